@@ -1,0 +1,59 @@
+// Builds dist/: the main process for Node 20 and the page as a classic script.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const wurzel = new URL('..', import.meta.url).pathname;
+const quelle = join(wurzel, 'src');
+const ziel = join(wurzel, 'dist');
+
+function juengste(ordner) {
+  let t = 0;
+  for (const eintrag of readdirSync(ordner, { withFileTypes: true })) {
+    const pfad = join(ordner, eintrag.name);
+    t = Math.max(t, eintrag.isDirectory() ? juengste(pfad) : statSync(pfad).mtimeMs);
+  }
+  return t;
+}
+
+if (process.argv.includes('--wenn-noetig')) {
+  const marke = join(ziel, 'main', 'start.js');
+  const stand = Math.max(juengste(quelle), statSync(join(wurzel, 'package.json')).mtimeMs);
+  if (existsSync(marke) && statSync(marke).mtimeMs >= stand) process.exit(0);
+}
+
+mkdirSync(ziel, { recursive: true });
+
+await build({
+  entryPoints: [join(quelle, 'main', 'start.ts')],
+  outdir: join(ziel, 'main'),
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+
+const seiten = [
+  ['renderer', 'app.ts'],
+  ['handgeraet', 'app.ts'],
+];
+for (const [ordner, datei] of seiten) {
+  const eingang = join(quelle, ordner, datei);
+  if (!existsSync(eingang)) continue;
+  await build({
+    entryPoints: [eingang],
+    outdir: join(ziel, ordner),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  for (const eintrag of readdirSync(join(quelle, ordner))) {
+    if (/\.(html|css|svg|png|webmanifest|json)$/.test(eintrag)) cpSync(join(quelle, ordner, eintrag), join(ziel, ordner, eintrag));
+  }
+}

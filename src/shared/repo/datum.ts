@@ -1,0 +1,51 @@
+// Business dates are local calendar dates; day arithmetic goes by the calendar, never by
+// multiples of 24 hours, so clock changes do not shift a date.
+
+export const ISO_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+function zwei(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function datumIso(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${zwei(d.getMonth() + 1)}-${zwei(d.getDate())}`;
+}
+
+export function plusTage(d: Date, n: number): Date {
+  const t = new Date(d.getTime());
+  t.setHours(0, 0, 0, 0);
+  t.setDate(t.getDate() + n);
+  return t;
+}
+
+export function ausIso(s: string): Date {
+  const [j, m, t] = String(s).split('-').map(Number);
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(j, m - 1, t);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+export function isoGueltig(s: unknown): boolean {
+  if (typeof s !== 'string' || !ISO_RE.test(s)) return false;
+  return datumIso(ausIso(s)) === s;
+}
+
+export function montag(d: Date): Date {
+  return plusTage(d, -((d.getDay() + 6) % 7));
+}
+
+export function tsLokalDatum(ts: unknown): string {
+  if (ts === null || ts === undefined || ts === '') return '';
+  const d = new Date(String(ts));
+  return Number.isNaN(d.getTime()) ? '' : datumIso(d);
+}
+
+export function tageZwischen(a: string, b: string): number {
+  return Math.round((ausIso(b).getTime() - ausIso(a).getTime()) / 86400000);
+}
+
+// Weekday key of a local date, week starting on Monday.
+export function wochentagVon(d: Date): 'mo' | 'di' | 'mi' | 'do' | 'fr' | 'sa' | 'so' {
+  return (['so', 'mo', 'di', 'mi', 'do', 'fr', 'sa'] as const)[d.getDay()];
+}

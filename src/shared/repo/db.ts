@@ -1,0 +1,94 @@
+import type BetterSqlite3 from 'better-sqlite3';
+
+export type Db = BetterSqlite3.Database;
+export type Wert = string | number | null | Uint8Array;
+export type Datensatz = Record<string, unknown>;
+
+// Wrong input: one German message per field, shown beside the field.
+export class ValidationError extends Error {
+  fields: Record<string, string>;
+  constructor(fields: Record<string, string>) {
+    super('Bitte Eingaben prüfen');
+    this.name = 'ValidationError';
+    this.fields = fields;
+  }
+}
+
+// Prepared statements are cached per handle and statement text; a handle keeps its
+// statements for its whole life (serialize() does not reopen it).
+const cache = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
+
+function vorbereiten(db: Db, sql: string): BetterSqlite3.Statement {
+  let m = cache.get(db);
+  if (!m) {
+    m = new Map();
+    cache.set(db, m);
+  }
+  let st = m.get(sql);
+  if (!st) {
+    st = db.prepare(sql);
+    if (m.size > 500) m.clear();
+    m.set(sql, st);
+  }
+  return st;
+}
+
+function binden(params: readonly unknown[]): Wert[] {
+  return params.map((p) => {
+    if (p === undefined || p === null) return null;
+    if (typeof p === 'boolean') return p ? 1 : 0;
+    if (typeof p === 'number' || typeof p === 'string' || p instanceof Uint8Array) return p;
+    if (typeof p === 'bigint') return Number(p);
+    return String(p);
+  });
+}
+
+export function rows<T = Datensatz>(db: Db, sql: string, params: readonly unknown[] = []): T[] {
+  return vorbereiten(db, sql).all(...binden(params)) as T[];
+}
+
+export function row<T = Datensatz>(db: Db, sql: string, params: readonly unknown[] = []): T | null {
+  const r = vorbereiten(db, sql).get(...binden(params));
+  return (r as T | undefined) ?? null;
+}
+
+export function run(db: Db, sql: string, params: readonly unknown[] = []): void {
+  vorbereiten(db, sql).run(...binden(params));
+}
+
+// Id of the row that the last INSERT on this handle created.
+export function letzteId(db: Db): number {
+  return Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
+}
+
+let tiefe = 0;
+// Runs fn in its own savepoint: works on its own and inside a caller's transaction
+// (a plain BEGIN inside another transaction fails). Rolled back when fn throws.
+export function transaktion<T>(db: Db, fn: () => T): T {
+  const name = `kmr_sp_${++tiefe}`;
+  db.exec(`SAVEPOINT ${name}`);
+  try {
+    const erg = fn();
+    db.exec(`RELEASE ${name}`);
+    return erg;
+  } catch (e) {
+    db.exec(`ROLLBACK TO ${name}`);
+    db.exec(`RELEASE ${name}`);
+    throw e;
+  } finally {
+    tiefe--;
+  }
+}
+
+export function metaHolen(db: Db, key: unknown): string {
+  const r = row<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?', [String(key ?? '')]);
+  return r ? r.value : '';
+}
+
+export function metaSetzen(db: Db, key: unknown, value: unknown): true {
+  run(db, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [
+    String(key ?? ''),
+    value === null || value === undefined ? '' : String(value),
+  ]);
+  return true;
+}

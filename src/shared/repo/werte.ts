@@ -1,0 +1,59 @@
+import { jetzt } from '../uhr';
+
+// UTC timestamp, always 24 characters, so timestamps order as text.
+export function now(): string {
+  return jetzt().toISOString();
+}
+
+export function uuid(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+// Trimmed text cut to `limit` UTF-16 code units; a character of two units is never split.
+export function str(value: unknown, limit = 500): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value).trim();
+  if (text.length <= limit) return text;
+  let cut = text.slice(0, limit);
+  const letzte = cut.charCodeAt(cut.length - 1);
+  if (letzte >= 0xd800 && letzte <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+const ZAHL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+// Number from page input: decimal comma, blanks as thousands separators; null for empty,
+// NaN for anything that is not one decimal number.
+export function num(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
+  const roh = String(value);
+  if (roh.trim() === '') return null;
+  const text = roh.replace(/\s+/gu, '').replace(',', '.');
+  if (!ZAHL_RE.test(text)) return Number.NaN;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : Number.NaN;
+}
+
+export function cols(record: Record<string, unknown>): string[] {
+  return Object.keys(record);
+}
+
+export function eanGueltig(code: unknown): boolean {
+  if (typeof code !== 'string' || !/^(?:\d{8}|\d{12,14})$/.test(code)) return false;
+  let summe = 0;
+  for (let i = code.length - 2, gewicht = 3; i >= 0; i--, gewicht = 4 - gewicht) summe += Number(code[i]) * gewicht;
+  return (10 - (summe % 10)) % 10 === Number(code[code.length - 1]);
+}
+
+// One at sign, no white space, and a domain with a point that has at least one character
+// before it and at least two after it.
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+export function rund2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+export function rund3(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
