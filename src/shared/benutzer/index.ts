@@ -1,0 +1,4 @@
+export * from './rechte';
+export * from './pin';
+export * from './aktivitaeten';
+export * from './manager';
