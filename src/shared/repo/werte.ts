@@ -9,15 +9,29 @@ export function uuid(): string {
   return globalThis.crypto.randomUUID();
 }
 
+// JavaScript's \s and trim() miss U+0085 (next line), which Unicode counts as white space.
+const LEER_RE = /[\s\p{White_Space}]+/gu;
+const EIN_LEER_RE = /^[\s\p{White_Space}]$/u;
+
+// A loop, not /\s+$/: that pattern backtracks quadratically on long runs of inner blanks.
+function trimmen(text: string): string {
+  let a = 0;
+  let b = text.length;
+  while (a < b && EIN_LEER_RE.test(text[a])) a++;
+  while (b > a && EIN_LEER_RE.test(text[b - 1])) b--;
+  return text.slice(a, b);
+}
+
 // Trimmed text cut to `limit` UTF-16 code units; a character of two units is never split.
 export function str(value: unknown, limit = 500): string {
   if (value === null || value === undefined) return '';
-  const text = String(value).trim();
+  const text = trimmen(String(value));
   if (text.length <= limit) return text;
-  let cut = text.slice(0, limit);
-  const letzte = cut.charCodeAt(cut.length - 1);
-  if (letzte >= 0xd800 && letzte <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
+  const cut = text.slice(0, limit);
+  const letzte = text.charCodeAt(limit - 1);
+  const naechste = text.charCodeAt(limit);
+  const paarGeteilt = letzte >= 0xd800 && letzte <= 0xdbff && naechste >= 0xdc00 && naechste <= 0xdfff;
+  return paarGeteilt ? cut.slice(0, -1) : cut;
 }
 
 const ZAHL_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -28,8 +42,8 @@ export function num(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
   const roh = String(value);
-  if (roh.trim() === '') return null;
-  const text = roh.replace(/\s+/gu, '').replace(',', '.');
+  const text = roh.replace(LEER_RE, '').replace(',', '.');
+  if (text === '') return null;
   if (!ZAHL_RE.test(text)) return Number.NaN;
   const n = Number(text);
   return Number.isFinite(n) ? n : Number.NaN;

@@ -1,0 +1,90 @@
+import { werEinsetzen } from '../../shared/benutzer/rechte';
+import type { Api } from '../../shared/repo/api';
+import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
+import type { KanalHandler } from './dispatcher';
+import type { BenutzerQuelle, Tor } from './gemeinsam';
+
+// The names the page may call. The domain table holds further names for the main process
+// only (metaHolen, dokumentDaten, …); those never come from the page.
+export const ERLAUBT: ReadonlySet<string> = new Set([
+  'meta', 'uebersicht', 'kennzahlen', 'kiEinkauf', 'kiEinstellungen', 'kiEinstellungenSpeichern',
+  'kiZaehlungSetzen', 'kiUebernehmen', 'bestandsgrenzenSetzen', 'fernwartungListe', 'fernwartungEinstellungen',
+  'exportVorschau', 'exportVorlagenListe', 'exportVorlageHolen', 'exportVorlageSpeichern',
+  'exportVorlageVersionen', 'exportVorlageVersionWiederherstellen', 'exportVorlageLoeschen',
+  'exportVorlageZurueckholen', 'exportVorlageUebertragen', 'lieferantenListe', 'lieferantHolen',
+  'lieferantSpeichern', 'lieferantAktivSetzen', 'lieferantLoeschen', 'artikelListe', 'artikelHolen',
+  'artikelSpeichern', 'artikelAktivSetzen', 'artikelLoeschen', 'kategorien', 'betriebHolen', 'betriebSpeichern',
+  'bestellungenListe', 'warenkorb', 'warenkorbSetzen', 'geraeteListe', 'geraetEntfernen', 'einrichtungStatus',
+  'einrichtungSetzen', 'bereitschaft', 'aufgabenEinstellungen', 'aufgabenEinstellungenSpeichern',
+  'aufgabenAbgleichen', 'aufgabenListe', 'aufgabenZaehler', 'aufgabeHolen', 'aufgabeAnlegen', 'aufgabeErledigen',
+  'aufgabeZurueckstellen', 'aufgabeReaktivieren', 'aufgabeWiedereroeffnen', 'aufgabePrioritaet',
+  'aufgabeZuweisen', 'aufgabeKommentar', 'vertretungenListe', 'vertretungAnlegen', 'vertretungBeenden',
+  'etikettenArtikel', 'inventurEinstellungen', 'inventurEinstellungenSpeichern', 'stichprobenArtikel',
+  'stichprobeSetzen', 'inventurAnlegen', 'inventurHolen', 'inventurZaehlen', 'inventurAbschliessen',
+  'inventurenListe', 'inventurVerwerfen', 'inventurFaellig', 'schwundErfassen', 'schwundListe',
+  'schwundLoeschen', 'verbrauchsAuswertung', 'paarSpeichern', 'paarLoeschen', 'paareListe',
+  'verbrauchsWarnungen', 'preisEinstellungen', 'preisEinstellungenSpeichern', 'artikelPreise', 'preisPlanen',
+  'preisPlanVerwerfen', 'preisPruefliste', 'preiseBestaetigen', 'importArtikelFreigeben', 'dokumenteListe',
+  'speicherUebersicht', 'bewertungEinstellungen', 'bewertungEinstellungenSpeichern', 'lieferantBewertung',
+  'bewertungenListe', 'bewertungWarnungen', 'bewertungGesehen', 'alternativen', 'preisHinweise',
+  'warengruppeRhythmus', 'warengruppeRhythmusSetzen', 'bestellvorschlaege', 'vorschlagAbhaken',
+  'vorschlagUebernehmen', 'uebersichtHeute', 'reklamationenListe', 'reklamationHolen', 'reklamationAnlegen',
+  'reklamationAusWareneingang', 'reklamationSpeichern', 'reklamationLieferungen', 'reklamationBezugSetzen',
+  'reklamationPositionSetzen', 'reklamationPositionEntfernen', 'reklamationLoeschen', 'reklamationPruefen',
+  'reklamationFreigeben', 'reklamationBearbeiten', 'reklamationVersandBestaetigen', 'reklamationLoesung',
+  'reklamationFristSetzen', 'reklamationAbschliessen', 'reklamationWiederOeffnen', 'wareneingangListe',
+  'wareneingangDaten', 'wareneingangBuchen', 'wareneingangAbschliessen', 'wareneingangOeffnen',
+  'wareneingangStornieren', 'warenkorbDatum', 'warenkorbEntfernen', 'warenkorbTermine', 'bestellungHolen',
+  'bestellungAnlegen', 'bestellungSpeichern', 'positionSetzen', 'positionEntfernen',
+  'standardArtikelUebernehmen', 'bestellungPruefen', 'bestellungFreigeben', 'freigabeZuruecknehmen',
+  'versandBestaetigen', 'neuversandFreigeben', 'aenderungAnlegen', 'stornieren', 'stornoVersandBestaetigen',
+  'bestaetigungErfassen', 'bestaetigungFehlt', 'bestellungLoeschen', 'warengruppenListe', 'warengruppeHolen',
+  'warengruppeSpeichern', 'warengruppeLoeschen', 'importFelder', 'ausnahmenListe', 'ausnahmeSpeichern',
+  'ausnahmeLoeschen', 'rhythmenListe', 'rhythmusHolen', 'rhythmusSpeichern', 'rhythmusAktivSetzen',
+  'rhythmusLoeschen', 'rhythmusVorlageSpeichern', 'anstehend', 'kalenderMonat', 'terminSetzen',
+  'bestellungAusTermin',
+]);
+
+// The page passes four to terminSetzen and preisPlanen.
+export const MAX_ARGUMENTE = 4;
+
+const LEERE_KONTROLLE = () => ({ paare: [], verbrauch: [], saison: '' });
+
+export interface CallOptionen {
+  api: Api;
+  benutzer: BenutzerQuelle;
+  tor: Tor;
+}
+
+function istDatensatz(wert: unknown): wert is Record<string, unknown> {
+  return typeof wert === 'object' && wert !== null && !Array.isArray(wert);
+}
+
+// kmr:call, after the sender test: allow-list and argument count, rights with the page's own
+// arguments, the acting user from the main process, the call (a writer saves), the log row,
+// the day overview without the analyses of `auswertung`. Never waits, so no other request
+// runs between the check and the log row.
+export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler {
+  return ([name, args]): Antwort => {
+    if (typeof name !== 'string' || !ERLAUBT.has(name)) return fehlerAntwort('Unbekannte Funktion');
+    if (!Array.isArray(args) || args.length > MAX_ARGUMENTE) return fehlerAntwort('Unbekannte Funktion');
+    const fn = api.get(name);
+    if (!fn) return fehlerAntwort('Unbekannte Funktion');
+
+    const verweigert = tor.keinRecht(name, args);
+    if (verweigert) return verweigert;
+
+    try {
+      const argumente = werEinsetzen(name, args, benutzer()?.werInfo() ?? null);
+      let data = fn(...argumente);
+      // Task functions keep their own history.
+      if (fn.schreibt && !name.startsWith('aufgabe')) tor.merken(name, argumente);
+      if (name === 'uebersichtHeute' && istDatensatz(data) && benutzer()?.darf('auswertung') === false) {
+        data = { ...data, kontrolle: LEERE_KONTROLLE() };
+      }
+      return data === undefined ? { ok: true } : { ok: true, data };
+    } catch (e) {
+      return ausFehler(e);
+    }
+  };
+}

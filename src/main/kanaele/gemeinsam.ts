@@ -1,0 +1,33 @@
+import { aufrufDetails, keinRechtBinden, type RechtePruefer, type Recht, type Wer, type ArtikelHolen } from '../../shared/benutzer/rechte';
+import type { Antwort } from './antwort';
+
+// What the channels need of the user manager.
+export interface Benutzerzugang extends RechtePruefer {
+  werInfo(): Wer | null;
+  darf(recht: Recht): boolean;
+  protokoll(funktion: string, details?: string): void;
+}
+
+export type BenutzerQuelle = () => Benutzerzugang | null | undefined;
+export type KeinRecht = (name: string, args?: readonly unknown[]) => Antwort | null;
+export type Merken = (name: string, args?: readonly unknown[]) => void;
+
+export interface Tor {
+  keinRecht: KeinRecht;
+  merken: Merken;
+}
+
+// The rights gate and the activity-log writer that every channel handler shares. Both wait
+// for the user manager: until it exists nothing is refused and nothing is logged.
+export function torBauen(benutzer: BenutzerQuelle, artikelHolen?: ArtikelHolen, log: Pick<Console, 'error'> = console): Tor {
+  const keinRecht = keinRechtBinden(benutzer, artikelHolen);
+  const merken: Merken = (name, args = []) => {
+    try {
+      benutzer()?.protokoll(name, aufrufDetails(name, args));
+    } catch (e) {
+      // A lost log row never changes the reply.
+      log.error('[aktivitaet]', e);
+    }
+  };
+  return { keinRecht, merken };
+}

@@ -1,0 +1,7 @@
+import { betriebHolen, betriebSpeichern } from '../betrieb';
+import { lesen, schreiben, type Registrierung } from './tabelle';
+
+export const BETRIEB: readonly Registrierung[] = [
+  lesen('betriebHolen', betriebHolen),
+  schreiben('betriebSpeichern', betriebSpeichern),
+];

@@ -1,0 +1,19 @@
+import type { Db } from '../db';
+import { apiBauen, type Api, type Persist, type Registrierung } from './tabelle';
+import { META } from './meta';
+import { LIEFERANTEN } from './lieferanten';
+import { ARTIKEL } from './artikel';
+import { WARENGRUPPEN } from './warengruppen';
+import { AUSNAHMEN } from './ausnahmen';
+import { BETRIEB } from './betrieb';
+
+export type { Api, ApiFunktion, Persist, Registrierung } from './tabelle';
+export { metaVokabeln } from './meta';
+
+// Each area lists its own entries; a name given twice stops the construction.
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB];
+
+// Without persist, writers change only the in-memory database.
+export function createApi(db: Db, persist?: Persist): Api {
+  return apiBauen(db, persist, REGISTRIERUNGEN);
+}

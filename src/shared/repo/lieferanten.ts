@@ -1,0 +1,206 @@
+import { type Db, ValidationError, row, rows, run, letzteId } from './db';
+import { EMAIL_RE, cols, now, num, str, uuid } from './werte';
+import { BESTELLWEGE, WOCHENTAGE } from './vokabeln';
+
+export interface Lieferant {
+  id: number;
+  uuid: string;
+  name: string;
+  kundennummer: string;
+  ansprechpartner: string;
+  telefon: string;
+  email: string;
+  bestell_email: string;
+  website: string;
+  strasse: string;
+  plz: string;
+  ort: string;
+  land: string;
+  bestellweg: string;
+  liefertage: string;
+  bestellschluss: string;
+  vorlaufzeit_tage: number;
+  mindestbestellwert: number | null;
+  notizen: string;
+  aktiv: number;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+  standardbemerkung: string;
+  liefert_an_feiertagen: number;
+  bestaetigung_erwartet: number;
+}
+
+export interface LieferantMitAnzahl extends Lieferant {
+  artikel_anzahl: number;
+}
+
+export interface ListenOptionen {
+  suche?: unknown;
+  status?: unknown;
+}
+
+type Eingabe = Record<string, unknown>;
+
+export const UHRZEIT_RE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
+
+// Ids from the page may be text; 0 and anything that is no number mean "none".
+export function idAus(wert: unknown): number | null {
+  if (typeof wert === 'boolean') return null;
+  const n = num(wert);
+  return n === null || Number.isNaN(n) || n === 0 ? null : n;
+}
+
+// Only "1", 1 and true switch a flag on; the text "true" does not.
+export function flagAus(wert: unknown): 0 | 1 {
+  return wert === '1' || wert === 1 || wert === true ? 1 : 0;
+}
+
+// A weekday set from a list or comma-separated text: known keys only, week order, each once.
+export function wochentageAus(wert: unknown): string {
+  const teile = Array.isArray(wert) ? wert.map((t) => String(t ?? '')) : str(wert, 500).split(',');
+  const gewaehlt = new Set(teile.map((t) => t.trim().toLowerCase()));
+  return WOCHENTAGE.filter((t) => gewaehlt.has(t)).join(',');
+}
+
+// LIKE pattern of a search text; "%" and "_" typed by the user stay wildcards.
+export function suchmuster(suche: unknown): string | null {
+  const text = str(suche, 500);
+  return text === '' ? null : `%${text}%`;
+}
+
+function lieferantAusEingabe(e: Eingabe) {
+  const land = str(e.land, 60) || 'Deutschland';
+  const website = str(e.website, 200);
+  const d = {
+    name: str(e.name, 120),
+    kundennummer: str(e.kundennummer, 60),
+    ansprechpartner: str(e.ansprechpartner, 120),
+    telefon: str(e.telefon, 40),
+    email: str(e.email, 160).toLowerCase(),
+    bestell_email: str(e.bestell_email, 160).toLowerCase(),
+    website: website && !/^https?:\/\//i.test(website) ? `https://${website}` : website,
+    strasse: str(e.strasse, 120),
+    plz: str(e.plz, 10),
+    ort: str(e.ort, 80),
+    land,
+    bestellweg: str(e.bestellweg, 30) || 'E-Mail',
+    liefertage: wochentageAus(e.liefertage),
+    bestellschluss: str(e.bestellschluss, 5),
+    vorlaufzeit_tage: num(e.vorlaufzeit_tage) ?? 1,
+    mindestbestellwert: num(e.mindestbestellwert),
+    notizen: str(e.notizen, 4000),
+    standardbemerkung: str(e.standardbemerkung, 1000),
+    liefert_an_feiertagen: flagAus(e.liefert_an_feiertagen),
+    bestaetigung_erwartet: flagAus(e.bestaetigung_erwartet),
+  };
+
+  const f: Record<string, string> = {};
+  if (!d.name) f.name = 'Bitte einen Namen eingeben.';
+  if (d.email && !EMAIL_RE.test(d.email)) f.email = 'Diese E-Mail-Adresse sieht nicht gültig aus.';
+  if (d.bestell_email && !EMAIL_RE.test(d.bestell_email)) f.bestell_email = 'Diese E-Mail-Adresse sieht nicht gültig aus.';
+  if (!(BESTELLWEGE as readonly string[]).includes(d.bestellweg)) f.bestellweg = 'Bitte einen Bestellweg auswählen.';
+  if (d.bestellweg === 'E-Mail' && !d.email && !d.bestell_email) {
+    f.bestell_email = 'Für den Bestellweg E-Mail wird eine E-Mail-Adresse benötigt.';
+  }
+  if (d.bestellschluss && !UHRZEIT_RE.test(d.bestellschluss)) f.bestellschluss = 'Bitte als Uhrzeit angeben, z. B. 14:00.';
+  if (d.plz && d.land === 'Deutschland' && !/^[0-9]{5}$/.test(d.plz)) f.plz = 'Deutsche Postleitzahlen haben 5 Ziffern.';
+  const v = d.vorlaufzeit_tage;
+  if (!Number.isInteger(v) || v < 0 || v > 60) f.vorlaufzeit_tage = 'Bitte ganze Tage zwischen 0 und 60 angeben.';
+  const m = d.mindestbestellwert;
+  if (m !== null && (Number.isNaN(m) || m < 0)) f.mindestbestellwert = 'Bitte einen Betrag ab 0 angeben.';
+
+  if (Object.keys(f).length) throw new ValidationError(f);
+  return d;
+}
+
+export function lieferantHolen(db: Db, id: unknown): Lieferant | null {
+  const n = idAus(id);
+  if (n === null) return null;
+  return row<Lieferant>(db, 'SELECT * FROM lieferanten WHERE id = ? AND deleted_at IS NULL', [n]);
+}
+
+function lieferantPflicht(db: Db, id: unknown): Lieferant {
+  const l = lieferantHolen(db, id);
+  if (!l) throw new Error('Lieferant nicht gefunden.');
+  return l;
+}
+
+export function lieferantenListe(db: Db, optionen: ListenOptionen = {}): LieferantMitAnzahl[] {
+  const bed = ['l.deleted_at IS NULL'];
+  const p: unknown[] = [];
+  const o = optionen ?? {};
+  const status = o.status ?? 'aktiv';
+  if (status === 'aktiv') bed.push('l.aktiv = 1');
+  else if (status === 'archiviert') bed.push('l.aktiv = 0');
+  const muster = suchmuster(o.suche);
+  if (muster) {
+    bed.push('(l.name LIKE ? OR l.ort LIKE ? OR l.kundennummer LIKE ? OR l.ansprechpartner LIKE ?)');
+    p.push(muster, muster, muster, muster);
+  }
+  return rows<LieferantMitAnzahl>(
+    db,
+    `SELECT l.*, (SELECT COUNT(*) FROM artikel a
+                  WHERE a.lieferant_id = l.id AND a.aktiv = 1 AND a.deleted_at IS NULL) AS artikel_anzahl
+     FROM lieferanten l WHERE ${bed.join(' AND ')}
+     ORDER BY l.name COLLATE NOCASE, l.id`,
+    p,
+  );
+}
+
+export function lieferantSpeichern(db: Db, eingabe: Eingabe): Lieferant {
+  const d = lieferantAusEingabe(eingabe ?? {});
+  const id = idAus(eingabe?.id);
+  // NOCASE folds A–Z only, so "Ölmann" and "ölmann" stay two suppliers.
+  const doppelt = row(
+    db,
+    'SELECT id FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE AND id IS NOT ?',
+    [d.name, id],
+  );
+  if (doppelt) throw new ValidationError({ name: 'Es gibt bereits einen Lieferanten mit diesem Namen.' });
+
+  const t = now();
+  const spalten = cols(d);
+  const werte = spalten.map((k) => d[k as keyof typeof d]);
+  if (id !== null) {
+    lieferantPflicht(db, id);
+    run(db, `UPDATE lieferanten SET ${spalten.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`, [
+      ...werte,
+      t,
+      id,
+    ]);
+    return lieferantPflicht(db, id);
+  }
+  run(
+    db,
+    `INSERT INTO lieferanten (uuid, ${spalten.join(', ')}, created_at, updated_at)
+     VALUES (${['?', ...spalten.map(() => '?'), '?', '?'].join(', ')})`,
+    [uuid(), ...werte, t, t],
+  );
+  return lieferantPflicht(db, letzteId(db));
+}
+
+export function lieferantAktivSetzen(db: Db, id: unknown, aktiv: unknown): Lieferant {
+  const l = lieferantPflicht(db, id);
+  run(db, 'UPDATE lieferanten SET aktiv = ?, updated_at = ? WHERE id = ?', [flagAus(aktiv), now(), l.id]);
+  return lieferantPflicht(db, l.id);
+}
+
+export function lieferantLoeschen(db: Db, id: unknown): true {
+  const l = lieferantPflicht(db, id);
+  const artikel = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL', [
+    l.id,
+  ])!.n;
+  if (artikel > 0) throw new Error(`Dieser Lieferant hat noch ${artikel} Artikel. Bitte archivieren statt löschen.`);
+  const bestellungen = row<{ n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM bestellungen WHERE lieferant_id = ? AND deleted_at IS NULL',
+    [l.id],
+  )!.n;
+  if (bestellungen > 0) {
+    throw new Error(`Zu diesem Lieferanten gibt es ${bestellungen} Bestellung(en). Bitte archivieren statt löschen.`);
+  }
+  const t = now();
+  run(db, 'UPDATE lieferanten SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, l.id]);
+  return true;
+}

@@ -1,0 +1,189 @@
+import { metaHolen, rows, type Db } from './db';
+import { ausIso, datumIso, plusTage } from './datum';
+import { feiertagName, istFeiertagsGrund, WT_JS } from './feiertage';
+import { jetzt as uhrJetzt } from '../uhr';
+
+// The fields of a supplier (or of the effective copy `regeln` makes) that decide its days.
+export interface Lieferregel {
+  id: number;
+  name?: string;
+  liefertage?: string | null;
+  vorlaufzeit_tage?: unknown;
+  bestellschluss?: string | null;
+  liefert_an_feiertagen?: unknown;
+}
+
+export interface KontextAusnahme {
+  lieferant_id: number;
+  von: string;
+  bis: string;
+  art: string;
+  notiz: string;
+}
+
+// Read once per request and handed to every date function of that request.
+export interface Kalenderkontext {
+  bundesland: string;
+  ausnahmen: readonly KontextAusnahme[];
+}
+
+export function kontext(db: Db): Kalenderkontext {
+  return {
+    bundesland: metaHolen(db, 'betrieb.bundesland'),
+    ausnahmen: rows<KontextAusnahme>(
+      db,
+      'SELECT lieferant_id, von, bis, art, notiz FROM lieferant_ausnahmen WHERE deleted_at IS NULL ORDER BY id',
+    ),
+  };
+}
+
+export function tageAus(liefertage: unknown): string[] {
+  if (liefertage === null || liefertage === undefined) return [];
+  return String(liefertage)
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
+}
+
+export function vorlaufVon(wert: unknown): number {
+  return Number.isInteger(wert) ? (wert as number) : 1;
+}
+
+function uhrzeit(d: Date): string {
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+// Cut-offs are zero-padded HH:MM, so text order is time order; reaching it counts as past.
+export function schlussVorbei(schluss: unknown, zeitpunkt: Date): boolean {
+  return typeof schluss === 'string' && schluss !== '' && uhrzeit(zeitpunkt) >= schluss;
+}
+
+// Exceptions by supplier, built once per context list; a list that grew gets a new index.
+const INDEX = new WeakMap<readonly KontextAusnahme[], { laenge: number; nach: Map<number, KontextAusnahme[]> }>();
+const KEINE: readonly KontextAusnahme[] = [];
+
+function eigeneAusnahmen(ktx: Kalenderkontext | null | undefined, id: number): readonly KontextAusnahme[] {
+  const alle = ktx?.ausnahmen;
+  if (!alle || !alle.length) return KEINE;
+  let idx = INDEX.get(alle);
+  if (!idx || idx.laenge !== alle.length) {
+    const nach = new Map<number, KontextAusnahme[]>();
+    for (const a of alle) {
+      const lid = Number(a.lieferant_id);
+      const liste = nach.get(lid);
+      if (liste) liste.push(a);
+      else nach.set(lid, [a]);
+    }
+    idx = { laenge: alle.length, nach };
+    INDEX.set(alle, idx);
+  }
+  return idx.nach.get(id) ?? KEINE;
+}
+
+// What the day check needs of one rule and context, prepared once per search.
+interface Pruefer {
+  l: Lieferregel;
+  tage: string[];
+  anFeiertagen: boolean;
+  ausnahmen: readonly KontextAusnahme[];
+  bl: string;
+}
+
+function pruefer(l: Lieferregel, ktx?: Kalenderkontext | null): Pruefer {
+  const v = l.liefert_an_feiertagen;
+  return {
+    l,
+    tage: tageAus(l.liefertage),
+    anFeiertagen: v === 1 || v === '1' || v === true,
+    ausnahmen: eigeneAusnahmen(ktx, Number(l.id)),
+    bl: ktx?.bundesland ?? '',
+  };
+}
+
+// Pause, then extra day, then weekday, then holiday. `wt` is the getDay() of `iso`.
+function tagPruefen(p: Pruefer, iso: string, wt: number): string | null {
+  if (p.ausnahmen.length) {
+    let zusatz = false;
+    for (const a of p.ausnahmen) {
+      if (a.von > iso || a.bis < iso) continue;
+      if (a.art === 'pause') return a.notiz ? `Lieferpause: ${a.notiz}` : 'Lieferpause';
+      if (a.art === 'zusatz') zusatz = true;
+    }
+    if (zusatz) return null;
+  }
+  if (p.tage.length ? !p.tage.includes(WT_JS[wt]) : wt === 0) return 'kein Liefertag';
+  if (!p.anFeiertagen) {
+    const name = feiertagName(iso, p.bl);
+    if (name) return `Feiertag (${name})`;
+  }
+  return null;
+}
+
+// null when the supplier delivers on `iso`, else the reason.
+export function lieferTagPruefen(l: Lieferregel, iso: string, ktx?: Kalenderkontext | null): string | null {
+  return tagPruefen(pruefer(l, ktx), iso, ausIso(iso).getDay());
+}
+
+function verschieben(p: Pruefer, start: Date): Date | null {
+  for (let i = 1; i <= 14; i++) {
+    const d = plusTage(start, i);
+    const wt = d.getDay();
+    if (wt === 0) continue;
+    const t = datumIso(d);
+    if (feiertagName(t, p.bl)) continue;
+    const grund = tagPruefen(p, t, wt);
+    if (grund === null || grund === 'kein Liefertag') return d;
+  }
+  return null;
+}
+
+// Sundays and holidays are skipped even for suppliers that deliver on holidays; any day
+// outside a pause will do, a non-delivery weekday included.
+export function feiertagVerschieben(l: Lieferregel, iso: string, ktx?: Kalenderkontext | null): string | null {
+  const d = verschieben(pruefer(l, ktx), ausIso(iso));
+  return d && datumIso(d);
+}
+
+function suchen(p: Pruefer, basis: Date, vorlauf: number): Date {
+  const erster = plusTage(basis, vorlauf);
+  for (let k = 0; k < 400; k++) {
+    const d = plusTage(erster, k);
+    const grund = tagPruefen(p, datumIso(d), d.getDay());
+    if (grund === null) return d;
+    if (istFeiertagsGrund(grund)) {
+      const verschoben = verschieben(p, d);
+      if (verschoben) return verschoben;
+    }
+  }
+  return erster;
+}
+
+// Lead time and cut-off count only for the first date of a search.
+function ersterTermin(p: Pruefer, jetzt: Date): Date {
+  const basis = plusTage(jetzt, schlussVorbei(p.l.bestellschluss, jetzt) ? 1 : 0);
+  return suchen(p, basis, vorlaufVon(p.l.vorlaufzeit_tage));
+}
+
+export function naechsterLiefertermin(l: Lieferregel, jetzt: Date = uhrJetzt(), ktx?: Kalenderkontext | null): string {
+  return datumIso(ersterTermin(pruefer(l, ktx), jetzt));
+}
+
+export function naechsteLiefertermine(
+  l: Lieferregel,
+  n = 6,
+  jetzt: Date = uhrJetzt(),
+  ktx?: Kalenderkontext | null,
+): string[] {
+  const aus: string[] = [];
+  if (!(n >= 1)) return aus;
+  const p = pruefer(l, ktx);
+  let d = ersterTermin(p, jetzt);
+  aus.push(datumIso(d));
+  while (aus.length < n) {
+    d = suchen(p, plusTage(d, 1), 0);
+    const weiter = datumIso(d);
+    if (aus.includes(weiter)) break;
+    aus.push(weiter);
+  }
+  return aus;
+}

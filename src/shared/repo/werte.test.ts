@@ -1,0 +1,155 @@
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { uhrSetzen } from '../uhr';
+import { metaHolen, metaSetzen } from './db';
+import { migrate } from './schema';
+import { EMAIL_RE, eanGueltig, now, num, rund2, rund3, str, uuid } from './werte';
+
+describe('str', () => {
+  it.each([
+    ['  abc  ', undefined, 'abc'],
+    [null, undefined, ''],
+    [undefined, undefined, ''],
+    ['abc def', 4, 'abc '],
+    [12.5, undefined, '12.5'],
+    [false, undefined, 'false'],
+    ['\u00a0\t x \r\n\u202f', undefined, 'x'],
+    ['\u0085x\u3000', undefined, 'x'],
+    ['a b'.repeat(300), undefined, 'a b'.repeat(300).slice(0, 500)],
+    // 😀 is two code units: cutting between them would leave half a character.
+    ['a😀b', 2, 'a'],
+    ['a😀b', 3, 'a😀'],
+    ['ab😀', 2, 'ab'],
+  ] as const)('str(%j, %s) gives %j', (wert, limit, erwartet) => {
+    expect(str(wert, limit)).toBe(erwartet);
+  });
+
+  it('trims a long text with many inner blanks quickly', () => {
+    const lang = `x${' '.repeat(100000)}y `;
+    expect(str(lang, 3)).toBe('x  ');
+  });
+});
+
+describe('num', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['\u00a0', null],
+    [null, null],
+    [undefined, null],
+    ['12,5', 12.5],
+    ['1 234,50', 1234.5],
+    ['1\u00a0234,5', 1234.5],
+    ['1\u202f234', 1234],
+    [' -3 ', -3],
+    ['+2', 2],
+    ['.5', 0.5],
+    ['5.', 5],
+    [',5', 0.5],
+    ['1e3', 1000],
+    ['2,5E-1', 0.25],
+    [7, 7],
+    ['1.234,56', Number.NaN],
+    ['12,5,3', Number.NaN],
+    ['abc', Number.NaN],
+    ['12abc', Number.NaN],
+    ['0x10', Number.NaN],
+    ['.', Number.NaN],
+    ['1e', Number.NaN],
+    ['--1', Number.NaN],
+    ['1e999', Number.NaN],
+    ['Infinity', Number.NaN],
+    [Number.POSITIVE_INFINITY, Number.NaN],
+    [true, Number.NaN],
+  ] as const)('num(%j) gives %s', (wert, erwartet) => {
+    expect(num(wert)).toBe(erwartet);
+  });
+});
+
+describe('eanGueltig', () => {
+  it.each([
+    ['4006381333931', true],
+    ['4006381333932', false],
+    ['12345670', true],
+    ['036000291452', true],
+    ['10012345678902', true],
+    ['10012345678903', false],
+    // Right check digit by the same weights, but no such code length.
+    ['123456784', false],
+    ['1234567895', false],
+    ['12345678905', false],
+    ['400638133393', false],
+    ['4006381 333931', false],
+    [' 4006381333931', false],
+    ['٤٠٠٦٣٨١٣٣٣٩٣١', false],
+    ['', false],
+  ])('%j → %s', (code, erwartet) => {
+    expect(eanGueltig(code)).toBe(erwartet);
+  });
+});
+
+describe('EMAIL_RE', () => {
+  it.each([
+    ['a@b.cd', true],
+    ['einkauf@mueller-gastro.de', true],
+    ['a@b.c.d', true],
+    ['a@b.c', false],
+    ['a@.cd', false],
+    ['@b.cd', false],
+    ['a@bcd', false],
+    ['a@b@c.de', false],
+    ['a b@c.de', false],
+    ['a@b.cd ', false],
+    ['a@b.c\nd', false],
+  ])('%j → %s', (adresse, erwartet) => {
+    expect(EMAIL_RE.test(adresse)).toBe(erwartet);
+  });
+});
+
+describe('rund2 and rund3', () => {
+  it.each([
+    [rund2, 0.125, 0.13],
+    [rund2, -0.125, -0.12],
+    [rund2, 1.005, 1],
+    [rund2, 2.5, 2.5],
+    [rund2, 19.999, 20],
+    [rund3, 0.0005, 0.001],
+    [rund3, -0.0005, -0],
+    [rund3, 1.23449, 1.234],
+  ])('%o(%s) = %s', (fn, n, erwartet) => {
+    expect(fn(n)).toBe(erwartet);
+  });
+});
+
+describe('uuid and now', () => {
+  afterEach(() => uhrSetzen(null));
+
+  it('gives distinct version-4 identifiers of 32 lower-case hex digits and four hyphens', () => {
+    const alle = Array.from({ length: 200 }, uuid);
+    for (const u of alle) expect(u).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(alle).size).toBe(200);
+  });
+
+  it('takes the time from the injectable clock, in UTC with milliseconds', () => {
+    uhrSetzen(() => new Date(2026, 2, 29, 3, 0, 0, 7));
+    expect(now()).toBe('2026-03-29T01:00:00.007Z');
+  });
+});
+
+describe('metaHolen and metaSetzen', () => {
+  it('reads "" for a missing key, stores every value as text and replaces on a second write', () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    expect(metaHolen(db, 'nie.geschrieben')).toBe('');
+    expect(metaSetzen(db, 'preis.schwelle', 12.5)).toBe(true);
+    expect(metaHolen(db, 'preis.schwelle')).toBe('12.5');
+    metaSetzen(db, 'preis.schwelle', '15');
+    expect(metaHolen(db, 'preis.schwelle')).toBe('15');
+    metaSetzen(db, 'leer', null);
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'leer'").pluck().get()).toBe('');
+    metaSetzen(db, 2026, 'x');
+    expect(metaHolen(db, '2026')).toBe('x');
+    expect(db.prepare("SELECT count(*) FROM meta WHERE key = 'preis.schwelle'").pluck().get()).toBe(1);
+    db.close();
+  });
+});
