@@ -9,6 +9,7 @@ export default defineConfig({
     env: { TZ: 'Europe/Berlin' },
     testTimeout: 20000,
     hookTimeout: 60000,
+    globalSetup: ['./test/global-setup.ts'],
     reporters: ['default', './test/zusammenfassung.ts'],
   },
 });

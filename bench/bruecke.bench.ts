@@ -1,0 +1,98 @@
+// Bridge figures: the window's cold start until the page's first request is answered, and one
+// request page → main → page, each next to the same work on a bare headless Chromium.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { echtesFenster } from '../src/main/shell/echt/fenster';
+import { chromiumFinden, CHROMIUM_FLAGS, sandboxMoeglich } from '../src/main/shell/echt/chromium';
+import { median, ms } from './messen';
+
+const RUNDEN = 7;
+const ANFRAGEN = 2000;
+
+const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-bruecke-'));
+writeFileSync(join(ordner, 'leer.html'), '<!doctype html><title>leer</title>');
+writeFileSync(join(ordner, 'index.html'), '<!doctype html><title>Kalmora</title><script src="app.js"></script>');
+writeFileSync(join(ordner, 'app.js'), "kmr.call('meta').then(() => kmr.call('fertig'));");
+
+const executablePath = chromiumFinden();
+const env = { ...process.env, KMR_FENSTER: 'headless' };
+
+async function nackt(): Promise<number> {
+  const t0 = performance.now();
+  const b = await chromium.launch({ executablePath, headless: true, chromiumSandbox: sandboxMoeglich(), args: [...CHROMIUM_FLAGS] });
+  const p = await b.newPage();
+  await p.goto(pathToFileURL(join(ordner, 'leer.html')).href);
+  const t = performance.now() - t0;
+  await b.close();
+  return t;
+}
+
+function fenster(beiAnfrage: (kanal: string, name: unknown) => void) {
+  return echtesFenster(
+    { breite: 1320, hoehe: 860, minBreite: 980, minHoehe: 640, titel: 'Kalmora', hintergrund: '#F6F7FB', seite: join(ordner, 'index.html'), seitenOrdner: ordner },
+    {
+      handler: () => (kanal, args) => {
+        beiAnfrage(kanal, args[0]);
+        return { ok: true, data: { version: '0.1.0' } };
+      },
+      linkOeffnen: () => undefined,
+      log: () => undefined,
+      env,
+    },
+  );
+}
+
+async function kalt(): Promise<number> {
+  const t0 = performance.now();
+  let fertig: () => void = () => undefined;
+  const beantwortet = new Promise<void>((ok) => (fertig = ok));
+  const f = fenster((_k, name) => name === 'fertig' && fertig());
+  await beantwortet;
+  const t = performance.now() - t0;
+  await f.geladen;
+  const zu = new Promise<void>((ok) => f.beiGeschlossen(ok));
+  f.schliessen();
+  await zu;
+  return t;
+}
+
+// Median of one request inside the page, timed there.
+async function rundlauf(aufruf: string, seite: { evaluate<T>(fn: string): Promise<T> }): Promise<number> {
+  return seite.evaluate<number>(`(async () => {
+    const zeiten = [];
+    for (let i = 0; i < ${ANFRAGEN}; i++) { const t0 = performance.now(); await ${aufruf}; zeiten.push(performance.now() - t0); }
+    zeiten.sort((a, b) => a - b);
+    return zeiten[zeiten.length >> 1];
+  })()`);
+}
+
+const nacktZeiten: number[] = [];
+const kaltZeiten: number[] = [];
+for (let i = 0; i < RUNDEN; i++) {
+  nacktZeiten.push(await nackt());
+  kaltZeiten.push(await kalt());
+}
+const mN = median(nacktZeiten);
+const mK = median(kaltZeiten);
+console.log(`Kaltstart bis zur ersten Antwort über die Brücke: ${ms(mK)} (nacktes Chromium mit leerer Seite: ${ms(mN)}, Aufschlag ${ms(mK - mN)}, Faktor ${(mK / mN).toFixed(2)})`);
+
+const f = fenster(() => undefined);
+await f.geladen;
+const seite = await f.seite;
+const b = await chromium.launch({ executablePath, headless: true, chromiumSandbox: sandboxMoeglich(), args: [...CHROMIUM_FLAGS] });
+const p = await b.newPage();
+await p.exposeBinding('roh', () => ({ ok: true, data: { version: '0.1.0' } }));
+await p.goto(pathToFileURL(join(ordner, 'leer.html')).href);
+
+const rBruecke = await rundlauf("kmr.call('meta')", seite);
+const rRoh = await rundlauf('roh()', p);
+console.log(`Rundlauf einer Anfrage (Median aus ${ANFRAGEN}): ${ms(rBruecke)} (rohe Bindung ohne Prüfungen: ${ms(rRoh)}, Faktor ${(rBruecke / rRoh).toFixed(2)})`);
+
+await b.close();
+const zu = new Promise<void>((ok) => f.beiGeschlossen(ok));
+f.schliessen();
+await zu;
+rmSync(ordner, { recursive: true, force: true });

@@ -1,0 +1,373 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { schreiben } from '../shared/repo/api/tabelle';
+import { metaSetzen } from '../shared/repo/db';
+import { hauptmodul, hinweisNachRueckkehr, type Hauptprozess } from './main';
+import { DIENSTE, type Dienste } from './platzhalter';
+import type { Konsole } from './protokoll';
+import type { Rueckfallstatus } from './rueckfall';
+import { einsteigen } from './start';
+import { openStorage } from './storage';
+import { erstelleTestShell, type TestShell, type TestShellOptionen } from './shell/test';
+
+const PRODUKTSEITE = 'https://kalmora.example/download';
+
+let wurzel: string;
+let daten: string;
+let ausgaben: string[];
+const konsole: Konsole = {
+  log: (...a: unknown[]) => void ausgaben.push(a.map(String).join(' ')),
+  warn: (...a: unknown[]) => void ausgaben.push(a.map(String).join(' ')),
+  error: (...a: unknown[]) => void ausgaben.push(a.map(String).join(' ')),
+};
+
+beforeEach(() => {
+  wurzel = mkdtempSync(join(tmpdir(), 'kmr-main-'));
+  daten = join(wurzel, 'Norvalt', 'Kalmora');
+  ausgaben = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(wurzel, { recursive: true, force: true });
+});
+
+async function datenbank(fn: (db: Database.Database) => void): Promise<void> {
+  const s = await openStorage(daten);
+  fn(s.db);
+  s.close();
+}
+
+function ausDatei<T>(pfad: string, fn: (db: Database.Database) => T): T {
+  const db = new Database(readFileSync(pfad));
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+const schemaStand = (pfad: string) => ausDatei(pfad, (db) => (db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string }).value);
+
+function rueckfallSetzen(s: Partial<Rueckfallstatus>) {
+  mkdirSync(join(daten, 'Update'), { recursive: true });
+  writeFileSync(join(daten, 'Update', 'status.json'), JSON.stringify({ gesperrt: [], verlauf: [], ...s }));
+}
+
+// Records the order in which the start-up reaches the services.
+function spione(ablauf: string[], shell: () => TestShell, mehr: Partial<Dienste> = {}): Dienste {
+  const fensterZahl = () => shell().fenster.length;
+  return {
+    ...DIENSTE,
+    erstelleSicherung: (o) => {
+      ablauf.push('sicherung');
+      const s = DIENSTE.erstelleSicherung(o);
+      return { ...s, sicherungPruefen: async () => void ablauf.push('sicherungPruefen') };
+    },
+    erstelleHandgeraet: (o) => {
+      ablauf.push('handgeraet');
+      const h = DIENSTE.erstelleHandgeraet(o);
+      return {
+        ...h,
+        starten: (port) => (ablauf.push(`starten ${port}`), h.starten(port)),
+        stoppen: () => (ablauf.push('stoppen'), h.stoppen()),
+      };
+    },
+    fernwartungAktiv: (db) => (ablauf.push(`fernwartungAktiv, Fenster ${fensterZahl()}`), DIENSTE.fernwartungAktiv(db)),
+    updaterStarten: (u) => (ablauf.push(`updater, Fenster ${fensterZahl()}`), DIENSTE.updaterStarten(u)),
+    supportStarten: (u) => (ablauf.push('support'), DIENSTE.supportStarten(u)),
+    ...mehr,
+  };
+}
+
+const ersetzt = (name: string, fn: () => unknown) => [...DIENSTE.domaene.filter((r) => r.name !== name), schreiben(name, fn)];
+
+async function programm(opt: { version?: string; shell?: TestShellOptionen; dienste?: (s: () => TestShell) => Dienste } = {}) {
+  const shell = erstelleTestShell({ anwendungsdaten: wurzel, ...opt.shell });
+  let proc: Hauptprozess | null = null;
+  const e = await einsteigen({
+    shell,
+    version: opt.version ?? '1.0.0',
+    produktseite: PRODUKTSEITE,
+    laden: null,
+    hauptmodul: async (satz) => {
+      proc = hauptmodul(satz, shell, { dienste: opt.dienste?.(() => shell) ?? DIENSTE, programmOrdner: '/kalmora', konsole });
+    },
+  });
+  await e.geladen;
+  const p = proc as Hauptprozess | null;
+  await p?.gestartet;
+  return { shell, proc: p, satz: e.satz };
+}
+
+describe('ready sequence', () => {
+  it('builds the services in their order, opens the window last and starts the timers', async () => {
+    await datenbank((db) => {
+      metaSetzen(db, 'handgeraet.aktiv', '1');
+      metaSetzen(db, 'handgeraet.port', '');
+    });
+    const ablauf: string[] = [];
+    const { shell, proc } = await programm({ dienste: (s) => spione(ablauf, s) });
+    expect(ablauf).toEqual(['sicherung', 'handgeraet', 'starten 8787', 'fernwartungAktiv, Fenster 0', 'updater, Fenster 1', 'support']);
+    const [fenster] = shell.fenster;
+    expect(fenster.opt).toMatchObject({ breite: 1320, hoehe: 860, minBreite: 980, minHoehe: 640, titel: 'Kalmora', hintergrund: '#F6F7FB', seite: '/kalmora/renderer/index.html' });
+    expect(proc?.zustand).toMatchObject({ datenOrdner: daten, fenster, updateZustand: { status: 'aus', version: '1.0.0' } });
+    expect(fenster.sichtbar).toBe(false);
+    fenster.malen();
+    expect(fenster.sichtbar).toBe(true);
+    expect(shell.boxen).toEqual([]);
+
+    shell.vorstellen(59999);
+    expect(ablauf.filter((a) => a === 'sicherungPruefen')).toHaveLength(0);
+    shell.vorstellen(1);
+    expect(ablauf.filter((a) => a === 'sicherungPruefen')).toHaveLength(1);
+    shell.vorstellen(30 * 60000 - 60000);
+    expect(ablauf.filter((a) => a === 'sicherungPruefen')).toHaveLength(2);
+  });
+
+  it.each<[string, string | null, string | null, string[]]>([
+    ['a set port', '1', '9000', ['starten 9000']],
+    ['switched off', '0', '', []],
+    ['never set', null, null, []],
+  ])('receiver %s', async (_fall, aktiv, port, erwartet) => {
+    await datenbank((db) => {
+      if (aktiv !== null) metaSetzen(db, 'handgeraet.aktiv', aktiv);
+      if (port !== null) metaSetzen(db, 'handgeraet.port', port);
+    });
+    const ablauf: string[] = [];
+    const { proc } = await programm({ dienste: (s) => spione(ablauf, s) });
+    expect(ablauf.filter((a) => a.startsWith('starten'))).toEqual(erwartet);
+    expect(proc?.zustand.handgeraet).not.toBeNull();
+  });
+
+  it('prunes the document log and closes a left-over remote maintenance before the window opens', async () => {
+    const ablauf: string[] = [];
+    let offen = true;
+    const { shell } = await programm({
+      dienste: (s) =>
+        spione(ablauf, s, {
+          domaene: ersetzt('dokumentProtokollBereinigen', () => (ablauf.push(`dokumentProtokoll, Fenster ${s().fenster.length}`), true)),
+          fernwartungAktiv: () => (offen ? { id: 7, status: 'aktiv' } : null),
+          fernwartungBeendet: (_db, id, durch) => {
+            ablauf.push(`beendet ${id}: ${durch}, Fenster ${s().fenster.length}`);
+            offen = false;
+            return null;
+          },
+        }),
+    });
+    expect(ablauf).toContain('dokumentProtokoll, Fenster 0');
+    expect(ablauf).toContain('beendet 7: beim nächsten Programmstart abgeschlossen, Fenster 0');
+    expect(shell.fenster).toHaveLength(1);
+  });
+
+  it('logs a failing step with its tag and goes on', async () => {
+    const { shell } = await programm({
+      dienste: () => ({
+        ...DIENSTE,
+        domaene: ersetzt('dokumentProtokollBereinigen', () => {
+          throw new Error('Protokoll kaputt');
+        }),
+        fernwartungAktiv: () => {
+          throw new Error('Tabelle fehlt');
+        },
+      }),
+    });
+    expect(ausgaben).toContain('[preise] Error: Protokoll kaputt');
+    expect(ausgaben).toContain('[fernwartung] Error: Tabelle fehlt');
+    expect(shell.fenster).toHaveLength(1);
+    // warnings and errors of the whole start-up are in the error log
+    expect(readFileSync(join(daten, 'Protokoll', 'fehler.log'), 'utf8')).toMatch(/FEHLER \[preise\] Error: Protokoll kaputt/);
+  });
+
+  it('answers the page through the bridge once the window exists', async () => {
+    const { shell } = await programm();
+    const antwort = (await shell.anfrage('kmr:call', ['meta', []])) as { ok: boolean; data: Record<string, unknown> };
+    expect(antwort.ok).toBe(true);
+    expect(Object.keys(antwort.data)).toHaveLength(21);
+    expect(await shell.anfrage('kmr:call', ['meta', []], shell.absender({ url: 'https://boese.example/' }))).toEqual({ ok: false, error: 'Nicht erlaubt' });
+  });
+
+  it('a data folder that cannot be created ends with the database box naming the folder', async () => {
+    writeFileSync(join(wurzel, 'Norvalt'), 'keine Ordner hier');
+    const { shell } = await programm();
+    expect(shell.fehlerBoxen).toHaveLength(1);
+    expect(shell.fehlerBoxen[0].titel).toBe('Kalmora');
+    expect(shell.fehlerBoxen[0].text).toMatch(/^Die Datenbank konnte nicht geöffnet werden\.\n\n.+\n\nOrdner: /);
+    expect(shell.fehlerBoxen[0].text.endsWith(`Ordner: ${daten}`)).toBe(true);
+    expect(shell.exits).toEqual([1]);
+    expect(shell.fenster).toEqual([]);
+  });
+});
+
+describe('second start', () => {
+  it('brings the running window to the front and opens no second database', async () => {
+    const { shell } = await programm();
+    shell.zweiterStart();
+    expect(shell.fenster[0].nachVorneGeholt).toBe(1);
+
+    const zweite = await programm({ shell: { sperre: false } });
+    expect(zweite.proc).toBeNull();
+    expect(zweite.shell.exits).toEqual([0]);
+    expect(zweite.shell.fenster).toEqual([]);
+  });
+});
+
+describe('schema guard', () => {
+  const ABLEHNUNG =
+    'Die Daten wurden mit einer neueren Version von Kalmora bearbeitet (Datenbank-Stand 20, diese Version kennt 19).\n\n' +
+    `Bitte die aktuelle Version installieren: ${PRODUKTSEITE}\n\nEs wurde nichts verändert.`;
+
+  const neuereDatenbank = () => datenbank((db) => metaSetzen(db, 'schema_version', '20'));
+
+  it('refuses a database of schema 20 on an ordinary start with exit code 1 and leaves it as it was', async () => {
+    await neuereDatenbank();
+    const { shell } = await programm();
+    expect(shell.fehlerBoxen).toEqual([{ titel: 'Kalmora', text: ABLEHNUNG }]);
+    expect(shell.exits).toEqual([1]);
+    expect(shell.fenster).toEqual([]);
+    expect(schemaStand(join(daten, 'kalmora.db'))).toBe('20');
+  });
+
+  it('at the first start after a return puts the pre-update copy back and relaunches', async () => {
+    await datenbank((db) => metaSetzen(db, 'notiz', 'vor dem Update'));
+    const vorUpdate = join(daten, 'Sicherungen', 'kalmora_2026-01-04T10-00-00_vor-update.db');
+    mkdirSync(join(daten, 'Sicherungen'), { recursive: true });
+    writeFileSync(vorUpdate, readFileSync(join(daten, 'kalmora.db')));
+    await neuereDatenbank();
+    rueckfallSetzen({ phase: 'rueckfall', von: '1.0.0', nach: '1.1.0', sicherung: vorUpdate, grund: 'Absturz: x' });
+
+    const { shell } = await programm({ shell: { argv: ['--weiter'] } });
+    expect(shell.neustarts).toEqual([['--weiter', '--kmr-daten-zurueck']]);
+    expect(shell.exits).toEqual([0]);
+    expect(shell.fenster).toEqual([]);
+    expect(readFileSync(join(daten, 'kalmora.db')).equals(readFileSync(vorUpdate))).toBe(true);
+    const nachFehlstart = readdirSync(join(daten, 'Sicherungen')).filter((n) => n.endsWith('_nach-fehlstart.db'));
+    expect(nachFehlstart).toEqual(['kalmora_2026-01-05T08-00-00_nach-fehlstart.db']);
+    expect(schemaStand(join(daten, 'Sicherungen', nachFehlstart[0]))).toBe('20');
+  });
+
+  it('without the pre-update copy refuses instead', async () => {
+    await neuereDatenbank();
+    rueckfallSetzen({ phase: 'rueckfall', von: '1.0.0', nach: '1.1.0', sicherung: join(daten, 'weg.db') });
+    const { shell } = await programm();
+    expect(shell.fehlerBoxen).toEqual([{ titel: 'Kalmora', text: ABLEHNUNG }]);
+    expect(shell.exits).toEqual([1]);
+    expect(shell.neustarts).toEqual([]);
+  });
+});
+
+describe('main window', () => {
+  it.each<[string, string, boolean]>([
+    ['crashed', 'Programmfenster abgestürzt (crashed)', true],
+    ['', 'Programmfenster abgestürzt (unbekannt)', true],
+    ['clean-exit', '', false],
+  ])('a gone renderer (%s) in the check phase', async (grund, text, zurueck) => {
+    rueckfallSetzen({ phase: 'pruefung', von: '0.9.0', nach: '1.0.0', versuche: 0 });
+    const { shell, satz } = await programm();
+    const spion = vi.spyOn(satz, 'zurueck').mockResolvedValue(false);
+    shell.fenster[0].rendererWeg(grund);
+    expect(spion.mock.calls).toEqual(zurueck ? [[text]] : []);
+  });
+
+  it('a crash of a confirmed version starts no return', async () => {
+    const { shell, satz } = await programm();
+    const spion = vi.spyOn(satz, 'zurueck');
+    shell.fenster[0].rendererWeg('crashed');
+    expect(spion).not.toHaveBeenCalled();
+  });
+
+  it('shows the notice after a return once, attached to the window after it is shown', async () => {
+    rueckfallSetzen({ phase: 'rueckfall', von: '1.0.0', nach: '1.1.0', grund: '3 Starts ohne Rückmeldung des Programms', vonHand: false });
+    const { shell } = await programm({ shell: { argv: ['--kmr-daten-zurueck'] } });
+    const [fenster] = shell.fenster;
+    expect(shell.boxen).toEqual([]);
+    fenster.malen();
+    expect(shell.boxen).toHaveLength(1);
+    expect(shell.boxen[0]).toMatchObject({ ...hinweisNachRueckkehr({ fehlerhaft: '1.1.0', aktuell: '1.0.0', grund: '3 Starts ohne Rückmeldung des Programms', vonHand: false }, true), fenster });
+    expect(fenster.sichtbar).toBe(true);
+
+    const naechster = await programm();
+    naechster.shell.fenster[0].malen();
+    expect(naechster.shell.boxen).toEqual([]);
+  });
+
+  it('a window that cannot start says what is missing and ends with exit code 1', async () => {
+    const { shell } = await programm();
+    shell.fenster[0].ladenScheitert(new Error('Chromium wurde nicht gefunden.'));
+    await vi.waitFor(() => expect(shell.exits).toEqual([1]));
+    expect(ausgaben).toContain('Kalmora kann nicht starten: Chromium wurde nicht gefunden.');
+  });
+});
+
+describe('notice texts after a return', () => {
+  const m = { fehlerhaft: '1.1.0', aktuell: '1.0.0', grund: 'Absturz: kaputt', vonHand: false };
+  it.each<[string, typeof m, boolean, string, string]>([
+    [
+      'automatic, data unchanged',
+      m,
+      false,
+      'Das Update auf Version 1.1.0 ist beim Start fehlgeschlagen.',
+      'Kalmora wurde automatisch auf Version 1.0.0 zurückgesetzt. Version 1.1.0 wird übersprungen – das nächste Update kommt wie gewohnt. Deine Daten sind unverändert.\n\nGrund: Absturz: kaputt',
+    ],
+    [
+      'automatic, database put back',
+      m,
+      true,
+      'Das Update auf Version 1.1.0 ist beim Start fehlgeschlagen.',
+      'Kalmora wurde automatisch auf Version 1.0.0 zurückgesetzt. Version 1.1.0 wird übersprungen – das nächste Update kommt wie gewohnt.\n\n' +
+        'Die Datenbank wurde auf den Stand direkt vor dem Update zurückgesetzt; der Stand aus der fehlerhaften Version liegt als Sicherung „nach-fehlstart“ im Ordner Sicherungen.\n\nGrund: Absturz: kaputt',
+    ],
+    [
+      'by hand',
+      { ...m, grund: 'von Hand über die Einstellungen', vonHand: true },
+      false,
+      'Version 1.0.0 ist wiederhergestellt.',
+      'Version 1.1.0 wird übersprungen – das nächste Update kommt wie gewohnt. Deine Daten sind unverändert.',
+    ],
+    ['automatic without a reason', { ...m, grund: '' }, false, 'Das Update auf Version 1.1.0 ist beim Start fehlgeschlagen.', 'Kalmora wurde automatisch auf Version 1.0.0 zurückgesetzt. Version 1.1.0 wird übersprungen – das nächste Update kommt wie gewohnt. Deine Daten sind unverändert.'],
+  ])('%s', (_fall, meldung, datenZurueck, nachricht, detail) => {
+    expect(hinweisNachRueckkehr(meldung, datenZurueck)).toEqual({ typ: 'info', titel: 'Kalmora', nachricht, detail, buttons: ['OK'] });
+  });
+});
+
+describe('shut-down', () => {
+  it('closing the window stops the receiver, ends a remote maintenance, saves and quits with 0', async () => {
+    await datenbank((db) => metaSetzen(db, 'handgeraet.aktiv', '1'));
+    const ablauf: string[] = [];
+    let aktiv = true;
+    const { shell, proc } = await programm({
+      dienste: (s) =>
+        spione(ablauf, s, {
+          fernwartungAktiv: () => (aktiv ? { id: 3, status: 'aktiv' } : null),
+          fwBeenden: async (_u, durch) => {
+            ablauf.push(`fwBeenden ${durch}`);
+            aktiv = false;
+            return null;
+          },
+        }),
+    });
+    // a change that no writer has saved yet
+    metaSetzen(proc!.zustand.storage!.db, 'notiz', 'zuletzt');
+    shell.fenster[0].malen();
+    shell.fenster[0].schliessen();
+    await vi.waitFor(() => expect(shell.exits).toEqual([0]));
+    expect(ablauf.filter((a) => a === 'stoppen' || a.startsWith('fwBeenden'))).toEqual(['fwBeenden Kalmora wurde beendet', 'stoppen']);
+    expect(ausDatei(join(daten, 'kalmora.db'), (db) => db.prepare("SELECT value FROM meta WHERE key = 'notiz'").get())).toEqual({ value: 'zuletzt' });
+    expect(proc!.zustand.storage!.db.open).toBe(false);
+  });
+
+  it('quits also when the last save fails', async () => {
+    const { shell, proc } = await programm();
+    const storage = proc!.zustand.storage!;
+    vi.spyOn(storage, 'close').mockImplementation(() => {
+      throw new Error('Platte voll');
+    });
+    shell.fenster[0].schliessen();
+    await vi.waitFor(() => expect(shell.exits).toEqual([0]));
+    expect(ausgaben.some((a) => a.includes('Platte voll'))).toBe(true);
+    expect(existsSync(join(daten, 'kalmora.db'))).toBe(true);
+  });
+});

@@ -1,0 +1,93 @@
+// Minimal stand-in for the receiver for phones and scanners, its data functions and its
+// certificates, until they are built. The stand-in receiver never listens.
+import type { Db } from '../../shared/repo/db';
+
+export type Zertifikat = Record<string, unknown>;
+export type Stelle = Record<string, unknown>;
+
+export interface HandgeraetDaten {
+  geraetAnlegen(db: Db, ...args: unknown[]): unknown;
+  geraetPerToken(db: Db, ...args: unknown[]): unknown;
+  geraetGesehen(db: Db, ...args: unknown[]): unknown;
+  scanSuchen(db: Db, ...args: unknown[]): unknown;
+  handArtikelSuche(db: Db, ...args: unknown[]): unknown;
+  handStart(db: Db, ...args: unknown[]): unknown;
+  handUebernehmen(db: Db, ...args: unknown[]): unknown;
+  handZaehlstand(db: Db, ...args: unknown[]): unknown;
+}
+
+export type GebundeneDaten = { [K in keyof HandgeraetDaten]: (...args: unknown[]) => unknown };
+
+export interface HandgeraetOptionen {
+  repo: GebundeneDaten;
+  benutzer: unknown;
+  persist: () => void;
+  meldung: (m: unknown) => void;
+  clientOrdner: string;
+  vendorOrdner: string;
+  log: (text: string) => void;
+  zertifikat: (ips: string[]) => Zertifikat;
+  stelle: () => Stelle;
+}
+
+export interface HandgeraetStatus {
+  laeuft: boolean;
+  port: number | null;
+  fehler: string;
+}
+
+export interface Handgeraet {
+  starten(port: number): Promise<HandgeraetStatus>;
+  stoppen(): void;
+  status(): HandgeraetStatus;
+  koppelcode(): unknown;
+  geraetEntfernt(): void;
+}
+
+const FEHLT = 'Der Empfänger für Handgeräte ist in dieser Version noch nicht enthalten.';
+const fehlt = (): never => {
+  throw new Error(FEHLT);
+};
+
+export const HANDGERAET_DATEN: HandgeraetDaten = {
+  geraetAnlegen: fehlt,
+  geraetPerToken: fehlt,
+  geraetGesehen: fehlt,
+  scanSuchen: fehlt,
+  handArtikelSuche: fehlt,
+  handStart: fehlt,
+  handUebernehmen: fehlt,
+  handZaehlstand: fehlt,
+};
+
+export function erstelleHandgeraet(_opt: HandgeraetOptionen): Handgeraet {
+  let zustand: HandgeraetStatus = { laeuft: false, port: null, fehler: '' };
+  return {
+    starten: async (port) => {
+      zustand = { laeuft: false, port: Number(port) > 0 ? Number(port) : 8787, fehler: FEHLT };
+      return zustand;
+    },
+    stoppen: () => {
+      zustand = { ...zustand, laeuft: false };
+    },
+    status: () => zustand,
+    koppelcode: fehlt,
+    geraetEntfernt: () => undefined,
+  };
+}
+
+export function handgeraetStelle(_datenOrdner: string, _betriebName: string): Stelle {
+  return fehlt();
+}
+
+export function zertifikatPassend(_z: unknown, _ips: string[], _jetzt: Date, _stelle: Stelle): boolean {
+  return false;
+}
+
+export function zertifikatErzeugen(_e: { ips: string[]; stelle: Stelle }): Zertifikat {
+  return fehlt();
+}
+
+export function iosProfil(_stelle: Stelle, _betrieb: string): string {
+  return fehlt();
+}

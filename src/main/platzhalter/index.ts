@@ -1,0 +1,51 @@
+// The services of later issues, in one place. Each file here is the minimal stand-in until
+// its service is built; that issue swaps the import below and the start-up stays as it is.
+import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
+import type { Hauptzustand } from '../main';
+import type { Shell } from '../shell/typen';
+import { aufgabenBenutzerDeaktiviert } from './aufgaben';
+import { dokumentProtokollBereinigen } from './dokumente';
+import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
+import { funktionstest } from './funktionstest';
+import { erstelleHandgeraet, HANDGERAET_DATEN, handgeraetStelle, iosProfil, zertifikatErzeugen, zertifikatPassend } from './handgeraet';
+import { createImportApi } from './import';
+import { erstelleSicherung } from './sicherung';
+import { supportStarten } from './support';
+import { updaterStarten } from './updater';
+
+// What a main-process service gets to work with.
+export interface Dienstumgebung {
+  shell: Shell;
+  version: string;
+  datenOrdner: string;
+  zustand: Hauptzustand;
+  // push to the main window's page; dropped while there is none
+  senden(kanal: string, nutzlast?: unknown): void;
+}
+
+// Domain functions of later areas that the start-up calls; an entry of the real domain table
+// with the same name wins.
+export const DOMAENE: readonly Registrierung[] = [
+  schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen),
+  schreiben('aufgabenBenutzerDeaktiviert', aufgabenBenutzerDeaktiviert),
+];
+
+export const DIENSTE = {
+  domaene: DOMAENE,
+  createImportApi,
+  erstelleSicherung,
+  erstelleHandgeraet,
+  handgeraetDaten: HANDGERAET_DATEN,
+  handgeraetStelle,
+  zertifikatPassend,
+  zertifikatErzeugen,
+  iosProfil,
+  fernwartungAktiv,
+  fernwartungBeendet,
+  fwBeenden,
+  updaterStarten,
+  supportStarten,
+  funktionstest,
+};
+
+export type Dienste = typeof DIENSTE;

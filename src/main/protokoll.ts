@@ -1,0 +1,132 @@
+// Warning and error log of the main process: every warning and error also goes to
+// Protokoll/fehler.log (one older generation in fehler.log.1) and into a small ring,
+// so support can see what went wrong even after a restart. The log never disturbs the
+// program: every failure of its file steps is swallowed.
+import { appendFileSync, mkdirSync, readFileSync, renameSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { jetzt as uhrJetzt } from '../shared/uhr';
+
+export const LOG_MAX_BYTES = 524288;
+export const PUFFER = 300;
+const ZEILE_MAX = 4000;
+const DATEI = 'fehler.log';
+
+export type Stufe = 'WARN' | 'FEHLER';
+
+export type Konsole = Pick<Console, 'log' | 'warn' | 'error'>;
+
+export interface Protokoll {
+  schreiben(stufe: Stufe, args: readonly unknown[]): void;
+  letzte(n?: number): string[];
+}
+
+export interface ProtokollOptionen {
+  ordner?: string | null;
+  konsole?: Konsole;
+  jetzt?: () => Date;
+}
+
+function alsText(wert: unknown): string {
+  if (wert instanceof Error) return wert.stack || wert.message;
+  if (typeof wert === 'string') return wert;
+  try {
+    const json = JSON.stringify(wert);
+    if (json !== undefined) return json;
+  } catch {
+    // circular records, BigInt: fall through to the plain form
+  }
+  return String(wert);
+}
+
+// Cut by UTF-16 units without leaving half a surrogate pair at the end.
+function kuerzen(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = text.slice(0, max);
+  const letzte = cut.charCodeAt(cut.length - 1);
+  if (letzte >= 0xd800 && letzte <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+function dateiZeilen(pfad: string): string[] {
+  try {
+    return readFileSync(pfad, 'utf8').split('\n').filter((z) => z !== '');
+  } catch {
+    return [];
+  }
+}
+
+export function erstelleProtokoll(opt: ProtokollOptionen = {}): Protokoll {
+  const ordner = opt.ordner ?? null;
+  const jetzt = opt.jetzt ?? uhrJetzt;
+  const ring: string[] = [];
+
+  function inDatei(zeile: string): void {
+    if (!ordner) return;
+    try {
+      mkdirSync(ordner, { recursive: true });
+      const pfad = join(ordner, DATEI);
+      let groesse = -1;
+      try {
+        groesse = statSync(pfad).size;
+      } catch {
+        // no file yet
+      }
+      if (groesse > LOG_MAX_BYTES) renameSync(pfad, `${pfad}.1`);
+      appendFileSync(pfad, `${zeile.replace(/\r?\n/g, ' ⏎ ')}\n`, 'utf8');
+    } catch {
+      // the ring still holds the line
+    }
+  }
+
+  function schreiben(stufe: Stufe, args: readonly unknown[]): void {
+    let zeile: string;
+    try {
+      zeile = kuerzen(`${jetzt().toISOString()} ${stufe} ${args.map(alsText).join(' ')}`, ZEILE_MAX);
+    } catch {
+      return;
+    }
+    ring.push(zeile);
+    if (ring.length > PUFFER) ring.splice(0, ring.length - PUFFER);
+    inDatei(zeile);
+  }
+
+  function letzte(n = 200): string[] {
+    let zeilen: string[] = [];
+    if (ordner) zeilen = [...dateiZeilen(join(ordner, `${DATEI}.1`)), ...dateiZeilen(join(ordner, DATEI))];
+    if (zeilen.length === 0) zeilen = ring;
+    return n > 0 ? zeilen.slice(-n) : [];
+  }
+
+  if (opt.konsole) {
+    const konsole = opt.konsole;
+    const warn = konsole.warn.bind(konsole);
+    const error = konsole.error.bind(konsole);
+    konsole.warn = (...args: unknown[]) => {
+      schreiben('WARN', args);
+      warn(...args);
+    };
+    konsole.error = (...args: unknown[]) => {
+      schreiben('FEHLER', args);
+      error(...args);
+    };
+  }
+
+  return { schreiben, letzte };
+}
+
+// Console lines carry their area as a tag in square brackets, like "[rückfall] …"; the
+// console is looked up at each call, so lines written before the log existed still work.
+export interface Markiert {
+  info(...args: unknown[]): void;
+  warnung(...args: unknown[]): void;
+  fehler(...args: unknown[]): void;
+}
+
+export function markiert(tag: string, konsole: Konsole = console): Markiert {
+  const t = `[${tag}]`;
+  return {
+    info: (...args) => konsole.log(t, ...args),
+    warnung: (...args) => konsole.warn(t, ...args),
+    fehler: (...args) => konsole.error(t, ...args),
+  };
+}

@@ -1,0 +1,92 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, rmSync, chmodSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { erstelleSperre, ZWEITER_START, type Sperre } from './sperre';
+
+const warten = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function senden(pfad: string, ...teile: string[]): Promise<void> {
+  return new Promise((ok) => {
+    const s = createConnection(pfad, async () => {
+      for (const t of teile) {
+        s.write(t);
+        await warten(20);
+      }
+      s.end();
+    });
+    s.on('close', () => ok());
+    s.on('error', () => ok());
+  });
+}
+
+describe.skipIf(process.platform === 'win32')('Startsperre', () => {
+  let ordner: string;
+  const sperren: Sperre[] = [];
+  const neu = (schluessel = '/daten/a') => {
+    const s = erstelleSperre({ ordner: join(ordner, 'sperre'), schluessel, log: () => undefined });
+    sperren.push(s);
+    return s;
+  };
+
+  beforeEach(() => {
+    ordner = mkdtempSync(join(tmpdir(), 'kmr-sperre-'));
+  });
+  afterEach(() => {
+    sperren.splice(0).forEach((s) => s.freigeben());
+    rmSync(ordner, { recursive: true, force: true });
+  });
+
+  it('gibt die Sperre einmal aus; ein zweiter Start meldet sich beim ersten und bekommt sie nicht', async () => {
+    const erste = neu();
+    let zweitStarts = 0;
+    erste.beiZweitemStart(() => zweitStarts++);
+    expect(await erste.anfordern()).toBe(true);
+    expect(lstatSync(join(ordner, 'sperre')).mode & 0o777).toBe(0o700);
+
+    expect(await neu().anfordern()).toBe(false);
+    await expect.poll(() => zweitStarts).toBe(1);
+    // another data folder is another lock
+    expect(await neu('/daten/b').anfordern()).toBe(true);
+    expect(zweitStarts).toBe(1);
+  });
+
+  it('räumt einen Socket weg, den ein verschwundener Prozess zurückgelassen hat', async () => {
+    const s = neu();
+    mkdirSync(join(ordner, 'sperre'), { mode: 0o700 });
+    const kind = spawnSync(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(s.pfad)}, () => process.kill(process.pid, 'SIGKILL'))`]);
+    expect(kind.signal).toBe('SIGKILL');
+    expect(lstatSync(s.pfad).isSocket()).toBe(true);
+
+    expect(await s.anfordern()).toBe(true);
+    s.freigeben();
+    expect(existsSync(s.pfad)).toBe(false);
+  });
+
+  it('macht einen zu offenen Ordner wieder privat', async () => {
+    mkdirSync(join(ordner, 'sperre'), { mode: 0o755 });
+    chmodSync(join(ordner, 'sperre'), 0o755);
+    expect(await neu().anfordern()).toBe(true);
+    expect(lstatSync(join(ordner, 'sperre')).mode & 0o777).toBe(0o700);
+  });
+
+  it.each([
+    ['ein fremdes Wort', ['open /etc/passwd']],
+    ['das Wort mit Anhang', [`${ZWEITER_START}\n`]],
+    ['zu viele Bytes', [ZWEITER_START + 'x'.repeat(5000)]],
+    ['nichts', []],
+  ])('überhört %s', async (_fall, teile) => {
+    const s = neu();
+    let zweitStarts = 0;
+    s.beiZweitemStart(() => zweitStarts++);
+    await s.anfordern();
+    await senden(s.pfad, ...teile);
+    await warten(50);
+    expect(zweitStarts).toBe(0);
+    // the lock keeps working afterwards
+    await senden(s.pfad, ZWEITER_START.slice(0, 5), ZWEITER_START.slice(5));
+    await expect.poll(() => zweitStarts).toBe(1);
+  });
+});

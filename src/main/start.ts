@@ -1,0 +1,225 @@
+// Process entry and start guard. It depends on nothing of the program but the fallback
+// service, so that it still runs when the main module of a freshly installed version cannot
+// be loaded: it takes the single-instance lock, lets the fallback service classify the start,
+// guards the first minutes of a new version and returns to the previous one when it fails.
+import { realpathSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import paket from '../../package.json';
+import { erstelleRueckfall, type Rueckfall, type StartArt } from './rueckfall';
+import type { Laden } from './rueckfall-laden';
+import type { Shell } from './shell/typen';
+
+export const PRUEF_ZEIT_MS = 180000;
+const STANDARD_PRODUKTSEITE = 'https://www.norvalt.de/kalmora';
+
+// What the entry hands to the main module, in place of process-wide globals.
+export interface Startsatz {
+  // this process holds the single-instance lock
+  einzig: boolean;
+  rueckfall: Rueckfall | null;
+  start: StartArt;
+  // return to the previous version; true once it has been recorded and started
+  zurueck(grund: string): Promise<boolean>;
+  version: string;
+  datenOrdner: string;
+  // download page of the product, shown where a user has to reinstall
+  produktseite: string;
+}
+
+export type Hauptmodul = (satz: Startsatz) => Promise<void>;
+
+export interface EinstiegOptionen {
+  shell: Shell;
+  version: string;
+  // loads and runs the main module; rejects when it cannot be loaded
+  hauptmodul: Hauptmodul;
+  produktseite?: string;
+  releaseUrl?: string | null;
+  laden?: Laden | null;
+  rueckfall?: Rueckfall;
+}
+
+export interface Einstieg {
+  satz: Startsatz;
+  // settles once the main module has been loaded, or its failure handed on
+  geladen: Promise<void>;
+}
+
+export function datenOrdnerVon(anwendungsdaten: string): string {
+  return join(anwendungsdaten, 'Norvalt', 'Kalmora');
+}
+
+const meldungVon = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const stapelVon = (e: unknown) => (e instanceof Error ? e.stack || e.message : String(e));
+
+export async function einsteigen(opt: EinstiegOptionen): Promise<Einstieg> {
+  const { shell, version } = opt;
+  const produktseite = opt.produktseite || STANDARD_PRODUKTSEITE;
+  const datenOrdner = datenOrdnerVon(shell.anwendungsdaten());
+  const info = (text: string) => console.log('[rückfall]', text);
+
+  const rueckfall =
+    opt.rueckfall ??
+    erstelleRueckfall({
+      ordner: join(datenOrdner, 'Update'),
+      version,
+      // a development run installs nothing
+      spawn: shell.installiert ? (befehl, args) => shell.prozessStarten(befehl, args) : null,
+      laden: opt.laden,
+      releaseUrl: opt.releaseUrl ?? null,
+      jetzt: () => shell.jetzt(),
+      log: info,
+    });
+
+  // A second process must not count as a start attempt: only the lock holder asks.
+  const einzig = await shell.sperreAnfordern();
+  let start: StartArt = { aktion: 'nichts', status: null };
+  if (einzig) {
+    try {
+      start = rueckfall.beimStart();
+    } catch (e) {
+      console.error('[rückfall]', e);
+    }
+  }
+
+  let laeuft = false;
+  let gemeldet = false;
+
+  async function zurueck(grund: string): Promise<boolean> {
+    if (laeuft || !rueckfall.inPruefung()) return false;
+    laeuft = true;
+    await shell.bereit();
+    const von = rueckfall.lesen().von ?? '';
+    let ok: boolean;
+    try {
+      ok = await rueckfall.zurueck(grund);
+    } catch (e) {
+      laeuft = false;
+      gemeldet = true;
+      console.error('[rückfall]', meldungVon(e));
+      shell.fehlerBox(
+        'Kalmora',
+        `Die neue Version startet nicht richtig, und die vorherige Version konnte nicht wiederhergestellt werden:\n${meldungVon(e)}\n\n` +
+          `Bitte Kalmora neu installieren (${produktseite}) – deine Daten bleiben erhalten.`,
+      );
+      return false;
+    }
+    if (!ok) {
+      laeuft = false;
+      return false;
+    }
+    shell.boxBlockierend({
+      typ: 'warning',
+      titel: 'Kalmora',
+      nachricht: `Version ${version} startet nicht richtig.`,
+      detail: `Kalmora kehrt jetzt automatisch zu Version ${von} zurück und startet gleich neu. Deine Daten bleiben erhalten.\n\nGrund: ${grund}`,
+      buttons: ['OK'],
+    });
+    shell.verlassen(0);
+    return true;
+  }
+
+  const satz: Startsatz = { einzig, rueckfall, start, zurueck, version, datenOrdner, produktseite };
+
+  if (start.aktion === 'pruefen') {
+    shell.beiAusnahme((e) => {
+      if (rueckfall.inPruefung()) {
+        void zurueck(`Absturz: ${meldungVon(e)}`);
+        return;
+      }
+      console.error(e);
+      shell.fehlerBox('Kalmora – unerwarteter Fehler', stapelVon(e));
+    });
+    shell.beiAblehnung((grund) => {
+      if (rueckfall.inPruefung()) void zurueck(`Absturz: ${meldungVon(grund)}`);
+      else console.error(grund);
+    });
+    // asked once; a page that reported ready in time is never asked
+    shell.einmal(PRUEF_ZEIT_MS, () => {
+      void (async () => {
+        if (!rueckfall.inPruefung() || rueckfall.lesen().bereit) return;
+        await shell.bereit();
+        const antwort = await shell.box({
+          typ: 'question',
+          titel: 'Kalmora',
+          nachricht: `Version ${version} reagiert nicht richtig.`,
+          detail: 'Zur vorherigen Version zurückkehren? Deine Daten bleiben erhalten.',
+          buttons: ['Zurückkehren', 'Weiter warten'],
+          standard: 0,
+          abbruch: 1,
+        });
+        if (antwort === 0) await zurueck('Programm hat sich nach dem Start nicht gemeldet');
+      })();
+    });
+  }
+
+  function ladeFehler(e: unknown): void {
+    console.error(e);
+    void (async () => {
+      const ok = await zurueck(`Programm konnte nicht geladen werden: ${meldungVon(e)}`);
+      // a return under way ends the process itself
+      if (ok || laeuft) return;
+      if (!gemeldet) {
+        await shell.bereit();
+        shell.fehlerBox('Kalmora', `Das Programm konnte nicht gestartet werden:\n${stapelVon(e)}`);
+      }
+      shell.verlassen(1);
+    })();
+  }
+
+  const hauptLaden = async () => {
+    try {
+      await opt.hauptmodul(satz);
+    } catch (e) {
+      ladeFehler(e);
+    }
+  };
+
+  if (!einzig) {
+    // the running instance brings its window to the front
+    shell.beenden();
+    return { satz, geladen: Promise.resolve() };
+  }
+  if (start.aktion === 'zurueck') {
+    const versuche = Number(start.status?.versuche) || 0;
+    const geladen = zurueck(`${versuche - 1} Starts ohne Rückmeldung des Programms`).then((ok) => (ok ? undefined : hauptLaden()));
+    return { satz, geladen };
+  }
+  return { satz, geladen: hauptLaden() };
+}
+
+function istEinstieg(): boolean {
+  const skript = process.argv[1];
+  if (!skript) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(skript)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (istEinstieg()) {
+  const { erstelleEchteShell } = await import('./shell/echt');
+  const { anzeigePruefen, chromiumFinden } = await import('./shell/echt/chromium');
+  let shell: Shell;
+  try {
+    // no display, no browser: say what is missing before anything starts, never a stack
+    chromiumFinden();
+    anzeigePruefen();
+    shell = erstelleEchteShell({ installiert: process.env.KMR_INSTALLIERT === '1' });
+  } catch (e) {
+    console.error(`Kalmora kann nicht starten: ${meldungVon(e)}`);
+    process.exit(1);
+  }
+  await einsteigen({
+    shell,
+    version: paket.version,
+    produktseite: process.env.KMR_PRODUKTSEITE,
+    releaseUrl: process.env.KMR_RELEASE_URL ?? null,
+    hauptmodul: async (satz) => {
+      const { hauptmodul } = await import('./main');
+      hauptmodul(satz, shell);
+    },
+  });
+}

@@ -1,0 +1,140 @@
+// Least stand-ins for what the settings screen calls of the price, stocktaking and rating
+// areas and of the setup state, until those areas are built: the defaults, each overridden
+// by a stored number. Saving those settings belongs to the areas themselves, so the stand-in
+// writers refuse plainly instead of storing unchecked values. Each area takes its entries out
+// of this list when it registers its own (a name twice stops the table).
+import { metaHolen, metaSetzen, type Db } from '../db';
+import { now, num } from '../werte';
+import { lesen, schreiben, type Registrierung } from './tabelle';
+
+function mitGespeicherten<T extends Record<string, number>>(db: Db, praefix: string, standard: T): T {
+  const erg: Record<string, number> = { ...standard };
+  for (const name of Object.keys(standard)) {
+    const n = num(metaHolen(db, `${praefix}.${name}`));
+    if (n !== null && Number.isFinite(n)) erg[name] = n;
+  }
+  return erg as T;
+}
+
+export interface PreisEinstellungen {
+  warnung: number;
+  veraltet: number;
+  aufbewahrung: number;
+}
+
+export function preisEinstellungen(db: Db): PreisEinstellungen {
+  return mitGespeicherten(db, 'preis', { warnung: 10, veraltet: 90, aufbewahrung: 5 });
+}
+
+export interface Speicheruebersicht {
+  dateien: number;
+  bytes: number;
+  abgelaufen: number;
+  protokoll: unknown[];
+}
+
+// Only the price area archives price lists; until it exists the archive is empty.
+export function speicherUebersicht(_db: Db): Speicheruebersicht {
+  return { dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] };
+}
+
+export interface Saison {
+  name: string;
+  von: string;
+  bis: string;
+}
+
+export interface InventurEinstellungen {
+  monatTag: number;
+  monatAn: number;
+  stichTag: number;
+  stichAn: number;
+  hochpreis: number;
+  paarToleranz: number;
+  verbrauchToleranz: number;
+  schwundWarnung: number;
+  saisons: Saison[];
+}
+
+const WEIHNACHTEN: Saison = { name: 'Weihnachten', von: '12-01', bis: '12-31' };
+
+function saisonenLesen(text: string): Saison[] {
+  if (text.trim() === '') return [{ ...WEIHNACHTEN }];
+  let liste: unknown;
+  try {
+    liste = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(liste)) return [];
+  const feld = (s: Record<string, unknown>, k: string) => (typeof s[k] === 'string' ? (s[k] as string) : '');
+  return liste
+    .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
+    .map((s) => ({ name: feld(s, 'name'), von: feld(s, 'von'), bis: feld(s, 'bis') }));
+}
+
+export function inventurEinstellungen(db: Db): InventurEinstellungen {
+  const zahlen = mitGespeicherten(db, 'inventur', {
+    monatTag: 0,
+    monatAn: 1,
+    stichTag: 1,
+    stichAn: 1,
+    hochpreis: 20,
+    paarToleranz: 25,
+    verbrauchToleranz: 30,
+    schwundWarnung: 5,
+  });
+  return { ...zahlen, saisons: saisonenLesen(metaHolen(db, 'inventur.saisons')) };
+}
+
+export interface BewertungEinstellungen {
+  gruen: number;
+  gelb: number;
+  tage: number;
+  mindest: number;
+  abfall: number;
+}
+
+export function bewertungEinstellungen(db: Db): BewertungEinstellungen {
+  return mitGespeicherten(db, 'bewertung', { gruen: 85, gelb: 65, tage: 90, mindest: 3, abfall: 15 });
+}
+
+const nichtSpeicherbar = (was: string) => (): never => {
+  throw new Error(`${was} lassen sich in dieser Version noch nicht speichern.`);
+};
+
+export const EINRICHTUNG_SCHRITTE = ['betrieb', 'benutzer', 'sicherung', 'lieferanten', 'handgeraet', 'test'] as const;
+
+export interface Einrichtungsstatus {
+  schritt: string;
+  fertig: string;
+  schritte: string[];
+}
+
+export function einrichtungStatus(db: Db): Einrichtungsstatus {
+  return {
+    schritt: metaHolen(db, 'einrichtung.schritt') || 'betrieb',
+    fertig: metaHolen(db, 'einrichtung.fertig'),
+    schritte: [...EINRICHTUNG_SCHRITTE],
+  };
+}
+
+export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus {
+  const e = eingabe && typeof eingabe === 'object' ? (eingabe as { schritt?: unknown; fertig?: unknown }) : {};
+  if (typeof e.schritt === 'string' && (EINRICHTUNG_SCHRITTE as readonly string[]).includes(e.schritt)) {
+    metaSetzen(db, 'einrichtung.schritt', e.schritt);
+  }
+  if (e.fertig === true) metaSetzen(db, 'einrichtung.fertig', now());
+  return einrichtungStatus(db);
+}
+
+export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
+  lesen('preisEinstellungen', preisEinstellungen),
+  schreiben('preisEinstellungenSpeichern', nichtSpeicherbar('Die Preiseinstellungen')),
+  lesen('speicherUebersicht', speicherUebersicht),
+  lesen('inventurEinstellungen', inventurEinstellungen),
+  schreiben('inventurEinstellungenSpeichern', nichtSpeicherbar('Die Inventureinstellungen')),
+  lesen('bewertungEinstellungen', bewertungEinstellungen),
+  schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung')),
+  schreiben('einrichtungSetzen', einrichtungSetzen),
+];

@@ -1,0 +1,85 @@
+// Least stand-ins for the domain functions that the reminder loop and start-up call but that
+// later areas build: nothing is due, nothing is planned. Each area takes its own entry out of
+// this list when it registers the real function (a name twice stops the table).
+import type { Db } from '../db';
+import { lesen, schreiben, type Registrierung } from './tabelle';
+
+// What the reminder loop reads of the items; the owning areas return more fields.
+export interface Termin {
+  rhythmus_id: number;
+  rhythmus_name: string;
+  lieferant_name: string;
+  bestelltag: string;
+  bestellschluss: string;
+  liefertermin: string;
+  verschobenVon: string | null;
+  status: string;
+}
+
+export interface FaelligeReklamation {
+  id: number;
+  nummer: string;
+  frist: string;
+  lieferant_name: string;
+}
+
+export interface AufgabenErinnerung {
+  id: number;
+  titel: string;
+  kategorie: string;
+  faellig: string;
+}
+
+export interface Inventurfaelligkeit {
+  art: string;
+  faellig: string;
+  erledigt: boolean;
+  ueberfaellig: boolean;
+  text: string;
+}
+
+export interface UebernommenerPreis {
+  artikel_id: number;
+  name: string;
+  alt: number | null;
+  neu: number | null;
+}
+
+export interface Abgleich {
+  neu: number;
+  geschlossen: number;
+  reaktiviert: number;
+}
+
+export function preiseAktivieren(_db: Db): UebernommenerPreis[] {
+  return [];
+}
+
+export function erinnerungenFaellig(_db: Db): Termin[] {
+  return [];
+}
+
+export function reklamationenFaellig(_db: Db): FaelligeReklamation[] {
+  return [];
+}
+
+export function aufgabenAbgleichen(_db: Db): Abgleich {
+  return { neu: 0, geschlossen: 0, reaktiviert: 0 };
+}
+
+export function aufgabenErinnerungen(_db: Db): AufgabenErinnerung[] {
+  return [];
+}
+
+export function inventurFaellig(_db: Db): Inventurfaelligkeit[] {
+  return [];
+}
+
+export const PLATZHALTER: readonly Registrierung[] = [
+  schreiben('preiseAktivieren', preiseAktivieren),
+  schreiben('erinnerungenFaellig', erinnerungenFaellig),
+  schreiben('reklamationenFaellig', reklamationenFaellig),
+  schreiben('aufgabenAbgleichen', aufgabenAbgleichen),
+  schreiben('aufgabenErinnerungen', aufgabenErinnerungen),
+  lesen('inventurFaellig', inventurFaellig),
+];

@@ -1,0 +1,13 @@
+import type { Db } from '../db';
+import { uebersicht, type UebersichtQuellen } from '../uebersicht';
+import { inventurFaellig } from './platzhalter';
+import { preisEinstellungen } from './platzhalter-einstellungen';
+import { anstehend } from './platzhalter-rhythmus';
+import { lesen, type Registrierung } from './tabelle';
+
+// The counts that the ordering, stock and price areas compute; each area puts its own
+// function here in place of the stand-in.
+const QUELLEN: UebersichtQuellen = { anstehend, inventurFaellig, preisEinstellungen };
+
+// Whatever the page sends along is dropped: the counters take no argument.
+export const UEBERSICHT: readonly Registrierung[] = [lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN))];

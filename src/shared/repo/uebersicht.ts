@@ -1,0 +1,113 @@
+import { betriebHolen, betriebVollstaendig } from './betrieb';
+import { metaHolen, row, type Db } from './db';
+import { datumIso } from './datum';
+import { num } from './werte';
+import { jetzt } from '../uhr';
+
+// The counters behind the side-bar badges, the first screen and the setup wizard.
+export interface Uebersicht {
+  lieferanten: number;
+  artikel: number;
+  ohnePreis: number;
+  entwuerfe: number;
+  freigegeben: number;
+  versendet: number;
+  imWarenkorb: number;
+  eingangFaellig: number;
+  reklamationenOffen: number;
+  reklamationenUeberfaellig: number;
+  preisPruefen: number;
+  betriebFehlt: boolean;
+  kalenderFaellig: number;
+  rhythmen: number;
+  inventurFaellig: number;
+}
+
+// The counts that other areas compute themselves. Until an area exists its count is 0 and
+// the price age falls back to the stored setting.
+export interface UebersichtQuellen {
+  anstehend?: (db: Db) => { faellig: number };
+  inventurFaellig?: (db: Db) => readonly { erledigt: boolean }[];
+  preisEinstellungen?: (db: Db) => { veraltet: number };
+}
+
+const VERALTET_STANDARD = 90;
+
+function veraltetTage(db: Db, quellen: UebersichtQuellen): number {
+  if (quellen.preisEinstellungen) return quellen.preisEinstellungen(db).veraltet;
+  const n = num(metaHolen(db, 'preis.veraltet'));
+  return n === null || Number.isNaN(n) ? VERALTET_STANDARD : n;
+}
+
+// Local midnight `tage` days back, as UTC text: timestamps compare as text.
+function stichtag(heute: Date, tage: number): string {
+  return new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() - tage).toISOString();
+}
+
+const zahl = (db: Db, sql: string, params: readonly unknown[] = []) => row<{ n: number }>(db, sql, params)?.n ?? 0;
+
+export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht {
+  const moment = jetzt();
+  const heute = datumIso(moment);
+  const grenze = stichtag(moment, veraltetTage(db, quellen));
+
+  const art = row<{ artikel: number; ohnePreis: number; preisPruefen: number }>(
+    db,
+    `SELECT
+       COALESCE(SUM(aktiv = 1), 0) AS artikel,
+       COALESCE(SUM(aktiv = 1 AND preis_netto IS NULL), 0) AS ohnePreis,
+       COALESCE(SUM(pruefen = 1 OR (aktiv = 1 AND preis_netto IS NOT NULL
+         AND (preis_geprueft_at IS NULL OR preis_geprueft_at = '' OR preis_geprueft_at < ?))), 0) AS preisPruefen
+     FROM artikel WHERE deleted_at IS NULL`,
+    [grenze],
+  )!;
+
+  const best = row<{ entwuerfe: number; freigegeben: number; versendet: number }>(
+    db,
+    `SELECT
+       COALESCE(SUM(status = 'entwurf'), 0) AS entwuerfe,
+       COALESCE(SUM(status = 'freigegeben'), 0) AS freigegeben,
+       COALESCE(SUM(status = 'versendet'), 0) AS versendet
+     FROM bestellungen WHERE deleted_at IS NULL`,
+  )!;
+
+  const rekl = row<{ offen: number; ueberfaellig: number }>(
+    db,
+    `SELECT
+       COALESCE(SUM(status IN ('entwurf', 'freigegeben', 'offen')), 0) AS offen,
+       COALESCE(SUM(status = 'offen' AND frist <> '' AND frist < ?), 0) AS ueberfaellig
+     FROM reklamationen WHERE deleted_at IS NULL`,
+    [heute],
+  )!;
+
+  return {
+    lieferanten: zahl(db, 'SELECT COUNT(*) AS n FROM lieferanten WHERE deleted_at IS NULL AND aktiv = 1'),
+    artikel: art.artikel,
+    ohnePreis: art.ohnePreis,
+    entwuerfe: best.entwuerfe,
+    freigegeben: best.freigegeben,
+    versendet: best.versendet,
+    imWarenkorb: zahl(
+      db,
+      `SELECT COUNT(*) AS n FROM bestellpositionen p JOIN bestellungen b ON b.id = p.bestellung_id
+       WHERE b.deleted_at IS NULL AND b.status = 'entwurf'`,
+    ),
+    // An order without a delivery date is not due on any day.
+    eingangFaellig: zahl(
+      db,
+      `SELECT COUNT(*) AS n FROM bestellungen b
+       WHERE b.deleted_at IS NULL AND b.status = 'versendet'
+         AND (b.eingang_abgeschlossen_at IS NULL OR b.eingang_abgeschlossen_at = '')
+         AND b.liefertermin <> '' AND b.liefertermin <= ?
+         AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)`,
+      [heute],
+    ),
+    reklamationenOffen: rekl.offen,
+    reklamationenUeberfaellig: rekl.ueberfaellig,
+    preisPruefen: art.preisPruefen,
+    betriebFehlt: !betriebVollstaendig(betriebHolen(db)),
+    kalenderFaellig: quellen.anstehend ? quellen.anstehend(db).faellig : 0,
+    rhythmen: zahl(db, 'SELECT COUNT(*) AS n FROM rhythmen WHERE deleted_at IS NULL AND aktiv = 1'),
+    inventurFaellig: quellen.inventurFaellig ? quellen.inventurFaellig(db).filter((i) => !i.erledigt).length : 0,
+  };
+}
