@@ -16,14 +16,15 @@ export function brueckeInstallieren(bindung: string, verteiler: string, mitglied
   }
   if (typeof roh !== 'function' || g.top !== g) return;
 
+  // The main side answers with JSON text.
   const senden = (kanal: string, args: unknown[]): Promise<unknown> =>
-    new Promise((ok, fehler) => {
+    new Promise<unknown>((ok, fehler) => {
       try {
         ok(roh(kanal, args));
       } catch (e) {
         fehler(e);
       }
-    });
+    }).then((text) => (typeof text === 'string' ? JSON.parse(text) : text));
 
   const hoerer = new Map<string, Array<(nutzlast: unknown) => void>>();
   const kmr: Record<string, unknown> = {};

@@ -126,10 +126,12 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
   it('weist die rohe Bindung aus einem Rahmen ab und prüft fremde Aktionen auf der Hauptseite erneut', async () => {
     aufrufe.length = 0;
     const roh = (frame: Page | ReturnType<Page['frames']>[number], kanal: string, args: unknown[]) =>
-      frame.evaluate(
-        ([k, a]) => (globalThis as unknown as Record<string, { callBinding(n: string, ...x: unknown[]): Promise<unknown> }>).__playwright__binding__controller__.callBinding('__kmrBruecke', k, a),
-        [kanal, args] as const,
-      );
+      frame
+        .evaluate(
+          ([k, a]) => (globalThis as unknown as Record<string, { callBinding(n: string, ...x: unknown[]): Promise<unknown> }>).__playwright__binding__controller__.callBinding('__kmrBruecke', k, a),
+          [kanal, args] as const,
+        )
+        .then((t) => JSON.parse(String(t)) as unknown);
     const rahmen = page.frames().find((f) => f.url().endsWith('rahmen.html'));
     expect(rahmen).toBeDefined();
     expect(await rahmen!.evaluate(() => typeof (globalThis as unknown as { kmr?: unknown }).kmr)).toBe('undefined');

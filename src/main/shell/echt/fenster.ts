@@ -149,8 +149,10 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
       melden(wegHoerer, 'crashed');
     });
     await c.route('**/*', route);
-    await p.exposeBinding(BINDUNG, (quelle, kanal: unknown, args: unknown) =>
-      brueckenWeg(umg.handler(), opt.seitenOrdner, kanal, args, absenderVon(quelle)),
+    // Replies travel as JSON text: the driver's own value encoding is several times slower
+    // for the large lists the screens load.
+    await p.exposeBinding(BINDUNG, async (quelle, kanal: unknown, args: unknown) =>
+      JSON.stringify((await brueckenWeg(umg.handler(), opt.seitenOrdner, kanal, args, absenderVon(quelle))) ?? null),
     );
     await p.addInitScript({ content: initSkript(BINDUNG, verteiler) });
     const farbe = hexFarbe(opt.hintergrund);
