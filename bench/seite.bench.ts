@@ -1,0 +1,188 @@
+// Two figures of the page. (1) One counter refresh: `uebersicht` through the domain table on a
+// database with 2,000 orders, next to one plain count on the same database. (2) A screen change
+// in the real window and bridge: `gehe` to a table of 5,000 suppliers (a synthetic screen over
+// lieferantenListe, with the counter refresh that every navigation makes) until the layout is
+// done, next to drawing the same rows straight into the main area. Rounds alternate.
+import { build } from 'esbuild';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from '../src/shared/repo/schema';
+import { run, row } from '../src/shared/repo/db';
+import { createApi } from '../src/shared/repo/api';
+import { erstelleBenutzer } from '../src/shared/benutzer';
+import { erstelleDispatcher } from '../src/main/kanaele/dispatcher';
+import { erstelleCall } from '../src/main/kanaele/call';
+import { erstelleBenutzerKanal } from '../src/main/kanaele/benutzer';
+import { torBauen } from '../src/main/kanaele/gemeinsam';
+import { echtesFenster } from '../src/main/shell/echt/fenster';
+import { median, messen, ms } from './messen';
+
+const BESTELLUNGEN = 2000;
+const LIEFERANTEN = 5000;
+const RUNDEN_ZAEHLER = 300;
+const RUNDEN_SEITE = 25;
+// run.mjs starts every bench in the project folder
+const wurzel = process.cwd();
+
+// --- the database: 5,000 suppliers, 3,000 articles, 2,000 orders with lines, receipts, complaints
+const db = new Database(':memory:');
+migrate(db);
+const T = '2026-01-10T08:00:00.000Z';
+let nr = 0;
+const u = () => `00000000-0000-4000-8000-${String(++nr).padStart(12, '0')}`;
+db.transaction(() => {
+  for (let i = 1; i <= LIEFERANTEN; i++) {
+    run(db, "INSERT INTO lieferanten (uuid, name, ort, telefon, bestellweg, liefertage, aktiv, created_at, updated_at) VALUES (?, ?, ?, ?, 'E-Mail', 'mo,mi,fr', ?, ?, ?)", [
+      u(), `Lieferant ${String(i).padStart(4, '0')} & Söhne`, ['Berlin', 'Köln', 'München'][i % 3], `030 ${1000 + i}`, i % 10 ? 1 : 0, T, T,
+    ]);
+  }
+  for (let i = 1; i <= 3000; i++) {
+    run(db, 'INSERT INTO artikel (uuid, lieferant_id, name, preis_netto, preis_geprueft_at, pruefen, aktiv, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)', [
+      u(), (i % 40) + 1, `Artikel ${i}`, i % 7 ? 1 + (i % 50) / 4 : null, i % 3 ? T : null, i % 97 === 0 ? 1 : 0, T, T,
+    ]);
+  }
+  const stati = ['entwurf', 'freigegeben', 'versendet', 'versendet', 'versendet'];
+  for (let i = 1; i <= BESTELLUNGEN; i++) {
+    const status = stati[i % stati.length];
+    const tag = `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+    run(db, 'INSERT INTO bestellungen (uuid, lieferant_id, status, liefertermin, created_at, updated_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      u(), (i % 40) + 1, status, tag, T, T, i % 50 === 0 ? T : null,
+    ]);
+    const id = Number(row<{ id: number }>(db, 'SELECT last_insert_rowid() AS id')!.id);
+    for (let p = 1; p <= 5; p++) {
+      run(db, "INSERT INTO bestellpositionen (uuid, bestellung_id, artikel_id, pos, menge, name, einheit, mwst_satz, created_at, updated_at) VALUES (?, ?, ?, ?, 2, 'x', 'kg', 7, ?, ?)", [
+        u(), id, ((i * 5 + p) % 3000) + 1, p, T, T,
+      ]);
+    }
+    if (status === 'versendet' && i % 2) run(db, 'INSERT INTO wareneingaenge (uuid, bestellung_id, datum, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [u(), id, tag, T, T]);
+    if (i % 10 === 0) run(db, "INSERT INTO reklamationen (uuid, lieferant_id, bestellung_id, status, frist, created_at, updated_at) VALUES (?, ?, ?, 'offen', ?, ?, ?)", [u(), (i % 40) + 1, id, tag, T, T]);
+  }
+})();
+
+const api = createApi(db);
+const uebersicht = api.get('uebersicht')!;
+const zahl = () => row(db, "SELECT COUNT(*) AS n FROM bestellungen WHERE deleted_at IS NULL AND status = 'entwurf'");
+
+uebersicht();
+zahl();
+const zUeb: number[] = [];
+const zZahl: number[] = [];
+for (let r = 0; r < RUNDEN_ZAEHLER; r++) {
+  zUeb.push(...messen(1, () => void uebersicht()));
+  zZahl.push(...messen(1, () => void zahl()));
+}
+const mUeb = median(zUeb);
+const mZahl = median(zZahl);
+console.log(`Zählerstand uebersicht, ${BESTELLUNGEN} Bestellungen (${BESTELLUNGEN * 5} Positionen), ${RUNDEN_ZAEHLER} Runden (Median)`);
+console.log(`uebersicht       ${ms(mUeb)}  (Ziel < 20 ms)`);
+console.log(`eine Zählabfrage ${ms(mZahl)}  (Verhältnis ${(mUeb / mZahl).toFixed(1)})`);
+
+// --- the page in the real window, with a synthetic table screen in place of the suppliers
+const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-seite-'));
+const EINSTIEG = `
+import { ANSICHTEN, gehe } from './src/renderer/frame/navigation';
+import { call } from './src/renderer/frame/call';
+import { esc } from './src/renderer/frame/formate';
+import { zaehler } from './src/renderer/frame/zaehler';
+
+interface Zeile { name: string; ort: string; telefon: string; bestellweg: string; liefertage: string; aktiv: number }
+const tabelle = (zeilen: Zeile[]) =>
+  '<header class="kopf"><h1>Lieferanten</h1></header><table class="liste"><thead><tr><th>Name</th><th>Ort</th><th>Telefon</th><th>Bestellweg</th><th>Liefertage</th><th>Status</th></tr></thead><tbody>' +
+  zeilen.map((l) => '<tr><td>' + esc(l.name) + '</td><td>' + esc(l.ort) + '</td><td>' + esc(l.telefon) + '</td><td>' + esc(l.bestellweg) + '</td><td>' + esc(l.liefertage) + '</td><td><span class="pill ' + (l.aktiv ? 'gruen">aktiv' : '">archiviert') + '</span></td></tr>').join('') +
+  '</tbody></table>';
+
+ANSICHTEN.set('lieferanten', async (main, z) => {
+  const zeilen = await call<Zeile[]>('lieferantenListe', { status: 'alle' });
+  if (z.aktuell()) main.innerHTML = tabelle(zeilen);
+});
+
+const main = document.getElementById('main')!;
+(globalThis as any).bank = {
+  async gehe() {
+    const t0 = performance.now();
+    await gehe('lieferanten');
+    void document.body.offsetHeight;
+    const t = performance.now() - t0;
+    const zeilen = main.querySelectorAll('tbody tr').length;
+    await gehe('uebersicht');
+    return { t, zeilen };
+  },
+  async anfrage() {
+    const t0 = performance.now();
+    await call('lieferantenListe', { status: 'alle' });
+    return performance.now() - t0;
+  },
+  async zaehler() {
+    const t0 = performance.now();
+    await zaehler();
+    return performance.now() - t0;
+  },
+  async roh() {
+    const zeilen = await call<Zeile[]>('lieferantenListe', { status: 'alle' });
+    const t0 = performance.now();
+    main.innerHTML = tabelle(zeilen);
+    void document.body.offsetHeight;
+    const t = performance.now() - t0;
+    main.innerHTML = '';
+    return t;
+  },
+};
+`;
+
+try {
+  await build({
+    stdin: { contents: EINSTIEG, resolveDir: wurzel, loader: 'ts', sourcefile: 'bank.ts' },
+    outfile: join(ordner, 'app.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    logLevel: 'warning',
+  });
+  copyFileSync(join(wurzel, 'src/renderer/index.html'), join(ordner, 'index.html'));
+  copyFileSync(join(wurzel, 'src/renderer/styles.css'), join(ordner, 'styles.css'));
+
+  const benutzer = erstelleBenutzer({ db });
+  const tor = torBauen(() => benutzer);
+  const dispatcher = erstelleDispatcher({ seitenOrdner: ordner });
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer: () => benutzer, tor }));
+
+  const fenster = echtesFenster(
+    { breite: 1320, hoehe: 860, minBreite: 980, minHoehe: 640, titel: 'Kalmora', hintergrund: '#F6F7FB', seite: join(ordner, 'index.html'), seitenOrdner: ordner },
+    { handler: () => (k, a, s) => dispatcher.anfrage(k, a, s), linkOeffnen: () => {}, log: (t) => console.warn(t), env: { ...process.env, KMR_FENSTER: 'headless' } },
+  );
+  await fenster.geladen;
+  const page = await fenster.seite;
+  const gehe = () => page.evaluate(() => (globalThis as unknown as { bank: { gehe(): Promise<{ t: number; zeilen: number }> } }).bank.gehe());
+  const roh = () => page.evaluate(() => (globalThis as unknown as { bank: { roh(): Promise<number> } }).bank.roh());
+
+  const anfrage = () => page.evaluate(() => (globalThis as unknown as { bank: { anfrage(): Promise<number> } }).bank.anfrage());
+  const zaehlerSeite = () => page.evaluate(() => (globalThis as unknown as { bank: { zaehler(): Promise<number> } }).bank.zaehler());
+
+  const erste = await gehe();
+  if (erste.zeilen !== LIEFERANTEN) throw new Error(`${erste.zeilen} Zeilen statt ${LIEFERANTEN}`);
+  await roh();
+  const zGehe: number[] = [];
+  const zRoh: number[] = [];
+  const zAnfrage: number[] = [];
+  const zZaehlerSeite: number[] = [];
+  for (let r = 0; r < RUNDEN_SEITE; r++) {
+    zGehe.push((await gehe()).t);
+    zRoh.push(await roh());
+    zAnfrage.push(await anfrage());
+    zZaehlerSeite.push(await zaehlerSeite());
+  }
+  fenster.schliessen();
+  const mGehe = median(zGehe);
+  const mRoh = median(zRoh);
+  console.log(`\nBildschirmwechsel gehe → Tabelle mit ${LIEFERANTEN} Zeilen, echtes Fenster und Brücke, ${RUNDEN_SEITE} Runden (Median)`);
+  console.log(`gehe (Zähler, Anfrage, Zeichnen, Layout) ${ms(mGehe)}  (Ziel < 100 ms)`);
+  console.log(`nur Zeichnen und Layout derselben Zeilen  ${ms(mRoh)}  (Verhältnis ${(mGehe / mRoh).toFixed(2)})`);
+  console.log(`davon: Anfrage lieferantenListe über die Brücke ${ms(median(zAnfrage))}, Zählerstand der Seite (zaehler) ${ms(median(zZaehlerSeite))}`);
+  await new Promise((r) => setTimeout(r, 500));
+} finally {
+  rmSync(ordner, { recursive: true, force: true });
+}

@@ -1,0 +1,46 @@
+// Pure texts and conversions of the settings screen.
+
+const MB = 1048576;
+const EIN_DEZIMAL = new Intl.NumberFormat('de-DE', { useGrouping: false, minimumFractionDigits: 1, maximumFractionDigits: 1 });
+
+// 2,5 MB above one megabyte, otherwise whole kilobytes, never below 1 KB.
+export function groesseText(bytes: unknown): string {
+  const n = Number(bytes) || 0;
+  if (n > MB) return `${EIN_DEZIMAL.format(n / MB)} MB`;
+  return `${Math.max(1, Math.round(n / 1024))} KB`;
+}
+
+export interface Archivsumme {
+  dateien?: unknown;
+  bytes?: unknown;
+  abgelaufen?: unknown;
+}
+
+export function archivZeile(s: Archivsumme): string {
+  const dateien = Number(s.dateien) || 0;
+  const abgelaufen = Number(s.abgelaufen) || 0;
+  let text = `Archiv: ${dateien} ${dateien === 1 ? 'Datei' : 'Dateien'} · ${groesseText(s.bytes ?? 0)}`;
+  if (abgelaufen > 0) text += ` · ${abgelaufen} mit abgelaufener Aufbewahrungsfrist (werden nie automatisch gelöscht)`;
+  return text;
+}
+
+const TAG_MONAT = /^(\d{1,2})\.(\d{1,2})\.?$/;
+const MONAT_TAG = /^(\d{2})-(\d{2})$/;
+const zwei = (t: string) => t.padStart(2, '0');
+
+// A season date as typed (1.6 or 01.06.) goes out as month-day (06-01); anything else goes
+// on trimmed, so that the main process can name the mistake.
+export function saisonDatumSenden(text: unknown): string {
+  const t = String(text ?? '').trim();
+  const m = TAG_MONAT.exec(t);
+  return m ? `${zwei(m[2])}-${zwei(m[1])}` : t;
+}
+
+// A stored month-day (12-01) shows as day.month (01.12).
+export function saisonDatumZeigen(md: unknown): string {
+  const t = String(md ?? '');
+  const m = MONAT_TAG.exec(t);
+  return m ? `${m[2]}.${m[1]}` : t;
+}
+
+export const WOCHENTAGE_AB_SONNTAG = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'] as const;

@@ -1,0 +1,62 @@
+// The updates card and the about card.
+import { kmr } from '../frame/bruecke';
+import { call } from '../frame/call';
+import { toast } from '../frame/dialoge';
+import { nachricht } from '../frame/fehler';
+import { esc } from '../frame/formate';
+import { gehe } from '../frame/navigation';
+import { updateAnzeigen, updateJetzt, updateZustand } from '../screens/systemboxen';
+import { karteHtml, knopf } from './gemeinsam';
+import { rueckfallKarte } from './platzhalter';
+import { updateStatusText } from './update-text';
+
+export function updatesKarte(karte: HTMLElement): void {
+  // The restart button follows the state at drawing time; the side bar offers it meanwhile.
+  const bereit = updateZustand?.status === 'bereit';
+  karte.innerHTML = karteHtml(
+    'Updates',
+    'Kalmora sucht beim Start und danach alle 4 Stunden nach neuen Versionen, lädt sie im Hintergrund und installiert sie beim Beenden. Vor jedem Update wird automatisch eine Datensicherung angelegt.',
+    `<div class="status-box" id="upd-status">${esc(updateStatusText(updateZustand))}</div>` +
+      '<div class="karte-knoepfe"><button type="button" class="ghost" data-aktion="update-pruefen">Jetzt nach Updates suchen</button>' +
+      (bereit ? '<button type="button" class="green" data-aktion="update-jetzt">Jetzt neu starten und aktualisieren</button>' : '') +
+      '</div><div class="rueckfall"></div>',
+  );
+  knopf(karte, 'update-pruefen')!.addEventListener('click', async () => {
+    try {
+      const a = await kmr().update('pruefen');
+      if (!a?.ok) {
+        toast(a?.error || 'Unbekannter Fehler', true);
+        return;
+      }
+      // also refreshes the status line above
+      updateAnzeigen(a.data);
+    } catch (e) {
+      toast(nachricht(e), true);
+    }
+  });
+  knopf(karte, 'update-jetzt')?.addEventListener('click', () => void updateJetzt());
+  void rueckfallKarte(karte.querySelector<HTMLElement>('.rueckfall'));
+}
+
+const SEITEN: readonly (readonly [string, string])[] = [
+  ['https://www.norvalt.de/kalmora', 'Kalmora im Netz'],
+  ['https://www.norvalt.de', 'Norvalt'],
+];
+
+export function ueberKarte(karte: HTMLElement, version: string): void {
+  const links = SEITEN.map(([href, text]) => `<a href="${esc(href)}" target="_blank" rel="noopener noreferrer">${esc(text)}</a>`).join(' · ');
+  karte.innerHTML =
+    '<h2>Über Kalmora</h2><p>Norvalt Kalmora – Bestellungen einfach gemacht.</p>' +
+    `<p class="gedimmt">Version ${esc(version)} für Windows</p>` +
+    '<div class="karte-knoepfe"><button type="button" class="ghost" data-aktion="einrichtung">Einrichtungsassistent &amp; Funktionstest</button></div>' +
+    `<p class="ueber-links">${links}</p>`;
+  knopf(karte, 'einrichtung')!.addEventListener('click', async () => {
+    try {
+      // the wizard opens at its test step even when setup was finished long ago
+      await call('einrichtungSetzen', { schritt: 'test' });
+      await gehe('einrichtung');
+    } catch (e) {
+      toast(nachricht(e), true);
+    }
+  });
+}

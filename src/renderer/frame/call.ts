@@ -1,0 +1,31 @@
+import { kmr, type Antwort } from './bruecke';
+import { AnfrageFehler } from './fehler';
+import { sitzung } from './sitzung';
+import { anmelden } from './anmeldung';
+
+export const BITTE_ANMELDEN = 'Bitte zuerst anmelden.';
+
+function auswerten<T>(a: Antwort | undefined): T {
+  if (!a || typeof a !== 'object') throw new AnfrageFehler('Unbekannter Fehler');
+  if (a.ok) return a.data as T;
+  throw new AnfrageFehler(a.error || 'Unbekannter Fehler', a.fields, a.keinRecht);
+}
+
+// One domain request over kmr:call. A refusal for lack of sign-in (with user management on)
+// waits for the one running sign-in and sends the same request again.
+export async function call<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+  for (;;) {
+    const a = await kmr().call(name, ...args);
+    if (a && !a.ok && a.error === BITTE_ANMELDEN && sitzung.aktiv) {
+      sitzung.angemeldet = null;
+      await anmelden();
+      continue;
+    }
+    return auswerten<T>(a);
+  }
+}
+
+// The users channel: its data, or its refusal thrown with the field messages.
+export async function ben<T = unknown>(aktion: string, arg?: Record<string, unknown>): Promise<T> {
+  return auswerten<T>(await kmr().benutzer(aktion, arg ?? {}));
+}

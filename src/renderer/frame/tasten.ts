@@ -1,0 +1,44 @@
+// The page-wide keyboard shortcuts. Keys that match no row stay with the screens and the web view.
+import { modalOffen } from './dialoge';
+import { schliesseEditor } from '../screens/editor';
+import { state } from './zustand';
+
+const NEU_KNOPF: Readonly<Record<string, string>> = { lieferanten: 'l-neu', artikel: 'a-neu', bestellungen: 'b-neu', kalender: 'k-neu' };
+const SUCHFELDER = ['wk-suche', 'l-suche', 'a-suche', 'bl-suche', 'art-suche'];
+
+function taste(ev: KeyboardEvent): void {
+  if (modalOffen()) return;
+  const strg = ev.ctrlKey || ev.metaKey;
+  const k = ev.key.toLowerCase();
+
+  if (strg && k === 's' && state.editor) {
+    ev.preventDefault();
+    document.getElementById('ed-save')?.click();
+    return;
+  }
+  if (strg && k === 'n' && Object.hasOwn(NEU_KNOPF, state.view)) {
+    ev.preventDefault();
+    const knopf = document.getElementById(NEU_KNOPF[state.view]) as HTMLButtonElement | null;
+    if (knopf && !knopf.disabled) knopf.click();
+    return;
+  }
+  if (strg && k === 'f') {
+    for (const id of SUCHFELDER) {
+      const feld = document.getElementById(id) as HTMLInputElement | null;
+      if (!feld) continue;
+      ev.preventDefault();
+      feld.focus();
+      feld.select();
+      return;
+    }
+    return;
+  }
+  if (ev.key === 'Escape' && state.editor) {
+    ev.preventDefault();
+    void schliesseEditor();
+  }
+}
+
+export function tastenBinden(): void {
+  document.addEventListener('keydown', taste);
+}

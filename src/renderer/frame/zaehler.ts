@@ -1,0 +1,108 @@
+// The side-bar badges: counts of what waits, refreshed before every screen and every minute.
+import type { Uebersicht } from '../../shared/repo/uebersicht';
+import { call } from './call';
+import { toast } from './dialoge';
+import { darf } from './sitzung';
+
+export type { Uebersicht };
+
+export interface Aufgabenzaehler {
+  meine: number;
+  ueberfaellig: number;
+  hoch: number;
+  zuweisung: number;
+}
+
+export interface Badge {
+  text: string;
+  warn?: boolean;
+  titel?: string;
+}
+
+const anzahl = (n: unknown): number => {
+  const x = Number(n);
+  return Number.isFinite(x) ? x : 0;
+};
+const text = (n: unknown): string => (anzahl(n) > 0 ? String(anzahl(n)) : '');
+
+// The badges that the counters record fills. The always highlighted ones carry their class
+// and title in the document; only the complaints switch both at run time.
+export function badgesAus(u: Uebersicht): Record<string, Badge> {
+  const ueberfaellig = anzahl(u.reklamationenUeberfaellig);
+  return {
+    'cnt-lieferanten': { text: text(u.lieferanten) },
+    'cnt-artikel': { text: text(u.artikel) },
+    'cnt-bestellen': { text: text(u.imWarenkorb) },
+    'cnt-bestellungen': { text: text(anzahl(u.entwuerfe) + anzahl(u.freigegeben)) },
+    'cnt-wareneingang': { text: text(u.eingangFaellig) },
+    'cnt-reklamationen': {
+      text: text(u.reklamationenOffen),
+      warn: ueberfaellig > 0,
+      titel: ueberfaellig > 0 ? `${ueberfaellig} mit abgelaufener Frist` : 'Offene Reklamationen',
+    },
+    'cnt-inventur': { text: text(u.inventurFaellig) },
+    'cnt-preise': { text: text(u.preisPruefen) },
+    'cnt-kalender': { text: text(u.kalenderFaellig) },
+  };
+}
+
+export function aufgabenBadge(az: Aufgabenzaehler): Badge {
+  const teile = [`${anzahl(az.meine)} offen`];
+  if (anzahl(az.ueberfaellig) > 0) teile.push(`${anzahl(az.ueberfaellig)} überfällig`);
+  if (anzahl(az.zuweisung) > 0) teile.push(`${anzahl(az.zuweisung)} brauchen eine Zuweisung`);
+  return { text: text(az.meine), warn: anzahl(az.ueberfaellig) > 0 || anzahl(az.zuweisung) > 0, titel: teile.join(' · ') };
+}
+
+function setzen(id: string, b: Badge): void {
+  const e = document.getElementById(id);
+  if (!e) return;
+  e.textContent = b.text;
+  if (b.warn !== undefined) e.classList.toggle('warn', b.warn);
+  if (b.titel !== undefined) e.title = b.titel;
+}
+
+// Overdue and urgent counts at the previous refresh, "<ueberfaellig>|<hoch>"; empty until the first.
+let aufgabenGesehen = '';
+
+// The notice for the change since the key seen before, and the key to remember.
+export function aufgabenNotiz(gesehen: string, az: Aufgabenzaehler): { schluessel: string; text: string | null } {
+  const ue = anzahl(az.ueberfaellig);
+  const hoch = anzahl(az.hoch);
+  const schluessel = `${ue}|${hoch}`;
+  if (!gesehen || schluessel === gesehen) return { schluessel, text: null };
+  const [altUe, altHoch] = gesehen.split('|').map(Number);
+  const d = ue - altUe;
+  if (d > 0) return { schluessel, text: d === 1 ? '☑ 1 Aufgabe ist jetzt überfällig.' : `☑ ${d} Aufgaben sind jetzt überfällig.` };
+  if (hoch > altHoch) return { schluessel, text: '☑ Neue dringende Aufgabe.' };
+  return { schluessel, text: null };
+}
+
+export function aufgabenHinweis(az: Aufgabenzaehler): void {
+  const { schluessel, text: notiz } = aufgabenNotiz(aufgabenGesehen, az);
+  aufgabenGesehen = schluessel;
+  if (notiz) toast(notiz);
+}
+
+// Fetches the counters and fills the badges; a failure of the counters themselves is thrown
+// and leaves the badges as they were.
+export async function zaehler(): Promise<Uebersicht> {
+  const u = await call<Uebersicht>('uebersicht');
+  for (const [id, b] of Object.entries(badgesAus(u))) setzen(id, b);
+
+  // The forecast is the expensive count: never waited for, only for users who may order.
+  if (darf('bestellen') && anzahl(u.artikel) > 0) {
+    call<{ zaehler?: { bestellen?: number } }>('kiEinkauf', {}).then(
+      (ki) => setzen('cnt-ki', { text: text(ki?.zaehler?.bestellen) }),
+      () => {},
+    );
+  }
+
+  try {
+    const az = await call<Aufgabenzaehler>('aufgabenZaehler');
+    setzen('cnt-aufgaben', aufgabenBadge(az));
+    aufgabenHinweis(az);
+  } catch {
+    // the task badge keeps its last value
+  }
+  return u;
+}

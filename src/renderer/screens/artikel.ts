@@ -1,0 +1,150 @@
+// The articles screen: search, supplier, product-group and status filters, and the table
+// beside the side editor.
+import type { ArtikelListenZeile } from '../../shared/repo/artikel';
+import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
+import type { Zeichnung } from '../frame/ansicht';
+import { call } from '../frame/call';
+import { toast } from '../frame/dialoge';
+import { $, element } from '../frame/dom';
+import { nachricht } from '../frame/fehler';
+import { dez, esc, eur } from '../frame/formate';
+import { gehe } from '../frame/navigation';
+import { state } from '../frame/zustand';
+import { oeffneEditor } from '../stammdaten/editor';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, tabelleZeichnen, zeilenKlick } from '../stammdaten/liste';
+import { exportieren } from '../stammdaten/platzhalter';
+import { SUCHE_WARTEN_MS } from './lieferanten';
+
+const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+
+const gesetzt = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+function nummernZeile(a: ArtikelListenZeile): string {
+  const teile = [a.artikelnummer ? `Art.-Nr. ${a.artikelnummer}` : '', a.ean ? `EAN ${a.ean}` : ''].filter(Boolean);
+  return teile.length ? teile.join(' · ') : '—';
+}
+
+export function artikelZeileHtml(a: ArtikelListenZeile, gewaehlt: boolean): string {
+  const preis = gesetzt(a.preis_netto)
+    ? `${eur(a.preis_netto)}<div class="unter">${esc(a.mwst_satz)} % MwSt.</div>`
+    : '<span class="pill bernstein">kein Preis</span>';
+  return (
+    `<tr data-id="${Number(a.id)}" tabindex="0"${gewaehlt ? ' class="selected" aria-selected="true"' : ''}>` +
+    `<td><div class="zeile-titel">${esc(a.name)}${a.aktiv ? '' : ' <span class="pill">archiviert</span>'}</div><div class="unter">${esc(nummernZeile(a))}</div></td>` +
+    `<td>${esc(a.lieferant_name)}</td>` +
+    `<td class="spalte-opt">${a.kategorie ? `<span class="pill">${esc(a.kategorie)}</span>` : '—'}</td>` +
+    `<td>${esc(a.einheit)}${a.gebinde ? `<div class="unter">${esc(a.gebinde)}</div>` : ''}</td>` +
+    `<td class="rechts">${preis}</td>` +
+    `<td class="rechts spalte-opt">${gesetzt(a.mindestbestand) ? `${esc(dez(a.mindestbestand))} ${esc(a.einheit)}` : '—'}</td>` +
+    '</tr>'
+  );
+}
+
+const KOPF =
+  '<thead><tr><th>Artikel</th><th>Lieferant</th><th class="spalte-opt">Warengruppe</th><th>Einheit</th>' +
+  '<th class="rechts">Preis netto</th><th class="rechts spalte-opt">Mindestbestand</th></tr></thead>';
+
+let ladungen = 0;
+
+export async function ladeArtikelListe(): Promise<void> {
+  const karte = document.getElementById('a-liste');
+  if (!karte) return;
+  const nr = ++ladungen;
+  const f = state.artikel;
+  const liste = await call<ArtikelListenZeile[]>('artikelListe', {
+    suche: f.suche,
+    status: f.status,
+    lieferantId: f.lieferantId === '' ? null : f.lieferantId,
+    kategorie: f.kategorie,
+  });
+  // Only the latest load draws, and only while its screen is still shown.
+  if (nr !== ladungen || !karte.isConnected) return;
+  const zaehlZeile = document.getElementById('a-anzahl');
+  if (zaehlZeile) zaehlZeile.textContent = `${liste.length} Artikel`;
+
+  if (!liste.length) {
+    const gefiltert = f.suche !== '' || f.lieferantId !== '' || f.kategorie !== '' || f.status !== 'aktiv';
+    karte.innerHTML = gefiltert
+      ? leerKarteHtml('Keine Treffer', 'Passe Suche oder Filter an.')
+      : leerKarteHtml('Noch keine Artikel', 'Lege die Artikel an, die du regelmäßig bestellst.', { id: 'a-erster', text: 'Ersten Artikel anlegen' });
+    $('#a-erster', karte)?.addEventListener('click', () => {
+      oeffneEditor('artikel', null).catch(fehlerToast);
+    });
+    return;
+  }
+  zeilenKlick(karte, 'artikel');
+  const markiert = (id: number) => state.editor?.typ === 'artikel' && state.editor.id === id;
+  await tabelleZeichnen(karte, KOPF, liste, (a) => artikelZeileHtml(a, markiert(a.id)), () => nr === ladungen);
+}
+
+export async function renderArtikel(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
+  const [lieferanten, kategorien] = await Promise.all([
+    call<LieferantMitAnzahl[]>('lieferantenListe', { status: 'alle' }),
+    call<string[]>('kategorien'),
+  ]);
+  if (zeichnung && !zeichnung.aktuell()) return;
+  const f = state.artikel;
+  const keiner = lieferanten.length === 0;
+  const aus = keiner ? ' disabled' : '';
+  const lOptionen = lieferanten
+    .map((l) => `<option value="${Number(l.id)}"${String(l.id) === f.lieferantId ? ' selected' : ''}>${esc(l.name)}</option>`)
+    .join('');
+  const kOptionen = kategorien.map((k) => `<option value="${esc(k)}"${k === f.kategorie ? ' selected' : ''}>${esc(k)}</option>`).join('');
+
+  main.innerHTML =
+    '<header class="kopf"><div><h1>Artikel</h1><p class="kopf-zeile" id="a-anzahl"></p></div><div class="aktionen">' +
+    `<button type="button" class="knopf" id="a-import" title="Artikel aus Excel oder CSV übernehmen"${aus}>Importieren</button>` +
+    '<button type="button" class="knopf" id="a-export" title="Alle Artikel als CSV für Excel speichern">Exportieren</button>' +
+    `<button type="button" class="primary" id="a-neu"${aus}>Neuer Artikel <span class="kbd" aria-hidden="true">Strg+N</span></button>` +
+    '</div></header>' +
+    '<div class="werkzeug">' +
+    `<input type="search" id="a-suche" class="suche" placeholder="Suchen nach Bezeichnung, Artikelnummer, EAN …" aria-label="Artikel suchen" autocomplete="off" value="${esc(f.suche)}">` +
+    `<select id="a-lieferant" aria-label="Nach Lieferant filtern"><option value="">Alle Lieferanten</option>${lOptionen}</select>` +
+    `<select id="a-kategorie" aria-label="Nach Warengruppe filtern"><option value="">Alle Warengruppen</option>${kOptionen}</select>` +
+    statusSchalterHtml(f.status) +
+    '</div>' +
+    '<div class="split" id="split"><section class="liste-bereich" id="a-liste"></section></div>';
+
+  element('a-import').addEventListener('click', () => {
+    gehe('import', { importTyp: 'artikel', lieferantId: state.artikel.lieferantId }).catch(fehlerToast);
+  });
+  element('a-export').addEventListener('click', () => {
+    exportieren('artikel').catch(fehlerToast);
+  });
+  element('a-neu').addEventListener('click', () => {
+    const lid = state.artikel.lieferantId;
+    oeffneEditor('artikel', null, lid ? { lieferant_id: Number(lid) } : undefined).catch(fehlerToast);
+  });
+
+  const suche = element<HTMLInputElement>('a-suche');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  suche.addEventListener('input', () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      state.artikel.suche = suche.value;
+      ladeArtikelListe().catch(fehlerToast);
+    }, SUCHE_WARTEN_MS);
+  });
+  element<HTMLSelectElement>('a-lieferant').addEventListener('change', (ev) => {
+    state.artikel.lieferantId = (ev.target as HTMLSelectElement).value;
+    ladeArtikelListe().catch(fehlerToast);
+  });
+  element<HTMLSelectElement>('a-kategorie').addEventListener('change', (ev) => {
+    state.artikel.kategorie = (ev.target as HTMLSelectElement).value;
+    ladeArtikelListe().catch(fehlerToast);
+  });
+  statusBinden(main, (s) => (state.artikel.status = s), ladeArtikelListe);
+
+  if (keiner) {
+    element('a-anzahl').textContent = '0 Artikel';
+    element('a-liste').innerHTML = leerKarteHtml('Zuerst einen Lieferanten anlegen', 'Jeder Artikel gehört zu einem Lieferanten.', {
+      id: 'a-lieferant-anlegen',
+      text: 'Lieferant anlegen',
+    });
+    element('a-lieferant-anlegen').addEventListener('click', () => {
+      gehe('lieferanten', { neu: true }).catch(fehlerToast);
+    });
+    return;
+  }
+  await ladeArtikelListe();
+}

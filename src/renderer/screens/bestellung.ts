@@ -1,0 +1,3 @@
+import { platzhalter } from './platzhalter';
+
+export const renderBestellung = platzhalter('Bestellung');

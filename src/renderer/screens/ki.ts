@@ -1,0 +1,3 @@
+import { platzhalter } from './platzhalter';
+
+export const renderKi = platzhalter('KI Einkauf');

@@ -1,0 +1,121 @@
+// The suppliers screen: search, status switch and the table beside the side editor.
+import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
+import type { Zeichnung } from '../frame/ansicht';
+import { call } from '../frame/call';
+import { toast } from '../frame/dialoge';
+import { $, element } from '../frame/dom';
+import { nachricht } from '../frame/fehler';
+import { esc } from '../frame/formate';
+import { gehe } from '../frame/navigation';
+import { state } from '../frame/zustand';
+import { oeffneEditor } from '../stammdaten/editor';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, tabelleZeichnen, zeilenKlick } from '../stammdaten/liste';
+import { ampelHtml, exportieren, type Bewertung } from '../stammdaten/platzhalter';
+import { tageHtml } from '../stammdaten/tage';
+
+export const SUCHE_WARTEN_MS = 150;
+
+const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+
+export const anzahlLieferanten = (n: number) => `${n} ${n === 1 ? 'Lieferant' : 'Lieferanten'}`;
+
+function zweiteZeile(l: LieferantMitAnzahl): string {
+  const teile = [l.ort, l.kundennummer ? `Kd.-Nr. ${l.kundennummer}` : ''].filter(Boolean);
+  return teile.length ? teile.join(' · ') : '—';
+}
+
+function vorlaufText(n: unknown): string {
+  const t = Number(n);
+  return t ? `${t} ${t === 1 ? 'Tag' : 'Tage'} Vorlauf` : '';
+}
+
+export function lieferantZeileHtml(l: LieferantMitAnzahl, bewertung: Bewertung | undefined, gewaehlt: boolean): string {
+  const vorlauf = vorlaufText(l.vorlaufzeit_tage);
+  return (
+    `<tr data-id="${Number(l.id)}" tabindex="0"${gewaehlt ? ' class="selected" aria-selected="true"' : ''}>` +
+    `<td><div class="zeile-titel">${esc(l.name)}${l.aktiv ? '' : ' <span class="pill">archiviert</span>'}</div><div class="unter">${esc(zweiteZeile(l))}</div></td>` +
+    `<td>${ampelHtml(bewertung)}</td>` +
+    `<td class="spalte-opt">${esc(l.bestellweg)}</td>` +
+    `<td>${tageHtml(l.liefertage)}</td>` +
+    `<td>${l.bestellschluss ? `${esc(l.bestellschluss)} Uhr` : '—'}${vorlauf ? `<div class="unter">${vorlauf}</div>` : ''}</td>` +
+    `<td class="rechts">${Number(l.artikel_anzahl) || 0}</td>` +
+    '</tr>'
+  );
+}
+
+const KOPF =
+  '<thead><tr><th>Lieferant</th><th>Bewertung</th><th class="spalte-opt">Bestellweg</th><th>Liefertage</th><th>Bestellschluss</th><th class="rechts">Artikel</th></tr></thead>';
+
+let ladungen = 0;
+
+export async function ladeLieferantenListe(): Promise<void> {
+  const karte = document.getElementById('l-liste');
+  if (!karte) return;
+  const nr = ++ladungen;
+  const f = state.lieferanten;
+  const [liste, bewertungen] = await Promise.all([
+    call<LieferantMitAnzahl[]>('lieferantenListe', { suche: f.suche, status: f.status }),
+    call<Bewertung[]>('bewertungenListe').catch(() => [] as Bewertung[]),
+  ]);
+  // Only the latest load draws, and only while its screen is still shown.
+  if (nr !== ladungen || !karte.isConnected) return;
+  const zaehlZeile = document.getElementById('l-anzahl');
+  if (zaehlZeile) zaehlZeile.textContent = anzahlLieferanten(liste.length);
+
+  if (!liste.length) {
+    const gefiltert = f.suche !== '' || f.status !== 'aktiv';
+    karte.innerHTML = gefiltert
+      ? leerKarteHtml('Keine Treffer', 'Passe Suche oder Filter an.')
+      : leerKarteHtml('Noch keine Lieferanten', 'Lege deinen ersten Lieferanten an – mit Liefertagen und Bestellschluss.', {
+          id: 'l-erster',
+          text: 'Ersten Lieferanten anlegen',
+        });
+    $('#l-erster', karte)?.addEventListener('click', () => {
+      oeffneEditor('lieferant', null).catch(fehlerToast);
+    });
+    return;
+  }
+  const proLieferant = new Map<number, Bewertung>();
+  for (const b of Array.isArray(bewertungen) ? bewertungen : []) if (b && b.lieferant_id !== undefined) proLieferant.set(Number(b.lieferant_id), b);
+  zeilenKlick(karte, 'lieferant');
+  const markiert = (id: number) => state.editor?.typ === 'lieferant' && state.editor.id === id;
+  await tabelleZeichnen(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)), () => nr === ladungen);
+}
+
+export async function renderLieferanten(main: HTMLElement, _zeichnung?: Zeichnung): Promise<void> {
+  const f = state.lieferanten;
+  main.innerHTML =
+    '<header class="kopf"><div><h1>Lieferanten</h1><p class="kopf-zeile" id="l-anzahl"></p></div><div class="aktionen">' +
+    '<button type="button" class="knopf" id="l-import" title="Lieferanten aus Excel oder CSV übernehmen">Importieren</button>' +
+    '<button type="button" class="knopf" id="l-export" title="Alle Lieferanten als CSV für Excel speichern">Exportieren</button>' +
+    '<button type="button" class="primary" id="l-neu">Neuer Lieferant <span class="kbd" aria-hidden="true">Strg+N</span></button>' +
+    '</div></header>' +
+    '<div class="werkzeug">' +
+    `<input type="search" id="l-suche" class="suche" placeholder="Suchen nach Name, Ort, Kundennummer …" aria-label="Lieferanten suchen" autocomplete="off" value="${esc(f.suche)}">` +
+    statusSchalterHtml(f.status) +
+    '</div>' +
+    '<div class="split" id="split"><section class="liste-bereich" id="l-liste"></section></div>';
+
+  element('l-import').addEventListener('click', () => {
+    gehe('import', { importTyp: 'lieferanten' }).catch(fehlerToast);
+  });
+  element('l-export').addEventListener('click', () => {
+    exportieren('lieferanten').catch(fehlerToast);
+  });
+  element('l-neu').addEventListener('click', () => {
+    oeffneEditor('lieferant', null).catch(fehlerToast);
+  });
+
+  const suche = element<HTMLInputElement>('l-suche');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  suche.addEventListener('input', () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      state.lieferanten.suche = suche.value;
+      ladeLieferantenListe().catch(fehlerToast);
+    }, SUCHE_WARTEN_MS);
+  });
+  statusBinden(main, (s) => (state.lieferanten.status = s), ladeLieferantenListe);
+
+  await ladeLieferantenListe();
+}

@@ -1,0 +1,114 @@
+// What the supplier and article screens share: the status switch, the empty card, the row
+// binding to the side editor and the row highlight that follows it.
+import { toast } from '../frame/dialoge';
+import { $$ } from '../frame/dom';
+import { esc } from '../frame/formate';
+import { nachricht } from '../frame/fehler';
+import { oeffneEditor } from './editor';
+
+export type Status = 'aktiv' | 'archiviert' | 'alle';
+
+const STATUS: readonly [Status, string][] = [
+  ['aktiv', 'Aktiv'],
+  ['archiviert', 'Archiviert'],
+  ['alle', 'Alle'],
+];
+
+export function statusSchalterHtml(gewaehlt: string): string {
+  const knoepfe = STATUS.map(
+    ([k, t]) => `<button type="button" data-status="${k}" class="${k === gewaehlt ? 'on' : ''}" aria-pressed="${k === gewaehlt}">${t}</button>`,
+  ).join('');
+  return `<div class="seg" role="group" aria-label="Status">${knoepfe}</div>`;
+}
+
+// Stores the clicked status, moves the mark and reloads at once.
+export function statusBinden(root: ParentNode, setzen: (s: Status) => void, laden: () => Promise<void>): void {
+  const knoepfe = $$<HTMLButtonElement>('[data-status]', root);
+  for (const b of knoepfe) {
+    b.addEventListener('click', () => {
+      setzen(b.dataset.status as Status);
+      for (const x of knoepfe) {
+        x.classList.toggle('on', x === b);
+        x.setAttribute('aria-pressed', String(x === b));
+      }
+      laden().catch((e: unknown) => toast(nachricht(e), true));
+    });
+  }
+}
+
+export function leerKarteHtml(titel: string, text: string, knopf?: { id: string; text: string }): string {
+  return (
+    `<div class="leer-karte"><h2>${esc(titel)}</h2><p>${esc(text)}</p>` +
+    (knopf ? `<button type="button" class="primary" id="${esc(knopf.id)}">${esc(knopf.text)}</button>` : '') +
+    '</div>'
+  );
+}
+
+export const ERSTE_ZEILEN = 100;
+// later batches grow: each batch lays the whole table out again
+const WEITERE_ZEILEN = [400, 800, 1000];
+
+// rAF pauses in a hidden window; the timer keeps the drawing going there too
+const naechsterFrame = () =>
+  new Promise<void>((weiter) => {
+    requestAnimationFrame(() => weiter());
+    setTimeout(weiter, 50);
+  });
+
+// Draws the first rows at once and appends the rest frame by frame, so a long result is on
+// screen without waiting for all of it and typing stays responsive. Stops as soon as
+// `aktuell` says a later load has taken over.
+export async function tabelleZeichnen<T>(
+  karte: HTMLElement,
+  kopf: string,
+  zeilen: readonly T[],
+  zeile: (z: T) => string,
+  aktuell: () => boolean,
+): Promise<void> {
+  const html = (von: number, bis: number) => zeilen.slice(von, bis).map(zeile).join('');
+  karte.innerHTML = `<table class="liste">${kopf}<tbody>${html(0, ERSTE_ZEILEN)}</tbody></table>`;
+  const tabelle = karte.querySelector('table');
+  // Each batch gets a body of its own: rows added to one long body would make the browser
+  // restyle all earlier rows every time (zebra rows count positions).
+  for (let i = ERSTE_ZEILEN, n = 0; tabelle && i < zeilen.length; n++) {
+    const menge = WEITERE_ZEILEN[Math.min(n, WEITERE_ZEILEN.length - 1)];
+    await naechsterFrame();
+    if (!aktuell() || !tabelle.isConnected) return;
+    tabelle.insertAdjacentHTML('beforeend', `<tbody>${html(i, i + menge)}</tbody>`);
+    i += menge;
+  }
+}
+
+// A click on a body row or Enter on a focused one opens its record. One listener on the box
+// serves every row drawn into it later, so long lists stay cheap to redraw.
+export function zeilenKlick(box: HTMLElement, typ: 'lieferant' | 'artikel'): void {
+  for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]:not([tabindex])', box)) tr.tabIndex = 0;
+  if (box.dataset.zeilenKlick === typ) return;
+  box.dataset.zeilenKlick = typ;
+  const zeile = (ziel: EventTarget | null) =>
+    ziel instanceof Element ? ziel.closest<HTMLTableRowElement>('tbody tr[data-id]') : null;
+  const oeffnen = (tr: HTMLTableRowElement) => {
+    oeffneEditor(typ, Number(tr.dataset.id)).catch((e: unknown) => toast(nachricht(e), true));
+  };
+  box.addEventListener('click', (ev) => {
+    const tr = zeile(ev.target);
+    if (tr && box.contains(tr)) oeffnen(tr);
+  });
+  box.addEventListener('keydown', (ev) => {
+    const tr = zeile(ev.target);
+    if (ev.key === 'Enter' && tr && ev.target === tr) {
+      ev.preventDefault();
+      oeffnen(tr);
+    }
+  });
+}
+
+// Marks exactly the rows of `id` below `root`; null clears every mark.
+export function zeilenMarkieren(root: ParentNode, id: number | null): void {
+  for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]', root)) {
+    const an = id !== null && Number(tr.dataset.id) === id;
+    tr.classList.toggle('selected', an);
+    if (an) tr.setAttribute('aria-selected', 'true');
+    else tr.removeAttribute('aria-selected');
+  }
+}

@@ -1,0 +1,86 @@
+// The real program, built and started headless on a temporary data folder. treiber.mjs rides
+// along in the same process and drives the page as a page script would.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+const wurzel = join(__dirname, '..', '..');
+let appdata: string;
+
+beforeAll(() => {
+  execFileSync(process.execPath, [join(wurzel, 'scripts', 'build.mjs'), '--wenn-noetig'], { cwd: wurzel, stdio: 'pipe' });
+  appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-'));
+}, 120000);
+afterAll(() => rmSync(appdata, { recursive: true, force: true }));
+
+function programm(env: NodeJS.ProcessEnv): Promise<{ code: number | null; ausgabe: string }> {
+  return new Promise((ok, fehler) => {
+    const kind = spawn(process.execPath, ['--import', join(__dirname, 'treiber.mjs'), join(wurzel, 'dist', 'main', 'start.js')], {
+      cwd: wurzel,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let ausgabe = '';
+    kind.stdout.on('data', (b: Buffer) => (ausgabe += b));
+    kind.stderr.on('data', (b: Buffer) => (ausgabe += b));
+    // never outlives the test
+    const notbremse = setTimeout(() => kind.kill('SIGKILL'), 60000);
+    kind.on('error', fehler);
+    kind.on('exit', (code) => {
+      clearTimeout(notbremse);
+      ok({ code, ausgabe });
+    });
+  });
+}
+
+const schemaStand = (datei: string) => {
+  const db = new Database(readFileSync(datei));
+  try {
+    return (db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string }).value;
+  } finally {
+    db.close();
+  }
+};
+
+describe('the program through the real shell', () => {
+  it('starts on an empty data folder, answers through the bridge, refuses what is not its own, stays on its page and saves when closed', async () => {
+    const daten = join(appdata, 'Norvalt', 'Kalmora');
+    const bericht = join(appdata, 'bericht.json');
+    const { code, ausgabe } = await programm({ KMR_FENSTER: 'headless', KMR_APPDATA: appdata, KMR_E2E_BERICHT: bericht });
+    const e = JSON.parse(readFileSync(bericht, 'utf8'));
+    expect(e.fehler, ausgabe).toBeUndefined();
+
+    expect(e.adresse).toMatch(/^file:\/\/.*\/dist\/renderer\/index\.html$/);
+    expect(e.titel).toBe('Kalmora');
+    expect(e.marke).toBe('Kalmora');
+
+    expect(e.meta.ok).toBe(true);
+    expect(Object.keys(e.meta.data)).toHaveLength(21);
+    expect(e.metaAnBindung).toBe(1);
+
+    // refused by the page itself, the main process never sees it
+    expect(e.bestellung).toEqual({ ok: false, error: 'Unbekannte Aktion' });
+    expect(e.bestellungAnBindung).toBe(0);
+
+    // the raw binding reaches the main side, which applies the same list again
+    expect(e.rohFremd).toEqual({ ok: false, error: 'Unbekannte Aktion' });
+    expect(e.rohAnBindung).toBe(1);
+    expect(e.rohMeta).toBe(true);
+
+    expect(e.fremdeSeiteAdresse).toBe('about:blank');
+    expect(e.fremdeSeite).toEqual({ ok: false, error: 'Nicht erlaubt' });
+    expect(e.fremdeSeiteAnBindung).toBe(1);
+
+    expect(e.nachNavigation).toBe(e.adresse);
+    expect(e.kmrNochDa).toBe(true);
+
+    // closing the window saved once more and ended the program normally
+    expect(code, ausgabe).toBe(0);
+    expect(statSync(join(daten, 'kalmora.db')).ino).not.toBe(e.dateiVorDemSchliessen);
+    expect(existsSync(join(daten, 'kalmora.db.tmp'))).toBe(false);
+    expect(schemaStand(join(daten, 'kalmora.db'))).toBe('19');
+  }, 90000);
+});
