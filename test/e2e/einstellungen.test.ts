@@ -2,40 +2,21 @@
 // einstellungen.treiber.mjs works through the screen inside the program's process, and the
 // test then compares what the screen showed with the rows in kalmora.db.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { programm as starten } from './programm';
 import { kurzZeit } from '../../src/renderer/benutzer/texte';
 
-const wurzel = join(__dirname, '..', '..');
 let appdata: string;
 
 beforeAll(() => {
-  execFileSync(process.execPath, [join(wurzel, 'scripts', 'build.mjs'), '--wenn-noetig'], { cwd: wurzel, stdio: 'pipe' });
   appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-einst-'));
-}, 120000);
+});
 afterAll(() => rmSync(appdata, { recursive: true, force: true }));
 
-function programm(env: NodeJS.ProcessEnv): Promise<{ code: number | null; ausgabe: string }> {
-  return new Promise((ok, fehler) => {
-    const kind = spawn(process.execPath, ['--import', join(__dirname, 'einstellungen.treiber.mjs'), join(wurzel, 'dist', 'main', 'start.js')], {
-      cwd: wurzel,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let ausgabe = '';
-    kind.stdout.on('data', (b: Buffer) => (ausgabe += b));
-    kind.stderr.on('data', (b: Buffer) => (ausgabe += b));
-    const notbremse = setTimeout(() => kind.kill('SIGKILL'), 100000);
-    kind.on('error', fehler);
-    kind.on('exit', (code) => {
-      clearTimeout(notbremse);
-      ok({ code, ausgabe });
-    });
-  });
-}
+const programm = (env: NodeJS.ProcessEnv) => starten('einstellungen.treiber.mjs', env, 100000);
 
 interface Zeile {
   [spalte: string]: unknown;

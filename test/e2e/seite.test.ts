@@ -2,7 +2,6 @@
 // headless. Every window's console is watched from the browser's start on: any error, and any
 // violation of the page's content security policy, fails the test.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,9 +35,6 @@ pw.chromium.launchPersistentContext = async (...args: Parameters<typeof starten>
   return ctx;
 };
 
-beforeAll(() => {
-  execFileSync(process.execPath, [join(wurzel, 'scripts', 'build.mjs'), '--wenn-noetig'], { cwd: wurzel, stdio: 'pipe' });
-}, 120000);
 afterAll(() => {
   for (const w of wurzeln) rmSync(w, { recursive: true, force: true });
 });

@@ -1,40 +1,20 @@
 // The real program, built and started headless on a temporary data folder. treiber.mjs rides
 // along in the same process and drives the page as a page script would.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { programm as starten } from './programm';
 
-const wurzel = join(__dirname, '..', '..');
 let appdata: string;
 
 beforeAll(() => {
-  execFileSync(process.execPath, [join(wurzel, 'scripts', 'build.mjs'), '--wenn-noetig'], { cwd: wurzel, stdio: 'pipe' });
   appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-'));
-}, 120000);
+});
 afterAll(() => rmSync(appdata, { recursive: true, force: true }));
 
-function programm(env: NodeJS.ProcessEnv): Promise<{ code: number | null; ausgabe: string }> {
-  return new Promise((ok, fehler) => {
-    const kind = spawn(process.execPath, ['--import', join(__dirname, 'treiber.mjs'), join(wurzel, 'dist', 'main', 'start.js')], {
-      cwd: wurzel,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let ausgabe = '';
-    kind.stdout.on('data', (b: Buffer) => (ausgabe += b));
-    kind.stderr.on('data', (b: Buffer) => (ausgabe += b));
-    // never outlives the test
-    const notbremse = setTimeout(() => kind.kill('SIGKILL'), 60000);
-    kind.on('error', fehler);
-    kind.on('exit', (code) => {
-      clearTimeout(notbremse);
-      ok({ code, ausgabe });
-    });
-  });
-}
+const programm = (env: NodeJS.ProcessEnv) => starten('treiber.mjs', env);
 
 const schemaStand = (datei: string) => {
   const db = new Database(readFileSync(datei));
