@@ -1,6 +1,7 @@
 // Bridge figures: the window's cold start until the page's first request is answered, and one
 // request page → main → page, each next to the same work on a bare headless Chromium.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -78,6 +79,54 @@ for (let i = 0; i < RUNDEN; i++) {
 const mN = median(nacktZeiten);
 const mK = median(kaltZeiten);
 console.log(`Kaltstart bis zur ersten Antwort über die Brücke: ${ms(mK)} (nacktes Chromium mit leerer Seite: ${ms(mN)}, Aufschlag ${ms(mK - mN)}, Faktor ${(mK / mN).toFixed(2)})`);
+
+// The whole program: process start until the page's first `meta` is answered, on a fresh
+// data folder each time (the build in dist/ is made by `npm run build`).
+function programmStart(): Promise<number> {
+  const daten = mkdtempSync(join(tmpdir(), 'kmr-bench-start-'));
+  const t0 = performance.now();
+  const kind = spawn(process.execPath, ['--import', join(process.cwd(), 'bench', 'startzeit.mjs'), join(process.cwd(), 'dist', 'main', 'start.js')], {
+    env: { ...env, KMR_APPDATA: daten },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  return new Promise((ok, fehler) => {
+    let puffer = '';
+    const notbremse = setTimeout(() => kind.kill('SIGKILL'), 30000);
+    kind.stdout.on('data', (b: Buffer) => {
+      puffer += b;
+      if (puffer.includes('KMR-META-BEANTWORTET')) {
+        const t = performance.now() - t0;
+        kind.once('exit', () => {
+          clearTimeout(notbremse);
+          rmSync(daten, { recursive: true, force: true });
+          ok(t);
+        });
+        kind.kill('SIGTERM');
+      }
+    });
+    kind.on('exit', (code) => {
+      if (!puffer.includes('KMR-META-BEANTWORTET')) {
+        clearTimeout(notbremse);
+        rmSync(daten, { recursive: true, force: true });
+        fehler(new Error(`Programm endete ohne Antwort (Code ${code})`));
+      }
+    });
+  });
+}
+
+if (existsSync(join(process.cwd(), 'dist', 'main', 'start.js'))) {
+  const programm: number[] = [];
+  const nacktDaneben: number[] = [];
+  for (let i = 0; i < RUNDEN; i++) {
+    programm.push(await programmStart());
+    nacktDaneben.push(await nackt());
+  }
+  const mP = median(programm);
+  const mB = median(nacktDaneben);
+  console.log(`Programmstart bis \`meta\` beantwortet: ${ms(mP)} (nacktes Chromium mit leerer Seite: ${ms(mB)}, Aufschlag ${ms(mP - mB)})`);
+} else {
+  console.log('Programmstart: dist/ fehlt, erst `npm run build` ausführen.');
+}
 
 const f = fenster(() => undefined);
 await f.geladen;
