@@ -1,5 +1,6 @@
 // Texts of the users and rights card: what an activity-log entry means, and its times.
 import { esc } from '../frame/formate';
+import type { Aktivitaet } from '../../shared/benutzer/aktivitaeten';
 
 // A Map, so that a stored name such as "constructor" never resolves to something inherited.
 export const AKT_TEXT: ReadonlyMap<string, string> = new Map([
@@ -58,14 +59,7 @@ export function kurzZeit(ts: unknown): string {
   return `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${zwei(d.getFullYear() % 100)}, ${zwei(d.getHours())}:${zwei(d.getMinutes())}`;
 }
 
-export interface Aktivitaet {
-  id: number;
-  zeit: string;
-  benutzer_id: number | null;
-  benutzer_name: string;
-  funktion: string;
-  details: string;
-}
+export type { Aktivitaet };
 
 export function aktivitaetenHtml(liste: readonly Aktivitaet[]): string {
   const zeilen = liste.length
