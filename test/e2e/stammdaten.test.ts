@@ -3,48 +3,27 @@
 // process as a new user would, and the tests compare what the screens showed with the rows in
 // kalmora.db.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { deZuIso } from '../../src/renderer/frame/formulare';
+import { programm, type Lauf } from './programm';
 
-const wurzel = join(__dirname, '..', '..');
 let appdata: string;
 // the driver's report, free-form JSON
 let e: ReturnType<typeof JSON.parse>;
 let db: Database.Database;
-let lauf: { code: number | null; ausgabe: string };
+let lauf: Lauf;
 
 type Zeile = Record<string, unknown>;
 const alle = (sql: string, ...p: unknown[]) => db.prepare(sql).all(...p) as Zeile[];
 const eine = (sql: string, ...p: unknown[]) => db.prepare(sql).get(...p) as Zeile;
 
-function programm(env: NodeJS.ProcessEnv): Promise<{ code: number | null; ausgabe: string }> {
-  return new Promise((ok, fehler) => {
-    const kind = spawn(process.execPath, ['--import', join(__dirname, 'stammdaten.treiber.mjs'), join(wurzel, 'dist', 'main', 'start.js')], {
-      cwd: wurzel,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let ausgabe = '';
-    kind.stdout.on('data', (b: Buffer) => (ausgabe += b));
-    kind.stderr.on('data', (b: Buffer) => (ausgabe += b));
-    const notbremse = setTimeout(() => kind.kill('SIGKILL'), 150000);
-    kind.on('error', fehler);
-    kind.on('exit', (code) => {
-      clearTimeout(notbremse);
-      ok({ code, ausgabe });
-    });
-  });
-}
-
 beforeAll(async () => {
-  execFileSync(process.execPath, [join(wurzel, 'scripts', 'build.mjs'), '--wenn-noetig'], { cwd: wurzel, stdio: 'pipe' });
   appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-stamm-'));
   const bericht = join(appdata, 'bericht.json');
-  lauf = await programm({ KMR_FENSTER: 'headless', KMR_APPDATA: appdata, KMR_E2E_BERICHT: bericht });
+  lauf = await programm('stammdaten.treiber.mjs', { KMR_FENSTER: 'headless', KMR_APPDATA: appdata, KMR_E2E_BERICHT: bericht }, 150000);
   e = JSON.parse(readFileSync(bericht, 'utf8'));
   db = new Database(readFileSync(join(appdata, 'Norvalt', 'Kalmora', 'kalmora.db')));
 }, 180000);

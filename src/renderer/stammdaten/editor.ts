@@ -226,9 +226,12 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
     } catch (e) {
       fehlerToast(e);
     }
+    // the group list draws by element id: only into this editor
+    if (!istOffen(o)) return;
     ausnahmenBinden(panel, recId);
     bewertungZeigen(recId);
     await warengruppenZeigen(l).catch(fehlerToast);
+    if (!istOffen(o)) return;
     $('#wg-neu', panel)?.addEventListener('click', () => {
       void (async () => {
         const g = await warengruppeDialog(l);

@@ -44,7 +44,7 @@ export function leerKarteHtml(titel: string, text: string, knopf?: { id: string;
   );
 }
 
-export const ERSTE_ZEILEN = 100;
+export const ERSTE_ZEILEN = 50;
 // later batches grow: each batch lays the whole table out again
 const WEITERE_ZEILEN = [400, 800, 1000];
 
