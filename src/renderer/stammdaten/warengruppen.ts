@@ -11,18 +11,11 @@ import { deZuIso, fehlerZeigen } from '../frame/formulare';
 import { state } from '../frame/zustand';
 import { paareBinden, paareHtml, paareLesen, WT_IDX, type Paar } from './paare';
 import { wgRegelText } from './regeltext';
+import type { GruppenErinnerung } from '../../shared/repo/api/platzhalter-rhythmus';
 
 // The reminders come with the delivery-rhythm area; until then the dialog says so.
 const ERINNERUNG_FOLGT = 'Erinnerungen sind in dieser Version noch nicht verfügbar – die Einstellung wird noch nicht gespeichert.';
 
-export interface GruppenErinnerung {
-  id: number;
-  aktiv: boolean;
-  einmalig: boolean;
-  intervall_wochen: number;
-  start: string;
-  erinnerung: string;
-}
 
 interface Termin {
   rhythmus_id: number;
