@@ -93,10 +93,12 @@ const tabelle = (zeilen: Zeile[]) =>
   zeilen.map((l) => '<tr><td>' + esc(l.name) + '</td><td>' + esc(l.ort) + '</td><td>' + esc(l.telefon) + '</td><td>' + esc(l.bestellweg) + '</td><td>' + esc(l.liefertage) + '</td><td><span class="pill ' + (l.aktiv ? 'gruen">aktiv' : '">archiviert') + '</span></td></tr>').join('') +
   '</tbody></table>';
 
-ANSICHTEN.set('lieferanten', async (main, z) => {
+const echteLieferanten = ANSICHTEN.get('lieferanten')!;
+const synthetisch: typeof echteLieferanten = async (main, z) => {
   const zeilen = await call<Zeile[]>('lieferantenListe', { status: 'alle' });
   if (z.aktuell()) main.innerHTML = tabelle(zeilen);
-});
+};
+ANSICHTEN.set('lieferanten', synthetisch);
 
 const main = document.getElementById('main')!;
 (globalThis as any).bank = {
@@ -108,6 +110,35 @@ const main = document.getElementById('main')!;
     const zeilen = main.querySelectorAll('tbody tr').length;
     await gehe('uebersicht');
     return { t, zeilen };
+  },
+  // The real suppliers screen: until its first rows stand, and until the last batch is drawn.
+  async echt() {
+    ANSICHTEN.set('lieferanten', echteLieferanten);
+    let erste = 0;
+    const beobachter = new MutationObserver(() => {
+      if (erste || !main.querySelector('tbody tr')) return;
+      void document.body.offsetHeight;
+      erste = performance.now() - t0;
+    });
+    beobachter.observe(main, { childList: true, subtree: true });
+    const t0 = performance.now();
+    await gehe('lieferanten');
+    beobachter.disconnect();
+    let n = main.querySelectorAll('tbody tr').length;
+    let zuletzt = performance.now();
+    for (let ruhig = 0; ruhig < 5; ) {
+      await new Promise((ok) => requestAnimationFrame(ok));
+      const m = main.querySelectorAll('tbody tr').length;
+      if (m === n) ruhig++;
+      else {
+        ruhig = 0;
+        n = m;
+        zuletzt = performance.now();
+      }
+    }
+    ANSICHTEN.set('lieferanten', synthetisch);
+    await gehe('uebersicht');
+    return { erste, alle: zuletzt - t0, zeilen: n };
   },
   async anfrage() {
     const t0 = performance.now();
@@ -159,6 +190,7 @@ try {
   const gehe = () => page.evaluate(() => (globalThis as unknown as { bank: { gehe(): Promise<{ t: number; zeilen: number }> } }).bank.gehe());
   const roh = () => page.evaluate(() => (globalThis as unknown as { bank: { roh(): Promise<number> } }).bank.roh());
 
+  const echt = () => page.evaluate(() => (globalThis as unknown as { bank: { echt(): Promise<{ erste: number; alle: number; zeilen: number }> } }).bank.echt());
   const anfrage = () => page.evaluate(() => (globalThis as unknown as { bank: { anfrage(): Promise<number> } }).bank.anfrage());
   const zaehlerSeite = () => page.evaluate(() => (globalThis as unknown as { bank: { zaehler(): Promise<number> } }).bank.zaehler());
 
@@ -175,6 +207,16 @@ try {
     zAnfrage.push(await anfrage());
     zZaehlerSeite.push(await zaehlerSeite());
   }
+  await echt();
+  const zErste: number[] = [];
+  const zAlle: number[] = [];
+  let echteZeilen = 0;
+  for (let r = 0; r < RUNDEN_SEITE; r++) {
+    const e = await echt();
+    zErste.push(e.erste);
+    zAlle.push(e.alle);
+    echteZeilen = e.zeilen;
+  }
   fenster.schliessen();
   const mGehe = median(zGehe);
   const mRoh = median(zRoh);
@@ -182,6 +224,7 @@ try {
   console.log(`gehe (Zähler, Anfrage, Zeichnen, Layout) ${ms(mGehe)}  (Ziel < 100 ms)`);
   console.log(`nur Zeichnen und Layout derselben Zeilen  ${ms(mRoh)}  (Verhältnis ${(mGehe / mRoh).toFixed(2)})`);
   console.log(`davon: Anfrage lieferantenListe über die Brücke ${ms(median(zAnfrage))}, Zählerstand der Seite (zaehler) ${ms(median(zZaehlerSeite))}`);
+  console.log(`echte Lieferantenliste (${echteZeilen} aktive Zeilen): erste Zeilen ${ms(median(zErste))}, alle Zeilen ${ms(median(zAlle))}  (Ziel < 100 ms)`);
   await new Promise((r) => setTimeout(r, 500));
 } finally {
   rmSync(ordner, { recursive: true, force: true });
