@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, ValidationError, row, rows, run } from './db';
+import { type Db, row, rows, run } from './db';
 import { migrate } from './schema';
 import { uhrSetzen } from '../uhr';
 import { lieferantAktivSetzen, lieferantLoeschen, lieferantSpeichern } from './lieferanten';
@@ -12,20 +12,11 @@ import {
   artikelSpeichern,
   kategorien,
 } from './artikel';
+import { fehlerVon } from './testhilfen';
 
 let db: Db;
 let lief: number;
 let lief2: number;
-
-function fehlerVon(fn: () => unknown): Record<string, string> {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof ValidationError) return e.fields;
-    throw e;
-  }
-  throw new Error('keine ValidationError');
-}
 
 function gruppe(lieferantId: number, name: string): number {
   const t = '2026-01-01T00:00:00.000Z';

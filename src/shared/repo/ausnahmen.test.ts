@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { letzteId, run, ValidationError, type Db } from './db';
+import { letzteId, run, type Db } from './db';
 import { migrate } from './schema';
 import { AUSNAHME_ARTEN, ausnahmeLoeschen, ausnahmenListe, ausnahmeSpeichern } from './ausnahmen';
 import { uhrSetzen } from '../uhr';
+import { fehlerVon } from './testhilfen';
 
 function lieferant(db: Db, name: string, spalten: Record<string, unknown> = {}): number {
   const t = '2026-01-01T00:00:00.000Z';
@@ -11,16 +12,6 @@ function lieferant(db: Db, name: string, spalten: Record<string, unknown> = {}):
   const namen = Object.keys(werte);
   run(db, `INSERT INTO lieferanten (${namen.join(', ')}) VALUES (${namen.map(() => '?').join(', ')})`, Object.values(werte));
   return letzteId(db);
-}
-
-function fehlerVon(fn: () => unknown): Record<string, string> {
-  try {
-    fn();
-  } catch (e) {
-    expect(e).toBeInstanceOf(ValidationError);
-    return (e as ValidationError).fields;
-  }
-  throw new Error('kein Fehler');
 }
 
 describe('supplier exceptions', () => {

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { describe, it, expect, beforeEach } from 'vitest';
-import { metaHolen, metaSetzen, ValidationError, type Db } from './db';
+import { metaHolen, metaSetzen, type Db } from './db';
 import { migrate } from './schema';
 import { betriebHolen, betriebSpeichern, betriebVollstaendig } from './betrieb';
+import { fehlerVon } from './testhilfen';
 
 const GUELTIG = {
   name: ' Gasthaus Linde ',
@@ -14,16 +15,6 @@ const GUELTIG = {
   lieferhinweis: 'Anlieferung Hof, 7–11 Uhr',
   bundesland: 'by',
 };
-
-function fehlerVon(fn: () => unknown): Record<string, string> {
-  try {
-    fn();
-  } catch (e) {
-    expect(e).toBeInstanceOf(ValidationError);
-    return (e as ValidationError).fields;
-  }
-  throw new Error('kein Fehler');
-}
 
 describe('business profile', () => {
   let db: Db;

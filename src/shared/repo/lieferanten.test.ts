@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, ValidationError, row, run } from './db';
+import { type Db, row, run } from './db';
 import { migrate } from './schema';
 import { uhrSetzen } from '../uhr';
 import {
@@ -11,6 +11,7 @@ import {
   lieferantSpeichern,
 } from './lieferanten';
 import { artikelLoeschen, artikelSpeichern, artikelAktivSetzen } from './artikel';
+import { fehlerVon } from './testhilfen';
 
 let db: Db;
 
@@ -29,16 +30,6 @@ function bestellung(lieferantId: number, status: string): void {
     t,
     t,
   ]);
-}
-
-function fehlerVon(fn: () => unknown): Record<string, string> {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof ValidationError) return e.fields;
-    throw e;
-  }
-  throw new Error('keine ValidationError');
 }
 
 const neu = (felder: Record<string, unknown> = {}) => lieferantSpeichern(db, { name: 'Frischdienst', bestellweg: 'Telefon', ...felder });

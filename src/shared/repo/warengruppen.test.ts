@@ -1,26 +1,17 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, ValidationError, row, rows, run } from './db';
+import { type Db, row, rows, run } from './db';
 import { migrate } from './schema';
 import { uhrSetzen } from '../uhr';
 import { lieferantAktivSetzen, lieferantHolen, lieferantLoeschen, lieferantSpeichern } from './lieferanten';
 import { artikelAktivSetzen, artikelLoeschen, artikelSpeichern } from './artikel';
 import { warengruppeHolen, warengruppeLoeschen, warengruppenListe, warengruppeSpeichern } from './warengruppen';
 import { regeln } from './liefertage';
+import { fehlerVon } from './testhilfen';
 
 let db: Db;
 let lief: number;
 let lief2: number;
-
-function fehlerVon(fn: () => unknown): Record<string, string> {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof ValidationError) return e.fields;
-    throw e;
-  }
-  throw new Error('keine ValidationError');
-}
 
 const neu = (felder: Record<string, unknown> = {}) => warengruppeSpeichern(db, { lieferant_id: lief, name: 'Bier', ...felder });
 const DOPPELT = { name: 'Diese Warengruppe gibt es bei diesem Lieferanten schon.' };
