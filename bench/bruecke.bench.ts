@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { echtesFenster } from '../src/main/shell/echt/fenster';
 import { chromiumFinden, CHROMIUM_FLAGS, sandboxMoeglich } from '../src/main/shell/echt/chromium';
 import { median, ms } from './messen';
+import { hauptfensterOptionen } from '../src/main/hauptfenster';
 
 const RUNDEN = 7;
 const ANFRAGEN = 2000;
@@ -33,7 +34,7 @@ async function nackt(): Promise<number> {
 
 function fenster(beiAnfrage: (kanal: string, name: unknown) => void) {
   return echtesFenster(
-    { breite: 1320, hoehe: 860, minBreite: 980, minHoehe: 640, titel: 'Kalmora', hintergrund: '#F6F7FB', seite: join(ordner, 'index.html'), seitenOrdner: ordner },
+    hauptfensterOptionen(ordner),
     {
       handler: () => (kanal, args) => {
         beiAnfrage(kanal, args[0]);

@@ -18,6 +18,7 @@ import { erstelleBenutzerKanal } from '../src/main/kanaele/benutzer';
 import { torBauen } from '../src/main/kanaele/gemeinsam';
 import { echtesFenster } from '../src/main/shell/echt/fenster';
 import { median, messen, ms } from './messen';
+import { hauptfensterOptionen } from '../src/main/hauptfenster';
 
 const BESTELLUNGEN = 2000;
 const LIEFERANTEN = 5000;
@@ -182,7 +183,7 @@ try {
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer: () => benutzer, tor }));
 
   const fenster = echtesFenster(
-    { breite: 1320, hoehe: 860, minBreite: 980, minHoehe: 640, titel: 'Kalmora', hintergrund: '#F6F7FB', seite: join(ordner, 'index.html'), seitenOrdner: ordner },
+    hauptfensterOptionen(ordner),
     { handler: () => (k, a, s) => dispatcher.anfrage(k, a, s), linkOeffnen: () => {}, log: (t) => console.warn(t), env: { ...process.env, KMR_FENSTER: 'headless' } },
   );
   await fenster.geladen;

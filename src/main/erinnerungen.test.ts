@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import type { ApiFunktion } from '../shared/repo/api';
 import { erstelleErinnerungen, tagText } from './erinnerungen';
 import { erstelleTestShell, type TestShellOptionen } from './shell/test';
-import type { FensterOptionen } from './shell/typen';
+import { hauptfensterOptionen } from './hauptfenster';
 
 const TERMIN = {
   rhythmus_id: 3,
@@ -26,16 +26,7 @@ const um = (stunde: number, minute = 0, tag = 4) => new Date(2026, 2, tag, stund
 
 type Funktionen = Record<string, (...args: unknown[]) => unknown>;
 
-const FENSTER: FensterOptionen = {
-  breite: 1320,
-  hoehe: 860,
-  minBreite: 980,
-  minHoehe: 640,
-  titel: 'Kalmora',
-  hintergrund: '#F6F7FB',
-  seite: '/kalmora/renderer/index.html',
-  seitenOrdner: '/kalmora/renderer',
-};
+const FENSTER = hauptfensterOptionen('/kalmora/renderer');
 
 function aufbauen(funktionen: Funktionen = {}, shellOpt: TestShellOptionen = {}) {
   const shell = erstelleTestShell({ jetzt: um(10), ...shellOpt });

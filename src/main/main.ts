@@ -26,6 +26,7 @@ import type { Meldung, Rueckfall, StartArt } from './rueckfall';
 import type { Startsatz } from './start';
 import { openStorage, type Storage } from './storage';
 import type { BoxOptionen, Fenster, Shell } from './shell/typen';
+import { hauptfensterOptionen } from './hauptfenster';
 
 export const DATEN_ZURUECK = '--kmr-daten-zurueck';
 const MIN = 60000;
@@ -157,14 +158,7 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
 
   function fensterErstellen(): void {
     const fenster = shell.fensterErstellen({
-      breite: 1320,
-      hoehe: 860,
-      minBreite: 980,
-      minHoehe: 640,
-      titel: 'Kalmora',
-      hintergrund: '#F6F7FB',
-      seite: join(seitenOrdner, 'index.html'),
-      seitenOrdner,
+      ...hauptfensterOptionen(seitenOrdner),
       // the page's local storage (view preferences) outlives the run, outside the data folder
       profilOrdner: join(dirname(zustand.datenOrdner), 'Kalmora-Browser'),
     });

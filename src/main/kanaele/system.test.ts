@@ -8,24 +8,15 @@ import { row, rows, type Db } from '../../shared/repo/db';
 import { migrate } from '../../shared/repo/schema';
 import { erstelleRueckfall } from '../rueckfall';
 import { erstelleTestShell } from '../shell/test';
-import type { FensterOptionen } from '../shell/typen';
 import type { Antwort } from './antwort';
 import { erstelleBenutzerKanal } from './benutzer';
 import { erstelleDispatcher } from './dispatcher';
 import { torBauen } from './gemeinsam';
 import { erstelleSystemKanal, sha256, type Sicherungsdienst, type SystemZustand } from './system';
+import { hauptfensterOptionen } from '../hauptfenster';
 
 const SEITEN = '/kalmora/renderer';
-const FENSTER: FensterOptionen = {
-  breite: 1320,
-  hoehe: 860,
-  minBreite: 980,
-  minHoehe: 640,
-  titel: 'Kalmora',
-  hintergrund: '#F6F7FB',
-  seite: `${SEITEN}/index.html`,
-  seitenOrdner: SEITEN,
-};
+const FENSTER = hauptfensterOptionen(SEITEN);
 const DATEI = '/home/koch/.config/Norvalt/Kalmora/kalmora.db';
 // 00:30 in Berlin on the 5th is still the 4th in UTC
 const JETZT = '2026-03-04T23:30:00.000Z';

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { Absender } from '../../kanaele/absender';
 import { echtesFenster, type EchtesFenster } from './fenster';
 import { chromiumFinden } from './chromium';
+import { hauptfensterOptionen } from '../../hauptfenster';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
@@ -51,7 +52,7 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
     );
 
     fenster = echtesFenster(
-      { breite: 1320, hoehe: 860, minBreite: 980, minHoehe: 640, titel: 'Kalmora', hintergrund: '#F6F7FB', seite: join(ordner, 'index.html'), seitenOrdner: ordner },
+      hauptfensterOptionen(ordner),
       {
         handler: () => (kanal, args, absender) => {
           aufrufe.push({ kanal, args, absender });
@@ -195,9 +196,7 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
 });
 
 describe('Fenster, das nicht zustande kommt', () => {
-  const opt = (ordner: string) => ({
-    breite: 1320, hoehe: 860, minBreite: 980, minHoehe: 640, titel: 'Kalmora', hintergrund: '#F6F7FB', seite: join(ordner, 'index.html'), seitenOrdner: ordner,
-  });
+  const opt = hauptfensterOptionen;
   const umg = (env: NodeJS.ProcessEnv) => ({ handler: () => null, linkOeffnen: () => undefined, log: () => undefined, env });
 
   it.each([
