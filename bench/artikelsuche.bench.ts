@@ -4,28 +4,20 @@
 // of them are. The screen waits 150 ms after the last keystroke before it asks, so the figures
 // are given with and without that wait. Compared in the same rounds with the bare request and
 // with drawing all rows of the result at once.
-import { build } from 'esbuild';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from '../src/shared/repo/schema';
 import { run } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
-import { erstelleBenutzer } from '../src/shared/benutzer';
-import { erstelleDispatcher } from '../src/main/kanaele/dispatcher';
-import { erstelleCall } from '../src/main/kanaele/call';
-import { erstelleBenutzerKanal } from '../src/main/kanaele/benutzer';
-import { torBauen } from '../src/main/kanaele/gemeinsam';
-import { echtesFenster } from '../src/main/shell/echt/fenster';
+import { bankSeite } from './bankseite';
 import { median, ms } from './messen';
-import { hauptfensterOptionen } from '../src/main/hauptfenster';
 
 const LIEFERANTEN = 100;
 const JE_LIEFERANT = 200;
 const RUNDEN = 12;
 const WARTEN_MS = 150;
-const wurzel = process.cwd();
 
 const WOERTER = ['Vollmilch', 'Sahne', 'Butter', 'Mehl', 'Zucker', 'Tomaten', 'Gurken', 'Pils', 'Weizen', 'Apfelsaft',
   'Öl', 'Essig', 'Reis', 'Nudeln', 'Käse', 'Quark', 'Joghurt', 'Kaffee', 'Tee', 'Senf'];
@@ -111,31 +103,8 @@ function beobachten(): Promise<{ erst: number; alle: number }> {
 
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-artikelsuche-'));
 try {
-  await build({
-    stdin: { contents: EINSTIEG, resolveDir: wurzel, loader: 'ts', sourcefile: 'bank.ts' },
-    outfile: join(ordner, 'app.js'),
-    bundle: true,
-    platform: 'browser',
-    target: 'chrome120',
-    format: 'iife',
-    logLevel: 'warning',
-  });
-  copyFileSync(join(wurzel, 'src/renderer/index.html'), join(ordner, 'index.html'));
-  copyFileSync(join(wurzel, 'src/renderer/styles.css'), join(ordner, 'styles.css'));
-
   const api = createApi(db);
-  const benutzer = erstelleBenutzer({ db });
-  const tor = torBauen(() => benutzer);
-  const dispatcher = erstelleDispatcher({ seitenOrdner: ordner });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
-  dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer: () => benutzer, tor }));
-
-  const fenster = echtesFenster(
-    hauptfensterOptionen(ordner),
-    { handler: () => (k, a, s) => dispatcher.anfrage(k, a, s), linkOeffnen: () => {}, log: (t) => console.warn(t), env: { ...process.env, KMR_FENSTER: 'headless' } },
-  );
-  await fenster.geladen;
-  const page = await fenster.seite;
+  const { fenster, page } = await bankSeite(db, api, EINSTIEG, ordner);
   type Bank = {
     oeffnen(): Promise<{ t: number; zeilen: number }>;
     tippen(text: string): Promise<{ erst: number; alle: number; zeilen: number }>;

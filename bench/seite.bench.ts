@@ -3,29 +3,20 @@
 // in the real window and bridge: `gehe` to a table of 5,000 suppliers (a synthetic screen over
 // lieferantenListe, with the counter refresh that every navigation makes) until the layout is
 // done, next to drawing the same rows straight into the main area. Rounds alternate.
-import { build } from 'esbuild';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from '../src/shared/repo/schema';
 import { run, row } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
-import { erstelleBenutzer } from '../src/shared/benutzer';
-import { erstelleDispatcher } from '../src/main/kanaele/dispatcher';
-import { erstelleCall } from '../src/main/kanaele/call';
-import { erstelleBenutzerKanal } from '../src/main/kanaele/benutzer';
-import { torBauen } from '../src/main/kanaele/gemeinsam';
-import { echtesFenster } from '../src/main/shell/echt/fenster';
+import { bankSeite } from './bankseite';
 import { median, messen, ms } from './messen';
-import { hauptfensterOptionen } from '../src/main/hauptfenster';
 
 const BESTELLUNGEN = 2000;
 const LIEFERANTEN = 5000;
 const RUNDEN_ZAEHLER = 300;
 const RUNDEN_SEITE = 25;
-// run.mjs starts every bench in the project folder
-const wurzel = process.cwd();
 
 // --- the database: 5,000 suppliers, 3,000 articles, 2,000 orders with lines, receipts, complaints
 const db = new Database(':memory:');
@@ -164,30 +155,7 @@ const main = document.getElementById('main')!;
 `;
 
 try {
-  await build({
-    stdin: { contents: EINSTIEG, resolveDir: wurzel, loader: 'ts', sourcefile: 'bank.ts' },
-    outfile: join(ordner, 'app.js'),
-    bundle: true,
-    platform: 'browser',
-    target: 'chrome120',
-    format: 'iife',
-    logLevel: 'warning',
-  });
-  copyFileSync(join(wurzel, 'src/renderer/index.html'), join(ordner, 'index.html'));
-  copyFileSync(join(wurzel, 'src/renderer/styles.css'), join(ordner, 'styles.css'));
-
-  const benutzer = erstelleBenutzer({ db });
-  const tor = torBauen(() => benutzer);
-  const dispatcher = erstelleDispatcher({ seitenOrdner: ordner });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
-  dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer: () => benutzer, tor }));
-
-  const fenster = echtesFenster(
-    hauptfensterOptionen(ordner),
-    { handler: () => (k, a, s) => dispatcher.anfrage(k, a, s), linkOeffnen: () => {}, log: (t) => console.warn(t), env: { ...process.env, KMR_FENSTER: 'headless' } },
-  );
-  await fenster.geladen;
-  const page = await fenster.seite;
+  const { fenster, page } = await bankSeite(db, api, EINSTIEG, ordner);
   const gehe = () => page.evaluate(() => (globalThis as unknown as { bank: { gehe(): Promise<{ t: number; zeilen: number }> } }).bank.gehe());
   const roh = () => page.evaluate(() => (globalThis as unknown as { bank: { roh(): Promise<number> } }).bank.roh());
 

@@ -1,0 +1,45 @@
+// A page of the program's own frame, with a benchmark entry script in place of app.ts, in the
+// real window and bridge, answered by the program's dispatcher on the given database.
+import { build } from 'esbuild';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Db } from '../src/shared/repo/db';
+import type { Api } from '../src/shared/repo/api';
+import { erstelleBenutzer } from '../src/shared/benutzer';
+import { erstelleDispatcher } from '../src/main/kanaele/dispatcher';
+import { erstelleCall } from '../src/main/kanaele/call';
+import { erstelleBenutzerKanal } from '../src/main/kanaele/benutzer';
+import { torBauen } from '../src/main/kanaele/gemeinsam';
+import { echtesFenster, type EchtesFenster } from '../src/main/shell/echt/fenster';
+import { hauptfensterOptionen } from '../src/main/hauptfenster';
+
+export async function bankSeite(db: Db, api: Api, einstieg: string, ordner: string): Promise<{ fenster: EchtesFenster; page: Page }> {
+  const wurzel = process.cwd();
+  await build({
+    stdin: { contents: einstieg, resolveDir: wurzel, loader: 'ts', sourcefile: 'bank.ts' },
+    outfile: join(ordner, 'app.js'),
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    logLevel: 'warning',
+  });
+  copyFileSync(join(wurzel, 'src/renderer/index.html'), join(ordner, 'index.html'));
+  copyFileSync(join(wurzel, 'src/renderer/styles.css'), join(ordner, 'styles.css'));
+
+  const benutzer = erstelleBenutzer({ db });
+  const tor = torBauen(() => benutzer);
+  const dispatcher = erstelleDispatcher({ seitenOrdner: ordner });
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer: () => benutzer, tor }));
+
+  const fenster = echtesFenster(hauptfensterOptionen(ordner), {
+    handler: () => (k, a, s) => dispatcher.anfrage(k, a, s),
+    linkOeffnen: () => {},
+    log: (t) => console.warn(t),
+    env: { ...process.env, KMR_FENSTER: 'headless' },
+  });
+  await fenster.geladen;
+  return { fenster, page: await fenster.seite };
+}
