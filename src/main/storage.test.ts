@@ -110,6 +110,8 @@ describe('opening', () => {
     await expect(openStorage(ordner)).rejects.toThrow(/not a database|malformed/);
     expect(fs.readFileSync(datei).equals(inhalt)).toBe(true);
     expect(fs.existsSync(`${datei}.tmp`)).toBe(false);
+    // refused right after opening, before a start copy of it is made
+    expect(fs.existsSync(join(ordner, 'Sicherungen'))).toBe(false);
   });
 
   it('a database of a newer schema version is opened unchanged, after its start copy', async () => {
