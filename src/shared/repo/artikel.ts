@@ -1,5 +1,5 @@
 import { type Db, ValidationError, row, rows, run, letzteId } from './db';
-import { cols, eanGueltig, now, num, str, uuid } from './werte';
+import { cols, eanGueltig, now, num, ohneLeerraum, str, uuid } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
 import { flagAus, idAus, suchmuster } from './lieferanten';
 
@@ -55,7 +55,7 @@ function ungueltig(n: number | null): boolean {
 // would keep a different code.
 function eanAus(wert: unknown): string {
   const text = wert === null || wert === undefined ? '' : String(wert);
-  return str(text.replace(/[\s\p{White_Space}]/gu, ''), 14);
+  return str(ohneLeerraum(text), 14);
 }
 
 function mwstAus(wert: unknown): number {

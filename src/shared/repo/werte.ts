@@ -13,6 +13,11 @@ export function uuid(): string {
 const LEER_RE = /[\s\p{White_Space}]+/gu;
 const EIN_LEER_RE = /^[\s\p{White_Space}]$/u;
 
+// Every white-space character removed, wherever it stands (thousands blanks, grouped codes).
+export function ohneLeerraum(text: string): string {
+  return text.replace(LEER_RE, '');
+}
+
 // A loop, not /\s+$/: that pattern backtracks quadratically on long runs of inner blanks.
 function trimmen(text: string): string {
   let a = 0;
@@ -42,7 +47,7 @@ export function num(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
   const roh = String(value);
-  const text = roh.replace(LEER_RE, '').replace(',', '.');
+  const text = ohneLeerraum(roh).replace(',', '.');
   if (text === '') return null;
   if (!ZAHL_RE.test(text)) return Number.NaN;
   const n = Number(text);
