@@ -1,4 +1,4 @@
-// Builds dist/: the main process for Node 20 and the page as a classic script.
+// Builds dist/: the main process for Node 24 and the page as a classic script.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,7 +29,7 @@ await build({
   outdir: join(ziel, 'main'),
   bundle: true,
   platform: 'node',
-  target: 'node20',
+  target: 'node24',
   format: 'esm',
   packages: 'external',
   sourcemap: true,
