@@ -28,3 +28,9 @@ export async function messenAsync(runden: number, fn: () => Promise<void>): Prom
 export function ms(n: number): string {
   return `${n.toFixed(2)} ms`;
 }
+
+// One figure with its goal: printed as a marked line that `npm run bench` collects into the
+// closing summary (one line per figure: goal, measured, met or missed).
+export function kennzahl(name: string, ziel: string, gemessen: string, erreicht: boolean): void {
+  console.log(`KENNZAHL\t${name}\t${ziel}\t${gemessen}\t${erreicht ? 'erreicht' : 'verfehlt'}`);
+}
