@@ -46,6 +46,7 @@ body { margin: 0; font: 10pt/1.35 sans-serif; color: #1d2430; overflow-wrap: any
 .hinweis { border: 1pt solid #d97706; background: #fff7ed; border-radius: 1.5mm; padding: 3mm 4mm; margin-bottom: 5mm; }
 .felder { display: flex; gap: 4mm; margin-bottom: 5mm; }
 .feld { flex: 1 1 0; min-width: 0; background: #f3f5f8; border-radius: 1.5mm; padding: 2mm 3mm; }
+.feld:first-child { flex-grow: 1.4; }
 .feld .wert { font-weight: bold; font-size: 11pt; }
 table { width: 100%; border-collapse: collapse; table-layout: fixed; font-size: 9pt; }
 thead { display: table-header-group; }
