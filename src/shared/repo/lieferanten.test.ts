@@ -236,6 +236,9 @@ describe('lieferantenListe', () => {
     // "_" and "%" act as LIKE wildcards, as the search is specified.
     expect(namen({ suche: '_' })).toEqual(['alpenmilch', 'Zander', 'Ölmühle']);
     expect(namen({ suche: 'z%r' })).toEqual(['Zander']);
+    // a NUL would cut the pattern short and match far too much
+    expect(namen({ suche: 'Zan\u0000xyz' })).toEqual([]);
+    expect(neu({ name: 'Nord\u0000see' }).name).toBe('Nordsee');
   });
 });
 

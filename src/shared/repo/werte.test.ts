@@ -20,6 +20,10 @@ describe('str', () => {
     ['a😀b', 2, 'a'],
     ['a😀b', 3, 'a😀'],
     ['ab😀', 2, 'ab'],
+    // control characters go, tab and line breaks inside stay
+    ['a\u0000b\u001bc\u007fd\u009fe', undefined, 'abcde'],
+    ['\u0000 x\ty\r\nz \u0007', undefined, 'x\ty\r\nz'],
+    ['a\u0000\u0000bc', 2, 'ab'],
   ] as const)('str(%j, %s) gives %j', (wert, limit, erwartet) => {
     expect(str(wert, limit)).toBe(erwartet);
   });

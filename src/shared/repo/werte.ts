@@ -27,10 +27,15 @@ function trimmen(text: string): string {
   return text.slice(a, b);
 }
 
-// Trimmed text cut to `limit` UTF-16 code units; a character of two units is never split.
+// Control characters other than tab and line breaks never belong in stored text: a NUL
+// would end the search pattern early and match every row.
+const STEUERZEICHEN_RE = /[^\P{Cc}\t\n\r]/gu;
+
+// Trimmed text without control characters, cut to `limit` UTF-16 code units; a character
+// of two units is never split.
 export function str(value: unknown, limit = 500): string {
   if (value === null || value === undefined) return '';
-  const text = trimmen(String(value));
+  const text = trimmen(String(value).replace(STEUERZEICHEN_RE, ''));
   if (text.length <= limit) return text;
   const cut = text.slice(0, limit);
   const letzte = text.charCodeAt(limit - 1);
