@@ -26,8 +26,9 @@ export function ausIso(s: string): Date {
   return d;
 }
 
+// Years 1000 to 9999 only: datumIso pads a smaller year back to four digits.
 export function isoGueltig(s: unknown): boolean {
-  if (typeof s !== 'string' || !ISO_RE.test(s)) return false;
+  if (typeof s !== 'string' || !ISO_RE.test(s) || s[0] === '0') return false;
   return datumIso(ausIso(s)) === s;
 }
 

@@ -249,7 +249,9 @@ describe('Archivieren und Löschen', () => {
     uhrSetzen(() => new Date('2030-01-01T00:00:00.000Z'));
     expect(lieferantAktivSetzen(db, String(l.id), false)).toMatchObject({ aktiv: 0, updated_at: '2030-01-01T00:00:00.000Z' });
     expect(lieferantAktivSetzen(db, l.id, true).aktiv).toBe(1);
-    expect(lieferantAktivSetzen(db, l.id, 'true').aktiv).toBe(0);
+    // the page sends a truth value; the text "true" must not archive
+    for (const aktiv of ['true', 'false', 0, '1', null]) expect(() => lieferantAktivSetzen(db, l.id, aktiv)).toThrow(/Zustand/);
+    expect(lieferantHolen(db, l.id)?.aktiv).toBe(1);
     expect(row(db, 'SELECT aktiv, updated_at FROM artikel WHERE id = ?', [art.id])).toEqual({ aktiv: 1, updated_at: art.updated_at });
     expect(() => lieferantAktivSetzen(db, 999, true)).toThrow('Lieferant nicht gefunden.');
   });

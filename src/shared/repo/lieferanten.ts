@@ -1,5 +1,5 @@
 import { type Db, ValidationError, row, rows, run, letzteId } from './db';
-import { EMAIL_RE, cols, now, num, str, uuid } from './werte';
+import { EMAIL_RE, cols, now, num, schalterAus, str, uuid } from './werte';
 import { BESTELLWEGE, WOCHENTAGE } from './vokabeln';
 
 export interface Lieferant {
@@ -182,7 +182,7 @@ export function lieferantSpeichern(db: Db, eingabe: Eingabe): Lieferant {
 
 export function lieferantAktivSetzen(db: Db, id: unknown, aktiv: unknown): Lieferant {
   const l = lieferantPflicht(db, id);
-  run(db, 'UPDATE lieferanten SET aktiv = ?, updated_at = ? WHERE id = ?', [flagAus(aktiv), now(), l.id]);
+  run(db, 'UPDATE lieferanten SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), now(), l.id]);
   return lieferantPflicht(db, l.id);
 }
 

@@ -59,6 +59,14 @@ export function num(value: unknown): number | null {
   return Number.isFinite(n) ? n : Number.NaN;
 }
 
+// The archive switch of suppliers and articles: the page sends a truth value, and a text such
+// as "true" must not silently archive.
+export function schalterAus(wert: unknown): 0 | 1 {
+  if (wert === true) return 1;
+  if (wert === false) return 0;
+  throw new Error('Der Zustand muss „aktiv“ (true) oder „archiviert“ (false) sein.');
+}
+
 export function cols(record: Record<string, unknown>): string[] {
   return Object.keys(record);
 }
