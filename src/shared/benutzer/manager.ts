@@ -1,5 +1,5 @@
 import type { Db } from '../repo/db';
-import { letzteId, metaHolen, metaSetzen, row, rows, run, transaktion } from '../repo/db';
+import { letzteId, metaHolen, metaSetzen, row, rows, run } from '../repo/db';
 import { num, str, uuid } from '../repo/werte';
 import { jetzt as systemUhr, type Uhr } from '../uhr';
 import {
@@ -337,7 +337,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
     const neuerHash = pin !== '' ? hash(pin) : null;
     const jetztText = zeit();
     if (bestehend) {
-      transaktion(db, () => {
+      db.transaction(() => {
         run(db, 'UPDATE benutzer SET name = ?, rolle_id = ?, aktiv = ?, updated_at = ? WHERE id = ?', [
           name,
           rolle.id,
@@ -351,7 +351,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
             bestehend.id,
           ]);
         }
-      });
+      })();
       if (bestehend.aktiv === 1 && aktiv === 0) beiDeaktivierung(bestehend.id, name);
       if (sitzung?.id === bestehend.id) sitzungAuffrischen();
       protokoll('benutzerGeaendert', neuerHash !== null ? `${name} (neue PIN)` : name);
@@ -414,7 +414,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
     const inhaber = row<{ id: number }>(db, "SELECT id FROM rollen WHERE schluessel = 'inhaber'");
     if (!inhaber) throw new BenutzerFehler('Rolle nicht gefunden.');
     const jetztText = zeit();
-    const id = transaktion(db, () => {
+    const id = db.transaction(() => {
       const vorhanden = row<{ id: number }>(
         db,
         'SELECT id FROM benutzer WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1',
@@ -434,7 +434,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
         [uuid(), name, inhaber.id, pinHashText, jetztText, jetztText],
       );
       return letzteId(db);
-    });
+    })();
     metaSetzen(db, 'benutzer.notfall', codeHash);
     metaSetzen(db, 'benutzer.aktiv', '1');
     sitzung = sitzungAus(benutzerHolen(id)!);

@@ -61,25 +61,6 @@ export function letzteId(db: Db): number {
   return Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
 }
 
-let tiefe = 0;
-// Runs fn in its own savepoint: works on its own and inside a caller's transaction
-// (a plain BEGIN inside another transaction fails). Rolled back when fn throws.
-export function transaktion<T>(db: Db, fn: () => T): T {
-  const name = `kmr_sp_${++tiefe}`;
-  db.exec(`SAVEPOINT ${name}`);
-  try {
-    const erg = fn();
-    db.exec(`RELEASE ${name}`);
-    return erg;
-  } catch (e) {
-    db.exec(`ROLLBACK TO ${name}`);
-    db.exec(`RELEASE ${name}`);
-    throw e;
-  } finally {
-    tiefe--;
-  }
-}
-
 export function metaHolen(db: Db, key: unknown): string {
   const r = row<{ value: string }>(db, 'SELECT value FROM meta WHERE key = ?', [String(key ?? '')]);
   return r ? r.value : '';

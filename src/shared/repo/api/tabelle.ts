@@ -1,4 +1,4 @@
-import { type Db, transaktion } from '../db';
+import type { Db } from '../db';
 
 // A domain function takes the database first; the rest comes from the caller unchecked.
 export type Domaenenfunktion = (db: Db, ...args: never[]) => unknown;
@@ -22,13 +22,13 @@ function leser(db: Db, fn: Domaenenfunktion): ApiFunktion {
   return (...args: unknown[]) => f(db, ...args);
 }
 
-// A writer runs in its own savepoint, so a failure leaves nothing in memory that a later
-// save would write. The save waits for the release and is left to the outer holder while a
+// A writer runs in its own transaction (the library's, a savepoint inside a caller's), so a
+// failure leaves nothing in memory that a later save would write. The save waits for the release and is left to the outer holder while a
 // caller's transaction is still open (serialize() would carry uncommitted rows).
 function schreiber(db: Db, fn: Domaenenfunktion, persist: Persist | undefined): ApiFunktion {
   const f = fn as (db: Db, ...args: unknown[]) => unknown;
   const eintrag = (...args: unknown[]) => {
-    const erg = transaktion(db, () => f(db, ...args));
+    const erg = db.transaction(() => f(db, ...args))();
     if (persist && !db.inTransaction) persist();
     return erg;
   };
