@@ -19,6 +19,7 @@ const VOLLE_KONTROLLE = { paare: [{ id: 1 }], verbrauch: [{ id: 2 }], saison: 'W
 
 interface Aufbau {
   db: Db;
+  api: Api;
   benutzer: Benutzerverwaltung;
   aufrufe: Map<string, unknown[]>;
   gespeichert: { aktivitaeten: number }[];
@@ -41,21 +42,23 @@ function aufbauen(): Aufbau {
     };
   const stellvertreter = apiBauen(db, persist, [
     [
-      lesen('uebersichtHeute', merkt('uebersichtHeute', () => ({ offen: 2, warnungen: [], kontrolle: VOLLE_KONTROLLE }))),
-      lesen('aufgabeHolen', merkt('aufgabeHolen', () => ({ id: 7 }))),
+      lesen('uebersichtHeute', merkt('uebersichtHeute', () => ({ offen: 2, warnungen: [], kontrolle: VOLLE_KONTROLLE })), 0),
+      lesen('aufgabeHolen', merkt('aufgabeHolen', () => ({ id: 7 })), 1),
+      // a clock time behind the page's one argument, as many later functions take it
+      lesen('kalenderMonat', (_d: Db, tag: unknown, jetzt: unknown = 'Uhr des Hauptprozesses') => ({ tag, jetzt }), 1),
       schreiben('aufgabeErledigen', (d: Db, ...args: unknown[]) => {
         aufrufe.set('aufgabeErledigen', args);
         run(d, "INSERT INTO meta (key, value) VALUES ('aufgabe.7', 'erledigt')");
         return true;
-      }),
+      }, 2),
       schreiben('terminSetzen', (d: Db, ...args: unknown[]) => {
         aufrufe.set('terminSetzen', args);
         run(d, "INSERT INTO meta (key, value) VALUES ('termin', 'halb')");
         throw new Error('Dieser Termin liegt in der Vergangenheit.');
-      }),
+      }, 4),
       schreiben('vorschlagAbhaken', () => {
         throw new Error('');
-      }),
+      }, 1),
     ],
   ]);
   const api: Api = new Map([...createApi(db, persist), ...stellvertreter]);
@@ -67,6 +70,7 @@ function aufbauen(): Aufbau {
   dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
   return {
     db,
+    api,
     benutzer,
     aufrufe,
     gespeichert,
@@ -163,12 +167,31 @@ describe('kmr:call names and arguments', () => {
     expect(row(a.db, "SELECT value FROM meta WHERE key = 'benutzer.aktiv'")).toBeNull();
   });
 
-  it('four arguments are the most the page may send', () => {
+  it('four arguments are the most the page may send, where a function takes four', () => {
     const a = aufbauen();
+    expect(a.anfrage('terminSetzen', [3, '2026-03-30', 'offen', 'Notiz']).error).toBe('Dieser Termin liegt in der Vergangenheit.');
+    expect(a.anfrage('terminSetzen', [3, '2026-03-30', 'offen', 'Notiz', 5])).toEqual({ ok: false, error: 'Unbekannte Funktion' });
     a.anfrage('lieferantSpeichern', [LIEFERANT]);
-    const antwort = a.anfrage('lieferantenListe', [{ suche: 'Korn' }, 1, 2, 3]);
-    expect(antwort.ok).toBe(true);
+    const antwort = a.anfrage('lieferantenListe', [{ suche: 'Korn' }]);
     expect((antwort.data as { name: string }[]).map((l) => l.name)).toEqual(['Bäckerei Korn']);
+  });
+
+  it.each([
+    ['a parameter behind the page\'s one', 'kalenderMonat', ['2026-03-30', '2020-01-01T00:00:00.000Z']],
+    ['a second filter for the supplier list', 'lieferantenListe', [{}, { status: 'alle' }]],
+    ['an argument for the counters', 'uebersicht', [1]],
+    ['three arguments for archiving', 'lieferantAktivSetzen', [1, false, 'x']],
+  ])('%s: "Unbekannte Funktion", and nothing runs', (_fall, name, args) => {
+    const a = aufbauen();
+    const l = a.anfrage('lieferantSpeichern', [LIEFERANT]).data as { id: number };
+    expect(a.anfrage(name, args)).toEqual({ ok: false, error: 'Unbekannte Funktion' });
+    expect(a.anfrage('lieferantHolen', [l.id]).data).toMatchObject({ aktiv: 1 });
+  });
+
+  it('the main process still passes the later parameters itself', () => {
+    const a = aufbauen();
+    expect(a.anfrage('kalenderMonat', ['2026-03-30']).data).toEqual({ tag: '2026-03-30', jetzt: 'Uhr des Hauptprozesses' });
+    expect(a.api.get('kalenderMonat')!('2026-03-30', 'vom Hauptprozess')).toEqual({ tag: '2026-03-30', jetzt: 'vom Hauptprozess' });
   });
 });
 

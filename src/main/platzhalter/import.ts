@@ -8,7 +8,8 @@ const fehlt = (): never => {
 
 export function createImportApi(_db: Db, _persist: Persist): Api {
   return new Map<string, ApiFunktion>([
-    ['importFelder', () => ({ artikel: [], lieferanten: [] })],
+    // the one import entry the page calls, without arguments
+    ['importFelder', Object.assign(() => ({ artikel: [], lieferanten: [] }), { argumente: 0 })],
     ['spaltenZuordnen', fehlt],
     ['importVorschau', fehlt],
     ['importAusfuehren', fehlt],

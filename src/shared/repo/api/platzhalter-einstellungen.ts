@@ -129,12 +129,12 @@ export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus 
 }
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
-  lesen('preisEinstellungen', preisEinstellungen),
-  schreiben('preisEinstellungenSpeichern', nichtSpeicherbar('Die Preiseinstellungen')),
-  lesen('speicherUebersicht', speicherUebersicht),
-  lesen('inventurEinstellungen', inventurEinstellungen),
-  schreiben('inventurEinstellungenSpeichern', nichtSpeicherbar('Die Inventureinstellungen')),
-  lesen('bewertungEinstellungen', bewertungEinstellungen),
-  schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung')),
-  schreiben('einrichtungSetzen', einrichtungSetzen),
+  lesen('preisEinstellungen', preisEinstellungen, 0),
+  schreiben('preisEinstellungenSpeichern', nichtSpeicherbar('Die Preiseinstellungen'), 1),
+  lesen('speicherUebersicht', speicherUebersicht, 0),
+  lesen('inventurEinstellungen', inventurEinstellungen, 0),
+  schreiben('inventurEinstellungenSpeichern', nichtSpeicherbar('Die Inventureinstellungen'), 1),
+  lesen('bewertungEinstellungen', bewertungEinstellungen, 0),
+  schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung'), 1),
+  schreiben('einrichtungSetzen', einrichtungSetzen, 1),
 ];

@@ -39,7 +39,7 @@ export function warengruppeRhythmusSetzen(_db: Db, _warengruppeId: unknown, eing
 }
 
 export const PLATZHALTER_RHYTHMUS: readonly Registrierung[] = [
-  lesen('warengruppeRhythmus', warengruppeRhythmus),
-  lesen('anstehend', (db: Db) => anstehend(db)),
-  schreiben('warengruppeRhythmusSetzen', warengruppeRhythmusSetzen),
+  lesen('warengruppeRhythmus', warengruppeRhythmus, 1),
+  lesen('anstehend', (db: Db) => anstehend(db), 0),
+  schreiben('warengruppeRhythmusSetzen', warengruppeRhythmusSetzen, 2),
 ];
