@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, it, expect, vi } from 'vitest';
 import { migrate } from '../../shared/repo/schema';
-import { row, rows, run, type Db } from '../../shared/repo/db';
+import { Fehlermeldung, row, rows, run, type Db } from '../../shared/repo/db';
 import { createApi, REGISTRIERUNGEN, type Api } from '../../shared/repo/api';
 import { apiBauen, lesen, schreiben } from '../../shared/repo/api/tabelle';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
@@ -54,7 +54,7 @@ function aufbauen(): Aufbau {
       schreiben('terminSetzen', (d: Db, ...args: unknown[]) => {
         aufrufe.set('terminSetzen', args);
         run(d, "INSERT INTO meta (key, value) VALUES ('termin', 'halb')");
-        throw new Error('Dieser Termin liegt in der Vergangenheit.');
+        throw new Fehlermeldung('Dieser Termin liegt in der Vergangenheit.');
       }, 4),
       schreiben('vorschlagAbhaken', () => {
         throw new Error('');
@@ -325,6 +325,14 @@ describe('kmr:call call, save and activity log', () => {
     expect(zaehlen(a.db, 'aktivitaeten')).toBe(0);
     expect(a.gespeichert).toEqual([]);
     expect(a.anfrage('vorschlagAbhaken', ['x'])).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+  });
+
+  it('an engine\'s text never reaches the page: "Unbekannter Fehler", and the detail goes to the error log', () => {
+    const a = aufbauen();
+    a.db.exec('DROP TABLE lieferant_ausnahmen');
+    expect(a.anfrage('ausnahmenListe', [1])).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(a.log.error).toHaveBeenCalledWith('[kmr:call ausnahmenListe]', expect.objectContaining({ message: expect.stringMatching(/no such table/) }));
+    expect(a.anfrage('lieferantHolen', [{ toString: 1 }])).toEqual({ ok: false, error: 'Unbekannter Fehler' });
   });
 
   it('a log row that cannot be written does not change the reply', () => {

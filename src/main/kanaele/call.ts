@@ -92,7 +92,7 @@ export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler
       }
       return data === undefined ? { ok: true } : { ok: true, data };
     } catch (e) {
-      return ausFehler(e);
+      return ausFehler(e, tor.log, `[kmr:call ${name}]`);
     }
   };
 }

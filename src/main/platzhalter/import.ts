@@ -1,9 +1,9 @@
 // Minimal stand-in for the import table until the import is built.
 import type { Api, ApiFunktion, Persist } from '../../shared/repo/api';
-import type { Db } from '../../shared/repo/db';
+import { Fehlermeldung, type Db } from '../../shared/repo/db';
 
 const fehlt = (): never => {
-  throw new Error('Der Import ist in dieser Version noch nicht enthalten.');
+  throw new Fehlermeldung('Der Import ist in dieser Version noch nicht enthalten.');
 };
 
 export function createImportApi(_db: Db, _persist: Persist): Api {

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { metaHolen, metaSetzen, row, rows, run } from '../repo/db';
 import { migrate } from '../repo/schema';
-import { BenutzerFehler, erstelleBenutzer } from './manager';
+import { Fehlermeldung } from '../repo/db';
+import { erstelleBenutzer } from './manager';
 import { pinHash, pinPruefen } from './pin';
 
 const START = Date.parse('2026-03-10T09:00:00.000Z');
@@ -52,12 +53,13 @@ function mitTeam() {
   return { ...u, inge: u.idVon('Inge'), mia: u.idVon('Mia') };
 }
 
-function fehler(fn: () => unknown): BenutzerFehler {
+// A sentence of ours; wrong input also carries its field messages.
+function fehler(fn: () => unknown): Fehlermeldung & { fields?: Record<string, string> } {
   try {
     fn();
   } catch (e) {
-    expect(e).toBeInstanceOf(BenutzerFehler);
-    return e as BenutzerFehler;
+    expect(e).toBeInstanceOf(Fehlermeldung);
+    return e as Fehlermeldung;
   }
   throw new Error('kein Fehler geworfen');
 }
@@ -191,7 +193,7 @@ describe('idle expiry', () => {
     const { m, vor } = mitTeam();
     vor(10 * 60_000 + 1);
     expect(fehler(() => m.speichern({ name: 'Tom', pin: '4444' })).message).toMatch(/^Keine Berechtigung/);
-    expect(() => m.deaktivieren()).toThrow(BenutzerFehler);
+    expect(() => m.deaktivieren()).toThrow(Fehlermeldung);
     expect(m.status().aktiv).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import type { Db } from '../repo/db';
-import { letzteId, metaHolen, metaSetzen, row, rows, run } from '../repo/db';
+import { Fehlermeldung, letzteId, metaHolen, metaSetzen, row, rows, run, ValidationError } from '../repo/db';
 import { num, str, uuid } from '../repo/werte';
 import { jetzt as systemUhr, type Uhr } from '../uhr';
 import {
@@ -22,15 +22,6 @@ import {
   type Recht,
   type Wer,
 } from './rechte';
-
-export class BenutzerFehler extends Error {
-  fields?: Record<string, string>;
-  constructor(message: string, fields?: Record<string, string>) {
-    super(message);
-    this.name = 'BenutzerFehler';
-    if (fields) this.fields = fields;
-  }
-}
 
 export interface Sitzung {
   id: number;
@@ -208,10 +199,10 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
   // Shared by the PC and the handheld devices: one counter, one lock-out.
   function pinPruefung(id: unknown, pin: unknown, sperrText: (sekunden: number) => string): BenutzerZeile {
     const b = benutzerHolen(id);
-    if (!b || b.aktiv !== 1) throw new BenutzerFehler('Benutzer nicht gefunden.');
+    if (!b || b.aktiv !== 1) throw new Fehlermeldung('Benutzer nicht gefunden.');
     const jetztMs = ms();
     const bis = b.gesperrt_bis ? Date.parse(b.gesperrt_bis) : Number.NaN;
-    if (bis > jetztMs) throw new BenutzerFehler(sperrText(Math.ceil((bis - jetztMs) / 1000)));
+    if (bis > jetztMs) throw new Fehlermeldung(sperrText(Math.ceil((bis - jetztMs) / 1000)));
     if (pruefen(pinText(pin), b.pin_hash)) return b;
     const n = b.fehlversuche + 1;
     if (n >= 5) {
@@ -220,11 +211,11 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
         b.id,
       ]);
       persist();
-      throw new BenutzerFehler('PIN 5× falsch – für 1 Minute gesperrt.');
+      throw new Fehlermeldung('PIN 5× falsch – für 1 Minute gesperrt.');
     }
     run(db, 'UPDATE benutzer SET fehlversuche = ?, gesperrt_bis = NULL WHERE id = ?', [n, b.id]);
     persist();
-    throw new BenutzerFehler('PIN falsch.');
+    throw new Fehlermeldung('PIN falsch.');
   }
 
   function anmelden(id: unknown, pin: unknown): BenutzerStatus {
@@ -285,7 +276,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
   function verwaltenPruefen(): void {
     ablaufPruefen();
     if (istAktiv() && !sitzung?.rechte.includes('einstellungen')) {
-      throw new BenutzerFehler('Keine Berechtigung: Benutzer verwalten darf nur, wer „Einstellungen“ darf.');
+      throw new Fehlermeldung('Keine Berechtigung: Benutzer verwalten darf nur, wer „Einstellungen“ darf.');
     }
   }
 
@@ -319,7 +310,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
     const id = alsId(eingabe.id);
     const bestehend = id === null ? null : benutzerHolen(id);
     // An id that names no existing user must not turn into a silent no-op.
-    if (id !== null && !bestehend) throw new BenutzerFehler('Benutzer nicht gefunden.');
+    if (id !== null && !bestehend) throw new Fehlermeldung('Benutzer nicht gefunden.');
     const rolle = rolleVon(db, eingabe.rolle_id);
     const aktiv = eingabe.aktiv === undefined || eingabe.aktiv === null ? 1 : eingabe.aktiv ? 1 : 0;
     const pin = pinText(eingabe.pin);
@@ -332,7 +323,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
     if (bestehend && rolle && (rolle.fest !== 1 || aktiv === 0) && andereAktiveInhaber(bestehend.id) === 0) {
       fields.rolle_id = 'Es muss immer mindestens ein aktiver Inhaber bleiben.';
     }
-    if (Object.keys(fields).length > 0 || !rolle) throw new BenutzerFehler(FELDER_PRUEFEN, fields);
+    if (Object.keys(fields).length > 0 || !rolle) throw new ValidationError(fields, FELDER_PRUEFEN);
 
     const neuerHash = pin !== '' ? hash(pin) : null;
     const jetztText = zeit();
@@ -371,11 +362,11 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
   function loeschen(id: unknown): OeffentlicherBenutzer[] {
     verwaltenPruefen();
     const n = alsId(id);
-    if (sitzung && n === sitzung.id) throw new BenutzerFehler('Du kannst dich nicht selbst löschen.');
+    if (sitzung && n === sitzung.id) throw new Fehlermeldung('Du kannst dich nicht selbst löschen.');
     const b = benutzerHolen(n);
     if (!b) return liste();
     if (b.rolle_fest === 1 && andereAktiveInhaber(b.id) === 0) {
-      throw new BenutzerFehler('Der letzte Inhaber kann nicht gelöscht werden.');
+      throw new Fehlermeldung('Der letzte Inhaber kann nicht gelöscht werden.');
     }
     const jetztText = zeit();
     run(db, 'UPDATE benutzer SET deleted_at = ?, updated_at = ? WHERE id = ?', [jetztText, jetztText, b.id]);
@@ -388,8 +379,8 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
   function rolleSpeichern(eingabe: Record<string, unknown> = {}): RolleMitAnzahl[] {
     verwaltenPruefen();
     const rolle = rolleVon(db, eingabe.id);
-    if (!rolle) throw new BenutzerFehler('Rolle nicht gefunden.');
-    if (rolle.fest === 1) throw new BenutzerFehler('Der Inhaber hat immer alle Rechte.');
+    if (!rolle) throw new Fehlermeldung('Rolle nicht gefunden.');
+    if (rolle.fest === 1) throw new Fehlermeldung('Der Inhaber hat immer alle Rechte.');
     const rechte = Array.isArray(eingabe.rechte) ? [...new Set(eingabe.rechte.filter(istRecht))] : [];
     const name = str(eingabe.name ?? rolle.name, 40) || rolle.name;
     run(db, 'UPDATE rollen SET name = ?, rechte = ? WHERE id = ?', [name, rechte.join(','), rolle.id]);
@@ -403,16 +394,16 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
     eingabe: { name?: unknown; pin?: unknown } = {},
     notfallcode: string = notfallcodeErzeugen(),
   ): BenutzerStatus & { notfallcode: string } {
-    if (istAktiv()) throw new BenutzerFehler('Die Benutzerverwaltung ist schon eingeschaltet.');
+    if (istAktiv()) throw new Fehlermeldung('Die Benutzerverwaltung ist schon eingeschaltet.');
     const pin = pinText(eingabe.pin);
-    if (!pinGueltig(pin)) throw new BenutzerFehler(FELDER_PRUEFEN, { pin: PIN_FELD });
+    if (!pinGueltig(pin)) throw new ValidationError({ pin: PIN_FELD }, FELDER_PRUEFEN);
     const name = str(eingabe.name, 60);
-    if (!name) throw new BenutzerFehler(FELDER_PRUEFEN, { name: 'Bitte deinen Namen eingeben.' });
+    if (!name) throw new ValidationError({ name: 'Bitte deinen Namen eingeben.' }, FELDER_PRUEFEN);
 
     const pinHashText = hash(pin);
     const codeHash = hash(notfallcodeNormal(notfallcode));
     const inhaber = row<{ id: number }>(db, "SELECT id FROM rollen WHERE schluessel = 'inhaber'");
-    if (!inhaber) throw new BenutzerFehler('Rolle nicht gefunden.');
+    if (!inhaber) throw new Fehlermeldung('Rolle nicht gefunden.');
     const jetztText = zeit();
     const id = db.transaction(() => {
       const vorhanden = row<{ id: number }>(
@@ -447,7 +438,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
   function deaktivieren(): BenutzerStatus {
     if (!istAktiv()) return status();
     ablaufPruefen();
-    if (!sitzung?.inhaber) throw new BenutzerFehler('Ausschalten darf nur ein Inhaber.');
+    if (!sitzung?.inhaber) throw new Fehlermeldung('Ausschalten darf nur ein Inhaber.');
     protokoll('benutzerverwaltungAus');
     metaSetzen(db, 'benutzer.aktiv', '0');
     sitzung = null;
@@ -459,13 +450,13 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
     const gespeichert = metaHolen(db, 'benutzer.notfall');
     const normal = notfallcodeNormal(code);
     // An empty code never matches, whatever was stored.
-    if (!gespeichert || !normal || !pruefen(normal, gespeichert)) throw new BenutzerFehler('Notfallcode stimmt nicht.');
+    if (!gespeichert || !normal || !pruefen(normal, gespeichert)) throw new Fehlermeldung('Notfallcode stimmt nicht.');
     const b = benutzerHolen(id);
     if (!b || b.rolle_fest !== 1) {
-      throw new BenutzerFehler('Mit dem Notfallcode kann nur die PIN eines Inhabers neu gesetzt werden.');
+      throw new Fehlermeldung('Mit dem Notfallcode kann nur die PIN eines Inhabers neu gesetzt werden.');
     }
     const pin = pinText(neuePin);
-    if (!pinGueltig(pin)) throw new BenutzerFehler(FELDER_PRUEFEN, { pin: PIN_FELD });
+    if (!pinGueltig(pin)) throw new ValidationError({ pin: PIN_FELD }, FELDER_PRUEFEN);
     const neuerHash = hash(pin);
     run(
       db,
@@ -482,7 +473,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
     verwaltenPruefen();
     const n = num(minuten);
     if (n === null || !Number.isInteger(n) || n < 0 || n > SPERRE_HOECHSTENS) {
-      throw new BenutzerFehler('Bitte 0 bis 240 Minuten.', { sperre: '0 = nie sperren, sonst bis 240 Minuten.' });
+      throw new ValidationError({ sperre: '0 = nie sperren, sonst bis 240 Minuten.' }, 'Bitte 0 bis 240 Minuten.');
     }
     metaSetzen(db, 'benutzer.sperre', String(n));
     persist();
@@ -490,7 +481,7 @@ export function erstelleBenutzer(optionen: BenutzerOptionen) {
   }
 
   function aktivitaeten(filter: { benutzerId?: unknown; limit?: unknown } = {}): Aktivitaet[] {
-    if (istAktiv() && !sitzung?.rechte.includes('einstellungen')) throw new BenutzerFehler('Keine Berechtigung.');
+    if (istAktiv() && !sitzung?.rechte.includes('einstellungen')) throw new Fehlermeldung('Keine Berechtigung.');
     return aktivitaetenLesen(db, filter?.benutzerId, filter?.limit);
   }
 

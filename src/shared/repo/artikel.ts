@@ -1,4 +1,4 @@
-import { type Db, ValidationError, row, rows, run, letzteId } from './db';
+import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
 import { cols, eanGueltig, now, num, ohneLeerraum, schalterAus, str, uuid } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
 import { flagAus, idAus, suchmuster } from './lieferanten';
@@ -132,7 +132,7 @@ export function artikelHolen(db: Db, id: unknown): Artikel | null {
 
 function artikelPflicht(db: Db, id: unknown): Artikel {
   const a = artikelHolen(db, id);
-  if (!a) throw new Error('Artikel nicht gefunden.');
+  if (!a) throw new Fehlermeldung('Artikel nicht gefunden.');
   return a;
 }
 

@@ -1,4 +1,4 @@
-import { row, rows, run, ValidationError, type Db } from './db';
+import { Fehlermeldung, row, rows, run, ValidationError, type Db } from './db';
 import { isoGueltig } from './datum';
 import { now, num, str, uuid } from './werte';
 
@@ -42,7 +42,7 @@ export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | nul
   const notiz = str(e.notiz, 200);
 
   const lieferant = row(db, 'SELECT id FROM lieferanten WHERE id = ? AND deleted_at IS NULL', [lieferantId]);
-  if (!lieferant) throw new Error('Lieferant nicht gefunden.');
+  if (!lieferant) throw new Fehlermeldung('Lieferant nicht gefunden.');
 
   const fehler: Record<string, string> = {};
   const vonOk = isoGueltig(von);
@@ -64,7 +64,7 @@ export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | nul
 
 export function ausnahmeLoeschen(db: Db, id: unknown): Ausnahme[] {
   const a = row<Ausnahme>(db, 'SELECT * FROM lieferant_ausnahmen WHERE id = ? AND deleted_at IS NULL', [idVon(id)]);
-  if (!a) throw new Error('Ausnahme nicht gefunden.');
+  if (!a) throw new Fehlermeldung('Ausnahme nicht gefunden.');
   const zeit = now();
   run(db, 'UPDATE lieferant_ausnahmen SET deleted_at = ?, updated_at = ? WHERE id = ?', [zeit, zeit, a.id]);
   return ausnahmenListe(db, a.lieferant_id);

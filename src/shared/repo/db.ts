@@ -4,11 +4,20 @@ export type Db = BetterSqlite3.Database;
 export type Wert = string | number | null | Uint8Array;
 export type Datensatz = Record<string, unknown>;
 
-// Wrong input: one German message per field, shown beside the field.
-export class ValidationError extends Error {
+// One German sentence for the user: a wrong state or a refusal. Only these reach the page
+// with their own message; any other failure (an engine's or a library's text) does not.
+export class Fehlermeldung extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Fehlermeldung';
+  }
+}
+
+// Wrong input: one German message per field, shown beside the field, under one sentence.
+export class ValidationError extends Fehlermeldung {
   fields: Record<string, string>;
-  constructor(fields: Record<string, string>) {
-    super('Bitte Eingaben prüfen');
+  constructor(fields: Record<string, string>, message = 'Bitte Eingaben prüfen') {
+    super(message);
     this.name = 'ValidationError';
     this.fields = fields;
   }

@@ -1,4 +1,4 @@
-import { type Db, ValidationError, row, rows, run, letzteId } from './db';
+import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
 import { EMAIL_RE, cols, now, num, schalterAus, str, uuid } from './werte';
 import { BESTELLWEGE, WOCHENTAGE } from './vokabeln';
 
@@ -122,7 +122,7 @@ export function lieferantHolen(db: Db, id: unknown): Lieferant | null {
 
 function lieferantPflicht(db: Db, id: unknown): Lieferant {
   const l = lieferantHolen(db, id);
-  if (!l) throw new Error('Lieferant nicht gefunden.');
+  if (!l) throw new Fehlermeldung('Lieferant nicht gefunden.');
   return l;
 }
 
@@ -191,14 +191,14 @@ export function lieferantLoeschen(db: Db, id: unknown): true {
   const artikel = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL', [
     l.id,
   ])!.n;
-  if (artikel > 0) throw new Error(`Dieser Lieferant hat noch ${artikel} Artikel. Bitte archivieren statt löschen.`);
+  if (artikel > 0) throw new Fehlermeldung(`Dieser Lieferant hat noch ${artikel} Artikel. Bitte archivieren statt löschen.`);
   const bestellungen = row<{ n: number }>(
     db,
     'SELECT COUNT(*) AS n FROM bestellungen WHERE lieferant_id = ? AND deleted_at IS NULL',
     [l.id],
   )!.n;
   if (bestellungen > 0) {
-    throw new Error(`Zu diesem Lieferanten gibt es ${bestellungen} Bestellung(en). Bitte archivieren statt löschen.`);
+    throw new Fehlermeldung(`Zu diesem Lieferanten gibt es ${bestellungen} Bestellung(en). Bitte archivieren statt löschen.`);
   }
   const t = now();
   run(db, 'UPDATE lieferanten SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, l.id]);

@@ -1,4 +1,5 @@
 import { jetzt } from '../uhr';
+import { Fehlermeldung } from './db';
 
 // UTC timestamp, always 24 characters, so timestamps order as text.
 export function now(): string {
@@ -64,7 +65,7 @@ export function num(value: unknown): number | null {
 export function schalterAus(wert: unknown): 0 | 1 {
   if (wert === true) return 1;
   if (wert === false) return 0;
-  throw new Error('Der Zustand muss „aktiv“ (true) oder „archiviert“ (false) sein.');
+  throw new Fehlermeldung('Der Zustand muss „aktiv“ (true) oder „archiviert“ (false) sein.');
 }
 
 export function cols(record: Record<string, unknown>): string[] {

@@ -2,7 +2,7 @@
 // is built: no group has a reminder, nothing is upcoming, and switching one on is refused
 // with a sentence the dialog shows. That area takes these three names out of the table
 // when it registers its own.
-import type { Db } from '../db';
+import { Fehlermeldung, type Db } from '../db';
 import { datumIso } from '../datum';
 import { jetzt as uhrJetzt } from '../../uhr';
 import type { Termin } from './platzhalter';
@@ -35,7 +35,7 @@ export function anstehend(_db: Db, zeitpunkt: Date = uhrJetzt()): Anstehend {
 export function warengruppeRhythmusSetzen(_db: Db, _warengruppeId: unknown, eingabe: unknown): GruppenErinnerung | null {
   const art = (eingabe as { art?: unknown } | null | undefined)?.art;
   if (art !== 'immer' && art !== 'einmal') return null;
-  throw new Error('Erinnerungen sind in dieser Version noch nicht enthalten.');
+  throw new Fehlermeldung('Erinnerungen sind in dieser Version noch nicht enthalten.');
 }
 
 export const PLATZHALTER_RHYTHMUS: readonly Registrierung[] = [
