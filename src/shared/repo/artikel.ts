@@ -1,7 +1,6 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
-import { cols, eanGueltig, now, num, ohneLeerraum, schalterAus, str, uuid } from './werte';
+import { cols, eanGueltig, flagAus, idAus, now, num, ohneLeerraum, schalterAus, str, suchmuster, uuid } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
-import { flagAus, idAus, suchmuster } from './lieferanten';
 
 export interface Artikel {
   id: number;

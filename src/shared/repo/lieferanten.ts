@@ -1,6 +1,6 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
-import { EMAIL_RE, cols, now, num, schalterAus, str, uuid } from './werte';
-import { BESTELLWEGE, WOCHENTAGE } from './vokabeln';
+import { EMAIL_RE, cols, flagAus, idAus, now, num, schalterAus, str, suchmuster, uuid, wochentageAus } from './werte';
+import { BESTELLWEGE } from './vokabeln';
 
 export interface Lieferant {
   id: number;
@@ -43,31 +43,6 @@ export interface ListenOptionen {
 type Eingabe = Record<string, unknown>;
 
 export const UHRZEIT_RE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
-
-// Ids from the page may be text; 0 and anything that is no number mean "none".
-export function idAus(wert: unknown): number | null {
-  if (typeof wert === 'boolean') return null;
-  const n = num(wert);
-  return n === null || Number.isNaN(n) || n === 0 ? null : n;
-}
-
-// Only "1", 1 and true switch a flag on; the text "true" does not.
-export function flagAus(wert: unknown): 0 | 1 {
-  return wert === '1' || wert === 1 || wert === true ? 1 : 0;
-}
-
-// A weekday set from a list or comma-separated text: known keys only, week order, each once.
-export function wochentageAus(wert: unknown): string {
-  const teile = Array.isArray(wert) ? wert.map((t) => String(t ?? '')) : str(wert, 500).split(',');
-  const gewaehlt = new Set(teile.map((t) => t.trim().toLowerCase()));
-  return WOCHENTAGE.filter((t) => gewaehlt.has(t)).join(',');
-}
-
-// LIKE pattern of a search text; "%" and "_" typed by the user stay wildcards.
-export function suchmuster(suche: unknown): string | null {
-  const text = str(suche, 500);
-  return text === '' ? null : `%${text}%`;
-}
 
 function lieferantAusEingabe(e: Eingabe) {
   const land = str(e.land, 60) || 'Deutschland';

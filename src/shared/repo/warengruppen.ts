@@ -1,6 +1,6 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
-import { cols, now, num, str, uuid } from './werte';
-import { UHRZEIT_RE, idAus, lieferantHolen, wochentageAus } from './lieferanten';
+import { cols, idAus, now, num, str, uuid, wochentageAus } from './werte';
+import { UHRZEIT_RE, lieferantHolen } from './lieferanten';
 import { type Bestellpaar, paareAus, paarePruefen } from './liefertage';
 
 export interface Warengruppe {

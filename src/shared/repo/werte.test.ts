@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uhrSetzen } from '../uhr';
 import { metaHolen, metaSetzen } from './db';
 import { migrate } from './schema';
-import { EMAIL_RE, eanGueltig, now, num, rund2, rund3, str, uuid } from './werte';
+import { EMAIL_RE, eanGueltig, idAus, now, num, rund2, rund3, str, uuid } from './werte';
 
 describe('str', () => {
   it.each([
@@ -31,6 +31,26 @@ describe('str', () => {
   it('trims a long text with many inner blanks quickly', () => {
     const lang = `x${' '.repeat(100000)}y `;
     expect(str(lang, 3)).toBe('x  ');
+  });
+});
+
+describe('idAus', () => {
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [' 12 ', 12],
+    [0, null],
+    ['0', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['abc', null],
+    [true, null],
+    [1.5, null],
+    [-3, null],
+    [2 ** 53, null],
+  ] as const)('%j → %j', (wert, erwartet) => {
+    expect(idAus(wert)).toBe(erwartet);
   });
 });
 

@@ -1,5 +1,6 @@
 import { jetzt } from '../uhr';
 import { Fehlermeldung } from './db';
+import { WOCHENTAGE } from './vokabeln';
 
 // UTC timestamp, always 24 characters, so timestamps order as text.
 export function now(): string {
@@ -58,6 +59,31 @@ export function num(value: unknown): number | null {
   if (!ZAHL_RE.test(text)) return Number.NaN;
   const n = Number(text);
   return Number.isFinite(n) ? n : Number.NaN;
+}
+
+// Ids from the page may be text; anything that is no whole number above 0 means "none"
+// (0 is how the page says "no record").
+export function idAus(wert: unknown): number | null {
+  const n = num(wert);
+  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+// Only "1", 1 and true switch a flag on; the text "true" does not.
+export function flagAus(wert: unknown): 0 | 1 {
+  return wert === '1' || wert === 1 || wert === true ? 1 : 0;
+}
+
+// A weekday set from a list or comma-separated text: known keys only, week order, each once.
+export function wochentageAus(wert: unknown): string {
+  const teile = Array.isArray(wert) ? wert.map((t) => String(t ?? '')) : str(wert, 500).split(',');
+  const gewaehlt = new Set(teile.map((t) => t.trim().toLowerCase()));
+  return WOCHENTAGE.filter((t) => gewaehlt.has(t)).join(',');
+}
+
+// LIKE pattern of a search text; "%" and "_" typed by the user stay wildcards.
+export function suchmuster(suche: unknown): string | null {
+  const text = str(suche, 500);
+  return text === '' ? null : `%${text}%`;
 }
 
 // The archive switch of suppliers and articles: the page sends a truth value, and a text such

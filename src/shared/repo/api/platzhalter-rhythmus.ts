@@ -3,7 +3,7 @@
 // with a sentence the dialog shows. That area takes these three names out of the table
 // when it registers its own.
 import { Fehlermeldung, type Db } from '../db';
-import { datumIso } from '../datum';
+import { datumIso, uhrzeitText } from '../datum';
 import { jetzt as uhrJetzt } from '../../uhr';
 import type { Termin } from './platzhalter';
 import { lesen, schreiben, type Registrierung } from './tabelle';
@@ -28,8 +28,7 @@ export function warengruppeRhythmus(_db: Db, _warengruppeId: unknown): GruppenEr
 }
 
 export function anstehend(_db: Db, zeitpunkt: Date = uhrJetzt()): Anstehend {
-  const hhmm = `${String(zeitpunkt.getHours()).padStart(2, '0')}:${String(zeitpunkt.getMinutes()).padStart(2, '0')}`;
-  return { termine: [], faellig: 0, jetzt: `${datumIso(zeitpunkt)}T${hhmm}` };
+  return { termine: [], faellig: 0, jetzt: `${datumIso(zeitpunkt)}T${uhrzeitText(zeitpunkt)}` };
 }
 
 export function warengruppeRhythmusSetzen(_db: Db, _warengruppeId: unknown, eingabe: unknown): GruppenErinnerung | null {
