@@ -301,8 +301,7 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
     // 5.
     zustand.api = apiBauenGesamt(storage.db, speichern);
     // 6.
-    const benutzer = erstelleBenutzer({
-      db: storage.db,
+    const benutzer = erstelleBenutzer(storage.db, {
       hash: (pin) => pinHash(pin),
       pruefen: (pin, hash) => pinPruefen(pin, hash),
       persist: speichern,

@@ -14,7 +14,7 @@ const CODE = 'ABCD-EFGH-JKLM';
 function aufbauen() {
   const db: Db = new Database(':memory:');
   migrate(db);
-  const benutzer = erstelleBenutzer({ db, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  const benutzer = erstelleBenutzer(db, { hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const zufall = vi.fn(ZUFALL);
   const log = { error: vi.fn() };
   const kanal = erstelleBenutzerKanal({ benutzer: () => benutzer, tor: torBauen(() => benutzer, undefined, log), zufall });
