@@ -15,6 +15,7 @@ import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleCall } from './kanaele/call';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
+import { erstelleUpdateKanal } from './platzhalter/update-kanal';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleErinnerungen } from './erinnerungen';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
@@ -425,6 +426,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     'kmr:system',
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
+  dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
 }
 
 interface KanalKontext {
