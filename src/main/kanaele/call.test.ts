@@ -178,7 +178,7 @@ describe('kmr:call names and arguments', () => {
 
   it.each([
     ['a parameter behind the page\'s one', 'kalenderMonat', ['2026-03-30', '2020-01-01T00:00:00.000Z']],
-    ['a second filter for the supplier list', 'lieferantenListe', [{}, { status: 'alle' }]],
+    ['a third argument for the supplier list', 'lieferantenListe', [{}, {}, { status: 'alle' }]],
     ['an argument for the counters', 'uebersicht', [1]],
     ['three arguments for archiving', 'lieferantAktivSetzen', [1, false, 'x']],
   ])('%s: "Unbekannte Funktion", and nothing runs', (_fall, name, args) => {

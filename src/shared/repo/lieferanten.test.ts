@@ -242,6 +242,21 @@ describe('lieferantenListe', () => {
   });
 });
 
+describe('lieferantenListe mit Spaltenauswahl', () => {
+  it('liest nur die gewählten Spalten, die Zählung nur auf Wunsch, fremde Namen nie', () => {
+    const a = neu({ name: 'Alpenmilch', ort: 'Kempten' });
+    neu({ name: 'Zander' });
+    artikelSpeichern(db, { lieferant_id: a.id, name: 'Milch' });
+    expect(lieferantenListe(db, {}, { spalten: ['name', 'artikel_anzahl'] })).toEqual([
+      { id: a.id, name: 'Alpenmilch', artikel_anzahl: 1 },
+      { id: expect.any(Number), name: 'Zander', artikel_anzahl: 0 },
+    ]);
+    expect(lieferantenListe(db, { suche: 'kempten' }, { spalten: ['ort', 'name; DROP TABLE lieferanten', 7] })).toEqual([{ id: a.id, ort: 'Kempten' }]);
+    // without a choice: every column and the count, as before
+    expect(lieferantenListe(db, {}, {})[0]).toEqual({ ...lieferantHolen(db, a.id), artikel_anzahl: 1 });
+  });
+});
+
 describe('Archivieren und Löschen', () => {
   it('archiviert und reaktiviert, ohne Artikel zu ändern', () => {
     const l = neu();

@@ -101,7 +101,24 @@ function lieferantPflicht(db: Db, id: unknown): Lieferant {
   return l;
 }
 
-export function lieferantenListe(db: Db, optionen: ListenOptionen = {}): LieferantMitAnzahl[] {
+// What a list shows: `spalten` names the supplier columns to read (id always comes along,
+// unknown names are dropped); `artikel_anzahl` among them adds the count. Without it, the
+// whole record with the count, as the list has always been.
+export interface ListenAuswahl {
+  spalten?: unknown;
+}
+
+// Column names are never taken from the caller into the statement: only the table's own.
+function auswahlSpalten(db: Db, auswahl: ListenAuswahl | null | undefined): { spalten: string; anzahl: boolean } {
+  const gewuenscht = auswahl?.spalten;
+  if (!Array.isArray(gewuenscht)) return { spalten: 'l.*', anzahl: true };
+  const bekannt = rows<{ name: string }>(db, "SELECT name FROM pragma_table_info('lieferanten')").map((r) => r.name);
+  const wahl = new Set(gewuenscht.filter((s): s is string => typeof s === 'string'));
+  const spalten = bekannt.filter((n) => n === 'id' || wahl.has(n));
+  return { spalten: spalten.map((n) => `l.${n}`).join(', '), anzahl: wahl.has('artikel_anzahl') };
+}
+
+export function lieferantenListe(db: Db, optionen: ListenOptionen = {}, auswahl: ListenAuswahl = {}): LieferantMitAnzahl[] {
   const bed = ['l.deleted_at IS NULL'];
   const p: unknown[] = [];
   const o = optionen ?? {};
@@ -113,11 +130,16 @@ export function lieferantenListe(db: Db, optionen: ListenOptionen = {}): Liefera
     bed.push('(l.name LIKE ? OR l.ort LIKE ? OR l.kundennummer LIKE ? OR l.ansprechpartner LIKE ?)');
     p.push(muster, muster, muster, muster);
   }
+  const { spalten, anzahl } = auswahlSpalten(db, auswahl);
+  // One grouped count over the articles instead of one count per supplier.
+  const zaehlung = anzahl
+    ? `LEFT JOIN (SELECT lieferant_id, COUNT(*) AS n FROM artikel
+                  WHERE aktiv = 1 AND deleted_at IS NULL GROUP BY lieferant_id) z ON z.lieferant_id = l.id`
+    : '';
   return rows<LieferantMitAnzahl>(
     db,
-    `SELECT l.*, (SELECT COUNT(*) FROM artikel a
-                  WHERE a.lieferant_id = l.id AND a.aktiv = 1 AND a.deleted_at IS NULL) AS artikel_anzahl
-     FROM lieferanten l WHERE ${bed.join(' AND ')}
+    `SELECT ${spalten}${anzahl ? ', COALESCE(z.n, 0) AS artikel_anzahl' : ''}
+     FROM lieferanten l ${zaehlung} WHERE ${bed.join(' AND ')}
      ORDER BY l.name COLLATE NOCASE, l.id`,
     p,
   );

@@ -2,7 +2,7 @@ import { lieferantAktivSetzen, lieferantenListe, lieferantHolen, lieferantLoesch
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 export const LIEFERANTEN: readonly Registrierung[] = [
-  lesen('lieferantenListe', lieferantenListe, 1),
+  lesen('lieferantenListe', lieferantenListe, 2),
   lesen('lieferantHolen', lieferantHolen, 1),
   schreiben('lieferantSpeichern', lieferantSpeichern, 1),
   schreiben('lieferantAktivSetzen', lieferantAktivSetzen, 2),
