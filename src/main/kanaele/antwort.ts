@@ -1,17 +1,9 @@
 import { Fehlermeldung, ValidationError } from '../../shared/repo/db';
 
-// The reply of every request on every channel; handlers never throw to the page.
-export interface Antwort {
-  ok: boolean;
-  data?: unknown;
-  error?: string;
-  fields?: Record<string, string>;
-  keinRecht?: true;
-  offline?: boolean;
-  pin?: boolean;
-  passwort?: boolean;
-  fehler?: string[];
-}
+// The reply of every request on every channel; one type for the main process and the page.
+import type { Antwort } from '../../shared/bruecke';
+
+export type { Antwort } from '../../shared/bruecke';
 
 export function fehlerAntwort(error: string): Antwort {
   return { ok: false, error };
