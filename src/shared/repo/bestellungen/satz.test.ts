@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { run, type Db } from '../db';
-import { lieferantSpeichern } from '../lieferanten';
+import { lieferantLoeschen, lieferantSpeichern } from '../lieferanten';
+import { uebersicht } from '../uebersicht';
 import { warengruppeSpeichern, warengruppeLoeschen } from '../warengruppen';
 import { artikelSpeichern } from '../artikel';
 import {
@@ -110,6 +111,22 @@ describe('order guard and record', () => {
     expect(bestellungHolen(db, b.id)!.feiertag).toBe('Karfreitag');
     lieferantSpeichern(db, { id: lid, name: 'Frischdienst Süd', bestellweg: 'E-Mail', email: 'info@frisch.de' });
     expect(bestellungHolen(db, b.id)!.lieferant).toMatchObject({ name: 'Frischdienst Süd', email: 'info@frisch.de' });
+  });
+});
+
+describe('orders seen by the master data and the counters', () => {
+  beforeEach(() => uhr('2026-03-11T08:00:00.000Z'));
+  afterEach(uhrZurueck);
+
+  it('a supplier with a live order cannot be deleted; the side-bar counts drafts and released orders', () => {
+    const db = vorbereiten(new Database(':memory:'));
+    const lid = lieferant(db).id;
+    const b = bestellungAnlegen(db, lid).id;
+    expect(uebersicht(db)).toMatchObject({ entwuerfe: 1, freigegeben: 0 });
+    expect(() => lieferantLoeschen(db, lid)).toThrow('Zu diesem Lieferanten gibt es 1 Bestellung(en). Bitte archivieren statt löschen.');
+    bestellungLoeschen(db, b);
+    expect(uebersicht(db).entwuerfe).toBe(0);
+    expect(lieferantLoeschen(db, lid)).toBe(true);
   });
 });
 
