@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Db } from '../shared/repo/db';
 import { migrate } from '../shared/repo/schema';
-import { jetzt } from '../shared/uhr';
+import { jetzt as uhrJetzt, type Uhr } from '../shared/uhr';
 
 export type Engine = typeof Database;
 
@@ -36,8 +36,12 @@ function ordnerFlushen(ordner: string): void {
 }
 
 // Name stamp of a copy: UTC to the second, so names sort by time.
-function stempel(): string {
-  return jetzt().toISOString().replace(/[:.]/g, '-').slice(0, 19);
+export function kopieStempel(d: Date): string {
+  return d.toISOString().replace(/[:.]/g, '-').slice(0, 19);
+}
+
+export interface StorageOptionen {
+  jetzt?: Uhr;
 }
 
 async function engineLaden(): Promise<Engine> {
@@ -45,7 +49,8 @@ async function engineLaden(): Promise<Engine> {
   return modul.default;
 }
 
-export async function openStorage(datenOrdner: string): Promise<Storage> {
+export async function openStorage(datenOrdner: string, opt: StorageOptionen = {}): Promise<Storage> {
+  const jetzt = opt.jetzt ?? uhrJetzt;
   const SQL = await engineLaden();
   fs.mkdirSync(datenOrdner, { recursive: true });
   const datei = join(datenOrdner, 'kalmora.db');
@@ -85,7 +90,7 @@ export async function openStorage(datenOrdner: string): Promise<Storage> {
   function sicherungAnlegen(anlass = 'manuell'): string | null {
     if (!fs.existsSync(datei)) return null;
     fs.mkdirSync(sicherungsOrdner, { recursive: true });
-    const ziel = join(sicherungsOrdner, `kalmora_${stempel()}_${anlass}.db`);
+    const ziel = join(sicherungsOrdner, `kalmora_${kopieStempel(jetzt())}_${anlass}.db`);
     fs.copyFileSync(datei, ziel);
     return ziel;
   }
