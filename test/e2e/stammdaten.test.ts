@@ -124,6 +124,8 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
       vorlaufzeit_tage: 1,
       aktiv: 1,
       deleted_at: null,
+      // stamped by the program's clock, which stands at the test day
+      created_at: HEUTE.toISOString(),
     });
 
     const d = k.dialog;

@@ -14,9 +14,9 @@ export class Seitenleiste {
   constructor(readonly page: Page) {
     this.wurzel = page.getByRole('complementary').filter({ has: page.getByRole('navigation', { name: 'Hauptnavigation' }) });
   }
-  // the entry's name ends in its counter when that shows a number
+  // an entry with a count is named "Lieferanten, 3"
   eintrag(name: string): Locator {
-    return this.wurzel.getByRole('button', { name: new RegExp(`^${roh(name)}\\s*\\d*$`) });
+    return this.wurzel.getByRole('button', { name: new RegExp(`^${roh(name)}(, \\d+)?$`) });
   }
   async oeffnen(name: string): Promise<void> {
     await this.eintrag(name).click();
