@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest';
 import { join } from 'node:path';
 import { deZuIso } from '../../src/renderer/frame/formulare';
-import { bilderOrdner, feldFehler, genau, kalmoraFuerDatei, type Tabelle } from './lauf';
+import { bilderOrdner, feldFehler, feldIn, kalmoraFuerDatei, type Tabelle } from './lauf';
 
 // a Tuesday; every date the walkthrough enters or expects is reckoned from it
 const UHR = '2031-03-04T09:00:00';
@@ -221,9 +221,7 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     const k = kalmora();
     const a = ausnahmen();
     const eintraege = a.getByRole('listitem');
-    const feld = (label: string) => a.getByLabel(genau(label));
-    // the label around it also reads the chosen option, so the region's one choice stands for it
-    const art = a.getByRole('combobox');
+    const feld = (label: string) => feldIn(a, label);
     await feld('Von').fill(`31.02.${JAHR}`);
     await k.knopf('Hinzufügen', a).click();
     await k.toasts.warten('Bitte Datum als TT.MM.JJJJ angeben.');
@@ -238,7 +236,7 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     const maerz = deZuIso('1.3.', HEUTE)!;
     expect(maerz).toBe(`${JAHR + 1}-03-01`);
     await feld('Von').fill('1.3.');
-    await art.selectOption('zusatz');
+    await feld('Art').selectOption('zusatz');
     await k.knopf('Hinzufügen', a).click();
     await eintraege.nth(1).waitFor();
     // listed by date
@@ -250,7 +248,7 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     await eintraege.filter({ hasText: 'Zusatz' }).getByRole('button', { name: 'Entfernen' }).click();
     await expect.poll(() => eintraege.count()).toBe(1);
     await feld('Von').fill('1.1.2020');
-    await art.selectOption('pause');
+    await feld('Art').selectOption('pause');
     await k.knopf('Hinzufügen', a).click();
     await expect.poll(() => eintraege.count()).toBe(2);
     expect(await eintraege.and(a.locator('.vorbei')).allInnerTexts()).toEqual(['Pause\n01.01.2020\n×']);

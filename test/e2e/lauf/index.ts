@@ -4,10 +4,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { programmStarten, type Ende, type Programm, type StartOptionen } from './programm';
-import { Dialog, Editor, Seitenleiste, Tabelle, Toasts, WARTEN_MS } from './seiten';
+import { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, WARTEN_MS } from './seiten';
 
 export { programmStarten, datenOrdnerVon, bilderOrdner, type Programm, type Ende, type StartOptionen } from './programm';
-export { Dialog, Editor, Seitenleiste, Tabelle, Toasts, feldFehler, meldungBei, genau, WARTEN_MS } from './seiten';
+export { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, feldFehler, feldIn, meldungBei, genau, karte, WARTEN_MS } from './seiten';
 
 export class Kalmora {
   readonly page: Page;
@@ -15,6 +15,7 @@ export class Kalmora {
   readonly dialog: Dialog;
   readonly editor: Editor;
   readonly toasts: Toasts;
+  readonly anmeldung: Anmeldung;
   readonly haupt: Locator;
   private ende: Ende | null = null;
 
@@ -24,6 +25,7 @@ export class Kalmora {
     this.dialog = new Dialog(this.page);
     this.editor = new Editor(this.page);
     this.toasts = new Toasts(this.page);
+    this.anmeldung = new Anmeldung(this.page);
     this.haupt = this.page.getByRole('main');
   }
 

@@ -9,6 +9,15 @@ const roh = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // a field's label carries the required mark "*" after its text
 export const genau = (text: string) => new RegExp(`^${roh(text)}\\*?$`);
 
+// The control with this label. A choice inside its label reads its options into that label's
+// text, so it is found by the label's beginning.
+export function feldIn(wurzel: Locator, label: string): Locator {
+  return wurzel
+    .getByLabel(genau(label))
+    .or(wurzel.getByRole('combobox', { name: new RegExp(`^${roh(label)}\\*?( |$)`) }))
+    .filter({ visible: true });
+}
+
 export class Seitenleiste {
   readonly wurzel: Locator;
   constructor(readonly page: Page) {
@@ -52,7 +61,7 @@ export class Dialog {
   }
   // the shown control with this label; hidden ones of the same name do not count
   feld(label: string): Locator {
-    return this.wurzel.getByLabel(genau(label)).filter({ visible: true });
+    return feldIn(this.wurzel, label);
   }
   async zu(): Promise<void> {
     await this.wurzel.waitFor({ state: 'hidden', timeout: WARTEN_MS });
@@ -83,7 +92,7 @@ export class Editor {
   }
   // the shown control with this label; hidden ones of the same name do not count
   feld(label: string): Locator {
-    return this.wurzel.getByLabel(genau(label)).filter({ visible: true });
+    return feldIn(this.wurzel, label);
   }
   knopf(name: string): Locator {
     return this.wurzel.getByRole('button', { name, exact: true });
@@ -174,4 +183,38 @@ export class Tabelle {
     if (i < 0) throw new Error(`Keine Spalte „${spalte}“`);
     return zeile.getByRole('cell').nth(i).innerText();
   }
+}
+
+// The sign-in overlay: who is working, then the PIN.
+export class Anmeldung {
+  readonly wurzel: Locator;
+  constructor(readonly page: Page) {
+    this.wurzel = page.getByRole('dialog');
+  }
+  titel(): Promise<string> {
+    return this.wurzel.getByRole('heading', { level: 1 }).innerText();
+  }
+  kachel(name: string): Locator {
+    return this.wurzel.getByRole('button', { name: new RegExp(roh(name)) });
+  }
+  pin(): Locator {
+    return this.wurzel.getByLabel('PIN', { exact: true });
+  }
+  async offen(): Promise<void> {
+    await this.wurzel.waitFor({ timeout: WARTEN_MS });
+  }
+  async zu(): Promise<void> {
+    await this.wurzel.waitFor({ state: 'hidden', timeout: WARTEN_MS });
+  }
+  async anmelden(name: string, pin: string): Promise<void> {
+    await this.kachel(name).click();
+    await this.pin().fill(pin);
+    await this.wurzel.getByRole('button', { name: 'OK', exact: true }).click();
+    await this.zu();
+  }
+}
+
+// A card of a screen made of cards, by its heading.
+export function karte(wurzel: Locator, titel: string): Locator {
+  return wurzel.locator('section').filter({ has: wurzel.page().getByRole('heading', { level: 2, name: titel, exact: true }) });
 }
