@@ -20,6 +20,10 @@ export interface StartOptionen {
   // an existing application data folder; otherwise a fresh one that is removed afterwards
   appdata?: string;
   env?: NodeJS.ProcessEnv;
+  // the page's clock is under the test's hand (page.clock) even without a program clock
+  seitenUhr?: boolean;
+  // fills the data folder before the program starts
+  vorbereiten?: (datenOrdner: string) => Promise<void> | void;
   // the process is killed after this long at the latest
   notbremseMs?: number;
 }
@@ -64,6 +68,15 @@ export async function programmStarten(opt: StartOptionen = {}): Promise<Programm
   const env: NodeJS.ProcessEnv = { ...process.env, KMR_FENSTER: 'headless', KMR_APPDATA: appdata, ...opt.env };
   if (opt.uhr) env.KMR_UHR = opt.uhr;
   else delete env.KMR_UHR;
+  const aufraeumen = () => {
+    if (eigenerOrdner) rmSync(appdata, { recursive: true, force: true });
+  };
+  try {
+    await opt.vorbereiten?.(datenOrdner);
+  } catch (e) {
+    aufraeumen();
+    throw e;
+  }
 
   const kind: ChildProcess = spawn(process.execPath, ['--import', hakenDatei, join(wurzel, 'dist', 'main', 'start.js')], {
     cwd: wurzel,
@@ -80,9 +93,6 @@ export async function programmStarten(opt: StartOptionen = {}): Promise<Programm
       ok({ code, ausgabe });
     }),
   );
-  const aufraeumen = () => {
-    if (eigenerOrdner) rmSync(appdata, { recursive: true, force: true });
-  };
 
   let browser: Browser | undefined;
   try {
@@ -103,7 +113,9 @@ export async function programmStarten(opt: StartOptionen = {}): Promise<Programm
     page.on('pageerror', (f) => probleme.push(`Seitenfehler: ${f.message}`));
     await ctx.addInitScript(RICHTLINIE);
     await ctx.addInitScript(TOASTS_MERKEN);
-    if (opt.uhr) await ctx.clock.install({ time: new Date(opt.uhr) });
+    // "…,laufend" on the program's clock: the page's clock runs anyway
+    if (opt.uhr) await ctx.clock.install({ time: new Date(opt.uhr.replace(/,laufend$/, '')) });
+    else if (opt.seitenUhr) await ctx.clock.install();
     kind.send({ art: 'weiter' } satisfies AnNachricht);
     await page.waitForURL(/\/renderer\/index\.html$/, { timeout: 30000 });
     await page.waitForFunction(() => typeof (window as { kmr?: unknown }).kmr === 'object' && document.readyState === 'complete', null, { timeout: 30000 });
