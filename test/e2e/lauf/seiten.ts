@@ -139,10 +139,6 @@ export class Toasts {
   toast(text: string): Locator {
     return this.page.getByRole('status').getByText(text, { exact: true });
   }
-  // marks everything so far as taken
-  async weiter(): Promise<void> {
-    this.gelesen = (await this.alle()).length;
-  }
 }
 
 // The messages beside refused fields as [field, message], in form order; the field is the
