@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { schreiben } from '../shared/repo/api/tabelle';
 import { metaSetzen } from '../shared/repo/db';
+import { jetzt as uhrJetzt } from '../shared/uhr';
 import { hauptmodul, hinweisNachRueckkehr, type Hauptprozess } from './main';
 import { DIENSTE, type Dienste } from './platzhalter';
 import type { Konsole } from './protokoll';
@@ -188,6 +189,17 @@ describe('ready sequence', () => {
     expect(antwort.ok).toBe(true);
     expect(Object.keys(antwort.data)).toHaveLength(21);
     expect(await shell.anfrage('kmr:call', ['meta', []], shell.absender({ url: 'https://boese.example/' }))).toEqual({ ok: false, error: 'Nicht erlaubt' });
+  });
+
+  it('runs the user manager, the domain and the copy stamps on the shell clock', async () => {
+    await datenbank(() => undefined);
+    const { shell, proc } = await programm({ shell: { jetzt: '2031-03-04T08:00:00.000Z' } });
+    const db = proc!.zustand.storage!.db;
+    const rollen = db.prepare('SELECT DISTINCT created_at AS t FROM rollen').all();
+    expect(rollen).toEqual([{ t: '2031-03-04T08:00:00.000Z' }]);
+    expect(readdirSync(join(daten, 'Sicherungen'))).toEqual(['kalmora_2031-03-04T08-00-00_start.db']);
+    shell.vorstellen(90_000);
+    expect(uhrJetzt().toISOString()).toBe('2031-03-04T08:01:30.000Z');
   });
 
   it('a data folder that cannot be created ends with the database box naming the folder', async () => {

@@ -10,6 +10,7 @@ import { createApi, type Api, type ApiFunktion } from '../shared/repo/api';
 import { apiBauen } from '../shared/repo/api/tabelle';
 import { metaHolen, type Db } from '../shared/repo/db';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
+import { uhrSetzen } from '../shared/uhr';
 import { fehlerAntwort } from './kanaele/antwort';
 import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleCall } from './kanaele/call';
@@ -25,7 +26,7 @@ import type { Sicherung } from './platzhalter/sicherung';
 import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
 import type { Meldung, Rueckfall, StartArt } from './rueckfall';
 import type { Startsatz } from './start';
-import { openStorage, type Storage } from './storage';
+import { kopieStempel, openStorage, type Storage } from './storage';
 import type { BoxOptionen, Fenster, Shell } from './shell/typen';
 import { hauptfensterOptionen } from './hauptfenster';
 
@@ -88,16 +89,15 @@ export function hinweisNachRueckkehr(m: Meldung, datenZurueck: boolean): Pick<Bo
   return { typ: 'info', titel: 'Kalmora', nachricht, detail, buttons: ['OK'] };
 }
 
-function kopieStempel(d: Date): string {
-  return d.toISOString().replace(/[:.]/g, '-').slice(0, 19);
-}
-
 export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {}): Hauptprozess {
   const dienste = opt.dienste ?? DIENSTE;
   const programmOrdner = opt.programmOrdner ?? standardProgrammOrdner();
   const seitenOrdner = join(programmOrdner, 'renderer');
   const konsole = opt.konsole ?? console;
   const { version, produktseite } = satz;
+  // one clock for the whole process: the domain's clock follows the shell's
+  const jetzt = () => shell.jetzt();
+  uhrSetzen(jetzt);
 
   // 1. empty process state
   const zustand: Hauptzustand = {
@@ -117,7 +117,7 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
   };
 
   // 2. from here on every warning and error also lands in Protokoll/fehler.log
-  zustand.fehlerProtokoll = erstelleProtokoll({ ordner: join(satz.datenOrdner, 'Protokoll'), konsole, jetzt: () => shell.jetzt() });
+  zustand.fehlerProtokoll = erstelleProtokoll({ ordner: join(satz.datenOrdner, 'Protokoll'), konsole, jetzt });
   const tag = (t: string) => markiert(t, konsole);
   // 3.
   shell.beiWarnung((w) => konsole.warn(w.message));
@@ -289,7 +289,7 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
     // 3.
     let storage: Storage;
     try {
-      storage = await openStorage(zustand.datenOrdner);
+      storage = await openStorage(zustand.datenOrdner, { jetzt });
     } catch (e) {
       shell.fehlerBox('Kalmora', `Die Datenbank konnte nicht geöffnet werden.\n\n${meldungVon(e)}\n\nOrdner: ${zustand.datenOrdner}`);
       shell.verlassen(1);
@@ -306,6 +306,7 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
       hash: (pin) => pinHash(pin),
       pruefen: (pin, hash) => pinPruefen(pin, hash),
       persist: speichern,
+      uhr: jetzt,
       beiDeaktivierung: (id, name) => {
         try {
           aufruf('aufgabenBenutzerDeaktiviert', id, name);

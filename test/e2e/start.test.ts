@@ -26,7 +26,7 @@ const schemaStand = (datei: string) => {
 };
 
 describe('the program through the real shell', () => {
-  it('starts on an empty data folder, answers through the bridge, refuses what is not its own, stays on its page and saves when closed', async () => {
+  it('starts on an empty data folder, answers through the bridge, refuses what is not its own, stays on its page and closes without a needless save', async () => {
     const daten = join(appdata, 'Norvalt', 'Kalmora');
     const bericht = join(appdata, 'bericht.json');
     const { code, ausgabe } = await programm({ KMR_FENSTER: 'headless', KMR_APPDATA: appdata, KMR_E2E_BERICHT: bericht });
@@ -57,9 +57,10 @@ describe('the program through the real shell', () => {
     expect(e.nachNavigation).toBe(e.adresse);
     expect(e.kmrNochDa).toBe(true);
 
-    // closing the window saved once more and ended the program normally
+    // closing the window ended the program normally; nothing changed since the last save, so
+    // the close wrote nothing
     expect(code, ausgabe).toBe(0);
-    expect(statSync(join(daten, 'kalmora.db')).ino).not.toBe(e.dateiVorDemSchliessen);
+    expect(statSync(join(daten, 'kalmora.db')).ino).toBe(e.dateiVorDemSchliessen);
     expect(existsSync(join(daten, 'kalmora.db.tmp'))).toBe(false);
     expect(schemaStand(join(daten, 'kalmora.db'))).toBe('19');
   }, 90000);

@@ -49,6 +49,12 @@ export function aktText(funktion: unknown): string {
   return AKT_TEXT.get(name) ?? name;
 }
 
+// The idle-lock minutes go out as typed and the main process reads them ("2,0" is 2, "0x10"
+// no number); only an emptied field means 0, never lock.
+export function sperreMinutenEingabe(text: string): string | number {
+  return text.trim() === '' ? 0 : text;
+}
+
 const zwei = (n: number) => String(n).padStart(2, '0');
 
 // A UTC time stamp in the PC's local time, short: 17.11.26, 14:05; empty when there is none.

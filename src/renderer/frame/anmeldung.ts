@@ -101,7 +101,7 @@ function overlay(liste: readonly Anmeldbar[]): Promise<void> {
 
     const auswahl = () => {
       const kacheln = liste
-        .map((b, i) => `<button type="button" class="login-kachel" data-i="${i}">${avatar(b.name)}<b>${esc(b.name)}</b><small>${esc(b.rolle)}</small></button>`)
+        .map((b, i) => `<button type="button" class="login-kachel" data-i="${i}">${avatar(b.name)}<b class="kappe" title="${esc(b.name)}">${esc(b.name)}</b><small class="kappe" title="${esc(b.rolle)}">${esc(b.rolle)}</small></button>`)
         .join('');
       karte(`<h1 id="login-titel">Wer arbeitet gerade?</h1><div class="login-kacheln">${kacheln}</div>`);
       for (const k of $$<HTMLButtonElement>('.login-kachel', host)) k.addEventListener('click', () => pinEingabe(liste[Number(k.dataset.i)]));

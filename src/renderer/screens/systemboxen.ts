@@ -3,6 +3,7 @@ import { kmr } from '../frame/bruecke';
 import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
 import { esc } from '../frame/formate';
+import { badgeText } from '../frame/zaehler';
 import { updateStatusText } from '../einstellungen/update-text';
 
 export interface UpdateZustand {
@@ -24,7 +25,7 @@ export function supportZaehler(z: unknown): void {
   if (neu.ausgang !== undefined) supportStand.ausgang = Number(neu.ausgang) || 0;
   const badge = element('cnt-support');
   const n = supportStand.ungelesen;
-  badge.textContent = n > 0 ? String(n) : '';
+  badgeText(badge, n > 0 ? String(n) : '');
   if (n > 0) badge.title = `${n} neue Antwort(en) von Norvalt`;
   else badge.removeAttribute('title');
 }

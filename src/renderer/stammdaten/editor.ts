@@ -8,7 +8,7 @@ import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';
 import { $ } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
-import { fehlerZeigen, formHtml, formWerte } from '../frame/formulare';
+import { enterSendet, fehlerZeigen, formHtml, formWerte } from '../frame/formulare';
 import { gehe, render } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
@@ -212,6 +212,13 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
   form.addEventListener('input', () => {
     aendern(o);
     if (typ === 'artikel' && istOffen(o)) bruttoZeigen(o);
+  });
+  // The form has no submit button, so the browser would not submit it on Enter; the save
+  // runs here instead, and no submission ever reaches the page's policy.
+  form.addEventListener('keydown', (ev) => {
+    if (!enterSendet(ev)) return;
+    ev.preventDefault();
+    void speichern();
   });
   form.addEventListener('submit', (ev) => {
     ev.preventDefault();

@@ -44,6 +44,12 @@ export function leerKarteHtml(titel: string, text: string, knopf?: { id: string;
   );
 }
 
+// The name line of a row: the name cut to the column with the full text in its title, and
+// the archive badge beside it, never cut away.
+export function titelZeile(name: unknown, archiviert: boolean): string {
+  return `<div class="zeile-titel"><span class="name" title="${esc(name)}">${esc(name)}</span>${archiviert ? ' <span class="pill">archiviert</span>' : ''}</div>`;
+}
+
 export const ERSTE_ZEILEN = 50;
 // later batches grow: each batch lays the whole table out again
 const WEITERE_ZEILEN = [400, 800, 1000];
@@ -66,7 +72,7 @@ export async function tabelleZeichnen<T>(
   aktuell: () => boolean,
 ): Promise<void> {
   const html = (von: number, bis: number) => zeilen.slice(von, bis).map(zeile).join('');
-  karte.innerHTML = `<table class="liste">${kopf}<tbody>${html(0, ERSTE_ZEILEN)}</tbody></table>`;
+  karte.innerHTML = `<table class="liste fest">${kopf}<tbody>${html(0, ERSTE_ZEILEN)}</tbody></table>`;
   const tabelle = karte.querySelector('table');
   // Each batch gets a body of its own: rows added to one long body would make the browser
   // restyle all earlier rows every time (zebra rows count positions).

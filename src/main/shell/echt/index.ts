@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { jetzt } from '../../../shared/uhr';
+import { uhrAusUmgebung } from '../../testuhr';
 import type { BrueckenHandler, Fenster, Shell } from '../typen';
 import { erstelleDesktop, anwendungsdaten } from './desktop';
 import { erstelleDialoge } from './dialoge';
@@ -98,7 +98,7 @@ export function erstelleEchteShell(opt: EchteShellOptionen = {}): EchteShell {
       t.unref();
       return { abbrechen: () => clearInterval(t) };
     },
-    jetzt,
+    jetzt: uhrAusUmgebung(env.KMR_UHR),
     prozessStarten(befehl, args) {
       try {
         const kind = spawn(befehl, args, { detached: true, stdio: 'ignore', windowsHide: true, shell: false });
