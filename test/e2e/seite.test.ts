@@ -113,7 +113,7 @@ describe('the page with user management', () => {
     seitenUhr: true,
     async vorbereiten(datenOrdner) {
       const s = await openStorage(datenOrdner);
-      const b = erstelleBenutzer({ db: s.db, hash: pinHash, pruefen: pinPruefen, persist: () => s.speichern() });
+      const b = erstelleBenutzer(s.db, { hash: pinHash, pruefen: pinPruefen, persist: () => s.speichern() });
       const kanal = erstelleBenutzerKanal({ benutzer: () => b, tor: torBauen(() => b) });
       const absender = { url: 'file:///x/index.html', hauptFrame: true, eigenesFenster: true };
       const senden = async (aktion: string, arg: Record<string, unknown> = {}) => {

@@ -55,7 +55,7 @@ describe('idle-lock minutes as the card sends them', () => {
   const manager = () => {
     const db = new Database(':memory:');
     migrate(db);
-    const m = erstelleBenutzer({ db, hash: (pin) => `h:${pin}` });
+    const m = erstelleBenutzer(db, { hash: (pin) => `h:${pin}` });
     m.aktivieren({ name: 'Chefin', pin: '1234' }, 'AAAA-BBBB-CCCC');
     return m;
   };
