@@ -7,7 +7,7 @@ import { call } from '../frame/call';
 import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';
 import { $ } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
-import { esc } from '../frame/formate';
+import { esc, uhrzeit, zwei } from '../frame/formate';
 import { enterSendet, fehlerZeigen, formHtml, formWerte } from '../frame/formulare';
 import { gehe, render } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
@@ -53,8 +53,7 @@ const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 function zeitLang(ts: unknown): string {
   const d = new Date(String(ts ?? ''));
   if (Number.isNaN(d.getTime())) return '';
-  const z = (n: number) => String(n).padStart(2, '0');
-  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}, ${z(d.getHours())}:${z(d.getMinutes())}:${z(d.getSeconds())}`;
+  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}, ${uhrzeit(d)}:${zwei(d.getSeconds())}`;
 }
 
 const istAktiv = (d: Datensatz) => Number(d.aktiv) === 1;
