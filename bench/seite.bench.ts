@@ -75,6 +75,7 @@ console.log(`eine Zählabfrage ${ms(mZahl)}  (Verhältnis ${(mUeb / mZahl).toFix
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-seite-'));
 const EINSTIEG = `
 import { ANSICHTEN, gehe } from './src/renderer/frame/navigation';
+import { seiteZusammensetzen } from './src/renderer/seiten';
 import { call } from './src/renderer/frame/call';
 import { esc } from './src/renderer/frame/formate';
 import { zaehler } from './src/renderer/frame/zaehler';
@@ -85,6 +86,7 @@ const tabelle = (zeilen: Zeile[]) =>
   zeilen.map((l) => '<tr><td>' + esc(l.name) + '</td><td>' + esc(l.ort) + '</td><td>' + esc(l.telefon) + '</td><td>' + esc(l.bestellweg) + '</td><td>' + esc(l.liefertage) + '</td><td><span class="pill ' + (l.aktiv ? 'gruen">aktiv' : '">archiviert') + '</span></td></tr>').join('') +
   '</tbody></table>';
 
+seiteZusammensetzen();
 const echteLieferanten = ANSICHTEN.get('lieferanten')!;
 const synthetisch: typeof echteLieferanten = async (main, z) => {
   const zeilen = await call<Zeile[]>('lieferantenListe', { status: 'alle' });

@@ -9,20 +9,18 @@ import { $ } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc, uhrzeit, zwei } from '../frame/formate';
 import { enterSendet, fehlerZeigen, formHtml, formWerte } from '../frame/formulare';
+import { aktionen } from '../frame/ansichten';
 import { gehe, render } from '../frame/navigation';
+import { zeilenMarkieren } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
-import { ladeArtikelListe } from '../screens/artikel';
-import { ladeLieferantenListe } from '../screens/lieferanten';
 import { ausnahmenBereichHtml, ausnahmenBinden, ausnahmenZeigen } from './ausnahmen';
 import { ARTIKEL_FORM, LIEFERANT_FORM, type LieferantKurz } from './formulare';
-import { zeilenMarkieren } from './liste';
 import {
   alternativenZeigen,
   bestellungStarten,
   bewertungZeigen,
   dokumenteZeigen,
-  ladeBestellung,
   preisverlaufZeigen,
 } from './platzhalter';
 import { bruttoText, preisSprungFrage } from './preis';
@@ -335,9 +333,9 @@ export async function speichern(danach?: 'wg'): Promise<void> {
     if (istOffen(o) && state.editor) state.editor.dirty = false;
     const name = String(gespeichert.name ?? '');
     toast(o.id !== null ? 'Gespeichert.' : o.typ === 'lieferant' ? `Lieferant „${name}“ angelegt.` : `Artikel „${name}“ angelegt.`);
-    if (o.typ === 'lieferant') await ladeLieferantenListe().catch(leise);
-    else if (state.view === 'bestellen') await ladeBestellung().catch(leise);
-    else await ladeArtikelListe().catch(leise);
+    if (o.typ === 'lieferant') await aktionen.lieferantenNeuLaden().catch(leise);
+    else if (state.view === 'bestellen') await aktionen.bestellungNeuLaden().catch(leise);
+    else await aktionen.artikelNeuLaden().catch(leise);
     await zaehler().catch(leise);
     if (!istOffen(o)) return;
     const neuId = Number(gespeichert.id);
