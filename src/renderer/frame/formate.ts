@@ -41,7 +41,13 @@ export const TAGE: Readonly<Record<Tag, string>> = Object.freeze({ mo: 'Mo', di:
 
 const KURZ_NACH_GETDAY = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 
-const zwei = (n: number) => String(n).padStart(2, '0');
+// Two digits: 5 → 05.
+export const zwei = (n: number | string): string => String(n).padStart(2, '0');
+
+// The local time of day as HH:MM.
+export function uhrzeit(d: Date): string {
+  return `${zwei(d.getHours())}:${zwei(d.getMinutes())}`;
+}
 
 function lokalesDatum(iso: unknown): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(iso ?? ''));
@@ -76,7 +82,7 @@ export function zeit(ts: unknown): string {
   if (ts === null || ts === undefined || ts === '') return '';
   const d = new Date(String(ts));
   if (Number.isNaN(d.getTime())) return '';
-  return `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}, ${zwei(d.getHours())}:${zwei(d.getMinutes())}`;
+  return `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}, ${uhrzeit(d)}`;
 }
 
 export function heuteIso(jetzt: Date = new Date()): string {

@@ -11,7 +11,8 @@ import { dez, esc, eur } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { leerKarteHtml, statusBinden, statusSchalterHtml, tabelleZeichnen, titelZeile, zeilenKlick } from '../stammdaten/liste';
+import { tabelleZeichnen } from '../frame/tabelle';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { exportieren } from '../stammdaten/platzhalter';
 import { SUCHE_WARTEN_MS } from './lieferanten';
 
@@ -75,7 +76,7 @@ export async function ladeArtikelListe(): Promise<void> {
   }
   zeilenKlick(karte, 'artikel');
   const markiert = (id: number) => state.editor?.typ === 'artikel' && state.editor.id === id;
-  await tabelleZeichnen(karte, KOPF, liste, (a) => artikelZeileHtml(a, markiert(a.id)), () => nr === ladungen);
+  tabelleZeichnen(karte, KOPF, liste, (a) => artikelZeileHtml(a, markiert(a.id)));
 }
 
 export async function renderArtikel(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {

@@ -9,7 +9,8 @@ import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { leerKarteHtml, statusBinden, statusSchalterHtml, tabelleZeichnen, titelZeile, zeilenKlick } from '../stammdaten/liste';
+import { tabelleZeichnen } from '../frame/tabelle';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { ampelHtml, exportieren, type Bewertung } from '../stammdaten/platzhalter';
 import { tageHtml } from '../stammdaten/tage';
 
@@ -80,7 +81,7 @@ export async function ladeLieferantenListe(): Promise<void> {
   for (const b of Array.isArray(bewertungen) ? bewertungen : []) if (b && b.lieferant_id !== undefined) proLieferant.set(Number(b.lieferant_id), b);
   zeilenKlick(karte, 'lieferant');
   const markiert = (id: number) => state.editor?.typ === 'lieferant' && state.editor.id === id;
-  await tabelleZeichnen(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)), () => nr === ladungen);
+  tabelleZeichnen(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)));
 }
 
 export async function renderLieferanten(main: HTMLElement, _zeichnung?: Zeichnung): Promise<void> {

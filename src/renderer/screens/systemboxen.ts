@@ -2,7 +2,7 @@
 import { kmr } from '../frame/bruecke';
 import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
-import { esc } from '../frame/formate';
+import { esc, uhrzeit } from '../frame/formate';
 import { badgeText } from '../frame/zaehler';
 import { updateStatusText } from '../einstellungen/update-text';
 
@@ -81,7 +81,7 @@ export function fernwartungAnzeigen(fw: unknown): void {
   }
   const f = fw as Fernwartung;
   const beginn = new Date(String(f.start_at ?? ''));
-  const uhr = Number.isNaN(beginn.getTime()) ? '' : `${String(beginn.getHours()).padStart(2, '0')}:${String(beginn.getMinutes()).padStart(2, '0')}`;
+  const uhr = Number.isNaN(beginn.getTime()) ? '' : uhrzeit(beginn);
   box.innerHTML = `<b>Fernwartung aktiv</b>${uhr ? `<small>seit ${uhr} Uhr</small>` : ''}<button type="button" class="danger klein">Beenden</button>`;
   box.querySelector('button')!.addEventListener('click', async () => {
     try {
