@@ -2,9 +2,10 @@
 // ready, and returns to the previous version when it does not. Kept small and free of the
 // rest of the program, because the process entry builds it before the main module loads.
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { jetzt as uhrJetzt } from '../shared/uhr';
+import { dateiErsetzen, dateiKopieren, LESEN_OHNE_LINK, ordnerAnlegen } from './dateirechte';
 import { httpLaden, type Laden } from './rueckfall-laden';
 
 export const MAX_STARTS_OHNE_BEREIT = 3;
@@ -79,8 +80,17 @@ export interface RueckfallOptionen {
   log?: (text: string) => void;
 }
 
+export interface Vorbereitung {
+  nach: string;
+  installer?: string | null;
+  // the SHA-512 (base64) the updater checked the download against; kept beside the installer
+  sha512?: string | null;
+  sicherung?: string | null;
+  schema?: number | null;
+}
+
 export interface Rueckfall {
-  vorbereiten(e: { nach: string; installer?: string | null; sicherung?: string | null; schema?: number | null }): Rueckfallstatus | null;
+  vorbereiten(e: Vorbereitung): Rueckfallstatus | null;
   beimStart(): StartArt;
   inPruefung(): boolean;
   bereit(): void;
@@ -109,6 +119,12 @@ export function versionVergleich(a: string, b: string): -1 | 0 | 1 {
 
 export function installerName(v: string): string {
   return `Kalmora_Setup_${v}.exe`;
+}
+
+// The checksum verified when the installer arrived, kept beside it so that a return needs no
+// network: Kalmora_Setup_<v>.exe.sha512 holding {"version", "sha512"}.
+export function pruefsummenName(v: string): string {
+  return `${installerName(v)}.sha512`;
 }
 
 // A version comes from the state file or the release feed; it becomes part of a file name
@@ -145,6 +161,25 @@ function sha512(daten: Buffer): string {
   return createHash('sha512').update(daten).digest('base64');
 }
 
+const SHA512_BASE64 = /^[A-Za-z0-9+/]{86}==$/;
+
+function ohneLinkLesen(pfad: string): Buffer {
+  const fd = openSync(pfad, LESEN_OHNE_LINK);
+  try {
+    return readFileSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function entfernen(pfad: string): void {
+  try {
+    unlinkSync(pfad);
+  } catch {
+    // nothing runs either way
+  }
+}
+
 function leer(): Rueckfallstatus {
   return { phase: '', gesperrt: [], verlauf: [] };
 }
@@ -159,6 +194,7 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
   const statusDatei = join(ordner, 'status.json');
   const installerOrdner = join(ordner, 'Installer');
   const installerPfad = (v: string) => join(installerOrdner, installerName(versionPruefen(v)));
+  const pruefsummenPfad = (v: string) => join(installerOrdner, pruefsummenName(versionPruefen(v)));
   const stempel = () => jetzt().toISOString();
 
   function lesen(): Rueckfallstatus {
@@ -176,11 +212,28 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
   }
 
   function schreiben(s: Rueckfallstatus): Rueckfallstatus {
-    mkdirSync(ordner, { recursive: true });
-    const tmp = `${statusDatei}.tmp`;
-    writeFileSync(tmp, JSON.stringify(s, null, 1));
-    renameSync(tmp, statusDatei);
+    ordnerAnlegen(ordner);
+    dateiErsetzen(statusDatei, JSON.stringify(s, null, 1));
     return s;
+  }
+
+  function pruefsummeBehalten(v: string, summe: string): void {
+    dateiErsetzen(pruefsummenPfad(v), JSON.stringify({ version: v, sha512: summe }));
+  }
+
+  // The kept value, or null when there is none that belongs to this version.
+  function behaltenePruefsumme(v: string): string | null {
+    try {
+      const roh = JSON.parse(ohneLinkLesen(pruefsummenPfad(v)).toString('utf8')) as { version?: unknown; sha512?: unknown } | null;
+      return roh?.version === v && typeof roh.sha512 === 'string' && SHA512_BASE64.test(roh.sha512) ? roh.sha512 : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function installerVerwerfen(v: string): void {
+    entfernen(installerPfad(v));
+    entfernen(pruefsummenPfad(v));
   }
 
   function verlaufDazu(s: Rueckfallstatus, e: VerlaufEintrag): void {
@@ -190,8 +243,8 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
   const pruefungVon = (s: Rueckfallstatus) => s.phase === 'pruefung' && s.nach === version;
 
   function aufraeumen(s: Rueckfallstatus): void {
-    const behalten = new Set([installerName(version)]);
-    if (s.von) behalten.add(installerName(s.von));
+    const behalten = new Set([installerName(version), pruefsummenName(version)]);
+    if (s.von) behalten.add(installerName(s.von)).add(pruefsummenName(s.von));
     let dateien: string[];
     try {
       dateien = readdirSync(installerOrdner);
@@ -220,14 +273,17 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
   async function installerBesorgen(v: string): Promise<string> {
     const pfad = installerPfad(v);
     if (existsSync(pfad)) {
-      // A kept file is started only when it still matches what the store publishes.
-      const summe = await veroeffentlichtePruefsumme(v);
-      if (sha512(readFileSync(pfad)) !== summe) {
-        try {
-          unlinkSync(pfad);
-        } catch {
-          // nothing runs either way
-        }
+      // A kept file is started only when it still matches the value verified on its arrival,
+      // or failing one, what the store publishes.
+      const summe = behaltenePruefsumme(v) ?? (await veroeffentlichtePruefsumme(v));
+      let passt = false;
+      try {
+        passt = sha512(ohneLinkLesen(pfad)) === summe;
+      } catch {
+        passt = false;
+      }
+      if (!passt) {
+        installerVerwerfen(v);
         throw new Error('Prüfsumme stimmt nicht – Download verworfen.');
       }
       return pfad;
@@ -237,10 +293,26 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
     const antwort = await laden(releaseAdresse(basis, v, installerName(v)));
     if (antwort.status < 200 || antwort.status >= 300) throw new Error(`Version ${v} konnte nicht geladen werden (${antwort.status}).`);
     if (sha512(antwort.daten) !== summe) throw new Error('Prüfsumme stimmt nicht – Download verworfen.');
-    mkdirSync(installerOrdner, { recursive: true });
-    writeFileSync(`${pfad}.tmp`, antwort.daten);
-    renameSync(`${pfad}.tmp`, pfad);
+    ordnerAnlegen(installerOrdner);
+    dateiErsetzen(pfad, antwort.daten);
+    pruefsummeBehalten(v, summe);
     return pfad;
+  }
+
+  // Keeps the updater's download for a later return; a copy that does not match the checksum
+  // the updater verified is not kept.
+  function aufbewahren(e: Vorbereitung): void {
+    ordnerAnlegen(installerOrdner);
+    if (!e.installer || !existsSync(e.installer)) return;
+    const pfad = installerPfad(e.nach);
+    entfernen(pruefsummenPfad(e.nach));
+    dateiKopieren(e.installer, pfad);
+    if (!e.sha512) return;
+    if (!SHA512_BASE64.test(e.sha512) || sha512(ohneLinkLesen(pfad)) !== e.sha512) {
+      installerVerwerfen(e.nach);
+      throw new Error('Prüfsumme stimmt nicht');
+    }
+    pruefsummeBehalten(e.nach, e.sha512);
   }
 
   return {
@@ -248,11 +320,11 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
     aufraeumen,
     installerBesorgen,
 
-    vorbereiten({ nach, installer, sicherung, schema }) {
+    vorbereiten(e) {
+      const { nach, sicherung, schema } = e;
       if (!nach || versionVergleich(nach, version) === 0) return null;
       try {
-        mkdirSync(installerOrdner, { recursive: true });
-        if (installer && existsSync(installer)) copyFileSync(installer, installerPfad(nach));
+        aufbewahren(e);
       } catch (e) {
         log(`Installer nicht aufbewahrt: ${(e as Error).message}`);
       }
