@@ -35,5 +35,5 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'handgeraet:koppeln', 'import:*', 'preise:export', 'reklamation:erinnerung', 'reklamation:fotoEntfernen',
   'reklamation:fotoWaehlen', 'reklamation:senden', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
   'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',
-  'sicherung:wiederherstellen', 'update:entsperren', 'update:zurueck',
+  'sicherung:wiederherstellen',
 ]);
