@@ -36,6 +36,8 @@ describe('the program through the real shell', () => {
     expect(e.adresse).toMatch(/^file:\/\/.*\/dist\/renderer\/index\.html$/);
     expect(e.titel).toBe('Kalmora');
     expect(e.marke).toBe('Kalmora');
+    // the driver's own binding dispatch is never set up in the program's page
+    expect(e.bindungen).toEqual([]);
 
     expect(e.meta.ok).toBe(true);
     expect(Object.keys(e.meta.data)).toHaveLength(21);
