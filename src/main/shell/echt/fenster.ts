@@ -144,7 +144,8 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
       abgestuerzt = true;
       melden(wegHoerer, 'crashed');
     });
-    await c.route('**/*', route);
+    // a request the page dropped meanwhile takes no answer, and its failure must not reach the process
+    await c.route('**/*', (r, req) => route(r, req).catch(() => undefined));
     // The session lives as long as the page: the bridge's binding hangs on it.
     const cdp = await c.newCDPSession(p);
     // Replies travel as JSON text: a value encoding is several times slower for the large
