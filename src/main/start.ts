@@ -1,10 +1,8 @@
-// Process entry and start guard. It depends on nothing of the program but the fallback
+// Start guard, run by the process entry (eingang.ts). It depends on nothing of the program but the fallback
 // service, so that it still runs when the main module of a freshly installed version cannot
 // be loaded: it takes the single-instance lock, lets the fallback service classify the start,
 // guards the first minutes of a new version and returns to the previous one when it fails.
-import { realpathSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import paket from '../../package.json';
 import { erstelleProtokoll } from './protokoll';
 import { erstelleRueckfall, type Rueckfall, type StartArt } from './rueckfall';
@@ -202,17 +200,8 @@ export async function einsteigen(opt: EinstiegOptionen): Promise<Einstieg> {
   return { satz, geladen: hauptLaden() };
 }
 
-function istEinstieg(): boolean {
-  const skript = process.argv[1];
-  if (!skript) return false;
-  try {
-    return import.meta.url === pathToFileURL(realpathSync(skript)).href;
-  } catch {
-    return false;
-  }
-}
-
-if (istEinstieg()) {
+// Run by the process entry (eingang.ts) once it has checked the Node.js it runs on.
+export async function programmStarten(): Promise<void> {
   const { erstelleEchteShell } = await import('./shell/echt');
   const { anzeigePruefen, chromiumFinden } = await import('./shell/echt/chromium');
   let shell: Shell;
