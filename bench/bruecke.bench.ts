@@ -73,13 +73,13 @@ async function kalt(): Promise<number> {
   return t;
 }
 
-// Median of one request inside the page, timed there.
+// Mean time of one request inside the page, timed there over a whole run: the page's clock is
+// coarsened to a tenth of a millisecond, too coarse to time a single small request.
 async function rundlauf(aufruf: string, seite: { evaluate<T>(fn: string): Promise<T> }, anfragen = ANFRAGEN): Promise<number> {
   return seite.evaluate<number>(`(async () => {
-    const zeiten = [];
-    for (let i = 0; i < ${anfragen}; i++) { const t0 = performance.now(); await ${aufruf}; zeiten.push(performance.now() - t0); }
-    zeiten.sort((a, b) => a - b);
-    return zeiten[zeiten.length >> 1];
+    const t0 = performance.now();
+    for (let i = 0; i < ${anfragen}; i++) await ${aufruf};
+    return (performance.now() - t0) / ${anfragen};
   })()`);
 }
 
@@ -150,10 +150,17 @@ await p.exposeBinding('bisher', (_quelle, name: unknown) => JSON.stringify(name 
 await p.goto(pathToFileURL(join(ordner, 'leer.html')).href);
 
 for (const [art, name, anfragen] of [['kleine', 'meta', ANFRAGEN], ['große', 'gross', GROSSE_ANFRAGEN]] as const) {
-  const rBruecke = await rundlauf(`kmr.call('${name}')`, seite, anfragen);
-  const rBisher = await rundlauf(`bisher('${name}').then(JSON.parse)`, p, anfragen);
+  // alternating runs, so that a noisy moment hits both roads alike
+  const bruecke: number[] = [];
+  const bisher: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    bruecke.push(await rundlauf(`kmr.call('${name}')`, seite, anfragen));
+    bisher.push(await rundlauf(`bisher('${name}').then(JSON.parse)`, p, anfragen));
+  }
+  const rBruecke = median(bruecke);
+  const rBisher = median(bisher);
   const faktor = rBruecke / rBisher;
-  console.log(`Rundlauf einer Anfrage, ${art} Antwort (Median aus ${anfragen}): ${ms(rBruecke)} (Bindung des Treibers mit JSON-Text: ${ms(rBisher)}, Faktor ${faktor.toFixed(2)})`);
+  console.log(`Rundlauf einer Anfrage, ${art} Antwort (Median aus 5 Läufen zu je ${anfragen}): ${ms(rBruecke)} (Bindung des Treibers mit JSON-Text: ${ms(rBisher)}, Faktor ${faktor.toFixed(2)})`);
   kennzahl(`Brücke: Rundlauf, ${art} Antwort`, `höchstens ${FAKTOR.toFixed(2).replace('.', ',')} × bisheriger Weg`, `${ms(rBruecke)} gegen ${ms(rBisher)} (Faktor ${faktor.toFixed(2).replace('.', ',')})`, faktor <= FAKTOR);
 }
 
