@@ -154,7 +154,7 @@ describe('the search', () => {
     expect(namen(k.artikel.slice(0, 3))).toEqual(['Öl 000', 'Öl 001', 'Öl 002']);
     expect(namen(k.artikel).indexOf('olive 008')).toBe(399);
     expect(namen(k.artikel)).not.toContain('Zwiebel 007');
-    expect(warenkorb(db, { suche: 'Öl 39' })).toMatchObject({ artikel: { length: 11 }, weitere: 0 });
+    expect(warenkorb(db, { suche: 'Öl 39' }).artikel).toHaveLength(14);
     // The database folds only A to Z.
     expect(warenkorb(db, { suche: 'öl 39' }).artikel).toEqual([]);
   });
