@@ -24,8 +24,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'reklamationPruefen', 'reklamationSpeichern', 'reklamationVersandBestaetigen', 'reklamationWiederOeffnen',
   'reklamationenListe', 'rhythmenListe', 'rhythmusAktivSetzen', 'rhythmusHolen', 'rhythmusLoeschen',
   'rhythmusSpeichern', 'rhythmusVorlageSpeichern', 'schwundErfassen', 'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'terminSetzen', 'uebersichtHeute', 'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vertretungAnlegen', 'vertretungBeenden', 'vertretungenListe', 'vorschlagAbhaken',
-  'vorschlagUebernehmen', 'wareneingangAbschliessen', 'wareneingangBuchen', 'wareneingangDaten',
-  'wareneingangListe', 'wareneingangOeffnen', 'wareneingangStornieren',
+  'vorschlagUebernehmen',
  
   // channel actions (topic:action of a channel not registered yet)
   'bestellung:drucken', 'bestellung:emailErsatz', 'bestellung:emailVorbereiten', 'bestellung:pdfSpeichern',

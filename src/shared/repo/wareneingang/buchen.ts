@@ -2,18 +2,12 @@
 import { type Db, Fehlermeldung, ValidationError, letzteId, row, run } from '../db';
 import { artikelHolen } from '../artikel';
 import { bestellungRoh, eintragen, positionenHolen, zeitAus } from '../bestellungen/satz';
-import { datumIso, isoGueltig } from '../datum';
+import { datumIso, isoDeutsch, isoGueltig } from '../datum';
 import { idAus, num, rund3, str, uuid } from '../werte';
 import { eingangDatenBauen, versendeteBestellung, type EingangDaten } from './daten';
 import { EINGANG_STATUS, eingangStand } from './stand';
 
 const HOECHSTMENGE = 100000;
-
-// 2026-03-12 → 12.03.2026
-export function tmj(iso: string): string {
-  const [j, m, t] = iso.split('-');
-  return `${t}.${m}.${j}`;
-}
 
 interface Buchungszeile {
   bestellposition_id: number | null;
@@ -93,7 +87,7 @@ export function wareneingangBuchen(db: Db, bestellungId: unknown, eingabe: unkno
     }
     const stand = eingangStand(db, b);
     const schein = lieferschein ? ` · Lieferschein ${lieferschein}` : '';
-    eintragen(db, b.id, 'wareneingang', `${tmj(datum)}${schein} · ${zeilen.length} Pos. · ${EINGANG_STATUS[stand.status]}`, t);
+    eintragen(db, b.id, 'wareneingang', `${isoDeutsch(datum)}${schein} · ${zeilen.length} Pos. · ${EINGANG_STATUS[stand.status]}`, t);
   })();
   return eingangDatenBauen(db, b);
 }
@@ -133,6 +127,6 @@ export function wareneingangStornieren(db: Db, wareneingangId: unknown, grund: u
   if (bestellungRoh(db, we.bestellung_id)?.eingang_abgeschlossen_at) throw new Fehlermeldung('Bitte den Wareneingang zuerst wieder öffnen.');
   const t = zeitAus(undefined).toISOString();
   run(db, 'UPDATE wareneingaenge SET deleted_at = ?, updated_at = ?, notiz = notiz || ? WHERE id = ?', [t, t, ` [zurückgenommen: ${text}]`, we.id]);
-  eintragen(db, we.bestellung_id, 'wareneingang_storniert', `${tmj(we.datum)} · ${text}`, t);
+  eintragen(db, we.bestellung_id, 'wareneingang_storniert', `${isoDeutsch(we.datum)} · ${text}`, t);
   return eingangDatenBauen(db, bestellungRoh(db, we.bestellung_id)!);
 }

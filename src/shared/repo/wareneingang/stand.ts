@@ -1,6 +1,6 @@
 // The receipt state of one sent order, computed afresh from the live receipts every time.
 import { type Db, rows } from '../db';
-import { positionenHolen } from '../bestellungen/satz';
+import { positionenHolen, type Bestellposition } from '../bestellungen/satz';
 import { rund3 } from '../werte';
 
 export const EINGANG_STATUS = Object.freeze({
@@ -11,15 +11,9 @@ export const EINGANG_STATUS = Object.freeze({
 } as const);
 export type Eingangstatus = keyof typeof EINGANG_STATUS;
 
-export interface Eingangszeile {
+// The order line's frozen data, then what came of it.
+export interface Eingangszeile extends Pick<Bestellposition, 'artikel_id' | 'name' | 'artikelnummer' | 'ean' | 'einheit' | 'gebinde' | 'preis_netto'> {
   bestellposition_id: number;
-  artikel_id: number;
-  name: string;
-  artikelnummer: string;
-  ean: string;
-  einheit: string;
-  gebinde: string;
-  preis_netto: number | null;
   bestellt: number;
   geliefert: number;
   rest: number;
