@@ -17,12 +17,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'inventurZaehlen', 'inventurenListe', 'kalenderMonat', 'kennzahlen', 'kiEinkauf', 'kiEinstellungen',
   'kiEinstellungenSpeichern', 'kiUebernehmen', 'kiZaehlungSetzen', 'lieferantBewertung',
   'paarLoeschen', 'paarSpeichern', 'paareListe', 'preisHinweise',
-  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'reklamationAbschliessen',
-  'reklamationAnlegen', 'reklamationAusWareneingang', 'reklamationBearbeiten', 'reklamationBezugSetzen',
-  'reklamationFreigeben', 'reklamationFristSetzen', 'reklamationHolen', 'reklamationLieferungen',
-  'reklamationLoeschen', 'reklamationLoesung', 'reklamationPositionEntfernen', 'reklamationPositionSetzen',
-  'reklamationPruefen', 'reklamationSpeichern', 'reklamationVersandBestaetigen', 'reklamationWiederOeffnen',
-  'reklamationenListe', 'rhythmenListe', 'rhythmusAktivSetzen', 'rhythmusHolen', 'rhythmusLoeschen',
+  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'rhythmenListe', 'rhythmusAktivSetzen', 'rhythmusHolen', 'rhythmusLoeschen',
   'rhythmusSpeichern', 'rhythmusVorlageSpeichern', 'schwundErfassen', 'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'terminSetzen', 'uebersichtHeute', 'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vertretungAnlegen', 'vertretungBeenden', 'vertretungenListe', 'vorschlagAbhaken',
   'vorschlagUebernehmen',
  

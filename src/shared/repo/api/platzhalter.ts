@@ -16,13 +16,6 @@ export interface Termin {
   status: string;
 }
 
-export interface FaelligeReklamation {
-  id: number;
-  nummer: string;
-  frist: string;
-  lieferant_name: string;
-}
-
 export interface AufgabenErinnerung {
   id: number;
   titel: string;
@@ -59,10 +52,6 @@ export function erinnerungenFaellig(_db: Db): Termin[] {
   return [];
 }
 
-export function reklamationenFaellig(_db: Db): FaelligeReklamation[] {
-  return [];
-}
-
 export function aufgabenAbgleichen(_db: Db): Abgleich {
   return { neu: 0, geschlossen: 0, reaktiviert: 0 };
 }
@@ -78,7 +67,6 @@ export function inventurFaellig(_db: Db): Inventurfaelligkeit[] {
 export const PLATZHALTER: readonly Registrierung[] = [
   schreiben('preiseAktivieren', preiseAktivieren, 0),
   schreiben('erinnerungenFaellig', erinnerungenFaellig, 0),
-  schreiben('reklamationenFaellig', reklamationenFaellig, 0),
   schreiben('aufgabenAbgleichen', aufgabenAbgleichen, 0),
   schreiben('aufgabenErinnerungen', aufgabenErinnerungen, 0),
   lesen('inventurFaellig', inventurFaellig, 0),
