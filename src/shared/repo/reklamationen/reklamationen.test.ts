@@ -287,6 +287,14 @@ describe('the head, deletion and the record', () => {
     expect(zurueck.lieferant).toMatchObject({ id: lid, name: 'Frischdienst Ost', ort: 'Potsdam', email: 'bestellung@frisch.de' });
     expect(zurueck.betrieb).toMatchObject({ name: 'Kantine Nord', ort: 'Berlin' });
   });
+
+  it('keeps a deleted supplier\'s data for a complaint without order or snapshot', () => {
+    const weg = lieferant(db, { name: 'Altlieferant', ort: 'Cottbus' }).id;
+    const r = reklamationAnlegen(db, { lieferant_id: weg }).id;
+    run(db, "UPDATE lieferanten SET deleted_at = '2026-03-11T08:00:00.000Z' WHERE id = ?", [weg]);
+    expect(reklamationHolen(db, r)!.lieferant).toMatchObject({ id: weg, name: 'Altlieferant', ort: 'Cottbus' });
+    expect(reklamationenListe(db).map((z) => z.lieferant_name)).toEqual(['Altlieferant']);
+  });
 });
 
 describe('the complaint list', () => {
