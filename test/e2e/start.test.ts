@@ -74,6 +74,22 @@ describe('the program through the real shell', () => {
     expect(await page.evaluate(() => [(window as unknown as Seite).marke, typeof (window as unknown as Seite).kmr])).toEqual([7, 'object']);
   });
 
+  // what would fail any walkthrough after its step: taken here, so this one goes on
+  it('collects a policy breach and a console error of the page', async () => {
+    const { page, programm } = kalmora();
+    await page.evaluate(() => {
+      const d = document.createElement('div');
+      d.setAttribute('style', 'color: red');
+      document.body.append(d);
+      console.error('Probe');
+    });
+    // Chromium reports the breach on the console itself first, then the driver's listener does
+    await expect.poll(() => programm.probleme.some((p) => p.startsWith('error: Richtlinie verletzt:'))).toBe(true);
+    const probleme = programm.probleme.splice(0);
+    expect(probleme).toContain('error: Probe');
+    expect(probleme).toContain('error: Richtlinie verletzt: style-src-attr inline');
+  });
+
   it('ends with code 0 when the window is closed, and the close writes nothing when nothing changed', async () => {
     const p = kalmora().programm;
     // every save renames a fresh file into place: a new inode after the close means it saved
