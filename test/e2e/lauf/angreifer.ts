@@ -14,6 +14,13 @@ const ERSTE_ID = 9_000_000_000;
 
 type Fenster = Record<string, unknown>;
 
+// A text the page builds itself: handing ten megabytes in from here takes seconds.
+export interface Wiederholt {
+  wiederholt: string;
+  mal: number;
+}
+export const wiederholt = (zeichen: string, mal: number): Wiederholt => ({ wiederholt: zeichen, mal });
+
 export class Angreifer {
   private naechste = ERSTE_ID;
   private readonly eigene = new Set<number>();
@@ -54,7 +61,11 @@ export class Angreifer {
   // Every function of the window that looks like a binding or a hidden receiver, called with
   // every payload; a throw stays in the page. Gives the names called.
   werfen(frame: Frame, nutzlasten: unknown[]): Promise<string[]> {
-    return frame.evaluate((liste) => {
+    return frame.evaluate((roh) => {
+      const liste = roh.map((p) => {
+        const g = p as Partial<Wiederholt> | null;
+        return g && typeof g === 'object' && typeof g.wiederholt === 'string' && typeof g.mal === 'number' ? g.wiederholt.repeat(g.mal) : p;
+      });
       const w = window as unknown as Fenster;
       const namen = Object.getOwnPropertyNames(window).filter((n) => /binding|bruecke|^__/i.test(n) && typeof w[n] === 'function');
       for (const n of namen) {

@@ -7,7 +7,7 @@ import { programmStarten, type Ende, type Programm, type StartOptionen } from '.
 import { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, WARTEN_MS } from './seiten';
 
 export { programmStarten, programmBisZumEnde, datenOrdnerVon, bilderOrdner, wurzel, type Programm, type Ende, type StartOptionen } from './programm';
-export { Angreifer, BINDUNG } from './angreifer';
+export { Angreifer, BINDUNG, wiederholt } from './angreifer';
 export type { Aufruf, Mitschnitt, Rueckmeldung } from './mitschnitt';
 export { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, feldFehler, feldIn, meldungBei, genau, karte, WARTEN_MS } from './seiten';
 
