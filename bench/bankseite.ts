@@ -28,7 +28,7 @@ export async function bankSeite(db: Db, api: Api, einstieg: string, ordner: stri
   copyFileSync(join(wurzel, 'src/renderer/index.html'), join(ordner, 'index.html'));
   copyFileSync(join(wurzel, 'src/renderer/styles.css'), join(ordner, 'styles.css'));
 
-  const benutzer = erstelleBenutzer({ db });
+  const benutzer = erstelleBenutzer(db);
   const tor = torBauen(() => benutzer);
   const dispatcher = erstelleDispatcher({ seitenOrdner: ordner });
   dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));

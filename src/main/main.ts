@@ -15,6 +15,7 @@ import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleCall } from './kanaele/call';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
+import { erstelleUpdateKanal } from './platzhalter/update-kanal';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleErinnerungen } from './erinnerungen';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
@@ -301,8 +302,7 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
     // 5.
     zustand.api = apiBauenGesamt(storage.db, speichern);
     // 6.
-    const benutzer = erstelleBenutzer({
-      db: storage.db,
+    const benutzer = erstelleBenutzer(storage.db, {
       hash: (pin) => pinHash(pin),
       pruefen: (pin, hash) => pinPruefen(pin, hash),
       persist: speichern,
@@ -426,6 +426,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     'kmr:system',
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
+  dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
 }
 
 interface KanalKontext {

@@ -191,7 +191,7 @@ describe('the page with user management', () => {
   beforeAll(async () => {
     const appdata = neuerOrdner();
     const s = await openStorage(datenOrdner(appdata));
-    const b = erstelleBenutzer({ db: s.db, hash: pinHash, pruefen: pinPruefen, persist: () => s.speichern() });
+    const b = erstelleBenutzer(s.db, { hash: pinHash, pruefen: pinPruefen, persist: () => s.speichern() });
     const kanal = erstelleBenutzerKanal({ benutzer: () => b, tor: torBauen(() => b) });
     const absender = { url: 'file:///x/index.html', hauptFrame: true, eigenesFenster: true };
     const senden = async (aktion: string, arg: Record<string, unknown> = {}) => {

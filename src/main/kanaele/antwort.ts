@@ -1,25 +1,24 @@
-import { ValidationError } from '../../shared/repo/db';
+import { Fehlermeldung, ValidationError } from '../../shared/repo/db';
 
-// The reply of every request on every channel; handlers never throw to the page.
-export interface Antwort {
-  ok: boolean;
-  data?: unknown;
-  error?: string;
-  fields?: Record<string, string>;
-  keinRecht?: true;
-  offline?: boolean;
-  pin?: boolean;
-  passwort?: boolean;
-  fehler?: string[];
-}
+// The reply of every request on every channel; one type for the main process and the page.
+import type { Antwort } from '../../shared/bruecke';
+
+export type { Antwort } from '../../shared/bruecke';
 
 export function fehlerAntwort(error: string): Antwort {
   return { ok: false, error };
 }
 
-// Wrong input keeps its field messages; of any other failure only the message reaches the page.
-export function ausFehler(e: unknown): Antwort {
-  if (e instanceof ValidationError) return { ok: false, error: e.message, fields: { ...e.fields } };
-  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return { ok: false, error: text || 'Unbekannter Fehler' };
+export type Fehlerlog = Pick<Console, 'error'>;
+
+export const UNBEKANNTER_FEHLER = 'Unbekannter Fehler';
+
+// The one reply builder for a failure. Wrong input keeps its field messages and a sentence of
+// our own reaches the page as it is; anything else (an engine's or a library's text, mostly
+// English) answers "Unbekannter Fehler", and its detail goes to the error log under `tag`.
+export function ausFehler(e: unknown, log?: Fehlerlog, tag = '[fehler]'): Antwort {
+  if (e instanceof ValidationError) return { ok: false, error: e.message || UNBEKANNTER_FEHLER, fields: { ...e.fields } };
+  if (e instanceof Fehlermeldung) return { ok: false, error: e.message || UNBEKANNTER_FEHLER };
+  log?.error(tag, e);
+  return { ok: false, error: UNBEKANNTER_FEHLER };
 }

@@ -14,13 +14,14 @@ const CODE = 'ABCD-EFGH-JKLM';
 function aufbauen() {
   const db: Db = new Database(':memory:');
   migrate(db);
-  const benutzer = erstelleBenutzer({ db, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  const benutzer = erstelleBenutzer(db, { hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const zufall = vi.fn(ZUFALL);
-  const kanal = erstelleBenutzerKanal({ benutzer: () => benutzer, tor: torBauen(() => benutzer), zufall });
+  const log = { error: vi.fn() };
+  const kanal = erstelleBenutzerKanal({ benutzer: () => benutzer, tor: torBauen(() => benutzer, undefined, log), zufall });
   const senden = (aktion: unknown, arg?: unknown) => kanal([aktion, arg], { url: 'file:///', hauptFrame: true, eigenesFenster: true }) as Antwort;
   const rolle = (schluessel: string) => row<{ id: number }>(db, 'SELECT id FROM rollen WHERE schluessel = ?', [schluessel])!.id;
   const pinHash = (name: string) => row<{ pin_hash: string }>(db, 'SELECT pin_hash FROM benutzer WHERE name = ?', [name])!.pin_hash;
-  return { db, benutzer, zufall, senden, rolle, pinHash };
+  return { db, benutzer, zufall, senden, rolle, pinHash, log };
 }
 
 // On, with the owner Inge signed in and a Mitarbeiter Max.
@@ -126,8 +127,14 @@ describe('kmr:benutzer', () => {
             throw new Error();
           },
         }) as unknown as Benutzerverwaltung,
-      tor: torBauen(() => null),
+      tor: torBauen(() => null, undefined, { error: () => {} }),
     });
-    expect(stumm(['status', {}], { url: 'file:///', hauptFrame: true, eigenesFenster: true })).toEqual({ ok: false, error: 'Fehler' });
+    expect(stumm(['status', {}], { url: 'file:///', hauptFrame: true, eigenesFenster: true })).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+  });
+
+  it('a forged id answers "Unbekannter Fehler" and the engine\'s text goes to the error log', () => {
+    const t = aufbauen();
+    expect(t.senden('loeschen', { id: { toString: 1 } })).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(t.log.error).toHaveBeenCalledWith('[kmr:benutzer loeschen]', expect.any(TypeError));
   });
 });

@@ -3,7 +3,8 @@
 // every result or failure in a reply. The log rows of this road come from the manager alone.
 import { randomBytes } from 'node:crypto';
 import { notfallcodeErzeugen, type Benutzerverwaltung } from '../../shared/benutzer';
-import type { Antwort } from './antwort';
+import { Fehlermeldung } from '../../shared/repo/db';
+import { ausFehler, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
 
@@ -21,12 +22,6 @@ const text = (wert: unknown): string => (wert === undefined || wert === null ? '
 
 class Verweigert {
   constructor(readonly antwort: Antwort) {}
-}
-
-function fehlschlag(e: unknown): Antwort {
-  const error = (e instanceof Error && e.message) || 'Fehler';
-  const fields = e instanceof Error ? (e as { fields?: unknown }).fields : undefined;
-  return fields && typeof fields === 'object' ? { ok: false, error, fields: { ...(fields as Record<string, string>) } } : { ok: false, error };
 }
 
 export function erstelleBenutzerKanal(opt: BenutzerKanalOptionen): KanalHandler {
@@ -47,7 +42,7 @@ export function erstelleBenutzerKanal(opt: BenutzerKanalOptionen): KanalHandler 
     [
       'aktivieren',
       (b, a) => {
-        if (b.istAktiv()) throw new Error('Schon eingeschaltet.');
+        if (b.istAktiv()) throw new Fehlermeldung('Schon eingeschaltet.');
         return b.aktivieren({ name: text(a.name), pin: text(a.pin) }, notfallcodeErzeugen(zufall));
       },
     ],
@@ -80,11 +75,11 @@ export function erstelleBenutzerKanal(opt: BenutzerKanalOptionen): KanalHandler 
     const argumente: Argumente = arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as Argumente) : {};
     try {
       const benutzer = opt.benutzer();
-      if (!benutzer) throw new Error('Nicht bereit');
+      if (!benutzer) throw new Fehlermeldung('Nicht bereit');
       return { ok: true, data: fn(benutzer, argumente) };
     } catch (e) {
       if (e instanceof Verweigert) return e.antwort;
-      return fehlschlag(e);
+      return ausFehler(e, opt.tor.log, `[kmr:benutzer ${aktion}]`);
     }
   };
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, it, expect, vi } from 'vitest';
 import { migrate } from '../../shared/repo/schema';
-import { row, rows, run, type Db } from '../../shared/repo/db';
+import { Fehlermeldung, row, rows, run, type Db } from '../../shared/repo/db';
 import { createApi, REGISTRIERUNGEN, type Api } from '../../shared/repo/api';
 import { apiBauen, lesen, schreiben } from '../../shared/repo/api/tabelle';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
@@ -19,6 +19,7 @@ const VOLLE_KONTROLLE = { paare: [{ id: 1 }], verbrauch: [{ id: 2 }], saison: 'W
 
 interface Aufbau {
   db: Db;
+  api: Api;
   benutzer: Benutzerverwaltung;
   aufrufe: Map<string, unknown[]>;
   gespeichert: { aktivitaeten: number }[];
@@ -41,25 +42,27 @@ function aufbauen(): Aufbau {
     };
   const stellvertreter = apiBauen(db, persist, [
     [
-      lesen('uebersichtHeute', merkt('uebersichtHeute', () => ({ offen: 2, warnungen: [], kontrolle: VOLLE_KONTROLLE }))),
-      lesen('aufgabeHolen', merkt('aufgabeHolen', () => ({ id: 7 }))),
+      lesen('uebersichtHeute', merkt('uebersichtHeute', () => ({ offen: 2, warnungen: [], kontrolle: VOLLE_KONTROLLE })), 0),
+      lesen('aufgabeHolen', merkt('aufgabeHolen', () => ({ id: 7 })), 1),
+      // a clock time behind the page's one argument, as many later functions take it
+      lesen('kalenderMonat', (_d: Db, tag: unknown, jetzt: unknown = 'Uhr des Hauptprozesses') => ({ tag, jetzt }), 1),
       schreiben('aufgabeErledigen', (d: Db, ...args: unknown[]) => {
         aufrufe.set('aufgabeErledigen', args);
         run(d, "INSERT INTO meta (key, value) VALUES ('aufgabe.7', 'erledigt')");
         return true;
-      }),
+      }, 2),
       schreiben('terminSetzen', (d: Db, ...args: unknown[]) => {
         aufrufe.set('terminSetzen', args);
         run(d, "INSERT INTO meta (key, value) VALUES ('termin', 'halb')");
-        throw new Error('Dieser Termin liegt in der Vergangenheit.');
-      }),
+        throw new Fehlermeldung('Dieser Termin liegt in der Vergangenheit.');
+      }, 4),
       schreiben('vorschlagAbhaken', () => {
         throw new Error('');
-      }),
+      }, 1),
     ],
   ]);
   const api: Api = new Map([...createApi(db, persist), ...stellvertreter]);
-  const benutzer = erstelleBenutzer({ db, persist, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
+  const benutzer = erstelleBenutzer(db, { persist, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
   const artikelHolen = (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null;
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, artikelHolen, log);
@@ -67,6 +70,7 @@ function aufbauen(): Aufbau {
   dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
   return {
     db,
+    api,
     benutzer,
     aufrufe,
     gespeichert,
@@ -163,12 +167,31 @@ describe('kmr:call names and arguments', () => {
     expect(row(a.db, "SELECT value FROM meta WHERE key = 'benutzer.aktiv'")).toBeNull();
   });
 
-  it('four arguments are the most the page may send', () => {
+  it('four arguments are the most the page may send, where a function takes four', () => {
     const a = aufbauen();
+    expect(a.anfrage('terminSetzen', [3, '2026-03-30', 'offen', 'Notiz']).error).toBe('Dieser Termin liegt in der Vergangenheit.');
+    expect(a.anfrage('terminSetzen', [3, '2026-03-30', 'offen', 'Notiz', 5])).toEqual({ ok: false, error: 'Unbekannte Funktion' });
     a.anfrage('lieferantSpeichern', [LIEFERANT]);
-    const antwort = a.anfrage('lieferantenListe', [{ suche: 'Korn' }, 1, 2, 3]);
-    expect(antwort.ok).toBe(true);
+    const antwort = a.anfrage('lieferantenListe', [{ suche: 'Korn' }]);
     expect((antwort.data as { name: string }[]).map((l) => l.name)).toEqual(['Bäckerei Korn']);
+  });
+
+  it.each([
+    ['a parameter behind the page\'s one', 'kalenderMonat', ['2026-03-30', '2020-01-01T00:00:00.000Z']],
+    ['a third argument for the supplier list', 'lieferantenListe', [{}, {}, { status: 'alle' }]],
+    ['an argument for the counters', 'uebersicht', [1]],
+    ['three arguments for archiving', 'lieferantAktivSetzen', [1, false, 'x']],
+  ])('%s: "Unbekannte Funktion", and nothing runs', (_fall, name, args) => {
+    const a = aufbauen();
+    const l = a.anfrage('lieferantSpeichern', [LIEFERANT]).data as { id: number };
+    expect(a.anfrage(name, args)).toEqual({ ok: false, error: 'Unbekannte Funktion' });
+    expect(a.anfrage('lieferantHolen', [l.id]).data).toMatchObject({ aktiv: 1 });
+  });
+
+  it('the main process still passes the later parameters itself', () => {
+    const a = aufbauen();
+    expect(a.anfrage('kalenderMonat', ['2026-03-30']).data).toEqual({ tag: '2026-03-30', jetzt: 'Uhr des Hauptprozesses' });
+    expect(a.api.get('kalenderMonat')!('2026-03-30', 'vom Hauptprozess')).toEqual({ tag: '2026-03-30', jetzt: 'vom Hauptprozess' });
   });
 });
 
@@ -302,6 +325,14 @@ describe('kmr:call call, save and activity log', () => {
     expect(zaehlen(a.db, 'aktivitaeten')).toBe(0);
     expect(a.gespeichert).toEqual([]);
     expect(a.anfrage('vorschlagAbhaken', ['x'])).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+  });
+
+  it('an engine\'s text never reaches the page: "Unbekannter Fehler", and the detail goes to the error log', () => {
+    const a = aufbauen();
+    a.db.exec('DROP TABLE lieferant_ausnahmen');
+    expect(a.anfrage('ausnahmenListe', [1])).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(a.log.error).toHaveBeenCalledWith('[kmr:call ausnahmenListe]', expect.objectContaining({ message: expect.stringMatching(/no such table/) }));
+    expect(a.anfrage('lieferantHolen', [{ toString: 1 }])).toEqual({ ok: false, error: 'Unbekannter Fehler' });
   });
 
   it('a log row that cannot be written does not change the reply', () => {

@@ -1,5 +1,5 @@
-import { werEinsetzen } from '../../shared/benutzer/rechte';
-import type { Api } from '../../shared/repo/api';
+import { WER_POSITION, werEinsetzen } from '../../shared/benutzer/rechte';
+import type { Api, ApiFunktion } from '../../shared/repo/api';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { BenutzerQuelle, Tor } from './gemeinsam';
@@ -48,6 +48,14 @@ export const ERLAUBT: ReadonlySet<string> = new Set([
 // The page passes four to terminSetzen and preisPlanen.
 export const MAX_ARGUMENTE = 4;
 
+// A function that gets the acting user has the page's arguments cut at the user's position
+// (werEinsetzen), so a forged user is replaced; every other function is held to the page
+// arguments its registration declares, so a clock time or a later parameter never comes
+// from the page.
+function seitenGrenze(name: string, fn: ApiFunktion): number {
+  return WER_POSITION.has(name) || name === 'aufgabenListe' ? MAX_ARGUMENTE : (fn.argumente ?? 0);
+}
+
 const LEERE_KONTROLLE = () => ({ paare: [], verbrauch: [], saison: '' });
 
 export interface CallOptionen {
@@ -69,7 +77,7 @@ export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler
     if (typeof name !== 'string' || !ERLAUBT.has(name)) return fehlerAntwort('Unbekannte Funktion');
     if (!Array.isArray(args) || args.length > MAX_ARGUMENTE) return fehlerAntwort('Unbekannte Funktion');
     const fn = api.get(name);
-    if (!fn) return fehlerAntwort('Unbekannte Funktion');
+    if (!fn || args.length > seitenGrenze(name, fn)) return fehlerAntwort('Unbekannte Funktion');
 
     const verweigert = tor.keinRecht(name, args);
     if (verweigert) return verweigert;
@@ -84,7 +92,7 @@ export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler
       }
       return data === undefined ? { ok: true } : { ok: true, data };
     } catch (e) {
-      return ausFehler(e);
+      return ausFehler(e, tor.log, `[kmr:call ${name}]`);
     }
   };
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { ValidationError } from '../../shared/repo/db';
+import { Fehlermeldung, ValidationError } from '../../shared/repo/db';
 import type { Absender } from './absender';
 import { erstelleDispatcher } from './dispatcher';
 
@@ -29,7 +29,11 @@ describe('dispatcher', () => {
       throw new ValidationError({ name: 'Bitte einen Namen eingeben.' });
     });
     d.registrieren('kmr:wartet', async () => {
-      throw new Error('Ordner nicht gefunden.');
+      throw new Fehlermeldung('Ordner nicht gefunden.');
+    });
+    const englisch = new TypeError('Cannot read properties of undefined');
+    d.registrieren('kmr:englisch', () => {
+      throw englisch;
     });
     d.registrieren('kmr:leer', () => {
       throw new Error();
@@ -43,6 +47,8 @@ describe('dispatcher', () => {
     });
     await expect(d.anfrage('kmr:wartet', [], PROGRAMM)).resolves.toEqual({ ok: false, error: 'Ordner nicht gefunden.' });
     expect(d.anfrage('kmr:leer', [], PROGRAMM)).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(d.anfrage('kmr:englisch', [], PROGRAMM)).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(log.error).toHaveBeenCalledWith('[kmr:englisch]', englisch);
     expect(log.error).toHaveBeenCalledWith('[kmr:wartet]', expect.any(Error));
   });
 

@@ -1,5 +1,5 @@
 import { aufrufDetails, keinRechtBinden, type RechtePruefer, type Recht, type Wer, type ArtikelHolen } from '../../shared/benutzer/rechte';
-import type { Antwort } from './antwort';
+import type { Antwort, Fehlerlog } from './antwort';
 
 // What the channels need of the user manager.
 export interface Benutzerzugang extends RechtePruefer {
@@ -15,11 +15,13 @@ export type Merken = (name: string, args?: readonly unknown[]) => void;
 export interface Tor {
   keinRecht: KeinRecht;
   merken: Merken;
+  // main's error log, for failures that do not reach the page with their own text
+  log: Fehlerlog;
 }
 
-// The rights gate and the activity-log writer that every channel handler shares. Both wait
+// The rights gate, the activity-log writer and the error log that every channel handler shares. Both wait
 // for the user manager: until it exists nothing is refused and nothing is logged.
-export function torBauen(benutzer: BenutzerQuelle, artikelHolen?: ArtikelHolen, log: Pick<Console, 'error'> = console): Tor {
+export function torBauen(benutzer: BenutzerQuelle, artikelHolen?: ArtikelHolen, log: Fehlerlog = console): Tor {
   const keinRecht = keinRechtBinden(benutzer, artikelHolen);
   const merken: Merken = (name, args = []) => {
     try {
@@ -29,5 +31,5 @@ export function torBauen(benutzer: BenutzerQuelle, artikelHolen?: ArtikelHolen, 
       log.error('[aktivitaet]', e);
     }
   };
-  return { keinRecht, merken };
+  return { keinRecht, merken, log };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, it, expect, vi } from 'vitest';
 import { erstelleBenutzer, RECHTE, type Benutzerverwaltung } from '../../shared/benutzer';
-import { row, rows, type Db } from '../../shared/repo/db';
+import { Fehlermeldung, row, rows, type Db } from '../../shared/repo/db';
 import { migrate } from '../../shared/repo/schema';
 import { erstelleRueckfall } from '../rueckfall';
 import { erstelleTestShell } from '../shell/test';
@@ -27,7 +27,7 @@ function aufbauen(opt: { rueckfall?: SystemZustand['rueckfall']; sicherung?: Par
   const shell = erstelleTestShell({ jetzt: JETZT });
   shell.fensterErstellen(FENSTER);
   const fenster = shell.fenster[0];
-  const benutzer: Benutzerverwaltung = erstelleBenutzer({ db, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  const benutzer: Benutzerverwaltung = erstelleBenutzer(db, { hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const tor = torBauen(() => benutzer);
   const sicherung: Sicherungsdienst = {
     jetztSichern: vi.fn(async () => ({ lokal: { ziel: '/sich/kalmora_2026-03-04T23-30-00_manuell.db' }, fehler: [] })),
@@ -45,12 +45,13 @@ function aufbauen(opt: { rueckfall?: SystemZustand['rueckfall']; sicherung?: Par
   shell.antworten.dateiSpeichern.push(opt.dialog === undefined ? '/media/usb/k.kmrsich' : opt.dialog);
   const funktionstest = vi.fn(async () => [{ id: 'pdf', titel: 'PDF erzeugen', stufe: 'ok' as const, text: 'Bestell-PDFs können erstellt werden' }]);
   const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log: { error: vi.fn() } });
-  dispatcher.registrieren('kmr:system', erstelleSystemKanal({ zustand, shell, tor, version: '1.4.2', funktionstest }));
+  const log = { error: vi.fn() };
+  dispatcher.registrieren('kmr:system', erstelleSystemKanal({ zustand, shell, tor, version: '1.4.2', funktionstest, log }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer: () => benutzer, tor }));
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
   const system = (aktion: unknown, absender = shell.absender()) => shell.anfrage('kmr:system', [aktion], absender) as Promise<Antwort>;
   const protokoll = () => rows<{ funktion: string; details: string }>(db, "SELECT funktion, details FROM aktivitaeten WHERE funktion LIKE 'system:%'");
-  return { db, benutzer, shell, fenster, system, sicherung, funktionstest, protokoll };
+  return { db, benutzer, shell, fenster, system, sicherung, funktionstest, protokoll, log };
 }
 
 // Management on with the owner Inge; Max is a Mitarbeiter without `einstellungen`.
@@ -158,9 +159,15 @@ describe('kmr:system', () => {
     expect(abgebrochen.sicherung.speichernUnter).not.toHaveBeenCalled();
     expect(abgebrochen.protokoll()).toEqual([{ funktion: 'system:exportieren', details: '' }]);
 
-    const kaputt = aufbauen({ sicherung: { speichernUnter: async () => Promise.reject(new Error('Kein Platz auf dem Datenträger.')) } });
+    const kaputt = aufbauen({ sicherung: { speichernUnter: async () => Promise.reject(new Fehlermeldung('Kein Platz auf dem Datenträger.')) } });
     expect(await kaputt.system('exportieren')).toEqual({ ok: false, error: 'Kein Platz auf dem Datenträger.' });
     expect(kaputt.protokoll()).toHaveLength(1);
+
+    // the system's own English text stays in the error log
+    const platte = new Error('ENOSPC: no space left on device, write');
+    const voll = aufbauen({ sicherung: { speichernUnter: async () => Promise.reject(platte) } });
+    expect(await voll.system('exportieren')).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(voll.log.error).toHaveBeenCalledWith('[kmr:system exportieren]', platte);
   });
 
   it('refuses "sicherung" and "exportieren" without the right einstellungen before any log row or dialog', async () => {

@@ -3,6 +3,7 @@
 // row nor a dialog, and a cancelled or failed backup still leaves its row.
 import { createHash } from 'node:crypto';
 import { dirname } from 'node:path';
+import { Fehlermeldung } from '../../shared/repo/db';
 import type { Pruefpunkt } from '../platzhalter/funktionstest';
 import { BESTAETIGEN_NACH_MS, type Rueckfall } from '../rueckfall';
 import type { Fenster, Shell } from '../shell/typen';
@@ -44,7 +45,7 @@ export function erstelleSystemKanal(opt: SystemOptionen): KanalHandler {
   const log = opt.log ?? console;
 
   const nichtBereit = (): never => {
-    throw new Error('Nicht bereit');
+    throw new Fehlermeldung('Nicht bereit');
   };
 
   function bereit(): Antwort {
@@ -124,7 +125,7 @@ export function erstelleSystemKanal(opt: SystemOptionen): KanalHandler {
     try {
       return await fn();
     } catch (e) {
-      return ausFehler(e);
+      return ausFehler(e, log, `[kmr:system ${aktion}]`);
     }
   };
 }

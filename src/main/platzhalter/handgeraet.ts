@@ -1,6 +1,6 @@
 // Minimal stand-in for the receiver for phones and scanners, its data functions and its
 // certificates, until they are built. The stand-in receiver never listens.
-import type { Db } from '../../shared/repo/db';
+import { Fehlermeldung, type Db } from '../../shared/repo/db';
 
 export type Zertifikat = Record<string, unknown>;
 export type Stelle = Record<string, unknown>;
@@ -46,7 +46,7 @@ export interface Handgeraet {
 
 const FEHLT = 'Der Empfänger für Handgeräte ist in dieser Version noch nicht enthalten.';
 const fehlt = (): never => {
-  throw new Error(FEHLT);
+  throw new Fehlermeldung(FEHLT);
 };
 
 export const HANDGERAET_DATEN: HandgeraetDaten = {

@@ -1,14 +1,15 @@
 // Minimal stand-in for the import table until the import is built.
 import type { Api, ApiFunktion, Persist } from '../../shared/repo/api';
-import type { Db } from '../../shared/repo/db';
+import { Fehlermeldung, type Db } from '../../shared/repo/db';
 
 const fehlt = (): never => {
-  throw new Error('Der Import ist in dieser Version noch nicht enthalten.');
+  throw new Fehlermeldung('Der Import ist in dieser Version noch nicht enthalten.');
 };
 
 export function createImportApi(_db: Db, _persist: Persist): Api {
   return new Map<string, ApiFunktion>([
-    ['importFelder', () => ({ artikel: [], lieferanten: [] })],
+    // the one import entry the page calls, without arguments
+    ['importFelder', Object.assign(() => ({ artikel: [], lieferanten: [] }), { argumente: 0 })],
     ['spaltenZuordnen', fehlt],
     ['importVorschau', fehlt],
     ['importAusfuehren', fehlt],

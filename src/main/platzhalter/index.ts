@@ -26,8 +26,8 @@ export interface Dienstumgebung {
 // Domain functions of later areas that the start-up calls; an entry of the real domain table
 // with the same name wins.
 export const DOMAENE: readonly Registrierung[] = [
-  schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen),
-  schreiben('aufgabenBenutzerDeaktiviert', aufgabenBenutzerDeaktiviert),
+  schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
+  schreiben('aufgabenBenutzerDeaktiviert', aufgabenBenutzerDeaktiviert, 0),
 ];
 
 export const DIENSTE = {

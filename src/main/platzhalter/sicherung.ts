@@ -1,4 +1,5 @@
 // Minimal stand-in for the backup service until it is built.
+import { Fehlermeldung } from '../../shared/repo/db';
 import type { Engine, Storage } from '../storage';
 
 export interface SicherungOptionen {
@@ -31,7 +32,7 @@ export function erstelleSicherung(_opt: SicherungOptionen): Sicherung {
     sicherungPruefen: async () => undefined,
     jetztSichern: async () => ({ lokal: null, extern: null, fehler: [`Lokal: ${FEHLT}`] }),
     speichernUnter: async () => {
-      throw new Error(FEHLT);
+      throw new Fehlermeldung(FEHLT);
     },
     aufraeumen: () => undefined,
   };

@@ -1,4 +1,4 @@
-import { kmr, type Antwort } from './bruecke';
+import { kmr, type Aktion, type Antwort } from './bruecke';
 import { AnfrageFehler } from './fehler';
 import { sitzung } from './sitzung';
 import { anmelden } from './anmeldung';
@@ -26,6 +26,6 @@ export async function call<T = unknown>(name: string, ...args: unknown[]): Promi
 }
 
 // The users channel: its data, or its refusal thrown with the field messages.
-export async function ben<T = unknown>(aktion: string, arg?: Record<string, unknown>): Promise<T> {
+export async function ben<T = unknown>(aktion: Aktion<'benutzer'>, arg?: Record<string, unknown>): Promise<T> {
   return auswerten<T>(await kmr().benutzer(aktion, arg ?? {}));
 }

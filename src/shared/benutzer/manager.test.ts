@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { metaHolen, metaSetzen, row, rows, run } from '../repo/db';
 import { migrate } from '../repo/schema';
-import { BenutzerFehler, erstelleBenutzer } from './manager';
+import { Fehlermeldung } from '../repo/db';
+import { erstelleBenutzer, type Benutzerverwaltung } from './manager';
 import { pinHash, pinPruefen } from './pin';
 
 const START = Date.parse('2026-03-10T09:00:00.000Z');
@@ -14,8 +15,7 @@ function aufbau() {
   let t = START;
   const zaehler = { gespeichert: 0 };
   const deaktiviert: [number, string][] = [];
-  const m = erstelleBenutzer({
-    db,
+  const m = erstelleBenutzer(db, {
     persist: () => {
       zaehler.gespeichert++;
     },
@@ -52,12 +52,13 @@ function mitTeam() {
   return { ...u, inge: u.idVon('Inge'), mia: u.idVon('Mia') };
 }
 
-function fehler(fn: () => unknown): BenutzerFehler {
+// A sentence of ours; wrong input also carries its field messages.
+function fehler(fn: () => unknown): Fehlermeldung & { fields?: Record<string, string> } {
   try {
     fn();
   } catch (e) {
-    expect(e).toBeInstanceOf(BenutzerFehler);
-    return e as BenutzerFehler;
+    expect(e).toBeInstanceOf(Fehlermeldung);
+    return e as Fehlermeldung;
   }
   throw new Error('kein Fehler geworfen');
 }
@@ -191,8 +192,23 @@ describe('idle expiry', () => {
     const { m, vor } = mitTeam();
     vor(10 * 60_000 + 1);
     expect(fehler(() => m.speichern({ name: 'Tom', pin: '4444' })).message).toMatch(/^Keine Berechtigung/);
-    expect(() => m.deaktivieren()).toThrow(BenutzerFehler);
+    expect(() => m.deaktivieren()).toThrow(Fehlermeldung);
     expect(m.status().aktiv).toBe(true);
+  });
+
+  // each as the first request after the pause, on a fresh team
+  it.each([
+    ['aktivitaeten', (m: Benutzerverwaltung) => fehler(() => m.aktivitaeten()).message, 'Keine Berechtigung.'],
+    ['werInfo', (m: Benutzerverwaltung) => m.werInfo(), null],
+    ['darf', (m: Benutzerverwaltung) => m.darf('einstellungen'), false],
+    ['angemeldet', (m: Benutzerverwaltung) => m.angemeldet(), null],
+    ['rolleSpeichern', (m: Benutzerverwaltung) => fehler(() => m.rolleSpeichern({ id: 2, rechte: [] })).message, expect.stringMatching(/^Keine Berechtigung/)],
+    ['sperreSetzen', (m: Benutzerverwaltung) => fehler(() => m.sperreSetzen(30)).message, expect.stringMatching(/^Keine Berechtigung/)],
+  ])('"%s" right after the idle expiry finds nobody signed in', (_name, aufruf, erwartet) => {
+    const { m, vor } = mitTeam();
+    vor(10 * 60_000 + 1);
+    expect(aufruf(m)).toEqual(erwartet);
+    expect(m.status().angemeldet).toBeNull();
   });
 
   it('never ends the session with 0 minutes', () => {
@@ -456,7 +472,7 @@ describe('real PIN hash', () => {
   it('stores PIN and emergency code in the salted scrypt form and signs in with it', () => {
     const db = new Database(':memory:');
     migrate(db);
-    const m = erstelleBenutzer({ db });
+    const m = erstelleBenutzer(db);
     const { notfallcode } = m.aktivieren({ name: 'Inge', pin: '2580' }, CODE);
     const FORM = /^s1\$[0-9a-f]{32}\$[0-9a-f]{64}$/;
     const gespeichert = row<{ id: number; pin_hash: string }>(db, 'SELECT id, pin_hash FROM benutzer')!;

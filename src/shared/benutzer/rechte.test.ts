@@ -21,8 +21,7 @@ const PINS = { Inge: '1111', Karl: '2222', Mia: '3333', Paul: '4444' } as const;
 function aufbau(artikelHolen?: ArtikelHolen) {
   const db = new Database(':memory:');
   migrate(db);
-  const m = erstelleBenutzer({
-    db,
+  const m = erstelleBenutzer(db, {
     uhr: () => new Date('2026-03-10T09:00:00.000Z'),
     hash: (p) => pinHash(p, 16),
     pruefen: (p, h) => pinPruefen(p, h, 16),
@@ -50,7 +49,7 @@ describe('rights check', () => {
   it('allows everything while user management is off', () => {
     const db = new Database(':memory:');
     migrate(db);
-    const m = erstelleBenutzer({ db });
+    const m = erstelleBenutzer(db);
     const keinRecht = keinRechtBinden(() => m);
     for (const name of ['system:sicherung', 'kennzahlen', 'benutzer:liste', 'uebersicht']) {
       expect(keinRecht(name, [])).toBeNull();

@@ -125,7 +125,8 @@ describe('artikelSpeichern: Felder', () => {
     expect(neu({ ean }).ean).toBe(erwartet);
   });
 
-  it.each(['4006381333932', '400638133393', '123456789', '40063813339', '4006381-333931'])(
+  // too long after the blanks went: refused, never cut to a different code of 14 digits
+  it.each(['4006381333932', '400638133393', '123456789', '40063813339', '4006381-333931', '0004006381333931', '00040 06381 333931'])(
     'EAN %j ist ungültig',
     (ean) => {
       expect(fehlerVon(() => neu({ ean }))).toEqual({ ean: 'Die EAN ist ungültig (Prüfziffer oder Länge stimmt nicht).' });
@@ -242,6 +243,8 @@ describe('artikelListe und kategorien', () => {
     expect(namen({ kategorie: 'Gemüse' })).toEqual([]);
     expect(namen({ status: 'alle', warengruppeId: bier })).toEqual(['Helles']);
     expect(namen({ lieferantId: 0 })).toHaveLength(4);
+    expect(namen({ lieferantId: 'abc' })).toEqual([]);
+    expect(namen({ lieferantId: {} })).toEqual([]);
 
     expect(namen({ suche: 'E' })).toEqual(['Apfel', 'Helles', 'zwiebeln', 'ÖL raffiniert']);
     expect(namen({ suche: ' h-1 ' })).toEqual(['Helles']);
@@ -258,6 +261,15 @@ describe('artikelListe und kategorien', () => {
     expect(artikelHolen(db, String(z.id))).toMatchObject({ lieferant_name: 'Molkerei', warengruppe_name: null });
   });
 
+  it('vergleicht die Kategorie genau, ohne sie zu trimmen', () => {
+    neu({ name: 'Pils', kategorie: 'Bier' });
+    // migrated rows can carry blanks that a save would have trimmed
+    run(db, "UPDATE artikel SET kategorie = ' Bier' WHERE id = ?", [neu({ name: 'Alt', kategorie: 'Bier' }).id]);
+    const namen = (kategorie: string) => artikelListe(db, { kategorie }).map((a) => a.name);
+    expect(namen('Bier')).toEqual(['Pils']);
+    expect(namen(' Bier')).toEqual(['Alt']);
+  });
+
   it('listet Kategorien lebender Artikel getrennt nach Schreibweise', () => {
     neu({ kategorie: 'Bier' });
     neu({ kategorie: 'bier' });
@@ -271,11 +283,17 @@ describe('artikelListe und kategorien', () => {
 });
 
 describe('Archivieren und Löschen', () => {
+  it.each(['true', 'false', 1, 0, '1', null, undefined])('verweigert den Zustand %j und lässt den Artikel, wie er ist', (aktiv) => {
+    const a = neu();
+    expect(() => artikelAktivSetzen(db, a.id, aktiv)).toThrow('Der Zustand muss „aktiv“ (true) oder „archiviert“ (false) sein.');
+    expect(artikelHolen(db, a.id)).toMatchObject({ aktiv: 1, updated_at: a.updated_at });
+  });
+
   it('archiviert, reaktiviert und löscht weich', () => {
     const a = neu({ _pruefen: true });
     uhr('2026-06-01T10:00:00.000Z');
     expect(artikelAktivSetzen(db, String(a.id), true)).toMatchObject({ aktiv: 1, pruefen: 1, updated_at: '2026-06-01T10:00:00.000Z' });
-    expect(artikelAktivSetzen(db, a.id, 0).aktiv).toBe(0);
+    expect(artikelAktivSetzen(db, a.id, false).aktiv).toBe(0);
     uhr('2026-06-02T10:00:00.000Z');
     expect(artikelLoeschen(db, a.id)).toBe(true);
     expect(row(db, 'SELECT deleted_at, updated_at FROM artikel WHERE id = ?', [a.id])).toEqual({

@@ -1,7 +1,6 @@
-import { type Db, ValidationError, row, rows, run, letzteId } from './db';
-import { cols, eanGueltig, now, num, ohneLeerraum, str, uuid } from './werte';
+import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
+import { cols, eanGueltig, flagAus, idAus, now, num, ohneLeerraum, schalterAus, str, suchmuster, uuid } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
-import { flagAus, idAus, suchmuster } from './lieferanten';
 
 export interface Artikel {
   id: number;
@@ -51,11 +50,16 @@ function ungueltig(n: number | null): boolean {
   return n !== null && (Number.isNaN(n) || n < 0);
 }
 
-// Printed EANs come in groups ("4 006381 333931"): blanks go before the cut, or the cut
-// would keep a different code.
+// Printed EANs come in groups ("4 006381 333931"): the blanks go, and nothing is cut, so a
+// code that is too long fails the check instead of being stored as a different code.
 function eanAus(wert: unknown): string {
   const text = wert === null || wert === undefined ? '' : String(wert);
-  return str(ohneLeerraum(text), 14);
+  return ohneLeerraum(text);
+}
+
+// No filter: nothing, an empty text or 0, as the page sends for "all".
+function leer(wert: unknown): boolean {
+  return wert === null || wert === undefined || wert === '' || wert === 0 || wert === '0';
 }
 
 function mwstAus(wert: unknown): number {
@@ -127,7 +131,7 @@ export function artikelHolen(db: Db, id: unknown): Artikel | null {
 
 function artikelPflicht(db: Db, id: unknown): Artikel {
   const a = artikelHolen(db, id);
-  if (!a) throw new Error('Artikel nicht gefunden.');
+  if (!a) throw new Fehlermeldung('Artikel nicht gefunden.');
   return a;
 }
 
@@ -138,12 +142,13 @@ export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}): Arti
   const status = o.status ?? 'aktiv';
   if (status === 'aktiv') bed.push('a.aktiv = 1');
   else if (status === 'archiviert') bed.push('a.aktiv = 0');
-  const lieferantId = idAus(o.lieferantId);
-  if (lieferantId !== null) {
+  if (!leer(o.lieferantId)) {
+    // a supplier filter that names no supplier lists nothing rather than everything
     bed.push('a.lieferant_id = ?');
-    p.push(lieferantId);
+    p.push(idAus(o.lieferantId));
   }
-  const kategorie = str(o.kategorie, 500);
+  // exact, untrimmed: migrated data can hold " Bier" beside "Bier"
+  const kategorie = o.kategorie === null || o.kategorie === undefined ? '' : String(o.kategorie);
   if (kategorie) {
     bed.push('a.kategorie = ?');
     p.push(kategorie);
@@ -250,7 +255,7 @@ export function artikelSpeichern(db: Db, eingabe: Eingabe): Artikel {
 
 export function artikelAktivSetzen(db: Db, id: unknown, aktiv: unknown): Artikel {
   const a = artikelPflicht(db, id);
-  run(db, 'UPDATE artikel SET aktiv = ?, updated_at = ? WHERE id = ?', [flagAus(aktiv), now(), a.id]);
+  run(db, 'UPDATE artikel SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), now(), a.id]);
   return artikelPflicht(db, a.id);
 }
 

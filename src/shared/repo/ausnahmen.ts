@@ -1,6 +1,6 @@
-import { row, rows, run, ValidationError, type Db } from './db';
+import { Fehlermeldung, row, rows, run, ValidationError, type Db } from './db';
 import { isoGueltig } from './datum';
-import { now, num, str, uuid } from './werte';
+import { idAus, now, str, uuid } from './werte';
 
 export const AUSNAHME_ARTEN: Readonly<Record<'pause' | 'zusatz', string>> = Object.freeze({
   pause: 'Lieferpause (keine Lieferung)',
@@ -20,29 +20,24 @@ export interface Ausnahme {
   deleted_at: string | null;
 }
 
-function idVon(wert: unknown): number | null {
-  const n = num(str(wert));
-  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
-}
-
 export function ausnahmenListe(db: Db, lieferantId: unknown): Ausnahme[] {
   return rows<Ausnahme>(
     db,
     'SELECT * FROM lieferant_ausnahmen WHERE lieferant_id = ? AND deleted_at IS NULL ORDER BY von, id',
-    [idVon(lieferantId)],
+    [idAus(lieferantId)],
   );
 }
 
 export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | null | undefined): Ausnahme[] {
   const e = eingabe ?? {};
-  const lieferantId = idVon(e.lieferant_id);
+  const lieferantId = idAus(e.lieferant_id);
   const von = str(e.von, 10);
   const bis = str(e.bis, 10) || von;
   const art = str(e.art, 10) || 'pause';
   const notiz = str(e.notiz, 200);
 
   const lieferant = row(db, 'SELECT id FROM lieferanten WHERE id = ? AND deleted_at IS NULL', [lieferantId]);
-  if (!lieferant) throw new Error('Lieferant nicht gefunden.');
+  if (!lieferant) throw new Fehlermeldung('Lieferant nicht gefunden.');
 
   const fehler: Record<string, string> = {};
   const vonOk = isoGueltig(von);
@@ -63,8 +58,8 @@ export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | nul
 }
 
 export function ausnahmeLoeschen(db: Db, id: unknown): Ausnahme[] {
-  const a = row<Ausnahme>(db, 'SELECT * FROM lieferant_ausnahmen WHERE id = ? AND deleted_at IS NULL', [idVon(id)]);
-  if (!a) throw new Error('Ausnahme nicht gefunden.');
+  const a = row<Ausnahme>(db, 'SELECT * FROM lieferant_ausnahmen WHERE id = ? AND deleted_at IS NULL', [idAus(id)]);
+  if (!a) throw new Fehlermeldung('Ausnahme nicht gefunden.');
   const zeit = now();
   run(db, 'UPDATE lieferant_ausnahmen SET deleted_at = ?, updated_at = ? WHERE id = ?', [zeit, zeit, a.id]);
   return ausnahmenListe(db, a.lieferant_id);

@@ -1,4 +1,4 @@
-import { metaHolen, metaSetzen, transaktion, ValidationError, type Db } from './db';
+import { metaHolen, metaSetzen, ValidationError, type Db } from './db';
 import { BUNDESLAENDER } from './feiertage';
 import { EMAIL_RE, str } from './werte';
 
@@ -38,8 +38,8 @@ export function betriebSpeichern(db: Db, eingabe: Record<string, unknown> | null
   if (b.email && !EMAIL_RE.test(b.email)) fehler.email = 'Diese E-Mail-Adresse sieht nicht gültig aus.';
   if (Object.keys(fehler).length) throw new ValidationError(fehler);
 
-  transaktion(db, () => {
+  db.transaction(() => {
     for (const f of BETRIEB_FELDER) metaSetzen(db, `betrieb.${f}`, b[f]);
-  });
+  })();
   return betriebHolen(db);
 }

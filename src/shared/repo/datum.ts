@@ -3,12 +3,17 @@
 
 export const ISO_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-function zwei(n: number): string {
+export function zweistellig(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 export function datumIso(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${zwei(d.getMonth() + 1)}-${zwei(d.getDate())}`;
+  return `${String(d.getFullYear()).padStart(4, '0')}-${zweistellig(d.getMonth() + 1)}-${zweistellig(d.getDate())}`;
+}
+
+// The local time of day as HH:MM; zero-padded, so text order is time order.
+export function uhrzeitText(d: Date): string {
+  return `${zweistellig(d.getHours())}:${zweistellig(d.getMinutes())}`;
 }
 
 export function plusTage(d: Date, n: number): Date {
@@ -26,8 +31,9 @@ export function ausIso(s: string): Date {
   return d;
 }
 
+// Years 1000 to 9999 only: datumIso pads a smaller year back to four digits.
 export function isoGueltig(s: unknown): boolean {
-  if (typeof s !== 'string' || !ISO_RE.test(s)) return false;
+  if (typeof s !== 'string' || !ISO_RE.test(s) || s[0] === '0') return false;
   return datumIso(ausIso(s)) === s;
 }
 

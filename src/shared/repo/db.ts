@@ -4,11 +4,20 @@ export type Db = BetterSqlite3.Database;
 export type Wert = string | number | null | Uint8Array;
 export type Datensatz = Record<string, unknown>;
 
-// Wrong input: one German message per field, shown beside the field.
-export class ValidationError extends Error {
+// One German sentence for the user: a wrong state or a refusal. Only these reach the page
+// with their own message; any other failure (an engine's or a library's text) does not.
+export class Fehlermeldung extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Fehlermeldung';
+  }
+}
+
+// Wrong input: one German message per field, shown beside the field, under one sentence.
+export class ValidationError extends Fehlermeldung {
   fields: Record<string, string>;
-  constructor(fields: Record<string, string>) {
-    super('Bitte Eingaben prüfen');
+  constructor(fields: Record<string, string>, message = 'Bitte Eingaben prüfen') {
+    super(message);
     this.name = 'ValidationError';
     this.fields = fields;
   }
@@ -59,25 +68,6 @@ export function run(db: Db, sql: string, params: readonly unknown[] = []): void 
 // Id of the row that the last INSERT on this handle created.
 export function letzteId(db: Db): number {
   return Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
-}
-
-let tiefe = 0;
-// Runs fn in its own savepoint: works on its own and inside a caller's transaction
-// (a plain BEGIN inside another transaction fails). Rolled back when fn throws.
-export function transaktion<T>(db: Db, fn: () => T): T {
-  const name = `kmr_sp_${++tiefe}`;
-  db.exec(`SAVEPOINT ${name}`);
-  try {
-    const erg = fn();
-    db.exec(`RELEASE ${name}`);
-    return erg;
-  } catch (e) {
-    db.exec(`ROLLBACK TO ${name}`);
-    db.exec(`RELEASE ${name}`);
-    throw e;
-  } finally {
-    tiefe--;
-  }
 }
 
 export function metaHolen(db: Db, key: unknown): string {

@@ -236,6 +236,24 @@ describe('lieferantenListe', () => {
     // "_" and "%" act as LIKE wildcards, as the search is specified.
     expect(namen({ suche: '_' })).toEqual(['alpenmilch', 'Zander', 'Ölmühle']);
     expect(namen({ suche: 'z%r' })).toEqual(['Zander']);
+    // a NUL would cut the pattern short and match far too much
+    expect(namen({ suche: 'Zan\u0000xyz' })).toEqual([]);
+    expect(neu({ name: 'Nord\u0000see' }).name).toBe('Nordsee');
+  });
+});
+
+describe('lieferantenListe mit Spaltenauswahl', () => {
+  it('liest nur die gewählten Spalten, die Zählung nur auf Wunsch, fremde Namen nie', () => {
+    const a = neu({ name: 'Alpenmilch', ort: 'Kempten' });
+    neu({ name: 'Zander' });
+    artikelSpeichern(db, { lieferant_id: a.id, name: 'Milch' });
+    expect(lieferantenListe(db, {}, { spalten: ['name', 'artikel_anzahl'] })).toEqual([
+      { id: a.id, name: 'Alpenmilch', artikel_anzahl: 1 },
+      { id: expect.any(Number), name: 'Zander', artikel_anzahl: 0 },
+    ]);
+    expect(lieferantenListe(db, { suche: 'kempten' }, { spalten: ['ort', 'name; DROP TABLE lieferanten', 7] })).toEqual([{ id: a.id, ort: 'Kempten' }]);
+    // without a choice: every column and the count, as before
+    expect(lieferantenListe(db, {}, {})[0]).toEqual({ ...lieferantHolen(db, a.id), artikel_anzahl: 1 });
   });
 });
 
@@ -246,7 +264,9 @@ describe('Archivieren und Löschen', () => {
     uhrSetzen(() => new Date('2030-01-01T00:00:00.000Z'));
     expect(lieferantAktivSetzen(db, String(l.id), false)).toMatchObject({ aktiv: 0, updated_at: '2030-01-01T00:00:00.000Z' });
     expect(lieferantAktivSetzen(db, l.id, true).aktiv).toBe(1);
-    expect(lieferantAktivSetzen(db, l.id, 'true').aktiv).toBe(0);
+    // the page sends a truth value; the text "true" must not archive
+    for (const aktiv of ['true', 'false', 0, '1', null]) expect(() => lieferantAktivSetzen(db, l.id, aktiv)).toThrow(/Zustand/);
+    expect(lieferantHolen(db, l.id)?.aktiv).toBe(1);
     expect(row(db, 'SELECT aktiv, updated_at FROM artikel WHERE id = ?', [art.id])).toEqual({ aktiv: 1, updated_at: art.updated_at });
     expect(() => lieferantAktivSetzen(db, 999, true)).toThrow('Lieferant nicht gefunden.');
   });

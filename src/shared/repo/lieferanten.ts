@@ -1,6 +1,6 @@
-import { type Db, ValidationError, row, rows, run, letzteId } from './db';
-import { EMAIL_RE, cols, now, num, str, uuid } from './werte';
-import { BESTELLWEGE, WOCHENTAGE } from './vokabeln';
+import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
+import { EMAIL_RE, cols, flagAus, idAus, now, num, schalterAus, str, suchmuster, uuid, wochentageAus } from './werte';
+import { BESTELLWEGE } from './vokabeln';
 
 export interface Lieferant {
   id: number;
@@ -43,31 +43,6 @@ export interface ListenOptionen {
 type Eingabe = Record<string, unknown>;
 
 export const UHRZEIT_RE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
-
-// Ids from the page may be text; 0 and anything that is no number mean "none".
-export function idAus(wert: unknown): number | null {
-  if (typeof wert === 'boolean') return null;
-  const n = num(wert);
-  return n === null || Number.isNaN(n) || n === 0 ? null : n;
-}
-
-// Only "1", 1 and true switch a flag on; the text "true" does not.
-export function flagAus(wert: unknown): 0 | 1 {
-  return wert === '1' || wert === 1 || wert === true ? 1 : 0;
-}
-
-// A weekday set from a list or comma-separated text: known keys only, week order, each once.
-export function wochentageAus(wert: unknown): string {
-  const teile = Array.isArray(wert) ? wert.map((t) => String(t ?? '')) : str(wert, 500).split(',');
-  const gewaehlt = new Set(teile.map((t) => t.trim().toLowerCase()));
-  return WOCHENTAGE.filter((t) => gewaehlt.has(t)).join(',');
-}
-
-// LIKE pattern of a search text; "%" and "_" typed by the user stay wildcards.
-export function suchmuster(suche: unknown): string | null {
-  const text = str(suche, 500);
-  return text === '' ? null : `%${text}%`;
-}
 
 function lieferantAusEingabe(e: Eingabe) {
   const land = str(e.land, 60) || 'Deutschland';
@@ -122,11 +97,28 @@ export function lieferantHolen(db: Db, id: unknown): Lieferant | null {
 
 function lieferantPflicht(db: Db, id: unknown): Lieferant {
   const l = lieferantHolen(db, id);
-  if (!l) throw new Error('Lieferant nicht gefunden.');
+  if (!l) throw new Fehlermeldung('Lieferant nicht gefunden.');
   return l;
 }
 
-export function lieferantenListe(db: Db, optionen: ListenOptionen = {}): LieferantMitAnzahl[] {
+// What a list shows: `spalten` names the supplier columns to read (id always comes along,
+// unknown names are dropped); `artikel_anzahl` among them adds the count. Without it, the
+// whole record with the count, as the list has always been.
+export interface ListenAuswahl {
+  spalten?: unknown;
+}
+
+// Column names are never taken from the caller into the statement: only the table's own.
+function auswahlSpalten(db: Db, auswahl: ListenAuswahl | null | undefined): { spalten: string; anzahl: boolean } {
+  const gewuenscht = auswahl?.spalten;
+  if (!Array.isArray(gewuenscht)) return { spalten: 'l.*', anzahl: true };
+  const bekannt = rows<{ name: string }>(db, "SELECT name FROM pragma_table_info('lieferanten')").map((r) => r.name);
+  const wahl = new Set(gewuenscht.filter((s): s is string => typeof s === 'string'));
+  const spalten = bekannt.filter((n) => n === 'id' || wahl.has(n));
+  return { spalten: spalten.map((n) => `l.${n}`).join(', '), anzahl: wahl.has('artikel_anzahl') };
+}
+
+export function lieferantenListe(db: Db, optionen: ListenOptionen = {}, auswahl: ListenAuswahl = {}): LieferantMitAnzahl[] {
   const bed = ['l.deleted_at IS NULL'];
   const p: unknown[] = [];
   const o = optionen ?? {};
@@ -138,11 +130,16 @@ export function lieferantenListe(db: Db, optionen: ListenOptionen = {}): Liefera
     bed.push('(l.name LIKE ? OR l.ort LIKE ? OR l.kundennummer LIKE ? OR l.ansprechpartner LIKE ?)');
     p.push(muster, muster, muster, muster);
   }
+  const { spalten, anzahl } = auswahlSpalten(db, auswahl);
+  // One grouped count over the articles instead of one count per supplier.
+  const zaehlung = anzahl
+    ? `LEFT JOIN (SELECT lieferant_id, COUNT(*) AS n FROM artikel
+                  WHERE aktiv = 1 AND deleted_at IS NULL GROUP BY lieferant_id) z ON z.lieferant_id = l.id`
+    : '';
   return rows<LieferantMitAnzahl>(
     db,
-    `SELECT l.*, (SELECT COUNT(*) FROM artikel a
-                  WHERE a.lieferant_id = l.id AND a.aktiv = 1 AND a.deleted_at IS NULL) AS artikel_anzahl
-     FROM lieferanten l WHERE ${bed.join(' AND ')}
+    `SELECT ${spalten}${anzahl ? ', COALESCE(z.n, 0) AS artikel_anzahl' : ''}
+     FROM lieferanten l ${zaehlung} WHERE ${bed.join(' AND ')}
      ORDER BY l.name COLLATE NOCASE, l.id`,
     p,
   );
@@ -182,7 +179,7 @@ export function lieferantSpeichern(db: Db, eingabe: Eingabe): Lieferant {
 
 export function lieferantAktivSetzen(db: Db, id: unknown, aktiv: unknown): Lieferant {
   const l = lieferantPflicht(db, id);
-  run(db, 'UPDATE lieferanten SET aktiv = ?, updated_at = ? WHERE id = ?', [flagAus(aktiv), now(), l.id]);
+  run(db, 'UPDATE lieferanten SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), now(), l.id]);
   return lieferantPflicht(db, l.id);
 }
 
@@ -191,14 +188,14 @@ export function lieferantLoeschen(db: Db, id: unknown): true {
   const artikel = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL', [
     l.id,
   ])!.n;
-  if (artikel > 0) throw new Error(`Dieser Lieferant hat noch ${artikel} Artikel. Bitte archivieren statt löschen.`);
+  if (artikel > 0) throw new Fehlermeldung(`Dieser Lieferant hat noch ${artikel} Artikel. Bitte archivieren statt löschen.`);
   const bestellungen = row<{ n: number }>(
     db,
     'SELECT COUNT(*) AS n FROM bestellungen WHERE lieferant_id = ? AND deleted_at IS NULL',
     [l.id],
   )!.n;
   if (bestellungen > 0) {
-    throw new Error(`Zu diesem Lieferanten gibt es ${bestellungen} Bestellung(en). Bitte archivieren statt löschen.`);
+    throw new Fehlermeldung(`Zu diesem Lieferanten gibt es ${bestellungen} Bestellung(en). Bitte archivieren statt löschen.`);
   }
   const t = now();
   run(db, 'UPDATE lieferanten SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, l.id]);

@@ -1,5 +1,5 @@
 import { metaHolen, rows, type Db } from './db';
-import { ausIso, datumIso, plusTage } from './datum';
+import { ausIso, datumIso, plusTage, uhrzeitText } from './datum';
 import { feiertagName, istFeiertagsGrund, WT_JS } from './feiertage';
 import { jetzt as uhrJetzt } from '../uhr';
 
@@ -49,13 +49,9 @@ export function vorlaufVon(wert: unknown): number {
   return Number.isInteger(wert) ? (wert as number) : 1;
 }
 
-function uhrzeit(d: Date): string {
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 // Cut-offs are zero-padded HH:MM, so text order is time order; reaching it counts as past.
 export function schlussVorbei(schluss: unknown, zeitpunkt: Date): boolean {
-  return typeof schluss === 'string' && schluss !== '' && uhrzeit(zeitpunkt) >= schluss;
+  return typeof schluss === 'string' && schluss !== '' && uhrzeitText(zeitpunkt) >= schluss;
 }
 
 // Exceptions by supplier, built once per context list; a list that grew gets a new index.

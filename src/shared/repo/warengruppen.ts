@@ -1,6 +1,6 @@
-import { type Db, ValidationError, row, rows, run, letzteId } from './db';
-import { cols, now, num, str, uuid } from './werte';
-import { UHRZEIT_RE, idAus, lieferantHolen, wochentageAus } from './lieferanten';
+import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
+import { cols, idAus, now, num, str, uuid, wochentageAus } from './werte';
+import { UHRZEIT_RE, lieferantHolen } from './lieferanten';
 import { type Bestellpaar, paareAus, paarePruefen } from './liefertage';
 
 export interface Warengruppe {
@@ -51,7 +51,7 @@ export function warengruppenListe(db: Db, lieferantId: unknown): WarengruppeMitA
 export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>): Warengruppe {
   const e = eingabe ?? {};
   const lieferant = lieferantHolen(db, e.lieferant_id);
-  if (!lieferant) throw new Error('Lieferant nicht gefunden.');
+  if (!lieferant) throw new Fehlermeldung('Lieferant nicht gefunden.');
   const id = idAus(e.id);
 
   const fest = e.modus === 'fest';
@@ -95,7 +95,7 @@ export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>): 
   const werte = spalten.map((k) => d[k as keyof typeof d]);
   if (id !== null) {
     const alt = warengruppeHolen(db, id);
-    if (!alt || alt.lieferant_id !== d.lieferant_id) throw new Error('Warengruppe nicht gefunden.');
+    if (!alt || alt.lieferant_id !== d.lieferant_id) throw new Fehlermeldung('Warengruppe nicht gefunden.');
     run(db, `UPDATE warengruppen SET ${spalten.map((k) => `${k} = ?`).join(', ')}, updated_at = ? WHERE id = ?`, [
       ...werte,
       t,
@@ -117,9 +117,9 @@ export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>): 
 
 export function warengruppeLoeschen(db: Db, id: unknown): true {
   const g = warengruppeHolen(db, id);
-  if (!g) throw new Error('Warengruppe nicht gefunden.');
+  if (!g) throw new Fehlermeldung('Warengruppe nicht gefunden.');
   const n = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM artikel WHERE warengruppe_id = ? AND deleted_at IS NULL', [g.id])!.n;
-  if (n > 0) throw new Error(`In dieser Warengruppe sind noch ${n} Artikel. Bitte zuerst einer anderen Gruppe zuordnen.`);
+  if (n > 0) throw new Fehlermeldung(`In dieser Warengruppe sind noch ${n} Artikel. Bitte zuerst einer anderen Gruppe zuordnen.`);
   const t = now();
   run(db, 'UPDATE warengruppen SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, g.id]);
   // Rhythms of the group become rhythms of the whole supplier.

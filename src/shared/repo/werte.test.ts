@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uhrSetzen } from '../uhr';
 import { metaHolen, metaSetzen } from './db';
 import { migrate } from './schema';
-import { EMAIL_RE, eanGueltig, now, num, rund2, rund3, str, uuid } from './werte';
+import { EMAIL_RE, eanGueltig, idAus, now, num, rund2, rund3, str, uuid } from './werte';
 
 describe('str', () => {
   it.each([
@@ -20,6 +20,10 @@ describe('str', () => {
     ['a😀b', 2, 'a'],
     ['a😀b', 3, 'a😀'],
     ['ab😀', 2, 'ab'],
+    // control characters go, tab and line breaks inside stay
+    ['a\u0000b\u001bc\u007fd\u009fe', undefined, 'abcde'],
+    ['\u0000 x\ty\r\nz \u0007', undefined, 'x\ty\r\nz'],
+    ['a\u0000\u0000bc', 2, 'ab'],
   ] as const)('str(%j, %s) gives %j', (wert, limit, erwartet) => {
     expect(str(wert, limit)).toBe(erwartet);
   });
@@ -27,6 +31,26 @@ describe('str', () => {
   it('trims a long text with many inner blanks quickly', () => {
     const lang = `x${' '.repeat(100000)}y `;
     expect(str(lang, 3)).toBe('x  ');
+  });
+});
+
+describe('idAus', () => {
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [' 12 ', 12],
+    [0, null],
+    ['0', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['abc', null],
+    [true, null],
+    [1.5, null],
+    [-3, null],
+    [2 ** 53, null],
+  ] as const)('%j → %j', (wert, erwartet) => {
+    expect(idAus(wert)).toBe(erwartet);
   });
 });
 

@@ -1,4 +1,6 @@
 import { jetzt } from '../uhr';
+import { Fehlermeldung } from './db';
+import { WOCHENTAGE } from './vokabeln';
 
 // UTC timestamp, always 24 characters, so timestamps order as text.
 export function now(): string {
@@ -27,10 +29,15 @@ function trimmen(text: string): string {
   return text.slice(a, b);
 }
 
-// Trimmed text cut to `limit` UTF-16 code units; a character of two units is never split.
+// Control characters other than tab and line breaks never belong in stored text: a NUL
+// would end the search pattern early and match every row.
+const STEUERZEICHEN_RE = /[^\P{Cc}\t\n\r]/gu;
+
+// Trimmed text without control characters, cut to `limit` UTF-16 code units; a character
+// of two units is never split.
 export function str(value: unknown, limit = 500): string {
   if (value === null || value === undefined) return '';
-  const text = trimmen(String(value));
+  const text = trimmen(String(value).replace(STEUERZEICHEN_RE, ''));
   if (text.length <= limit) return text;
   const cut = text.slice(0, limit);
   const letzte = text.charCodeAt(limit - 1);
@@ -52,6 +59,39 @@ export function num(value: unknown): number | null {
   if (!ZAHL_RE.test(text)) return Number.NaN;
   const n = Number(text);
   return Number.isFinite(n) ? n : Number.NaN;
+}
+
+// Ids from the page may be text; anything that is no whole number above 0 means "none"
+// (0 is how the page says "no record").
+export function idAus(wert: unknown): number | null {
+  const n = num(wert);
+  return n !== null && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+// Only "1", 1 and true switch a flag on; the text "true" does not.
+export function flagAus(wert: unknown): 0 | 1 {
+  return wert === '1' || wert === 1 || wert === true ? 1 : 0;
+}
+
+// A weekday set from a list or comma-separated text: known keys only, week order, each once.
+export function wochentageAus(wert: unknown): string {
+  const teile = Array.isArray(wert) ? wert.map((t) => String(t ?? '')) : str(wert, 500).split(',');
+  const gewaehlt = new Set(teile.map((t) => t.trim().toLowerCase()));
+  return WOCHENTAGE.filter((t) => gewaehlt.has(t)).join(',');
+}
+
+// LIKE pattern of a search text; "%" and "_" typed by the user stay wildcards.
+export function suchmuster(suche: unknown): string | null {
+  const text = str(suche, 500);
+  return text === '' ? null : `%${text}%`;
+}
+
+// The archive switch of suppliers and articles: the page sends a truth value, and a text such
+// as "true" must not silently archive.
+export function schalterAus(wert: unknown): 0 | 1 {
+  if (wert === true) return 1;
+  if (wert === false) return 0;
+  throw new Fehlermeldung('Der Zustand muss „aktiv“ (true) oder „archiviert“ (false) sein.');
 }
 
 export function cols(record: Record<string, unknown>): string[] {

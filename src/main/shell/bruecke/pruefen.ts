@@ -1,6 +1,6 @@
 import { absenderErlaubt, type Absender } from '../../kanaele/absender';
 import { fehlerAntwort, type Antwort } from '../../kanaele/antwort';
-import { anfrageBauen, MITGLIEDER, type Anfrage } from './aktionen';
+import { anfrageBauen, MITGLIEDER, type Anfrage } from '../../../shared/bruecke';
 import type { BrueckenHandler } from '../typen';
 
 const ANFRAGEN: ReadonlyMap<string, Anfrage> = new Map(

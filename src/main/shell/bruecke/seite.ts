@@ -1,6 +1,6 @@
 // What runs in the page before its own script. Serialised as source text into the init
 // script, so nothing here may refer to anything outside the function itself.
-import type { Anfrage, Mitglied } from './aktionen';
+import type { Anfrage, Mitglied } from '../../../shared/bruecke';
 
 type Bauen = (m: Anfrage, roh: readonly unknown[], vonSeite: boolean) => unknown[] | null;
 type Roh = (kanal: string, args: unknown[]) => Promise<unknown>;

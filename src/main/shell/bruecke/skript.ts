@@ -1,4 +1,4 @@
-import { anfrageBauen, MITGLIEDER } from './aktionen';
+import { anfrageBauen, MITGLIEDER } from '../../../shared/bruecke';
 import { brueckeInstallieren } from './seite';
 
 // The init script as plain JavaScript: the installer and the argument rules go in as their

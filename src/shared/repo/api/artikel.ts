@@ -2,10 +2,10 @@ import { artikelAktivSetzen, artikelHolen, artikelListe, artikelLoeschen, artike
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 export const ARTIKEL: readonly Registrierung[] = [
-  lesen('artikelListe', artikelListe),
-  lesen('artikelHolen', artikelHolen),
-  lesen('kategorien', kategorien),
-  schreiben('artikelSpeichern', artikelSpeichern),
-  schreiben('artikelAktivSetzen', artikelAktivSetzen),
-  schreiben('artikelLoeschen', artikelLoeschen),
+  lesen('artikelListe', artikelListe, 1),
+  lesen('artikelHolen', artikelHolen, 1),
+  lesen('kategorien', kategorien, 0),
+  schreiben('artikelSpeichern', artikelSpeichern, 1),
+  schreiben('artikelAktivSetzen', artikelAktivSetzen, 2),
+  schreiben('artikelLoeschen', artikelLoeschen, 1),
 ];

@@ -2,7 +2,7 @@ import { ausnahmeLoeschen, ausnahmenListe, ausnahmeSpeichern } from '../ausnahme
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 export const AUSNAHMEN: readonly Registrierung[] = [
-  lesen('ausnahmenListe', ausnahmenListe),
-  schreiben('ausnahmeSpeichern', ausnahmeSpeichern),
-  schreiben('ausnahmeLoeschen', ausnahmeLoeschen),
+  lesen('ausnahmenListe', ausnahmenListe, 1),
+  schreiben('ausnahmeSpeichern', ausnahmeSpeichern, 1),
+  schreiben('ausnahmeLoeschen', ausnahmeLoeschen, 1),
 ];

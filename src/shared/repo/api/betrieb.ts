@@ -2,6 +2,6 @@ import { betriebHolen, betriebSpeichern } from '../betrieb';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 export const BETRIEB: readonly Registrierung[] = [
-  lesen('betriebHolen', betriebHolen),
-  schreiben('betriebSpeichern', betriebSpeichern),
+  lesen('betriebHolen', betriebHolen, 0),
+  schreiben('betriebSpeichern', betriebSpeichern, 1),
 ];

@@ -115,6 +115,17 @@ describe('writer savepoint', () => {
     expect(row(db, "SELECT value FROM meta WHERE key = 'halb'")).toBeNull();
   });
 
+  it('a statement that ends the whole transaction passes its own message out', () => {
+    const api = apiBauen(db, undefined, [[schreiben('abbrechen', (d: Db) => {
+      run(d, "INSERT INTO meta (key, value) VALUES ('vorher', '1')");
+      run(d, "INSERT INTO meta (key, value) VALUES ('stopp', '1')");
+    })]]);
+    db.exec("CREATE TRIGGER stopp BEFORE INSERT ON meta WHEN NEW.key = 'stopp' BEGIN SELECT RAISE(ROLLBACK, 'Platte voll'); END");
+    expect(() => api.get('abbrechen')!()).toThrow('Platte voll');
+    expect(db.inTransaction).toBe(false);
+    expect(row(db, "SELECT 1 FROM meta WHERE key = 'vorher'")).toBeNull();
+  });
+
   it('a failing save passes out in place of the result; the change stays in memory', () => {
     const api = apiBauen(db, () => {
       throw new Error('Platte voll');

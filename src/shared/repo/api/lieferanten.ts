@@ -2,9 +2,9 @@ import { lieferantAktivSetzen, lieferantenListe, lieferantHolen, lieferantLoesch
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 export const LIEFERANTEN: readonly Registrierung[] = [
-  lesen('lieferantenListe', lieferantenListe),
-  lesen('lieferantHolen', lieferantHolen),
-  schreiben('lieferantSpeichern', lieferantSpeichern),
-  schreiben('lieferantAktivSetzen', lieferantAktivSetzen),
-  schreiben('lieferantLoeschen', lieferantLoeschen),
+  lesen('lieferantenListe', lieferantenListe, 2),
+  lesen('lieferantHolen', lieferantHolen, 1),
+  schreiben('lieferantSpeichern', lieferantSpeichern, 1),
+  schreiben('lieferantAktivSetzen', lieferantAktivSetzen, 2),
+  schreiben('lieferantLoeschen', lieferantLoeschen, 1),
 ];

@@ -38,7 +38,7 @@ export function metaVokabeln() {
 
 // metaHolen and metaSetzen are for the main process only; the page's allow-list leaves them out.
 export const META: readonly Registrierung[] = [
-  lesen('meta', () => metaVokabeln()),
-  lesen('metaHolen', metaHolen),
-  schreiben('metaSetzen', metaSetzen),
+  lesen('meta', () => metaVokabeln(), 0),
+  lesen('metaHolen', metaHolen, 0),
+  schreiben('metaSetzen', metaSetzen, 0),
 ];

@@ -3,7 +3,7 @@
 // by a stored number. Saving those settings belongs to the areas themselves, so the stand-in
 // writers refuse plainly instead of storing unchecked values. Each area takes its entries out
 // of this list when it registers its own (a name twice stops the table).
-import { metaHolen, metaSetzen, type Db } from '../db';
+import { Fehlermeldung, metaHolen, metaSetzen, type Db } from '../db';
 import { now, num } from '../werte';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
@@ -100,7 +100,7 @@ export function bewertungEinstellungen(db: Db): BewertungEinstellungen {
 }
 
 const nichtSpeicherbar = (was: string) => (): never => {
-  throw new Error(`${was} lassen sich in dieser Version noch nicht speichern.`);
+  throw new Fehlermeldung(`${was} lassen sich in dieser Version noch nicht speichern.`);
 };
 
 export const EINRICHTUNG_SCHRITTE = ['betrieb', 'benutzer', 'sicherung', 'lieferanten', 'handgeraet', 'test'] as const;
@@ -129,12 +129,12 @@ export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus 
 }
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
-  lesen('preisEinstellungen', preisEinstellungen),
-  schreiben('preisEinstellungenSpeichern', nichtSpeicherbar('Die Preiseinstellungen')),
-  lesen('speicherUebersicht', speicherUebersicht),
-  lesen('inventurEinstellungen', inventurEinstellungen),
-  schreiben('inventurEinstellungenSpeichern', nichtSpeicherbar('Die Inventureinstellungen')),
-  lesen('bewertungEinstellungen', bewertungEinstellungen),
-  schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung')),
-  schreiben('einrichtungSetzen', einrichtungSetzen),
+  lesen('preisEinstellungen', preisEinstellungen, 0),
+  schreiben('preisEinstellungenSpeichern', nichtSpeicherbar('Die Preiseinstellungen'), 1),
+  lesen('speicherUebersicht', speicherUebersicht, 0),
+  lesen('inventurEinstellungen', inventurEinstellungen, 0),
+  schreiben('inventurEinstellungenSpeichern', nichtSpeicherbar('Die Inventureinstellungen'), 1),
+  lesen('bewertungEinstellungen', bewertungEinstellungen, 0),
+  schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung'), 1),
+  schreiben('einrichtungSetzen', einrichtungSetzen, 1),
 ];

@@ -2,8 +2,8 @@
 // is built: no group has a reminder, nothing is upcoming, and switching one on is refused
 // with a sentence the dialog shows. That area takes these three names out of the table
 // when it registers its own.
-import type { Db } from '../db';
-import { datumIso } from '../datum';
+import { Fehlermeldung, type Db } from '../db';
+import { datumIso, uhrzeitText } from '../datum';
 import { jetzt as uhrJetzt } from '../../uhr';
 import type { Termin } from './platzhalter';
 import { lesen, schreiben, type Registrierung } from './tabelle';
@@ -28,18 +28,17 @@ export function warengruppeRhythmus(_db: Db, _warengruppeId: unknown): GruppenEr
 }
 
 export function anstehend(_db: Db, zeitpunkt: Date = uhrJetzt()): Anstehend {
-  const hhmm = `${String(zeitpunkt.getHours()).padStart(2, '0')}:${String(zeitpunkt.getMinutes()).padStart(2, '0')}`;
-  return { termine: [], faellig: 0, jetzt: `${datumIso(zeitpunkt)}T${hhmm}` };
+  return { termine: [], faellig: 0, jetzt: `${datumIso(zeitpunkt)}T${uhrzeitText(zeitpunkt)}` };
 }
 
 export function warengruppeRhythmusSetzen(_db: Db, _warengruppeId: unknown, eingabe: unknown): GruppenErinnerung | null {
   const art = (eingabe as { art?: unknown } | null | undefined)?.art;
   if (art !== 'immer' && art !== 'einmal') return null;
-  throw new Error('Erinnerungen sind in dieser Version noch nicht enthalten.');
+  throw new Fehlermeldung('Erinnerungen sind in dieser Version noch nicht enthalten.');
 }
 
 export const PLATZHALTER_RHYTHMUS: readonly Registrierung[] = [
-  lesen('warengruppeRhythmus', warengruppeRhythmus),
-  lesen('anstehend', (db: Db) => anstehend(db)),
-  schreiben('warengruppeRhythmusSetzen', warengruppeRhythmusSetzen),
+  lesen('warengruppeRhythmus', warengruppeRhythmus, 1),
+  lesen('anstehend', (db: Db) => anstehend(db), 0),
+  schreiben('warengruppeRhythmusSetzen', warengruppeRhythmusSetzen, 2),
 ];

@@ -76,10 +76,10 @@ export function inventurFaellig(_db: Db): Inventurfaelligkeit[] {
 }
 
 export const PLATZHALTER: readonly Registrierung[] = [
-  schreiben('preiseAktivieren', preiseAktivieren),
-  schreiben('erinnerungenFaellig', erinnerungenFaellig),
-  schreiben('reklamationenFaellig', reklamationenFaellig),
-  schreiben('aufgabenAbgleichen', aufgabenAbgleichen),
-  schreiben('aufgabenErinnerungen', aufgabenErinnerungen),
-  lesen('inventurFaellig', inventurFaellig),
+  schreiben('preiseAktivieren', preiseAktivieren, 0),
+  schreiben('erinnerungenFaellig', erinnerungenFaellig, 0),
+  schreiben('reklamationenFaellig', reklamationenFaellig, 0),
+  schreiben('aufgabenAbgleichen', aufgabenAbgleichen, 0),
+  schreiben('aufgabenErinnerungen', aufgabenErinnerungen, 0),
+  lesen('inventurFaellig', inventurFaellig, 0),
 ];

@@ -1,38 +1,42 @@
-import { type Db, transaktion } from '../db';
+import type { Db } from '../db';
 
 // A domain function takes the database first; the rest comes from the caller unchecked.
 export type Domaenenfunktion = (db: Db, ...args: never[]) => unknown;
 
+// `argumente` is how many arguments the page may pass: the function's page arguments only,
+// never a clock time or an acting user behind them, which only the main process supplies.
+// Main-process callers pass all arguments. Without a count the page may pass none.
 export interface Registrierung {
   readonly name: string;
   readonly fn: Domaenenfunktion;
   readonly schreibt: boolean;
+  readonly argumente: number;
 }
 
-export const lesen = (name: string, fn: Domaenenfunktion): Registrierung => ({ name, fn, schreibt: false });
-export const schreiben = (name: string, fn: Domaenenfunktion): Registrierung => ({ name, fn, schreibt: true });
+export const lesen = (name: string, fn: Domaenenfunktion, argumente = 0): Registrierung => ({ name, fn, schreibt: false, argumente });
+export const schreiben = (name: string, fn: Domaenenfunktion, argumente = 0): Registrierung => ({ name, fn, schreibt: true, argumente });
 
 // An entry is called with the domain function's own arguments, without the database.
-export type ApiFunktion = ((...args: unknown[]) => unknown) & { readonly schreibt?: true };
+export type ApiFunktion = ((...args: unknown[]) => unknown) & { readonly schreibt?: true; readonly argumente?: number };
 export type Api = ReadonlyMap<string, ApiFunktion>;
 export type Persist = () => void;
 
-function leser(db: Db, fn: Domaenenfunktion): ApiFunktion {
+function leser(db: Db, fn: Domaenenfunktion, argumente: number): ApiFunktion {
   const f = fn as (db: Db, ...args: unknown[]) => unknown;
-  return (...args: unknown[]) => f(db, ...args);
+  return Object.assign((...args: unknown[]) => f(db, ...args), { argumente });
 }
 
-// A writer runs in its own savepoint, so a failure leaves nothing in memory that a later
-// save would write. The save waits for the release and is left to the outer holder while a
+// A writer runs in its own transaction (the library's, a savepoint inside a caller's), so a
+// failure leaves nothing in memory that a later save would write. The save waits for the release and is left to the outer holder while a
 // caller's transaction is still open (serialize() would carry uncommitted rows).
-function schreiber(db: Db, fn: Domaenenfunktion, persist: Persist | undefined): ApiFunktion {
+function schreiber(db: Db, fn: Domaenenfunktion, argumente: number, persist: Persist | undefined): ApiFunktion {
   const f = fn as (db: Db, ...args: unknown[]) => unknown;
   const eintrag = (...args: unknown[]) => {
-    const erg = transaktion(db, () => f(db, ...args));
+    const erg = db.transaction(() => f(db, ...args))();
     if (persist && !db.inTransaction) persist();
     return erg;
   };
-  return Object.assign(eintrag, { schreibt: true as const });
+  return Object.assign(eintrag, { schreibt: true as const, argumente });
 }
 
 // A Map, so that inherited names such as "constructor" never resolve.
@@ -41,7 +45,7 @@ export function apiBauen(db: Db, persist: Persist | undefined, gruppen: readonly
   for (const gruppe of gruppen) {
     for (const r of gruppe) {
       if (api.has(r.name)) throw new Error(`Funktion doppelt registriert: ${r.name}`);
-      api.set(r.name, r.schreibt ? schreiber(db, r.fn, persist) : leser(db, r.fn));
+      api.set(r.name, r.schreibt ? schreiber(db, r.fn, r.argumente, persist) : leser(db, r.fn, r.argumente));
     }
   }
   return api;

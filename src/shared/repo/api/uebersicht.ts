@@ -9,5 +9,5 @@ import { lesen, type Registrierung } from './tabelle';
 // function here in place of the stand-in.
 const QUELLEN: UebersichtQuellen = { anstehend, inventurFaellig, preisEinstellungen };
 
-// Whatever the page sends along is dropped: the counters take no argument.
-export const UEBERSICHT: readonly Registrierung[] = [lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN))];
+// The counters take no argument from the page.
+export const UEBERSICHT: readonly Registrierung[] = [lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN), 0)];

@@ -2,8 +2,8 @@ import { warengruppeHolen, warengruppeLoeschen, warengruppenListe, warengruppeSp
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 export const WARENGRUPPEN: readonly Registrierung[] = [
-  lesen('warengruppenListe', warengruppenListe),
-  lesen('warengruppeHolen', warengruppeHolen),
-  schreiben('warengruppeSpeichern', warengruppeSpeichern),
-  schreiben('warengruppeLoeschen', warengruppeLoeschen),
+  lesen('warengruppenListe', warengruppenListe, 1),
+  lesen('warengruppeHolen', warengruppeHolen, 1),
+  schreiben('warengruppeSpeichern', warengruppeSpeichern, 1),
+  schreiben('warengruppeLoeschen', warengruppeLoeschen, 1),
 ];

@@ -1,6 +1,20 @@
 // The members of the page's `kmr` object, in their order, with the channel each one uses, the
 // actions it may send and how its arguments are shaped. The page and the main process read
-// the same table, so a page script that calls the raw binding meets the same rules.
+// the same table, so a page script that calls the raw binding meets the same rules, and the
+// page's type of `kmr` is derived from it, so a misspelt action fails the type check.
+
+// The reply of every request on every channel; handlers never throw to the page.
+export interface Antwort<T = unknown> {
+  ok: boolean;
+  data?: T;
+  error?: string;
+  fields?: Record<string, string>;
+  keinRecht?: true;
+  offline?: boolean;
+  pin?: boolean;
+  passwort?: boolean;
+  fehler?: string[];
+}
 
 export const BESTELL_AKTIONEN = [
   'pdfOeffnen', 'pdfSpeichern', 'drucken', 'emailVorbereiten', 'emailErsatz', 'bestellOrdner',
@@ -13,41 +27,42 @@ export const BESTELL_AKTIONEN = [
 // aufgabe: a fresh record built from the argument.
 export type Form = 'liste' | 'unveraendert' | 'datensatz' | 'allein' | 'text' | 'bestellung' | 'etiketten' | 'aufgabe';
 
-export interface Anfrage {
+export interface Anfrage<N extends string = string, A extends readonly string[] | null = readonly string[] | null, F extends Form = Form> {
   art: 'anfrage';
-  name: string;
+  name: N;
   kanal: string;
-  form: Form;
+  form: F;
   // null: every action goes through, the handler keeps its own list
-  aktionen: readonly string[] | null;
+  aktionen: A;
   // an action off the list: a failed reply, or a failed pending result ("Nicht erlaubt")
   abgelehnt: 'antwort' | 'fehler';
 }
 
-export interface Abo {
+export interface Abo<N extends string = string> {
   art: 'abo';
-  name: string;
+  name: N;
   kanal: string;
 }
 
-export interface Lokal {
+export interface Lokal<N extends string = string> {
   art: 'lokal';
-  name: string;
+  name: N;
 }
 
 export type Mitglied = Anfrage | Abo | Lokal;
 
-const a = (name: string, kanal: string, form: Form, aktionen: readonly string[] | null, abgelehnt: 'antwort' | 'fehler' = 'antwort'): Anfrage => ({
-  art: 'anfrage',
-  name,
-  kanal,
-  form,
-  aktionen,
-  abgelehnt,
-});
-const abo = (name: string, kanal: string): Abo => ({ art: 'abo', name, kanal });
+const a = <N extends string, F extends Form, const A extends readonly string[] | null>(
+  name: N,
+  kanal: string,
+  form: F,
+  aktionen: A,
+  abgelehnt: 'antwort' | 'fehler' = 'antwort',
+): Anfrage<N, A, F> => ({ art: 'anfrage', name, kanal, form, aktionen, abgelehnt });
+const abo = <N extends string>(name: N, kanal: string): Abo<N> => ({ art: 'abo', name, kanal });
+const lokal = <N extends string>(name: N): Lokal<N> => ({ art: 'lokal', name });
 
-export const MITGLIEDER: readonly Mitglied[] = [
+// Kept as the literal it is, for the page's type below.
+const TABELLE = [
   a('call', 'kmr:call', 'liste', null),
   a('preise', 'kmr:preise', 'unveraendert', ['export'], 'fehler'),
   a('diagnose', 'kmr:diagnose', 'datensatz', ['erstellen', 'anfordern', 'senden', 'speichern', 'verlauf'], 'fehler'),
@@ -57,7 +72,7 @@ export const MITGLIEDER: readonly Mitglied[] = [
   a('bestellung', 'kmr:bestellung', 'bestellung', BESTELL_AKTIONEN),
   a('update', 'kmr:update', 'allein', ['zustand', 'pruefen', 'installieren', 'verlauf', 'zurueck', 'entsperren']),
   abo('onUpdate', 'kmr:update-zustand'),
-  { art: 'lokal', name: 'dateiPfad' },
+  lokal('dateiPfad'),
   a('import', 'kmr:import', 'text', null),
   a('reklamation', 'kmr:reklamation', 'datensatz', ['fotoWaehlen', 'fotoBild', 'fotoEntfernen', 'vorschau', 'pdf', 'senden', 'erinnerung']),
   a('dokument', 'kmr:dokument', 'datensatz', ['hinzufuegen', 'oeffnen', 'loeschen']),
@@ -73,9 +88,33 @@ export const MITGLIEDER: readonly Mitglied[] = [
   a('sicherung', 'kmr:sicherung', 'datensatz', ['status', 'einstellen', 'ordnerWaehlen', 'jetzt', 'dateiWaehlen', 'pruefen', 'wiederherstellen']),
   a('aufgabe', 'kmr:aufgabe', 'aufgabe', ['anhang', 'anhangOeffnen']),
   abo('onNavigate', 'kmr:navigate'),
-];
+] as const satisfies readonly Mitglied[];
+
+export const MITGLIEDER: readonly Mitglied[] = TABELLE;
 
 export const PUSH_KANAELE: readonly string[] = MITGLIEDER.filter((m): m is Abo => m.art === 'abo').map((m) => m.kanal);
+
+// The page's view of the table.
+type Mitglieder = (typeof TABELLE)[number];
+type AktionAus<A> = A extends readonly (infer T extends string)[] ? T : string;
+type Antworten = Promise<Antwort>;
+type Methode<M> =
+  M extends Anfrage<string, infer A, infer F>
+    ? F extends 'liste'
+      ? (name: string, ...args: unknown[]) => Antworten
+      : F extends 'allein'
+        ? (aktion: AktionAus<A>) => Antworten
+        : F extends 'bestellung'
+          ? (aktion: AktionAus<A>, id: unknown) => Antworten
+          : (aktion: AktionAus<A>, arg?: unknown) => Antworten
+    : M extends Abo<infer N>
+      ? (fn: (nutzlast: N extends 'onNavigate' ? string : unknown) => void) => void
+      : (datei: unknown) => string;
+
+export type Kmr = { readonly [M in Mitglieder as M['name']]: Methode<M> };
+
+// The actions the page may send on one member, e.g. Aktion<'benutzer'>.
+export type Aktion<N extends Mitglieder['name']> = Parameters<Kmr[N]>[0];
 
 // Builds what a request member sends, from the page's call arguments (for `liste` the page
 // hands over name and rest; the main process hands over what arrived, already a pair).
