@@ -1,0 +1,75 @@
+// The order list: open, archived or all orders, optionally searched.
+import { type Db, rows } from '../db';
+import { suchmuster } from '../lieferanten';
+import { summen } from './satz';
+
+export interface Bestelleintrag {
+  id: number;
+  nummer: string | null;
+  status: string;
+  liefertermin: string;
+  versandweg: string;
+  created_at: string;
+  freigegeben_at: string | null;
+  versendet_at: string | null;
+  summe_netto: number | null;
+  ohne_preis: number;
+  lieferant_name: string;
+  warengruppe_name: string | null;
+  positionen: number;
+}
+
+const STATUS_FILTER: Readonly<Record<string, string>> = {
+  offen: "b.status IN ('entwurf', 'aenderung', 'freigegeben')",
+  archiv: "b.status IN ('versendet', 'ersetzt', 'storniert')",
+};
+
+export function bestellungenListe(db: Db, filter: unknown = {}): Bestelleintrag[] {
+  const f = filter && typeof filter === 'object' ? (filter as { status?: unknown; suche?: unknown }) : {};
+  const status = f.status === undefined || f.status === null ? 'offen' : f.status;
+  const bed = ['b.deleted_at IS NULL'];
+  const p: unknown[] = [];
+  if (status === 'offen' || status === 'archiv') bed.push(STATUS_FILTER[status]);
+  const muster = suchmuster(f.suche);
+  if (muster) {
+    bed.push('(b.nummer LIKE ? OR l.name LIKE ? OR w.name LIKE ?)');
+    p.push(muster, muster, muster);
+  }
+  // A deleted group still names the orders it was made for.
+  const liste = rows<Bestelleintrag>(
+    db,
+    `SELECT b.id, b.nummer, b.status, b.liefertermin, b.versandweg, b.created_at, b.freigegeben_at, b.versendet_at,
+            b.summe_netto, b.ohne_preis, l.name AS lieferant_name, w.name AS warengruppe_name,
+            (SELECT COUNT(*) FROM bestellpositionen p WHERE p.bestellung_id = b.id) AS positionen
+     FROM bestellungen b
+     JOIN lieferanten l ON l.id = b.lieferant_id
+     LEFT JOIN warengruppen w ON w.id = b.warengruppe_id
+     WHERE ${bed.join(' AND ')}
+     ORDER BY CASE b.status WHEN 'entwurf' THEN 0 WHEN 'freigegeben' THEN 1 ELSE 2 END,
+              COALESCE(b.versendet_at, b.updated_at) DESC, b.id DESC`,
+    p,
+  );
+
+  // Drafts show what their lines are worth now; every other order its frozen sums.
+  const entwuerfe = liste.filter((e) => e.status === 'entwurf');
+  if (entwuerfe.length) {
+    const zeilen = rows<{ bestellung_id: number; menge: number; preis_netto: number | null; mwst_satz: number }>(
+      db,
+      `SELECT bestellung_id, menge, preis_netto, mwst_satz FROM bestellpositionen
+       WHERE bestellung_id IN (SELECT value FROM json_each(?)) ORDER BY bestellung_id, pos, id`,
+      [JSON.stringify(entwuerfe.map((e) => e.id))],
+    );
+    const nach = new Map<number, typeof zeilen>();
+    for (const z of zeilen) {
+      const l = nach.get(z.bestellung_id);
+      if (l) l.push(z);
+      else nach.set(z.bestellung_id, [z]);
+    }
+    for (const e of entwuerfe) {
+      const s = summen(nach.get(e.id) ?? []);
+      e.summe_netto = s.netto;
+      e.ohne_preis = s.ohnePreis;
+    }
+  }
+  return liste;
+}
