@@ -32,7 +32,7 @@ beforeEach(async () => {
   ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-bestellung-'));
   storage = await openStorage(ordner);
   api = createApi(storage.db, storage.speichern);
-  benutzer = erstelleBenutzer({ db: storage.db, persist: storage.speichern, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
+  benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log });
@@ -87,9 +87,10 @@ describe('an order from draft to confirmation through the request road', () => {
     });
     expect(seite('positionSetzen', entwurf.id, s.lachs, '0')).toEqual({ ok: false, error: 'Bitte Eingaben prüfen', fields: { menge: 'Bitte eine Menge größer als 0 angeben.' } });
 
-    // A new price before release is the price of the order; a time sent by the page is ignored.
+    // A new price before release is the price of the order; a time sent by the page is refused.
     daten(seite('artikelSpeichern', { id: s.lachs, lieferant_id: s.l, warengruppe_id: s.g, name: 'Lachs', einheit: 'kg', preis_netto: '20', mwst_satz: 7 }));
-    const frei = daten(seite('bestellungFreigeben', entwurf.id, '2031-06-01T10:00:00.000Z'));
+    expect(seite('bestellungFreigeben', entwurf.id, '2031-06-01T10:00:00.000Z')).toEqual({ ok: false, error: 'Unbekannte Funktion' });
+    const frei = daten(seite('bestellungFreigeben', entwurf.id));
     expect(frei).toMatchObject({ status: 'freigegeben', nummer: 'B-2026-0001', summe_netto: 50, summe_brutto: 53.5, ohne_preis: 1, freigegeben_at: '2026-03-09T08:00:00.000Z' });
     expect(frei.lieferant).toMatchObject({ name: 'Fischhaus Kranz', kundennummer: 'K-17', email: 'order@kranz.de', warengruppe: 'Frischfisch' });
     expect(frei.positionen.map((p) => [p.name, p.menge, p.preis_netto])).toEqual([['Lachs', 2.5, 20], ['Dorsch', 1.5, null]]);

@@ -65,7 +65,7 @@ describe('creating a draft', () => {
     const fremd = warengruppeSpeichern(db, { lieferant_id: lieferant(db, { name: 'Andere' }).id, name: 'Bier' });
     expect(() => bestellungAnlegen(db, 999)).toThrow('Lieferant nicht gefunden.');
     expect(() => bestellungAnlegen(db, lid, { warengruppeId: fremd.id })).toThrow('Diese Warengruppe gehört nicht zu diesem Lieferanten.');
-    lieferantAktivSetzen(db, lid, 0);
+    lieferantAktivSetzen(db, lid, false);
     expect(() => bestellungAnlegen(db, lid)).toThrow('Dieser Lieferant ist archiviert. Bitte zuerst reaktivieren.');
     expect(row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM bestellungen')!.n).toBe(0);
   });
@@ -114,7 +114,7 @@ describe('quantities and lines', () => {
     const fremd = artikel(db, lieferant(db, { name: 'Andere' }).id, 'Fremd', 1);
     const ohneGruppe = artikel(db, lid, 'Salz', 1);
     const archiviert = artikel(db, lid, 'Kiwi', 1, { warengruppe_id: g.id });
-    artikelAktivSetzen(db, archiviert, 0);
+    artikelAktivSetzen(db, archiviert, false);
     expect(fehlerVon(() => positionSetzen(db, b, 999, 0))).toEqual({ menge: 'Bitte eine Menge größer als 0 angeben.' });
     expect(() => positionSetzen(db, b, 999, 1)).toThrow('Artikel nicht gefunden.');
     expect(() => positionSetzen(db, b, fremd, 1)).toThrow('Dieser Artikel gehört zu einem anderen Lieferanten.');
@@ -127,7 +127,7 @@ describe('quantities and lines', () => {
     const b = bestellungAnlegen(db, lid).id;
     const a = artikel(db, lid, 'Feldsalat', 3);
     positionSetzen(db, b, a, 1);
-    artikelAktivSetzen(db, a, 0);
+    artikelAktivSetzen(db, a, false);
     expect(positionSetzen(db, b, a, 2).positionen[0]).toMatchObject({ menge: 2, artikel_aktiv: 0 });
     expect(bestellungPruefen(db, b).fehler).toEqual(['„Feldsalat“ ist inzwischen archiviert oder gelöscht. Bitte entfernen.']);
     expect(() => bestellungFreigeben(db, b)).toThrow('„Feldsalat“ ist inzwischen archiviert oder gelöscht. Bitte entfernen.');
@@ -142,7 +142,7 @@ describe('quantities and lines', () => {
     artikel(db, lid, 'Ananas', 1, { ...im, standard_menge: 3 });
     artikel(db, lid, 'Mango', 1, { ...im, standard_menge: 0 });
     artikel(db, lid, 'Salz', 1, { standard_menge: 1 });
-    artikelAktivSetzen(db, artikel(db, lid, 'Kiwi', 1, { ...im, standard_menge: 1 }), 0);
+    artikelAktivSetzen(db, artikel(db, lid, 'Kiwi', 1, { ...im, standard_menge: 1 }), false);
     positionSetzen(db, b, schon, 1);
     const erg = standardArtikelUebernehmen(db, b);
     expect(erg.uebernommen).toBe(2);

@@ -5,10 +5,10 @@ import { betriebHolen, betriebVollstaendig } from '../betrieb';
 import { datumIso, isoGueltig } from '../datum';
 import { istFeiertagsGrund } from '../feiertage';
 import { kontext, lieferTagPruefen, naechsterLiefertermin, regeln } from '../liefertage';
-import { idAus, lieferantHolen } from '../lieferanten';
+import { lieferantHolen } from '../lieferanten';
 import { terminVorschlaege } from '../termine';
 import { warengruppeHolen } from '../warengruppen';
-import { now, num, rund3, str, uuid } from '../werte';
+import { idAus, now, num, rund3, str, uuid } from '../werte';
 import { bestellungBauen, type Bestellung } from './holen';
 import {
   VERSANDWEGE,

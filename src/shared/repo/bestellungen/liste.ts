@@ -1,6 +1,6 @@
 // The order list: open, archived or all orders, optionally searched.
 import { type Db, rows } from '../db';
-import { suchmuster } from '../lieferanten';
+import { suchmuster } from '../werte';
 import { summen } from './satz';
 
 export interface Bestelleintrag {

@@ -1,7 +1,6 @@
 // The order row, its lines, its log and its sums: what every order function reads.
 import { type Db, row, rows, run } from '../db';
-import { idAus } from '../lieferanten';
-import { now, rund2, str } from '../werte';
+import { idAus, now, rund2, str } from '../werte';
 import { jetzt as uhrJetzt } from '../../uhr';
 import { BESTELLSTATUS, VERSANDWEGE, type Bestellstatus } from '../../vokabeln/bestellung';
 
