@@ -1,5 +1,5 @@
 // The order row, its lines, its log and its sums: what every order function reads.
-import { type Db, row, rows, run } from '../db';
+import { type Db, Fehlermeldung, row, rows, run } from '../db';
 import { idAus, now, rund2, str } from '../werte';
 import { jetzt as uhrJetzt } from '../../uhr';
 import { BESTELLSTATUS, VERSANDWEGE, type Bestellstatus } from '../../vokabeln/bestellung';
@@ -89,7 +89,7 @@ export interface Protokolleintrag {
 
 // The order's state refusals are plain sentences; wrong input is a ValidationError.
 export function ablehnen(text: string): never {
-  throw new Error(text);
+  throw new Fehlermeldung(text);
 }
 
 // The current time of a call: only the main process can hand in a Date (the page sends
