@@ -11,7 +11,7 @@ import { deZuIso, fehlerZeigen } from '../frame/formulare';
 import { state } from '../frame/zustand';
 import { paareBinden, paareHtml, paareLesen, WT_IDX, type Paar } from './paare';
 import { wgRegelText } from './regeltext';
-import type { GruppenErinnerung } from '../../shared/repo/api/platzhalter-rhythmus';
+import type { Gruppenrhythmus as GruppenErinnerung } from '../../shared/repo/rhythmen/gruppe';
 
 // The reminders come with the delivery-rhythm area; until then the dialog says so.
 const ERINNERUNG_FOLGT = 'Erinnerungen sind in dieser Version noch nicht verfügbar – die Einstellung wird noch nicht gespeichert.';
