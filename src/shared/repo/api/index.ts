@@ -10,6 +10,7 @@ import { UEBERSICHT } from './uebersicht';
 import { BESTELLUNGEN } from './bestellungen';
 import { PLATZHALTER } from './platzhalter';
 import { RHYTHMEN } from './rhythmen';
+import { AUFGABEN } from './aufgaben';
 import { PLATZHALTER_EINSTELLUNGEN } from './platzhalter-einstellungen';
 
 export type { Api, ApiFunktion, Persist, Registrierung } from './tabelle';
@@ -17,7 +18,7 @@ export { metaVokabeln } from './meta';
 
 // Each area lists its own entries; a name given twice stops the construction. PLATZHALTER holds
 // the stand-ins of later areas until each registers its own.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, RHYTHMEN, PLATZHALTER, PLATZHALTER_EINSTELLUNGEN];
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, RHYTHMEN, AUFGABEN, PLATZHALTER, PLATZHALTER_EINSTELLUNGEN];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {
