@@ -1,4 +1,4 @@
-import { ausIso, datumIso, montag, plusTage, uhrzeitText, zweistellig } from '../datum';
+import { ausIso, datumIso, plusTage, uhrzeitText, zweistellig } from '../datum';
 import { WT_JS } from '../feiertage';
 import { UHRZEIT_RE } from '../lieferanten';
 import { paareAus } from '../liefertage';
@@ -24,12 +24,24 @@ export interface KandidatenRegel {
   bestellschluss?: string | null;
 }
 
-const WOCHE_MS = 7 * 86400000;
+// Calendar days as whole numbers: the walk over a window steps by one without building a
+// local Date per day, and clock changes cannot move a day.
+const TAG_MS = 86400000;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-// Whole weeks between the Mondays, rounded, so a clock change in between does not count.
-function wochenSeit(startMontag: Date, tag: Date): number {
-  return Math.round((montag(tag).getTime() - startMontag.getTime()) / WOCHE_MS);
+function tagNr(iso: string): number {
+  const m = ISO.exec(iso);
+  return m ? Math.round(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / TAG_MS) : Number.NaN;
 }
+
+function isoVon(nr: number): string {
+  const d = new Date(nr * TAG_MS);
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${zweistellig(d.getUTCMonth() + 1)}-${zweistellig(d.getUTCDate())}`;
+}
+
+// getDay() numbering, Sunday 0: day 0 (1970-01-01) was a Thursday.
+const wochentagNr = (nr: number) => (((nr + 4) % 7) + 7) % 7;
+const montagNr = (nr: number) => nr - ((wochentagNr(nr) + 6) % 7);
 
 function intervallVon(wert: unknown): number {
   const n = Number(wert);
@@ -42,11 +54,14 @@ export function terminKandidaten(
   von: string,
   bis: string,
 ): Terminkandidat[] {
-  const start = ausIso(rhythmus.start);
-  if (Number.isNaN(start.getTime())) return [];
-  const startMontag = montag(start);
+  const start = tagNr(rhythmus.start);
+  const a = tagNr(von);
+  const b = tagNr(bis);
+  if (Number.isNaN(start) || Number.isNaN(a) || Number.isNaN(b)) return [];
+  // weeks count from the Monday of the start's week
+  const startMontag = montagNr(start);
   const intervall = intervallVon(rhythmus.intervall_wochen);
-  const passt = (tag: Date) => tag.getTime() >= start.getTime() && wochenSeit(startMontag, tag) % intervall === 0;
+  const passt = (nr: number) => nr >= start && ((montagNr(nr) - startMontag) / 7) % intervall === 0;
   const schlussRegel = lieferant.bestellschluss ?? '';
   const roh: Terminkandidat[] = [];
 
@@ -55,23 +70,22 @@ export function terminKandidaten(
       .map((p) => ({ p, abstand: paarAbstand(p) }))
       .filter(({ abstand }) => Number.isInteger(abstand) && abstand >= 0);
     const weiteste = paare.reduce((m, { abstand }) => Math.max(m, abstand), 0);
-    const ende = ausIso(bis).getTime();
-    for (let tag = plusTage(ausIso(von), -weiteste); tag.getTime() <= ende; tag = plusTage(tag, 1)) {
-      if (!passt(tag)) continue;
-      const wt = WT_JS[tag.getDay()];
-      const bestelltag = datumIso(tag);
+    for (let nr = a - weiteste; nr <= b; nr++) {
+      if (!passt(nr)) continue;
+      const wt = WT_JS[wochentagNr(nr)];
+      let bestelltag: string | null = null;
       for (const { p, abstand } of paare) {
         if (p.bestell !== wt) continue;
-        roh.push({ bestelltag, liefertermin: datumIso(plusTage(tag, abstand)), schluss: p.bis || schlussRegel });
+        bestelltag ??= isoVon(nr);
+        roh.push({ bestelltag, liefertermin: isoVon(nr + abstand), schluss: p.bis || schlussRegel });
       }
     }
   } else {
     const vorlauf = vorlaufVon(lieferant.vorlaufzeit_tage);
     const tage = new Set(tageAus(rhythmus.wochentage));
-    const ende = plusTage(ausIso(bis), vorlauf).getTime();
-    for (let tag = ausIso(von); tag.getTime() <= ende; tag = plusTage(tag, 1)) {
-      if (!tage.has(WT_JS[tag.getDay()]) || !passt(tag)) continue;
-      roh.push({ bestelltag: datumIso(plusTage(tag, -vorlauf)), liefertermin: datumIso(tag), schluss: schlussRegel });
+    for (let nr = a; nr <= b + vorlauf; nr++) {
+      if (!tage.has(WT_JS[wochentagNr(nr)]) || !passt(nr)) continue;
+      roh.push({ bestelltag: isoVon(nr - vorlauf), liefertermin: isoVon(nr), schluss: schlussRegel });
     }
   }
 
