@@ -133,15 +133,18 @@ describe('master-data screens as a new user meets them', () => {
     ]);
   });
 
-  it('asks for the reminder date itself and says that reminders are not available yet', () => {
+  it('asks for the reminder date itself and sets a one-off reminder for the group', () => {
     expect(e.wgErinnerungSichtbar).toBe(false);
-    expect(e.wgBanner).toContain('Erinnerungen sind in dieser Version noch nicht verfügbar');
     expect(e.erinnerungAnfang).toBe('Nein – keine Erinnerung');
     expect(e.erinnerungFokus).toBe('wgd-naechste');
     expect(e.wieOftBeiEinmal).toBe(false);
     expect(e.erinnerungFehler).toEqual([['naechste_lieferung', 'Bitte das Datum der nächsten Lieferung angeben (TT.MM.JJJJ).']]);
-    expect(e.toasts).toEqual(expect.arrayContaining(['Erinnerungen sind in dieser Version noch nicht enthalten.', 'Warengruppe gespeichert.']));
-    expect(eine('SELECT COUNT(*) AS n FROM rhythmen').n).toBe(0);
+    expect(e.toasts).toContain('Warengruppe gespeichert.');
+    expect(e.gruppeMitErinnerung).toContain('Frische');
+    expect(e.gruppeMitErinnerung).toContain('🔔 einmalig');
+    expect(alle('SELECT r.name, r.start, r.einmalig, r.aktiv, r.erinnerung FROM rhythmen r JOIN warengruppen w ON w.id = r.warengruppe_id')).toEqual([
+      { name: 'Metzgerei Huber – Frische', start: '2030-01-01', einmalig: 1, aktiv: 1, erinnerung: 'vor2h' },
+    ]);
   });
 
   it('adds and removes delivery pauses and extra days at once, apart from the form', () => {

@@ -113,7 +113,6 @@ async function treiben(ctx) {
       await dialogOffen('Neue Warengruppe');
       e.wgHinweise = await modal.locator('.hint').allInnerTexts();
       e.wgErinnerungSichtbar = await modal.locator('#wgd-naechste').isVisible();
-      e.wgBanner = await modal.locator('.wgd-erinnerung .banner').innerText();
       e.wgFokus = await page.evaluate(() => document.activeElement?.id);
       await modal.locator('#wgd-name').fill('Frische');
       await modal.locator('#wgd-vorlauf').fill('2');
@@ -171,10 +170,11 @@ async function treiben(ctx) {
       await toastWarten('Bitte das Datum der nächsten Lieferung angeben.');
       await dialogOffen('Warengruppe „Frische“');
       e.erinnerungFehler = await fehlerFelder(modal);
-      await modal.locator('#wgd-naechste').fill('1.1.');
+      // a Tuesday, the group's delivery day
+      await modal.locator('#wgd-naechste').fill('1.1.2030');
       await knopf('Speichern', modal).click();
-      await toastWarten('Erinnerungen sind in dieser Version noch nicht enthalten.');
       await toastWarten('Warengruppe gespeichert.');
+      e.gruppeMitErinnerung = await editor.locator('#wg-liste .wg-eintrag', { hasText: '🔔' }).innerText();
     });
 
     await schritt('ausnahmen', async () => {
