@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // Domain code and the page must not reach the platform: the database handle is passed in,
 // files and processes belong to the main process.
@@ -15,6 +16,21 @@ const plattform = {
   ],
 };
 
+// The page reaches Node only through the bridge: no Node module at all, not even a harmless one.
+const seite = {
+  paths: plattform.paths,
+  patterns: [
+    ...plattform.patterns,
+    { group: ['node:*', 'http', 'https', 'net', 'os', 'path', 'crypto', 'zlib'], message: 'Die Seite erreicht Node nur über die Brücke.' },
+  ],
+};
+
+// Outside the shell layer the main process drives no browser and starts no process.
+const hauptprozess = {
+  paths: [{ name: 'playwright-core', allowTypeImports: true, message: 'Nur die Shell-Schicht steuert den Browser.' }],
+  patterns: [{ group: ['node:child_process', 'child_process'], message: 'Prozesse startet nur die Shell-Schicht.' }],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'coverage/**'] },
   js.configs.recommended,
@@ -26,12 +42,34 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shared/**/*.ts', 'src/renderer/**/*.ts', 'src/handgeraet/**/*.ts'],
+    files: ['src/shared/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', plattform] },
   },
   {
     files: ['src/renderer/**/*.ts', 'src/handgeraet/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', seite] },
+  },
+  {
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/shell/**', '**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', hauptprozess] },
+  },
+  {
+    files: ['src/renderer/**/*.ts', 'src/handgeraet/**/*.ts'],
     languageOptions: { globals: { window: 'readonly', document: 'readonly', navigator: 'readonly', localStorage: 'readonly' } },
+  },
+  // No import cycles anywhere in the program: the page frame learns its screens from a
+  // registry filled at the page start, not by importing them.
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs', '.json'] })],
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 );

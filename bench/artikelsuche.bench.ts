@@ -1,9 +1,9 @@
-// Typing into the search of the articles screen over 20,000 articles of 100 suppliers, in the
-// real window with the real bridge and request channel: from the keystroke (an input event on
-// the search field) until the first rows of the result are drawn and laid out, and until all
-// of them are. The screen waits 150 ms after the last keystroke before it asks, so the figures
-// are given with and without that wait. Compared in the same rounds with the bare request and
-// with drawing all rows of the result at once.
+// The articles screen over 20,000 articles of 100 suppliers, in the real window with the real
+// bridge and request channel, measured through the page: opening the screen until the first
+// rows stand (and that nothing is drawn afterwards), and typing into its search, from the
+// keystroke (an input event on the search field) until the first rows of the new result are
+// drawn and laid out, without the screen's 150 ms typing pause. Compared in the same rounds
+// with the bare request and with drawing all rows of the result at once.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { migrate } from '../src/shared/repo/schema';
 import { run } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
 import { bankSeite } from './bankseite';
-import { median, ms } from './messen';
+import { kennzahl, median, ms } from './messen';
 
 const LIEFERANTEN = 100;
 const JE_LIEFERANT = 200;
@@ -49,22 +49,26 @@ import { renderArtikel, artikelZeileHtml } from './src/renderer/screens/artikel'
 import { call } from './src/renderer/frame/call';
 
 const main = document.getElementById('main')!;
-const zeilen = () => main.querySelectorAll('#a-liste tbody tr').length;
+const gezeichnet = () => main.querySelectorAll('#a-liste tbody tr[data-id]').length;
+const anzahl = () => parseInt(document.getElementById('a-anzahl')?.textContent ?? '', 10);
+const frame = () => new Promise((ok) => requestAnimationFrame(() => ok(undefined)));
 
-// Watches the card from the keystroke on: when the first rows are on screen and laid out,
-// and when all rows of the count line are.
-function beobachten(): Promise<{ erst: number; alle: number }> {
+// Rows drawn over five frames after the first ones: 0 when nothing is left drawing.
+async function nachzeichnen(): Promise<number> {
+  const n = gezeichnet();
+  for (let i = 0; i < 5; i++) await frame();
+  return gezeichnet() - n;
+}
+
+// From the keystroke on: when the first rows of the new result are on screen and laid out.
+function beobachten(soll: string): Promise<number> {
   const karte = document.getElementById('a-liste')!;
-  let erst = 0;
   return new Promise((fertig) => {
     new MutationObserver((_m, beob) => {
+      if (document.getElementById('a-anzahl')!.textContent !== soll) return;
       void document.body.offsetHeight;
-      if (!erst) erst = performance.now();
-      const soll = parseInt(document.getElementById('a-anzahl')!.textContent ?? '', 10);
-      if (zeilen() >= soll || karte.querySelector('.leer-karte')) {
-        beob.disconnect();
-        fertig({ erst, alle: performance.now() });
-      }
+      beob.disconnect();
+      fertig(performance.now());
     }).observe(karte, { childList: true, subtree: true });
   });
 }
@@ -74,16 +78,21 @@ function beobachten(): Promise<{ erst: number; alle: number }> {
     const t0 = performance.now();
     await renderArtikel(main, { aktuell: () => true });
     void document.body.offsetHeight;
-    return { t: performance.now() - t0, zeilen: zeilen() };
+    const t = performance.now() - t0;
+    return { t, zeilen: anzahl(), gezeichnet: gezeichnet(), danach: await nachzeichnen() };
   },
-  async tippen(text: string) {
+  async tippen(text: string, soll: string) {
     const feld = document.getElementById('a-suche') as HTMLInputElement;
-    const fertig = beobachten();
+    const fertig = beobachten(soll);
     const t0 = performance.now();
     feld.value = text;
     feld.dispatchEvent(new Event('input', { bubbles: true }));
     const t = await fertig;
-    return { erst: t.erst - t0, alle: t.alle - t0, zeilen: zeilen() };
+    return { erst: t - t0, zeilen: anzahl(), danach: await nachzeichnen() };
+  },
+  async treffer(text: string) {
+    const liste = await call<any[]>('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' });
+    return liste.length;
   },
   async anfrage(text: string) {
     const t0 = performance.now();
@@ -106,45 +115,54 @@ try {
   const api = createApi(db);
   const { fenster, page } = await bankSeite(db, api, EINSTIEG, ordner);
   type Bank = {
-    oeffnen(): Promise<{ t: number; zeilen: number }>;
-    tippen(text: string): Promise<{ erst: number; alle: number; zeilen: number }>;
+    oeffnen(): Promise<{ t: number; zeilen: number; gezeichnet: number; danach: number }>;
+    tippen(text: string, soll: string): Promise<{ erst: number; zeilen: number; danach: number }>;
+    treffer(text: string): Promise<number>;
     anfrage(text: string): Promise<number>;
     roh(text: string): Promise<number>;
   };
   const bank = <K extends keyof Bank>(fn: K, ...args: Parameters<Bank[K]>) =>
     page.evaluate(([f, a]) => (globalThis as unknown as { bank: Record<string, (...x: unknown[]) => unknown> }).bank[f as string](...(a as unknown[])), [fn, args] as const) as ReturnType<Bank[K]>;
 
-  const offen = await bank('oeffnen');
-  if (offen.zeilen !== ARTIKEL) throw new Error(`${offen.zeilen} Zeilen statt ${ARTIKEL}`);
-  console.log(`Artikelbildschirm mit ${ARTIKEL} Artikeln geöffnet (ohne Suche, alle Zeilen): ${ms(offen.t)}`);
+  const zOeffnen: number[] = [];
+  let offen = await bank('oeffnen');
+  for (let r = 0; r < RUNDEN; r++) {
+    offen = await bank('oeffnen');
+    if (offen.zeilen !== ARTIKEL) throw new Error(`${offen.zeilen} Zeilen statt ${ARTIKEL}`);
+    zOeffnen.push(offen.t);
+  }
+  const mOeffnen = median(zOeffnen);
+  console.log(`Artikelbildschirm mit ${ARTIKEL} Artikeln geöffnet: erste Zeilen ${ms(mOeffnen)} (${offen.gezeichnet} Zeilen im Dokument, danach nachgezeichnet: ${offen.danach})`);
+  kennzahl(`Artikel öffnen, ${ARTIKEL} Artikel: erste Zeilen`, '< 100 ms, danach nichts mehr', `${ms(mOeffnen)}, danach ${offen.danach} Zeilen`, mOeffnen < 100 && offen.danach === 0);
 
   // one word typed letter by letter (each step 1,000 hits or more in this data), then narrow
   // searches as for one product, with a return to the full list between rounds
   const BREIT = ['v', 'vo', 'vol', 'voll', 'vollm', 'vollmi', 'vollmil', 'vollmilc', 'vollmilch', 'x'];
   const ENG = ['a-1999', 'a-12345', 'vollmilch bio 1'];
-  const z = { erstBreit: [] as number[], erstEng: [] as number[], alleBreit: [] as number[], anfrageBreit: [] as number[], anfrageEng: [] as number[], roh: [] as number[] };
-  const treffer = new Map<string, number>();
+  const soll = new Map<string, string>();
+  for (const text of [...BREIT, ...ENG, '']) soll.set(text, `${await bank('treffer', text)} Artikel`);
+  const z = { erstBreit: [] as number[], erstEng: [] as number[], anfrageBreit: [] as number[], anfrageEng: [] as number[], roh: [] as number[] };
+  let nachgezeichnet = 0;
   for (let r = 0; r < RUNDEN; r++) {
     for (const text of [...BREIT, ...ENG]) {
       const breit = BREIT.includes(text);
-      const t = await bank('tippen', text);
-      treffer.set(text, t.zeilen);
+      const t = await bank('tippen', text, soll.get(text)!);
+      nachgezeichnet = Math.max(nachgezeichnet, t.danach);
       (breit ? z.erstBreit : z.erstEng).push(t.erst - WARTEN_MS);
-      if (breit) z.alleBreit.push(t.alle - WARTEN_MS);
       (breit ? z.anfrageBreit : z.anfrageEng).push(await bank('anfrage', text));
       if (breit) z.roh.push(await bank('roh', text));
     }
-    await bank('tippen', '');
+    await bank('tippen', '', soll.get('')!);
   }
   fenster.schliessen();
 
   const m = Object.fromEntries(Object.entries(z).map(([k, v]) => [k, median(v)])) as Record<keyof typeof z, number>;
-  console.log(`Suchtexte (Treffer): ${[...treffer].map(([t, n]) => `"${t}" ${n}`).join(', ')}; ${RUNDEN} Runden, Mediane`);
-  console.log(`Tastendruck → Liste neu gezeichnet, ohne die vorgeschriebenen ${WARTEN_MS} ms Wartezeit (Ziel < 100 ms):`);
-  console.log(`  enge Suche (wenige Treffer)            ${ms(m.erstEng)}   davon Anfrage über die Brücke ${ms(m.anfrageEng)}`);
-  console.log(`  breite Suche, erste Zeilen sichtbar    ${ms(m.erstBreit)}   davon Anfrage über die Brücke ${ms(m.anfrageBreit)}`);
-  console.log(`  breite Suche, alle Trefferzeilen       ${ms(m.alleBreit)}`);
-  console.log(`Vergleich: dieselben breiten Treffer auf einmal gezeichnet ${ms(m.roh)}; Anfrage + Zeichnen auf einmal ${ms(m.anfrageBreit + m.roh)} (Verhältnis zu den ersten Zeilen ${((m.anfrageBreit + m.roh) / m.erstBreit).toFixed(2)})`);
+  console.log(`Suchtexte (Treffer): ${[...soll].map(([t, n]) => `"${t}" ${n}`).join(', ')}; ${RUNDEN} Runden, Mediane`);
+  console.log(`Tastendruck → erste Zeilen gezeichnet, ohne die vorgeschriebenen ${WARTEN_MS} ms Wartezeit:`);
+  console.log(`  enge Suche (wenige Treffer)  ${ms(m.erstEng)}   davon Anfrage über die Brücke ${ms(m.anfrageEng)}`);
+  console.log(`  breite Suche (ab 1.000)      ${ms(m.erstBreit)}   davon Anfrage über die Brücke ${ms(m.anfrageBreit)}`);
+  console.log(`Vergleich: dieselben breiten Treffer alle auf einmal gezeichnet ${ms(m.roh)}`);
+  kennzahl('Artikelsuche breit (ab 1.000 Treffer): Tastendruck bis erste Zeilen', '< 100 ms', ms(m.erstBreit), m.erstBreit < 100 && nachgezeichnet === 0);
   await new Promise((r) => setTimeout(r, 500));
 } finally {
   rmSync(ordner, { recursive: true, force: true });

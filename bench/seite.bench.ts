@@ -11,7 +11,7 @@ import { migrate } from '../src/shared/repo/schema';
 import { run, row } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
 import { bankSeite } from './bankseite';
-import { median, messen, ms } from './messen';
+import { kennzahl, median, messen, ms } from './messen';
 
 const BESTELLUNGEN = 2000;
 const LIEFERANTEN = 5000;
@@ -75,6 +75,7 @@ console.log(`eine Zählabfrage ${ms(mZahl)}  (Verhältnis ${(mUeb / mZahl).toFix
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-seite-'));
 const EINSTIEG = `
 import { ANSICHTEN, gehe } from './src/renderer/frame/navigation';
+import { seiteZusammensetzen } from './src/renderer/seiten';
 import { call } from './src/renderer/frame/call';
 import { esc } from './src/renderer/frame/formate';
 import { zaehler } from './src/renderer/frame/zaehler';
@@ -85,6 +86,7 @@ const tabelle = (zeilen: Zeile[]) =>
   zeilen.map((l) => '<tr><td>' + esc(l.name) + '</td><td>' + esc(l.ort) + '</td><td>' + esc(l.telefon) + '</td><td>' + esc(l.bestellweg) + '</td><td>' + esc(l.liefertage) + '</td><td><span class="pill ' + (l.aktiv ? 'gruen">aktiv' : '">archiviert') + '</span></td></tr>').join('') +
   '</tbody></table>';
 
+seiteZusammensetzen();
 const echteLieferanten = ANSICHTEN.get('lieferanten')!;
 const synthetisch: typeof echteLieferanten = async (main, z) => {
   const zeilen = await call<Zeile[]>('lieferantenListe', { status: 'alle' });
@@ -103,7 +105,7 @@ const main = document.getElementById('main')!;
     await gehe('uebersicht');
     return { t, zeilen };
   },
-  // The real suppliers screen: until its first rows stand, and until the last batch is drawn.
+  // The real suppliers screen: until its first rows stand, and until nothing more is drawn.
   async echt() {
     ANSICHTEN.set('lieferanten', echteLieferanten);
     let erste = 0;
@@ -193,7 +195,9 @@ try {
   console.log(`gehe (Zähler, Anfrage, Zeichnen, Layout) ${ms(mGehe)}  (Ziel < 100 ms)`);
   console.log(`nur Zeichnen und Layout derselben Zeilen  ${ms(mRoh)}  (Verhältnis ${(mGehe / mRoh).toFixed(2)})`);
   console.log(`davon: Anfrage lieferantenListe über die Brücke ${ms(median(zAnfrage))}, Zählerstand der Seite (zaehler) ${ms(median(zZaehlerSeite))}`);
-  console.log(`echte Lieferantenliste (${echteZeilen} aktive Zeilen): erste Zeilen ${ms(median(zErste))}, alle Zeilen ${ms(median(zAlle))}  (Ziel < 100 ms)`);
+  const mErste = median(zErste);
+  console.log(`echte Lieferantenliste (${echteZeilen} Zeilen im Dokument): erste Zeilen ${ms(mErste)}, bis nichts mehr gezeichnet wird ${ms(median(zAlle))}  (Ziel < 100 ms)`);
+  kennzahl(`Lieferanten öffnen, ${LIEFERANTEN} Lieferanten: erste Zeilen`, '< 100 ms', ms(mErste), mErste < 100);
   await new Promise((r) => setTimeout(r, 500));
 } finally {
   rmSync(ordner, { recursive: true, force: true });

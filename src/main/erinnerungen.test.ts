@@ -1,5 +1,11 @@
 import { describe, it, expect, vi } from 'vitest';
-import type { ApiFunktion } from '../shared/repo/api';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { REGISTRIERUNGEN, type ApiFunktion } from '../shared/repo/api';
+import { apiBauen, schreiben } from '../shared/repo/api/tabelle';
+import { metaSetzen, type Db } from '../shared/repo/db';
+import { openStorage } from './storage';
 import { erstelleErinnerungen, tagText } from './erinnerungen';
 import { erstelleTestShell, type TestShellOptionen } from './shell/test';
 import { hauptfensterOptionen } from './hauptfenster';
@@ -258,5 +264,41 @@ describe('reminder loop', () => {
     t.shell.vorstellen(60000);
     expect(ticks()).toBe(3);
     expect(t.shell.offeneTimer()).toBe(1);
+  });
+});
+
+describe('on the database file', () => {
+  it('an idle minute writes nothing; a tick whose writer changes one row saves', async () => {
+    const ordner = mkdtempSync(join(tmpdir(), 'kmr-erinnerung-'));
+    try {
+      const storage = await openStorage(ordner);
+      let aendern = false;
+      const preise = schreiben('preiseAktivieren', (db: Db) => {
+        if (aendern) metaSetzen(db, 'preise.tag', '2026-03-04');
+        return [];
+      });
+      const gruppen = REGISTRIERUNGEN.map((g) => g.filter((r) => r.name !== 'preiseAktivieren'));
+      const api = apiBauen(storage.db, () => storage.speichern(), [...gruppen, [preise]]);
+      const shell = erstelleTestShell({ jetzt: um(10) });
+      const schleife = erstelleErinnerungen({ api: () => api, shell, fenster: () => null, log: { error: vi.fn() } });
+      const stand = () => {
+        const st = statSync(storage.datei);
+        return [st.ino, st.mtimeMs];
+      };
+
+      const vorher = stand();
+      schleife.erinnerungenPruefen();
+      expect(stand()).toEqual(vorher);
+
+      // the price step runs once a day: the next day's tick changes its row
+      aendern = true;
+      shell.vorstellen(24 * 3600_000);
+      schleife.erinnerungenPruefen();
+      expect(stand()).not.toEqual(vorher);
+      expect(readFileSync(storage.datei).equals(storage.db.serialize())).toBe(true);
+      storage.close();
+    } finally {
+      rmSync(ordner, { recursive: true, force: true });
+    }
   });
 });

@@ -1,12 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { schreiben } from '../shared/repo/api/tabelle';
+import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer/rechte';
+import { lesen, schreiben } from '../shared/repo/api/tabelle';
 import { metaSetzen } from '../shared/repo/db';
+import { jetzt as uhrJetzt } from '../shared/uhr';
 import { hauptmodul, hinweisNachRueckkehr, type Hauptprozess } from './main';
+import { ERLAUBT } from './kanaele/call';
+import { NOCH_NICHT_GEBAUT } from './noch-nicht-gebaut';
 import { DIENSTE, type Dienste } from './platzhalter';
+import type { HandgeraetOptionen } from './platzhalter/handgeraet';
 import type { Konsole } from './protokoll';
 import type { Rueckfallstatus } from './rueckfall';
 import { einsteigen } from './start';
@@ -190,6 +195,17 @@ describe('ready sequence', () => {
     expect(await shell.anfrage('kmr:call', ['meta', []], shell.absender({ url: 'https://boese.example/' }))).toEqual({ ok: false, error: 'Nicht erlaubt' });
   });
 
+  it('runs the user manager, the domain and the copy stamps on the shell clock', async () => {
+    await datenbank(() => undefined);
+    const { shell, proc } = await programm({ shell: { jetzt: '2031-03-04T08:00:00.000Z' } });
+    const db = proc!.zustand.storage!.db;
+    const rollen = db.prepare('SELECT DISTINCT created_at AS t FROM rollen').all();
+    expect(rollen).toEqual([{ t: '2031-03-04T08:00:00.000Z' }]);
+    expect(readdirSync(join(daten, 'Sicherungen'))).toEqual(['kalmora_2031-03-04T08-00-00_start.db']);
+    shell.vorstellen(90_000);
+    expect(uhrJetzt().toISOString()).toBe('2031-03-04T08:01:30.000Z');
+  });
+
   it('a data folder that cannot be created ends with the database box naming the folder', async () => {
     writeFileSync(join(wurzel, 'Norvalt'), 'keine Ordner hier');
     const { shell } = await programm();
@@ -369,5 +385,90 @@ describe('shut-down', () => {
     await vi.waitFor(() => expect(shell.exits).toEqual([0]));
     expect(ausgaben.some((a) => a.includes('Platte voll'))).toBe(true);
     expect(existsSync(join(daten, 'kalmora.db'))).toBe(true);
+  });
+});
+
+describe('the API table and the channels', () => {
+  it('every name the page may call or that carries a right is registered, or still to come', async () => {
+    const { shell, proc } = await programm();
+    const api = proc!.zustand.api!;
+    const kanalDa = new Map<string, boolean>();
+    for (const name of new Set([...ERLAUBT, ...FUNKTION_RECHT.keys(), ...WER_POSITION.keys()])) {
+      const thema = name.includes(':') ? name.split(':')[0] : null;
+      if (thema && !kanalDa.has(thema)) {
+        const antwort = (await proc!.dispatcher.anfrage(`kmr:${thema}`, [], shell.absender())) as { error?: string };
+        kanalDa.set(thema, antwort.error !== 'Unbekannter Kanal');
+      }
+    }
+    const gebaut = (name: string) => (name.includes(':') ? kanalDa.get(name.split(':')[0]) === true : api.has(name));
+    const alle = [...new Set([...ERLAUBT, ...FUNKTION_RECHT.keys(), ...WER_POSITION.keys()])];
+    expect(alle.filter((n) => !gebaut(n) && !NOCH_NICHT_GEBAUT.has(n))).toEqual([]);
+    // a name that has landed leaves the list
+    expect([...NOCH_NICHT_GEBAUT].filter((n) => gebaut(n) || !alle.includes(n))).toEqual([]);
+  });
+
+  it.each<[string, Partial<Dienste>]>([
+    ['a stand-in beside the real function', { domaene: [...DIENSTE.domaene, lesen('betriebHolen', () => null)] }],
+    ['an import function beside a domain function', { createImportApi: (db, p) => new Map([...DIENSTE.createImportApi(db, p), ['meta', () => ({})]]) }],
+  ])('a name twice stops the start: %s', async (_fall, mehr) => {
+    const name = mehr.createImportApi ? 'meta' : 'betriebHolen';
+    await expect(programm({ dienste: () => ({ ...DIENSTE, ...mehr }) })).rejects.toThrow(`Funktion doppelt registriert: ${name}`);
+  });
+});
+
+describe('owner-only data folder', () => {
+  const modus = (pfad: string) => lstatSync(pfad).mode & 0o777;
+
+  it('a start tightens the folders and files an earlier version left open, and leaves links alone', async () => {
+    await datenbank(() => undefined);
+    mkdirSync(join(daten, 'Protokoll'), { recursive: true });
+    writeFileSync(join(daten, 'Protokoll', 'fehler.log'), 'alt\n');
+    mkdirSync(join(daten, 'Sicherungen'), { recursive: true });
+    writeFileSync(join(daten, 'Sicherungen', 'kalmora_2025-01-01T00-00-00_manuell.db'), 'x');
+    const fremd = join(wurzel, 'fremd.txt');
+    writeFileSync(fremd, 'nicht meins');
+    chmodSync(fremd, 0o644);
+    symlinkSync(fremd, join(daten, 'verweis'));
+    for (const d of [daten, join(daten, 'Protokoll'), join(daten, 'Sicherungen')]) chmodSync(d, 0o755);
+    for (const f of ['kalmora.db', 'Protokoll/fehler.log', 'Sicherungen/kalmora_2025-01-01T00-00-00_manuell.db']) chmodSync(join(daten, f), 0o644);
+
+    await programm();
+    expect([daten, join(daten, 'Protokoll'), join(daten, 'Sicherungen')].map(modus)).toEqual([0o700, 0o700, 0o700]);
+    const dateien = readdirSync(join(daten, 'Sicherungen')).map((n) => join(daten, 'Sicherungen', n));
+    expect([join(daten, 'kalmora.db'), join(daten, 'Protokoll', 'fehler.log'), ...dateien].map(modus).every((m) => m === 0o600)).toBe(true);
+    expect(modus(fremd)).toBe(0o644);
+  });
+
+  it('writes a new receiver certificate owner-only, also over an old open file', async () => {
+    let optionen: HandgeraetOptionen | null = null;
+    const { proc } = await programm({
+      dienste: () => ({
+        ...DIENSTE,
+        handgeraetStelle: () => ({ stelle: 1 }),
+        zertifikatErzeugen: () => ({ neu: true }),
+        erstelleHandgeraet: (o) => ((optionen = o), DIENSTE.erstelleHandgeraet(o)),
+      }),
+    });
+    const datei = join(proc!.zustand.datenOrdner, 'handgeraet-zertifikat.json');
+    writeFileSync(datei, JSON.stringify({ alt: true }));
+    chmodSync(datei, 0o644);
+    expect(optionen!.zertifikat(['192.168.1.20'])).toEqual({ neu: true });
+    expect(JSON.parse(readFileSync(datei, 'utf8'))).toEqual({ neu: true });
+    expect(modus(datei)).toBe(0o600);
+  });
+
+  it('shows a German refusal of a damaged database and keeps the engine text for the log', async () => {
+    mkdirSync(daten, { recursive: true });
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE b (x BLOB); WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < 60) INSERT INTO b SELECT randomblob(3000) FROM i;');
+    const bild = db.serialize();
+    db.close();
+    bild.fill(0x41, 4096 * 2, 4096 * 3);
+    writeFileSync(join(daten, 'kalmora.db'), bild);
+    const { shell } = await programm();
+    expect(shell.fehlerBoxen.map((b) => b.text)).toEqual([
+      `Die Datenbank konnte nicht geöffnet werden.\n\nDie Datenbank-Datei ist beschädigt und kann nicht gelesen werden: ${join(daten, 'kalmora.db')}\n\nOrdner: ${daten}`,
+    ]);
+    expect(ausgaben.some((a) => a.startsWith('[start]') && a.includes('malformed'))).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, lstatSync, symlinkSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { erstelleProtokoll, LOG_MAX_BYTES, markiert, type Konsole } from './protokoll';
@@ -110,6 +110,34 @@ describe('erstelleProtokoll', () => {
     expect(() => k.error('geht trotzdem')).not.toThrow();
     expect(p.letzte()).toEqual(['2025-03-14T07:05:09.123Z FEHLER geht trotzdem']);
     expect(existsSync(join(blockiert, 'Protokoll'))).toBe(false);
+  });
+});
+
+describe('the log file belongs to its user', () => {
+  const modus = (pfad: string) => lstatSync(pfad).mode & 0o777;
+
+  it('creates the folder 0700 and the file 0600 whatever the umask, and tightens an older open file', () => {
+    const umask = process.umask(0);
+    try {
+      const prot = join(ordner, 'Protokoll');
+      erstelleProtokoll({ ordner: prot, jetzt: uhr }).schreiben('WARN', ['eins']);
+      expect([modus(prot), modus(join(prot, 'fehler.log'))]).toEqual([0o700, 0o600]);
+      chmodSync(join(prot, 'fehler.log'), 0o644);
+      erstelleProtokoll({ ordner: prot, jetzt: uhr }).schreiben('WARN', ['zwei']);
+      expect(modus(join(prot, 'fehler.log'))).toBe(0o600);
+    } finally {
+      process.umask(umask);
+    }
+  });
+
+  it('a linked fehler.log is neither appended to nor read through', () => {
+    const ziel = join(ordner, 'fremd.txt');
+    writeFileSync(ziel, 'geheim\n');
+    symlinkSync(ziel, join(ordner, 'fehler.log'));
+    const p = erstelleProtokoll({ ordner, jetzt: uhr });
+    p.schreiben('WARN', ['neu']);
+    expect(readFileSync(ziel, 'utf8')).toBe('geheim\n');
+    expect(p.letzte()).toEqual(['2025-03-14T07:05:09.123Z WARN neu']);
   });
 });
 

@@ -2,9 +2,10 @@
 // Protokoll/fehler.log (one older generation in fehler.log.1) and into a small ring,
 // so support can see what went wrong even after a restart. The log never disturbs the
 // program: every failure of its file steps is swallowed.
-import { appendFileSync, mkdirSync, readFileSync, renameSync, statSync } from 'node:fs';
+import { closeSync, lstatSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { jetzt as uhrJetzt } from '../shared/uhr';
+import { ANHAENGEN_OHNE_LINK, DATEI_MODUS, LESEN_OHNE_LINK, nurBesitzer, ordnerAnlegen } from './dateirechte';
 
 export const LOG_MAX_BYTES = 524288;
 export const PUFFER = 300;
@@ -47,11 +48,26 @@ function kuerzen(text: string, max: number): string {
   return cut;
 }
 
+// A link in place of the log is neither read nor written through: it could point anywhere.
 function dateiZeilen(pfad: string): string[] {
+  let fd: number | undefined;
   try {
-    return readFileSync(pfad, 'utf8').split('\n').filter((z) => z !== '');
+    fd = openSync(pfad, LESEN_OHNE_LINK);
+    return readFileSync(fd, 'utf8').split('\n').filter((z) => z !== '');
   } catch {
     return [];
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+function anhaengen(pfad: string, text: string): void {
+  const fd = openSync(pfad, ANHAENGEN_OHNE_LINK, DATEI_MODUS);
+  try {
+    nurBesitzer(fd);
+    writeSync(fd, text);
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -63,16 +79,16 @@ export function erstelleProtokoll(opt: ProtokollOptionen = {}): Protokoll {
   function inDatei(zeile: string): void {
     if (!ordner) return;
     try {
-      mkdirSync(ordner, { recursive: true });
+      ordnerAnlegen(ordner);
       const pfad = join(ordner, DATEI);
       let groesse = -1;
       try {
-        groesse = statSync(pfad).size;
+        groesse = lstatSync(pfad).size;
       } catch {
         // no file yet
       }
       if (groesse > LOG_MAX_BYTES) renameSync(pfad, `${pfad}.1`);
-      appendFileSync(pfad, `${zeile.replace(/\r?\n/g, ' ⏎ ')}\n`, 'utf8');
+      anhaengen(pfad, `${zeile.replace(/\r?\n/g, ' ⏎ ')}\n`);
     } catch {
       // the ring still holds the line
     }

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { erstelleRueckfall, pruefsummeAusYml, rueckfallInfo, versionVergleich, type RueckfallOptionen, type Rueckfallstatus } from './rueckfall';
@@ -256,6 +257,84 @@ describe('getting the previous installer', () => {
     setzen({ phase: 'pruefung', von: '../../boese', nach: '1.1.0' });
     await expect(dienst('1.1.0').zurueck('x')).rejects.toThrow(/Ungültige Versionsangabe/);
     expect(store.anfragen).toEqual([]);
+  });
+});
+
+describe('a kept installer and its verified checksum', () => {
+  const summe = (text: string) => createHash('sha512').update(text).digest('base64');
+  const pruefsumme = (v: string) => `${installer(v)}.sha512`;
+  const offline = () => dienst('1.1.0', { releaseUrl: null, laden: null });
+
+  // the two ways the installer of 1.0.0 comes to lie in the folder
+  const wege: [string, () => Promise<void>][] = [
+    ['downloaded by an earlier attempt', async () => void (await dienst('1.1.0').installerBesorgen('1.0.0'))],
+    [
+      'kept by the update to 1.0.0',
+      async () => {
+        const dl = join(ordner, 'download.exe');
+        writeFileSync(dl, INSTALLER_A);
+        dienst('0.9.0').vorbereiten({ nach: '1.0.0', installer: dl, sha512: summe(INSTALLER_A) });
+      },
+    ],
+  ];
+
+  it.each(wege)('%s: returns without a release address or network and starts it', async (_weg, ablegen) => {
+    await ablegen();
+    inPruefung();
+    store.anfragen.length = 0;
+    expect(JSON.parse(readFileSync(pruefsumme('1.0.0'), 'utf8'))).toEqual({ version: '1.0.0', sha512: summe(INSTALLER_A) });
+    expect(await offline().zurueck('Absturz: x')).toBe(true);
+    expect(gestartet).toEqual([[installer('1.0.0'), ['--updated', '/S', '--force-run']]]);
+    expect(store.anfragen).toEqual([]);
+  });
+
+  it.each(wege)('%s and altered since: deleted with its checksum and not run', async (_weg, ablegen) => {
+    await ablegen();
+    inPruefung();
+    writeFileSync(installer('1.0.0'), 'ausgetauscht');
+    await expect(offline().zurueck('Absturz: x')).rejects.toThrow('Prüfsumme stimmt nicht – Download verworfen.');
+    expect(gestartet).toEqual([]);
+    expect([existsSync(installer('1.0.0')), existsSync(pruefsumme('1.0.0'))]).toEqual([false, false]);
+    expect(status().phase).toBe('pruefung');
+  });
+
+  it('trusts a kept value only for its own version, and keeps no copy that misses the updater\'s checksum', async () => {
+    await wege[0][1]();
+    inPruefung();
+    writeFileSync(pruefsumme('1.0.0'), JSON.stringify({ version: '1.0.1', sha512: summe(INSTALLER_A) }));
+    await expect(offline().zurueck('Absturz: x')).rejects.toThrow('Prüfsumme für Version 1.0.0 nicht gefunden.');
+    expect(gestartet).toEqual([]);
+
+    const dl = join(ordner, 'download.exe');
+    writeFileSync(dl, 'B');
+    expect(dienst('1.0.0').vorbereiten({ nach: '1.1.0', installer: dl, sha512: summe('nicht B') })?.phase).toBe('ausstehend');
+    expect(logs).toEqual(['Installer nicht aufbewahrt: Prüfsumme stimmt nicht']);
+    expect([existsSync(installer('1.1.0')), existsSync(pruefsumme('1.1.0'))]).toEqual([false, false]);
+  });
+
+  it('confirming keeps the checksums of the two kept installers only', async () => {
+    await wege[0][1]();
+    mkdirSync(join(ordner, 'Installer'), { recursive: true });
+    writeFileSync(installer('0.9.0'), '0.9.0');
+    writeFileSync(pruefsumme('0.9.0'), '{}');
+    inPruefung();
+    dienst('1.1.0').bestaetigen();
+    expect(readdirSync(join(ordner, 'Installer')).sort()).toEqual(['Kalmora_Setup_1.0.0.exe', 'Kalmora_Setup_1.0.0.exe.sha512']);
+  });
+
+  it('writes its folders 0700 and its files 0600 whatever the umask', async () => {
+    const umask = process.umask(0);
+    try {
+      rmSync(ordner, { recursive: true, force: true });
+      await wege[0][1]();
+      inPruefung();
+      dienst('1.1.0').beimStart();
+      const modus = (pfad: string) => lstatSync(pfad).mode & 0o777;
+      expect([ordner, join(ordner, 'Installer')].map(modus)).toEqual([0o700, 0o700]);
+      expect([join(ordner, 'status.json'), installer('1.0.0'), pruefsumme('1.0.0')].map(modus)).toEqual([0o600, 0o600, 0o600]);
+    } finally {
+      process.umask(umask);
+    }
   });
 });
 

@@ -1,11 +1,14 @@
 // Update fallback: counts the starts of a freshly installed version until its page reports
 // ready, and returns to the previous version when it does not. Kept small and free of the
 // rest of the program, because the process entry builds it before the main module loads.
-import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { jetzt as uhrJetzt } from '../shared/uhr';
+import { erstelleInstallerLager } from './rueckfall-installer';
 import { httpLaden, type Laden } from './rueckfall-laden';
+import { erstelleStatusDatei } from './rueckfall-status';
+
+export { installerName, pruefsummeAusYml, pruefsummenName, releaseAdresse } from './rueckfall-installer';
 
 export const MAX_STARTS_OHNE_BEREIT = 3;
 export const VERLAUF_MAX = 20;
@@ -79,8 +82,17 @@ export interface RueckfallOptionen {
   log?: (text: string) => void;
 }
 
+export interface Vorbereitung {
+  nach: string;
+  installer?: string | null;
+  // the SHA-512 (base64) the updater checked the download against; kept beside the installer
+  sha512?: string | null;
+  sicherung?: string | null;
+  schema?: number | null;
+}
+
 export interface Rueckfall {
-  vorbereiten(e: { nach: string; installer?: string | null; sicherung?: string | null; schema?: number | null }): Rueckfallstatus | null;
+  vorbereiten(e: Vorbereitung): Rueckfallstatus | null;
   beimStart(): StartArt;
   inPruefung(): boolean;
   bereit(): void;
@@ -107,48 +119,6 @@ export function versionVergleich(a: string, b: string): -1 | 0 | 1 {
   return 0;
 }
 
-export function installerName(v: string): string {
-  return `Kalmora_Setup_${v}.exe`;
-}
-
-// A version comes from the state file or the release feed; it becomes part of a file name
-// and an address, so only plain version characters pass.
-const VERSION_RE = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,63}$/;
-function versionPruefen(v: string): string {
-  if (!VERSION_RE.test(String(v ?? ''))) throw new Error(`Ungültige Versionsangabe: ${String(v).slice(0, 40)}`);
-  return v;
-}
-
-export function releaseAdresse(basis: string, v: string, datei: string): string {
-  return `${basis.replace(/\/+$/, '')}/v${encodeURIComponent(versionPruefen(v))}/${encodeURIComponent(datei)}`;
-}
-
-// The checksum of the entry whose url is the installer; failing that the first top-level one.
-export function pruefsummeAusYml(text: string, v: string): string | null {
-  const zeilen = text.split(/\r?\n/);
-  const name = installerName(v);
-  for (let i = 0; i < zeilen.length - 1; i++) {
-    const url = /^\s*(?:-\s+)?url:\s*(.*?)\s*$/.exec(zeilen[i]);
-    if (url && url[1] === name) {
-      const summe = /^\s*sha512:\s*(\S+)\s*$/.exec(zeilen[i + 1]);
-      if (summe) return summe[1];
-    }
-  }
-  for (const z of zeilen) {
-    const summe = /^sha512:\s*(\S+)\s*$/.exec(z);
-    if (summe) return summe[1];
-  }
-  return null;
-}
-
-function sha512(daten: Buffer): string {
-  return createHash('sha512').update(daten).digest('base64');
-}
-
-function leer(): Rueckfallstatus {
-  return { phase: '', gesperrt: [], verlauf: [] };
-}
-
 export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
   const { ordner, version } = opt;
   const spawn = opt.spawn ?? null;
@@ -156,32 +126,12 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
   const basis = opt.releaseUrl?.trim() || null;
   const jetzt = opt.jetzt ?? uhrJetzt;
   const log = opt.log ?? ((t: string) => console.log('[rückfall]', t));
-  const statusDatei = join(ordner, 'status.json');
-  const installerOrdner = join(ordner, 'Installer');
-  const installerPfad = (v: string) => join(installerOrdner, installerName(versionPruefen(v)));
   const stempel = () => jetzt().toISOString();
 
-  function lesen(): Rueckfallstatus {
-    let roh: unknown;
-    try {
-      roh = JSON.parse(readFileSync(statusDatei, 'utf8'));
-    } catch {
-      return leer();
-    }
-    if (!roh || typeof roh !== 'object' || Array.isArray(roh)) return leer();
-    const s = { phase: '', ...(roh as Partial<Rueckfallstatus>) } as Rueckfallstatus;
-    if (!Array.isArray(s.gesperrt)) s.gesperrt = [];
-    if (!Array.isArray(s.verlauf)) s.verlauf = [];
-    return s;
-  }
-
-  function schreiben(s: Rueckfallstatus): Rueckfallstatus {
-    mkdirSync(ordner, { recursive: true });
-    const tmp = `${statusDatei}.tmp`;
-    writeFileSync(tmp, JSON.stringify(s, null, 1));
-    renameSync(tmp, statusDatei);
-    return s;
-  }
+  const { lesen, schreiben } = erstelleStatusDatei(ordner);
+  const installer = erstelleInstallerLager({ ordner: join(ordner, 'Installer'), laden, basis });
+  const installerBesorgen = (v: string) => installer.besorgen(v);
+  const aufraeumen = (s: Rueckfallstatus) => installer.aufraeumen(s.von ? [version, s.von] : [version]);
 
   function verlaufDazu(s: Rueckfallstatus, e: VerlaufEintrag): void {
     s.verlauf = [e, ...s.verlauf].slice(0, VERLAUF_MAX);
@@ -189,70 +139,16 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
 
   const pruefungVon = (s: Rueckfallstatus) => s.phase === 'pruefung' && s.nach === version;
 
-  function aufraeumen(s: Rueckfallstatus): void {
-    const behalten = new Set([installerName(version)]);
-    if (s.von) behalten.add(installerName(s.von));
-    let dateien: string[];
-    try {
-      dateien = readdirSync(installerOrdner);
-    } catch {
-      return;
-    }
-    for (const d of dateien) {
-      if (behalten.has(d)) continue;
-      try {
-        unlinkSync(join(installerOrdner, d));
-      } catch {
-        // a file in use stays until the next confirmation
-      }
-    }
-  }
-
-  async function veroeffentlichtePruefsumme(v: string): Promise<string> {
-    const fehlt = new Error(`Prüfsumme für Version ${v} nicht gefunden.`);
-    if (!laden || !basis) throw fehlt;
-    const yml = await laden(releaseAdresse(basis, v, 'latest.yml'));
-    const summe = yml.status >= 200 && yml.status < 300 ? pruefsummeAusYml(yml.daten.toString('utf8'), v) : null;
-    if (!summe) throw fehlt;
-    return summe;
-  }
-
-  async function installerBesorgen(v: string): Promise<string> {
-    const pfad = installerPfad(v);
-    if (existsSync(pfad)) {
-      // A kept file is started only when it still matches what the store publishes.
-      const summe = await veroeffentlichtePruefsumme(v);
-      if (sha512(readFileSync(pfad)) !== summe) {
-        try {
-          unlinkSync(pfad);
-        } catch {
-          // nothing runs either way
-        }
-        throw new Error('Prüfsumme stimmt nicht – Download verworfen.');
-      }
-      return pfad;
-    }
-    if (!laden || !basis) throw new Error(`Installer der Version ${v} liegt nicht vor.`);
-    const summe = await veroeffentlichtePruefsumme(v);
-    const antwort = await laden(releaseAdresse(basis, v, installerName(v)));
-    if (antwort.status < 200 || antwort.status >= 300) throw new Error(`Version ${v} konnte nicht geladen werden (${antwort.status}).`);
-    if (sha512(antwort.daten) !== summe) throw new Error('Prüfsumme stimmt nicht – Download verworfen.');
-    mkdirSync(installerOrdner, { recursive: true });
-    writeFileSync(`${pfad}.tmp`, antwort.daten);
-    renameSync(`${pfad}.tmp`, pfad);
-    return pfad;
-  }
-
   return {
     lesen,
     aufraeumen,
     installerBesorgen,
 
-    vorbereiten({ nach, installer, sicherung, schema }) {
+    vorbereiten(e) {
+      const { nach, sicherung, schema } = e;
       if (!nach || versionVergleich(nach, version) === 0) return null;
       try {
-        mkdirSync(installerOrdner, { recursive: true });
-        if (installer && existsSync(installer)) copyFileSync(installer, installerPfad(nach));
+        installer.aufbewahren(e);
       } catch (e) {
         log(`Installer nicht aufbewahrt: ${(e as Error).message}`);
       }
@@ -352,7 +248,7 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
       let vorherigeLokal = false;
       if (vorherige) {
         try {
-          vorherigeLokal = existsSync(installerPfad(vorherige));
+          vorherigeLokal = existsSync(installer.pfad(vorherige));
         } catch {
           vorherigeLokal = false;
         }

@@ -102,13 +102,41 @@ describe('opening', () => {
     s.close();
   });
 
-  it.each([
-    ['text', Buffer.from('Lieferantenliste\nMüller;Bäckerei\n'.repeat(40))],
-    ['a torn database', bild('CREATE TABLE notiz (text TEXT);').subarray(0, 2000)],
-  ])('a file that is not a usable database (%s) fails the opening and stays byte-identical', async (_name, inhalt) => {
-    fs.writeFileSync(datei, inhalt);
-    await expect(openStorage(ordner)).rejects.toThrow(/not a database|malformed/);
-    expect(fs.readFileSync(datei).equals(inhalt)).toBe(true);
+  // Each refusal names the file in German; the engine's English text only rides along as the cause.
+  const datenbankBild = bild("CREATE TABLE notiz (text TEXT); INSERT INTO notiz VALUES ('echt');");
+  const beschaedigt = () => {
+    const b = bild('CREATE TABLE b (x BLOB); WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < 60) INSERT INTO b SELECT randomblob(3000) FROM i;');
+    b.fill(0x41, 4096 * 2, 4096 * 3);
+    return b;
+  };
+  const wal = () => {
+    const b = Buffer.from(datenbankBild);
+    b[18] = 2;
+    b[19] = 2;
+    return b;
+  };
+  it.each<[string, () => void, RegExp]>([
+    ['text', () => fs.writeFileSync(datei, 'Lieferantenliste\nMüller;Bäckerei\n'.repeat(40)), /^Die Datei ist keine Kalmora-Datenbank \(keine SQLite-Datenbank\): /],
+    ['a torn database', () => fs.writeFileSync(datei, datenbankBild.subarray(0, 2000)), /^Die Datenbank-Datei ist unvollständig \(2000 von 8192 Bytes\): /],
+    ['a damaged page', () => fs.writeFileSync(datei, beschaedigt()), /^Die Datenbank-Datei ist beschädigt und kann nicht gelesen werden: /],
+    ['a database in WAL journal mode', () => fs.writeFileSync(datei, wal()), /^Die Datenbank-Datei steht im Journal-Modus WAL, den Kalmora nicht verwendet: .*\n\n.*sqlite3 kalmora\.db "PRAGMA journal_mode=DELETE;"/],
+    ['a link to a database', () => (fs.writeFileSync(join(ordner, 'echt.db'), datenbankBild), fs.symlinkSync(join(ordner, 'echt.db'), datei)), /^Die Datenbank-Datei ist eine Verknüpfung \(symbolischer Link\) und wird nicht geöffnet: /],
+    ['a dangling link', () => fs.symlinkSync(join(ordner, 'weg.db'), datei), /^Die Datenbank-Datei ist eine Verknüpfung/],
+    ['a folder', () => fs.mkdirSync(datei), /^An der Stelle der Datenbank liegt keine Datei: /],
+  ])('refuses %s with a German message naming the file, and writes nothing', async (_name, anlegen, meldung) => {
+    anlegen();
+    const vorher = fs.lstatSync(datei);
+    const inhalt = vorher.isFile() ? fs.readFileSync(datei) : null;
+    const fehlerBeimOeffnen = await openStorage(ordner).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(fehlerBeimOeffnen?.message).toMatch(meldung);
+    expect(fehlerBeimOeffnen?.message).toContain(datei);
+    const nachher = fs.lstatSync(datei);
+    expect([nachher.ino, nachher.mtimeMs]).toEqual([vorher.ino, vorher.mtimeMs]);
+    if (inhalt) expect(fs.readFileSync(datei).equals(inhalt)).toBe(true);
+    if (fs.existsSync(join(ordner, 'echt.db'))) expect(fs.readFileSync(join(ordner, 'echt.db')).equals(datenbankBild)).toBe(true);
     expect(fs.existsSync(`${datei}.tmp`)).toBe(false);
     // refused right after opening, before a start copy of it is made
     expect(fs.existsSync(join(ordner, 'Sicherungen'))).toBe(false);
@@ -132,7 +160,9 @@ describe('opening', () => {
     const alt = bild(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
       CREATE TRIGGER kein_stand BEFORE INSERT ON meta BEGIN SELECT RAISE(ABORT, 'Stand gesperrt'); END;`);
     fs.writeFileSync(datei, alt);
-    await expect(openStorage(ordner)).rejects.toThrow('Stand gesperrt');
+    const e = (await openStorage(ordner).catch((f: unknown) => f)) as Error;
+    expect(e.message).toBe(`Die Datenbank konnte nicht auf den aktuellen Stand gebracht werden (SQLITE_CONSTRAINT_TRIGGER); die Datei bleibt, wie sie war: ${datei}`);
+    expect((e.cause as Error).message).toBe('Stand gesperrt');
     expect(fs.readFileSync(datei).equals(alt)).toBe(true);
     expect(fs.readFileSync(join(ordner, 'Sicherungen', START_KOPIE)).equals(alt)).toBe(true);
   });
@@ -282,5 +312,122 @@ describe('ersetzen', () => {
     s.speichern();
     expect(notizen(datei)).toEqual(speichertWeiter ? ['eigen', 'danach'] : ['fremd']);
     s.close();
+  });
+});
+
+describe('owner-only files', () => {
+  const modus = (pfad: string) => fs.lstatSync(pfad).mode & 0o777;
+  let umask: number;
+  beforeEach(() => {
+    // the most open umask: the modes must not come from it
+    umask = process.umask(0);
+  });
+  afterEach(() => process.umask(umask));
+
+  it('creates the folders 0700 and kalmora.db, the temporary file and the copies 0600', async () => {
+    const tief = join(ordner, 'Norvalt', 'Kalmora');
+    const s = await openStorage(tief);
+    expect([modus(join(ordner, 'Norvalt')), modus(tief), modus(s.datei)]).toEqual([0o700, 0o700, 0o600]);
+    const kopie = s.sicherungAnlegen('manuell') as string;
+    expect([modus(s.sicherungsOrdner), modus(kopie)]).toEqual([0o700, 0o600]);
+
+    s.db.exec('CREATE TABLE notiz (text TEXT)');
+    vi.spyOn(fs, 'renameSync').mockImplementationOnce(() => {
+      throw fehler('EBUSY');
+    });
+    expect(() => s.speichern()).toThrow('EBUSY');
+    expect(modus(`${s.datei}.tmp`)).toBe(0o600);
+    s.close();
+  });
+
+  it('a planted kalmora.db.tmp link is removed, never written through', async () => {
+    const s = await openStorage(ordner);
+    const opfer = join(ordner, 'opfer.txt');
+    fs.writeFileSync(opfer, 'unberührt');
+    fs.symlinkSync(opfer, `${datei}.tmp`);
+    s.db.exec("CREATE TABLE notiz (text TEXT); INSERT INTO notiz VALUES ('eins')");
+    s.speichern();
+    expect(fs.readFileSync(opfer, 'utf8')).toBe('unberührt');
+    expect(fs.lstatSync(datei).isFile()).toBe(true);
+    expect(notizen(datei)).toEqual(['eins']);
+    expect(fs.existsSync(`${datei}.tmp`)).toBe(false);
+    s.close();
+  });
+});
+
+describe('saving only what changed', () => {
+  const dateiStand = () => {
+    const st = fs.statSync(datei);
+    return [st.ino, st.mtimeMs];
+  };
+  const entsprichtSpeicher = (s: { db: Database.Database }) => expect(fs.readFileSync(datei).equals(s.db.serialize())).toBe(true);
+
+  it('an unchanged database is not written again, by speichern, close or at the next opening', async () => {
+    const s = await openStorage(ordner);
+    s.db.exec("CREATE TABLE notiz (text TEXT); INSERT INTO notiz VALUES ('eins')");
+    s.speichern();
+    const stand = dateiStand();
+    const schreibt = vi.spyOn(fs, 'writeFileSync');
+    for (let i = 0; i < 4; i++) s.speichern();
+    s.db.prepare('SELECT * FROM notiz').all();
+    s.close();
+    expect(schreibt).not.toHaveBeenCalled();
+    expect(dateiStand()).toEqual(stand);
+
+    const s2 = await openStorage(ordner);
+    expect(dateiStand()).toEqual(stand);
+    entsprichtSpeicher(s2);
+    s2.close();
+  });
+
+  it.each<[string, string]>([
+    ['one new row', "INSERT INTO notiz VALUES ('zwei')"],
+    ['an update to the same value', "UPDATE notiz SET text = 'eins'"],
+    ['a row deleted', 'DELETE FROM notiz'],
+    ['a schema change alone', 'CREATE TABLE leer (x)'],
+    ['an index alone', 'CREATE INDEX notiz_text ON notiz (text)'],
+    ['user_version', 'PRAGMA user_version = 7'],
+    ['a meta value', "INSERT INTO meta (key, value) VALUES ('x', '1') ON CONFLICT(key) DO UPDATE SET value = excluded.value"],
+  ])('%s always writes, and the file then holds the in-memory state', async (_fall, sql) => {
+    const s = await openStorage(ordner);
+    s.db.exec("CREATE TABLE notiz (text TEXT); INSERT INTO notiz VALUES ('eins')");
+    s.speichern();
+    const stand = dateiStand();
+    s.db.exec(sql);
+    s.speichern();
+    expect(dateiStand()).not.toEqual(stand);
+    entsprichtSpeicher(s);
+    s.close();
+  });
+
+  it('writes again after a failed save, and when the file was replaced or removed behind its back', async () => {
+    const s = await openStorage(ordner);
+    s.db.exec("CREATE TABLE notiz (text TEXT); INSERT INTO notiz VALUES ('eins')");
+    vi.spyOn(fs, 'renameSync').mockImplementationOnce(() => {
+      throw fehler('EBUSY');
+    });
+    expect(() => s.speichern()).toThrow('EBUSY');
+    s.speichern();
+    expect(notizen(datei)).toEqual(['eins']);
+
+    fs.writeFileSync(datei, bild('CREATE TABLE fremd (x)'));
+    s.speichern();
+    entsprichtSpeicher(s);
+    fs.unlinkSync(datei);
+    s.speichern();
+    entsprichtSpeicher(s);
+    s.close();
+  });
+
+  it('the first save at start-up writes after a migration, and not for a file already up to date', async () => {
+    fs.writeFileSync(datei, bild("CREATE TABLE notiz (text TEXT); INSERT INTO notiz VALUES ('alt');"));
+    const alt = dateiStand();
+    const s = await openStorage(ordner);
+    expect(dateiStand()).not.toEqual(alt);
+    expect(version(datei)).toBe('19');
+    s.close();
+    const aktuell = dateiStand();
+    (await openStorage(ordner)).close();
+    expect(dateiStand()).toEqual(aktuell);
   });
 });

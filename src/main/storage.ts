@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { Db } from '../shared/repo/db';
 import { migrate } from '../shared/repo/schema';
-import { jetzt } from '../shared/uhr';
+import { jetzt as uhrJetzt, type Uhr } from '../shared/uhr';
+import { dateiKopieren, LESEN_OHNE_LINK, neuOeffnen, ordnerAnlegen } from './dateirechte';
 
 export type Engine = typeof Database;
 
@@ -36,8 +37,12 @@ function ordnerFlushen(ordner: string): void {
 }
 
 // Name stamp of a copy: UTC to the second, so names sort by time.
-function stempel(): string {
-  return jetzt().toISOString().replace(/[:.]/g, '-').slice(0, 19);
+export function kopieStempel(d: Date): string {
+  return d.toISOString().replace(/[:.]/g, '-').slice(0, 19);
+}
+
+export interface StorageOptionen {
+  jetzt?: Uhr;
 }
 
 async function engineLaden(): Promise<Engine> {
@@ -45,19 +50,109 @@ async function engineLaden(): Promise<Engine> {
   return modul.default;
 }
 
-export async function openStorage(datenOrdner: string): Promise<Storage> {
+const SQLITE_KOPF = Buffer.from('SQLite format 3\0', 'latin1');
+
+// Reads kalmora.db without following a link: a link there would be read and then replaced by
+// a plain file, a dangling one would start the program empty. null: there is no file yet.
+function dateiLesen(datei: string): { bytes: Buffer; stat: fs.Stats } | null {
+  let st: fs.Stats;
+  try {
+    st = fs.lstatSync(datei);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+  if (st.isSymbolicLink()) {
+    throw new Error(`Die Datenbank-Datei ist eine Verknüpfung (symbolischer Link) und wird nicht geöffnet: ${datei}\n\nBitte die Verknüpfung entfernen und die Datenbank selbst an diese Stelle legen.`);
+  }
+  if (!st.isFile()) throw new Error(`An der Stelle der Datenbank liegt keine Datei: ${datei}`);
+  const fd = fs.openSync(datei, LESEN_OHNE_LINK);
+  try {
+    return { bytes: fs.readFileSync(fd), stat: fs.fstatSync(fd) };
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+// What the engine would only say in English, or not at all before the first statement.
+function kopfPruefen(bytes: Buffer, datei: string): void {
+  if (bytes.length < 100 || !bytes.subarray(0, 16).equals(SQLITE_KOPF)) {
+    throw new Error(`Die Datei ist keine Kalmora-Datenbank (keine SQLite-Datenbank): ${datei}`);
+  }
+  // read and write format 2: the file was left in WAL journal mode, which an image in memory cannot open
+  if (bytes[18] === 2 || bytes[19] === 2) {
+    throw new Error(
+      `Die Datenbank-Datei steht im Journal-Modus WAL, den Kalmora nicht verwendet: ${datei}\n\n` +
+        'Ein anderes Programm hat sie so umgestellt. Bei geschlossenem Kalmora stellt das Programm sqlite3 sie zurück, ' +
+        'im Ordner der Datei: sqlite3 kalmora.db "PRAGMA journal_mode=DELETE;" – dabei werden auch Änderungen aus einer Datei kalmora.db-wal übernommen.',
+    );
+  }
+  const seitengroesse = bytes.readUInt16BE(16) === 1 ? 65536 : bytes.readUInt16BE(16);
+  const seiten = bytes.readUInt32BE(28);
+  // the page count in the header counts only when its change counter matches
+  if (seiten > 0 && bytes.readUInt32BE(92) === bytes.readUInt32BE(24) && bytes.length < seiten * seitengroesse) {
+    throw new Error(`Die Datenbank-Datei ist unvollständig (${bytes.length} von ${seiten * seitengroesse} Bytes): ${datei}`);
+  }
+}
+
+const istEngineFehler = (e: unknown): e is Error & { code: string } => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return e instanceof Error && typeof code === 'string' && code.startsWith('SQLITE_');
+};
+
+// The engine's own text stays in the cause, for the error log.
+function oeffnenFehler(e: unknown, datei: string): unknown {
+  if (!istEngineFehler(e)) return e;
+  const text =
+    e.code === 'SQLITE_NOTADB'
+      ? `Die Datei ist keine Kalmora-Datenbank (keine SQLite-Datenbank): ${datei}`
+      : e.code.startsWith('SQLITE_CORRUPT')
+        ? `Die Datenbank-Datei ist beschädigt und kann nicht gelesen werden: ${datei}`
+        : `Die Datenbank-Datei kann nicht gelesen werden (${e.code}): ${datei}`;
+  return new Error(text, { cause: e });
+}
+
+function migrationsFehler(e: unknown, datei: string): unknown {
+  if (!istEngineFehler(e)) return e;
+  return new Error(`Die Datenbank konnte nicht auf den aktuellen Stand gebracht werden (${e.code}); die Datei bleibt, wie sie war: ${datei}`, { cause: e });
+}
+
+export async function openStorage(datenOrdner: string, opt: StorageOptionen = {}): Promise<Storage> {
+  const jetzt = opt.jetzt ?? uhrJetzt;
   const SQL = await engineLaden();
-  fs.mkdirSync(datenOrdner, { recursive: true });
+  ordnerAnlegen(datenOrdner);
   const datei = join(datenOrdner, 'kalmora.db');
   const tmp = `${datei}.tmp`;
   const sicherungsOrdner = join(datenOrdner, 'Sicherungen');
   let gesperrt = false;
 
+  // What the file held after the last successful write: the change count, the schema cookie
+  // and user_version of the database (row changes, schema changes, header writes), and the file
+  // itself. A save with the same state writes nothing; null writes always.
+  let gespeichert: { stand: string; datei: fs.Stats } | null = null;
+  let standAbfrage: Database.Statement | null = null;
+  const stand = () => {
+    standAbfrage ??= db.prepare(
+      'SELECT total_changes() AS z, (SELECT schema_version FROM pragma_schema_version) AS s, (SELECT user_version FROM pragma_user_version) AS u',
+    );
+    const r = standAbfrage.get() as { z: number; s: number; u: number };
+    return `${r.z}/${r.s}/${r.u}`;
+  };
+  const gleicheDatei = (a: fs.Stats, b: fs.Stats) => a.ino === b.ino && a.dev === b.dev && a.size === b.size && a.mtimeMs === b.mtimeMs;
+  function unveraendert(jetzigerStand: string): boolean {
+    if (!gespeichert || gespeichert.stand !== jetzigerStand) return false;
+    try {
+      return gleicheDatei(fs.lstatSync(datei), gespeichert.datei);
+    } catch {
+      return false;
+    }
+  }
+
   // Tells a failed ersetzen whether kalmora.db was already replaced.
   let umbenannt = false;
   function schreiben(daten: Uint8Array): void {
     umbenannt = false;
-    const fd = fs.openSync(tmp, 'w');
+    const fd = neuOeffnen(tmp);
     try {
       fs.writeFileSync(fd, daten);
       fs.fsyncSync(fd);
@@ -79,14 +174,18 @@ export async function openStorage(datenOrdner: string): Promise<Storage> {
     if (gesperrt) return;
     // serialize() inside a transaction would write rows that may still be rolled back.
     if (db.inTransaction) throw new Error('Speichern nicht möglich: eine Transaktion ist noch offen.');
+    const jetzigerStand = stand();
+    if (unveraendert(jetzigerStand)) return;
+    gespeichert = null;
     schreiben(db.serialize());
+    gespeichert = { stand: jetzigerStand, datei: fs.lstatSync(datei) };
   }
 
   function sicherungAnlegen(anlass = 'manuell'): string | null {
     if (!fs.existsSync(datei)) return null;
-    fs.mkdirSync(sicherungsOrdner, { recursive: true });
-    const ziel = join(sicherungsOrdner, `kalmora_${stempel()}_${anlass}.db`);
-    fs.copyFileSync(datei, ziel);
+    ordnerAnlegen(sicherungsOrdner);
+    const ziel = join(sicherungsOrdner, `kalmora_${kopieStempel(jetzt())}_${anlass}.db`);
+    dateiKopieren(datei, ziel);
     return ziel;
   }
 
@@ -117,26 +216,41 @@ export async function openStorage(datenOrdner: string): Promise<Storage> {
   }
 
   let db: Db;
-  if (fs.existsSync(datei)) {
-    const bytes = fs.readFileSync(datei);
-    // An empty buffer would be handed to the engine as an empty image; open it as a new database.
-    db = bytes.length === 0 ? new SQL(':memory:') : new SQL(bytes);
+  const gefunden = dateiLesen(datei);
+  if (gefunden && gefunden.bytes.length > 0) {
+    kopfPruefen(gefunden.bytes, datei);
+    db = new SQL(gefunden.bytes);
     try {
-      // The engine accepts any bytes until the first statement: make a non-database fail here.
-      if (bytes.length > 0) db.pragma('quick_check');
+      // The engine accepts any bytes until the first statement: a damaged file fails here.
+      db.pragma('quick_check');
       db.pragma('foreign_keys = ON');
+      gespeichert = { stand: stand(), datei: gefunden.stat };
+    } catch (e) {
+      schliessenStill(db);
+      throw oeffnenFehler(e, datei);
+    }
+  } else {
+    // An empty file is opened as a new database; the engine would take an empty buffer as one anyway.
+    db = new SQL(':memory:');
+    db.pragma('foreign_keys = ON');
+  }
+  if (gefunden) {
+    try {
       sicherungAnlegen('start');
     } catch (e) {
       schliessenStill(db);
       throw e;
     }
-  } else {
-    db = new SQL(':memory:');
-    db.pragma('foreign_keys = ON');
   }
 
   try {
     migrate(db);
+  } catch (e) {
+    schliessenStill(db);
+    throw migrationsFehler(e, datei);
+  }
+  try {
+    // writes only what the migrations changed, and always a new or empty file
     speichern();
   } catch (e) {
     schliessenStill(db);

@@ -10,6 +10,7 @@ import { gehe, type GeheOptionen } from './frame/navigation';
 import { tastenBinden } from './frame/tasten';
 import { zaehler, type Uebersicht } from './frame/zaehler';
 import { state } from './frame/zustand';
+import { seiteZusammensetzen } from './seiten';
 import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './screens/systemboxen';
 import { supportTicket } from './screens/support';
 
@@ -59,6 +60,7 @@ async function ersteAnsichtWaehlen(): Promise<string> {
 }
 
 export async function start(): Promise<void> {
+  seiteZusammensetzen();
   leerlaufStarten();
   tastenBinden();
   masseBeobachten();

@@ -1,143 +1,55 @@
-// The page in the real program: the main module on a temporary data folder with the real shell,
-// headless. Every window's console is watched from the browser's start on: any error, and any
-// violation of the page's content security policy, fails the test.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pw, { type BrowserContext, type Page } from 'playwright-core';
+// The page frame in the real program: side bar and badges, the side editor's guard, and the
+// sign-in with PIN, lock-out, idle lock and emergency code. Any console error or breach of the
+// page's content security policy fails the test that caused it.
+import { describe, expect, it } from 'vitest';
 import { erstelleBenutzer, pinHash, pinPruefen } from '../../src/shared/benutzer';
-import { hauptmodul, type Hauptprozess } from '../../src/main/main';
 import { openStorage } from '../../src/main/storage';
 import { erstelleBenutzerKanal } from '../../src/main/kanaele/benutzer';
 import { torBauen } from '../../src/main/kanaele/gemeinsam';
-import { erstelleEchteShell, type EchteShell } from '../../src/main/shell/echt';
-import type { EchtesFenster } from '../../src/main/shell/echt/fenster';
-import type { Shell } from '../../src/main/shell/typen';
+import { kalmoraFuerDatei, type Kalmora } from './lauf';
 
-const wurzel = join(__dirname, '..', '..');
-const wurzeln: string[] = [];
-let fehler: string[] = [];
+type Kmr = { call(n: string, ...a: unknown[]): Promise<{ ok: boolean; error?: string; data?: Record<string, unknown> }> };
 
-// Every context the shell launches reports its console errors and policy violations here, and
-// runs on a clock the test can move forward.
-const starten = pw.chromium.launchPersistentContext.bind(pw.chromium);
-pw.chromium.launchPersistentContext = async (...args: Parameters<typeof starten>): Promise<BrowserContext> => {
-  const ctx = await starten(...args);
-  ctx.on('console', (m) => {
-    if (m.type() === 'error') fehler.push(m.text());
-  });
-  ctx.on('weberror', (e) => fehler.push(`Seitenfehler: ${e.error().message}`));
-  await ctx.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`Richtlinie verletzt: ${e.violatedDirective} ${e.blockedURI}`)),
-  );
-  await ctx.clock.install();
-  return ctx;
-};
-
-afterAll(() => {
-  for (const w of wurzeln) rmSync(w, { recursive: true, force: true });
-});
-afterEach(() => {
-  expect(fehler).toEqual([]);
-  fehler = [];
-});
-
-interface Programm {
-  h: Hauptprozess;
-  page: Page;
-  ausgaben: string[];
-  beenden(): Promise<void>;
-}
-
-function datenOrdner(appdata: string): string {
-  return join(appdata, 'Norvalt', 'Kalmora');
-}
-
-function neuerOrdner(): string {
-  const w = mkdtempSync(join(tmpdir(), 'kmr-seite-'));
-  wurzeln.push(w);
-  return w;
-}
-
-// The real shell, except that ending the program leaves the test process alone.
-async function programm(appdata: string): Promise<Programm> {
-  const ausgaben: string[] = [];
-  const echt: EchteShell = erstelleEchteShell({ env: { ...process.env, KMR_FENSTER: 'headless', KMR_APPDATA: appdata }, log: (t) => ausgaben.push(t) });
-  let zu!: () => void;
-  const beendet = new Promise<void>((ok) => (zu = ok));
-  const shell: Shell = { ...echt, beenden: () => zu(), verlassen: () => zu(), neuStarten: () => undefined };
-  const text = (...a: unknown[]) => void ausgaben.push(a.map(String).join(' '));
-  const h = hauptmodul(
-    { einzig: true, rueckfall: null, start: { aktion: 'nichts', status: null }, zurueck: async () => false, version: '0.1.0', datenOrdner: datenOrdner(appdata), produktseite: '' },
-    shell,
-    { programmOrdner: join(wurzel, 'dist'), konsole: { log: text, warn: text, error: text } },
-  );
-  await h.gestartet;
-  const page = await (h.zustand.fenster as EchtesFenster).seite;
-  return {
-    h,
-    page,
-    ausgaben,
-    async beenden() {
-      h.zustand.fenster?.schliessen();
-      await beendet;
-    },
-  };
-}
-
-const sichtbareEintraege = (page: Page) =>
-  page.$$eval('#seitenleiste [data-view]', (bs) => bs.filter((b) => !(b as HTMLElement).hidden).map((b) => (b as HTMLElement).dataset.view));
-
-const aktiverEintrag = (page: Page) => page.$$eval('#seitenleiste [data-view].active', (bs) => bs.map((b) => (b as HTMLElement).dataset.view));
-
-const ALLE = ['uebersicht', 'lieferanten', 'artikel', 'aufgaben', 'bestellen', 'ki', 'bestellungen', 'wareneingang', 'reklamationen', 'etiketten', 'inventur', 'preise', 'kennzahlen', 'kalender', 'support', 'einstellungen'];
+const ALLE = ['Übersicht', 'Lieferanten', 'Artikel', 'Aufgaben', 'Bestellen', 'KI Einkauf', 'Bestellungen', 'Wareneingang', 'Reklamationen', 'Etiketten', 'Inventur', 'Preise', 'Kennzahlen', 'Kalender', 'Support', 'Einstellungen'];
 
 describe('the page without user management', () => {
-  let p: Programm;
-  beforeAll(async () => {
-    p = await programm(neuerOrdner());
-  }, 60000);
-  afterAll(async () => {
-    await p?.beenden();
-  });
+  const kalmora = kalmoraFuerDatei('seite');
 
   it('starts on an empty database in the screen its data asks for, with every entry and empty badges', async () => {
-    const { page } = p;
-    await page.waitForSelector('#main h1');
-    const einrichtung = await page.evaluate(() => (globalThis as unknown as { kmr: { call(n: string): Promise<{ ok: boolean; data?: { fertig?: string } }> } }).kmr.call('einrichtungStatus'));
+    const { page, leiste } = kalmora();
+    await kalmora().haupt.getByRole('heading', { level: 1 }).first().waitFor();
+    const einrichtung = await page.evaluate(() => (window as unknown as { kmr: Kmr }).kmr.call('einrichtungStatus'));
     const neu = einrichtung.ok && !einrichtung.data?.fertig;
-    expect(await aktiverEintrag(page)).toEqual(neu ? [] : ['uebersicht']);
-    expect(await page.textContent('#main h1')).toBe(neu ? 'Einrichtung' : 'Übersicht');
+    expect(await leiste.aktiv()).toEqual(neu ? [] : ['Übersicht']);
+    expect(await kalmora().ueberschrift()).toBe(neu ? 'Einrichtung' : 'Übersicht');
 
-    expect(await sichtbareEintraege(page)).toEqual(ALLE);
-    expect(await page.$$eval('#seitenleiste nav button .nav-label', (ls) => ls.map((l) => l.textContent))).toEqual([
-      'Übersicht', 'Lieferanten', 'Artikel', 'Aufgaben', 'Bestellen', 'KI Einkauf', 'Bestellungen', 'Wareneingang', 'Reklamationen', 'Etiketten', 'Inventur', 'Preise', 'Kennzahlen', 'Kalender',
-    ]);
-    expect(await page.getAttribute('nav.navigation', 'aria-label')).toBe('Hauptnavigation');
-    const badges = await page.$$eval('.cnt', (bs) => bs.map((b) => [b.id, b.textContent, (b as HTMLElement).offsetParent === null]));
+    expect(await leiste.sichtbar()).toEqual(ALLE);
+    expect(await leiste.wurzel.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button').locator('.nav-label').allInnerTexts()).toEqual(ALLE.slice(0, 14));
+    const badges = await page.locator('.cnt').evaluateAll((bs) => bs.map((b) => [b.id, b.textContent, (b as HTMLElement).offsetParent === null]));
     expect(badges.map(([id]) => id)).toEqual(['cnt-lieferanten', 'cnt-artikel', 'cnt-aufgaben', 'cnt-bestellen', 'cnt-ki', 'cnt-bestellungen', 'cnt-wareneingang', 'cnt-reklamationen', 'cnt-inventur', 'cnt-preise', 'cnt-kalender', 'cnt-support']);
     // empty, and an empty badge takes no room
     for (const [id, text, versteckt] of badges) expect([id, text, versteckt]).toEqual([id, '', true]);
-    expect(await page.isHidden('#benutzer-box')).toBe(true);
-    expect(await page.isHidden('#login')).toBe(true);
-    await page.screenshot({ path: '/tmp/kalmora-start.png' });
+    expect(await page.locator('#benutzer-box').isHidden()).toBe(true);
+    expect(await page.locator('#login').isHidden()).toBe(true);
+    await kalmora().programm.bild('seite-start');
   });
 
   it('fills the badges before the next screen is drawn and sizes bars from their data attributes', async () => {
-    const { page } = p;
+    const { page, leiste } = kalmora();
     await page.evaluate(async () => {
-      const k = (globalThis as unknown as { kmr: { call(n: string, ...a: unknown[]): Promise<{ ok: boolean; error?: string }> } }).kmr;
+      const k = (window as unknown as { kmr: Kmr }).kmr;
       for (const name of ['Bäckerei Korn', 'Fleischerei Roth']) {
         const a = await k.call('lieferantSpeichern', { name, bestellweg: 'Telefon' });
         if (!a.ok) throw new Error(a.error);
       }
     });
-    await page.click('[data-view="kalender"]');
-    await expect.poll(() => page.textContent('#cnt-lieferanten')).toBe('2');
-    expect(await aktiverEintrag(page)).toEqual(['kalender']);
-    expect(await page.textContent('#cnt-artikel')).toBe('');
-    expect(await page.getAttribute('#cnt-reklamationen', 'title')).toBe('Offene Reklamationen');
+    await leiste.oeffnen('Kalender');
+    await expect.poll(() => leiste.zaehler('Lieferanten').textContent()).toBe('2');
+    expect(await leiste.aktiv()).toEqual(['Kalender']);
+    // read with its count, not as one word with the label
+    expect(await leiste.wurzel.getByRole('button', { name: 'Lieferanten, 2', exact: true }).count()).toBe(1);
+    expect(await leiste.zaehler('Artikel').textContent()).toBe('');
+    expect(await leiste.zaehler('Reklamationen').getAttribute('title')).toBe('Offene Reklamationen');
 
     const breiten = await page.evaluate(async () => {
       const main = document.getElementById('main')!;
@@ -153,129 +65,139 @@ describe('the page without user management', () => {
   });
 
   it('asks before dropping unsaved changes of the side editor, opened and closed by the keyboard', async () => {
-    const { page } = p;
-    await page.click('[data-view="lieferanten"]');
-    await page.waitForSelector('#l-neu');
+    const { page, leiste, dialog, editor } = kalmora();
+    await leiste.oeffnen('Lieferanten');
+    await kalmora().ansicht('Lieferanten');
     await page.keyboard.press('Control+n');
-    await page.fill('#f-name', 'Gemüse Hof');
+    await editor.warten('Neuer Lieferant');
+    await editor.feld('Name').fill('Gemüse Hof');
     // Escape asks through the editor; the modal's own Escape answers it and goes no further
     await page.keyboard.press('Escape');
-    await page.waitForSelector('#modal:not([hidden])');
-    expect(await page.textContent('#modal-title')).toBe('Änderungen verwerfen?');
+    await dialog.warten('Änderungen verwerfen?');
     await page.keyboard.press('Escape');
-    expect(await page.isHidden('#modal')).toBe(true);
-    expect(await page.inputValue('#f-name')).toBe('Gemüse Hof');
+    await dialog.zu();
+    expect(await editor.feld('Name').inputValue()).toBe('Gemüse Hof');
 
-    await page.click('[data-view="artikel"]');
-    await page.waitForSelector('#modal:not([hidden])');
-    expect(await page.textContent('#modal-title')).toBe('Änderungen verwerfen?');
-    expect(await page.textContent('#modal-text')).toBe('Du hast Änderungen, die noch nicht gespeichert sind.');
-    expect(await page.textContent('#modal-ok')).toBe('Verwerfen');
-    expect(await page.getAttribute('#modal', 'role')).toBe('alertdialog');
-    await page.click('#modal-cancel');
-    expect(await page.isHidden('#modal')).toBe(true);
-    expect(await aktiverEintrag(page)).toEqual(['lieferanten']);
-    expect(await page.inputValue('#f-name')).toBe('Gemüse Hof');
+    await leiste.oeffnen('Artikel');
+    await dialog.warten('Änderungen verwerfen?');
+    expect(await dialog.text()).toBe('Du hast Änderungen, die noch nicht gespeichert sind.');
+    expect(await dialog.wurzel.getByRole('button').allInnerTexts()).toEqual(['Abbrechen', 'Verwerfen']);
+    await dialog.antworten('Abbrechen');
+    expect(await leiste.aktiv()).toEqual(['Lieferanten']);
+    expect(await editor.feld('Name').inputValue()).toBe('Gemüse Hof');
 
-    await page.click('[data-view="artikel"]');
-    await page.click('#modal-ok');
-    await expect.poll(() => aktiverEintrag(page)).toEqual(['artikel']);
+    await leiste.oeffnen('Artikel');
+    await dialog.warten('Änderungen verwerfen?');
+    await dialog.antworten('Verwerfen');
+    await expect.poll(() => leiste.aktiv()).toEqual(['Artikel']);
+  });
+
+  it('reports a breach of the page policy to the test', async () => {
+    const { page, programm } = kalmora();
+    await page.evaluate(() => document.getElementById('main')!.insertAdjacentHTML('beforeend', '<div style="color: red"></div>'));
+    await expect.poll(() => programm.probleme.join('\n')).toContain('Richtlinie verletzt: style-src-attr');
+    // seen: this one must not fail the test
+    programm.probleme.splice(0);
+  });
+
+  it('ends with exit code 0 when the window is closed', async () => {
+    const ende = await kalmora().schliessen();
+    expect(ende.code, ende.ausgabe).toBe(0);
   });
 });
 
 describe('the page with user management', () => {
-  let p: Programm;
   let notfallcode = '';
-
-  // Switched on and filled through the users channel before the program starts.
-  beforeAll(async () => {
-    const appdata = neuerOrdner();
-    const s = await openStorage(datenOrdner(appdata));
-    const b = erstelleBenutzer(s.db, { hash: pinHash, pruefen: pinPruefen, persist: () => s.speichern() });
-    const kanal = erstelleBenutzerKanal({ benutzer: () => b, tor: torBauen(() => b) });
-    const absender = { url: 'file:///x/index.html', hauptFrame: true, eigenesFenster: true };
-    const senden = async (aktion: string, arg: Record<string, unknown> = {}) => {
-      const a = await kanal([aktion, arg], absender);
-      if (!a.ok) throw new Error(a.error);
-      return a.data as Record<string, unknown>;
-    };
-    notfallcode = String((await senden('aktivieren', { name: 'Anna Koch', pin: '1234' })).notfallcode);
-    const rollen = (await senden('rollen')) as unknown as Array<{ id: number; schluessel: string }>;
-    await senden('speichern', { name: 'Ben', rolle_id: rollen.find((r) => r.schluessel === 'aushilfe')!.id, pin: '5678' });
-    await senden('sperre', { minuten: 1 });
-    await senden('abmelden');
-    s.close();
-    p = await programm(appdata);
-  }, 60000);
-  afterAll(async () => {
-    await p?.beenden();
+  // switched on and filled through the users channel before the program starts
+  const kalmora = kalmoraFuerDatei('seite-benutzer', {
+    seitenUhr: true,
+    async vorbereiten(datenOrdner) {
+      const s = await openStorage(datenOrdner);
+      const b = erstelleBenutzer(s.db, { hash: pinHash, pruefen: pinPruefen, persist: () => s.speichern() });
+      const kanal = erstelleBenutzerKanal({ benutzer: () => b, tor: torBauen(() => b) });
+      const absender = { url: 'file:///x/index.html', hauptFrame: true, eigenesFenster: true };
+      const senden = async (aktion: string, arg: Record<string, unknown> = {}) => {
+        const a = await kanal([aktion, arg], absender);
+        if (!a.ok) throw new Error(a.error);
+        return a.data as Record<string, unknown>;
+      };
+      notfallcode = String((await senden('aktivieren', { name: 'Anna Koch', pin: '1234' })).notfallcode);
+      const rollen = (await senden('rollen')) as unknown as Array<{ id: number; schluessel: string }>;
+      await senden('speichern', { name: 'Ben', rolle_id: rollen.find((r) => r.schluessel === 'aushilfe')!.id, pin: '5678' });
+      await senden('sperre', { minuten: 1 });
+      await senden('abmelden');
+      s.close();
+    },
   });
 
-  const pinTippen = async (page: Page, pin: string) => {
-    for (const z of pin) await page.click(`#login .pin-taste[data-taste="${z}"]`);
+  const taste = (k: Kalmora, t: string) => k.anmeldung.wurzel.getByRole('button', { name: t === '←' ? 'Letzte Ziffer löschen' : t, exact: true });
+  const pinTippen = async (k: Kalmora, pin: string) => {
+    for (const z of pin) await taste(k, z).click();
   };
-  const fehlerZeile = (page: Page) => page.textContent('#login-fehler');
+  const fehlerZeile = (k: Kalmora) => k.page.locator('#login-fehler').textContent();
+  const wer = (k: Kalmora) => k.page.locator('#benutzer-box .bb-wer').textContent();
 
   it('covers the window with the sign-in before anything is drawn, then signs in by PIN', async () => {
-    const { page } = p;
-    await page.waitForSelector('#login:not([hidden]) .login-kachel');
-    expect(await page.textContent('#login-titel')).toBe('Wer arbeitet gerade?');
-    expect(await page.getAttribute('.login-karte', 'role')).toBe('dialog');
-    expect(await page.$$eval('.login-kachel', (ks) => ks.map((k) => k.textContent))).toEqual(['AAnna KochInhaber', 'BBenAushilfe / Azubi']);
+    const k = kalmora();
+    const { page, anmeldung } = k;
+    await anmeldung.kachel('Anna Koch').waitFor();
+    expect(await anmeldung.titel()).toBe('Wer arbeitet gerade?');
+    expect(await anmeldung.wurzel.getByRole('button').allTextContents()).toEqual(['AAnna KochInhaber', 'BBenAushilfe / Azubi']);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('AAnna KochInhaber');
-    expect(await page.innerHTML('#main')).toBe('');
-    expect(await page.textContent('#cnt-lieferanten')).toBe('');
-    await page.screenshot({ path: '/tmp/kalmora-anmeldung.png' });
+    expect(await k.haupt.innerHTML()).toBe('');
+    expect(await k.leiste.zaehler('Lieferanten').textContent()).toBe('');
+    await k.programm.bild('seite-anmeldung');
 
-    await page.click('.login-kachel >> text=Anna Koch');
-    expect(await page.textContent('#login-titel')).toBe('Hallo Anna Koch');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('login-pin');
-    await pinTippen(page, '123456789');
-    expect(await page.inputValue('#login-pin')).toBe('12345678');
-    await page.click('.pin-taste[data-taste="OK"]');
-    await expect.poll(() => fehlerZeile(page)).toBe('PIN falsch.');
-    expect(await page.inputValue('#login-pin')).toBe('');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('login-pin');
+    await anmeldung.kachel('Anna Koch').click();
+    expect(await anmeldung.titel()).toBe('Hallo Anna Koch');
+    expect(await k.fokus()).toBe('login-pin');
+    await pinTippen(k, '123456789');
+    expect(await anmeldung.pin().inputValue()).toBe('12345678');
+    await taste(k, 'OK').click();
+    await expect.poll(() => fehlerZeile(k)).toBe('PIN falsch.');
+    expect(await anmeldung.pin().inputValue()).toBe('');
+    expect(await k.fokus()).toBe('login-pin');
 
-    await pinTippen(page, '12349');
-    await page.click('.pin-taste[data-taste="←"]');
-    await page.press('#login-pin', 'Enter');
-    await page.waitForSelector('#login', { state: 'hidden' });
-    expect(await page.innerHTML('#login')).toBe('');
-    expect(await page.textContent('#benutzer-box .avatar')).toBe('A');
-    expect(await page.textContent('#benutzer-box .bb-wer')).toBe('Anna KochInhaber');
-    expect(await sichtbareEintraege(page)).toEqual(ALLE);
-    await page.waitForSelector('#main h1');
+    await pinTippen(k, '12349');
+    await taste(k, '←').click();
+    await anmeldung.pin().press('Enter');
+    await anmeldung.zu();
+    expect(await page.locator('#login').innerHTML()).toBe('');
+    expect(await page.locator('#benutzer-box .avatar').textContent()).toBe('A');
+    expect(await wer(k)).toBe('Anna KochInhaber');
+    expect(await k.leiste.sichtbar()).toEqual(ALLE);
+    await k.haupt.getByRole('heading', { level: 1 }).first().waitFor();
   });
 
   it('locks after the set idle minutes; a user without the right of the open screen lands on the overview and sees only their entries', async () => {
-    const { page } = p;
-    await page.click('[data-view="einstellungen"]');
-    await expect.poll(() => aktiverEintrag(page)).toEqual(['einstellungen']);
+    const k = kalmora();
+    const { page, anmeldung, leiste } = k;
+    await leiste.oeffnen('Einstellungen');
+    await expect.poll(() => leiste.aktiv()).toEqual(['Einstellungen']);
     await page.clock.fastForward(40_000);
-    expect(await page.isHidden('#login')).toBe(true);
+    expect(await anmeldung.wurzel.isVisible()).toBe(false);
     await page.clock.fastForward(40_000);
-    await page.waitForSelector('#login:not([hidden]) .login-kachel');
+    await anmeldung.kachel('Ben').waitFor();
 
-    await page.click('.login-kachel >> text=Ben');
-    await page.fill('#login-pin', '5678');
-    await page.press('#login-pin', 'Enter');
-    await page.waitForSelector('#login', { state: 'hidden' });
-    await expect.poll(() => aktiverEintrag(page)).toEqual(['uebersicht']);
-    expect(await sichtbareEintraege(page)).toEqual(['uebersicht', 'lieferanten', 'artikel', 'aufgaben', 'bestellungen', 'wareneingang', 'etiketten', 'inventur', 'kalender', 'support']);
-    expect(await page.textContent('#benutzer-box .bb-wer')).toBe('BenAushilfe / Azubi');
+    await anmeldung.kachel('Ben').click();
+    await anmeldung.pin().fill('5678');
+    await anmeldung.pin().press('Enter');
+    await anmeldung.zu();
+    await expect.poll(() => leiste.aktiv()).toEqual(['Übersicht']);
+    expect(await leiste.sichtbar()).toEqual(['Übersicht', 'Lieferanten', 'Artikel', 'Aufgaben', 'Bestellungen', 'Wareneingang', 'Etiketten', 'Inventur', 'Kalender', 'Support']);
+    expect(await wer(k)).toBe('BenAushilfe / Azubi');
   });
 
   it('locks a user out after five wrong PINs and counts the seconds down', async () => {
-    const { page } = p;
-    await page.click('#benutzer-box .bb-wechsel');
-    await page.waitForSelector('#login:not([hidden]) .login-kachel');
-    await page.click('.login-kachel >> text=Ben');
+    const k = kalmora();
+    const { page, anmeldung } = k;
+    await page.getByRole('button', { name: 'Abmelden / Benutzer wechseln' }).click();
+    await anmeldung.kachel('Ben').click();
     const falsch = async () => {
-      await pinTippen(page, '0000');
-      await page.click('.pin-taste[data-taste="OK"]');
-      await expect.poll(() => page.inputValue('#login-pin')).toBe('');
-      return fehlerZeile(page);
+      await pinTippen(k, '0000');
+      await taste(k, 'OK').click();
+      await expect.poll(() => anmeldung.pin().inputValue()).toBe('');
+      return fehlerZeile(k);
     };
     for (let i = 0; i < 4; i++) expect(await falsch()).toBe('PIN falsch.');
     expect(await falsch()).toBe('PIN 5× falsch – für 1 Minute gesperrt.');
@@ -283,23 +205,23 @@ describe('the page with user management', () => {
     const erst = await sekunden();
     expect(erst).toBeGreaterThan(55);
     expect(erst).toBeLessThanOrEqual(60);
-    await new Promise((r) => setTimeout(r, 2100));
-    expect(await sekunden()).toBeLessThan(erst);
-    expect(await page.textContent('#login-titel')).toBe('Hallo Ben');
+    // the lock-out runs on the program's clock: asked again until a second has passed
+    await expect.poll(sekunden, { interval: 250, timeout: 5000 }).toBeLessThan(erst);
+    expect(await anmeldung.titel()).toBe('Hallo Ben');
   });
 
   it('resets the PIN of an owner by the emergency code in the shared modal above the sign-in', async () => {
-    const { page } = p;
-    await page.click('#login-zurueck');
-    await page.click('.login-kachel >> text=Anna Koch');
-    await page.click('#login-vergessen');
-    await page.waitForSelector('#modal:not([hidden])');
-    expect(await page.textContent('#modal-title')).toBe('PIN vergessen – Anna Koch');
-    expect(await page.textContent('#modal-ok')).toBe('PIN neu setzen');
-    expect(await page.getAttribute('#nf-code', 'placeholder')).toBe('XXXX-XXXX-XXXX');
+    const k = kalmora();
+    const { page, anmeldung, dialog } = k;
+    await anmeldung.wurzel.getByRole('button', { name: '← anderer Benutzer' }).click();
+    await anmeldung.kachel('Anna Koch').click();
+    await anmeldung.wurzel.getByRole('button', { name: 'PIN vergessen?' }).click();
+    await dialog.warten('PIN vergessen – Anna Koch');
+    expect(await dialog.knopf('PIN neu setzen').isVisible()).toBe(true);
+    expect(await dialog.feld('Notfallcode').getAttribute('placeholder')).toBe('XXXX-XXXX-XXXX');
 
     // focus stays inside the modal both ways round
-    const imModal = () => page.evaluate(() => !!document.activeElement?.closest('#modal'));
+    const imModal = () => page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'));
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       expect(await imModal()).toBe(true);
@@ -309,29 +231,32 @@ describe('the page with user management', () => {
       expect(await imModal()).toBe(true);
     }
     await page.keyboard.press('Escape');
-    expect(await page.isHidden('#modal')).toBe(true);
-    expect(await page.textContent('#login-titel')).toBe('Hallo Anna Koch');
+    await dialog.zu();
+    expect(await anmeldung.titel()).toBe('Hallo Anna Koch');
 
-    await page.click('#login-vergessen');
-    await page.fill('#nf-code', 'AAAA-BBBB-CCCC');
-    await page.fill('#nf-pin', '4321');
-    await page.click('#modal-ok');
-    const meldung = page.locator('#toasts .toast.err', { hasText: 'Notfallcode stimmt nicht.' });
+    await anmeldung.wurzel.getByRole('button', { name: 'PIN vergessen?' }).click();
+    await dialog.feld('Notfallcode').fill('AAAA-BBBB-CCCC');
+    await dialog.feld('Neue PIN (4–8 Ziffern)').fill('4321');
+    await dialog.knopf('PIN neu setzen').click();
+    const meldung = k.toasts.toast('Notfallcode stimmt nicht.');
     await meldung.waitFor();
+    expect(await meldung.getAttribute('class')).toContain('err');
     // toasts stand above the sign-in overlay
     const box = (await meldung.boundingBox())!;
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.toast')?.textContent, [box.x + box.width / 2, box.y + box.height / 2])).toBe('Notfallcode stimmt nicht.');
-    expect(await page.isVisible('#login')).toBe(true);
+    expect(await anmeldung.wurzel.isVisible()).toBe(true);
 
-    await page.click('#login-vergessen');
-    expect(await page.inputValue('#nf-code')).toBe('');
-    await page.fill('#nf-code', notfallcode.toLowerCase().replace(/-/g, ' '));
-    await page.fill('#nf-pin', '4321');
-    await page.click('#modal-ok');
-    await page.locator('#toasts .toast:not(.err)', { hasText: 'Neue PIN gesetzt – du bist angemeldet.' }).waitFor();
-    expect(await page.getAttribute('#toasts', 'aria-live')).toBe('polite');
-    await page.waitForSelector('#login', { state: 'hidden' });
-    expect(await page.textContent('#benutzer-box .bb-wer')).toBe('Anna KochInhaber');
-    expect(await sichtbareEintraege(page)).toEqual(ALLE);
+    await anmeldung.wurzel.getByRole('button', { name: 'PIN vergessen?' }).click();
+    expect(await dialog.feld('Notfallcode').inputValue()).toBe('');
+    await dialog.feld('Notfallcode').fill(notfallcode.toLowerCase().replace(/-/g, ' '));
+    await dialog.feld('Neue PIN (4–8 Ziffern)').fill('4321');
+    await dialog.knopf('PIN neu setzen').click();
+    const erfolg = k.toasts.toast('Neue PIN gesetzt – du bist angemeldet.');
+    await erfolg.waitFor();
+    expect(await erfolg.getAttribute('class')).not.toContain('err');
+    expect(await page.getByRole('status').getAttribute('aria-live')).toBe('polite');
+    await anmeldung.zu();
+    expect(await wer(k)).toBe('Anna KochInhaber');
+    expect(await k.leiste.sichtbar()).toEqual(ALLE);
   });
 });

@@ -10,6 +10,7 @@ import { nachricht } from '../frame/fehler';
 import { sitzung, sitzungUebernehmen } from '../frame/sitzung';
 import { aktivitaetenZeigen, ausschaltenFragen, benutzerDialog, einschaltenDialog, loeschenFragen } from './dialoge';
 import { ausHtml, einHtml } from './markup';
+import { sperreMinutenEingabe } from './texte';
 
 async function statusHolen(): Promise<void> {
   sitzungUebernehmen(await ben('status'));
@@ -108,8 +109,7 @@ async function rechtGeaendert(box: HTMLElement, haken: HTMLInputElement): Promis
 }
 
 async function sperreSpeichern(box: HTMLElement): Promise<void> {
-  const text = ($<HTMLInputElement>('input[name="sperre"]', box)?.value ?? '').trim();
-  const minuten = text === '' ? 0 : Number(text);
+  const minuten = sperreMinutenEingabe($<HTMLInputElement>('input[name="sperre"]', box)?.value ?? '');
   try {
     sitzungUebernehmen(await ben('sperre', { minuten }));
   } catch (e) {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { aktivitaetenHtml, aktText, kurzZeit, type Aktivitaet } from './texte';
+import Database from 'better-sqlite3';
+import { migrate } from '../../shared/repo/schema';
+import { erstelleBenutzer } from '../../shared/benutzer/manager';
+import { aktivitaetenHtml, aktText, kurzZeit, sperreMinutenEingabe, type Aktivitaet } from './texte';
 
 describe('activity texts', () => {
   it.each([
@@ -45,5 +48,32 @@ describe('activity list', () => {
     expect(html).toContain('<td>–</td><td>geraetAnmelden</td>');
     expect(html.indexOf('Rechte geändert')).toBeLessThan(html.indexOf('geraetAnmelden'));
     expect(html).toContain('05.01.26, 08:03');
+  });
+});
+
+describe('idle-lock minutes as the card sends them', () => {
+  const manager = () => {
+    const db = new Database(':memory:');
+    migrate(db);
+    const m = erstelleBenutzer(db, { hash: (pin) => `h:${pin}` });
+    m.aktivieren({ name: 'Chefin', pin: '1234' }, 'AAAA-BBBB-CCCC');
+    return m;
+  };
+
+  // The users manager reads the text; the page must not read it first ("0x10" is 16 to Number).
+  it.each<[string, number | null]>([
+    ['', 0],
+    ['  ', 0],
+    ['15', 15],
+    [' 2,0 ', 2],
+    ['0x10', null],
+    ['1,5', null],
+    ['1e1', 10],
+    ['zehn', null],
+  ])('%j saves %s', (text, minuten) => {
+    const m = manager();
+    const senden = () => m.sperreSetzen(sperreMinutenEingabe(text)).sperreMinuten;
+    if (minuten === null) expect(senden).toThrow('Bitte 0 bis 240 Minuten.');
+    else expect(senden()).toBe(minuten);
   });
 });

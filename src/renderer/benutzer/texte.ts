@@ -1,5 +1,5 @@
 // Texts of the users and rights card: what an activity-log entry means, and its times.
-import { esc } from '../frame/formate';
+import { esc, uhrzeit, zwei } from '../frame/formate';
 import type { Aktivitaet } from '../../shared/benutzer/aktivitaeten';
 
 // A Map, so that a stored name such as "constructor" never resolves to something inherited.
@@ -49,14 +49,19 @@ export function aktText(funktion: unknown): string {
   return AKT_TEXT.get(name) ?? name;
 }
 
-const zwei = (n: number) => String(n).padStart(2, '0');
+// The idle-lock minutes go out as typed and the main process reads them ("2,0" is 2, "0x10"
+// no number); only an emptied field means 0, never lock.
+export function sperreMinutenEingabe(text: string): string | number {
+  return text.trim() === '' ? 0 : text;
+}
+
 
 // A UTC time stamp in the PC's local time, short: 17.11.26, 14:05; empty when there is none.
 export function kurzZeit(ts: unknown): string {
   if (ts === null || ts === undefined || ts === '') return '';
   const d = new Date(String(ts));
   if (Number.isNaN(d.getTime())) return '';
-  return `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${zwei(d.getFullYear() % 100)}, ${zwei(d.getHours())}:${zwei(d.getMinutes())}`;
+  return `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${zwei(d.getFullYear() % 100)}, ${uhrzeit(d)}`;
 }
 
 export type { Aktivitaet };

@@ -1,4 +1,5 @@
 // Pure texts and conversions of the settings screen.
+import { zwei } from '../frame/formate';
 
 const MB = 1048576;
 const EIN_DEZIMAL = new Intl.NumberFormat('de-DE', { useGrouping: false, minimumFractionDigits: 1, maximumFractionDigits: 1 });
@@ -26,7 +27,6 @@ export function archivZeile(s: Archivsumme): string {
 
 const TAG_MONAT = /^(\d{1,2})\.(\d{1,2})\.?$/;
 const MONAT_TAG = /^(\d{2})-(\d{2})$/;
-const zwei = (t: string) => t.padStart(2, '0');
 
 // A season date as typed (1.6 or 01.06.) goes out as month-day (06-01); anything else goes
 // on trimmed, so that the main process can name the mistake.

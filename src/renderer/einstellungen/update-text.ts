@@ -1,4 +1,5 @@
 // The status line of the page's update state, as the updates card shows it.
+import { uhrzeit, zwei } from '../frame/formate';
 
 export interface Updatestand {
   status?: string;
@@ -19,7 +20,6 @@ export const UPDATE_TEXT: ReadonlyMap<string, string> = new Map([
   ['fehler', 'Update-Prüfung fehlgeschlagen.'],
 ]);
 
-const zwei = (n: number) => String(n).padStart(2, '0');
 
 // Until the main process has answered, the updater counts as off, as it starts.
 export function updateStatusText(z: Updatestand | null): string {
@@ -32,7 +32,7 @@ export function updateStatusText(z: Updatestand | null): string {
   else if (status === 'uebersprungen' && v) text = `Version ${v} wurde nach einem Fehlstart übersprungen – das nächste Update kommt wie gewohnt.`;
   const geprueft = z?.zuletztGeprueft ? new Date(z.zuletztGeprueft) : null;
   if ((status === 'aktuell' || status === 'fehler') && geprueft && !Number.isNaN(geprueft.getTime())) {
-    text += ` (zuletzt geprüft ${zwei(geprueft.getDate())}.${zwei(geprueft.getMonth() + 1)}., ${zwei(geprueft.getHours())}:${zwei(geprueft.getMinutes())} Uhr)`;
+    text += ` (zuletzt geprüft ${zwei(geprueft.getDate())}.${zwei(geprueft.getMonth() + 1)}., ${uhrzeit(geprueft)} Uhr)`;
   }
   return text;
 }

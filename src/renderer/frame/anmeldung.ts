@@ -4,7 +4,6 @@ import { confirmDialog, toast } from './dialoge';
 import { $, $$, element } from './dom';
 import { AnfrageFehler, nachricht } from './fehler';
 import { esc } from './formate';
-import { gehe } from './navigation';
 import { ansichtSichtbar, erlaubteAnsicht, sitzung, sitzungUebernehmen, sperreFaellig } from './sitzung';
 import { state } from './zustand';
 
@@ -15,6 +14,14 @@ interface Anmeldbar {
 }
 
 const PIN_MAX = 8;
+
+// After a switch of user or an idle lock the page opens the screen the new user may see; the
+// page start hands in the navigation.
+let ansichtOeffnen: (view: string) => Promise<void> = async () => {};
+
+export function nachAnmeldungOeffnen(fn: (view: string) => Promise<void>): void {
+  ansichtOeffnen = fn;
+}
 
 const avatar = (name: string) => `<span class="avatar" aria-hidden="true">${esc(name.charAt(0).toUpperCase())}</span>`;
 
@@ -38,7 +45,7 @@ export function navAnpassen(): void {
 async function wechseln(): Promise<void> {
   sitzungUebernehmen(await ben('abmelden'));
   await anmelden();
-  await gehe(erlaubteAnsicht(state.view));
+  await ansichtOeffnen(erlaubteAnsicht(state.view));
 }
 
 // --- the page's idle clock
@@ -101,7 +108,7 @@ function overlay(liste: readonly Anmeldbar[]): Promise<void> {
 
     const auswahl = () => {
       const kacheln = liste
-        .map((b, i) => `<button type="button" class="login-kachel" data-i="${i}">${avatar(b.name)}<b>${esc(b.name)}</b><small>${esc(b.rolle)}</small></button>`)
+        .map((b, i) => `<button type="button" class="login-kachel" data-i="${i}">${avatar(b.name)}<b class="kappe" title="${esc(b.name)}">${esc(b.name)}</b><small class="kappe" title="${esc(b.rolle)}">${esc(b.rolle)}</small></button>`)
         .join('');
       karte(`<h1 id="login-titel">Wer arbeitet gerade?</h1><div class="login-kacheln">${kacheln}</div>`);
       for (const k of $$<HTMLButtonElement>('.login-kachel', host)) k.addEventListener('click', () => pinEingabe(liste[Number(k.dataset.i)]));
@@ -198,7 +205,7 @@ async function sperrePruefen(): Promise<void> {
   }
   sitzung.angemeldet = null;
   await anmelden();
-  await gehe(erlaubteAnsicht(state.view));
+  await ansichtOeffnen(erlaubteAnsicht(state.view));
 }
 
 // Input anywhere resets the clock before any element handles it; the check runs every 20 s.

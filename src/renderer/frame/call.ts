@@ -1,7 +1,6 @@
 import { kmr, type Aktion, type Antwort } from './bruecke';
 import { AnfrageFehler } from './fehler';
 import { sitzung } from './sitzung';
-import { anmelden } from './anmeldung';
 
 export const BITTE_ANMELDEN = 'Bitte zuerst anmelden.';
 
@@ -11,12 +10,19 @@ function auswerten<T>(a: Antwort | undefined): T {
   throw new AnfrageFehler(a.error || 'Unbekannter Fehler', a.fields, a.keinRecht);
 }
 
+// The sign-in the page start hooks in: the overlay lives above this module.
+let anmelden: (() => Promise<void>) | null = null;
+
+export function anmeldungEinhaengen(fn: () => Promise<void>): void {
+  anmelden = fn;
+}
+
 // One domain request over kmr:call. A refusal for lack of sign-in (with user management on)
 // waits for the one running sign-in and sends the same request again.
 export async function call<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
   for (;;) {
     const a = await kmr().call(name, ...args);
-    if (a && !a.ok && a.error === BITTE_ANMELDEN && sitzung.aktiv) {
+    if (a && !a.ok && a.error === BITTE_ANMELDEN && sitzung.aktiv && anmelden) {
       sitzung.angemeldet = null;
       await anmelden();
       continue;

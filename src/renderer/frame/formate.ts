@@ -1,5 +1,5 @@
 // Text for markup, German numbers and amounts, weekday labels and local dates.
-import { datumIso } from '../../shared/repo/datum';
+import { datumIso, uhrzeitText as uhrzeit, zweistellig as zwei } from '../../shared/repo/datum';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -41,7 +41,8 @@ export const TAGE: Readonly<Record<Tag, string>> = Object.freeze({ mo: 'Mo', di:
 
 const KURZ_NACH_GETDAY = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 
-const zwei = (n: number) => String(n).padStart(2, '0');
+// Two digits (5 → 05) and the local time of day as HH:MM, as the domain writes them.
+export { zweistellig as zwei, uhrzeitText as uhrzeit } from '../../shared/repo/datum';
 
 function lokalesDatum(iso: unknown): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(iso ?? ''));
@@ -76,7 +77,7 @@ export function zeit(ts: unknown): string {
   if (ts === null || ts === undefined || ts === '') return '';
   const d = new Date(String(ts));
   if (Number.isNaN(d.getTime())) return '';
-  return `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}, ${zwei(d.getHours())}:${zwei(d.getMinutes())}`;
+  return `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}, ${uhrzeit(d)}`;
 }
 
 export function heuteIso(jetzt: Date = new Date()): string {

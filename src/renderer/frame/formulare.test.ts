@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deZuIso, feldHtml, formHtml, formWerte, type Feld } from './formulare';
+import { deZuIso, enterSendet, feldHtml, formHtml, formWerte, type Feld } from './formulare';
 
 // A form as formWerte sees it: named controls in document order.
 interface Steuerung {
@@ -92,6 +92,26 @@ describe('formWerte', () => {
     );
     expect(werte).toEqual({ name: '  Bäckerei  ', tage: ['mo', 'fr'], leer: [], preis: '2,50', mwst: '7', art: 'b' });
   });
+});
+
+describe('enterSendet', () => {
+  const taste = (tagName: string, type: string | undefined, x: Partial<KeyboardEvent> = {}) =>
+    ({ key: 'Enter', isComposing: false, repeat: false, ctrlKey: false, altKey: false, metaKey: false, shiftKey: false, target: { tagName, type }, ...x }) as unknown as KeyboardEvent;
+
+  it.each<[string, KeyboardEvent, boolean]>([
+    ['a text field', taste('INPUT', 'text'), true],
+    ['an e-mail field', taste('INPUT', 'email'), true],
+    ['a weekday tick box', taste('INPUT', 'checkbox'), true],
+    ['a choice', taste('SELECT', 'select-one'), true],
+    ['a multi-line field', taste('TEXTAREA', 'textarea'), false],
+    ['a button', taste('BUTTON', 'button'), false],
+    ['an input button', taste('INPUT', 'button'), false],
+    ['another key', taste('INPUT', 'text', { key: 'a' }), false],
+    ['a held key', taste('INPUT', 'text', { repeat: true }), false],
+    ['an input-method word', taste('INPUT', 'text', { isComposing: true }), false],
+    ['Strg+Enter', taste('INPUT', 'text', { ctrlKey: true }), false],
+    ['no element', { ...taste('INPUT', 'text'), target: null } as unknown as KeyboardEvent, false],
+  ])('Enter in %s', (_fall, ev, erwartet) => expect(enterSendet(ev)).toBe(erwartet));
 });
 
 describe('deZuIso', () => {

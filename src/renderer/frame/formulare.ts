@@ -112,6 +112,21 @@ export function formWerte(root: ParentNode): Record<string, unknown> {
   return werte;
 }
 
+// Buttons, files and multi-line inputs keep their own Enter.
+const OHNE_ENTER = new Set(['button', 'submit', 'reset', 'image', 'file']);
+
+type Taste = Pick<KeyboardEvent, 'key' | 'isComposing' | 'repeat' | 'ctrlKey' | 'altKey' | 'metaKey' | 'shiftKey' | 'target'>;
+
+// Enter in a one-line field or a choice submits its form. A held key repeats: only the first
+// press counts, and a confirmed input-method word is no submission.
+export function enterSendet(ev: Taste): boolean {
+  if (ev.key !== 'Enter' || ev.isComposing || ev.repeat || ev.ctrlKey || ev.altKey || ev.metaKey || ev.shiftKey) return false;
+  const ziel = ev.target as { tagName?: unknown; type?: unknown } | null;
+  const tag = String(ziel?.tagName ?? '').toUpperCase();
+  if (tag === 'SELECT') return true;
+  return tag === 'INPUT' && !OHNE_ENTER.has(String(ziel?.type ?? 'text').toLowerCase());
+}
+
 const STEUERUNGEN = 'input, select, textarea';
 
 export function fehlerZeigen(root: ParentNode, fields: Record<string, string> = {}): void {

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ANSICHTEN, gehe, navEintrag } from './navigation';
 import { state } from './zustand';
 import type { RenderFunktion } from './ansicht';
+import { seiteZusammensetzen } from '../seiten';
+
+seiteZusammensetzen();
 
 describe('navigation', () => {
   it('dispatches all 21 view keys', () => {

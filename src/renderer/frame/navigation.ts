@@ -1,58 +1,13 @@
 // Navigation between screens and the render dispatch.
-import type { RenderFunktion } from './ansicht';
 import { kmr } from './bruecke';
 import { darfVerlassen } from './dialoge';
 import { $$, element } from './dom';
 import { navAnpassen } from './anmeldung';
 import { zaehler } from './zaehler';
 import { state, type ImportDatei } from './zustand';
-import { renderUebersicht } from '../screens/uebersicht';
-import { renderLieferanten } from '../screens/lieferanten';
-import { renderArtikel } from '../screens/artikel';
-import { renderEinstellungen } from '../screens/einstellungen';
-import { renderBestellen } from '../screens/bestellen';
-import { renderBestellungen } from '../screens/bestellungen';
-import { renderBestellung } from '../screens/bestellung';
-import { oeffneRhythmus, renderKalender } from '../screens/kalender';
-import { renderWareneingang } from '../screens/wareneingang';
-import { renderEingang } from '../screens/eingang';
-import { renderReklamationen } from '../screens/reklamationen';
-import { renderReklamation } from '../screens/reklamation';
-import { renderAufgaben } from '../screens/aufgaben';
-import { renderPreise } from '../screens/preise';
-import { importBereit, renderImport, vorschauLaden } from '../screens/import';
-import { renderKi } from '../screens/ki';
-import { renderKennzahlen } from '../screens/kennzahlen';
-import { renderInventur } from '../screens/inventur';
-import { renderEtiketten } from '../screens/etiketten';
-import { renderEinrichtung } from '../screens/einrichtung';
-import { renderSupport } from '../screens/support';
-import { oeffneEditor } from '../screens/editor';
+import { aktionen, ANSICHTEN } from './ansichten';
 
-// View key to the screen that draws it. A Map, so that no inherited name resolves.
-export const ANSICHTEN = new Map<string, RenderFunktion>([
-  ['uebersicht', renderUebersicht],
-  ['lieferanten', renderLieferanten],
-  ['artikel', renderArtikel],
-  ['einstellungen', renderEinstellungen],
-  ['bestellen', renderBestellen],
-  ['bestellungen', renderBestellungen],
-  ['bestellung', renderBestellung],
-  ['kalender', renderKalender],
-  ['wareneingang', renderWareneingang],
-  ['eingang', renderEingang],
-  ['reklamationen', renderReklamationen],
-  ['reklamation', renderReklamation],
-  ['aufgaben', renderAufgaben],
-  ['preise', renderPreise],
-  ['import', renderImport],
-  ['ki', renderKi],
-  ['kennzahlen', renderKennzahlen],
-  ['inventur', renderInventur],
-  ['etiketten', renderEtiketten],
-  ['einrichtung', renderEinrichtung],
-  ['support', renderSupport],
-]);
+export { ANSICHTEN };
 
 export interface GeheOptionen {
   lieferantId?: unknown;
@@ -140,9 +95,9 @@ export async function gehe(view: string, opts: GeheOptionen = {}): Promise<void>
   const gezeichnet = await render();
   if (!gezeichnet || nr !== navigationen) return;
 
-  if (opts.neu) await oeffneEditor(view === 'lieferanten' ? 'lieferant' : 'artikel', null, opts.vorgabe);
-  if (opts.neuRhythmus) await oeffneRhythmus(null, opts.neuRhythmus);
-  if (view === 'import' && opts.importDatei && importBereit(state.import)) await vorschauLaden();
+  if (opts.neu) await aktionen.editorNeu(view === 'lieferanten' ? 'lieferant' : 'artikel', opts.vorgabe);
+  if (opts.neuRhythmus) await aktionen.rhythmusNeu(opts.neuRhythmus);
+  if (view === 'import' && opts.importDatei && aktionen.importBereit(state.import)) await aktionen.importVorschau();
 }
 
 // Draws the current screen again; false when a later drawing took over first.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aufgabenBadge, aufgabenNotiz, badgesAus, type Aufgabenzaehler, type Uebersicht } from './zaehler';
+import { aufgabenBadge, aufgabenNotiz, badgesAus, badgeText, type Aufgabenzaehler, type Uebersicht } from './zaehler';
 
 const LEER: Uebersicht = {
   lieferanten: 0, artikel: 0, ohnePreis: 0, entwuerfe: 0, freigegeben: 0, versendet: 0, imWarenkorb: 0, eingangFaellig: 0,
@@ -57,5 +57,27 @@ describe('task notices', () => {
       gesehen = n.schluessel;
     }
     expect(gesehen).toBe('0|1');
+  });
+});
+
+describe('side-bar entry names for screen readers', () => {
+  // An entry as the document has it: the label and the badge inside the entry's button.
+  const eintrag = (label: string) => {
+    const attr = new Map<string, string>();
+    const knopf = { querySelector: () => ({ textContent: label }), setAttribute: (k: string, v: string) => attr.set(k, v) };
+    const badge = { textContent: '', closest: () => knopf } as unknown as HTMLElement;
+    return { badge, name: () => attr.get('aria-label') };
+  };
+
+  it.each([
+    ['3', 'Lieferanten, 3'],
+    ['120', 'Lieferanten, 120'],
+    ['', 'Lieferanten'],
+  ])('a badge of %j names the entry %j', (text, name) => {
+    const e = eintrag('Lieferanten');
+    badgeText(e.badge, '7');
+    badgeText(e.badge, text);
+    expect(e.badge.textContent).toBe(text);
+    expect(e.name()).toBe(name);
   });
 });

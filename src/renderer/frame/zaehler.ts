@@ -53,10 +53,24 @@ export function aufgabenBadge(az: Aufgabenzaehler): Badge {
   return { text: text(az.meine), warn: anzahl(az.ueberfaellig) > 0 || anzahl(az.zuweisung) > 0, titel: teile.join(' · ') };
 }
 
+// What a screen reader says for a side-bar entry: "Lieferanten, 3", or the label alone.
+export function navName(label: string, anzahl: string): string {
+  return anzahl ? `${label}, ${anzahl}` : label;
+}
+
+// Fills a side-bar badge and names its entry with the count, so that it is not read as
+// one word with the label.
+export function badgeText(e: HTMLElement, text: string): void {
+  e.textContent = text;
+  const eintrag = e.closest('.nav-eintrag');
+  const label = eintrag?.querySelector('.nav-label')?.textContent ?? '';
+  if (eintrag && label) eintrag.setAttribute('aria-label', navName(label, text));
+}
+
 function setzen(id: string, b: Badge): void {
   const e = document.getElementById(id);
   if (!e) return;
-  e.textContent = b.text;
+  badgeText(e, b.text);
   if (b.warn !== undefined) e.classList.toggle('warn', b.warn);
   if (b.titel !== undefined) e.title = b.titel;
 }

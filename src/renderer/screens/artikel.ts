@@ -11,7 +11,8 @@ import { dez, esc, eur } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { leerKarteHtml, statusBinden, statusSchalterHtml, tabelleZeichnen, zeilenKlick } from '../stammdaten/liste';
+import { tabelleZeichnen } from '../frame/tabelle';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { exportieren } from '../stammdaten/platzhalter';
 import { SUCHE_WARTEN_MS } from './lieferanten';
 
@@ -30,10 +31,10 @@ export function artikelZeileHtml(a: ArtikelListenZeile, gewaehlt: boolean): stri
     : '<span class="pill bernstein">kein Preis</span>';
   return (
     `<tr data-id="${Number(a.id)}" tabindex="0"${gewaehlt ? ' class="selected" aria-selected="true"' : ''}>` +
-    `<td><div class="zeile-titel">${esc(a.name)}${a.aktiv ? '' : ' <span class="pill">archiviert</span>'}</div><div class="unter">${esc(nummernZeile(a))}</div></td>` +
-    `<td>${esc(a.lieferant_name)}</td>` +
-    `<td class="spalte-opt">${a.kategorie ? `<span class="pill">${esc(a.kategorie)}</span>` : '—'}</td>` +
-    `<td>${esc(a.einheit)}${a.gebinde ? `<div class="unter">${esc(a.gebinde)}</div>` : ''}</td>` +
+    `<td>${titelZeile(a.name, !a.aktiv)}<div class="unter" title="${esc(nummernZeile(a))}">${esc(nummernZeile(a))}</div></td>` +
+    `<td title="${esc(a.lieferant_name)}">${esc(a.lieferant_name)}</td>` +
+    `<td class="spalte-opt">${a.kategorie ? `<span class="pill" title="${esc(a.kategorie)}">${esc(a.kategorie)}</span>` : '—'}</td>` +
+    `<td>${esc(a.einheit)}${a.gebinde ? `<div class="unter" title="${esc(a.gebinde)}">${esc(a.gebinde)}</div>` : ''}</td>` +
     `<td class="rechts">${preis}</td>` +
     `<td class="rechts spalte-opt">${gesetzt(a.mindestbestand) ? `${esc(dez(a.mindestbestand))} ${esc(a.einheit)}` : '—'}</td>` +
     '</tr>'
@@ -41,8 +42,9 @@ export function artikelZeileHtml(a: ArtikelListenZeile, gewaehlt: boolean): stri
 }
 
 const KOPF =
-  '<thead><tr><th>Artikel</th><th>Lieferant</th><th class="spalte-opt">Warengruppe</th><th>Einheit</th>' +
-  '<th class="rechts">Preis netto</th><th class="rechts spalte-opt">Mindestbestand</th></tr></thead>';
+  '<colgroup><col><col class="sp-lieferant"><col class="sp-gruppe spalte-opt"><col class="sp-einheit"><col class="sp-preis"><col class="sp-bestand spalte-opt"></colgroup>' +
+  '<thead><tr><th title="Artikel">Artikel</th><th title="Lieferant">Lieferant</th><th class="spalte-opt" title="Warengruppe">Warengruppe</th><th title="Einheit">Einheit</th>' +
+  '<th class="rechts" title="Preis netto">Preis netto</th><th class="rechts spalte-opt" title="Mindestbestand">Mindestbestand</th></tr></thead>';
 
 let ladungen = 0;
 
@@ -74,7 +76,7 @@ export async function ladeArtikelListe(): Promise<void> {
   }
   zeilenKlick(karte, 'artikel');
   const markiert = (id: number) => state.editor?.typ === 'artikel' && state.editor.id === id;
-  await tabelleZeichnen(karte, KOPF, liste, (a) => artikelZeileHtml(a, markiert(a.id)), () => nr === ladungen);
+  tabelleZeichnen(karte, KOPF, liste, (a) => artikelZeileHtml(a, markiert(a.id)));
 }
 
 export async function renderArtikel(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {

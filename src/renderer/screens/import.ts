@@ -12,5 +12,5 @@ export function importBereit(imp: ImportZustand | undefined): boolean {
   return !!imp.lieferantId || (z.lieferant !== undefined && z.lieferant !== null && z.lieferant !== '');
 }
 
-// Loads the preview of the current import into the main area.
+// Stand-in until the import screen is built: there is no preview yet, so this loads nothing.
 export async function vorschauLaden(): Promise<void> {}

@@ -2,5 +2,6 @@ import { platzhalter } from './platzhalter';
 
 export const renderKalender = platzhalter('Kalender');
 
-// Opens the editor of a new delivery rhythm beside the rhythm list; nothing while that list is not on screen.
+// Stand-in until the calendar screen is built: the editor of a delivery rhythm comes with it,
+// so this opens nothing yet.
 export async function oeffneRhythmus(_id: number | null, _vorgabe?: unknown): Promise<void> {}

@@ -2,7 +2,8 @@ import { describe, it, expect } from 'vitest';
 import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
 import { anzahlLieferanten, lieferantZeileHtml } from './lieferanten';
 
-const text = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
+// Tags become bars; blanks only between two tags are layout, not text.
+const text = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|(\s*\|)+/g, '|');
 
 const lieferant = (x: Partial<LieferantMitAnzahl>) =>
   ({ id: 1, name: 'Metzgerei Huber', aktiv: 1, ort: '', kundennummer: '', bestellweg: 'Telefon', liefertage: 'mo,do', bestellschluss: '', vorlaufzeit_tage: 1, artikel_anzahl: 3, ...x }) as LieferantMitAnzahl;
@@ -12,7 +13,7 @@ describe('supplier rows', () => {
     [{}, '|Metzgerei Huber|—|'],
     [{ ort: 'Passau', kundennummer: '4711' }, '|Metzgerei Huber|Passau · Kd.-Nr. 4711|'],
     [{ kundennummer: '4711' }, '|Metzgerei Huber|Kd.-Nr. 4711|'],
-    [{ aktiv: 0 }, '|Metzgerei Huber |archiviert|—|'],
+    [{ aktiv: 0 }, '|Metzgerei Huber|archiviert|—|'],
   ])('name cell of %j', (x, erwartet) => {
     expect(text(lieferantZeileHtml(lieferant(x), undefined, false))).toContain(erwartet);
   });
@@ -29,6 +30,13 @@ describe('supplier rows', () => {
     const html = lieferantZeileHtml(lieferant({}), undefined, true);
     expect(html).toContain('class="selected"');
     expect(html).toContain('<td class="spalte-opt">Telefon</td>');
+  });
+
+  it('keeps the full text of the cut name and second line in their titles, the badge outside the cut', () => {
+    const name = 'Großhandel'.repeat(12);
+    const html = lieferantZeileHtml(lieferant({ name, aktiv: 0, ort: 'O'.repeat(80) }), undefined, false);
+    expect(html).toContain(`<span class="name" title="${name}">${name}</span> <span class="pill">archiviert</span>`);
+    expect(html).toContain(`<div class="unter" title="${'O'.repeat(80)}">`);
   });
 
   it.each([

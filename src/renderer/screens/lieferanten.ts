@@ -9,7 +9,8 @@ import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { leerKarteHtml, statusBinden, statusSchalterHtml, tabelleZeichnen, zeilenKlick } from '../stammdaten/liste';
+import { tabelleZeichnen } from '../frame/tabelle';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { ampelHtml, exportieren, type Bewertung } from '../stammdaten/platzhalter';
 import { tageHtml } from '../stammdaten/tage';
 
@@ -33,7 +34,7 @@ export function lieferantZeileHtml(l: LieferantMitAnzahl, bewertung: Bewertung |
   const vorlauf = vorlaufText(l.vorlaufzeit_tage);
   return (
     `<tr data-id="${Number(l.id)}" tabindex="0"${gewaehlt ? ' class="selected" aria-selected="true"' : ''}>` +
-    `<td><div class="zeile-titel">${esc(l.name)}${l.aktiv ? '' : ' <span class="pill">archiviert</span>'}</div><div class="unter">${esc(zweiteZeile(l))}</div></td>` +
+    `<td>${titelZeile(l.name, !l.aktiv)}<div class="unter" title="${esc(zweiteZeile(l))}">${esc(zweiteZeile(l))}</div></td>` +
     `<td>${ampelHtml(bewertung)}</td>` +
     `<td class="spalte-opt">${esc(l.bestellweg)}</td>` +
     `<td>${tageHtml(l.liefertage)}</td>` +
@@ -44,7 +45,8 @@ export function lieferantZeileHtml(l: LieferantMitAnzahl, bewertung: Bewertung |
 }
 
 const KOPF =
-  '<thead><tr><th>Lieferant</th><th>Bewertung</th><th class="spalte-opt">Bestellweg</th><th>Liefertage</th><th>Bestellschluss</th><th class="rechts">Artikel</th></tr></thead>';
+  '<colgroup><col><col class="sp-bewertung"><col class="sp-weg spalte-opt"><col class="sp-tage"><col class="sp-schluss"><col class="sp-anzahl"></colgroup>' +
+  '<thead><tr><th title="Lieferant">Lieferant</th><th title="Bewertung">Bewertung</th><th class="spalte-opt" title="Bestellweg">Bestellweg</th><th title="Liefertage">Liefertage</th><th title="Bestellschluss">Bestellschluss</th><th class="rechts" title="Artikel">Artikel</th></tr></thead>';
 
 let ladungen = 0;
 
@@ -79,7 +81,7 @@ export async function ladeLieferantenListe(): Promise<void> {
   for (const b of Array.isArray(bewertungen) ? bewertungen : []) if (b && b.lieferant_id !== undefined) proLieferant.set(Number(b.lieferant_id), b);
   zeilenKlick(karte, 'lieferant');
   const markiert = (id: number) => state.editor?.typ === 'lieferant' && state.editor.id === id;
-  await tabelleZeichnen(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)), () => nr === ladungen);
+  tabelleZeichnen(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)));
 }
 
 export async function renderLieferanten(main: HTMLElement, _zeichnung?: Zeichnung): Promise<void> {

@@ -2,5 +2,5 @@ import { platzhalter } from './platzhalter';
 
 export const renderSupport = platzhalter('Support');
 
-// Draws one support ticket into the main area.
+// Stand-in until the support screen is built: there is no ticket view yet, so this draws nothing.
 export async function supportTicket(_id: number): Promise<void> {}

@@ -2,7 +2,8 @@
 import { kmr } from '../frame/bruecke';
 import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
-import { esc } from '../frame/formate';
+import { esc, uhrzeit } from '../frame/formate';
+import { badgeText } from '../frame/zaehler';
 import { updateStatusText } from '../einstellungen/update-text';
 
 export interface UpdateZustand {
@@ -24,7 +25,7 @@ export function supportZaehler(z: unknown): void {
   if (neu.ausgang !== undefined) supportStand.ausgang = Number(neu.ausgang) || 0;
   const badge = element('cnt-support');
   const n = supportStand.ungelesen;
-  badge.textContent = n > 0 ? String(n) : '';
+  badgeText(badge, n > 0 ? String(n) : '');
   if (n > 0) badge.title = `${n} neue Antwort(en) von Norvalt`;
   else badge.removeAttribute('title');
 }
@@ -80,7 +81,7 @@ export function fernwartungAnzeigen(fw: unknown): void {
   }
   const f = fw as Fernwartung;
   const beginn = new Date(String(f.start_at ?? ''));
-  const uhr = Number.isNaN(beginn.getTime()) ? '' : `${String(beginn.getHours()).padStart(2, '0')}:${String(beginn.getMinutes()).padStart(2, '0')}`;
+  const uhr = Number.isNaN(beginn.getTime()) ? '' : uhrzeit(beginn);
   box.innerHTML = `<b>Fernwartung aktiv</b>${uhr ? `<small>seit ${uhr} Uhr</small>` : ''}<button type="button" class="danger klein">Beenden</button>`;
   box.querySelector('button')!.addEventListener('click', async () => {
     try {

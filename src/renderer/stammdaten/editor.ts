@@ -7,22 +7,20 @@ import { call } from '../frame/call';
 import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';
 import { $ } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
-import { esc } from '../frame/formate';
-import { fehlerZeigen, formHtml, formWerte } from '../frame/formulare';
+import { esc, uhrzeit, zwei } from '../frame/formate';
+import { enterSendet, fehlerZeigen, formHtml, formWerte } from '../frame/formulare';
+import { aktionen } from '../frame/ansichten';
 import { gehe, render } from '../frame/navigation';
+import { zeilenMarkieren } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
-import { ladeArtikelListe } from '../screens/artikel';
-import { ladeLieferantenListe } from '../screens/lieferanten';
 import { ausnahmenBereichHtml, ausnahmenBinden, ausnahmenZeigen } from './ausnahmen';
 import { ARTIKEL_FORM, LIEFERANT_FORM, type LieferantKurz } from './formulare';
-import { zeilenMarkieren } from './liste';
 import {
   alternativenZeigen,
   bestellungStarten,
   bewertungZeigen,
   dokumenteZeigen,
-  ladeBestellung,
   preisverlaufZeigen,
 } from './platzhalter';
 import { bruttoText, preisSprungFrage } from './preis';
@@ -53,8 +51,7 @@ const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 function zeitLang(ts: unknown): string {
   const d = new Date(String(ts ?? ''));
   if (Number.isNaN(d.getTime())) return '';
-  const z = (n: number) => String(n).padStart(2, '0');
-  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}, ${z(d.getHours())}:${z(d.getMinutes())}:${z(d.getSeconds())}`;
+  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}, ${uhrzeit(d)}:${zwei(d.getSeconds())}`;
 }
 
 const istAktiv = (d: Datensatz) => Number(d.aktiv) === 1;
@@ -213,6 +210,13 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
     aendern(o);
     if (typ === 'artikel' && istOffen(o)) bruttoZeigen(o);
   });
+  // The form has no submit button, so the browser would not submit it on Enter; the save
+  // runs here instead, and no submission ever reaches the page's policy.
+  form.addEventListener('keydown', (ev) => {
+    if (!enterSendet(ev)) return;
+    ev.preventDefault();
+    void speichern();
+  });
   form.addEventListener('submit', (ev) => {
     ev.preventDefault();
     void speichern();
@@ -329,9 +333,9 @@ export async function speichern(danach?: 'wg'): Promise<void> {
     if (istOffen(o) && state.editor) state.editor.dirty = false;
     const name = String(gespeichert.name ?? '');
     toast(o.id !== null ? 'Gespeichert.' : o.typ === 'lieferant' ? `Lieferant „${name}“ angelegt.` : `Artikel „${name}“ angelegt.`);
-    if (o.typ === 'lieferant') await ladeLieferantenListe().catch(leise);
-    else if (state.view === 'bestellen') await ladeBestellung().catch(leise);
-    else await ladeArtikelListe().catch(leise);
+    if (o.typ === 'lieferant') await aktionen.lieferantenNeuLaden().catch(leise);
+    else if (state.view === 'bestellen') await aktionen.bestellungNeuLaden().catch(leise);
+    else await aktionen.artikelNeuLaden().catch(leise);
     await zaehler().catch(leise);
     if (!istOffen(o)) return;
     const neuId = Number(gespeichert.id);

@@ -37,7 +37,8 @@ export function LIEFERANT_FORM(): Feldgruppe[] {
         { key: 'bestell_email', label: 'Bestell-E-Mail', type: 'email', max: 160, hint: 'Leer = allgemeine E-Mail' },
         { key: 'liefertage', label: 'Liefertage', type: 'tage', full: true },
         { key: 'bestellschluss', label: 'Bestellschluss (Uhrzeit)', max: 5, inputmode: 'numeric', placeholder: '14:00', hint: 'Bis wann bestellt sein muss' },
-        { key: 'vorlaufzeit_tage', label: 'Vorlaufzeit (Tage)', type: 'number', inputmode: 'numeric', hint: 'Tage zwischen Bestellung und Lieferung' },
+        // Text, not a number input: that one drops the decimal comma ("1,5" would arrive as 15).
+        { key: 'vorlaufzeit_tage', label: 'Vorlaufzeit (Tage)', inputmode: 'numeric', hint: 'Tage zwischen Bestellung und Lieferung' },
         { key: 'mindestbestellwert', label: 'Mindestbestellwert (€)', inputmode: 'decimal', placeholder: '0,00', format: (v) => dez(v, 2) },
         { key: 'liefert_an_feiertagen', label: 'Liefert auch an Feiertagen', type: 'select', options: [['0', 'Nein'], ['1', 'Ja']], format: flag },
         {

@@ -44,39 +44,10 @@ export function leerKarteHtml(titel: string, text: string, knopf?: { id: string;
   );
 }
 
-export const ERSTE_ZEILEN = 50;
-// later batches grow: each batch lays the whole table out again
-const WEITERE_ZEILEN = [400, 800, 1000];
-
-// rAF pauses in a hidden window; the timer keeps the drawing going there too
-const naechsterFrame = () =>
-  new Promise<void>((weiter) => {
-    requestAnimationFrame(() => weiter());
-    setTimeout(weiter, 50);
-  });
-
-// Draws the first rows at once and appends the rest frame by frame, so a long result is on
-// screen without waiting for all of it and typing stays responsive. Stops as soon as
-// `aktuell` says a later load has taken over.
-export async function tabelleZeichnen<T>(
-  karte: HTMLElement,
-  kopf: string,
-  zeilen: readonly T[],
-  zeile: (z: T) => string,
-  aktuell: () => boolean,
-): Promise<void> {
-  const html = (von: number, bis: number) => zeilen.slice(von, bis).map(zeile).join('');
-  karte.innerHTML = `<table class="liste">${kopf}<tbody>${html(0, ERSTE_ZEILEN)}</tbody></table>`;
-  const tabelle = karte.querySelector('table');
-  // Each batch gets a body of its own: rows added to one long body would make the browser
-  // restyle all earlier rows every time (zebra rows count positions).
-  for (let i = ERSTE_ZEILEN, n = 0; tabelle && i < zeilen.length; n++) {
-    const menge = WEITERE_ZEILEN[Math.min(n, WEITERE_ZEILEN.length - 1)];
-    await naechsterFrame();
-    if (!aktuell() || !tabelle.isConnected) return;
-    tabelle.insertAdjacentHTML('beforeend', `<tbody>${html(i, i + menge)}</tbody>`);
-    i += menge;
-  }
+// The name line of a row: the name cut to the column with the full text in its title, and
+// the archive badge beside it, never cut away.
+export function titelZeile(name: unknown, archiviert: boolean): string {
+  return `<div class="zeile-titel"><span class="name" title="${esc(name)}">${esc(name)}</span>${archiviert ? ' <span class="pill">archiviert</span>' : ''}</div>`;
 }
 
 // A click on a body row or Enter on a focused one opens its record. One listener on the box
@@ -101,14 +72,4 @@ export function zeilenKlick(box: HTMLElement, typ: 'lieferant' | 'artikel'): voi
       oeffnen(tr);
     }
   });
-}
-
-// Marks exactly the rows of `id` below `root`; null clears every mark.
-export function zeilenMarkieren(root: ParentNode, id: number | null): void {
-  for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]', root)) {
-    const an = id !== null && Number(tr.dataset.id) === id;
-    tr.classList.toggle('selected', an);
-    if (an) tr.setAttribute('aria-selected', 'true');
-    else tr.removeAttribute('aria-selected');
-  }
 }

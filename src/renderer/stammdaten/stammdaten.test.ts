@@ -1,11 +1,27 @@
 import { describe, it, expect } from 'vitest';
 import { eur } from '../frame/formate';
+import { feldHtml } from '../frame/formulare';
+import { ARTIKEL_FORM, LIEFERANT_FORM } from './formulare';
 import { paarInfo } from './paare';
 import { bruttoText, preisSprungFrage } from './preis';
 import { wgRegelText } from './regeltext';
 import { tageHtml } from './tage';
 
 const an = (html: string) => [...html.matchAll(/tag-badge an">(\w+)</g)].map((m) => m[1]);
+
+describe('number fields of the editor forms', () => {
+  // A browser number input drops the comma: "1,5" would reach the main process as 15.
+  const felder = [...LIEFERANT_FORM(), ...ARTIKEL_FORM([])].flatMap((g) => g.felder).filter((f) => f.inputmode);
+
+  it.each(felder.map((f) => [f.key, f] as const))('%s is a text input that keeps "1,5"', (_key, f) => {
+    const html = feldHtml(f, '1,5');
+    expect(html).toContain('type="text"');
+    expect(html).toContain('value="1,5"');
+    expect(html).toContain(`inputmode="${f.inputmode}"`);
+  });
+
+  it('covers the lead time', () => expect(felder.map((f) => f.key)).toContain('vorlaufzeit_tage'));
+});
 
 describe('tageHtml', () => {
   it.each([

@@ -40,11 +40,15 @@ export function warengruppenListe(db: Db, lieferantId: unknown): WarengruppeMitA
   if (n === null) return [];
   return rows<Zeile & { artikel_anzahl: number }>(
     db,
-    `SELECT w.*, (SELECT COUNT(*) FROM artikel a
-                  WHERE a.warengruppe_id = w.id AND a.aktiv = 1 AND a.deleted_at IS NULL) AS artikel_anzahl
-     FROM warengruppen w WHERE w.lieferant_id = ? AND w.deleted_at IS NULL
+    // one grouped pass over the articles instead of one count per group (no index on the group)
+    `SELECT w.*, COALESCE(z.n, 0) AS artikel_anzahl
+     FROM warengruppen w
+     LEFT JOIN (SELECT warengruppe_id, COUNT(*) AS n FROM artikel
+                WHERE warengruppe_id IN (SELECT id FROM warengruppen WHERE lieferant_id = ?)
+                  AND aktiv = 1 AND deleted_at IS NULL GROUP BY warengruppe_id) z ON z.warengruppe_id = w.id
+     WHERE w.lieferant_id = ? AND w.deleted_at IS NULL
      ORDER BY w.name COLLATE NOCASE, w.id`,
-    [n],
+    [n, n],
   ).map((z) => ausZeile(z) as WarengruppeMitAnzahl);
 }
 

@@ -24,58 +24,30 @@ import {
 } from '../bestellungen';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
-// How many arguments the page may pass to each order function; the current time and every
-// later argument come from the main process. 0: the page may not call it at all.
-export const SEITEN_ARGUMENTE: Readonly<Record<string, number>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, number>, {
-    bestellungenListe: 1,
-    bestellungHolen: 1,
-    bestellungAnlegen: 2,
-    bestellungSpeichern: 1,
-    positionSetzen: 3,
-    positionEntfernen: 2,
-    standardArtikelUebernehmen: 1,
-    bestellungLoeschen: 1,
-    bestellungPruefen: 1,
-    bestellungFreigeben: 1,
-    freigabeZuruecknehmen: 2,
-    versandBestaetigen: 2,
-    neuversandFreigeben: 2,
-    aenderungAnlegen: 1,
-    stornieren: 2,
-    stornoVersandBestaetigen: 1,
-    bestaetigungErfassen: 2,
-    bestaetigungFehlt: 0,
-    dokumentDaten: 0,
-    protokollieren: 0,
-    pdfAblegen: 0,
-    stornoPdfAblegen: 0,
-  }),
-);
-
-// dokumentDaten, protokollieren, pdfAblegen and stornoPdfAblegen are for the main process:
-// the page's allow-list leaves them out.
+// The last number is how many arguments the page may pass; the current time and every later
+// argument come from the main process. dokumentDaten, protokollieren, pdfAblegen and
+// stornoPdfAblegen are for the main process: the page's allow-list leaves them out.
 export const BESTELLUNGEN: readonly Registrierung[] = [
-  lesen('bestellungenListe', bestellungenListe, SEITEN_ARGUMENTE.bestellungenListe),
-  lesen('bestellungHolen', bestellungHolen, SEITEN_ARGUMENTE.bestellungHolen),
-  lesen('bestellungPruefen', bestellungPruefen, SEITEN_ARGUMENTE.bestellungPruefen),
-  lesen('bestaetigungFehlt', bestaetigungFehlt, SEITEN_ARGUMENTE.bestaetigungFehlt),
-  lesen('dokumentDaten', dokumentDaten, SEITEN_ARGUMENTE.dokumentDaten),
-  schreiben('protokollieren', protokollieren, SEITEN_ARGUMENTE.protokollieren),
-  schreiben('bestellungAnlegen', bestellungAnlegen, SEITEN_ARGUMENTE.bestellungAnlegen),
-  schreiben('bestellungSpeichern', bestellungSpeichern, SEITEN_ARGUMENTE.bestellungSpeichern),
-  schreiben('positionSetzen', positionSetzen, SEITEN_ARGUMENTE.positionSetzen),
-  schreiben('positionEntfernen', positionEntfernen, SEITEN_ARGUMENTE.positionEntfernen),
-  schreiben('standardArtikelUebernehmen', standardArtikelUebernehmen, SEITEN_ARGUMENTE.standardArtikelUebernehmen),
-  schreiben('bestellungLoeschen', bestellungLoeschen, SEITEN_ARGUMENTE.bestellungLoeschen),
-  schreiben('bestellungFreigeben', bestellungFreigeben, SEITEN_ARGUMENTE.bestellungFreigeben),
-  schreiben('freigabeZuruecknehmen', freigabeZuruecknehmen, SEITEN_ARGUMENTE.freigabeZuruecknehmen),
-  schreiben('pdfAblegen', pdfAblegen, SEITEN_ARGUMENTE.pdfAblegen),
-  schreiben('versandBestaetigen', versandBestaetigen, SEITEN_ARGUMENTE.versandBestaetigen),
-  schreiben('neuversandFreigeben', neuversandFreigeben, SEITEN_ARGUMENTE.neuversandFreigeben),
-  schreiben('aenderungAnlegen', aenderungAnlegen, SEITEN_ARGUMENTE.aenderungAnlegen),
-  schreiben('stornieren', stornieren, SEITEN_ARGUMENTE.stornieren),
-  schreiben('stornoPdfAblegen', stornoPdfAblegen, SEITEN_ARGUMENTE.stornoPdfAblegen),
-  schreiben('stornoVersandBestaetigen', stornoVersandBestaetigen, SEITEN_ARGUMENTE.stornoVersandBestaetigen),
-  schreiben('bestaetigungErfassen', bestaetigungErfassen, SEITEN_ARGUMENTE.bestaetigungErfassen),
+  lesen('bestellungenListe', bestellungenListe, 1),
+  lesen('bestellungHolen', bestellungHolen, 1),
+  lesen('bestellungPruefen', bestellungPruefen, 1),
+  lesen('bestaetigungFehlt', bestaetigungFehlt),
+  lesen('dokumentDaten', dokumentDaten),
+  schreiben('protokollieren', protokollieren),
+  schreiben('bestellungAnlegen', bestellungAnlegen, 2),
+  schreiben('bestellungSpeichern', bestellungSpeichern, 1),
+  schreiben('positionSetzen', positionSetzen, 3),
+  schreiben('positionEntfernen', positionEntfernen, 2),
+  schreiben('standardArtikelUebernehmen', standardArtikelUebernehmen, 1),
+  schreiben('bestellungLoeschen', bestellungLoeschen, 1),
+  schreiben('bestellungFreigeben', bestellungFreigeben, 1),
+  schreiben('freigabeZuruecknehmen', freigabeZuruecknehmen, 2),
+  schreiben('pdfAblegen', pdfAblegen),
+  schreiben('versandBestaetigen', versandBestaetigen, 2),
+  schreiben('neuversandFreigeben', neuversandFreigeben, 2),
+  schreiben('aenderungAnlegen', aenderungAnlegen, 1),
+  schreiben('stornieren', stornieren, 2),
+  schreiben('stornoPdfAblegen', stornoPdfAblegen),
+  schreiben('stornoVersandBestaetigen', stornoVersandBestaetigen, 1),
+  schreiben('bestaetigungErfassen', bestaetigungErfassen, 2),
 ];

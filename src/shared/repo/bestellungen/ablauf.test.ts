@@ -87,7 +87,7 @@ describe('an order from draft to confirmation through the request road', () => {
     });
     expect(seite('positionSetzen', entwurf.id, s.lachs, '0')).toEqual({ ok: false, error: 'Bitte Eingaben prüfen', fields: { menge: 'Bitte eine Menge größer als 0 angeben.' } });
 
-    // A new price before release is the price of the order; a time sent by the page is refused.
+    // A new price before release is the price of the order; the page cannot hand in a time.
     daten(seite('artikelSpeichern', { id: s.lachs, lieferant_id: s.l, warengruppe_id: s.g, name: 'Lachs', einheit: 'kg', preis_netto: '20', mwst_satz: 7 }));
     expect(seite('bestellungFreigeben', entwurf.id, '2031-06-01T10:00:00.000Z')).toEqual({ ok: false, error: 'Unbekannte Funktion' });
     const frei = daten(seite('bestellungFreigeben', entwurf.id));

@@ -1,7 +1,8 @@
 // The supplier's order confirmation, and the sent orders whose confirmation is overdue.
 import { type Db, ValidationError, rows, run } from '../db';
 import { datumIso, isoGueltig } from '../datum';
-import { idAus, now, num, rund3, str } from '../werte';
+import { idAus } from '../werte';
+import { now, num, rund3, str } from '../werte';
 import { BESTAETIGUNG_ARTEN } from '../../vokabeln/bestellung';
 import type { Bestaetigung, FehlendeBestaetigung } from './bestaetigung-typen';
 import { bestellungBauen, jsonLesen, type Bestellung } from './holen';

@@ -6,9 +6,10 @@ import { datumIso, isoGueltig } from '../datum';
 import { istFeiertagsGrund } from '../feiertage';
 import { kontext, lieferTagPruefen, naechsterLiefertermin, regeln } from '../liefertage';
 import { lieferantHolen } from '../lieferanten';
+import { idAus } from '../werte';
 import { terminVorschlaege } from '../termine';
 import { warengruppeHolen } from '../warengruppen';
-import { idAus, now, num, rund3, str, uuid } from '../werte';
+import { now, num, rund3, str, uuid } from '../werte';
 import { bestellungBauen, type Bestellung } from './holen';
 import {
   VERSANDWEGE,

@@ -1,5 +1,5 @@
 // Release with its number, taking a release back, the archived PDF and the dispatch marks.
-import { type Db, ValidationError, metaHolen, metaSetzen, row, run } from '../db';
+import { type Db, Fehlermeldung, ValidationError, metaHolen, metaSetzen, row, run } from '../db';
 import { artikelHolen } from '../artikel';
 import { betriebHolen } from '../betrieb';
 import { lieferantHolen } from '../lieferanten';
@@ -30,7 +30,7 @@ export function naechsteNummer(db: Db, jahr: number): string {
 }
 
 // The refused check's whole list travels with the error; the page receives the first sentence.
-export class FreigabeFehler extends Error {
+export class FreigabeFehler extends Fehlermeldung {
   fehler: string[];
   constructor(fehler: string[]) {
     super(fehler[0]);

@@ -1,6 +1,7 @@
 // The order row, its lines, its log and its sums: what every order function reads.
 import { type Db, Fehlermeldung, row, rows, run } from '../db';
-import { idAus, now, rund2, str } from '../werte';
+import { idAus } from '../werte';
+import { now, rund2, str } from '../werte';
 import { jetzt as uhrJetzt } from '../../uhr';
 import { BESTELLSTATUS, VERSANDWEGE, type Bestellstatus } from '../../vokabeln/bestellung';
 

@@ -1,0 +1,106 @@
+// The data folder belongs to its user alone: the database holds PIN hashes that a short PIN
+// cannot protect once another local user can copy the file. Folders are 0700 and files 0600,
+// set explicitly because the umask may leave more (or take the owner's write bit). Windows
+// keeps its per-user profile rights.
+import fs from 'node:fs';
+import { dirname, join } from 'node:path';
+
+export const ORDNER_MODUS = 0o700;
+export const DATEI_MODUS = 0o600;
+
+const WINDOWS = process.platform === 'win32';
+const NICHT_FOLGEN = fs.constants.O_NOFOLLOW ?? 0;
+export const NEU_EXKLUSIV = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_EXCL | NICHT_FOLGEN;
+export const ANHAENGEN_OHNE_LINK = fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | NICHT_FOLGEN;
+export const LESEN_OHNE_LINK = fs.constants.O_RDONLY | NICHT_FOLGEN;
+
+const fehlerCode = (e: unknown) => (e as NodeJS.ErrnoException).code;
+
+// Creates the folder with all missing parents; every folder it creates is owner-only.
+export function ordnerAnlegen(pfad: string): void {
+  const erster = fs.mkdirSync(pfad, { recursive: true, mode: ORDNER_MODUS });
+  if (WINDOWS || erster === undefined) return;
+  for (let p = pfad; ; p = dirname(p)) {
+    fs.chmodSync(p, ORDNER_MODUS);
+    if (p === erster || dirname(p) === p) return;
+  }
+}
+
+export function nurBesitzer(fd: number): void {
+  if (!WINDOWS) fs.fchmodSync(fd, DATEI_MODUS);
+}
+
+// Opens a file that did not exist a moment ago, owner-only. A stale file or link of that name
+// is removed first; unlink removes a link itself and never its target.
+export function neuOeffnen(pfad: string): number {
+  try {
+    fs.unlinkSync(pfad);
+  } catch (e) {
+    if (fehlerCode(e) !== 'ENOENT') throw e;
+  }
+  const fd = fs.openSync(pfad, NEU_EXKLUSIV, DATEI_MODUS);
+  try {
+    nurBesitzer(fd);
+  } catch (e) {
+    fs.closeSync(fd);
+    throw e;
+  }
+  return fd;
+}
+
+// Writes a small file in one step: a new owner-only temporary file, then a rename over the old
+// one (a link of that name is replaced, not followed).
+export function dateiErsetzen(pfad: string, daten: string | Uint8Array): void {
+  const tmp = `${pfad}.tmp`;
+  const fd = neuOeffnen(tmp);
+  try {
+    fs.writeFileSync(fd, daten);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(tmp, pfad);
+}
+
+// Copies a file to a name that is created new and owner-only; an existing file there is replaced.
+export function dateiKopieren(quelle: string, ziel: string): void {
+  try {
+    fs.unlinkSync(ziel);
+  } catch (e) {
+    if (fehlerCode(e) !== 'ENOENT') throw e;
+  }
+  // a clone where the file system can (copy on write), a plain copy otherwise
+  fs.copyFileSync(quelle, ziel, fs.constants.COPYFILE_EXCL | fs.constants.COPYFILE_FICLONE);
+  if (!WINDOWS) fs.chmodSync(ziel, DATEI_MODUS);
+}
+
+// Tightens what an earlier version left open: every folder and plain file below `ordner` that
+// belongs to this user. Links are neither followed nor changed; a failure leaves that entry.
+export function rechteStraffen(ordner: string): void {
+  if (WINDOWS) return;
+  const uid = process.getuid?.();
+  const gehen = (pfad: string): void => {
+    let st: fs.Stats;
+    try {
+      st = fs.lstatSync(pfad);
+    } catch {
+      return;
+    }
+    if (uid !== undefined && st.uid !== uid) return;
+    const modus = st.isDirectory() ? ORDNER_MODUS : st.isFile() ? DATEI_MODUS : null;
+    if (modus === null) return;
+    try {
+      if ((st.mode & 0o7777) !== modus) fs.chmodSync(pfad, modus);
+    } catch {
+      // left as it is; the next start tries again
+    }
+    if (!st.isDirectory()) return;
+    let namen: string[];
+    try {
+      namen = fs.readdirSync(pfad);
+    } catch {
+      return;
+    }
+    for (const n of namen) gehen(join(pfad, n));
+  };
+  gehen(ordner);
+}

@@ -1,0 +1,217 @@
+// Tables of the page: one windowed table for long lists, and the row mark that follows the
+// open side editor.
+//
+// Only the rows in view and a margin above and below are in the document; two spacer rows
+// stand in for the rest, so the scroll bar and the screen reader's row count stay those of
+// the whole list. The box the table is drawn into is its scroll container.
+import { $$ } from './dom';
+
+// Rows drawn beyond the view on either side.
+export const RAND = 20;
+// The first guess of a row's height until one is measured.
+const ZEILE_PX = 56;
+
+interface Fenster {
+  box: HTMLElement;
+  tabelle: HTMLTableElement;
+  koerper: HTMLTableSectionElement;
+  zeilen: readonly unknown[];
+  zeile: (z: unknown) => string;
+  hoehe: number;
+  gemessen: boolean;
+  von: number;
+  bis: number;
+  // index of the row that holds (or last held) the keyboard focus
+  fokus: number | null;
+  geplant: boolean;
+}
+
+const FENSTER = new WeakMap<HTMLElement, Fenster>();
+
+// The window of rows for a scroll position: an even start, so the zebra rule (which counts
+// drawn rows only) gives every row the stripe of its place in the whole list.
+export function fensterBerechnen(oben: number, sicht: number, hoehe: number, anzahl: number, rand = RAND): { von: number; bis: number } {
+  const h = hoehe > 0 ? hoehe : ZEILE_PX;
+  const erste = Math.max(0, Math.floor(oben / h));
+  const sichtbar = Math.max(1, Math.ceil(sicht / h) + 1);
+  const von = Math.min(Math.max(0, erste - rand), Math.max(0, anzahl - 1)) & ~1;
+  const bis = Math.min(anzahl, erste + sichtbar + rand);
+  return { von: Math.min(von, bis), bis };
+}
+
+// The row markup with its place for assistive technology (the head row is row 1).
+export function zeileMitIndex(html: string, i: number): string {
+  return html.replace(/^\s*<tr\b/, `<tr aria-rowindex="${i + 2}" data-i="${i}"`);
+}
+
+function kopfHoehe(f: Fenster): number {
+  return f.tabelle.tHead?.getBoundingClientRect().height ?? 0;
+}
+
+// How far the box has scrolled into the body rows.
+function obenImKoerper(f: Fenster): number {
+  const tabelleOben = f.tabelle.getBoundingClientRect().top - f.box.getBoundingClientRect().top + f.box.scrollTop;
+  return Math.max(0, f.box.scrollTop - tabelleOben - kopfHoehe(f));
+}
+
+// The box grows with its rows up to its limit: until they are drawn it may be short, so the
+// window's height is the safe guess.
+function sichthoehe(f: Fenster): number {
+  return Math.max(f.box.clientHeight, window.innerHeight);
+}
+
+function luecke(hoehe: number): HTMLTableRowElement {
+  const tr = document.createElement('tr');
+  tr.className = 'luecke';
+  tr.setAttribute('aria-hidden', 'true');
+  const td = document.createElement('td');
+  td.colSpan = 99;
+  td.style.height = `${hoehe}px`;
+  tr.append(td);
+  return tr;
+}
+
+const fokusZeile = (f: Fenster, i: number) => f.koerper.querySelector<HTMLTableRowElement>(`tr[data-i="${i}"]`);
+
+function zeichnen(f: Fenster, erzwingen = false): void {
+  const { von, bis } = fensterBerechnen(obenImKoerper(f), sichthoehe(f), f.hoehe, f.zeilen.length);
+  if (!erzwingen && von === f.von && bis === f.bis) return;
+  const hatteFokus = f.koerper.contains(document.activeElement);
+  f.von = von;
+  f.bis = bis;
+  const html: string[] = [];
+  for (let i = von; i < bis; i++) html.push(zeileMitIndex(f.zeile(f.zeilen[i]), i));
+  f.koerper.innerHTML = html.join('');
+  if (von > 0) f.koerper.prepend(luecke(von * f.hoehe));
+  if (bis < f.zeilen.length) f.koerper.append(luecke((f.zeilen.length - bis) * f.hoehe));
+
+  if (!f.gemessen && bis > von) {
+    const erste = fokusZeile(f, von);
+    const letzte = fokusZeile(f, bis - 1);
+    const gemessen = erste && letzte ? (letzte.getBoundingClientRect().bottom - erste.getBoundingClientRect().top) / (bis - von) : 0;
+    if (gemessen > 0) {
+      f.gemessen = true;
+      if (Math.abs(gemessen - f.hoehe) > 0.5) {
+        f.hoehe = gemessen;
+        zeichnen(f, true);
+        return;
+      }
+    }
+  }
+  // The focused row left the document with the old rows: it takes the focus back when it is
+  // drawn again, and meanwhile the box holds it, so the arrow keys go on from there.
+  if (hatteFokus && f.fokus !== null) (fokusZeile(f, f.fokus) ?? f.box).focus({ preventScroll: true });
+}
+
+function planen(f: Fenster): void {
+  if (f.geplant) return;
+  f.geplant = true;
+  requestAnimationFrame(() => {
+    f.geplant = false;
+    if (f.tabelle.isConnected) zeichnen(f);
+  });
+}
+
+// Scrolls the box just so far that the row stands below the sticky head and inside the view.
+function sichtbarMachen(f: Fenster, tr: HTMLElement): void {
+  const b = f.box.getBoundingClientRect();
+  const r = tr.getBoundingClientRect();
+  const oben = b.top + kopfHoehe(f);
+  if (r.top < oben) f.box.scrollTop -= oben - r.top;
+  else if (r.bottom > b.bottom) f.box.scrollTop += r.bottom - b.bottom;
+}
+
+function fokussieren(f: Fenster, i: number): void {
+  f.fokus = i;
+  const gefunden = fokusZeile(f, i);
+  if (!gefunden) {
+    // not drawn: scroll to where it would stand and draw that window first
+    const kopf = kopfHoehe(f);
+    const ziel = i * f.hoehe;
+    const oben = obenImKoerper(f);
+    if (ziel < oben) f.box.scrollTop -= oben - ziel;
+    else f.box.scrollTop += ziel + f.hoehe - (oben + sichthoehe(f) - kopf);
+    zeichnen(f, true);
+  }
+  const tr = fokusZeile(f, i);
+  if (!tr) return;
+  tr.focus({ preventScroll: true });
+  sichtbarMachen(f, tr);
+}
+
+function tasten(f: Fenster, ev: KeyboardEvent): void {
+  const ziel = ev.target as HTMLElement;
+  const tr = ziel.closest?.<HTMLTableRowElement>('tr[data-i]');
+  const hier = tr ? Number(tr.dataset.i) : ziel === f.box ? f.fokus : null;
+  if (hier === null || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+  let neu: number | null = null;
+  if (ev.key === 'ArrowDown') neu = hier + 1;
+  else if (ev.key === 'ArrowUp') neu = hier - 1;
+  // Tab goes row by row as in a list drawn whole; past the last row it leaves the table.
+  else if (ev.key === 'Tab' && !ev.shiftKey && hier + 1 < f.zeilen.length && (!fokusZeile(f, hier + 1) || ziel === f.box)) neu = hier + 1;
+  else if (ev.key === 'Tab' && ev.shiftKey && hier > 0 && (!fokusZeile(f, hier - 1) || ziel === f.box)) neu = hier - 1;
+  if (neu === null || neu < 0 || neu >= f.zeilen.length) return;
+  ev.preventDefault();
+  fokussieren(f, neu);
+}
+
+function einrichten(box: HTMLElement): Fenster {
+  const f: Fenster = {
+    box,
+    tabelle: document.createElement('table'),
+    koerper: document.createElement('tbody'),
+    zeilen: [],
+    zeile: () => '',
+    hoehe: ZEILE_PX,
+    gemessen: false,
+    von: 0,
+    bis: 0,
+    fokus: null,
+    geplant: false,
+  };
+  if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
+  box.addEventListener('scroll', () => planen(f), { passive: true });
+  box.addEventListener('keydown', (ev) => tasten(f, ev));
+  box.addEventListener('focusin', (ev) => {
+    const tr = (ev.target as HTMLElement).closest?.<HTMLTableRowElement>('tr[data-i]');
+    if (tr && f.koerper.contains(tr)) f.fokus = Number(tr.dataset.i);
+  });
+  new ResizeObserver(() => {
+    if (box.isConnected && f.tabelle.isConnected) planen(f);
+  }).observe(box);
+  FENSTER.set(box, f);
+  return f;
+}
+
+// Draws `zeilen` into `box` as one table of which only the rows in view are in the document.
+// `zeile` gives a row's markup (one <tr>); it is asked again each time the row comes into
+// view, so a row's mark follows the state of the moment. A new call replaces the rows and
+// keeps the scroll position.
+export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: readonly T[], zeile: (z: T) => string): void {
+  const f = FENSTER.get(box) ?? einrichten(box);
+  f.zeilen = zeilen;
+  f.zeile = zeile as (z: unknown) => string;
+  f.gemessen = false;
+  f.fokus = null;
+  f.tabelle = document.createElement('table');
+  f.tabelle.className = 'liste fest';
+  f.tabelle.setAttribute('aria-rowcount', String(zeilen.length + 1));
+  f.tabelle.innerHTML = kopf;
+  f.tabelle.tHead?.rows[0]?.setAttribute('aria-rowindex', '1');
+  f.koerper = document.createElement('tbody');
+  f.tabelle.append(f.koerper);
+  const oben = box.scrollTop;
+  box.replaceChildren(f.tabelle);
+  box.scrollTop = oben;
+  zeichnen(f, true);
+}
+
+// Marks exactly the rows of `id` below `root`; null clears every mark.
+export function zeilenMarkieren(root: ParentNode, id: number | null): void {
+  for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]', root)) {
+    const an = id !== null && Number(tr.dataset.id) === id;
+    tr.classList.toggle('selected', an);
+    if (an) tr.setAttribute('aria-selected', 'true');
+    else tr.removeAttribute('aria-selected');
+  }
+}
