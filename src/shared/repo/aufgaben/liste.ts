@@ -1,7 +1,7 @@
 // The task list with its views, and the side bar's counters from the "meine" view.
 import { type Db, rows } from '../db';
 import { datumIso } from '../datum';
-import { str } from '../werte';
+import { str, suchmuster } from '../werte';
 import { zeitAus } from '../bestellungen/satz';
 import { darfKategorie } from './kategorien';
 import { werAus, type AufgabeZeile } from './satz';
@@ -59,9 +59,8 @@ export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Au
     werte.push(kategorie);
   }
 
-  const suche = str(f.suche, 500);
-  if (suche) {
-    const muster = `%${suche}%`;
+  const muster = suchmuster(f.suche);
+  if (muster) {
     wo.push('(a.titel LIKE ? OR a.beschreibung LIKE ? OR a.id IN (SELECT aufgabe_id FROM aufgaben_verlauf WHERE text LIKE ?))');
     werte.push(muster, muster, muster);
   }

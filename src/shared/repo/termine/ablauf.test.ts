@@ -85,6 +85,39 @@ describe('rhythms and appointments through the request road', () => {
     expect(daten<AnstehendeTermine>(seite('anstehend')).termine).toEqual([]);
   });
 
+  it('the month grid shows the worked examples: a two-week rhythm by its start week, and a cancelled delivery with its replacement', () => {
+    // Saturday 1 March 2025, before every appointment of the month
+    uhr(new Date('2025-03-01T08:00:00.000Z'));
+    const donnerstag = daten<{ id: number }>(seite('lieferantSpeichern', { name: 'Fischhaus Kranz', bestellweg: 'Telefon', liefertage: ['do'], vorlaufzeit_tage: 1 }));
+    const montag = daten<{ id: number }>(seite('lieferantSpeichern', { name: 'Getränke Moll', bestellweg: 'Telefon', liefertage: ['mo'], vorlaufzeit_tage: 2 }));
+    const mi = daten<{ id: number }>(seite('rhythmusSpeichern', { lieferant_id: donnerstag.id, name: 'ab Mittwoch', wochentage: ['do'], intervall_wochen: 2, start: '2025-03-05' }));
+    const fr = daten<{ id: number }>(seite('rhythmusSpeichern', { lieferant_id: donnerstag.id, name: 'ab Freitag', wochentage: ['do'], intervall_wochen: 2, start: '2025-03-07' }));
+    const moll = daten<{ id: number }>(seite('rhythmusSpeichern', { lieferant_id: montag.id, wochentage: ['mo'], start: '2025-03-03' }));
+    daten(seite('ausnahmeSpeichern', { lieferant_id: montag.id, von: '2025-03-10', bis: '2025-03-12', art: 'pause', notiz: 'Inventur' }));
+
+    const m = daten<Kalendermonat>(seite('kalenderMonat', 2025, 3));
+    expect([m.tage.length, m.tage[0].datum, m.tage.at(-1)!.datum]).toEqual([42, '2025-02-24', '2025-04-06']);
+    const lieferungen = (id: number) =>
+      m.tage.flatMap((t) => t.lieferungen.filter((x) => x.rhythmus_id === id).map((x) => [x.bestelltag, x.liefertermin, x.status, x.grund, x.ersatz]));
+    expect(lieferungen(mi.id)).toEqual([
+      ['2025-03-05', '2025-03-06', 'offen', null, null],
+      ['2025-03-19', '2025-03-20', 'offen', null, null],
+      ['2025-04-02', '2025-04-03', 'offen', null, null],
+    ]);
+    // the reference week is the week of Monday 3 March, so the first delivery is a fortnight on
+    expect(lieferungen(fr.id)).toEqual([
+      ['2025-03-19', '2025-03-20', 'offen', null, null],
+      ['2025-04-02', '2025-04-03', 'offen', null, null],
+    ]);
+    // 11 and 12 March lie in the pause and 13 March is no delivery day: the replacement is a Monday
+    expect(lieferungen(moll.id).filter(([, liefer]) => liefer === '2025-03-10')).toEqual([['2025-03-08', '2025-03-10', 'entfaellt', 'Lieferpause: Inventur', '2025-03-17']]);
+    const tag = (d: string) => m.tage.find((t) => t.datum === d)!;
+    // a cancelled delivery has no deadline to keep
+    expect(tag('2025-03-08').bestellfristen).toEqual([]);
+    expect(tag('2025-03-11').ausnahmen.map((a) => [a.lieferant_name, a.notiz])).toEqual([['Getränke Moll', 'Inventur']]);
+    expect([tag('2025-02-28').imMonat, tag('2025-03-01').imMonat, tag('2025-03-01').heute, tag('2025-03-01').wochenende]).toEqual([false, true, true, true]);
+  });
+
   it('a rhythm with fixed pairs and a template becomes a dated draft; marks take four arguments', () => {
     const { l, g, brot } = stammdaten();
     const r = daten<{ id: number }>(seite('rhythmusSpeichern', { lieferant_id: l, warengruppe_id: g, intervall_wochen: 2, start: '2025-04-07' }));
