@@ -1,5 +1,5 @@
 import { type Db, rows } from '../db';
-import { ausIso, datumIso, plusTage } from '../datum';
+import { datumIso, isoPlusTage } from '../datum';
 import { feiertagName, istFeiertagsGrund } from '../feiertage';
 import type { Lieferant } from '../lieferanten';
 import { feiertagVerschieben, kontext, lieferTagPruefen, regeln, type Kalenderkontext, type Lieferregel } from '../liefertage';
@@ -44,7 +44,6 @@ const NAMEN = new Intl.Collator('de');
 
 const markenSchluessel = (rhythmusId: number, datum: string) => `${rhythmusId}|${datum}`;
 const auftragSchluessel = (lieferantId: number, gruppeId: number | null, datum: string) => `${lieferantId}|${gruppeId ?? 0}|${datum}`;
-const isoPlus = (iso: string, n: number) => datumIso(plusTage(ausIso(iso), n));
 
 // What the appointments of one computation share: read once for the widened window.
 interface Bestand {
@@ -54,8 +53,8 @@ interface Bestand {
 }
 
 function bestandLaden(db: Db, von: string, bis: string): Bestand {
-  const a = isoPlus(von, -31);
-  const b = isoPlus(bis, 62);
+  const a = isoPlusTage(von, -31);
+  const b = isoPlusTage(bis, 62);
   const marken = new Map<string, Marke>();
   for (const m of rows<Marke>(
     db,
@@ -121,14 +120,14 @@ function kandidatenFuer(w: Wirksam, r: RhythmusZeile, von: string, bis: string):
   const kr = w.kandidatenRhythmus;
   const regel = w.pruefRegel;
   if (r.einmalig !== 1) return terminKandidaten(kr, regel, von, bis);
-  const erster = terminKandidaten(kr, regel, r.start, isoPlus(r.start, EINMALIG_TAGE))[0];
+  const erster = terminKandidaten(kr, regel, r.start, isoPlusTage(r.start, EINMALIG_TAGE))[0];
   if (!erster) return [];
   return terminKandidaten(kr, regel, von, bis).filter((k) => k.liefertermin === erster.liefertermin);
 }
 
 function ersatzTag(regel: Lieferregel, datum: string, ktx: Kalenderkontext): string | null {
   for (let i = 1; i <= ERSATZ_TAGE; i++) {
-    const tag = isoPlus(datum, i);
+    const tag = isoPlusTage(datum, i);
     if (lieferTagPruefen(regel, tag, ktx) === null) return tag;
   }
   return null;

@@ -1,4 +1,4 @@
-import { ausIso, datumIso, plusTage, uhrzeitText, zweistellig } from '../datum';
+import { datumIso, isoPlusTage, isoVonNummer, tagNummer, uhrzeitText, wochentagNummer, zweistellig } from '../datum';
 import { WT_JS } from '../feiertage';
 import { UHRZEIT_RE } from '../lieferanten';
 import { paareAus } from '../liefertage';
@@ -24,24 +24,7 @@ export interface KandidatenRegel {
   bestellschluss?: string | null;
 }
 
-// Calendar days as whole numbers: the walk over a window steps by one without building a
-// local Date per day, and clock changes cannot move a day.
-const TAG_MS = 86400000;
-const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function tagNr(iso: string): number {
-  const m = ISO.exec(iso);
-  return m ? Math.round(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / TAG_MS) : Number.NaN;
-}
-
-function isoVon(nr: number): string {
-  const d = new Date(nr * TAG_MS);
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${zweistellig(d.getUTCMonth() + 1)}-${zweistellig(d.getUTCDate())}`;
-}
-
-// getDay() numbering, Sunday 0: day 0 (1970-01-01) was a Thursday.
-const wochentagNr = (nr: number) => (((nr + 4) % 7) + 7) % 7;
-const montagNr = (nr: number) => nr - ((wochentagNr(nr) + 6) % 7);
+const montagNummer = (nr: number) => nr - ((wochentagNummer(nr) + 6) % 7);
 
 function intervallVon(wert: unknown): number {
   const n = Number(wert);
@@ -54,14 +37,14 @@ export function terminKandidaten(
   von: string,
   bis: string,
 ): Terminkandidat[] {
-  const start = tagNr(rhythmus.start);
-  const a = tagNr(von);
-  const b = tagNr(bis);
+  const start = tagNummer(rhythmus.start);
+  const a = tagNummer(von);
+  const b = tagNummer(bis);
   if (Number.isNaN(start) || Number.isNaN(a) || Number.isNaN(b)) return [];
   // weeks count from the Monday of the start's week
-  const startMontag = montagNr(start);
+  const startMontag = montagNummer(start);
   const intervall = intervallVon(rhythmus.intervall_wochen);
-  const passt = (nr: number) => nr >= start && ((montagNr(nr) - startMontag) / 7) % intervall === 0;
+  const passt = (nr: number) => nr >= start && ((montagNummer(nr) - startMontag) / 7) % intervall === 0;
   const schlussRegel = lieferant.bestellschluss ?? '';
   const roh: Terminkandidat[] = [];
 
@@ -72,20 +55,20 @@ export function terminKandidaten(
     const weiteste = paare.reduce((m, { abstand }) => Math.max(m, abstand), 0);
     for (let nr = a - weiteste; nr <= b; nr++) {
       if (!passt(nr)) continue;
-      const wt = WT_JS[wochentagNr(nr)];
+      const wt = WT_JS[wochentagNummer(nr)];
       let bestelltag: string | null = null;
       for (const { p, abstand } of paare) {
         if (p.bestell !== wt) continue;
-        bestelltag ??= isoVon(nr);
-        roh.push({ bestelltag, liefertermin: isoVon(nr + abstand), schluss: p.bis || schlussRegel });
+        bestelltag ??= isoVonNummer(nr);
+        roh.push({ bestelltag, liefertermin: isoVonNummer(nr + abstand), schluss: p.bis || schlussRegel });
       }
     }
   } else {
     const vorlauf = vorlaufVon(lieferant.vorlaufzeit_tage);
     const tage = new Set(tageAus(rhythmus.wochentage));
     for (let nr = a; nr <= b + vorlauf; nr++) {
-      if (!tage.has(WT_JS[wochentagNr(nr)]) || !passt(nr)) continue;
-      roh.push({ bestelltag: isoVon(nr - vorlauf), liefertermin: isoVon(nr), schluss: schlussRegel });
+      if (!tage.has(WT_JS[wochentagNummer(nr)]) || !passt(nr)) continue;
+      roh.push({ bestelltag: isoVonNummer(nr - vorlauf), liefertermin: isoVonNummer(nr), schluss: schlussRegel });
     }
   }
 
@@ -99,7 +82,7 @@ export function terminKandidaten(
 }
 
 function vortag(iso: string): string {
-  return datumIso(plusTage(ausIso(iso), -1));
+  return isoPlusTage(iso, -1);
 }
 
 // Computed on the local clock face, not on instants: "two hours before 10:00" is 08:00 also
