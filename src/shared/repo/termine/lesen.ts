@@ -1,7 +1,8 @@
 import { type Db, Fehlermeldung, metaHolen, rows } from '../db';
 import { ausIso, datumIso, montag, plusTage, zweistellig } from '../datum';
 import { feiertagName } from '../feiertage';
-import { paareAus, regelText, type Bestellpaar } from '../liefertage';
+import { paareAus, regelText } from '../liefertage';
+import type { Rhythmus } from '../rhythmen/speichern';
 import { warengruppeHolen } from '../warengruppen';
 import { idAus } from '../werte';
 import { zeitAus } from '../bestellungen/satz';
@@ -88,32 +89,14 @@ export function kalenderMonat(db: Db, jahr: unknown, monat: unknown, jetzt?: unk
   return { jahr: j, monat: m, bundesland, tage };
 }
 
-export interface Rhythmuszeile {
-  id: number;
-  uuid: string;
-  lieferant_id: number;
-  warengruppe_id: number | null;
-  name: string;
-  modus: string;
-  paare: Bestellpaar[];
-  wochentage: string;
-  intervall_wochen: number;
-  start: string;
-  erinnerung: string;
-  notizen: string;
-  aktiv: number;
-  einmalig: number;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-  lieferant_name: string;
+export type Rhythmuszeile = Omit<Rhythmus, 'positionen'> & {
   lieferant_aktiv: number;
   bestellschluss: string;
-  warengruppe_name: string | null;
+  // the number of template lines
   positionen: number;
   regel: string | null;
   naechster: Termin | null;
-}
+};
 
 type RhythmusListenZeile = Omit<Rhythmuszeile, 'paare' | 'regel' | 'naechster'> & {
   paare: string;
