@@ -6,9 +6,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { erstelleBestellversand } from '../src/main/bestellversand/versand';
-import { chromiumFinden, sandboxMoeglich } from '../src/main/shell/echt/chromium';
+import { chromiumFinden } from '../src/main/shell/echt/chromium';
 import { erstelleDokumente } from '../src/main/shell/echt/dokument';
 import { openStorage } from '../src/main/storage';
 import { bestellDokumentHtml } from '../src/shared/dokumente/bestelldokument';
@@ -17,6 +16,7 @@ import type { Bestellung } from '../src/shared/repo/bestellungen';
 import { run } from '../src/shared/repo/db';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, messenAsync, ms } from './messen';
+import { rohPdf } from './rohpdf';
 
 const RUNDEN = 25;
 const ZEILEN = 60;
@@ -70,13 +70,8 @@ const versand = erstelleBestellversand({
 });
 
 const html = bestellDokumentHtml(call<Bestellung>('dokumentDaten', id));
-const roh = await chromium.launch({ executablePath: pfad, headless: true, chromiumSandbox: sandboxMoeglich() });
-const direkt = async () => {
-  const page = await roh.newPage();
-  await page.setContent(html);
-  await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
-  await page.close();
-};
+const roh = await rohPdf(pfad);
+const direkt = () => roh.pdf(html);
 const archivLeeren = () => run(storage.db, 'UPDATE bestellungen SET pdf_datei = NULL, pdf_sha256 = NULL WHERE id = ?', [id]);
 const neu = async () => {
   await versand.bestellPdf(id);
@@ -97,7 +92,7 @@ const wieder = await messenAsync(RUNDEN, neu);
 
 const seiten = (fs.readFileSync((await versand.bestellPdf(id)).datei, 'latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length;
 await dokumente.beenden();
-await roh.close();
+await roh.beenden();
 storage.db.close();
 fs.rmSync(ordner, { recursive: true, force: true });
 
