@@ -19,8 +19,8 @@ function stil(fussRechts: string): string {
   const rand = 'vertical-align: top; padding-top: 2mm; border-top: 0.5pt solid #b4b9c2; font: 7.5pt/1.3 "Segoe UI", Arial, sans-serif; color: #667085;';
   return `
 @page { size: A4 portrait; margin: 16mm 16mm 18mm 16mm;
-  @bottom-left { width: 60%; content: ${cssText(FUSS_LINKS)}; ${rand} }
-  @bottom-right { width: 40%; content: ${cssText(fussRechts)}; text-align: right; ${rand} }
+  @bottom-left { width: 50%; content: ${cssText(FUSS_LINKS)}; ${rand} }
+  @bottom-right { width: 50%; content: ${cssText(fussRechts)}; text-align: right; ${rand} }
 }
 * { box-sizing: border-box; }
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
@@ -58,7 +58,7 @@ col.nr { width: 9mm; } col.menge { width: 26mm; } col.grund { width: 46mm; } col
 .bemerkung { white-space: pre-wrap; }
 .frist { border-left: 3px solid ${ROT}; background: #fef3f2; padding: 2.5mm 4mm; margin: 0 0 5mm; break-inside: avoid; }
 .fotos { margin-bottom: 5mm; }
-.fotos .label { margin-bottom: 2mm; }
+.fotos .ueber { font-size: 8.5pt; font-weight: bold; color: #475467; margin-bottom: 2mm; break-after: avoid; }
 .raster { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 4mm; }
 .foto { margin: 0; min-width: 0; break-inside: avoid; page-break-inside: avoid; }
 .foto img { display: block; width: 100%; height: 48mm; object-fit: cover; border: 0.5pt solid #d0d5dd; border-radius: 1.5mm; }
@@ -113,7 +113,7 @@ function fotos(liste: ReklFoto[]): string {
   const bilder = liste.map(
     (f, i) => `<figure class="foto"><img src="${esc(f.src)}" alt=""><figcaption>Foto ${i + 1}${f.name ? ` · ${esc(f.name)}` : ''}</figcaption></figure>`,
   );
-  return `<section class="fotos"><div class="label">Fotos als Nachweis (${liste.length})</div><div class="raster">${bilder.join('')}</div></section>`;
+  return `<section class="fotos"><div class="ueber">Fotos als Nachweis (${liste.length})</div><div class="raster">${bilder.join('')}</div></section>`;
 }
 
 export function reklamationHtml(r: ReklDokumentDaten, opt: ReklBriefOptionen = {}): string {
