@@ -1,37 +1,33 @@
 // The A4 complaint letter as one self-contained page: its own style sheet, no script, nothing
 // loaded from outside; photos come in as finished data addresses.
 import { jetzt } from '../uhr';
-import { ERSTELLT_MIT } from './bestellblatt';
-import { cssText, datumKurz, datumTag, esc, eur, menge, plzOrt, zeilenHtml } from './format';
+import { datumKurz, datumTag, esc, eur, menge, plzOrt, zeilenHtml } from './format';
 import { grundText } from './reklamationstexte';
 import type { ReklBriefOptionen, ReklDokumentDaten, ReklFoto, ReklPosition } from './reklamationsdokument-typen';
+import { briefNummer, briefSeite, fussRechts, fussStil, TABELLE_STIL, type Fuss } from './briefrahmen';
 
 const FUSS_LINKS = 'Bitte geben Sie bei Rückfragen die Reklamationsnummer an.';
-const OHNE_NUMMER = 'wird beim Senden vergeben';
 const ROT = '#B42318';
+const SCHRIFT = '"Segoe UI", Arial, sans-serif';
 
 // Only base64 image data addresses: anything else would be a reference to outside the page.
 const DATENADRESSE = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]*={0,2}$/;
 
-// As on the order sheet, the footer is printed into the bottom page margin, so it repeats on
-// every page and never covers a line; on screen the same text stands in an element of its own.
-function stil(fussRechts: string): string {
-  const rand = 'vertical-align: top; padding-top: 2mm; border-top: 0.5pt solid #b4b9c2; font: 7.5pt/1.3 "Segoe UI", Arial, sans-serif; color: #667085;';
-  return `
-@page { size: A4 portrait; margin: 16mm 16mm 18mm 16mm;
-  @bottom-left { width: 50%; content: ${cssText(FUSS_LINKS)}; ${rand} }
-  @bottom-right { width: 50%; content: ${cssText(fussRechts)}; text-align: right; ${rand} }
+function fuss(nummer: string): Fuss {
+  return { links: FUSS_LINKS, rechts: fussRechts(nummer), breiteLinks: 50, schrift: `7.5pt/1.3 ${SCHRIFT}`, groesse: '7.5pt', farbe: '#667085' };
 }
+
+function stil(nummer: string): string {
+  return `
+${fussStil('16mm 16mm 18mm 16mm', fuss(nummer))}
 * { box-sizing: border-box; }
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-body { margin: 0; font: 10pt/1.5 "Segoe UI", Arial, sans-serif; color: #1d2430; overflow-wrap: anywhere; }
+body { margin: 0; font: 10pt/1.5 ${SCHRIFT}; color: #1d2430; overflow-wrap: anywhere; }
 @media screen {
-  html { position: relative; min-height: 297mm; background: #fff; }
+  html { background: #fff; }
   body { padding: 16mm 16mm 22mm; background: #fff; }
-  .fuss { position: absolute; left: 16mm; right: 16mm; bottom: 8mm; display: flex; justify-content: space-between; gap: 6mm; border-top: 0.5pt solid #b4b9c2; padding-top: 2mm; font-size: 7.5pt; line-height: 1.3; color: #667085; background: #fff; }
-  .fuss span:last-child { text-align: right; }
+  .fuss { line-height: 1.3; }
 }
-@media print { .fuss { display: none; } }
 .wasserzeichen { position: fixed; top: 38%; left: -20mm; right: -20mm; text-align: center; white-space: nowrap; font-size: 72pt; font-weight: 800; letter-spacing: 12pt; line-height: 1; color: rgba(217, 45, 32, 0.10); transform: rotate(-24deg); z-index: 10; pointer-events: none; }
 .kopf { display: flex; justify-content: space-between; gap: 8mm; padding-bottom: 4mm; border-bottom: 2px solid ${ROT}; line-height: 1.35; }
 .absender { flex: 1 1 auto; min-width: 0; }
@@ -46,11 +42,8 @@ body { margin: 0; font: 10pt/1.5 "Segoe UI", Arial, sans-serif; color: #1d2430; 
 .grau { color: #667085; }
 .fett { font-weight: bold; }
 p { margin: 0 0 4mm; }
-table { width: 100%; border-collapse: collapse; table-layout: fixed; font-size: 9pt; line-height: 1.35; margin-bottom: 4mm; }
-thead { display: table-header-group; }
-th { text-align: left; font-size: 7.5pt; color: #475467; border-bottom: 1pt solid #1d2430; padding: 1.5mm 1.2mm; overflow-wrap: normal; }
-td { vertical-align: top; border-bottom: 0.5pt solid #e4e7ec; padding: 1.5mm 1.2mm; }
-tr { break-inside: avoid; page-break-inside: avoid; }
+${TABELLE_STIL}
+table { line-height: 1.35; margin-bottom: 4mm; }
 .m { text-align: center; }
 .r { text-align: right; }
 col.nr { width: 9mm; } col.menge { width: 26mm; } col.grund { width: 46mm; } col.wert { width: 28mm; }
@@ -118,18 +111,12 @@ function fotos(liste: ReklFoto[]): string {
 
 export function reklamationHtml(r: ReklDokumentDaten, opt: ReklBriefOptionen = {}): string {
   const vorschau = !!opt?.vorschau;
-  const nummer = r.nummer || (vorschau ? OHNE_NUMMER : '');
-  const fussRechts = nummer ? `${nummer} · ${ERSTELLT_MIT}` : ERSTELLT_MIT;
+  const nummer = briefNummer(r.nummer, vorschau);
   const bilder = (opt?.fotos ?? []).filter((f) => typeof f?.src === 'string' && DATENADRESSE.test(f.src));
   const wert = Number(r.wert);
   const frist = datumTag(r.frist);
   const bestellung = r.bestellung;
-  return `<!doctype html>
-<html lang="de"><head><meta charset="utf-8"><title>${esc(`Reklamation ${nummer}`.trim())}</title>
-<style>${stil(fussRechts)}</style></head>
-<body>
-${vorschau ? '<div class="wasserzeichen">VORSCHAU</div>' : ''}
-${kopf(r, nummer)}
+  const inhalt = `${kopf(r, nummer)}
 ${boxen(r)}
 <p>Sehr geehrte Damen und Herren,<br>bei der oben genannten Lieferung haben wir folgende Mängel festgestellt und bitten um Klärung:</p>
 ${tabelle(r)}
@@ -138,8 +125,6 @@ ${r.bemerkung?.trim() ? `<p class="bemerkung">${esc(r.bemerkung)}</p>` : ''}
 ${frist ? `<div class="frist">Bitte teilen Sie uns <b>bis ${esc(frist)}</b> mit, wie Sie die Reklamation lösen (Ersatzlieferung, Gutschrift oder Preisnachlass).</div>` : ''}
 ${fotos(bilder)}
 <div class="gruss">Mit freundlichen Grüßen<br>${esc(r.betrieb.name)}</div>
-${bestellung ? `<div class="anlage">Anlage: Bestellung ${esc(bestellung.nummer)} (PDF)</div>` : ''}
-<footer class="fuss"><span>${FUSS_LINKS}</span><span>${esc(fussRechts)}</span></footer>
-</body></html>
-`;
+${bestellung ? `<div class="anlage">Anlage: Bestellung ${esc(bestellung.nummer)} (PDF)</div>` : ''}`;
+  return briefSeite(`Reklamation ${nummer}`, stil(nummer), vorschau, inhalt, fuss(nummer));
 }

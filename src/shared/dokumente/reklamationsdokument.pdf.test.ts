@@ -1,19 +1,14 @@
 // The complaint letter as a reader's PDF tools see it, rendered by the program's own
 // hidden-document renderer (scripts off); the photos are real JPEGs.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumFinden, sandboxMoeglich } from '../../main/shell/echt/chromium';
-import { erstelleDokumente, type Dokumente } from '../../main/shell/echt/dokument';
-import { mitDokument } from '../../main/shell/echt/dokument-typen';
 import { reklamationHtml, type ReklFoto } from './reklamationsdokument';
 import { reklamation, reklPosition } from './testreklamation';
+import { a4Seiten, innerhalbDerRaender, pdfSchreiber, seitenText } from '../../../test/fixtures/dokument-lesen';
 
-const ordner = mkdtempSync(join(tmpdir(), 'kmr-reklamationsdokument-'));
-let dokumente: Dokumente;
+const { pdf, beenden } = pdfSchreiber('kmr-reklamationsdokument-');
 let fotos: ReklFoto[];
 
 // Twelve different landscape and portrait JPEGs, as the complaint channel would hand them in.
@@ -35,50 +30,16 @@ async function jpegs(anzahl: number): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  dokumente = erstelleDokumente({ chromiumPfad: () => chromiumFinden() });
   fotos = (await jpegs(12)).map((src, i) => ({ name: i % 4 ? `IMG_${1000 + i}.JPG` : '', src }));
 });
 
-afterAll(async () => {
-  await dokumente.beenden();
-  rmSync(ordner, { recursive: true, force: true });
-});
-
-let nr = 0;
-async function pdf(html: string): Promise<string> {
-  const datei = join(ordner, `r${++nr}.pdf`);
-  writeFileSync(datei, await mitDokument(dokumente.unsichtbaresDokument, html, (f) => f.pdf()));
-  return datei;
-}
-
-function seitenFormate(datei: string): string[] {
-  const info = execFileSync('pdfinfo', ['-f', '1', '-l', '999', datei], { encoding: 'utf8' });
-  return [...info.matchAll(/^Page\s+\d+ size:\s+(.*)$/gm)].map((m) => m[1]);
-}
-
-function seitenText(datei: string, raw = false): string[] {
-  return execFileSync('pdftotext', [raw ? '-raw' : '-layout', datei, '-'], { encoding: 'utf8' }).split('\f').slice(0, -1);
-}
+afterAll(() => beenden());
 
 // page number of every image drawn, with its pixel size
 function bilder(datei: string): { seite: number; breite: number; hoehe: number }[] {
   const liste = execFileSync('pdfimages', ['-list', datei], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean);
   return liste.map((z) => z.trim().split(/\s+/)).map((s) => ({ seite: Number(s[0]), breite: Number(s[3]), hoehe: Number(s[4]) }));
 }
-
-function woerter(datei: string): { wort: string; xMin: number; xMax: number; seitenBreite: number }[] {
-  const html = execFileSync('pdftotext', ['-bbox', datei, '-'], { encoding: 'utf8' });
-  const aus: { wort: string; xMin: number; xMax: number; seitenBreite: number }[] = [];
-  for (const seite of html.split('<page ').slice(1)) {
-    const breite = Number(/width="([\d.]+)"/.exec(seite)![1]);
-    for (const m of seite.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g)) {
-      aus.push({ wort: m[3], xMin: Number(m[1]), xMax: Number(m[2]), seitenBreite: breite });
-    }
-  }
-  return aus;
-}
-
-const MM = 72 / 25.4;
 
 // 30 positions, overlong names and remark, and every photo: several pages.
 function langeReklamation() {
@@ -104,12 +65,7 @@ function langeReklamation() {
 describe('complaint letter as PDF', () => {
   it('fills A4 pages with whole rows and whole photos, the footer on every page', async () => {
     const datei = await pdf(reklamationHtml(langeReklamation(), { fotos }));
-    const formate = seitenFormate(datei);
-    expect(formate.length).toBeGreaterThanOrEqual(2);
-    expect(formate.every((f) => f.includes('(A4)'))).toBe(true);
-
-    const seiten = seitenText(datei);
-    expect(seiten).toHaveLength(formate.length);
+    const seiten = a4Seiten(datei, 2);
     expect(seiten[0]).toMatch(/REKLAMATION/);
     expect(seiten[0]).toMatch(/Bestellung B-2026-0042/);
     for (const s of seiten) {
@@ -141,12 +97,7 @@ describe('complaint letter as PDF', () => {
 
   it('wraps overlong words inside the side margins', async () => {
     const datei = await pdf(reklamationHtml(langeReklamation(), { fotos: fotos.slice(0, 2) }));
-    const w = woerter(datei);
-    expect(w.some((x) => x.wort.startsWith('Ölßß'))).toBe(true);
-    for (const x of w) {
-      expect(x.xMin, x.wort).toBeGreaterThanOrEqual(16 * MM - 1);
-      expect(x.xMax, x.wort).toBeLessThanOrEqual(x.seitenBreite - 16 * MM + 1);
-    }
+    expect(innerhalbDerRaender(datei, 16).some((x) => x.wort.startsWith('Ölßß'))).toBe(true);
   });
 
   it('puts the preview watermark and the pending number on every page', async () => {

@@ -2,36 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uhrSetzen } from '../uhr';
 import { reklamationHtml } from './reklamationsdokument';
 import { reklamation, reklPosition } from './testreklamation';
-
-const ENTITAETEN: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
-
-// The text a reader sees: no style sheet, no tags, entities decoded, white space collapsed.
-function sichtbar(html: string): string {
-  return html
-    .replace(/<style>[\s\S]*?<\/style>/g, ' ')
-    .replace(/<title>[\s\S]*?<\/title>/g, ' ')
-    .replace(/<\/?b>/g, '')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(amp|lt|gt|quot|#39);/g, (e) => ENTITAETEN[e])
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-function titel(html: string): string {
-  return /<title>(.*?)<\/title>/.exec(html)![1];
-}
+import { inReihe, sichtbar, titel } from '../../../test/fixtures/dokument-lesen';
 
 function fussRand(html: string): string {
   return /@bottom-right \{[^}]*content: ("[^"]*");/.exec(html)![1];
-}
-
-function inReihe(text: string, teile: string[]): void {
-  let ab = 0;
-  for (const t of teile) {
-    const i = text.indexOf(t, ab);
-    expect(i, `"${t}" nach Stelle ${ab} in: ${text}`).toBeGreaterThanOrEqual(0);
-    ab = i + t.length;
-  }
 }
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//';

@@ -1,5 +1,6 @@
 // A released complaint as the complaint data layer hands it out, for the document tests.
 // Overrides go one level deep: `lieferant` and `betrieb` are merged, everything else replaced.
+import { BETRIEB, LIEFERANT } from './testbestellung';
 import type { ReklBetrieb, ReklDokumentDaten, ReklLieferant, ReklPosition } from './reklamationsdokument-typen';
 
 export function reklPosition(p: Partial<ReklPosition> & Pick<ReklPosition, 'name' | 'menge'>): ReklPosition {
@@ -12,25 +13,8 @@ export function reklamation(aend: Aenderungen = {}): ReklDokumentDaten {
   const { lieferant, betrieb, ...rest } = aend;
   return {
     nummer: 'R-2026-0007',
-    lieferant: {
-      name: 'Obst & Gemüse Hof',
-      ansprechpartner: 'Frau Jördis Kühn',
-      strasse: 'Großmarktstraße 4',
-      plz: '20097',
-      ort: 'Hamburg',
-      email: 'bestellung@obst-hof.example',
-      kundennummer: 'K-4711',
-      ...lieferant,
-    },
-    betrieb: {
-      name: 'Gasthaus Zur Mühle',
-      strasse: 'Mühlenweg 3',
-      plz: '21073',
-      ort: 'Hamburg',
-      telefon: '040 998877',
-      email: 'kueche@muehle.example',
-      ...betrieb,
-    },
+    lieferant: { ...LIEFERANT, name: 'Obst & Gemüse Hof', email: 'bestellung@obst-hof.example', ...lieferant },
+    betrieb: { ...BETRIEB, ...betrieb },
     bestellung: { nummer: 'B-2026-0042', liefertermin: '2026-03-05' },
     positionen: [
       reklPosition({ name: 'Äpfel Elstar', artikelnummer: 'OB-1001', menge: 4, grund: 'fehlmenge', wert: 9.6 }),
