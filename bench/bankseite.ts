@@ -1,7 +1,7 @@
 // A page of the program's own frame, with a benchmark entry script in place of app.ts, in the
 // real window and bridge, answered by the program's dispatcher on the given database.
 import { build } from 'esbuild';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Db } from '../src/shared/repo/db';
@@ -26,7 +26,9 @@ export async function bankSeite(db: Db, api: Api, einstieg: string, ordner: stri
     logLevel: 'warning',
   });
   copyFileSync(join(wurzel, 'src/renderer/index.html'), join(ordner, 'index.html'));
-  copyFileSync(join(wurzel, 'src/renderer/styles.css'), join(ordner, 'styles.css'));
+  for (const blatt of readdirSync(join(wurzel, 'src/renderer')).filter((d) => d.endsWith('.css'))) {
+    copyFileSync(join(wurzel, 'src/renderer', blatt), join(ordner, blatt));
+  }
 
   const benutzer = erstelleBenutzer(db);
   const tor = torBauen(() => benutzer);

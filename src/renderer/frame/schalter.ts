@@ -1,0 +1,45 @@
+// The view buttons of a list screen and its search field that reloads after a pause in typing.
+import { toast } from './dialoge';
+import { $$ } from './dom';
+import { esc } from './formate';
+import { nachricht } from './fehler';
+
+export const SUCHE_WARTEN_MS = 150;
+
+export type Schalteroption<K extends string> = readonly [K, string];
+
+export function schalterHtml<K extends string>(optionen: readonly Schalteroption<K>[], gewaehlt: string, label: string): string {
+  const knoepfe = optionen
+    .map(([k, t]) => `<button type="button" data-ansicht="${esc(k)}" class="${k === gewaehlt ? 'on' : ''}" aria-pressed="${k === gewaehlt}">${esc(t)}</button>`)
+    .join('');
+  return `<div class="seg" role="group" aria-label="${esc(label)}">${knoepfe}</div>`;
+}
+
+const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+
+// A click stores its view, moves the mark and reloads at once.
+export function schalterBinden<K extends string>(root: ParentNode, setzen: (k: K) => void, laden: () => Promise<void>): void {
+  const knoepfe = $$<HTMLButtonElement>('[data-ansicht]', root);
+  for (const b of knoepfe) {
+    b.addEventListener('click', () => {
+      setzen(b.dataset.ansicht as K);
+      for (const x of knoepfe) {
+        x.classList.toggle('on', x === b);
+        x.setAttribute('aria-pressed', String(x === b));
+      }
+      laden().catch(fehlerToast);
+    });
+  }
+}
+
+// Stores the text and reloads once the typing has paused.
+export function sucheBinden(feld: HTMLInputElement, setzen: (text: string) => void, laden: () => Promise<void>): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  feld.addEventListener('input', () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      setzen(feld.value);
+      laden().catch(fehlerToast);
+    }, SUCHE_WARTEN_MS);
+  });
+}

@@ -1,0 +1,297 @@
+// The receipt screen of one sent order: the closed banner or the entry card with the open rests
+// pre-filled, unordered items, the deviation preview and the booking; the receipts so far with
+// their withdrawal, and the row that closes the receipt or starts a complaint.
+import type { ArtikelListenZeile } from '../../shared/repo/artikel';
+import type { EingangDaten } from '../../shared/repo/wareneingang/daten';
+import type { Zeichnung } from '../frame/ansicht';
+import { call } from '../frame/call';
+import { confirmDialog, toast } from '../frame/dialoge';
+import { $, $$, element } from '../frame/dom';
+import { AnfrageFehler, nachricht } from '../frame/fehler';
+import { esc, heuteIso, isoZuDe } from '../frame/formate';
+import { deZuIso, feldHtml, fehlerZeigen } from '../frame/formulare';
+import { gehe, render } from '../frame/navigation';
+import { zaehler } from '../frame/zaehler';
+import { state } from '../frame/zustand';
+import { reklamationAusEingang } from '../reklamationen/start';
+import { eingangAbschliessen } from './abschliessen';
+import {
+  abschlussBannerHtml,
+  abweichung,
+  abweichungHtml,
+  kopfUnterzeile,
+  verlaufHtml,
+  vorbelegung,
+  zeileHtml,
+  zusammenfassung,
+  zusatzHtml,
+  type Abweichung,
+  type Zusatzware,
+} from './texte';
+
+const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+
+// What one drawing of the screen holds; drawn anew, it starts over.
+interface Erfassung {
+  d: EingangDaten;
+  abw: Abweichung[];
+  zusatz: Zusatzware[];
+  artikel: Promise<ArtikelListenZeile[]>;
+}
+
+const ZEILEN_KOPF =
+  '<thead><tr><th>Artikel</th><th class="zahl">Bestellt</th><th class="zahl">Bisher</th><th>Jetzt geliefert</th><th>Abweichung</th></tr></thead>';
+
+function erfassenHtml(d: EingangDaten): string {
+  const zeilen = d.zeilen.map(zeileHtml).join('');
+  return (
+    '<section class="karte we-karte" id="we-erfassen" aria-labelledby="we-erfassen-titel">' +
+    `<h2 id="we-erfassen-titel">${d.eingaenge.length ? 'Weitere Lieferung erfassen' : 'Lieferung erfassen'}</h2>` +
+    '<div class="we-felder">' +
+    feldHtml({ key: 'datum', label: 'Geliefert am', max: 10 }, isoZuDe(heuteIso())) +
+    feldHtml({ key: 'lieferschein', label: 'Lieferschein-Nr.', max: 60, placeholder: 'optional' }, '') +
+    feldHtml({ key: 'notiz', label: 'Notiz', max: 500, placeholder: 'z. B. Fahrer: Rest kommt Freitag' }, '') +
+    '</div>' +
+    '<div class="we-schnell"><button type="button" class="knopf" id="we-alles">Alles wie bestellt</button>' +
+    '<button type="button" class="knopf" id="we-leeren">Alle Mengen leeren</button>' +
+    '<span class="hint">Eingetragen ist, was noch offen ist – nur Abweichungen ändern.</span></div>' +
+    `<div class="we-tabelle" data-field="positionen"><table class="liste we-zeilen">${ZEILEN_KOPF}<tbody id="we-koerper">${zeilen}</tbody><tbody id="we-zusatz"></tbody></table></div>` +
+    '<div class="we-hinzu" data-field="extra">' +
+    '<input type="text" id="we-artikel" list="we-artikelliste" maxlength="200" autocomplete="off" placeholder="Nicht bestellten Artikel hinzufügen (Name oder Art.-Nr.) …" aria-label="Nicht bestellten Artikel hinzufügen">' +
+    '<datalist id="we-artikelliste"></datalist><button type="button" class="knopf" id="we-hinzufuegen">Hinzufügen</button></div>' +
+    '<div class="we-fuss"><span id="we-summe" class="we-summe"></span><button type="button" class="primary" id="we-buchen">Wareneingang buchen</button></div>' +
+    '</section>'
+  );
+}
+
+function aktionenHtml(d: EingangDaten): string {
+  const abschluss = d.abgeschlossen
+    ? ''
+    : `<button type="button" class="knopf" id="we-abschliessen">${d.offen > 0 ? 'Abschließen – Rest kommt nicht' : 'Wareneingang abschließen'}</button>`;
+  return `<div class="we-aktionen"><button type="button" class="knopf" id="we-rekl">⚑ Reklamation erstellen</button>${abschluss}</div>`;
+}
+
+export function eingangHtml(d: EingangDaten): string {
+  return (
+    '<header class="kopf"><div><button type="button" class="link zurueck" id="we-zurueck">← Wareneingang</button>' +
+    `<h1 class="kappe" title="${esc(`Wareneingang – ${d.lieferant.name}`)}">Wareneingang – ${esc(d.lieferant.name)}</h1>` +
+    `<p class="kopf-zeile">${kopfUnterzeile(d)}</p></div></header>` +
+    (d.abgeschlossen ? abschlussBannerHtml(d) : erfassenHtml(d)) +
+    (d.eingaenge.length ? verlaufHtml(d) + aktionenHtml(d) : '')
+  );
+}
+
+// --- the entry card
+
+const mengenfelder = (karte: ParentNode) => $$<HTMLInputElement>('input.we-menge', karte);
+const zeilenfelder = (karte: ParentNode) => $$<HTMLInputElement>('#we-koerper input.we-menge', karte);
+
+function summeZeigen(e: Erfassung): void {
+  element('we-summe').textContent = zusammenfassung(e.abw, e.zusatz.map((x) => x.menge));
+}
+
+function zeileZeigen(karte: HTMLElement, e: Erfassung, i: number, text: string): void {
+  const a = abweichung(e.d.zeilen[i], text);
+  e.abw[i] = a;
+  const tr = $<HTMLTableRowElement>(`#we-koerper tr[data-i="${i}"]`, karte);
+  if (!tr) return;
+  tr.classList.toggle('we-kurz-zeile', a.art === 'zahl' && a.markiert);
+  const zelle = tr.querySelector<HTMLElement>('.we-abw');
+  if (zelle) zelle.innerHTML = abweichungHtml(a);
+}
+
+function alleZeigen(karte: HTMLElement, e: Erfassung): void {
+  zeilenfelder(karte).forEach((f, i) => zeileZeigen(karte, e, i, f.value));
+  summeZeigen(e);
+}
+
+function zusatzZeichnen(karte: HTMLElement, e: Erfassung): void {
+  element('we-zusatz').innerHTML = e.zusatz.map(zusatzHtml).join('');
+  summeZeigen(e);
+}
+
+// ASCII letters only, as the database compares names.
+const klein = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+async function hinzufuegen(karte: HTMLElement, e: Erfassung): Promise<void> {
+  const feld = element<HTMLInputElement>('we-artikel');
+  const text = feld.value.trim();
+  if (!text) return;
+  const artikel = await e.artikel;
+  const a = artikel.find((x) => klein(x.name) === klein(text)) ?? artikel.find((x) => x.artikelnummer !== '' && x.artikelnummer === text);
+  if (a && e.d.zeilen.some((z) => z.artikel_id === a.id)) {
+    toast(`„${a.name}“ ist bestellt – bitte oben in der Liste eintragen.`, true);
+    return;
+  }
+  e.zusatz.push(a ? { artikel_id: a.id, name: a.name, einheit: a.einheit || 'Stück', menge: '1' } : { artikel_id: null, name: text, einheit: 'Stück', menge: '1' });
+  feld.value = '';
+  zusatzZeichnen(karte, e);
+  const neu = $<HTMLInputElement>(`#we-zusatz tr[data-extra="${e.zusatz.length - 1}"] input.we-menge`, karte);
+  neu?.focus();
+}
+
+function vorschlaegeFuellen(liste: readonly ArtikelListenZeile[]): void {
+  const dl = document.getElementById('we-artikelliste');
+  if (!dl) return;
+  dl.innerHTML = liste
+    .map((a) => `<option value="${esc(a.name)}" label="${esc([a.artikelnummer ? `Art.-Nr. ${a.artikelnummer}` : '', a.einheit].filter(Boolean).join(' · '))}"></option>`)
+    .join('');
+}
+
+async function buchen(karte: HTMLElement, e: Erfassung, knopf: HTMLButtonElement): Promise<void> {
+  const datum = deZuIso(element<HTMLInputElement>('f-datum').value, new Date(), 'letzter');
+  if (!datum) {
+    toast('Bitte das Lieferdatum wie 17.11.2026 eingeben.', true);
+    return;
+  }
+  const felder = zeilenfelder(karte);
+  const eingabe = {
+    datum,
+    lieferschein: element<HTMLInputElement>('f-lieferschein').value,
+    notiz: element<HTMLInputElement>('f-notiz').value,
+    positionen: e.d.zeilen.map((z, i) => ({ bestellposition_id: z.bestellposition_id, menge: (felder[i]?.value ?? '').trim() })),
+    extra: e.zusatz.map((x) => ({ artikel_id: x.artikel_id, name: x.name, einheit: x.einheit, menge: x.menge })),
+  };
+  let neu: EingangDaten;
+  // one booking per click: a second click while it runs would book the delivery twice
+  knopf.disabled = true;
+  try {
+    neu = await call<EingangDaten>('wareneingangBuchen', e.d.id, eingabe);
+  } catch (f) {
+    knopf.disabled = false;
+    fehlerZeigen(karte, f instanceof AnfrageFehler ? f.fields : {});
+    toast(nachricht(f), true);
+    return;
+  }
+  await zaehler().catch(() => undefined);
+  if (neu.status === 'vollstaendig') {
+    toast('Gebucht – vollständig geliefert.');
+    await gehe('wareneingang');
+  } else {
+    toast('Gebucht.');
+    await eingangAbschliessen(neu, true);
+  }
+}
+
+function erfassenBinden(karte: HTMLElement, e: Erfassung): void {
+  const koerper = element('we-koerper');
+  const zusatz = element('we-zusatz');
+
+  karte.addEventListener('focusin', (ev) => {
+    if (ev.target instanceof HTMLInputElement && ev.target.classList.contains('we-menge')) ev.target.select();
+  });
+  koerper.addEventListener('input', (ev) => {
+    const f = ev.target;
+    if (!(f instanceof HTMLInputElement)) return;
+    const i = Number(f.closest<HTMLElement>('tr[data-i]')?.dataset.i);
+    if (!Number.isInteger(i)) return;
+    zeileZeigen(karte, e, i, f.value);
+    summeZeigen(e);
+  });
+  // Enter and the arrows walk the quantity fields: order lines first, then unordered items.
+  koerper.addEventListener('keydown', (ev) => {
+    const f = ev.target;
+    if (!(f instanceof HTMLInputElement) || !['Enter', 'ArrowDown', 'ArrowUp'].includes(ev.key) || ev.isComposing) return;
+    ev.preventDefault();
+    const alle = mengenfelder(karte);
+    const ziel = alle[alle.indexOf(f) + (ev.key === 'ArrowUp' ? -1 : 1)];
+    ziel?.focus();
+  });
+  zusatz.addEventListener('input', (ev) => {
+    const f = ev.target;
+    if (!(f instanceof HTMLInputElement)) return;
+    const i = Number(f.closest<HTMLElement>('tr[data-extra]')?.dataset.extra);
+    if (!e.zusatz[i]) return;
+    e.zusatz[i].menge = f.value;
+    summeZeigen(e);
+  });
+  zusatz.addEventListener('click', (ev) => {
+    const b = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-entfernen]') : null;
+    if (!b) return;
+    e.zusatz.splice(Number(b.dataset.entfernen), 1);
+    zusatzZeichnen(karte, e);
+  });
+
+  element('we-alles').addEventListener('click', () => {
+    zeilenfelder(karte).forEach((f, i) => (f.value = vorbelegung(e.d.zeilen[i])));
+    alleZeigen(karte, e);
+  });
+  element('we-leeren').addEventListener('click', () => {
+    const felder = zeilenfelder(karte);
+    for (const f of felder) f.value = '';
+    alleZeigen(karte, e);
+    felder[0]?.focus();
+  });
+
+  const artikelFeld = element<HTMLInputElement>('we-artikel');
+  element('we-hinzufuegen').addEventListener('click', () => void hinzufuegen(karte, e).catch(fehlerToast));
+  artikelFeld.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' || ev.isComposing) return;
+    ev.preventDefault();
+    void hinzufuegen(karte, e).catch(fehlerToast);
+  });
+
+  const knopf = element<HTMLButtonElement>('we-buchen');
+  knopf.addEventListener('click', () => void buchen(karte, e, knopf).catch(fehlerToast));
+}
+
+// --- the rest of the screen
+
+function bindenAusserhalb(main: HTMLElement, d: EingangDaten): void {
+  element('we-zurueck').addEventListener('click', () => void gehe('wareneingang').catch(fehlerToast));
+  $('#we-oeffnen', main)?.addEventListener('click', () => {
+    void (async () => {
+      await call('wareneingangOeffnen', d.id);
+      toast('Wieder geöffnet.');
+      await render();
+    })().catch(fehlerToast);
+  });
+  $('#we-rekl', main)?.addEventListener('click', () => void reklamationAusEingang(d.id).catch(fehlerToast));
+  $('#we-abschliessen', main)?.addEventListener('click', () => void eingangAbschliessen(d, false).catch(fehlerToast));
+  for (const b of $$<HTMLElement>('[data-storno]', main)) {
+    b.addEventListener('click', () => {
+      void (async () => {
+        const grund = await confirmDialog('Eingang zurücknehmen?', 'Die Mengen dieses Eingangs zählen dann nicht mehr. Das bleibt im Protokoll sichtbar.', 'Zurücknehmen', true, {
+          eingabe: 'Grund',
+          placeholder: 'z. B. doppelt gebucht',
+          pflicht: true,
+        });
+        if (!grund) return;
+        await call('wareneingangStornieren', Number(b.dataset.storno), grund);
+        toast('Zurückgenommen.');
+        // drawing again refreshes the side-bar counters first
+        await render();
+      })().catch(fehlerToast);
+    });
+  }
+}
+
+export async function renderEingang(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
+  let d: EingangDaten;
+  try {
+    d = await call<EingangDaten>('wareneingangDaten', state.eingangId);
+  } catch (e) {
+    if (!zeichnung.aktuell()) return;
+    toast(nachricht(e), true);
+    await gehe('wareneingang');
+    return;
+  }
+  if (!zeichnung.aktuell()) return;
+  main.innerHTML = eingangHtml(d);
+  bindenAusserhalb(main, d);
+  if (d.abgeschlossen) return;
+
+  // the suggestions are not needed for the first look: they follow the drawing
+  const artikel = call<ArtikelListenZeile[]>('artikelListe', { lieferantId: d.lieferant.id, status: 'aktiv' }).catch((f: unknown) => {
+    fehlerToast(f);
+    return [] as ArtikelListenZeile[];
+  });
+  const e: Erfassung = { d, abw: [], zusatz: [], artikel };
+  const karte = element('we-erfassen');
+  erfassenBinden(karte, e);
+  alleZeigen(karte, e);
+  zeilenfelder(karte)[0]?.focus();
+  void artikel.then((liste) => {
+    if (zeichnung.aktuell()) vorschlaegeFuellen(liste);
+  });
+}
