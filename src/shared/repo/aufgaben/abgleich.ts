@@ -18,7 +18,11 @@ export interface Abgleich {
 
 const SYSTEM = 'System';
 
-type Gespeichert = Pick<AufgabeZeile, 'id' | 'titel' | 'beschreibung' | 'faellig' | 'status' | 'erledigt_von'>;
+type Stand = Pick<
+  AufgabeZeile,
+  'id' | 'schluessel' | 'quelle' | 'status' | 'kategorie' | 'titel' | 'beschreibung' | 'faellig' | 'prioritaet' | 'prio_manuell' | 'wiedervorlage' | 'erledigt_von'
+>;
+const SPALTEN = 'id, schluessel, quelle, status, kategorie, titel, beschreibung, faellig, prioritaet, prio_manuell, wiedervorlage, erledigt_von';
 
 // The stored default assignee only while that user may work; a deactivated or deleted one
 // leaves the task for everybody, marked as needing an assignee.
@@ -65,9 +69,18 @@ export function aufgabenAbgleichen(db: Db, jetzt: unknown, quellen: SystemQuelle
   const { kategorien } = aufgabenEinstellungen(db);
   const { aufgaben: soll, ohneTermine } = systemStand(db, zeit, quellen);
 
+  // Open and deferred tasks are read once by the status index and followed in memory through
+  // the steps, so a quiet minute writes nothing and reads every row only once.
+  const lebend = rows<Stand>(
+    db,
+    `SELECT ${SPALTEN} FROM aufgaben WHERE status IN ('offen', 'zurueckgestellt') ORDER BY id`,
+  );
+  const nachSchluessel = new Map<string, Stand>();
+  for (const a of lebend) if (a.schluessel !== null) nachSchluessel.set(a.schluessel, a);
+
   // new keys are created; known ones keep their texts and due dates current in any status
   for (const s of soll) {
-    const a = row<Gespeichert>(db, 'SELECT id, titel, beschreibung, faellig, status, erledigt_von FROM aufgaben WHERE schluessel = ?', [s.schluessel]);
+    const a = nachSchluessel.get(s.schluessel) ?? row<Stand>(db, `SELECT ${SPALTEN} FROM aufgaben WHERE schluessel = ?`, [s.schluessel]);
     if (!a) {
       anlegen(db, s, standardZustaendig(db, kategorien[s.kategorie].zustaendig), heute, t);
       erg.neu++;
@@ -75,48 +88,42 @@ export function aufgabenAbgleichen(db: Db, jetzt: unknown, quellen: SystemQuelle
     }
     if (a.titel !== s.titel || a.faellig !== s.faellig || a.beschreibung !== s.beschreibung) {
       run(db, 'UPDATE aufgaben SET titel = ?, beschreibung = ?, faellig = ?, updated_at = ? WHERE id = ?', [s.titel, s.beschreibung, s.faellig, t, a.id]);
+      a.faellig = s.faellig;
     }
     // a task a user completed stays done, and its key keeps a twin from arising
     if (a.status === 'erledigt' && a.erledigt_von === SYSTEM) {
       run(db, "UPDATE aufgaben SET status = 'offen', erledigt_at = NULL, erledigt_von = '', updated_at = ? WHERE id = ?", [t, a.id]);
       verlaufSchreiben(db, a.id, null, 'reaktiviert', 'Vorgang ist wieder offen', t);
       erg.reaktiviert++;
+      a.status = 'offen';
+      lebend.push(a);
     }
   }
 
   // system tasks whose event has vanished are closed; in a run without appointments their
   // tasks stay as they are, or every failing minute would close and the next good one reopen them
-  const schluessel = new Set(soll.map((s) => s.schluessel));
-  const offen = rows<{ id: number; schluessel: string | null }>(
-    db,
-    "SELECT id, schluessel FROM aufgaben WHERE status IN ('offen', 'zurueckgestellt') AND quelle = 'system'",
-  );
-  for (const a of offen) {
-    if (a.schluessel !== null && schluessel.has(a.schluessel)) continue;
-    if (ohneTermine && a.schluessel?.startsWith('termin:')) continue;
+  const gefragt = new Set(soll.map((s) => s.schluessel));
+  for (const a of lebend) {
+    if (a.quelle !== 'system' || a.status === 'erledigt') continue;
+    if (a.schluessel !== null && (gefragt.has(a.schluessel) || (ohneTermine && a.schluessel.startsWith('termin:')))) continue;
     run(db, "UPDATE aufgaben SET status = 'erledigt', erledigt_at = ?, erledigt_von = ?, updated_at = ? WHERE id = ?", [t, SYSTEM, t, a.id]);
     verlaufSchreiben(db, a.id, null, 'automatisch', 'Vorgang abgeschlossen', t);
     erg.geschlossen++;
+    a.status = 'erledigt';
   }
 
   // deferred tasks, system or manual, come back on their follow-up date
-  const wieder = rows<{ id: number }>(
-    db,
-    "SELECT id FROM aufgaben WHERE status = 'zurueckgestellt' AND wiedervorlage IS NOT NULL AND wiedervorlage <> '' AND wiedervorlage <= ?",
-    [heute],
-  );
-  for (const a of wieder) {
+  for (const a of lebend) {
+    if (a.status !== 'zurueckgestellt' || !a.wiedervorlage || a.wiedervorlage > heute) continue;
     run(db, "UPDATE aufgaben SET status = 'offen', updated_at = ? WHERE id = ?", [t, a.id]);
     verlaufSchreiben(db, a.id, null, 'reaktiviert', 'Wiedervorlage erreicht', t);
     erg.reaktiviert++;
+    a.status = 'offen';
   }
 
   // unpinned priorities follow the due date, without a history entry
-  const ungepinnt = rows<{ id: number; kategorie: string; faellig: string; prioritaet: number }>(
-    db,
-    "SELECT id, kategorie, faellig, prioritaet FROM aufgaben WHERE status = 'offen' AND prio_manuell = 0",
-  );
-  for (const a of ungepinnt) {
+  for (const a of lebend) {
+    if (a.status !== 'offen' || a.prio_manuell !== 0) continue;
     const p = prioritaetVorschlag(a.kategorie, a.faellig, heute);
     if (p !== a.prioritaet) run(db, 'UPDATE aufgaben SET prioritaet = ?, updated_at = ? WHERE id = ?', [p, t, a.id]);
   }
