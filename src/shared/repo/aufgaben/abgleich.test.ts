@@ -3,13 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../../../main/storage';
-import { erstelleDispatcher } from '../../../main/kanaele/dispatcher';
-import { torBauen } from '../../../main/kanaele/gemeinsam';
-import { erstelleCall } from '../../../main/kanaele/call';
-import type { Antwort } from '../../../main/kanaele/antwort';
-import type { Absender } from '../../../main/kanaele/absender';
+import { daten, seitenWeg, type Seitenaufruf } from '../../../main/kanaele/testweg';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../benutzer';
 import { createApi, type Api } from '../api';
 import { row, rows, run, type Db } from '../db';
@@ -18,14 +14,12 @@ import type { EingangDaten } from '../wareneingang/daten';
 import type { Aufgabe } from './satz';
 import type { Abgleich } from './abgleich';
 
-const SEITE: Absender = { url: 'file:///opt/kalmora/seiten/index.html', hauptFrame: true, eigenesFenster: true };
-
 let ordner: string;
 let storage: Storage;
 let db: Db;
 let api: Api;
 let benutzer: Benutzerverwaltung;
-let seite: (name: string, ...args: unknown[]) => Antwort;
+let seite: Seitenaufruf;
 
 beforeEach(async () => {
   // Wednesday 11 March 2026, 09:00 in Berlin
@@ -41,11 +35,7 @@ beforeEach(async () => {
     // as the main process wires it
     beiDeaktivierung: (id, name) => void api.get('aufgabenBenutzerDeaktiviert')!(id, name),
   });
-  const log = { error: vi.fn() };
-  const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
-  const dispatcher = erstelleDispatcher({ seitenOrdner: '/opt/kalmora/seiten', log });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
-  seite = (name, ...args) => dispatcher.anfrage('kmr:call', [name, args], SEITE) as Antwort;
+  seite = seitenWeg(api, () => benutzer);
   daten(seite('betriebSpeichern', BETRIEB));
 });
 
@@ -54,11 +44,6 @@ afterEach(() => {
   db.close();
   fs.rmSync(ordner, { recursive: true, force: true });
 });
-
-function daten<T>(antwort: Antwort): T {
-  expect(antwort, JSON.stringify(antwort)).toMatchObject({ ok: true });
-  return antwort.data as T;
-}
 
 const abgleichen = () => daten<Abgleich>(seite('aufgabenAbgleichen'));
 const lokal = (iso: string, hhmm = '09:00') => uhr(new Date(`${iso}T${hhmm}:00`).toISOString());
