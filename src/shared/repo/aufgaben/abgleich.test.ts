@@ -254,6 +254,10 @@ describe('the task list follows the business state', () => {
     abgleichen();
     expect(aufgabe('preise:pruefen')).toMatchObject({ titel: 'Preisänderungen prüfen (2)', status: 'offen' });
     expect(aufgabe(`termin:${l}:0:2026-03-12`)!.prioritaet).toBe(3);
+    // due today on every run: the due date moves on with the day and never falls behind
+    lokal('2026-03-12', '08:00');
+    abgleichen();
+    expect(aufgabe('preise:pruefen')).toMatchObject({ faellig: '2026-03-12', prioritaet: 2 });
     run(db, 'UPDATE artikel SET preis_geprueft_at = ?, pruefen = 0', [new Date().toISOString()]);
     abgleichen();
     expect(aufgabe('preise:pruefen')).toMatchObject({ titel: 'Preisänderungen prüfen (2)', status: 'erledigt', erledigt_von: 'System' });
