@@ -1,5 +1,5 @@
 // Text forms shared by the order documents: escaping, German amounts, quantities and dates.
-import { ausIso, isoGueltig, ISO_RE } from '../repo/datum';
+import { ausIso, isoGueltig, ISO_RE, zweistellig as zwei } from '../repo/datum';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -36,7 +36,6 @@ export function menge(v: unknown): string {
 }
 
 const WOCHENTAG = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
-const zwei = (n: number) => String(n).padStart(2, '0');
 const tmj = (d: Date) => `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}`;
 
 // Dienstag, 17.11.2026 — from the first ten characters, read as a local date.

@@ -1,48 +1,32 @@
 // System tasks as the page and the minute loop meet them: every business step through kmr:call,
 // the reconciliation through the same road, and kalmora.db checked after each run.
 import fs from 'node:fs';
-import os from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStorage, type Storage } from '../../../main/storage';
-import { daten, seitenWeg, type Seitenaufruf } from '../../../main/kanaele/testweg';
-import { erstelleBenutzer, type Benutzerverwaltung } from '../../benutzer';
-import { createApi, type Api } from '../api';
+import { daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import type { Benutzerverwaltung } from '../../benutzer';
 import { row, rows, run, type Db } from '../db';
 import { BETRIEB, uhr, uhrZurueck } from '../bestellungen/testdaten';
 import type { EingangDaten } from '../wareneingang/daten';
 import type { Aufgabe } from './satz';
 import type { Abgleich } from './abgleich';
 
-let ordner: string;
-let storage: Storage;
+let strasse: Strasse;
 let db: Db;
-let api: Api;
 let benutzer: Benutzerverwaltung;
-let seite: Seitenaufruf;
+let seite: Strasse['seite'];
 
 beforeEach(async () => {
   // Wednesday 11 March 2026, 09:00 in Berlin
   uhr('2026-03-11T08:00:00.000Z');
-  ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-abgleich-'));
-  storage = await openStorage(ordner);
-  db = storage.db;
-  api = createApi(db, storage.speichern);
-  benutzer = erstelleBenutzer(db, {
-    persist: storage.speichern,
-    hash: (pin) => `t$${pin}`,
-    pruefen: (pin, h) => h === `t$${pin}`,
-    // as the main process wires it
-    beiDeaktivierung: (id, name) => void api.get('aufgabenBenutzerDeaktiviert')!(id, name),
-  });
-  seite = seitenWeg(api, () => benutzer);
+  strasse = await strasseBauen('kmr-abgleich-');
+  ({ benutzer, seite } = strasse);
+  db = strasse.storage.db;
   daten(seite('betriebSpeichern', BETRIEB));
 });
 
 afterEach(() => {
   uhrZurueck();
-  db.close();
-  fs.rmSync(ordner, { recursive: true, force: true });
+  strasse.schliessen();
 });
 
 const abgleichen = () => daten<Abgleich>(seite('aufgabenAbgleichen'));
@@ -67,7 +51,7 @@ const verlauf = (schluessel: string) =>
     [schluessel],
   ).map((v) => `${v.art}: ${v.text} (${v.benutzer_name})`);
 const dateiStand = () => {
-  const st = fs.statSync(storage.datei);
+  const st = fs.statSync(strasse.storage.datei);
   return [st.ino, st.mtimeMs, st.size];
 };
 

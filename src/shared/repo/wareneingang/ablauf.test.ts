@@ -1,63 +1,31 @@
 // A sent order from its deliveries to a settled complaint as the page drives it: every step
 // through kmr:call, every writer saved to kalmora.db, the deadline notice from the minute loop.
-import fs from 'node:fs';
-import os from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openStorage, type Storage } from '../../../main/storage';
-import { erstelleDispatcher } from '../../../main/kanaele/dispatcher';
-import { torBauen } from '../../../main/kanaele/gemeinsam';
-import { erstelleCall } from '../../../main/kanaele/call';
-import type { Antwort } from '../../../main/kanaele/antwort';
-import type { Absender } from '../../../main/kanaele/absender';
+import { SEITEN, daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
 import { erstelleErinnerungen } from '../../../main/erinnerungen';
 import { erstelleTestShell } from '../../../main/shell/test';
 import { hauptfensterOptionen } from '../../../main/hauptfenster';
-import { erstelleBenutzer, type Benutzerverwaltung } from '../../benutzer';
-import { createApi, type Api } from '../api';
 import { row, rows, type Db } from '../db';
 import type { Reklamation } from '../reklamationen';
 import { BETRIEB, uhr, uhrZurueck } from '../bestellungen/testdaten';
 import type { EingangDaten } from './daten';
 import type { Lieferposten } from './liste';
 
-const SEITE: Absender = { url: 'file:///opt/kalmora/seiten/index.html', hauptFrame: true, eigenesFenster: true };
-
-let ordner: string;
-let storage: Storage;
-let api: Api;
-let benutzer: Benutzerverwaltung;
-let seite: (name: string, ...args: unknown[]) => Antwort;
+let strasse: Strasse;
+let seite: Strasse['seite'];
 
 beforeEach(async () => {
   // Monday 9 March 2026, 09:00 in Berlin
   uhr('2026-03-09T08:00:00.000Z');
-  ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-eingang-'));
-  storage = await openStorage(ordner);
-  api = createApi(storage.db, storage.speichern);
-  benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
-  const log = { error: vi.fn() };
-  const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
-  const dispatcher = erstelleDispatcher({ seitenOrdner: '/opt/kalmora/seiten', log });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
-  seite = (name, ...args) => dispatcher.anfrage('kmr:call', [name, args], SEITE) as Antwort;
+  strasse = await strasseBauen('kmr-eingang-');
+  seite = strasse.seite;
 });
 
 afterEach(() => {
   uhrZurueck();
-  storage.db.close();
-  fs.rmSync(ordner, { recursive: true, force: true });
+  strasse.schliessen();
 });
-
-function daten<T>(antwort: Antwort): T {
-  expect(antwort, JSON.stringify(antwort)).toMatchObject({ ok: true });
-  return antwort.data as T;
-}
-
-function gespeichert(): Db {
-  return new Database(fs.readFileSync(join(ordner, 'kalmora.db')));
-}
 
 // A sent order of 10 kg flour and 5 sacks of sugar.
 function versendet() {
@@ -124,14 +92,14 @@ describe('goods receipt and complaint through the request road', () => {
     expect(frei).toMatchObject({ status: 'freigegeben', nummer: 'R-2026-0001', lieferant: { name: 'Mühle Sander', email: 'auftrag@sander.de' } });
     expect(seite('reklamationPdfAblegen', r.id, '/x.pdf')).toEqual({ ok: false, error: 'Unbekannte Funktion' });
     expect(seite('reklamationenFaellig')).toEqual({ ok: false, error: 'Unbekannte Funktion' });
-    api.get('reklamationPdfAblegen')!(r.id, join(ordner, 'Reklamationen', '2026', 'R-2026-0001.pdf'));
-    api.get('reklamationProtokollieren')!(r.id, 'email_vorbereitet', 'auftrag@sander.de');
+    strasse.api.get('reklamationPdfAblegen')!(r.id, `${strasse.ordner}/Reklamationen/2026/R-2026-0001.pdf`);
+    strasse.api.get('reklamationProtokollieren')!(r.id, 'email_vorbereitet', 'auftrag@sander.de');
     expect(daten<Reklamation>(seite('reklamationVersandBestaetigen', r.id))).toMatchObject({ status: 'offen', frist: '2026-03-16' });
 
     // the deadline notice comes once on the due day, not the evening before and not again that day
     const shell = erstelleTestShell({ jetzt: '2026-03-15T20:00:00.000Z' });
-    shell.fensterErstellen(hauptfensterOptionen('/opt/kalmora/seiten'));
-    const schleife = erstelleErinnerungen({ api: () => api, shell, fenster: () => shell.fenster[0] ?? null, log: { error: vi.fn() } });
+    shell.fensterErstellen(hauptfensterOptionen(SEITEN));
+    const schleife = erstelleErinnerungen({ api: () => strasse.api, shell, fenster: () => shell.fenster[0] ?? null, log: { error: vi.fn() } });
     for (const stunden of [0, 11, 8]) {
       shell.vorstellen(stunden * 3600000);
       uhr(shell.jetzt().toISOString());
@@ -151,7 +119,7 @@ describe('goods receipt and complaint through the request road', () => {
     expect(daten<Reklamation>(seite('reklamationAbschliessen', r.id, 'alles geklärt'))).toMatchObject({ status: 'erledigt', offeneAnsprueche: 0 });
     expect(daten<Reklamation>(seite('reklamationWiederOeffnen', r.id, 'Gutschrift kam nicht'))).toMatchObject({ status: 'offen', abschluss_notiz: 'alles geklärt' });
 
-    const datei = gespeichert();
+    const datei: Db = new Database(strasse.datei());
     try {
       expect(rows(datei, 'SELECT datum, lieferschein, deleted_at IS NOT NULL AS weg FROM wareneingaenge ORDER BY id')).toEqual([
         { datum: '2026-03-09', lieferschein: 'LS-1', weg: 0 },
@@ -178,7 +146,7 @@ describe('goods receipt and complaint through the request road', () => {
         { key: 'rekl_nummer.2026', value: '1' },
       ]);
       // every writer the page called, once per call (the row of the last reaches the file with the next save)
-      const funktionen = rows<{ funktion: string }>(storage.db, "SELECT funktion FROM aktivitaeten WHERE funktion LIKE 'wareneingang%' OR funktion LIKE 'reklamation%' ORDER BY id").map((a) => a.funktion);
+      const funktionen = rows<{ funktion: string }>(strasse.storage.db, "SELECT funktion FROM aktivitaeten WHERE funktion LIKE 'wareneingang%' OR funktion LIKE 'reklamation%' ORDER BY id").map((a) => a.funktion);
       expect(funktionen.filter((f) => f === 'wareneingangBuchen')).toHaveLength(3);
       expect(funktionen.slice(-3)).toEqual(['reklamationLoesung', 'reklamationAbschliessen', 'reklamationWiederOeffnen']);
       expect(funktionen).not.toContain('reklamationenFaellig');
@@ -189,10 +157,10 @@ describe('goods receipt and complaint through the request road', () => {
 
   it('lets a helper book deliveries but not complain, and refuses what the role lacks', () => {
     const s = versendet();
-    benutzer.aktivieren({ name: 'Olga', pin: '1111' }, 'AAAA-BBBB-CCCC');
-    const rolle = row<{ id: number }>(storage.db, "SELECT id FROM rollen WHERE schluessel = 'aushilfe'")!.id;
-    benutzer.speichern({ name: 'Tim', rolle_id: rolle, pin: '2222' });
-    benutzer.anmelden(row<{ id: number }>(storage.db, "SELECT id FROM benutzer WHERE name = 'Tim'")!.id, '2222');
+    strasse.benutzer.aktivieren({ name: 'Olga', pin: '1111' }, 'AAAA-BBBB-CCCC');
+    const rolle = row<{ id: number }>(strasse.storage.db, "SELECT id FROM rollen WHERE schluessel = 'aushilfe'")!.id;
+    strasse.benutzer.speichern({ name: 'Tim', rolle_id: rolle, pin: '2222' });
+    strasse.benutzer.anmelden(row<{ id: number }>(strasse.storage.db, "SELECT id FROM benutzer WHERE name = 'Tim'")!.id, '2222');
     expect(daten<EingangDaten>(seite('wareneingangBuchen', s.b, { positionen: [{ bestellposition_id: s.mehl, menge: 2 }] })).status).toBe('teilweise');
     expect(seite('reklamationAusWareneingang', s.b)).toEqual({
       ok: false,
@@ -201,6 +169,6 @@ describe('goods receipt and complaint through the request road', () => {
     });
     // readers need only the sign-in
     expect(daten<unknown[]>(seite('reklamationenListe', {}))).toEqual([]);
-    expect(row(storage.db, 'SELECT COUNT(*) AS n FROM reklamationen')).toEqual({ n: 0 });
+    expect(row(strasse.storage.db, 'SELECT COUNT(*) AS n FROM reklamationen')).toEqual({ n: 0 });
   });
 });

@@ -1,6 +1,6 @@
 // The receipt state of one sent order, computed afresh from the live receipts every time.
 import { type Db, rows } from '../db';
-import { positionenHolen, type Bestellposition } from '../bestellungen/satz';
+import type { Bestellposition } from '../bestellungen/satz';
 import { rund3 } from '../werte';
 
 export const EINGANG_STATUS = Object.freeze({
@@ -61,6 +61,14 @@ export function eingangStatus(hatEingang: boolean, offen: number, abgeschlossen:
   return 'vollstaendig';
 }
 
+// The order lines as positionenHolen orders them, with only what the state shows: the state of
+// a large order is read often, and the full line rows cost more than all its sums.
+const ZEILEN_SQL = `
+  SELECT id, artikel_id, name, artikelnummer, ean, einheit, gebinde, preis_netto, menge
+  FROM bestellpositionen WHERE bestellung_id = ? ORDER BY pos, id`;
+
+type Zeilenauszug = Pick<Bestellposition, 'id' | 'artikel_id' | 'name' | 'artikelnummer' | 'ean' | 'einheit' | 'gebinde' | 'preis_netto' | 'menge'>;
+
 // The list repeats these sums in SQL: both take SQLite's SUM, so both see the same totals.
 const GELIEFERT_SQL = `
   SELECT wp.bestellposition_id AS pid, SUM(wp.menge) AS menge
@@ -80,7 +88,7 @@ export function eingangStand(db: Db, b: Eingangskopf): EingangStand {
   const geliefert = new Map<number, number>();
   for (const g of rows<{ pid: number; menge: number }>(db, GELIEFERT_SQL, [b.id])) geliefert.set(g.pid, g.menge);
 
-  const zeilen: Eingangszeile[] = positionenHolen(db, b.id).map((p) => {
+  const zeilen: Eingangszeile[] = rows<Zeilenauszug>(db, ZEILEN_SQL, [b.id]).map((p) => {
     const da = rund3(geliefert.get(p.id) ?? 0);
     return {
       bestellposition_id: p.id,
