@@ -250,6 +250,25 @@ describe('the cart as a kitchen fills and sends it', () => {
     await k.knopf('Sortiert nach: Alphabetisch (A–Z) ▾', k.haupt).waitFor();
     expect(await namen()).toEqual(['Apfelschorle', 'Brezen', 'Kalbsschnitzel', 'Karotten', 'Leberkäse', 'Mineralwasser', 'Rinderhack', 'Semmeln']);
 
+    // Ctrl+A selects every row, but not while the focus is in the search field
+    await suche().focus();
+    await k.page.keyboard.press('Control+A');
+    expect(await k.haupt.locator('tbody tr.selected .wk-name').allInnerTexts()).toEqual(['Apfelschorle', 'Mineralwasser']);
+    await zelle('Brezen').click();
+    await k.page.keyboard.press('Control+A');
+    expect(await k.haupt.locator('tbody tr.selected').count()).toBe(8);
+
+    // one quantity for several rows picked with Ctrl
+    await zelle('Brezen').click();
+    await zelle('Semmeln').click({ modifiers: ['Control'] });
+    await zelle('Semmeln').click({ button: 'right' });
+    await menue().getByRole('menuitem', { name: 'Menge für 2 Artikel setzen …' }).click();
+    await k.dialog.warten('Menge setzen');
+    expect(await k.dialog.feld('Menge für 2 Artikel').inputValue()).toBe('');
+    await k.dialog.feld('Menge für 2 Artikel').fill('30');
+    await k.dialog.antworten('Übernehmen');
+    await expect.poll(() => korb().filter((z) => z.menge === 30).map((z) => z.name)).toEqual(['Brezen', 'Semmeln']);
+
     await zelle('Kalbsschnitzel').click();
     await k.page.keyboard.press('Delete');
     await k.dialog.warten('Aus der Bestellung löschen?');
@@ -267,7 +286,7 @@ describe('the cart as a kitchen fills and sends it', () => {
     expect(await sv().locator('#sv-sub').innerText()).toBe('5 Lieferungen · so gehen die Bestellungen an die Lieferanten');
     const eintraege = sv().getByRole('option');
     expect(await eintraege.evaluateAll((e) => e.map((x) => (x as HTMLElement).innerText.split('\n')))).toEqual([
-      ['✓', 'Bäckerei Sommer', `Lieferung Mi., 05.03. · 2 Artikel · 33,00${NB}€`, 'Ausdruck'],
+      ['✓', 'Bäckerei Sommer', `Lieferung Mi., 05.03. · 2 Artikel · 28,50${NB}€`, 'Ausdruck'],
       ['✕', 'Gemüse Kraus', `Lieferung Mi., 05.03. · 1 Artikel · 6,00${NB}€`, 'als PDF', '„Karotten“ ist inzwischen archiviert oder gelöscht. Bitte entfernen.'],
       [
         '⚠',
@@ -281,7 +300,7 @@ describe('the cart as a kitchen fills and sends it', () => {
       ['✓', 'Metzgerei Huber · Wurst', `Lieferung Fr., 07.03. · 1 Artikel · 21,60${NB}€`, 'per E-Mail an bestellung@huber-passau.de'],
     ]);
     expect(await sv().locator('#sv-hinweis').innerText()).toBe('Lieferungen mit ✕ werden nicht gesendet und bleiben in der Bestellung.');
-    const senden = sv().getByRole('button', { name: `💾 4 Lieferungen senden · 124,50${NB}€` });
+    const senden = sv().getByRole('button', { name: `💾 4 Lieferungen senden · 120,00${NB}€` });
     expect(await senden.isEnabled()).toBe(true);
     expect(await k.fokus()).toBe('sv-senden');
     await sv().getByRole('img', { name: 'Vorschau der Bestellung an Bäckerei Sommer' }).waitFor({ timeout: 30000 });
@@ -328,7 +347,7 @@ describe('the cart as a kitchen fills and sends it', () => {
     expect(bestellungen.map((b) => [b.lieferant, b.nummer, b.status, b.versandweg, b.summe_netto])).toEqual(
       expect.arrayContaining([
         ['Gemüse Kraus', null, 'entwurf', 'PDF', null],
-        ['Bäckerei Sommer', 'B-2031-0001', 'freigegeben', 'Druck', 33],
+        ['Bäckerei Sommer', 'B-2031-0001', 'freigegeben', 'Druck', 28.5],
         ['Getränke Lang', 'B-2031-0002', 'versendet', 'PDF', 45.4],
         ['Metzgerei Huber', 'B-2031-0003', 'versendet', 'E-Mail', 24.5],
         ['Metzgerei Huber', 'B-2031-0004', 'versendet', 'E-Mail', 21.6],
