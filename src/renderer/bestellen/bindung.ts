@@ -5,6 +5,7 @@ import { call } from '../frame/call';
 import { modalOffen, toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { zaehler } from '../frame/zaehler';
+import { zeileZeigen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { auswahlLoeschen, alleAuswaehlen, datumZuweisen, kontextMenu } from './aktionen';
 import { alleUmschalten, klicken, rechtsKlicken, type Auswahlstand } from './auswahl';
@@ -67,10 +68,13 @@ function mengeTaste(ev: KeyboardEvent, feld: HTMLInputElement): void {
     feld.blur();
   } else if (ev.key === 'ArrowDown' || ev.key === 'ArrowUp') {
     ev.preventDefault();
-    const tr = feld.closest('tr');
-    const ziel = ev.key === 'ArrowDown' ? tr?.nextElementSibling : tr?.previousElementSibling;
-    ziel?.querySelector<HTMLInputElement>('input.wk-menge')?.focus();
-  }
+    const i = Number(feld.closest('tr')?.dataset.i) + (ev.key === 'ArrowDown' ? 1 : -1);
+    const box = document.getElementById('wk-box');
+    const tr = box && Number.isFinite(i) ? zeileZeigen(box, i) : null;
+    tr?.querySelector<HTMLInputElement>('input.wk-menge')?.focus();
+  } else return;
+  // the windowed table's own row keys stay out of a quantity field
+  ev.stopPropagation();
 }
 
 export function tabelleBinden(bereich: HTMLElement): void {
@@ -115,9 +119,13 @@ export function tabelleBinden(bereich: HTMLElement): void {
     const tr = zeileVon(ev.target);
     if (istMengenfeld(ev.target) && tr) mengeVerlassen(ev.target, idVon(tr)).catch(fehlerToast);
   });
-  bereich.addEventListener('keydown', (ev) => {
-    if (istMengenfeld(ev.target)) mengeTaste(ev, ev.target);
-  });
+  bereich.addEventListener(
+    'keydown',
+    (ev) => {
+      if (istMengenfeld(ev.target)) mengeTaste(ev, ev.target);
+    },
+    true,
+  );
 }
 
 function inEingabe(ziel: EventTarget | null): boolean {

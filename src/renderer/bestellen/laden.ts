@@ -20,13 +20,17 @@ let ladungen = 0;
 // Only the latest of overlapping loads draws.
 export async function ladeBestellung(): Promise<void> {
   const nr = ++ladungen;
+  // the threshold and the ratings need no rows: asked for alongside the cart
+  const einstellungenKommen = call<{ veraltet?: unknown }>('preisEinstellungen');
+  // without the right to see ratings the suppliers simply have none
+  const bewertungenKommen = call<Bewertung[]>('bewertungenListe').catch(() => [] as Bewertung[]);
+  einstellungenKommen.catch(() => {});
   const korb = await call<Warenkorb>('warenkorb', { nurKorb: true });
   const ids = korb.imKorb.map((z) => z.id);
   const [einstellungen, hinweise, bewertungen] = await Promise.all([
-    call<{ veraltet?: unknown }>('preisEinstellungen'),
+    einstellungenKommen,
     ids.length ? call<Record<number, Preishinweis>>('preisHinweise', ids).catch(() => null) : Promise.resolve(null),
-    // without the right to see ratings the suppliers simply have none
-    call<Bewertung[]>('bewertungenListe').catch(() => [] as Bewertung[]),
+    bewertungenKommen,
   ]);
   if (nr !== ladungen) return;
 

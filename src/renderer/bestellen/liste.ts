@@ -1,10 +1,14 @@
 // Drawing "Aktuelle Bestellung": title bar with the sort button, the table in the chosen order
-// and the footer chips of the deliveries. A change of the selection only moves the marks.
+// and the footer chips of the deliveries. The table is the page's windowed table, so only the
+// rows in view are in the document; a change of the selection only moves the marks.
+import type { WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
 import { $, $$ } from '../frame/dom';
-import { esc } from '../frame/formate';
-import { auswahlText, fussHtml, tabelleHtml, unterzeile, zeileHtml } from './markup';
+import { tabelleZeichnen, zeileZeigen } from '../frame/tabelle';
+import { auswahlText, fussHtml, kopfHtml, unterzeile, zeileHtml } from './markup';
 import { sortiert, sortLabel, type SortSchluessel } from './sortierung';
 import { sortAktuell, sortMerken, wk } from './zustand';
+
+const BLITZ_MS = 1600;
 
 // The ids in the order shown: the range of a Shift click runs along it.
 let angezeigt: number[] = [];
@@ -17,53 +21,68 @@ export function gewaehlteIds(): number[] {
   return angezeigt.filter((id) => wk.auswahl.has(id));
 }
 
-const LEER =
-  '<div class="leer-karte wk-leer"><h3>Die Bestellung ist leer</h3><p>Klicke oben in die <b>Artikelsuche</b>, wähle einen Artikel und gib die Menge ein.</p></div>';
+const GERUEST =
+  '<div class="wk-titelzeile"><h2>Aktuelle Bestellung</h2><span class="wk-ausgewaehlt" id="wk-ausgewaehlt"></span>' +
+  '<button type="button" class="knopf wk-sortknopf" id="wk-sort" title="Sortieren" aria-haspopup="menu"></button></div>' +
+  '<div class="leer-karte wk-leer" id="wk-leer" hidden><h3>Die Bestellung ist leer</h3>' +
+  '<p>Klicke oben in die <b>Artikelsuche</b>, wähle einen Artikel und gib die Menge ein.</p></div>' +
+  '<div class="wk-tabellenbox" id="wk-box"></div>' +
+  '<div class="wk-fuss" id="wk-fuss" aria-label="Lieferungen"></div>';
 
-function titelzeile(sort: SortSchluessel): string {
-  const n = wk.auswahl.size;
-  return (
-    '<div class="wk-titelzeile"><h2>Aktuelle Bestellung</h2>' +
-    `<span class="wk-ausgewaehlt" id="wk-ausgewaehlt">${n ? esc(auswahlText(n)) : ''}</span>` +
-    `<button type="button" class="knopf wk-sortknopf" id="wk-sort" title="Sortieren" aria-haspopup="menu">Sortiert nach: ${esc(sortLabel(sort))} ▾</button></div>`
-  );
+function zeile(z: WarenkorbZeile): string {
+  return zeileHtml(z, {
+    gewaehlt: wk.auswahl.has(z.id),
+    blitz: wk.blitz === z.id,
+    veraltetAb: wk.veraltetAb,
+    hinweis: wk.hinweise[z.id],
+    bewertung: wk.bewertung.get(z.lieferant_id),
+  });
 }
 
 // The quantity field that has the focus keeps it, with what was typed into it meanwhile.
-function fokusMerken(bereich: HTMLElement): { id: number; text: string; geaendert: boolean } | null {
+function fokusMerken(box: HTMLElement): { id: number; text: string; geaendert: boolean } | null {
   const e = document.activeElement;
-  if (!(e instanceof HTMLInputElement) || !e.classList.contains('wk-menge') || !bereich.contains(e)) return null;
+  if (!(e instanceof HTMLInputElement) || !e.classList.contains('wk-menge') || !box.contains(e)) return null;
   const id = Number(e.closest('tr')?.dataset.id);
   return Number.isFinite(id) ? { id, text: e.value, geaendert: e.value !== e.dataset.wert } : null;
+}
+
+function titelZeigen(bereich: HTMLElement, sort: SortSchluessel): void {
+  const zahl = $('#wk-ausgewaehlt', bereich);
+  if (zahl) zahl.textContent = wk.auswahl.size ? auswahlText(wk.auswahl.size) : '';
+  const knopf = $('#wk-sort', bereich);
+  if (knopf) knopf.textContent = `Sortiert nach: ${sortLabel(sort)} ▾`;
 }
 
 export function zeichneBestellung(): void {
   const bereich = document.getElementById('wk-liste');
   if (!bereich) return;
+  if (!$('#wk-box', bereich)) bereich.innerHTML = GERUEST;
   const sub = document.getElementById('wk-sub');
   if (sub) sub.textContent = unterzeile(wk.liste, wk.gruppen);
   const sort = sortAktuell();
   const zeilen = sortiert(wk.liste, sort);
   angezeigt = zeilen.map((z) => z.id);
+  titelZeigen(bereich, sort);
 
-  if (!zeilen.length) {
-    bereich.innerHTML = titelzeile(sort) + LEER;
+  const box = $('#wk-box', bereich)!;
+  const fuss = $('#wk-fuss', bereich)!;
+  const leer = !zeilen.length;
+  $('#wk-leer', bereich)!.hidden = !leer;
+  box.hidden = leer;
+  fuss.hidden = leer;
+  if (leer) {
+    box.replaceChildren();
+    fuss.replaceChildren();
     return;
   }
-  const fokus = fokusMerken(bereich);
-  const oben = $('#wk-box', bereich)?.scrollTop ?? 0;
-  const html = zeilen.map((z) =>
-    zeileHtml(z, { gewaehlt: wk.auswahl.has(z.id), veraltetAb: wk.veraltetAb, hinweis: wk.hinweise[z.id], bewertung: wk.bewertung.get(z.lieferant_id) }),
-  );
-  const alle = wk.auswahl.size > 0 && angezeigt.every((id) => wk.auswahl.has(id));
-  bereich.innerHTML =
-    titelzeile(sort) +
-    `<div class="wk-tabellenbox" id="wk-box">${tabelleHtml(html.join(''), alle)}</div>` +
-    `<div class="wk-fuss" aria-label="Lieferungen">${fussHtml(wk.gruppen)}</div>`;
-  const box = $('#wk-box', bereich);
-  if (box) box.scrollTop = oben;
+  // everything around the table first, so that the table's own measuring lays out the screen once
+  fuss.innerHTML = fussHtml(wk.gruppen);
+  const fokus = fokusMerken(box);
+  const alle = angezeigt.every((id) => wk.auswahl.has(id));
+  tabelleZeichnen(box, kopfHtml(alle), zeilen, zeile);
   if (fokus) {
-    const feld = $<HTMLInputElement>(`tr[data-id="${fokus.id}"] input.wk-menge`, bereich);
+    const feld = $<HTMLInputElement>(`tr[data-id="${fokus.id}"] input.wk-menge`, box);
     if (feld) {
       if (fokus.geaendert) feld.value = fokus.text;
       feld.focus({ preventScroll: true });
@@ -71,7 +90,8 @@ export function zeichneBestellung(): void {
   }
 }
 
-// Marks, boxes and the count after a change of the selection, without drawing the rows again.
+// Marks, boxes and the count after a change of the selection, without drawing the rows again;
+// rows drawn later take the selection of their moment.
 export function auswahlZeigen(): void {
   const bereich = document.getElementById('wk-liste');
   if (!bereich) return;
@@ -83,12 +103,25 @@ export function auswahlZeigen(): void {
     if (box) box.checked = an;
   }
   const alle = $<HTMLInputElement>('#wk-alle', bereich);
-  if (alle) alle.checked = wk.auswahl.size > 0 && angezeigt.every((id) => wk.auswahl.has(id));
-  const zahl = $('#wk-ausgewaehlt', bereich);
-  if (zahl) zahl.textContent = wk.auswahl.size ? auswahlText(wk.auswahl.size) : '';
+  if (alle) alle.checked = angezeigt.length > 0 && angezeigt.every((id) => wk.auswahl.has(id));
+  titelZeigen(bereich, sortAktuell());
 }
 
 export function sortSetzen(k: SortSchluessel): void {
   sortMerken(k);
   zeichneBestellung();
+}
+
+// The row of an article just taken over: scrolled into view and lit for a moment.
+export function zeileBlitzen(id: number): void {
+  const box = document.getElementById('wk-box');
+  const i = angezeigt.indexOf(id);
+  if (!box || i < 0) return;
+  wk.blitz = id;
+  zeileZeigen(box, i)?.classList.add('blitz');
+  setTimeout(() => {
+    if (wk.blitz !== id) return;
+    wk.blitz = null;
+    document.querySelector(`#wk-box tr[data-id="${id}"]`)?.classList.remove('blitz');
+  }, BLITZ_MS);
 }

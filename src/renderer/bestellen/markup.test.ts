@@ -46,7 +46,7 @@ describe('the cart markup', () => {
       bewertung: { lieferant_id: 2, punkte: null, ampel: 'grau', vorlaeufig: false },
     });
     expect(text(html)).toBe(
-      `|Rinderhack|5-kg-Beutel · Art.-Nr. H-100 · Frischfleisch|—|Do., 06.03.|9,80${NB}€|je kg|⚠ Preis alt|💡 Großmarkt Ost 13,3 % günstiger|kg|–|Metzgerei Huber|`,
+      `|Rinderhack|5-kg-Beutel · Art.-Nr. H-100 · Frischfleisch|—|Do., 06.03.|9,80${NB}€|je kg · |⚠ Preis alt|💡 Großmarkt Ost 13,3 % günstiger|kg|–|Metzgerei Huber|`,
     );
     expect(html).toContain('class="selected" aria-selected="true"');
     expect(html).toContain('title="Hackfleisch gemischt bei Großmarkt Ost: 8,50\u00a0€ je kg statt 9,80\u00a0€"');

@@ -31,14 +31,16 @@ function preisHtml(z: WarenkorbZeile, veraltetAb: string, hinweis: Preishinweis 
   let html: string;
   if (z.preis_netto === null || z.preis_netto === undefined) html = '<span class="gedimmt">Preis unbekannt</span>';
   else {
-    html = `<b>${eur(z.preis_netto)}</b><span class="unter">je ${esc(z.einheit)}</span>`;
-    if (preisAlt(z, veraltetAb)) html += '<span class="wk-alt unter" title="Preis länger nicht geprüft – unter „Preise“ bestätigen">⚠ Preis alt</span>';
+    const alt = preisAlt(z, veraltetAb) ? ' · <span class="wk-alt" title="Preis länger nicht geprüft – unter „Preise“ bestätigen">⚠ Preis alt</span>' : '';
+    html = `<b>${eur(z.preis_netto)}</b><span class="unter">je ${esc(z.einheit)}${alt}</span>`;
   }
   return hinweis ? html + hinweisHtml(hinweis) : html;
 }
 
 export interface Zeilenumstand {
   gewaehlt: boolean;
+  // just added from the search: lit for a moment
+  blitz?: boolean;
   veraltetAb: string;
   hinweis?: Preishinweis;
   bewertung?: Bewertung;
@@ -48,7 +50,7 @@ export function zeileHtml(z: WarenkorbZeile, u: Zeilenumstand): string {
   const unter = teile([z.gebinde, z.artikelnummer ? `Art.-Nr. ${z.artikelnummer}` : '', z.warengruppe_name]);
   const menge = dez(z.menge);
   return (
-    `<tr data-id="${Number(z.id)}"${u.gewaehlt ? ' class="selected" aria-selected="true"' : ' aria-selected="false"'}>` +
+    `<tr data-id="${Number(z.id)}" class="${u.gewaehlt ? 'selected' : ''}${u.blitz ? ' blitz' : ''}" aria-selected="${u.gewaehlt}">` +
     `<td class="wk-box"><input type="checkbox" aria-label="${esc(z.name)} auswählen"${u.gewaehlt ? ' checked' : ''}></td>` +
     `<td class="wk-artikel">${gekuerzt(z.name, 'wk-name')}${unter ? gekuerzt(unter, 'unter') : ''}</td>` +
     `<td class="wk-ean">${z.ean ? esc(z.ean) : '—'}</td>` +
@@ -69,16 +71,21 @@ const SORT_KOPF: readonly (readonly [string, string | null, string])[] = [
   ['Lieferant', 'lieferant', 'wk-sp-lieferant'],
 ];
 
-export function tabelleHtml(zeilen: string, alleGewaehlt: boolean): string {
+// colgroup and head of the table, for the windowed table of the page frame
+export function kopfHtml(alleGewaehlt: boolean): string {
   const spalten = SORT_KOPF.map(([, , k]) => `<col class="${k}">`).join('');
   const koepfe = SORT_KOPF.map(([t, sort]) =>
     sort ? `<th><button type="button" class="wk-sortkopf" data-sort="${sort}">${t}</button></th>` : `<th${t === 'EAN' ? ' class="wk-ean"' : ''}>${t}</th>`,
   ).join('');
   return (
-    `<table class="liste wk-tabelle"><colgroup><col class="wk-sp-box">${spalten}</colgroup>` +
-    `<thead><tr><th class="wk-box"><input type="checkbox" id="wk-alle" aria-label="Alle auswählen"${alleGewaehlt ? ' checked' : ''}></th>${koepfe}</tr></thead>` +
-    `<tbody>${zeilen}</tbody></table>`
+    `<colgroup><col class="wk-sp-box">${spalten}</colgroup>` +
+    `<thead><tr><th class="wk-box"><input type="checkbox" id="wk-alle" aria-label="Alle auswählen"${alleGewaehlt ? ' checked' : ''}></th>${koepfe}</tr></thead>`
   );
+}
+
+// The whole table at once, as the windowed table would draw it without a window.
+export function tabelleHtml(zeilen: string, alleGewaehlt: boolean): string {
+  return `<table class="liste fest">${kopfHtml(alleGewaehlt)}<tbody>${zeilen}</tbody></table>`;
 }
 
 export function fussHtml(gruppen: readonly WarenkorbLieferung[]): string {

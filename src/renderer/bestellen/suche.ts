@@ -7,11 +7,11 @@ import { toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { zaehler } from '../frame/zaehler';
 import { ladeBestellung } from './laden';
+import { zeileBlitzen } from './liste';
 import { popListeHtml, popMengeHtml } from './markup';
 import { wk } from './zustand';
 
 export const TIPPEN_MS = 100;
-const BLITZ_MS = 1600;
 
 const feld = () => document.getElementById('wk-suche') as HTMLInputElement | null;
 const pop = () => document.getElementById('wk-pop');
@@ -99,14 +99,6 @@ function zurListe(): void {
   stillFokussieren();
 }
 
-function blitzen(id: number): void {
-  const tr = document.querySelector<HTMLElement>(`#wk-liste tbody tr[data-id="${id}"]`);
-  if (!tr) return;
-  tr.classList.add('blitz');
-  tr.scrollIntoView({ block: 'nearest' });
-  setTimeout(() => tr.classList.remove('blitz'), BLITZ_MS);
-}
-
 async function inDieBestellung(): Promise<void> {
   const a = wk.pop.artikel;
   const m = mengenFeld();
@@ -129,7 +121,7 @@ async function inDieBestellung(): Promise<void> {
   if (f) f.value = '';
   await ladeBestellung();
   await zaehler().catch(leise);
-  blitzen(a.id);
+  zeileBlitzen(a.id);
   stillFokussieren();
 }
 

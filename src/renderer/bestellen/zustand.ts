@@ -27,6 +27,8 @@ export interface Warenkorbzustand {
   pop: Popup;
   // the screen itself puts the focus into the search field: that focus opens no popup
   stillFokus: boolean;
+  // the article just taken over from the search, lit for a moment
+  blitz: number | null;
 }
 
 export const wk: Warenkorbzustand = {
@@ -39,6 +41,7 @@ export const wk: Warenkorbzustand = {
   bewertung: new Map(),
   pop: { offen: false, modus: 'liste', treffer: [], weitere: 0, index: 0, artikel: null },
   stillFokus: false,
+  blitz: null,
 };
 
 const speicher = () => localStorage;
