@@ -398,6 +398,27 @@ describe('the cart as a kitchen fills and sends it', () => {
     await k.toasts.warten('Der Import ist in dieser Version noch nicht enthalten.');
   });
 
+  it('takes a new article in the side editor beside the cart and finds it in the search', async () => {
+    const k = kalmora();
+    await k.knopf('＋ Artikelerfassung', k.haupt).click();
+    await k.editor.warten('Neuer Artikel');
+    // the cart keeps its table beside the editor, without the EAN column
+    expect(await k.tabelle().spalten()).toEqual(['', 'Artikel', 'Lieferdatum', 'Preis', 'Menge', 'Lieferant']);
+    await k.editor.feld('Artikelbezeichnung').fill('Kartoffeln festkochend');
+    await k.editor.feld('Lieferant').selectOption({ label: 'Gemüse Kraus' });
+    await k.editor.feld('Einkaufspreis netto (€)').fill('0,90');
+    await k.editor.speichern();
+    await k.toasts.warten('Artikel „Kartoffeln festkochend“ angelegt.');
+    await k.page.keyboard.press('Escape');
+    await k.editor.zu();
+    await suche().fill('kartoffel');
+    await pop().getByText('1 Artikel · ↑↓ wählen · Enter übernehmen').waitFor();
+    expect(await pop().getByRole('option').allInnerTexts()).toEqual([`Kartoffeln festkochend\nGemüse Kraus\n0,90${NB}€ / Stück`]);
+    await suche().press('Escape');
+    await suche().press('Escape');
+    expect(await pop().isHidden()).toBe(true);
+  });
+
   it('keeps the sort after a restart and starts a new order from the supplier editor', { timeout: LANG }, async () => {
     const ende = await erster().schliessen();
     expect(ende.code, ende.ausgabe).toBe(0);
