@@ -31,11 +31,10 @@ import { fuellen, korbFuellen } from './warenkorbdaten';
     const runden = 31;
     const mitSpeichern: number[] = [];
     const nurSpeichern: number[] = [];
-    // An unchanged database is not written again, so the save alone follows a one-row change
-    // made outside the timing: the whole file is written, as after a quantity set.
-    const merker = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('bench.runde', ?)");
+    // A save with nothing changed writes nothing, so the save alone follows a one-row change.
+    const eineZeile = db.prepare('UPDATE ballast SET b = b WHERE rowid = 1');
     const speichernAllein = () => {
-      merker.run(String(performance.now()));
+      eineZeile.run();
       const t0 = performance.now();
       s.speichern();
       nurSpeichern.push(performance.now() - t0);

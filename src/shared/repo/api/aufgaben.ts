@@ -1,0 +1,38 @@
+import {
+  aufgabeAnlegen,
+  aufgabeErledigen,
+  aufgabeHolen,
+  aufgabeKommentar,
+  aufgabenBenutzerDeaktiviert,
+  aufgabenListe,
+  aufgabenZaehler,
+  aufgabePrioritaet,
+  aufgabeReaktivieren,
+  aufgabeWiedereroeffnen,
+  aufgabeZurueckstellen,
+  aufgabeZuweisen,
+  vertretungAnlegen,
+  vertretungBeenden,
+  vertretungenListe,
+} from '../aufgaben';
+import { lesen, schreiben, type Registrierung } from './tabelle';
+
+// The request road cuts the task functions' page arguments at the acting user's place, so
+// no count is needed for them here. aufgabenBenutzerDeaktiviert is the user manager's.
+export const AUFGABEN: readonly Registrierung[] = [
+  lesen('aufgabenListe', aufgabenListe),
+  lesen('aufgabenZaehler', aufgabenZaehler),
+  lesen('aufgabeHolen', aufgabeHolen),
+  schreiben('aufgabeAnlegen', aufgabeAnlegen),
+  schreiben('aufgabeErledigen', aufgabeErledigen),
+  schreiben('aufgabeZurueckstellen', aufgabeZurueckstellen),
+  schreiben('aufgabeReaktivieren', aufgabeReaktivieren),
+  schreiben('aufgabeWiedereroeffnen', aufgabeWiedereroeffnen),
+  schreiben('aufgabePrioritaet', aufgabePrioritaet),
+  schreiben('aufgabeZuweisen', aufgabeZuweisen),
+  schreiben('aufgabeKommentar', aufgabeKommentar),
+  schreiben('aufgabenBenutzerDeaktiviert', aufgabenBenutzerDeaktiviert),
+  lesen('vertretungenListe', vertretungenListe),
+  schreiben('vertretungAnlegen', vertretungAnlegen),
+  schreiben('vertretungBeenden', vertretungBeenden, 1),
+];

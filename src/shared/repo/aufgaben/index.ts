@@ -1,0 +1,5 @@
+export * from './kategorien';
+export * from './satz';
+export * from './liste';
+export * from './aktionen';
+export * from './vertretungen';
