@@ -114,7 +114,7 @@ describe('the cart as a kitchen fills and sends it', () => {
     await zeile(name).waitFor();
     expect(await pop().isHidden()).toBe(true);
     expect(await suche().inputValue()).toBe('');
-    expect(await k.fokus()).toBe('wk-suche');
+    await expect.poll(() => k.fokus()).toBe('wk-suche');
   }
 
   it('opens on the cart, which holds the line of the archived article', async () => {
@@ -126,7 +126,7 @@ describe('the cart as a kitchen fills and sends it', () => {
     expect(await k.knopf('Sortiert nach: Lieferant ▾', k.haupt).isVisible()).toBe(true);
     expect(await k.tabelle().spalten()).toEqual(['', 'Artikel', 'EAN', 'Lieferdatum', 'Preis', 'Menge', 'Lieferant']);
     // the screen puts the focus into the search field without opening the popup
-    expect(await k.fokus()).toBe('wk-suche');
+    await expect.poll(() => k.fokus()).toBe('wk-suche');
     expect(await pop().isHidden()).toBe(true);
   });
 

@@ -119,10 +119,11 @@ async function inDieBestellung(): Promise<void> {
   popZu();
   const f = feld();
   if (f) f.value = '';
+  // the next article can be looked for at once, while the cart loads
+  stillFokussieren();
   await ladeBestellung();
   await zaehler().catch(leise);
   zeileBlitzen(a.id);
-  stillFokussieren();
 }
 
 function feldTaste(ev: KeyboardEvent, f: HTMLInputElement): void {
