@@ -13,6 +13,7 @@ import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
+import { erstelleReklamationKanal } from './kanaele/reklamation';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleUpdateKanal } from './platzhalter/update-kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
@@ -192,6 +193,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     'kmr:system',
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
+  dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
 }
