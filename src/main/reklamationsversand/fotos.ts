@@ -46,12 +46,13 @@ export async function fotoLesen(datei: string): Promise<Buffer | null> {
 }
 
 // Decodes, turns upright, scales to fit a square of `seite` pixels (never enlarging) and encodes
-// as JPEG; transparent parts become white. Null when the data is no image the decoder can read
-// whole: a truncated or damaged file counts as undecodable.
+// as JPEG; transparent parts become white. Null when the data is no image the decoder reads
+// without complaint: the decoder's strictest level (its default) and its pixel limit stay on,
+// since a chosen file can be anything.
 async function alsJpeg(eingabe: Buffer | string, seite: number, qualitaet: number): Promise<Buffer | null> {
   try {
-    return await sharp(eingabe, { failOn: 'truncated' })
-      .rotate()
+    return await sharp(eingabe)
+      .autoOrient()
       .resize({ width: seite, height: seite, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: qualitaet })
