@@ -12,8 +12,9 @@ import { BETRIEB } from '../../shared/repo/bestellungen/testdaten';
 import { uhrSetzen } from '../../shared/uhr';
 import type { Antwort } from '../kanaele/antwort';
 import { erstelleBestellungKanal } from '../kanaele/bestellung';
-import { erstelleDispatcher } from '../kanaele/dispatcher';
-import { torBauen } from '../kanaele/gemeinsam';
+import { erstelleDispatcher, type Dispatcher } from '../kanaele/dispatcher';
+import { torBauen, type Tor } from '../kanaele/gemeinsam';
+import type { BestellZustand } from '../kanaele/bestellung';
 import { erstelleTestShell, type TestShell } from '../shell/test';
 import { openStorage, type Storage } from '../storage';
 
@@ -25,6 +26,10 @@ export interface Umgebung {
   shell: TestShell;
   benutzer: Benutzerverwaltung;
   log: { error: ReturnType<typeof vi.fn> };
+  // for the other channels of a test
+  dispatcher: Dispatcher;
+  zustand: BestellZustand;
+  tor: Tor;
   aktion(aktion: string, id: number): Promise<Antwort>;
   call<T = Record<string, unknown>>(name: string, ...args: unknown[]): T;
   // a released order with two lines; `felder` go into the supplier
@@ -46,7 +51,7 @@ export async function umgebung(opt: { jetzt?: string; shell?: (s: TestShell) => 
   const benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, undefined, log);
-  const zustand = { api, datenOrdner: ordner, fenster: null, storage };
+  const zustand: BestellZustand = { api, datenOrdner: ordner, fenster: null, storage };
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log });
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell, tor, log, tempOrdner: () => temp, warten: async () => undefined }));
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
@@ -83,6 +88,9 @@ export async function umgebung(opt: { jetzt?: string; shell?: (s: TestShell) => 
     shell,
     benutzer,
     log,
+    dispatcher,
+    zustand,
+    tor,
     aktion: (aktion, id) => shell.anfrage('kmr:bestellung', [aktion, { id }]) as Promise<Antwort>,
     call,
     freigegeben,
