@@ -1,4 +1,5 @@
-// The view buttons of a list screen and its search field that reloads after a pause in typing.
+// What the list screens share: the view buttons, the search field that reloads after a pause in
+// typing, and the rows that open their record.
 import { toast } from './dialoge';
 import { $$ } from './dom';
 import { esc } from './formate';
@@ -41,5 +42,24 @@ export function sucheBinden(feld: HTMLInputElement, setzen: (text: string) => vo
       setzen(feld.value);
       laden().catch(fehlerToast);
     }, SUCHE_WARTEN_MS);
+  });
+}
+
+// One listener on the box serves every row drawn into it later; the row's button is part of
+// the row.
+export function zeilenOeffnen(box: HTMLElement, oeffnen: (id: number) => Promise<void>): void {
+  if (box.dataset.zeilenKlick) return;
+  box.dataset.zeilenKlick = '1';
+  const zeile = (ziel: EventTarget | null) => (ziel instanceof Element ? ziel.closest<HTMLTableRowElement>('tbody tr[data-id]') : null);
+  box.addEventListener('click', (ev) => {
+    const tr = zeile(ev.target);
+    if (tr && box.contains(tr)) oeffnen(Number(tr.dataset.id)).catch(fehlerToast);
+  });
+  box.addEventListener('keydown', (ev) => {
+    const tr = zeile(ev.target);
+    if (ev.key === 'Enter' && tr && ev.target === tr) {
+      ev.preventDefault();
+      oeffnen(Number(tr.dataset.id)).catch(fehlerToast);
+    }
   });
 }

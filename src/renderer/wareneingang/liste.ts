@@ -8,32 +8,13 @@ import { element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
-import { schalterBinden, schalterHtml, sucheBinden } from '../frame/schalter';
+import { schalterBinden, schalterHtml, sucheBinden, zeilenOeffnen } from '../frame/schalter';
 import { tabelleZeichnen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { leerKarteHtml } from '../stammdaten/liste';
 import { ANSICHTEN, LEER_TEXT, leerTitel, LISTE_KOPF, lieferungZeileHtml, listenUnterzeile, type Eingangsansicht } from './texte';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
-
-// One listener on the box serves every row drawn into it later; the row's button is part of
-// the row.
-export function zeilenOeffnen(box: HTMLElement, oeffnen: (id: number) => Promise<void>): void {
-  if (box.dataset.zeilenKlick) return;
-  box.dataset.zeilenKlick = '1';
-  const zeile = (ziel: EventTarget | null) => (ziel instanceof Element ? ziel.closest<HTMLTableRowElement>('tbody tr[data-id]') : null);
-  box.addEventListener('click', (ev) => {
-    const tr = zeile(ev.target);
-    if (tr && box.contains(tr)) oeffnen(Number(tr.dataset.id)).catch(fehlerToast);
-  });
-  box.addEventListener('keydown', (ev) => {
-    const tr = zeile(ev.target);
-    if (ev.key === 'Enter' && tr && ev.target === tr) {
-      ev.preventDefault();
-      oeffnen(Number(tr.dataset.id)).catch(fehlerToast);
-    }
-  });
-}
 
 let ladungen = 0;
 
