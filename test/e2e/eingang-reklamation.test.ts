@@ -40,6 +40,14 @@ const kalmora = kalmoraFuerDatei('eingang-reklamation', {
   env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, KMR_DIALOGE: join(bin, 'dialog') },
 });
 
+// a screenshot for looking at, once the toasts of the steps before have run out on the page's clock
+async function bild(name: string): Promise<void> {
+  const k = kalmora();
+  await k.page.clock.runFor(6500);
+  await k.page.getByRole('status').locator('.toast').first().waitFor({ state: 'detached' });
+  await k.programm.bild(name);
+}
+
 type Zeile = Record<string, unknown>;
 const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
 const eine = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).get(...p) as Zeile);
@@ -94,7 +102,7 @@ describe('goods receipt', () => {
       expect.stringContaining(bestand.nummerGanz),
       expect.stringContaining(bestand.nummerKurz),
     ]);
-    await k.programm.bild('wareneingang-liste');
+    await bild('wareneingang-liste');
   });
 
   it('books a complete delivery with one click and returns to the list', async () => {
@@ -132,7 +140,7 @@ describe('goods receipt', () => {
     expect(await zeile('Kopfsalat').locator('.we-abw').innerText()).toBe('2 zu viel');
     expect(await erfassen.locator('#we-summe').innerText()).toBe('4 Positionen geliefert · 1 mit Fehlmenge · 1 mit Mehrmenge · 1 nicht bestellt');
     await erfassen.getByLabel('Lieferschein-Nr.').fill('LS-4711');
-    await k.programm.bild('wareneingang-erfassen');
+    await bild('wareneingang-erfassen');
 
     await k.knopf('Wareneingang buchen').click();
     await k.toasts.warten('Gebucht.');
@@ -201,7 +209,7 @@ describe('goods receipt', () => {
     await k.haupt.getByLabel('Versandweg').selectOption('E-Mail');
     await expect.poll(() => eine('SELECT versandweg FROM reklamationen WHERE id = ?', id)).toEqual({ versandweg: 'E-Mail' });
     await k.haupt.getByRole('img', { name: 'Salat nass.png' }).waitFor();
-    await k.programm.bild('reklamation-fotos');
+    await bild('reklamation-fotos');
   });
 
   it('sends the complaint through the overlay as PDF and e-mail draft with the order attached, and marks it sent', async () => {
@@ -213,7 +221,7 @@ describe('goods receipt', () => {
     expect(await overlay.locator('#sv-hinweis').innerText()).toBe('Die Nummer wird beim Senden vergeben, danach ist die Reklamation schreibgeschützt.');
     expect(await k.fokus()).toBe('sv-senden');
     await overlay.getByRole('img', { name: 'Vorschau der Reklamation an Obst & Gemüse Nord' }).waitFor();
-    await k.programm.bild('reklamation-senden');
+    await bild('reklamation-senden');
 
     await k.knopf('💾 Jetzt senden', overlay).click();
     await k.dialog.warten('Übermittelt?');
@@ -295,7 +303,7 @@ describe('goods receipt', () => {
     await k.knopf('Erledigt', k.haupt).click();
     await k.tabelle().zeilen().first().waitFor();
     expect(await k.tabelle().zeilen().allInnerTexts()).toEqual([expect.stringMatching(/^R-2031-0001\s+Obst & Gemüse Nord\s+B-2031-0002\s+3\s+/)]);
-    await k.programm.bild('reklamationen-liste');
+    await bild('reklamationen-liste');
 
     await k.leiste.oeffnen('Wareneingang');
     await k.ansicht('Wareneingang');
@@ -303,7 +311,7 @@ describe('goods receipt', () => {
     await expect.poll(() => k.haupt.locator('.kopf-zeile').innerText()).toBe('2 Lieferungen');
     // the same delivery day: their order among themselves is not fixed
     expect((await k.tabelle().zeilen().evaluateAll((z) => z.map((r) => r.querySelector('.pill')?.textContent))).sort()).toEqual(['abgeschlossen mit Fehlmenge', 'vollständig']);
-    await k.programm.bild('wareneingang-erledigt');
+    await bild('wareneingang-erledigt');
     expect(alle("SELECT art FROM versandprotokoll WHERE bestellung_id = ? AND art LIKE 'wareneingang%' ORDER BY id", bestand.kurz)).toEqual([
       { art: 'wareneingang' },
       { art: 'wareneingang_abgeschlossen' },

@@ -86,7 +86,7 @@ export function reklamationZeileHtml(r: Reklamationsposten): string {
     `<td>${kappe(r.bestellnummer || '–')}</td>` +
     `<td class="zahl">${Number(r.positionen)}${ungeklaert}</td>` +
     `<td class="zahl">${r.wert === null || !r.positionen ? '–' : esc(eur(r.wert))}</td>` +
-    `<td>${r.frist ? esc(chipDatum(r.frist)) : '–'}${fp ? ` ${fp}` : ''}</td>` +
+    `<td class="pillen">${r.frist ? esc(chipDatum(r.frist)) : '–'}${fp ? ` ${fp}` : ''}</td>` +
     `<td>${reklPill(r.status)}</td>` +
     '</tr>'
   );

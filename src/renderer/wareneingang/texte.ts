@@ -63,7 +63,7 @@ export function lieferungZeileHtml(l: Lieferposten): string {
     `<td>${kappe(l.lieferant_name, 'zeile-titel kappe')}${l.warengruppe_name ? kappe(l.warengruppe_name, 'unter kappe') : ''}</td>` +
     `<td>${kappe(l.nummer ?? '')}</td>` +
     `<td class="zahl">${Number(l.positionen)}${offen}</td>` +
-    `<td>${eingangPill(l.status)}${mehr}</td>` +
+    `<td class="pillen">${eingangPill(l.status)}${mehr}</td>` +
     `<td class="rechts">${knopf}</td>` +
     '</tr>'
   );
