@@ -7,14 +7,21 @@ import type { Page } from 'playwright-core';
 import type { Db } from '../src/shared/repo/db';
 import type { Api } from '../src/shared/repo/api';
 import { erstelleBenutzer } from '../src/shared/benutzer';
-import { erstelleDispatcher } from '../src/main/kanaele/dispatcher';
+import { erstelleDispatcher, type Dispatcher } from '../src/main/kanaele/dispatcher';
 import { erstelleCall } from '../src/main/kanaele/call';
 import { erstelleBenutzerKanal } from '../src/main/kanaele/benutzer';
-import { torBauen } from '../src/main/kanaele/gemeinsam';
+import { torBauen, type Tor } from '../src/main/kanaele/gemeinsam';
 import { echtesFenster, type EchtesFenster } from '../src/main/shell/echt/fenster';
 import { hauptfensterOptionen } from '../src/main/hauptfenster';
 
-export async function bankSeite(db: Db, api: Api, einstieg: string, ordner: string): Promise<{ fenster: EchtesFenster; page: Page }> {
+// `weitere` registers further channels beside kmr:call and kmr:benutzer, with the same gate.
+export async function bankSeite(
+  db: Db,
+  api: Api,
+  einstieg: string,
+  ordner: string,
+  weitere?: (dispatcher: Dispatcher, tor: Tor) => void,
+): Promise<{ fenster: EchtesFenster; page: Page }> {
   const wurzel = process.cwd();
   await build({
     stdin: { contents: einstieg, resolveDir: wurzel, loader: 'ts', sourcefile: 'bank.ts' },
@@ -35,6 +42,7 @@ export async function bankSeite(db: Db, api: Api, einstieg: string, ordner: stri
   const dispatcher = erstelleDispatcher({ seitenOrdner: ordner });
   dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer: () => benutzer, tor }));
+  weitere?.(dispatcher, tor);
 
   const fenster = echtesFenster(hauptfensterOptionen(ordner), {
     handler: () => (k, a, s) => dispatcher.anfrage(k, a, s),

@@ -11,6 +11,7 @@ import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc, heuteIso, isoZuDe } from '../frame/formate';
 import { deZuIso, feldHtml, fehlerZeigen } from '../frame/formulare';
 import { gehe, render } from '../frame/navigation';
+import { tabelleZeichnen, zeileZeigen } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { reklamationAusEingang } from '../reklamationen/start';
@@ -31,19 +32,23 @@ import {
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 
-// What one drawing of the screen holds; drawn anew, it starts over.
+// What one drawing of the screen holds; drawn anew, it starts over. The order lines' typed
+// quantities live here, not in their fields: a long order has only the rows in view drawn.
 interface Erfassung {
   d: EingangDaten;
+  texte: string[];
   abw: Abweichung[];
+  // refusals of the last booking by field (menge_<line id>)
+  meldungen: Record<string, string>;
   zusatz: Zusatzware[];
   artikel: Promise<ArtikelListenZeile[]>;
 }
 
-const ZEILEN_KOPF =
-  '<thead><tr><th>Artikel</th><th class="zahl">Bestellt</th><th class="zahl">Bisher</th><th>Jetzt geliefert</th><th>Abweichung</th></tr></thead>';
+const SPALTEN = '<colgroup><col><col class="sp-wz-menge"><col class="sp-wz-menge"><col class="sp-wz-feld"><col class="sp-wz-abw"></colgroup>';
+export const ZEILEN_KOPF =
+  `${SPALTEN}<thead><tr><th>Artikel</th><th class="zahl">Bestellt</th><th class="zahl">Bisher</th><th>Jetzt geliefert</th><th>Abweichung</th></tr></thead>`;
 
 function erfassenHtml(d: EingangDaten): string {
-  const zeilen = d.zeilen.map(zeileHtml).join('');
   return (
     '<section class="karte we-karte" id="we-erfassen" aria-labelledby="we-erfassen-titel">' +
     `<h2 id="we-erfassen-titel">${d.eingaenge.length ? 'Weitere Lieferung erfassen' : 'Lieferung erfassen'}</h2>` +
@@ -55,7 +60,8 @@ function erfassenHtml(d: EingangDaten): string {
     '<div class="we-schnell"><button type="button" class="knopf" id="we-alles">Alles wie bestellt</button>' +
     '<button type="button" class="knopf" id="we-leeren">Alle Mengen leeren</button>' +
     '<span class="hint">Eingetragen ist, was noch offen ist – nur Abweichungen ändern.</span></div>' +
-    `<div class="we-tabelle" data-field="positionen"><table class="liste we-zeilen">${ZEILEN_KOPF}<tbody id="we-koerper">${zeilen}</tbody><tbody id="we-zusatz"></tbody></table></div>` +
+    '<div class="we-tabelle" data-field="positionen"><div class="we-zeilen" id="we-zeilen"></div>' +
+    `<table class="liste fest we-zusatz-tabelle" hidden>${SPALTEN}<tbody id="we-zusatz"></tbody></table></div>` +
     '<div class="we-hinzu" data-field="extra">' +
     '<input type="text" id="we-artikel" list="we-artikelliste" maxlength="200" autocomplete="off" placeholder="Nicht bestellten Artikel hinzufügen (Name oder Art.-Nr.) …" aria-label="Nicht bestellten Artikel hinzufügen">' +
     '<datalist id="we-artikelliste"></datalist><button type="button" class="knopf" id="we-hinzufuegen">Hinzufügen</button></div>' +
@@ -83,37 +89,48 @@ export function eingangHtml(d: EingangDaten): string {
 
 // --- the entry card
 
-const mengenfelder = (karte: ParentNode) => $$<HTMLInputElement>('input.we-menge', karte);
-const zeilenfelder = (karte: ParentNode) => $$<HTMLInputElement>('#we-koerper input.we-menge', karte);
+const zeilenBox = () => element('we-zeilen');
 
 function summeZeigen(e: Erfassung): void {
   element('we-summe').textContent = zusammenfassung(e.abw, e.zusatz.map((x) => x.menge));
 }
 
-function zeileZeigen(karte: HTMLElement, e: Erfassung, i: number, text: string): void {
-  const a = abweichung(e.d.zeilen[i], text);
-  e.abw[i] = a;
-  const tr = $<HTMLTableRowElement>(`#we-koerper tr[data-i="${i}"]`, karte);
-  if (!tr) return;
-  tr.classList.toggle('we-kurz-zeile', a.art === 'zahl' && a.markiert);
-  const zelle = tr.querySelector<HTMLElement>('.we-abw');
-  if (zelle) zelle.innerHTML = abweichungHtml(a);
-}
+const zeileVon = (e: Erfassung) => (i: number) =>
+  zeileHtml(e.d.zeilen[i], e.texte[i], e.abw[i], e.meldungen[`menge_${e.d.zeilen[i].bestellposition_id}`]);
 
-function alleZeigen(karte: HTMLElement, e: Erfassung): void {
-  zeilenfelder(karte).forEach((f, i) => zeileZeigen(karte, e, i, f.value));
+// All order lines into the windowed table, each from what is typed for it.
+function zeilenZeichnen(e: Erfassung): void {
+  e.abw = e.d.zeilen.map((z, i) => abweichung(z, e.texte[i]));
+  tabelleZeichnen(zeilenBox(), ZEILEN_KOPF, e.d.zeilen.map((_, i) => i), zeileVon(e));
   summeZeigen(e);
 }
 
-function zusatzZeichnen(karte: HTMLElement, e: Erfassung): void {
+// A typed quantity changes its own row's deviation and the summary, nothing else.
+function getippt(e: Erfassung, i: number, text: string, tr: HTMLElement): void {
+  e.texte[i] = text;
+  const a = abweichung(e.d.zeilen[i], text);
+  e.abw[i] = a;
+  tr.classList.toggle('we-kurz-zeile', a.art === 'zahl' && a.markiert);
+  const zelle = tr.querySelector<HTMLElement>('.we-abw');
+  if (zelle) zelle.innerHTML = abweichungHtml(a);
+  summeZeigen(e);
+}
+
+// The quantity field of order line i, scrolled into view and drawn first when it is not.
+function zeilenfeld(i: number): HTMLInputElement | null {
+  return zeileZeigen(zeilenBox(), i)?.querySelector<HTMLInputElement>('input.we-menge') ?? null;
+}
+
+function zusatzZeichnen(e: Erfassung): void {
   element('we-zusatz').innerHTML = e.zusatz.map(zusatzHtml).join('');
+  element('we-zusatz').closest('table')?.toggleAttribute('hidden', !e.zusatz.length);
   summeZeigen(e);
 }
 
 // ASCII letters only, as the database compares names.
 const klein = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-async function hinzufuegen(karte: HTMLElement, e: Erfassung): Promise<void> {
+async function hinzufuegen(e: Erfassung): Promise<void> {
   const feld = element<HTMLInputElement>('we-artikel');
   const text = feld.value.trim();
   if (!text) return;
@@ -125,9 +142,8 @@ async function hinzufuegen(karte: HTMLElement, e: Erfassung): Promise<void> {
   }
   e.zusatz.push(a ? { artikel_id: a.id, name: a.name, einheit: a.einheit || 'Stück', menge: '1' } : { artikel_id: null, name: text, einheit: 'Stück', menge: '1' });
   feld.value = '';
-  zusatzZeichnen(karte, e);
-  const neu = $<HTMLInputElement>(`#we-zusatz tr[data-extra="${e.zusatz.length - 1}"] input.we-menge`, karte);
-  neu?.focus();
+  zusatzZeichnen(e);
+  $<HTMLInputElement>(`#we-zusatz tr[data-extra="${e.zusatz.length - 1}"] input.we-menge`)?.focus();
 }
 
 function vorschlaegeFuellen(liste: readonly ArtikelListenZeile[]): void {
@@ -144,12 +160,11 @@ async function buchen(karte: HTMLElement, e: Erfassung, knopf: HTMLButtonElement
     toast('Bitte das Lieferdatum wie 17.11.2026 eingeben.', true);
     return;
   }
-  const felder = zeilenfelder(karte);
   const eingabe = {
     datum,
     lieferschein: element<HTMLInputElement>('f-lieferschein').value,
     notiz: element<HTMLInputElement>('f-notiz').value,
-    positionen: e.d.zeilen.map((z, i) => ({ bestellposition_id: z.bestellposition_id, menge: (felder[i]?.value ?? '').trim() })),
+    positionen: e.d.zeilen.map((z, i) => ({ bestellposition_id: z.bestellposition_id, menge: e.texte[i].trim() })),
     extra: e.zusatz.map((x) => ({ artikel_id: x.artikel_id, name: x.name, einheit: x.einheit, menge: x.menge })),
   };
   let neu: EingangDaten;
@@ -159,7 +174,10 @@ async function buchen(karte: HTMLElement, e: Erfassung, knopf: HTMLButtonElement
     neu = await call<EingangDaten>('wareneingangBuchen', e.d.id, eingabe);
   } catch (f) {
     knopf.disabled = false;
-    fehlerZeigen(karte, f instanceof AnfrageFehler ? f.fields : {});
+    const felder = f instanceof AnfrageFehler ? (f.fields ?? {}) : {};
+    e.meldungen = Object.fromEntries(Object.entries(felder).filter(([k]) => k.startsWith('menge_')));
+    zeilenZeichnen(e);
+    fehlerZeigen(karte, felder);
     toast(nachricht(f), true);
     return;
   }
@@ -174,29 +192,35 @@ async function buchen(karte: HTMLElement, e: Erfassung, knopf: HTMLButtonElement
 }
 
 function erfassenBinden(karte: HTMLElement, e: Erfassung): void {
-  const koerper = element('we-koerper');
+  const box = zeilenBox();
   const zusatz = element('we-zusatz');
 
   karte.addEventListener('focusin', (ev) => {
     if (ev.target instanceof HTMLInputElement && ev.target.classList.contains('we-menge')) ev.target.select();
   });
-  koerper.addEventListener('input', (ev) => {
+  box.addEventListener('input', (ev) => {
     const f = ev.target;
-    if (!(f instanceof HTMLInputElement)) return;
-    const i = Number(f.closest<HTMLElement>('tr[data-i]')?.dataset.i);
-    if (!Number.isInteger(i)) return;
-    zeileZeigen(karte, e, i, f.value);
-    summeZeigen(e);
+    const tr = f instanceof HTMLInputElement ? f.closest<HTMLElement>('tr[data-i]') : null;
+    if (f instanceof HTMLInputElement && tr) getippt(e, Number(tr.dataset.i), f.value, tr);
   });
-  // Enter and the arrows walk the quantity fields: order lines first, then unordered items.
-  koerper.addEventListener('keydown', (ev) => {
-    const f = ev.target;
-    if (!(f instanceof HTMLInputElement) || !['Enter', 'ArrowDown', 'ArrowUp'].includes(ev.key) || ev.isComposing) return;
-    ev.preventDefault();
-    const alle = mengenfelder(karte);
-    const ziel = alle[alle.indexOf(f) + (ev.key === 'ArrowUp' ? -1 : 1)];
-    ziel?.focus();
-  });
+  // Enter and the arrows walk the quantity fields, the order lines first, then the unordered
+  // items; ahead of the table's own row keys.
+  box.addEventListener(
+    'keydown',
+    (ev) => {
+      const f = ev.target;
+      if (!(f instanceof HTMLInputElement) || !f.classList.contains('we-zeile') || ev.isComposing) return;
+      if (!['Enter', 'ArrowDown', 'ArrowUp'].includes(ev.key) || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      const i = Number(f.closest<HTMLElement>('tr[data-i]')?.dataset.i);
+      const j = i + (ev.key === 'ArrowUp' ? -1 : 1);
+      if (j < 0) return;
+      const ziel = j < e.d.zeilen.length ? zeilenfeld(j) : $<HTMLInputElement>('#we-zusatz input.we-menge');
+      ziel?.focus();
+    },
+    true,
+  );
   zusatz.addEventListener('input', (ev) => {
     const f = ev.target;
     if (!(f instanceof HTMLInputElement)) return;
@@ -209,26 +233,25 @@ function erfassenBinden(karte: HTMLElement, e: Erfassung): void {
     const b = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-entfernen]') : null;
     if (!b) return;
     e.zusatz.splice(Number(b.dataset.entfernen), 1);
-    zusatzZeichnen(karte, e);
+    zusatzZeichnen(e);
   });
 
   element('we-alles').addEventListener('click', () => {
-    zeilenfelder(karte).forEach((f, i) => (f.value = vorbelegung(e.d.zeilen[i])));
-    alleZeigen(karte, e);
+    e.texte = e.d.zeilen.map(vorbelegung);
+    zeilenZeichnen(e);
   });
   element('we-leeren').addEventListener('click', () => {
-    const felder = zeilenfelder(karte);
-    for (const f of felder) f.value = '';
-    alleZeigen(karte, e);
-    felder[0]?.focus();
+    e.texte = e.d.zeilen.map(() => '');
+    zeilenZeichnen(e);
+    zeilenfeld(0)?.focus();
   });
 
   const artikelFeld = element<HTMLInputElement>('we-artikel');
-  element('we-hinzufuegen').addEventListener('click', () => void hinzufuegen(karte, e).catch(fehlerToast));
+  element('we-hinzufuegen').addEventListener('click', () => void hinzufuegen(e).catch(fehlerToast));
   artikelFeld.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter' || ev.isComposing) return;
     ev.preventDefault();
-    void hinzufuegen(karte, e).catch(fehlerToast);
+    void hinzufuegen(e).catch(fehlerToast);
   });
 
   const knopf = element<HTMLButtonElement>('we-buchen');
@@ -286,11 +309,11 @@ export async function renderEingang(main: HTMLElement, zeichnung: Zeichnung): Pr
     fehlerToast(f);
     return [] as ArtikelListenZeile[];
   });
-  const e: Erfassung = { d, abw: [], zusatz: [], artikel };
+  const e: Erfassung = { d, texte: d.zeilen.map(vorbelegung), abw: [], meldungen: {}, zusatz: [], artikel };
   const karte = element('we-erfassen');
   erfassenBinden(karte, e);
-  alleZeigen(karte, e);
-  zeilenfelder(karte)[0]?.focus();
+  zeilenZeichnen(e);
+  zeilenfeld(0)?.focus();
   void artikel.then((liste) => {
     if (zeichnung.aktuell()) vorschlaegeFuellen(liste);
   });

@@ -12,6 +12,7 @@ import {
   lieferungZeileHtml,
   listenUnterzeile,
   verlaufHtml,
+  vorbelegung,
   zeileHtml,
   zusammenfassung,
 } from './texte';
@@ -95,13 +96,22 @@ describe('the deviation preview', () => {
   });
 
   it('pre-fills the open rest with a decimal comma and names pack, number and EAN below the name', () => {
-    const html = zeileHtml(zeile({ rest: 2.5, geliefert: 7.5, gebinde: '10-kg-Kiste', artikelnummer: 'A-7', ean: '4006381333931' }), 0);
+    const z = zeile({ rest: 2.5, geliefert: 7.5, gebinde: '10-kg-Kiste', artikelnummer: 'A-7', ean: '4006381333931' });
+    expect(vorbelegung(z)).toBe('2,5');
+    expect(vorbelegung(zeile({ rest: 0, geliefert: 10 }))).toBe('');
+    const html = zeileHtml(z, vorbelegung(z), abweichung(z, '2,5'));
     expect(html).toContain('value="2,5"');
     expect(html).toContain('data-field="menge_5"');
-    expect(text(html)).toContain('|Äpfel Elstar|10-kg-Kiste · Art.-Nr. A-7 · EAN 4006381333931|10 kg|7,5 kg|');
-    const voll = zeileHtml(zeile({ rest: 0, geliefert: 10 }), 1);
-    expect(voll).toContain('value=""');
-    expect(text(zeileHtml(zeile(), 0))).toContain('|10 kg|–|');
+    expect(text(html)).toBe('|Äpfel Elstar|10-kg-Kiste · Art.-Nr. A-7 · EAN 4006381333931|10 kg|7,5 kg|kg|✓ vollständig|');
+    expect(text(zeileHtml(zeile(), '10', abweichung(zeile(), '10')))).toContain('|10 kg|–|');
+  });
+
+  it('draws a row from what is typed for it, marked short and with the refusal of the booking', () => {
+    const html = zeileHtml(zeile(), '-1', abweichung(zeile(), '8'), 'Menge für „Äpfel Elstar“ prüfen.');
+    expect(html).toMatch(/^<tr class="we-kurz-zeile">/);
+    expect(html).toContain('value="-1"');
+    expect(html).toContain('<td data-field="menge_5" class="invalid">');
+    expect(text(html)).toContain('|kg|Menge für „Äpfel Elstar“ prüfen.|fehlt 2|');
   });
 });
 

@@ -106,15 +106,20 @@ const mengeFeld = (wert: string, einheit: string, name: string, klasse: string) 
 // The open rest is pre-filled: only what differs needs typing.
 export const vorbelegung = (z: Eingangszeile) => (z.rest > 0 ? dez(z.rest) : '');
 
-export function zeileHtml(z: Eingangszeile, i: number): string {
+// One order line as it stands: what is typed, its deviation and a refusal of the booking.
+// The table draws only the rows in view, so a row is drawn from these each time it comes in.
+export function zeileHtml(z: Eingangszeile, text: string, a: Abweichung, meldung?: string): string {
   const unter = artikelUnter(z);
+  const markiert = a.art === 'zahl' && a.markiert;
+  const feld = `menge_${Number(z.bestellposition_id)}`;
   return (
-    `<tr data-i="${i}">` +
+    `<tr${markiert ? ' class="we-kurz-zeile"' : ''}>` +
     `<td>${kappe(z.name, 'zeile-titel kappe')}${unter ? kappe(unter, 'unter kappe') : ''}</td>` +
     `<td class="zahl">${mengeEinheit(z.bestellt, z.einheit)}</td>` +
     `<td class="zahl">${z.geliefert ? mengeEinheit(z.geliefert, z.einheit) : '–'}</td>` +
-    `<td data-field="menge_${Number(z.bestellposition_id)}">${mengeFeld(vorbelegung(z), z.einheit, z.name, 'we-zeile')}</td>` +
-    '<td class="we-abw" aria-live="off"></td>' +
+    `<td data-field="${feld}"${meldung ? ' class="invalid"' : ''}>${mengeFeld(text, z.einheit, z.name, 'we-zeile')}` +
+    `${meldung ? `<div class="feld-fehler">${esc(meldung)}</div>` : ''}</td>` +
+    `<td class="we-abw">${abweichungHtml(a)}</td>` +
     '</tr>'
   );
 }
