@@ -83,6 +83,7 @@ describe('goods receipt', () => {
       const birnen = await artikel('Birnen Williams', 'kg', 3.1, 'B-200');
       const salat = await artikel('Kopfsalat', 'Stück', 0.9, 'K-300');
       await artikel('Zitronen', 'kg', 3.5, 'Z-400');
+      await ok('lieferantSpeichern', { name: 'Metzgerei Huber', ort: 'Vilshofen', bestellweg: 'Telefon' });
       const senden = async (zeilen: Array<[number, string]>) => {
         const b = await ok('bestellungAnlegen', l.id);
         for (const [a, m] of zeilen) await ok('positionSetzen', b.id, a, m);
@@ -129,7 +130,7 @@ describe('goods receipt', () => {
     const erfassen = karte(k.haupt, 'Lieferung erfassen');
     const zeile = (name: string) => erfassen.getByRole('row').filter({ hasText: name });
     const menge = (name: string) => erfassen.getByRole('textbox', { name: `Jetzt geliefert: ${name}` });
-    expect(await k.fokus()).toBe(await menge('Äpfel Elstar').evaluate((e) => e.id));
+    expect(await menge('Äpfel Elstar').evaluate((e) => e === document.activeElement)).toBe(true);
     await menge('Birnen Williams').fill('4');
     await menge('Kopfsalat').fill('14');
     await erfassen.getByRole('combobox', { name: 'Nicht bestellten Artikel hinzufügen' }).fill('zitronen');
@@ -293,6 +294,37 @@ describe('goods receipt', () => {
       'Lösung erfasst – Zitronen: Ersatzlieferung 2 kg',
       'Abgeschlossen – Gutschrift kommt mit der Rechnung',
     ]);
+  });
+
+  it('starts a complaint by hand for a supplier without deliveries, takes a free-text position and deletes the draft', async () => {
+    const k = kalmora();
+    await k.leiste.oeffnen('Reklamationen');
+    await k.ansicht('Reklamationen');
+    await k.knopf('+ Neue Reklamation', k.haupt).click();
+    await k.dialog.warten('Reklamation an welchen Lieferanten?');
+    await k.dialog.wurzel.getByRole('button', { name: /^Metzgerei Huber/ }).click();
+    await k.ansicht('Reklamation (Entwurf) – Metzgerei Huber');
+    expect(await k.haupt.getByLabel('Lieferung vom').locator('option:checked').innerText()).toBe('– ohne Bezug –');
+    expect(await k.haupt.getByLabel('Versandweg').inputValue()).toBe('PDF');
+    expect(await k.haupt.locator('#rk-pruefung').innerText()).toBe('✕ Die Reklamation hat noch keine Positionen.');
+
+    await k.haupt.getByRole('combobox', { name: 'Position hinzufügen' }).selectOption({ label: 'Anderer Artikel (freier Text) …' });
+    await k.knopf('Hinzufügen', k.haupt).click();
+    await k.dialog.warten('Anderer Artikel');
+    await k.dialog.feld('Artikel').fill('Leergut');
+    await k.dialog.antworten('Hinzufügen');
+    const menge = k.haupt.getByRole('textbox', { name: 'Menge: Leergut' });
+    await menge.waitFor();
+    expect(await menge.evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await k.haupt.locator('#rk-pruefung').innerText()).toBe('⚠ Bei Beschädigung oder Qualitätsmangel helfen Fotos als Nachweis.');
+    const id = Number(eine("SELECT id FROM reklamationen WHERE bestellung_id IS NULL").id);
+    expect(alle('SELECT name, einheit, menge, grund FROM reklamation_positionen WHERE reklamation_id = ?', id)).toEqual([{ name: 'Leergut', einheit: 'Stück', menge: 1, grund: 'beschaedigt' }]);
+
+    await k.knopf('Entwurf löschen', k.haupt).click();
+    await k.dialog.warten('Entwurf löschen?');
+    await k.dialog.antworten('Löschen');
+    await k.ansicht('Reklamationen');
+    expect(eine('SELECT deleted_at IS NOT NULL AS weg FROM reklamationen WHERE id = ?', id)).toEqual({ weg: 1 });
   });
 
   it('lists both deliveries as done and the complaint as settled', async () => {
