@@ -69,6 +69,15 @@ const warten = (bis: () => boolean) => new Promise<void>((ok) => {
   const schauen = () => (bis() ? ok() : requestAnimationFrame(schauen));
   schauen();
 });
+// the screen drawn anew on its view: from its first request to the laid-out screen
+async function neu(setzen: () => void, zeichnen: (m: HTMLElement, z: typeof zeichnung) => Promise<void>) {
+  setzen();
+  main.replaceChildren();
+  const t0 = performance.now();
+  await zeichnen(main, zeichnung);
+  fertig();
+  return performance.now() - t0;
+}
 (globalThis as any).bank = {
   async eingangGehe(id: number) {
     await gehe('uebersicht');
@@ -78,13 +87,7 @@ const warten = (bis: () => boolean) => new Promise<void>((ok) => {
     return performance.now() - t0;
   },
   async eingang(id: number) {
-    state.view = 'eingang';
-    state.eingangId = id;
-    main.replaceChildren();
-    const t0 = performance.now();
-    await renderEingang(main, zeichnung);
-    fertig();
-    const t = performance.now() - t0;
+    const t = await neu(() => { state.view = 'eingang'; state.eingangId = id; }, renderEingang);
     return { t, zeilen: main.querySelectorAll('#we-zeilen input.we-menge').length, summe: document.getElementById('we-summe')?.textContent };
   },
   // every row at once, without the table's window: what the window saves
@@ -98,13 +101,8 @@ const warten = (bis: () => boolean) => new Promise<void>((ok) => {
     return performance.now() - t0;
   },
   async reklamation(id: number) {
-    state.view = 'reklamation';
-    state.reklamationId = id;
-    main.replaceChildren();
     const t0 = performance.now();
-    await renderReklamation(main, zeichnung);
-    fertig();
-    const t = performance.now() - t0;
+    const t = await neu(() => { state.view = 'reklamation'; state.reklamationId = id; }, renderReklamation);
     const kacheln = main.querySelectorAll('figure[data-foto]').length;
     await warten(() => main.querySelectorAll('figure[data-foto] img').length + main.querySelectorAll('figure[data-foto] .rk-fehler').length === kacheln);
     fertig();

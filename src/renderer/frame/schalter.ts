@@ -1,9 +1,10 @@
 // What the list screens share: the view buttons, the search field that reloads after a pause in
-// typing, and the rows that open their record.
+// typing, the rows that open their record and the load that draws the list.
 import { toast } from './dialoge';
-import { $$ } from './dom';
+import { $$, element } from './dom';
 import { esc } from './formate';
 import { nachricht } from './fehler';
+import { tabelleZeichnen } from './tabelle';
 
 export const SUCHE_WARTEN_MS = 150;
 
@@ -62,4 +63,37 @@ export function zeilenOeffnen(box: HTMLElement, oeffnen: (id: number) => Promise
       oeffnen(Number(tr.dataset.id)).catch(fehlerToast);
     }
   });
+}
+
+export interface Listenladung<T> {
+  // ids of the list's box and of its count line
+  box: string;
+  zaehlzeile: string;
+  holen(): Promise<T[]>;
+  anzahl(n: number): string;
+  // the markup shown for an empty list
+  leer(): string;
+  kopf: string;
+  zeile(z: T): string;
+  oeffnen(id: number): Promise<void>;
+}
+
+// The load of a list into its windowed table. Only the latest load draws, and only while its
+// screen is still shown.
+export function listenLader<T>(l: Listenladung<T>): () => Promise<void> {
+  let ladungen = 0;
+  return async () => {
+    const box = document.getElementById(l.box);
+    if (!box) return;
+    const nr = ++ladungen;
+    const liste = await l.holen();
+    if (nr !== ladungen || !box.isConnected) return;
+    element(l.zaehlzeile).textContent = l.anzahl(liste.length);
+    if (!liste.length) {
+      box.innerHTML = l.leer();
+      return;
+    }
+    zeilenOeffnen(box, l.oeffnen);
+    tabelleZeichnen(box, l.kopf, liste, l.zeile);
+  };
 }

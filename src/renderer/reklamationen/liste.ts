@@ -10,31 +10,23 @@ import { element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
-import { schalterBinden, schalterHtml, sucheBinden, zeilenOeffnen } from '../frame/schalter';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { listenLader, schalterBinden, schalterHtml, sucheBinden } from '../frame/schalter';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { ANSICHTEN, anzahlReklamationen, leerHtml, LISTE_KOPF, lieferungWahl, reklamationZeileHtml, type Reklamationsansicht } from './texte';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 
-let ladungen = 0;
-
-export async function ladeReklamationen(): Promise<void> {
-  const box = document.getElementById('rk-liste');
-  if (!box) return;
-  const nr = ++ladungen;
-  const { ansicht, suche } = state.reklamationen;
-  const liste = await call<Reklamationsposten[]>('reklamationenListe', { ansicht, suche });
-  if (nr !== ladungen || !box.isConnected) return;
-  element('rk-anzahl').textContent = anzahlReklamationen(liste.length);
-  if (!liste.length) {
-    box.innerHTML = leerHtml(ansicht, suche);
-    return;
-  }
-  zeilenOeffnen(box, (id) => gehe('reklamation', { reklamationId: id }));
-  tabelleZeichnen(box, LISTE_KOPF, liste, reklamationZeileHtml);
-}
+export const ladeReklamationen = listenLader<Reklamationsposten>({
+  box: 'rk-liste',
+  zaehlzeile: 'rk-anzahl',
+  holen: () => call<Reklamationsposten[]>('reklamationenListe', { ansicht: state.reklamationen.ansicht, suche: state.reklamationen.suche }),
+  anzahl: anzahlReklamationen,
+  leer: () => leerHtml(state.reklamationen.ansicht, state.reklamationen.suche),
+  kopf: LISTE_KOPF,
+  zeile: reklamationZeileHtml,
+  oeffnen: (id) => gehe('reklamation', { reklamationId: id }),
+});
 
 // A supplier without deliveries to refer to gets a complaint without reference at once.
 export async function neueReklamation(): Promise<void> {

@@ -9,7 +9,7 @@ import type { Reklamationspruefung } from '../../shared/repo/reklamationen/ablau
 import { tsLokalDatum } from '../../shared/repo/datum';
 import { wegText } from '../bestellen/versandweg';
 import { chipDatum, dez, esc, eur, zwei } from '../frame/formate';
-import { kappe, pill } from '../wareneingang/texte';
+import { kappe, mengenfeldHtml, pill, pillAus } from '../wareneingang/texte';
 
 export type Reklamationsansicht = 'offen' | 'erledigt' | 'alle';
 
@@ -51,10 +51,7 @@ const aus = (tabelle: Readonly<Record<string, string>>, k: unknown) => {
   return Object.hasOwn(tabelle, s) ? tabelle[s] : s;
 };
 
-export function reklPill(status: string): string {
-  const p = Object.hasOwn(REKL_PILL, status) ? REKL_PILL[status] : { text: status, farbe: '' };
-  return pill(p.text, p.farbe);
-}
+export const reklPill = (status: string) => pillAus(REKL_PILL, status);
 
 const mit = (n: number, eins: string, viele: string) => `${n} ${n === 1 ? eins : viele}`;
 
@@ -170,8 +167,7 @@ export function positionZeileHtml(r: Reklamation, p: Reklamationsposition, gruen
   if (r.status === 'entwurf') {
     return (
       `<tr data-pos="${p.id}">${name}` +
-      `<td><span class="rk-menge-feld"><input type="text" class="rk-menge" inputmode="decimal" maxlength="20" autocomplete="off" value="${esc(dez(p.menge))}" aria-label="Menge: ${esc(p.name)}">` +
-      `<span class="rk-einheit">${esc(p.einheit)}</span></span></td>` +
+      `<td>${mengenfeldHtml(dez(p.menge), p.einheit, `Menge: ${p.name}`, 'rk-menge')}</td>` +
       `<td><select class="rk-grund" aria-label="Grund: ${esc(p.name)}">${grundOptionenHtml(gruende, p.grund)}</select></td>` +
       `<td><input type="text" class="rk-notiz" maxlength="500" autocomplete="off" placeholder="optional" value="${esc(p.notiz)}" aria-label="Notiz: ${esc(p.name)}"></td>` +
       `<td class="rechts"><button type="button" class="link" data-entfernen="${p.id}" title="Position entfernen">entfernen</button></td></tr>`

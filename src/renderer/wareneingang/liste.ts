@@ -8,32 +8,23 @@ import { element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
-import { schalterBinden, schalterHtml, sucheBinden, zeilenOeffnen } from '../frame/schalter';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { listenLader, schalterBinden, schalterHtml, sucheBinden } from '../frame/schalter';
 import { state } from '../frame/zustand';
 import { leerKarteHtml } from '../stammdaten/liste';
 import { ANSICHTEN, LEER_TEXT, leerTitel, LISTE_KOPF, lieferungZeileHtml, listenUnterzeile, type Eingangsansicht } from './texte';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 
-let ladungen = 0;
-
-export async function ladeWareneingang(): Promise<void> {
-  const box = document.getElementById('we-liste');
-  if (!box) return;
-  const nr = ++ladungen;
-  const { ansicht, suche } = state.wareneingang;
-  const liste = await call<Lieferposten[]>('wareneingangListe', { ansicht, suche });
-  // only the latest load draws, and only while its screen is still shown
-  if (nr !== ladungen || !box.isConnected) return;
-  element('we-anzahl').textContent = listenUnterzeile(ansicht, liste.length);
-  if (!liste.length) {
-    box.innerHTML = leerKarteHtml(leerTitel(ansicht, suche), LEER_TEXT);
-    return;
-  }
-  zeilenOeffnen(box, (id) => gehe('eingang', { eingangId: id }));
-  tabelleZeichnen(box, LISTE_KOPF, liste, lieferungZeileHtml);
-}
+export const ladeWareneingang = listenLader<Lieferposten>({
+  box: 'we-liste',
+  zaehlzeile: 'we-anzahl',
+  holen: () => call<Lieferposten[]>('wareneingangListe', { ansicht: state.wareneingang.ansicht, suche: state.wareneingang.suche }),
+  anzahl: (n) => listenUnterzeile(state.wareneingang.ansicht, n),
+  leer: () => leerKarteHtml(leerTitel(state.wareneingang.ansicht, state.wareneingang.suche), LEER_TEXT),
+  kopf: LISTE_KOPF,
+  zeile: lieferungZeileHtml,
+  oeffnen: (id) => gehe('eingang', { eingangId: id }),
+});
 
 export async function renderWareneingang(main: HTMLElement, _zeichnung?: Zeichnung): Promise<void> {
   const f = state.wareneingang;

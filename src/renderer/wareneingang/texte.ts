@@ -25,10 +25,13 @@ export const EINGANG_PILL: Readonly<Record<Eingangstatus, { text: string; farbe:
 
 export const pill = (text: string, farbe: string) => `<span class="pill ${farbe}">${esc(text)}</span>`;
 
-export function eingangPill(status: Eingangstatus): string {
-  const p = Object.hasOwn(EINGANG_PILL, status) ? EINGANG_PILL[status] : { text: String(status), farbe: '' };
+// The pill of a state from its table; a state the table does not know shows as it is.
+export function pillAus(tabelle: Readonly<Record<string, { text: string; farbe: string }>>, status: string): string {
+  const p = Object.hasOwn(tabelle, status) ? tabelle[status] : { text: status, farbe: '' };
   return pill(p.text, p.farbe);
 }
+
+export const eingangPill = (status: Eingangstatus) => pillAus(EINGANG_PILL, status);
 
 const mit = (n: number, eins: string, viele: string) => `${n} ${n === 1 ? eins : viele}`;
 
@@ -99,9 +102,12 @@ function artikelUnter(z: Eingangszeile): string {
   return [z.gebinde, z.artikelnummer ? `Art.-Nr. ${z.artikelnummer}` : '', z.ean ? `EAN ${z.ean}` : ''].filter(Boolean).join(' · ');
 }
 
-const mengeFeld = (wert: string, einheit: string, name: string, klasse: string) =>
-  `<span class="we-menge-feld"><input type="text" class="we-menge ${klasse}" inputmode="decimal" placeholder="0" maxlength="20" autocomplete="off" value="${esc(wert)}" aria-label="Jetzt geliefert: ${esc(name)}">` +
-  `<span class="we-einheit">${esc(einheit)}</span></span>`;
+// A quantity field with its unit beside it, as both the receipt and the complaint draw it.
+export const mengenfeldHtml = (wert: string, einheit: string, label: string, klasse: string, platzhalter = '') =>
+  `<span class="mengenfeld"><input type="text" class="${klasse}" inputmode="decimal"${platzhalter ? ` placeholder="${esc(platzhalter)}"` : ''} maxlength="20" autocomplete="off" value="${esc(wert)}" aria-label="${esc(label)}">` +
+  `<span class="mengenfeld-einheit">${esc(einheit)}</span></span>`;
+
+const mengeFeld = (wert: string, einheit: string, name: string, klasse: string) => mengenfeldHtml(wert, einheit, `Jetzt geliefert: ${name}`, `we-menge ${klasse}`, '0');
 
 // The open rest is pre-filled: only what differs needs typing.
 export const vorbelegung = (z: Eingangszeile) => (z.rest > 0 ? dez(z.rest) : '');
