@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reklBetreff, reklEmailText, reklErinnerungText } from '../../shared/dokumente/reklamationsdokument';
 import { row, rows } from '../../shared/repo/db';
 import type { Reklamation } from '../../shared/repo/reklamationen';
-import { reklUmgebung, type ReklTestumgebung } from '../reklamationsversand/testumgebung';
+import { reklUmgebung, type BildOptionen, type ReklTestumgebung } from '../reklamationsversand/testumgebung';
 import { archivPdfGilt } from '../reklamationsversand/versand';
 import type { DokumentFenster } from '../shell/typen';
 
@@ -30,6 +30,13 @@ const groesse = async (datei: string | Buffer) => {
   return [m.width, m.height, m.format];
 };
 const ausDataUrl = (url: string) => Buffer.from(url.replace(/^data:image\/\w+;base64,/, ''), 'base64');
+// the edge of the picture where the source's blue stripe ended up
+async function blauerRand(datei: string): Promise<string> {
+  const { data, info } = await sharp(datei).raw().toBuffer({ resolveWithObject: true });
+  const blau = (x: number, y: number) => data[(y * info.width + x) * info.channels + 2];
+  const mitte = { left: blau(2, info.height >> 1), right: blau(info.width - 3, info.height >> 1), top: blau(info.width >> 1, 2), bottom: blau(info.width >> 1, info.height - 3) };
+  return Object.entries(mitte).sort((a, b) => b[1] - a[1])[0][0];
+}
 // the letter's markup as the test shell's renderer received it last
 const letzterBrief = () => t.shell.dokumente.at(-1) ?? '';
 
@@ -96,20 +103,24 @@ describe('choosing photos', () => {
     expect(dateienIn(fotoOrdner(id))).toHaveLength(3);
   });
 
-  it.each<[string, number, number, { format?: 'png'; exif?: number }, [number, number]]>([
+  it.each<[string, number, number, BildOptionen, [number, number]]>([
     ['a landscape photo', 3600, 2000, {}, [1800, 1000]],
     ['a portrait photo', 2000, 3600, {}, [1000, 1800]],
     ['a small photo, never enlarged', 1200, 800, {}, [1200, 800]],
     ['a photo turned by its camera mark', 3600, 2000, { exif: 6 }, [1000, 1800]],
+    ['a turned photo with its own colour profile', 3600, 2000, { exif: 8, profil: 'p3' }, [1000, 1800]],
     ['a PNG', 2400, 2400, { format: 'png' }, [1800, 1800]],
-  ])('stores %s as an upright JPEG of at most 1800 pixels without the camera data', async (_fall, breite, hoehe, o, erwartet) => {
+  ])('stores %s as an upright sRGB JPEG of at most 1800 pixels without the camera data', async (_fall, breite, hoehe, o, erwartet) => {
     const id = t.reklamation({ stufe: 'entwurf' });
     const quelle = await t.bild(`quelle.${o.format ?? 'jpg'}`, breite, hoehe, o);
     const { reklamation } = daten<{ reklamation: Reklamation }>(await waehlen(id, [quelle]));
     const datei = reklamation.fotos[0].datei;
     expect(await groesse(datei)).toEqual([...erwartet, 'jpeg']);
     const m = await sharp(datei).metadata();
-    expect([m.orientation, m.exif]).toEqual([undefined, undefined]);
+    expect([m.orientation, m.exif, m.icc, m.space]).toEqual([undefined, undefined, undefined, 'srgb']);
+    // the source's bright stripe on its left edge stands where the camera mark puts it
+    const oben = o.exif === 6 ? 'top' : o.exif === 8 ? 'bottom' : 'left';
+    expect(await blauerRand(datei)).toBe(oben);
   });
 
   it('ends with the refusal of the 13th photo: the photos before stay, the refused copy goes', async () => {
