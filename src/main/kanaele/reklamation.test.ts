@@ -470,17 +470,9 @@ describe('the reminder', () => {
 });
 
 describe('the channel road', () => {
-  function mitBenutzern() {
-    t.benutzer.aktivieren({ name: 'Inge', pin: '1111' }, 'AAAA-BBBB-CCCC');
-    const rolle = row<{ id: number }>(t.storage.db, "SELECT id FROM rollen WHERE schluessel = 'aushilfe'")!.id;
-    const azubi = t.benutzer.speichern({ name: 'Ali', rolle_id: rolle, pin: '2222' }).find((b) => b.name === 'Ali')!;
-    t.benutzer.abmelden();
-    return azubi;
-  }
-
   it('checks the right under reklamation:<aktion>; photo, preview and PDF need only a sign-in', async () => {
     const id = t.reklamation();
-    const azubi = mitBenutzern();
+    const azubi = t.mitBenutzern('aushilfe', 'Ali');
     expect(await t.rekl('pdf', { id })).toEqual({ ok: false, error: 'Bitte zuerst anmelden.', keinRecht: true });
     t.benutzer.anmelden(azubi.id, '2222');
     for (const aktion of ['fotoWaehlen', 'fotoEntfernen', 'senden', 'erinnerung']) {
