@@ -5,11 +5,12 @@ import { simpleParser } from 'mailparser';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reklBetreff, reklEmailText, reklErinnerungText } from '../../shared/dokumente/reklamationsdokument';
-import { row, rows } from '../../shared/repo/db';
+import { row, rows, ValidationError } from '../../shared/repo/db';
 import type { Reklamation } from '../../shared/repo/reklamationen';
 import { reklUmgebung, type BildOptionen, type ReklTestumgebung } from '../reklamationsversand/testumgebung';
 import { archivPdfGilt } from '../reklamationsversand/versand';
 import type { DokumentFenster } from '../shell/typen';
+import { erstelleReklamationKanal } from './reklamation';
 
 let t: ReklTestumgebung;
 beforeEach(async () => {
@@ -512,6 +513,20 @@ describe('the channel road', () => {
     expect(await t.rekl('loeschen', { id })).toEqual({ ok: false, error: 'Unbekannte Aktion' });
     expect(t.shell.dokumente).toEqual([]);
     expect(t.aktivitaeten()).toEqual([]);
+  });
+
+  it('answers wrong input with its field messages joined into one sentence', async () => {
+    const kanal = erstelleReklamationKanal({ zustand: t.zustand, shell: t.shell, tor: t.tor }, {
+      reklPdf: async () => Promise.reject(new Error('nicht gebraucht')),
+      reklAktion: async () => {
+        throw new ValidationError({ menge: 'Bitte eine Menge angeben.', grund: 'Bitte einen Grund wählen.' });
+      },
+    });
+    expect(await kanal(['senden', { id: 1 }], t.shell.absender())).toEqual({
+      ok: false,
+      error: 'Bitte eine Menge angeben. Bitte einen Grund wählen.',
+      fields: { menge: 'Bitte eine Menge angeben.', grund: 'Bitte einen Grund wählen.' },
+    });
   });
 
   it('answers a rendering failure "Unbekannter Fehler" and logs the detail', async () => {
