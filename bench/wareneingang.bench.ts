@@ -82,6 +82,11 @@ function fuellen(db: Db, bestellungen: number, jeBestellung: number, buchungen: 
     }),
   );
   console.log(`zum Vergleich eingangStand für jede der 10000 Bestellungen einzeln: Median ${ms(einzeln)}`);
+  // What the engine needs just to touch the receipt lines once, and to group them by order line.
+  const summe = db.prepare('SELECT COUNT(*), SUM(menge) FROM wareneingang_positionen');
+  const gruppiert = db.prepare('SELECT COUNT(*) FROM (SELECT bestellposition_id, SUM(menge) FROM wareneingang_positionen GROUP BY bestellposition_id)');
+  console.log(`zum Vergleich eine Summe über alle Eingangszeilen: Median ${ms(median(messen(21, () => summe.get())))}`);
+  console.log(`zum Vergleich die Eingangszeilen je Bestellposition summiert: Median ${ms(median(messen(21, () => gruppiert.get())))}`);
   kennzahl('wareneingangListe (10.000 versendete Bestellungen, 100.000 Positionen, 20.000 Eingänge)', 'Median < 50 ms', ms(schlechtester), schlechtester < 50);
   db.close();
 }

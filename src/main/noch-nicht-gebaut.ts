@@ -3,20 +3,20 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
-  'alternativen', 'artikelPreise', 'aufgabenEinstellungen', 'aufgabenEinstellungenSpeichern', 'bereitschaft',
-  'bestandsgrenzenSetzen', 'bestellvorschlaege', 'bewertungGesehen', 'bewertungWarnungen', 'bewertungenListe',
-  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen', 'exportVorlageLoeschen',
-  'exportVorlageSpeichern', 'exportVorlageUebertragen', 'exportVorlageVersionWiederherstellen',
-  'exportVorlageVersionen', 'exportVorlageZurueckholen', 'exportVorlagenListe', 'exportVorschau',
-  'fernwartungEinstellungen', 'fernwartungListe', 'geraetEntfernen', 'geraeteListe', 'importArtikelFreigeben',
-  'inventurAbschliessen', 'inventurAnlegen', 'inventurHolen', 'inventurVerwerfen', 'inventurZaehlen',
-  'inventurenListe', 'kennzahlen', 'kiEinkauf', 'kiEinstellungen', 'kiEinstellungenSpeichern',
-  'kiUebernehmen', 'kiZaehlungSetzen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe',
-  'preisHinweise', 'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen',
-  'schwundErfassen', 'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel',
-  'uebersichtHeute', 'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vorschlagAbhaken',
-  'vorschlagUebernehmen',
-
+  'alternativen', 'artikelPreise', 'aufgabenEinstellungen', 'aufgabenEinstellungenSpeichern',
+  'bereitschaft', 'bestandsgrenzenSetzen', 'bestellvorschlaege', 'bewertungGesehen', 'bewertungWarnungen',
+  'bewertungenListe', 'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
+  'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
+  'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
+  'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
+  'geraetEntfernen', 'geraeteListe', 'importArtikelFreigeben', 'inventurAbschliessen', 'inventurAnlegen',
+  'inventurHolen', 'inventurVerwerfen', 'inventurZaehlen', 'inventurenListe', 'kennzahlen', 'kiEinkauf',
+  'kiEinstellungen', 'kiEinstellungenSpeichern', 'kiUebernehmen', 'kiZaehlungSetzen',
+  'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe', 'preisHinweise',
+  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'schwundErfassen',
+  'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'uebersichtHeute',
+  'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vorschlagAbhaken', 'vorschlagUebernehmen',
+  
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
   'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',

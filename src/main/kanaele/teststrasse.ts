@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
 import { createApi, type Api } from '../../shared/repo/api';
 import { openStorage, type Storage } from '../storage';
@@ -49,4 +49,10 @@ export async function strasseBauen(praefix: string): Promise<Strasse> {
       fs.rmSync(ordner, { recursive: true, force: true });
     },
   };
+}
+
+// The data of a successful reply; any other reply fails the test with the reply itself.
+export function daten<T>(antwort: Antwort): T {
+  expect(antwort, JSON.stringify(antwort)).toMatchObject({ ok: true });
+  return antwort.data as T;
 }

@@ -23,7 +23,9 @@ import {
   reklamationPositionSetzen,
   reklamationSpeichern,
   reklamationVersandBestaetigen,
+  type Reklamation,
 } from './index';
+import type { ReklDokumentDaten } from '../../dokumente/reklamationsdokument-typen';
 
 let db: Db;
 let lid: number;
@@ -283,7 +285,8 @@ describe('the head, deletion and the record', () => {
     reklamationPositionSetzen(db, r.id, { name: 'A', menge: 1, grund: 'falsch' });
     reklamationFreigeben(db, r.id);
     lieferantSpeichern(db, { id: lid, name: 'Frischdienst Ost GmbH', bestellweg: 'E-Mail', email: 'info@frisch.de', ort: 'Berlin' });
-    const zurueck = reklamationBearbeiten(db, r.id);
+    // the letter takes the record as it is
+    const zurueck: Reklamation & ReklDokumentDaten = reklamationBearbeiten(db, r.id);
     expect(zurueck.lieferant).toMatchObject({ id: lid, name: 'Frischdienst Ost', ort: 'Potsdam', email: 'bestellung@frisch.de' });
     expect(zurueck.betrieb).toMatchObject({ name: 'Kantine Nord', ort: 'Berlin' });
   });

@@ -67,7 +67,7 @@ export interface Reklamationsfoto {
 export type ReklLieferantSnapshot = Omit<LieferantSnapshot, 'warengruppe'>;
 
 export interface Reklamation extends Omit<ReklamationZeile, 'lieferant_snapshot' | 'betrieb_snapshot'> {
-  lieferant: Partial<ReklLieferantSnapshot> & { id: number };
+  lieferant: ReklLieferantSnapshot & { id: number };
   betrieb: Betrieb;
   bestellung: { id: number; nummer: string | null; liefertermin: string } | null;
   positionen: (Reklamationsposition & { wert: number | null })[];
@@ -125,6 +125,12 @@ export function reklLieferantSnapshot(l: Lieferant): ReklLieferantSnapshot {
   return rest;
 }
 
+// Every supplier field is text even without a stored row or with a short snapshot, so the
+// letter can read the record as it is.
+const LEERER_LIEFERANT: ReklLieferantSnapshot = Object.freeze({
+  name: '', kundennummer: '', ansprechpartner: '', telefon: '', email: '', strasse: '', plz: '', ort: '', land: '',
+});
+
 export function fristStatus(status: string, frist: string, heute: string): Friststatus {
   if (status !== 'offen' || !frist) return '';
   return frist < heute ? 'ueberfaellig' : frist === heute ? 'heute' : '';
@@ -134,7 +140,7 @@ export function reklamationBauen(db: Db, r: ReklamationZeile, jetzt: Date): Rekl
   // A supplier that was deleted keeps its row, so a complaint without snapshot still has its data.
   const live = row<Lieferant>(db, 'SELECT * FROM lieferanten WHERE id = ?', [r.lieferant_id]);
   const snapshot = jsonLesen<ReklLieferantSnapshot>(r.lieferant_snapshot);
-  const lieferant = { ...(snapshot ?? (live ? reklLieferantSnapshot(live) : {})), id: r.lieferant_id };
+  const lieferant = { ...LEERER_LIEFERANT, ...(snapshot ?? (live ? reklLieferantSnapshot(live) : {})), id: r.lieferant_id };
   const bestellung =
     r.bestellung_id === null
       ? null

@@ -2,8 +2,7 @@
 // through kmr:call, every writer saved to kalmora.db, the deadline notice from the minute loop.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEITEN, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
-import type { Antwort } from '../../../main/kanaele/antwort';
+import { SEITEN, daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
 import { erstelleErinnerungen } from '../../../main/erinnerungen';
 import { erstelleTestShell } from '../../../main/shell/test';
 import { hauptfensterOptionen } from '../../../main/hauptfenster';
@@ -27,11 +26,6 @@ afterEach(() => {
   uhrZurueck();
   strasse.schliessen();
 });
-
-function daten<T>(antwort: Antwort): T {
-  expect(antwort, JSON.stringify(antwort)).toMatchObject({ ok: true });
-  return antwort.data as T;
-}
 
 // A sent order of 10 kg flour and 5 sacks of sugar.
 function versendet() {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Antwort } from '../../../main/kanaele/antwort';
-import { strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import { daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
 import type { Storage } from '../../../main/storage';
 import type { Benutzerverwaltung } from '../../benutzer';
 import { row, rows, type Db } from '../db';
@@ -28,11 +28,6 @@ afterEach(() => {
   uhrZurueck();
   strasse.schliessen();
 });
-
-function daten<T>(antwort: Antwort): T {
-  expect(antwort, JSON.stringify(antwort)).toMatchObject({ ok: true });
-  return antwort.data as T;
-}
 
 // What a fresh start would read: the file on disk, not the memory.
 function gespeichert<T>(lesen: (db: Db) => T): T {
