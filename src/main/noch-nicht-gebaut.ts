@@ -3,16 +3,16 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
-  'alternativen', 'artikelPreise', 'aufgabenEinstellungen', 'aufgabenEinstellungenSpeichern',
+  'alternativen', 'artikelPreise',
   'bereitschaft', 'bestandsgrenzenSetzen', 'bestellvorschlaege', 'bewertungGesehen', 'bewertungWarnungen',
-  'bewertungenListe', 'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
+  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
   'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
   'geraetEntfernen', 'geraeteListe', 'importArtikelFreigeben', 'inventurAbschliessen', 'inventurAnlegen',
   'inventurHolen', 'inventurVerwerfen', 'inventurZaehlen', 'inventurenListe', 'kennzahlen', 'kiEinkauf',
   'kiEinstellungen', 'kiEinstellungenSpeichern', 'kiUebernehmen', 'kiZaehlungSetzen',
-  'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe', 'preisHinweise',
+  'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe',
   'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'schwundErfassen',
   'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'uebersichtHeute',
   'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vorschlagAbhaken', 'vorschlagUebernehmen',
@@ -21,7 +21,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'diagnose:senden',
   'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',
   'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
-  'handgeraet:koppeln', 'import:*', 'preise:export', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
+  'handgeraet:koppeln', 'preise:export', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
   'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',
   'sicherung:wiederherstellen',
 ]);

@@ -348,9 +348,9 @@ describe('sending', () => {
     expect(t.shell.geoeffnet).toEqual([{ art: 'pfad', ziel: entwurf }]);
     const mail = await eml(entwurf);
     expect(mail.to).toMatchObject({ text: 'bestellung@frisch.example' });
-    expect(mail.subject).toBe(reklBetreff({ ...r, lieferant: { ...r.lieferant, name: r.lieferant.name ?? '' } }));
+    expect(mail.subject).toBe(reklBetreff(r));
     expect(mail.subject).toBe('Reklamation R-2026-0001 zur Bestellung B-2026-0001 – Kantine Nord & Süd (Kd.-Nr. K-4711)');
-    expect(mail.text?.replace(/\r\n/g, '\n').trimEnd()).toBe(reklEmailText({ ...r, lieferant: { ...r.lieferant, name: r.lieferant.name ?? '' } }).trimEnd());
+    expect(mail.text?.replace(/\r\n/g, '\n').trimEnd()).toBe(reklEmailText(r).trimEnd());
     expect(mail.headers.get('x-unsent')).toBe('1');
     const bestellPdf = t.call<{ pdf_datei: string }>('bestellungHolen', r0.bestellung!.id).pdf_datei;
     expect(mail.attachments.map((a) => [a.filename, a.contentType])).toEqual([
@@ -450,10 +450,9 @@ describe('the reminder', () => {
     const entwurf = pdf.replace(/\.pdf$/, '_Erinnerung_2026-03-09.eml');
     expect(t.shell.geoeffnet).toEqual([{ art: 'pfad', ziel: entwurf }]);
     const r = t.holen(id);
-    const doc = { ...r, lieferant: { ...r.lieferant, name: r.lieferant.name ?? '' } };
     const mail = await simpleParser(fs.readFileSync(entwurf));
-    expect(mail.subject).toBe(`Erinnerung: ${reklBetreff(doc)}`);
-    expect(mail.text?.replace(/\r\n/g, '\n').trimEnd()).toBe(reklErinnerungText(doc).trimEnd());
+    expect(mail.subject).toBe(`Erinnerung: ${reklBetreff(r)}`);
+    expect(mail.text?.replace(/\r\n/g, '\n').trimEnd()).toBe(reklErinnerungText(r).trimEnd());
     expect(mail.attachments.map((a) => a.filename)).toEqual([basename(pdf), expect.stringMatching(/^B-2026-0001_/)]);
     expect(t.reklProtokoll(id).at(-1)).toEqual({ art: 'erinnerung_vorbereitet', details: 'bestellung@frisch.example · mit Bestellung B-2026-0001' });
     expect(r.status).toBe('offen');
