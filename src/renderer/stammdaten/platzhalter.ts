@@ -52,6 +52,10 @@ export async function bestellungStarten(_lieferantId: number, _warengruppeId?: n
   toast(`Bestellungen: ${NOCH_NICHT}`, true);
 }
 
+export async function neueBestellung(): Promise<void> {
+  toast(`Neue Bestellung: ${NOCH_NICHT}`, true);
+}
+
 export async function ladeBestellung(): Promise<void> {}
 
 export async function exportieren(_typ: 'lieferanten' | 'artikel'): Promise<void> {
