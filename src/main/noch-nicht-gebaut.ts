@@ -28,8 +28,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'wareneingangListe', 'wareneingangOeffnen', 'wareneingangStornieren',
  
   // channel actions (topic:action of a channel not registered yet)
-  'bestellung:drucken', 'bestellung:emailErsatz', 'bestellung:emailVorbereiten', 'bestellung:pdfSpeichern',
-  'bestellung:stornoDrucken', 'bestellung:stornoEmail', 'bestellung:stornoSpeichern', 'diagnose:senden',
+  'diagnose:senden',
   'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',
   'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
   'handgeraet:koppeln', 'import:*', 'preise:export', 'reklamation:erinnerung', 'reklamation:fotoEntfernen',
