@@ -63,7 +63,7 @@ function zeileHtml(b: Bestellung, p: Bestellposition, i: number, editierbar: boo
 
 export function positionenHtml(b: Bestellung, editierbar: boolean): string {
   const kopf =
-    '<thead><tr><th class="rechts sp-pos-nr">#</th><th>Artikel</th><th class="rechts">Menge</th><th class="rechts">Einzelpreis</th><th class="rechts">Gesamt netto</th>' +
+    '<thead><tr><th class="rechts sp-pos-nr">#</th><th>Artikel</th><th class="rechts sp-pos-menge">Menge</th><th class="rechts sp-pos-preis">Einzelpreis</th><th class="rechts sp-pos-gesamt">Gesamt netto</th>' +
     (editierbar ? '<th class="sp-pos-weg"></th>' : '') +
     '</tr></thead>';
   const zeilen = b.positionen.map((p, i) => zeileHtml(b, p, i, editierbar)).join('');
