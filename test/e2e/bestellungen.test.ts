@@ -148,6 +148,7 @@ const knopf = (name: string) => kalmora().knopf(name, kalmora().haupt);
 const menge = (name: string) => kalmora().haupt.getByLabel(`Menge ${name}`, { exact: true });
 const lieferung = () => karte(kalmora().haupt, 'Lieferung und Versand');
 const fokusName = () => kalmora().page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id ?? '');
+const pill = () => kalmora().haupt.locator('.titel-zeile .pill').innerText();
 const banner = () => kalmora().haupt.locator('.best-haupt > .banner').allInnerTexts();
 
 // waits until the screen has been drawn afresh with this title
@@ -175,7 +176,7 @@ describe('a draft on the order screen', () => {
     const k = kalmora();
     await oeffnenAusListe(k, 'Frischdienst Ost');
     await gezeichnet('Neue Bestellung');
-    expect(await k.haupt.locator('.titel-zeile .pill').innerText()).toBe('Entwurf');
+    expect(await pill()).toBe('Entwurf');
     expect(await k.haupt.locator('.kopf-zeile').innerText()).toBe('Frischdienst Ost · Kd.-Nr. K-4711 · Liefert Mo, Mi, Fr · 1 Tag Vorlauf · Schluss 10:00');
     expect(await steuerung()).toEqual([
       'Prüfen und freigeben …',
@@ -369,8 +370,7 @@ describe('a draft on the order screen', () => {
     await k.dialog.feld('Grund').fill('Menge vergessen');
     await k.dialog.antworten('Zurücknehmen');
     await k.toasts.warten('Wieder im Entwurf.');
-    await gezeichnet('Bestellung B-2031-0003');
-    expect(await k.haupt.locator('.titel-zeile .pill').innerText()).toBe('Entwurf');
+    await expect.poll(pill).toBe('Entwurf');
     expect(bestellung(w.entwurf)).toMatchObject({ nummer: 'B-2031-0003', status: 'entwurf' });
     expect(protokoll(w.entwurf).at(-1)).toBe('freigabe_zurueckgenommen: Menge vergessen');
     // a number once given: the draft can no longer be deleted
@@ -425,5 +425,292 @@ describe('a draft on the order screen', () => {
       expect.stringMatching(/^Versendet am 04\.03\.2031, 09:\d\d – archiviert und schreibgeschützt\.$/),
       'Bestätigung des Lieferanten steht noch aus.',
     ]);
+  });
+});
+
+describe('a change order', () => {
+  let aenderung = 0;
+  const artikelZelle = (name: string) => kalmora().haupt.locator('table.positionen tbody tr').filter({ hasText: name }).locator('td').nth(1);
+  const marken = async (name: string) => artikelZelle(name).locator('.pill').allInnerTexts();
+
+  it('is created from the sent order and opens as a draft of its own', async () => {
+    const k = kalmora();
+    await knopf('Bestellung ändern …').click();
+    await k.dialog.warten('Bestellung ändern?');
+    expect(zeilen(await k.dialog.text())).toEqual([
+      'Es entsteht eine neue Fassung B-2031-0003-Ä… mit allen Positionen zum Bearbeiten. Der Lieferant bekommt sie als „Änderung“ – geänderte, neue und entfallene Positionen sind markiert.',
+      'Diese Bestellung bleibt unverändert archiviert und gilt als ersetzt, sobald die Änderung versendet ist.',
+    ]);
+    await k.dialog.antworten('Änderung anlegen');
+    await gezeichnet('Änderung zu B-2031-0003');
+    aenderung = Number(eine("SELECT id FROM bestellungen WHERE art = 'aenderung'").id);
+    expect(await pill()).toBe('Änderung · Entwurf');
+    expect(await banner()).toEqual([expect.stringMatching(/^Änderung zu B-2031-0003 \(versendet 04\.03\.2031, 09:\d\d\) · noch keine Änderung$/)]);
+    expect(await steuerung()).toEqual([
+      'Änderung prüfen und freigeben …',
+      'Änderung verwerfen',
+      'Die Änderung ersetzt nach dem Versand die Bestellung B-2031-0003. Der Lieferant bekommt eine neue Fassung, in der die Unterschiede markiert sind.',
+    ]);
+  });
+
+  it('marks changed, new and dropped lines', async () => {
+    const k = kalmora();
+    await menge('Butter').fill('4');
+    await menge('Butter').press('Tab');
+    await expect.poll(() => marken('Butter')).toEqual(['vorher 3']);
+    expect(await banner()).toEqual([expect.stringMatching(/ · 1 Position geändert$/)]);
+
+    await k.knopf('Mehl Type 405 entfernen', k.haupt).click();
+    await expect.poll(banner).toEqual([expect.stringMatching(/ · 2 Positionen geändert\nEntfällt: Mehl Type 405 \(vorher 10 kg\)$/)]);
+
+    const suche = k.haupt.getByRole('combobox', { name: 'Artikel hinzufügen' });
+    await suche.fill('4006381333931');
+    await suche.press('Enter');
+    await expect.poll(fokusName).toBe('Menge Eier Größe M');
+    await menge('Eier Größe M').fill('30');
+    await menge('Eier Größe M').press('Tab');
+    await expect.poll(() => mengen(aenderung)['Eier Größe M']).toBe(30);
+    expect(await marken('Eier Größe M')).toEqual(['neu']);
+    expect(await banner()).toEqual([expect.stringMatching(/ · 3 Positionen geändert\nEntfällt: Mehl Type 405 \(vorher 10 kg\)$/)]);
+
+    const eier = k.haupt.locator('table.positionen tbody tr').filter({ hasText: 'Eier Größe M' });
+    expect((await eier.getByRole('cell').allInnerTexts()).map((t) => zeilen(t).join(' | '))).toEqual(['4', 'Eier Größe M | neu | —', 'Stück', 'kein Preis', '—', '×']);
+    expect(await menge('Eier Größe M').inputValue()).toBe('30');
+    const summe = karte(k.haupt, 'Summe');
+    expect(zeilen(await summe.innerText())).toEqual([
+      'Summe', 'Netto (ohne Artikel ohne Preis)', '50,60 €', 'zzgl. 7 % MwSt.', '3,54 €', 'Brutto (vorläufig)', '54,14 €',
+      '1 Artikel ohne Preis – zählt nicht als 0 €.', 'Mindestbestellwert 80,00 € noch nicht erreicht – nur ein Hinweis, keine Sperre',
+    ]);
+  });
+
+  it('keeps lines, cards and the long name inside the window at 1320 and 1100 px', async () => {
+    const k = kalmora();
+    for (const breite of [1320, 1100]) {
+      await k.page.setViewportSize({ width: breite, height: 860 });
+      await expect.poll(() => seitlich(k.haupt)).toBe(false);
+      const name = artikelZelle(LANGER_NAME).locator('.name');
+      expect(await name.getAttribute('title')).toBe(LANGER_NAME);
+      await k.programm.bild(`bestellung-aenderung-${breite}`);
+    }
+    await k.page.setViewportSize({ width: 1320, height: 860 });
+  });
+
+  it('is reached from the sent order while it is open', async () => {
+    const k = kalmora();
+    await k.haupt.locator('#bd-aenderung').getByRole('button', { name: 'B-2031-0003' }).click();
+    await gezeichnet('Bestellung B-2031-0003');
+    expect(await steuerung()).toContain('Offene Änderung öffnen');
+    await knopf('Offene Änderung öffnen').click();
+    await gezeichnet('Änderung zu B-2031-0003');
+  });
+
+  it('is released, sent by e-mail and replaces the order it changes', async () => {
+    const k = kalmora();
+    await knopf('Änderung prüfen und freigeben …').click();
+    await k.dialog.warten('Bestellung prüfen und freigeben');
+    await k.dialog.antworten('Freigeben');
+    await k.toasts.warten('Bestellung B-2031-0003-Ä1 freigegeben.');
+    await gezeichnet('Änderung B-2031-0003-Ä1');
+
+    // nothing sent yet: the confirmation says so; Escape leaves everything as it was
+    await knopf('Versand bestätigen').click();
+    await k.dialog.warten('Versand bestätigen');
+    expect(await k.dialog.text()).toBe(
+      'Hast du die Bestellung B-2031-0003-Ä1 an Frischdienst Ost wirklich verschickt? Bisher wurde noch keine E-Mail, kein Druck und kein PDF-Export ausgelöst. Danach wird sie archiviert und kann nicht mehr geändert werden.',
+    );
+    await k.page.keyboard.press('Escape');
+    await k.dialog.zu();
+    expect(bestellung(aenderung).status).toBe('freigegeben');
+
+    neuGeoeffnet();
+    await knopf('E-Mail mit PDF vorbereiten').click();
+    await k.toasts.warten('E-Mail-Entwurf mit PDF geöffnet – bitte im Mailprogramm absenden.');
+    const mail = await entwurfLesen(neuGeoeffnet()[0]);
+    expect(mail.betreff).toContain('B-2031-0003-Ä1');
+    expect(mail.anhaenge).toHaveLength(1);
+
+    await knopf('Versand bestätigen').click();
+    await k.dialog.warten('Versand bestätigen');
+    await k.dialog.antworten('Ja, ist versendet');
+    await k.toasts.warten('Bestellung B-2031-0003-Ä1 archiviert.');
+    await expect.poll(() => bestellung(w.entwurf).status).toBe('ersetzt');
+    // the marks stay on the sent change order
+    await expect.poll(() => marken('Eier Größe M')).toEqual(['neu']);
+    expect(await marken('Butter')).toEqual(['vorher 3']);
+
+    await k.haupt.locator('#bd-aenderung').getByRole('button', { name: 'B-2031-0003' }).click();
+    await gezeichnet('Bestellung B-2031-0003');
+    expect(await pill()).toBe('Ersetzt durch Änderung');
+    expect(await banner()).toEqual(['Diese Fassung wurde durch die Änderung B-2031-0003-Ä1 ersetzt und ist nur noch zur Nachvollziehbarkeit archiviert.']);
+    expect(await steuerung()).toEqual(['PDF ansehen', 'Kopie drucken', 'Aktuelle Fassung B-2031-0003-Ä1 öffnen']);
+    expect(protokoll(w.entwurf).at(-1)).toBe('ersetzt: durch Änderung B-2031-0003-Ä1');
+    await knopf('Aktuelle Fassung B-2031-0003-Ä1 öffnen').click();
+    await gezeichnet('Änderung B-2031-0003-Ä1');
+  });
+
+  it('takes the supplier confirmation with a changed quantity read as typed, Escape first', async () => {
+    const k = kalmora();
+    await knopf('Bestätigung des Lieferanten erfassen …').click();
+    await k.dialog.warten('Bestätigung zu B-2031-0003-Ä1');
+    expect(await k.dialog.feld('Bestätigt am').inputValue()).toBe('2031-03-04');
+    expect(await k.dialog.feld('Bestätigt am').getAttribute('max')).toBe('2031-03-04');
+    expect(await k.dialog.feld('Wie?').inputValue()).toBe('E-Mail');
+    expect(await k.dialog.feld('Bestätigter Liefertermin').inputValue()).toBe('2031-03-07');
+    expect(await k.dialog.feld('Bestätigte Menge Sahne 30 %').inputValue()).toBe('2,5');
+    await k.dialog.feld('Bestätigte Menge Butter').fill('9');
+    await k.page.keyboard.press('Escape');
+    await k.dialog.zu();
+    expect(eine('SELECT bestaetigung FROM bestellungen WHERE id = ?', aenderung).bestaetigung).toBeNull();
+
+    await knopf('Bestätigung des Lieferanten erfassen …').click();
+    await k.dialog.warten('Bestätigung zu B-2031-0003-Ä1');
+    expect(await k.dialog.feld('Bestätigte Menge Butter').inputValue()).toBe('4');
+    await k.dialog.feld('Wie?').selectOption('Telefon');
+    await k.dialog.feld('Notiz').fill('AB-Nr. 4711');
+    await k.dialog.feld('Bestätigte Menge Butter').fill('1.5');
+    await k.dialog.antworten('Speichern');
+    await k.toasts.warten('Bestätigung gespeichert – mit Abweichung.');
+    await expect.poll(() => marken('Butter')).toEqual(['vorher 3', 'bestätigt 1,5']);
+    expect(alle('SELECT name, menge_bestaetigt FROM bestellpositionen WHERE bestellung_id = ? ORDER BY pos', aenderung).map((z) => [z.name, z.menge_bestaetigt])).toEqual([
+      ['Butter', 1.5],
+      ['Sahne 30 %', 2.5],
+      [LANGER_NAME, 3],
+      ['Eier Größe M', 30],
+    ]);
+    expect(await banner()).toEqual([
+      expect.stringMatching(/^Änderung zu B-2031-0003 \(versendet/),
+      expect.stringMatching(/^Versendet am /),
+      '⚠ Bestätigt mit Abweichung am Di., 04.03.2031 (Telefon) · 1 Menge abweichend\nAB-Nr. 4711',
+    ]);
+    expect(await steuerung()).toContain('Bestätigung ändern …');
+  });
+});
+
+describe('cancelling a sent order', () => {
+  it('prints a copy and sends it again by its own way, with a reason', async () => {
+    const k = kalmora();
+    await k.haupt.getByRole('button', { name: '← Bestellungen' }).click();
+    await k.ansicht('Bestellungen');
+    await k.knopf('Archiv (versendet)', k.haupt).click();
+    await expect.poll(() => k.tabelle().titel()).toContain('B-2031-0001');
+    await oeffnenAusListe(k, 'B-2031-0001');
+    await gezeichnet('Bestellung B-2031-0001');
+    // a supplier who does not confirm: no banner waiting for it
+    expect(await banner()).toEqual([expect.stringMatching(/^Versendet am /)]);
+    expect(await lieferung().innerText()).toContain('Versandweg\nDruck');
+
+    await knopf('Kopie drucken').click();
+    await k.toasts.warten('An den Drucker gesendet.');
+    expect(zeilenVon(GEDRUCKT)).toEqual([expect.stringMatching(/^-d Kuechendrucker \S+\.pdf$/)]);
+    expect(protokoll(w.versendet).at(-1)).toBe('gedruckt: Kopie nach Versand');
+
+    await knopf('Erneut senden …').click();
+    await k.dialog.warten('Bestellung erneut senden?');
+    expect(await k.dialog.text()).toMatch(/^Die Bestellung B-2031-0001 wurde am 04\.03\.2031, 09:00 bereits versendet\. Ein erneuter Versand wird mit Begründung protokolliert\.$/);
+    expect(await k.dialog.knopf('Erneut senden').isDisabled()).toBe(true);
+    await k.dialog.feld('Grund').fill('Fax kam nicht an');
+    await k.dialog.antworten('Erneut senden');
+    await k.toasts.warten('An den Drucker gesendet.');
+    expect(zeilenVon(GEDRUCKT)).toHaveLength(2);
+    expect(protokoll(w.versendet).slice(-2)).toEqual(['neuversand: Fax kam nicht an', 'gedruckt: Kopie nach Versand']);
+  });
+
+  it('needs a reason, and Escape cancels nothing', async () => {
+    const k = kalmora();
+    await knopf('Stornieren …').click();
+    await k.dialog.warten('Bestellung stornieren?');
+    expect(await k.dialog.text()).toBe('Die Bestellung B-2031-0001 wird storniert. Danach erwartet der Wareneingang nichts mehr, und du sendest dem Lieferanten ein Storno-Schreiben.');
+    await k.dialog.feld('Grund (erscheint auf dem Storno-Schreiben)').fill('wird nicht gebraucht');
+    await k.page.keyboard.press('Escape');
+    await k.dialog.zu();
+    expect(bestellung(w.versendet).status).toBe('versendet');
+
+    await knopf('Stornieren …').click();
+    await k.dialog.warten('Bestellung stornieren?');
+    expect(await k.dialog.knopf('Stornieren').isDisabled()).toBe(false);
+    await k.dialog.antworten('Stornieren');
+    await k.toasts.warten('Bitte einen Grund für das Storno angeben.');
+    expect(bestellung(w.versendet).status).toBe('versendet');
+
+    await knopf('Stornieren …').click();
+    await k.dialog.warten('Bestellung stornieren?');
+    await k.dialog.feld('Grund (erscheint auf dem Storno-Schreiben)').fill('Veranstaltung abgesagt');
+    await k.dialog.antworten('Stornieren');
+    await k.toasts.warten('Storniert.');
+    await expect.poll(steuerung).toEqual([
+      'Der Lieferant hatte die Bestellung bereits – bitte das Storno-Schreiben senden.',
+      'Storno per E-Mail vorbereiten',
+      'Storno-PDF ansehen',
+      'Speichern',
+      'Drucken',
+      '—',
+      'Storno-Versand bestätigen',
+      'Ursprüngliche Bestellung (PDF)',
+    ]);
+    expect(await banner()).toEqual([expect.stringMatching(/^Storniert am 04\.03\.2031, \d\d:\d\d · Grund: Veranstaltung abgesagt$/)]);
+    expect(eine('SELECT status, storno_grund FROM bestellungen WHERE id = ?', w.versendet)).toEqual({ status: 'storniert', storno_grund: 'Veranstaltung abgesagt' });
+  });
+
+  it('prepares the cancellation letter by e-mail and on paper, then confirms its dispatch', async () => {
+    const k = kalmora();
+    neuGeoeffnet();
+    await knopf('Storno per E-Mail vorbereiten').click();
+    await k.toasts.warten('E-Mail mit Storno-PDF geöffnet – bitte im Mailprogramm absenden.');
+    const [eml] = neuGeoeffnet();
+    const storno = String(eine('SELECT storno_pdf FROM bestellungen WHERE id = ?', w.versendet).storno_pdf);
+    expect(eml).toBe(storno.replace(/\.pdf$/, '.eml'));
+    const mail = await entwurfLesen(eml);
+    expect(mail.an).toBe('info@krause-getraenke.de');
+    expect(mail.anhaenge.map(([n, t]) => [n, t])).toEqual([[storno.split('/').at(-1), 'application/pdf']]);
+
+    await aktionenKarte().getByRole('button', { name: 'Drucken', exact: true }).click();
+    await k.toasts.warten('An den Drucker gesendet.');
+    expect(zeilenVon(GEDRUCKT)).toHaveLength(3);
+
+    await knopf('Storno-Versand bestätigen').click();
+    await k.toasts.warten('Storno-Versand bestätigt.');
+    await expect.poll(() => aktionenKarte().locator('.banner').allInnerTexts()).toEqual([expect.stringMatching(/^Storno versendet am 04\.03\.2031, \d\d:\d\d\.$/)]);
+    expect(arten(w.versendet).slice(-5)).toEqual(['storniert', 'storno_pdf', 'storno_email', 'storno_gedruckt', 'storno_versendet']);
+  });
+
+  it('offers only the original PDF for an order cancelled before it was sent', async () => {
+    const k = kalmora();
+    await k.haupt.getByRole('button', { name: '← Bestellungen' }).click();
+    await k.ansicht('Bestellungen');
+    await oeffnenAusListe(k, 'B-2031-0002');
+    await gezeichnet('Bestellung B-2031-0002');
+    expect(await steuerung()).toEqual(['Die Bestellung war noch nicht beim Lieferanten – kein Storno-Schreiben nötig.', 'Ursprüngliche Bestellung (PDF)']);
+    neuGeoeffnet();
+    await knopf('Ursprüngliche Bestellung (PDF)').click();
+    await expect.poll(() => neuGeoeffnet(), { timeout: 20000 }).toEqual([expect.stringMatching(/\.pdf$/)]);
+  });
+});
+
+describe('an empty draft', () => {
+  it('says why it has no lines, cannot be released and is deleted after asking', async () => {
+    const k = kalmora();
+    await k.haupt.getByRole('button', { name: '← Bestellungen' }).click();
+    await k.ansicht('Bestellungen');
+    await k.knopf('Offen', k.haupt).click();
+    await expect.poll(anzahl).toBe('1 Bestellung');
+    await oeffnenAusListe(k, 'Metzgerei Lang');
+    await gezeichnet('Neue Bestellung');
+    expect(zeilen(await k.haupt.locator('.best-haupt .leer-karte').innerText())).toEqual(['Noch keine Artikel', 'Für diesen Lieferanten sind noch keine aktiven Artikel angelegt.']);
+
+    await knopf('Prüfen und freigeben …').click();
+    await k.dialog.warten('Noch nicht bereit');
+    expect(zeilen(await k.dialog.text())).toEqual(['Bitte zuerst beheben:', 'Die Bestellung enthält noch keine Artikel.']);
+    expect(await k.dialog.wurzel.getByRole('button').filter({ visible: true }).allInnerTexts()).toEqual(['Schließen']);
+    await k.dialog.antworten('Schließen');
+
+    await knopf('Entwurf löschen').click();
+    await k.dialog.warten('Entwurf löschen?');
+    expect(await k.dialog.text()).toBe('Den Entwurf für Metzgerei Lang mit 0 Positionen löschen?');
+    await k.dialog.antworten('Löschen');
+    await k.toasts.warten('Entwurf gelöscht.');
+    await k.ansicht('Bestellungen');
+    expect(eine('SELECT deleted_at FROM bestellungen WHERE id = ?', w.leer).deleted_at).not.toBeNull();
+    await liste().getByRole('heading', { name: 'Keine offenen Bestellungen' }).waitFor();
+    expect(await liste().getByRole('button', { name: 'Neue Bestellung' }).isVisible()).toBe(true);
   });
 });
