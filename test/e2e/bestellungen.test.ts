@@ -108,6 +108,7 @@ describe('the orders list', () => {
 
   it('hides the way of dispatch below 1180 px and keeps a long text inside its column', async () => {
     const k = kalmora();
+    await k.page.clock.runFor(7000);
     for (const breite of [1320, 1100]) {
       await k.page.setViewportSize({ width: breite, height: 860 });
       await expect.poll(() => k.tabelle().spalten()).toEqual(
@@ -485,6 +486,8 @@ describe('a change order', () => {
 
   it('keeps lines, cards and the long name inside the window at 1320 and 1100 px', async () => {
     const k = kalmora();
+    // the messages of the earlier steps have run their time
+    await k.page.clock.runFor(7000);
     for (const breite of [1320, 1100]) {
       await k.page.setViewportSize({ width: breite, height: 860 });
       await expect.poll(() => seitlich(k.haupt)).toBe(false);
