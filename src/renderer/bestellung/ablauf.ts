@@ -61,14 +61,15 @@ export async function neuZeichnen(danach?: () => void): Promise<void> {
 
 const laufend = new Set<string>();
 
-// A second click on an action while it runs does nothing.
+// A second click on an action while it runs does nothing. A refusal shows as an error
+// toast, with the first field message when the input was wrong.
 export async function einmal(schluessel: string, fn: () => Promise<void>): Promise<void> {
   if (laufend.has(schluessel)) return;
   laufend.add(schluessel);
   try {
     await fn();
   } catch (e) {
-    toast(nachricht(e), true);
+    toast(fehlertext(e), true);
   } finally {
     laufend.delete(schluessel);
   }

@@ -118,7 +118,7 @@ export async function versandBestaetigen(): Promise<void> {
     ' Danach wird sie archiviert und kann nicht mehr geändert werden.';
   const notiz = await confirmDialog('Versand bestätigen', text, 'Ja, ist versendet', false, {
     eingabe: 'Notiz (optional)',
-    placeholder: 'z. B. aus dem Mailprogramm der Küche an Frau Weber, telefonisch bestätigt',
+    placeholder: 'z. B. mit Thunderbird an Frau Weber geschickt, telefonisch bestätigt',
   });
   if (!beantwortet(notiz)) return;
   await call('versandBestaetigen', b.id, notiz);

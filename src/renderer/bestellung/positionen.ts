@@ -50,22 +50,22 @@ function zeileHtml(b: Bestellung, p: Bestellposition, i: number, editierbar: boo
     : `<b>${esc(dez(p.menge))}</b> <span class="einheit">${esc(p.einheit)}</span>`;
   const preis = p.preis_netto === null || p.preis_netto === undefined ? null : Number(p.preis_netto);
   return (
-    `<tr data-pos="${Number(p.id)}" data-artikel="${Number(p.artikel_id)}">` +
-    `<td class="rechts gedimmt">${i + 1}</td>` +
-    `<td><div class="pos-name"><span class="name" title="${esc(p.name)}">${esc(p.name)}</span>${markenHtml(b, p, editierbar)}</div><div class="unter" title="${esc(unter)}">${esc(unter)}</div></td>` +
-    `<td class="rechts menge-zelle">${menge}</td>` +
-    `<td class="rechts">${preis === null ? '<span class="pill bernstein">kein Preis</span>' : esc(eur(preis))}</td>` +
-    `<td class="rechts">${preis === null ? '—' : esc(eur(preis * Number(p.menge)))}</td>` +
-    (editierbar ? `<td class="rechts"><button type="button" class="ghost klein entfernen" data-entfernen="${Number(p.id)}" title="Position entfernen" aria-label="${esc(p.name)} entfernen">×</button></td>` : '') +
+    `<tr role="row" data-pos="${Number(p.id)}" data-artikel="${Number(p.artikel_id)}">` +
+    `<td role="cell" class="rechts gedimmt">${i + 1}</td>` +
+    `<td role="cell"><div class="pos-name"><span class="name" title="${esc(p.name)}">${esc(p.name)}</span>${markenHtml(b, p, editierbar)}</div><div class="unter" title="${esc(unter)}">${esc(unter)}</div></td>` +
+    `<td role="cell" class="rechts menge-zelle">${menge}</td>` +
+    `<td role="cell" class="rechts">${preis === null ? '<span class="pill bernstein">kein Preis</span>' : esc(eur(preis))}</td>` +
+    `<td role="cell" class="rechts">${preis === null ? '—' : esc(eur(preis * Number(p.menge)))}</td>` +
+    (editierbar ? `<td role="cell" class="rechts"><button type="button" class="ghost klein entfernen" data-entfernen="${Number(p.id)}" title="Position entfernen" aria-label="${esc(p.name)} entfernen">×</button></td>` : '') +
     '</tr>'
   );
 }
 
 export function positionenHtml(b: Bestellung, editierbar: boolean): string {
   const kopf =
-    '<thead><tr><th class="rechts sp-pos-nr">#</th><th>Artikel</th><th class="rechts sp-pos-menge">Menge</th><th class="rechts sp-pos-preis">Einzelpreis</th><th class="rechts sp-pos-gesamt">Gesamt netto</th>' +
-    (editierbar ? '<th class="sp-pos-weg"></th>' : '') +
+    '<thead role="rowgroup"><tr role="row"><th role="columnheader" class="rechts">#</th><th role="columnheader">Artikel</th><th role="columnheader" class="rechts">Menge</th><th role="columnheader" class="rechts">Einzelpreis</th><th role="columnheader" class="rechts">Gesamt netto</th>' +
+    (editierbar ? '<th role="columnheader"></th>' : '') +
     '</tr></thead>';
   const zeilen = b.positionen.map((p, i) => zeileHtml(b, p, i, editierbar)).join('');
-  return `<table class="liste positionen" aria-label="Positionen">${kopf}<tbody>${zeilen}</tbody></table>`;
+  return `<table class="liste positionen${editierbar ? '' : ' lesen'}" role="table" aria-label="Positionen">${kopf}<tbody role="rowgroup">${zeilen}</tbody></table>`;
 }

@@ -7,6 +7,7 @@ import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { $, $$ } from '../frame/dom';
 import { esc } from '../frame/formate';
+import { nachricht } from '../frame/fehler';
 import { masseSetzen } from '../frame/masse';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
@@ -83,18 +84,25 @@ export async function renderBestellung(main: HTMLElement, zeichnung?: Zeichnung)
   const nr = ++zeichnungen;
   const gilt = () => nr === zeichnungen && (zeichnung?.aktuell() ?? true) && state.view === 'bestellung';
   const id = state.bestellungId;
-  const b = await call<Bestellung | null>('bestellungHolen', id);
+  let b: Bestellung | null;
+  let katalog: ArtikelListenZeile[] = [];
+  // A read that fails leaves the screen as it was and says why.
+  try {
+    b = await call<Bestellung | null>('bestellungHolen', id);
+    if (b && istEditierbar(b.status)) {
+      katalog = await call<ArtikelListenZeile[]>('artikelListe', { lieferantId: b.lieferant_id, status: 'aktiv', warengruppeId: b.warengruppe_id });
+      // the engine folds the case of A to Z only
+      katalog = katalog.slice().sort((x, y) => x.name.localeCompare(y.name, 'de', { sensitivity: 'accent' }));
+    }
+  } catch (e) {
+    if (gilt()) toast(nachricht(e), true);
+    return;
+  }
   if (!gilt()) return;
   if (!b) {
     toast('Bestellung nicht gefunden.', true);
     await gehe('bestellungen');
     return;
-  }
-  let katalog: ArtikelListenZeile[] = [];
-  if (istEditierbar(b.status)) {
-    katalog = await call<ArtikelListenZeile[]>('artikelListe', { lieferantId: b.lieferant_id, status: 'aktiv', warengruppeId: b.warengruppe_id });
-    katalog = katalog.slice().sort((x, y) => x.name.localeCompare(y.name, 'de', { sensitivity: 'accent' }));
-    if (!gilt()) return;
   }
   main.innerHTML = seiteHtml(b, katalog.length);
   masseSetzen(main);

@@ -8,7 +8,7 @@ import { $$, element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { datumKurz, esc, zeit } from '../frame/formate';
 import { gehe } from '../frame/navigation';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { tabelleZeichnen, zeilenErsetzen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { leerKarteHtml } from '../stammdaten/liste';
 import { neueBestellung } from '../stammdaten/platzhalter';
@@ -77,30 +77,46 @@ function zeilenOeffnen(box: HTMLElement): void {
 
 let ladungen = 0;
 
+// The first rows come on their own, so a long list shows at once; the whole list follows.
+export const ERSTE_ZEILEN = 60;
+
+function leerZeichnen(karte: HTMLElement): void {
+  const f = state.bestellungen;
+  const gefiltert = f.suche.trim() !== '' || f.status !== 'offen';
+  karte.innerHTML = gefiltert
+    ? leerKarteHtml('Keine Treffer', 'Passe Suche oder Filter an.')
+    : leerKarteHtml('Keine offenen Bestellungen', 'Lege eine Bestellung an – je Lieferant, mit Lieferdatum nach seinen Liefertagen.', {
+        id: 'bl-erste',
+        text: 'Neue Bestellung',
+      });
+  document.getElementById('bl-erste')?.addEventListener('click', () => void neueBestellung());
+}
+
 // Redraws the count line and the list card only; a refused read leaves both as they were.
 export async function ladeBestellListe(): Promise<void> {
   const karte = document.getElementById('bl-liste');
   if (!karte) return;
   const nr = ++ladungen;
-  const f = state.bestellungen;
-  const liste = await call<Bestelleintrag[]>('bestellungenListe', { status: f.status, suche: f.suche });
-  if (nr !== ladungen || !karte.isConnected) return;
+  const filter = { status: state.bestellungen.status, suche: state.bestellungen.suche };
+  const gilt = () => nr === ladungen && karte.isConnected;
+  const erste = await call<Bestelleintrag[]>('bestellungenListe', { ...filter, grenze: ERSTE_ZEILEN });
+  if (!gilt()) return;
+  const ganz = erste.length < ERSTE_ZEILEN;
   const zaehlZeile = document.getElementById('bl-anzahl');
-  if (zaehlZeile) zaehlZeile.textContent = anzahlBestellungen(liste.length);
-
-  if (!liste.length) {
-    const gefiltert = f.suche.trim() !== '' || f.status !== 'offen';
-    karte.innerHTML = gefiltert
-      ? leerKarteHtml('Keine Treffer', 'Passe Suche oder Filter an.')
-      : leerKarteHtml('Keine offenen Bestellungen', 'Lege eine Bestellung an – je Lieferant, mit Lieferdatum nach seinen Liefertagen.', {
-          id: 'bl-erste',
-          text: 'Neue Bestellung',
-        });
-    document.getElementById('bl-erste')?.addEventListener('click', () => void neueBestellung());
+  if (ganz && zaehlZeile) zaehlZeile.textContent = anzahlBestellungen(erste.length);
+  if (!erste.length) {
+    leerZeichnen(karte);
     return;
   }
   zeilenOeffnen(karte);
-  tabelleZeichnen(karte, KOPF, liste, bestellZeileHtml);
+  tabelleZeichnen(karte, KOPF, erste, bestellZeileHtml);
+  if (ganz) return;
+
+  const liste = await call<Bestelleintrag[]>('bestellungenListe', filter);
+  if (!gilt()) return;
+  if (zaehlZeile) zaehlZeile.textContent = anzahlBestellungen(liste.length);
+  if (!liste.length) leerZeichnen(karte);
+  else if (!zeilenErsetzen(karte, liste)) tabelleZeichnen(karte, KOPF, liste, bestellZeileHtml);
 }
 
 export async function renderBestellungen(main: HTMLElement, _zeichnung?: Zeichnung): Promise<void> {

@@ -1,6 +1,6 @@
 // The order list: open, archived or all orders, optionally searched.
 import { type Db, rows } from '../db';
-import { suchmuster } from '../werte';
+import { idAus, suchmuster } from '../werte';
 import { summen } from './satz';
 
 export interface Bestelleintrag {
@@ -24,8 +24,11 @@ const STATUS_FILTER: Readonly<Record<string, string>> = {
   archiv: "b.status IN ('versendet', 'ersetzt', 'storniert')",
 };
 
+// `grenze` (a whole number above 0) keeps only the first rows of the same order: the page
+// shows those while the whole list is still on its way.
 export function bestellungenListe(db: Db, filter: unknown = {}): Bestelleintrag[] {
-  const f = filter && typeof filter === 'object' ? (filter as { status?: unknown; suche?: unknown }) : {};
+  const f = filter && typeof filter === 'object' ? (filter as { status?: unknown; suche?: unknown; grenze?: unknown }) : {};
+  const grenze = idAus(f.grenze);
   const status = f.status === undefined || f.status === null ? 'offen' : f.status;
   const bed = ['b.deleted_at IS NULL'];
   const p: unknown[] = [];
@@ -46,8 +49,8 @@ export function bestellungenListe(db: Db, filter: unknown = {}): Bestelleintrag[
      LEFT JOIN warengruppen w ON w.id = b.warengruppe_id
      WHERE ${bed.join(' AND ')}
      ORDER BY CASE b.status WHEN 'entwurf' THEN 0 WHEN 'freigegeben' THEN 1 ELSE 2 END,
-              COALESCE(b.versendet_at, b.updated_at) DESC, b.id DESC`,
-    p,
+              COALESCE(b.versendet_at, b.updated_at) DESC, b.id DESC${grenze === null ? '' : ' LIMIT ?'}`,
+    grenze === null ? p : [...p, grenze],
   );
 
   // Drafts show what their lines are worth now; every other order its frozen sums.
