@@ -3,7 +3,8 @@
 // of a sent order with 200 lines and 100 log entries is drawn and laid out, next to drawing
 // the same markup straight into the main area (the screen's own share), and the same for a
 // draft of 200 lines with its catalogue. (2) The orders list over all 10,000 orders: from the
-// navigation until its first rows stand. Rounds alternate.
+// navigation until its first rows stand, and until the whole list and its count are there.
+// Rounds alternate.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -105,11 +106,15 @@ function bis(fertig: () => boolean): Promise<number> {
   });
 }
 
+// the whole list has arrived once its count line is written
+const ganzGeladen = () => bis(() => !!document.getElementById('bl-anzahl')?.textContent);
+
 (globalThis as any).bank = {
   // from the click on the row until the order screen stands with all its lines and log
   async klick(id: number, filter: 'offen' | 'archiv', zeilen: number, protokoll: number) {
     state.bestellungen = { status: filter, suche: '' };
     await gehe('bestellungen');
+    await ganzGeladen();
     const tr = main.querySelector<HTMLElement>('tbody tr[data-id="' + id + '"]');
     if (!tr) throw new Error('Zeile ' + id + ' nicht in der Liste');
     const t0 = performance.now();
@@ -141,7 +146,8 @@ function bis(fertig: () => boolean): Promise<number> {
     const erste = bis(() => !!main.querySelector('#bl-liste tbody tr[data-id]'));
     await gehe('bestellungen');
     const t = (await erste) - t0;
-    return { t, zeilen: Number(main.querySelector('#bl-liste table')?.getAttribute('aria-rowcount')) - 1 };
+    const ganz = (await ganzGeladen()) - t0;
+    return { t, ganz, zeilen: Number(main.querySelector('#bl-liste table')?.getAttribute('aria-rowcount')) - 1 };
   },
   async anfrage(id: number) {
     const t0 = performance.now();
@@ -155,7 +161,7 @@ void ANSICHTEN;
 type Bank = {
   klick(id: number, filter: 'offen' | 'archiv', zeilen: number, protokoll: number): Promise<number>;
   roh(id: number): Promise<number>;
-  liste(): Promise<{ t: number; zeilen: number }>;
+  liste(): Promise<{ t: number; ganz: number; zeilen: number }>;
   anfrage(id: number): Promise<number>;
 };
 
@@ -176,12 +182,15 @@ try {
   const zEntwurf: number[] = [];
   const zAnfrage: number[] = [];
   const zListe: number[] = [];
+  const zGanz: number[] = [];
   for (let r = 0; r < RUNDEN; r++) {
     zKlick.push(await bank('klick', gesendet, 'archiv', 200, 100));
     zRoh.push(await bank('roh', gesendet));
     zEntwurf.push(await bank('klick', entwurf, 'offen', 200, 0));
     zAnfrage.push(await bank('anfrage', gesendet));
-    zListe.push((await bank('liste')).t);
+    const l = await bank('liste');
+    zListe.push(l.t);
+    zGanz.push(l.ganz);
   }
   fenster.schliessen();
 
@@ -192,7 +201,7 @@ try {
   console.log(`Klick → Seite ${ms(mKlick)}  (Ziel < 100 ms)`);
   console.log(`nur Zeichnen und Layout derselben Seite ${ms(mRoh)}  (Verhältnis ${(mKlick / mRoh).toFixed(2)}); bestellungHolen über die Brücke ${ms(median(zAnfrage))}`);
   console.log(`Entwurf mit 200 Positionen und Katalog von ${JE_LIEFERANT} Artikeln: Klick → Seite ${ms(median(zEntwurf))}`);
-  console.log(`Bestellliste „Alle“, ${BESTELLUNGEN} Bestellungen: erste Zeilen ${ms(mListe)}  (Ziel < 100 ms)`);
+  console.log(`Bestellliste „Alle“, ${BESTELLUNGEN} Bestellungen: erste Zeilen ${ms(mListe)}  (Ziel < 100 ms), ganze Liste mit Zählzeile ${ms(median(zGanz))}`);
   kennzahl('Bestellung öffnen, 200 Positionen und 100 Protokolleinträge: Klick bis gezeichnet', '< 100 ms', ms(mKlick), mKlick < 100);
   kennzahl(`Bestellliste, ${BESTELLUNGEN} Bestellungen: erste Zeilen`, '< 100 ms', ms(mListe), mListe < 100);
   await new Promise((r) => setTimeout(r, 500));

@@ -78,22 +78,46 @@ function navigationBinden(main: HTMLElement, b: Bestellung): void {
   if (bezug !== undefined) $('#bd-bezug', main)?.addEventListener('click', () => void gehe('bestellung', { bestellungId: bezug }));
 }
 
+interface Daten {
+  b: Bestellung | null;
+  katalog: ArtikelListenZeile[];
+}
+
+async function datenLesen(id: unknown): Promise<Daten> {
+  const b = await call<Bestellung | null>('bestellungHolen', id);
+  if (!b || !istEditierbar(b.status)) return { b, katalog: [] };
+  const katalog = await call<ArtikelListenZeile[]>('artikelListe', { lieferantId: b.lieferant_id, status: 'aktiv', warengruppeId: b.warengruppe_id });
+  // the engine folds the case of A to Z only
+  return { b, katalog: katalog.slice().sort((x, y) => x.name.localeCompare(y.name, 'de', { sensitivity: 'accent' })) };
+}
+
+// A row of the orders list asks for its order as it is clicked, so the record travels while
+// the side-bar counters are refreshed; the drawing that follows at once takes it, once.
+const VORAB_MS = 2000;
+let vorab: { id: number; seit: number; daten: Promise<Daten> } | null = null;
+
+export function bestellungVorladen(id: number): void {
+  const daten = datenLesen(id);
+  daten.catch(() => undefined);
+  vorab = { id, seit: performance.now(), daten };
+}
+
+function daten(id: unknown): Promise<Daten> {
+  const v = vorab;
+  vorab = null;
+  return v && v.id === Number(id) && performance.now() - v.seit < VORAB_MS ? v.daten : datenLesen(id);
+}
+
 let zeichnungen = 0;
 
 export async function renderBestellung(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   const nr = ++zeichnungen;
   const gilt = () => nr === zeichnungen && (zeichnung?.aktuell() ?? true) && state.view === 'bestellung';
-  const id = state.bestellungId;
   let b: Bestellung | null;
-  let katalog: ArtikelListenZeile[] = [];
+  let katalog: ArtikelListenZeile[];
   // A read that fails leaves the screen as it was and says why.
   try {
-    b = await call<Bestellung | null>('bestellungHolen', id);
-    if (b && istEditierbar(b.status)) {
-      katalog = await call<ArtikelListenZeile[]>('artikelListe', { lieferantId: b.lieferant_id, status: 'aktiv', warengruppeId: b.warengruppe_id });
-      // the engine folds the case of A to Z only
-      katalog = katalog.slice().sort((x, y) => x.name.localeCompare(y.name, 'de', { sensitivity: 'accent' }));
-    }
+    ({ b, katalog } = await daten(state.bestellungId));
   } catch (e) {
     if (gilt()) toast(nachricht(e), true);
     return;

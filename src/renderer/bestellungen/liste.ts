@@ -12,6 +12,7 @@ import { tabelleZeichnen, zeilenErsetzen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { leerKarteHtml } from '../stammdaten/liste';
 import { neueBestellung } from '../stammdaten/platzhalter';
+import { bestellungVorladen } from '../bestellung/render';
 import { statusPillHtml, summeHtml, versandText } from './anzeige';
 
 export const SUCHE_WARTEN_MS = 150;
@@ -61,7 +62,11 @@ function zeilenOeffnen(box: HTMLElement): void {
   if (box.dataset.zeilenKlick) return;
   box.dataset.zeilenKlick = 'bestellung';
   const zeile = (ziel: EventTarget | null) => (ziel instanceof Element ? ziel.closest<HTMLTableRowElement>('tbody tr[data-id]') : null);
-  const oeffnen = (tr: HTMLTableRowElement) => gehe('bestellung', { bestellungId: Number(tr.dataset.id) }).catch(fehlerToast);
+  const oeffnen = (tr: HTMLTableRowElement) => {
+    const id = Number(tr.dataset.id);
+    bestellungVorladen(id);
+    return gehe('bestellung', { bestellungId: id }).catch(fehlerToast);
+  };
   box.addEventListener('click', (ev) => {
     const tr = zeile(ev.target);
     if (tr && box.contains(tr)) void oeffnen(tr);
@@ -78,7 +83,7 @@ function zeilenOeffnen(box: HTMLElement): void {
 let ladungen = 0;
 
 // The first rows come on their own, so a long list shows at once; the whole list follows.
-export const ERSTE_ZEILEN = 60;
+export const ERSTE_ZEILEN = 40;
 
 function leerZeichnen(karte: HTMLElement): void {
   const f = state.bestellungen;

@@ -39,17 +39,20 @@ export function bestellungenListe(db: Db, filter: unknown = {}): Bestelleintrag[
     p.push(muster, muster, muster);
   }
   // A deleted group still names the orders it was made for.
+  const von = `FROM bestellungen b
+     JOIN lieferanten l ON l.id = b.lieferant_id
+     LEFT JOIN warengruppen w ON w.id = b.warengruppe_id`;
+  const ordnung = `ORDER BY CASE b.status WHEN 'entwurf' THEN 0 WHEN 'freigegeben' THEN 1 ELSE 2 END,
+              COALESCE(b.versendet_at, b.updated_at) DESC, b.id DESC`;
+  const wo = `WHERE ${bed.join(' AND ')}`;
+  // With a limit the order is found on the ids alone, so only the rows kept count their lines.
+  const auswahl = grenze === null ? wo : `WHERE b.id IN (SELECT b.id ${von} ${wo} ${ordnung} LIMIT ?)`;
   const liste = rows<Bestelleintrag>(
     db,
     `SELECT b.id, b.nummer, b.status, b.liefertermin, b.versandweg, b.created_at, b.freigegeben_at, b.versendet_at,
             b.summe_netto, b.ohne_preis, l.name AS lieferant_name, w.name AS warengruppe_name,
             (SELECT COUNT(*) FROM bestellpositionen p WHERE p.bestellung_id = b.id) AS positionen
-     FROM bestellungen b
-     JOIN lieferanten l ON l.id = b.lieferant_id
-     LEFT JOIN warengruppen w ON w.id = b.warengruppe_id
-     WHERE ${bed.join(' AND ')}
-     ORDER BY CASE b.status WHEN 'entwurf' THEN 0 WHEN 'freigegeben' THEN 1 ELSE 2 END,
-              COALESCE(b.versendet_at, b.updated_at) DESC, b.id DESC${grenze === null ? '' : ' LIMIT ?'}`,
+     ${von} ${auswahl} ${ordnung}`,
     grenze === null ? p : [...p, grenze],
   );
 
