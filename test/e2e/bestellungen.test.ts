@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { simpleParser } from 'mailparser';
 import type { Locator } from 'playwright-core';
-import { walkthroughAnlegen, LANGER_NAME, type Walkthrough } from '../fixtures/bestellungen';
+import { walkthroughAnlegen, LANGER_LIEFERANT, LANGER_NAME, type Walkthrough } from '../fixtures/bestellungen';
 import { feldFehler, kalmoraFuerDatei, karte, meldungBei, type Kalmora } from './lauf';
 
 // a Tuesday, 09:00; the supplier's cut-off is 10:00
@@ -109,6 +109,8 @@ describe('the orders list', () => {
   it('hides the way of dispatch below 1180 px and keeps a long text inside its column', async () => {
     const k = kalmora();
     await k.page.clock.runFor(7000);
+    await k.knopf('Alle', k.haupt).click();
+    await expect.poll(anzahl).toBe('4 Bestellungen');
     for (const breite of [1320, 1100]) {
       await k.page.setViewportSize({ width: breite, height: 860 });
       await expect.poll(() => k.tabelle().spalten()).toEqual(
@@ -118,6 +120,8 @@ describe('the orders list', () => {
       await k.programm.bild(`bestellungen-liste-${breite}`);
     }
     await k.page.setViewportSize({ width: 1320, height: 860 });
+    await k.knopf('Offen', k.haupt).click();
+    await expect.poll(anzahl).toBe('2 Bestellungen');
   });
 
   it('opens an order by keyboard', async () => {
@@ -698,6 +702,9 @@ describe('an empty draft', () => {
     await expect.poll(anzahl).toBe('1 Bestellung');
     await oeffnenAusListe(k, 'Metzgerei Lang');
     await gezeichnet('Neue Bestellung');
+    expect(await seitlich(k.haupt)).toBe(false);
+    await k.page.clock.runFor(7000);
+    await k.programm.bild('bestellung-langer-lieferant-1320');
     expect(zeilen(await k.haupt.locator('.best-haupt .leer-karte').innerText())).toEqual(['Noch keine Artikel', 'Für diesen Lieferanten sind noch keine aktiven Artikel angelegt.']);
 
     await knopf('Prüfen und freigeben …').click();
@@ -708,7 +715,7 @@ describe('an empty draft', () => {
 
     await knopf('Entwurf löschen').click();
     await k.dialog.warten('Entwurf löschen?');
-    expect(await k.dialog.text()).toBe('Den Entwurf für Metzgerei Lang mit 0 Positionen löschen?');
+    expect(await k.dialog.text()).toBe(`Den Entwurf für ${LANGER_LIEFERANT} mit 0 Positionen löschen?`);
     await k.dialog.antworten('Löschen');
     await k.toasts.warten('Entwurf gelöscht.');
     await k.ansicht('Bestellungen');
