@@ -86,7 +86,7 @@ describe('the orders list', () => {
 
     await k.knopf('Alle', k.haupt).click();
     await expect.poll(anzahl).toBe('4 Bestellungen');
-    expect(await k.haupt.locator('[data-filter].on').innerText()).toBe('Alle');
+    expect(await k.haupt.locator('[data-status].on').innerText()).toBe('Alle');
   });
 
   it('searches by number and by supplier after a pause, and keeps the focus in the field', async () => {

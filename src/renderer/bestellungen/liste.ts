@@ -4,18 +4,16 @@ import type { Bestelleintrag } from '../../shared/repo/bestellungen/liste';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
-import { $$, element } from '../frame/dom';
+import { element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { datumKurz, esc, zeit } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { tabelleZeichnen, zeilenErsetzen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
-import { leerKarteHtml } from '../stammdaten/liste';
+import { leerKarteHtml, statusBinden, suchePauseBinden } from '../stammdaten/liste';
 import { neueBestellung } from '../stammdaten/platzhalter';
 import { bestellungVorladen } from '../bestellung/render';
 import { statusPillHtml, summeHtml, versandText } from './anzeige';
-
-export const SUCHE_WARTEN_MS = 150;
 
 type Filter = 'offen' | 'archiv' | 'alle';
 
@@ -52,7 +50,7 @@ const KOPF =
 
 export function filterSchalterHtml(gewaehlt: string): string {
   const knoepfe = FILTER.map(
-    ([k, t]) => `<button type="button" data-filter="${k}" class="${k === gewaehlt ? 'on' : ''}" aria-pressed="${k === gewaehlt}">${esc(t)}</button>`,
+    ([k, t]) => `<button type="button" data-status="${k}" class="${k === gewaehlt ? 'on' : ''}" aria-pressed="${k === gewaehlt}">${esc(t)}</button>`,
   ).join('');
   return `<div class="seg" role="group" aria-label="Status">${knoepfe}</div>`;
 }
@@ -138,27 +136,8 @@ export async function renderBestellungen(main: HTMLElement, _zeichnung?: Zeichnu
 
   element('b-neu').addEventListener('click', () => void neueBestellung());
 
-  const suche = element<HTMLInputElement>('bl-suche');
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  suche.addEventListener('input', () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      state.bestellungen.suche = suche.value;
-      ladeBestellListe().catch(fehlerToast);
-    }, SUCHE_WARTEN_MS);
-  });
-
-  const knoepfe = $$<HTMLButtonElement>('[data-filter]', main);
-  for (const b of knoepfe) {
-    b.addEventListener('click', () => {
-      state.bestellungen.status = b.dataset.filter as Filter;
-      for (const x of knoepfe) {
-        x.classList.toggle('on', x === b);
-        x.setAttribute('aria-pressed', String(x === b));
-      }
-      ladeBestellListe().catch(fehlerToast);
-    });
-  }
+  suchePauseBinden(element<HTMLInputElement>('bl-suche'), (t) => (state.bestellungen.suche = t), ladeBestellListe);
+  statusBinden<Filter>(main, (s) => (state.bestellungen.status = s), ladeBestellListe);
 
   await ladeBestellListe().catch(fehlerToast);
 }
