@@ -109,7 +109,10 @@ function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen:
     const runden = 21;
     const mitSpeichern: number[] = [];
     const nurSpeichern: number[] = [];
+    // A save with nothing changed writes nothing, so the save alone follows a one-row change.
+    const eineZeile = db.prepare('UPDATE ballast SET b = b WHERE rowid = 1');
     const speichernAllein = () => {
+      eineZeile.run();
       const t0 = performance.now();
       s.speichern();
       nurSpeichern.push(performance.now() - t0);

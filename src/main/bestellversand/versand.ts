@@ -219,64 +219,66 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
 
   const kopieVermerk = (b: Bestellung) => (b.status === 'versendet' ? ' (Kopie nach Versand)' : '');
 
-  const AKTIONEN: ReadonlyMap<string, (id: unknown) => Promise<unknown> | unknown> = new Map<string, (id: unknown) => Promise<unknown> | unknown>([
-    [
-      'pdfOeffnen',
+  type Aktion = (id: unknown) => Promise<unknown> | unknown;
+  type Eintrag = [art: string, details: string];
+
+  // Opening, saving a copy and printing go the same way for the order sheet and the
+  // cancellation letter; the document, the dialog title and the log entries differ.
+  function dokumentAktionen(d: {
+    holen: (id: unknown) => Promise<Archivdatei>;
+    html: (b: Bestellung) => string;
+    titel: string;
+    exportiert: (b: Bestellung, ziel: string) => Eintrag;
+    gedruckt: (b: Bestellung) => Eintrag;
+  }): [oeffnen: Aktion, speichern: Aktion, drucken: Aktion] {
+    return [
       async (id) => {
-        const { datei } = await archiv.bestellPdf(id);
+        const { datei } = await d.holen(id);
         await oeffnen(datei, MELDUNG.ohnePdfProgramm);
         return datei;
       },
-    ],
-    [
-      'pdfSpeichern',
       async (id) => {
-        const { b, datei } = await archiv.bestellPdf(id);
-        const ziel = await kopieSpeichern(datei, 'Bestellung als PDF speichern');
-        if (ziel) protokollieren(b.id, 'pdf_exportiert', `${ziel}${kopieVermerk(b)}`);
+        const { b, datei } = await d.holen(id);
+        const ziel = await kopieSpeichern(datei, d.titel);
+        if (ziel) protokollieren(b.id, ...d.exportiert(b, ziel));
         return ziel;
       },
-    ],
-    [
-      'drucken',
       async (id) => {
-        const { b } = await archiv.bestellPdf(id);
-        const gedruckt = await drucken(bestellDokumentHtml(b));
-        if (gedruckt) protokollieren(b.id, 'gedruckt', b.status === 'versendet' ? 'Kopie nach Versand' : '');
+        const { b } = await d.holen(id);
+        const gedruckt = await drucken(d.html(b));
+        if (gedruckt) protokollieren(b.id, ...d.gedruckt(b));
         return gedruckt;
       },
-    ],
+    ];
+  }
+
+  const [pdfOeffnen, pdfSpeichern, bestellungDrucken] = dokumentAktionen({
+    holen: archiv.bestellPdf,
+    html: (b) => bestellDokumentHtml(b),
+    titel: 'Bestellung als PDF speichern',
+    exportiert: (b, ziel) => ['pdf_exportiert', `${ziel}${kopieVermerk(b)}`],
+    gedruckt: (b) => ['gedruckt', b.status === 'versendet' ? 'Kopie nach Versand' : ''],
+  });
+  const [stornoOeffnen, stornoSpeichern, stornoDrucken] = dokumentAktionen({
+    holen: archiv.stornoPdf,
+    html: stornoDokumentHtml,
+    titel: 'Storno als PDF speichern',
+    exportiert: (_b, ziel) => ['storno_exportiert', ziel],
+    gedruckt: () => ['storno_gedruckt', ''],
+  });
+
+  const AKTIONEN: ReadonlyMap<string, Aktion> = new Map<string, Aktion>([
+    ['pdfOeffnen', pdfOeffnen],
+    ['pdfSpeichern', pdfSpeichern],
+    ['drucken', bestellungDrucken],
     ['emailVorbereiten', (id) => email(id, false)],
     ['emailErsatz', (id) => email(id, true)],
     ['bestellOrdner', () => bestellOrdner()],
     ['vorschau', (id) => vorschau(id)],
     ['vorschauPdf', (id) => vorschauPdf(id)],
-    [
-      'stornoPdf',
-      async (id) => {
-        const { datei } = await archiv.stornoPdf(id);
-        await oeffnen(datei, MELDUNG.ohnePdfProgramm);
-        return datei;
-      },
-    ],
-    [
-      'stornoSpeichern',
-      async (id) => {
-        const { b, datei } = await archiv.stornoPdf(id);
-        const ziel = await kopieSpeichern(datei, 'Storno als PDF speichern');
-        if (ziel) protokollieren(b.id, 'storno_exportiert', ziel);
-        return ziel;
-      },
-    ],
-    [
-      'stornoDrucken',
-      async (id) => {
-        const { b } = await archiv.stornoPdf(id);
-        const gedruckt = await drucken(stornoDokumentHtml(b));
-        if (gedruckt) protokollieren(b.id, 'storno_gedruckt', '');
-        return gedruckt;
-      },
-    ],
+    ['stornoPdf', stornoOeffnen],
+    ['stornoSpeichern', stornoSpeichern],
+    ['stornoDrucken', stornoDrucken],
     ['stornoEmail', (id) => stornoEmail(id)],
   ]);
 

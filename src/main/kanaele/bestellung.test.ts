@@ -88,6 +88,17 @@ describe('the archived order PDF', () => {
     expect(fs.readFileSync(fremd, 'latin1')).toBe('%PDF-1.4 fremd');
   });
 
+  it('writes a fresh sheet after a withdrawn and renewed release, without counting the old file as lost', async () => {
+    const id = t.freigegeben();
+    const datei = daten<string>(await t.aktion('pdfOeffnen', id));
+    t.call('freigabeZuruecknehmen', id, 'Menge falsch');
+    expect(t.zeile(id)).toMatchObject({ pdf_datei: null, pdf_sha256: null });
+    t.call('bestellungFreigeben', id);
+    expect(daten<string>(await t.aktion('pdfOeffnen', id))).toBe(datei);
+    expect(arten(id)).toEqual(['freigegeben', 'pdf_erstellt', 'freigabe_zurueckgenommen', 'freigegeben', 'pdf_erstellt']);
+    expect(t.shell.dokumente).toHaveLength(2);
+  });
+
   it('files an order released just after midnight on 1 January under the previous UTC year', async () => {
     t.aufraeumen();
     // 00:30 in Berlin is 23:30 UTC on New Year's Eve
