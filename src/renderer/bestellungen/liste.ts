@@ -80,8 +80,9 @@ function zeilenOeffnen(box: HTMLElement): void {
 
 let ladungen = 0;
 
-// The first rows come on their own, so a long list shows at once; the whole list follows.
-export const ERSTE_ZEILEN = 40;
+// The first rows come on their own, enough to fill the window, so a long list shows at once;
+// the whole list follows.
+export const ERSTE_ZEILEN = 24;
 
 function leerZeichnen(karte: HTMLElement): void {
   const f = state.bestellungen;
