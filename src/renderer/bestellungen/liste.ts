@@ -10,8 +10,8 @@ import { datumKurz, esc, zeit } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { tabelleZeichnen, zeilenErsetzen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
+import { neueBestellung } from '../bestellen/neu';
 import { leerKarteHtml, statusBinden, suchePauseBinden } from '../stammdaten/liste';
-import { neueBestellung } from '../stammdaten/platzhalter';
 import { bestellungVorladen } from '../bestellung/render';
 import { statusPillHtml, summeHtml, versandText } from './anzeige';
 
