@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
 import { createApi, type Api } from '../../shared/repo/api';
-import { rows } from '../../shared/repo/db';
+import { row, rows } from '../../shared/repo/db';
 import { BETRIEB } from '../../shared/repo/bestellungen/testdaten';
 import { uhrSetzen } from '../../shared/uhr';
 import type { Antwort } from '../kanaele/antwort';
@@ -35,6 +35,9 @@ export interface Umgebung {
   // a released order with two lines; `felder` go into the supplier
   freigegeben(felder?: Record<string, unknown>, bemerkung?: string): number;
   protokoll(id: number): Array<{ art: string; details: string }>;
+  // user management on with the owner Inge (PIN 1111) and a user of that standard role (PIN
+  // 2222); nobody signed in afterwards
+  mitBenutzern(rolle: string, name?: string): { id: number };
   zeile(id: number): { pdf_datei: string | null; pdf_sha256: string | null; storno_pdf: string | null };
   aufraeumen(): void;
 }
@@ -94,6 +97,13 @@ export async function umgebung(opt: { jetzt?: string; shell?: (s: TestShell) => 
     aktion: (aktion, id) => shell.anfrage('kmr:bestellung', [aktion, { id }]) as Promise<Antwort>,
     call,
     freigegeben,
+    mitBenutzern(rolle, name = 'Max') {
+      benutzer.aktivieren({ name: 'Inge', pin: '1111' }, 'AAAA-BBBB-CCCC');
+      const rolleId = row<{ id: number }>(storage.db, 'SELECT id FROM rollen WHERE schluessel = ?', [rolle])!.id;
+      const neu = benutzer.speichern({ name, rolle_id: rolleId, pin: '2222' }).find((b) => b.name === name)!;
+      benutzer.abmelden();
+      return neu;
+    },
     protokoll: (id) => rows(storage.db, 'SELECT art, details FROM versandprotokoll WHERE bestellung_id = ? ORDER BY id', [id]),
     zeile: (id) => rows<{ pdf_datei: string | null; pdf_sha256: string | null; storno_pdf: string | null }>(storage.db, 'SELECT pdf_datei, pdf_sha256, storno_pdf FROM bestellungen WHERE id = ?', [id])[0],
     aufraeumen() {

@@ -5,11 +5,12 @@ import { simpleParser } from 'mailparser';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reklBetreff, reklEmailText, reklErinnerungText } from '../../shared/dokumente/reklamationsdokument';
-import { row, rows } from '../../shared/repo/db';
+import { row, rows, ValidationError } from '../../shared/repo/db';
 import type { Reklamation } from '../../shared/repo/reklamationen';
-import { reklUmgebung, type ReklTestumgebung } from '../reklamationsversand/testumgebung';
+import { reklUmgebung, type BildOptionen, type ReklTestumgebung } from '../reklamationsversand/testumgebung';
 import { archivPdfGilt } from '../reklamationsversand/versand';
 import type { DokumentFenster } from '../shell/typen';
+import { erstelleReklamationKanal } from './reklamation';
 
 let t: ReklTestumgebung;
 beforeEach(async () => {
@@ -30,6 +31,13 @@ const groesse = async (datei: string | Buffer) => {
   return [m.width, m.height, m.format];
 };
 const ausDataUrl = (url: string) => Buffer.from(url.replace(/^data:image\/\w+;base64,/, ''), 'base64');
+// the edge of the picture where the source's blue stripe ended up
+async function blauerRand(datei: string): Promise<string> {
+  const { data, info } = await sharp(datei).raw().toBuffer({ resolveWithObject: true });
+  const blau = (x: number, y: number) => data[(y * info.width + x) * info.channels + 2];
+  const mitte = { left: blau(2, info.height >> 1), right: blau(info.width - 3, info.height >> 1), top: blau(info.width >> 1, 2), bottom: blau(info.width >> 1, info.height - 3) };
+  return Object.entries(mitte).sort((a, b) => b[1] - a[1])[0][0];
+}
 // the letter's markup as the test shell's renderer received it last
 const letzterBrief = () => t.shell.dokumente.at(-1) ?? '';
 
@@ -96,20 +104,24 @@ describe('choosing photos', () => {
     expect(dateienIn(fotoOrdner(id))).toHaveLength(3);
   });
 
-  it.each<[string, number, number, { format?: 'png'; exif?: number }, [number, number]]>([
+  it.each<[string, number, number, BildOptionen, [number, number]]>([
     ['a landscape photo', 3600, 2000, {}, [1800, 1000]],
     ['a portrait photo', 2000, 3600, {}, [1000, 1800]],
     ['a small photo, never enlarged', 1200, 800, {}, [1200, 800]],
     ['a photo turned by its camera mark', 3600, 2000, { exif: 6 }, [1000, 1800]],
+    ['a turned photo with its own colour profile', 3600, 2000, { exif: 8, profil: 'p3' }, [1000, 1800]],
     ['a PNG', 2400, 2400, { format: 'png' }, [1800, 1800]],
-  ])('stores %s as an upright JPEG of at most 1800 pixels without the camera data', async (_fall, breite, hoehe, o, erwartet) => {
+  ])('stores %s as an upright sRGB JPEG of at most 1800 pixels without the camera data', async (_fall, breite, hoehe, o, erwartet) => {
     const id = t.reklamation({ stufe: 'entwurf' });
     const quelle = await t.bild(`quelle.${o.format ?? 'jpg'}`, breite, hoehe, o);
     const { reklamation } = daten<{ reklamation: Reklamation }>(await waehlen(id, [quelle]));
     const datei = reklamation.fotos[0].datei;
     expect(await groesse(datei)).toEqual([...erwartet, 'jpeg']);
     const m = await sharp(datei).metadata();
-    expect([m.orientation, m.exif]).toEqual([undefined, undefined]);
+    expect([m.orientation, m.exif, m.icc, m.space]).toEqual([undefined, undefined, undefined, 'srgb']);
+    // the source's bright stripe on its left edge stands where the camera mark puts it
+    const oben = o.exif === 6 ? 'top' : o.exif === 8 ? 'bottom' : 'left';
+    expect(await blauerRand(datei)).toBe(oben);
   });
 
   it('ends with the refusal of the 13th photo: the photos before stay, the refused copy goes', async () => {
@@ -336,9 +348,9 @@ describe('sending', () => {
     expect(t.shell.geoeffnet).toEqual([{ art: 'pfad', ziel: entwurf }]);
     const mail = await eml(entwurf);
     expect(mail.to).toMatchObject({ text: 'bestellung@frisch.example' });
-    expect(mail.subject).toBe(reklBetreff({ ...r, lieferant: { ...r.lieferant, name: r.lieferant.name ?? '' } }));
+    expect(mail.subject).toBe(reklBetreff(r));
     expect(mail.subject).toBe('Reklamation R-2026-0001 zur Bestellung B-2026-0001 – Kantine Nord & Süd (Kd.-Nr. K-4711)');
-    expect(mail.text?.replace(/\r\n/g, '\n').trimEnd()).toBe(reklEmailText({ ...r, lieferant: { ...r.lieferant, name: r.lieferant.name ?? '' } }).trimEnd());
+    expect(mail.text?.replace(/\r\n/g, '\n').trimEnd()).toBe(reklEmailText(r).trimEnd());
     expect(mail.headers.get('x-unsent')).toBe('1');
     const bestellPdf = t.call<{ pdf_datei: string }>('bestellungHolen', r0.bestellung!.id).pdf_datei;
     expect(mail.attachments.map((a) => [a.filename, a.contentType])).toEqual([
@@ -438,10 +450,9 @@ describe('the reminder', () => {
     const entwurf = pdf.replace(/\.pdf$/, '_Erinnerung_2026-03-09.eml');
     expect(t.shell.geoeffnet).toEqual([{ art: 'pfad', ziel: entwurf }]);
     const r = t.holen(id);
-    const doc = { ...r, lieferant: { ...r.lieferant, name: r.lieferant.name ?? '' } };
     const mail = await simpleParser(fs.readFileSync(entwurf));
-    expect(mail.subject).toBe(`Erinnerung: ${reklBetreff(doc)}`);
-    expect(mail.text?.replace(/\r\n/g, '\n').trimEnd()).toBe(reklErinnerungText(doc).trimEnd());
+    expect(mail.subject).toBe(`Erinnerung: ${reklBetreff(r)}`);
+    expect(mail.text?.replace(/\r\n/g, '\n').trimEnd()).toBe(reklErinnerungText(r).trimEnd());
     expect(mail.attachments.map((a) => a.filename)).toEqual([basename(pdf), expect.stringMatching(/^B-2026-0001_/)]);
     expect(t.reklProtokoll(id).at(-1)).toEqual({ art: 'erinnerung_vorbereitet', details: 'bestellung@frisch.example · mit Bestellung B-2026-0001' });
     expect(r.status).toBe('offen');
@@ -459,17 +470,9 @@ describe('the reminder', () => {
 });
 
 describe('the channel road', () => {
-  function mitBenutzern() {
-    t.benutzer.aktivieren({ name: 'Inge', pin: '1111' }, 'AAAA-BBBB-CCCC');
-    const rolle = row<{ id: number }>(t.storage.db, "SELECT id FROM rollen WHERE schluessel = 'aushilfe'")!.id;
-    const azubi = t.benutzer.speichern({ name: 'Ali', rolle_id: rolle, pin: '2222' }).find((b) => b.name === 'Ali')!;
-    t.benutzer.abmelden();
-    return azubi;
-  }
-
   it('checks the right under reklamation:<aktion>; photo, preview and PDF need only a sign-in', async () => {
     const id = t.reklamation();
-    const azubi = mitBenutzern();
+    const azubi = t.mitBenutzern('aushilfe', 'Ali');
     expect(await t.rekl('pdf', { id })).toEqual({ ok: false, error: 'Bitte zuerst anmelden.', keinRecht: true });
     t.benutzer.anmelden(azubi.id, '2222');
     for (const aktion of ['fotoWaehlen', 'fotoEntfernen', 'senden', 'erinnerung']) {
@@ -509,6 +512,20 @@ describe('the channel road', () => {
     expect(await t.rekl('loeschen', { id })).toEqual({ ok: false, error: 'Unbekannte Aktion' });
     expect(t.shell.dokumente).toEqual([]);
     expect(t.aktivitaeten()).toEqual([]);
+  });
+
+  it('answers wrong input with its field messages joined into one sentence', async () => {
+    const kanal = erstelleReklamationKanal({ zustand: t.zustand, shell: t.shell, tor: t.tor }, {
+      reklPdf: async () => Promise.reject(new Error('nicht gebraucht')),
+      reklAktion: async () => {
+        throw new ValidationError({ menge: 'Bitte eine Menge angeben.', grund: 'Bitte einen Grund wählen.' });
+      },
+    });
+    expect(await kanal(['senden', { id: 1 }], t.shell.absender())).toEqual({
+      ok: false,
+      error: 'Bitte eine Menge angeben. Bitte einen Grund wählen.',
+      fields: { menge: 'Bitte eine Menge angeben.', grund: 'Bitte einen Grund wählen.' },
+    });
   });
 
   it('answers a rendering failure "Unbekannter Fehler" and logs the detail', async () => {

@@ -5,18 +5,10 @@ import { ValidationError } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
 import { erstelleReklamationsversand, type ReklUmgebung, type Reklamationsversand } from '../reklamationsversand/versand';
 import { ausFehler, type Antwort, type Fehlerlog } from './antwort';
-import type { BestellZustand } from './bestellung';
+import type { DokumentKanalOptionen } from './bestellung';
 import type { KanalHandler } from './dispatcher';
-import type { Tor } from './gemeinsam';
 
-export interface ReklKanalOptionen {
-  zustand: BestellZustand;
-  shell: ReklUmgebung['shell'];
-  tor: Tor;
-  log?: Fehlerlog;
-  tempOrdner?: ReklUmgebung['tempOrdner'];
-  warten?: ReklUmgebung['warten'];
-}
+export type ReklKanalOptionen = DokumentKanalOptionen<ReklUmgebung>;
 
 const GEMERKT = new Set(['fotoWaehlen', 'fotoEntfernen', 'senden', 'erinnerung']);
 

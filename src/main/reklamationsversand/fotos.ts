@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { dateiErsetzen } from '../dateirechte';
 
 export const FOTO_ENDUNGEN: readonly string[] = ['jpg', 'jpeg', 'png', 'webp'];
@@ -46,17 +46,22 @@ export async function fotoLesen(datei: string): Promise<Buffer | null> {
 }
 
 // Decodes, turns upright, scales to fit a square of `seite` pixels (never enlarging) and encodes
-// as JPEG; transparent parts become white. Null when the data is no image the decoder reads
-// without complaint: the decoder's strictest level (its default) and its pixel limit stay on,
-// since a chosen file can be anything.
+// as JPEG in sRGB; transparent parts become white. Null when the data is no image the decoder
+// reads without complaint: the decoder's strictest level (its default) and its pixel limit stay
+// on, since a chosen file can be anything.
 async function alsJpeg(eingabe: Buffer | string, seite: number, qualitaet: number): Promise<Buffer | null> {
+  const verkleinern = (s: Sharp) => s.autoOrient().resize({ width: seite, height: seite, fit: 'inside', withoutEnlargement: true });
   try {
-    return await sharp(eingabe)
-      .autoOrient()
-      .resize({ width: seite, height: seite, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: qualitaet })
-      .toBuffer();
+    let s = sharp(eingabe);
+    if ((await s.metadata()).icc) {
+      // A photo with its own colour profile (most phones embed one) is converted to sRGB before
+      // it is scaled, which takes as long as all the rest: it is scaled in its own colours
+      // first, then the small picture is converted.
+      s = sharp(await verkleinern(s).keepIccProfile().tiff({ compression: 'none' }).toBuffer());
+    } else {
+      s = verkleinern(s);
+    }
+    return await s.flatten({ background: '#ffffff' }).jpeg({ quality: qualitaet }).toBuffer();
   } catch {
     return null;
   }

@@ -21,6 +21,15 @@ export interface ReklOptionen {
   ohneBestellung?: boolean;
 }
 
+export interface BildOptionen {
+  format?: 'jpeg' | 'png' | 'webp' | 'gif';
+  // EXIF orientation mark
+  exif?: number;
+  // an embedded colour profile, as phones write it
+  profil?: 'p3' | 'srgb';
+  kaputt?: boolean;
+}
+
 export interface ReklTestumgebung extends Umgebung {
   rekl(aktion: string, arg?: unknown): Promise<Antwort>;
   // a complaint with two positions (an order line and a free text) of a sent order
@@ -29,7 +38,7 @@ export interface ReklTestumgebung extends Umgebung {
   reklProtokoll(id: number): Array<{ art: string; details: string }>;
   aktivitaeten(): Array<{ funktion: string; details: string }>;
   // a source photo of that size in the test's own folder; `kaputt` cuts the file in half
-  bild(name: string, breite: number, hoehe: number, opt?: { format?: 'jpeg' | 'png' | 'webp' | 'gif'; exif?: number; kaputt?: boolean }): Promise<string>;
+  bild(name: string, breite: number, hoehe: number, opt?: BildOptionen): Promise<string>;
 }
 
 export async function reklUmgebung(opt: Parameters<typeof versandUmgebung>[0] = {}): Promise<ReklTestumgebung> {
@@ -60,7 +69,7 @@ export async function reklUmgebung(opt: Parameters<typeof versandUmgebung>[0] = 
     return id;
   }
 
-  async function bild(name: string, breite: number, hoehe: number, o: { format?: 'jpeg' | 'png' | 'webp' | 'gif'; exif?: number; kaputt?: boolean } = {}): Promise<string> {
+  async function bild(name: string, breite: number, hoehe: number, o: BildOptionen = {}): Promise<string> {
     // a gradient with a stripe, so the encoder has something to work on
     const roh = Buffer.alloc(breite * hoehe * 3);
     for (let y = 0; y < hoehe; y++) {
@@ -73,6 +82,7 @@ export async function reklUmgebung(opt: Parameters<typeof versandUmgebung>[0] = 
     }
     let s = sharp(roh, { raw: { width: breite, height: hoehe, channels: 3 } });
     if (o.exif) s = s.withMetadata({ orientation: o.exif });
+    if (o.profil) s = s.withIccProfile(o.profil);
     const bytes = await s.toFormat(o.format ?? 'jpeg').toBuffer();
     const datei = join(quellen, name);
     fs.writeFileSync(datei, o.kaputt ? bytes.subarray(0, Math.floor(bytes.length / 2)) : bytes);

@@ -13,7 +13,6 @@ import {
   reklDateiName,
   reklEmailText,
   reklErinnerungText,
-  type ReklDokumentDaten,
   type ReklFoto,
 } from '../../shared/dokumente/reklamationsdokument';
 import type { Api } from '../../shared/repo/api';
@@ -83,11 +82,6 @@ export function archivPdfGilt(protokoll: readonly { art: string }[]): boolean {
   return gilt;
 }
 
-// The record as the letter reads it; a supplier gone without snapshot prints without a name.
-function dokument(r: Reklamation): ReklDokumentDaten {
-  return { ...r, lieferant: { ...r.lieferant, name: r.lieferant.name ?? '' } };
-}
-
 const warteStandard = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 // the first n characters, never half of one
@@ -129,7 +123,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     return bilder.filter((b) => b !== null);
   }
 
-  const brief = async (r: Reklamation, vorschau: boolean, max: number) => reklamationHtml(dokument(r), { vorschau, fotos: await reklFotos(r, max) });
+  const brief = async (r: Reklamation, vorschau: boolean, max: number) => reklamationHtml(r, { vorschau, fotos: await reklFotos(r, max) });
   const istEntwurf = (r: Reklamation) => r.status === 'entwurf';
 
   // A draft gets a watermarked preview in the temporary folder, recorded nowhere. A released
@@ -139,7 +133,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     const r = holen(id);
     if (istEntwurf(r)) {
       const bytes = await archiv.pdfRendern(await brief(r, true, FOTO_SEITE.brief));
-      const datei = join(u.tempOrdner?.() ?? tmpdir(), `Kalmora_${reklDateiName(dokument(r))}_Vorschau.pdf`);
+      const datei = join(u.tempOrdner?.() ?? tmpdir(), `Kalmora_${reklDateiName(r)}_Vorschau.pdf`);
       dateiErsetzen(datei, bytes);
       return { r, datei };
     }
@@ -147,7 +141,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     if (alt) return { r, datei: alt };
 
     const bytes = await archiv.pdfRendern(await brief(r, false, FOTO_SEITE.brief));
-    const datei = join(jahrOrdnerAnlegen(u.datenOrdner(), r.freigegeben_at, jetzt(), REKL_ORDNER), `${reklDateiName(dokument(r))}.pdf`);
+    const datei = join(jahrOrdnerAnlegen(u.datenOrdner(), r.freigegeben_at, jetzt(), REKL_ORDNER), `${reklDateiName(r)}.pdf`);
     dateiErsetzen(datei, bytes);
     aufruf('reklamationPdfAblegen', r.id, datei);
     protokollieren(r.id, 'pdf_erstellt', datei);
@@ -226,8 +220,8 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
         log.error('[reklamation] Bestell-PDF', e);
       }
     }
-    const betreff = erinnerung ? `Erinnerung: ${reklBetreff(dokument(r))}` : reklBetreff(dokument(r));
-    const text = erinnerung ? reklErinnerungText(dokument(r)) : reklEmailText(dokument(r));
+    const betreff = erinnerung ? `Erinnerung: ${reklBetreff(r)}` : reklBetreff(r);
+    const text = erinnerung ? reklErinnerungText(r) : reklEmailText(r);
     // one reminder draft a day, dated in UTC
     const endung = erinnerung ? `_Erinnerung_${jetzt().toISOString().slice(0, 10)}.eml` : '.eml';
     const entwurf = pdfDatei.replace(/\.pdf$/i, '') + endung;
