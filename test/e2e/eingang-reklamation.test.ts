@@ -58,14 +58,16 @@ type Seite = { kmr: { call(n: string, ...a: unknown[]): Promise<Antwort> } };
 interface Bestand {
   ganz: number;
   kurz: number;
+  rest: number;
   nummerGanz: string;
   nummerKurz: string;
+  nummerRest: string;
 }
 
 let bestand: Bestand;
 
 describe('goods receipt', () => {
-  it('finds two sent orders expected in the list', async () => {
+  it('finds the sent orders expected in the list', async () => {
     const k = kalmora();
     await k.haupt.getByRole('heading', { level: 1 }).first().waitFor();
     bestand = await k.page.evaluate(async () => {
@@ -92,16 +94,18 @@ describe('goods receipt', () => {
       };
       const ganz = await senden([[aepfel, '10'], [birnen, '5']]);
       const kurz = await senden([[aepfel, '10'], [birnen, '6'], [salat, '12']]);
-      return { ganz: ganz.id, kurz: kurz.id, nummerGanz: ganz.nummer, nummerKurz: kurz.nummer };
+      const rest = await senden([[aepfel, '10']]);
+      return { ganz: ganz.id, kurz: kurz.id, rest: rest.id, nummerGanz: ganz.nummer, nummerKurz: kurz.nummer, nummerRest: rest.nummer };
     });
 
     await k.leiste.oeffnen('Wareneingang');
     await k.ansicht('Wareneingang');
-    await k.tabelle().zeilen().nth(1).waitFor();
-    expect(await k.haupt.locator('.kopf-zeile').innerText()).toBe('2 Lieferungen erwartet');
+    await k.tabelle().zeilen().nth(2).waitFor();
+    expect(await k.haupt.locator('.kopf-zeile').innerText()).toBe('3 Lieferungen erwartet');
     expect(await k.tabelle().zeilen().allInnerTexts()).toEqual([
       expect.stringContaining(bestand.nummerGanz),
       expect.stringContaining(bestand.nummerKurz),
+      expect.stringContaining(bestand.nummerRest),
     ]);
     await bild('wareneingang-liste');
   });
@@ -115,12 +119,44 @@ describe('goods receipt', () => {
     await k.knopf('Wareneingang buchen').click();
     await k.toasts.warten('Gebucht – vollständig geliefert.');
     await k.ansicht('Wareneingang');
-    await expect.poll(() => k.haupt.locator('.kopf-zeile').innerText()).toBe('1 Lieferung erwartet');
+    await expect.poll(() => k.haupt.locator('.kopf-zeile').innerText()).toBe('2 Lieferungen erwartet');
     expect(alle('SELECT datum, lieferschein FROM wareneingaenge WHERE bestellung_id = ?', bestand.ganz)).toEqual([{ datum: '2031-03-04', lieferschein: '' }]);
     expect(alle('SELECT name, menge FROM wareneingang_positionen ORDER BY id')).toEqual([
       { name: 'Äpfel Elstar', menge: 10 },
       { name: 'Birnen Williams', menge: 5 },
     ]);
+  });
+
+  it('keeps a partial delivery expected when the closing dialog is left, and takes the booking back', async () => {
+    const k = kalmora();
+    await k.tabelle().zeile(bestand.nummerRest).click();
+    await k.ansicht('Wareneingang – Obst & Gemüse Nord');
+    expect(await k.haupt.getByRole('heading', { name: 'Bisherige Eingänge' }).count()).toBe(0);
+    await karte(k.haupt, 'Lieferung erfassen').getByRole('textbox', { name: 'Jetzt geliefert: Äpfel Elstar' }).fill('4');
+    await k.knopf('Wareneingang buchen').click();
+    await k.dialog.warten('Teillieferung gebucht');
+    await k.page.keyboard.press('Escape');
+    await k.dialog.zu();
+    const weitere = karte(k.haupt, 'Weitere Lieferung erfassen');
+    await weitere.waitFor();
+    expect(await k.haupt.locator('.kopf-zeile .pill').innerText()).toBe('teilweise geliefert');
+    expect(await weitere.getByRole('textbox', { name: 'Jetzt geliefert: Äpfel Elstar' }).inputValue()).toBe('6');
+    const verlauf = karte(k.haupt, 'Bisherige Eingänge');
+    expect(await verlauf.locator('li').innerText()).toBe('Di., 04.03. zurücknehmen\n4 kg Äpfel Elstar');
+    expect(await k.knopf('Abschließen – Rest kommt nicht', k.haupt).isVisible()).toBe(true);
+
+    await k.knopf('zurücknehmen', verlauf).click();
+    await k.dialog.warten('Eingang zurücknehmen?');
+    expect(await k.dialog.knopf('Zurücknehmen').isDisabled()).toBe(true);
+    await k.dialog.feld('Grund').fill('doppelt gebucht');
+    await k.dialog.antworten('Zurücknehmen');
+    await k.toasts.warten('Zurückgenommen.');
+    await karte(k.haupt, 'Lieferung erfassen').waitFor();
+    expect(await k.haupt.locator('.kopf-zeile .pill').innerText()).toBe('erwartet');
+    expect(eine('SELECT deleted_at IS NOT NULL AS weg, notiz FROM wareneingaenge WHERE bestellung_id = ?', bestand.rest)).toEqual({ weg: 1, notiz: ' [zurückgenommen: doppelt gebucht]' });
+    await k.knopf('← Wareneingang', k.haupt).click();
+    await k.ansicht('Wareneingang');
+    await k.tabelle().zeile(bestand.nummerRest).waitFor();
   });
 
   it('previews a short delivery with a surplus and an unordered item, books it and closes it with the shortfall', async () => {
