@@ -136,19 +136,25 @@ function sichtbarkeit(o: Offen): void {
 
 const lieferantVon = (o: Offen, id: unknown) => o.lieferanten.find((l) => String(l.id) === String(id ?? '')) ?? null;
 
-async function gruppenFuellen(o: Offen, gewaehlt: unknown): Promise<void> {
+const gruppenLaden = (l: Lieferant | null) => (l ? call<WarengruppeMitAnzahl[]>('warengruppenListe', l.id) : Promise.resolve([]));
+
+function gruppenSetzen(o: Offen, l: Lieferant | null, gruppen: readonly WarengruppeMitAnzahl[], gewaehlt: unknown): void {
   const wg = auswahl(o, 'warengruppe_id');
   if (!wg) return;
-  const lauf = ++o.gruppenLauf;
-  const l = lieferantVon(o, auswahl(o, 'lieferant_id')?.value);
-  const ohne = '<option value="">Ohne Warengruppe (ganzer Lieferant)</option>';
-  const gruppen = l ? await call<WarengruppeMitAnzahl[]>('warengruppenListe', l.id) : [];
-  if (lauf !== o.gruppenLauf || !istOffen(o)) return;
   const soll = String(gewaehlt ?? '');
   wg.innerHTML =
-    ohne + gruppen.map((g) => `<option value="${Number(g.id)}"${String(g.id) === soll ? ' selected' : ''}>${esc(g.name)} – ${esc(wgRegelText(l, g))}</option>`).join('');
+    '<option value="">Ohne Warengruppe (ganzer Lieferant)</option>' +
+    gruppen.map((g) => `<option value="${Number(g.id)}"${String(g.id) === soll ? ' selected' : ''}>${esc(g.name)} – ${esc(wgRegelText(l, g))}</option>`).join('');
   wg.disabled = !gruppen.length;
   sichtbarkeit(o);
+}
+
+// After a change of supplier: its groups, none chosen. Only the latest change fills the choice.
+async function gruppenFuellen(o: Offen): Promise<void> {
+  const lauf = ++o.gruppenLauf;
+  const l = lieferantVon(o, auswahl(o, 'lieferant_id')?.value);
+  const gruppen = await gruppenLaden(l);
+  if (lauf === o.gruppenLauf && istOffen(o)) gruppenSetzen(o, l, gruppen, '');
 }
 
 function hinweisZeigen(o: Offen): void {
@@ -166,32 +172,35 @@ export async function oeffneRhythmus(id: number | null, vorgabe: unknown = {}): 
 
   let lieferanten: Lieferant[];
   let r: Rhythmus | null = null;
+  let gruppen: WarengruppeMitAnzahl[] = [];
   let artikel: ArtikelListenZeile[] = [];
   let archiviert: ArtikelListenZeile[] = [];
+  let werte: Record<string, unknown> = {};
+  let l0: Lieferant | null = null;
   try {
     [lieferanten, r] = await Promise.all([
       call<LieferantMitAnzahl[]>('lieferantenListe', { status: 'aktiv' }),
       neu ? Promise.resolve(null) : call<Rhythmus | null>('rhythmusHolen', id),
     ]);
-    if (r) {
-      const filter = { lieferantId: r.lieferant_id, ...(r.warengruppe_id !== null ? { warengruppeId: r.warengruppe_id } : {}) };
-      [artikel, archiviert] = await Promise.all([
-        call<ArtikelListenZeile[]>('artikelListe', { ...filter, status: 'aktiv' }),
-        call<ArtikelListenZeile[]>('artikelListe', { ...filter, status: 'archiviert' }),
-      ]);
+    if (!neu && !r) {
+      if (nr === oeffnungen) toast('Rhythmus nicht gefunden.', true);
+      return;
     }
+    werte = r ? { ...r } : { intervall_wochen: 1, erinnerung: 'vor2h', start: heuteIso(), ...preset };
+    l0 = lieferanten.find((l) => l.id === Number(werte.lieferant_id)) ?? null;
+    // the groups come with the form, so a quick save never meets an empty choice
+    const filter = r ? { lieferantId: r.lieferant_id, ...(r.warengruppe_id !== null ? { warengruppeId: r.warengruppe_id } : {}) } : null;
+    [gruppen, artikel, archiviert] = await Promise.all([
+      gruppenLaden(l0),
+      filter ? call<ArtikelListenZeile[]>('artikelListe', { ...filter, status: 'aktiv' }) : Promise.resolve([]),
+      filter ? call<ArtikelListenZeile[]>('artikelListe', { ...filter, status: 'archiviert' }) : Promise.resolve([]),
+    ]);
   } catch (e) {
     if (nr === oeffnungen) fehlerToast(e);
     return;
   }
   if (nr !== oeffnungen || !split.isConnected) return;
-  if (!neu && !r) {
-    toast('Rhythmus nicht gefunden.', true);
-    return;
-  }
 
-  const werte: Record<string, unknown> = r ? { ...r } : { intervall_wochen: 1, erinnerung: 'vor2h', start: heuteIso(), ...preset };
-  const l0 = lieferanten.find((l) => l.id === Number(werte.lieferant_id));
   if (!werte.wochentage && l0) werte.wochentage = l0.liefertage;
   const mengen = new Map((r?.positionen ?? []).map((p) => [p.artikel_id, p.menge] as const));
   const archivierte = new Map<number, number>();
@@ -222,11 +231,9 @@ export async function oeffneRhythmus(id: number | null, vorgabe: unknown = {}): 
   const o: Offen = { id: r ? r.id : null, daten: r, panel, form, lieferanten, archivierte, gruppenLauf: 0 };
   offen = o;
   speichertGerade = false;
+  gruppenSetzen(o, l0, gruppen, r?.warengruppe_id ?? '');
   binden(o);
   hinweisZeigen(o);
-  await gruppenFuellen(o, r?.warengruppe_id ?? '').catch(fehlerToast);
-  if (!istOffen(o)) return;
-  sichtbarkeit(o);
   auswahl(o, 'lieferant_id')?.focus();
 }
 
@@ -251,7 +258,7 @@ function binden(o: Offen): void {
       for (const b of boxen) b.checked = tage.has(b.value as (typeof WT_IDX)[number]);
     }
     hinweisZeigen(o);
-    gruppenFuellen(o, '').catch(fehlerToast);
+    gruppenFuellen(o).catch(fehlerToast);
   });
 
   const vorlage = $('.r-vorlage', panel);

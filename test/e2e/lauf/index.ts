@@ -7,6 +7,7 @@ import { programmStarten, type Ende, type Programm, type StartOptionen } from '.
 import { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, WARTEN_MS } from './seiten';
 
 export { programmStarten, datenOrdnerVon, bilderOrdner, type Programm, type Ende, type StartOptionen } from './programm';
+export { Kalender } from './kalender';
 export { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, feldFehler, feldIn, meldungBei, genau, karte, WARTEN_MS } from './seiten';
 
 export class Kalmora {
