@@ -365,7 +365,17 @@ describe('calendar and rhythm screens as a new user meets them, on a fixed day',
     await k.tabelle().zeile('Getränke Woche').click();
     await k.editor.warten('Getränke Woche');
     expect(await k.editor.wurzel.locator('.r-name').allInnerTexts()).toEqual(['Cola 1 l', 'Mineralwasser 0,7 l']);
-    await k.editor.wurzel.getByLabel('Menge Mineralwasser 0,7 l', { exact: true }).fill('6');
+    const wasser = k.editor.wurzel.getByLabel('Menge Mineralwasser 0,7 l', { exact: true });
+    // a refused quantity: the rhythm is stored, the template stays as it was and the editor keeps what was typed
+    await wasser.fill('-1');
+    await k.editor.speichern();
+    await k.toasts.warten('Ungültige Menge bei „Mineralwasser 0,7 l“.');
+    expect(eine('SELECT menge FROM rhythmus_positionen WHERE rhythmus_id = ? AND artikel_id = ?', ids.woche, ids.wasser)).toEqual({ menge: 5 });
+    expect(await wasser.inputValue()).toBe('-1');
+    await k.editor.aktion('Abbrechen').click();
+    await k.dialog.warten('Änderungen verwerfen?');
+    await k.dialog.antworten('Abbrechen');
+    await wasser.fill('6');
     await k.editor.speichern();
     await k.toasts.warten('Gespeichert.');
     expect(alle('SELECT artikel_id, menge FROM rhythmus_positionen WHERE rhythmus_id = ? ORDER BY artikel_id', ids.woche)).toEqual([
@@ -401,13 +411,23 @@ describe('calendar and rhythm screens as a new user meets them, on a fixed day',
     expect(await liste.titel()).toEqual(['Getränke Hahn – Bier', 'Getränke Woche pausiert']);
   });
 
+  it('has nothing to do once the last running rhythm is switched off', async () => {
+    const k = kalmora();
+    const kl = kal();
+    await aufrufen('warengruppeRhythmusSetzen', ids.bier, { art: 'aus' });
+    await kl.tabOeffnen('Anstehend');
+    await k.haupt.getByRole('heading', { name: 'Nichts zu tun' }).waitFor();
+    expect(await k.haupt.locator('.leer-karte p').innerText()).toBe('In den nächsten 14 Tagen stehen keine Bestellungen aus den Rhythmen an.');
+    expect(await k.leiste.zaehler('Kalender').innerText()).toBe('');
+  });
+
   it('leaves rhythms, templates and marks in kalmora.db as the screens showed them', async () => {
     const ende = await kalmora().schliessen();
     expect(ende.code, ende.ausgabe).toBe(0);
     expect(alle('SELECT name, aktiv, deleted_at IS NOT NULL AS geloescht, einmalig FROM rhythmen ORDER BY id')).toEqual([
       { name: 'Getränke Woche', aktiv: 0, geloescht: 0, einmalig: 0 },
       { name: 'Brot zweiwöchentlich', aktiv: 1, geloescht: 1, einmalig: 0 },
-      { name: 'Getränke Hahn – Bier', aktiv: 1, geloescht: 0, einmalig: 1 },
+      { name: 'Getränke Hahn – Bier', aktiv: 0, geloescht: 0, einmalig: 1 },
     ]);
     expect(alle('SELECT rhythmus_id, artikel_id, menge FROM rhythmus_positionen ORDER BY rhythmus_id, artikel_id')).toEqual([
       { rhythmus_id: ids.woche, artikel_id: ids.schorle, menge: 2 },

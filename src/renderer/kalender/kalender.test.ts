@@ -1,8 +1,10 @@
 import { describe, it, expect } from 'vitest';
+import type { Rhythmuszeile } from '../../shared/repo/termine/lesen';
 import type { Kalendertag, Termin } from '../../shared/repo/termine/typen';
 import { terminGruppen } from './anstehend';
 import { lieferantHinweis } from './editor';
 import { monatVerschieben, tagChips, tagDetailHtml, zelleHtml } from './monat';
+import { rhythmusZeileHtml } from './rhythmen';
 import { ERINNERUNG_KURZ, fristText, terminKnoepfe, terminZeile } from './zeile';
 
 // Tags become bars; blanks only between two tags are layout, not text.
@@ -194,4 +196,24 @@ describe('the supplier hint of the rhythm editor', () => {
   ])('%j', (x, erwartet) => expect(lieferantHinweis({ id: 1, name: 'Hahn', ...x })).toBe(erwartet));
 
   it('is empty without a supplier', () => expect(lieferantHinweis(null)).toBe(''));
+});
+
+describe('rows of the rhythm list', () => {
+  const INTERVALLE = { 1: 'jede Woche', 2: 'alle 2 Wochen' };
+  const zeile = (x: Partial<Rhythmuszeile>) =>
+    ({ id: 4, name: 'Getränke Woche', aktiv: 1, lieferant_name: 'Getränke Hahn', lieferant_aktiv: 1, warengruppe_name: null, wochentage: 'di,fr', intervall_wochen: 1, regel: null, naechster: null, positionen: 0, ...x }) as Rhythmuszeile;
+
+  it.each([
+    ['a running weekday rhythm', {}, '|Getränke Woche|Getränke Hahn|Mo|Di|Mi|Do|Fr|Sa|So|jede Woche|—|übliche Mengen|'],
+    [
+      'a paused group rhythm of an archived supplier',
+      { aktiv: 0, lieferant_aktiv: 0, warengruppe_name: 'Bier', regel: 'Liefert Fr · 1 Tag Vorlauf', intervall_wochen: 2, positionen: 3 },
+      '|Getränke Woche|pausiert|Lieferant archiviert|Getränke Hahn · Bier|Liefert Fr · 1 Tag Vorlauf|alle 2 Wochen|—|3 Artikel|',
+    ],
+    [
+      'one with a next deadline',
+      { naechster: termin({ bestelltag: '2031-03-05', liefertermin: '2031-03-06', bestellschluss: '10:00' }) },
+      '|Mi., 05.03.2031, 10:00 Uhr|Lieferung Do., 06.03.2031|',
+    ],
+  ])('%s', (_fall, x, erwartet) => expect(text(rhythmusZeileHtml(zeile(x), INTERVALLE, false))).toContain(erwartet));
 });
