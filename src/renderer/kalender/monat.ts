@@ -58,30 +58,37 @@ function ausnahmeChip(a: KalenderAusnahme, arten: Vokabel): Chip {
   return { text: a.lieferant_name, titel: `${label(arten, a.art)}${a.notiz ? `: ${a.notiz}` : ''}`, art: a.art === 'zusatz' ? 'zusatz' : 'pause' };
 }
 
-// Every chip of a day in the order shown: deliveries, deadlines, orders, exceptions.
-export function tagChips(tag: Kalendertag, status: Vokabel = vokabel('status'), arten: Vokabel = vokabel('ausnahmeArten')): Chip[] {
-  return [
-    ...tag.lieferungen.map(lieferChip),
-    ...tag.bestellfristen.map(fristChip),
-    ...tag.bestellungen.map((b) => bestellChip(b, status)),
-    ...tag.ausnahmen.map((a) => ausnahmeChip(a, arten)),
-  ];
+// The chips of a day in the order shown: deliveries, deadlines, orders, exceptions; the first
+// `hoechstens` of them, so a busy month builds only what the grid shows.
+export function tagChips(tag: Kalendertag, status: Vokabel = vokabel('status'), arten: Vokabel = vokabel('ausnahmeArten'), hoechstens = Infinity): Chip[] {
+  const chips: Chip[] = [];
+  const dazu = <T>(liste: readonly T[], fn: (x: T) => Chip) => {
+    for (let i = 0; i < liste.length && chips.length < hoechstens; i++) chips.push(fn(liste[i]));
+  };
+  dazu(tag.lieferungen, lieferChip);
+  dazu(tag.bestellfristen, fristChip);
+  dazu(tag.bestellungen, (b) => bestellChip(b, status));
+  dazu(tag.ausnahmen, (a) => ausnahmeChip(a, arten));
+  return chips;
 }
+
+const chipAnzahl = (tag: Kalendertag) => tag.lieferungen.length + tag.bestellfristen.length + tag.bestellungen.length + tag.ausnahmen.length;
 
 const chipHtml = (c: Chip) => `<span class="chip ${c.art}" title="${esc(c.titel)}">${esc(c.text)}</span>`;
 
 export function zelleHtml(tag: Kalendertag, gewaehlt: boolean): string {
-  const chips = tagChips(tag);
+  const chips = tagChips(tag, vokabel('status'), vokabel('ausnahmeArten'), HOECHSTENS_CHIPS);
+  const anzahl = chipAnzahl(tag);
   const klassen = ['kal-tag', tag.imMonat ? '' : 'aussen', tag.heute ? 'heute' : '', tag.wochenende ? 'we' : '', tag.feiertag ? 'feiertag' : '', gewaehlt ? 'gewaehlt' : '']
     .filter(Boolean)
     .join(' ');
-  const mehr = chips.length - HOECHSTENS_CHIPS;
-  const name = `${datumKurz(tag.datum)}${tag.feiertag ? `, ${tag.feiertag}` : ''}${chips.length ? `, ${chips.length} ${chips.length === 1 ? 'Eintrag' : 'Einträge'}` : ''}`;
+  const mehr = anzahl - chips.length;
+  const name = `${datumKurz(tag.datum)}${tag.feiertag ? `, ${tag.feiertag}` : ''}${anzahl ? `, ${anzahl} ${anzahl === 1 ? 'Eintrag' : 'Einträge'}` : ''}`;
   return (
     `<button type="button" class="${klassen}" data-datum="${esc(tag.datum)}" aria-label="${esc(name)}" aria-pressed="${gewaehlt}">` +
     `<span class="kal-nr">${Number(tag.datum.slice(8, 10))}</span>` +
     (tag.feiertag ? `<span class="kal-feiertag">${esc(tag.feiertag)}</span>` : '') +
-    chips.slice(0, HOECHSTENS_CHIPS).map(chipHtml).join('') +
+    chips.map(chipHtml).join('') +
     (mehr > 0 ? `<span class="kal-mehr">+${mehr} mehr</span>` : '') +
     '</button>'
   );
