@@ -3,3 +3,7 @@ export * from './satz';
 export * from './liste';
 export * from './aktionen';
 export * from './vertretungen';
+export * from './system';
+export * from './einstellungen';
+export * from './abgleich';
+export * from './erinnerungen';
