@@ -274,8 +274,11 @@ describe('calendar and rhythm screens as a new user meets them, on a fixed day',
     const kl = kal();
     await k.knopf('Bestellung anlegen', kl.zeile(kl.gruppe('Heute bestellen'), 'Bäckerei Korn')).click();
     await k.toasts.warten('Bestellung mit Vorlage angelegt.');
-    await k.ansicht('Bestellung');
+    // the order screen of the new draft, dated for the appointment's delivery and filled with the usual quantity
+    await k.ansicht('Neue Bestellung');
     expect(await k.leiste.aktiv()).toEqual(['Bestellungen']);
+    expect(await k.haupt.locator('.kopf-zeile').innerText()).toContain('Bäckerei Korn');
+    await k.haupt.getByText('Roggenbrot', { exact: true }).first().waitFor();
     const b = eine("SELECT id, lieferant_id, status, liefertermin FROM bestellungen WHERE deleted_at IS NULL");
     expect(b).toMatchObject({ lieferant_id: ids.korn, status: 'entwurf', liefertermin: '2032-01-15' });
     ids.bestellung = Number(b.id);
@@ -288,7 +291,8 @@ describe('calendar and rhythm screens as a new user meets them, on a fixed day',
     expect(await zeile.locator('.t-status').innerText()).toBe('Entwurf angelegt');
     expect(await zeile.getByRole('button').allInnerTexts()).toEqual(['Entwurf öffnen', 'Erledigt']);
     await k.knopf('Entwurf öffnen', zeile).click();
-    await k.ansicht('Bestellung');
+    await k.ansicht('Neue Bestellung');
+    expect(await k.haupt.locator('.kopf-zeile').innerText()).toContain('Bäckerei Korn');
   });
 
   it('lays out the busy month with "+n mehr", the day detail and the way back into December', async () => {
@@ -320,6 +324,7 @@ describe('calendar and rhythm screens as a new user meets them, on a fixed day',
       'Fisch Brandt\nZusätzlicher Liefertag 15.01.2032',
     ]);
     expect(await kl.tag('2032-01-15').getAttribute('aria-pressed')).toBe('true');
+    expect(await kl.abschnitt('Bestellungen mit Lieferung an diesem Tag').locator('.pill').innerText()).toBe('Entwurf');
     await k.page.screenshot({ path: '/tmp/kalender-monat.png' });
     await kl.detail().scrollIntoViewIfNeeded();
     await k.page.screenshot({ path: '/tmp/kalender-monat-tag.png' });
@@ -407,8 +412,8 @@ describe('calendar and rhythm screens as a new user meets them, on a fixed day',
     await k.dialog.antworten('Löschen');
     await k.toasts.warten('Gelöscht.');
     await ed.zu();
-    await liste.zeile('Brot zweiwöchentlich').waitFor({ state: 'detached' });
-    expect(await liste.titel()).toEqual(['Getränke Hahn – Bier', 'Getränke Woche pausiert']);
+    // the screen is drawn again on this tab, without the deleted rhythm
+    await expect.poll(() => liste.titel()).toEqual(['Getränke Hahn – Bier', 'Getränke Woche pausiert']);
   });
 
   it('has nothing to do once the last running rhythm is switched off', async () => {

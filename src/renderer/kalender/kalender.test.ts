@@ -173,7 +173,7 @@ describe('the month grid', () => {
   it('shows an appointment ordered and delivered on the same day once in the day detail, under the deliveries', () => {
     const gleicherTag = termin({ rhythmus_id: 9, bestelltag: '2031-03-06', rhythmus_name: 'Brot täglich' });
     const anderer = termin({ rhythmus_id: 8, liefertermin: '2031-03-07', bestelltag: '2031-03-06', rhythmus_name: 'Fleisch' });
-    const html = tagDetailHtml(tag({ lieferungen: [gleicherTag], bestellfristen: [gleicherTag, anderer], ausnahmen: [ausnahme] }), HEUTE, STATUS, ARTEN);
+    const html = tagDetailHtml(tag({ lieferungen: [gleicherTag], bestellfristen: [gleicherTag, anderer], ausnahmen: [ausnahme] }), HEUTE, ARTEN);
     const abschnitte = [...html.matchAll(/<h3>([^<]+)<\/h3>/g)].map((m) => m[1]);
     expect(abschnitte).toEqual(['Bestellfristen an diesem Tag', 'Lieferungen aus Rhythmen', 'Ausnahmen']);
     expect(html.match(/Brot täglich/g)).toHaveLength(1);

@@ -9,7 +9,8 @@ import { datumKurz, esc, heuteIso, isoZuDe } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { terminAktionen } from './aktionen';
-import { pillHtml, terminListe } from './zeile';
+import { statusPillHtml } from '../bestellungen/anzeige';
+import { terminListe } from './zeile';
 
 export const MONATE = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
 
@@ -120,23 +121,18 @@ export function monatHtml(m: Kalendermonat, gewaehlt: string | null): string {
 
 const gleich = (a: Termin, b: Termin) => a.rhythmus_id === b.rhythmus_id && a.liefertermin === b.liefertermin;
 
-function bestellungenHtml(liste: readonly KalenderBestellung[], status: Vokabel): string {
+function bestellungenHtml(liste: readonly KalenderBestellung[]): string {
   return (
     '<ul class="kal-liste">' +
     liste
       .map(
         (b) =>
-          `<li><span class="kal-liste-text"><b>${esc(b.lieferant_name)}</b> · ${esc(b.nummer || 'Entwurf')}</span>${bestellPill(b.status, status)}` +
+          `<li><span class="kal-liste-text"><b>${esc(b.lieferant_name)}</b> · ${esc(b.nummer || 'Entwurf')}</span>${statusPillHtml(b.status)}` +
           `<button type="button" class="knopf klein" data-oeffnen="${Number(b.id)}">Öffnen</button></li>`,
       )
       .join('') +
     '</ul>'
   );
-}
-
-// The order's state as the order screens show it.
-function bestellPill(s: string, status: Vokabel): string {
-  return pillHtml(label(status, s), s === 'versendet' ? 'gruen' : s === 'storniert' ? 'rot' : s === 'entwurf' || s === 'ersetzt' ? 'neutral' : 'bernstein');
 }
 
 function ausnahmenHtml(liste: readonly KalenderAusnahme[], arten: Vokabel): string {
@@ -152,14 +148,14 @@ function ausnahmenHtml(liste: readonly KalenderAusnahme[], arten: Vokabel): stri
   );
 }
 
-export function tagDetailHtml(tag: Kalendertag, heute: string = heuteIso(), status: Vokabel = vokabel('status'), arten: Vokabel = vokabel('ausnahmeArten')): string {
+export function tagDetailHtml(tag: Kalendertag, heute: string = heuteIso(), arten: Vokabel = vokabel('ausnahmeArten')): string {
   const fristen = tag.bestellfristen.filter((f) => !tag.lieferungen.some((l) => gleich(f, l)));
   const kopf = `<h2>${esc(datumKurz(tag.datum))}${tag.feiertag ? ` · ${esc(tag.feiertag)}` : ''}</h2>`;
   const teile: string[] = [];
   const abschnitt = (titel: string, inhalt: string) => teile.push(`<section class="kal-abschnitt" aria-label="${esc(titel)}"><h3>${esc(titel)}</h3>${inhalt}</section>`);
   if (fristen.length) abschnitt('Bestellfristen an diesem Tag', terminListe(fristen, heute));
   if (tag.lieferungen.length) abschnitt('Lieferungen aus Rhythmen', terminListe(tag.lieferungen, heute));
-  if (tag.bestellungen.length) abschnitt('Bestellungen mit Lieferung an diesem Tag', bestellungenHtml(tag.bestellungen, status));
+  if (tag.bestellungen.length) abschnitt('Bestellungen mit Lieferung an diesem Tag', bestellungenHtml(tag.bestellungen));
   if (tag.ausnahmen.length) abschnitt('Ausnahmen', ausnahmenHtml(tag.ausnahmen, arten));
   const inhalt = teile.length ? `<div class="karte">${teile.join('')}</div>` : '<p class="leer-hinweis">An diesem Tag ist nichts geplant.</p>';
   return `<section class="kal-detail" id="kal-detail" aria-label="Tag">${kopf}${inhalt}</section>`;

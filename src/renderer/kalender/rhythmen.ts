@@ -24,8 +24,8 @@ export function rhythmusZeileHtml(r: Rhythmuszeile, intervalle: Vokabel, gewaehl
     `<tr data-id="${Number(r.id)}" tabindex="0"${gewaehlt ? ' class="selected" aria-selected="true"' : ''}>` +
     `<td>${titelZeile(r.name, false, badges)}<div class="unter" title="${esc(wer)}">${esc(wer)}</div></td>` +
     `<td>${r.regel ? `<div title="${esc(r.regel)}">${esc(r.regel)}</div>` : tageHtml(r.wochentage)}<div class="unter">${esc(intervall)}</div></td>` +
-    `<td class="r-frist">${frist}</td>` +
-    `<td>${r.positionen > 0 ? `${Number(r.positionen)} Artikel` : 'übliche Mengen'}</td>` +
+    `<td class="r-umbruch">${frist}</td>` +
+    `<td class="r-umbruch">${r.positionen > 0 ? `${Number(r.positionen)} Artikel` : 'übliche Mengen'}</td>` +
     '</tr>'
   );
 }
