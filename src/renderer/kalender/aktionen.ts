@@ -3,9 +3,9 @@
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
-import { nachricht } from '../frame/fehler';
 import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
+import { einmal } from '../bestellung/ablauf';
 
 interface AusTermin {
   id: number;
@@ -71,9 +71,8 @@ const HANDLER: Readonly<Record<string, (z: Zeile, neuLaden: () => Promise<void>)
   rueckgaengig: (z, neuLaden) => markieren(z, null, '', neuLaden),
 };
 
-// One row action at a time: a second click while one runs does nothing.
-let laeuft = false;
-
+// One row action at a time: a second click while one runs does nothing; a failure is shown
+// as an error toast and nothing is reloaded.
 export function terminAktionen(root: ParentNode, neuLaden: () => Promise<void>): void {
   for (const knopf of $$<HTMLButtonElement>('[data-aktion]', root)) {
     const fn = HANDLER[knopf.dataset.aktion ?? ''];
@@ -81,11 +80,7 @@ export function terminAktionen(root: ParentNode, neuLaden: () => Promise<void>):
     if (!fn || !z) continue;
     knopf.addEventListener('click', (ev) => {
       ev.stopPropagation();
-      if (laeuft) return;
-      laeuft = true;
-      fn(z, neuLaden)
-        .catch((e: unknown) => toast(nachricht(e), true))
-        .finally(() => (laeuft = false));
+      void einmal('termin', () => fn(z, neuLaden));
     });
   }
 }

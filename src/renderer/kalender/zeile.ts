@@ -4,6 +4,7 @@ import type { Termin, Terminstatus } from '../../shared/repo/termine/typen';
 import { isoPlusTage, tagNummer, wochentagNummer } from '../../shared/repo/datum';
 import { chipDatum, datumKurz, esc, heuteIso, TAGE } from '../frame/formate';
 import { WT_IDX } from '../stammdaten/paare';
+import { pillHtml } from '../bestellungen/anzeige';
 
 export type TerminTon = 'neutral' | 'bernstein' | 'rot' | 'blau' | 'gruen' | 'grau';
 
@@ -18,10 +19,6 @@ export const TERMIN_PILL: Readonly<Record<Terminstatus, { text: string; ton: Ter
   uebersprungen: { text: 'übersprungen', ton: 'grau' },
   entfaellt: { text: 'entfällt', ton: 'grau' },
 });
-
-export function pillHtml(text: string, ton: string): string {
-  return `<span class="pill${ton === 'neutral' ? '' : ` ${ton}`}">${esc(text)}</span>`;
-}
 
 export function terminPillHtml(status: Terminstatus): string {
   const p = Object.hasOwn(TERMIN_PILL, status) ? TERMIN_PILL[status] : { text: String(status), ton: 'neutral' };
