@@ -116,7 +116,8 @@ describe('goods receipt', () => {
     await k.ansicht('Wareneingang – Obst & Gemüse Nord');
     const erfassen = karte(k.haupt, 'Lieferung erfassen');
     expect(await erfassen.locator('#we-summe').innerText()).toBe('2 Positionen geliefert');
-    await k.knopf('Wareneingang buchen').click();
+    // a double click books once: the button waits for the answer of the first
+    await k.knopf('Wareneingang buchen').dblclick();
     await k.toasts.warten('Gebucht – vollständig geliefert.');
     await k.ansicht('Wareneingang');
     await expect.poll(() => k.haupt.locator('.kopf-zeile').innerText()).toBe('2 Lieferungen erwartet');

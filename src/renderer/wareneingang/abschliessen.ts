@@ -39,11 +39,7 @@ export async function eingangAbschliessen(d: EingangDaten, nachBuchung: boolean)
     if (nachBuchung) await render();
     return;
   }
-  if (!(await abschliessen(d.id, grund))) {
-    // the form behind still holds what was just booked: it must not be booked twice
-    if (nachBuchung) await render();
-    return;
-  }
+  if (!(await abschliessen(d.id, grund))) return;
   toast('Abgeschlossen – Fehlmenge vermerkt.');
   await zaehler().catch(() => undefined);
   const ja = await confirmDialog(
