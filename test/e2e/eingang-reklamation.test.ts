@@ -267,7 +267,8 @@ describe('goods receipt', () => {
     await k.dialog.antworten('Ja, als gesendet vermerken');
     await k.toasts.warten('Als gesendet vermerkt – jetzt läuft die Frist.');
     await k.ansicht('Reklamation R-2031-0001 – Obst & Gemüse Nord');
-    expect(await k.haupt.locator('.kopf-zeile').innerText()).toBe(`Bestellung ${bestand.nummerKurz} · Lieferung Mi., 05.03. · gesendet – wartet`);
+    // drawn once released, and again once marked as sent
+    await expect.poll(() => k.haupt.locator('.kopf-zeile').innerText()).toBe(`Bestellung ${bestand.nummerKurz} · Lieferung Mi., 05.03. · gesendet – wartet`);
 
     const r = eine('SELECT id, nummer, status, pdf_datei, freigegeben_at FROM reklamationen');
     expect(r).toMatchObject({ nummer: 'R-2031-0001', status: 'offen' });
