@@ -1,4 +1,6 @@
 import {
+  aufgabeAnhang,
+  aufgabeAnhangAblegen,
   aufgabeAnlegen,
   aufgabeErledigen,
   aufgabeHolen,
@@ -18,7 +20,8 @@ import {
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 // The request road cuts the task functions' page arguments at the acting user's place, so
-// no count is needed for them here. aufgabenBenutzerDeaktiviert is the user manager's.
+// no count is needed for them here. aufgabenBenutzerDeaktiviert is the user manager's, the two
+// attachment functions belong to the task channel.
 export const AUFGABEN: readonly Registrierung[] = [
   lesen('aufgabenListe', aufgabenListe),
   lesen('aufgabenZaehler', aufgabenZaehler),
@@ -31,6 +34,8 @@ export const AUFGABEN: readonly Registrierung[] = [
   schreiben('aufgabePrioritaet', aufgabePrioritaet),
   schreiben('aufgabeZuweisen', aufgabeZuweisen),
   schreiben('aufgabeKommentar', aufgabeKommentar),
+  schreiben('aufgabeAnhangAblegen', aufgabeAnhangAblegen),
+  lesen('aufgabeAnhang', aufgabeAnhang),
   schreiben('aufgabenBenutzerDeaktiviert', aufgabenBenutzerDeaktiviert),
   lesen('vertretungenListe', vertretungenListe),
   schreiben('vertretungAnlegen', vertretungAnlegen),

@@ -3,3 +3,4 @@ export * from './satz';
 export * from './liste';
 export * from './aktionen';
 export * from './vertretungen';
+export * from './anhang';
