@@ -20,7 +20,7 @@ function kopfHtml(zahlen: AufgabenZahlen): string {
     .map(([k, t]) => `<option value="${esc(k)}"${k === f.kategorie ? ' selected' : ''}>${esc(t)}</option>`)
     .join('');
   return (
-    '<header class="kopf"><div><h1>Aufgaben</h1>' +
+    '<header class="kopf af-seite"><div><h1>Aufgaben</h1>' +
     '<p class="kopf-zeile">Alles, was zu tun ist – automatisch aus Lieferungen, Reklamationen, Bestätigungen, Inventur und Preisen, dazu eigene Aufgaben.</p></div>' +
     '<div class="aktionen"><button type="button" class="primary" id="af-neu">Neue Aufgabe</button></div></header>' +
     '<div class="werkzeug">' +
@@ -54,11 +54,16 @@ function listeBinden(box: HTMLElement, pane: HTMLElement): void {
 }
 
 // Draws the screen again; the search field takes the focus back with the cursor at its end.
-async function neuMitSuche(): Promise<void> {
+// What was typed while the screen was drawn is kept and searched for in its turn.
+async function neuMitSuche(alt: HTMLInputElement): Promise<void> {
   await render();
   const feld = document.getElementById('af-suche') as HTMLInputElement | null;
-  if (!feld || state.view !== 'aufgaben') return;
+  if (!feld || feld === alt || state.view !== 'aufgaben') return;
   feld.focus();
+  if (alt.value !== feld.value) {
+    feld.value = alt.value;
+    feld.dispatchEvent(new Event('input'));
+  }
   feld.setSelectionRange(feld.value.length, feld.value.length);
 }
 
@@ -81,7 +86,7 @@ function werkzeugBinden(main: HTMLElement): void {
     clearTimeout(timer);
     timer = setTimeout(() => {
       f.suche = suche.value;
-      neuMitSuche().catch(fehlerToast);
+      neuMitSuche(suche).catch(fehlerToast);
     }, SUCHE_WARTEN_MS);
   });
   $<HTMLButtonElement>('#af-neu', main)!.addEventListener('click', () => {
