@@ -13,17 +13,10 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'inventurHolen', 'inventurVerwerfen', 'inventurZaehlen', 'inventurenListe', 'kennzahlen', 'kiEinkauf',
   'kiEinstellungen', 'kiEinstellungenSpeichern', 'kiUebernehmen', 'kiZaehlungSetzen',
   'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe', 'preisHinweise',
-  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'reklamationAbschliessen',
-  'reklamationAnlegen', 'reklamationAusWareneingang', 'reklamationBearbeiten', 'reklamationBezugSetzen',
-  'reklamationFreigeben', 'reklamationFristSetzen', 'reklamationHolen', 'reklamationLieferungen',
-  'reklamationLoeschen', 'reklamationLoesung', 'reklamationPositionEntfernen',
-  'reklamationPositionSetzen', 'reklamationPruefen', 'reklamationSpeichern',
-  'reklamationVersandBestaetigen', 'reklamationWiederOeffnen', 'reklamationenListe', 'schwundErfassen',
+  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'schwundErfassen',
   'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'uebersichtHeute',
   'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vorschlagAbhaken', 'vorschlagUebernehmen',
-  'wareneingangAbschliessen', 'wareneingangBuchen', 'wareneingangDaten', 'wareneingangListe',
-  'wareneingangOeffnen', 'wareneingangStornieren',
-
+  
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
   'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',

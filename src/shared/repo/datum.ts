@@ -16,6 +16,12 @@ export function uhrzeitText(d: Date): string {
   return `${zweistellig(d.getHours())}:${zweistellig(d.getMinutes())}`;
 }
 
+// 2026-03-12 → 12.03.2026, as the logs and messages write a date.
+export function isoDeutsch(iso: string): string {
+  const [j, m, t] = iso.split('-');
+  return `${t}.${m}.${j}`;
+}
+
 export function plusTage(d: Date, n: number): Date {
   const t = new Date(d.getTime());
   t.setHours(0, 0, 0, 0);

@@ -9,6 +9,8 @@ import { BETRIEB } from './betrieb';
 import { UEBERSICHT } from './uebersicht';
 import { BESTELLUNGEN } from './bestellungen';
 import { WARENKORB } from './warenkorb';
+import { WARENEINGANG } from './wareneingang';
+import { REKLAMATIONEN } from './reklamationen';
 import { PLATZHALTER } from './platzhalter';
 import { RHYTHMEN } from './rhythmen';
 import { AUFGABEN } from './aufgaben';
@@ -19,7 +21,7 @@ export { metaVokabeln } from './meta';
 
 // Each area lists its own entries; a name given twice stops the construction. PLATZHALTER holds
 // the stand-ins of later areas until each registers its own.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, RHYTHMEN, AUFGABEN, PLATZHALTER, PLATZHALTER_EINSTELLUNGEN];
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PLATZHALTER, PLATZHALTER_EINSTELLUNGEN];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {

@@ -7,13 +7,6 @@ import { lesen, schreiben, type Registrierung } from './tabelle';
 // The reminder loop reads the appointments of the delivery-rhythm area.
 export type { Termin } from '../termine/typen';
 
-export interface FaelligeReklamation {
-  id: number;
-  nummer: string;
-  frist: string;
-  lieferant_name: string;
-}
-
 export interface AufgabenErinnerung {
   id: number;
   titel: string;
@@ -46,10 +39,6 @@ export function preiseAktivieren(_db: Db): UebernommenerPreis[] {
   return [];
 }
 
-export function reklamationenFaellig(_db: Db): FaelligeReklamation[] {
-  return [];
-}
-
 export function aufgabenAbgleichen(_db: Db): Abgleich {
   return { neu: 0, geschlossen: 0, reaktiviert: 0 };
 }
@@ -64,7 +53,6 @@ export function inventurFaellig(_db: Db): Inventurfaelligkeit[] {
 
 export const PLATZHALTER: readonly Registrierung[] = [
   schreiben('preiseAktivieren', preiseAktivieren, 0),
-  schreiben('reklamationenFaellig', reklamationenFaellig, 0),
   schreiben('aufgabenAbgleichen', aufgabenAbgleichen, 0),
   schreiben('aufgabenErinnerungen', aufgabenErinnerungen, 0),
   lesen('inventurFaellig', inventurFaellig, 0),
