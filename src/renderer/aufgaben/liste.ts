@@ -1,6 +1,6 @@
 // The task screen: views, category and search over the list on the left, the selected task on
 // the right. Drawn whole on every visit and after every change, the reconciliation first.
-import type { AufgabenZahlen, Aufgabeneintrag } from '../../shared/repo/aufgaben';
+import type { AufgabenZahlen } from '../../shared/repo/aufgaben';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { $, $$ } from '../frame/dom';
@@ -10,7 +10,7 @@ import { tabelleZeichnen, zeilenMarkieren } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { aufgabeDetail, auswahlLeer } from './detail';
 import { aufgabeNeuDialog, fehlerToast } from './dialoge';
-import { ansichtKnoepfeHtml, kategorien, leerHtml, LISTE_KOPF, zeileHtml, zuweisungWarnung } from './texte';
+import { ansichtKnoepfeHtml, kategorien, leerHtml, LISTE_KOPF, LISTEN_SPALTEN, zeileHtml, zuweisungWarnung, type Listenzeile } from './texte';
 
 export const SUCHE_WARTEN_MS = 300;
 
@@ -102,7 +102,7 @@ export async function renderAufgaben(main: HTMLElement, zeichnung?: Zeichnung): 
   }
   const f = state.aufgaben;
   const [liste, zahlen] = await Promise.all([
-    call<Aufgabeneintrag[]>('aufgabenListe', { ansicht: f.ansicht, kategorie: f.kategorie, suche: f.suche }),
+    call<Listenzeile[]>('aufgabenListe', { ansicht: f.ansicht, kategorie: f.kategorie, suche: f.suche, spalten: LISTEN_SPALTEN }),
     call<AufgabenZahlen>('aufgabenZaehler'),
   ]);
   if (zeichnung && !zeichnung.aktuell()) return;

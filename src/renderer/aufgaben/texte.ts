@@ -1,6 +1,6 @@
 // What the task screens show, as markup from plain records: the labels, the list rows, the
 // empty states, the pills and the history of one task.
-import type { Aufgabe, Aufgabeneintrag, Verlaufseintrag } from '../../shared/repo/aufgaben';
+import type { Aufgabe, Aufgabeneintrag, Listenfeld, Verlaufseintrag } from '../../shared/repo/aufgaben';
 import { AUFGABEN_KATEGORIEN, PRIORITAETEN } from '../../shared/vokabeln/eingang';
 import { datumKurz, esc, groesse, zeit } from '../frame/formate';
 import { state } from '../frame/zustand';
@@ -58,7 +58,15 @@ export function zuweisungWarnung(n: number): string {
   return `<div class="banner warn" role="alert">${esc(text)}</div>`;
 }
 
-export function zeileHtml(a: Aufgabeneintrag, gewaehlt: boolean): string {
+// The fields a list row shows; the list is asked for these alone.
+export const LISTEN_SPALTEN = [
+  'titel', 'kategorie', 'quelle', 'kommentare', 'vertretung', 'zuweisung_erforderlich', 'faellig', 'ueberfaellig', 'status',
+  'wiedervorlage', 'zustaendig_name', 'prioritaet',
+] as const satisfies readonly Listenfeld[];
+
+export type Listenzeile = Pick<Aufgabeneintrag, 'id' | (typeof LISTEN_SPALTEN)[number]>;
+
+export function zeileHtml(a: Listenzeile, gewaehlt: boolean): string {
   const unter = [esc(kategorieText(a.kategorie))];
   if (a.quelle === 'system') unter.push('automatisch');
   if (a.kommentare > 0) unter.push(`💬 ${a.kommentare}`);

@@ -7,6 +7,7 @@ import {
   aufgabeKommentar,
   aufgabenBenutzerDeaktiviert,
   aufgabenListe,
+  listenfelderWaehlen,
   aufgabenZaehler,
   aufgabePrioritaet,
   aufgabeReaktivieren,
@@ -17,13 +18,15 @@ import {
   vertretungBeenden,
   vertretungenListe,
 } from '../aufgaben';
+import type { Db } from '../db';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 // The request road cuts the task functions' page arguments at the acting user's place, so
 // no count is needed for them here. aufgabenBenutzerDeaktiviert is the user manager's, the two
 // attachment functions belong to the task channel.
 export const AUFGABEN: readonly Registrierung[] = [
-  lesen('aufgabenListe', aufgabenListe),
+  // the page may name the fields its rows show (`spalten` in the filter)
+  lesen('aufgabenListe', (db: Db, filter?: unknown, jetzt?: unknown) => listenfelderWaehlen(aufgabenListe(db, filter, jetzt), filter)),
   lesen('aufgabenZaehler', aufgabenZaehler),
   lesen('aufgabeHolen', aufgabeHolen),
   schreiben('aufgabeAnlegen', aufgabeAnlegen),
