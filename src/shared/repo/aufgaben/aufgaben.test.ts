@@ -22,6 +22,7 @@ import {
   vertretungAnlegen,
   vertretungBeenden,
   vertretungenListe,
+  listenfelderWaehlen,
 } from './index';
 
 let db: Db;
@@ -193,6 +194,13 @@ describe('the list and its counters', () => {
     expect(aufgabenListe(db, { ansicht: 'alle', wer: NIEMAND }, JETZT)).toHaveLength(500);
     expect(aufgabenListe(db, { ansicht: 'alle', wer: ali }, JETZT)).toHaveLength(200);
     expect(aufgabenListe(db, { ansicht: 'alle', kategorie: 'sonstiges', wer: ali }, JETZT)).toHaveLength(300);
+  });
+
+  it('cuts list entries down to the named fields, id always, unknown names dropped', () => {
+    aufgabeKommentar(db, neu({ titel: 'Lager', beschreibung: 'lang '.repeat(100) }).id, 'x', NIEMAND);
+    const filter = { ansicht: 'alle', wer: NIEMAND, spalten: ['titel', 'kommentare', 'passwort', 'constructor'] };
+    expect(listenfelderWaehlen(aufgabenListe(db, filter, JETZT), filter)).toEqual([{ id: 1, titel: 'Lager', kommentare: 1 }]);
+    expect(Object.keys(listenfelderWaehlen(aufgabenListe(db, { wer: NIEMAND }, JETZT), {})[0])).toContain('beschreibung');
   });
 
   it('searches title, description and history text, ASCII case ignored', () => {
