@@ -32,7 +32,13 @@ export async function strasseBauen(praefix: string): Promise<Strasse> {
   const ordner = fs.mkdtempSync(join(os.tmpdir(), praefix));
   const storage = await openStorage(ordner);
   const api = createApi(storage.db, storage.speichern);
-  const benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
+  const benutzer = erstelleBenutzer(storage.db, {
+    persist: storage.speichern,
+    hash: (pin) => `t$${pin}`,
+    pruefen: (pin, h) => h === `t$${pin}`,
+    // as the main process wires it: a deactivated user's tasks go back to everybody
+    beiDeaktivierung: (id, name) => void api.get('aufgabenBenutzerDeaktiviert')!(id, name),
+  });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log });

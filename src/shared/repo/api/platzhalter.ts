@@ -7,13 +7,6 @@ import { lesen, schreiben, type Registrierung } from './tabelle';
 // The reminder loop reads the appointments of the delivery-rhythm area.
 export type { Termin } from '../termine/typen';
 
-export interface AufgabenErinnerung {
-  id: number;
-  titel: string;
-  kategorie: string;
-  faellig: string;
-}
-
 export interface Inventurfaelligkeit {
   art: string;
   faellig: string;
@@ -29,31 +22,15 @@ export interface UebernommenerPreis {
   neu: number | null;
 }
 
-export interface Abgleich {
-  neu: number;
-  geschlossen: number;
-  reaktiviert: number;
-}
-
 export function preiseAktivieren(_db: Db): UebernommenerPreis[] {
   return [];
 }
 
-export function aufgabenAbgleichen(_db: Db): Abgleich {
-  return { neu: 0, geschlossen: 0, reaktiviert: 0 };
-}
-
-export function aufgabenErinnerungen(_db: Db): AufgabenErinnerung[] {
-  return [];
-}
-
-export function inventurFaellig(_db: Db): Inventurfaelligkeit[] {
+export function inventurFaellig(_db: Db, _jetzt?: unknown): Inventurfaelligkeit[] {
   return [];
 }
 
 export const PLATZHALTER: readonly Registrierung[] = [
   schreiben('preiseAktivieren', preiseAktivieren, 0),
-  schreiben('aufgabenAbgleichen', aufgabenAbgleichen, 0),
-  schreiben('aufgabenErinnerungen', aufgabenErinnerungen, 0),
   lesen('inventurFaellig', inventurFaellig, 0),
 ];

@@ -4,3 +4,7 @@ export * from './liste';
 export * from './aktionen';
 export * from './vertretungen';
 export * from './anhang';
+export * from './system';
+export * from './einstellungen';
+export * from './abgleich';
+export * from './erinnerungen';
