@@ -276,7 +276,7 @@ describe('task screens, as a new user meets them', () => {
     const k4 = karte(k.haupt, 'Aufgaben');
     const tabelle = k4.getByRole('table');
     await tabelle.waitFor();
-    expect(await tabelle.getByRole('columnheader').allInnerTexts()).toEqual(['Kategorie', 'Zuständig', 'Erinnerung']);
+    expect(await tabelle.getByRole('columnheader').allTextContents()).toEqual(['Kategorie', 'Zuständig', 'Erinnerung']);
     expect(await tabelle.locator('tbody td:first-child').allInnerTexts()).toEqual(['Bestellung', 'Wareneingang', 'Reklamation', 'Lieferantenbestätigung', 'Inventur', 'Preise', 'Sonstiges']);
     await k4.getByRole('combobox', { name: 'Zuständig: Wareneingang' }).selectOption({ label: 'Ali' });
     await k4.getByRole('combobox', { name: 'Erinnerung: Preise' }).selectOption({ label: 'Täglich, solange überfällig' });
@@ -300,7 +300,7 @@ describe('task screens, as a new user meets them', () => {
     await k.toasts.warten('Vertretung eingetragen.');
     const eintrag = k4.locator('.af-vertretungen li');
     await eintrag.waitFor();
-    expect(await eintrag.innerText()).toBe('Ali vertritt Olga Di., 04.03.2031 – Mo., 10.03.2031 beenden');
+    expect((await eintrag.innerText()).split('\n')).toEqual(['Ali vertritt Olga Di., 04.03.2031 – Mo., 10.03.2031', 'beenden']);
     await bild('einstellungen-karte', k4);
   });
 
@@ -351,10 +351,12 @@ describe('task screens, as a new user meets them', () => {
       { key: 'aufgaben.preise.erinnerung', value: 'taeglich' },
     ]);
     const ordner = join(k.programm.datenOrdner, 'Aufgaben', String(kuehl.id));
+    // stored in the order attached, each under its milliseconds
     const dateien = readdirSync(ordner).sort();
-    expect(dateien.map((n) => n.replace(/^\d+_/, ''))).toEqual(['Kühlraum _Tür_.jpg', 'Lieferschein 0815.pdf']);
-    expect(readFileSync(join(ordner, dateien[1]))).toEqual(readFileSync(PDF));
-    expect(statSync(join(ordner, dateien[0])).mode & 0o777).toBe(0o600);
+    expect(dateien.map((n) => n.replace(/^\d+_/, ''))).toEqual(['Lieferschein 0815.pdf', 'Kühlraum _Tür_.jpg']);
+    expect(readFileSync(join(ordner, dateien[0]))).toEqual(readFileSync(PDF));
+    expect(readFileSync(join(ordner, dateien[1]))).toEqual(readFileSync(FOTO));
+    expect(dateien.map((n) => statSync(join(ordner, n)).mode & 0o777)).toEqual([0o600, 0o600]);
     // the refused files left nothing behind
     expect(readdirSync(join(k.programm.datenOrdner, 'Aufgaben'))).toEqual([String(kuehl.id)]);
     expect(d.nummer).toMatch(/^B-2031-\d{4}$/);
