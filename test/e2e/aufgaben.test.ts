@@ -62,7 +62,11 @@ const detail = (k: Kalmora) => k.haupt.getByRole('region', { name: 'Aufgabe', ex
 const zeile = (k: Kalmora, titel: string) => liste(k).getByRole('row').filter({ hasText: titel });
 const titel = (k: Kalmora) => liste(k).locator('tbody tr[data-id] .zeile-titel').allInnerTexts();
 const verlauf = (k: Kalmora) => detail(k).locator('.verlauf > li').allInnerTexts();
-const bild = (name: string, wo: { screenshot(o: { path: string }): Promise<unknown> }) => wo.screenshot({ path: join(bilderOrdner, `aufgaben-${name}.png`) });
+// without the notices of earlier steps, which would cover the screen
+async function bild(k: Kalmora, name: string, wo: { screenshot(o: { path: string }): Promise<unknown> } = k.page): Promise<void> {
+  await k.page.evaluate(() => document.getElementById('toasts')?.replaceChildren());
+  await wo.screenshot({ path: join(bilderOrdner, `aufgaben-${name}.png`) });
+}
 
 async function waehlen(k: Kalmora, t: string): Promise<void> {
   await zeile(k, t).click();
@@ -94,6 +98,11 @@ describe('task screens, as a new user meets them', () => {
     expect(await lieferung.innerText()).toContain('Di., 04.03.2031');
     expect(await lieferung.locator('.prio').getAttribute('title')).toBe('Priorität Hoch');
     expect(await detail(k).innerText()).toBe('Aufgabe links auswählen.');
+    // overdue in red; the task of the user who left in amber, with the warning above the list
+    expect(await zeile(k, 'Temperaturliste Kühlraum nachtragen').locator('.ueberfaellig').innerText()).toBe('Mo., 03.03.2031');
+    const leergut = zeile(k, 'Leergut zählen');
+    expect([await leergut.getAttribute('class'), await leergut.locator('td').nth(3).innerText()]).toEqual(['zuweisung', 'Zuweisung erforderlich']);
+    expect(await k.haupt.getByRole('alert').innerText()).toBe('⚠ 1 Aufgabe braucht eine neue Zuweisung (Mitarbeiter wurde deaktiviert).');
     const meine = await k.haupt.getByRole('button', { name: /^Meine/ }).innerText();
     expect(meine).toMatch(/^Meine \(\d+\)$/);
   });
@@ -201,6 +210,7 @@ describe('task screens, as a new user meets them', () => {
     await waehlen(k, 'Kühlhaus abtauen');
     expect(await detail(k).locator('.pill').nth(1).innerText()).toBe('zurückgestellt bis Mi., 05.03.2031');
     expect((await verlauf(k)).at(-1)).toContain('zurückgestellt: bis 05.03.2031: Techniker kommt Mittwoch');
+    await bild(k, 'aufgabe-mit-verlauf');
   });
 
   it('completes a task and reopens it with a reason; it stays selected under "Alle offenen"', async () => {
@@ -222,7 +232,6 @@ describe('task screens, as a new user meets them', () => {
     await k.haupt.locator('[data-ansicht][aria-pressed="true"]').filter({ hasText: 'Alle offenen' }).waitFor();
     await detail(k).getByText('wieder eröffnet: Lieferant hat sich nicht gemeldet').waitFor();
     expect(await zeile(k, 'Reklamation Frischdienst nachfassen').getAttribute('aria-selected')).toBe('true');
-    await bild('aufgabe-mit-verlauf', k.page);
   });
 
   it('follows the targets to the complaint, the receipt, the order and the support list', async () => {
@@ -267,7 +276,7 @@ describe('task screens, as a new user meets them', () => {
     await k.haupt.getByRole('searchbox', { name: 'Aufgaben suchen' }).fill('');
     await ansicht(k, /^Meine/);
     await expect.poll(() => titel(k)).toContain('Diagnosepaket prüfen und freigeben');
-    await bild('liste', k.page);
+    await bild(k, 'liste');
   });
 
   it('sets a default assignee and a reminder mode per category and a substitution in the settings card', async () => {
@@ -301,7 +310,7 @@ describe('task screens, as a new user meets them', () => {
     const eintrag = k4.locator('.af-vertretungen li');
     await eintrag.waitFor();
     expect((await eintrag.innerText()).split('\n')).toEqual(['Ali vertritt Olga Di., 04.03.2031 – Mo., 10.03.2031', 'beenden']);
-    await bild('einstellungen-karte', k4);
+    await bild(k, 'einstellungen-karte', k4);
   });
 
   it('shows Ali, the substitute, Olga\'s tasks under "Meine" in substitution, and only himself to assign', async () => {
@@ -354,8 +363,7 @@ describe('task screens, as a new user meets them', () => {
     // stored in the order attached, each under its milliseconds
     const dateien = readdirSync(ordner).sort();
     expect(dateien.map((n) => n.replace(/^\d+_/, ''))).toEqual(['Lieferschein 0815.pdf', 'Kühlraum _Tür_.jpg']);
-    expect(readFileSync(join(ordner, dateien[0]))).toEqual(readFileSync(PDF));
-    expect(readFileSync(join(ordner, dateien[1]))).toEqual(readFileSync(FOTO));
+    expect([readFileSync(join(ordner, dateien[0])).equals(readFileSync(PDF)), readFileSync(join(ordner, dateien[1])).equals(readFileSync(FOTO))]).toEqual([true, true]);
     expect(dateien.map((n) => statSync(join(ordner, n)).mode & 0o777)).toEqual([0o600, 0o600]);
     // the refused files left nothing behind
     expect(readdirSync(join(k.programm.datenOrdner, 'Aufgaben'))).toEqual([String(kuehl.id)]);

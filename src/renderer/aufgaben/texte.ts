@@ -75,7 +75,7 @@ export function zeileHtml(a: Listenzeile, gewaehlt: boolean): string {
   const faellig = a.faellig ? `<span class="${a.ueberfaellig ? 'ueberfaellig' : ''}">${esc(datumKurz(a.faellig))}</span>` : '–';
   const wv = a.status === 'zurueckgestellt' && a.wiedervorlage ? `<div class="unter">WV ${esc(datumKurz(a.wiedervorlage))}</div>` : '';
   const zustaendig = a.zuweisung_erforderlich
-    ? '<span class="pill bernstein">Zuweisung erforderlich</span>'
+    ? '<span class="pill bernstein" title="Zuweisung erforderlich">Zuweisung erforderlich</span>'
     : esc(a.zustaendig_name || 'alle');
   return (
     `<tr data-id="${Number(a.id)}" tabindex="0"${klassen ? ` class="${klassen}"` : ''}${gewaehlt ? ' aria-selected="true"' : ''}>` +
