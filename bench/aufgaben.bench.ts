@@ -47,13 +47,20 @@ const domaene = median(
 
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-aufgaben-'));
 const EINSTIEG = `
-import { gehe } from './src/renderer/frame/navigation';
+import { ANSICHTEN, gehe } from './src/renderer/frame/navigation';
 import { call } from './src/renderer/frame/call';
 import { seiteZusammensetzen } from './src/renderer/seiten';
 import { LISTEN_SPALTEN } from './src/renderer/aufgaben/texte';
 
 seiteZusammensetzen();
 const main = document.getElementById('main')!;
+// when the screen itself begins: before it, the side-bar counters of every navigation
+let bildschirm = 0;
+const echt = ANSICHTEN.get('aufgaben')!;
+ANSICHTEN.set('aufgaben', (m, z) => {
+  bildschirm = performance.now();
+  return echt(m, z);
+});
 const eintrag = document.querySelector('[data-view="aufgaben"]') as HTMLElement;
 eintrag.addEventListener('click', () => void gehe('aufgaben'));
 
@@ -73,7 +80,7 @@ eintrag.addEventListener('click', () => void gehe('aufgaben'));
     });
     eintrag.click();
     const t = await erste;
-    return { t, zeilen: main.querySelectorAll('tbody tr[data-id]').length };
+    return { t, zaehler: bildschirm - t0, zeilen: main.querySelectorAll('tbody tr[data-id]').length };
   },
   async anfragen() {
     const t0 = performance.now();
@@ -95,7 +102,7 @@ eintrag.addEventListener('click', () => void gehe('aufgaben'));
 
 try {
   const { fenster, page } = await bankSeite(db, api, EINSTIEG, ordner);
-  type Bank = { bank: { klick(): Promise<{ t: number; zeilen: number }>; anfragen(): Promise<number> } };
+  type Bank = { bank: { klick(): Promise<{ t: number; zaehler: number; zeilen: number }>; anfragen(): Promise<number> } };
   const klick = () => page.evaluate(() => (globalThis as unknown as Bank).bank.klick());
   const anfragen = () => page.evaluate(() => (globalThis as unknown as Bank).bank.anfragen());
 
@@ -103,9 +110,12 @@ try {
   if (probe.zeilen < 1) throw new Error('keine Zeilen gezeichnet');
   await anfragen();
   const zKlick: number[] = [];
+  const zZaehler: number[] = [];
   const zAnfragen: number[] = [];
   for (let r = 0; r < RUNDEN; r++) {
-    zKlick.push((await klick()).t);
+    const k = await klick();
+    zKlick.push(k.t);
+    zZaehler.push(k.zaehler);
     zAnfragen.push(await anfragen());
   }
   const einzeln = await page.evaluate(() => (globalThis as unknown as { bank: { einzeln(): Promise<Record<string, number>> } }).bank.einzeln());
@@ -114,7 +124,8 @@ try {
   const mKlick = median(zKlick);
   console.log(`Aufgaben öffnen, ${AUFGABEN} offene Aufgaben (Liste bis 500, ${probe.zeilen} Zeilen im Dokument), echtes Fenster und Brücke, ${RUNDEN} Runden (Median)`);
   console.log(`Klick bis zu den ersten Zeilen       ${ms(mKlick)}  (Ziel < 100 ms)`);
-  console.log(`davon die drei Anfragen über die Brücke ${ms(median(zAnfragen))}`);
+  console.log(`davon bis der Bildschirm beginnt (Zähler der Seitenleiste) ${ms(median(zZaehler))}`);
+  console.log(`die drei Anfragen des Bildschirms über die Brücke ${ms(median(zAnfragen))}`);
   console.log(`Abgleich, Liste und Zähler in Node     ${ms(domaene)}`);
   kennzahl(`Aufgaben öffnen, ${AUFGABEN} offene Aufgaben: erste Zeilen ab Klick`, '< 100 ms', ms(mKlick), mKlick < 100);
 } finally {
