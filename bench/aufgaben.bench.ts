@@ -85,12 +85,12 @@ eintrag.addEventListener('click', () => void gehe('aufgaben'));
   async anfragen() {
     const t0 = performance.now();
     await call('aufgabenAbgleichen');
-    await Promise.all([call('aufgabenListe', { ansicht: 'meine', spalten: LISTEN_SPALTEN }), call('aufgabenZaehler')]);
+    await Promise.all([call('aufgabenListe', { ansicht: 'meine', spalten: LISTEN_SPALTEN, kompakt: true }), call('aufgabenZaehler')]);
     return performance.now() - t0;
   },
   async einzeln() {
     const erg: Record<string, number> = {};
-    for (const [n, a] of [['uebersicht', []], ['aufgabenAbgleichen', []], ['aufgabenListe', [{ ansicht: 'meine', spalten: LISTEN_SPALTEN }]], ['aufgabenZaehler', []]] as const) {
+    for (const [n, a] of [['uebersicht', []], ['aufgabenAbgleichen', []], ['aufgabenListe', [{ ansicht: 'meine', spalten: LISTEN_SPALTEN, kompakt: true }]], ['aufgabenZaehler', []]] as const) {
       const t0 = performance.now();
       await call(n, ...a);
       erg[n] = performance.now() - t0;

@@ -1,6 +1,6 @@
 // The task screen: views, category and search over the list on the left, the selected task on
 // the right. Drawn whole on every visit and after every change, the reconciliation first.
-import type { AufgabenZahlen } from '../../shared/repo/aufgaben';
+import type { AufgabenZahlen, KompakteAufgaben } from '../../shared/repo/aufgaben';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { $, $$ } from '../frame/dom';
@@ -94,6 +94,13 @@ function werkzeugBinden(main: HTMLElement): void {
   });
 }
 
+// The rows with the fields they show, sent compact and made records again here.
+async function listeLaden(): Promise<Listenzeile[]> {
+  const f = state.aufgaben;
+  const k = await call<KompakteAufgaben>('aufgabenListe', { ansicht: f.ansicht, kategorie: f.kategorie, suche: f.suche, spalten: LISTEN_SPALTEN, kompakt: true });
+  return k.zeilen.map((werte) => Object.fromEntries(k.spalten.map((n, i) => [n, werte[i]])) as Listenzeile);
+}
+
 export async function renderAufgaben(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   try {
     await call('aufgabenAbgleichen');
@@ -102,7 +109,7 @@ export async function renderAufgaben(main: HTMLElement, zeichnung?: Zeichnung): 
   }
   const f = state.aufgaben;
   const [liste, zahlen] = await Promise.all([
-    call<Listenzeile[]>('aufgabenListe', { ansicht: f.ansicht, kategorie: f.kategorie, suche: f.suche, spalten: LISTEN_SPALTEN }),
+    listeLaden(),
     call<AufgabenZahlen>('aufgabenZaehler'),
   ]);
   if (zeichnung && !zeichnung.aktuell()) return;

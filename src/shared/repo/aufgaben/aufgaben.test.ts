@@ -217,7 +217,8 @@ describe('the list and its counters', () => {
     aufgabeKommentar(db, neu({ titel: 'Lager', beschreibung: 'lang '.repeat(100) }).id, 'x', NIEMAND);
     const filter = { ansicht: 'alle', wer: NIEMAND, spalten: ['titel', 'kommentare', 'passwort', 'constructor'] };
     expect(listenfelderWaehlen(aufgabenListe(db, filter, JETZT), filter)).toEqual([{ id: 1, titel: 'Lager', kommentare: 1 }]);
-    expect(Object.keys(listenfelderWaehlen(aufgabenListe(db, { wer: NIEMAND }, JETZT), {})[0])).toContain('beschreibung');
+    expect(Object.keys((listenfelderWaehlen(aufgabenListe(db, { wer: NIEMAND }, JETZT), {}) as object[])[0])).toContain('beschreibung');
+    expect(listenfelderWaehlen(aufgabenListe(db, filter, JETZT), { ...filter, kompakt: true })).toEqual({ spalten: ['id', 'titel', 'kommentare'], zeilen: [[1, 'Lager', 1]] });
   });
 
   it('searches title, description and history text, ASCII case ignored', () => {

@@ -31,19 +31,28 @@ export const LISTEN_FELDER = [
 
 export type Listenfeld = (typeof LISTEN_FELDER)[number];
 
-// The entries with only the fields the filter's `spalten` names (id always); without such a
-// list the entries stay whole. Names outside the fixed list are dropped.
-export function listenfelderWaehlen(liste: Aufgabeneintrag[], filter: unknown): Array<Partial<Aufgabeneintrag>> {
-  const gewuenscht = filter && typeof filter === 'object' ? (filter as { spalten?: unknown }).spalten : undefined;
-  if (!Array.isArray(gewuenscht)) return liste;
-  const wahl = new Set(gewuenscht);
+export interface KompakteAufgaben {
+  spalten: Listenfeld[];
+  zeilen: unknown[][];
+}
+
+// The entries with only the fields the filter's `spalten` names (id always, names outside the
+// fixed list dropped); with `kompakt: true` as well, the names once and each entry as the list
+// of its values, so a long list crosses the bridge in half the text. Without `spalten` the
+// entries stay whole.
+export function listenfelderWaehlen(liste: Aufgabeneintrag[], filter: unknown): Array<Partial<Aufgabeneintrag>> | KompakteAufgaben {
+  const f = filter && typeof filter === 'object' ? (filter as { spalten?: unknown; kompakt?: unknown }) : {};
+  if (!Array.isArray(f.spalten)) return liste;
+  const wahl = new Set(f.spalten);
   const felder = LISTEN_FELDER.filter((n) => n === 'id' || wahl.has(n));
+  if (f.kompakt === true) return { spalten: felder, zeilen: liste.map((a) => felder.map((n) => a[n])) };
   return liste.map((a) => {
     const z: Record<string, unknown> = {};
     for (const n of felder) z[n] = a[n];
     return z as Partial<Aufgabeneintrag>;
   });
 }
+
 const TAG_MS = 86400000;
 
 interface Auswahl {
