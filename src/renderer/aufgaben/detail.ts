@@ -11,7 +11,7 @@ import { render } from '../frame/navigation';
 import { sitzung } from '../frame/sitzung';
 import { state } from '../frame/zustand';
 import { benutzerAuswahl, zustaendigOptionen, type Auswahlen } from './benutzer';
-import { fehlerToast, wiedereroeffnenDialog, zurueckstellenDialog } from './dialoge';
+import { fehlerToast, versuchen, wiedereroeffnenDialog, zurueckstellenDialog } from './dialoge';
 import { pillenHtml, prioHtml, prioritaeten, verlaufHtml } from './texte';
 import { hatZiel, zielOeffnen } from './ziel';
 
@@ -59,17 +59,6 @@ async function kanal<T>(aktion: Aktion<'aufgabe'>, arg: { id?: number; verlaufId
   const a = await kmr().aufgabe(aktion, arg);
   if (!a?.ok) throw new AnfrageFehler(a?.error || 'Unbekannter Fehler', a?.fields, a?.keinRecht);
   return a.data as T;
-}
-
-// Runs an action; a refusal shows as an error notice and leaves the screen as it is.
-async function versuchen(fn: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await fn();
-    return true;
-  } catch (e) {
-    fehlerToast(e);
-    return false;
-  }
 }
 
 async function neuZeichnen(): Promise<void> {

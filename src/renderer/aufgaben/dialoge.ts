@@ -28,6 +28,18 @@ export async function formularDialog(titel: string, html: string, okText: string
 
 export const fehlerToast = (e: unknown): void => toast(ersteMeldung(e), true);
 
+// Runs one request; a refusal shows as an error notice (its first field message) and leaves
+// the screen as it is.
+export async function versuchen(fn: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await fn();
+    return true;
+  } catch (e) {
+    fehlerToast(e);
+    return false;
+  }
+}
+
 export async function aufgabeNeuDialog(): Promise<void> {
   const auswahl = await benutzerAuswahl();
   const felder: Feld[] = [
@@ -77,12 +89,7 @@ export async function zurueckstellenDialog(a: Aufgabe): Promise<boolean> {
     $<HTMLInputElement>('input[name="wiedervorlage"]', modal)?.setAttribute('min', morgen);
   });
   if (!werte) return false;
-  try {
-    await call('aufgabeZurueckstellen', a.id, { wiedervorlage: werte.wiedervorlage, grund: werte.grund });
-  } catch (e) {
-    fehlerToast(e);
-    return false;
-  }
+  if (!(await versuchen(() => call('aufgabeZurueckstellen', a.id, { wiedervorlage: werte.wiedervorlage, grund: werte.grund })))) return false;
   toast('Zurückgestellt.');
   return true;
 }
@@ -94,11 +101,5 @@ export async function wiedereroeffnenDialog(a: Aufgabe): Promise<boolean> {
     placeholder: 'z. B. Problem tritt erneut auf',
   });
   if (typeof grund !== 'string') return false;
-  try {
-    await call('aufgabeWiedereroeffnen', a.id, grund);
-  } catch (e) {
-    fehlerToast(e);
-    return false;
-  }
-  return true;
+  return versuchen(() => call('aufgabeWiedereroeffnen', a.id, grund));
 }

@@ -2,7 +2,7 @@
 // and with user management on the substitutions between users.
 import type { Vertretung } from '../../shared/repo/aufgaben';
 import { benutzerAuswahl, zustaendigOptionen, type Auswahlen } from '../aufgaben/benutzer';
-import { fehlerToast, formularDialog } from '../aufgaben/dialoge';
+import { formularDialog, versuchen } from '../aufgaben/dialoge';
 import { kategorien } from '../aufgaben/texte';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
@@ -84,12 +84,8 @@ async function vertretungDialog(auswahl: Auswahlen): Promise<boolean> {
     '</div>';
   const werte = await formularDialog('Vertretung eintragen', html, 'Eintragen', 'vertretener_id');
   if (!werte) return false;
-  try {
-    await call('vertretungAnlegen', { vertretener_id: werte.vertretener_id, vertreter_id: werte.vertreter_id, von: werte.von, bis: werte.bis });
-  } catch (e) {
-    fehlerToast(e);
-    return false;
-  }
+  const eingabe = { vertretener_id: werte.vertretener_id, vertreter_id: werte.vertreter_id, von: werte.von, bis: werte.bis };
+  if (!(await versuchen(() => call('vertretungAnlegen', eingabe)))) return false;
   toast('Vertretung eingetragen.');
   return true;
 }
@@ -115,26 +111,14 @@ export async function aufgabenKarte(karte: HTMLElement): Promise<void> {
 
   $<HTMLButtonElement>('[data-aktion="aufgaben-speichern"]', karte)!.addEventListener('click', () => {
     void (async () => {
-      try {
-        await call('aufgabenEinstellungenSpeichern', eingabeLesen(karte));
-      } catch (e) {
-        fehlerToast(e);
-        return;
-      }
-      toast('Gespeichert.');
+      if (await versuchen(() => call('aufgabenEinstellungenSpeichern', eingabeLesen(karte)))) toast('Gespeichert.');
     })();
   });
   if (!auswahl) return;
   for (const b of $$<HTMLButtonElement>('[data-beenden]', karte)) {
     b.addEventListener('click', () => {
       void (async () => {
-        try {
-          await call('vertretungBeenden', Number(b.dataset.beenden));
-        } catch (e) {
-          fehlerToast(e);
-          return;
-        }
-        await aufgabenKarte(karte);
+        if (await versuchen(() => call('vertretungBeenden', Number(b.dataset.beenden)))) await aufgabenKarte(karte);
       })();
     });
   }
