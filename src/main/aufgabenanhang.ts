@@ -78,7 +78,13 @@ export async function anhangHinzufuegen(u: AnhangUmgebung, id: number, wer: Wer)
   const ziel = join(ordner, `${u.shell.jetzt().getTime()}_${anhang.name}`);
   dateiKopieren(anhang.quelle, ziel);
   const { quelle: _quelle, ...eintrag } = anhang;
-  return aufruf<Aufgabe>(u.api, 'aufgabeAnhangAblegen', aufgabe.id, { ...eintrag, datei: ziel }, wer);
+  try {
+    return aufruf<Aufgabe>(u.api, 'aufgabeAnhangAblegen', aufgabe.id, { ...eintrag, datei: ziel }, wer);
+  } catch (e) {
+    // a copy without its history entry would lie there unseen
+    fs.rmSync(ziel, { force: true });
+    throw e;
+  }
 }
 
 export async function anhangOeffnen(u: AnhangUmgebung, verlaufId: number, wer: Wer): Promise<true> {

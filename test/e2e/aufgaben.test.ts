@@ -269,6 +269,17 @@ describe('task screens, as a new user meets them', () => {
     await k.haupt.getByRole('heading', { level: 2, name: 'Keine Aufgaben' }).waitFor();
     expect(await k.haupt.getByText('Filter anpassen.').isVisible()).toBe(true);
 
+    // the category filter, then a row chosen by keyboard
+    await suche.fill('');
+    await expect.poll(() => titel(k)).toContain('Diagnosepaket prüfen und freigeben');
+    await k.haupt.getByRole('combobox', { name: 'Kategorie' }).selectOption({ label: 'Wareneingang' });
+    await expect.poll(() => titel(k)).toEqual(['Wareneingang buchen: Frischdienst Ost']);
+    await zeile(k, 'Wareneingang buchen').focus();
+    await k.page.keyboard.press('Enter');
+    await detail(k).getByRole('heading', { level: 2, name: 'Wareneingang buchen: Frischdienst Ost' }).waitFor();
+    expect(await zeile(k, 'Wareneingang buchen').getAttribute('aria-selected')).toBe('true');
+    await k.haupt.getByRole('combobox', { name: 'Kategorie' }).selectOption({ label: 'Alle Kategorien' });
+
     // a comment is found too
     await ansicht(k, 'Zurückgestellt');
     await k.haupt.getByRole('searchbox', { name: 'Aufgaben suchen' }).fill('hausmeister');
