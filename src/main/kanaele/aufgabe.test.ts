@@ -171,6 +171,19 @@ describe('attaching a file', () => {
     expect(rows(storage.db, "SELECT funktion FROM aktivitaeten WHERE funktion LIKE 'aufgabe%'")).toEqual([]);
   });
 
+  it('removes the copy again when its history entry cannot be written', async () => {
+    const id = aufgabe();
+    const kaputt = new Map(api);
+    kaputt.set('aufgabeAnhangAblegen', () => {
+      throw new Error('disk I/O error');
+    });
+    const tor = torBauen(() => benutzer, undefined, { error: vi.fn() });
+    const kanal = erstelleAufgabeKanal({ zustand: { api: kaputt, datenOrdner: ordner, fenster: null, benutzer }, shell, tor });
+    waehlen(quelle('Lieferschein.pdf', PDF));
+    expect(await kanal(['anhang', { id }], shell.absender())).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(gespeichert()).toEqual([String(id)]);
+  });
+
   it('answers an unknown action without running anything', async () => {
     expect(await aktion('loeschen', { id: aufgabe() })).toEqual({ ok: false, error: 'Unbekannte Aktion' });
   });
