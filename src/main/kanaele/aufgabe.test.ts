@@ -142,6 +142,18 @@ describe('attaching a file', () => {
     expect(gespeichert().filter((n) => n.includes('_'))).toEqual([]);
   });
 
+  it('takes a link for the file it points to and refuses what is no plain file, such as a folder', async () => {
+    const id = aufgabe();
+    const ziel = quelle('echt.pdf', PDF);
+    fs.symlinkSync(ziel, join(quellen, 'Verknüpfung.pdf'));
+    waehlen(join(quellen, 'Verknüpfung.pdf'));
+    expect(await aktion('anhang', { id })).toMatchObject({ ok: true });
+    fs.mkdirSync(join(quellen, 'Ordner.pdf'));
+    waehlen(join(quellen, 'Ordner.pdf'));
+    expect(await aktion('anhang', { id })).toEqual({ ok: false, error: 'Dieser Dateityp ist nicht erlaubt (Bilder, PDF, Office, Text).' });
+    expect(anhaenge().map((a) => [a.anhang_name, a.anhang_groesse])).toEqual([['Verknüpfung.pdf', PDF.length]]);
+  });
+
   it('changes nothing and says nothing when the dialog is cancelled', async () => {
     const id = aufgabe();
     waehlen(null);
