@@ -61,7 +61,7 @@ const liste = (k: Kalmora) => k.haupt.getByRole('region', { name: 'Aufgabenliste
 const detail = (k: Kalmora) => k.haupt.getByRole('region', { name: 'Aufgabe', exact: true });
 const zeile = (k: Kalmora, titel: string) => liste(k).getByRole('row').filter({ hasText: titel });
 const titel = (k: Kalmora) => liste(k).locator('tbody tr[data-id] .zeile-titel').allInnerTexts();
-const verlauf = (k: Kalmora) => detail(k).locator('.verlauf > li').allInnerTexts();
+const verlauf = (k: Kalmora) => detail(k).locator('.af-verlauf > li').allInnerTexts();
 // without the notices of earlier steps, which would cover the screen
 async function bild(k: Kalmora, name: string, wo: { screenshot(o: { path: string }): Promise<unknown> } = k.page): Promise<void> {
   await k.page.evaluate(() => document.getElementById('toasts')?.replaceChildren());

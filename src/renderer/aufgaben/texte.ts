@@ -124,5 +124,5 @@ function eintragHtml(v: Verlaufseintrag): string {
 }
 
 export function verlaufHtml(verlauf: readonly Verlaufseintrag[]): string {
-  return `<h3>Verlauf</h3><ol class="verlauf">${verlauf.map(eintragHtml).join('')}</ol>`;
+  return `<h3>Verlauf</h3><ol class="af-verlauf">${verlauf.map(eintragHtml).join('')}</ol>`;
 }
