@@ -89,6 +89,8 @@ describe('task screens, as a new user meets them', () => {
     const k = kalmora();
     await k.anmeldung.offen();
     await k.anmeldung.anmelden('Olga', PIN.olga);
+    // the page opens its first screen after the sign-in; the click comes after it
+    await k.haupt.getByRole('heading', { level: 1 }).first().waitFor();
     await k.leiste.oeffnen('Aufgaben');
     await k.ansicht('Aufgaben');
     await liste(k).getByRole('row').nth(1).waitFor();
@@ -329,6 +331,8 @@ describe('task screens, as a new user meets them', () => {
     await k.page.getByRole('button', { name: 'Abmelden / Benutzer wechseln' }).click();
     await k.anmeldung.offen();
     await k.anmeldung.anmelden('Ali', PIN.ali);
+    // Ali may not see the settings: the page leaves them for a screen he may see, then he clicks
+    await expect.poll(() => k.leiste.aktiv()).not.toEqual(['Einstellungen']);
     await k.leiste.oeffnen('Aufgaben');
     await k.ansicht('Aufgaben');
     await zeile(k, 'Reklamation Frischdienst nachfassen').waitFor();
