@@ -248,7 +248,7 @@ describe('task screens, as a new user meets them', () => {
     await folgen('Reklamation Frischdienst nachfassen', 'Reklamationen');
     await folgen('Wareneingang buchen: Frischdienst Ost', 'Wareneingang');
     await folgen('Bestätigung einholen: Frischdienst Ost', 'Bestellungen');
-    expect(await k.ueberschrift()).toMatch(/^Bestellung( |$)/);
+    await k.haupt.getByRole('heading', { level: 1, name: new RegExp(`^Bestellung( ${d.nummer})?$`) }).waitFor();
     await folgen('Diagnosepaket prüfen und freigeben', 'Support');
     await k.ansicht('Support');
     await k.haupt.getByRole('heading', { level: 2, name: 'Tickets' }).waitFor();
