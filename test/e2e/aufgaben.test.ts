@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { aufgabenAnlegen, PIN, type Aufgabendaten } from '../fixtures/aufgaben';
-import { bilderOrdner, feldIn, kalmoraFuerDatei, karte, type Kalmora } from './lauf';
+import { bilderOrdner, feldIn, kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora } from './lauf';
+
+// a redraw after typing waits 300 ms by itself; a busy machine needs longer than a poll's second
+const GEDULD = { timeout: WARTEN_MS };
 
 // a Tuesday, 09:00
 const HEUTE = '2031-03-04T09:00:00';
@@ -136,10 +139,10 @@ describe('task screens, as a new user meets them', () => {
     const k = kalmora();
     await feldIn(detail(k), 'Zuständig').selectOption({ label: 'Olga' });
     await k.toasts.warten('Zugewiesen.');
-    await expect.poll(() => zeile(k, 'Kühlhaus abtauen').locator('td').nth(3).innerText()).toBe('Olga');
+    await expect.poll(() => zeile(k, 'Kühlhaus abtauen').locator('td').nth(3).innerText(), GEDULD).toBe('Olga');
     await feldIn(detail(k), 'Priorität').selectOption({ label: 'Hoch' });
     await k.toasts.warten('Priorität geändert.');
-    await expect.poll(() => feldIn(detail(k), 'Priorität').locator('option:checked').innerText()).toBe('Hoch');
+    await expect.poll(() => feldIn(detail(k), 'Priorität').locator('option:checked').innerText(), GEDULD).toBe('Hoch');
 
     await k.knopf('Kommentieren', detail(k)).click();
     await k.toasts.warten('Bitte einen Kommentar eingeben.');
@@ -173,11 +176,10 @@ describe('task screens, as a new user meets them', () => {
     // a cancelled dialog shows nothing and stores nothing
     const vorher = (await k.toasts.alle()).length;
     await anhaengen(k, null);
-    await expect.poll(() => zeilenVon(DIALOGE).length).toBe(5);
+    await expect.poll(() => zeilenVon(DIALOGE).length, GEDULD).toBe(5);
     expect(zeilenVon(DIALOGE)[0]).toContain('--title Anhang zur Aufgabe --file-filter Bilder, PDF, Office | *.jpg *.jpeg *.png *.heic *.gif *.pdf');
     expect((await k.toasts.alle()).length).toBe(vorher);
     expect(await detail(k).locator('.vl.anhang').count()).toBe(2);
-    await expect.poll(async () => (await zeile(k, 'Kühlhaus abtauen').innerText()).includes('💬 3')).toBe(false);
   });
 
   it('opens an attachment with the default program', async () => {
@@ -186,7 +188,7 @@ describe('task screens, as a new user meets them', () => {
     const id = alle("SELECT id FROM aufgaben WHERE titel = 'Kühlhaus abtauen'")[0].id;
     const datei = alle("SELECT anhang_datei FROM aufgaben_verlauf WHERE anhang_name = 'Lieferschein 0815.pdf'")[0].anhang_datei as string;
     expect(datei).toMatch(new RegExp(`/Aufgaben/${id}/\\d+_Lieferschein 0815\\.pdf$`));
-    await expect.poll(() => zeilenVon(GEOEFFNET)).toEqual([datei]);
+    await expect.poll(() => zeilenVon(GEOEFFNET), GEDULD).toEqual([datei]);
   });
 
   it('defers a task until tomorrow with a reason; it leaves "Meine" and waits under "Zurückgestellt"', async () => {
@@ -207,8 +209,10 @@ describe('task screens, as a new user meets them', () => {
     expect(await titel(k)).not.toContain('Kühlhaus abtauen');
 
     await ansicht(k, 'Zurückgestellt');
-    await expect.poll(() => titel(k)).toEqual(['Kühlhaus abtauen']);
+    await expect.poll(() => titel(k), GEDULD).toEqual(['Kühlhaus abtauen']);
     expect(await zeile(k, 'Kühlhaus abtauen').locator('td').nth(2).innerText()).toBe('Do., 06.03.2031\nWV Mi., 05.03.2031');
+    // one comment and two attachments
+    expect(await zeile(k, 'Kühlhaus abtauen').locator('td').nth(1).innerText()).toBe('Kühlhaus abtauen\nSonstiges · 💬 3');
     await waehlen(k, 'Kühlhaus abtauen');
     expect(await detail(k).locator('.pill').nth(1).innerText()).toBe('zurückgestellt bis Mi., 05.03.2031');
     expect((await verlauf(k)).at(-1)).toContain('zurückgestellt: bis 05.03.2031: Techniker kommt Mittwoch');
@@ -243,7 +247,7 @@ describe('task screens, as a new user meets them', () => {
       await ansicht(k, 'Alle offenen');
       await waehlen(k, t);
       await k.knopf('Zum Vorgang →', detail(k)).click();
-      await expect.poll(() => k.leiste.aktiv()).toEqual([eintrag]);
+      await expect.poll(() => k.leiste.aktiv(), GEDULD).toEqual([eintrag]);
     };
     await folgen('Reklamation Frischdienst nachfassen', 'Reklamationen');
     await folgen('Wareneingang buchen: Frischdienst Ost', 'Wareneingang');
@@ -260,7 +264,7 @@ describe('task screens, as a new user meets them', () => {
     await ansicht(k, 'Alle offenen');
     const suche = k.haupt.getByRole('searchbox', { name: 'Aufgaben suchen' });
     await suche.pressSequentially('frischdienst');
-    await expect.poll(() => titel(k)).not.toContain('Diagnosepaket prüfen und freigeben');
+    await expect.poll(() => titel(k), GEDULD).not.toContain('Diagnosepaket prüfen und freigeben');
     expect(await titel(k)).toEqual(expect.arrayContaining(['Wareneingang buchen: Frischdienst Ost', 'Reklamation Frischdienst nachfassen']));
     // the field keeps the focus with the cursor at its end
     expect(await k.page.evaluate(() => {
@@ -273,9 +277,9 @@ describe('task screens, as a new user meets them', () => {
 
     // the category filter, then a row chosen by keyboard
     await suche.fill('');
-    await expect.poll(() => titel(k)).toContain('Diagnosepaket prüfen und freigeben');
+    await expect.poll(() => titel(k), GEDULD).toContain('Diagnosepaket prüfen und freigeben');
     await k.haupt.getByRole('combobox', { name: 'Kategorie' }).selectOption({ label: 'Wareneingang' });
-    await expect.poll(() => titel(k)).toEqual(['Wareneingang buchen: Frischdienst Ost']);
+    await expect.poll(() => titel(k), GEDULD).toEqual(['Wareneingang buchen: Frischdienst Ost']);
     await zeile(k, 'Wareneingang buchen').focus();
     await k.page.keyboard.press('Enter');
     await detail(k).getByRole('heading', { level: 2, name: 'Wareneingang buchen: Frischdienst Ost' }).waitFor();
@@ -285,10 +289,10 @@ describe('task screens, as a new user meets them', () => {
     // a comment is found too
     await ansicht(k, 'Zurückgestellt');
     await k.haupt.getByRole('searchbox', { name: 'Aufgaben suchen' }).fill('hausmeister');
-    await expect.poll(() => titel(k)).toEqual(['Kühlhaus abtauen']);
+    await expect.poll(() => titel(k), GEDULD).toEqual(['Kühlhaus abtauen']);
     await k.haupt.getByRole('searchbox', { name: 'Aufgaben suchen' }).fill('');
     await ansicht(k, /^Meine/);
-    await expect.poll(() => titel(k)).toContain('Diagnosepaket prüfen und freigeben');
+    await expect.poll(() => titel(k), GEDULD).toContain('Diagnosepaket prüfen und freigeben');
     await bild(k, 'liste');
   });
 
@@ -332,7 +336,7 @@ describe('task screens, as a new user meets them', () => {
     await k.anmeldung.offen();
     await k.anmeldung.anmelden('Ali', PIN.ali);
     // Ali may not see the settings: the page leaves them for a screen he may see, then he clicks
-    await expect.poll(() => k.leiste.aktiv()).not.toEqual(['Einstellungen']);
+    await expect.poll(() => k.leiste.aktiv(), GEDULD).not.toEqual(['Einstellungen']);
     await k.leiste.oeffnen('Aufgaben');
     await k.ansicht('Aufgaben');
     await zeile(k, 'Reklamation Frischdienst nachfassen').waitFor();
@@ -343,7 +347,7 @@ describe('task screens, as a new user meets them', () => {
     await waehlen(k, 'Kühlhaus abtauen');
     await k.knopf('Jetzt reaktivieren', detail(k)).click();
     await ansicht(k, /^Meine/);
-    await expect.poll(() => titel(k)).toContain('Kühlhaus abtauen');
+    await expect.poll(() => titel(k), GEDULD).toContain('Kühlhaus abtauen');
     expect(await zeile(k, 'Kühlhaus abtauen').innerText()).toContain('in Vertretung');
     await waehlen(k, 'Kühlhaus abtauen');
     expect(await feldIn(detail(k), 'Zuständig').locator('option').allInnerTexts()).toEqual(['alle', 'Ali', 'Olga']);
