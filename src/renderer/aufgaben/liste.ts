@@ -53,21 +53,7 @@ function listeBinden(box: HTMLElement, pane: HTMLElement): void {
   });
 }
 
-// Draws the screen again; the search field takes the focus back with the cursor at its end.
-// What was typed while the screen was drawn is kept and searched for in its turn.
-async function neuMitSuche(alt: HTMLInputElement): Promise<void> {
-  await render();
-  const feld = document.getElementById('af-suche') as HTMLInputElement | null;
-  if (!feld || feld === alt || state.view !== 'aufgaben') return;
-  feld.focus();
-  if (alt.value !== feld.value) {
-    feld.value = alt.value;
-    feld.dispatchEvent(new Event('input'));
-  }
-  feld.setSelectionRange(feld.value.length, feld.value.length);
-}
-
-function werkzeugBinden(main: HTMLElement): void {
+function werkzeugBinden(main: HTMLElement, tippen: HTMLInputElement | null): void {
   const f = state.aufgaben;
   for (const b of $$<HTMLButtonElement>('[data-ansicht]', main)) {
     b.addEventListener('click', () => {
@@ -80,15 +66,22 @@ function werkzeugBinden(main: HTMLElement): void {
     f.kategorie = (ev.target as HTMLSelectElement).value;
     render().catch(fehlerToast);
   });
-  const suche = $<HTMLInputElement>('#af-suche', main)!;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  suche.addEventListener('input', () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      f.suche = suche.value;
-      neuMitSuche(suche).catch(fehlerToast);
-    }, SUCHE_WARTEN_MS);
-  });
+  const neu = $<HTMLInputElement>('#af-suche', main)!;
+  if (tippen) {
+    // bound already when it was drawn first
+    neu.replaceWith(tippen);
+    tippen.focus();
+    tippen.setSelectionRange(tippen.value.length, tippen.value.length);
+  } else {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    neu.addEventListener('input', () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        f.suche = neu.value;
+        render().catch(fehlerToast);
+      }, SUCHE_WARTEN_MS);
+    });
+  }
   $<HTMLButtonElement>('#af-neu', main)!.addEventListener('click', () => {
     aufgabeNeuDialog().catch(fehlerToast);
   });
@@ -115,11 +108,14 @@ export async function renderAufgaben(main: HTMLElement, zeichnung?: Zeichnung): 
   if (zeichnung && !zeichnung.aktuell()) return;
   if (f.id !== null && !liste.some((a) => a.id === f.id)) f.id = null;
 
+  // The search field being typed into stays the same element through the redraw: it keeps
+  // the focus, the cursor and every key pressed while the list was read.
+  const tippen = document.activeElement instanceof HTMLInputElement && document.activeElement.id === 'af-suche' && main.contains(document.activeElement) ? document.activeElement : null;
   main.innerHTML =
     kopfHtml(zahlen) +
     '<div class="split aufgaben-split"><section class="liste-bereich" id="af-liste" aria-label="Aufgabenliste"></section>' +
     '<section class="karte af-detail" id="af-detail" aria-label="Aufgabe"></section></div>';
-  werkzeugBinden(main);
+  werkzeugBinden(main, tippen);
 
   const box = $<HTMLElement>('#af-liste', main)!;
   const pane = $<HTMLElement>('#af-detail', main)!;
