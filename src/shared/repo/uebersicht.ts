@@ -4,7 +4,8 @@ import { datumIso } from './datum';
 import { num } from './werte';
 import { jetzt } from '../uhr';
 
-// The counters behind the side-bar badges, the first screen and the setup wizard.
+// The counters behind the side-bar badges, the first screen and the setup wizard. The day
+// overview (uebersicht/) builds on them.
 export interface Uebersicht {
   lieferanten: number;
   artikel: number;
@@ -59,6 +60,18 @@ export function preisPruefAnzahl(db: Db, moment: Date, veraltet: number): number
   );
 }
 
+// Live complaints still to settle, and the open ones whose deadline lies before today.
+export function reklamationsZahlen(db: Db, heute: string): { offen: number; ueberfaellig: number } {
+  return row<{ offen: number; ueberfaellig: number }>(
+    db,
+    `SELECT
+       COALESCE(SUM(status IN ('entwurf', 'freigegeben', 'offen')), 0) AS offen,
+       COALESCE(SUM(status = 'offen' AND frist <> '' AND frist < ?), 0) AS ueberfaellig
+     FROM reklamationen WHERE deleted_at IS NULL`,
+    [heute],
+  )!;
+}
+
 export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht {
   const moment = jetzt();
   const heute = datumIso(moment);
@@ -80,14 +93,7 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
      FROM bestellungen WHERE deleted_at IS NULL`,
   )!;
 
-  const rekl = row<{ offen: number; ueberfaellig: number }>(
-    db,
-    `SELECT
-       COALESCE(SUM(status IN ('entwurf', 'freigegeben', 'offen')), 0) AS offen,
-       COALESCE(SUM(status = 'offen' AND frist <> '' AND frist < ?), 0) AS ueberfaellig
-     FROM reklamationen WHERE deleted_at IS NULL`,
-    [heute],
-  )!;
+  const rekl = reklamationsZahlen(db, heute);
 
   return {
     lieferanten: zahl(db, 'SELECT COUNT(*) AS n FROM lieferanten WHERE deleted_at IS NULL AND aktiv = 1'),
