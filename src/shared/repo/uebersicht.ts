@@ -84,13 +84,20 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
      FROM artikel WHERE deleted_at IS NULL`,
   )!;
 
-  const best = row<{ entwuerfe: number; freigegeben: number; versendet: number }>(
+  // One pass over the orders for all their counts: the sent orders of all years are most of
+  // the table. An order without a delivery date is not due on any day.
+  const best = row<{ entwuerfe: number; freigegeben: number; versendet: number; eingangFaellig: number }>(
     db,
     `SELECT
-       COALESCE(SUM(status = 'entwurf'), 0) AS entwuerfe,
-       COALESCE(SUM(status = 'freigegeben'), 0) AS freigegeben,
-       COALESCE(SUM(status = 'versendet'), 0) AS versendet
-     FROM bestellungen WHERE deleted_at IS NULL`,
+       COALESCE(SUM(b.status = 'entwurf'), 0) AS entwuerfe,
+       COALESCE(SUM(b.status = 'freigegeben'), 0) AS freigegeben,
+       COALESCE(SUM(b.status = 'versendet'), 0) AS versendet,
+       COALESCE(SUM(b.status = 'versendet'
+         AND (b.eingang_abgeschlossen_at IS NULL OR b.eingang_abgeschlossen_at = '')
+         AND b.liefertermin <> '' AND b.liefertermin <= ?
+         AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)), 0) AS eingangFaellig
+     FROM bestellungen b WHERE b.deleted_at IS NULL`,
+    [heute],
   )!;
 
   const rekl = reklamationsZahlen(db, heute);
@@ -107,16 +114,7 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
       `SELECT COUNT(*) AS n FROM bestellpositionen p JOIN bestellungen b ON b.id = p.bestellung_id
        WHERE b.deleted_at IS NULL AND b.status = 'entwurf'`,
     ),
-    // An order without a delivery date is not due on any day.
-    eingangFaellig: zahl(
-      db,
-      `SELECT COUNT(*) AS n FROM bestellungen b
-       WHERE b.deleted_at IS NULL AND b.status = 'versendet'
-         AND (b.eingang_abgeschlossen_at IS NULL OR b.eingang_abgeschlossen_at = '')
-         AND b.liefertermin <> '' AND b.liefertermin <= ?
-         AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)`,
-      [heute],
-    ),
+    eingangFaellig: best.eingangFaellig,
     reklamationenOffen: rekl.offen,
     reklamationenUeberfaellig: rekl.ueberfaellig,
     preisPruefen: preisPruefAnzahl(db, moment, veraltetTage(db, quellen)),

@@ -13,67 +13,80 @@ export function mitGruppe(lieferant: string, gruppe: string | null | undefined):
 
 export const deckung = (lieferantId: number, gruppeId: number | null) => `${lieferantId}|${gruppeId ?? 0}`;
 
-interface Freigabe {
+// An order of the day as the overview reads it once for the appointments, the suggestions,
+// today's releases and the deliveries.
+export interface Tagesauftrag {
   id: number;
+  nummer: string | null;
   lieferant_id: number;
   warengruppe_id: number | null;
-  freigegeben_at: string;
-  lieferant_name: string;
-  warengruppe_name: string | null;
+  status: string;
+  liefertermin: string;
+  freigegeben_at: string | null;
+  eingang_abgeschlossen_at: string | null;
 }
 
+// Supplier and product-group names by id; a deleted group keeps its name on its orders.
+export interface Namen {
+  lieferant(id: number): string;
+  gruppe(id: number | null): string;
+}
+
+export function namenLesen(db: Db): Namen {
+  const l = new Map(rows<{ id: number; name: string }>(db, 'SELECT id, name FROM lieferanten').map((z) => [z.id, z.name]));
+  const g = new Map(rows<{ id: number; name: string }>(db, 'SELECT id, name FROM warengruppen').map((z) => [z.id, z.name]));
+  return { lieferant: (id) => l.get(id) ?? '', gruppe: (id) => (id === null ? '' : (g.get(id) ?? '')) };
+}
+
+const nach = <T>(wert: (x: T) => string | number) => (a: T, b: T) => {
+  const x = wert(a);
+  const y = wert(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
 // Released today (local date) and covered neither by a due appointment nor by a suggestion.
-// The UTC date of a release today is yesterday's date or later.
-export function heuteGesendet(db: Db, heute: string, gedeckt: ReadonlySet<string>): Tagesaufgabe[] {
-  return rows<Freigabe>(
-    db,
-    `SELECT b.id, b.lieferant_id, b.warengruppe_id, b.freigegeben_at, l.name AS lieferant_name, w.name AS warengruppe_name
-     FROM bestellungen b JOIN lieferanten l ON l.id = b.lieferant_id
-     LEFT JOIN warengruppen w ON w.id = b.warengruppe_id
-     WHERE b.deleted_at IS NULL AND b.status IN ('freigegeben', 'versendet') AND b.freigegeben_at >= ?
-     ORDER BY b.freigegeben_at, b.id`,
-    [isoPlusTage(heute, -1)],
-  )
-    .filter((b) => tsLokalDatum(b.freigegeben_at) === heute && !gedeckt.has(deckung(b.lieferant_id, b.warengruppe_id)))
+export function heuteGesendet(auftraege: readonly Tagesauftrag[], namen: Namen, heute: string, gedeckt: ReadonlySet<string>): Tagesaufgabe[] {
+  return auftraege
+    .filter(
+      (b) =>
+        (b.status === 'freigegeben' || b.status === 'versendet') &&
+        tsLokalDatum(b.freigegeben_at) === heute &&
+        !gedeckt.has(deckung(b.lieferant_id, b.warengruppe_id)),
+    )
+    .sort((a, b) => nach<Tagesauftrag>((x) => x.freigegeben_at ?? '')(a, b) || a.id - b.id)
     .map((b) => ({
       art: 'bestellen',
-      text: `Bestellung ${mitGruppe(b.lieferant_name, b.warengruppe_name)}`,
+      text: `Bestellung ${mitGruppe(namen.lieferant(b.lieferant_id), namen.gruppe(b.warengruppe_id))}`,
       sub: 'heute gesendet',
       erledigt: true,
       ziel: 'bestellungen',
     }));
 }
 
-interface Lieferung {
-  id: number;
-  liefertermin: string;
-  lieferant_name: string;
-  warengruppe_name: string | null;
-  eingaenge: number;
-  abgeschlossen: string | null;
-}
-
 // A delivery expected today stays listed once booked; an earlier one only while nothing
 // was booked and the receipt is not closed.
-export function lieferungen(db: Db, heute: string): Tagesaufgabe[] {
-  return rows<Lieferung>(
-    db,
-    `SELECT b.id, b.liefertermin, l.name AS lieferant_name, w.name AS warengruppe_name,
-            b.eingang_abgeschlossen_at AS abgeschlossen,
-            (SELECT COUNT(*) FROM wareneingaenge e WHERE e.bestellung_id = b.id AND e.deleted_at IS NULL) AS eingaenge
-     FROM bestellungen b JOIN lieferanten l ON l.id = b.lieferant_id
-     LEFT JOIN warengruppen w ON w.id = b.warengruppe_id
-     WHERE b.deleted_at IS NULL AND b.status = 'versendet' AND b.liefertermin >= ? AND b.liefertermin <= ?
-     ORDER BY b.liefertermin, b.id`,
-    [isoPlusTage(heute, -LIEFERUNG_TAGE_ZURUECK), heute],
-  )
-    .map((b) => ({ ...b, fertig: b.eingaenge > 0 || !!b.abgeschlossen }))
-    .filter((b) => b.liefertermin === heute || !b.fertig)
-    .map((b) => ({
+export function lieferungen(db: Db, auftraege: readonly Tagesauftrag[], namen: Namen, heute: string): Tagesaufgabe[] {
+  const ab = isoPlusTage(heute, -LIEFERUNG_TAGE_ZURUECK);
+  const kandidaten = auftraege
+    .filter((b) => b.status === 'versendet' && b.liefertermin >= ab && b.liefertermin <= heute)
+    .sort((a, b) => nach<Tagesauftrag>((x) => x.liefertermin)(a, b) || a.id - b.id);
+  if (!kandidaten.length) return [];
+  const gebucht = new Set(
+    rows<{ bestellung_id: number }>(
+      db,
+      `SELECT DISTINCT bestellung_id FROM wareneingaenge
+       WHERE deleted_at IS NULL AND bestellung_id IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(kandidaten.map((b) => b.id))],
+    ).map((z) => z.bestellung_id),
+  );
+  return kandidaten
+    .map((b) => ({ b, fertig: gebucht.has(b.id) || !!b.eingang_abgeschlossen_at }))
+    .filter(({ b, fertig }) => b.liefertermin === heute || !fertig)
+    .map(({ b, fertig }) => ({
       art: 'lieferung',
-      text: `Wareneingang ${mitGruppe(b.lieferant_name, b.warengruppe_name)}`,
+      text: `Wareneingang ${mitGruppe(namen.lieferant(b.lieferant_id), namen.gruppe(b.warengruppe_id))}`,
       sub: b.liefertermin < heute ? `überfällig seit ${b.liefertermin}` : 'heute erwartet',
-      erledigt: b.fertig,
+      erledigt: fertig,
       ziel: 'eingang',
       id: b.id,
     }));

@@ -1,15 +1,15 @@
 // The day overview in one read: due appointments with their weekday suggestion attached, the
 // other suggestions, the holiday warnings, the day's tasks with their counts, and the
 // purchase-control warnings. Computed afresh on every call; nothing is stored.
-import { type Db, row } from '../db';
+import { type Db, row, rows } from '../db';
 import { datumIso, isoPlusTage } from '../datum';
 import { betriebHolen } from '../betrieb';
 import { zeitAus } from '../bestellungen/satz';
-import { termineBerechnen } from '../termine/berechnen';
+import { bestandsFenster, termineBerechnen } from '../termine/berechnen';
 import { istFaellig, type Termin } from '../termine/typen';
-import { bestellvorschlaege, type Bestellvorschlag } from '../vorschlaege';
+import { fensterBeginn, VORSCHLAG_AUFTRAEGE, vorschlaegeAus, type Bestellvorschlag } from '../vorschlaege';
 import { reklamationsZahlen } from '../uebersicht';
-import { bestaetigungen, deckung, heuteGesendet, inventuren, lieferungen, mitGruppe, reklamationen } from './aufgaben';
+import { bestaetigungen, deckung, heuteGesendet, inventuren, lieferungen, mitGruppe, namenLesen, reklamationen, type Tagesauftrag } from './aufgaben';
 import type { Feiertagswarnung, HeuteQuellen, Tagesaufgabe, Tageszaehler, TerminHeute, UebersichtHeute } from './typen';
 
 const TAGE_ZURUECK = 7;
@@ -90,15 +90,33 @@ function zaehlen(db: Db, heute: string, aufgaben: readonly Tagesaufgabe[], termi
   };
 }
 
+// The orders are read in one pass for everything of the day: those the appointments of the
+// span link to (every delivery date they look at, which takes in the deliveries of the last
+// 14 days), and those the suggestions look at. Without an index on these dates every pass over
+// the orders reads the whole table.
+function auftraegeLesen(db: Db, heute: string, von: string, bis: string): Tagesauftrag[] {
+  const { a, b } = bestandsFenster(von, bis);
+  return rows<Tagesauftrag>(
+    db,
+    `SELECT id, nummer, lieferant_id, warengruppe_id, status, liefertermin, freigegeben_at, eingang_abgeschlossen_at
+     FROM bestellungen WHERE deleted_at IS NULL AND (liefertermin BETWEEN ? AND ? OR ${VORSCHLAG_AUFTRAEGE})`,
+    [a, b, fensterBeginn(heute)],
+  );
+}
+
 export function uebersichtHeute(db: Db, jetzt: unknown, quellen: HeuteQuellen): UebersichtHeute {
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
-  const alle = termineBerechnen(db, isoPlusTage(heute, -TAGE_ZURUECK), isoPlusTage(heute, TAGE_VORAUS), zeit);
+  const von = isoPlusTage(heute, -TAGE_ZURUECK);
+  const bis = isoPlusTage(heute, TAGE_VORAUS);
+  const auftraege = auftraegeLesen(db, heute, von, bis);
+  const alle = termineBerechnen(db, von, bis, zeit, auftraege);
   const warnungen = feiertagsWarnungen(alle, heute);
   const { termine, uebrig } = zuordnen(
     alle.filter((t) => faellig(t, heute)),
-    bestellvorschlaege(db, zeit),
+    vorschlaegeAus(db, zeit, auftraege),
   );
+  const namen = namenLesen(db);
 
   const gedeckt = new Set([...termine, ...uebrig].map((x) => deckung(x.lieferant_id, x.warengruppe_id)));
   const aufgaben: Tagesaufgabe[] = [
@@ -116,8 +134,8 @@ export function uebersichtHeute(db: Db, jetzt: unknown, quellen: HeuteQuellen): 
       erledigt: v.erledigt,
       ziel: 'uebersicht',
     })),
-    ...heuteGesendet(db, heute, gedeckt),
-    ...lieferungen(db, heute),
+    ...heuteGesendet(auftraege, namen, heute, gedeckt),
+    ...lieferungen(db, auftraege, namen, heute),
     ...reklamationen(db, heute),
     ...bestaetigungen(db, zeit),
     ...inventuren(quellen.inventurFaellig(db, zeit)),

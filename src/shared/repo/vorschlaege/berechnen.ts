@@ -25,14 +25,18 @@ export function vorschlagRunden(mittel: number, einheit: string): number {
 // The key part of a tick, as it is stored under `vorschlag.<date>.`.
 export const tickSchluessel = (heute: string, key: unknown) => `vorschlag.${heute}.${str(key, 60)}`;
 
-interface Auftrag {
+// An order as the suggestions read it; the list handed in may hold more orders than count.
+export interface Vorschlagsauftrag {
   id: number;
   lieferant_id: number;
   warengruppe_id: number | null;
+  status: string;
   liefertermin: string;
+  freigegeben_at: string | null;
+}
+
+interface Auftrag extends Vorschlagsauftrag {
   freigegeben_at: string;
-  lieferant_name: string;
-  warengruppe_name: string | null;
   tag: string;
 }
 
@@ -46,34 +50,34 @@ interface Zeile {
   preis_netto: number | null;
 }
 
-interface Stand {
-  lieferant_id: number;
-  warengruppe_id: number | null;
-  status: string;
-  liefertermin: string;
+interface Lieferant extends Lieferregel {
+  name: string;
+  aktiv: number;
+  deleted_at: string | null;
 }
 
+// The exact instant of the local midnight that opens the window: a release since then has an
+// order day inside it.
+export const fensterBeginn = (heute: string) => ausIso(isoPlusTage(heute, -FENSTER_TAGE)).toISOString();
+
+// Every order the suggestions of today may look at: drafts, and releases since the window
+// began (which takes in those of yesterday and today that settle a suggestion).
+export const VORSCHLAG_AUFTRAEGE = `status = 'entwurf' OR (status IN ('freigegeben', 'versendet') AND freigegeben_at >= ?)`;
+
 // Released or sent orders of active suppliers whose order day (the local date of the release)
-// lies 7, 14, … days before today within the window. The text bounds are the exact instants of
-// the local midnights, so the narrowing loses no order that counts.
-function auftraege(db: Db, heute: string): Auftrag[] {
-  const start = isoPlusTage(heute, -FENSTER_TAGE);
-  const liste = rows<Omit<Auftrag, 'tag'>>(
-    db,
-    `SELECT b.id, b.lieferant_id, b.warengruppe_id, b.liefertermin, b.freigegeben_at,
-            l.name AS lieferant_name, w.name AS warengruppe_name
-     FROM bestellungen b JOIN lieferanten l ON l.id = b.lieferant_id
-     LEFT JOIN warengruppen w ON w.id = b.warengruppe_id
-     WHERE b.deleted_at IS NULL AND b.status IN ('freigegeben', 'versendet')
-       AND b.freigegeben_at >= ? AND b.freigegeben_at < ?
-       AND l.aktiv = 1 AND l.deleted_at IS NULL`,
-    [ausIso(start).toISOString(), ausIso(heute).toISOString()],
-  );
+// lies 7, 14, … days before today within the window.
+function imFenster(liste: readonly Vorschlagsauftrag[], lieferanten: ReadonlyMap<number, Lieferant>, heute: string): Auftrag[] {
+  const beginn = fensterBeginn(heute);
+  const ende = ausIso(heute).toISOString();
   const erg: Auftrag[] = [];
   for (const a of liste) {
-    const tag = tsLokalDatum(a.freigegeben_at);
+    const f = a.freigegeben_at;
+    if ((a.status !== 'freigegeben' && a.status !== 'versendet') || !f || f < beginn || f >= ende || !isoGueltig(a.liefertermin)) continue;
+    const l = lieferanten.get(a.lieferant_id);
+    if (!l || l.aktiv !== 1 || l.deleted_at) continue;
+    const tag = tsLokalDatum(f);
     const abstand = tageZwischen(tag, heute);
-    if (abstand > 0 && abstand <= FENSTER_TAGE && abstand % 7 === 0 && isoGueltig(a.liefertermin)) erg.push({ ...a, tag });
+    if (abstand > 0 && abstand <= FENSTER_TAGE && abstand % 7 === 0) erg.push({ ...a, freigegeben_at: f, tag });
   }
   return erg;
 }
@@ -137,58 +141,79 @@ const gruppenSchluessel = (lieferantId: number, gruppeId: number | null) => `${l
 
 // Orders that settle a suggestion: released since yesterday's date (UTC text against the local
 // date, as the stamps are written), or drafts, matched to the suggested date later.
-function staende(db: Db, heute: string): Map<string, Stand[]> {
-  const m = new Map<string, Stand[]>();
-  for (const s of rows<Stand>(
-    db,
-    `SELECT lieferant_id, warengruppe_id, status, liefertermin FROM bestellungen
-     WHERE deleted_at IS NULL AND (status = 'entwurf' OR (status IN ('freigegeben', 'versendet') AND freigegeben_at >= ?))
-     ORDER BY id`,
-    [isoPlusTage(heute, -1)],
-  )) {
+function staende(liste: readonly Vorschlagsauftrag[], heute: string): Map<string, Vorschlagsauftrag[]> {
+  const gestern = isoPlusTage(heute, -1);
+  const m = new Map<string, Vorschlagsauftrag[]>();
+  for (const s of [...liste].sort((x, y) => x.id - y.id)) {
+    const zaehlt = s.status === 'entwurf' || ((s.status === 'freigegeben' || s.status === 'versendet') && !!s.freigegeben_at && s.freigegeben_at >= gestern);
+    if (!zaehlt) continue;
     const k = gruppenSchluessel(s.lieferant_id, s.warengruppe_id);
-    const liste = m.get(k);
-    if (liste) liste.push(s);
+    const eintraege = m.get(k);
+    if (eintraege) eintraege.push(s);
     else m.set(k, [s]);
   }
   return m;
 }
 
+function namen<T>(db: Db, sql: string, ids: Iterable<number>): Map<number, T & { id: number }> {
+  const m = new Map<number, T & { id: number }>();
+  for (const z of rows<T & { id: number }>(db, sql, [JSON.stringify([...new Set(ids)])])) m.set(z.id, z);
+  return m;
+}
+
 export function bestellvorschlaege(db: Db, jetzt?: unknown): Bestellvorschlag[] {
-  const heute = datumIso(zeitAus(jetzt));
+  const zeit = zeitAus(jetzt);
+  const heute = datumIso(zeit);
+  const liste = rows<Vorschlagsauftrag>(
+    db,
+    `SELECT id, lieferant_id, warengruppe_id, status, liefertermin, freigegeben_at FROM bestellungen
+     WHERE deleted_at IS NULL AND (${VORSCHLAG_AUFTRAEGE})`,
+    [fensterBeginn(heute)],
+  );
+  return vorschlaegeAus(db, zeit, liste);
+}
+
+// The suggestions of the day from a list of orders that holds at least the live ones of
+// VORSCHLAG_AUFTRAEGE; any further order in it is left aside.
+export function vorschlaegeAus(db: Db, zeit: Date, liste: readonly Vorschlagsauftrag[]): Bestellvorschlag[] {
+  const heute = datumIso(zeit);
+  const lieferanten = namen<Lieferant>(
+    db,
+    `SELECT id, name, aktiv, deleted_at, liefertage, vorlaufzeit_tage, bestellschluss, liefert_an_feiertagen FROM lieferanten
+     WHERE id IN (SELECT value FROM json_each(?))`,
+    liste.map((a) => a.lieferant_id),
+  );
   const gruppen = new Map<string, Auftrag[]>();
-  for (const a of auftraege(db, heute)) {
+  for (const a of imFenster(liste, lieferanten, heute)) {
     const k = `${gruppenSchluessel(a.lieferant_id, a.warengruppe_id)}|${wochentagNummer(tagNummer(a.liefertermin))}`;
-    const liste = gruppen.get(k);
-    if (liste) liste.push(a);
+    const eintraege = gruppen.get(k);
+    if (eintraege) eintraege.push(a);
     else gruppen.set(k, [a]);
   }
   if (!gruppen.size) return [];
 
-  const ktx = kontext(db);
-  const lieferanten = new Map<number, Lieferregel>();
-  for (const l of rows<Lieferregel>(
+  // the group of the orders, also when it has been deleted since
+  const gruppenNamen = namen<{ name: string }>(
     db,
-    `SELECT id, name, liefertage, vorlaufzeit_tage, bestellschluss, liefert_an_feiertagen FROM lieferanten
-     WHERE id IN (SELECT value FROM json_each(?))`,
-    [JSON.stringify([...new Set([...gruppen.values()].map((g) => g[0].lieferant_id))])],
-  )) {
-    lieferanten.set(l.id, l);
-  }
-  const stand = staende(db, heute);
+    'SELECT id, name FROM warengruppen WHERE id IN (SELECT value FROM json_each(?))',
+    [...gruppen.values()].map((g) => g[0].warengruppe_id).filter((id): id is number => id !== null),
+  );
+  const ktx = kontext(db);
+  const stand = staende(liste, heute);
 
   const erg: Bestellvorschlag[] = [];
-  for (const [key, liste] of gruppen) {
+  for (const [key, auftraege] of gruppen) {
     // newest release first; of several orders on one day the newest counts
-    liste.sort((a, b) => (a.freigegeben_at < b.freigegeben_at ? 1 : a.freigegeben_at > b.freigegeben_at ? -1 : b.id - a.id));
+    auftraege.sort((a, b) => (a.freigegeben_at < b.freigegeben_at ? 1 : a.freigegeben_at > b.freigegeben_at ? -1 : b.id - a.id));
     const kept: Auftrag[] = [];
-    for (const a of liste) if (kept.length < WOCHEN && !kept.some((k) => k.tag === a.tag)) kept.push(a);
+    for (const a of auftraege) if (kept.length < WOCHEN && !kept.some((k) => k.tag === a.tag)) kept.push(a);
 
     const pos = positionen(db, kept);
     if (!pos.length) continue;
     const erster = kept[0];
     const abstand = haeufigsterAbstand(kept.map((a) => tageZwischen(a.tag, a.liefertermin)));
-    const termin = verschieben(lieferanten.get(erster.lieferant_id)!, isoPlusTage(heute, abstand), ktx);
+    const l = lieferanten.get(erster.lieferant_id)!;
+    const termin = verschieben(l, isoPlusTage(heute, abstand), ktx);
 
     // a release settles it; otherwise a draft for the suggested date puts it in the cart
     const passend = (stand.get(gruppenSchluessel(erster.lieferant_id, erster.warengruppe_id)) ?? []).filter(
@@ -198,9 +223,9 @@ export function bestellvorschlaege(db: Db, jetzt?: unknown): Bestellvorschlag[] 
     erg.push({
       key,
       lieferant_id: erster.lieferant_id,
-      lieferant_name: erster.lieferant_name,
+      lieferant_name: l.name,
       warengruppe_id: erster.warengruppe_id,
-      warengruppe_name: erster.warengruppe_name ?? '',
+      warengruppe_name: erster.warengruppe_id === null ? '' : (gruppenNamen.get(erster.warengruppe_id)?.name ?? ''),
       ...termin,
       wochen: kept.map((a) => a.tag),
       positionen: pos,

@@ -1,3 +1,3 @@
 export * from './typen';
-export { bestellvorschlaege, vorschlagRunden } from './berechnen';
+export { bestellvorschlaege, fensterBeginn, VORSCHLAG_AUFTRAEGE, vorschlaegeAus, vorschlagRunden, type Vorschlagsauftrag } from './berechnen';
 export { vorschlagAbhaken, vorschlagUebernehmen } from './uebernehmen';
