@@ -55,6 +55,21 @@ describe('due appointments', () => {
     expect(verpasst(um('2026-05-01'))).toEqual([]);
   });
 
+  it('follows the order made for it, read in the same pass as the day’s other orders', () => {
+    const { lieferant: l } = donnerstags();
+    const hack = artikel(db, l, 'Rinderhack', 9.8);
+    const status = () => heute().termine.map((t) => [t.status, t.bestellung?.id ?? null]);
+    const entwurf = auftrag(db, { lieferant: l, status: 'entwurf', tag: HEUTE, liefertermin: '2026-04-23', zeilen: [[hack, 1]] });
+    expect(status()).toEqual([['entwurf', entwurf]]);
+    expect(heute().offen).toBe(1);
+    run(db, "UPDATE bestellungen SET deleted_at = 'x' WHERE id = ?", [entwurf]);
+    expect(status()).toEqual([['heute', null]]);
+    const frei = auftrag(db, { lieferant: l, status: 'freigegeben', tag: HEUTE, um: '08:30', liefertermin: '2026-04-23', zeilen: [[hack, 1]] });
+    expect(status()).toEqual([['freigegeben', frei]]);
+    // done, and the release is covered by the appointment: no task of its own
+    expect(aufgaben()).toEqual([['Bestellung Metzgerei Huber', 'Lieferung 2026-04-23', true]]);
+  });
+
   it('carries the suggestion of its supplier and group, which is then no task of its own', () => {
     const { lieferant: l } = donnerstags();
     const hack = artikel(db, l, 'Rinderhack', 9.8);
