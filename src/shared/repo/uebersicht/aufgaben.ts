@@ -3,6 +3,7 @@
 import { type Db, rows } from '../db';
 import { isoDeutsch, isoPlusTage, tsLokalDatum } from '../datum';
 import { bestaetigungFehlt } from '../bestellungen/bestaetigung';
+import { fristErreicht } from '../reklamationen/faellig';
 import type { Inventurfaelligkeit, Tagesaufgabe } from './typen';
 
 const LIEFERUNG_TAGE_ZURUECK = 14;
@@ -93,14 +94,7 @@ export function lieferungen(db: Db, auftraege: readonly Tagesauftrag[], namen: N
 }
 
 export function reklamationen(db: Db, heute: string): Tagesaufgabe[] {
-  return rows<{ id: number; nummer: string | null; frist: string; lieferant_name: string }>(
-    db,
-    `SELECT r.id, r.nummer, r.frist, l.name AS lieferant_name
-     FROM reklamationen r JOIN lieferanten l ON l.id = r.lieferant_id
-     WHERE r.deleted_at IS NULL AND r.status = 'offen' AND r.frist <> '' AND r.frist <= ?
-     ORDER BY r.frist, r.id`,
-    [heute],
-  ).map((r) => ({
+  return fristErreicht(db, heute).map((r) => ({
     art: 'reklamation',
     text: `Reklamation ${r.nummer ?? ''} · ${r.lieferant_name}`,
     sub: r.frist < heute ? `Frist abgelaufen (${r.frist})` : 'Frist heute',
