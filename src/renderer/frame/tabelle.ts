@@ -244,6 +244,16 @@ export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: reado
   zeichnen(f, true);
 }
 
+// Gives a drawn table new rows in place: the head, the scroll position and a focused row stay.
+export function zeilenErsetzen<T>(box: HTMLElement, zeilen: readonly T[]): boolean {
+  const f = FENSTER.get(box);
+  if (!f || !f.tabelle.isConnected || !box.contains(f.tabelle)) return false;
+  f.zeilen = zeilen;
+  f.tabelle.setAttribute('aria-rowcount', String(zeilen.length + 1));
+  zeichnen(f, true);
+  return true;
+}
+
 // Marks exactly the rows of `id` below `root`; null clears every mark.
 export function zeilenMarkieren(root: ParentNode, id: number | null): void {
   for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]', root)) {

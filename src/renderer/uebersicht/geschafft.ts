@@ -72,10 +72,10 @@ export function chips(h: Tagesansicht): Chip[] {
 }
 
 function chipHtml(c: Chip): string {
-  const wertHtml = c.wert ? `<b class="chip-wert">${esc(c.wert)}</b> ` : '';
+  const wertHtml = c.wert ? `<b class="ue-chip-wert">${esc(c.wert)}</b> ` : '';
   return (
-    `<button type="button" class="chip${c.farbe ? ` ${c.farbe}` : ''}" data-chip="${c.chip}" title="${esc(c.titel)}">` +
-    `<span class="chip-zeichen" aria-hidden="true">${c.zeichen}</span>${wertHtml}<span class="chip-text">${esc(c.text)}</span></button>`
+    `<button type="button" class="ue-chip${c.farbe ? ` ${c.farbe}` : ''}" data-chip="${c.chip}" title="${esc(c.titel)}">` +
+    `<span class="ue-chip-zeichen" aria-hidden="true">${c.zeichen}</span>${wertHtml}<span class="ue-chip-text">${esc(c.text)}</span></button>`
   );
 }
 
