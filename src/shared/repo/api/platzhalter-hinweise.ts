@@ -57,7 +57,8 @@ export function bewertungenListe(_db: Db): Bewertung[] {
   return [];
 }
 
-// Without ratings there is no baseline to store; the rating area's own writers store one.
+// Without ratings there is no baseline to store, so the stand-in is a reader: an overview
+// drawing neither saves nor logs for it. The rating area's own function stores the baseline.
 export function bewertungWarnungen(_db: Db, _jetzt?: unknown): Bewertungswarnung[] {
   return [];
 }
@@ -78,6 +79,6 @@ export function verbrauchsWarnungen(_db: Db, _jetzt?: unknown): Verbrauchswarnun
 export const PLATZHALTER_HINWEISE: readonly Registrierung[] = [
   lesen('preisHinweise', preisHinweise, 1),
   lesen('bewertungenListe', bewertungenListe, 0),
-  schreiben('bewertungWarnungen', bewertungWarnungen, 0),
+  lesen('bewertungWarnungen', bewertungWarnungen, 0),
   schreiben('bewertungGesehen', bewertungGesehen, 1),
 ];
