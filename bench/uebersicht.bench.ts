@@ -76,26 +76,54 @@ new MutationObserver((_, beobachter) => {
 void start();
 `;
 
+interface Gezeichnet {
+  beginn: number;
+  fertig: number;
+  titel: string;
+}
+
+// One page start in a new window, until the overview stands.
+async function seitenstart(datenbank: Database.Database, tabelle: Api, ordner: string): Promise<Gezeichnet> {
+  const { fenster, page } = await bankSeite(datenbank, tabelle, EINSTIEG, ordner);
+  try {
+    const h = await page.waitForFunction(() => (globalThis as { gezeichnet?: unknown }).gezeichnet, null, { timeout: 30000 });
+    const g = (await h.jsonValue()) as Gezeichnet;
+    if (g.titel !== 'Übersicht') throw new Error(`Die Seite begann mit „${g.titel}“ statt mit der Übersicht.`);
+    return g;
+  } finally {
+    fenster.schliessen();
+  }
+}
+
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-uebersicht-'));
 try {
-  const seitenstart: number[] = [];
+  const dauer: number[] = [];
   const abLaden: number[] = [];
   const anfragen: Map<string, number[]>[] = [];
-  for (let r = 0; r <= FENSTER; r++) {
+  // the first window warms the engine's and the page's caches
+  await seitenstart(db, gemessen, ordner);
+  for (let r = 0; r < FENSTER; r++) {
     zeiten.clear();
-    const { fenster, page } = await bankSeite(db, gemessen, EINSTIEG, ordner);
-    const h = await page.waitForFunction(() => (globalThis as { gezeichnet?: unknown }).gezeichnet, null, { timeout: 30000 });
-    const g = (await h.jsonValue()) as { beginn: number; fertig: number; titel: string };
-    fenster.schliessen();
-    if (g.titel !== 'Übersicht') throw new Error(`Die Seite begann mit „${g.titel}“ statt mit der Übersicht.`);
-    // the first window warms the engine's and the page's caches
-    if (r === 0) continue;
-    seitenstart.push(g.fertig - g.beginn);
+    const g = await seitenstart(db, gemessen, ordner);
+    dauer.push(g.fertig - g.beginn);
     abLaden.push(g.fertig);
     anfragen.push(new Map(zeiten));
   }
-  const mStart = median(seitenstart);
-  console.log(`Seitenstart bis zur gezeichneten Übersicht ${ms(mStart)} (Median, ${FENSTER} Fenster); ab Beginn des Ladens der Seite ${ms(median(abLaden))}`);
+  // the same start on a fresh database, which also opens on the overview: the page's and the
+  // bridge's own share
+  const leer = new Database(':memory:');
+  migrate(leer);
+  const leerApi = createApi(leer);
+  const leerDauer: number[] = [];
+  for (let r = 0; r < FENSTER / 2; r++) {
+    const g = await seitenstart(leer, leerApi, ordner);
+    leerDauer.push(g.fertig - g.beginn);
+  }
+  const mStart = median(dauer);
+  console.log(
+    `Seitenstart bis zur gezeichneten Übersicht ${ms(mStart)} (Median, ${FENSTER} Fenster); ab Beginn des Ladens der Seite ${ms(median(abLaden))}; ` +
+      `auf einer leeren Datenbank ${ms(median(leerDauer))}`,
+  );
   const namen = [...new Set(anfragen.flatMap((a) => [...a.keys()]))];
   const summe = (a: Map<string, number[]>, name: string) => (a.get(name) ?? []).reduce((s, t) => s + t, 0);
   const teile = namen

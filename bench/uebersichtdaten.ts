@@ -68,7 +68,8 @@ export function zehnJahre(db: Db, heute: string, bestellungen: number): void {
             bestellung.run(u(), nummer, l, g, liefertermin, zeit, zeit, gebucht ? zeit : null, snapshot(l), BETRIEB, pdf, 'ab'.repeat(32), zeit, zeit).lastInsertRowid,
           );
           for (let p = 0; p < ZEILEN; p++) {
-            const a = (l - 1) * JE_LIEFERANT + ((t + p * 4 + (g ? 1 : 0)) % JE_LIEFERANT) + 1;
+            // mostly the same articles every week, now and then two others
+            const a = (l - 1) * JE_LIEFERANT + ((p * 4 + (g ? 1 : 0) + (p > 7 && t % 3 === 0 ? 2 : 0)) % JE_LIEFERANT) + 1;
             zeile.run(u(), id, a, p + 1, 1 + ((t * 7 + p) % 9) / 2, zeit, zeit);
           }
           if (gebucht) eingang.run(u(), id, liefertermin, zeit, zeit);
