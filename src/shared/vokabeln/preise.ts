@@ -47,3 +47,19 @@ export const EXPORT_STANDARD: ExportInhalt = Object.freeze({
   nurMitPreis: false,
   sortierung: 'lieferant',
 });
+
+// Sources of a price history row, with the text the price history shows for each.
+export type PreisQuelle = 'bestand' | 'manuell' | 'import' | 'geplant' | 'bestaetigt';
+
+export const QUELLE_TEXT: Readonly<Record<PreisQuelle, string>> = Object.freeze({
+  bestand: 'Ausgangsstand',
+  manuell: 'von Hand',
+  import: 'Preisliste',
+  geplant: 'vorgemerkt, jetzt gültig',
+  bestaetigt: 'bestätigt (unverändert)',
+});
+
+// An unknown source shows as its key.
+export function quelleText(quelle: string): string {
+  return Object.hasOwn(QUELLE_TEXT, quelle) ? QUELLE_TEXT[quelle as PreisQuelle] : quelle;
+}
