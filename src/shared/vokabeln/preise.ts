@@ -48,7 +48,8 @@ export const EXPORT_STANDARD: ExportInhalt = Object.freeze({
   sortierung: 'lieferant',
 });
 
-// Sources of a price history row, with the text the price history shows for each.
+// Sources of a price history row, with the text the price history shows for each; an unknown
+// source shows as its key.
 export type PreisQuelle = 'bestand' | 'manuell' | 'import' | 'geplant' | 'bestaetigt';
 
 export const QUELLE_TEXT: Readonly<Record<PreisQuelle, string>> = Object.freeze({
@@ -58,8 +59,3 @@ export const QUELLE_TEXT: Readonly<Record<PreisQuelle, string>> = Object.freeze(
   geplant: 'vorgemerkt, jetzt gültig',
   bestaetigt: 'bestätigt (unverändert)',
 });
-
-// An unknown source shows as its key.
-export function quelleText(quelle: string): string {
-  return Object.hasOwn(QUELLE_TEXT, quelle) ? QUELLE_TEXT[quelle as PreisQuelle] : quelle;
-}
