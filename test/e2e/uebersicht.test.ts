@@ -199,7 +199,7 @@ describe('a busy Tuesday on the overview', () => {
       [() => k.haupt.getByRole('button', { name: 'Artikel öffnen →' }).click(), 'Artikel'],
       [() => k.haupt.locator('[data-chip="lieferungen"]').click(), 'Wareneingang'],
       [() => k.haupt.locator('[data-chip="bestellungen"]').click(), 'Bestellung'],
-      [() => k.haupt.getByRole('button', { name: /^Wareneingang Getränke Lang überfällig seit 25.04./ }).click(), 'Wareneingang erfassen'],
+      [() => k.haupt.getByRole('button', { name: /^Wareneingang Getränke Lang überfällig seit 25.04./ }).click(), 'Wareneingang – Getränke Lang'],
     ];
     for (const [klick, titel] of wege) {
       await zurUebersicht(k);
