@@ -3,17 +3,17 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
-  'alternativen', 'artikelPreise',
+  'alternativen',
   'bereitschaft', 'bestandsgrenzenSetzen',
   'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
   'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
-  'geraetEntfernen', 'geraeteListe', 'importArtikelFreigeben', 'inventurAbschliessen', 'inventurAnlegen',
+  'geraetEntfernen', 'geraeteListe', 'inventurAbschliessen', 'inventurAnlegen',
   'inventurHolen', 'inventurVerwerfen', 'inventurZaehlen', 'inventurenListe', 'kennzahlen', 'kiEinkauf',
   'kiEinstellungen', 'kiEinstellungenSpeichern', 'kiUebernehmen', 'kiZaehlungSetzen',
   'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe',
-  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'schwundErfassen',
+  'preisPruefliste', 'schwundErfassen',
   'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel',
   'verbrauchsAuswertung', 'verbrauchsWarnungen',
   

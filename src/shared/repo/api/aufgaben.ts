@@ -25,7 +25,7 @@ import {
 } from '../aufgaben';
 import type { Db } from '../db';
 import { inventurFaellig } from './platzhalter';
-import { preisEinstellungen } from './platzhalter-einstellungen';
+import { preisEinstellungen } from '../preise';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 // The stocktaking and price areas' own functions; each area puts its function here in place

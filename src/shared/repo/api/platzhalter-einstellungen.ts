@@ -1,4 +1,4 @@
-// Least stand-ins for what the settings screen calls of the price, stocktaking and rating
+// Least stand-ins for what the settings screen calls of the stocktaking and rating
 // areas and of the setup state, until those areas are built: the defaults, each overridden
 // by a stored number. Saving those settings belongs to the areas themselves, so the stand-in
 // writers refuse plainly instead of storing unchecked values. Each area takes its entries out
@@ -14,16 +14,6 @@ function mitGespeicherten<T extends Record<string, number>>(db: Db, praefix: str
     if (n !== null && Number.isFinite(n)) erg[name] = n;
   }
   return erg as T;
-}
-
-export interface PreisEinstellungen {
-  warnung: number;
-  veraltet: number;
-  aufbewahrung: number;
-}
-
-export function preisEinstellungen(db: Db): PreisEinstellungen {
-  return mitGespeicherten(db, 'preis', { warnung: 10, veraltet: 90, aufbewahrung: 5 });
 }
 
 export interface Speicheruebersicht {
@@ -138,8 +128,6 @@ export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus 
 }
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
-  lesen('preisEinstellungen', preisEinstellungen, 0),
-  schreiben('preisEinstellungenSpeichern', nichtSpeicherbar('Die Preiseinstellungen'), 1),
   lesen('speicherUebersicht', speicherUebersicht, 0),
   lesen('inventurEinstellungen', inventurEinstellungen, 0),
   schreiben('inventurEinstellungenSpeichern', nichtSpeicherbar('Die Inventureinstellungen'), 1),
