@@ -24,18 +24,22 @@ export class ValidationError extends Fehlermeldung {
 }
 
 // Prepared statements are cached per handle and statement text; a handle keeps its
-// statements for its whole life (serialize() does not reopen it).
+// statements for its whole life (serialize() does not reopen it). Statements that hand back
+// arrays have a cache of their own, as the mode sticks to the statement.
 const cache = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
+const rohCache = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
 
-function vorbereiten(db: Db, sql: string): BetterSqlite3.Statement {
-  let m = cache.get(db);
+function vorbereiten(db: Db, sql: string, roh = false): BetterSqlite3.Statement {
+  const caches = roh ? rohCache : cache;
+  let m = caches.get(db);
   if (!m) {
     m = new Map();
-    cache.set(db, m);
+    caches.set(db, m);
   }
   let st = m.get(sql);
   if (!st) {
     st = db.prepare(sql);
+    if (roh) st.raw(true);
     if (m.size > 500) m.clear();
     m.set(sql, st);
   }
@@ -54,6 +58,12 @@ function binden(params: readonly unknown[]): Wert[] {
 
 export function rows<T = Datensatz>(db: Db, sql: string, params: readonly unknown[] = []): T[] {
   return vorbereiten(db, sql).all(...binden(params)) as T[];
+}
+
+// Each row as an array in column order: for large reads that run every minute, where an
+// object per row costs more than the query itself.
+export function rohZeilen<T extends unknown[] = unknown[]>(db: Db, sql: string, params: readonly unknown[] = []): T[] {
+  return vorbereiten(db, sql, true).all(...binden(params)) as T[];
 }
 
 export function row<T = Datensatz>(db: Db, sql: string, params: readonly unknown[] = []): T | null {
