@@ -146,19 +146,28 @@ export function feiertagVerschieben(l: Lieferregel, iso: string, ktx?: Kalenderk
 }
 
 // lieferTagPruefen and feiertagVerschieben of one rule, prepared once for a walk over many
-// days; `nr` is the day's number (tagNummer) where the caller has it already.
+// days: `nr` is the day's number (tagNummer) of `iso`, and `text` names a day number as
+// YYYY-MM-DD (a computation that meets the same days often hands in one that remembers them).
 export interface Tagpruefung {
-  pruefen(iso: string, nr?: number): string | null;
-  verschieben(iso: string): string | null;
+  pruefen(iso: string, nr: number): string | null;
+  verschieben(nr: number): string | null;
 }
 
-export function tagPruefung(l: Lieferregel, ktx?: Kalenderkontext | null): Tagpruefung {
+export function tagPruefung(l: Lieferregel, ktx: Kalenderkontext | null | undefined, text: (nr: number) => string): Tagpruefung {
   const p = pruefer(l, ktx);
   return {
-    pruefen: (iso, nr = tagNummer(iso)) => pruefenAm(p, iso, nr),
-    verschieben: (iso) => {
-      const d = verschieben(p, ausIso(iso));
-      return d && datumIso(d);
+    pruefen: (iso, nr) => pruefenAm(p, iso, nr),
+    // verschieben() by day numbers
+    verschieben: (nr) => {
+      for (let i = 1; i <= 14; i++) {
+        const wt = wochentagNummer(nr + i);
+        if (wt === 0) continue;
+        const t = text(nr + i);
+        if (p.feiertag(t)) continue;
+        const grund = tagPruefen(p, t, wt);
+        if (grund === null || grund === 'kein Liefertag') return t;
+      }
+      return null;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { type Db, rows } from '../db';
+import { type Db, rohZeilen, rows } from '../db';
 import { datumIso, isoPlusTage, isoVonNummer } from '../datum';
 import { feiertagLeser, istFeiertagsGrund } from '../feiertage';
 import type { Lieferant } from '../lieferanten';
@@ -76,23 +76,26 @@ function bestandLaden(db: Db, von: string, bis: string): Bestand {
     if (m.bestellung_id !== null) ids.add(m.bestellung_id);
   }
 
+  // every order of the window is read, so as arrays; only the kept ones become records
   const nachSchluessel = new Map<string, Map<string, Auftrag>>();
   let letzterSchluessel = '';
   let letzte = new Map<string, Auftrag>();
-  for (const o of rows<Auftrag>(
+  for (const [id, nummer, status, lieferant_id, warengruppe_id, liefertermin] of rohZeilen<[number, string | null, string, number, number | null, string]>(
     db,
     `SELECT id, nummer, status, lieferant_id, warengruppe_id, liefertermin FROM bestellungen
      WHERE deleted_at IS NULL AND liefertermin BETWEEN ? AND ? ORDER BY id`,
     [a, b],
   )) {
-    const k = gruppenSchluessel(o.lieferant_id, o.warengruppe_id);
+    const k = gruppenSchluessel(lieferant_id, warengruppe_id);
     if (k !== letzterSchluessel) {
       letzterSchluessel = k;
       letzte = unter(nachSchluessel, k);
     }
-    const bisher = letzte.get(o.liefertermin);
+    const bisher = letzte.get(liefertermin);
     // ascending ids: an equal rank keeps the older order
-    if (!bisher || (RANG[o.status] ?? 0) > (RANG[bisher.status] ?? 0)) letzte.set(o.liefertermin, o);
+    if (!bisher || (RANG[status] ?? 0) > (RANG[bisher.status] ?? 0)) {
+      letzte.set(liefertermin, { id, nummer, status, lieferant_id, warengruppe_id, liefertermin });
+    }
   }
 
   const nachId = new Map<number, Auftrag>();
@@ -117,7 +120,10 @@ interface Wirksam {
   gruppe: Warengruppe | null;
 }
 
-function wirksameRegel(r: RhythmusZeile, l: Lieferant, gruppe: Warengruppe | null): Wirksam {
+// The supplier's columns the rule and the appointments read.
+type Lieferantenregel = Pick<Lieferant, 'id' | 'name' | 'liefertage' | 'vorlaufzeit_tage' | 'bestellschluss' | 'liefert_an_feiertagen'>;
+
+function wirksameRegel(r: RhythmusZeile, l: Lieferantenregel, gruppe: Warengruppe | null): Wirksam {
   if (!gruppe) return { pruefRegel: l, kandidatenRhythmus: r, gruppe: null };
   const rg = regeln(l, gruppe);
   return {
@@ -187,25 +193,24 @@ function alsBestellung(o: Auftrag | undefined): Terminbestellung | null {
 }
 
 // By deadline, equal deadlines by supplier name in German order, as one stable sort by both
-// would give: the names are ranked once (equal-collating names alike), the distinct deadlines
-// sorted as text, and each deadline's appointments stably by rank.
+// would give: the names are ranked once (equal-collating names alike), the appointments
+// spread stably by rank, then gathered by deadline, the distinct deadlines sorted as text.
 function nachFristSortiert(termine: Termin[]): Termin[] {
   const namen = [...new Set(termine.map((t) => t.lieferant_name))].sort(NAMEN.compare);
   const rang = new Map<string, number>();
   namen.forEach((n, i) => rang.set(n, i > 0 && NAMEN.compare(namen[i - 1], n) === 0 ? (rang.get(namen[i - 1]) as number) : i));
+  const nachRang: Termin[][] = namen.map(() => []);
+  for (const t of termine) nachRang[rang.get(t.lieferant_name) as number].push(t);
   const nachFrist = new Map<string, Termin[]>();
-  for (const t of termine) {
-    const gleich = nachFrist.get(t.frist);
-    if (gleich) gleich.push(t);
-    else nachFrist.set(t.frist, [t]);
+  for (const gleicherRang of nachRang) {
+    for (const t of gleicherRang) {
+      const gleich = nachFrist.get(t.frist);
+      if (gleich) gleich.push(t);
+      else nachFrist.set(t.frist, [t]);
+    }
   }
-  const r = (t: Termin) => rang.get(t.lieferant_name) as number;
   const aus: Termin[] = [];
-  for (const frist of [...nachFrist.keys()].sort()) {
-    const gleich = nachFrist.get(frist) as Termin[];
-    if (gleich.length > 1) gleich.sort((a, b) => r(a) - r(b));
-    for (const t of gleich) aus.push(t);
-  }
+  for (const frist of [...nachFrist.keys()].sort()) for (const t of nachFrist.get(frist) as Termin[]) aus.push(t);
   return aus;
 }
 
@@ -228,8 +233,13 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
   const jetzt = lokal(zeitpunkt);
   const heute = datumIso(zeitpunkt);
 
-  const lieferanten = new Map<number, Lieferant>();
-  for (const l of rows<Lieferant>(db, 'SELECT * FROM lieferanten WHERE aktiv = 1 AND deleted_at IS NULL')) lieferanten.set(l.id, l);
+  const lieferanten = new Map<number, Lieferantenregel>();
+  for (const l of rows<Lieferantenregel>(
+    db,
+    'SELECT id, name, liefertage, vorlaufzeit_tage, bestellschluss, liefert_an_feiertagen FROM lieferanten WHERE aktiv = 1 AND deleted_at IS NULL',
+  )) {
+    lieferanten.set(l.id, l);
+  }
   const gruppen = warengruppenHolen(
     db,
     rhythmen.map((r) => r.warengruppe_id),
@@ -240,7 +250,7 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
     const l = lieferanten.get(r.lieferant_id);
     if (!l) continue;
     const w = wirksameRegel(r, l, r.warengruppe_id === null ? null : (gruppen.get(r.warengruppe_id) ?? null));
-    const pruefung = tagPruefung(w.pruefRegel, ktx);
+    const pruefung = tagPruefung(w.pruefRegel, ktx, text);
     const marken = bestand.marken.get(r.id);
     const auftraege = bestand.nachSchluessel.get(gruppenSchluessel(l.id, r.warengruppe_id));
     for (const k of kandidatenFuer(w, r, von, bis, text)) {
@@ -251,7 +261,7 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
       let verschobenVon: string | null = null;
       let feiertagsName: string | null = null;
       if (istFeiertagsGrund(grund)) {
-        const neu = pruefung.verschieben(geplant);
+        const neu = pruefung.verschieben(k.lieferNr);
         if (neu) {
           verschobenVon = geplant;
           feiertagsName = feiertag(geplant);
