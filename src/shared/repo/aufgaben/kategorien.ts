@@ -30,7 +30,8 @@ export function darfKategorie(wer: Wer | null | undefined, kategorie: unknown): 
   return recht === null || wer.rechte.includes(recht);
 }
 
-const HEUTE_DRINGEND: ReadonlySet<string> = new Set(['lieferung', 'reklamation', 'bestaetigung', 'bestellung']);
+// The categories whose tasks are most urgent on their due day.
+export const HEUTE_DRINGEND: ReadonlySet<string> = new Set(['lieferung', 'reklamation', 'bestaetigung', 'bestellung']);
 
 export function prioritaetVorschlag(kategorie: unknown, faellig: unknown, heute: string): 1 | 2 | 3 {
   if (typeof faellig !== 'string' || faellig === '') return 2;
