@@ -44,6 +44,32 @@ function addieren(summe: Float64Array, fehler: Float64Array, i: number, r: numbe
   summe[i] = t;
 }
 
+// Two id columns of one table in one pass: packed in SQL as a·2^26 + b, which stays an exact
+// number while every value fits (a below 2^27, b below 2^26, none negative), else one pass each.
+// A row whose `a` is NULL gives null for both.
+const FACH = 2 ** 26;
+
+function passt(db: Db, tabelle: string, spalteName: string, grenze: number): boolean {
+  const klein = spalte<number | null>(db, `SELECT min(${spalteName}) FROM ${tabelle}`)[0];
+  const gross = spalte<number | null>(db, `SELECT max(${spalteName}) FROM ${tabelle}`)[0];
+  return (klein === null || klein >= 0) && (gross === null || gross < grenze);
+}
+
+function zweiSpalten(db: Db, tabelle: string, a: string, b: string, ordnung: string): [(number | null)[], (number | null)[]] {
+  if (!passt(db, tabelle, a, 2 ** 27) || !passt(db, tabelle, b, FACH)) {
+    return [spalte(db, `SELECT ${a} FROM ${tabelle} ORDER BY ${ordnung}`), spalte(db, `SELECT ${b} FROM ${tabelle} ORDER BY ${ordnung}`)];
+  }
+  const gepackt = spalte<number | null>(db, `SELECT ${a} * ${FACH} + ${b} FROM ${tabelle} ORDER BY ${ordnung}`);
+  const aus: [(number | null)[], (number | null)[]] = [new Array(gepackt.length), new Array(gepackt.length)];
+  for (let i = 0; i < gepackt.length; i++) {
+    const v = gepackt[i];
+    const oben = v === null ? null : Math.floor(v / FACH);
+    aus[0][i] = oben;
+    aus[1][i] = v === null || oben === null ? null : v - oben * FACH;
+  }
+  return aus;
+}
+
 // The unordered items per order, grouped as eingangStand groups them.
 const UNBEKANNT_SQL = `
   SELECT bid, COUNT(*) FROM (
@@ -67,8 +93,7 @@ function zaehlen(db: Db, nb: number): Zaehlung {
   }
 
   // the order lines, by order; the narrow columns come from the order's line index
-  const zeile = spalte<number>(db, 'SELECT id FROM bestellpositionen ORDER BY bestellung_id, id');
-  const zeileBestellung = spalte<number>(db, 'SELECT bestellung_id FROM bestellpositionen ORDER BY bestellung_id, id');
+  const [zeileBestellung, zeile] = zweiSpalten(db, 'bestellpositionen', 'bestellung_id', 'id', 'bestellung_id, id') as [number[], number[]];
   const bestellt = spalte<number>(db, 'SELECT menge FROM bestellpositionen ORDER BY bestellung_id, id');
   const n = groesste(zeile) + 1;
   const bestellungVonZeile = new Float64Array(n);
@@ -76,8 +101,7 @@ function zaehlen(db: Db, nb: number): Zaehlung {
 
   // a receipt line counts for its order line when its receipt is live and of the line's order,
   // as eingangStand reads only the order's own receipts; summed in the table's order
-  const wEingang = spalte<number>(db, 'SELECT wareneingang_id FROM wareneingang_positionen ORDER BY id');
-  const wZeile = spalte<number | null>(db, 'SELECT bestellposition_id FROM wareneingang_positionen ORDER BY id');
+  const [wZeile, wEingang] = zweiSpalten(db, 'wareneingang_positionen', 'bestellposition_id', 'wareneingang_id', 'id');
   const wMenge = spalte<number>(db, 'SELECT CAST(menge AS REAL) FROM wareneingang_positionen ORDER BY id');
   const summe = new Float64Array(n);
   const fehler = new Float64Array(n);
@@ -85,7 +109,7 @@ function zaehlen(db: Db, nb: number): Zaehlung {
   for (let i = 0; i < wZeile.length; i++) {
     const p = wZeile[i];
     if (p === null || p >= n) continue;
-    const b = bestellungVonEingang[wEingang[i]];
+    const b = bestellungVonEingang[wEingang[i] as number];
     if (b === undefined || b === 0 || b !== bestellungVonZeile[p]) continue;
     addieren(summe, fehler, p, wMenge[i]);
     geliefert[p] = 1;
