@@ -55,11 +55,10 @@ function passt(db: Db, tabelle: string, spalteName: string, grenze: number): boo
   return (klein === null || klein >= 0) && (gross === null || gross < grenze);
 }
 
-function zweiSpalten(db: Db, tabelle: string, a: string, b: string, ordnung: string): [(number | null)[], (number | null)[]] {
-  if (!passt(db, tabelle, a, 2 ** 27) || !passt(db, tabelle, b, FACH)) {
-    return [spalte(db, `SELECT ${a} FROM ${tabelle} ORDER BY ${ordnung}`), spalte(db, `SELECT ${b} FROM ${tabelle} ORDER BY ${ordnung}`)];
-  }
-  const gepackt = spalte<number | null>(db, `SELECT ${a} * ${FACH} + ${b} FROM ${tabelle} ORDER BY ${ordnung}`);
+function zweiSpalten(db: Db, tabelle: string, a: string, b: string, ordnung: string, wo = ''): [(number | null)[], (number | null)[]] {
+  const rest = `FROM ${tabelle} ${wo} ORDER BY ${ordnung}`;
+  if (!passt(db, tabelle, a, 2 ** 27) || !passt(db, tabelle, b, FACH)) return [spalte(db, `SELECT ${a} ${rest}`), spalte(db, `SELECT ${b} ${rest}`)];
+  const gepackt = spalte<number | null>(db, `SELECT ${a} * ${FACH} + ${b} ${rest}`);
   const aus: [(number | null)[], (number | null)[]] = [new Array(gepackt.length), new Array(gepackt.length)];
   for (let i = 0; i < gepackt.length; i++) {
     const v = gepackt[i];
@@ -84,8 +83,7 @@ function zaehlen(db: Db, nb: number): Zaehlung {
   const z: Zaehlung = { positionen: new Uint32Array(nb), offen: new Uint32Array(nb), mehr: new Uint32Array(nb), eingaenge: new Uint32Array(nb), unbekannt: new Uint32Array(nb) };
 
   // the live receipts: the order each belongs to, 0 for none
-  const eingangId = spalte<number>(db, 'SELECT id FROM wareneingaenge WHERE deleted_at IS NULL ORDER BY id');
-  const eingangBestellung = spalte<number>(db, 'SELECT bestellung_id FROM wareneingaenge WHERE deleted_at IS NULL ORDER BY id');
+  const [eingangBestellung, eingangId] = zweiSpalten(db, 'wareneingaenge', 'bestellung_id', 'id', 'id', 'WHERE deleted_at IS NULL') as [number[], number[]];
   const bestellungVonEingang = new Float64Array(groesste(eingangId) + 1);
   for (let i = 0; i < eingangId.length; i++) {
     bestellungVonEingang[eingangId[i]] = eingangBestellung[i];
