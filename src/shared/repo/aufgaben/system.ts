@@ -2,6 +2,7 @@
 // fixed key: deliveries to book, complaint deadlines, missing supplier confirmations, due
 // stocktaking, prices to check and due order appointments.
 import { type Db, rows } from '../db';
+import { gemerkt } from '../gemerkt';
 import { datumIso, isoDeutsch, isoPlusTage, tsLokalDatum } from '../datum';
 import { zeitAus } from '../bestellungen/satz';
 import { bestaetigungFehlt } from '../bestellungen/bestaetigung';
@@ -50,18 +51,6 @@ const TERMIN_ERLEDIGT: ReadonlySet<string> = new Set(['erledigt', 'bestellt', 'f
 
 // Dates as descriptions write them; one run meets the same few dates many times.
 type Datumstext = (iso: string) => string;
-
-function datumsTexte(): Datumstext {
-  const texte = new Map<string, string>();
-  return (iso) => {
-    let t = texte.get(iso);
-    if (t === undefined) {
-      t = isoDeutsch(iso);
-      texte.set(iso, t);
-    }
-    return t;
-  };
-}
 
 function mitGruppe(lieferant: string, gruppe: string | null | undefined): string {
   return gruppe ? `${lieferant} · ${gruppe}` : lieferant;
@@ -173,7 +162,7 @@ function termine(db: Db, zeit: Date, heute: string, quellen: SystemQuellen, deut
 
 export function systemStand(db: Db, zeit: Date, quellen: SystemQuellen): SystemStand {
   const heute = datumIso(zeit);
-  const deutsch = datumsTexte();
+  const deutsch = gemerkt(isoDeutsch);
   const liste = [
     ...lieferungen(db, heute, deutsch),
     ...reklamationen(db, heute, deutsch),

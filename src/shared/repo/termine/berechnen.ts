@@ -1,4 +1,5 @@
 import { type Db, rohZeilen, rows } from '../db';
+import { gemerkt } from '../gemerkt';
 import { datumIso, isoPlusTage, isoVonNummer } from '../datum';
 import { feiertagLeser, istFeiertagsGrund } from '../feiertage';
 import type { Lieferant } from '../lieferanten';
@@ -141,19 +142,6 @@ function wirksameRegel(r: RhythmusZeile, l: Lieferantenregel, gruppe: Warengrupp
 
 type Tagtext = (nr: number) => string;
 
-// The days of one computation are named once: the same few months recur for every rhythm.
-function tagTexte(): Tagtext {
-  const namen = new Map<number, string>();
-  return (nr) => {
-    let t = namen.get(nr);
-    if (t === undefined) {
-      t = isoVonNummer(nr);
-      namen.set(nr, t);
-    }
-    return t;
-  };
-}
-
 function kandidatenFuer(w: Wirksam, r: RhythmusZeile, von: string, bis: string, text: Tagtext): Kandidatentag[] {
   const kr = w.kandidatenRhythmus;
   const regel = w.pruefRegel;
@@ -228,7 +216,8 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
   if (!rhythmen.length) return [];
   const ktx = kontext(db);
   const feiertag = feiertagLeser(ktx.bundesland);
-  const text = tagTexte();
+  // the days of one computation are named once: the same few months recur for every rhythm
+  const text = gemerkt(isoVonNummer);
   const bestand = bestandLaden(db, von, bis);
   const jetzt = lokal(zeitpunkt);
   const heute = datumIso(zeitpunkt);
