@@ -156,7 +156,7 @@ describe('order list', () => {
     const liste = bestellungenListe(db, { status: 'alle' });
     const von = (id: number) => liste.find((e) => e.id === id)!;
     expect(von(entwurf)).toMatchObject({ summe_netto: 2, ohne_preis: 1, positionen: 2 });
-    expect(von(gesendet)).toMatchObject({ summe_netto: 6, ohne_preis: 0, nummer: 'B-2026-0001', lieferant_name: 'Ölmühle Abel' });
+    expect(von(gesendet)).toMatchObject({ summe_netto: 6, ohne_preis: 0, nummer: 'B-2026-0001', lieferant_id: lid, lieferant_name: 'Ölmühle Abel', warengruppe_id: null });
     expect(von(aenderung)).toMatchObject({ summe_netto: null, positionen: 1 });
     expect(liste.map((e) => e.id)).toEqual([entwurf, aenderung, gesendet]);
   });
@@ -180,6 +180,21 @@ describe('order list', () => {
     }
     positionSetzen(db, bestellungAnlegen(db, lid).id, a, 1);
     expect(bestellungenListe(db, filter).map((e) => e.status)).toEqual(status);
+  });
+
+  it.each([
+    [2, 2],
+    [10, 3],
+    ['0', 3],
+    [-1, 3],
+    [1.5, 3],
+  ])('with a limit of %o gives the first %i rows in the same order', (grenze, n) => {
+    for (let i = 0; i < 3; i++) {
+      const l = lieferant(db, { name: `L ${i}` }).id;
+      positionSetzen(db, bestellungAnlegen(db, l).id, artikel(db, l, 'Öl', i + 1), 1);
+    }
+    const alle = bestellungenListe(db, { status: 'alle' });
+    expect(bestellungenListe(db, { status: 'alle', grenze })).toEqual(alle.slice(0, n));
   });
 
   it('searches number, supplier and group, ASCII letters only without case, and keeps a deleted group\'s name', () => {
