@@ -157,7 +157,7 @@ export function tagPruefung(l: Lieferregel, ktx: Kalenderkontext | null | undefi
   const p = pruefer(l, ktx);
   return {
     pruefen: (iso, nr) => pruefenAm(p, iso, nr),
-    // verschieben() by day numbers
+    // the walk of verschieben(), by day numbers
     verschieben: (nr) => {
       for (let i = 1; i <= 14; i++) {
         const wt = wochentagNummer(nr + i);

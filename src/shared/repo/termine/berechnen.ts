@@ -229,10 +229,7 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
   )) {
     lieferanten.set(l.id, l);
   }
-  const gruppen = warengruppenHolen(
-    db,
-    rhythmen.map((r) => r.warengruppe_id),
-  );
+  const gruppen = warengruppenHolen(db, rhythmen.map((r) => r.warengruppe_id));
 
   const termine: Termin[] = [];
   for (const r of rhythmen) {
