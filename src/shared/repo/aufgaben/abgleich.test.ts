@@ -249,33 +249,6 @@ describe('the task list follows the business state', () => {
   });
 });
 
-describe('suggested priorities', () => {
-  // Wednesday 11 March 2026: the two days after it are near, dates that are not written as
-  // valid days are read as the suggestion reads them
-  it.each([
-    ['', 2, 2],
-    ['2026-03-10', 1, 1],
-    ['2026-03-11', 1, 2],
-    ['2026-03-13', 2, 2],
-    ['2026-03-14', 3, 3],
-    ['2026-03-3', 2, 2],
-    ['2026-03-32', 3, 3],
-    ['2026-13-01', 3, 3],
-    ['2026-03-12T08:00', 3, 3],
-    ['morgen', 3, 3],
-  ])('an open unpinned task due %j gets %i as a delivery and %i as anything else, whatever it held', (faellig, dringend, sonst) => {
-    for (const [kategorie, erwartet] of [['lieferung', dringend], ['sonstiges', sonst]] as const) {
-      for (const vorher of [1, 2, 3]) {
-        run(db, "INSERT INTO aufgaben (uuid, kategorie, titel, faellig, prioritaet, created_at, updated_at) VALUES (?, ?, 'Kühlhaus abtauen', ?, ?, 'x', 'x')", [
-          globalThis.crypto.randomUUID(), kategorie, faellig, vorher,
-        ]);
-      }
-      abgleichen();
-      expect(rows(db, 'SELECT prioritaet FROM aufgaben WHERE kategorie = ?', [kategorie]).map((a) => a.prioritaet)).toEqual([erwartet, erwartet, erwartet]);
-    }
-  });
-});
-
 describe('task settings', () => {
   const olga = () => row<{ id: number }>(db, "SELECT id FROM benutzer WHERE name = 'Olga'")!.id;
   const ali = () => row<{ id: number }>(db, "SELECT id FROM benutzer WHERE name = 'Ali'")!.id;

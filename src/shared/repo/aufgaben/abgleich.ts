@@ -2,10 +2,10 @@
 // minute and before the task and overview screens, so a run that finds nothing to do writes
 // nothing at all: every statement below changes a row only where a value really differs.
 import { type Db, letzteId, rohZeilen, row, rows, run } from '../db';
-import { datumIso, isoPlusTage } from '../datum';
+import { datumIso } from '../datum';
 import { uuid } from '../werte';
 import { zeitAus } from '../bestellungen/satz';
-import { HEUTE_DRINGEND, prioritaetVorschlag } from './kategorien';
+import { PRIORITAET_VORSCHLAG_SQL, prioritaetVorschlag, prioritaetVorschlagWerte } from './kategorien';
 import { aufgabenEinstellungen } from './einstellungen';
 import { verlaufSchreiben, type AufgabeZeile } from './satz';
 import { systemStand, type SystemQuellen, type Systemaufgabe } from './system';
@@ -28,22 +28,6 @@ const LEBEND_SQL = `
   SELECT id, schluessel, quelle = 'system', titel, beschreibung, faellig FROM aufgaben
   WHERE status IN ('offen', 'zurueckgestellt') AND (schluessel IS NOT NULL OR quelle = 'system')
   ORDER BY id`;
-
-// The open unpinned tasks whose stored priority may differ from the suggestion. SQL settles
-// the plain cases as prioritaetVorschlag does (an empty, past or today's due date, a valid
-// later date) and hands every other row to it, so a quiet minute reads no row here.
-const PRIO_SQL = `
-  SELECT id, kategorie, faellig, prioritaet FROM aufgaben
-  WHERE status = 'offen' AND prio_manuell = 0 AND prioritaet IS NOT CASE
-    WHEN typeof(faellig) <> 'text' OR typeof(kategorie) <> 'text' THEN NULL
-    WHEN faellig = '' THEN 2
-    WHEN faellig < ? THEN 1
-    WHEN faellig = ? THEN CASE WHEN kategorie IN (SELECT value FROM json_each(?)) THEN 1 ELSE 2 END
-    WHEN faellig GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]' AND date(faellig) = faellig
-      THEN CASE WHEN faellig <= ? THEN 2 ELSE 3 END
-  END
-  ORDER BY id`;
-const DRINGEND = JSON.stringify([...HEUTE_DRINGEND]);
 
 // The stored default assignee only while that user may work; a deactivated or deleted one
 // leaves the task for everybody, marked as needing an assignee.
@@ -145,16 +129,15 @@ export function aufgabenAbgleichen(db: Db, jetzt: unknown, quellen: SystemQuelle
     erg.reaktiviert++;
   }
 
-  // unpinned priorities follow the due date, without a history entry
-  for (const [id, kategorie, faellig, prioritaet] of rohZeilen<[number, unknown, unknown, unknown]>(db, PRIO_SQL, [
-    heute,
-    heute,
-    DRINGEND,
-    isoPlusTage(heute, 2),
-  ])) {
-    const p = prioritaetVorschlag(kategorie, faellig, heute);
-    if (p !== prioritaet) run(db, 'UPDATE aufgaben SET prioritaet = ?, updated_at = ? WHERE id = ?', [p, t, id]);
-  }
+  // unpinned priorities follow the due date, without a history entry; only a real change is
+  // written, so a quiet minute leaves every row as it was
+  run(
+    db,
+    `UPDATE aufgaben SET prioritaet = v.p, updated_at = ?
+     FROM (SELECT id, ${PRIORITAET_VORSCHLAG_SQL} AS p FROM aufgaben WHERE status = 'offen' AND prio_manuell = 0) AS v
+     WHERE aufgaben.id = v.id AND aufgaben.prioritaet IS NOT v.p`,
+    [t, ...prioritaetVorschlagWerte(heute)],
+  );
 
   return erg;
 }
