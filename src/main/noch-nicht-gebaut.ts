@@ -4,7 +4,7 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'artikelPreise',
-  'bereitschaft', 'bestandsgrenzenSetzen', 'bestellvorschlaege', 'bewertungGesehen', 'bewertungWarnungen',
+  'bereitschaft', 'bestandsgrenzenSetzen',
   'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
@@ -14,8 +14,8 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'kiEinstellungen', 'kiEinstellungenSpeichern', 'kiUebernehmen', 'kiZaehlungSetzen',
   'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe',
   'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'schwundErfassen',
-  'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'uebersichtHeute',
-  'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vorschlagAbhaken', 'vorschlagUebernehmen',
+  'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel',
+  'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',

@@ -87,6 +87,15 @@ export function inventurEinstellungen(db: Db): InventurEinstellungen {
   return { ...zahlen, saisons: saisonenLesen(metaHolen(db, 'inventur.saisons')) };
 }
 
+// The first season (in stored order) that holds the date's month and day; a season whose
+// end lies before its start runs over the year's end.
+export function inSaison(einstellungen: Pick<InventurEinstellungen, 'saisons'>, datum: string): Saison | null {
+  const md = datum.slice(5, 10);
+  return (
+    einstellungen.saisons.find((s) => (s.von <= s.bis ? s.von <= md && md <= s.bis : md >= s.von || md <= s.bis)) ?? null
+  );
+}
+
 export interface BewertungEinstellungen {
   gruen: number;
   gelb: number;

@@ -28,11 +28,13 @@ interface Marke {
   erinnert_at: string | null;
 }
 
-interface Auftrag extends Terminbestellung {
+// An order as the appointments read it.
+export interface Terminauftrag extends Terminbestellung {
   lieferant_id: number;
   warengruppe_id: number | null;
   liefertermin: string;
 }
+type Auftrag = Terminauftrag;
 
 const RANG: Readonly<Record<string, number>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, number>, { versendet: 3, freigegeben: 2, entwurf: 1 }),
@@ -63,9 +65,15 @@ function unter<K, T>(m: Map<K, Map<string, T>>, k: K): Map<string, T> {
   return innen;
 }
 
-function bestandLaden(db: Db, von: string, bis: string): Bestand {
-  const a = isoPlusTage(von, -31);
-  const b = isoPlusTage(bis, 62);
+// The delivery dates around von..bis whose marks and orders one computation reads.
+export function bestandsFenster(von: string, bis: string): { a: string; b: string } {
+  return { a: isoPlusTage(von, -31), b: isoPlusTage(bis, 62) };
+}
+
+// `vorrat`, when given, holds live orders only, and at least every one with a delivery date in
+// the window: a caller that reads the orders anyway spares this computation its own pass.
+function bestandLaden(db: Db, von: string, bis: string, vorrat?: readonly Auftrag[]): Bestand {
+  const { a, b } = bestandsFenster(von, bis);
   const marken = new Map<number, Map<string, Marke>>();
   const ids = new Set<number>();
   for (const m of rows<Marke>(
@@ -77,16 +85,10 @@ function bestandLaden(db: Db, von: string, bis: string): Bestand {
     if (m.bestellung_id !== null) ids.add(m.bestellung_id);
   }
 
-  // every order of the window is read, so as arrays; only the kept ones become records
   const nachSchluessel = new Map<string, Map<string, Auftrag>>();
   let letzterSchluessel = '';
   let letzte = new Map<string, Auftrag>();
-  for (const [id, nummer, status, lieferant_id, warengruppe_id, liefertermin] of rohZeilen<[number, string | null, string, number, number | null, string]>(
-    db,
-    `SELECT id, nummer, status, lieferant_id, warengruppe_id, liefertermin FROM bestellungen
-     WHERE deleted_at IS NULL AND liefertermin BETWEEN ? AND ? ORDER BY id`,
-    [a, b],
-  )) {
+  const behalten = (id: number, nummer: string | null, status: string, lieferant_id: number, warengruppe_id: number | null, liefertermin: string) => {
     const k = gruppenSchluessel(lieferant_id, warengruppe_id);
     if (k !== letzterSchluessel) {
       letzterSchluessel = k;
@@ -96,6 +98,21 @@ function bestandLaden(db: Db, von: string, bis: string): Bestand {
     // ascending ids: an equal rank keeps the older order
     if (!bisher || (RANG[status] ?? 0) > (RANG[bisher.status] ?? 0)) {
       letzte.set(liefertermin, { id, nummer, status, lieferant_id, warengruppe_id, liefertermin });
+    }
+  };
+  if (vorrat) {
+    for (const o of vorrat.filter((o) => o.liefertermin >= a && o.liefertermin <= b).sort((x, y) => x.id - y.id)) {
+      behalten(o.id, o.nummer, o.status, o.lieferant_id, o.warengruppe_id, o.liefertermin);
+    }
+  } else {
+    // every order of the window is read, so as arrays; only the kept ones become records
+    for (const z of rohZeilen<[number, string | null, string, number, number | null, string]>(
+      db,
+      `SELECT id, nummer, status, lieferant_id, warengruppe_id, liefertermin FROM bestellungen
+       WHERE deleted_at IS NULL AND liefertermin BETWEEN ? AND ? ORDER BY id`,
+      [a, b],
+    )) {
+      behalten(...z);
     }
   }
 
@@ -204,7 +221,7 @@ function nachFristSortiert(termine: Termin[]): Termin[] {
 
 // The appointments of every active rhythm of an active supplier whose delivery date or order
 // day lies between `von` and `bis`, sorted by deadline.
-export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Date): Termin[] {
+export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Date, auftraege?: readonly Terminauftrag[]): Termin[] {
   const rhythmen = rows<RhythmusZeile>(
     db,
     `SELECT r.id, r.name, r.lieferant_id, r.warengruppe_id, r.modus, r.paare, r.wochentage, r.intervall_wochen,
@@ -218,7 +235,7 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
   const feiertag = feiertagLeser(ktx.bundesland);
   // the days of one computation are named once: the same few months recur for every rhythm
   const text = gemerkt(isoVonNummer);
-  const bestand = bestandLaden(db, von, bis);
+  const bestand = bestandLaden(db, von, bis, auftraege);
   const jetzt = lokal(zeitpunkt);
   const heute = datumIso(zeitpunkt);
 
