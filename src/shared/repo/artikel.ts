@@ -135,7 +135,49 @@ function artikelPflicht(db: Db, id: unknown): Artikel {
   return a;
 }
 
-export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}): ArtikelListenZeile[] {
+// What a list shows: `spalten` names the columns to read, from the fixed list below (id
+// always comes along, unknown names are dropped). Without it, the whole record, as the list
+// has always been. `kompakt: true` answers with the column names once and each row as an
+// array of values (a long list then weighs a fraction), with `gesamt`, the number of all
+// hits; `grenze` (a whole number above 0) keeps only that many first rows, so a screen can
+// draw its first rows before the rest has been read.
+export interface ArtikelListenAuswahl {
+  spalten?: unknown;
+  kompakt?: unknown;
+  grenze?: unknown;
+}
+
+export interface KompakteListe {
+  spalten: string[];
+  zeilen: unknown[][];
+  gesamt: number;
+}
+
+// Every column a list may ask for, with where it comes from. Names from the caller only pick
+// from this list and never reach the statement themselves.
+const LISTEN_SPALTEN: ReadonlyMap<keyof ArtikelListenZeile, string> = new Map<keyof ArtikelListenZeile, string>([
+  ...(
+    [
+      'id', 'uuid', 'lieferant_id', 'name', 'artikelnummer', 'ean', 'kategorie', 'einheit', 'gebinde', 'preis_netto',
+      'mwst_satz', 'standard_menge', 'mindestbestand', 'notizen', 'aktiv', 'created_at', 'updated_at', 'deleted_at',
+      'warengruppe_id', 'preis_geprueft_at', 'pruefen', 'stichprobe', 'maximalbestand',
+    ] as const
+  ).map((n) => [n, `a.${n}`] as const),
+  ['lieferant_name', 'l.name AS lieferant_name'],
+  ['lieferant_aktiv', 'l.aktiv AS lieferant_aktiv'],
+  ['warengruppe_name', 'w.name AS warengruppe_name'],
+]);
+
+function listenSpalten(auswahl: ArtikelListenAuswahl | null | undefined): string[] | null {
+  const gewuenscht = auswahl?.spalten;
+  if (!Array.isArray(gewuenscht)) return null;
+  const wahl = new Set(gewuenscht.filter((s): s is string => typeof s === 'string'));
+  return [...LISTEN_SPALTEN.keys()].filter((n) => n === 'id' || wahl.has(n));
+}
+
+export function artikelListe(db: Db, optionen?: ArtikelListenOptionen, auswahl?: ArtikelListenAuswahl & { kompakt?: false }): ArtikelListenZeile[];
+export function artikelListe(db: Db, optionen: ArtikelListenOptionen, auswahl: ArtikelListenAuswahl & { kompakt: true }): KompakteListe;
+export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}, auswahl: ArtikelListenAuswahl = {}): ArtikelListenZeile[] | KompakteListe {
   const bed = ['a.deleted_at IS NULL'];
   const p: unknown[] = [];
   const o = optionen ?? {};
@@ -163,19 +205,34 @@ export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}): Arti
     bed.push('(a.name LIKE ? OR a.artikelnummer LIKE ? OR a.ean LIKE ? OR a.kategorie LIKE ?)');
     p.push(muster, muster, muster, muster);
   }
+  const spalten = listenSpalten(auswahl);
+  const felder = spalten
+    ? spalten.map((n) => LISTEN_SPALTEN.get(n as keyof ArtikelListenZeile)).join(', ')
+    : 'a.*, l.name AS lieferant_name, l.aktiv AS lieferant_aktiv, w.name AS warengruppe_name';
+  const gruppe =
+    !spalten || spalten.includes('warengruppe_name')
+      ? 'LEFT JOIN warengruppen w ON w.id = a.warengruppe_id AND w.deleted_at IS NULL'
+      : '';
   // With a search, walking the name index costs a table lookup per article; scanning the
   // table and sorting the hits is faster. "+" keeps the planner off the index.
   const ordnung = muster ? '+a.name COLLATE NOCASE' : 'a.name COLLATE NOCASE';
-  return rows<ArtikelListenZeile>(
-    db,
-    `SELECT a.*, l.name AS lieferant_name, l.aktiv AS lieferant_aktiv, w.name AS warengruppe_name
+  const grenze = idAus(auswahl?.grenze);
+  const sql = `SELECT ${felder}
      FROM artikel a
      JOIN lieferanten l ON l.id = a.lieferant_id
-     LEFT JOIN warengruppen w ON w.id = a.warengruppe_id AND w.deleted_at IS NULL
+     ${gruppe}
      WHERE ${bed.join(' AND ')}
-     ORDER BY ${ordnung}, a.id`,
-    p,
-  );
+     ORDER BY ${ordnung}, a.id${grenze === null ? '' : ' LIMIT ?'}`;
+  const q = grenze === null ? p : [...p, grenze];
+  if (auswahl?.kompakt !== true) return rows<ArtikelListenZeile>(db, sql, q);
+
+  const abfrage = db.prepare(sql).raw(true);
+  const zeilen = abfrage.all(...(q as (string | number | null)[])) as unknown[][];
+  const gesamt =
+    grenze !== null && zeilen.length === grenze
+      ? row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM artikel a WHERE ${bed.join(' AND ')}`, p)!.n
+      : zeilen.length;
+  return { spalten: abfrage.columns().map((c) => c.name), zeilen, gesamt };
 }
 
 export function artikelSpeichern(db: Db, eingabe: Eingabe): Artikel {
