@@ -86,6 +86,8 @@ const tabelle = (zeilen: Zeile[]) =>
   zeilen.map((l) => '<tr><td>' + esc(l.name) + '</td><td>' + esc(l.ort) + '</td><td>' + esc(l.telefon) + '</td><td>' + esc(l.bestellweg) + '</td><td>' + esc(l.liefertage) + '</td><td><span class="pill ' + (l.aktiv ? 'gruen">aktiv' : '">archiviert') + '</span></td></tr>').join('') +
   '</tbody></table>';
 
+const LISTEN_SPALTEN = ['name', 'aktiv', 'ort', 'kundennummer', 'bestellweg', 'liefertage', 'bestellschluss', 'vorlaufzeit_tage', 'artikel_anzahl'];
+
 seiteZusammensetzen();
 const echteLieferanten = ANSICHTEN.get('lieferanten')!;
 const synthetisch: typeof echteLieferanten = async (main, z) => {
@@ -139,6 +141,12 @@ const main = document.getElementById('main')!;
     await call('lieferantenListe', { status: 'alle' });
     return performance.now() - t0;
   },
+  // the request the real screen makes: only the columns its rows show
+  async anfrageListe() {
+    const t0 = performance.now();
+    await call('lieferantenListe', { suche: '', status: 'aktiv' }, { spalten: LISTEN_SPALTEN });
+    return performance.now() - t0;
+  },
   async zaehler() {
     const t0 = performance.now();
     await zaehler();
@@ -163,6 +171,7 @@ try {
 
   const echt = () => page.evaluate(() => (globalThis as unknown as { bank: { echt(): Promise<{ erste: number; alle: number; zeilen: number }> } }).bank.echt());
   const anfrage = () => page.evaluate(() => (globalThis as unknown as { bank: { anfrage(): Promise<number> } }).bank.anfrage());
+  const anfrageListe = () => page.evaluate(() => (globalThis as unknown as { bank: { anfrageListe(): Promise<number> } }).bank.anfrageListe());
   const zaehlerSeite = () => page.evaluate(() => (globalThis as unknown as { bank: { zaehler(): Promise<number> } }).bank.zaehler());
 
   const erste = await gehe();
@@ -181,12 +190,14 @@ try {
   await echt();
   const zErste: number[] = [];
   const zAlle: number[] = [];
+  const zListe: number[] = [];
   let echteZeilen = 0;
   for (let r = 0; r < RUNDEN_SEITE; r++) {
     const e = await echt();
     zErste.push(e.erste);
     zAlle.push(e.alle);
     echteZeilen = e.zeilen;
+    zListe.push(await anfrageListe());
   }
   fenster.schliessen();
   const mGehe = median(zGehe);
@@ -195,6 +206,7 @@ try {
   console.log(`gehe (Zähler, Anfrage, Zeichnen, Layout) ${ms(mGehe)}  (Ziel < 100 ms)`);
   console.log(`nur Zeichnen und Layout derselben Zeilen  ${ms(mRoh)}  (Verhältnis ${(mGehe / mRoh).toFixed(2)})`);
   console.log(`davon: Anfrage lieferantenListe über die Brücke ${ms(median(zAnfrage))}, Zählerstand der Seite (zaehler) ${ms(median(zZaehlerSeite))}`);
+  console.log(`davon: Anfrage der echten Liste (aktive, nur ihre Spalten) ${ms(median(zListe))}`);
   const mErste = median(zErste);
   console.log(`echte Lieferantenliste (${echteZeilen} Zeilen im Dokument): erste Zeilen ${ms(mErste)}, bis nichts mehr gezeichnet wird ${ms(median(zAlle))}  (Ziel < 100 ms)`);
   kennzahl(`Lieferanten öffnen, ${LIEFERANTEN} Lieferanten: erste Zeilen`, '< 100 ms', ms(mErste), mErste < 100);

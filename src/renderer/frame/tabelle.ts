@@ -3,7 +3,9 @@
 //
 // Only the rows in view and a margin above and below are in the document; two spacer rows
 // stand in for the rest, so the scroll bar and the screen reader's row count stay those of
-// the whole list. The box the table is drawn into is its scroll container.
+// the whole list. The box the table is drawn into is its scroll container. A long list may
+// come in two steps: its first rows with the number of all, then the whole list; meanwhile
+// the spacer holds the place of the rows still to come.
 import { $$ } from './dom';
 
 // Rows drawn beyond the view on either side.
@@ -16,6 +18,8 @@ interface Fenster {
   tabelle: HTMLTableElement;
   koerper: HTMLTableSectionElement;
   zeilen: readonly unknown[];
+  // rows of the whole list, those still to come included
+  gesamt: number;
   zeile: (z: unknown) => string;
   hoehe: number;
   gemessen: boolean;
@@ -74,7 +78,10 @@ function luecke(hoehe: number): HTMLTableRowElement {
 const fokusZeile = (f: Fenster, i: number) => f.koerper.querySelector<HTMLTableRowElement>(`tr[data-i="${i}"]`);
 
 function zeichnen(f: Fenster, erzwingen = false): void {
-  const { von, bis } = fensterBerechnen(obenImKoerper(f), sichthoehe(f), f.hoehe, f.zeilen.length);
+  const fenster = fensterBerechnen(obenImKoerper(f), sichthoehe(f), f.hoehe, f.gesamt);
+  // rows not yet arrived are not drawn; the spacer below keeps their place
+  const bis = Math.min(fenster.bis, f.zeilen.length);
+  const von = Math.min(fenster.von, bis);
   if (!erzwingen && von === f.von && bis === f.bis) return;
   const hatteFokus = f.koerper.contains(document.activeElement);
   f.von = von;
@@ -83,7 +90,7 @@ function zeichnen(f: Fenster, erzwingen = false): void {
   for (let i = von; i < bis; i++) html.push(zeileMitIndex(f.zeile(f.zeilen[i]), i));
   f.koerper.innerHTML = html.join('');
   if (von > 0) f.koerper.prepend(luecke(von * f.hoehe));
-  if (bis < f.zeilen.length) f.koerper.append(luecke((f.zeilen.length - bis) * f.hoehe));
+  if (bis < f.gesamt) f.koerper.append(luecke((f.gesamt - bis) * f.hoehe));
 
   if (!f.gemessen && bis > von) {
     const erste = fokusZeile(f, von);
@@ -161,6 +168,7 @@ function einrichten(box: HTMLElement): Fenster {
     tabelle: document.createElement('table'),
     koerper: document.createElement('tbody'),
     zeilen: [],
+    gesamt: 0,
     zeile: () => '',
     hoehe: ZEILE_PX,
     gemessen: false,
@@ -186,16 +194,18 @@ function einrichten(box: HTMLElement): Fenster {
 // Draws `zeilen` into `box` as one table of which only the rows in view are in the document.
 // `zeile` gives a row's markup (one <tr>); it is asked again each time the row comes into
 // view, so a row's mark follows the state of the moment. A new call replaces the rows and
-// keeps the scroll position.
-export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: readonly T[], zeile: (z: T) => string): void {
+// keeps the scroll position. `gesamt` is the length of the whole list when `zeilen` are only
+// its first rows; `tabelleErgaenzen` then brings the rest.
+export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: readonly T[], zeile: (z: T) => string, gesamt = zeilen.length): void {
   const f = FENSTER.get(box) ?? einrichten(box);
   f.zeilen = zeilen;
+  f.gesamt = Math.max(gesamt, zeilen.length);
   f.zeile = zeile as (z: unknown) => string;
   f.gemessen = false;
   f.fokus = null;
   f.tabelle = document.createElement('table');
   f.tabelle.className = 'liste fest';
-  f.tabelle.setAttribute('aria-rowcount', String(zeilen.length + 1));
+  f.tabelle.setAttribute('aria-rowcount', String(f.gesamt + 1));
   f.tabelle.innerHTML = kopf;
   f.tabelle.tHead?.rows[0]?.setAttribute('aria-rowindex', '1');
   f.koerper = document.createElement('tbody');
@@ -204,6 +214,18 @@ export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: reado
   box.replaceChildren(f.tabelle);
   box.scrollTop = oben;
   zeichnen(f, true);
+}
+
+// The whole list for a table drawn from its first rows: the rows stand where the spacer held
+// their place, so only rows of the view that were still missing get drawn.
+export function tabelleErgaenzen<T>(box: HTMLElement, zeilen: readonly T[]): void {
+  const f = FENSTER.get(box);
+  if (!f || !f.tabelle.isConnected) return;
+  const gleich = zeilen.length === f.gesamt;
+  f.zeilen = zeilen;
+  f.gesamt = zeilen.length;
+  if (!gleich) f.tabelle.setAttribute('aria-rowcount', String(f.gesamt + 1));
+  zeichnen(f, !gleich);
 }
 
 // Marks exactly the rows of `id` below `root`; null clears every mark.

@@ -48,6 +48,9 @@ const KOPF =
   '<colgroup><col><col class="sp-bewertung"><col class="sp-weg spalte-opt"><col class="sp-tage"><col class="sp-schluss"><col class="sp-anzahl"></colgroup>' +
   '<thead><tr><th title="Lieferant">Lieferant</th><th title="Bewertung">Bewertung</th><th class="spalte-opt" title="Bestellweg">Bestellweg</th><th title="Liefertage">Liefertage</th><th title="Bestellschluss">Bestellschluss</th><th class="rechts" title="Artikel">Artikel</th></tr></thead>';
 
+// What a row shows; the editor loads the whole record by id.
+const SPALTEN = ['name', 'aktiv', 'ort', 'kundennummer', 'bestellweg', 'liefertage', 'bestellschluss', 'vorlaufzeit_tage', 'artikel_anzahl'];
+
 let ladungen = 0;
 
 export async function ladeLieferantenListe(): Promise<void> {
@@ -56,7 +59,7 @@ export async function ladeLieferantenListe(): Promise<void> {
   const nr = ++ladungen;
   const f = state.lieferanten;
   const [liste, bewertungen] = await Promise.all([
-    call<LieferantMitAnzahl[]>('lieferantenListe', { suche: f.suche, status: f.status }),
+    call<LieferantMitAnzahl[]>('lieferantenListe', { suche: f.suche, status: f.status }, { spalten: SPALTEN }),
     call<Bewertung[]>('bewertungenListe').catch(() => [] as Bewertung[]),
   ]);
   // Only the latest load draws, and only while its screen is still shown.
