@@ -1,5 +1,7 @@
 // Bridge figures: the window's cold start until the page's first request is answered, and one
-// request page → main → page, each next to the same work on a bare headless Chromium.
+// request page → main → page with a small and a large reply, each next to the same work on a
+// bare headless Chromium (for the round trip: the driver's own binding with JSON text replies,
+// the road the bridge took before it had a transport of its own).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,11 +10,21 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { echtesFenster } from '../src/main/shell/echt/fenster';
 import { chromiumFinden, CHROMIUM_FLAGS, sandboxMoeglich } from '../src/main/shell/echt/chromium';
-import { median, ms } from './messen';
+import { kennzahl, median, ms } from './messen';
 import { hauptfensterOptionen } from '../src/main/hauptfenster';
 
 const RUNDEN = 7;
 const ANFRAGEN = 2000;
+const GROSSE_ANFRAGEN = 100;
+// at most this much slower than the road before
+const FAKTOR = 1.1;
+
+const KLEIN = { ok: true, data: { version: '0.1.0' } };
+// about the size of a full article list
+const GROSS = {
+  ok: true,
+  data: Array.from({ length: 5000 }, (_, i) => ({ id: i, name: `Artikel ${i}`, einheit: 'kg', preis: i * 1.25, lieferant: `Lieferant ${i % 40}`, aktiv: true })),
+};
 
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-bruecke-'));
 writeFileSync(join(ordner, 'leer.html'), '<!doctype html><title>leer</title>');
@@ -38,7 +50,7 @@ function fenster(beiAnfrage: (kanal: string, name: unknown) => void) {
     {
       handler: () => (kanal, args) => {
         beiAnfrage(kanal, args[0]);
-        return { ok: true, data: { version: '0.1.0' } };
+        return args[0] === 'gross' ? GROSS : KLEIN;
       },
       linkOeffnen: () => undefined,
       log: () => undefined,
@@ -61,13 +73,13 @@ async function kalt(): Promise<number> {
   return t;
 }
 
-// Median of one request inside the page, timed there.
-async function rundlauf(aufruf: string, seite: { evaluate<T>(fn: string): Promise<T> }): Promise<number> {
+// Mean time of one request inside the page, timed there over a whole run: the page's clock is
+// coarsened to a tenth of a millisecond, too coarse to time a single small request.
+async function rundlauf(aufruf: string, seite: { evaluate<T>(fn: string): Promise<T> }, anfragen = ANFRAGEN): Promise<number> {
   return seite.evaluate<number>(`(async () => {
-    const zeiten = [];
-    for (let i = 0; i < ${ANFRAGEN}; i++) { const t0 = performance.now(); await ${aufruf}; zeiten.push(performance.now() - t0); }
-    zeiten.sort((a, b) => a - b);
-    return zeiten[zeiten.length >> 1];
+    const t0 = performance.now();
+    for (let i = 0; i < ${anfragen}; i++) await ${aufruf};
+    return (performance.now() - t0) / ${anfragen};
   })()`);
 }
 
@@ -134,12 +146,23 @@ await f.geladen;
 const seite = await f.seite;
 const b = await chromium.launch({ executablePath, headless: true, chromiumSandbox: sandboxMoeglich(), args: [...CHROMIUM_FLAGS] });
 const p = await b.newPage();
-await p.exposeBinding('roh', () => ({ ok: true, data: { version: '0.1.0' } }));
+await p.exposeBinding('bisher', (_quelle, name: unknown) => JSON.stringify(name === 'gross' ? GROSS : KLEIN));
 await p.goto(pathToFileURL(join(ordner, 'leer.html')).href);
 
-const rBruecke = await rundlauf("kmr.call('meta')", seite);
-const rRoh = await rundlauf('roh()', p);
-console.log(`Rundlauf einer Anfrage (Median aus ${ANFRAGEN}): ${ms(rBruecke)} (rohe Bindung ohne Prüfungen: ${ms(rRoh)}, Faktor ${(rBruecke / rRoh).toFixed(2)})`);
+for (const [art, name, anfragen] of [['kleine', 'meta', ANFRAGEN], ['große', 'gross', GROSSE_ANFRAGEN]] as const) {
+  // alternating runs, so that a noisy moment hits both roads alike
+  const bruecke: number[] = [];
+  const bisher: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    bruecke.push(await rundlauf(`kmr.call('${name}')`, seite, anfragen));
+    bisher.push(await rundlauf(`bisher('${name}').then(JSON.parse)`, p, anfragen));
+  }
+  const rBruecke = median(bruecke);
+  const rBisher = median(bisher);
+  const faktor = rBruecke / rBisher;
+  console.log(`Rundlauf einer Anfrage, ${art} Antwort (Median aus 5 Läufen zu je ${anfragen}): ${ms(rBruecke)} (Bindung des Treibers mit JSON-Text: ${ms(rBisher)}, Faktor ${faktor.toFixed(2)})`);
+  kennzahl(`Brücke: Rundlauf, ${art} Antwort`, `höchstens ${FAKTOR.toFixed(2).replace('.', ',')} × bisheriger Weg`, `${ms(rBruecke)} gegen ${ms(rBisher)} (Faktor ${faktor.toFixed(2).replace('.', ',')})`, faktor <= FAKTOR);
+}
 
 await b.close();
 const zu = new Promise<void>((ok) => f.beiGeschlossen(ok));

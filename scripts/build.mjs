@@ -24,9 +24,21 @@ if (process.argv.includes('--wenn-noetig')) {
 
 mkdirSync(ziel, { recursive: true });
 
+// The entry checks the Node.js version before it loads the program, so it is built apart and
+// for old versions; the program lies beside it as programm.js.
+await build({
+  entryPoints: [join(quelle, 'main', 'eingang.ts')],
+  outfile: join(ziel, 'main', 'start.js'),
+  bundle: true,
+  platform: 'node',
+  target: 'node16',
+  format: 'esm',
+  logLevel: 'warning',
+});
+
 await build({
   entryPoints: [join(quelle, 'main', 'start.ts')],
-  outdir: join(ziel, 'main'),
+  outfile: join(ziel, 'main', 'programm.js'),
   bundle: true,
   platform: 'node',
   target: 'node24',

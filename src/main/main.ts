@@ -66,7 +66,7 @@ export interface Hauptprozess {
 }
 
 function standardProgrammOrdner(): string {
-  // bundled: dist/main/start.js; from source: src/main/main.ts
+  // bundled: dist/main/programm.js; from source: src/main/main.ts
   return dirname(dirname(fileURLToPath(import.meta.url)));
 }
 

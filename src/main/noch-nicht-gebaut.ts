@@ -25,8 +25,8 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'reklamationenListe', 'rhythmenListe', 'rhythmusAktivSetzen', 'rhythmusHolen', 'rhythmusLoeschen',
   'rhythmusSpeichern', 'rhythmusVorlageSpeichern', 'schwundErfassen', 'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'terminSetzen', 'uebersichtHeute', 'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vertretungAnlegen', 'vertretungBeenden', 'vertretungenListe', 'vorschlagAbhaken',
   'vorschlagUebernehmen', 'wareneingangAbschliessen', 'wareneingangBuchen', 'wareneingangDaten',
-  'wareneingangListe', 'wareneingangOeffnen', 'wareneingangStornieren', 'warenkorb', 'warenkorbDatum',
-  'warenkorbEntfernen', 'warenkorbSetzen', 'warenkorbTermine',
+  'wareneingangListe', 'wareneingangOeffnen', 'wareneingangStornieren',
+ 
   // channel actions (topic:action of a channel not registered yet)
   'bestellung:drucken', 'bestellung:emailErsatz', 'bestellung:emailVorbereiten', 'bestellung:pdfSpeichern',
   'bestellung:stornoDrucken', 'bestellung:stornoEmail', 'bestellung:stornoSpeichern', 'diagnose:senden',

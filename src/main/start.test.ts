@@ -26,12 +26,20 @@ beforeEach(() => {
   ]);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
 });
 afterEach(() => {
   vi.restoreAllMocks();
   rmSync(wurzel, { recursive: true, force: true });
 });
 
+const fehlerLog = () => {
+  try {
+    return readFileSync(join(wurzel, 'Norvalt', 'Kalmora', 'Protokoll', 'fehler.log'), 'utf8');
+  } catch {
+    return '';
+  }
+};
 const status = (): Rueckfallstatus => JSON.parse(readFileSync(join(update, 'status.json'), 'utf8'));
 function setzen(s: Partial<Rueckfallstatus>) {
   mkdirSync(update, { recursive: true });
@@ -126,12 +134,15 @@ describe('process entry', () => {
   });
 });
 
-describe('crash hooks in the check phase', () => {
-  it('an uncaught exception returns once, even when several triggers fire; no process runs in a development run', async () => {
+describe('crash hooks', () => {
+  it('an uncaught exception in the check phase is logged first and returns once, even when several triggers fire; no process runs in a development run', async () => {
     neueVersion(0);
     const { shell, geladen } = await starten();
     expect(geladen[0].start.aktion).toBe('pruefen');
     shell.ausnahme(new Error('kaputt'));
+    // in the log before the return has begun
+    expect(fehlerLog()).toMatch(/ FEHLER \[absturz\] Unerwarteter Fehler: Error: kaputt ⏎ /);
+    expect(status().phase).toBe('pruefung');
     shell.ablehnung(new Error('auch kaputt'));
     await vi.waitFor(() => expect(shell.exits).toEqual([0]));
     expect(shell.boxen).toEqual([WARNUNG('Absturz: kaputt')]);
@@ -149,9 +160,27 @@ describe('crash hooks in the check phase', () => {
     shell.ablehnung('weg');
     await new Promise((r) => setImmediate(r));
     expect(shell.fehlerBoxen).toEqual([{ titel: 'Kalmora – unerwarteter Fehler', text: e.stack }]);
-    expect(console.error).toHaveBeenCalledWith('weg');
+    expect(fehlerLog()).toMatch(/ FEHLER \[absturz\] Unbehandelte Ablehnung: weg\n$/);
     expect(shell.exits).toEqual([]);
     expect(status().phase).toBe('ok');
+  });
+
+  it.each([
+    ['an ordinary start', () => undefined],
+    ['a start whose return failed at the fourth attempt', () => (neueVersion(3), release.clear())],
+  ])('on %s an error is logged, shown and the program keeps running without a return', async (_fall, vorher) => {
+    vorher();
+    const { shell } = await starten({ version: '1.1.0' });
+    const boxenVorher = shell.fehlerBoxen.length;
+    const e = new Error('im Betrieb kaputt');
+    shell.ausnahme(e);
+    shell.ablehnung(new Error('abgelehnt'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shell.fehlerBoxen.slice(boxenVorher)).toEqual([{ titel: 'Kalmora – unerwarteter Fehler', text: e.stack }]);
+    expect(fehlerLog()).toContain('[absturz] Unerwarteter Fehler: Error: im Betrieb kaputt');
+    expect(fehlerLog()).toContain('[absturz] Unbehandelte Ablehnung: Error: abgelehnt');
+    expect(shell.exits).toEqual([]);
+    expect(shell.boxen).toEqual([]);
   });
 
   it('a failed return after a crash reports once and a later trigger may try again', async () => {

@@ -1,11 +1,10 @@
-// Process entry and start guard. It depends on nothing of the program but the fallback
+// Start guard, run by the process entry (eingang.ts). It depends on nothing of the program but the fallback
 // service, so that it still runs when the main module of a freshly installed version cannot
 // be loaded: it takes the single-instance lock, lets the fallback service classify the start,
 // guards the first minutes of a new version and returns to the previous one when it fails.
-import { realpathSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import paket from '../../package.json';
+import { erstelleProtokoll } from './protokoll';
 import { erstelleRueckfall, type Rueckfall, type StartArt } from './rueckfall';
 import type { Laden } from './rueckfall-laden';
 import type { Shell } from './shell/typen';
@@ -122,19 +121,31 @@ export async function einsteigen(opt: EinstiegOptionen): Promise<Einstieg> {
 
   const satz: Startsatz = { einzig, rueckfall, start, zurueck, version, datenOrdner, produktseite };
 
+  // Registered on every start, so that no error ends the program unseen. Each one goes to
+  // Protokoll/fehler.log first, also before the main module has built its log (written here,
+  // not through the console, which the main module's log would write a second time). Only a
+  // start under check returns to the previous version; the bridge lets nothing a page sends
+  // get this far.
+  const absturzLog = erstelleProtokoll({ ordner: join(datenOrdner, 'Protokoll'), jetzt: () => shell.jetzt() });
+  const absturz = (art: string, e: unknown) => {
+    absturzLog.schreiben('FEHLER', ['[absturz]', art, e]);
+    process.stderr.write(`[absturz] ${art} ${stapelVon(e)}\n`);
+  };
+  const zurRueckkehr = () => start.aktion === 'pruefen' && rueckfall.inPruefung();
+  shell.beiAusnahme((e) => {
+    absturz('Unerwarteter Fehler:', e);
+    if (zurRueckkehr()) {
+      void zurueck(`Absturz: ${meldungVon(e)}`);
+      return;
+    }
+    shell.fehlerBox('Kalmora – unerwarteter Fehler', stapelVon(e));
+  });
+  shell.beiAblehnung((grund) => {
+    absturz('Unbehandelte Ablehnung:', grund);
+    if (zurRueckkehr()) void zurueck(`Absturz: ${meldungVon(grund)}`);
+  });
+
   if (start.aktion === 'pruefen') {
-    shell.beiAusnahme((e) => {
-      if (rueckfall.inPruefung()) {
-        void zurueck(`Absturz: ${meldungVon(e)}`);
-        return;
-      }
-      console.error(e);
-      shell.fehlerBox('Kalmora – unerwarteter Fehler', stapelVon(e));
-    });
-    shell.beiAblehnung((grund) => {
-      if (rueckfall.inPruefung()) void zurueck(`Absturz: ${meldungVon(grund)}`);
-      else console.error(grund);
-    });
     // asked once; a page that reported ready in time is never asked
     shell.einmal(PRUEF_ZEIT_MS, () => {
       void (async () => {
@@ -189,17 +200,8 @@ export async function einsteigen(opt: EinstiegOptionen): Promise<Einstieg> {
   return { satz, geladen: hauptLaden() };
 }
 
-function istEinstieg(): boolean {
-  const skript = process.argv[1];
-  if (!skript) return false;
-  try {
-    return import.meta.url === pathToFileURL(realpathSync(skript)).href;
-  } catch {
-    return false;
-  }
-}
-
-if (istEinstieg()) {
+// Run by the process entry (eingang.ts) once it has checked the Node.js it runs on.
+export async function programmStarten(): Promise<void> {
   const { erstelleEchteShell } = await import('./shell/echt');
   const { anzeigePruefen, chromiumFinden } = await import('./shell/echt/chromium');
   let shell: Shell;

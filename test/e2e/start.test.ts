@@ -1,11 +1,12 @@
 // The real program, built and started headless on a temporary data folder. treiber.mjs rides
 // along in the same process and drives the page as a page script would.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { programm as starten } from './programm';
+import { programm as starten, wurzel } from './programm';
 
 let appdata: string;
 
@@ -36,6 +37,8 @@ describe('the program through the real shell', () => {
     expect(e.adresse).toMatch(/^file:\/\/.*\/dist\/renderer\/index\.html$/);
     expect(e.titel).toBe('Kalmora');
     expect(e.marke).toBe('Kalmora');
+    // the driver's own binding dispatch is never set up in the program's page
+    expect(e.bindungen).toEqual([]);
 
     expect(e.meta.ok).toBe(true);
     expect(Object.keys(e.meta.data)).toHaveLength(21);
@@ -64,4 +67,37 @@ describe('the program through the real shell', () => {
     expect(existsSync(join(daten, 'kalmora.db.tmp'))).toBe(false);
     expect(schemaStand(join(daten, 'kalmora.db'))).toBe('19');
   }, 90000);
+});
+
+const SYSTEM_NODE = '/usr/bin/node';
+const systemNodeAlt = (() => {
+  const r = spawnSync(SYSTEM_NODE, ['-p', 'process.versions.node'], { encoding: 'utf8' });
+  return r.status === 0 && Number(r.stdout.split('.')[0]) < 24;
+})();
+
+describe('started outside npm on an older Node.js', () => {
+  // an old Node.js played by the carried one, and the machine's own where it is old
+  const ALT = `data:text/javascript,Object.defineProperty(process, 'versions', { value: { ...process.versions, node: '20.11.1' } })`;
+  it.each([
+    ['Node.js 20.11.1', process.execPath, ['--import', ALT], '20.11.1'],
+    ...(systemNodeAlt ? [[`the machine's ${SYSTEM_NODE}`, SYSTEM_NODE, [], '']] : []),
+  ] as Array<[string, string, string[], string]>)('stops on %s with a German sentence that says to use npm start, before anything of the program runs', (_fall, node, vorne, version) => {
+    const daten = mkdtempSync(join(tmpdir(), 'kmr-e2e-alt-'));
+    try {
+      const r = spawnSync(node, [...vorne, join(wurzel, 'dist', 'main', 'start.js')], {
+        cwd: wurzel,
+        encoding: 'utf8',
+        env: { ...process.env, KMR_FENSTER: 'headless', KMR_APPDATA: daten },
+        timeout: 30000,
+      });
+      expect(r.status, r.stderr).toBe(1);
+      expect(r.stderr).toMatch(new RegExp(`^Kalmora braucht Node\\.js 24, gestartet wurde es mit Node\\.js ${version.replace(/\./g, '\\.')}`));
+      expect(r.stderr).toContain('Bitte Kalmora mit „npm start“ im Programmordner starten');
+      expect(r.stderr).not.toMatch(/Datenbank|at .*\.js/);
+      // no lock, no data folder: nothing of the program was loaded
+      expect(readdirSync(daten)).toEqual([]);
+    } finally {
+      rmSync(daten, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,7 +1,8 @@
 // Loaded with --import in front of the real program (dist/main/start.js). It takes hold of the
-// browser context the shell launches, counts the calls that reach the bridge binding, drives
-// the page like a page script would, writes what it saw to KMR_E2E_BERICHT and then closes
-// the window as a user would. Nothing of the program itself is changed.
+// browser context the shell launches, counts the calls that reach the bridge binding and reads
+// the replies the shell's browser session sends back, drives the page like a page script
+// would, writes what it saw to KMR_E2E_BERICHT and then closes the window as a user would.
+// Nothing of the program itself is changed.
 /* global window, document, location */
 import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,12 +12,30 @@ const bericht = process.env.KMR_E2E_BERICHT;
 const datenOrdner = join(process.env.KMR_APPDATA ?? '', 'Norvalt', 'Kalmora');
 const BINDUNG = '__kmrBruecke';
 let anBindung = 0;
+const antworten = new Map();
+let eigeneSitzung = null;
 
+// The shell's sessions: every call of the binding and every reply it sends.
+function mitlesen(ctx) {
+  const neu = ctx.newCDPSession.bind(ctx);
+  eigeneSitzung = (p) => neu(p);
+  ctx.newCDPSession = async (p) => {
+    const s = await neu(p);
+    s.on('Runtime.bindingCalled', (e) => e.name === BINDUNG && anBindung++);
+    const senden = s.send.bind(s);
+    s.send = (methode, par) => {
+      const werte = par?.arguments?.map((a) => a.value);
+      if (methode === 'Runtime.callFunctionOn' && werte?.length === 3) antworten.set(werte[0], werte);
+      return senden(methode, par);
+    };
+    return s;
+  };
+}
 
-function zaehlen(page) {
-  const original = page.exposeBinding.bind(page);
-  page.exposeBinding = (name, fn, opt) =>
-    original(name, name === BINDUNG ? (...a) => (anBindung++, fn(...a)) : fn, opt);
+async function antwortAbwarten(id) {
+  for (let i = 0; i < 200 && !antworten.has(id); i++) await new Promise((r) => setTimeout(r, 25));
+  const a = antworten.get(id);
+  return a && a[1] ? JSON.parse(a[2]) : a;
 }
 
 async function treiben(ctx) {
@@ -30,6 +49,7 @@ async function treiben(ctx) {
     ergebnis.adresse = page.url();
     ergebnis.titel = await page.title();
     ergebnis.marke = await page.locator('.marke-name').textContent();
+    ergebnis.bindungen = await page.evaluate(() => Object.getOwnPropertyNames(window).filter((n) => /binding/i.test(n) && n !== 'XRWebGLBinding'));
 
     const vorher = anBindung;
     ergebnis.meta = await page.evaluate(() => window.kmr.call('meta'));
@@ -39,15 +59,20 @@ async function treiben(ctx) {
     ergebnis.bestellung = await page.evaluate(() => window.kmr.bestellung('loeschen', 1));
     ergebnis.bestellungAnBindung = anBindung - vorBestellung;
 
-    // a page script that goes around kmr straight to the binding
-    const roh = (kanal, args) =>
-      page
-        .evaluate(([b, k, a]) => window.__playwright__binding__controller__.callBinding(b, k, a), [BINDUNG, kanal, args])
-        .then((t) => JSON.parse(t));
+    // a page script that got hold of the raw binding and goes around kmr: a session of its
+    // own sets the binding up once more in every document of the page
+    const cdp = await eigeneSitzung(page);
+    let id = 90000;
+    const roh = async (frame, kanal, args) => {
+      const i = ++id;
+      await frame.evaluate(([b, t]) => window[b](t), [BINDUNG, JSON.stringify({ id: i, kanal, args })]);
+      return antwortAbwarten(i);
+    };
+    await cdp.send('Runtime.addBinding', { name: BINDUNG });
     const vorRoh = anBindung;
-    ergebnis.rohFremd = await roh('kmr:bestellung', ['loeschen', {}]);
+    ergebnis.rohFremd = await roh(page, 'kmr:bestellung', ['loeschen', {}]);
     ergebnis.rohAnBindung = anBindung - vorRoh;
-    ergebnis.rohMeta = await roh('kmr:call', ['meta', []]).then((a) => a?.ok);
+    ergebnis.rohMeta = await roh(page, 'kmr:call', ['meta', []]).then((a) => a?.ok);
 
     // leaving the page is answered with an empty reply; the page stays
     await page.evaluate(() => {
@@ -60,12 +85,12 @@ async function treiben(ctx) {
     // another document in the window: an empty frame (the policy lets no other in) that calls the binding
     await page.evaluate(() => document.body.appendChild(document.createElement('iframe')));
     const rahmen = page.frames().find((f) => f !== page.mainFrame());
+    await cdp.send('Runtime.addBinding', { name: BINDUNG });
     const vorRahmen = anBindung;
-    ergebnis.fremdeSeite = await rahmen
-      .evaluate(([b]) => window.__playwright__binding__controller__.callBinding(b, 'kmr:call', ['meta', []]), [BINDUNG])
-      .then((t) => JSON.parse(t));
+    ergebnis.fremdeSeite = await roh(rahmen, 'kmr:call', ['meta', []]);
     ergebnis.fremdeSeiteAdresse = rahmen.url();
     ergebnis.fremdeSeiteAnBindung = anBindung - vorRahmen;
+    await cdp.detach();
 
     // every save renames a fresh file into place: a new inode after the close means it saved
     ergebnis.dateiVorDemSchliessen = statSync(join(datenOrdner, 'kalmora.db')).ino;
@@ -82,7 +107,7 @@ chromium.launchPersistentContext = async (...args) => {
   const ctx = await starten(...args);
   const page = ctx.pages()[0];
   if (page) {
-    zaehlen(page);
+    mitlesen(ctx);
     void treiben(ctx);
   }
   return ctx;

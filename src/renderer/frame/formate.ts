@@ -1,5 +1,5 @@
 // Text for markup, German numbers and amounts, weekday labels and local dates.
-import { datumIso } from '../../shared/repo/datum';
+import { datumIso, uhrzeitText as uhrzeit, zweistellig as zwei } from '../../shared/repo/datum';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -41,13 +41,8 @@ export const TAGE: Readonly<Record<Tag, string>> = Object.freeze({ mo: 'Mo', di:
 
 const KURZ_NACH_GETDAY = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 
-// Two digits: 5 → 05.
-export const zwei = (n: number | string): string => String(n).padStart(2, '0');
-
-// The local time of day as HH:MM.
-export function uhrzeit(d: Date): string {
-  return `${zwei(d.getHours())}:${zwei(d.getMinutes())}`;
-}
+// Two digits (5 → 05) and the local time of day as HH:MM, as the domain writes them.
+export { zweistellig as zwei, uhrzeitText as uhrzeit } from '../../shared/repo/datum';
 
 function lokalesDatum(iso: unknown): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(iso ?? ''));

@@ -3,7 +3,7 @@
 
 export const ISO_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-export function zweistellig(n: number): string {
+export function zweistellig(n: number | string): string {
   return String(n).padStart(2, '0');
 }
 

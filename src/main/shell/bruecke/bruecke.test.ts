@@ -1,22 +1,29 @@
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { FEHLT, nachrichtLesen } from './nachricht';
 import { brueckePruefen, brueckenWeg } from './pruefen';
 import { initSkript } from './skript';
 
 type Kmr = Record<string, (...a: unknown[]) => unknown>;
+type Antwort = (id: unknown, gelungen: boolean, text: string) => void;
 
-// The init script as the page gets it, in a fresh realm with a recording binding.
+const NAMEN = { bindung: '__roh', verteiler: '__verteiler', antwort: '__antwort', fehlt: FEHLT };
+
+// The init script as the page gets it, in a fresh realm whose binding the main side reads as
+// it reads the real one, answering a moment later through the page's reply function.
 function seite(antwort: unknown = { ok: true }) {
-  const gesendet: Array<[string, unknown[]]> = [];
+  const gesendet: Array<[unknown, unknown]> = [];
   const ctx = createContext({
-    __roh: (kanal: string, args: unknown[]) => {
-      gesendet.push([kanal, args]);
-      return Promise.resolve(antwort);
+    __roh: (text: string) => {
+      const n = nachrichtLesen(text);
+      if (!n) return;
+      gesendet.push([n.kanal, n.args]);
+      setTimeout(() => (g.__antwort as Antwort)(n.id, true, JSON.stringify(antwort)));
     },
     setTimeout,
   });
   runInContext('globalThis.top = globalThis', ctx);
-  runInContext(initSkript('__roh', '__verteiler'), ctx);
+  runInContext(initSkript(NAMEN), ctx);
   const g = runInContext('globalThis', ctx) as Record<string, unknown>;
   return { g, kmr: g.kmr as Kmr, gesendet, push: (k: string, n: unknown) => runInContext('__verteiler', ctx)(k, n) };
 }
@@ -25,6 +32,7 @@ function seite(antwort: unknown = { ok: true }) {
 const GESENDET: Array<[string, unknown[], string, unknown[]]> = [
   ['call', ['uebersicht', 1, 2, 3, 4], 'kmr:call', ['uebersicht', [1, 2, 3, 4]]],
   ['call', ['meta'], 'kmr:call', ['meta', []]],
+  ['call', ['artikelListe', undefined, { a: undefined, b: [undefined, null] }], 'kmr:call', ['artikelListe', [undefined, { a: undefined, b: [undefined, null] }]]],
   ['bestellung', ['vorschau', '12'], 'kmr:bestellung', ['vorschau', { id: 12 }]],
   ['bestellung', ['vorschau', 'abc'], 'kmr:bestellung', ['vorschau', { id: 0 }]],
   ['etiketten', ['pdf', { ids: ['3', '4'], start: 0, kopien: '2', rahmen: 1 }], 'kmr:etiketten', ['pdf', { ids: [3, 4], start: 1, kopien: 2, rahmen: true }]],
@@ -59,7 +67,7 @@ describe('Brücke in der Seite', () => {
   it.each(GESENDET)('%s(%j) sendet auf %s: %j', async (name, args, kanal, raus) => {
     const s = seite({ ok: true, data: 1 });
     expect(await s.kmr[name](...args)).toEqual({ ok: true, data: 1 });
-    expect(JSON.parse(JSON.stringify(s.gesendet))).toEqual([[kanal, raus]]);
+    expect(s.gesendet).toStrictEqual([[kanal, raus]]);
   });
 
   it.each(ABGELEHNT)('%s(%j) geht nicht hinaus: %s', async (name, aktion, meldung) => {
@@ -100,14 +108,59 @@ describe('Brücke in der Seite', () => {
       },
     });
     runInContext('globalThis.top = globalThis', ctx);
-    runInContext(initSkript('__roh', '__v'), ctx);
+    runInContext(initSkript(NAMEN), ctx);
     await expect((runInContext('kmr', ctx) as Kmr).call('meta')).rejects.toThrow('Seite geschlossen');
   });
 
+  it('ordnet Antworten ihrer Anfrage zu, auch in anderer Reihenfolge, und übergeht fremde', async () => {
+    const ctx = createContext({ __roh: () => undefined });
+    runInContext('globalThis.top = globalThis', ctx);
+    runInContext(initSkript(NAMEN), ctx);
+    const kmr = runInContext('kmr', ctx) as Kmr;
+    const antworten = runInContext('__antwort', ctx) as Antwort;
+    const erste = kmr.call('meta') as Promise<unknown>;
+    const zweite = kmr.call('uebersicht') as Promise<unknown>;
+    const dritte = kmr.call('kennzahlen') as Promise<unknown>;
+    antworten(99, true, '"fremd"');
+    antworten('1', true, '"als Text"');
+    antworten(2, true, '{"ok":true,"data":2}');
+    antworten(1, true, '{"ok":true,"data":1}');
+    antworten(3, false, 'Kein Empfänger für kmr:call');
+    antworten(1, true, '{"ok":true,"data":"doppelt"}');
+    expect(await zweite).toEqual({ ok: true, data: 2 });
+    expect(await erste).toEqual({ ok: true, data: 1 });
+    await expect(dritte).rejects.toThrow('Kein Empfänger für kmr:call');
+  });
+
   it('richtet in einem Rahmen kein kmr ein, nimmt ihm aber die Bindung', () => {
-    const ctx = createContext({ __roh: () => Promise.resolve(), top: {} });
-    runInContext(initSkript('__roh', '__v'), ctx);
-    expect(runInContext('[typeof kmr, typeof __roh]', ctx)).toEqual(['undefined', 'undefined']);
+    const ctx = createContext({ __roh: () => undefined, top: {} });
+    runInContext(initSkript(NAMEN), ctx);
+    expect(runInContext('[typeof kmr, typeof __roh, typeof __antwort]', ctx)).toEqual(['undefined', 'undefined', 'undefined']);
+  });
+});
+
+describe('Nachrichten der rohen Bindung', () => {
+  it.each([
+    ['kein json'],
+    ['null'],
+    ['[1, "kmr:call", []]'],
+    ['"text"'],
+    ['{"kanal":"kmr:call","args":["meta",[]]}'],
+    ['{"id":"1","kanal":"kmr:call","args":[]}'],
+    ['{"id":1.5,"kanal":"kmr:call","args":[]}'],
+    ['{"id":1e300,"kanal":"kmr:call","args":[]}'],
+    [''],
+  ])('verwirft %j', (text) => {
+    expect(nachrichtLesen(text)).toBeNull();
+  });
+
+  it('verwirft, was kein Text ist, und liest tiefe Verschachtelung ohne Stapelüberlauf', () => {
+    expect(nachrichtLesen(undefined)).toBeNull();
+    expect(nachrichtLesen({ id: 1 })).toBeNull();
+    const tief = `{"id":1,"kanal":"kmr:call","args":${'['.repeat(200000)}${JSON.stringify(FEHLT)}${']'.repeat(200000)}}`;
+    let n: ReturnType<typeof nachrichtLesen> = null;
+    expect(() => (n = nachrichtLesen(tief))).not.toThrow();
+    expect(n).not.toBeNull();
   });
 });
 

@@ -3,28 +3,62 @@
 import type { Anfrage, Mitglied } from '../../../shared/bruecke';
 
 type Bauen = (m: Anfrage, roh: readonly unknown[], vonSeite: boolean) => unknown[] | null;
-type Roh = (kanal: string, args: unknown[]) => Promise<unknown>;
+// the browser's binding: one text out, nothing back; the reply comes through `antwort`
+type Roh = (text: string) => void;
 
-export function brueckeInstallieren(bindung: string, verteiler: string, mitglieder: readonly Mitglied[], bauen: Bauen): void {
+export interface BrueckenNamen {
+  bindung: string;
+  // the page's hidden receivers of pushes and of replies
+  verteiler: string;
+  antwort: string;
+  // stands in for undefined on the way out, which JSON alone would turn into null
+  fehlt: string;
+}
+
+export function brueckeInstallieren(namen: BrueckenNamen, mitglieder: readonly Mitglied[], bauen: Bauen): void {
   const g = globalThis as unknown as Record<string, unknown>;
-  const roh = g[bindung] as Roh | undefined;
+  const roh = g[namen.bindung] as Roh | undefined;
   // the page script gets kmr, never the raw binding under our name
   try {
-    delete g[bindung];
+    delete g[namen.bindung];
   } catch {
     /* not configurable: leave it */
   }
   if (typeof roh !== 'function' || g.top !== g) return;
 
-  // The main side answers with JSON text.
+  const offen = new Map<number, { ok: (wert: unknown) => void; fehler: (e: unknown) => void }>();
+  let naechste = 0;
+  const ersetzen = (_k: string, v: unknown) => (v === undefined || typeof v === 'function' || typeof v === 'symbol' ? namen.fehlt : v);
+
   const senden = (kanal: string, args: unknown[]): Promise<unknown> =>
     new Promise<unknown>((ok, fehler) => {
+      const id = ++naechste;
+      offen.set(id, { ok, fehler });
       try {
-        ok(roh(kanal, args));
+        roh(JSON.stringify({ id, kanal, args }, ersetzen));
       } catch (e) {
+        offen.delete(id);
         fehler(e);
       }
-    }).then((text) => (typeof text === 'string' ? JSON.parse(text) : text));
+    });
+
+  // The main side answers with JSON text, or with the message of what went wrong.
+  Object.defineProperty(g, namen.antwort, {
+    value: (id: unknown, gelungen: unknown, text: unknown) => {
+      const o = offen.get(id as number);
+      if (!o) return;
+      offen.delete(id as number);
+      if (!gelungen) return o.fehler(new Error(String(text)));
+      try {
+        o.ok(JSON.parse(String(text)));
+      } catch (e) {
+        o.fehler(e);
+      }
+    },
+    writable: false,
+    configurable: false,
+    enumerable: false,
+  });
 
   const hoerer = new Map<string, Array<(nutzlast: unknown) => void>>();
   const kmr: Record<string, unknown> = {};
@@ -51,7 +85,7 @@ export function brueckeInstallieren(bindung: string, verteiler: string, mitglied
   Object.defineProperty(g, 'kmr', { value: kmr, writable: false, configurable: false, enumerable: true });
 
   // Pushes: the main process calls this with the channel and the payload alone.
-  Object.defineProperty(g, verteiler, {
+  Object.defineProperty(g, namen.verteiler, {
     value: (kanal: string, nutzlast: unknown) => {
       const liste = hoerer.get(kanal);
       if (!liste) return;

@@ -27,6 +27,11 @@ export function istWebAdresse(adresse: string): boolean {
   }
 }
 
+// Most notification daemons read the text as markup: shown as written, never as a tag.
+export function ohneMarkup(text: string): string {
+  return String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 const meldung = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface Desktop {
@@ -67,7 +72,7 @@ export function erstelleDesktop(log: (text: string) => void, env: NodeJS.Process
       const befehl = notify();
       if (!befehl) return;
       // with a default action notify-send waits and prints the action's name when clicked
-      const args = ['--app-name=Kalmora', ...(beiKlick ? ['--action=default=Öffnen'] : []), '--', n.titel, n.text];
+      const args = ['--app-name=Kalmora', ...(beiKlick ? ['--action=default=Öffnen'] : []), '--', ohneMarkup(n.titel), ohneMarkup(n.text)];
       ausfuehren(befehl, args)
         .then((e) => {
           if (beiKlick && e.ausgabe.trim() === 'default') beiKlick();

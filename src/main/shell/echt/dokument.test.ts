@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumFinden } from './chromium';
 import { mitDokument } from './dokument-typen';
@@ -128,13 +129,10 @@ describe('hidden documents in headless Chromium', () => {
   });
 
   it('leaves no hidden window behind when loading fails, and the next document still renders', async () => {
-    // a picture that never arrives keeps the page from finishing its load
-    const server: Server = createServer(() => undefined);
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { port } = server.address() as AddressInfo;
-    const langsam = erstelleDokumente({ chromiumPfad: () => CHROMIUM, ladezeitMs: 400 });
+    // too little time to load a very long page, enough for a short one
+    const langsam = erstelleDokumente({ chromiumPfad: () => CHROMIUM, ladezeitMs: 500 });
     try {
-      await expect(langsam.unsichtbaresDokument(`<img src="http://127.0.0.1:${port}/bild.png">`)).rejects.toThrow(/Timeout/i);
+      await expect(langsam.unsichtbaresDokument(bestellseite(80000))).rejects.toThrow(/Timeout/i);
       expect(langsam.offen()).toBe(0);
       const f = await langsam.unsichtbaresDokument('<p>Zweiter Versuch</p>');
       expect(langsam.offen()).toBe(1);
@@ -143,8 +141,6 @@ describe('hidden documents in headless Chromium', () => {
       expect(langsam.offen()).toBe(0);
     } finally {
       await langsam.beenden();
-      server.closeAllConnections();
-      server.close();
     }
   });
 
@@ -157,6 +153,77 @@ describe('hidden documents in headless Chromium', () => {
       await mitDokument(d.unsichtbaresDokument, '<p>x</p>', async (f) => expect((await f.pdf()).length).toBeGreaterThan(500));
     } finally {
       await d.beenden();
+    }
+  });
+});
+
+// A loopback server that answers every request with a tiny page or picture and counts the
+// connections and requests that reach it. Bounded: each connection is dropped after a second.
+async function zaehlServer() {
+  const pfade: string[] = [];
+  let verbindungen = 0;
+  const server: Server = createServer((req, res) => {
+    pfade.push(String(req.url));
+    res.writeHead(200, { 'content-type': /\.(css)$/.test(String(req.url)) ? 'text/css' : 'text/html' });
+    res.end(String(req.url).endsWith('.css') ? `body { background: url(/nachgeladen.png) }` : '<p>von draußen</p>');
+  });
+  server.on('connection', (s) => {
+    verbindungen++;
+    s.setTimeout(1000, () => s.destroy());
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    adresse: `http://127.0.0.1:${port}`,
+    gesehen: () => ({ verbindungen, pfade }),
+    schliessen: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+// What a generated document may carry that would fetch from outside, one kind each.
+const ENTFERNT: Array<[string, (a: string) => string]> = [
+  ['a style sheet', (a) => `<link rel="stylesheet" href="${a}/a.css"><p>x</p>`],
+  ['an @import', (a) => `<style>@import url("${a}/b.css");</style><p>x</p>`],
+  ['a web font', (a) => `<style>@font-face { font-family: F; src: url("${a}/f.woff2"); } p { font-family: F; }</style><p>Schrift</p>`],
+  ['a CSS background', (a) => `<div style="width:50px;height:50px;background:url('${a}/hg.png')"></div>`],
+  ['an image', (a) => `<img src="${a}/i.png">`],
+  ['a srcset', (a) => `<img srcset="${a}/s.png 1x, ${a}/s2.png 2x">`],
+  ['a picture source', (a) => `<picture><source srcset="${a}/q.png"><img src="data:,"></picture>`],
+  ['a frame', (a) => `<iframe src="${a}/rahmen.html" width="300" height="100"></iframe>`],
+  ['an object', (a) => `<object data="${a}/o.html" width="100" height="50"></object>`],
+  ['a prefetch', (a) => `<link rel="prefetch" href="${a}/p.html"><p>x</p>`],
+  ['a preload', (a) => `<link rel="preload" as="image" href="${a}/pl.png"><p>x</p>`],
+  ['a preconnect', (a) => `<link rel="preconnect" href="${a}"><link rel="dns-prefetch" href="${a}"><p>x</p>`],
+  ['an icon', (a) => `<link rel="icon" href="${a}/favicon.ico"><p>x</p>`],
+  ['audio', (a) => `<audio src="${a}/a.mp3" preload="auto" controls></audio>`],
+  ['a video with poster', (a) => `<video poster="${a}/poster.png" preload="auto" src="${a}/v.mp4"></video>`],
+  ['an SVG image', (a) => `<svg width="50" height="50"><image href="${a}/svg.png" width="50" height="50"/></svg>`],
+  ['a meta refresh', (a) => `<meta http-equiv="refresh" content="0; url=${a}/weiter.html"><p>x</p>`],
+  ['a file address', () => `<iframe src="${pathToFileURL(join(ordner, 'draussen.html')).href}"></iframe><img src="${pathToFileURL(join(ordner, 'draussen.png')).href}">`],
+];
+
+describe('hidden documents stay off the network', () => {
+  beforeAll(() => writeFileSync(join(ordner, 'draussen.html'), '<p>von draußen</p>'));
+
+  it.each(ENTFERNT)('%s: nothing is fetched while loading or printing', async (_art, html) => {
+    const s = await zaehlServer();
+    try {
+      const seite = `<!doctype html><html><head><meta charset="utf-8"></head><body><p>Eigener Inhalt</p>${html(s.adresse)}</body></html>`;
+      const pdf = await mitDokument(dokumente.unsichtbaresDokument, seite, async (f) => {
+        await f.bild();
+        return f.pdf();
+      });
+      // late, low-priority loads such as prefetches come after the load event
+      await new Promise((r) => setTimeout(r, 300));
+      expect(s.gesehen()).toEqual({ verbindungen: 0, pfade: [] });
+      // the document is still itself: no error page, nothing drawn from outside
+      expect(pdfText(pdf)).toContain('Eigener Inhalt');
+      expect(pdfText(pdf)).not.toMatch(/draußen|blockiert|blocked/i);
+    } finally {
+      s.schliessen();
     }
   });
 });

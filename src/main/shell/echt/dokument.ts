@@ -81,7 +81,8 @@ export function erstelleDokumente(opt: DokumenteOptionen = {}): Dokumente {
       const b = await chromium.launch({
         executablePath: chromiumPfad(),
         headless: true,
-        args: [...CHROMIUM_FLAGS],
+        // what routing never sees, prefetches and early connections, finds no address at all
+        args: [...CHROMIUM_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND'],
         chromiumSandbox: sandboxMoeglich(),
       });
       // a crashed browser is launched anew by the next document
@@ -113,8 +114,17 @@ export function erstelleDokumente(opt: DokumenteOptionen = {}): Dokumente {
 
   async function unsichtbaresDokument(html: string): Promise<DokumentFenster> {
     const b = await browserHolen();
-    const kontext = await b.newContext({ javaScriptEnabled: false, locale: 'de-DE', viewport: A4 });
+    const kontext = await b.newContext({ javaScriptEnabled: false, locale: 'de-DE', viewport: A4, serviceWorkers: 'block' });
     kontexte.add(kontext);
+    // A document carries its pictures and styles inside itself: nothing is fetched, no file is
+    // read, and a frame or a refresh that would leave for elsewhere gets an empty answer, so
+    // the page stays what it was.
+    await kontext.route('**/*', (r) => {
+      const req = r.request();
+      if (req.url().startsWith('data:')) return r.continue().catch(() => undefined);
+      if (req.isNavigationRequest()) return r.fulfill({ status: 204, body: '' }).catch(() => undefined);
+      return r.abort('blockedbyclient').catch(() => undefined);
+    });
     kontext.on('close', () => kontexte.delete(kontext));
     let zu = false;
     const schliessen = async () => {

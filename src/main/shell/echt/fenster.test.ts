@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { chromium as pw, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Absender } from '../../kanaele/absender';
 import { echtesFenster, type EchtesFenster } from './fenster';
 import { chromiumFinden } from './chromium';
@@ -17,8 +17,32 @@ try {
   chromium = false;
 }
 
+// Listens in on what the window's own browser session sends back to the page: the replies of
+// the bridge, by request id. Nothing of the window is changed.
+function antwortenMitlesen(): { antworten: Map<number, { gelungen: boolean; text: string }>; aufheben(): void } {
+  const antworten = new Map<number, { gelungen: boolean; text: string }>();
+  const starten = pw.launchPersistentContext;
+  pw.launchPersistentContext = async (...a: Parameters<typeof starten>) => {
+    const ctx: BrowserContext = await starten.apply(pw, a);
+    const neu = ctx.newCDPSession.bind(ctx);
+    ctx.newCDPSession = async (p) => {
+      const s: CDPSession = await neu(p);
+      const senden = s.send.bind(s) as (m: string, p?: object) => Promise<unknown>;
+      (s as unknown as { send: typeof senden }).send = (m, par) => {
+        const werte = (par as { arguments?: Array<{ value?: unknown }> } | undefined)?.arguments?.map((x) => x.value);
+        if (m === 'Runtime.callFunctionOn' && werte?.length === 3) antworten.set(werte[0] as number, { gelungen: werte[1] as boolean, text: werte[2] as string });
+        return senden(m, par);
+      };
+      return s;
+    };
+    return ctx;
+  };
+  return { antworten, aufheben: () => void (pw.launchPersistentContext = starten) };
+}
+
 describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
   let wurzel: string;
+  let mitlesen: ReturnType<typeof antwortenMitlesen>;
   let ordner: string;
   let fenster: EchtesFenster;
   let page: Page;
@@ -51,6 +75,7 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
        window.bild = (src) => new Promise((ok) => { const i = new Image(); i.onload = () => ok('geladen'); i.onerror = () => ok('verweigert'); i.src = src; });`,
     );
 
+    mitlesen = antwortenMitlesen();
     fenster = echtesFenster(
       hauptfensterOptionen(ordner),
       {
@@ -68,6 +93,7 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
   }, 60000);
 
   afterAll(async () => {
+    mitlesen?.aufheben();
     fenster?.schliessen();
     await new Promise((r) => setTimeout(r, 300));
     rmSync(wurzel, { recursive: true, force: true });
@@ -92,6 +118,7 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
         })(),
         mitglieder: Object.keys(k),
         bindung: typeof g.__kmrBruecke,
+        fremdeBindungen: Object.getOwnPropertyNames(globalThis).filter((n) => /binding/i.test(n) && n !== 'XRWebGLBinding'),
       };
     });
     expect(stand).toEqual({
@@ -103,6 +130,7 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
         'reklamation', 'dokument', 'support', 'onSupport', 'benutzer', 'handgeraet', 'onHandgeraet', 'etiketten', 'sicherung', 'aufgabe', 'onNavigate',
       ],
       bindung: 'undefined',
+      fremdeBindungen: [],
     });
   });
 
@@ -126,13 +154,17 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
 
   it('weist die rohe Bindung aus einem Rahmen ab und prüft fremde Aktionen auf der Hauptseite erneut', async () => {
     aufrufe.length = 0;
-    const roh = (frame: Page | ReturnType<Page['frames']>[number], kanal: string, args: unknown[]) =>
-      frame
-        .evaluate(
-          ([k, a]) => (globalThis as unknown as Record<string, { callBinding(n: string, ...x: unknown[]): Promise<unknown> }>).__playwright__binding__controller__.callBinding('__kmrBruecke', k, a),
-          [kanal, args] as const,
-        )
-        .then((t) => JSON.parse(String(t)) as unknown);
+    // a page script that got hold of the raw binding: a second session sets it up once more
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Runtime.addBinding', { name: '__kmrBruecke' });
+    let id = 9000;
+    const roh = async (frame: Page | ReturnType<Page['frames']>[number], kanal: string, args: unknown[]) => {
+      const i = ++id;
+      await frame.evaluate((t) => (globalThis as unknown as Record<string, (t: string) => void>).__kmrBruecke(t), JSON.stringify({ id: i, kanal, args }));
+      await expect.poll(() => mitlesen.antworten.has(i)).toBe(true);
+      const a = mitlesen.antworten.get(i)!;
+      return a.gelungen ? (JSON.parse(a.text) as unknown) : a;
+    };
     const rahmen = page.frames().find((f) => f.url().endsWith('rahmen.html'));
     expect(rahmen).toBeDefined();
     expect(await rahmen!.evaluate(() => typeof (globalThis as unknown as { kmr?: unknown }).kmr)).toBe('undefined');
@@ -140,6 +172,10 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
     expect(await roh(page, 'kmr:bestellung', ['loeschen', { id: 1 }])).toEqual({ ok: false, error: 'Unbekannte Aktion' });
     expect(await roh(page, 'kmr:diagnose', ['hacken', {}])).toEqual({ ok: false, error: 'Nicht erlaubt' });
     expect(aufrufe).toEqual([]);
+    // the same road lets the page's own request through, with its sender
+    expect(await roh(page, 'kmr:call', ['meta', []])).toEqual({ ok: true, data: { kanal: 'kmr:call', args: ['meta', []] } });
+    expect(aufrufe.map((a) => [a.kanal, a.absender.hauptFrame])).toEqual([['kmr:call', true]]);
+    await cdp.detach();
   });
 
   it('bleibt auf der Seite: Navigationen enden in 204, neue Fenster werden geschlossen und nur Webadressen gehen an den Browser', async () => {

@@ -4,9 +4,10 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
-import type { Absender } from '../../kanaele/absender';
+import { FEHLT } from '../bruecke/nachricht';
 import { brueckenWeg } from '../bruecke/pruefen';
 import { initSkript } from '../bruecke/skript';
+import { bindungEinrichten } from './bindung';
 import type { BrueckenHandler, Fenster, FensterOptionen, RendererGrund } from '../typen';
 import { anzeigePruefen, CHROMIUM_FLAGS, chromiumFinden, ohneFenster, sandboxMoeglich, ShellFehler } from './chromium';
 
@@ -45,6 +46,7 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
   const env = umg.env ?? process.env;
   const seitenAdresse = pathToFileURL(resolve(opt.seite)).href;
   const verteiler = `__kmr_${randomBytes(12).toString('hex')}`;
+  const antwort = `__kmr_${randomBytes(12).toString('hex')}`;
 
   let ctx: BrowserContext | null = null;
   let page: Page | null = null;
@@ -103,12 +105,6 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
     return r.abort('accessdenied');
   };
 
-  const absenderVon = (quelle: { frame: Frame; page: Page }): Absender => ({
-    url: quelle.frame.url() || null,
-    hauptFrame: quelle.frame === quelle.page.mainFrame(),
-    eigenesFenster: quelle.page === page && !geschlossen,
-  });
-
   async function starten(): Promise<Page> {
     const executablePath = chromiumFinden(env);
     anzeigePruefen(env);
@@ -148,19 +144,24 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
       abgestuerzt = true;
       melden(wegHoerer, 'crashed');
     });
-    await c.route('**/*', route);
-    // Replies travel as JSON text: the driver's own value encoding is several times slower
-    // for the large lists the screens load.
-    await p.exposeBinding(BINDUNG, async (quelle, kanal: unknown, args: unknown) =>
-      JSON.stringify((await brueckenWeg(umg.handler(), opt.seitenOrdner, kanal, args, absenderVon(quelle))) ?? null),
-    );
-    await p.addInitScript({ content: initSkript(BINDUNG, verteiler) });
+    // a request the page dropped meanwhile takes no answer, and its failure must not reach the process
+    await c.route('**/*', (r, req) => route(r, req).catch(() => undefined));
+    // The session lives as long as the page: the bridge's binding hangs on it.
+    const cdp = await c.newCDPSession(p);
+    // Replies travel as JSON text: a value encoding is several times slower for the large
+    // lists the screens load.
+    await bindungEinrichten(cdp, {
+      name: BINDUNG,
+      antwort,
+      beiAufruf: async (kanal, args, quelle) =>
+        JSON.stringify(
+          (await brueckenWeg(umg.handler(), opt.seitenOrdner, kanal, args, { ...quelle, eigenesFenster: !geschlossen })) ?? null,
+        ),
+      log: umg.log,
+    });
+    await p.addInitScript({ content: initSkript({ bindung: BINDUNG, verteiler, antwort, fehlt: FEHLT }) });
     const farbe = hexFarbe(opt.hintergrund);
-    if (farbe) {
-      const cdp = await c.newCDPSession(p);
-      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: farbe }).catch(() => undefined);
-      await cdp.detach().catch(() => undefined);
-    }
+    if (farbe) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: farbe }).catch(() => undefined);
     await p.goto(seitenAdresse, { waitUntil: 'load' });
     if ((await p.title()) !== opt.titel) await p.evaluate((t) => (document.title = t), opt.titel);
     // two frames later the first paint is on screen

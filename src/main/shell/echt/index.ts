@@ -6,7 +6,7 @@ import { erstelleDialoge } from './dialoge';
 import { erstelleDokumente } from './dokument';
 import { chromiumFinden } from './chromium';
 import { echtesFenster, type EchtesFenster } from './fenster';
-import { erstelleSperre, type Sperre } from './sperre';
+import { erstelleSperre, standardSperrOrdner, type Sperre } from './sperre';
 
 export { ShellFehler } from './chromium';
 
@@ -29,7 +29,7 @@ export function erstelleEchteShell(opt: EchteShellOptionen = {}): EchteShell {
   const env = opt.env ?? process.env;
   const log = opt.log ?? ((t: string) => console.warn(t));
   const daten = anwendungsdaten(env);
-  const sperre: Sperre = erstelleSperre({ schluessel: daten, ordner: opt.sperrOrdner, log });
+  const sperre: Sperre = erstelleSperre({ schluessel: daten, ordner: opt.sperrOrdner ?? standardSperrOrdner(daten, env), log });
   const dialoge = erstelleDialoge(log, env);
   const desktop = erstelleDesktop(log, env);
   const dokumente = erstelleDokumente({ chromiumPfad: () => chromiumFinden(env) });

@@ -4,7 +4,7 @@ import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { erstelleSperre, ZWEITER_START, type Sperre } from './sperre';
+import { erstelleSperre, SOCKET_ADRESSE_MAX, standardSperrOrdner, ZWEITER_START, type Sperre } from './sperre';
 
 const warten = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -53,6 +53,25 @@ describe.skipIf(process.platform === 'win32')('Startsperre', () => {
     expect(zweitStarts).toBe(1);
   });
 
+  it.skipIf(process.platform !== 'linux')('arbeitet auch in einem Ordner, dessen Pfad für eine Socket-Adresse zu lang ist', async () => {
+    const lang = join(ordner, 'a'.repeat(60), 'b'.repeat(60));
+    const erste = erstelleSperre({ ordner: lang, schluessel: '/daten/a', log: () => undefined });
+    const zweite = erstelleSperre({ ordner: lang, schluessel: '/daten/a', log: () => undefined });
+    sperren.push(erste, zweite);
+    expect(Buffer.byteLength(erste.pfad)).toBeGreaterThan(SOCKET_ADRESSE_MAX);
+    let zweitStarts = 0;
+    erste.beiZweitemStart(() => zweitStarts++);
+
+    expect(await erste.anfordern()).toBe(true);
+    expect(lstatSync(erste.pfad).isSocket()).toBe(true);
+    expect(await zweite.anfordern()).toBe(false);
+    await expect.poll(() => zweitStarts).toBe(1);
+    erste.freigeben();
+    expect(existsSync(erste.pfad)).toBe(false);
+    // the next start takes over
+    expect(await zweite.anfordern()).toBe(true);
+  });
+
   it('räumt einen Socket weg, den ein verschwundener Prozess zurückgelassen hat', async () => {
     const s = neu();
     mkdirSync(join(ordner, 'sperre'), { mode: 0o700 });
@@ -88,5 +107,16 @@ describe.skipIf(process.platform === 'win32')('Startsperre', () => {
     // the lock keeps working afterwards
     await senden(s.pfad, ZWEITER_START.slice(0, 5), ZWEITER_START.slice(5));
     await expect.poll(() => zweitStarts).toBe(1);
+  });
+});
+
+describe('Ordner der Startsperre', () => {
+  const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
+  it.each([
+    ['im Laufzeitordner des Benutzers', { XDG_RUNTIME_DIR: '/run/user/1000' }, `/run/user/1000/kalmora-${uid}`],
+    ['ohne Laufzeitordner im Anwendungsdatenordner, nie im gemeinsamen temporären Ordner', {}, '/home/koch/.config/Norvalt/Sperre'],
+    ['bei leerem Laufzeitordner ebenso', { XDG_RUNTIME_DIR: '' }, '/home/koch/.config/Norvalt/Sperre'],
+  ])('liegt %s', (_fall, env, erwartet) => {
+    expect(standardSperrOrdner('/home/koch/.config', env)).toBe(erwartet);
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,11 +9,14 @@ import { ShellFehler } from './chromium';
 export const ZWEITER_START = 'kalmora:zweiter-start';
 const HOECHSTENS = 64;
 const WARTEN_MS = 2000;
+// bytes a Unix socket address holds, without its closing zero
+export const SOCKET_ADRESSE_MAX = 107;
 
 export interface Sperre {
   anfordern(): Promise<boolean>;
   beiZweitemStart(fn: () => void): void;
   freigeben(): void;
+  // the socket file
   readonly pfad: string;
 }
 
@@ -25,9 +28,13 @@ export interface SperrOptionen {
   log?: (text: string) => void;
 }
 
-export function standardSperrOrdner(): string {
-  const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
-  return join(process.env.XDG_RUNTIME_DIR || tmpdir(), `kalmora-${uid}`);
+const uidVon = () => (typeof process.getuid === 'function' ? process.getuid() : 0);
+
+// The user's runtime folder, else a folder in the application data folder: never one in the
+// shared temporary folder, where another user could have created it first.
+export function standardSperrOrdner(anwendungsdaten: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (env.XDG_RUNTIME_DIR) return join(env.XDG_RUNTIME_DIR, `kalmora-${uidVon()}`);
+  return join(anwendungsdaten, 'Norvalt', 'Sperre');
 }
 
 function privaterOrdner(ordner: string): void {
@@ -67,8 +74,16 @@ function sagen(s: Socket): Promise<void> {
 export function erstelleSperre(opt: SperrOptionen): Sperre {
   const log = opt.log ?? ((t: string) => console.warn(t));
   const hash = createHash('sha256').update(opt.schluessel).digest('hex').slice(0, 16);
-  const ordner = opt.ordner ?? standardSperrOrdner();
-  const pfad = process.platform === 'win32' ? `\\\\.\\pipe\\kalmora-${hash}` : join(ordner, `${hash}.sock`);
+  const name = `${hash}.sock`;
+  const platz = (o: string) => Buffer.byteLength(join(o, name)) <= SOCKET_ADRESSE_MAX;
+  let ordner = opt.ordner ?? standardSperrOrdner(opt.schluessel);
+  // Too long for a socket address: on Linux the folder is reached through a handle of its own
+  // (/proc/self/fd/N), elsewhere the temporary folder is the user's own.
+  const ueberHandle = process.platform === 'linux' && !platz(ordner);
+  if (!ueberHandle && !platz(ordner) && process.platform !== 'win32') ordner = join(tmpdir(), `kalmora-${uidVon()}`);
+  const pfad = process.platform === 'win32' ? `\\\\.\\pipe\\kalmora-${hash}` : join(ordner, name);
+  // what the socket listens and connects on
+  let adresse = pfad;
   const hoerer: Array<() => void> = [];
   let server: Server | null = null;
 
@@ -95,7 +110,7 @@ export function erstelleSperre(opt: SperrOptionen): Sperre {
     new Promise((ok, fehler) => {
       const srv = createServer(annehmen);
       srv.once('error', (e: NodeJS.ErrnoException) => (e.code === 'EADDRINUSE' ? ok(false) : fehler(e)));
-      srv.listen(pfad, () => {
+      srv.listen(adresse, () => {
         srv.unref();
         server = srv;
         ok(true);
@@ -116,18 +131,25 @@ export function erstelleSperre(opt: SperrOptionen): Sperre {
     async anfordern() {
       if (server) return true;
       if (process.platform !== 'win32') privaterOrdner(ordner);
-      for (let versuch = 0; versuch < 3; versuch++) {
-        const s = await verbinden(pfad);
-        if (s) {
-          await sagen(s);
-          return false;
+      // the handle is needed only while binding or connecting
+      const handle = ueberHandle ? openSync(ordner, 'r') : null;
+      if (handle !== null) adresse = `/proc/self/fd/${handle}/${name}`;
+      try {
+        for (let versuch = 0; versuch < 3; versuch++) {
+          const s = await verbinden(adresse);
+          if (s) {
+            await sagen(s);
+            return false;
+          }
+          // nobody answers: a socket left behind by a process that is gone
+          wegraeumen();
+          if (await lauschen()) {
+            process.once('exit', () => (server ? wegraeumen() : undefined));
+            return true;
+          }
         }
-        // nobody answers: a socket left behind by a process that is gone
-        wegraeumen();
-        if (await lauschen()) {
-          process.once('exit', () => (server ? wegraeumen() : undefined));
-          return true;
-        }
+      } finally {
+        if (handle !== null) closeSync(handle);
       }
       throw new ShellFehler(`Die Startsperre ${pfad} lässt sich nicht einrichten.`);
     },

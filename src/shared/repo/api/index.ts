@@ -8,6 +8,7 @@ import { AUSNAHMEN } from './ausnahmen';
 import { BETRIEB } from './betrieb';
 import { UEBERSICHT } from './uebersicht';
 import { BESTELLUNGEN } from './bestellungen';
+import { WARENKORB } from './warenkorb';
 import { PLATZHALTER } from './platzhalter';
 import { PLATZHALTER_RHYTHMUS } from './platzhalter-rhythmus';
 import { PLATZHALTER_EINSTELLUNGEN } from './platzhalter-einstellungen';
@@ -17,7 +18,7 @@ export { metaVokabeln } from './meta';
 
 // Each area lists its own entries; a name given twice stops the construction. PLATZHALTER holds
 // the stand-ins of later areas until each registers its own.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, PLATZHALTER, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_RHYTHMUS];
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, PLATZHALTER, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_RHYTHMUS];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {

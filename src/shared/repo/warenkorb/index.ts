@@ -1,0 +1,5 @@
+export * from './typen';
+export * from './schluessel';
+export * from './setzen';
+export * from './verschieben';
+export * from './ansicht';
