@@ -10,12 +10,15 @@ import { $$ } from './dom';
 
 // Rows drawn beyond the view on either side.
 export const RAND = 20;
+// While scrolling, the drawn rows stay until fewer than these are left beyond the view.
+const VORRAT = 5;
 // The first guess of a row's height until one is measured.
 const ZEILE_PX = 56;
 
 interface Fenster {
   box: HTMLElement;
   tabelle: HTMLTableElement;
+  kopf: string;
   koerper: HTMLTableSectionElement;
   zeilen: readonly unknown[];
   // rows of the whole list, those still to come included
@@ -59,9 +62,16 @@ function obenImKoerper(f: Fenster): number {
 }
 
 // The box grows with its rows up to its limit: until they are drawn it may be short, so the
-// window's height is the safe guess.
+// rest of the window below its top is the safe guess.
 function sichthoehe(f: Fenster): number {
-  return Math.max(f.box.clientHeight, window.innerHeight);
+  return Math.max(f.box.clientHeight, window.innerHeight - Math.max(0, f.box.getBoundingClientRect().top));
+}
+
+// Whether the drawn rows still cover the view with a few to spare on either side.
+function deckt(f: Fenster, oben: number, sicht: number): boolean {
+  const erste = Math.floor(oben / f.hoehe);
+  const letzte = Math.ceil((oben + sicht) / f.hoehe);
+  return f.von <= Math.max(0, erste - VORRAT) && f.bis >= Math.min(f.zeilen.length, letzte + VORRAT);
 }
 
 function luecke(hoehe: number): HTMLTableRowElement {
@@ -77,8 +87,13 @@ function luecke(hoehe: number): HTMLTableRowElement {
 
 const fokusZeile = (f: Fenster, i: number) => f.koerper.querySelector<HTMLTableRowElement>(`tr[data-i="${i}"]`);
 
+// Draws the window of rows around the view. Scrolling draws anew only when the drawn rows
+// run short, and then the whole window with its margins.
 function zeichnen(f: Fenster, erzwingen = false): void {
-  const fenster = fensterBerechnen(obenImKoerper(f), sichthoehe(f), f.hoehe, f.gesamt);
+  const oben = obenImKoerper(f);
+  const sicht = sichthoehe(f);
+  if (!erzwingen && deckt(f, oben, sicht)) return;
+  const fenster = fensterBerechnen(oben, sicht, f.hoehe, f.gesamt);
   // rows not yet arrived are not drawn; the spacer below keeps their place
   const bis = Math.min(fenster.bis, f.zeilen.length);
   const von = Math.min(fenster.von, bis);
@@ -92,7 +107,8 @@ function zeichnen(f: Fenster, erzwingen = false): void {
   if (von > 0) f.koerper.prepend(luecke(von * f.hoehe));
   if (bis < f.gesamt) f.koerper.append(luecke((f.gesamt - bis) * f.hoehe));
 
-  if (!f.gemessen && bis > von) {
+  // a list drawn whole has no spacer whose height a measure would set
+  if (!f.gemessen && bis > von && (von > 0 || bis < f.gesamt)) {
     const erste = fokusZeile(f, von);
     const letzte = fokusZeile(f, bis - 1);
     const gemessen = erste && letzte ? (letzte.getBoundingClientRect().bottom - erste.getBoundingClientRect().top) / (bis - von) : 0;
@@ -166,6 +182,7 @@ function einrichten(box: HTMLElement): Fenster {
   const f: Fenster = {
     box,
     tabelle: document.createElement('table'),
+    kopf: '',
     koerper: document.createElement('tbody'),
     zeilen: [],
     gesamt: 0,
@@ -194,8 +211,9 @@ function einrichten(box: HTMLElement): Fenster {
 // Draws `zeilen` into `box` as one table of which only the rows in view are in the document.
 // `zeile` gives a row's markup (one <tr>); it is asked again each time the row comes into
 // view, so a row's mark follows the state of the moment. A new call replaces the rows and
-// keeps the scroll position. `gesamt` is the length of the whole list when `zeilen` are only
-// its first rows; `tabelleErgaenzen` then brings the rest.
+// keeps the scroll position; a table with the same head stays and only its rows change.
+// `gesamt` is the length of the whole list when `zeilen` are only its first rows;
+// `tabelleErgaenzen` then brings the rest.
 export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: readonly T[], zeile: (z: T) => string, gesamt = zeilen.length): void {
   const f = FENSTER.get(box) ?? einrichten(box);
   f.zeilen = zeilen;
@@ -203,16 +221,19 @@ export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: reado
   f.zeile = zeile as (z: unknown) => string;
   f.gemessen = false;
   f.fokus = null;
-  f.tabelle = document.createElement('table');
-  f.tabelle.className = 'liste fest';
+  if (f.tabelle.parentNode !== box || f.kopf !== kopf) {
+    f.kopf = kopf;
+    f.tabelle = document.createElement('table');
+    f.tabelle.className = 'liste fest';
+    f.tabelle.innerHTML = kopf;
+    f.tabelle.tHead?.rows[0]?.setAttribute('aria-rowindex', '1');
+    f.koerper = document.createElement('tbody');
+    f.tabelle.append(f.koerper);
+    const oben = box.scrollTop;
+    box.replaceChildren(f.tabelle);
+    box.scrollTop = oben;
+  }
   f.tabelle.setAttribute('aria-rowcount', String(f.gesamt + 1));
-  f.tabelle.innerHTML = kopf;
-  f.tabelle.tHead?.rows[0]?.setAttribute('aria-rowindex', '1');
-  f.koerper = document.createElement('tbody');
-  f.tabelle.append(f.koerper);
-  const oben = box.scrollTop;
-  box.replaceChildren(f.tabelle);
-  box.scrollTop = oben;
   zeichnen(f, true);
 }
 

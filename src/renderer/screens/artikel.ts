@@ -1,6 +1,7 @@
 // The articles screen: search, supplier, product-group and status filters, and the table
 // beside the side editor.
-import type { ArtikelListenZeile, KompakteListe } from '../../shared/repo/artikel';
+import type { ArtikelListenZeile } from '../../shared/repo/artikel';
+import type { KompakteListe } from '../../shared/repo/liste';
 import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
@@ -11,8 +12,9 @@ import { dez, esc, eur } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { tabelleErgaenzen, tabelleZeichnen } from '../frame/tabelle';
-import { beginntMit, leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick, zeilenLeser } from '../stammdaten/liste';
+import { langeListeLaden, zeilenLeser } from '../frame/langeliste';
+import { tabelleZeichnen } from '../frame/tabelle';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { exportieren } from '../stammdaten/platzhalter';
 import { SUCHE_WARTEN_MS } from './lieferanten';
 
@@ -48,9 +50,6 @@ const KOPF =
 
 // What a row shows; the editor loads the whole record by id.
 const SPALTEN = ['name', 'aktiv', 'artikelnummer', 'ean', 'lieferant_name', 'kategorie', 'einheit', 'gebinde', 'preis_netto', 'mwst_satz', 'mindestbestand'];
-// More than a tall window shows with the table's margin: these are drawn at once, and the
-// rest of a long list follows in a second request while the user already sees the first.
-const ERSTE_ZEILEN = 100;
 
 let ladungen = 0;
 
@@ -96,21 +95,14 @@ export async function ladeArtikelListe(): Promise<void> {
     lieferantId: f.lieferantId === '' ? null : f.lieferantId,
     kategorie: f.kategorie,
   };
-  // Only the latest load draws, and only while its screen is still shown.
-  const aktuell = () => nr === ladungen && karte.isConnected;
-  const erste = await call<KompakteListe>('artikelListe', filter, { spalten: SPALTEN, kompakt: true, grenze: ERSTE_ZEILEN });
-  if (!aktuell()) return;
-  zeigen(karte, erste);
-  if (erste.zeilen.length >= erste.gesamt) return;
-
-  call<KompakteListe>('artikelListe', filter, { spalten: SPALTEN, kompakt: true })
-    .then((alle) => {
-      if (!aktuell()) return;
-      // a change in between (another device) draws the list anew
-      if (alle.gesamt === erste.gesamt && beginntMit(alle.zeilen, erste.zeilen)) tabelleErgaenzen(karte, alle.zeilen);
-      else zeigen(karte, alle);
-    })
-    .catch(fehlerToast);
+  await langeListeLaden({
+    box: karte,
+    laden: (grenze) => call<KompakteListe>('artikelListe', filter, { spalten: SPALTEN, kompakt: true, grenze }),
+    // Only the latest load draws, and only while its screen is still shown.
+    aktuell: () => nr === ladungen && karte.isConnected,
+    zeigen: (liste) => zeigen(karte, liste),
+    fehler: fehlerToast,
+  });
 }
 
 export async function renderArtikel(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {

@@ -1,6 +1,5 @@
 // What the supplier and article screens share: the status switch, the empty card, the row
-// binding to the side editor, the row highlight that follows it and the reading of compact
-// list replies.
+// binding to the side editor and the row highlight that follows it.
 import { toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
 import { esc } from '../frame/formate';
@@ -75,19 +74,3 @@ export function zeilenKlick(box: HTMLElement, typ: 'lieferant' | 'artikel'): voi
   });
 }
 
-// A row of a compact list reply as the record it stands for. Made only for the rows that get
-// drawn, so a long list costs nothing until it is scrolled.
-export function zeilenLeser<T>(spalten: readonly string[]): (z: unknown) => T {
-  return (z) => {
-    const werte = z as readonly unknown[];
-    const o: Record<string, unknown> = {};
-    for (let i = 0; i < spalten.length; i++) o[spalten[i]] = werte[i];
-    return o as T;
-  };
-}
-
-// Whether the whole list begins with the rows drawn from its first page, as they were: then
-// those rows stay and the rest only fills in behind them.
-export function beginntMit(alle: readonly unknown[], erste: readonly unknown[]): boolean {
-  return alle.length >= erste.length && JSON.stringify(alle.slice(0, erste.length)) === JSON.stringify(erste);
-}

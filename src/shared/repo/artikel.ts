@@ -1,6 +1,7 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
 import { cols, eanGueltig, flagAus, idAus, now, num, ohneLeerraum, schalterAus, str, suchmuster, uuid } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
+import { grenzeAus, listeAntwort, spaltenWahl, type KompakteListe, type ListenAuswahl } from './liste';
 
 export interface Artikel {
   id: number;
@@ -135,26 +136,10 @@ function artikelPflicht(db: Db, id: unknown): Artikel {
   return a;
 }
 
-// What a list shows: `spalten` names the columns to read, from the fixed list below (id
-// always comes along, unknown names are dropped). Without it, the whole record, as the list
-// has always been. `kompakt: true` answers with the column names once and each row as an
-// array of values (a long list then weighs a fraction), with `gesamt`, the number of all
-// hits; `grenze` (a whole number above 0) keeps only that many first rows, so a screen can
-// draw its first rows before the rest has been read.
-export interface ArtikelListenAuswahl {
-  spalten?: unknown;
-  kompakt?: unknown;
-  grenze?: unknown;
-}
+export type { KompakteListe } from './liste';
+export type ArtikelListenAuswahl = ListenAuswahl;
 
-export interface KompakteListe {
-  spalten: string[];
-  zeilen: unknown[][];
-  gesamt: number;
-}
-
-// Every column a list may ask for, with where it comes from. Names from the caller only pick
-// from this list and never reach the statement themselves.
+// Every column a list may ask for, with where it comes from.
 const LISTEN_SPALTEN: ReadonlyMap<keyof ArtikelListenZeile, string> = new Map<keyof ArtikelListenZeile, string>([
   ...(
     [
@@ -167,13 +152,7 @@ const LISTEN_SPALTEN: ReadonlyMap<keyof ArtikelListenZeile, string> = new Map<ke
   ['lieferant_aktiv', 'l.aktiv AS lieferant_aktiv'],
   ['warengruppe_name', 'w.name AS warengruppe_name'],
 ]);
-
-function listenSpalten(auswahl: ArtikelListenAuswahl | null | undefined): string[] | null {
-  const gewuenscht = auswahl?.spalten;
-  if (!Array.isArray(gewuenscht)) return null;
-  const wahl = new Set(gewuenscht.filter((s): s is string => typeof s === 'string'));
-  return [...LISTEN_SPALTEN.keys()].filter((n) => n === 'id' || wahl.has(n));
-}
+const SPALTEN_NAMEN = [...LISTEN_SPALTEN.keys()];
 
 export function artikelListe(db: Db, optionen?: ArtikelListenOptionen, auswahl?: ArtikelListenAuswahl & { kompakt?: false }): ArtikelListenZeile[];
 export function artikelListe(db: Db, optionen: ArtikelListenOptionen, auswahl: ArtikelListenAuswahl & { kompakt: true }): KompakteListe;
@@ -205,9 +184,9 @@ export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}, auswa
     bed.push('(a.name LIKE ? OR a.artikelnummer LIKE ? OR a.ean LIKE ? OR a.kategorie LIKE ?)');
     p.push(muster, muster, muster, muster);
   }
-  const spalten = listenSpalten(auswahl);
+  const spalten = spaltenWahl(auswahl, SPALTEN_NAMEN);
   const felder = spalten
-    ? spalten.map((n) => LISTEN_SPALTEN.get(n as keyof ArtikelListenZeile)).join(', ')
+    ? spalten.map((n) => LISTEN_SPALTEN.get(n)).join(', ')
     : 'a.*, l.name AS lieferant_name, l.aktiv AS lieferant_aktiv, w.name AS warengruppe_name';
   const gruppe =
     !spalten || spalten.includes('warengruppe_name')
@@ -216,23 +195,16 @@ export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}, auswa
   // With a search, walking the name index costs a table lookup per article; scanning the
   // table and sorting the hits is faster. "+" keeps the planner off the index.
   const ordnung = muster ? '+a.name COLLATE NOCASE' : 'a.name COLLATE NOCASE';
-  const grenze = idAus(auswahl?.grenze);
+  const grenze = grenzeAus(auswahl);
   const sql = `SELECT ${felder}
      FROM artikel a
      JOIN lieferanten l ON l.id = a.lieferant_id
      ${gruppe}
      WHERE ${bed.join(' AND ')}
      ORDER BY ${ordnung}, a.id${grenze === null ? '' : ' LIMIT ?'}`;
-  const q = grenze === null ? p : [...p, grenze];
-  if (auswahl?.kompakt !== true) return rows<ArtikelListenZeile>(db, sql, q);
-
-  const abfrage = db.prepare(sql).raw(true);
-  const zeilen = abfrage.all(...(q as (string | number | null)[])) as unknown[][];
-  const gesamt =
-    grenze !== null && zeilen.length === grenze
-      ? row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM artikel a WHERE ${bed.join(' AND ')}`, p)!.n
-      : zeilen.length;
-  return { spalten: abfrage.columns().map((c) => c.name), zeilen, gesamt };
+  return listeAntwort<ArtikelListenZeile>(db, sql, grenze === null ? p : [...p, grenze], auswahl, () =>
+    row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM artikel a WHERE ${bed.join(' AND ')}`, p)!.n,
+  );
 }
 
 export function artikelSpeichern(db: Db, eingabe: Eingabe): Artikel {

@@ -61,6 +61,16 @@ export function row<T = Datensatz>(db: Db, sql: string, params: readonly unknown
   return (r as T | undefined) ?? null;
 }
 
+// Rows as arrays of values, in the order of the columns named once beside them.
+export function rohZeilen(db: Db, sql: string, params: readonly unknown[] = []): { spalten: string[]; zeilen: unknown[][] } {
+  const st = vorbereiten(db, sql);
+  try {
+    return { spalten: st.columns().map((c) => c.name), zeilen: st.raw(true).all(...binden(params)) as unknown[][] };
+  } finally {
+    st.raw(false);
+  }
+}
+
 export function run(db: Db, sql: string, params: readonly unknown[] = []): void {
   vorbereiten(db, sql).run(...binden(params));
 }

@@ -1,0 +1,54 @@
+// A long list comes in two steps: its first rows with the number of all hits, drawn at once,
+// then the whole list behind them, which fills the windowed table in without drawing again
+// what already stands. Both steps are one list request each, answered compactly (the column
+// names once, each row an array of values).
+import type { KompakteListe } from '../../shared/repo/liste';
+import { tabelleErgaenzen } from './tabelle';
+
+// More than a tall window shows with the table's margin.
+export const ERSTE_ZEILEN = 100;
+
+export interface ListenLadung {
+  // the box of the windowed table
+  box: HTMLElement;
+  // one request of the list: with a limit its first rows, without one the whole list
+  laden(grenze?: number): Promise<KompakteListe>;
+  // false once a later load or another screen took over
+  aktuell(): boolean;
+  // draws a reply: the count line and the table, or the empty card
+  zeigen(liste: KompakteListe): void;
+  // a failure of the second step, when the first rows already stand
+  fehler(e: unknown): void;
+}
+
+// Completes when the first rows are drawn; the rest follows behind.
+export async function langeListeLaden(l: ListenLadung): Promise<void> {
+  const erste = await l.laden(ERSTE_ZEILEN);
+  if (!l.aktuell()) return;
+  l.zeigen(erste);
+  if (erste.zeilen.length >= erste.gesamt) return;
+  l.laden()
+    .then((alle) => {
+      if (!l.aktuell()) return;
+      // a change in between (another device, the reminder loop) draws the list anew
+      if (alle.gesamt === erste.gesamt && beginntMit(alle.zeilen, erste.zeilen)) tabelleErgaenzen(l.box, alle.zeilen);
+      else l.zeigen(alle);
+    })
+    .catch(l.fehler);
+}
+
+// A row of a compact reply as the record it stands for. Made only for the rows that get drawn,
+// so a long list costs nothing until it is scrolled.
+export function zeilenLeser<T>(spalten: readonly string[]): (z: unknown) => T {
+  return (z) => {
+    const werte = z as readonly unknown[];
+    const o: Record<string, unknown> = {};
+    for (let i = 0; i < spalten.length; i++) o[spalten[i]] = werte[i];
+    return o as T;
+  };
+}
+
+// Whether the whole list begins with the rows of its first page, as they were.
+export function beginntMit(alle: readonly unknown[], erste: readonly unknown[]): boolean {
+  return alle.length >= erste.length && JSON.stringify(alle.slice(0, erste.length)) === JSON.stringify(erste);
+}
