@@ -3,7 +3,7 @@
 // rows stand (and that nothing is drawn afterwards), and typing into its search, from the
 // keystroke (an input event on the search field) until the first rows of the new result are
 // drawn and laid out, without the screen's 150 ms typing pause. Compared in the same rounds
-// with the bare request and with drawing all rows of the result at once.
+// with the screen's own first request alone and with drawing all rows of the result at once.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +47,10 @@ const ARTIKEL = LIEFERANTEN * JE_LIEFERANT;
 const EINSTIEG = `
 import { renderArtikel, artikelZeileHtml } from './src/renderer/screens/artikel';
 import { call } from './src/renderer/frame/call';
+import { ERSTE_ZEILEN } from './src/renderer/frame/langeliste';
+
+// the columns the screen's rows show, as it asks for them
+const SPALTEN = ['name', 'aktiv', 'artikelnummer', 'ean', 'lieferant_name', 'kategorie', 'einheit', 'gebinde', 'preis_netto', 'mwst_satz', 'mindestbestand'];
 
 const main = document.getElementById('main')!;
 const gezeichnet = () => main.querySelectorAll('#a-liste tbody tr[data-id]').length;
@@ -94,18 +98,24 @@ function beobachten(soll: string): Promise<number> {
     const liste = await call<any[]>('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' });
     return liste.length;
   },
+  // the screen's own first request: its first rows, compact, with the number of all hits
   async anfrage(text: string) {
     const t0 = performance.now();
-    await call('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' });
+    await call('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' }, { spalten: SPALTEN, kompakt: true, grenze: ERSTE_ZEILEN });
     return performance.now() - t0;
   },
   async roh(text: string) {
     const liste = await call<any[]>('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' });
     const karte = document.getElementById('a-liste')!;
+    const bisher = [...karte.childNodes];
     const t0 = performance.now();
     karte.innerHTML = '<table class="liste"><tbody>' + liste.map((a) => artikelZeileHtml(a, false)).join('') + '</tbody></table>';
     void document.body.offsetHeight;
-    return performance.now() - t0;
+    const t = performance.now() - t0;
+    // the screen's own table comes back, so the next keystroke meets the screen as it was
+    karte.replaceChildren(...bisher);
+    void document.body.offsetHeight;
+    return t;
   },
 };
 `;
@@ -159,8 +169,8 @@ try {
   const m = Object.fromEntries(Object.entries(z).map(([k, v]) => [k, median(v)])) as Record<keyof typeof z, number>;
   console.log(`Suchtexte (Treffer): ${[...soll].map(([t, n]) => `"${t}" ${n}`).join(', ')}; ${RUNDEN} Runden, Mediane`);
   console.log(`Tastendruck → erste Zeilen gezeichnet, ohne die vorgeschriebenen ${WARTEN_MS} ms Wartezeit:`);
-  console.log(`  enge Suche (wenige Treffer)  ${ms(m.erstEng)}   davon Anfrage über die Brücke ${ms(m.anfrageEng)}`);
-  console.log(`  breite Suche (ab 1.000)      ${ms(m.erstBreit)}   davon Anfrage über die Brücke ${ms(m.anfrageBreit)}`);
+  console.log(`  enge Suche (wenige Treffer)  ${ms(m.erstEng)}   davon Anfrage der ersten Zeilen über die Brücke ${ms(m.anfrageEng)}`);
+  console.log(`  breite Suche (ab 1.000)      ${ms(m.erstBreit)}   davon Anfrage der ersten Zeilen über die Brücke ${ms(m.anfrageBreit)}`);
   console.log(`Vergleich: dieselben breiten Treffer alle auf einmal gezeichnet ${ms(m.roh)}`);
   kennzahl('Artikelsuche breit (ab 1.000 Treffer): Tastendruck bis erste Zeilen', '< 100 ms', ms(m.erstBreit), m.erstBreit < 100 && nachgezeichnet === 0);
   await new Promise((r) => setTimeout(r, 500));
