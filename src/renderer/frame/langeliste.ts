@@ -3,7 +3,7 @@
 // what already stands. Both steps are one list request each, answered compactly (the column
 // names once, each row an array of values).
 import type { KompakteListe } from '../../shared/repo/liste';
-import { tabelleErgaenzen } from './tabelle';
+import { tabelleErgaenzen, tabelleZeichnen } from './tabelle';
 
 // More than a tall window shows with the table's margin.
 export const ERSTE_ZEILEN = 100;
@@ -37,9 +37,15 @@ export async function langeListeLaden(l: ListenLadung): Promise<void> {
     .catch(l.fehler);
 }
 
-// A row of a compact reply as the record it stands for. Made only for the rows that get drawn,
-// so a long list costs nothing until it is scrolled.
-export function zeilenLeser<T>(spalten: readonly string[]): (z: unknown) => T {
+// Draws a compact reply into the windowed table of `box`; `zeile` gets each row as the record
+// it stands for, made only when the row is drawn, so a long list costs nothing until it is
+// scrolled.
+export function kompaktZeichnen<T>(box: HTMLElement, kopf: string, liste: KompakteListe, zeile: (datensatz: T) => string): void {
+  const lesen = zeilenLeser<T>(liste.spalten);
+  tabelleZeichnen(box, kopf, liste.zeilen, (z) => zeile(lesen(z)), liste.gesamt);
+}
+
+function zeilenLeser<T>(spalten: readonly string[]): (z: unknown) => T {
   return (z) => {
     const werte = z as readonly unknown[];
     const o: Record<string, unknown> = {};

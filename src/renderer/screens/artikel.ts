@@ -12,8 +12,7 @@ import { dez, esc, eur } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { langeListeLaden, zeilenLeser } from '../frame/langeliste';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { exportieren } from '../stammdaten/platzhalter';
 import { SUCHE_WARTEN_MS } from './lieferanten';
@@ -71,17 +70,7 @@ function zeigen(karte: HTMLElement, liste: KompakteListe): void {
   }
   zeilenKlick(karte, 'artikel');
   const markiert = (id: number) => state.editor?.typ === 'artikel' && state.editor.id === id;
-  const lesen = zeilenLeser<ArtikelListenZeile>(liste.spalten);
-  tabelleZeichnen(
-    karte,
-    KOPF,
-    liste.zeilen,
-    (z) => {
-      const a = lesen(z);
-      return artikelZeileHtml(a, markiert(a.id));
-    },
-    liste.gesamt,
-  );
+  kompaktZeichnen<ArtikelListenZeile>(karte, KOPF, liste, (a) => artikelZeileHtml(a, markiert(a.id)));
 }
 
 export async function ladeArtikelListe(): Promise<void> {

@@ -10,8 +10,7 @@ import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { langeListeLaden, zeilenLeser } from '../frame/langeliste';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { ampelHtml, exportieren, type Bewertung } from '../stammdaten/platzhalter';
 import { tageHtml } from '../stammdaten/tage';
@@ -82,17 +81,7 @@ function zeigen(karte: HTMLElement, liste: KompakteListe, proLieferant: Readonly
   }
   zeilenKlick(karte, 'lieferant');
   const markiert = (id: number) => state.editor?.typ === 'lieferant' && state.editor.id === id;
-  const lesen = zeilenLeser<LieferantMitAnzahl>(liste.spalten);
-  tabelleZeichnen(
-    karte,
-    KOPF,
-    liste.zeilen,
-    (z) => {
-      const l = lesen(z);
-      return lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id));
-    },
-    liste.gesamt,
-  );
+  kompaktZeichnen<LieferantMitAnzahl>(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)));
 }
 
 export async function ladeLieferantenListe(): Promise<void> {

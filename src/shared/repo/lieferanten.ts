@@ -108,9 +108,9 @@ export type { ListenAuswahl };
 
 // Column names are never taken from the caller into the statement: only the table's own.
 function auswahlSpalten(db: Db, auswahl: ListenAuswahl | null | undefined): { spalten: string; anzahl: boolean } {
+  if (!Array.isArray(auswahl?.spalten)) return { spalten: 'l.*', anzahl: true };
   const bekannt = rows<{ name: string }>(db, "SELECT name FROM pragma_table_info('lieferanten')").map((r) => r.name);
-  const wahl = spaltenWahl(auswahl, [...bekannt, 'artikel_anzahl']);
-  if (!wahl) return { spalten: 'l.*', anzahl: true };
+  const wahl = spaltenWahl(auswahl, [...bekannt, 'artikel_anzahl'])!;
   const anzahl = wahl.includes('artikel_anzahl');
   return { spalten: wahl.filter((n) => n !== 'artikel_anzahl').map((n) => `l.${n}`).join(', '), anzahl };
 }
