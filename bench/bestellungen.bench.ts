@@ -109,7 +109,10 @@ function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen:
     const runden = 21;
     const mitSpeichern: number[] = [];
     const nurSpeichern: number[] = [];
+    // one changed row first: a save with nothing changed writes nothing at all
+    const eineZeile = db.prepare('UPDATE ballast SET b = randomblob(4000) WHERE rowid = 1');
     const speichernAllein = () => {
+      eineZeile.run();
       const t0 = performance.now();
       s.speichern();
       nurSpeichern.push(performance.now() - t0);
