@@ -109,8 +109,8 @@ function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen:
     const runden = 21;
     const mitSpeichern: number[] = [];
     const nurSpeichern: number[] = [];
-    // one changed row first: a save with nothing changed writes nothing at all
-    const eineZeile = db.prepare('UPDATE ballast SET b = randomblob(4000) WHERE rowid = 1');
+    // A save with nothing changed writes nothing, so the save alone follows a one-row change.
+    const eineZeile = db.prepare('UPDATE ballast SET b = b WHERE rowid = 1');
     const speichernAllein = () => {
       eineZeile.run();
       const t0 = performance.now();

@@ -1,11 +1,11 @@
 // One A4 PDF of a one-page order through the hidden document, cold (browser launched by the
 // first document) and warm, next to the same HTML printed by page.pdf in a bare headless
 // Chromium driven directly. The two warm paths alternate so that noise hits both alike.
-import { chromium } from 'playwright-core';
-import { chromiumFinden, sandboxMoeglich } from '../src/main/shell/echt/chromium';
+import { chromiumFinden } from '../src/main/shell/echt/chromium';
 import { erstelleDokumente } from '../src/main/shell/echt/dokument';
 import { mitDokument } from '../src/main/shell/echt/dokument-typen';
 import { median, ms } from './messen';
+import { rohPdf } from './rohpdf';
 
 const RUNDEN = 25;
 const KALT = 3;
@@ -35,13 +35,8 @@ for (let i = 0; i < KALT; i++) {
 }
 
 const dokumente = erstelleDokumente({ chromiumPfad: () => pfad });
-const roh = await chromium.launch({ executablePath: pfad, headless: true, chromiumSandbox: sandboxMoeglich() });
-const direkt = async () => {
-  const page = await roh.newPage();
-  await page.setContent(HTML);
-  await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true });
-  await page.close();
-};
+const roh = await rohPdf(pfad);
+const direkt = () => roh.pdf(HTML);
 const unsichtbar = () => mitDokument(dokumente.unsichtbaresDokument, HTML, (f) => f.pdf());
 
 // warm up both
@@ -54,7 +49,7 @@ for (let i = 0; i < RUNDEN; i++) {
   bare.push(await zeit(direkt));
 }
 await dokumente.beenden();
-await roh.close();
+await roh.beenden();
 
 const mw = median(warm);
 const mb = median(bare);

@@ -6,57 +6,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { openStorage } from '../src/main/storage';
 import { migrate } from '../src/shared/repo/schema';
-import { run, type Db } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
 import { warenkorb, warenkorbSetzen } from '../src/shared/repo/warenkorb';
 import { kennzahl, median, messen, ms } from './messen';
-
-const T = '2026-02-10T08:00:00.000Z';
-let nr = 0;
-const u = () => `00000000-0000-4000-8000-${String(++nr).padStart(12, '0')}`;
-const TAGE = ['mo,do', 'di,fr', 'mi', 'di,do', 'mo,mi,fr'];
-
-// Suppliers (every third with a group of its own rule) with articles, and a history of sent
-// orders with their lines, as a kitchen collects them over the years.
-function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen: number, jeBestellung: number): void {
-  db.transaction(() => {
-    for (let l = 1; l <= lieferanten; l++) {
-      run(db, "INSERT INTO lieferanten (uuid, name, bestellweg, email, liefertage, mindestbestellwert, created_at, updated_at) VALUES (?, ?, 'E-Mail', 'a@b.de', ?, ?, ?, ?)", [
-        u(), `${l % 4 ? 'Lieferant' : 'Großhandel'} ${l}`, TAGE[l % TAGE.length], l % 5 ? null : 150, T, T,
-      ]);
-      run(db, 'INSERT INTO warengruppen (uuid, lieferant_id, name, liefertage, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        u(), l, `Gruppe ${l}`, l % 3 ? '' : 'fr', T, T,
-      ]);
-      for (let i = 0; i < jeLieferant; i++) {
-        run(
-          db,
-          `INSERT INTO artikel (uuid, lieferant_id, warengruppe_id, name, einheit, preis_netto, mwst_satz, aktiv, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 'kg', ?, 7, 1, ?, ?)`,
-          [u(), l, i % 2 ? l : null, `Artikel ${l}-${i} ${i % 3 ? 'frisch' : 'Öko'}`, i % 10 ? ((i * 37) % 900) / 10 + 0.5 : null, T, T],
-        );
-      }
-    }
-    for (let b = 1; b <= bestellungen; b++) {
-      const l = ((b * 13) % lieferanten) + 1;
-      const zeit = new Date(Date.parse(T) - b * 60000).toISOString();
-      run(
-        db,
-        `INSERT INTO bestellungen (uuid, nummer, lieferant_id, status, liefertermin, summe_netto, created_at, updated_at, versendet_at)
-         VALUES (?, ?, ?, 'versendet', '2025-12-12', 100, ?, ?, ?)`,
-        [u(), `B-2025-${String(b).padStart(5, '0')}`, l, zeit, zeit, zeit],
-      );
-      for (let p = 1; p <= jeBestellung; p++) {
-        const a = (l - 1) * jeLieferant + ((b + p * 7) % jeLieferant) + 1;
-        run(
-          db,
-          `INSERT INTO bestellpositionen (uuid, bestellung_id, artikel_id, pos, menge, name, einheit, preis_netto, mwst_satz, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'kg', 2.5, 7, ?, ?)`,
-          [u(), b, a, p, (p % 5) + 0.5, `Artikel ${a}`, T, T],
-        );
-      }
-    }
-  })();
-}
+import { fuellen, korbFuellen } from './warenkorbdaten';
 
 // 1. One quantity set with its save against the save alone, on 20 MB.
 {
@@ -78,8 +31,8 @@ function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen:
     const runden = 31;
     const mitSpeichern: number[] = [];
     const nurSpeichern: number[] = [];
-    // one changed row first: a save with nothing changed writes nothing at all
-    const eineZeile = db.prepare('UPDATE ballast SET b = randomblob(4000) WHERE rowid = 1');
+    // A save with nothing changed writes nothing, so the save alone follows a one-row change.
+    const eineZeile = db.prepare('UPDATE ballast SET b = b WHERE rowid = 1');
     const speichernAllein = () => {
       eineZeile.run();
       const t0 = performance.now();
@@ -116,9 +69,7 @@ function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen:
   const db = new Database(':memory:');
   migrate(db);
   fuellen(db, 30, 300, 5000, 12);
-  db.transaction(() => {
-    for (let i = 0; i < 400; i++) warenkorbSetzen(db, (i % 30) * 300 + Math.floor(i / 30) * 7 + 1, (i % 9) + 1);
-  })();
+  korbFuellen(db, 400);
   const k = warenkorb(db, { nurKorb: true });
   console.log(`warenkorb: ${k.imKorb.length} Zeilen, ${k.gruppen.length} Lieferungen, ${new Set(k.imKorb.map((z) => z.lieferant_id)).size} Lieferanten`);
   const nurKorb = median(messen(31, () => warenkorb(db, { nurKorb: true })));

@@ -187,6 +187,32 @@ describe('ready sequence', () => {
     expect(readFileSync(join(daten, 'Protokoll', 'fehler.log'), 'utf8')).toMatch(/FEHLER \[preise\] Error: Protokoll kaputt/);
   });
 
+  // The user manager hands a deactivated user's tasks back; a failure there is the task
+  // list's and never stops the user change.
+  it.each([
+    ['hands the open task back for a new assignee', false, { zugewiesen_an: null, zuweisung_erforderlich: 1 }],
+    ['logs a failure as [aufgaben] and still deactivates', true, { zugewiesen_an: 'ali', zuweisung_erforderlich: 0 }],
+  ])('a deactivated user: %s', async (_fall, kaputt, aufgabe) => {
+    const { proc } = await programm();
+    const { benutzer, api, storage } = proc!.zustand;
+    const db = storage!.db;
+    benutzer!.aktivieren({ name: 'Olga', pin: '1111' }, 'AAAA-BBBB-CCCC');
+    const rolle = (db.prepare("SELECT id FROM rollen WHERE schluessel = 'aushilfe'").get() as { id: number }).id;
+    benutzer!.speichern({ name: 'Ali', rolle_id: rolle, pin: '2222' });
+    const ali = (db.prepare("SELECT id FROM benutzer WHERE name = 'Ali'").get() as { id: number }).id;
+    const t = api!.get('aufgabeAnlegen')!({ titel: 'Kühlhaus prüfen', zugewiesen_an: ali }) as { id: number };
+    // without its substitutions table the hand-back fails and is rolled back whole
+    if (kaputt) db.exec('ALTER TABLE vertretungen RENAME TO vertretungen_weg');
+
+    benutzer!.speichern({ id: ali, name: 'Ali', rolle_id: rolle, aktiv: false });
+    expect(db.prepare('SELECT aktiv FROM benutzer WHERE id = ?').get(ali)).toEqual({ aktiv: 0 });
+    expect(db.prepare('SELECT zugewiesen_an, zuweisung_erforderlich FROM aufgaben WHERE id = ?').get(t.id)).toEqual({
+      ...aufgabe,
+      zugewiesen_an: aufgabe.zugewiesen_an === 'ali' ? ali : null,
+    });
+    expect(ausgaben.some((a) => a.startsWith('[aufgaben]') && a.includes('vertretungen'))).toBe(kaputt);
+  });
+
   it('answers the page through the bridge once the window exists', async () => {
     const { shell } = await programm();
     const antwort = (await shell.anfrage('kmr:call', ['meta', []])) as { ok: boolean; data: Record<string, unknown> };

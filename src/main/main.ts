@@ -9,10 +9,12 @@ import type { Api } from '../shared/repo/api';
 import { uhrSetzen } from '../shared/uhr';
 import { fehlerAntwort } from './kanaele/antwort';
 import { erstelleBenutzerKanal } from './kanaele/benutzer';
+import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
 import { erstelleSystemKanal } from './kanaele/system';
+import { erstelleImportKanal } from './platzhalter/import-kanal';
 import { erstelleUpdateKanal } from './platzhalter/update-kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
@@ -191,7 +193,9 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     'kmr:system',
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
+  dispatcher.registrieren('kmr:import', erstelleImportKanal(tor));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
+  dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
 }
 
 // For the start benchmark (KMR_BENCH_START=1): one line on stdout when the page's first meta

@@ -342,14 +342,14 @@ describe('httpLaden', () => {
   it('follows a redirect and gives up on a silent server', async () => {
     store.routen.set('/alt', { weiter: '/v1.0.0/latest.yml' });
     store.routen.set('/still', { haengen: true });
-    const laden = httpLaden({ ruheMs: 200, gesamtMs: 3000 });
-    const a = await laden(`${store.basis}/alt`);
+    const a = await httpLaden({ ruheMs: 200, gesamtMs: 3000 })(`${store.basis}/alt`);
     expect(a.status).toBe(200);
     expect(a.daten.toString()).toBe(YML);
-    const t0 = Date.now();
-    await expect(laden(`${store.basis}/still`)).rejects.toThrow(/Zeitüberschreitung/);
-    expect(Date.now() - t0).toBeLessThan(2500);
-    await expect(httpLaden({ gesamtMs: 300, ruheMs: 5000 })(`${store.basis}/still`)).rejects.toThrow(/Zeitüberschreitung/);
+    // the message names the limit that fired: the idle one well before the total one, and the
+    // total one while the idle one is still far off
+    const still = `${store.basis}/still`;
+    await expect(httpLaden({ ruheMs: 200, gesamtMs: 3000 })(still)).rejects.toThrow(`Keine Antwort von ${new URL(still).host} (Zeitüberschreitung)`);
+    await expect(httpLaden({ ruheMs: 5000, gesamtMs: 300 })(still)).rejects.toThrow(`Zeitüberschreitung beim Laden von ${still}`);
   });
 });
 

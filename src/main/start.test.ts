@@ -175,7 +175,7 @@ describe('crash hooks', () => {
     const e = new Error('im Betrieb kaputt');
     shell.ausnahme(e);
     shell.ablehnung(new Error('abgelehnt'));
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setImmediate(r));
     expect(shell.fehlerBoxen.slice(boxenVorher)).toEqual([{ titel: 'Kalmora – unerwarteter Fehler', text: e.stack }]);
     expect(fehlerLog()).toContain('[absturz] Unerwarteter Fehler: Error: im Betrieb kaputt');
     expect(fehlerLog()).toContain('[absturz] Unbehandelte Ablehnung: Error: abgelehnt');

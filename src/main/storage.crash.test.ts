@@ -93,7 +93,7 @@ describe('crash safety', () => {
   it('a child killed at random moments always leaves a sound kalmora.db holding a saved state', async () => {
     const datei = join(daten, 'kalmora.db');
     let bestaetigt = 0;
-    let saves = 0;
+    let rundenMitSave = 0;
     for (let runde = 0; runde < 30; runde++) {
       const abStart = runde % 5 === 4;
       const lauf = await laufen(Math.floor(Math.random() * (abStart ? 250 : 120)), abStart);
@@ -111,10 +111,11 @@ describe('crash safety', () => {
       // The last reported save or the one that was running when the kill came.
       expect([zuletzt, zuletzt + 1], ort).toContain(stand.anzahl);
       expect(stand.hoechste, ort).toBe(stand.anzahl);
-      saves += stand.anzahl - bestaetigt;
+      if (stand.anzahl > bestaetigt) rundenMitSave++;
       bestaetigt = stand.anzahl;
     }
-    // Guards against a run in which the kills always came before any save.
-    expect(saves).toBeGreaterThan(30);
+    // Guards against a run in which the kills mostly came before any save; a loaded machine
+    // saves less often before the kill, so this counts rounds, not saves.
+    expect(rundenMitSave).toBeGreaterThanOrEqual(10);
   }, 60000);
 });

@@ -6,7 +6,7 @@ import { anmeldungEinhaengen } from './frame/call';
 import { gehe } from './frame/navigation';
 import { renderAufgaben } from './screens/aufgaben';
 import { ladeArtikelListe, renderArtikel } from './screens/artikel';
-import { renderBestellen } from './screens/bestellen';
+import { ladeBestellung, renderBestellen } from './screens/bestellen';
 import { renderBestellung } from './screens/bestellung';
 import { renderBestellungen } from './screens/bestellungen';
 import { oeffneEditor } from './screens/editor';
@@ -26,7 +26,6 @@ import { renderReklamationen } from './screens/reklamationen';
 import { renderSupport } from './screens/support';
 import { renderUebersicht } from './screens/uebersicht';
 import { renderWareneingang } from './screens/wareneingang';
-import { ladeBestellung } from './stammdaten/platzhalter';
 
 export function seiteZusammensetzen(): void {
   ansichtenEintragen(

@@ -53,11 +53,13 @@ describe('the page without user management', () => {
 
     const breiten = await page.evaluate(async () => {
       const main = document.getElementById('main')!;
+      // a change queues the delivery to the page's observers as a microtask: awaiting one
+      // queued after it lets them run, with no timer
       main.insertAdjacentHTML('beforeend', '<div class="balken" id="b1"><span data-breite="40"></span></div><div id="b2" data-hoehe="25"></div>');
-      await new Promise((r) => setTimeout(r, 0));
+      await Promise.resolve();
       const span = main.querySelector<HTMLElement>('#b1 span')!;
       span.dataset.breite = '90';
-      await new Promise((r) => setTimeout(r, 0));
+      await Promise.resolve();
       return [span.style.width, main.querySelector<HTMLElement>('#b2')!.style.height];
     });
     // a changed attribute counts only when the element is added again

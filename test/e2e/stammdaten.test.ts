@@ -134,9 +134,8 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
       'Leer = Liefertage des Lieferanten (Mo, Do)',
       'Beispiel: „Bestellen am Mo → Lieferung Do, 1 Woche später“. Leeres „bis“ = Bestellschluss 10:00 Uhr.',
     ]);
-    // reminders are not built yet: the dialog says so instead of asking for a date
+    // without a reminder chosen the dialog asks for no date
     expect(await d.feld('Nächste Lieferung am').isVisible()).toBe(false);
-    expect(await d.wurzel.locator('.wgd-erinnerung .banner').innerText()).toContain('Erinnerungen sind in dieser Version noch nicht verfügbar');
     expect(await k.fokus()).toBe('wgd-name');
 
     await d.feld('Name der Warengruppe').fill('Frische');
@@ -197,7 +196,7 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     ]);
   });
 
-  it('asks for the reminder date itself and says that reminders are not available yet', async () => {
+  it('asks for the reminder date itself and sets a one-off reminder for the group', async () => {
     const k = kalmora();
     const d = k.dialog;
     await wgListe().filter({ hasText: 'Frische' }).getByRole('button', { name: 'Bearbeiten' }).click();
@@ -210,11 +209,25 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     await k.toasts.warten('Bitte das Datum der nächsten Lieferung angeben.');
     expect(await d.offen()).toBe(true);
     expect(await feldFehler(d.wurzel)).toEqual([['naechste_lieferung', 'Bitte das Datum der nächsten Lieferung angeben (TT.MM.JJJJ).']]);
-    await d.feld('Nächste Lieferung am').fill('1.1.');
+    // the Tuesday a week after the test day, one of the group's delivery days
+    await d.feld('Nächste Lieferung am').fill('11.3.');
     await d.knopf('Speichern').click();
-    await k.toasts.warten('Erinnerungen sind in dieser Version noch nicht enthalten.');
     await k.toasts.warten('Warengruppe gespeichert.');
-    expect(eine('SELECT COUNT(*) AS n FROM rhythmen').n).toBe(0);
+    await wgListe().filter({ hasText: '🔔' }).waitFor();
+    expect(await wgListe().filter({ hasText: 'Frische' }).innerText()).toContain('liefert Di · 2 Tage Vorlauf · Schluss 09:00 · 🔔 einmalig · 0 Artikel');
+    expect(alle('SELECT r.name, r.start, r.einmalig, r.aktiv, r.erinnerung FROM rhythmen r JOIN warengruppen w ON w.id = r.warengruppe_id')).toEqual([
+      { name: 'Metzgerei Huber – Frische', start: `${JAHR}-03-11`, einmalig: 1, aktiv: 1, erinnerung: 'vor2h' },
+    ]);
+
+    // opened again, the dialog shows the reminder as saved with its next delivery
+    await wgListe().filter({ hasText: 'Frische' }).getByRole('button', { name: 'Bearbeiten' }).click();
+    await d.warten('Warengruppe „Frische“');
+    expect({
+      art: await d.feld('Immer gleich?').inputValue(),
+      naechste: await d.feld('Nächste Lieferung am').inputValue(),
+    }).toEqual({ art: 'einmal', naechste: `11.03.${JAHR}` });
+    await d.knopf('Abbrechen').click();
+    await d.zu();
   });
 
   it('adds and removes delivery pauses and extra days at once, apart from the form', async () => {

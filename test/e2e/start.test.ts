@@ -1,72 +1,105 @@
-// The real program, built and started headless on a temporary data folder. treiber.mjs rides
-// along in the same process and drives the page as a page script would.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+// The real program, built and started headless on a fresh data folder: its own page, its
+// bridge, a page script that goes around the bridge, a navigation away, and the close.
+import { describe, it, expect } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { programm as starten, wurzel } from './programm';
+import { Angreifer, kalmoraFuerDatei, wurzel } from './lauf';
 
-let appdata: string;
-
-beforeAll(() => {
-  appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-'));
-});
-afterAll(() => rmSync(appdata, { recursive: true, force: true }));
-
-const programm = (env: NodeJS.ProcessEnv) => starten('treiber.mjs', env);
-
-const schemaStand = (datei: string) => {
-  const db = new Database(readFileSync(datei));
-  try {
-    return (db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string }).value;
-  } finally {
-    db.close();
-  }
-};
+type Kmr = { call(n: string): Promise<{ ok: boolean; data: Record<string, unknown> }>; bestellung(a: string, id: number): Promise<unknown> };
+// page functions travel as source text: each names the window's kmr itself
+type Seite = { kmr: Kmr; marke?: number };
 
 describe('the program through the real shell', () => {
-  it('starts on an empty data folder, answers through the bridge, refuses what is not its own, stays on its page and closes without a needless save', async () => {
-    const daten = join(appdata, 'Norvalt', 'Kalmora');
-    const bericht = join(appdata, 'bericht.json');
-    const { code, ausgabe } = await programm({ KMR_FENSTER: 'headless', KMR_APPDATA: appdata, KMR_E2E_BERICHT: bericht });
-    const e = JSON.parse(readFileSync(bericht, 'utf8'));
-    expect(e.fehler, ausgabe).toBeUndefined();
+  const kalmora = kalmoraFuerDatei('start');
+  let angreifer: Angreifer;
 
-    expect(e.adresse).toMatch(/^file:\/\/.*\/dist\/renderer\/index\.html$/);
-    expect(e.titel).toBe('Kalmora');
-    expect(e.marke).toBe('Kalmora');
+  it('starts on an empty data folder on its own page, with no dispatch of the driver in reach', async () => {
+    const { page } = kalmora();
+    await kalmora().haupt.getByRole('heading', { level: 1 }).first().waitFor();
+    expect(page.url()).toMatch(/^file:\/\/.*\/dist\/renderer\/index\.html$/);
+    expect(await page.title()).toBe('Kalmora');
+    expect(await page.locator('.marke-name').textContent()).toBe('Kalmora');
+    angreifer = await Angreifer.ansetzen(kalmora().programm);
     // the driver's own binding dispatch is never set up in the program's page
-    expect(e.bindungen).toEqual([]);
+    expect((await angreifer.namen(page.mainFrame(), /binding/i)).filter((n) => n !== 'XRWebGLBinding')).toEqual([]);
+  });
 
-    expect(e.meta.ok).toBe(true);
-    expect(Object.keys(e.meta.data)).toHaveLength(21);
-    expect(e.metaAnBindung).toBe(1);
+  it('answers kmr through the binding, and refuses in the page what the bridge does not offer', async () => {
+    const { page } = kalmora();
+    let meta: Awaited<ReturnType<Kmr['call']>> | undefined;
+    const beiMeta = await angreifer.waehrend(async () => (meta = await page.evaluate(() => (window as unknown as Seite).kmr.call('meta'))));
+    expect(meta?.ok).toBe(true);
+    expect(Object.keys(meta?.data ?? {})).toHaveLength(21);
+    expect(beiMeta.filter((a) => angreifer.vonDerSeite(a) && a.kanal === 'kmr:call' && a.aktion === 'meta')).toHaveLength(1);
 
+    let bestellung: unknown;
+    const beiBestellung = await angreifer.waehrend(async () => (bestellung = await page.evaluate(() => (window as unknown as Seite).kmr.bestellung('loeschen', 1))));
+    expect(bestellung).toEqual({ ok: false, error: 'Unbekannte Aktion' });
     // refused by the page itself, the main process never sees it
-    expect(e.bestellung).toEqual({ ok: false, error: 'Unbekannte Aktion' });
-    expect(e.bestellungAnBindung).toBe(0);
+    expect(beiBestellung.filter((a) => a.kanal === 'kmr:bestellung')).toEqual([]);
+  });
 
-    // the raw binding reaches the main side, which applies the same list again
-    expect(e.rohFremd).toEqual({ ok: false, error: 'Unbekannte Aktion' });
-    expect(e.rohAnBindung).toBe(1);
-    expect(e.rohMeta).toBe(true);
+  it('applies the same lists again on the main side to a raw call of the binding', async () => {
+    const haupt = kalmora().page.mainFrame();
+    let roh: unknown;
+    const bei = await angreifer.waehrend(async () => (roh = await angreifer.anfrage(haupt, 'kmr:bestellung', ['loeschen', {}])));
+    expect(roh).toEqual({ ok: false, error: 'Unbekannte Aktion' });
+    expect(bei.filter((a) => a.kanal === 'kmr:bestellung')).toHaveLength(1);
+    expect(await angreifer.anfrage(haupt, 'kmr:call', ['meta', []])).toMatchObject({ ok: true });
+  });
 
-    expect(e.fremdeSeiteAdresse).toBe('about:blank');
-    expect(e.fremdeSeite).toEqual({ ok: false, error: 'Nicht erlaubt' });
-    expect(e.fremdeSeiteAnBindung).toBe(1);
+  it('refuses a call from another document in the window', async () => {
+    const rahmen = await angreifer.leererRahmen();
+    expect(rahmen.url()).toBe('about:blank');
+    let antwort: unknown;
+    const bei = await angreifer.waehrend(async () => (antwort = await angreifer.anfrage(rahmen, 'kmr:call', ['meta', []])));
+    expect(antwort).toEqual({ ok: false, error: 'Nicht erlaubt' });
+    expect(bei.filter((a) => a.kanal === 'kmr:call' && a.aktion === 'meta')).toHaveLength(1);
+    await angreifer.loesen();
+  });
 
-    expect(e.nachNavigation).toBe(e.adresse);
-    expect(e.kmrNochDa).toBe(true);
+  it('stays on its page when a script leaves it: the navigation is answered with an empty reply', async () => {
+    const { page } = kalmora();
+    const adresse = page.url();
+    await page.evaluate(() => ((window as unknown as Seite).marke = 7));
+    const antwort = page.waitForResponse('https://example.invalid/');
+    await page.evaluate(() => {
+      location.href = 'https://example.invalid/';
+    });
+    expect((await antwort).status()).toBe(204);
+    expect(page.url()).toBe(adresse);
+    // the same document, bridge and all
+    expect(await page.evaluate(() => [(window as unknown as Seite).marke, typeof (window as unknown as Seite).kmr])).toEqual([7, 'object']);
+  });
 
-    // closing the window ended the program normally; nothing changed since the last save, so
-    // the close wrote nothing
-    expect(code, ausgabe).toBe(0);
-    expect(statSync(join(daten, 'kalmora.db')).ino).toBe(e.dateiVorDemSchliessen);
-    expect(existsSync(join(daten, 'kalmora.db.tmp'))).toBe(false);
-    expect(schemaStand(join(daten, 'kalmora.db'))).toBe('19');
-  }, 90000);
+  // what would fail any walkthrough after its step: taken here, so this one goes on
+  it('collects a policy breach and a console error of the page', async () => {
+    const { page, programm } = kalmora();
+    await page.evaluate(() => {
+      const d = document.createElement('div');
+      d.setAttribute('style', 'color: red');
+      document.body.append(d);
+      console.error('Probe');
+    });
+    // Chromium reports the breach on the console itself first, then the driver's listener does
+    await expect.poll(() => programm.probleme.some((p) => p.startsWith('error: Richtlinie verletzt:'))).toBe(true);
+    const probleme = programm.probleme.splice(0);
+    expect(probleme).toContain('error: Probe');
+    expect(probleme).toContain('error: Richtlinie verletzt: style-src-attr inline');
+  });
+
+  it('ends with code 0 when the window is closed, and the close writes nothing when nothing changed', async () => {
+    const p = kalmora().programm;
+    // every save renames a fresh file into place: a new inode after the close means it saved
+    const vorher = statSync(p.datei).ino;
+    const ende = await kalmora().schliessen();
+    expect(ende.code, ende.ausgabe).toBe(0);
+    expect(statSync(p.datei).ino).toBe(vorher);
+    expect(existsSync(`${p.datei}.tmp`)).toBe(false);
+    expect(p.db((db) => db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get())).toBe('19');
+  });
 });
 
 const SYSTEM_NODE = '/usr/bin/node';

@@ -1,39 +1,30 @@
 // KMR_UHR sets the clock of the launched program: a walkthrough on a fixed day relies on it.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { programm } from './programm';
+import { describe, it, expect } from 'vitest';
+import { kalmoraFuerDatei, programmBisZumEnde } from './lauf';
 
-let appdata: string;
-beforeAll(() => {
-  appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-uhr-'));
-});
-afterAll(() => rmSync(appdata, { recursive: true, force: true }));
+const UHR = '2031-03-04T09:00:00';
 
 describe('the test clock of the launched program', () => {
-  it('stamps what the program writes with the KMR_UHR instant, read as local time', async () => {
-    const bericht = join(appdata, 'bericht.json');
-    const { code, ausgabe } = await programm('treiber.mjs', {
-      KMR_FENSTER: 'headless',
-      KMR_APPDATA: appdata,
-      KMR_E2E_BERICHT: bericht,
-      KMR_UHR: '2031-03-04T09:00:00',
-      TZ: 'Europe/Berlin',
-    });
-    expect(code, ausgabe).toBe(0);
-    const db = new Database(readFileSync(join(appdata, 'Norvalt', 'Kalmora', 'kalmora.db')));
-    try {
-      expect(db.prepare('SELECT DISTINCT created_at AS t FROM rollen').all()).toEqual([{ t: '2031-03-04T08:00:00.000Z' }]);
-    } finally {
-      db.close();
-    }
-  }, 90000);
+  const kalmora = kalmoraFuerDatei('uhr', { uhr: UHR });
 
-  it('refuses a value it cannot read before anything starts', async () => {
-    const { code, ausgabe } = await programm('treiber.mjs', { KMR_FENSTER: 'headless', KMR_APPDATA: appdata, KMR_UHR: '04.03.2031' });
+  it('stamps what the program writes with the KMR_UHR instant, read as local time, and the page starts on the same day', async () => {
+    const k = kalmora();
+    await k.haupt.getByRole('heading', { level: 1 }).first().waitFor();
+    const seite = await k.page.evaluate(() => {
+      const d = new Date();
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()];
+    });
+    expect(seite).toEqual([2031, 3, 4, 9]);
+    const ende = await k.schliessen();
+    expect(ende.code, ende.ausgabe).toBe(0);
+    expect(k.programm.db((db) => db.prepare('SELECT DISTINCT created_at AS t FROM rollen').all())).toEqual([{ t: '2031-03-04T08:00:00.000Z' }]);
+  });
+});
+
+describe('a test clock the program cannot read', () => {
+  it('stops the start before anything opens', async () => {
+    const { code, ausgabe } = await programmBisZumEnde({ uhr: '04.03.2031' });
     expect(code).toBe(1);
     expect(ausgabe).toContain('Kalmora kann nicht starten: KMR_UHR ist keine gültige Zeitangabe: „04.03.2031“');
-  }, 30000);
+  });
 });

@@ -2,8 +2,10 @@
 import type { Api, ApiFunktion, Persist } from '../../shared/repo/api';
 import { Fehlermeldung, type Db } from '../../shared/repo/db';
 
+export const IMPORT_FEHLT = 'Der Import ist in dieser Version noch nicht enthalten.';
+
 const fehlt = (): never => {
-  throw new Fehlermeldung('Der Import ist in dieser Version noch nicht enthalten.');
+  throw new Fehlermeldung(IMPORT_FEHLT);
 };
 
 export function createImportApi(_db: Db, _persist: Persist): Api {

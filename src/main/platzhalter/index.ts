@@ -3,7 +3,6 @@
 import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { aufgabenBenutzerDeaktiviert } from './aufgaben';
 import { dokumentProtokollBereinigen } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
@@ -27,7 +26,6 @@ export interface Dienstumgebung {
 // with the same name wins.
 export const DOMAENE: readonly Registrierung[] = [
   schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
-  schreiben('aufgabenBenutzerDeaktiviert', aufgabenBenutzerDeaktiviert, 0),
 ];
 
 export const DIENSTE = {

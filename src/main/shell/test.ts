@@ -67,7 +67,7 @@ export interface TestShell extends Shell {
   readonly fehlerBoxen: Array<{ titel: string; text: string }>;
   readonly dialoge: Array<{ art: 'oeffnen' | 'speichern' | 'ordner'; opt: OeffnenOptionen | SpeichernOptionen | OrdnerOptionen }>;
   readonly benachrichtigungen: TestBenachrichtigung[];
-  readonly geoeffnet: Array<{ art: 'pfad' | 'link' | 'ordner'; ziel: string }>;
+  readonly geoeffnet: Array<{ art: 'pfad' | 'link' | 'mailto' | 'ordner'; ziel: string }>;
   readonly prozesse: Array<{ befehl: string; args: string[] }>;
   readonly neustarts: string[][];
   // exit codes in the order asked for; beenden() counts as 0
@@ -251,6 +251,11 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     async linkOeffnen(adresse) {
       if (/^https?:\/\//i.test(adresse)) shell.geoeffnet.push({ art: 'link', ziel: adresse });
     },
+    async mailtoOeffnen(adresse) {
+      if (!/^mailto:/i.test(adresse)) return 'Keine E-Mail-Adresse';
+      shell.geoeffnet.push({ art: 'mailto', ziel: adresse });
+      return '';
+    },
     imOrdnerZeigen: (pfad) => void shell.geoeffnet.push({ art: 'ordner', ziel: pfad }),
     anwendungsdaten: () => opt.anwendungsdaten ?? '/home/test/.config',
 
@@ -259,7 +264,7 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
       const bytes = new TextEncoder().encode(`%PDF-1.4\n${html}`);
       const d: DokumentFenster = {
         pdf: async () => bytes,
-        bild: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+        bild: async (maxHoehe) => pngKopf(794, Math.min(maxHoehe ?? 1123, 1123)),
         drucken: async () => opt.drucker ?? false,
         schliessen: async () => undefined,
       };
@@ -267,6 +272,18 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     },
   };
   return shell;
+}
+
+// The start of a PNG (signature and header chunk) with the given size, enough for a reader of its
+// dimensions; the checksum is left 0.
+function pngKopf(breite: number, hoehe: number): Uint8Array {
+  const b = new Uint8Array(33);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const v = new DataView(b.buffer);
+  v.setUint32(16, breite);
+  v.setUint32(20, hoehe);
+  b.set([8, 6, 0, 0, 0], 24);
+  return b;
 }
 
 function testFenster(opt: FensterOptionen, beiZu: () => void): TestFenster {

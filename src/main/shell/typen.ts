@@ -149,6 +149,9 @@ export interface Shell {
   pfadOeffnen(pfad: string): Promise<string>;
   // only http: and https: addresses are handed on
   linkOeffnen(adresse: string): Promise<void>;
+  // a mailto: link to the system's mail handler (nothing else is handed on); "" when handed
+  // on, else the failure's message
+  mailtoOeffnen(adresse: string): Promise<string>;
   imOrdnerZeigen(pfad: string): void;
   anwendungsdaten(): string;
 

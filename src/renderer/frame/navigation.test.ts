@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSICHTEN, gehe, navEintrag } from './navigation';
 import { state } from './zustand';
 import type { RenderFunktion } from './ansicht';
@@ -75,7 +75,8 @@ describe('drawing a screen', () => {
     ANSICHTEN.set('etiketten', zaehlt('Etiketten'));
     ANSICHTEN.set('kalender', zaehlt('Kalender'));
     const erste = gehe('etiketten');
-    await new Promise((r) => setTimeout(r, 0));
+    // the first navigation waits for its counters
+    await vi.waitFor(() => expect(zaehlerFrei).toBeTypeOf('function'));
     const frei = zaehlerFrei;
     zaehlerAnfrage = async () => ({ ok: true, data: { artikel: 0 } });
     await gehe('kalender');
@@ -87,7 +88,8 @@ describe('drawing a screen', () => {
     let datenFrei!: () => void;
     ANSICHTEN.set('etiketten', zaehlt('Etiketten', new Promise<void>((ok) => (datenFrei = ok))));
     const langsam = gehe('etiketten');
-    await new Promise((r) => setTimeout(r, 0));
+    // the slow screen is drawing and waits for its data
+    await vi.waitFor(() => expect(gerufen).toEqual(['Kalender', 'Etiketten']));
     await gehe('kalender');
     datenFrei();
     await langsam;

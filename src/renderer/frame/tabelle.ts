@@ -87,6 +87,25 @@ function luecke(hoehe: number): HTMLTableRowElement {
 
 const fokusZeile = (f: Fenster, i: number) => f.koerper.querySelector<HTMLTableRowElement>(`tr[data-i="${i}"]`);
 
+const STEUERUNG = 'input, select, textarea, button, a[href], [tabindex]';
+
+// A control inside a row that has the focus: its row, its place among the row's controls and,
+// for a field, what was typed into it.
+interface Steuerfokus {
+  i: number;
+  n: number;
+  wert: string | null;
+}
+
+function steuerfokus(f: Fenster): Steuerfokus | null {
+  const e = document.activeElement;
+  const tr = e instanceof HTMLElement ? e.closest<HTMLTableRowElement>('tr[data-i]') : null;
+  if (!tr || e === tr || !f.koerper.contains(tr)) return null;
+  const n = Array.from(tr.querySelectorAll(STEUERUNG)).indexOf(e as Element);
+  const feld = e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e : null;
+  return n < 0 ? null : { i: Number(tr.dataset.i), n, wert: feld && feld.value !== feld.defaultValue ? feld.value : null };
+}
+
 // Draws the window of rows around the view. Scrolling draws anew only when the drawn rows
 // run short, and then the whole window with its margins.
 function zeichnen(f: Fenster, erzwingen = false): void {
@@ -99,6 +118,7 @@ function zeichnen(f: Fenster, erzwingen = false): void {
   const von = Math.min(fenster.von, bis);
   if (!erzwingen && von === f.von && bis === f.bis) return;
   const hatteFokus = f.koerper.contains(document.activeElement);
+  const steuer = hatteFokus ? steuerfokus(f) : null;
   f.von = von;
   f.bis = bis;
   const html: string[] = [];
@@ -122,8 +142,14 @@ function zeichnen(f: Fenster, erzwingen = false): void {
     }
   }
   // The focused row left the document with the old rows: it takes the focus back when it is
-  // drawn again, and meanwhile the box holds it, so the arrow keys go on from there.
-  if (hatteFokus && f.fokus !== null) (fokusZeile(f, f.fokus) ?? f.box).focus({ preventScroll: true });
+  // drawn again, and meanwhile the box holds it, so the arrow keys go on from there. A control
+  // of the row gets it back itself, with what was typed into it.
+  if (hatteFokus && f.fokus !== null) {
+    const tr = fokusZeile(f, f.fokus);
+    const ziel = tr && steuer && steuer.i === f.fokus ? tr.querySelectorAll<HTMLElement>(STEUERUNG)[steuer.n] : undefined;
+    if (ziel && steuer && steuer.wert !== null && (ziel instanceof HTMLInputElement || ziel instanceof HTMLTextAreaElement)) ziel.value = steuer.wert;
+    (ziel ?? tr ?? f.box).focus({ preventScroll: true });
+  }
 }
 
 function planen(f: Fenster): void {
@@ -144,10 +170,9 @@ function sichtbarMachen(f: Fenster, tr: HTMLElement): void {
   else if (r.bottom > b.bottom) f.box.scrollTop += r.bottom - b.bottom;
 }
 
-function fokussieren(f: Fenster, i: number): void {
-  f.fokus = i;
-  const gefunden = fokusZeile(f, i);
-  if (!gefunden) {
+// The row scrolled into view, drawn first when it is not.
+function zeigen(f: Fenster, i: number): HTMLTableRowElement | null {
+  if (!fokusZeile(f, i)) {
     // not drawn: scroll to where it would stand and draw that window first
     const kopf = kopfHoehe(f);
     const ziel = i * f.hoehe;
@@ -157,9 +182,22 @@ function fokussieren(f: Fenster, i: number): void {
     zeichnen(f, true);
   }
   const tr = fokusZeile(f, i);
+  if (tr) sichtbarMachen(f, tr);
+  return tr;
+}
+
+function fokussieren(f: Fenster, i: number): void {
+  f.fokus = i;
+  const tr = zeigen(f, i);
   if (!tr) return;
   tr.focus({ preventScroll: true });
   sichtbarMachen(f, tr);
+}
+
+// Scrolls the row with this index of the list in `box` into view; the row, or null.
+export function zeileZeigen(box: HTMLElement, i: number): HTMLTableRowElement | null {
+  const f = FENSTER.get(box);
+  return f && i >= 0 && i < f.zeilen.length ? zeigen(f, i) : null;
 }
 
 function tasten(f: Fenster, ev: KeyboardEvent): void {

@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderBestellen = platzhalter('Bestellen');
+export { renderBestellen, ladeBestellung } from '../bestellen/seite';

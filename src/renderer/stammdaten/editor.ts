@@ -16,9 +16,9 @@ import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { ausnahmenBereichHtml, ausnahmenBinden, ausnahmenZeigen } from './ausnahmen';
 import { ARTIKEL_FORM, LIEFERANT_FORM, type LieferantKurz } from './formulare';
+import { bestellungStarten } from '../bestellen/neu';
 import {
   alternativenZeigen,
-  bestellungStarten,
   bewertungZeigen,
   dokumenteZeigen,
   preisverlaufZeigen,

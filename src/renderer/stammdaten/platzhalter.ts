@@ -1,6 +1,6 @@
 // Stand-ins for the page functions of later areas that the master-data screens host or call:
-// the rating and price panels, the order start, the cart reload and the export. Each area
-// replaces its entry here when it is built; the callers stay as they are.
+// the rating and price panels and the export. Each area replaces its entry here when it is
+// built; the callers stay as they are.
 import { toast } from '../frame/dialoge';
 import { esc } from '../frame/formate';
 
@@ -20,16 +20,19 @@ export interface Bewertung {
 
 const AMPEL_TEXT: Readonly<Record<string, string>> = { gruen: 'gut', gelb: 'beobachten', rot: 'kritisch', grau: 'noch keine Daten' };
 
-export function ampelHtml(b: Bewertung | null | undefined, gross = false): string {
+const ohnePunkte = (b: Bewertung) => b.punkte === null || b.punkte === undefined;
+
+// The light alone, as the cart shows it beside the supplier: grey with "–" while unrated.
+export function ampelLicht(b: Bewertung | null | undefined): string {
   if (!b) return '';
-  if (b.punkte === null || b.punkte === undefined) {
-    return '<span class="ampel grau" title="Noch keine bewertbaren Lieferungen"></span>–';
-  }
+  if (ohnePunkte(b)) return '<span class="ampel grau" title="Noch keine bewertbaren Lieferungen"></span>–';
   const farbe = Object.hasOwn(AMPEL_TEXT, String(b.ampel)) ? String(b.ampel) : 'grau';
-  return (
-    `<span class="ampel ${farbe}" title="${esc(AMPEL_TEXT[farbe])}"></span>` +
-    `<b class="${gross ? 'ampel-punkte gross' : 'ampel-punkte'}">${esc(b.punkte)}</b>${b.vorlaeufig ? ' vorläufig' : ''}`
-  );
+  return `<span class="ampel ${farbe}" title="${esc(AMPEL_TEXT[farbe])}"></span>`;
+}
+
+export function ampelHtml(b: Bewertung | null | undefined, gross = false): string {
+  if (!b || ohnePunkte(b)) return ampelLicht(b);
+  return `${ampelLicht(b)}<b class="${gross ? 'ampel-punkte gross' : 'ampel-punkte'}">${esc(b.punkte)}</b>${b.vorlaeufig ? ' vorläufig' : ''}`;
 }
 
 export function bewertungZeigen(_lieferantId: number): void {
@@ -47,12 +50,6 @@ export function alternativenZeigen(_artikelId: number): void {
 export function dokumenteZeigen(_lieferantId: number): void {
   fuellen('dok-inhalt');
 }
-
-export async function bestellungStarten(_lieferantId: number, _warengruppeId?: number | null): Promise<void> {
-  toast(`Bestellungen: ${NOCH_NICHT}`, true);
-}
-
-export async function ladeBestellung(): Promise<void> {}
 
 export async function exportieren(_typ: 'lieferanten' | 'artikel'): Promise<void> {
   toast(`Export: ${NOCH_NICHT}`, true);

@@ -11,10 +11,9 @@ import { deZuIso, fehlerZeigen } from '../frame/formulare';
 import { state } from '../frame/zustand';
 import { paareBinden, paareHtml, paareLesen, WT_IDX, type Paar } from './paare';
 import { wgRegelText } from './regeltext';
-import type { GruppenErinnerung } from '../../shared/repo/api/platzhalter-rhythmus';
+import type { Gruppenrhythmus as GruppenErinnerung } from '../../shared/repo/rhythmen/gruppe';
 
 // The reminders come with the delivery-rhythm area; until then the dialog says so.
-const ERINNERUNG_FOLGT = 'Erinnerungen sind in dieser Version noch nicht verfügbar – die Einstellung wird noch nicht gespeichert.';
 
 
 interface Termin {
@@ -118,7 +117,6 @@ function dialogHtml(l: Lieferant, e: Omit<WgEntwurf, 'rh'>, rh: ErinnerungEingab
     '</div>' +
     `<div class="raster wgd-fest"${fest ? '' : ' hidden'}>${paareHtml(e.paare, l.bestellschluss ?? '')}</div>` +
     '<fieldset class="gruppe wgd-erinnerung" data-field="naechste_lieferung"><legend>Erinnerung</legend>' +
-    `<div class="banner">${esc(ERINNERUNG_FOLGT)}</div>` +
     '<div class="raster">' +
     '<div class="field"><label class="label" for="wgd-art">Immer gleich?</label><select id="wgd-art">' +
     optionen({ aus: 'Nein – keine Erinnerung', immer: 'Ja – regelmäßig erinnern', einmal: 'Nur einmal erinnern' }, rh.art) +

@@ -79,7 +79,9 @@ describe('switching user management on and off', () => {
     // Neither the code nor the PIN in clear anywhere in the database.
     const alles = JSON.stringify([rows(db, 'SELECT * FROM meta'), rows(db, 'SELECT * FROM benutzer'), log()]);
     expect(alles).not.toContain('K7QM');
-    expect(alles).not.toContain('0123');
+    // The stored hashes are random hex and may hold the four digits by chance; the PIN must not
+    // stand anywhere on its own.
+    expect(alles).not.toMatch(/(?<![0-9a-f])0123(?![0-9a-f])/i);
     expect(fehler(() => m.aktivieren({ name: 'Otto', pin: '9999' }, CODE)).message).toBe(
       'Die Benutzerverwaltung ist schon eingeschaltet.',
     );

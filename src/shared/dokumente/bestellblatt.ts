@@ -1,35 +1,26 @@
 // The A4 order sheet, also for change orders and as a watermarked preview before release.
 // Self-contained page text: its own style sheet, no script, nothing loaded from outside.
 import type { AenderungsPosition, Bestellposition, Bestellung } from './bestelldokument-typen';
-import { cssText, datumKurz, datumLang, esc, eur, menge, plzOrt, zeilenHtml } from './format';
+import { datumKurz, datumLang, esc, eur, menge, plzOrt, zeilenHtml } from './format';
+import { briefNummer, briefSeite, fussRechts, fussStil, TABELLE_STIL, type Fuss } from './briefrahmen';
 
-export const ERSTELLT_MIT = 'erstellt mit Norvalt Kalmora';
 const FUSS_LINKS = 'Bitte bestätigen Sie den Liefertermin. Abweichungen bei Menge oder Termin bitte vorab mitteilen.';
-const OHNE_NUMMER = 'wird beim Senden vergeben';
 
 export function istAenderung(b: Bestellung): boolean {
   return b.art === 'aenderung' && !!b.aenderung;
 }
 
-// The footer is printed into the page margin, so it repeats on every page without covering a
-// row; on screen (the preview picture) the same text stands in an element of its own.
-function stil(nummer: string): string {
-  const rechts = nummer ? `${nummer} · ${ERSTELLT_MIT}` : ERSTELLT_MIT;
-  return `
-@page { size: A4 portrait; margin: 16mm 16mm 18mm 16mm;
-  @bottom-left { width: 62%; content: ${cssText(FUSS_LINKS)}; vertical-align: top; padding-top: 2mm; border-top: 0.5pt solid #b4b9c2; font: 7pt/1.3 sans-serif; color: #555; }
-  @bottom-right { width: 38%; content: ${cssText(rechts)}; vertical-align: top; text-align: right; padding-top: 2mm; border-top: 0.5pt solid #b4b9c2; font: 7pt/1.3 sans-serif; color: #555; }
+function fuss(nummer: string): Fuss {
+  return { links: FUSS_LINKS, rechts: fussRechts(nummer), breiteLinks: 62, schrift: '7pt/1.3 sans-serif', groesse: '7pt', farbe: '#555' };
 }
+
+function stil(nummer: string): string {
+  return `
+${fussStil('16mm 16mm 18mm 16mm', fuss(nummer))}
 * { box-sizing: border-box; }
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 body { margin: 0; font: 10pt/1.35 sans-serif; color: #1d2430; overflow-wrap: anywhere; }
-@media screen {
-  html { position: relative; min-height: 297mm; }
-  body { margin: 16mm 16mm 22mm; }
-  .fuss { position: absolute; left: 16mm; right: 16mm; bottom: 8mm; display: flex; justify-content: space-between; gap: 6mm; border-top: 0.5pt solid #b4b9c2; padding-top: 2mm; font-size: 7pt; color: #555; background: #fff; }
-  .fuss span:last-child { text-align: right; }
-}
-@media print { .fuss { display: none; } }
+@media screen { body { margin: 16mm 16mm 22mm; } }
 .wasserzeichen { position: fixed; top: 40%; left: -20mm; right: -20mm; text-align: center; white-space: nowrap; font-size: 84pt; font-weight: bold; line-height: 1; color: rgba(200, 30, 30, 0.12); transform: rotate(-24deg); z-index: 10; pointer-events: none; }
 .kopf { display: flex; justify-content: space-between; gap: 8mm; padding-bottom: 4mm; border-bottom: 1.2pt solid #1d2430; }
 .absender { flex: 1 1 auto; min-width: 0; }
@@ -48,11 +39,7 @@ body { margin: 0; font: 10pt/1.35 sans-serif; color: #1d2430; overflow-wrap: any
 .feld { flex: 1 1 0; min-width: 0; background: #f3f5f8; border-radius: 1.5mm; padding: 2mm 3mm; }
 .feld:first-child { flex-grow: 1.4; }
 .feld .wert { font-weight: bold; font-size: 11pt; }
-table { width: 100%; border-collapse: collapse; table-layout: fixed; font-size: 9pt; }
-thead { display: table-header-group; }
-th { text-align: left; font-size: 7.5pt; color: #4b5563; border-bottom: 1pt solid #1d2430; padding: 1.5mm 1.2mm; overflow-wrap: normal; }
-td { vertical-align: top; border-bottom: 0.5pt solid #dde1e7; padding: 1.5mm 1.2mm; }
-tr { break-inside: avoid; page-break-inside: avoid; }
+${TABELLE_STIL}
 .r { text-align: right; }
 .fett { font-weight: bold; }
 .mono { font-family: monospace; font-size: 8.5pt; }
@@ -194,21 +181,13 @@ function summen(b: Bestellung): string {
 
 export function bestellDokumentHtml(b: Bestellung, opt: { vorschau?: boolean } = {}): string {
   const vorschau = !!opt?.vorschau;
-  const nummer = b.nummer || (vorschau ? OHNE_NUMMER : '');
-  const fussRechts = nummer ? `${nummer} · ${ERSTELLT_MIT}` : ERSTELLT_MIT;
-  return `<!doctype html>
-<html lang="de"><head><meta charset="utf-8"><title>${esc(`Bestellung ${nummer}`.trim())}</title>
-<style>${stil(nummer)}</style></head>
-<body>
-${vorschau ? '<div class="wasserzeichen">VORSCHAU</div>' : ''}
-${kopf(b, nummer)}
+  const nummer = briefNummer(b.nummer, vorschau);
+  const inhalt = `${kopf(b, nummer)}
 ${adressen(b)}
 ${istAenderung(b) ? aenderungsHinweis(b) : ''}
 ${schluesselfelder(b)}
 ${tabelle(b)}
 ${summen(b)}
-${b.bemerkung?.trim() ? `<section class="bemerkung box"><div class="label">Bemerkung</div><div class="text">${esc(b.bemerkung)}</div></section>` : ''}
-<footer class="fuss"><span>${FUSS_LINKS}</span><span>${esc(fussRechts)}</span></footer>
-</body></html>
-`;
+${b.bemerkung?.trim() ? `<section class="bemerkung box"><div class="label">Bemerkung</div><div class="text">${esc(b.bemerkung)}</div></section>` : ''}`;
+  return briefSeite(`Bestellung ${nummer}`, stil(nummer), vorschau, inhalt, fuss(nummer));
 }

@@ -1,60 +1,13 @@
 // The documents as a reader's PDF tools see them, rendered by the program's own hidden-document
 // renderer (scripts off).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumFinden } from '../../main/shell/echt/chromium';
-import { erstelleDokumente, type Dokumente } from '../../main/shell/echt/dokument';
-import { mitDokument } from '../../main/shell/echt/dokument-typen';
+import { afterAll, describe, expect, it } from 'vitest';
 import { bestellDokumentHtml, stornoDokumentHtml } from './bestelldokument';
 import { bestellung, position } from './testbestellung';
+import { a4Seiten, innerhalbDerRaender, pdfSchreiber, seitenFormate, seitenText } from '../../../test/fixtures/dokument-lesen';
 
-const ordner = mkdtempSync(join(tmpdir(), 'kmr-bestelldokument-'));
-let dokumente: Dokumente;
+const { pdf, beenden } = pdfSchreiber('kmr-bestelldokument-');
 
-beforeAll(() => {
-  dokumente = erstelleDokumente({ chromiumPfad: () => chromiumFinden() });
-});
-
-afterAll(async () => {
-  await dokumente.beenden();
-  rmSync(ordner, { recursive: true, force: true });
-});
-
-let nr = 0;
-async function pdf(html: string): Promise<string> {
-  const datei = join(ordner, `d${++nr}.pdf`);
-  writeFileSync(datei, await mitDokument(dokumente.unsichtbaresDokument, html, (f) => f.pdf()));
-  return datei;
-}
-
-// size of every page, e.g. "594.96 x 841.92 pts (A4)"
-function seitenFormate(datei: string): string[] {
-  const info = execFileSync('pdfinfo', ['-f', '1', '-l', '999', datei], { encoding: 'utf8' });
-  return [...info.matchAll(/^Page\s+\d+ size:\s+(.*)$/gm)].map((m) => m[1]);
-}
-
-function seitenText(datei: string, raw = false): string[] {
-  const text = execFileSync('pdftotext', [raw ? '-raw' : '-layout', datei, '-'], { encoding: 'utf8' });
-  return text.split('\f').slice(0, -1);
-}
-
-// every word with its box, in points
-function woerter(datei: string): { wort: string; xMin: number; xMax: number; seitenBreite: number }[] {
-  const html = execFileSync('pdftotext', ['-bbox', datei, '-'], { encoding: 'utf8' });
-  const aus: { wort: string; xMin: number; xMax: number; seitenBreite: number }[] = [];
-  for (const seite of html.split('<page ').slice(1)) {
-    const breite = Number(/width="([\d.]+)"/.exec(seite)![1]);
-    for (const m of seite.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g)) {
-      aus.push({ wort: m[3], xMin: Number(m[1]), xMax: Number(m[2]), seitenBreite: breite });
-    }
-  }
-  return aus;
-}
-
-const MM = 72 / 25.4;
+afterAll(() => beenden());
 
 function langeBestellung() {
   const positionen = Array.from({ length: 60 }, (_, i) =>
@@ -80,12 +33,7 @@ function langeBestellung() {
 describe('order sheet as PDF', () => {
   it('fills A4 pages with whole rows, the table head and the footer on every page', async () => {
     const datei = await pdf(bestellDokumentHtml(langeBestellung()));
-    const formate = seitenFormate(datei);
-    expect(formate.length).toBeGreaterThanOrEqual(2);
-    expect(formate.every((f) => f.includes('(A4)'))).toBe(true);
-
-    const seiten = seitenText(datei);
-    expect(seiten).toHaveLength(formate.length);
+    const seiten = a4Seiten(datei, 2);
     expect(seiten[0]).toMatch(/BESTELLUNG/);
     expect(seiten[0]).toContain('B-2026-0007');
     expect(seiten[0]).toContain('Gasthaus Zur Mühle');
@@ -115,12 +63,7 @@ describe('order sheet as PDF', () => {
 
   it('wraps overlong words inside the side margins', async () => {
     const datei = await pdf(bestellDokumentHtml(langeBestellung()));
-    const w = woerter(datei);
-    expect(w.some((x) => x.wort.startsWith('Ölßß'))).toBe(true);
-    for (const x of w) {
-      expect(x.xMin, x.wort).toBeGreaterThanOrEqual(16 * MM - 1);
-      expect(x.xMax, x.wort).toBeLessThanOrEqual(x.seitenBreite - 16 * MM + 1);
-    }
+    expect(innerhalbDerRaender(datei, 16).some((x) => x.wort.startsWith('Ölßß'))).toBe(true);
   });
 
   it('puts the preview watermark on every page', async () => {

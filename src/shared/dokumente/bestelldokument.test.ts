@@ -2,35 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Aenderungsvergleich, Bestellung } from './bestelldokument-typen';
 import { bestellDokumentHtml, stornoDokumentHtml } from './bestelldokument';
 import { bestellung, position } from './testbestellung';
-
-const ENTITAETEN: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
-
-// The text a reader sees: no style sheet, no tags, entities decoded, white space collapsed.
-function sichtbar(html: string): string {
-  return html
-    .replace(/<style>[\s\S]*?<\/style>/g, ' ')
-    .replace(/<title>[\s\S]*?<\/title>/g, ' ')
-    .replace(/<\/?b>/g, '')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(amp|lt|gt|quot|#39);/g, (e) => ENTITAETEN[e])
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+import { inReihe, sichtbar, titel } from '../../../test/fixtures/dokument-lesen';
 
 const ERLAUBTE_TAGS = ['html', 'head', 'meta', 'title', 'style', 'body', 'div', 'span', 'b', 'h1', 'header', 'section', 'footer', 'p', 'table', 'colgroup', 'col', 'thead', 'tbody', 'tr', 'th', 'td'];
-
-function titel(html: string): string {
-  return /<title>(.*?)<\/title>/.exec(html)![1];
-}
-
-function inReihe(text: string, teile: string[]): void {
-  let ab = 0;
-  for (const t of teile) {
-    const i = text.indexOf(t, ab);
-    expect(i, `"${t}" nach Stelle ${ab} in: ${text}`).toBeGreaterThanOrEqual(0);
-    ab = i + t.length;
-  }
-}
 
 // one changed, one new, one unchanged, one dropped article
 function aenderungsBestellung(terminGeaendert = false): Bestellung {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { datumKurz, datumLang, eur, menge } from './format';
+import { datumKurz, datumLang, datumTag, eur, menge } from './format';
 
 describe('German forms of the documents', () => {
   it.each([
@@ -24,6 +24,12 @@ describe('German forms of the documents', () => {
     // a UTC time late in the evening is already the next local day
     [datumKurz, '2026-03-02T23:30:00.000Z', '03.03.2026'],
     [datumKurz, null, ''],
+    [datumTag, '2026-03-12', '12.03.2026'],
+    [datumTag, '2026-03-29T23:30:00.000Z', '29.03.2026'],
+    // an impossible date does not roll over into the next month
+    [datumTag, '2026-02-30', ''],
+    [datumTag, '', ''],
+    [datumTag, null, ''],
   ] as [(v: unknown) => string, unknown, string][])('%o(%j) gives %j', (fn, wert, soll) => {
     expect(fn(wert)).toBe(soll);
   });

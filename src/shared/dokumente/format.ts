@@ -1,5 +1,5 @@
 // Text forms shared by the order documents: escaping, German amounts, quantities and dates.
-import { ausIso, ISO_RE } from '../repo/datum';
+import { ausIso, isoGueltig, ISO_RE, zweistellig as zwei } from '../repo/datum';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -36,7 +36,6 @@ export function menge(v: unknown): string {
 }
 
 const WOCHENTAG = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
-const zwei = (n: number) => String(n).padStart(2, '0');
 const tmj = (d: Date) => `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}`;
 
 // Dienstag, 17.11.2026 — from the first ten characters, read as a local date.
@@ -45,6 +44,13 @@ export function datumLang(v: unknown): string {
   if (!ISO_RE.test(iso)) return '';
   const d = ausIso(iso);
   return Number.isNaN(d.getTime()) ? '' : `${WOCHENTAG[d.getDay()]}, ${tmj(d)}`;
+}
+
+// A business date as 17.11.2026, from its first ten characters; an impossible date gives empty
+// text rather than the day it would roll over to.
+export function datumTag(v: unknown): string {
+  const iso = String(v ?? '').slice(0, 10);
+  return isoGueltig(iso) ? tmj(ausIso(iso)) : '';
 }
 
 // A UTC timestamp as the local date 17.11.2026.

@@ -1,6 +1,6 @@
 // The A4 cancellation letter: the whole order taken back, its lines struck through, no prices.
 import type { Bestellung } from './bestelldokument-typen';
-import { ERSTELLT_MIT } from './bestellblatt';
+import { ERSTELLT_MIT } from './briefrahmen';
 import { datumKurz, datumLang, esc, menge, plzOrt, zeilenHtml } from './format';
 
 const STIL = `

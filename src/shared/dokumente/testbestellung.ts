@@ -2,6 +2,36 @@
 // one level deep: `lieferant`, `betrieb` and `summen` are merged, everything else replaced.
 import type { Bestellposition, Bestellung } from './bestelldokument-typen';
 
+// The business and the supplier of the test letters.
+export const BETRIEB: Bestellung['betrieb'] = {
+  name: 'Gasthaus Zur Mühle',
+  strasse: 'Mühlenweg 3',
+  plz: '21073',
+  ort: 'Hamburg',
+  telefon: '040 998877',
+  email: 'kueche@muehle.example',
+  lieferhinweis: 'Anlieferung über den Hof, bis 10 Uhr',
+  bundesland: 'HH',
+};
+
+export const LIEFERANT: Bestellung['lieferant'] = {
+  id: 3,
+  name: 'Obst & Gemüse Nord',
+  kundennummer: 'K-4711',
+  ansprechpartner: 'Frau Jördis Kühn',
+  telefon: '040 123456',
+  email: 'bestellung@obst-nord.example',
+  strasse: 'Großmarktstraße 4',
+  plz: '20097',
+  ort: 'Hamburg',
+  land: 'Deutschland',
+  warengruppe: '',
+  liefertage: 'mo,do',
+  bestellschluss: '14:00',
+  mindestbestellwert: null,
+  bestellweg: 'E-Mail',
+};
+
 let naechsteId = 100;
 
 export function position(p: Partial<Bestellposition> & Pick<Bestellposition, 'name' | 'menge'>): Bestellposition {
@@ -70,35 +100,8 @@ export function bestellung(a: Aenderungen = {}): Bestellung {
     storno_versendet_at: null,
     bestaetigung: null,
     bestaetigt_at: null,
-    lieferant: {
-      id: 3,
-      name: 'Obst & Gemüse Nord',
-      kundennummer: 'K-4711',
-      ansprechpartner: 'Frau Jördis Kühn',
-      telefon: '040 123456',
-      email: 'bestellung@obst-nord.example',
-      strasse: 'Großmarktstraße 4',
-      plz: '20097',
-      ort: 'Hamburg',
-      land: 'Deutschland',
-      warengruppe: '',
-      liefertage: 'mo,do',
-      bestellschluss: '14:00',
-      mindestbestellwert: null,
-      bestellweg: 'E-Mail',
-      ...lieferant,
-    },
-    betrieb: {
-      name: 'Gasthaus Zur Mühle',
-      strasse: 'Mühlenweg 3',
-      plz: '21073',
-      ort: 'Hamburg',
-      telefon: '040 998877',
-      email: 'kueche@muehle.example',
-      lieferhinweis: 'Anlieferung über den Hof, bis 10 Uhr',
-      bundesland: 'HH',
-      ...betrieb,
-    },
+    lieferant: { ...LIEFERANT, ...lieferant },
+    betrieb: { ...BETRIEB, ...betrieb },
     positionen,
     summen: { netto: 42.57, brutto: 47.06, mwst: { 7: 2.1, 19: 2.39 }, ohnePreis: 0, vollstaendig: true, positionen: positionen.length, ...summen },
     protokoll: [],

@@ -4,7 +4,7 @@ import type { Bestellung } from './bestelldokument-typen';
 import { datumKurz, datumLang, menge, plzOrt } from './format';
 
 // A subject stays on one line whatever the names contain.
-function einzeilig(s: string): string {
+export function einzeilig(s: string): string {
   return s.replace(/[\r\n\t\v\f\u2028\u2029]+/g, ' ');
 }
 
@@ -31,7 +31,7 @@ function gruss(b: Bestellung): string {
 }
 
 // Never two blank lines in a row, also where a value brings line breaks of its own.
-function zusammenfuegen(zeilen: string[]): string {
+export function zusammenfuegen(zeilen: string[]): string {
   const aus: string[] = [];
   for (const z of zeilen.join('\n').split(/\r?\n/)) {
     if (z === '' && aus.length > 0 && aus[aus.length - 1] === '') continue;
@@ -87,11 +87,14 @@ function namensteil(s: string, laenge: number): string {
   return Array.from(rein).slice(0, laenge).join('');
 }
 
-// The number goes through the same filter: a stored number is data too, and it must never bring
-// a path separator or ".." into the file name.
+// <number>_<supplier>. The number goes through the same filter: a stored number is data too, and
+// it must never bring a path separator or ".." into the file name.
+export function basisName(nummer: string, lieferant: string | null | undefined): string {
+  return `${namensteil(nummer, 30)}_${namensteil(lieferant ? lieferant : 'Lieferant', 40)}`;
+}
+
 export function dateiName(b: Bestellung): string {
-  const name = b.lieferant?.name ? b.lieferant.name : 'Lieferant';
-  return `${namensteil(b.nummer ?? '', 30)}_${namensteil(name, 40)}`;
+  return basisName(b.nummer ?? '', b.lieferant?.name);
 }
 
 export function stornoDateiName(b: Bestellung): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ausIso, datumIso, isoGueltig, montag, plusTage, tageZwischen, tsLokalDatum } from './datum';
+import { ausIso, datumIso, isoGueltig, isoPlusTage, isoVonNummer, montag, plusTage, tageZwischen, tagNummer, tsLokalDatum, wochentagNummer } from './datum';
 
 // The clock-change cases only mean something in a zone that has them.
 it('runs in Europe/Berlin', () => {
@@ -114,5 +114,26 @@ describe('tsLokalDatum and datumIso', () => {
     ['2026-10-24T22:30:00.000Z', '2026-10-25'],
   ])('%j → %j', (ts, erwartet) => {
     expect(tsLokalDatum(ts)).toBe(erwartet);
+  });
+});
+
+describe('day numbers', () => {
+  it.each([
+    ['2026-03-28', 1, '2026-03-29'],
+    ['2026-03-29', 1, '2026-03-30'],
+    ['2026-10-25', -1, '2026-10-24'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2025-12-31', 1, '2026-01-01'],
+    ['2026-04-01', -31, '2026-03-01'],
+  ])('%s plus %i days is %s, as the local calendar counts', (iso, n, erwartet) => {
+    expect(isoPlusTage(iso, n)).toBe(erwartet);
+    expect(isoPlusTage(iso, n)).toBe(datumIso(plusTage(ausIso(iso), n)));
+    expect(wochentagNummer(tagNummer(erwartet))).toBe(ausIso(erwartet).getDay());
+  });
+
+  it('round-trips every day of two years and refuses what is no date', () => {
+    const start = tagNummer('2025-01-01');
+    for (let i = 0; i < 730; i++) expect(tagNummer(isoVonNummer(start + i))).toBe(start + i);
+    expect([tagNummer(''), tagNummer('2026-3-5'), tagNummer('05.03.2026')]).toEqual([NaN, NaN, NaN]);
   });
 });

@@ -1,5 +1,5 @@
 import { metaHolen, rows, type Db } from './db';
-import { ausIso, datumIso, plusTage, uhrzeitText } from './datum';
+import { ausIso, datumIso, plusTage, tagNummer, uhrzeitText, wochentagNummer } from './datum';
 import { feiertagName, istFeiertagsGrund, WT_JS } from './feiertage';
 import { jetzt as uhrJetzt } from '../uhr';
 
@@ -117,7 +117,9 @@ function tagPruefen(p: Pruefer, iso: string, wt: number): string | null {
 
 // null when the supplier delivers on `iso`, else the reason.
 export function lieferTagPruefen(l: Lieferregel, iso: string, ktx?: Kalenderkontext | null): string | null {
-  return tagPruefen(pruefer(l, ktx), iso, ausIso(iso).getDay());
+  // the weekday by day number: a local Date per check is what a long walk pays for
+  const nr = tagNummer(iso);
+  return tagPruefen(pruefer(l, ktx), iso, Number.isNaN(nr) ? ausIso(iso).getDay() : wochentagNummer(nr));
 }
 
 function verschieben(p: Pruefer, start: Date): Date | null {

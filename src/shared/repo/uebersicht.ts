@@ -46,20 +46,29 @@ function stichtag(heute: Date, tage: number): string {
 
 const zahl = (db: Db, sql: string, params: readonly unknown[] = []) => row<{ n: number }>(db, sql, params)?.n ?? 0;
 
+// Articles waiting for a price check: marked for review, or active and priced with a check
+// older than local midnight `veraltet` days back. The price entry's badge and the price task
+// count the same.
+export function preisPruefAnzahl(db: Db, moment: Date, veraltet: number): number {
+  return zahl(
+    db,
+    `SELECT COUNT(*) AS n FROM artikel
+     WHERE deleted_at IS NULL AND (pruefen = 1 OR (aktiv = 1 AND preis_netto IS NOT NULL
+       AND (preis_geprueft_at IS NULL OR preis_geprueft_at = '' OR preis_geprueft_at < ?)))`,
+    [stichtag(moment, veraltet)],
+  );
+}
+
 export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht {
   const moment = jetzt();
   const heute = datumIso(moment);
-  const grenze = stichtag(moment, veraltetTage(db, quellen));
 
-  const art = row<{ artikel: number; ohnePreis: number; preisPruefen: number }>(
+  const art = row<{ artikel: number; ohnePreis: number }>(
     db,
     `SELECT
        COALESCE(SUM(aktiv = 1), 0) AS artikel,
-       COALESCE(SUM(aktiv = 1 AND preis_netto IS NULL), 0) AS ohnePreis,
-       COALESCE(SUM(pruefen = 1 OR (aktiv = 1 AND preis_netto IS NOT NULL
-         AND (preis_geprueft_at IS NULL OR preis_geprueft_at = '' OR preis_geprueft_at < ?))), 0) AS preisPruefen
+       COALESCE(SUM(aktiv = 1 AND preis_netto IS NULL), 0) AS ohnePreis
      FROM artikel WHERE deleted_at IS NULL`,
-    [grenze],
   )!;
 
   const best = row<{ entwuerfe: number; freigegeben: number; versendet: number }>(
@@ -104,7 +113,7 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
     ),
     reklamationenOffen: rekl.offen,
     reklamationenUeberfaellig: rekl.ueberfaellig,
-    preisPruefen: art.preisPruefen,
+    preisPruefen: preisPruefAnzahl(db, moment, veraltetTage(db, quellen)),
     betriebFehlt: !betriebVollstaendig(betriebHolen(db)),
     kalenderFaellig: quellen.anstehend ? quellen.anstehend(db).faellig : 0,
     rhythmen: zahl(db, 'SELECT COUNT(*) AS n FROM rhythmen WHERE deleted_at IS NULL AND aktiv = 1'),

@@ -41,3 +41,10 @@ export const REKLAMATION_STATUS = Object.freeze({
   offen: 'Gesendet – wartet auf Lösung',
   erledigt: 'Erledigt',
 } as const);
+
+// How overdue tasks of a category are reminded, in this order.
+export const ERINNERUNG = Object.freeze({
+  aus: 'Keine Erinnerung',
+  einmal: 'Einmal, wenn überfällig',
+  taeglich: 'Täglich, solange überfällig',
+} as const);

@@ -1,43 +1,93 @@
 // Loaded with --import in front of the real program. The one hook on the browser start: the
 // main window's browser also listens on a loopback debugging port, the test process is told
 // where, and the program goes on only once the test has attached, so the test sees the page
-// from its first load on. Nothing of the program itself is changed.
-import { existsSync, readFileSync } from 'node:fs';
+// from its first load on. On request it also reports what the program's own browser sessions
+// see of the bridge: each call of the binding and each reply. Nothing of the program itself is
+// changed.
+import { readFileSync, watch } from 'node:fs';
 import { join } from 'node:path';
-import pw from 'playwright-core';
+import pw, { type BrowserContext, type CDPSession } from 'playwright-core';
 import type { AnNachricht, VonNachricht } from './nachrichten';
 
 const WARTEN_MS = 30000;
+// enough to tell a request's channel and action
+const KOPF = 200;
+
+let mithoeren = false;
+let weiter: (() => void) | null = null;
 
 function senden(n: VonNachricht): void {
-  process.send?.(n);
+  // the test may have gone; a failed send must not reach the program as an error event
+  if (process.connected) process.send?.(n, undefined, undefined, () => undefined);
 }
 
-// Chromium writes the port it took into the profile once it listens.
-async function portLesen(profil: string): Promise<number> {
-  const datei = join(profil, 'DevToolsActivePort');
-  const ende = Date.now() + WARTEN_MS;
-  while (Date.now() < ende) {
-    if (existsSync(datei)) {
-      const port = Number(readFileSync(datei, 'utf8').split('\n')[0]);
-      if (port > 0) return port;
-    }
-    await new Promise((r) => setTimeout(r, 20));
+process.on('message', (n: AnNachricht) => {
+  if (n.art === 'weiter') weiter?.();
+  else if (n.art === 'mithoeren') {
+    mithoeren = true;
+    senden({ art: 'hoert' });
   }
-  throw new Error('Der Browser hat keinen Debugging-Port gemeldet.');
+});
+// the channel must not keep the program alive once it wants to end
+process.channel?.unref();
+
+// Chromium writes the port it took into the profile once it listens.
+function portLesen(profil: string): Promise<number> {
+  const datei = join(profil, 'DevToolsActivePort');
+  const lesen = () => {
+    try {
+      const port = Number(readFileSync(datei, 'utf8').split('\n')[0]);
+      return port > 0 ? port : 0;
+    } catch {
+      return 0;
+    }
+  };
+  return new Promise((ok, fehler) => {
+    const wache = watch(profil, () => {
+      const port = lesen();
+      if (port) fertig(() => ok(port));
+    });
+    const uhr = setTimeout(() => fertig(() => fehler(new Error('Der Browser hat keinen Debugging-Port gemeldet.'))), WARTEN_MS);
+    const fertig = (fn: () => void) => {
+      clearTimeout(uhr);
+      wache.close();
+      fn();
+    };
+    const port = lesen();
+    if (port) fertig(() => ok(port));
+  });
 }
 
 function angeschlossen(): Promise<void> {
   return new Promise((ok, fehler) => {
     const uhr = setTimeout(() => fehler(new Error('Der Test hat sich nicht angeschlossen.')), WARTEN_MS);
-    process.on('message', (n: AnNachricht) => {
-      if (n.art !== 'weiter') return;
+    weiter = () => {
+      weiter = null;
       clearTimeout(uhr);
-      // the channel must not keep the program alive once it wants to end
-      process.disconnect();
       ok();
-    });
+    };
   });
+}
+
+// Every session the program opens on its window: binding calls as they arrive, replies as
+// they leave, passed on unchanged.
+function sitzungenMitlesen(ctx: BrowserContext): void {
+  const neu = ctx.newCDPSession.bind(ctx);
+  ctx.newCDPSession = async (seite) => {
+    const s: CDPSession = await neu(seite);
+    s.on('Runtime.bindingCalled', (e) => {
+      if (mithoeren) senden({ art: 'aufruf', name: e.name, laenge: e.payload.length, kopf: e.payload.slice(0, KOPF) });
+    });
+    const schicken = s.send.bind(s);
+    s.send = ((methode, par) => {
+      const werte = (par as { arguments?: Array<{ value?: unknown }> } | undefined)?.arguments;
+      if (mithoeren && methode === 'Runtime.callFunctionOn' && werte?.length === 3) {
+        senden({ art: 'antwort', id: werte[0].value, gelungen: werte[1].value, text: werte[2].value });
+      }
+      return schicken(methode, par);
+    }) as typeof s.send;
+    return s;
+  };
 }
 
 const { chromium } = pw;
@@ -49,12 +99,13 @@ chromium.launchPersistentContext = async (profil, opt = {}) => {
   const ctx = await starten(profil, { ...opt, args: [...(opt.args ?? []), '--remote-debugging-port=0'] });
   try {
     const port = await portLesen(profil);
-    const weiter = angeschlossen();
+    const bereit = angeschlossen();
     senden({ art: 'anschluss', adresse: `http://127.0.0.1:${port}` });
-    await weiter;
+    await bereit;
   } catch (e) {
     senden({ art: 'fehler', text: e instanceof Error ? e.message : String(e) });
     throw e;
   }
+  sitzungenMitlesen(ctx);
   return ctx;
 };

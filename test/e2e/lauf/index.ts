@@ -6,7 +6,9 @@ import type { Locator, Page } from 'playwright-core';
 import { programmStarten, type Ende, type Programm, type StartOptionen } from './programm';
 import { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, WARTEN_MS } from './seiten';
 
-export { programmStarten, datenOrdnerVon, bilderOrdner, type Programm, type Ende, type StartOptionen } from './programm';
+export { programmStarten, programmBisZumEnde, datenOrdnerVon, bilderOrdner, wurzel, type Programm, type Ende, type StartOptionen } from './programm';
+export { Angreifer, BINDUNG, wiederholt } from './angreifer';
+export type { Aufruf, Mitschnitt, Rueckmeldung } from './mitschnitt';
 export { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, feldFehler, feldIn, meldungBei, genau, karte, WARTEN_MS } from './seiten';
 
 export class Kalmora {

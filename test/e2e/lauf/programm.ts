@@ -3,11 +3,13 @@
 // sees the program's exit code and the file it saved. The hook that makes the window reachable
 // is haken.ts, bundled by the test set-up.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pw, { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Rueckfallstatus } from '../../../src/main/rueckfall';
+import { Mitschnitt } from './mitschnitt';
 import type { AnNachricht, VonNachricht } from './nachrichten';
 
 export const wurzel = join(__dirname, '..', '..', '..');
@@ -24,6 +26,8 @@ export interface StartOptionen {
   seitenUhr?: boolean;
   // fills the data folder before the program starts
   vorbereiten?: (datenOrdner: string) => Promise<void> | void;
+  // written to Update/status.json before the start, e.g. the first start of a fresh version
+  updateStatus?: Rueckfallstatus;
   // the process is killed after this long at the latest
   notbremseMs?: number;
 }
@@ -45,6 +49,12 @@ export interface Programm {
   // the database as last saved to kalmora.db
   db<T>(lesen: (db: Database.Database) => T): T;
   bild(name: string): Promise<string>;
+  // Protokoll/fehler.log as it is now, empty when there is none
+  fehlerLog(): string;
+  // Update/status.json as it is now
+  updateStatus(): Rueckfallstatus;
+  // from now on, what the program's own browser sessions see of the bridge
+  mithoeren(): Promise<Mitschnitt>;
   // closes the window as a user does and waits for the program to end
   schliessen(): Promise<Ende>;
   // ends the process, whatever state it is in, and removes a data folder of its own
@@ -59,7 +69,25 @@ export function datenOrdnerVon(appdata: string): string {
 const RICHTLINIE = () =>
   document.addEventListener('securitypolicyviolation', (v) => console.error(`Richtlinie verletzt: ${v.violatedDirective} ${v.blockedURI}`));
 
-export async function programmStarten(opt: StartOptionen = {}): Promise<Programm> {
+const textLesen = (datei: string) => {
+  try {
+    return readFileSync(datei, 'utf8');
+  } catch {
+    return '';
+  }
+};
+
+interface Kind {
+  kind: ChildProcess;
+  appdata: string;
+  datenOrdner: string;
+  ausgabe(): string;
+  ende: Promise<Ende>;
+  aufraeumen(): void;
+}
+
+// The program's process with the hook in front, on its data folder; nothing is awaited yet.
+async function kindStarten(opt: StartOptionen): Promise<Kind> {
   if (!existsSync(hakenDatei)) throw new Error(`${hakenDatei} fehlt: die Test-Vorbereitung baut ihn.`);
   mkdirSync(bilderOrdner, { recursive: true });
   const eigenerOrdner = opt.appdata === undefined;
@@ -72,6 +100,10 @@ export async function programmStarten(opt: StartOptionen = {}): Promise<Programm
     if (eigenerOrdner) rmSync(appdata, { recursive: true, force: true });
   };
   try {
+    if (opt.updateStatus) {
+      mkdirSync(join(datenOrdner, 'Update'), { recursive: true });
+      writeFileSync(join(datenOrdner, 'Update', 'status.json'), JSON.stringify(opt.updateStatus));
+    }
     await opt.vorbereiten?.(datenOrdner);
   } catch (e) {
     aufraeumen();
@@ -93,11 +125,40 @@ export async function programmStarten(opt: StartOptionen = {}): Promise<Programm
       ok({ code, ausgabe });
     }),
   );
+  return { kind, appdata, datenOrdner, ausgabe: () => ausgabe, ende, aufraeumen };
+}
+
+// A start that must end before any window opens, such as one refused at the outset.
+export async function programmBisZumEnde(opt: StartOptionen = {}): Promise<Ende> {
+  const k = await kindStarten(opt);
+  k.kind.on('message', (n: VonNachricht) => {
+    if (n.art === 'anschluss') k.kind.kill('SIGKILL');
+  });
+  try {
+    const e = await k.ende;
+    if (e.code === null) throw new Error(`Das Programm hat ein Fenster geöffnet, statt zu enden:\n${e.ausgabe}`);
+    return e;
+  } finally {
+    k.aufraeumen();
+  }
+}
+
+export async function programmStarten(opt: StartOptionen = {}): Promise<Programm> {
+  const { kind, appdata, datenOrdner, ende, aufraeumen, ausgabe } = await kindStarten(opt);
+  let mitschnitt: Mitschnitt | null = null;
+  let hoert: (() => void) | null = null;
+  kind.on('message', (n: VonNachricht) => {
+    if (n.art === 'hoert') hoert?.();
+    else if (n.art === 'aufruf' || n.art === 'antwort') mitschnitt?.nehmen(n);
+  });
 
   let browser: Browser | undefined;
   try {
     const adresse = await new Promise<string>((ok, fehler) => {
-      kind.on('message', (n: VonNachricht) => (n.art === 'anschluss' ? ok(n.adresse) : fehler(new Error(n.text))));
+      kind.on('message', (n: VonNachricht) => {
+        if (n.art === 'anschluss') ok(n.adresse);
+        else if (n.art === 'fehler') fehler(new Error(n.text));
+      });
       kind.on('error', fehler);
       void ende.then((e) => fehler(new Error(`Das Programm endete vor dem Fenster (Code ${e.code}):\n${e.ausgabe}`)));
     });
@@ -128,7 +189,7 @@ export async function programmStarten(opt: StartOptionen = {}): Promise<Programm
       datenOrdner,
       datei: join(datenOrdner, 'kalmora.db'),
       probleme,
-      ausgabe: () => ausgabe,
+      ausgabe,
       db(lesen) {
         const db = new Database(readFileSync(join(datenOrdner, 'kalmora.db')));
         try {
@@ -141,6 +202,18 @@ export async function programmStarten(opt: StartOptionen = {}): Promise<Programm
         const pfad = join(bilderOrdner, `${name}.png`);
         await page.screenshot({ path: pfad });
         return pfad;
+      },
+      fehlerLog: () => textLesen(join(datenOrdner, 'Protokoll', 'fehler.log')),
+      updateStatus: () => JSON.parse(readFileSync(join(datenOrdner, 'Update', 'status.json'), 'utf8')) as Rueckfallstatus,
+      async mithoeren() {
+        if (mitschnitt) return mitschnitt;
+        // taken before the hook hears the request: its first report may come in the same read as "hoert"
+        const m = (mitschnitt = new Mitschnitt());
+        await new Promise<void>((ok, fehler) => {
+          hoert = ok;
+          kind.send({ art: 'mithoeren' } satisfies AnNachricht, (e) => e && fehler(e));
+        });
+        return m;
       },
       async schliessen() {
         await page.close().catch(() => undefined);

@@ -37,6 +37,7 @@ const meldung = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export interface Desktop {
   pfadOeffnen(pfad: string): Promise<string>;
   linkOeffnen(adresse: string): Promise<void>;
+  mailtoOeffnen(adresse: string): Promise<string>;
   imOrdnerZeigen(pfad: string): void;
   benachrichtigungenMoeglich(): boolean;
   benachrichtigen(n: Benachrichtigung, beiKlick?: () => void): void;
@@ -60,6 +61,15 @@ export function erstelleDesktop(log: (text: string) => void, env: NodeJS.Process
         await loslassen(oeffner(), [adresse]);
       } catch (e) {
         log(`[desktop] Link nicht geöffnet: ${meldung(e)}`);
+      }
+    },
+    async mailtoOeffnen(adresse) {
+      if (!/^mailto:/i.test(adresse)) return 'Keine E-Mail-Adresse';
+      try {
+        await loslassen(oeffner(), [adresse]);
+        return '';
+      } catch (e) {
+        return `Das E-Mail-Programm konnte nicht geöffnet werden: ${meldung(e)}`;
       }
     },
     imOrdnerZeigen(pfad) {

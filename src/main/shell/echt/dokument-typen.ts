@@ -8,8 +8,8 @@ export type PdfArt = 'dokument' | 'etiketten' | 'probe';
 
 export interface DokumentFenster {
   pdf(art?: PdfArt): Promise<Uint8Array>;
-  // PNG of the whole page at A4 width
-  bild(): Promise<Uint8Array>;
+  // PNG of the whole page at A4 width, at least A4 high; cut below at maxHoehe pixels
+  bild(maxHoehe?: number): Promise<Uint8Array>;
   // true when the printout went to a printer; false when there is none
   drucken(): Promise<boolean>;
   schliessen(): Promise<void>;

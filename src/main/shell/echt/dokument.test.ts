@@ -216,8 +216,10 @@ describe('hidden documents stay off the network', () => {
         await f.bild();
         return f.pdf();
       });
-      // late, low-priority loads such as prefetches come after the load event
-      await new Promise((r) => setTimeout(r, 300));
+      // Late, low-priority loads such as prefetches come after the load event, but the document
+      // is closed by now and its browser context with it: nothing more can leave it. A
+      // connection it opened before is accepted in this turn of the event loop at the latest.
+      await new Promise((r) => setImmediate(r));
       expect(s.gesehen()).toEqual({ verbindungen: 0, pfade: [] });
       // the document is still itself: no error page, nothing drawn from outside
       expect(pdfText(pdf)).toContain('Eigener Inhalt');

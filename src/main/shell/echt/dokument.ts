@@ -138,7 +138,9 @@ export function erstelleDokumente(opt: DokumenteOptionen = {}): Dokumente {
       await page.setContent(String(html), { waitUntil: 'load', timeout: ladezeitMs });
       return {
         pdf: async (art = 'dokument') => page.pdf(pdfOptionen(art)),
-        bild: async () => page.screenshot({ fullPage: true, type: 'png' }),
+        // the page's height is measured by the browser; a clip larger than the page is trimmed to it
+        bild: async (maxHoehe) =>
+          page.screenshot({ fullPage: true, type: 'png', ...(maxHoehe ? { clip: { x: 0, y: 0, width: A4.width, height: maxHoehe } } : {}) }),
         drucken: () => drucken(page),
         schliessen,
       };

@@ -94,8 +94,12 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
 
   afterAll(async () => {
     mitlesen?.aufheben();
-    fenster?.schliessen();
-    await new Promise((r) => setTimeout(r, 300));
+    if (fenster && !fenster.istZerstoert()) {
+      // reported once the browser is gone and its profile removed
+      const zu = new Promise<void>((ok) => fenster.beiGeschlossen(ok));
+      fenster.schliessen();
+      await zu;
+    }
     rmSync(wurzel, { recursive: true, force: true });
   });
 
@@ -180,15 +184,26 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
 
   it('bleibt auf der Seite: Navigationen enden in 204, neue Fenster werden geschlossen und nur Webadressen gehen an den Browser', async () => {
     await page.evaluate(() => ((globalThis as unknown as { marke: number }).marke = 7));
+    const fenster: Page[] = [];
+    // a link with target _blank opens without an opener: counted on the context, not as a popup
+    page.context().on('page', (p) => fenster.push(p));
+    const leer = (adresse: RegExp) => page.waitForResponse((r) => adresse.test(r.url()) && r.status() === 204);
+    const weg = leer(/\/renderer\/anderswo\.html$/);
     await page.click('#weg');
+    await weg;
+    const org = leer(/^https:\/\/example\.org\/$/);
     await page.evaluate(() => (location.href = 'https://example.org/'));
+    await org;
     await page.click('#web');
     await page.evaluate(() => {
       window.open('file:///etc/hostname');
       window.open('javascript:void(0)');
       window.open('https://example.net/b');
     });
-    await page.waitForTimeout(800);
+    // the link, the file and the web address; a javascript: address opens none
+    await expect.poll(() => fenster.length).toBe(3);
+    await Promise.all(fenster.map((p) => (p.isClosed() ? undefined : p.waitForEvent('close'))));
+    await expect.poll(() => links.length).toBe(2);
     expect(page.url()).toMatch(/\/renderer\/index\.html$/);
     expect(await page.evaluate(() => (globalThis as unknown as { marke: number }).marke)).toBe(7);
     expect(page.context().pages()).toEqual([page]);

@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { erstelleSperre, SOCKET_ADRESSE_MAX, standardSperrOrdner, ZWEITER_START, type Sperre } from './sperre';
 
-const warten = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
+// Each part is handed to the socket on its own turn of the event loop, so the lock reads a
+// split word in pieces. Resolves once the lock has closed its side: by then it has decided.
 function senden(pfad: string, ...teile: string[]): Promise<void> {
   return new Promise((ok) => {
     const s = createConnection(pfad, async () => {
       for (const t of teile) {
-        s.write(t);
-        await warten(20);
+        await new Promise((weiter) => s.write(t, weiter));
+        await new Promise((weiter) => setImmediate(weiter));
       }
       s.end();
     });
@@ -102,7 +102,6 @@ describe.skipIf(process.platform === 'win32')('Startsperre', () => {
     s.beiZweitemStart(() => zweitStarts++);
     await s.anfordern();
     await senden(s.pfad, ...teile);
-    await warten(50);
     expect(zweitStarts).toBe(0);
     // the lock keeps working afterwards
     await senden(s.pfad, ZWEITER_START.slice(0, 5), ZWEITER_START.slice(5));

@@ -9,16 +9,20 @@ import { BETRIEB } from './betrieb';
 import { UEBERSICHT } from './uebersicht';
 import { BESTELLUNGEN } from './bestellungen';
 import { WARENKORB } from './warenkorb';
+import { WARENEINGANG } from './wareneingang';
+import { REKLAMATIONEN } from './reklamationen';
 import { PLATZHALTER } from './platzhalter';
-import { PLATZHALTER_RHYTHMUS } from './platzhalter-rhythmus';
+import { RHYTHMEN } from './rhythmen';
+import { AUFGABEN } from './aufgaben';
 import { PLATZHALTER_EINSTELLUNGEN } from './platzhalter-einstellungen';
+import { PLATZHALTER_HINWEISE } from './platzhalter-hinweise';
 
 export type { Api, ApiFunktion, Persist, Registrierung } from './tabelle';
 export { metaVokabeln } from './meta';
 
 // Each area lists its own entries; a name given twice stops the construction. PLATZHALTER holds
 // the stand-ins of later areas until each registers its own.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, PLATZHALTER, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_RHYTHMUS];
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PLATZHALTER, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_HINWEISE];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {

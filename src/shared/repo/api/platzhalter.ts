@@ -4,31 +4,8 @@
 import type { Db } from '../db';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
-// What the reminder loop reads of the items; the owning areas return more fields.
-export interface Termin {
-  rhythmus_id: number;
-  rhythmus_name: string;
-  lieferant_name: string;
-  bestelltag: string;
-  bestellschluss: string;
-  liefertermin: string;
-  verschobenVon: string | null;
-  status: string;
-}
-
-export interface FaelligeReklamation {
-  id: number;
-  nummer: string;
-  frist: string;
-  lieferant_name: string;
-}
-
-export interface AufgabenErinnerung {
-  id: number;
-  titel: string;
-  kategorie: string;
-  faellig: string;
-}
+// The reminder loop reads the appointments of the delivery-rhythm area.
+export type { Termin } from '../termine/typen';
 
 export interface Inventurfaelligkeit {
   art: string;
@@ -45,41 +22,15 @@ export interface UebernommenerPreis {
   neu: number | null;
 }
 
-export interface Abgleich {
-  neu: number;
-  geschlossen: number;
-  reaktiviert: number;
-}
-
 export function preiseAktivieren(_db: Db): UebernommenerPreis[] {
   return [];
 }
 
-export function erinnerungenFaellig(_db: Db): Termin[] {
-  return [];
-}
-
-export function reklamationenFaellig(_db: Db): FaelligeReklamation[] {
-  return [];
-}
-
-export function aufgabenAbgleichen(_db: Db): Abgleich {
-  return { neu: 0, geschlossen: 0, reaktiviert: 0 };
-}
-
-export function aufgabenErinnerungen(_db: Db): AufgabenErinnerung[] {
-  return [];
-}
-
-export function inventurFaellig(_db: Db): Inventurfaelligkeit[] {
+export function inventurFaellig(_db: Db, _jetzt?: unknown): Inventurfaelligkeit[] {
   return [];
 }
 
 export const PLATZHALTER: readonly Registrierung[] = [
   schreiben('preiseAktivieren', preiseAktivieren, 0),
-  schreiben('erinnerungenFaellig', erinnerungenFaellig, 0),
-  schreiben('reklamationenFaellig', reklamationenFaellig, 0),
-  schreiben('aufgabenAbgleichen', aufgabenAbgleichen, 0),
-  schreiben('aufgabenErinnerungen', aufgabenErinnerungen, 0),
   lesen('inventurFaellig', inventurFaellig, 0),
 ];

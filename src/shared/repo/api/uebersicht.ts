@@ -1,8 +1,8 @@
 import type { Db } from '../db';
 import { uebersicht, type UebersichtQuellen } from '../uebersicht';
+import { anstehend } from '../termine/lesen';
 import { inventurFaellig } from './platzhalter';
 import { preisEinstellungen } from './platzhalter-einstellungen';
-import { anstehend } from './platzhalter-rhythmus';
 import { lesen, type Registrierung } from './tabelle';
 
 // The counts that the ordering, stock and price areas compute; each area puts its own

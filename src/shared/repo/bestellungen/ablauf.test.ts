@@ -1,25 +1,19 @@
 // The whole life of an order as the page drives it: every step through kmr:call, every
 // writer saved to kalmora.db.
 import fs from 'node:fs';
-import os from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openStorage, type Storage } from '../../../main/storage';
-import { erstelleDispatcher } from '../../../main/kanaele/dispatcher';
-import { torBauen } from '../../../main/kanaele/gemeinsam';
-import { erstelleCall } from '../../../main/kanaele/call';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Antwort } from '../../../main/kanaele/antwort';
-import type { Absender } from '../../../main/kanaele/absender';
-import { erstelleBenutzer, type Benutzerverwaltung } from '../../benutzer';
-import { createApi, type Api } from '../api';
+import { strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import type { Storage } from '../../../main/storage';
+import type { Benutzerverwaltung } from '../../benutzer';
+import type { Api } from '../api';
 import { row, rows, type Db } from '../db';
 import type { Bestellung } from './holen';
 import { BETRIEB, uhr, uhrZurueck } from './testdaten';
 
-const SEITEN = '/opt/kalmora/seiten';
-const SEITE: Absender = { url: 'file:///opt/kalmora/seiten/index.html', hauptFrame: true, eigenesFenster: true };
-
+let strasse: Strasse;
 let ordner: string;
 let storage: Storage;
 let api: Api;
@@ -29,21 +23,13 @@ let seite: (name: string, ...args: unknown[]) => Antwort;
 beforeEach(async () => {
   // Monday 9 March 2026, 09:00 in Berlin.
   uhr('2026-03-09T08:00:00.000Z');
-  ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-bestellung-'));
-  storage = await openStorage(ordner);
-  api = createApi(storage.db, storage.speichern);
-  benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
-  const log = { error: vi.fn() };
-  const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
-  const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
-  seite = (name, ...args) => dispatcher.anfrage('kmr:call', [name, args], SEITE) as Antwort;
+  strasse = await strasseBauen('kmr-bestellung-');
+  ({ ordner, storage, api, benutzer, seite } = strasse);
 });
 
 afterEach(() => {
   uhrZurueck();
-  storage.db.close();
-  fs.rmSync(ordner, { recursive: true, force: true });
+  strasse.schliessen();
 });
 
 function daten<T = Bestellung>(antwort: Antwort): T {

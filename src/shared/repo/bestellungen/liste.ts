@@ -14,7 +14,9 @@ export interface Bestelleintrag {
   versendet_at: string | null;
   summe_netto: number | null;
   ohne_preis: number;
+  lieferant_id: number;
   lieferant_name: string;
+  warengruppe_id: number | null;
   warengruppe_name: string | null;
   positionen: number;
 }
@@ -39,7 +41,7 @@ export function bestellungenListe(db: Db, filter: unknown = {}): Bestelleintrag[
   const liste = rows<Bestelleintrag>(
     db,
     `SELECT b.id, b.nummer, b.status, b.liefertermin, b.versandweg, b.created_at, b.freigegeben_at, b.versendet_at,
-            b.summe_netto, b.ohne_preis, l.name AS lieferant_name, w.name AS warengruppe_name,
+            b.summe_netto, b.ohne_preis, b.lieferant_id, l.name AS lieferant_name, b.warengruppe_id, w.name AS warengruppe_name,
             (SELECT COUNT(*) FROM bestellpositionen p WHERE p.bestellung_id = b.id) AS positionen
      FROM bestellungen b
      JOIN lieferanten l ON l.id = b.lieferant_id

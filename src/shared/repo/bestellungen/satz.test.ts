@@ -156,7 +156,7 @@ describe('order list', () => {
     const liste = bestellungenListe(db, { status: 'alle' });
     const von = (id: number) => liste.find((e) => e.id === id)!;
     expect(von(entwurf)).toMatchObject({ summe_netto: 2, ohne_preis: 1, positionen: 2 });
-    expect(von(gesendet)).toMatchObject({ summe_netto: 6, ohne_preis: 0, nummer: 'B-2026-0001', lieferant_name: 'Ölmühle Abel' });
+    expect(von(gesendet)).toMatchObject({ summe_netto: 6, ohne_preis: 0, nummer: 'B-2026-0001', lieferant_id: lid, lieferant_name: 'Ölmühle Abel', warengruppe_id: null });
     expect(von(aenderung)).toMatchObject({ summe_netto: null, positionen: 1 });
     expect(liste.map((e) => e.id)).toEqual([entwurf, aenderung, gesendet]);
   });

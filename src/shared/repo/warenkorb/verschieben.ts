@@ -1,6 +1,6 @@
 // Moving cart lines to another delivery date, and the dates offered for such a move.
 import { type Db, ValidationError, row, rows } from '../db';
-import { datumIso, isoGueltig, plusTage } from '../datum';
+import { datumIso, isoDeutsch, isoGueltig, plusTage } from '../datum';
 import { kontext, lieferTagPruefen, naechsteLiefertermine, regeln } from '../liefertage';
 import type { Lieferant } from '../lieferanten';
 import { warengruppeHolen } from '../warengruppen';
@@ -8,11 +8,6 @@ import { idAus } from '../werte';
 import { positionSchreiben, zeitAus } from '../bestellungen';
 import { entwurfFuerTermin, idListe, leerenEntwurfAufraeumen, offeneZeile, zeileEntfernen } from './schluessel';
 import type { WarenkorbVerschoben } from './typen';
-
-function deutsch(iso: string): string {
-  const [j, m, t] = iso.split('-');
-  return `${t}.${m}.${j}`;
-}
 
 // A day without delivery is only a hint: the user may know better than the rule.
 export function warenkorbDatum(db: Db, artikelIds: unknown, termin: unknown, jetzt?: unknown): WarenkorbVerschoben {
@@ -31,7 +26,7 @@ export function warenkorbDatum(db: Db, artikelIds: unknown, termin: unknown, jet
     const l = row<Lieferant>(db, 'SELECT * FROM lieferanten WHERE id = ?', [zeile.lieferant_id])!;
     const gruppe = zeile.warengruppe_id !== null ? warengruppeHolen(db, zeile.warengruppe_id) : null;
     const grund = lieferTagPruefen(regeln(l, gruppe).l, ziel, ktx);
-    const hinweis = grund ? `${l.name}: ${grund} am ${deutsch(ziel)}` : null;
+    const hinweis = grund ? `${l.name}: ${grund} am ${isoDeutsch(ziel)}` : null;
 
     // One line is one step: a line the target refuses stays where it was, without a new draft.
     db.transaction(() => {

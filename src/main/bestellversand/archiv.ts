@@ -1,0 +1,70 @@
+// The orders folder in the data folder and the files in it. A path stored in the database is
+// trusted only when it leads, links followed, into this folder: a restored backup or an edited
+// database can carry any path, and the program must never read, open or attach a file elsewhere.
+import { readFileSync, realpathSync, statSync } from 'node:fs';
+import { isAbsolute, join, sep } from 'node:path';
+import { ordnerAnlegen } from '../dateirechte';
+
+export const ARCHIV_NAME = 'Bestellungen';
+
+export function archivOrdner(datenOrdner: string): string {
+  return join(datenOrdner, ARCHIV_NAME);
+}
+
+// The UTC year of the stored release time; the local year of `jetzt` for an order without one.
+// Only four digits count, so a stored text never becomes a path of its own.
+export function jahrOrdner(datenOrdner: string, freigegebenAt: string | null | undefined, jetzt: Date): string {
+  const jahr = String(freigegebenAt ?? '').slice(0, 4);
+  return join(archivOrdner(datenOrdner), /^\d{4}$/.test(jahr) ? jahr : String(jetzt.getFullYear()));
+}
+
+export function jahrOrdnerAnlegen(datenOrdner: string, freigegebenAt: string | null | undefined, jetzt: Date): string {
+  const ordner = jahrOrdner(datenOrdner, freigegebenAt, jetzt);
+  ordnerAnlegen(ordner);
+  return ordner;
+}
+
+// The stored path when it names a plain file inside the orders folder, else null (counts as
+// missing).
+export function imArchiv(datenOrdner: string, pfad: string | null | undefined): string | null {
+  if (typeof pfad !== 'string' || !pfad || !isAbsolute(pfad)) return null;
+  try {
+    const wurzel = realpathSync(archivOrdner(datenOrdner));
+    const echt = realpathSync(pfad);
+    if (!echt.startsWith(wurzel + sep) || !statSync(echt).isFile()) return null;
+    return echt;
+  } catch {
+    return null;
+  }
+}
+
+// The bytes of a stored archive file, or null when the path does not lead into the archive or
+// the file cannot be read.
+export function archivLesen(datenOrdner: string, pfad: string | null | undefined): Uint8Array | null {
+  const echt = imArchiv(datenOrdner, pfad);
+  if (!echt) return null;
+  try {
+    return readFileSync(echt);
+  } catch {
+    return null;
+  }
+}
+
+// True when both paths name the same existing file (a copy onto itself would lose it).
+export function dieselbeDatei(a: string, b: string): boolean {
+  try {
+    const x = statSync(a);
+    const y = statSync(b);
+    return x.dev === y.dev && x.ino === y.ino;
+  } catch {
+    return false;
+  }
+}
+
+// Height in pixels from a PNG's header chunk; null when the bytes are no PNG.
+export function pngHoehe(png: Uint8Array): number | null {
+  const kopf = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.length < 24 || kopf.some((b, i) => png[i] !== b)) return null;
+  if (String.fromCharCode(png[12], png[13], png[14], png[15]) !== 'IHDR') return null;
+  return new DataView(png.buffer, png.byteOffset, png.byteLength).getUint32(20);
+}

@@ -1,0 +1,98 @@
+// A real data folder with kalmora.db, the domain table, the user manager and kmr:bestellung on
+// the test shell's bridge road, for the dispatch tests. Orders are made with the domain
+// functions, as the page would make them.
+import fs from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
+import { createApi, type Api } from '../../shared/repo/api';
+import { rows } from '../../shared/repo/db';
+import { BETRIEB } from '../../shared/repo/bestellungen/testdaten';
+import { uhrSetzen } from '../../shared/uhr';
+import type { Antwort } from '../kanaele/antwort';
+import { erstelleBestellungKanal } from '../kanaele/bestellung';
+import { erstelleDispatcher } from '../kanaele/dispatcher';
+import { torBauen } from '../kanaele/gemeinsam';
+import { erstelleTestShell, type TestShell } from '../shell/test';
+import { openStorage, type Storage } from '../storage';
+
+export interface Umgebung {
+  ordner: string;
+  temp: string;
+  storage: Storage;
+  api: Api;
+  shell: TestShell;
+  benutzer: Benutzerverwaltung;
+  log: { error: ReturnType<typeof vi.fn> };
+  aktion(aktion: string, id: number): Promise<Antwort>;
+  call<T = Record<string, unknown>>(name: string, ...args: unknown[]): T;
+  // a released order with two lines; `felder` go into the supplier
+  freigegeben(felder?: Record<string, unknown>, bemerkung?: string): number;
+  protokoll(id: number): Array<{ art: string; details: string }>;
+  zeile(id: number): { pdf_datei: string | null; pdf_sha256: string | null; storno_pdf: string | null };
+  aufraeumen(): void;
+}
+
+export async function umgebung(opt: { jetzt?: string; shell?: (s: TestShell) => void } = {}): Promise<Umgebung> {
+  const ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-versand-'));
+  const temp = fs.mkdtempSync(join(os.tmpdir(), 'kmr-versand-tmp-'));
+  // Monday 9 March 2026, 09:00 in Berlin
+  const shell = erstelleTestShell({ jetzt: opt.jetzt ?? '2026-03-09T08:00:00.000Z' });
+  opt.shell?.(shell);
+  uhrSetzen(() => shell.jetzt());
+  const storage = await openStorage(ordner, { jetzt: () => shell.jetzt() });
+  const api = createApi(storage.db, storage.speichern);
+  const benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  const log = { error: vi.fn() };
+  const tor = torBauen(() => benutzer, undefined, log);
+  const zustand = { api, datenOrdner: ordner, fenster: null, storage };
+  const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log });
+  dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell, tor, log, tempOrdner: () => temp, warten: async () => undefined }));
+  shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
+
+  const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...args) as T;
+  call('betriebSpeichern', { ...BETRIEB, name: 'Kantine Nord & Süd', telefon: '030 1234' });
+
+  let nr = 0;
+  function freigegeben(felder: Record<string, unknown> = {}, bemerkung = ''): number {
+    nr++;
+    const l = call<{ id: number }>('lieferantSpeichern', {
+      name: `Frischdienst Müller ${nr}`,
+      bestellweg: 'E-Mail',
+      bestell_email: 'bestellung@frisch.example',
+      ansprechpartner: 'Frau Jördis Kühn',
+      kundennummer: 'K-4711',
+      ...felder,
+    });
+    const artikel = (name: string, preis: number, mwst: number) =>
+      call<{ id: number }>('artikelSpeichern', { lieferant_id: l.id, name, einheit: 'kg', preis_netto: preis, mwst_satz: mwst, artikelnummer: `A-${name.length}` }).id;
+    const id = call<{ id: number }>('bestellungAnlegen', l.id).id;
+    call('positionSetzen', id, artikel('Äpfel Elstar', 2.4, 7), '12,5');
+    call('positionSetzen', id, artikel('Spülmittel „Klar“', 4.19, 19), 3);
+    if (bemerkung) call('bestellungSpeichern', { id, bemerkung, liefertermin: call<{ liefertermin: string }>('bestellungHolen', id).liefertermin });
+    call('bestellungFreigeben', id);
+    return id;
+  }
+
+  return {
+    ordner,
+    temp,
+    storage,
+    api,
+    shell,
+    benutzer,
+    log,
+    aktion: (aktion, id) => shell.anfrage('kmr:bestellung', [aktion, { id }]) as Promise<Antwort>,
+    call,
+    freigegeben,
+    protokoll: (id) => rows(storage.db, 'SELECT art, details FROM versandprotokoll WHERE bestellung_id = ? ORDER BY id', [id]),
+    zeile: (id) => rows<{ pdf_datei: string | null; pdf_sha256: string | null; storno_pdf: string | null }>(storage.db, 'SELECT pdf_datei, pdf_sha256, storno_pdf FROM bestellungen WHERE id = ?', [id])[0],
+    aufraeumen() {
+      uhrSetzen(null);
+      storage.db.close();
+      fs.rmSync(ordner, { recursive: true, force: true });
+      fs.rmSync(temp, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,64 @@
+// The request road of a real start, for tests that drive the data layer as the page does: a data
+// folder of their own, the database file, the domain table that saves, the user manager and
+// kmr:call behind the sender test.
+import fs from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { expect, vi } from 'vitest';
+import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
+import { createApi, type Api } from '../../shared/repo/api';
+import { openStorage, type Storage } from '../storage';
+import type { Absender } from './absender';
+import type { Antwort } from './antwort';
+import { erstelleCall } from './call';
+import { erstelleDispatcher } from './dispatcher';
+import { torBauen } from './gemeinsam';
+
+export const SEITEN = '/opt/kalmora/seiten';
+const SEITE: Absender = { url: `file://${SEITEN}/index.html`, hauptFrame: true, eigenesFenster: true };
+
+export interface Strasse {
+  ordner: string;
+  storage: Storage;
+  api: Api;
+  benutzer: Benutzerverwaltung;
+  seite: (name: string, ...args: unknown[]) => Antwort;
+  // the database file as a fresh start would read it
+  datei: () => Buffer;
+  schliessen: () => void;
+}
+
+export async function strasseBauen(praefix: string): Promise<Strasse> {
+  const ordner = fs.mkdtempSync(join(os.tmpdir(), praefix));
+  const storage = await openStorage(ordner);
+  const api = createApi(storage.db, storage.speichern);
+  const benutzer = erstelleBenutzer(storage.db, {
+    persist: storage.speichern,
+    hash: (pin) => `t$${pin}`,
+    pruefen: (pin, h) => h === `t$${pin}`,
+    // as the main process wires it: a deactivated user's tasks go back to everybody
+    beiDeaktivierung: (id, name) => void api.get('aufgabenBenutzerDeaktiviert')!(id, name),
+  });
+  const log = { error: vi.fn() };
+  const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
+  const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log });
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  return {
+    ordner,
+    storage,
+    api,
+    benutzer,
+    seite: (name, ...args) => dispatcher.anfrage('kmr:call', [name, args], SEITE) as Antwort,
+    datei: () => fs.readFileSync(join(ordner, 'kalmora.db')),
+    schliessen: () => {
+      storage.db.close();
+      fs.rmSync(ordner, { recursive: true, force: true });
+    },
+  };
+}
+
+// The data of a successful reply; any other reply fails the test with the reply itself.
+export function daten<T>(antwort: Antwort): T {
+  expect(antwort, JSON.stringify(antwort)).toMatchObject({ ok: true });
+  return antwort.data as T;
+}

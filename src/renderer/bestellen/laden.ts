@@ -1,0 +1,49 @@
+// Loading the cart screen's data: the cart rows and deliveries, the stale-price threshold, the
+// cheaper offers and the supplier ratings; then the drawing and the side-bar count of rows.
+import type { Warenkorb } from '../../shared/repo/warenkorb/typen';
+import { call } from '../frame/call';
+import { badgeText } from '../frame/zaehler';
+import { bereinigen } from './auswahl';
+import { zeichneBestellung } from './liste';
+import { wk, type Bewertung, type Preishinweis } from './zustand';
+
+const TAG_MS = 86_400_000;
+const VERALTET_STANDARD = 90;
+
+export function veraltetAbBerechnen(veraltet: unknown, jetzt: number): string {
+  const tage = Number(veraltet);
+  return new Date(jetzt - (Number.isFinite(tage) ? tage : VERALTET_STANDARD) * TAG_MS).toISOString();
+}
+
+let ladungen = 0;
+
+// Only the latest of overlapping loads draws.
+export async function ladeBestellung(): Promise<void> {
+  const nr = ++ladungen;
+  // the threshold and the ratings need no rows: asked for alongside the cart
+  const einstellungenKommen = call<{ veraltet?: unknown }>('preisEinstellungen');
+  // without the right to see ratings the suppliers simply have none
+  const bewertungenKommen = call<Bewertung[]>('bewertungenListe').catch(() => [] as Bewertung[]);
+  einstellungenKommen.catch(() => {});
+  const korb = await call<Warenkorb>('warenkorb', { nurKorb: true });
+  const ids = korb.imKorb.map((z) => z.id);
+  const [einstellungen, hinweise, bewertungen] = await Promise.all([
+    einstellungenKommen,
+    ids.length ? call<Record<number, Preishinweis>>('preisHinweise', ids).catch(() => null) : Promise.resolve(null),
+    bewertungenKommen,
+  ]);
+  if (nr !== ladungen) return;
+
+  wk.liste = korb.imKorb;
+  wk.gruppen = korb.gruppen;
+  wk.veraltetAb = veraltetAbBerechnen(einstellungen?.veraltet, Date.now());
+  wk.hinweise = hinweise ?? {};
+  wk.bewertung = new Map((Array.isArray(bewertungen) ? bewertungen : []).filter((b) => b && b.lieferant_id !== undefined).map((b) => [Number(b.lieferant_id), b]));
+  const stand = bereinigen(ids, wk);
+  wk.auswahl = stand.auswahl;
+  wk.anker = stand.anker;
+
+  zeichneBestellung();
+  const zaehler = document.getElementById('cnt-bestellen');
+  if (zaehler) badgeText(zaehler, wk.liste.length ? String(wk.liste.length) : '');
+}

@@ -1,0 +1,70 @@
+// The cart screen "Bestellung" (view bestellen): the four tools on top, then "Aktuelle
+// Bestellung" over all suppliers, with the side editor of articles in its split area.
+import type { Zeichnung } from '../frame/ansicht';
+import { kmr } from '../frame/bruecke';
+import { toast } from '../frame/dialoge';
+import { element } from '../frame/dom';
+import { nachricht } from '../frame/fehler';
+import { gehe, render } from '../frame/navigation';
+import { state, type ImportDatei } from '../frame/zustand';
+import { oeffneEditor } from '../stammdaten/editor';
+import { tabelleBinden, tastenBindenEinmal } from './bindung';
+import { ladeBestellung } from './laden';
+import { bestellungSenden } from './senden';
+import { stillFokussieren, suchfeldBinden } from './suche';
+
+export { ladeBestellung } from './laden';
+
+const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+
+const AUFBAU =
+  '<header class="kopf"><div><h1>Bestellung</h1><p class="kopf-zeile" id="wk-sub"></p></div></header>' +
+  '<div class="werkzeug wk-werkzeug">' +
+  '<button type="button" class="knopf" id="wk-neu" title="Neuen Artikel anlegen">＋ Artikelerfassung</button>' +
+  '<div class="wk-suchbox"><span class="wk-lupe" aria-hidden="true">🔍</span>' +
+  '<input type="text" id="wk-suche" class="suche" role="combobox" aria-autocomplete="list" aria-expanded="false" aria-controls="wk-pop" ' +
+  'placeholder="Artikelsuche – Name, EAN, Art.-Nr. oder Lieferant" aria-label="Artikelsuche" autocomplete="off" spellcheck="false">' +
+  '<div class="wk-pop" id="wk-pop" hidden></div></div>' +
+  '<button type="button" class="primary" id="wk-senden" title="Alle Artikel der aktuellen Bestellung an die Lieferanten übermitteln"><span aria-hidden="true">💾</span> Bestellung senden</button>' +
+  '<button type="button" class="knopf" id="wk-import" title="Preisliste eines Lieferanten einlesen (Excel/CSV)">⟳ Update Artikelstamm</button>' +
+  '</div><hr class="wk-trenner">' +
+  '<div class="split" id="split"><section class="liste-bereich wk-bereich" id="wk-liste" aria-label="Aktuelle Bestellung"></section></div>' +
+  '<div class="wk-menu" id="wk-menu" role="menu" hidden></div>';
+
+// A price list of a supplier, with the type told by its content; the import screen takes over.
+async function preislisteWaehlen(): Promise<void> {
+  const a = await kmr().import('datei', { typ: 'auto' });
+  if (!a?.ok) {
+    toast(a?.error || 'Unbekannter Fehler', true);
+    return;
+  }
+  const datei = a.data as ImportDatei | null | undefined;
+  if (!datei) return;
+  await gehe('import', { importTyp: datei.typ === 'lieferanten' ? 'lieferanten' : 'artikel', importDatei: datei, zurueck: 'bestellen' });
+}
+
+let handgeraetGebunden = false;
+
+// A scanner transfer into the cart draws the screen anew, unless unsaved edits are open.
+function handgeraetBindenEinmal(): void {
+  if (handgeraetGebunden) return;
+  handgeraetGebunden = true;
+  kmr().onHandgeraet((n) => {
+    const m = n as { art?: unknown; modus?: unknown } | null;
+    if (m?.art !== 'uebertragen' || m.modus !== 'bestellen' || state.view !== 'bestellen' || state.editor?.dirty) return;
+    render().catch(fehlerToast);
+  });
+}
+
+export async function renderBestellen(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
+  main.innerHTML = AUFBAU;
+  element('wk-neu').addEventListener('click', () => oeffneEditor('artikel', null).catch(fehlerToast));
+  element('wk-senden').addEventListener('click', () => bestellungSenden().catch(fehlerToast));
+  element('wk-import').addEventListener('click', () => preislisteWaehlen().catch(fehlerToast));
+  suchfeldBinden();
+  tabelleBinden(element('wk-liste'));
+  tastenBindenEinmal();
+  handgeraetBindenEinmal();
+  await ladeBestellung();
+  if (zeichnung.aktuell() && state.view === 'bestellen') stillFokussieren();
+}

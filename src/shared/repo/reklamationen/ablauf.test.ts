@@ -1,0 +1,258 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { metaHolen, row, rows, run, type Db } from '../db';
+import { lieferantSpeichern } from '../lieferanten';
+import { FreigabeFehler } from '../bestellungen/freigabe';
+import { fehlerVon } from '../testhilfen';
+import { lieferant, uhr, uhrZurueck, vorbereiten } from '../wareneingang/testdaten';
+import {
+  reklamationAbschliessen,
+  reklamationAnlegen,
+  reklamationBearbeiten,
+  reklamationenFaellig,
+  reklamationFotoHinzufuegen,
+  reklamationFreigeben,
+  reklamationFristSetzen,
+  reklamationHolen,
+  reklamationLoesung,
+  reklamationPdfAblegen,
+  reklamationPositionSetzen,
+  reklamationPruefen,
+  reklamationSpeichern,
+  reklamationVersandBestaetigen,
+  reklamationWiederOeffnen,
+} from './index';
+
+let db: Db;
+let lid: number;
+beforeEach(() => {
+  // Wednesday 11 March 2026, 09:00 in Berlin
+  uhr('2026-03-11T08:00:00.000Z');
+  db = vorbereiten(new Database(':memory:'));
+  lid = lieferant(db).id;
+});
+afterEach(uhrZurueck);
+
+const protokoll = (id: number) => rows<{ art: string; details: string }>(db, 'SELECT art, details FROM reklamation_protokoll WHERE reklamation_id = ? ORDER BY id', [id]);
+
+function entwurf(...namen: string[]): number {
+  const id = reklamationAnlegen(db, { lieferant_id: lid }).id;
+  for (const name of namen) reklamationPositionSetzen(db, id, { name, einheit: 'kg', menge: 1, grund: 'fehlmenge' });
+  return id;
+}
+
+function offen(...namen: string[]): number {
+  const id = entwurf(...(namen.length ? namen : ['Mehl']));
+  reklamationFreigeben(db, id);
+  reklamationVersandBestaetigen(db, id);
+  return id;
+}
+
+describe('the pre-release check', () => {
+  it('lists every error in order and the hints, and the release refuses with the first', () => {
+    const ohneMail = lieferant(db, { name: 'Ohne Mail', bestellweg: 'Telefon', bestell_email: '', email: '' }).id;
+    run(db, "UPDATE meta SET value = '' WHERE key = 'betrieb.strasse'");
+    const r = reklamationAnlegen(db, { lieferant_id: ohneMail }).id;
+    reklamationSpeichern(db, { id: r, frist: '2026-03-18', versandweg: 'E-Mail' });
+    expect(reklamationPruefen(db, r)).toEqual({
+      fehler: [
+        'Die Reklamation hat noch keine Positionen.',
+        'Bitte zuerst die Betriebsdaten (Name und Adresse) unter Einstellungen eintragen.',
+        'Beim Lieferanten ist keine E-Mail-Adresse hinterlegt – Versandweg ändern oder Adresse ergänzen.',
+      ],
+      hinweise: [],
+    });
+    let fehler: unknown;
+    try {
+      reklamationFreigeben(db, r);
+    } catch (e) {
+      fehler = e;
+    }
+    expect(fehler).toBeInstanceOf(FreigabeFehler);
+    expect(fehler).toMatchObject({ message: 'Die Reklamation hat noch keine Positionen.', fehler: expect.arrayContaining([expect.any(String)]) });
+    expect(row(db, 'SELECT status, nummer FROM reklamationen WHERE id = ?', [r])).toEqual({ status: 'entwurf', nummer: null });
+    expect(metaHolen(db, 'rekl_nummer.2026')).toBe('');
+  });
+
+  it('hints at a missing deadline and at missing photos for damage, quality and best-before; hints never block', () => {
+    const r = entwurf();
+    reklamationPositionSetzen(db, r, { name: 'Eier', menge: 1, grund: 'beschaedigt' });
+    reklamationSpeichern(db, { id: r, frist: '', versandweg: 'Druck' });
+    expect(reklamationPruefen(db, r)).toEqual({
+      fehler: [],
+      hinweise: ['Ohne Frist gibt es keine Erinnerung.', 'Bei Beschädigung oder Qualitätsmangel helfen Fotos als Nachweis.'],
+    });
+    reklamationFotoHinzufuegen(db, r, '/foto.jpg');
+    expect(reklamationPruefen(db, r).hinweise).toEqual(['Ohne Frist gibt es keine Erinnerung.']);
+    expect(reklamationFreigeben(db, r).status).toBe('freigegeben');
+    expect(() => reklamationPruefen(db, 999)).toThrow('Reklamation nicht gefunden.');
+  });
+});
+
+describe('release and numbers', () => {
+  it('numbers per local year of the first release, keeps a number when released again, and freezes fresh data', () => {
+    const a = entwurf('Mehl');
+    const b = entwurf('Zucker');
+    const c = entwurf('Salz');
+    const frei = reklamationFreigeben(db, a);
+    expect(frei).toMatchObject({ status: 'freigegeben', nummer: 'R-2026-0001', freigegeben_at: '2026-03-11T08:00:00.000Z' });
+    expect(protokoll(a).at(-1)).toEqual({ art: 'freigegeben', details: 'Nummer R-2026-0001' });
+    expect(reklamationFreigeben(db, b).nummer).toBe('R-2026-0002');
+
+    // taken back in December's last hour, released again in the new year
+    reklamationBearbeiten(db, a);
+    lieferantSpeichern(db, { id: lid, name: 'Frischdienst Ost GmbH', bestellweg: 'E-Mail', bestell_email: 'neu@frisch.de' });
+    const silvester = new Date(2026, 11, 31, 23, 59);
+    const neujahr = new Date(2027, 0, 1, 0, 1);
+    expect(reklamationFreigeben(db, c, silvester).nummer).toBe('R-2026-0003');
+    const wieder = reklamationFreigeben(db, a, neujahr);
+    expect(wieder).toMatchObject({ nummer: 'R-2026-0001', freigegeben_at: neujahr.toISOString(), lieferant: { name: 'Frischdienst Ost GmbH', email: 'neu@frisch.de' } });
+    expect(metaHolen(db, 'rekl_nummer.2026')).toBe('3');
+    const d = entwurf('Hefe');
+    expect(reklamationFreigeben(db, d, neujahr).nummer).toBe('R-2027-0001');
+  });
+
+  it('goes back to draft only from released, dropping the archived PDF but keeping number and snapshots', () => {
+    const r = entwurf('Mehl');
+    expect(() => reklamationBearbeiten(db, r)).toThrow('Diese Reklamation ist nicht freigegeben.');
+    reklamationFreigeben(db, r);
+    expect(reklamationPdfAblegen(db, r, ' /daten/Reklamationen/2026/R-2026-0001.pdf ')).toBe(true);
+    expect(reklamationHolen(db, r)!.pdf_datei).toBe('/daten/Reklamationen/2026/R-2026-0001.pdf');
+    const zurueck = reklamationBearbeiten(db, r);
+    expect(zurueck).toMatchObject({ status: 'entwurf', nummer: 'R-2026-0001', pdf_datei: null, freigegeben_at: '2026-03-11T08:00:00.000Z' });
+    expect(row(db, 'SELECT lieferant_snapshot IS NOT NULL AS l, betrieb_snapshot IS NOT NULL AS b FROM reklamationen WHERE id = ?', [r])).toEqual({ l: 1, b: 1 });
+    expect(protokoll(r).at(-1)).toEqual({ art: 'zurueck_entwurf', details: '' });
+  });
+
+  it('confirms the dispatch of a released complaint with its way, after which it cannot be taken back', () => {
+    const r = entwurf('Mehl');
+    expect(() => reklamationVersandBestaetigen(db, r)).toThrow('Diese Reklamation ist nicht freigegeben.');
+    reklamationSpeichern(db, { id: r, frist: '2026-03-18', versandweg: 'Druck' });
+    reklamationFreigeben(db, r);
+    expect(reklamationVersandBestaetigen(db, r)).toMatchObject({ status: 'offen', gesendet_at: '2026-03-11T08:00:00.000Z' });
+    expect(protokoll(r).at(-1)).toEqual({ art: 'gesendet', details: 'Druck' });
+    expect(() => reklamationBearbeiten(db, r)).toThrow('Diese Reklamation ist nicht freigegeben.');
+    expect(() => reklamationFreigeben(db, r)).toThrow('Diese Reklamation ist kein Entwurf mehr.');
+  });
+});
+
+describe('solutions', () => {
+  it('needs an open complaint', () => {
+    const r = entwurf('Mehl');
+    reklamationFreigeben(db, r);
+    const p = reklamationHolen(db, r)!.positionen[0].id;
+    expect(() => reklamationLoesung(db, p, { loesung: 'ruecknahme' })).toThrow('Diese Reklamation ist nicht offen.');
+    expect(() => reklamationLoesung(db, 999, { loesung: 'ruecknahme' })).toThrow('Position nicht gefunden.');
+  });
+
+  it.each([
+    [{ loesung: 'ersatz' }, { menge: 'Bitte die Ersatzmenge angeben.' }],
+    [{ loesung: 'ersatz', menge: '0' }, { menge: 'Bitte die Ersatzmenge angeben.' }],
+    [{ loesung: 'ersatz', menge: 'zwei' }, { menge: 'Bitte die Ersatzmenge angeben.' }],
+    [{ loesung: 'gutschrift', betrag: '-5' }, { betrag: 'Bitte den Betrag angeben.' }],
+    [{ loesung: 'nachlass', betrag: '0,004' }, { betrag: 'Bitte den Betrag angeben.' }],
+    [{ loesung: 'abgelehnt', notiz: '  ' }, { notiz: 'Bitte festhalten, warum der Lieferant abgelehnt hat.' }],
+    [{ loesung: 'toString' }, { loesung: 'Bitte eine Lösung wählen.' }],
+  ])('refuses %o on its field', (eingabe, felder) => {
+    const r = offen();
+    const p = reklamationHolen(db, r)!.positionen[0].id;
+    expect(fehlerVon(() => reklamationLoesung(db, p, eingabe))).toEqual(felder);
+    expect(reklamationHolen(db, r)!.positionen[0].loesung).toBeNull();
+  });
+
+  it('records each kind with its figure in the log, and a solution taken back opens the claim again', () => {
+    const r = offen('Mehl', 'Zucker', 'Salz', 'Hefe');
+    const [mehl, zucker, salz, hefe] = reklamationHolen(db, r)!.positionen.map((p) => p.id);
+    reklamationLoesung(db, mehl, { loesung: 'gutschrift', betrag: '12,5', menge: '3' });
+    reklamationLoesung(db, zucker, { loesung: 'ersatz', menge: '2,5', notiz: ' kommt Freitag ' });
+    reklamationLoesung(db, salz, { loesung: 'ruecknahme' });
+    let d = reklamationLoesung(db, hefe, { loesung: 'abgelehnt', notiz: 'zu spät gemeldet' });
+    expect(d.positionen.map((p) => [p.loesung, p.loesung_menge, p.loesung_betrag, p.loesung_notiz])).toEqual([
+      ['gutschrift', null, 12.5, ''],
+      ['ersatz', 2.5, null, 'kommt Freitag'],
+      ['ruecknahme', null, null, ''],
+      ['abgelehnt', null, null, 'zu spät gemeldet'],
+    ]);
+    expect(d.offeneAnsprueche).toBe(0);
+
+    d = reklamationLoesung(db, zucker, { loesung: '' });
+    expect(d.offeneAnsprueche).toBe(1);
+    expect(d.positionen[1]).toMatchObject({ loesung: null, loesung_menge: null, loesung_notiz: '', loesung_at: null });
+    expect(protokoll(r).slice(-5)).toEqual([
+      { art: 'loesung', details: 'Mehl: Gutschrift 12,50 €' },
+      { art: 'loesung', details: 'Zucker: Ersatzlieferung 2,5 kg' },
+      { art: 'loesung', details: 'Salz: Rücknahme' },
+      { art: 'loesung', details: 'Hefe: Abgelehnt' },
+      { art: 'loesung_zurueck', details: 'Zucker' },
+    ]);
+  });
+});
+
+describe('closing and reopening', () => {
+  it('closes only when every position has a solution, naming the open ones', () => {
+    const r = offen('Mehl', 'Zucker', 'Salz');
+    const [mehl, , salz] = reklamationHolen(db, r)!.positionen.map((p) => p.id);
+    reklamationLoesung(db, mehl, { loesung: 'ruecknahme' });
+    expect(fehlerVon(() => reklamationAbschliessen(db, r))).toEqual({ positionen: 'Noch 2 Positionen ohne dokumentierte Lösung: Zucker, Salz.' });
+    reklamationLoesung(db, salz, { loesung: 'ruecknahme' });
+    expect(fehlerVon(() => reklamationAbschliessen(db, r))).toEqual({ positionen: 'Noch 1 Position ohne dokumentierte Lösung: Zucker.' });
+  });
+
+  it('settles with a note, reopens only with a reason, and keeps note and solutions', () => {
+    const r = offen('Mehl');
+    const p = reklamationHolen(db, r)!.positionen[0].id;
+    reklamationLoesung(db, p, { loesung: 'gutschrift', betrag: 4 });
+    expect(() => reklamationWiederOeffnen(db, r, 'x')).toThrow('Aktion in diesem Status nicht möglich.');
+    expect(reklamationAbschliessen(db, r, ' Gutschrift erhalten ')).toMatchObject({ status: 'erledigt', erledigt_at: '2026-03-11T08:00:00.000Z', abschluss_notiz: 'Gutschrift erhalten' });
+    expect(() => reklamationAbschliessen(db, r)).toThrow('Diese Reklamation ist nicht offen.');
+    expect(fehlerVon(() => reklamationWiederOeffnen(db, r, ' '))).toEqual({ grund: 'Bitte einen Grund angeben.' });
+    const auf = reklamationWiederOeffnen(db, r, 'Gutschrift fehlt doch');
+    expect(auf).toMatchObject({ status: 'offen', erledigt_at: null, abschluss_notiz: 'Gutschrift erhalten' });
+    expect(auf.positionen[0]).toMatchObject({ loesung: 'gutschrift', loesung_betrag: 4 });
+    expect(protokoll(r).slice(-2)).toEqual([
+      { art: 'erledigt', details: 'Gutschrift erhalten' },
+      { art: 'wieder_geoeffnet', details: 'Gutschrift fehlt doch' },
+    ]);
+  });
+});
+
+describe('the deadline', () => {
+  it('is set in every status but settled, checked, and may be cleared', () => {
+    const r = offen('Mehl');
+    expect(fehlerVon(() => reklamationFristSetzen(db, r, '2026-13-01'))).toEqual({ frist: 'Bitte ein gültiges Datum angeben.' });
+    expect(reklamationFristSetzen(db, r, ' 2026-03-01 ')).toMatchObject({ frist: '2026-03-01', fristStatus: 'ueberfaellig' });
+    expect(reklamationFristSetzen(db, r, '2026-03-11').fristStatus).toBe('heute');
+    expect(reklamationFristSetzen(db, r, '')).toMatchObject({ frist: '', fristStatus: '' });
+    expect(reklamationPruefen(db, r).hinweise).toEqual(['Ohne Frist gibt es keine Erinnerung.']);
+    expect(protokoll(r).slice(-3).map((e) => e.details)).toEqual(['2026-03-01', '2026-03-11', '']);
+
+    const p = reklamationHolen(db, r)!.positionen[0].id;
+    reklamationLoesung(db, p, { loesung: 'ruecknahme' });
+    reklamationAbschliessen(db, r);
+    expect(() => reklamationFristSetzen(db, r, '2026-04-01')).toThrow('Diese Reklamation ist kein Entwurf mehr.');
+  });
+});
+
+describe('due complaints', () => {
+  it('reports an open complaint once a day from its deadline on, until settled; released ones never', () => {
+    const r = offen('Mehl');
+    reklamationFristSetzen(db, r, '2026-03-12');
+    const freigegeben = entwurf('Zucker');
+    reklamationFreigeben(db, freigegeben);
+    reklamationFristSetzen(db, freigegeben, '2026-03-01');
+
+    const am = (tag: number, stunde: number) => new Date(2026, 2, tag, stunde, 0);
+    expect(reklamationenFaellig(db, am(11, 23))).toEqual([]);
+    expect(reklamationenFaellig(db, am(12, 0))).toEqual([{ id: r, nummer: 'R-2026-0001', frist: '2026-03-12', lieferant_name: 'Frischdienst Ost' }]);
+    expect(reklamationenFaellig(db, am(12, 18))).toEqual([]);
+    expect(metaHolen(db, `rekl_erinnert.${r}`)).toBe('2026-03-12');
+    // a deadline moved on a day that already had its report stays quiet that day
+    reklamationFristSetzen(db, r, '2026-03-10');
+    expect(reklamationenFaellig(db, am(12, 19))).toEqual([]);
+    expect(reklamationenFaellig(db, am(13, 8)).map((f) => f.id)).toEqual([r]);
+
+    run(db, "UPDATE reklamation_positionen SET loesung = 'ruecknahme' WHERE reklamation_id = ?", [r]);
+    reklamationAbschliessen(db, r);
+    expect(reklamationenFaellig(db, am(14, 8))).toEqual([]);
+  });
+});

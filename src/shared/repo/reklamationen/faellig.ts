@@ -1,0 +1,30 @@
+// The complaints whose deadline has come, each reported once per local day.
+import { type Db, metaHolen, metaSetzen, rows } from '../db';
+import { datumIso } from '../datum';
+import { zeitAus } from '../bestellungen/satz';
+
+export interface FaelligeReklamation {
+  id: number;
+  nummer: string;
+  frist: string;
+  lieferant_name: string;
+}
+
+// A writer: the day of each report is stored, so a later tick the same day stays quiet.
+export function reklamationenFaellig(db: Db, jetzt?: unknown): FaelligeReklamation[] {
+  const heute = datumIso(zeitAus(jetzt));
+  const faellig = rows<FaelligeReklamation>(
+    db,
+    `SELECT r.id, r.nummer, r.frist, l.name AS lieferant_name
+     FROM reklamationen r JOIN lieferanten l ON l.id = r.lieferant_id
+     WHERE r.deleted_at IS NULL AND r.status = 'offen' AND r.frist <> '' AND r.frist <= ?
+     ORDER BY r.frist, r.id`,
+    [heute],
+  );
+  return faellig.filter((r) => {
+    const schluessel = `rekl_erinnert.${r.id}`;
+    if (metaHolen(db, schluessel) === heute) return false;
+    metaSetzen(db, schluessel, heute);
+    return true;
+  });
+}

@@ -1,0 +1,344 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { row, rows, run, type Db } from '../db';
+import { artikelLoeschen, artikelSpeichern } from '../artikel';
+import { lieferantSpeichern } from '../lieferanten';
+import { fehlerVon } from '../testhilfen';
+import { wareneingangBuchen } from '../wareneingang';
+import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../wareneingang/testdaten';
+import {
+  reklamationAnlegen,
+  reklamationAusWareneingang,
+  reklamationBearbeiten,
+  reklamationBezugSetzen,
+  reklamationenListe,
+  reklamationFoto,
+  reklamationFotoEntfernen,
+  reklamationFotoHinzufuegen,
+  reklamationFreigeben,
+  reklamationHolen,
+  reklamationLieferungen,
+  reklamationLoeschen,
+  reklamationPositionEntfernen,
+  reklamationPositionSetzen,
+  reklamationSpeichern,
+  reklamationVersandBestaetigen,
+  type Reklamation,
+} from './index';
+import type { ReklDokumentDaten } from '../../dokumente/reklamationsdokument-typen';
+
+let db: Db;
+let lid: number;
+let mehl: number;
+let zucker: number;
+beforeEach(() => {
+  // Wednesday 11 March 2026, 09:00 in Berlin
+  uhr('2026-03-11T08:00:00.000Z');
+  db = vorbereiten(new Database(':memory:'));
+  lid = lieferant(db, { kundennummer: 'K-9', strasse: 'Mühlweg 1', plz: '14467', ort: 'Potsdam' }).id;
+  mehl = artikel(db, lid, 'Mehl', 0.8, { artikelnummer: 'M-1' });
+  zucker = artikel(db, lid, 'Zucker', 1.25);
+});
+afterEach(uhrZurueck);
+
+const positionen = (id: number) => reklamationHolen(db, id)!.positionen.map((p) => [p.name, p.menge, p.grund, p.notiz, p.bestellposition_id, p.artikel_id, p.preis_netto]);
+const protokoll = (id: number) => rows<{ art: string; details: string }>(db, 'SELECT art, details FROM reklamation_protokoll WHERE reklamation_id = ? ORDER BY id', [id]);
+
+describe('a complaint from the goods receipt', () => {
+  it('takes over rests, surpluses and unordered items, also while the receipt is still open', () => {
+    const b = gesendet(db, lid, [[mehl, 10], [zucker, 2]]);
+    const hefe = artikel(db, lid, 'Hefe', 3, { artikelnummer: 'H-3' });
+    const salz = artikel(db, lid, 'Salz', 1);
+    wareneingangBuchen(db, b.id, {
+      positionen: [{ bestellposition_id: b.zeilen[0], menge: 6 }, { bestellposition_id: b.zeilen[1], menge: 4 }],
+      extra: [{ artikel_id: hefe, menge: 3 }, { artikel_id: salz, menge: 1 }, { name: 'Probe', menge: 1 }],
+    });
+    artikelSpeichern(db, { id: hefe, lieferant_id: lid, name: 'Hefe frisch', artikelnummer: 'H-3', einheit: 'kg', preis_netto: 3.5, mwst_satz: 7 });
+    artikelLoeschen(db, salz);
+
+    const r = reklamationAusWareneingang(db, b.id);
+    expect(r).toMatchObject({ vorhanden: false, status: 'entwurf', bestellung_id: b.id, lieferant_id: lid, frist: '2026-03-18' });
+    expect(positionen(r.id)).toEqual([
+      ['Mehl', 4, 'fehlmenge', '', b.zeilen[0], mehl, 0.8],
+      ['Zucker', 2, 'ueberlieferung', '', b.zeilen[1], zucker, 1.25],
+      // the receipt's name, the article's current price
+      ['Hefe', 3, 'ueberlieferung', 'nicht bestellt', null, hefe, 3.5],
+      ['Salz', 1, 'ueberlieferung', 'nicht bestellt', null, null, null],
+      ['Probe', 1, 'ueberlieferung', 'nicht bestellt', null, null, null],
+    ]);
+    expect(r.positionen[2]).toMatchObject({ artikelnummer: 'H-3', einheit: 'kg', wert: 10.5 });
+    expect(r.positionen[0]).toMatchObject({ artikelnummer: 'M-1', einheit: 'kg', wert: 3.2 });
+    expect(protokoll(r.id)).toEqual([{ art: 'angelegt', details: 'zur Bestellung B-2026-0001' }]);
+  });
+
+  it('returns the draft the order already has and changes nothing', () => {
+    const b = gesendet(db, lid, [[mehl, 10]]);
+    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 6 }] });
+    const erste = reklamationAusWareneingang(db, b.id);
+    reklamationPositionEntfernen(db, erste.id, erste.positionen[0].id);
+    const zweite = reklamationAusWareneingang(db, b.id);
+    expect(zweite).toMatchObject({ id: erste.id, vorhanden: true, positionen: [] });
+    expect(row(db, 'SELECT COUNT(*) AS n FROM reklamationen')).toEqual({ n: 1 });
+  });
+
+  it('makes an empty draft for an order without receipts, and refuses orders that are not sent', () => {
+    const b = gesendet(db, lid, [[mehl, 10]]);
+    expect(reklamationAusWareneingang(db, b.id).positionen).toEqual([]);
+    run(db, "UPDATE bestellungen SET status = 'storniert' WHERE id = ?", [b.id]);
+    expect(() => reklamationAusWareneingang(db, b.id)).toThrow('Reklamationen gibt es nur zu versendeten Bestellungen.');
+    expect(() => reklamationAusWareneingang(db, 999)).toThrow('Reklamationen gibt es nur zu versendeten Bestellungen.');
+  });
+});
+
+describe('creating a complaint by hand', () => {
+  it.each([
+    ['E-Mail', 'E-Mail'],
+    ['Fax', 'Druck'],
+    ['Telefon', 'PDF'],
+    ['Webshop', 'PDF'],
+  ])('a supplier ordering by %s gets the way of dispatch %s', (bestellweg, versandweg) => {
+    const l = lieferant(db, { name: `Lieferant ${bestellweg}`, bestellweg }).id;
+    expect(reklamationAnlegen(db, { lieferant_id: l }).versandweg).toBe(versandweg);
+  });
+
+  it('sets the deadline a week ahead, over the year end', () => {
+    const r = reklamationAnlegen(db, { lieferant_id: lid }, new Date(2026, 11, 28, 23, 30));
+    expect(r.frist).toBe('2027-01-04');
+    expect(r.created_at).toBe(new Date(2026, 11, 28, 23, 30).toISOString());
+  });
+
+  it('takes the supplier from a sent order, ignores an id that names no order, and refuses an order that is not sent', () => {
+    const andere = lieferant(db, { name: 'Obsthof' }).id;
+    const b = gesendet(db, lid, [[mehl, 1]]);
+    expect(reklamationAnlegen(db, { lieferant_id: andere, bestellung_id: b.id })).toMatchObject({ lieferant_id: lid, bestellung: { id: b.id, nummer: 'B-2026-0001' } });
+    expect(reklamationAnlegen(db, { lieferant_id: andere, bestellung_id: 999 })).toMatchObject({ lieferant_id: andere, bestellung_id: null, bestellung: null });
+    run(db, "UPDATE bestellungen SET status = 'freigegeben' WHERE id = ?", [b.id]);
+    expect(() => reklamationAnlegen(db, { lieferant_id: lid, bestellung_id: b.id })).toThrow('Reklamationen gibt es nur zu versendeten Bestellungen.');
+  });
+
+  it('needs a supplier that is not deleted', () => {
+    const weg = lieferant(db, { name: 'Weg' }).id;
+    run(db, "UPDATE lieferanten SET deleted_at = 'x' WHERE id = ?", [weg]);
+    for (const lieferant_id of [weg, undefined, 'abc']) {
+      expect(fehlerVon(() => reklamationAnlegen(db, { lieferant_id }))).toEqual({ lieferant_id: 'Bitte einen Lieferanten wählen.' });
+    }
+    expect(row(db, 'SELECT COUNT(*) AS n FROM reklamationen')).toEqual({ n: 0 });
+  });
+});
+
+describe('the delivery reference', () => {
+  it('refuses orders of another supplier or not sent; the same order writes nothing; a change unlinks the positions', () => {
+    const fremd = lieferant(db, { name: 'Obsthof' }).id;
+    const b1 = gesendet(db, lid, [[mehl, 10]]);
+    const b2 = gesendet(db, lid, [[mehl, 2]], '2026-03-06');
+    const anderer = gesendet(db, fremd, [[artikel(db, fremd, 'Apfel', 1), 1]]);
+    const entwurf = gesendet(db, lid, [[zucker, 1]]);
+    run(db, "UPDATE bestellungen SET status = 'freigegeben' WHERE id = ?", [entwurf.id]);
+    wareneingangBuchen(db, b1.id, { positionen: [{ bestellposition_id: b1.zeilen[0], menge: 6 }] });
+    const r = reklamationAusWareneingang(db, b1.id);
+
+    for (const ziel of [anderer.id, entwurf.id, 999]) {
+      expect(() => reklamationBezugSetzen(db, r.id, ziel)).toThrow('Diese Lieferung gehört nicht zum Lieferanten der Reklamation.');
+    }
+    uhr('2026-03-11T09:00:00.000Z');
+    expect(reklamationBezugSetzen(db, r.id, String(b1.id)).updated_at).toBe('2026-03-11T08:00:00.000Z');
+
+    const neu = reklamationBezugSetzen(db, r.id, b2.id);
+    expect(neu.bestellung).toEqual({ id: b2.id, nummer: 'B-2026-0002', liefertermin: '2026-03-06' });
+    expect(positionen(r.id)).toEqual([['Mehl', 4, 'fehlmenge', '', null, mehl, 0.8]]);
+    expect(reklamationBezugSetzen(db, r.id, null).bestellung).toBeNull();
+    expect(protokoll(r.id).slice(1)).toEqual([
+      { art: 'bezug', details: 'Lieferung vom 06.03.2026 (B-2026-0002)' },
+      { art: 'bezug', details: 'ohne Bezug' },
+    ]);
+  });
+
+  it('offers the supplier\'s sent orders, newest delivery first, with their latest receipt date', () => {
+    const alt = gesendet(db, lid, [[mehl, 1], [zucker, 1]], '2026-03-02');
+    const neu = gesendet(db, lid, [[mehl, 1]], '2026-03-09');
+    const obsthof = lieferant(db, { name: 'Obsthof' }).id;
+    gesendet(db, obsthof, [[artikel(db, obsthof, 'Apfel', 1), 1]]);
+    wareneingangBuchen(db, alt.id, { datum: '2026-03-03', positionen: [{ bestellposition_id: alt.zeilen[0], menge: 1 }] });
+    wareneingangBuchen(db, alt.id, { datum: '2026-03-05', positionen: [{ bestellposition_id: alt.zeilen[1], menge: 1 }] });
+    expect(reklamationLieferungen(db, lid)).toEqual([
+      { id: neu.id, nummer: 'B-2026-0002', liefertermin: '2026-03-09', warengruppe_name: null, positionen: 1, geliefert_am: null },
+      { id: alt.id, nummer: 'B-2026-0001', liefertermin: '2026-03-02', warengruppe_name: null, positionen: 2, geliefert_am: '2026-03-05' },
+    ]);
+  });
+});
+
+describe('positions of a draft', () => {
+  it('come from an order line of the reference, an article of the supplier, or free text', () => {
+    const b = gesendet(db, lid, [[mehl, 10]]);
+    const r = reklamationAnlegen(db, { lieferant_id: lid, bestellung_id: b.id });
+    reklamationPositionSetzen(db, r.id, { bestellposition_id: b.zeilen[0], menge: '1,5', grund: 'beschaedigt', notiz: ' nass ' });
+    reklamationPositionSetzen(db, r.id, { artikel_id: zucker, menge: 2, grund: 'mhd' });
+    reklamationPositionSetzen(db, r.id, { name: ' Kiste Eier ', menge: '12', grund: 'falsch' });
+    const d = reklamationPositionSetzen(db, r.id, { name: 'Butter', einheit: 'kg', menge: 1, grund: 'qualitaet' });
+    expect(positionen(r.id)).toEqual([
+      ['Mehl', 1.5, 'beschaedigt', 'nass', b.zeilen[0], mehl, 0.8],
+      ['Zucker', 2, 'mhd', '', null, zucker, 1.25],
+      ['Kiste Eier', 12, 'falsch', '', null, null, null],
+      ['Butter', 1, 'qualitaet', '', null, null, null],
+    ]);
+    expect(d.positionen.map((p) => p.einheit)).toEqual(['kg', 'kg', 'Stück', 'kg']);
+    expect(d).toMatchObject({ wert: 3.7, offeneAnsprueche: 4 });
+    // position changes are no protocol entries
+    expect(protokoll(r.id).map((e) => e.art)).toEqual(['angelegt']);
+
+    const geaendert = reklamationPositionSetzen(db, r.id, { id: d.positionen[2].id, menge: '10', grund: 'beschaedigt', notiz: 'zerbrochen' });
+    expect(geaendert.positionen[2]).toMatchObject({ name: 'Kiste Eier', menge: 10, grund: 'beschaedigt', notiz: 'zerbrochen' });
+  });
+
+  it('refuses a foreign source with its sentence before any field message', () => {
+    const fremd = lieferant(db, { name: 'Obsthof' }).id;
+    const apfel = artikel(db, fremd, 'Apfel', 1);
+    const b = gesendet(db, lid, [[mehl, 10]]);
+    const ohne = reklamationAnlegen(db, { lieferant_id: lid });
+    const mit = reklamationAnlegen(db, { lieferant_id: lid, bestellung_id: b.id });
+    const andere = gesendet(db, lid, [[zucker, 1]]);
+    expect(() => reklamationPositionSetzen(db, ohne.id, { bestellposition_id: b.zeilen[0], menge: 0 })).toThrow('Diese Position gehört nicht zur Bestellung der Reklamation.');
+    expect(() => reklamationPositionSetzen(db, mit.id, { bestellposition_id: andere.zeilen[0], menge: 1, grund: 'falsch' })).toThrow('Diese Position gehört nicht zur Bestellung der Reklamation.');
+    expect(() => reklamationPositionSetzen(db, mit.id, { artikel_id: apfel, menge: 1, grund: 'falsch' })).toThrow('Dieser Artikel gehört nicht zum Lieferanten der Reklamation.');
+    const fremdePosition = reklamationPositionSetzen(db, mit.id, { name: 'X', menge: 1, grund: 'falsch' }).positionen[0].id;
+    expect(() => reklamationPositionSetzen(db, ohne.id, { id: fremdePosition, menge: 'x' })).toThrow('Position nicht gefunden.');
+  });
+
+  it.each([
+    [{ name: 'Eier', menge: '0', grund: 'falsch' }, { menge: 'Bitte eine Menge größer als 0 angeben.' }],
+    [{ name: 'Eier', menge: '0,0004', grund: 'falsch' }, { menge: 'Bitte eine Menge größer als 0 angeben.' }],
+    [{ name: 'Eier', menge: '100000,001', grund: 'falsch' }, { menge: 'Bitte eine Menge größer als 0 angeben.' }],
+    [{ name: 'Eier', menge: 'viel', grund: 'kaputt' }, { menge: 'Bitte eine Menge größer als 0 angeben.', grund: 'Bitte einen Grund wählen.' }],
+    [{ name: ' ', menge: 1, grund: 'constructor' }, { name: 'Bitte einen Artikel angeben.', grund: 'Bitte einen Grund wählen.' }],
+  ])('refuses %o on its fields', (eingabe, felder) => {
+    const r = reklamationAnlegen(db, { lieferant_id: lid });
+    expect(fehlerVon(() => reklamationPositionSetzen(db, r.id, eingabe))).toEqual(felder);
+    expect(reklamationHolen(db, r.id)!.positionen).toEqual([]);
+  });
+
+  it('removes only its own positions', () => {
+    const r1 = reklamationAnlegen(db, { lieferant_id: lid });
+    const r2 = reklamationAnlegen(db, { lieferant_id: lid });
+    const p = reklamationPositionSetzen(db, r1.id, { name: 'A', menge: 1, grund: 'falsch' }).positionen[0].id;
+    expect(reklamationPositionEntfernen(db, r2.id, p).positionen).toEqual([]);
+    expect(reklamationPositionEntfernen(db, r1.id, 999).positionen).toHaveLength(1);
+    expect(reklamationPositionEntfernen(db, r1.id, p).positionen).toEqual([]);
+  });
+});
+
+describe('photo records', () => {
+  it('hold at most 12 live photos and change only in a draft', () => {
+    const r = reklamationAnlegen(db, { lieferant_id: lid });
+    for (let i = 1; i <= 12; i++) reklamationFotoHinzufuegen(db, r.id, `/daten/Reklamationen/fotos/${i}.jpg`, ` Bild ${i}.jpg `);
+    expect(() => reklamationFotoHinzufuegen(db, r.id, '/x.jpg')).toThrow('Höchstens 12 Fotos je Reklamation.');
+    const erstes = reklamationHolen(db, r.id)!.fotos[0];
+    expect(erstes).toMatchObject({ name: 'Bild 1.jpg', datei: '/daten/Reklamationen/fotos/1.jpg' });
+    expect(reklamationFotoEntfernen(db, erstes.id).fotos).toHaveLength(11);
+    expect(reklamationFoto(db, erstes.id)).toBeNull();
+    expect(() => reklamationFotoEntfernen(db, erstes.id)).toThrow('Foto nicht gefunden.');
+    // the removed photo's row stays, only marked
+    expect(row(db, 'SELECT deleted_at FROM reklamation_fotos WHERE id = ?', [erstes.id])).toEqual({ deleted_at: '2026-03-11T08:00:00.000Z' });
+
+    reklamationPositionSetzen(db, r.id, { name: 'A', menge: 1, grund: 'falsch' });
+    reklamationFreigeben(db, r.id);
+    const zweites = reklamationHolen(db, r.id)!.fotos[0];
+    expect(() => reklamationFotoEntfernen(db, zweites.id)).toThrow('Diese Reklamation ist kein Entwurf mehr.');
+    expect(() => reklamationFotoHinzufuegen(db, r.id, '/y.jpg')).toThrow('Diese Reklamation ist kein Entwurf mehr.');
+    expect(reklamationFoto(db, zweites.id)).toMatchObject({ id: zweites.id, reklamation_id: r.id });
+  });
+});
+
+describe('the head, deletion and the record', () => {
+  it('saves deadline, way and text in a draft and checks them', () => {
+    const r = reklamationAnlegen(db, { lieferant_id: lid });
+    expect(fehlerVon(() => reklamationSpeichern(db, { id: r.id, frist: '2026-02-30', versandweg: 'Brief' }))).toEqual({
+      frist: 'Bitte ein gültiges Datum für die Frist angeben.',
+      versandweg: 'Bitte einen Versandweg wählen.',
+    });
+    expect(reklamationSpeichern(db, { id: r.id, frist: '', versandweg: 'Druck', bemerkung: ' Bitte um Gutschrift ' })).toMatchObject({ frist: '', versandweg: 'Druck', bemerkung: 'Bitte um Gutschrift' });
+    expect(reklamationSpeichern(db, { id: r.id, frist: '2026-03-20' })).toMatchObject({ frist: '2026-03-20', versandweg: 'Druck', bemerkung: '' });
+    expect(protokoll(r.id).map((e) => e.art)).toEqual(['angelegt']);
+    expect(() => reklamationSpeichern(db, { id: 999 })).toThrow('Reklamation nicht gefunden.');
+  });
+
+  it('deletes only drafts that never had a number; a deleted one is gone from every reader', () => {
+    const r = reklamationAnlegen(db, { lieferant_id: lid });
+    reklamationPositionSetzen(db, r.id, { name: 'A', menge: 1, grund: 'falsch' });
+    reklamationFreigeben(db, r.id);
+    expect(() => reklamationLoeschen(db, r.id)).toThrow('Diese Reklamation ist kein Entwurf mehr.');
+    reklamationBearbeiten(db, r.id);
+    expect(() => reklamationLoeschen(db, r.id)).toThrow('Diese Reklamation hatte bereits eine Nummer und bleibt erhalten.');
+
+    const weg = reklamationAnlegen(db, { lieferant_id: lid });
+    expect(reklamationLoeschen(db, weg.id)).toBe(true);
+    expect(reklamationHolen(db, weg.id)).toBeNull();
+    expect(reklamationenListe(db, { ansicht: 'alle' }).map((z) => z.id)).toEqual([r.id]);
+    expect(() => reklamationPositionSetzen(db, weg.id, { name: 'A', menge: 1, grund: 'falsch' })).toThrow('Reklamation nicht gefunden.');
+  });
+
+  it('shows the live supplier until release, then the frozen one, also back in draft', () => {
+    const r = reklamationAnlegen(db, { lieferant_id: lid });
+    expect(r.lieferant).toEqual({
+      id: lid, name: 'Frischdienst Ost', kundennummer: 'K-9', ansprechpartner: '', telefon: '', email: 'bestellung@frisch.de',
+      strasse: 'Mühlweg 1', plz: '14467', ort: 'Potsdam', land: 'Deutschland',
+    });
+    reklamationPositionSetzen(db, r.id, { name: 'A', menge: 1, grund: 'falsch' });
+    reklamationFreigeben(db, r.id);
+    lieferantSpeichern(db, { id: lid, name: 'Frischdienst Ost GmbH', bestellweg: 'E-Mail', email: 'info@frisch.de', ort: 'Berlin' });
+    // the letter takes the record as it is
+    const zurueck: Reklamation & ReklDokumentDaten = reklamationBearbeiten(db, r.id);
+    expect(zurueck.lieferant).toMatchObject({ id: lid, name: 'Frischdienst Ost', ort: 'Potsdam', email: 'bestellung@frisch.de' });
+    expect(zurueck.betrieb).toMatchObject({ name: 'Kantine Nord', ort: 'Berlin' });
+  });
+
+  it('keeps a deleted supplier\'s data for a complaint without order or snapshot', () => {
+    const weg = lieferant(db, { name: 'Altlieferant', ort: 'Cottbus' }).id;
+    const r = reklamationAnlegen(db, { lieferant_id: weg }).id;
+    run(db, "UPDATE lieferanten SET deleted_at = '2026-03-11T08:00:00.000Z' WHERE id = ?", [weg]);
+    expect(reklamationHolen(db, r)!.lieferant).toMatchObject({ id: weg, name: 'Altlieferant', ort: 'Cottbus' });
+    expect(reklamationenListe(db).map((z) => z.lieferant_name)).toEqual(['Altlieferant']);
+  });
+});
+
+describe('the complaint list', () => {
+  it('orders drafts, released and open complaints, then by deadline (none first), then newest change', () => {
+    const neu = (frist: string) => reklamationSpeichern(db, { id: reklamationAnlegen(db, { lieferant_id: lid }).id, frist }).id;
+    const frei = (frist: string) => {
+      const id = neu(frist);
+      reklamationPositionSetzen(db, id, { name: 'A', menge: 1, grund: 'falsch' });
+      reklamationFreigeben(db, id);
+      return id;
+    };
+    const offen = frei('2026-03-10');
+    reklamationVersandBestaetigen(db, offen);
+    const freiSpaet = frei('2026-03-30');
+    const entwurfFrist = neu('2026-03-20');
+    const entwurfOhne = neu('');
+    uhr('2026-03-11T09:00:00.000Z');
+    const entwurfFristNeuer = neu('2026-03-20');
+
+    const liste = reklamationenListe(db);
+    expect(liste.map((z) => z.id)).toEqual([entwurfOhne, entwurfFristNeuer, entwurfFrist, freiSpaet, offen]);
+    expect(liste.map((z) => z.fristStatus)).toEqual(['', '', '', '', 'ueberfaellig']);
+    expect(reklamationenListe(db, { ansicht: 'erledigt' })).toEqual([]);
+  });
+
+  it('finds by complaint number, supplier or order number, and sums its value once over the priced positions', () => {
+    const b = gesendet(db, lid, [[mehl, 1]]);
+    const mit = reklamationAnlegen(db, { lieferant_id: lid, bestellung_id: b.id }).id;
+    // three times 0.333 at 1.005: one value of 1.00 in the list, three rounded values in the record
+    run(db, "UPDATE artikel SET preis_netto = 1.005 WHERE id = ?", [zucker]);
+    for (let i = 0; i < 3; i++) reklamationPositionSetzen(db, mit, { artikel_id: zucker, menge: '0,333', grund: 'falsch' });
+    reklamationPositionSetzen(db, mit, { name: 'ohne Preis', menge: 1, grund: 'falsch' });
+    const ohnePreis = reklamationAnlegen(db, { lieferant_id: lieferant(db, { name: 'Obsthof' }).id }).id;
+    reklamationPositionSetzen(db, ohnePreis, { name: 'Apfel', menge: 1, grund: 'falsch' });
+
+    const such = (suche: string) => reklamationenListe(db, { ansicht: 'alle', suche }).map((z) => z.id);
+    expect(such('B-2026-0001')).toEqual([mit]);
+    expect(such('obst')).toEqual([ohnePreis]);
+    expect(reklamationenListe(db).find((z) => z.id === mit)).toMatchObject({ bestellnummer: 'B-2026-0001', positionen: 4, offen: 4, wert: 1, lieferant_name: 'Frischdienst Ost' });
+    expect(reklamationHolen(db, mit)!.wert).toBe(0.99);
+    expect(reklamationenListe(db).find((z) => z.id === ohnePreis)!.wert).toBeNull();
+    expect(reklamationHolen(db, ohnePreis)!.wert).toBe(0);
+  });
+});

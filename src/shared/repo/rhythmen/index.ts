@@ -1,0 +1,3 @@
+export * from './eingabe';
+export * from './speichern';
+export * from './gruppe';

@@ -1,0 +1,4 @@
+export * from './stand';
+export * from './daten';
+export * from './buchen';
+export * from './liste';
