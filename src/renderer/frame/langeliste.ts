@@ -55,6 +55,6 @@ function zeilenLeser<T>(spalten: readonly string[]): (z: unknown) => T {
 }
 
 // Whether the whole list begins with the rows of its first page, as they were.
-export function beginntMit(alle: readonly unknown[], erste: readonly unknown[]): boolean {
+function beginntMit(alle: readonly unknown[], erste: readonly unknown[]): boolean {
   return alle.length >= erste.length && JSON.stringify(alle.slice(0, erste.length)) === JSON.stringify(erste);
 }
