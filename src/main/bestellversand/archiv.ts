@@ -1,35 +1,36 @@
-// The orders folder in the data folder and the files in it. A path stored in the database is
-// trusted only when it leads, links followed, into this folder: a restored backup or an edited
-// database can carry any path, and the program must never read, open or attach a file elsewhere.
+// The archive folders in the data folder (orders, complaints) and the files in them. A path
+// stored in the database is trusted only when it leads, links followed, into its own folder: a
+// restored backup or an edited database can carry any path, and the program must never read,
+// open or attach a file elsewhere.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, sep } from 'node:path';
 import { ordnerAnlegen } from '../dateirechte';
 
 export const ARCHIV_NAME = 'Bestellungen';
 
-export function archivOrdner(datenOrdner: string): string {
-  return join(datenOrdner, ARCHIV_NAME);
+export function archivOrdner(datenOrdner: string, name = ARCHIV_NAME): string {
+  return join(datenOrdner, name);
 }
 
 // The UTC year of the stored release time; the local year of `jetzt` for an order without one.
 // Only four digits count, so a stored text never becomes a path of its own.
-export function jahrOrdner(datenOrdner: string, freigegebenAt: string | null | undefined, jetzt: Date): string {
+export function jahrOrdner(datenOrdner: string, freigegebenAt: string | null | undefined, jetzt: Date, name = ARCHIV_NAME): string {
   const jahr = String(freigegebenAt ?? '').slice(0, 4);
-  return join(archivOrdner(datenOrdner), /^\d{4}$/.test(jahr) ? jahr : String(jetzt.getFullYear()));
+  return join(archivOrdner(datenOrdner, name), /^\d{4}$/.test(jahr) ? jahr : String(jetzt.getFullYear()));
 }
 
-export function jahrOrdnerAnlegen(datenOrdner: string, freigegebenAt: string | null | undefined, jetzt: Date): string {
-  const ordner = jahrOrdner(datenOrdner, freigegebenAt, jetzt);
+export function jahrOrdnerAnlegen(datenOrdner: string, freigegebenAt: string | null | undefined, jetzt: Date, name = ARCHIV_NAME): string {
+  const ordner = jahrOrdner(datenOrdner, freigegebenAt, jetzt, name);
   ordnerAnlegen(ordner);
   return ordner;
 }
 
-// The stored path when it names a plain file inside the orders folder, else null (counts as
+// The stored path when it names a plain file inside the archive folder, else null (counts as
 // missing).
-export function imArchiv(datenOrdner: string, pfad: string | null | undefined): string | null {
+export function imArchiv(datenOrdner: string, pfad: string | null | undefined, name = ARCHIV_NAME): string | null {
   if (typeof pfad !== 'string' || !pfad || !isAbsolute(pfad)) return null;
   try {
-    const wurzel = realpathSync(archivOrdner(datenOrdner));
+    const wurzel = realpathSync(archivOrdner(datenOrdner, name));
     const echt = realpathSync(pfad);
     if (!echt.startsWith(wurzel + sep) || !statSync(echt).isFile()) return null;
     return echt;
@@ -40,8 +41,8 @@ export function imArchiv(datenOrdner: string, pfad: string | null | undefined): 
 
 // The bytes of a stored archive file, or null when the path does not lead into the archive or
 // the file cannot be read.
-export function archivLesen(datenOrdner: string, pfad: string | null | undefined): Uint8Array | null {
-  const echt = imArchiv(datenOrdner, pfad);
+export function archivLesen(datenOrdner: string, pfad: string | null | undefined, name = ARCHIV_NAME): Uint8Array | null {
+  const echt = imArchiv(datenOrdner, pfad, name);
   if (!echt) return null;
   try {
     return readFileSync(echt);

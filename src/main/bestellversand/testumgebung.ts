@@ -7,13 +7,14 @@ import { join } from 'node:path';
 import { vi } from 'vitest';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
 import { createApi, type Api } from '../../shared/repo/api';
-import { rows } from '../../shared/repo/db';
+import { row, rows } from '../../shared/repo/db';
 import { BETRIEB } from '../../shared/repo/bestellungen/testdaten';
 import { uhrSetzen } from '../../shared/uhr';
 import type { Antwort } from '../kanaele/antwort';
 import { erstelleBestellungKanal } from '../kanaele/bestellung';
-import { erstelleDispatcher } from '../kanaele/dispatcher';
-import { torBauen } from '../kanaele/gemeinsam';
+import { erstelleDispatcher, type Dispatcher } from '../kanaele/dispatcher';
+import { torBauen, type Tor } from '../kanaele/gemeinsam';
+import type { BestellZustand } from '../kanaele/bestellung';
 import { erstelleTestShell, type TestShell } from '../shell/test';
 import { openStorage, type Storage } from '../storage';
 
@@ -25,11 +26,18 @@ export interface Umgebung {
   shell: TestShell;
   benutzer: Benutzerverwaltung;
   log: { error: ReturnType<typeof vi.fn> };
+  // for the other channels of a test
+  dispatcher: Dispatcher;
+  zustand: BestellZustand;
+  tor: Tor;
   aktion(aktion: string, id: number): Promise<Antwort>;
   call<T = Record<string, unknown>>(name: string, ...args: unknown[]): T;
   // a released order with two lines; `felder` go into the supplier
   freigegeben(felder?: Record<string, unknown>, bemerkung?: string): number;
   protokoll(id: number): Array<{ art: string; details: string }>;
+  // user management on with the owner Inge (PIN 1111) and a user of that standard role (PIN
+  // 2222); nobody signed in afterwards
+  mitBenutzern(rolle: string, name?: string): { id: number };
   zeile(id: number): { pdf_datei: string | null; pdf_sha256: string | null; storno_pdf: string | null };
   aufraeumen(): void;
 }
@@ -46,7 +54,7 @@ export async function umgebung(opt: { jetzt?: string; shell?: (s: TestShell) => 
   const benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, undefined, log);
-  const zustand = { api, datenOrdner: ordner, fenster: null, storage };
+  const zustand: BestellZustand = { api, datenOrdner: ordner, fenster: null, storage };
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log });
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell, tor, log, tempOrdner: () => temp, warten: async () => undefined }));
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
@@ -83,9 +91,19 @@ export async function umgebung(opt: { jetzt?: string; shell?: (s: TestShell) => 
     shell,
     benutzer,
     log,
+    dispatcher,
+    zustand,
+    tor,
     aktion: (aktion, id) => shell.anfrage('kmr:bestellung', [aktion, { id }]) as Promise<Antwort>,
     call,
     freigegeben,
+    mitBenutzern(rolle, name = 'Max') {
+      benutzer.aktivieren({ name: 'Inge', pin: '1111' }, 'AAAA-BBBB-CCCC');
+      const rolleId = row<{ id: number }>(storage.db, 'SELECT id FROM rollen WHERE schluessel = ?', [rolle])!.id;
+      const neu = benutzer.speichern({ name, rolle_id: rolleId, pin: '2222' }).find((b) => b.name === name)!;
+      benutzer.abmelden();
+      return neu;
+    },
     protokoll: (id) => rows(storage.db, 'SELECT art, details FROM versandprotokoll WHERE bestellung_id = ? ORDER BY id', [id]),
     zeile: (id) => rows<{ pdf_datei: string | null; pdf_sha256: string | null; storno_pdf: string | null }>(storage.db, 'SELECT pdf_datei, pdf_sha256, storno_pdf FROM bestellungen WHERE id = ?', [id])[0],
     aufraeumen() {

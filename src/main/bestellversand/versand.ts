@@ -19,7 +19,7 @@ import { Fehlermeldung } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
 import { dateiErsetzen, dateiKopieren, ordnerAnlegen } from '../dateirechte';
 import type { Fehlerlog } from '../kanaele/antwort';
-import { mitDokument } from '../shell/echt/dokument-typen';
+import { dokumentDrucken, mitDokument } from '../shell/echt/dokument-typen';
 import type { Fenster, Shell } from '../shell/typen';
 import { archivOrdner, dieselbeDatei, pngHoehe } from './archiv';
 import { erstelleArchiv, type Archivdatei } from './dokumente';
@@ -99,21 +99,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     return ziel;
   }
 
-  // A print that is cancelled, fails or finds no printer is reported as not printed.
-  async function drucken(html: string): Promise<boolean> {
-    return mitDokument(
-      (h) => shell.unsichtbaresDokument(h),
-      html,
-      async (f) => {
-        try {
-          return (await f.drucken()) === true;
-        } catch (e) {
-          log.error('[kmr:bestellung] Druck', e);
-          return false;
-        }
-      },
-    );
-  }
+  const drucken = (html: string) => dokumentDrucken((h) => shell.unsichtbaresDokument(h), html, (e) => log.error('[kmr:bestellung] Druck', e));
 
   function adresseVon(b: Bestellung): string {
     const adresse = String(b.lieferant?.email ?? '').trim();

@@ -128,13 +128,7 @@ describe('the archived order PDF', () => {
 });
 
 describe('the channel road', () => {
-  function mitBenutzern() {
-    t.benutzer.aktivieren({ name: 'Inge', pin: '1111' }, 'AAAA-BBBB-CCCC');
-    const rolle = row<{ id: number }>(t.storage.db, "SELECT id FROM rollen WHERE schluessel = 'mitarbeiter'")!.id;
-    const max = t.benutzer.speichern({ name: 'Max', rolle_id: rolle, pin: '2222' }).find((b) => b.name === 'Max')!;
-    t.benutzer.abmelden();
-    return max;
-  }
+  const mitBenutzern = () => t.mitBenutzern('mitarbeiter');
   const aktivitaeten = () => rows<{ funktion: string; details: string }>(t.storage.db, "SELECT funktion, details FROM aktivitaeten WHERE funktion LIKE 'bestellung:%'");
 
   it('checks the right of each action under bestellung:<aktion>; the five readers need only a sign-in', async () => {

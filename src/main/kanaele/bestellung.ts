@@ -17,14 +17,17 @@ export interface BestellZustand {
   readonly storage: { speichern(): void } | null;
 }
 
-export interface BestellKanalOptionen {
+// What a document channel (orders, complaints) is built from; U is its dispatch module's setting.
+export interface DokumentKanalOptionen<U extends { shell: unknown; tempOrdner?: unknown; warten?: unknown }> {
   zustand: BestellZustand;
-  shell: VersandUmgebung['shell'];
+  shell: U['shell'];
   tor: Tor;
   log?: Fehlerlog;
-  tempOrdner?: VersandUmgebung['tempOrdner'];
-  warten?: VersandUmgebung['warten'];
+  tempOrdner?: U['tempOrdner'];
+  warten?: U['warten'];
 }
+
+export type BestellKanalOptionen = DokumentKanalOptionen<VersandUmgebung>;
 
 const GEMERKT = new Set(['pdfSpeichern', 'drucken', 'emailVorbereiten', 'emailErsatz']);
 

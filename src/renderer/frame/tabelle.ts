@@ -279,12 +279,23 @@ export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: reado
 // their place, so only rows of the view that were still missing get drawn.
 export function tabelleErgaenzen<T>(box: HTMLElement, zeilen: readonly T[]): void {
   const f = FENSTER.get(box);
-  if (!f || !f.tabelle.isConnected) return;
+  if (!f || !f.tabelle.isConnected || !box.contains(f.tabelle)) return;
   const gleich = zeilen.length === f.gesamt;
   f.zeilen = zeilen;
   f.gesamt = zeilen.length;
   if (!gleich) f.tabelle.setAttribute('aria-rowcount', String(f.gesamt + 1));
   zeichnen(f, !gleich);
+}
+
+// Gives a drawn table new rows in place: the head, the scroll position and a focused row stay.
+export function zeilenErsetzen<T>(box: HTMLElement, zeilen: readonly T[]): boolean {
+  const f = FENSTER.get(box);
+  if (!f || !f.tabelle.isConnected || !box.contains(f.tabelle)) return false;
+  f.zeilen = zeilen;
+  f.gesamt = zeilen.length;
+  f.tabelle.setAttribute('aria-rowcount', String(zeilen.length + 1));
+  zeichnen(f, true);
+  return true;
 }
 
 // Marks exactly the rows of `id` below `root`; null clears every mark.

@@ -13,9 +13,8 @@ import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
-import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { exportieren } from '../stammdaten/platzhalter';
-import { SUCHE_WARTEN_MS } from './lieferanten';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 
@@ -134,15 +133,7 @@ export async function renderArtikel(main: HTMLElement, zeichnung?: Zeichnung): P
     oeffneEditor('artikel', null, lid ? { lieferant_id: Number(lid) } : undefined).catch(fehlerToast);
   });
 
-  const suche = element<HTMLInputElement>('a-suche');
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  suche.addEventListener('input', () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      state.artikel.suche = suche.value;
-      ladeArtikelListe().catch(fehlerToast);
-    }, SUCHE_WARTEN_MS);
-  });
+  suchePauseBinden(element<HTMLInputElement>('a-suche'), (t) => (state.artikel.suche = t), ladeArtikelListe);
   element<HTMLSelectElement>('a-lieferant').addEventListener('change', (ev) => {
     state.artikel.lieferantId = (ev.target as HTMLSelectElement).value;
     ladeArtikelListe().catch(fehlerToast);

@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderBestellung = platzhalter('Bestellung');
+export { renderBestellung } from '../bestellung/render';

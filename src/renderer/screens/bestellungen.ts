@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderBestellungen = platzhalter('Bestellungen');
+export { renderBestellungen } from '../bestellungen/liste';

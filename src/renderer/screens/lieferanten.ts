@@ -11,11 +11,11 @@ import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
-import { leerKarteHtml, statusBinden, statusSchalterHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { ampelHtml, exportieren, type Bewertung } from '../stammdaten/platzhalter';
 import { tageHtml } from '../stammdaten/tage';
 
-export const SUCHE_WARTEN_MS = 150;
+export { SUCHE_WARTEN_MS } from '../stammdaten/liste';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 
@@ -131,15 +131,7 @@ export async function renderLieferanten(main: HTMLElement, _zeichnung?: Zeichnun
     oeffneEditor('lieferant', null).catch(fehlerToast);
   });
 
-  const suche = element<HTMLInputElement>('l-suche');
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  suche.addEventListener('input', () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      state.lieferanten.suche = suche.value;
-      ladeLieferantenListe().catch(fehlerToast);
-    }, SUCHE_WARTEN_MS);
-  });
+  suchePauseBinden(element<HTMLInputElement>('l-suche'), (t) => (state.lieferanten.suche = t), ladeLieferantenListe);
   statusBinden(main, (s) => (state.lieferanten.status = s), ladeLieferantenListe);
 
   await ladeLieferantenListe();

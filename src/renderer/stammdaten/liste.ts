@@ -21,12 +21,13 @@ export function statusSchalterHtml(gewaehlt: string): string {
   return `<div class="seg" role="group" aria-label="Status">${knoepfe}</div>`;
 }
 
-// Stores the clicked status, moves the mark and reloads at once.
-export function statusBinden(root: ParentNode, setzen: (s: Status) => void, laden: () => Promise<void>): void {
+// Stores the clicked status, moves the mark and reloads at once; the buttons carry their
+// value in data-status.
+export function statusBinden<S extends string = Status>(root: ParentNode, setzen: (s: S) => void, laden: () => Promise<void>): void {
   const knoepfe = $$<HTMLButtonElement>('[data-status]', root);
   for (const b of knoepfe) {
     b.addEventListener('click', () => {
-      setzen(b.dataset.status as Status);
+      setzen(b.dataset.status as S);
       for (const x of knoepfe) {
         x.classList.toggle('on', x === b);
         x.setAttribute('aria-pressed', String(x === b));
@@ -34,6 +35,22 @@ export function statusBinden(root: ParentNode, setzen: (s: Status) => void, lade
       laden().catch((e: unknown) => toast(nachricht(e), true));
     });
   }
+}
+
+// The pause after the last key before a list search runs.
+export const SUCHE_WARTEN_MS = 150;
+
+// Every key restarts the pause; when it runs out the text is stored and the list reloads,
+// which leaves the field, its focus and its text alone.
+export function suchePauseBinden(feld: HTMLInputElement, setzen: (text: string) => void, laden: () => Promise<void>): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  feld.addEventListener('input', () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      setzen(feld.value);
+      laden().catch((e: unknown) => toast(nachricht(e), true));
+    }, SUCHE_WARTEN_MS);
+  });
 }
 
 export function leerKarteHtml(titel: string, text: string, knopf?: { id: string; text: string }): string {
@@ -73,4 +90,3 @@ export function zeilenKlick(box: HTMLElement, typ: 'lieferant' | 'artikel'): voi
     }
   });
 }
-

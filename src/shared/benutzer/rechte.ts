@@ -1,6 +1,6 @@
 import type { Db } from '../repo/db';
 import { row, run } from '../repo/db';
-import { num } from '../repo/werte';
+import { halbAuf, num } from '../repo/werte';
 
 export type Recht =
   | 'bestellen'
@@ -209,7 +209,7 @@ function verweigert(recht: Recht, nutzer: Angemeldet): string {
 function preisWert(wert: unknown): number | null {
   const n = num(wert);
   if (n === null || Number.isNaN(n)) return n;
-  return Math.round(n * 10000) / 10000;
+  return halbAuf(n, 4);
 }
 
 function setztPreis(artikel: Record<string, unknown>, artikelHolen: ArtikelHolen | undefined): boolean {

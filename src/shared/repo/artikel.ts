@@ -1,5 +1,5 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
-import { cols, eanGueltig, flagAus, idAus, now, num, ohneLeerraum, schalterAus, str, suchmuster, uuid } from './werte';
+import { cols, eanGueltig, flagAus, halbAuf, idAus, now, num, ohneLeerraum, schalterAus, str, suchmuster, uuid } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
 import { grenzeAus, listeAntwort, spaltenWahl, type KompakteListe, type ListenAuswahl } from './liste';
 
@@ -115,7 +115,7 @@ function artikelAusEingabe(db: Db, e: Eingabe) {
   }
   if (Object.keys(f).length) throw new ValidationError(f);
 
-  if (d.preis_netto !== null) d.preis_netto = Math.round(d.preis_netto * 10000) / 10000;
+  if (d.preis_netto !== null) d.preis_netto = halbAuf(d.preis_netto, 4);
   return d;
 }
 

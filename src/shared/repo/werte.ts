@@ -109,10 +109,18 @@ export function eanGueltig(code: unknown): boolean {
 // before it and at least two after it.
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
+// Halves up (towards plus infinity), also where the binary value lies just below the half:
+// 1.005 and 30.5 × 0.07 = 2.135 are halves to a buyer, though their doubles are a hair less.
+// Fifteen significant digits drop that hair and nothing a user can type.
+export function halbAuf(n: number, stellen: number): number {
+  const f = 10 ** stellen;
+  return Math.round(Number((n * f).toPrecision(15))) / f;
+}
+
 export function rund2(n: number): number {
-  return Math.round(n * 100) / 100;
+  return halbAuf(n, 2);
 }
 
 export function rund3(n: number): number {
-  return Math.round(n * 1000) / 1000;
+  return halbAuf(n, 3);
 }

@@ -175,7 +175,8 @@ export class Tabelle {
   }
   // the cell of a row under a header
   async zelle(zeile: Locator, spalte: string): Promise<string> {
-    const i = (await this.wurzel.getByRole('columnheader').allInnerTexts()).indexOf(spalte);
+    // the headers as written: their style shows them in capitals
+    const i = (await this.wurzel.getByRole('columnheader').allTextContents()).indexOf(spalte);
     if (i < 0) throw new Error(`Keine Spalte „${spalte}“`);
     return zeile.getByRole('cell').nth(i).innerText();
   }

@@ -30,3 +30,16 @@ export async function mitDokument<T>(
     await fenster.schliessen();
   }
 }
+
+// Prints a hidden document. A print that is cancelled, fails or finds no printer counts as not
+// printed; a failure's detail goes to `beiFehler`.
+export function dokumentDrucken(unsichtbaresDokument: UnsichtbaresDokument, html: string, beiFehler: (e: unknown) => void): Promise<boolean> {
+  return mitDokument(unsichtbaresDokument, html, async (f) => {
+    try {
+      return (await f.drucken()) === true;
+    } catch (e) {
+      beiFehler(e);
+      return false;
+    }
+  });
+}

@@ -1,6 +1,6 @@
 // The order list: open, archived or all orders, optionally searched.
 import { type Db, rows } from '../db';
-import { suchmuster } from '../werte';
+import { idAus, suchmuster } from '../werte';
 import { summen } from './satz';
 
 export interface Bestelleintrag {
@@ -26,8 +26,11 @@ const STATUS_FILTER: Readonly<Record<string, string>> = {
   archiv: "b.status IN ('versendet', 'ersetzt', 'storniert')",
 };
 
+// `grenze` (a whole number above 0) keeps only the first rows of the same order: the page
+// shows those while the whole list is still on its way.
 export function bestellungenListe(db: Db, filter: unknown = {}): Bestelleintrag[] {
-  const f = filter && typeof filter === 'object' ? (filter as { status?: unknown; suche?: unknown }) : {};
+  const f = filter && typeof filter === 'object' ? (filter as { status?: unknown; suche?: unknown; grenze?: unknown }) : {};
+  const grenze = idAus(f.grenze);
   const status = f.status === undefined || f.status === null ? 'offen' : f.status;
   const bed = ['b.deleted_at IS NULL'];
   const p: unknown[] = [];
@@ -38,18 +41,21 @@ export function bestellungenListe(db: Db, filter: unknown = {}): Bestelleintrag[
     p.push(muster, muster, muster);
   }
   // A deleted group still names the orders it was made for.
+  const von = `FROM bestellungen b
+     JOIN lieferanten l ON l.id = b.lieferant_id
+     LEFT JOIN warengruppen w ON w.id = b.warengruppe_id`;
+  const ordnung = `ORDER BY CASE b.status WHEN 'entwurf' THEN 0 WHEN 'freigegeben' THEN 1 ELSE 2 END,
+              COALESCE(b.versendet_at, b.updated_at) DESC, b.id DESC`;
+  const wo = `WHERE ${bed.join(' AND ')}`;
+  // With a limit the order is found on the ids alone, so only the rows kept count their lines.
+  const auswahl = grenze === null ? wo : `WHERE b.id IN (SELECT b.id ${von} ${wo} ${ordnung} LIMIT ?)`;
   const liste = rows<Bestelleintrag>(
     db,
     `SELECT b.id, b.nummer, b.status, b.liefertermin, b.versandweg, b.created_at, b.freigegeben_at, b.versendet_at,
             b.summe_netto, b.ohne_preis, b.lieferant_id, l.name AS lieferant_name, b.warengruppe_id, w.name AS warengruppe_name,
             (SELECT COUNT(*) FROM bestellpositionen p WHERE p.bestellung_id = b.id) AS positionen
-     FROM bestellungen b
-     JOIN lieferanten l ON l.id = b.lieferant_id
-     LEFT JOIN warengruppen w ON w.id = b.warengruppe_id
-     WHERE ${bed.join(' AND ')}
-     ORDER BY CASE b.status WHEN 'entwurf' THEN 0 WHEN 'freigegeben' THEN 1 ELSE 2 END,
-              COALESCE(b.versendet_at, b.updated_at) DESC, b.id DESC`,
-    p,
+     ${von} ${auswahl} ${ordnung}`,
+    grenze === null ? p : [...p, grenze],
   );
 
   // Drafts show what their lines are worth now; every other order its frozen sums.

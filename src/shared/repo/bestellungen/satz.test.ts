@@ -182,6 +182,21 @@ describe('order list', () => {
     expect(bestellungenListe(db, filter).map((e) => e.status)).toEqual(status);
   });
 
+  it.each([
+    [2, 2],
+    [10, 3],
+    ['0', 3],
+    [-1, 3],
+    [1.5, 3],
+  ])('with a limit of %o gives the first %i rows in the same order', (grenze, n) => {
+    for (let i = 0; i < 3; i++) {
+      const l = lieferant(db, { name: `L ${i}` }).id;
+      positionSetzen(db, bestellungAnlegen(db, l).id, artikel(db, l, 'Öl', i + 1), 1);
+    }
+    const alle = bestellungenListe(db, { status: 'alle' });
+    expect(bestellungenListe(db, { status: 'alle', grenze })).toEqual(alle.slice(0, n));
+  });
+
   it('searches number, supplier and group, ASCII letters only without case, and keeps a deleted group\'s name', () => {
     const g = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Backwaren' });
     const mitGruppe = bestellungAnlegen(db, lid, { warengruppeId: g.id }).id;

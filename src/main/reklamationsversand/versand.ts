@@ -1,0 +1,279 @@
+// The complaint steps that need files, dialogs, rendering or other programs: photos chosen and
+// stored as converted copies, a stored photo shown, a photo removed, the letter as preview
+// picture and as PDF, sending by the way of dispatch and the reminder e-mail. Every letter is
+// rendered by the hidden-document renderer (scripts off, no network); the program never sends
+// mail itself.
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { emlErstellen } from '../../shared/dokumente/eml';
+import {
+  reklamationHtml,
+  reklBetreff,
+  reklDateiName,
+  reklEmailText,
+  reklErinnerungText,
+  type ReklFoto,
+} from '../../shared/dokumente/reklamationsdokument';
+import type { Api } from '../../shared/repo/api';
+import { Fehlermeldung } from '../../shared/repo/db';
+import type { Fotozeile, Reklamation } from '../../shared/repo/reklamationen';
+import { idAus } from '../../shared/repo/werte';
+import { dateiErsetzen, ordnerAnlegen } from '../dateirechte';
+import type { Fehlerlog } from '../kanaele/antwort';
+import { archivLesen, archivOrdner, imArchiv, jahrOrdnerAnlegen } from '../bestellversand/archiv';
+import { erstelleArchiv } from '../bestellversand/dokumente';
+import { MELDUNG as BESTELL_MELDUNG } from '../bestellversand/versand';
+import { dokumentDrucken, mitDokument } from '../shell/echt/dokument-typen';
+import type { Fenster, Shell } from '../shell/typen';
+import { endungErlaubt, FOTO_ENDUNGEN, FOTO_SEITE, FOTOS_JE_AUSWAHL, fotoAblegen, fotoDataUrl } from './fotos';
+
+export const REKL_ORDNER = 'Reklamationen';
+// the tallest preview picture, in pixels at A4 width
+const BILD_MAX = 14000;
+
+export const MELDUNG = {
+  nichtGefunden: 'Reklamation nicht gefunden.',
+  fotoFehlt: 'Foto nicht gefunden.',
+  zuerstFreigeben: 'Bitte die Reklamation zuerst freigeben.',
+  nurOffen: 'Erinnerungen gibt es nur für gesendete, offene Reklamationen.',
+  ohneAdresse: BESTELL_MELDUNG.ohneAdresse,
+  ohneMailProgramm: 'Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet.',
+  ohnePdfProgramm: BESTELL_MELDUNG.ohnePdfProgramm,
+  druckAbgebrochen: 'Drucken abgebrochen.',
+  unbekannt: BESTELL_MELDUNG.unbekannt,
+} as const;
+
+export interface ReklUmgebung {
+  api: () => Api | null;
+  datenOrdner: () => string;
+  fenster: () => Fenster | null;
+  shell: Pick<Shell, 'jetzt' | 'unsichtbaresDokument' | 'pfadOeffnen' | 'dateiOeffnenDialog'>;
+  log: Fehlerlog;
+  // where the preview PDF of a draft goes; the system's temporary folder by default
+  tempOrdner?: () => string;
+  // the pause that lets the preview's layout settle before its picture is taken
+  warten?: (ms: number) => Promise<void>;
+}
+
+export interface Fotoauswahl {
+  reklamation: Reklamation | null;
+  uebersprungen: number;
+}
+
+export interface Reklamationsversand {
+  reklPdf(id: unknown): Promise<{ r: Reklamation; datei: string }>;
+  reklAktion(aktion: string, arg: Record<string, unknown>): Promise<unknown>;
+}
+
+// Whether the recorded archive PDF still stands for the complaint. A deadline changed while the
+// complaint was released and its dispatch not yet confirmed makes the next letter show the new
+// date; once the dispatch is confirmed the sent letter stays the proof. Read from the
+// complaint's own log, in its order.
+export function archivPdfGilt(protokoll: readonly { art: string }[]): boolean {
+  let freigegeben = false;
+  let gilt = true;
+  for (const { art } of protokoll) {
+    if (art === 'freigegeben') freigegeben = true;
+    else if (art === 'zurueck_entwurf' || art === 'gesendet') freigegeben = false;
+    else if (art === 'pdf_erstellt') gilt = true;
+    else if (art === 'frist' && freigegeben) gilt = false;
+  }
+  return gilt;
+}
+
+const warteStandard = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+// the first n characters, never half of one
+const zeichen = (s: string, n: number) => Array.from(s).slice(0, n).join('');
+
+export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversand {
+  const { shell, log } = u;
+  const jetzt = () => shell.jetzt();
+  const unsichtbar = (html: string) => shell.unsichtbaresDokument(html);
+  const archiv = erstelleArchiv({ api: u.api, datenOrdner: u.datenOrdner, unsichtbaresDokument: unsichtbar, jetzt });
+  const { aufruf } = archiv;
+  const protokollieren = (id: number, art: string, details = '') => aufruf('reklamationProtokollieren', id, art, details);
+  // a stored path counts only inside the complaints folder, links followed
+  const imReklOrdner = (pfad: string | null | undefined) => imArchiv(u.datenOrdner(), pfad, REKL_ORDNER);
+
+  function holen(id: unknown): Reklamation {
+    const r = aufruf('reklamationHolen', id) as Reklamation | null;
+    if (!r) throw new Fehlermeldung(MELDUNG.nichtGefunden);
+    return r;
+  }
+
+  async function oeffnen(pfad: string, meldung: string): Promise<void> {
+    const fehler = await shell.pfadOeffnen(pfad);
+    if (!fehler) return;
+    log.error('[kmr:reklamation]', fehler);
+    throw new Fehlermeldung(meldung);
+  }
+
+  // The live photos in their stored order; one whose file is missing, outside the folder or
+  // undecodable is left out, so the letter numbers only what it shows.
+  async function reklFotos(r: Reklamation, max: number): Promise<ReklFoto[]> {
+    const bilder = await Promise.all(
+      r.fotos.map(async (f) => {
+        const datei = imReklOrdner(f.datei);
+        const src = datei ? await fotoDataUrl(datei, max) : null;
+        return src ? { name: f.name, src } : null;
+      }),
+    );
+    return bilder.filter((b) => b !== null);
+  }
+
+  const brief = async (r: Reklamation, vorschau: boolean, max: number) => reklamationHtml(r, { vorschau, fotos: await reklFotos(r, max) });
+  const istEntwurf = (r: Reklamation) => r.status === 'entwurf';
+
+  // A draft gets a watermarked preview in the temporary folder, recorded nowhere. A released
+  // complaint keeps its archive PDF while that file stands; a new one is written first and
+  // recorded after, so a failed write records nothing.
+  async function reklPdf(id: unknown): Promise<{ r: Reklamation; datei: string }> {
+    const r = holen(id);
+    if (istEntwurf(r)) {
+      const bytes = await archiv.pdfRendern(await brief(r, true, FOTO_SEITE.brief));
+      const datei = join(u.tempOrdner?.() ?? tmpdir(), `Kalmora_${reklDateiName(r)}_Vorschau.pdf`);
+      dateiErsetzen(datei, bytes);
+      return { r, datei };
+    }
+    const alt = archivPdfGilt(r.protokoll) ? imReklOrdner(r.pdf_datei) : null;
+    if (alt) return { r, datei: alt };
+
+    const bytes = await archiv.pdfRendern(await brief(r, false, FOTO_SEITE.brief));
+    const datei = join(jahrOrdnerAnlegen(u.datenOrdner(), r.freigegeben_at, jetzt(), REKL_ORDNER), `${reklDateiName(r)}.pdf`);
+    dateiErsetzen(datei, bytes);
+    aufruf('reklamationPdfAblegen', r.id, datei);
+    protokollieren(r.id, 'pdf_erstellt', datei);
+    return { r: holen(r.id), datei };
+  }
+
+  async function fotoWaehlen(id: number): Promise<Fotoauswahl | null> {
+    const gewaehlt = await shell.dateiOeffnenDialog({
+      titel: 'Fotos zur Reklamation wählen',
+      mehrere: true,
+      filter: [{ name: 'Fotos', endungen: [...FOTO_ENDUNGEN] }],
+      fenster: u.fenster(),
+    });
+    if (!gewaehlt?.length) return null;
+    const { id: rid } = holen(id);
+    const ordner = join(archivOrdner(u.datenOrdner(), REKL_ORDNER), 'Fotos', String(rid));
+    ordnerAnlegen(ordner);
+
+    let reklamation: Reklamation | null = null;
+    let uebersprungen = 0;
+    for (const quelle of gewaehlt.slice(0, FOTOS_JE_AUSWAHL)) {
+      const datei = endungErlaubt(quelle) ? await fotoAblegen(quelle, ordner, jetzt()) : null;
+      if (!datei) {
+        uebersprungen++;
+        continue;
+      }
+      try {
+        reklamation = aufruf('reklamationFotoHinzufuegen', rid, datei, zeichen(basename(quelle), 120)) as Reklamation;
+      } catch (e) {
+        // a copy no record names is of no use to anyone
+        rmSync(datei, { force: true });
+        throw e;
+      }
+    }
+    return { reklamation, uebersprungen };
+  }
+
+  async function fotoBild(fotoId: unknown, gross: boolean): Promise<string | null> {
+    const foto = aufruf('reklamationFoto', fotoId) as Fotozeile | null;
+    const datei = foto ? imReklOrdner(foto.datei) : null;
+    if (!datei) throw new Fehlermeldung(MELDUNG.fotoFehlt);
+    return fotoDataUrl(datei, gross ? FOTO_SEITE.gross : FOTO_SEITE.klein);
+  }
+
+  // The page's picture of the letter: the browser measures the page (scripts stay off), at least
+  // one A4 page high and cut at BILD_MAX.
+  async function vorschau(id: number): Promise<{ bild: string }> {
+    const r = holen(id);
+    const html = await brief(r, istEntwurf(r), FOTO_SEITE.vorschau);
+    const png = await mitDokument(unsichtbar, html, async (f) => {
+      await (u.warten ?? warteStandard)(150);
+      return f.bild(BILD_MAX);
+    });
+    return { bild: `data:image/png;base64,${base64(png)}` };
+  }
+
+  async function pdf(id: number): Promise<string> {
+    const { datei } = await reklPdf(id);
+    await oeffnen(datei, MELDUNG.ohnePdfProgramm);
+    return datei;
+  }
+
+  async function email(r: Reklamation, pdfDatei: string, erinnerung: boolean): Promise<void> {
+    const an = String(r.lieferant?.email ?? '').trim();
+    if (!an) throw new Fehlermeldung(MELDUNG.ohneAdresse);
+    const bytes = archivLesen(u.datenOrdner(), pdfDatei, REKL_ORDNER);
+    if (!bytes) throw new Error(`Reklamations-PDF nicht lesbar: ${pdfDatei}`);
+    const anhaenge = [{ name: basename(pdfDatei), base64: base64(bytes) }];
+    let mitBestellung = '';
+    if (r.bestellung_id) {
+      try {
+        const b = await archiv.bestellPdf(r.bestellung_id);
+        anhaenge.push({ name: basename(b.datei), base64: base64(b.bytes) });
+        mitBestellung = ` · mit Bestellung ${b.b.nummer ?? r.bestellung?.nummer ?? ''}`;
+      } catch (e) {
+        log.error('[reklamation] Bestell-PDF', e);
+      }
+    }
+    const betreff = erinnerung ? `Erinnerung: ${reklBetreff(r)}` : reklBetreff(r);
+    const text = erinnerung ? reklErinnerungText(r) : reklEmailText(r);
+    // one reminder draft a day, dated in UTC
+    const endung = erinnerung ? `_Erinnerung_${jetzt().toISOString().slice(0, 10)}.eml` : '.eml';
+    const entwurf = pdfDatei.replace(/\.pdf$/i, '') + endung;
+    dateiErsetzen(entwurf, emlErstellen({ an, betreff, text, anhaenge }));
+    await oeffnen(entwurf, MELDUNG.ohneMailProgramm);
+    protokollieren(r.id, erinnerung ? 'erinnerung_vorbereitet' : 'email_vorbereitet', `${an}${mitBestellung}`);
+  }
+
+  // Sending and the reminder leave the status as it is: the dispatch is confirmed on the page.
+  async function senden(id: number, erinnerung: boolean): Promise<string> {
+    const vorab = aufruf('reklamationHolen', id) as Reklamation | null;
+    if (!vorab || vorab.status !== (erinnerung ? 'offen' : 'freigegeben')) {
+      throw new Fehlermeldung(erinnerung ? MELDUNG.nurOffen : MELDUNG.zuerstFreigeben);
+    }
+    const { r, datei } = await reklPdf(vorab.id);
+    const weg = erinnerung ? 'E-Mail' : r.versandweg;
+    if (weg === 'E-Mail') {
+      await email(r, datei, erinnerung);
+    } else if (weg === 'Druck') {
+      // printed afresh from the record, so the printout shows the current deadline
+      const gedruckt = await dokumentDrucken(unsichtbar, await brief(r, false, FOTO_SEITE.brief), (e) => log.error('[kmr:reklamation] Druck', e));
+      if (!gedruckt) throw new Fehlermeldung(MELDUNG.druckAbgebrochen);
+      protokollieren(r.id, 'gedruckt', '');
+    } else {
+      await oeffnen(datei, MELDUNG.ohnePdfProgramm);
+      protokollieren(r.id, 'pdf_geoeffnet', datei);
+    }
+    return datei;
+  }
+
+  async function reklAktion(aktion: string, arg: Record<string, unknown>): Promise<unknown> {
+    const id = idAus(arg.id) ?? 0;
+    const fotoId = idAus(arg.fotoId) ?? 0;
+    switch (aktion) {
+      case 'fotoWaehlen':
+        return fotoWaehlen(id);
+      case 'fotoBild':
+        return fotoBild(fotoId, arg.gross === true);
+      case 'fotoEntfernen':
+        return aufruf('reklamationFotoEntfernen', fotoId);
+      case 'vorschau':
+        return vorschau(id);
+      case 'pdf':
+        return pdf(id);
+      case 'senden':
+        return senden(id, false);
+      case 'erinnerung':
+        return senden(id, true);
+      default:
+        throw new Fehlermeldung(MELDUNG.unbekannt);
+    }
+  }
+
+  return { reklPdf, reklAktion };
+}

@@ -1,0 +1,43 @@
+// How the order screens show a status, a way of dispatch and a net sum: shared by the orders
+// list, the order detail and the calendar.
+import { esc, eur } from '../frame/formate';
+
+export type Ton = 'neutral' | 'bernstein' | 'gruen' | 'rot';
+
+// Amber where something is still due, green for sent, red for cancelled.
+export const STATUS_PILL: Readonly<Record<string, { text: string; ton: Ton }>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, { text: string; ton: Ton }>, {
+    entwurf: { text: 'Entwurf', ton: 'neutral' },
+    aenderung: { text: 'Änderung · Entwurf', ton: 'bernstein' },
+    freigegeben: { text: 'Freigegeben · versandbereit', ton: 'bernstein' },
+    versendet: { text: 'Versendet', ton: 'gruen' },
+    ersetzt: { text: 'Ersetzt durch Änderung', ton: 'neutral' },
+    storniert: { text: 'Storniert', ton: 'rot' },
+  }),
+);
+
+export const VERSAND_TEXT: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, {
+    'E-Mail': 'E-Mail mit PDF',
+    PDF: 'PDF-Export',
+    Druck: 'Druck',
+  }),
+);
+
+// A way without a display text shows as stored.
+export function versandText(weg: unknown): string {
+  const w = String(weg ?? '');
+  return VERSAND_TEXT[w] ?? w;
+}
+
+// An unknown status shows its key in the neutral tone.
+export function statusPillHtml(status: unknown): string {
+  const s = String(status ?? '');
+  const p = STATUS_PILL[s] ?? { text: s, ton: 'neutral' as Ton };
+  return `<span class="pill${p.ton === 'neutral' ? '' : ` ${p.ton}`}">${esc(p.text)}</span>`;
+}
+
+export function summeHtml(netto: unknown, ohnePreis: unknown): string {
+  const n = Number(ohnePreis) || 0;
+  return `<span class="summe">${esc(eur(netto))}</span>${n > 0 ? `<small class="unter ohne-preis">+ ${n} ohne Preis</small>` : ''}`;
+}
