@@ -456,7 +456,8 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     await ed.aktion('Archivieren').click();
     await k.toasts.warten('Archiviert.');
     await ed.zu();
-    expect(await liste().titel()).toEqual(['Leberkäse fein']);
+    // the screen is drawn anew: its rows come with the list's reply
+    await expect.poll(() => liste().titel()).toEqual(['Leberkäse fein']);
     await k.knopf('Archiviert', status).click();
     await expect.poll(() => liste().zeilen().count()).toBe(1);
     expect((await liste().zeilen().allInnerTexts())[0]).toMatch(/^Weißwurst archiviert\n/);
