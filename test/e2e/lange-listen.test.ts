@@ -89,6 +89,12 @@ describe('long lists in a window', () => {
     await k.page.keyboard.press('Shift+Tab');
     await k.page.keyboard.press('ArrowUp');
     expect(await fokusPlatz(k)).toBe('71');
+    // on past the first page, whose rows come behind
+    for (let i = 0; i < 40; i++) await k.page.keyboard.press('ArrowDown');
+    await expect.poll(() => fokusPlatz(k)).toBe('111');
+    await expect.poll(async () => (await stand(box)).gezeigt).toContain('Lieferant 110');
+    for (let i = 0; i < 40; i++) await k.page.keyboard.press('ArrowUp');
+    expect(await fokusPlatz(k)).toBe('71');
     // Enter opens the focused row
     await k.page.keyboard.press('Enter');
     await k.editor.warten('Lieferant 070');

@@ -1,12 +1,17 @@
 // A long list comes in two steps: its first rows with the number of all hits, drawn at once,
 // then the whole list behind them, which fills the windowed table in without drawing again
-// what already stands. Both steps are one list request each, answered compactly (the column
-// names once, each row an array of values).
+// what already stands. The second step waits until the view or the keyboard reaches rows
+// still to come, or until the list has stood for a moment: a screen left at once, or a
+// search typed on, never carries a long list over the bridge it does not show. Both steps
+// are one list request each, answered compactly (the column names once, each row an array
+// of values).
 import type { KompakteListe } from '../../shared/repo/liste';
-import { tabelleErgaenzen, tabelleZeichnen } from './tabelle';
+import { tabelleErgaenzen, tabelleNachladen, tabelleZeichnen } from './tabelle';
 
 // More than a tall window shows with the table's margin.
 export const ERSTE_ZEILEN = 100;
+// How long the first rows stand before the rest is asked for unasked.
+export const REST_NACH_MS = 1000;
 
 export interface ListenLadung {
   // the box of the windowed table
@@ -27,14 +32,23 @@ export async function langeListeLaden(l: ListenLadung): Promise<void> {
   if (!l.aktuell()) return;
   l.zeigen(erste);
   if (erste.zeilen.length >= erste.gesamt) return;
-  l.laden()
-    .then((alle) => {
-      if (!l.aktuell()) return;
-      // a change in between (another device, the reminder loop) draws the list anew
-      if (alle.gesamt === erste.gesamt && beginntMit(alle.zeilen, erste.zeilen)) tabelleErgaenzen(l.box, alle.zeilen);
-      else l.zeigen(alle);
-    })
-    .catch(l.fehler);
+  let gefragt = false;
+  const uhr = setTimeout(rest, REST_NACH_MS);
+  tabelleNachladen(l.box, rest);
+
+  function rest(): void {
+    if (gefragt || !l.aktuell()) return;
+    gefragt = true;
+    clearTimeout(uhr);
+    l.laden()
+      .then((alle) => {
+        if (!l.aktuell()) return;
+        // a change in between (another device, the reminder loop) draws the list anew
+        if (alle.gesamt === erste.gesamt && beginntMit(alle.zeilen, erste.zeilen)) tabelleErgaenzen(l.box, alle.zeilen);
+        else l.zeigen(alle);
+      })
+      .catch(l.fehler);
+  }
 }
 
 // Draws a compact reply into the windowed table of `box`; `zeile` gets each row as the record

@@ -5,7 +5,8 @@
 // stand in for the rest, so the scroll bar and the screen reader's row count stay those of
 // the whole list. The box the table is drawn into is its scroll container. A long list may
 // come in two steps: its first rows with the number of all, then the whole list; meanwhile
-// the spacer holds the place of the rows still to come.
+// the spacer holds the place of the rows still to come, and a view or a key that reaches
+// them asks for them.
 import { $$ } from './dom';
 
 // Rows drawn beyond the view on either side.
@@ -31,6 +32,10 @@ interface Fenster {
   // index of the row that holds (or last held) the keyboard focus
   fokus: number | null;
   geplant: boolean;
+  // asks for the rows still to come, when the view or the keyboard reaches them
+  nachladen: (() => void) | null;
+  // a row the keyboard went to before it had arrived
+  fokusWunsch: number | null;
 }
 
 const FENSTER = new WeakMap<HTMLElement, Fenster>();
@@ -111,6 +116,8 @@ function steuerfokus(f: Fenster): Steuerfokus | null {
 function zeichnen(f: Fenster, erzwingen = false): void {
   const oben = obenImKoerper(f);
   const sicht = sichthoehe(f);
+  // the view with its margin reaches rows still to come
+  if (f.nachladen && (oben + sicht) / f.hoehe + RAND > f.zeilen.length) f.nachladen();
   if (!erzwingen && deckt(f, oben, sicht)) return;
   const fenster = fensterBerechnen(oben, sicht, f.hoehe, f.gesamt);
   // rows not yet arrived are not drawn; the spacer below keeps their place
@@ -209,10 +216,16 @@ function tasten(f: Fenster, ev: KeyboardEvent): void {
   if (ev.key === 'ArrowDown') neu = hier + 1;
   else if (ev.key === 'ArrowUp') neu = hier - 1;
   // Tab goes row by row as in a list drawn whole; past the last row it leaves the table.
-  else if (ev.key === 'Tab' && !ev.shiftKey && hier + 1 < f.zeilen.length && (!fokusZeile(f, hier + 1) || ziel === f.box)) neu = hier + 1;
+  else if (ev.key === 'Tab' && !ev.shiftKey && hier + 1 < f.gesamt && (!fokusZeile(f, hier + 1) || ziel === f.box)) neu = hier + 1;
   else if (ev.key === 'Tab' && ev.shiftKey && hier > 0 && (!fokusZeile(f, hier - 1) || ziel === f.box)) neu = hier - 1;
-  if (neu === null || neu < 0 || neu >= f.zeilen.length) return;
+  if (neu === null || neu < 0 || neu >= f.gesamt) return;
   ev.preventDefault();
+  if (neu >= f.zeilen.length) {
+    // still to come: the focus goes there when it has arrived
+    f.fokusWunsch = neu;
+    f.nachladen?.();
+    return;
+  }
   fokussieren(f, neu);
 }
 
@@ -231,6 +244,8 @@ function einrichten(box: HTMLElement): Fenster {
     bis: 0,
     fokus: null,
     geplant: false,
+    nachladen: null,
+    fokusWunsch: null,
   };
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
   box.addEventListener('scroll', () => planen(f), { passive: true });
@@ -259,6 +274,8 @@ export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: reado
   f.zeile = zeile as (z: unknown) => string;
   f.gemessen = false;
   f.fokus = null;
+  f.nachladen = null;
+  f.fokusWunsch = null;
   if (f.tabelle.parentNode !== box || f.kopf !== kopf) {
     f.kopf = kopf;
     f.tabelle = document.createElement('table');
@@ -275,6 +292,15 @@ export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: reado
   zeichnen(f, true);
 }
 
+// For a table drawn from the first rows of a list: `nachladen` is asked (maybe more than once)
+// as soon as the view or the keyboard reaches rows still to come.
+export function tabelleNachladen(box: HTMLElement, nachladen: () => void): void {
+  const f = FENSTER.get(box);
+  if (!f || !box.contains(f.tabelle) || f.zeilen.length >= f.gesamt) return;
+  f.nachladen = nachladen;
+  planen(f);
+}
+
 // The whole list for a table drawn from its first rows: the rows stand where the spacer held
 // their place, so only rows of the view that were still missing get drawn.
 export function tabelleErgaenzen<T>(box: HTMLElement, zeilen: readonly T[]): void {
@@ -283,8 +309,12 @@ export function tabelleErgaenzen<T>(box: HTMLElement, zeilen: readonly T[]): voi
   const gleich = zeilen.length === f.gesamt;
   f.zeilen = zeilen;
   f.gesamt = zeilen.length;
+  f.nachladen = null;
   if (!gleich) f.tabelle.setAttribute('aria-rowcount', String(f.gesamt + 1));
   zeichnen(f, !gleich);
+  const wunsch = f.fokusWunsch;
+  f.fokusWunsch = null;
+  if (wunsch !== null && wunsch < zeilen.length && box.contains(document.activeElement)) fokussieren(f, wunsch);
 }
 
 // Gives a drawn table new rows in place: the head, the scroll position and a focused row stay.
