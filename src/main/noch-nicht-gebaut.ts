@@ -3,19 +3,19 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
-  'alternativen', 'artikelPreise',
-  'bereitschaft', 'bestandsgrenzenSetzen', 'bestellvorschlaege', 'bewertungGesehen', 'bewertungWarnungen',
+  'alternativen',
+  'bereitschaft', 'bestandsgrenzenSetzen',
   'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
   'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
-  'geraetEntfernen', 'geraeteListe', 'importArtikelFreigeben', 'inventurAbschliessen', 'inventurAnlegen',
+  'geraetEntfernen', 'geraeteListe', 'inventurAbschliessen', 'inventurAnlegen',
   'inventurHolen', 'inventurVerwerfen', 'inventurZaehlen', 'inventurenListe', 'kennzahlen', 'kiEinkauf',
   'kiEinstellungen', 'kiEinstellungenSpeichern', 'kiUebernehmen', 'kiZaehlungSetzen',
   'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe',
-  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'schwundErfassen',
-  'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'uebersichtHeute',
-  'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vorschlagAbhaken', 'vorschlagUebernehmen',
+  'preisPruefliste', 'schwundErfassen',
+  'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel',
+  'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',

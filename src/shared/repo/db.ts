@@ -24,18 +24,26 @@ export class ValidationError extends Fehlermeldung {
 }
 
 // Prepared statements are cached per handle and statement text; a handle keeps its
-// statements for its whole life (serialize() does not reopen it).
-const cache = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
+// statements for its whole life (serialize() does not reopen it). Statements that hand back
+// arrays or single values have caches of their own, as the mode sticks to the statement.
+type Modus = 'objekt' | 'roh' | 'spalte';
+const caches: Record<Modus, WeakMap<Db, Map<string, BetterSqlite3.Statement>>> = {
+  objekt: new WeakMap(),
+  roh: new WeakMap(),
+  spalte: new WeakMap(),
+};
 
-function vorbereiten(db: Db, sql: string): BetterSqlite3.Statement {
-  let m = cache.get(db);
+function vorbereiten(db: Db, sql: string, modus: Modus = 'objekt'): BetterSqlite3.Statement {
+  let m = caches[modus].get(db);
   if (!m) {
     m = new Map();
-    cache.set(db, m);
+    caches[modus].set(db, m);
   }
   let st = m.get(sql);
   if (!st) {
     st = db.prepare(sql);
+    if (modus === 'roh') st.raw(true);
+    if (modus === 'spalte') st.pluck(true);
     if (m.size > 500) m.clear();
     m.set(sql, st);
   }
@@ -56,19 +64,25 @@ export function rows<T = Datensatz>(db: Db, sql: string, params: readonly unknow
   return vorbereiten(db, sql).all(...binden(params)) as T[];
 }
 
+// Each row as an array in column order: for large reads that run every minute, where an
+// object per row costs more than the query itself.
+export function rohZeilen<T extends unknown[] = unknown[]>(db: Db, sql: string, params: readonly unknown[] = []): T[] {
+  return vorbereiten(db, sql, 'roh').all(...binden(params)) as T[];
+}
+
+// The first column of every row: a whole table is read column by column faster than as rows.
+export function spalte<T = unknown>(db: Db, sql: string, params: readonly unknown[] = []): T[] {
+  return vorbereiten(db, sql, 'spalte').all(...binden(params)) as T[];
+}
+
 export function row<T = Datensatz>(db: Db, sql: string, params: readonly unknown[] = []): T | null {
   const r = vorbereiten(db, sql).get(...binden(params));
   return (r as T | undefined) ?? null;
 }
 
-// Rows as arrays of values, in the order of the columns named once beside them.
-export function rohZeilen(db: Db, sql: string, params: readonly unknown[] = []): { spalten: string[]; zeilen: unknown[][] } {
-  const st = vorbereiten(db, sql);
-  try {
-    return { spalten: st.columns().map((c) => c.name), zeilen: st.raw(true).all(...binden(params)) as unknown[][] };
-  } finally {
-    st.raw(false);
-  }
+// The names of the columns a statement returns, in their order (for rows read as arrays).
+export function spaltenNamen(db: Db, sql: string): string[] {
+  return vorbereiten(db, sql, 'roh').columns().map((c) => c.name);
 }
 
 export function run(db: Db, sql: string, params: readonly unknown[] = []): void {

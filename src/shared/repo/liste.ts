@@ -5,7 +5,7 @@
 // hits, and `grenze` (a whole number above 0) keeps only that many first rows, so a screen
 // can draw its first rows before the rest has been read. Without a choice a reader answers
 // with its whole records, as always.
-import { type Db, rohZeilen, rows } from './db';
+import { type Db, rohZeilen, rows, spaltenNamen } from './db';
 import { idAus } from './werte';
 
 export interface ListenAuswahl {
@@ -38,6 +38,6 @@ export function grenzeAus(auswahl: ListenAuswahl | null | undefined): number | n
 export function listeAntwort<T>(db: Db, sql: string, params: readonly unknown[], auswahl: ListenAuswahl | null | undefined, zaehlen: () => number): T[] | KompakteListe {
   if (auswahl?.kompakt !== true) return rows<T>(db, sql, params);
   const grenze = grenzeAus(auswahl);
-  const { spalten, zeilen } = rohZeilen(db, sql, params);
-  return { spalten, zeilen, gesamt: grenze !== null && zeilen.length === grenze ? zaehlen() : zeilen.length };
+  const zeilen = rohZeilen(db, sql, params);
+  return { spalten: spaltenNamen(db, sql), zeilen, gesamt: grenze !== null && zeilen.length === grenze ? zaehlen() : zeilen.length };
 }

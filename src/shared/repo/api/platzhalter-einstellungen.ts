@@ -1,4 +1,4 @@
-// Least stand-ins for what the settings screen calls of the price, stocktaking and rating
+// Least stand-ins for what the settings screen calls of the stocktaking and rating
 // areas and of the setup state, until those areas are built: the defaults, each overridden
 // by a stored number. Saving those settings belongs to the areas themselves, so the stand-in
 // writers refuse plainly instead of storing unchecked values. Each area takes its entries out
@@ -14,16 +14,6 @@ function mitGespeicherten<T extends Record<string, number>>(db: Db, praefix: str
     if (n !== null && Number.isFinite(n)) erg[name] = n;
   }
   return erg as T;
-}
-
-export interface PreisEinstellungen {
-  warnung: number;
-  veraltet: number;
-  aufbewahrung: number;
-}
-
-export function preisEinstellungen(db: Db): PreisEinstellungen {
-  return mitGespeicherten(db, 'preis', { warnung: 10, veraltet: 90, aufbewahrung: 5 });
 }
 
 export interface Speicheruebersicht {
@@ -87,6 +77,15 @@ export function inventurEinstellungen(db: Db): InventurEinstellungen {
   return { ...zahlen, saisons: saisonenLesen(metaHolen(db, 'inventur.saisons')) };
 }
 
+// The first season (in stored order) that holds the date's month and day; a season whose
+// end lies before its start runs over the year's end.
+export function inSaison(einstellungen: Pick<InventurEinstellungen, 'saisons'>, datum: string): Saison | null {
+  const md = datum.slice(5, 10);
+  return (
+    einstellungen.saisons.find((s) => (s.von <= s.bis ? s.von <= md && md <= s.bis : md >= s.von || md <= s.bis)) ?? null
+  );
+}
+
 export interface BewertungEinstellungen {
   gruen: number;
   gelb: number;
@@ -129,8 +128,6 @@ export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus 
 }
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
-  lesen('preisEinstellungen', preisEinstellungen, 0),
-  schreiben('preisEinstellungenSpeichern', nichtSpeicherbar('Die Preiseinstellungen'), 1),
   lesen('speicherUebersicht', speicherUebersicht, 0),
   lesen('inventurEinstellungen', inventurEinstellungen, 0),
   schreiben('inventurEinstellungenSpeichern', nichtSpeicherbar('Die Inventureinstellungen'), 1),
