@@ -1,9 +1,11 @@
 // The articles screen over 20,000 articles of 100 suppliers, in the real window with the real
 // bridge and request channel, measured through the page: opening the screen until the first
-// rows stand (and that nothing is drawn afterwards), and typing into its search, from the
-// keystroke (an input event on the search field) until the first rows of the new result are
-// drawn and laid out, without the screen's 150 ms typing pause. Compared in the same rounds
-// with the bare request and with drawing all rows of the result at once.
+// rows stand (and that nothing is drawn afterwards; the rest of the list follows when the view
+// reaches it or after a second, and is timed as a request of its own), and typing into its
+// search, from the keystroke (an input event on the search field) until the first rows of the
+// new result are drawn and laid out, without the screen's 150 ms typing pause. Compared in the
+// same rounds with the screen's own first request alone and with drawing all rows of the
+// result at once.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import { run } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, ms } from './messen';
+import { REST_NACH_MS } from '../src/renderer/frame/langeliste';
 
 const LIEFERANTEN = 100;
 const JE_LIEFERANT = 200;
@@ -47,6 +50,10 @@ const ARTIKEL = LIEFERANTEN * JE_LIEFERANT;
 const EINSTIEG = `
 import { renderArtikel, artikelZeileHtml } from './src/renderer/screens/artikel';
 import { call } from './src/renderer/frame/call';
+import { ERSTE_ZEILEN } from './src/renderer/frame/langeliste';
+
+// the columns the screen's rows show, as it asks for them
+const SPALTEN = ['name', 'aktiv', 'artikelnummer', 'ean', 'lieferant_name', 'kategorie', 'einheit', 'gebinde', 'preis_netto', 'mwst_satz', 'mindestbestand'];
 
 const main = document.getElementById('main')!;
 const gezeichnet = () => main.querySelectorAll('#a-liste tbody tr[data-id]').length;
@@ -94,18 +101,30 @@ function beobachten(soll: string): Promise<number> {
     const liste = await call<any[]>('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' });
     return liste.length;
   },
+  // the screen's second request: the whole list behind the first rows, compact
+  async anfrageAlle() {
+    const t0 = performance.now();
+    await call('artikelListe', { suche: '', status: 'aktiv', lieferantId: null, kategorie: '' }, { spalten: SPALTEN, kompakt: true });
+    return performance.now() - t0;
+  },
+  // the screen's own first request: its first rows, compact, with the number of all hits
   async anfrage(text: string) {
     const t0 = performance.now();
-    await call('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' });
+    await call('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' }, { spalten: SPALTEN, kompakt: true, grenze: ERSTE_ZEILEN });
     return performance.now() - t0;
   },
   async roh(text: string) {
     const liste = await call<any[]>('artikelListe', { suche: text, status: 'aktiv', lieferantId: null, kategorie: '' });
     const karte = document.getElementById('a-liste')!;
+    const bisher = [...karte.childNodes];
     const t0 = performance.now();
     karte.innerHTML = '<table class="liste"><tbody>' + liste.map((a) => artikelZeileHtml(a, false)).join('') + '</tbody></table>';
     void document.body.offsetHeight;
-    return performance.now() - t0;
+    const t = performance.now() - t0;
+    // the screen's own table comes back, so the next keystroke meets the screen as it was
+    karte.replaceChildren(...bisher);
+    void document.body.offsetHeight;
+    return t;
   },
 };
 `;
@@ -118,6 +137,7 @@ try {
     oeffnen(): Promise<{ t: number; zeilen: number; gezeichnet: number; danach: number }>;
     tippen(text: string, soll: string): Promise<{ erst: number; zeilen: number; danach: number }>;
     treffer(text: string): Promise<number>;
+    anfrageAlle(): Promise<number>;
     anfrage(text: string): Promise<number>;
     roh(text: string): Promise<number>;
   };
@@ -132,7 +152,10 @@ try {
     zOeffnen.push(offen.t);
   }
   const mOeffnen = median(zOeffnen);
+  const zAlle: number[] = [];
+  for (let r = 0; r < 5; r++) zAlle.push(await bank('anfrageAlle'));
   console.log(`Artikelbildschirm mit ${ARTIKEL} Artikeln geöffnet: erste Zeilen ${ms(mOeffnen)} (${offen.gezeichnet} Zeilen im Dokument, danach nachgezeichnet: ${offen.danach})`);
+  console.log(`die ganze Liste dahinter (beim Blättern oder nach ${REST_NACH_MS} ms): Anfrage über die Brücke ${ms(median(zAlle))}`);
   kennzahl(`Artikel öffnen, ${ARTIKEL} Artikel: erste Zeilen`, '< 100 ms, danach nichts mehr', `${ms(mOeffnen)}, danach ${offen.danach} Zeilen`, mOeffnen < 100 && offen.danach === 0);
 
   // one word typed letter by letter (each step 1,000 hits or more in this data), then narrow
@@ -159,8 +182,8 @@ try {
   const m = Object.fromEntries(Object.entries(z).map(([k, v]) => [k, median(v)])) as Record<keyof typeof z, number>;
   console.log(`Suchtexte (Treffer): ${[...soll].map(([t, n]) => `"${t}" ${n}`).join(', ')}; ${RUNDEN} Runden, Mediane`);
   console.log(`Tastendruck → erste Zeilen gezeichnet, ohne die vorgeschriebenen ${WARTEN_MS} ms Wartezeit:`);
-  console.log(`  enge Suche (wenige Treffer)  ${ms(m.erstEng)}   davon Anfrage über die Brücke ${ms(m.anfrageEng)}`);
-  console.log(`  breite Suche (ab 1.000)      ${ms(m.erstBreit)}   davon Anfrage über die Brücke ${ms(m.anfrageBreit)}`);
+  console.log(`  enge Suche (wenige Treffer)  ${ms(m.erstEng)}   davon Anfrage der ersten Zeilen über die Brücke ${ms(m.anfrageEng)}`);
+  console.log(`  breite Suche (ab 1.000)      ${ms(m.erstBreit)}   davon Anfrage der ersten Zeilen über die Brücke ${ms(m.anfrageBreit)}`);
   console.log(`Vergleich: dieselben breiten Treffer alle auf einmal gezeichnet ${ms(m.roh)}`);
   kennzahl('Artikelsuche breit (ab 1.000 Treffer): Tastendruck bis erste Zeilen', '< 100 ms', ms(m.erstBreit), m.erstBreit < 100 && nachgezeichnet === 0);
   await new Promise((r) => setTimeout(r, 500));

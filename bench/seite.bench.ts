@@ -12,6 +12,7 @@ import { run, row } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, messen, ms } from './messen';
+import { ERSTE_ZEILEN } from '../src/renderer/frame/langeliste';
 
 const BESTELLUNGEN = 2000;
 const LIEFERANTEN = 5000;
@@ -79,12 +80,15 @@ import { seiteZusammensetzen } from './src/renderer/seiten';
 import { call } from './src/renderer/frame/call';
 import { esc } from './src/renderer/frame/formate';
 import { zaehler } from './src/renderer/frame/zaehler';
+import { ERSTE_ZEILEN } from './src/renderer/frame/langeliste';
 
 interface Zeile { name: string; ort: string; telefon: string; bestellweg: string; liefertage: string; aktiv: number }
 const tabelle = (zeilen: Zeile[]) =>
   '<header class="kopf"><h1>Lieferanten</h1></header><table class="liste"><thead><tr><th>Name</th><th>Ort</th><th>Telefon</th><th>Bestellweg</th><th>Liefertage</th><th>Status</th></tr></thead><tbody>' +
   zeilen.map((l) => '<tr><td>' + esc(l.name) + '</td><td>' + esc(l.ort) + '</td><td>' + esc(l.telefon) + '</td><td>' + esc(l.bestellweg) + '</td><td>' + esc(l.liefertage) + '</td><td><span class="pill ' + (l.aktiv ? 'gruen">aktiv' : '">archiviert') + '</span></td></tr>').join('') +
   '</tbody></table>';
+
+const LISTEN_SPALTEN = ['name', 'aktiv', 'ort', 'kundennummer', 'bestellweg', 'liefertage', 'bestellschluss', 'vorlaufzeit_tage', 'artikel_anzahl'];
 
 seiteZusammensetzen();
 const echteLieferanten = ANSICHTEN.get('lieferanten')!;
@@ -139,6 +143,15 @@ const main = document.getElementById('main')!;
     await call('lieferantenListe', { status: 'alle' });
     return performance.now() - t0;
   },
+  // the requests the real screen makes: its first rows, then the whole list, both compact
+  // and with only the columns its rows show
+  async anfrageListe() {
+    const t0 = performance.now();
+    await call('lieferantenListe', { suche: '', status: 'aktiv' }, { spalten: LISTEN_SPALTEN, kompakt: true, grenze: ERSTE_ZEILEN });
+    const t1 = performance.now();
+    await call('lieferantenListe', { suche: '', status: 'aktiv' }, { spalten: LISTEN_SPALTEN, kompakt: true });
+    return { erste: t1 - t0, alle: performance.now() - t1 };
+  },
   async zaehler() {
     const t0 = performance.now();
     await zaehler();
@@ -163,6 +176,7 @@ try {
 
   const echt = () => page.evaluate(() => (globalThis as unknown as { bank: { echt(): Promise<{ erste: number; alle: number; zeilen: number }> } }).bank.echt());
   const anfrage = () => page.evaluate(() => (globalThis as unknown as { bank: { anfrage(): Promise<number> } }).bank.anfrage());
+  const anfrageListe = () => page.evaluate(() => (globalThis as unknown as { bank: { anfrageListe(): Promise<{ erste: number; alle: number }> } }).bank.anfrageListe());
   const zaehlerSeite = () => page.evaluate(() => (globalThis as unknown as { bank: { zaehler(): Promise<number> } }).bank.zaehler());
 
   const erste = await gehe();
@@ -181,12 +195,17 @@ try {
   await echt();
   const zErste: number[] = [];
   const zAlle: number[] = [];
+  const zListe: number[] = [];
+  const zRest: number[] = [];
   let echteZeilen = 0;
   for (let r = 0; r < RUNDEN_SEITE; r++) {
     const e = await echt();
     zErste.push(e.erste);
     zAlle.push(e.alle);
     echteZeilen = e.zeilen;
+    const a = await anfrageListe();
+    zListe.push(a.erste);
+    zRest.push(a.alle);
   }
   fenster.schliessen();
   const mGehe = median(zGehe);
@@ -195,6 +214,7 @@ try {
   console.log(`gehe (Zähler, Anfrage, Zeichnen, Layout) ${ms(mGehe)}  (Ziel < 100 ms)`);
   console.log(`nur Zeichnen und Layout derselben Zeilen  ${ms(mRoh)}  (Verhältnis ${(mGehe / mRoh).toFixed(2)})`);
   console.log(`davon: Anfrage lieferantenListe über die Brücke ${ms(median(zAnfrage))}, Zählerstand der Seite (zaehler) ${ms(median(zZaehlerSeite))}`);
+  console.log(`Anfragen der echten Liste (aktive, kompakt, nur ihre Spalten): erste ${ERSTE_ZEILEN} Zeilen ${ms(median(zListe))}, danach die ganze Liste ${ms(median(zRest))}`);
   const mErste = median(zErste);
   console.log(`echte Lieferantenliste (${echteZeilen} Zeilen im Dokument): erste Zeilen ${ms(mErste)}, bis nichts mehr gezeichnet wird ${ms(median(zAlle))}  (Ziel < 100 ms)`);
   kennzahl(`Lieferanten öffnen, ${LIEFERANTEN} Lieferanten: erste Zeilen`, '< 100 ms', ms(mErste), mErste < 100);

@@ -3,19 +3,27 @@
 //
 // Only the rows in view and a margin above and below are in the document; two spacer rows
 // stand in for the rest, so the scroll bar and the screen reader's row count stay those of
-// the whole list. The box the table is drawn into is its scroll container.
+// the whole list. The box the table is drawn into is its scroll container. A long list may
+// come in two steps: its first rows with the number of all, then the whole list; meanwhile
+// the spacer holds the place of the rows still to come, and a view or a key that reaches
+// them asks for them.
 import { $$ } from './dom';
 
 // Rows drawn beyond the view on either side.
 export const RAND = 20;
+// While scrolling, the drawn rows stay until fewer than these are left beyond the view.
+const VORRAT = 5;
 // The first guess of a row's height until one is measured.
 const ZEILE_PX = 56;
 
 interface Fenster {
   box: HTMLElement;
   tabelle: HTMLTableElement;
+  kopf: string;
   koerper: HTMLTableSectionElement;
   zeilen: readonly unknown[];
+  // rows of the whole list, those still to come included
+  gesamt: number;
   zeile: (z: unknown) => string;
   hoehe: number;
   gemessen: boolean;
@@ -24,6 +32,10 @@ interface Fenster {
   // index of the row that holds (or last held) the keyboard focus
   fokus: number | null;
   geplant: boolean;
+  // asks for the rows still to come, when the view or the keyboard reaches them
+  nachladen: (() => void) | null;
+  // a row the keyboard went to before it had arrived
+  fokusWunsch: number | null;
 }
 
 const FENSTER = new WeakMap<HTMLElement, Fenster>();
@@ -55,9 +67,16 @@ function obenImKoerper(f: Fenster): number {
 }
 
 // The box grows with its rows up to its limit: until they are drawn it may be short, so the
-// window's height is the safe guess.
+// rest of the window below its top is the safe guess.
 function sichthoehe(f: Fenster): number {
-  return Math.max(f.box.clientHeight, window.innerHeight);
+  return Math.max(f.box.clientHeight, window.innerHeight - Math.max(0, f.box.getBoundingClientRect().top));
+}
+
+// Whether the drawn rows still cover the view with a few to spare on either side.
+function deckt(f: Fenster, oben: number, sicht: number): boolean {
+  const erste = Math.floor(oben / f.hoehe);
+  const letzte = Math.ceil((oben + sicht) / f.hoehe);
+  return f.von <= Math.max(0, erste - VORRAT) && f.bis >= Math.min(f.zeilen.length, letzte + VORRAT);
 }
 
 function luecke(hoehe: number): HTMLTableRowElement {
@@ -92,8 +111,18 @@ function steuerfokus(f: Fenster): Steuerfokus | null {
   return n < 0 ? null : { i: Number(tr.dataset.i), n, wert: feld && feld.value !== feld.defaultValue ? feld.value : null };
 }
 
+// Draws the window of rows around the view. Scrolling draws anew only when the drawn rows
+// run short, and then the whole window with its margins.
 function zeichnen(f: Fenster, erzwingen = false): void {
-  const { von, bis } = fensterBerechnen(obenImKoerper(f), sichthoehe(f), f.hoehe, f.zeilen.length);
+  const oben = obenImKoerper(f);
+  const sicht = sichthoehe(f);
+  // the view with its margin reaches rows still to come
+  if (f.nachladen && (oben + sicht) / f.hoehe + RAND > f.zeilen.length) f.nachladen();
+  if (!erzwingen && deckt(f, oben, sicht)) return;
+  const fenster = fensterBerechnen(oben, sicht, f.hoehe, f.gesamt);
+  // rows not yet arrived are not drawn; the spacer below keeps their place
+  const bis = Math.min(fenster.bis, f.zeilen.length);
+  const von = Math.min(fenster.von, bis);
   if (!erzwingen && von === f.von && bis === f.bis) return;
   const hatteFokus = f.koerper.contains(document.activeElement);
   const steuer = hatteFokus ? steuerfokus(f) : null;
@@ -103,9 +132,10 @@ function zeichnen(f: Fenster, erzwingen = false): void {
   for (let i = von; i < bis; i++) html.push(zeileMitIndex(f.zeile(f.zeilen[i]), i));
   f.koerper.innerHTML = html.join('');
   if (von > 0) f.koerper.prepend(luecke(von * f.hoehe));
-  if (bis < f.zeilen.length) f.koerper.append(luecke((f.zeilen.length - bis) * f.hoehe));
+  if (bis < f.gesamt) f.koerper.append(luecke((f.gesamt - bis) * f.hoehe));
 
-  if (!f.gemessen && bis > von) {
+  // a list drawn whole has no spacer whose height a measure would set
+  if (!f.gemessen && bis > von && (von > 0 || bis < f.gesamt)) {
     const erste = fokusZeile(f, von);
     const letzte = fokusZeile(f, bis - 1);
     const gemessen = erste && letzte ? (letzte.getBoundingClientRect().bottom - erste.getBoundingClientRect().top) / (bis - von) : 0;
@@ -186,10 +216,16 @@ function tasten(f: Fenster, ev: KeyboardEvent): void {
   if (ev.key === 'ArrowDown') neu = hier + 1;
   else if (ev.key === 'ArrowUp') neu = hier - 1;
   // Tab goes row by row as in a list drawn whole; past the last row it leaves the table.
-  else if (ev.key === 'Tab' && !ev.shiftKey && hier + 1 < f.zeilen.length && (!fokusZeile(f, hier + 1) || ziel === f.box)) neu = hier + 1;
+  else if (ev.key === 'Tab' && !ev.shiftKey && hier + 1 < f.gesamt && (!fokusZeile(f, hier + 1) || ziel === f.box)) neu = hier + 1;
   else if (ev.key === 'Tab' && ev.shiftKey && hier > 0 && (!fokusZeile(f, hier - 1) || ziel === f.box)) neu = hier - 1;
-  if (neu === null || neu < 0 || neu >= f.zeilen.length) return;
+  if (neu === null || neu < 0 || neu >= f.gesamt) return;
   ev.preventDefault();
+  if (neu >= f.zeilen.length) {
+    // still to come: the focus goes there when it has arrived
+    f.fokusWunsch = neu;
+    f.nachladen?.();
+    return;
+  }
   fokussieren(f, neu);
 }
 
@@ -197,8 +233,10 @@ function einrichten(box: HTMLElement): Fenster {
   const f: Fenster = {
     box,
     tabelle: document.createElement('table'),
+    kopf: '',
     koerper: document.createElement('tbody'),
     zeilen: [],
+    gesamt: 0,
     zeile: () => '',
     hoehe: ZEILE_PX,
     gemessen: false,
@@ -206,6 +244,8 @@ function einrichten(box: HTMLElement): Fenster {
     bis: 0,
     fokus: null,
     geplant: false,
+    nachladen: null,
+    fokusWunsch: null,
   };
   if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
   box.addEventListener('scroll', () => planen(f), { passive: true });
@@ -224,24 +264,57 @@ function einrichten(box: HTMLElement): Fenster {
 // Draws `zeilen` into `box` as one table of which only the rows in view are in the document.
 // `zeile` gives a row's markup (one <tr>); it is asked again each time the row comes into
 // view, so a row's mark follows the state of the moment. A new call replaces the rows and
-// keeps the scroll position.
-export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: readonly T[], zeile: (z: T) => string): void {
+// keeps the scroll position; a table with the same head stays and only its rows change.
+// `gesamt` is the length of the whole list when `zeilen` are only its first rows;
+// `tabelleErgaenzen` then brings the rest.
+export function tabelleZeichnen<T>(box: HTMLElement, kopf: string, zeilen: readonly T[], zeile: (z: T) => string, gesamt = zeilen.length): void {
   const f = FENSTER.get(box) ?? einrichten(box);
   f.zeilen = zeilen;
+  f.gesamt = Math.max(gesamt, zeilen.length);
   f.zeile = zeile as (z: unknown) => string;
   f.gemessen = false;
   f.fokus = null;
-  f.tabelle = document.createElement('table');
-  f.tabelle.className = 'liste fest';
-  f.tabelle.setAttribute('aria-rowcount', String(zeilen.length + 1));
-  f.tabelle.innerHTML = kopf;
-  f.tabelle.tHead?.rows[0]?.setAttribute('aria-rowindex', '1');
-  f.koerper = document.createElement('tbody');
-  f.tabelle.append(f.koerper);
-  const oben = box.scrollTop;
-  box.replaceChildren(f.tabelle);
-  box.scrollTop = oben;
+  f.nachladen = null;
+  f.fokusWunsch = null;
+  if (f.tabelle.parentNode !== box || f.kopf !== kopf) {
+    f.kopf = kopf;
+    f.tabelle = document.createElement('table');
+    f.tabelle.className = 'liste fest';
+    f.tabelle.innerHTML = kopf;
+    f.tabelle.tHead?.rows[0]?.setAttribute('aria-rowindex', '1');
+    f.koerper = document.createElement('tbody');
+    f.tabelle.append(f.koerper);
+    const oben = box.scrollTop;
+    box.replaceChildren(f.tabelle);
+    box.scrollTop = oben;
+  }
+  f.tabelle.setAttribute('aria-rowcount', String(f.gesamt + 1));
   zeichnen(f, true);
+}
+
+// For a table drawn from the first rows of a list: `nachladen` is asked (maybe more than once)
+// as soon as the view or the keyboard reaches rows still to come.
+export function tabelleNachladen(box: HTMLElement, nachladen: () => void): void {
+  const f = FENSTER.get(box);
+  if (!f || !box.contains(f.tabelle) || f.zeilen.length >= f.gesamt) return;
+  f.nachladen = nachladen;
+  planen(f);
+}
+
+// The whole list for a table drawn from its first rows: the rows stand where the spacer held
+// their place, so only rows of the view that were still missing get drawn.
+export function tabelleErgaenzen<T>(box: HTMLElement, zeilen: readonly T[]): void {
+  const f = FENSTER.get(box);
+  if (!f || !f.tabelle.isConnected || !box.contains(f.tabelle)) return;
+  const gleich = zeilen.length === f.gesamt;
+  f.zeilen = zeilen;
+  f.gesamt = zeilen.length;
+  f.nachladen = null;
+  if (!gleich) f.tabelle.setAttribute('aria-rowcount', String(f.gesamt + 1));
+  zeichnen(f, !gleich);
+  const wunsch = f.fokusWunsch;
+  f.fokusWunsch = null;
+  if (wunsch !== null && wunsch < zeilen.length && box.contains(document.activeElement)) fokussieren(f, wunsch);
 }
 
 // Gives a drawn table new rows in place: the head, the scroll position and a focused row stay.
@@ -249,6 +322,7 @@ export function zeilenErsetzen<T>(box: HTMLElement, zeilen: readonly T[]): boole
   const f = FENSTER.get(box);
   if (!f || !f.tabelle.isConnected || !box.contains(f.tabelle)) return false;
   f.zeilen = zeilen;
+  f.gesamt = zeilen.length;
   f.tabelle.setAttribute('aria-rowcount', String(zeilen.length + 1));
   zeichnen(f, true);
   return true;

@@ -1,6 +1,7 @@
 // The articles screen: search, supplier, product-group and status filters, and the table
 // beside the side editor.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
+import type { KompakteListe } from '../../shared/repo/liste';
 import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
@@ -11,7 +12,7 @@ import { dez, esc, eur } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { exportieren } from '../stammdaten/platzhalter';
 
@@ -45,25 +46,18 @@ const KOPF =
   '<thead><tr><th title="Artikel">Artikel</th><th title="Lieferant">Lieferant</th><th class="spalte-opt" title="Warengruppe">Warengruppe</th><th title="Einheit">Einheit</th>' +
   '<th class="rechts" title="Preis netto">Preis netto</th><th class="rechts spalte-opt" title="Mindestbestand">Mindestbestand</th></tr></thead>';
 
+// What a row shows; the editor loads the whole record by id.
+const SPALTEN = ['name', 'aktiv', 'artikelnummer', 'ean', 'lieferant_name', 'kategorie', 'einheit', 'gebinde', 'preis_netto', 'mwst_satz', 'mindestbestand'];
+
 let ladungen = 0;
 
-export async function ladeArtikelListe(): Promise<void> {
-  const karte = document.getElementById('a-liste');
-  if (!karte) return;
-  const nr = ++ladungen;
+function zeigen(karte: HTMLElement, liste: KompakteListe): void {
   const f = state.artikel;
-  const liste = await call<ArtikelListenZeile[]>('artikelListe', {
-    suche: f.suche,
-    status: f.status,
-    lieferantId: f.lieferantId === '' ? null : f.lieferantId,
-    kategorie: f.kategorie,
-  });
-  // Only the latest load draws, and only while its screen is still shown.
-  if (nr !== ladungen || !karte.isConnected) return;
   const zaehlZeile = document.getElementById('a-anzahl');
-  if (zaehlZeile) zaehlZeile.textContent = `${liste.length} Artikel`;
+  const zahl = `${liste.gesamt} Artikel`;
+  if (zaehlZeile && zaehlZeile.textContent !== zahl) zaehlZeile.textContent = zahl;
 
-  if (!liste.length) {
+  if (!liste.gesamt) {
     const gefiltert = f.suche !== '' || f.lieferantId !== '' || f.kategorie !== '' || f.status !== 'aktiv';
     karte.innerHTML = gefiltert
       ? leerKarteHtml('Keine Treffer', 'Passe Suche oder Filter an.')
@@ -75,12 +69,34 @@ export async function ladeArtikelListe(): Promise<void> {
   }
   zeilenKlick(karte, 'artikel');
   const markiert = (id: number) => state.editor?.typ === 'artikel' && state.editor.id === id;
-  tabelleZeichnen(karte, KOPF, liste, (a) => artikelZeileHtml(a, markiert(a.id)));
+  kompaktZeichnen<ArtikelListenZeile>(karte, KOPF, liste, (a) => artikelZeileHtml(a, markiert(a.id)));
+}
+
+export async function ladeArtikelListe(): Promise<void> {
+  const karte = document.getElementById('a-liste');
+  if (!karte) return;
+  const nr = ++ladungen;
+  const f = state.artikel;
+  const filter = {
+    suche: f.suche,
+    status: f.status,
+    lieferantId: f.lieferantId === '' ? null : f.lieferantId,
+    kategorie: f.kategorie,
+  };
+  await langeListeLaden({
+    box: karte,
+    laden: (grenze) => call<KompakteListe>('artikelListe', filter, { spalten: SPALTEN, kompakt: true, grenze }),
+    // Only the latest load draws, and only while its screen is still shown.
+    aktuell: () => nr === ladungen && karte.isConnected,
+    zeigen: (liste) => zeigen(karte, liste),
+    fehler: fehlerToast,
+  });
 }
 
 export async function renderArtikel(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   const [lieferanten, kategorien] = await Promise.all([
-    call<LieferantMitAnzahl[]>('lieferantenListe', { status: 'alle' }),
+    // the supplier filter needs the names only
+    call<Pick<LieferantMitAnzahl, 'id' | 'name'>[]>('lieferantenListe', { status: 'alle' }, { spalten: ['name'] }),
     call<string[]>('kategorien'),
   ]);
   if (zeichnung && !zeichnung.aktuell()) return;

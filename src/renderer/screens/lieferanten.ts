@@ -1,5 +1,6 @@
 // The suppliers screen: search, status switch and the table beside the side editor.
 import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
+import type { KompakteListe } from '../../shared/repo/liste';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
@@ -9,7 +10,7 @@ import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { ampelHtml, exportieren, type Bewertung } from '../stammdaten/platzhalter';
 import { tageHtml } from '../stammdaten/tage';
@@ -48,23 +49,24 @@ const KOPF =
   '<colgroup><col><col class="sp-bewertung"><col class="sp-weg spalte-opt"><col class="sp-tage"><col class="sp-schluss"><col class="sp-anzahl"></colgroup>' +
   '<thead><tr><th title="Lieferant">Lieferant</th><th title="Bewertung">Bewertung</th><th class="spalte-opt" title="Bestellweg">Bestellweg</th><th title="Liefertage">Liefertage</th><th title="Bestellschluss">Bestellschluss</th><th class="rechts" title="Artikel">Artikel</th></tr></thead>';
 
+// What a row shows; the editor loads the whole record by id.
+const SPALTEN = ['name', 'aktiv', 'ort', 'kundennummer', 'bestellweg', 'liefertage', 'bestellschluss', 'vorlaufzeit_tage', 'artikel_anzahl'];
+
 let ladungen = 0;
 
-export async function ladeLieferantenListe(): Promise<void> {
-  const karte = document.getElementById('l-liste');
-  if (!karte) return;
-  const nr = ++ladungen;
-  const f = state.lieferanten;
-  const [liste, bewertungen] = await Promise.all([
-    call<LieferantMitAnzahl[]>('lieferantenListe', { suche: f.suche, status: f.status }),
-    call<Bewertung[]>('bewertungenListe').catch(() => [] as Bewertung[]),
-  ]);
-  // Only the latest load draws, and only while its screen is still shown.
-  if (nr !== ladungen || !karte.isConnected) return;
-  const zaehlZeile = document.getElementById('l-anzahl');
-  if (zaehlZeile) zaehlZeile.textContent = anzahlLieferanten(liste.length);
+function nachLieferant(bewertungen: unknown): Map<number, Bewertung> {
+  const m = new Map<number, Bewertung>();
+  for (const b of Array.isArray(bewertungen) ? (bewertungen as Bewertung[]) : []) if (b && b.lieferant_id !== undefined) m.set(Number(b.lieferant_id), b);
+  return m;
+}
 
-  if (!liste.length) {
+function zeigen(karte: HTMLElement, liste: KompakteListe, proLieferant: ReadonlyMap<number, Bewertung>): void {
+  const f = state.lieferanten;
+  const zaehlZeile = document.getElementById('l-anzahl');
+  const zahl = anzahlLieferanten(liste.gesamt);
+  if (zaehlZeile && zaehlZeile.textContent !== zahl) zaehlZeile.textContent = zahl;
+
+  if (!liste.gesamt) {
     const gefiltert = f.suche !== '' || f.status !== 'aktiv';
     karte.innerHTML = gefiltert
       ? leerKarteHtml('Keine Treffer', 'Passe Suche oder Filter an.')
@@ -77,11 +79,32 @@ export async function ladeLieferantenListe(): Promise<void> {
     });
     return;
   }
-  const proLieferant = new Map<number, Bewertung>();
-  for (const b of Array.isArray(bewertungen) ? bewertungen : []) if (b && b.lieferant_id !== undefined) proLieferant.set(Number(b.lieferant_id), b);
   zeilenKlick(karte, 'lieferant');
   const markiert = (id: number) => state.editor?.typ === 'lieferant' && state.editor.id === id;
-  tabelleZeichnen(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)));
+  kompaktZeichnen<LieferantMitAnzahl>(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)));
+}
+
+export async function ladeLieferantenListe(): Promise<void> {
+  const karte = document.getElementById('l-liste');
+  if (!karte) return;
+  const nr = ++ladungen;
+  const f = state.lieferanten;
+  const filter = { suche: f.suche, status: f.status };
+  // the ratings come beside the first rows and stay for the rest
+  const bewertungen = call<Bewertung[]>('bewertungenListe').then(nachLieferant, () => new Map<number, Bewertung>());
+  let proLieferant = new Map<number, Bewertung>();
+  await langeListeLaden({
+    box: karte,
+    laden: async (grenze) => {
+      const [liste, b] = await Promise.all([call<KompakteListe>('lieferantenListe', filter, { spalten: SPALTEN, kompakt: true, grenze }), bewertungen]);
+      proLieferant = b;
+      return liste;
+    },
+    // Only the latest load draws, and only while its screen is still shown.
+    aktuell: () => nr === ladungen && karte.isConnected,
+    zeigen: (liste) => zeigen(karte, liste, proLieferant),
+    fehler: fehlerToast,
+  });
 }
 
 export async function renderLieferanten(main: HTMLElement, _zeichnung?: Zeichnung): Promise<void> {

@@ -171,7 +171,7 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
     if (typ === 'lieferant') {
       daten = neu ? { ...LIEFERANT_NEU, ...preset } : await call<Datensatz | null>('lieferantHolen', id);
     } else {
-      lieferanten = await call<LieferantKurz[]>('lieferantenListe', { status: 'alle' });
+      lieferanten = await call<LieferantKurz[]>('lieferantenListe', { status: 'alle' }, { spalten: ['name', 'aktiv'] });
       daten = neu ? { ...ARTIKEL_NEU, ...preset } : await call<Datensatz | null>('artikelHolen', id);
     }
   } catch (e) {

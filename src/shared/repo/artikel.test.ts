@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Db, row, rows, run } from './db';
 import { migrate } from './schema';
 import { uhrSetzen } from '../uhr';
@@ -279,6 +279,62 @@ describe('artikelListe und kategorien', () => {
     artikelLoeschen(db, neu({ kategorie: 'Saft' }).id);
     neu();
     expect(kategorien(db)).toEqual(['Bier', 'bier', 'Wein', 'Zucker', 'Öle']);
+  });
+});
+
+describe('artikelListe mit Spaltenauswahl', () => {
+  const LISTE = ['name', 'aktiv', 'artikelnummer', 'lieferant_name', 'preis_netto'];
+
+  it('liefert ohne Auswahl den ganzen Datensatz wie bisher, mit Auswahl nur die gewählten Spalten', () => {
+    const bier = gruppe(lief, 'Bier');
+    const a = neu({ name: 'Helles', warengruppe_id: bier, artikelnummer: 'H-1', preis_netto: 1.5 });
+    neu({ name: 'Apfel', lieferant_id: lief2 });
+    const ganz = { ...artikelHolen(db, a.id), lieferant_aktiv: 1 };
+    expect(artikelListe(db, { suche: 'hell' })).toEqual([ganz]);
+    expect(artikelListe(db, { suche: 'hell' }, {})).toEqual([ganz]);
+    expect(artikelListe(db, { suche: 'hell' }, { spalten: 'name' })).toEqual([ganz]);
+
+    expect(artikelListe(db, {}, { spalten: LISTE })).toEqual([
+      { id: expect.any(Number), name: 'Apfel', aktiv: 1, artikelnummer: '', lieferant_name: 'Großmarkt', preis_netto: null },
+      { id: a.id, name: 'Helles', aktiv: 1, artikelnummer: 'H-1', lieferant_name: 'Molkerei', preis_netto: 1.5 },
+    ]);
+    expect(artikelListe(db, { warengruppeId: bier }, { spalten: ['warengruppe_name', 'lieferant_aktiv'] })).toEqual([
+      { id: a.id, lieferant_aktiv: 1, warengruppe_name: 'Bier' },
+    ]);
+  });
+
+  it('lässt unbekannte und feindliche Spaltennamen nie in die Abfrage', () => {
+    neu({ name: 'Helles' });
+    const prepare = vi.spyOn(db, 'prepare');
+    const feindlich = ['name; DROP TABLE artikel', 'a.*', 'l.*', 'uuid FROM artikel --', '__proto__', 'constructor', 'NAME', 7, null, { name: 1 }];
+    for (const kompakt of [false, true]) {
+      const erg = artikelListe(db, {}, { spalten: [...feindlich, 'name'], kompakt } as never) as unknown;
+      expect(erg).toEqual(kompakt ? { spalten: ['id', 'name'], zeilen: [[expect.any(Number), 'Helles']], gesamt: 1 } : [{ id: expect.any(Number), name: 'Helles' }]);
+    }
+    const sql = prepare.mock.calls.map(([text]) => text).join('\n');
+    for (const f of feindlich) if (typeof f === 'string') expect(sql).not.toContain(f);
+    expect(row(db, 'SELECT COUNT(*) AS n FROM artikel')).toEqual({ n: 1 });
+  });
+
+  it('antwortet kompakt in der Reihenfolge der Liste, mit der Zahl aller Treffer auch hinter der Grenze', () => {
+    for (const name of ['Eis', 'dill', 'Apfel', 'Birne', 'Chili', 'Zwiebel']) neu({ name, kategorie: name === 'Zwiebel' ? 'Gemüse' : '' });
+    artikelAktivSetzen(db, neu({ name: 'Anis' }).id, false);
+    const namen = (o: Record<string, unknown>, grenze?: unknown) => {
+      const k = artikelListe(db, o, { spalten: ['name'], kompakt: true, grenze });
+      expect(k.spalten).toEqual(['id', 'name']);
+      return { namen: k.zeilen.map((z) => z[1]), gesamt: k.gesamt };
+    };
+    expect(namen({})).toEqual({ namen: ['Apfel', 'Birne', 'Chili', 'dill', 'Eis', 'Zwiebel'], gesamt: 6 });
+    expect(namen({}, 2)).toEqual({ namen: ['Apfel', 'Birne'], gesamt: 6 });
+    expect(namen({ status: 'alle' }, '3')).toEqual({ namen: ['Anis', 'Apfel', 'Birne'], gesamt: 7 });
+    // the search sorts without the name index: the limit must still keep the first names
+    expect(namen({ suche: 'i' }, 2)).toEqual({ namen: ['Birne', 'Chili'], gesamt: 5 });
+    expect(namen({ suche: 'gemü' }, 2)).toEqual({ namen: ['Zwiebel'], gesamt: 1 });
+    for (const grenze of [0, -1, 2.5, 'zwei', null]) expect(namen({}, grenze).namen).toHaveLength(6);
+
+    // the whole record in the compact form carries the same values as the default list
+    const ganz = artikelListe(db, { status: 'alle' }, { kompakt: true });
+    expect(ganz.zeilen.map((z) => Object.fromEntries(ganz.spalten.map((s, i) => [s, z[i]])))).toEqual(artikelListe(db, { status: 'alle' }));
   });
 });
 

@@ -1,6 +1,7 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
 import { cols, eanGueltig, flagAus, halbAuf, idAus, now, num, ohneLeerraum, schalterAus, str, suchmuster, uuid } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
+import { grenzeAus, listeAntwort, spaltenWahl, type KompakteListe, type ListenAuswahl } from './liste';
 
 export interface Artikel {
   id: number;
@@ -135,7 +136,27 @@ function artikelPflicht(db: Db, id: unknown): Artikel {
   return a;
 }
 
-export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}): ArtikelListenZeile[] {
+export type { KompakteListe } from './liste';
+export type ArtikelListenAuswahl = ListenAuswahl;
+
+// Every column a list may ask for, with where it comes from.
+const LISTEN_SPALTEN: ReadonlyMap<keyof ArtikelListenZeile, string> = new Map<keyof ArtikelListenZeile, string>([
+  ...(
+    [
+      'id', 'uuid', 'lieferant_id', 'name', 'artikelnummer', 'ean', 'kategorie', 'einheit', 'gebinde', 'preis_netto',
+      'mwst_satz', 'standard_menge', 'mindestbestand', 'notizen', 'aktiv', 'created_at', 'updated_at', 'deleted_at',
+      'warengruppe_id', 'preis_geprueft_at', 'pruefen', 'stichprobe', 'maximalbestand',
+    ] as const
+  ).map((n) => [n, `a.${n}`] as const),
+  ['lieferant_name', 'l.name AS lieferant_name'],
+  ['lieferant_aktiv', 'l.aktiv AS lieferant_aktiv'],
+  ['warengruppe_name', 'w.name AS warengruppe_name'],
+]);
+const SPALTEN_NAMEN = [...LISTEN_SPALTEN.keys()];
+
+export function artikelListe(db: Db, optionen?: ArtikelListenOptionen, auswahl?: ArtikelListenAuswahl & { kompakt?: false }): ArtikelListenZeile[];
+export function artikelListe(db: Db, optionen: ArtikelListenOptionen, auswahl: ArtikelListenAuswahl & { kompakt: true }): KompakteListe;
+export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}, auswahl: ArtikelListenAuswahl = {}): ArtikelListenZeile[] | KompakteListe {
   const bed = ['a.deleted_at IS NULL'];
   const p: unknown[] = [];
   const o = optionen ?? {};
@@ -163,18 +184,26 @@ export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}): Arti
     bed.push('(a.name LIKE ? OR a.artikelnummer LIKE ? OR a.ean LIKE ? OR a.kategorie LIKE ?)');
     p.push(muster, muster, muster, muster);
   }
+  const spalten = spaltenWahl(auswahl, SPALTEN_NAMEN);
+  const felder = spalten
+    ? spalten.map((n) => LISTEN_SPALTEN.get(n)).join(', ')
+    : 'a.*, l.name AS lieferant_name, l.aktiv AS lieferant_aktiv, w.name AS warengruppe_name';
+  const gruppe =
+    !spalten || spalten.includes('warengruppe_name')
+      ? 'LEFT JOIN warengruppen w ON w.id = a.warengruppe_id AND w.deleted_at IS NULL'
+      : '';
   // With a search, walking the name index costs a table lookup per article; scanning the
   // table and sorting the hits is faster. "+" keeps the planner off the index.
   const ordnung = muster ? '+a.name COLLATE NOCASE' : 'a.name COLLATE NOCASE';
-  return rows<ArtikelListenZeile>(
-    db,
-    `SELECT a.*, l.name AS lieferant_name, l.aktiv AS lieferant_aktiv, w.name AS warengruppe_name
+  const grenze = grenzeAus(auswahl);
+  const sql = `SELECT ${felder}
      FROM artikel a
      JOIN lieferanten l ON l.id = a.lieferant_id
-     LEFT JOIN warengruppen w ON w.id = a.warengruppe_id AND w.deleted_at IS NULL
+     ${gruppe}
      WHERE ${bed.join(' AND ')}
-     ORDER BY ${ordnung}, a.id`,
-    p,
+     ORDER BY ${ordnung}, a.id${grenze === null ? '' : ' LIMIT ?'}`;
+  return listeAntwort<ArtikelListenZeile>(db, sql, grenze === null ? p : [...p, grenze], auswahl, () =>
+    row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM artikel a WHERE ${bed.join(' AND ')}`, p)!.n,
   );
 }
 

@@ -80,6 +80,11 @@ export function row<T = Datensatz>(db: Db, sql: string, params: readonly unknown
   return (r as T | undefined) ?? null;
 }
 
+// The names of the columns a statement returns, in their order (for rows read as arrays).
+export function spaltenNamen(db: Db, sql: string): string[] {
+  return vorbereiten(db, sql, 'roh').columns().map((c) => c.name);
+}
+
 export function run(db: Db, sql: string, params: readonly unknown[] = []): void {
   vorbereiten(db, sql).run(...binden(params));
 }

@@ -255,6 +255,31 @@ describe('lieferantenListe mit Spaltenauswahl', () => {
     // without a choice: every column and the count, as before
     expect(lieferantenListe(db, {}, {})[0]).toEqual({ ...lieferantHolen(db, a.id), artikel_anzahl: 1 });
   });
+
+  it('antwortet kompakt mit der ersten Seite in Listenfolge, ihren Artikelzahlen und der Zahl aller Treffer', () => {
+    const ids = new Map<string, number>();
+    for (const name of ['Zander', 'bäcker', 'Alpenmilch', 'Chili-Hof', 'Dorfmetzger']) ids.set(name, neu({ name }).id);
+    lieferantAktivSetzen(db, neu({ name: 'Archiv' }).id, false);
+    const milch = ids.get('Alpenmilch')!;
+    for (const [lief, n] of [[milch, 3], [ids.get('Dorfmetzger')!, 1], [ids.get('Zander')!, 2]] as const) {
+      for (let i = 0; i < n; i++) artikelSpeichern(db, { lieferant_id: lief, name: `Artikel ${i}` });
+    }
+    artikelAktivSetzen(db, artikelSpeichern(db, { lieferant_id: milch, name: 'Alt' }).id, false);
+
+    const seite = (o: Record<string, unknown>, grenze?: unknown) => lieferantenListe(db, o, { spalten: ['name', 'artikel_anzahl'], kompakt: true, grenze });
+    expect(seite({}, 2)).toEqual({ spalten: ['id', 'name', 'artikel_anzahl'], zeilen: [[milch, 'Alpenmilch', 3], [ids.get('bäcker'), 'bäcker', 0]], gesamt: 5 });
+    // the counts of a first page are those of the whole list
+    const ganz = seite({});
+    expect(ganz.gesamt).toBe(5);
+    for (const grenze of [1, 3, 5, 9]) {
+      const s = seite({}, grenze);
+      expect(s.zeilen).toEqual(ganz.zeilen.slice(0, grenze));
+      expect(s.gesamt).toBe(5);
+    }
+    expect(seite({ suche: 'er', status: 'alle' }, 1)).toMatchObject({ zeilen: [[ids.get('bäcker'), 'bäcker', 0]], gesamt: 3 });
+    // the default answer stays the whole records
+    expect(lieferantenListe(db, {}, { grenze: 1 })).toEqual([{ ...lieferantHolen(db, milch), artikel_anzahl: 3 }]);
+  });
 });
 
 describe('Archivieren und Löschen', () => {

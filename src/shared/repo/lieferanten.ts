@@ -1,6 +1,7 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
 import { EMAIL_RE, cols, flagAus, idAus, now, num, schalterAus, str, suchmuster, uuid, wochentageAus } from './werte';
 import { BESTELLWEGE } from './vokabeln';
+import { grenzeAus, listeAntwort, spaltenWahl, type KompakteListe, type ListenAuswahl } from './liste';
 
 export interface Lieferant {
   id: number;
@@ -101,24 +102,22 @@ function lieferantPflicht(db: Db, id: unknown): Lieferant {
   return l;
 }
 
-// What a list shows: `spalten` names the supplier columns to read (id always comes along,
-// unknown names are dropped); `artikel_anzahl` among them adds the count. Without it, the
-// whole record with the count, as the list has always been.
-export interface ListenAuswahl {
-  spalten?: unknown;
-}
+// A list's choice of what to read: the supplier columns and `artikel_anzahl` for the count
+// (see ./liste). Without a choice, the whole record with the count, as the list has always been.
+export type { ListenAuswahl };
 
 // Column names are never taken from the caller into the statement: only the table's own.
 function auswahlSpalten(db: Db, auswahl: ListenAuswahl | null | undefined): { spalten: string; anzahl: boolean } {
-  const gewuenscht = auswahl?.spalten;
-  if (!Array.isArray(gewuenscht)) return { spalten: 'l.*', anzahl: true };
+  if (!Array.isArray(auswahl?.spalten)) return { spalten: 'l.*', anzahl: true };
   const bekannt = rows<{ name: string }>(db, "SELECT name FROM pragma_table_info('lieferanten')").map((r) => r.name);
-  const wahl = new Set(gewuenscht.filter((s): s is string => typeof s === 'string'));
-  const spalten = bekannt.filter((n) => n === 'id' || wahl.has(n));
-  return { spalten: spalten.map((n) => `l.${n}`).join(', '), anzahl: wahl.has('artikel_anzahl') };
+  const wahl = spaltenWahl(auswahl, [...bekannt, 'artikel_anzahl'])!;
+  const anzahl = wahl.includes('artikel_anzahl');
+  return { spalten: wahl.filter((n) => n !== 'artikel_anzahl').map((n) => `l.${n}`).join(', '), anzahl };
 }
 
-export function lieferantenListe(db: Db, optionen: ListenOptionen = {}, auswahl: ListenAuswahl = {}): LieferantMitAnzahl[] {
+export function lieferantenListe(db: Db, optionen?: ListenOptionen, auswahl?: ListenAuswahl & { kompakt?: false }): LieferantMitAnzahl[];
+export function lieferantenListe(db: Db, optionen: ListenOptionen, auswahl: ListenAuswahl & { kompakt: true }): KompakteListe;
+export function lieferantenListe(db: Db, optionen: ListenOptionen = {}, auswahl: ListenAuswahl = {}): LieferantMitAnzahl[] | KompakteListe {
   const bed = ['l.deleted_at IS NULL'];
   const p: unknown[] = [];
   const o = optionen ?? {};
@@ -131,17 +130,24 @@ export function lieferantenListe(db: Db, optionen: ListenOptionen = {}, auswahl:
     p.push(muster, muster, muster, muster);
   }
   const { spalten, anzahl } = auswahlSpalten(db, auswahl);
-  // One grouped count over the articles instead of one count per supplier.
+  const grenze = grenzeAus(auswahl);
+  const wo = bed.join(' AND ');
+  const ordnung = 'ORDER BY l.name COLLATE NOCASE, l.id';
+  // One grouped count over the articles instead of one count per supplier; for a first page
+  // only over the articles of its suppliers.
   const zaehlung = anzahl
     ? `LEFT JOIN (SELECT lieferant_id, COUNT(*) AS n FROM artikel
-                  WHERE aktiv = 1 AND deleted_at IS NULL GROUP BY lieferant_id) z ON z.lieferant_id = l.id`
+                  WHERE aktiv = 1 AND deleted_at IS NULL${grenze === null ? '' : ' AND lieferant_id IN (SELECT id FROM seite)'}
+                  GROUP BY lieferant_id) z ON z.lieferant_id = l.id`
     : '';
-  return rows<LieferantMitAnzahl>(
-    db,
-    `SELECT ${spalten}${anzahl ? ', COALESCE(z.n, 0) AS artikel_anzahl' : ''}
-     FROM lieferanten l ${zaehlung} WHERE ${bed.join(' AND ')}
-     ORDER BY l.name COLLATE NOCASE, l.id`,
-    p,
+  const felder = `${spalten}${anzahl ? ', COALESCE(z.n, 0) AS artikel_anzahl' : ''}`;
+  const sql =
+    grenze === null
+      ? `SELECT ${felder} FROM lieferanten l ${zaehlung} WHERE ${wo} ${ordnung}`
+      : `WITH seite AS (SELECT l.id FROM lieferanten l WHERE ${wo} ${ordnung} LIMIT ?)
+         SELECT ${felder} FROM lieferanten l JOIN seite ON seite.id = l.id ${zaehlung} ${ordnung}`;
+  return listeAntwort<LieferantMitAnzahl>(db, sql, grenze === null ? p : [...p, grenze], auswahl, () =>
+    row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM lieferanten l WHERE ${wo}`, p)!.n,
   );
 }
 

@@ -2,7 +2,7 @@ import { artikelAktivSetzen, artikelHolen, artikelListe, artikelLoeschen, artike
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 export const ARTIKEL: readonly Registrierung[] = [
-  lesen('artikelListe', artikelListe, 1),
+  lesen('artikelListe', artikelListe, 2),
   lesen('artikelHolen', artikelHolen, 1),
   lesen('kategorien', kategorien, 0),
   schreiben('artikelSpeichern', artikelSpeichern, 1),
