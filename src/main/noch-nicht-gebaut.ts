@@ -4,17 +4,14 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'artikelPreise',
-  'bereitschaft', 'bestandsgrenzenSetzen', 'bestellvorschlaege', 'bewertungGesehen', 'bewertungWarnungen',
+  'bereitschaft', 'bestellvorschlaege', 'bewertungGesehen', 'bewertungWarnungen',
   'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
   'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
-  'geraetEntfernen', 'geraeteListe', 'importArtikelFreigeben', 'inventurAbschliessen', 'inventurAnlegen',
-  'inventurHolen', 'inventurVerwerfen', 'inventurZaehlen', 'inventurenListe', 'kennzahlen', 'kiEinkauf',
-  'kiEinstellungen', 'kiEinstellungenSpeichern', 'kiUebernehmen', 'kiZaehlungSetzen',
+  'geraetEntfernen', 'geraeteListe', 'importArtikelFreigeben', 'kennzahlen',
   'lieferantBewertung', 'paarLoeschen', 'paarSpeichern', 'paareListe',
-  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'schwundErfassen',
-  'schwundListe', 'schwundLoeschen', 'stichprobeSetzen', 'stichprobenArtikel', 'uebersichtHeute',
+  'preisPlanVerwerfen', 'preisPlanen', 'preisPruefliste', 'preiseBestaetigen', 'uebersichtHeute',
   'verbrauchsAuswertung', 'verbrauchsWarnungen', 'vorschlagAbhaken', 'vorschlagUebernehmen',
   
   // channel actions (topic:action of a channel not registered yet)

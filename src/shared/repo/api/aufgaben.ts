@@ -21,7 +21,7 @@ import {
   type SystemQuellen,
 } from '../aufgaben';
 import type { Db } from '../db';
-import { inventurFaellig } from './platzhalter';
+import { inventurFaellig } from '../inventur';
 import { preisEinstellungen } from './platzhalter-einstellungen';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 

@@ -1,19 +1,11 @@
 // Least stand-ins for the domain functions that the reminder loop and start-up call but that
-// later areas build: nothing is due, nothing is planned. Each area takes its own entry out of
+// later areas build: nothing is planned. Each area takes its own entry out of
 // this list when it registers the real function (a name twice stops the table).
 import type { Db } from '../db';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { schreiben, type Registrierung } from './tabelle';
 
 // The reminder loop reads the appointments of the delivery-rhythm area.
 export type { Termin } from '../termine/typen';
-
-export interface Inventurfaelligkeit {
-  art: string;
-  faellig: string;
-  erledigt: boolean;
-  ueberfaellig: boolean;
-  text: string;
-}
 
 export interface UebernommenerPreis {
   artikel_id: number;
@@ -26,11 +18,6 @@ export function preiseAktivieren(_db: Db): UebernommenerPreis[] {
   return [];
 }
 
-export function inventurFaellig(_db: Db, _jetzt?: unknown): Inventurfaelligkeit[] {
-  return [];
-}
-
 export const PLATZHALTER: readonly Registrierung[] = [
   schreiben('preiseAktivieren', preiseAktivieren, 0),
-  lesen('inventurFaellig', inventurFaellig, 0),
 ];

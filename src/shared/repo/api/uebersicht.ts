@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { uebersicht, type UebersichtQuellen } from '../uebersicht';
 import { anstehend } from '../termine/lesen';
-import { inventurFaellig } from './platzhalter';
+import { inventurFaellig } from '../inventur';
 import { preisEinstellungen } from './platzhalter-einstellungen';
 import { lesen, type Registrierung } from './tabelle';
 
