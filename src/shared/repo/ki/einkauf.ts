@@ -13,7 +13,7 @@ import { datumDe, summeZwischen, TAG_MS, zahlDe } from './texte';
 import type { Hochrechnung, Hochrechnungszaehler, Hochrechnungszeile, KiEingaben, KiEinstellungen, Verbrauch } from './typen';
 import { kiVerbrauch } from './verbrauch';
 
-interface Artikelzeile extends Lieferregel {
+export interface Artikelzeile extends Lieferregel {
   artikel_id: number;
   name: string;
   einheit: string;
@@ -33,7 +33,7 @@ const ARTIKEL = `SELECT a.id AS artikel_id, a.name, a.einheit, a.gebinde, a.arti
   FROM artikel a JOIN lieferanten l ON l.id = a.lieferant_id
   WHERE a.deleted_at IS NULL AND a.aktiv = 1 AND l.deleted_at IS NULL AND l.aktiv = 1`;
 
-interface Termine {
+export interface Termine {
   naechste: string;
   uebernaechste: string | null;
 }
@@ -69,7 +69,7 @@ function startpunkt(a: Artikelzeile, e: KiEingaben): Startpunkt | null {
   return null;
 }
 
-interface Rechnung {
+export interface Rechnung {
   a: Artikelzeile;
   e: KiEingaben;
   termine: Termine;
@@ -78,7 +78,8 @@ interface Rechnung {
   jetzt: Date;
 }
 
-function zeileBerechnen({ a, e, termine, verbrauch, einstellungen, jetzt }: Rechnung): Hochrechnungszeile {
+// One article's row; the call reads the database once for every row.
+export function zeileBerechnen({ a, e, termine, verbrauch, einstellungen, jetzt }: Rechnung): Hochrechnungszeile {
   const jetztText = jetzt.toISOString();
   const jetztMs = jetzt.getTime();
   const rate = verbrauch.proTag;
