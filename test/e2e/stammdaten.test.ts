@@ -287,7 +287,7 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     await ed.speichern();
     await k.toasts.warten('Lieferant „Getränke Maier“ angelegt.');
     await ed.warten('Getränke Maier');
-    expect(await liste().titel()).toEqual(['Getränke Maier', 'Metzgerei Huber']);
+    await expect.poll(() => liste().titel()).toEqual(['Getränke Maier', 'Metzgerei Huber']);
     expect(await anzahl()).toBe('2 Lieferanten');
     expect(await liste().zeilen().and(k.haupt.locator('[aria-selected="true"]')).innerText()).toMatch(/^Getränke Maier\n—/);
 
@@ -456,7 +456,7 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     await ed.aktion('Archivieren').click();
     await k.toasts.warten('Archiviert.');
     await ed.zu();
-    expect(await liste().titel()).toEqual(['Leberkäse fein']);
+    await expect.poll(() => liste().titel()).toEqual(['Leberkäse fein']);
     await k.knopf('Archiviert', status).click();
     await expect.poll(() => liste().zeilen().count()).toBe(1);
     expect((await liste().zeilen().allInnerTexts())[0]).toMatch(/^Weißwurst archiviert\n/);
@@ -477,7 +477,7 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     await expect.poll(async () => ({ zeilen: await liste().titel(), anzahl: await anzahl() })).toEqual({ zeilen: ['Leberkäse fein'], anzahl: '1 Artikel' });
     await suche.fill('4006381333931');
     await expect.poll(() => anzahl()).toBe('1 Artikel');
-    expect(await liste().titel()).toEqual(['Leberkäse fein']);
+    await expect.poll(() => liste().titel()).toEqual(['Leberkäse fein']);
     await suche.fill('xyz');
     await expect.poll(() => k.haupt.locator('.leer-karte').innerText()).toBe('Keine Treffer\n\nPasse Suche oder Filter an.');
     await suche.fill('');
@@ -559,7 +559,7 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     await d.knopf('Löschen').click();
     await k.toasts.warten('Gelöscht.');
     await ed.zu();
-    expect(await liste().titel()).toEqual(['Metzgerei Huber']);
+    await expect.poll(() => liste().titel()).toEqual(['Metzgerei Huber']);
   });
 
   it('closes normally and leaves every record in the saved file', async () => {

@@ -34,7 +34,8 @@ function bilder(datei: string): { seite: number; breite: number; hoehe: number }
   return liste.map((z) => z.trim().split(/\s+/)).map((s) => ({ seite: Number(s[0]), breite: Number(s[3]), hoehe: Number(s[4]) }));
 }
 
-describe('the complaint letter through the real renderer', () => {
+// each case renders through Chromium, which a loaded machine can slow well past the default
+describe('the complaint letter through the real renderer', { timeout: 60000 }, () => {
   it('sends an A4 PDF with extractable text and its photos, and a draft whose two attachments are real PDFs', async () => {
     const id = t.reklamation({ stufe: 'entwurf', lieferant: { name: 'Obst & Gemüse Hof' } });
     const fotos = [await t.bild('Kiste quer.jpg', 3600, 2000), await t.bild('hochkant.png', 1500, 2700, { format: 'png' }), await t.bild('IMG_2001.JPG', 3600, 2000, { exif: 6 })];

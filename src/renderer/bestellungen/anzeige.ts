@@ -30,11 +30,16 @@ export function versandText(weg: unknown): string {
   return VERSAND_TEXT[w] ?? w;
 }
 
+// A state label in its tone; the calendar's appointment states use it too.
+export function pillHtml(text: string, ton: string): string {
+  return `<span class="pill${ton === 'neutral' ? '' : ` ${ton}`}">${esc(text)}</span>`;
+}
+
 // An unknown status shows its key in the neutral tone.
 export function statusPillHtml(status: unknown): string {
   const s = String(status ?? '');
   const p = STATUS_PILL[s] ?? { text: s, ton: 'neutral' as Ton };
-  return `<span class="pill${p.ton === 'neutral' ? '' : ` ${p.ton}`}">${esc(p.text)}</span>`;
+  return pillHtml(p.text, p.ton);
 }
 
 export function summeHtml(netto: unknown, ohnePreis: unknown): string {

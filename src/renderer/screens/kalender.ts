@@ -1,7 +1,3 @@
-import { platzhalter } from './platzhalter';
-
-export const renderKalender = platzhalter('Kalender');
-
-// Stand-in until the calendar screen is built: the editor of a delivery rhythm comes with it,
-// so this opens nothing yet.
-export async function oeffneRhythmus(_id: number | null, _vorgabe?: unknown): Promise<void> {}
+// The calendar screen and the rhythm editor live in kalender/.
+export { renderKalender } from '../kalender/render';
+export { oeffneRhythmus } from '../kalender/editor';

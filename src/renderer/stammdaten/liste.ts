@@ -62,31 +62,37 @@ export function leerKarteHtml(titel: string, text: string, knopf?: { id: string;
 }
 
 // The name line of a row: the name cut to the column with the full text in its title, and
-// the archive badge beside it, never cut away.
-export function titelZeile(name: unknown, archiviert: boolean): string {
-  return `<div class="zeile-titel"><span class="name" title="${esc(name)}">${esc(name)}</span>${archiviert ? ' <span class="pill">archiviert</span>' : ''}</div>`;
+// the archive badge (or the given badges) beside it, never cut away.
+export function titelZeile(name: unknown, archiviert: boolean, badges: readonly string[] = archiviert ? ['archiviert'] : []): string {
+  const b = badges.map((t) => ` <span class="pill">${esc(t)}</span>`).join('');
+  return `<div class="zeile-titel"><span class="name" title="${esc(name)}">${esc(name)}</span>${b}</div>`;
 }
 
-// A click on a body row or Enter on a focused one opens its record. One listener on the box
-// serves every row drawn into it later, so long lists stay cheap to redraw.
-export function zeilenKlick(box: HTMLElement, typ: 'lieferant' | 'artikel'): void {
+// A click on a body row or Enter on a focused one opens its record, in the side editor of its
+// kind unless `oeffnen` says otherwise. One listener on the box serves every row drawn into it
+// later, so long lists stay cheap to redraw.
+export function zeilenKlick(
+  box: HTMLElement,
+  typ: string,
+  oeffnen: (id: number) => Promise<void> = (id) => oeffneEditor(typ as 'lieferant' | 'artikel', id),
+): void {
   for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]:not([tabindex])', box)) tr.tabIndex = 0;
   if (box.dataset.zeilenKlick === typ) return;
   box.dataset.zeilenKlick = typ;
   const zeile = (ziel: EventTarget | null) =>
     ziel instanceof Element ? ziel.closest<HTMLTableRowElement>('tbody tr[data-id]') : null;
-  const oeffnen = (tr: HTMLTableRowElement) => {
-    oeffneEditor(typ, Number(tr.dataset.id)).catch((e: unknown) => toast(nachricht(e), true));
+  const auf = (tr: HTMLTableRowElement) => {
+    oeffnen(Number(tr.dataset.id)).catch((e: unknown) => toast(nachricht(e), true));
   };
   box.addEventListener('click', (ev) => {
     const tr = zeile(ev.target);
-    if (tr && box.contains(tr)) oeffnen(tr);
+    if (tr && box.contains(tr)) auf(tr);
   });
   box.addEventListener('keydown', (ev) => {
     const tr = zeile(ev.target);
     if (ev.key === 'Enter' && tr && ev.target === tr) {
       ev.preventDefault();
-      oeffnen(tr);
+      auf(tr);
     }
   });
 }

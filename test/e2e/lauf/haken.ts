@@ -79,10 +79,18 @@ function sitzungenMitlesen(ctx: BrowserContext): void {
       if (mithoeren) senden({ art: 'aufruf', name: e.name, laenge: e.payload.length, kopf: e.payload.slice(0, KOPF) });
     });
     const schicken = s.send.bind(s);
+    // a long reply leaves in parts (the fourth value says more follow): passed on whole
+    const teile = new Map<unknown, string>();
     s.send = ((methode, par) => {
       const werte = (par as { arguments?: Array<{ value?: unknown }> } | undefined)?.arguments;
-      if (mithoeren && methode === 'Runtime.callFunctionOn' && werte?.length === 3) {
-        senden({ art: 'antwort', id: werte[0].value, gelungen: werte[1].value, text: werte[2].value });
+      if (mithoeren && methode === 'Runtime.callFunctionOn' && werte?.length === 4) {
+        const [id, gelungen, text, weiter] = werte.map((w) => w.value);
+        const bisher = (teile.get(id) ?? '') + String(text);
+        if (weiter === true) teile.set(id, bisher);
+        else {
+          teile.delete(id);
+          senden({ art: 'antwort', id, gelungen, text: bisher });
+        }
       }
       return schicken(methode, par);
     }) as typeof s.send;

@@ -9,6 +9,7 @@ import { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, WARTEN_MS } f
 export { programmStarten, programmBisZumEnde, datenOrdnerVon, bilderOrdner, wurzel, type Programm, type Ende, type StartOptionen } from './programm';
 export { Angreifer, BINDUNG, wiederholt } from './angreifer';
 export type { Aufruf, Mitschnitt, Rueckmeldung } from './mitschnitt';
+export { Kalender } from './kalender';
 export { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, feldFehler, feldIn, meldungBei, genau, karte, WARTEN_MS } from './seiten';
 
 export class Kalmora {

@@ -1,11 +1,11 @@
 import { createContext, runInContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { FEHLT, nachrichtLesen } from './nachricht';
+import { antwortTeile, FEHLT, nachrichtLesen } from './nachricht';
 import { brueckePruefen, brueckenWeg } from './pruefen';
 import { initSkript } from './skript';
 
 type Kmr = Record<string, (...a: unknown[]) => unknown>;
-type Antwort = (id: unknown, gelungen: boolean, text: string) => void;
+type Antwort = (id: unknown, gelungen: boolean, text: string, weiter?: boolean) => void;
 
 const NAMEN = { bindung: '__roh', verteiler: '__verteiler', antwort: '__antwort', fehlt: FEHLT };
 
@@ -202,5 +202,36 @@ describe('Brücke auf der Seite des Hauptprozesses', () => {
     expect(await weg('kmr:bestellung', ['drucken', { id: '3' }])).toEqual({ ok: true });
     expect(gerufen).toEqual([['kmr:bestellung', ['drucken', { id: 3 }]]]);
     await expect(brueckenWeg(null, '/prog/renderer', 'kmr:call', ['meta', []], eigen)).rejects.toThrow();
+  });
+});
+
+describe('lange Antworten in Teilen', () => {
+  it.each([
+    ['', 4, ['']],
+    ['abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['abcdefgh', 4, ['abcd', 'efgh']],
+    // 😀 is two UTF-16 halves: the cut moves before it
+    ['abc😀def', 4, ['abc', '😀de', 'f']],
+  ])('schneidet %j in Stücke von %i', (text, groesse, teile) => {
+    expect(antwortTeile(text, groesse)).toEqual(teile);
+    expect(antwortTeile(text, groesse).join('')).toBe(text);
+  });
+
+  it('setzt die Teile in der Seite zusammen und nimmt Teile zu keiner offenen Anfrage nicht an', async () => {
+    const wert = { zeilen: Array.from({ length: 300 }, (_, i) => `Zeile ${i} 😀 Äpfel`) };
+    const ctx = createContext({
+      __roh: (text: string) => {
+        const n = nachrichtLesen(text)!;
+        const a = runInContext('__antwort', ctx) as Antwort;
+        a(999, true, '{"fremd":', true);
+        const teile = antwortTeile(JSON.stringify(wert), 100);
+        setTimeout(() => teile.forEach((t, i) => a(n.id, true, t, i < teile.length - 1)));
+      },
+      setTimeout,
+    });
+    runInContext('globalThis.top = globalThis', ctx);
+    runInContext(initSkript(NAMEN), ctx);
+    const kmr = runInContext('kmr', ctx) as Kmr;
+    expect(await kmr.call('meta')).toEqual(wert);
   });
 });

@@ -39,3 +39,18 @@ export function nachrichtLesen(text: unknown): Nachricht | null {
   if (text.includes(FEHLT_IM_TEXT)) fehlendeEinsetzen(args);
   return { id, kanal, args };
 }
+
+// A reply text cut into pieces of at most `groesse` characters (at least one piece), never
+// between the two halves of a character outside the BMP.
+export function antwortTeile(text: string, groesse: number): string[] {
+  const teile: string[] = [];
+  let ab = 0;
+  do {
+    let bis = Math.min(ab + groesse, text.length);
+    const c = text.charCodeAt(bis - 1);
+    if (bis < text.length && bis - ab > 1 && c >= 0xd800 && c <= 0xdbff) bis--;
+    teile.push(text.slice(ab, bis));
+    ab = bis;
+  } while (ab < text.length);
+  return teile;
+}

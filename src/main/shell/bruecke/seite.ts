@@ -42,15 +42,25 @@ export function brueckeInstallieren(namen: BrueckenNamen, mitglieder: readonly M
       }
     });
 
-  // The main side answers with JSON text, or with the message of what went wrong.
+  // The main side answers with JSON text, or with the message of what went wrong; a long
+  // text comes in parts, each but the last with `weiter` set.
+  const teile = new Map<number, string[]>();
   Object.defineProperty(g, namen.antwort, {
-    value: (id: unknown, gelungen: unknown, text: unknown) => {
+    value: (id: unknown, gelungen: unknown, text: unknown, weiter: unknown) => {
       const o = offen.get(id as number);
       if (!o) return;
+      const bisher = teile.get(id as number);
+      if (weiter === true) {
+        if (bisher) bisher.push(String(text));
+        else teile.set(id as number, [String(text)]);
+        return;
+      }
+      teile.delete(id as number);
       offen.delete(id as number);
-      if (!gelungen) return o.fehler(new Error(String(text)));
+      const ganz = bisher ? bisher.join('') + String(text) : String(text);
+      if (!gelungen) return o.fehler(new Error(ganz));
       try {
-        o.ok(JSON.parse(String(text)));
+        o.ok(JSON.parse(ganz));
       } catch (e) {
         o.fehler(e);
       }

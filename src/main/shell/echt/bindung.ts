@@ -4,7 +4,7 @@
 // sender comes from the calling execution context, and nothing a call brings leaves here as
 // an exception.
 import type { CDPSession } from 'playwright-core';
-import { nachrichtLesen } from '../bruecke/nachricht';
+import { antwortTeile, nachrichtLesen } from '../bruecke/nachricht';
 
 export interface Quelle {
   url: string | null;
@@ -25,6 +25,9 @@ interface Kontext {
   frameId: string;
   standard: boolean;
 }
+
+// characters of reply text per protocol message
+const TEIL = 64 * 1024;
 
 const meldung = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -56,7 +59,7 @@ export async function bindungEinrichten(cdp: CDPSession, opt: BindungOptionen): 
     return { url: url || null, hauptFrame: k !== undefined && k.standard && k.frameId === hauptId };
   };
 
-  const antwortFn = `function (id, gelungen, text) { var f = globalThis[${JSON.stringify(opt.antwort)}]; if (typeof f === 'function') f(id, gelungen, text); }`;
+  const antwortFn = `function (id, gelungen, text, weiter) { var f = globalThis[${JSON.stringify(opt.antwort)}]; if (typeof f === 'function') f(id, gelungen, text, weiter); }`;
 
   async function aufruf(payload: string, kontextId: number): Promise<void> {
     const n = nachrichtLesen(payload);
@@ -70,11 +73,16 @@ export async function bindungEinrichten(cdp: CDPSession, opt: BindungOptionen): 
       text = meldung(e);
       opt.log(`[brücke] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     }
-    await cdp.send('Runtime.callFunctionOn', {
-      functionDeclaration: antwortFn,
-      executionContextId: kontextId,
-      arguments: [{ value: n.id }, { value: gelungen }, { value: text }],
-    });
+    // A long reply goes in parts: one protocol message of half a megabyte costs the browser
+    // about twice as long as the same text in 64 KB pieces.
+    const teile = antwortTeile(text, TEIL);
+    for (let i = 0; i < teile.length; i++) {
+      await cdp.send('Runtime.callFunctionOn', {
+        functionDeclaration: antwortFn,
+        executionContextId: kontextId,
+        arguments: [{ value: n.id }, { value: gelungen }, { value: teile[i] }, { value: i < teile.length - 1 }],
+      });
+    }
   }
 
   cdp.on('Runtime.bindingCalled', (e) => {

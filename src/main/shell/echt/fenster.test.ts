@@ -21,6 +21,7 @@ try {
 // the bridge, by request id. Nothing of the window is changed.
 function antwortenMitlesen(): { antworten: Map<number, { gelungen: boolean; text: string }>; aufheben(): void } {
   const antworten = new Map<number, { gelungen: boolean; text: string }>();
+  const teile = new Map<number, string>();
   const starten = pw.launchPersistentContext;
   pw.launchPersistentContext = async (...a: Parameters<typeof starten>) => {
     const ctx: BrowserContext = await starten.apply(pw, a);
@@ -30,7 +31,16 @@ function antwortenMitlesen(): { antworten: Map<number, { gelungen: boolean; text
       const senden = s.send.bind(s) as (m: string, p?: object) => Promise<unknown>;
       (s as unknown as { send: typeof senden }).send = (m, par) => {
         const werte = (par as { arguments?: Array<{ value?: unknown }> } | undefined)?.arguments?.map((x) => x.value);
-        if (m === 'Runtime.callFunctionOn' && werte?.length === 3) antworten.set(werte[0] as number, { gelungen: werte[1] as boolean, text: werte[2] as string });
+        // a long reply leaves in parts; the fourth value says more follow
+        if (m === 'Runtime.callFunctionOn' && werte?.length === 4) {
+          const id = werte[0] as number;
+          const text = (teile.get(id) ?? '') + String(werte[2]);
+          if (werte[3] === true) teile.set(id, text);
+          else {
+            teile.delete(id);
+            antworten.set(id, { gelungen: werte[1] as boolean, text });
+          }
+        }
         return senden(m, par);
       };
       return s;
