@@ -27,17 +27,19 @@ export class ValidationError extends Fehlermeldung {
 // statements for its whole life (serialize() does not reopen it).
 const cache = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
 
-function vorbereiten(db: Db, sql: string): BetterSqlite3.Statement {
+function vorbereiten(db: Db, sql: string, roh = false): BetterSqlite3.Statement {
   let m = cache.get(db);
   if (!m) {
     m = new Map();
     cache.set(db, m);
   }
-  let st = m.get(sql);
+  const schluessel = roh ? `roh:${sql}` : sql;
+  let st = m.get(schluessel);
   if (!st) {
     st = db.prepare(sql);
+    if (roh) st.raw(true);
     if (m.size > 500) m.clear();
-    m.set(sql, st);
+    m.set(schluessel, st);
   }
   return st;
 }
@@ -54,6 +56,12 @@ function binden(params: readonly unknown[]): Wert[] {
 
 export function rows<T = Datensatz>(db: Db, sql: string, params: readonly unknown[] = []): T[] {
   return vorbereiten(db, sql).all(...binden(params)) as T[];
+}
+
+// Rows as arrays in column order, for reads of many thousand rows where building a record
+// per row is what costs.
+export function rohZeilen(db: Db, sql: string, params: readonly unknown[] = []): unknown[][] {
+  return vorbereiten(db, sql, true).all(...binden(params)) as unknown[][];
 }
 
 export function row<T = Datensatz>(db: Db, sql: string, params: readonly unknown[] = []): T | null {

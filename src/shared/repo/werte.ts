@@ -114,7 +114,10 @@ export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 // Fifteen significant digits drop that hair and nothing a user can type.
 export function halbAuf(n: number, stellen: number): number {
   const f = 10 ** stellen;
-  return Math.round(Number((n * f).toPrecision(15))) / f;
+  const m = n * f;
+  // Only a value within a hair of a half can round otherwise; the text round trip is slow.
+  if (Math.abs(m - Math.floor(m) - 0.5) > 1e-12 * Math.max(1, Math.abs(m))) return Math.round(m) / f;
+  return Math.round(Number(m.toPrecision(15))) / f;
 }
 
 export function rund2(n: number): number {

@@ -8,36 +8,42 @@ export interface LetzterBestand {
   stichtag: string;
 }
 
-// Parameters: the stocktaking left out, the latest key date.
-const FRUEHERE_ZAEHLUNG = `i.status = 'abgeschlossen' AND i.deleted_at IS NULL AND i.id <> ? AND i.stichtag <= ?
-  AND p.menge IS NOT NULL`;
-
 // The latest closed count of either kind up to `vor`; on the same key date the later one.
 export function letzterBestand(db: Db, artikelId: unknown, vor: unknown, ausserInventur: unknown = 0): LetzterBestand | null {
   return row<LetzterBestand>(
     db,
     `SELECT p.menge, i.stichtag FROM inventur_positionen p JOIN inventuren i ON i.id = p.inventur_id
-     WHERE ${FRUEHERE_ZAEHLUNG} AND p.artikel_id = ?
+     WHERE i.status = 'abgeschlossen' AND i.deleted_at IS NULL AND i.id <> ? AND i.stichtag <= ? AND p.menge IS NOT NULL
+       AND p.artikel_id = ?
      ORDER BY i.stichtag DESC, i.id DESC LIMIT 1`,
     [idAus(ausserInventur) ?? 0, String(vor ?? ''), idAus(artikelId) ?? 0],
   );
 }
 
-// The same for every article of one stocktaking at once, keyed by article id.
+// The same for every article of one stocktaking at once, keyed by article id: the earlier
+// stocktakings newest first, each asked only for the articles still without a count, so
+// usually the one before answers for all.
 export function letzteBestaendeFuer(db: Db, inventurId: number, vor: string): Map<number, LetzterBestand> {
-  const zeilen = rows<LetzterBestand & { artikel_id: number }>(
+  const erg = new Map<number, LetzterBestand>();
+  let offen = rows<{ artikel_id: number }>(db, 'SELECT artikel_id FROM inventur_positionen WHERE inventur_id = ?', [inventurId]).map((r) => r.artikel_id);
+  const frueher = rows<{ id: number; stichtag: string }>(
     db,
-    `SELECT artikel_id, menge, stichtag FROM (
-       SELECT p.artikel_id, p.menge, i.stichtag,
-              ROW_NUMBER() OVER (PARTITION BY p.artikel_id ORDER BY i.stichtag DESC, i.id DESC) AS nr
-       FROM inventur_positionen eigen
-       JOIN inventur_positionen p ON p.artikel_id = eigen.artikel_id
-       JOIN inventuren i ON i.id = p.inventur_id
-       WHERE eigen.inventur_id = ? AND ${FRUEHERE_ZAEHLUNG})
-     WHERE nr = 1`,
-    [inventurId, inventurId, vor],
+    `SELECT id, stichtag FROM inventuren WHERE status = 'abgeschlossen' AND deleted_at IS NULL AND id <> ? AND stichtag <= ?
+     ORDER BY stichtag DESC, id DESC`,
+    [inventurId, vor],
   );
-  return new Map(zeilen.map((z) => [z.artikel_id, { menge: z.menge, stichtag: z.stichtag }]));
+  for (const f of frueher) {
+    if (!offen.length) break;
+    const gezaehlt = rows<{ artikel_id: number; menge: number }>(
+      db,
+      `SELECT p.artikel_id, p.menge FROM json_each(?) j CROSS JOIN inventur_positionen p ON p.inventur_id = ? AND p.artikel_id = j.value
+       WHERE p.menge IS NOT NULL`,
+      [JSON.stringify(offen), f.id],
+    );
+    for (const g of gezaehlt) erg.set(g.artikel_id, { menge: g.menge, stichtag: f.stichtag });
+    offen = offen.filter((id) => !erg.has(id));
+  }
+  return erg;
 }
 
 export interface Eingangstag {
@@ -52,8 +58,9 @@ export interface Eingangstag {
 export function eingangstage(db: Db, von: string, bis: string): Eingangstag[] {
   return rows<Eingangstag>(
     db,
+    // from the receipts of the range to their lines, not from every line to its receipt
     `SELECT p.artikel_id, w.datum, SUM(p.menge) AS menge
-     FROM wareneingang_positionen p JOIN wareneingaenge w ON w.id = p.wareneingang_id
+     FROM wareneingaenge w CROSS JOIN wareneingang_positionen p ON p.wareneingang_id = w.id
      WHERE w.deleted_at IS NULL AND p.artikel_id IS NOT NULL AND w.datum > ? AND w.datum <= ?
      GROUP BY p.artikel_id, w.datum
      UNION ALL

@@ -7,7 +7,7 @@ import { zeitAus } from '../bestellungen/satz';
 import { tagNummer } from '../datum';
 import { kontext, naechsteLiefertermine, naechsterLiefertermin, type Kalenderkontext, type Lieferregel } from '../liefertage-kalender';
 import { idAus, rund2, rund3 } from '../werte';
-import { kiDaten } from './daten';
+import { kiDaten, periodenBeginn } from './daten';
 import { kiEinstellungen } from './einstellungen';
 import { datumDe, summeZwischen, TAG_MS, zahlDe } from './texte';
 import type { Hochrechnung, Hochrechnungszaehler, Hochrechnungszeile, KiEingaben, KiEinstellungen, Verbrauch } from './typen';
@@ -221,8 +221,8 @@ export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrech
     `${ARTIKEL}${lieferant === null ? '' : ' AND l.id = ?'} ORDER BY l.name COLLATE NOCASE, l.id, a.name COLLATE NOCASE, a.id`,
     lieferant === null ? [] : [lieferant],
   );
-  const von = new Date(jetzt.getTime() - einstellungen.zeitraumTage * TAG_MS).toISOString();
-  const daten = kiDaten(db, artikel.map((a) => a.artikel_id), jetzt);
+  const von = periodenBeginn(jetzt, einstellungen.zeitraumTage);
+  const daten = kiDaten(db, artikel.map((a) => a.artikel_id), jetzt, einstellungen.zeitraumTage);
 
   const termine = new Map<number, Termine>();
   const zeilen = artikel.map((a) => {

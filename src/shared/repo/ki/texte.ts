@@ -12,11 +12,16 @@ export function summeZwischen(liste: readonly Ereignis[], a: string, b: string):
   return summe;
 }
 
-const EINE_STELLE = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 1, useGrouping: 'always' });
-
-// 1.234,5 · 2 · 0,3; a value that rounds to nothing shows as 0, never as -0.
+// 1.234,5 · 2 · 0,3; a value that rounds to nothing shows as 0, never as -0. Written out by
+// hand: every forecast row writes a dozen numbers, and the platform's formatter costs more
+// than the whole row's arithmetic.
 export function zahlDe(n: number): string {
-  return EINE_STELLE.format(halbAuf(n, 1) + 0);
+  const zehntel = Math.round(halbAuf(n, 1) * 10);
+  if (!Number.isFinite(zehntel)) return String(n);
+  const betrag = Math.abs(zehntel);
+  const ganz = String(Math.floor(betrag / 10)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const rest = betrag % 10;
+  return `${zehntel < 0 ? '-' : ''}${ganz}${rest ? `,${rest}` : ''}`;
 }
 
 // The first ten characters as day.month.year: a timestamp shows its UTC date.
