@@ -1,8 +1,8 @@
 // The forecast's inputs: five reads over the whole database, grouped by article in memory, so
 // a call costs the same statements for ten articles as for thousands. What the forecast cannot
-// use stays in the database: before the observation period only the newest count and the
-// newest receipt of each article take part, and the receipts since the oldest newest count;
-// of the orders on their way only the lines with a rest come out.
+// use stays in the database: before the observation period only the newest count of each
+// article takes part, with the receipts since the oldest of these, and the newest receipt of an
+// article never counted; of the orders on their way only the lines with a rest come out.
 import { type Db, rohZeilen } from '../db';
 import { datumIso, TAG_MS } from '../datum';
 import { rund3 } from '../werte';
@@ -26,7 +26,7 @@ const ZAEHLUNG_SCHNELL = 'SELECT artikel_id, menge, zeit, 1 AS folge, id AS nr F
 // [artikel_id, menge, zeit, folge, nr]: counts of open and closed stocktakings alike (folge 0)
 // and quick counts (folge 1) from the period start on, and the newest of each article before
 // it. Parameter: the period start, four times.
-export const ZAEHLUNGEN = `${ZAEHLUNG_INVENTUR} >= ? UNION ALL ${ZAEHLUNG_SCHNELL} >= ?
+const ZAEHLUNGEN = `${ZAEHLUNG_INVENTUR} >= ? UNION ALL ${ZAEHLUNG_SCHNELL} >= ?
   UNION ALL
   SELECT artikel_id, menge, MAX(zeit), folge, nr FROM (${ZAEHLUNG_INVENTUR} < ? UNION ALL ${ZAEHLUNG_SCHNELL} < ?) GROUP BY artikel_id`;
 
@@ -40,22 +40,24 @@ const EINGANG_ANGENOMMEN = `SELECT bp.artikel_id, bp.menge, b.liefertermin || 'T
     AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)
     AND b.liefertermin || 'T12:00:00.000Z'`;
 
-// [artikel_id, menge, zeit, datum]: receipts at their booking time from the bound on, and the
-// newest of each article before it. Parameters: the bound, today and the bound, the bound,
-// today and the bound.
-export const EINGAENGE = `${EINGANG_GEBUCHT} >= ? UNION ALL ${EINGANG_ANGENOMMEN} >= ?
+// [artikel_id, menge, zeit, datum]: receipts at their booking time from the bound on.
+// Parameters: the bound, today and the bound.
+const EINGAENGE_AB = `${EINGANG_GEBUCHT} >= ? UNION ALL ${EINGANG_ANGENOMMEN} >= ?`;
+// The same and the newest of each article before the bound, which an article without any count
+// starts from. Parameters: as above, then the bound, today and the bound once more.
+const EINGAENGE_MIT_LETZTEM = `${EINGAENGE_AB}
   UNION ALL
   SELECT artikel_id, menge, MAX(zeit), datum FROM (${EINGANG_GEBUCHT} < ? UNION ALL ${EINGANG_ANGENOMMEN} < ?) GROUP BY artikel_id`;
 
 // [artikel_id, menge, zeit]
-export const SCHWUND = 'SELECT artikel_id, menge, created_at FROM schwund WHERE deleted_at IS NULL';
+const SCHWUND = 'SELECT artikel_id, menge, created_at FROM schwund WHERE deleted_at IS NULL';
 
 // [artikel_id, menge, liefertermin, nummer, status, bestellung_id, id]: the rest of each line
 // of released and sent orders whose receipt is open and that may still come: released but
 // not sent, due after today, or already partly received. A sent order due by today without a
 // receipt counts as delivered instead. A rest that rounds to nothing stays out. Parameter:
 // today.
-export const UNTERWEGS = `SELECT artikel_id, rest, liefertermin, nummer, status, bid, pid FROM (
+const UNTERWEGS = `SELECT artikel_id, rest, liefertermin, nummer, status, bid, pid FROM (
     SELECT bp.artikel_id, b.liefertermin, b.nummer, b.status, b.id AS bid, bp.id AS pid,
       bp.menge - COALESCE((SELECT SUM(wp.menge) FROM wareneingang_positionen wp WHERE wp.bestellposition_id = bp.id
                            AND wp.wareneingang_id NOT IN (SELECT id FROM wareneingaenge WHERE deleted_at IS NOT NULL)), 0) AS rest
@@ -69,7 +71,7 @@ export const UNTERWEGS = `SELECT artikel_id, rest, liefertermin, nummer, status,
   WHERE rest >= 0.0005`;
 
 // [artikel_id, menge]
-export const KORB = `SELECT bp.artikel_id, SUM(bp.menge)
+const KORB = `SELECT bp.artikel_id, SUM(bp.menge)
   FROM bestellungen b JOIN bestellpositionen bp ON bp.bestellung_id = b.id
   WHERE b.deleted_at IS NULL AND b.status = 'entwurf'
   GROUP BY bp.artikel_id`;
@@ -111,7 +113,8 @@ export function kiDaten(db: Db, artikelIds: Iterable<number>, jetzt: Date, zeitr
   for (const [artikel, menge, zeit, folge, nr] of rohZeilen(db, ZAEHLUNGEN, [von, von, von, von]) as [number, number, string, number, number][]) {
     dazu(zaehlungen, artikel, { wert: { menge, zeit, quelle: folge === 0 ? 'Inventur' : 'gezählt' }, schluessel: zeit, a: folge, b: nr });
   }
-  // Receipts count from the newest count on where that lies before the period.
+  // Receipts count from the newest count on where that lies before the period; older ones only
+  // for an article that was never counted, as its start.
   let grenze = von;
   for (const [artikel, liste] of zaehlungen) {
     const e = je.get(artikel)!;
@@ -119,10 +122,13 @@ export function kiDaten(db: Db, artikelIds: Iterable<number>, jetzt: Date, zeitr
     const letzte = e.zaehlungen[e.zaehlungen.length - 1].zeit;
     if (letzte < grenze) grenze = letzte;
   }
+  const ungezaehlt = zaehlungen.size < je.size;
 
   const eingaenge = gruppen<KiEingaben['eingaenge'][number]>();
   let n = 0;
-  for (const [artikel, menge, zeit, datum] of rohZeilen(db, EINGAENGE, [grenze, heute, grenze, grenze, heute, grenze]) as [number, number, string, string][]) {
+  const ab = [grenze, heute, grenze];
+  const eingangsZeilen = ungezaehlt ? rohZeilen(db, EINGAENGE_MIT_LETZTEM, [...ab, ...ab]) : rohZeilen(db, EINGAENGE_AB, ab);
+  for (const [artikel, menge, zeit, datum] of eingangsZeilen as [number, number, string, string][]) {
     dazu(eingaenge, artikel, { wert: { menge, zeit, datum }, schluessel: zeit, a: 0, b: n++ });
   }
   for (const [artikel, liste] of eingaenge) je.get(artikel)!.eingaenge = sortieren(liste);

@@ -117,6 +117,27 @@ describe('the forecast over the database', () => {
     expect(zeileVon(h, hefe)).toMatchObject({ basis: 'gezaehlt', basisText: 'Inventur am 10.03.2026: 2 kg', status: 'ohneSoll' });
   });
 
+  it('reaches back before the period to the last count and the receipts since, and to the last delivery of an article never counted', () => {
+    const mehl = artikel(db, lief, 'Mehl', 0.8);
+    const zucker = artikel(db, lief, 'Zucker', 1.2);
+    bestandsgrenzenSetzen(db, zucker, '', '20');
+    uhr('2025-08-20T08:00:00.000Z');
+    const alt = gesendet(db, lief, [[mehl, 5], [zucker, 9]], '2025-09-20');
+    const erste = gesendet(db, lief, [[mehl, 10]], '2026-01-05');
+    const zweite = gesendet(db, lief, [[mehl, 10]], '2026-02-02');
+    gezaehlt(mehl, '8', '2025-09-01T09:00:00.000Z');
+    uhr('2025-09-20T09:00:00.000Z');
+    wareneingangBuchen(db, alt.id, { datum: '2025-09-20', positionen: [{ bestellposition_id: alt.zeilen[0], menge: 5 }, { bestellposition_id: alt.zeilen[1], menge: 9 }] });
+    eingang(erste, 10, '2026-01-05');
+    eingang(zweite, 10, '2026-02-02');
+
+    const h = kiEinkauf(db, { jetzt: zeit('2026-03-11T09:00:00.000Z') });
+    // the rate from the two deliveries of the period; the stock from the count of September on
+    expect(zeileVon(h, mehl).rechnung.slice(0, 2)).toEqual(['Startpunkt: gezählt am 01.09.2025: 8 kg', '+ 25 Eingang seitdem']);
+    expect(zeileVon(h, mehl).verbrauchQuelle).toBe('nachbestellung');
+    expect(zeileVon(h, zucker)).toMatchObject({ basis: 'annahme', basisText: 'Lieferung am 20.09.2025 – Annahme: aufgefüllt bis Soll 20 kg', status: 'unbekannt' });
+  });
+
   it('takes active articles of live active suppliers, by supplier and article name without regard to case, or one supplier', () => {
     const baecker = lieferant(db, { name: 'bäckerei Kranz', liefertage: 'di' }).id;
     const pause = lieferant(db, { name: 'Alte Mühle' }).id;
