@@ -86,6 +86,15 @@ function fuellen(db: Db): void {
 
 uhrSetzen(() => JETZT);
 
+// The speed of this machine, for reading the absolute goals: one million rows counted and summed.
+{
+  const mess = new Database(':memory:');
+  mess.exec("CREATE TABLE t (a INTEGER PRIMARY KEY, b REAL); WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r WHERE i < 1000000) INSERT INTO t SELECT i, i * 0.5 FROM r");
+  const zaehlen = mess.prepare('SELECT COUNT(*), SUM(b) FROM t');
+  console.log(`Maschine: eine Million Zeilen zählen und summieren ${ms(median(messen(9, () => zaehlen.get())))}`);
+  mess.close();
+}
+
 // 1. The forecast, and its five reads alone for comparison.
 const db = new Database(':memory:');
 migrate(db);
