@@ -3,7 +3,7 @@
 // set explicitly because the umask may leave more (or take the owner's write bit). Windows
 // keeps its per-user profile rights.
 import fs from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join, sep } from 'node:path';
 
 export const ORDNER_MODUS = 0o700;
 export const DATEI_MODUS = 0o600;
@@ -103,4 +103,19 @@ export function rechteStraffen(ordner: string): void {
     for (const n of namen) gehen(join(pfad, n));
   };
   gehen(ordner);
+}
+
+// The stored path, links followed, when it names a plain file inside `ordner`; else null. A
+// restored backup or an edited database can carry any path, and the program must never read
+// or open a file elsewhere through it.
+export function dateiImOrdner(ordner: string, pfad: string | null | undefined): string | null {
+  if (typeof pfad !== 'string' || !pfad || !isAbsolute(pfad)) return null;
+  try {
+    const wurzel = fs.realpathSync(ordner);
+    const echt = fs.realpathSync(pfad);
+    if (!echt.startsWith(wurzel.endsWith(sep) ? wurzel : wurzel + sep) || !fs.statSync(echt).isFile()) return null;
+    return echt;
+  } catch {
+    return null;
+  }
 }

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer/rechte';
 import { lesen, schreiben } from '../shared/repo/api/tabelle';
+import { artikelSpeichern } from '../shared/repo/artikel';
 import { metaSetzen } from '../shared/repo/db';
+import { lieferantSpeichern } from '../shared/repo/lieferanten';
 import { jetzt as uhrJetzt } from '../shared/uhr';
 import { hauptmodul, hinweisNachRueckkehr, type Hauptprozess } from './main';
 import { ERLAUBT } from './kanaele/call';
@@ -211,6 +213,21 @@ describe('ready sequence', () => {
       zugewiesen_an: aufgabe.zugewiesen_an === 'ali' ? ali : null,
     });
     expect(ausgaben.some((a) => a.startsWith('[aufgaben]') && a.includes('vertretungen'))).toBe(kaputt);
+  });
+
+  it('applies the planned prices that became valid while it was closed, before the window, and says how many', async () => {
+    await datenbank((db) => {
+      const l = lieferantSpeichern(db, { name: 'Mühle Kern', bestellweg: 'Telefon' });
+      for (const [name, preis] of [['Mehl', 0.89], ['Grieß', 1.1]]) artikelSpeichern(db, { lieferant_id: l.id, name, preis_netto: preis });
+      db.exec("INSERT INTO preise_geplant (artikel_id, preis, gueltig_ab, created_at) VALUES (1, 0.99, '2031-03-01', 'x'), (2, 1.25, '2031-03-04', 'x'), (2, 1.4, '2031-03-05', 'x')");
+    });
+    const { shell } = await programm({ shell: { jetzt: '2031-03-04T08:00:00.000Z' } });
+    expect(ausgaben).toContain('[preise] 2 vorgemerkte Preise übernommen');
+    expect(shell.fenster).toHaveLength(1);
+    expect(ausDatei(join(daten, 'kalmora.db'), (db) => db.prepare("SELECT artikel_id, preis_alt, preis_neu, gueltig_ab FROM preis_historie WHERE quelle = 'geplant' ORDER BY id").all())).toEqual([
+      { artikel_id: 1, preis_alt: 0.89, preis_neu: 0.99, gueltig_ab: '2031-03-01' },
+      { artikel_id: 2, preis_alt: 1.1, preis_neu: 1.25, gueltig_ab: '2031-03-04' },
+    ]);
   });
 
   it('answers the page through the bridge once the window exists', async () => {

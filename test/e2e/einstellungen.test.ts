@@ -204,9 +204,9 @@ describe('settings screen and users card, as a new user meets them', () => {
     await k.page.getByRole('heading', { name: 'Wer arbeitet gerade?' }).waitFor();
     await k.anmeldung.anmelden('Tim', PIN.tim);
     await expect.poll(() => k.page.locator('#benutzer-box').innerText()).toContain('Tim');
-    await k.haupt.getByRole('heading', { level: 1 }).first().waitFor();
+    // the screen a temp may not see gives way to the start screen once it is drawn
+    await expect.poll(() => k.ueberschrift()).not.toBe('Einstellungen');
     expect(await k.leiste.sichtbar()).toEqual(['Übersicht', 'Lieferanten', 'Artikel', 'Aufgaben', 'Bestellungen', 'Wareneingang', 'Etiketten', 'Kalender', 'Support']);
-    expect(await k.ueberschrift()).not.toBe('Einstellungen');
   });
 
   it('lists the activities for the owner, newest first, with the last sign-in in the users table', async () => {

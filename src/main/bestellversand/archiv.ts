@@ -2,9 +2,9 @@
 // stored in the database is trusted only when it leads, links followed, into its own folder: a
 // restored backup or an edited database can carry any path, and the program must never read,
 // open or attach a file elsewhere.
-import { readFileSync, realpathSync, statSync } from 'node:fs';
-import { isAbsolute, join, sep } from 'node:path';
-import { ordnerAnlegen } from '../dateirechte';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { dateiImOrdner, ordnerAnlegen } from '../dateirechte';
 
 export const ARCHIV_NAME = 'Bestellungen';
 
@@ -28,15 +28,7 @@ export function jahrOrdnerAnlegen(datenOrdner: string, freigegebenAt: string | n
 // The stored path when it names a plain file inside the archive folder, else null (counts as
 // missing).
 export function imArchiv(datenOrdner: string, pfad: string | null | undefined, name = ARCHIV_NAME): string | null {
-  if (typeof pfad !== 'string' || !pfad || !isAbsolute(pfad)) return null;
-  try {
-    const wurzel = realpathSync(archivOrdner(datenOrdner, name));
-    const echt = realpathSync(pfad);
-    if (!echt.startsWith(wurzel + sep) || !statSync(echt).isFile()) return null;
-    return echt;
-  } catch {
-    return null;
-  }
+  return dateiImOrdner(archivOrdner(datenOrdner, name), pfad);
 }
 
 // The bytes of a stored archive file, or null when the path does not lead into the archive or

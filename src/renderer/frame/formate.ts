@@ -83,3 +83,13 @@ export function zeit(ts: unknown): string {
 export function heuteIso(jetzt: Date = new Date()): string {
   return datumIso(jetzt);
 }
+
+const MB = 1024 * 1024;
+
+// A file size: whole kilobytes (at least 1) up to one megabyte, above it megabytes with at
+// most one decimal.
+export function groesse(bytes: unknown): string {
+  const n = Math.max(0, Number(bytes) || 0);
+  if (n <= MB) return `${Math.max(1, Math.round(n / 1024))} KB`;
+  return `${dez(Math.round((n / MB) * 10) / 10)} MB`;
+}

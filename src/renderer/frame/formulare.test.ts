@@ -148,4 +148,16 @@ describe('deZuIso', () => {
     // on 2 March 2027 it lies behind: the next year, a leap year, has the day
     expect(deZuIso('29.02.', new Date(2027, 2, 2))).toBe('2028-02-29');
   });
+
+  // A delivery has happened already: without a year it is the latest such day up to today.
+  it.each<[string, Date, string | null]>([
+    ['17.11.', jetzt, '2026-11-17'],
+    ['18.11.', jetzt, '2025-11-18'],
+    ['16.11', jetzt, '2026-11-16'],
+    ['31.12.', new Date(2027, 0, 2), '2026-12-31'],
+    ['29.02.', new Date(2027, 2, 2), '2024-02-29'],
+    ['29.02.', new Date(2028, 1, 29, 8), '2028-02-29'],
+    ['31.04.', jetzt, null],
+    ['18.11.2026', jetzt, '2026-11-18'],
+  ])('the latest %s up to %s', (text, heute, erwartet) => expect(deZuIso(text, heute, 'letzter')).toBe(erwartet));
 });

@@ -151,6 +151,11 @@ export function fehlerZeigen(root: ParentNode, fields: Record<string, string> = 
   erster?.querySelector<HTMLElement>(STEUERUNGEN)?.focus();
 }
 
+function gueltig(j: number, m: number, t: number): boolean {
+  const d = tag(j, m, t);
+  return d.getFullYear() === j && d.getMonth() === m - 1 && d.getDate() === t;
+}
+
 const DE_DATUM = /^(\d{1,2})\.(\d{1,2})\.?(\d{2}|\d{4})?$/;
 
 function tag(j: number, m: number, t: number): Date {
@@ -159,8 +164,10 @@ function tag(j: number, m: number, t: number): Date {
   return d;
 }
 
-// 17.11.2026, 17.11.26, 17.11. or 17.11 as a business date; null for anything else.
-export function deZuIso(text: unknown, jetzt: Date = new Date()): string | null {
+// 17.11.2026, 17.11.26, 17.11. or 17.11 as a business date; null for anything else. A date
+// without year is the next such day from today, or with `ohneJahr` "letzter" the latest such
+// day that is not after today (what has already happened, such as a delivery).
+export function deZuIso(text: unknown, jetzt: Date = new Date(), ohneJahr: 'naechster' | 'letzter' = 'naechster'): string | null {
   const m = DE_DATUM.exec(String(text ?? '').trim());
   if (!m) return null;
   const t = Number(m[1]);
@@ -170,12 +177,15 @@ export function deZuIso(text: unknown, jetzt: Date = new Date()): string | null 
     const heute = tag(jetzt.getFullYear(), jetzt.getMonth() + 1, jetzt.getDate());
     j = jetzt.getFullYear();
     // the calendar rolls an impossible date forward before the comparison
-    if (tag(j, mo, t) < heute) j++;
+    if (ohneJahr === 'naechster') {
+      if (tag(j, mo, t) < heute) j++;
+    } else {
+      // back to the latest year that has the day (29.02. waits for a leap year)
+      for (let n = 0; n < 8 && (tag(j, mo, t) > heute || !gueltig(j, mo, t)); n++) j--;
+    }
   } else {
     const n = Number(m[3]);
     j = n < 100 ? 2000 + n : n;
   }
-  const d = tag(j, mo, t);
-  if (d.getFullYear() !== j || d.getMonth() !== mo - 1 || d.getDate() !== t) return null;
-  return datumIso(d);
+  return gueltig(j, mo, t) ? datumIso(tag(j, mo, t)) : null;
 }

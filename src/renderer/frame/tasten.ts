@@ -4,7 +4,7 @@ import { schliesseEditor } from '../screens/editor';
 import { state } from './zustand';
 
 const NEU_KNOPF: Readonly<Record<string, string>> = { lieferanten: 'l-neu', artikel: 'a-neu', bestellungen: 'b-neu', kalender: 'k-neu' };
-const SUCHFELDER = ['wk-suche', 'l-suche', 'a-suche', 'bl-suche', 'art-suche'];
+const SUCHFELDER = ['wk-suche', 'l-suche', 'a-suche', 'bl-suche', 'art-suche', 'af-suche'];
 
 function taste(ev: KeyboardEvent): void {
   if (modalOffen()) return;

@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderAufgaben = platzhalter('Aufgaben');
+export { renderAufgaben } from '../aufgaben/liste';

@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderEingang = platzhalter('Wareneingang erfassen');
+export { renderEingang } from '../wareneingang/eingang';

@@ -1,9 +1,10 @@
 import type { RenderFunktion } from '../frame/ansicht';
 import { esc } from '../frame/formate';
 
-// A screen that is not built yet: its title and nothing else.
-export function platzhalter(titel: string): RenderFunktion {
+// A screen that is not built yet: its title, what it would show now, and nothing else.
+export function platzhalter(titel: string, was?: () => string): RenderFunktion {
   return (main) => {
-    main.innerHTML = `<header class="kopf"><h1>${esc(titel)}</h1></header><section class="leer-hinweis"><p>Diese Ansicht folgt in einer der nächsten Versionen.</p></section>`;
+    const unter = was ? `<h2>${esc(was())}</h2>` : '';
+    main.innerHTML = `<header class="kopf"><h1>${esc(titel)}</h1></header>${unter}<section class="leer-hinweis"><p>Diese Ansicht folgt in einer der nächsten Versionen.</p></section>`;
   };
 }

@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderReklamation = platzhalter('Reklamation');
+export { renderReklamation } from '../reklamationen/seite';

@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderReklamationen = platzhalter('Reklamationen');
+export { renderReklamationen, ladeReklamationen } from '../reklamationen/liste';

@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderUebersicht = platzhalter('Übersicht');
+export { renderUebersicht } from '../uebersicht/seite';

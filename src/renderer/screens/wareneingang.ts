@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderWareneingang = platzhalter('Wareneingang');
+export { renderWareneingang, ladeWareneingang } from '../wareneingang/liste';

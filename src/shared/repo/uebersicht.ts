@@ -4,7 +4,8 @@ import { datumIso } from './datum';
 import { num } from './werte';
 import { jetzt } from '../uhr';
 
-// The counters behind the side-bar badges, the first screen and the setup wizard.
+// The counters behind the side-bar badges, the first screen and the setup wizard. The day
+// overview (uebersicht/) builds on them.
 export interface Uebersicht {
   lieferanten: number;
   artikel: number;
@@ -59,6 +60,18 @@ export function preisPruefAnzahl(db: Db, moment: Date, veraltet: number): number
   );
 }
 
+// Live complaints still to settle, and the open ones whose deadline lies before today.
+export function reklamationsZahlen(db: Db, heute: string): { offen: number; ueberfaellig: number } {
+  return row<{ offen: number; ueberfaellig: number }>(
+    db,
+    `SELECT
+       COALESCE(SUM(status IN ('entwurf', 'freigegeben', 'offen')), 0) AS offen,
+       COALESCE(SUM(status = 'offen' AND frist <> '' AND frist < ?), 0) AS ueberfaellig
+     FROM reklamationen WHERE deleted_at IS NULL`,
+    [heute],
+  )!;
+}
+
 export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht {
   const moment = jetzt();
   const heute = datumIso(moment);
@@ -71,23 +84,23 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
      FROM artikel WHERE deleted_at IS NULL`,
   )!;
 
-  const best = row<{ entwuerfe: number; freigegeben: number; versendet: number }>(
+  // One pass over the orders for all their counts: the sent orders of all years are most of
+  // the table. An order without a delivery date is not due on any day.
+  const best = row<{ entwuerfe: number; freigegeben: number; versendet: number; eingangFaellig: number }>(
     db,
     `SELECT
-       COALESCE(SUM(status = 'entwurf'), 0) AS entwuerfe,
-       COALESCE(SUM(status = 'freigegeben'), 0) AS freigegeben,
-       COALESCE(SUM(status = 'versendet'), 0) AS versendet
-     FROM bestellungen WHERE deleted_at IS NULL`,
-  )!;
-
-  const rekl = row<{ offen: number; ueberfaellig: number }>(
-    db,
-    `SELECT
-       COALESCE(SUM(status IN ('entwurf', 'freigegeben', 'offen')), 0) AS offen,
-       COALESCE(SUM(status = 'offen' AND frist <> '' AND frist < ?), 0) AS ueberfaellig
-     FROM reklamationen WHERE deleted_at IS NULL`,
+       COALESCE(SUM(b.status = 'entwurf'), 0) AS entwuerfe,
+       COALESCE(SUM(b.status = 'freigegeben'), 0) AS freigegeben,
+       COALESCE(SUM(b.status = 'versendet'), 0) AS versendet,
+       COALESCE(SUM(b.status = 'versendet'
+         AND (b.eingang_abgeschlossen_at IS NULL OR b.eingang_abgeschlossen_at = '')
+         AND b.liefertermin <> '' AND b.liefertermin <= ?
+         AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)), 0) AS eingangFaellig
+     FROM bestellungen b WHERE b.deleted_at IS NULL`,
     [heute],
   )!;
+
+  const rekl = reklamationsZahlen(db, heute);
 
   return {
     lieferanten: zahl(db, 'SELECT COUNT(*) AS n FROM lieferanten WHERE deleted_at IS NULL AND aktiv = 1'),
@@ -101,16 +114,7 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
       `SELECT COUNT(*) AS n FROM bestellpositionen p JOIN bestellungen b ON b.id = p.bestellung_id
        WHERE b.deleted_at IS NULL AND b.status = 'entwurf'`,
     ),
-    // An order without a delivery date is not due on any day.
-    eingangFaellig: zahl(
-      db,
-      `SELECT COUNT(*) AS n FROM bestellungen b
-       WHERE b.deleted_at IS NULL AND b.status = 'versendet'
-         AND (b.eingang_abgeschlossen_at IS NULL OR b.eingang_abgeschlossen_at = '')
-         AND b.liefertermin <> '' AND b.liefertermin <= ?
-         AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)`,
-      [heute],
-    ),
+    eingangFaellig: best.eingangFaellig,
     reklamationenOffen: rekl.offen,
     reklamationenUeberfaellig: rekl.ueberfaellig,
     preisPruefen: preisPruefAnzahl(db, moment, veraltetTage(db, quellen)),

@@ -47,3 +47,15 @@ export const EXPORT_STANDARD: ExportInhalt = Object.freeze({
   nurMitPreis: false,
   sortierung: 'lieferant',
 });
+
+// Sources of a price history row, with the text the price history shows for each; an unknown
+// source shows as its key.
+export type PreisQuelle = 'bestand' | 'manuell' | 'import' | 'geplant' | 'bestaetigt';
+
+export const QUELLE_TEXT: Readonly<Record<PreisQuelle, string>> = Object.freeze({
+  bestand: 'Ausgangsstand',
+  manuell: 'von Hand',
+  import: 'Preisliste',
+  geplant: 'vorgemerkt, jetzt gültig',
+  bestaetigt: 'bestätigt (unverändert)',
+});

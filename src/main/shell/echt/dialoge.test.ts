@@ -1,3 +1,6 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BoxOptionen } from '../typen';
 import { boxAntwort, boxArgumente, erstelleDialoge } from './dialoge';
@@ -46,5 +49,21 @@ describe('Boxen über zenity', () => {
     d.fehlerBox('Kalmora', 'Die Datenbank konnte nicht geöffnet werden.');
     expect(log).toHaveLength(5);
     expect(log[4]).toBe('Kalmora: Die Datenbank konnte nicht geöffnet werden.');
+  });
+
+  it('asks the program named by KMR_DIALOGE in a run without window, with the title and the filter', async () => {
+    const ordner = mkdtempSync(join(tmpdir(), 'kmr-dialog-'));
+    try {
+      const programm = join(ordner, 'antworter');
+      writeFileSync(programm, `#!/bin/sh\nprintf '%s\\n' "$@" > '${join(ordner, 'args')}'\necho /tmp/Lieferschein.pdf\n`);
+      chmodSync(programm, 0o755);
+      const d = erstelleDialoge(() => undefined, { PATH: '/nirgends', KMR_FENSTER: 'headless', KMR_DIALOGE: programm });
+      expect(await d.dateiOeffnenDialog({ titel: 'Anhang zur Aufgabe', filter: [{ name: 'Bilder, PDF', endungen: ['jpg', 'pdf'] }] })).toEqual(['/tmp/Lieferschein.pdf']);
+      expect(readFileSync(join(ordner, 'args'), 'utf8').split('\n').filter(Boolean)).toEqual([
+        '--file-selection', '--title', 'Anhang zur Aufgabe', '--file-filter', 'Bilder, PDF | *.jpg *.pdf',
+      ]);
+    } finally {
+      rmSync(ordner, { recursive: true, force: true });
+    }
   });
 });

@@ -52,8 +52,10 @@ function filterArgumente(filter: DateiFilter[] | undefined): string[] {
 }
 
 export function erstelleDialoge(log: (text: string) => void, env: NodeJS.ProcessEnv = process.env): Dialoge {
-  // a box needs zenity and a screen; a run without window (tests) never waits for one
+  // a box needs zenity and a screen; a run without window (tests) never waits for one, unless
+  // the run names a program that answers in zenity's place (KMR_DIALOGE)
   const zenity = (): string | null => {
+    if (env.KMR_DIALOGE) return env.KMR_DIALOGE;
     if (ohneFenster(env) || (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY)) return null;
     return programmFinden('zenity', env);
   };

@@ -1,4 +1,6 @@
 import {
+  aufgabeAnhang,
+  aufgabeAnhangAblegen,
   aufgabeAnlegen,
   aufgabenAbgleichen,
   aufgabenEinstellungen,
@@ -9,6 +11,7 @@ import {
   aufgabeKommentar,
   aufgabenBenutzerDeaktiviert,
   aufgabenListe,
+  listenfelderWaehlen,
   aufgabenZaehler,
   aufgabePrioritaet,
   aufgabeReaktivieren,
@@ -22,7 +25,7 @@ import {
 } from '../aufgaben';
 import type { Db } from '../db';
 import { inventurFaellig } from '../inventur';
-import { preisEinstellungen } from './platzhalter-einstellungen';
+import { preisEinstellungen } from '../preise';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 // The stocktaking and price areas' own functions; each area puts its function here in place
@@ -30,9 +33,11 @@ import { lesen, schreiben, type Registrierung } from './tabelle';
 const QUELLEN: SystemQuellen = { inventurFaellig, preisEinstellungen };
 
 // The request road cuts the task functions' page arguments at the acting user's place, so
-// no count is needed for them here. aufgabenBenutzerDeaktiviert is the user manager's.
+// no count is needed for them here. aufgabenBenutzerDeaktiviert is the user manager's, the two
+// attachment functions belong to the task channel.
 export const AUFGABEN: readonly Registrierung[] = [
-  lesen('aufgabenListe', aufgabenListe),
+  // the page may name the fields its rows show (`spalten` in the filter)
+  lesen('aufgabenListe', (db: Db, filter?: unknown, jetzt?: unknown) => listenfelderWaehlen(aufgabenListe(db, filter, jetzt), filter)),
   lesen('aufgabenZaehler', aufgabenZaehler),
   lesen('aufgabeHolen', aufgabeHolen),
   schreiben('aufgabeAnlegen', aufgabeAnlegen),
@@ -43,6 +48,8 @@ export const AUFGABEN: readonly Registrierung[] = [
   schreiben('aufgabePrioritaet', aufgabePrioritaet),
   schreiben('aufgabeZuweisen', aufgabeZuweisen),
   schreiben('aufgabeKommentar', aufgabeKommentar),
+  schreiben('aufgabeAnhangAblegen', aufgabeAnhangAblegen),
+  lesen('aufgabeAnhang', aufgabeAnhang),
   schreiben('aufgabenBenutzerDeaktiviert', aufgabenBenutzerDeaktiviert),
   lesen('vertretungenListe', vertretungenListe),
   schreiben('vertretungAnlegen', vertretungAnlegen),

@@ -18,24 +18,21 @@ describe('settings stand-ins of the later areas', () => {
   const rufen = (name: string, ...args: unknown[]) => api.get(name)!(...args);
 
   it('give the defaults on a fresh database', () => {
-    expect(rufen('preisEinstellungen')).toEqual({ warnung: 10, veraltet: 90, aufbewahrung: 5 });
     expect(rufen('bewertungEinstellungen')).toEqual({ gruen: 85, gelb: 65, tage: 90, mindest: 3, abfall: 15 });
     expect(rufen('speicherUebersicht')).toEqual({ dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] });
   });
 
   it('take a stored number over the default and ignore anything else', () => {
-    metaSetzen(db, 'preis.warnung', '15');
-    metaSetzen(db, 'preis.veraltet', 'abc');
     metaSetzen(db, 'bewertung.gruen', '');
-    expect(rufen('preisEinstellungen')).toMatchObject({ warnung: 15, veraltet: 90 });
-    expect(rufen('bewertungEinstellungen')).toMatchObject({ gruen: 85 });
+    metaSetzen(db, 'bewertung.gelb', '70');
+    expect(rufen('bewertungEinstellungen')).toMatchObject({ gruen: 85, gelb: 70 });
   });
 
-  it.each(['preisEinstellungenSpeichern', 'bewertungEinstellungenSpeichern'])(
+  it.each(['bewertungEinstellungenSpeichern'])(
     '%s refuses plainly and stores nothing',
     (name) => {
-      expect(() => rufen(name, { warnung: '5', gruen: '70' })).toThrow(/in dieser Version noch nicht speichern/);
-      const n = db.prepare("SELECT count(*) AS n FROM meta WHERE key LIKE 'preis.%' OR key LIKE 'bewertung.%'").get() as { n: number };
+      expect(() => rufen(name, { gruen: '70' })).toThrow(/in dieser Version noch nicht speichern/);
+      const n = db.prepare("SELECT count(*) AS n FROM meta WHERE key LIKE 'bewertung.%'").get() as { n: number };
       expect(n.n).toBe(0);
     },
   );

@@ -1,7 +1,8 @@
-// Least stand-ins for what the settings screen calls of the price and rating areas and of the
-// setup state, until those areas are built: the defaults, each overridden by a stored number. Saving those settings belongs to the areas themselves, so the stand-in
-// writers refuse plainly instead of storing unchecked values. Each area takes its entries out
-// of this list when it registers its own (a name twice stops the table).
+// Least stand-ins for what the settings screen calls of the rating area and of the setup
+// state, until those areas are built: the defaults, each overridden by a stored number.
+// Saving those settings belongs to the areas themselves, so the stand-in writers refuse
+// plainly instead of storing unchecked values. Each area takes its entries out of this list
+// when it registers its own (a name twice stops the table).
 import { Fehlermeldung, metaHolen, metaSetzen, type Db } from '../db';
 import { now, num } from '../werte';
 import { lesen, schreiben, type Registrierung } from './tabelle';
@@ -13,16 +14,6 @@ function mitGespeicherten<T extends Record<string, number>>(db: Db, praefix: str
     if (n !== null && Number.isFinite(n)) erg[name] = n;
   }
   return erg as T;
-}
-
-export interface PreisEinstellungen {
-  warnung: number;
-  veraltet: number;
-  aufbewahrung: number;
-}
-
-export function preisEinstellungen(db: Db): PreisEinstellungen {
-  return mitGespeicherten(db, 'preis', { warnung: 10, veraltet: 90, aufbewahrung: 5 });
 }
 
 export interface Speicheruebersicht {
@@ -79,8 +70,6 @@ export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus 
 }
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
-  lesen('preisEinstellungen', preisEinstellungen, 0),
-  schreiben('preisEinstellungenSpeichern', nichtSpeicherbar('Die Preiseinstellungen'), 1),
   lesen('speicherUebersicht', speicherUebersicht, 0),
   lesen('bewertungEinstellungen', bewertungEinstellungen, 0),
   schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung'), 1),

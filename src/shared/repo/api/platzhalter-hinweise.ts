@@ -1,8 +1,9 @@
-// Least stand-ins for what the cart reads of the price and analysis areas until those areas
-// are built: no cheaper offer for any article, no supplier rating. The shapes are theirs, so
-// the cart stays as it is when each area registers its own (a name twice stops the table).
+// Least stand-ins for what the cart and the day overview read of the price and analysis areas
+// until those areas are built: no cheaper offer for any article, no supplier rating, no pair
+// or consumption warning. The shapes are theirs, so the callers stay as they are when each
+// area registers its own (a name twice stops the table).
 import type { Db } from '../db';
-import { lesen, type Registrierung } from './tabelle';
+import { lesen, schreiben, type Registrierung } from './tabelle';
 
 export interface Grundpreis {
   preis: number;
@@ -25,6 +26,29 @@ export interface Bewertung {
   vorlaeufig: boolean;
 }
 
+// A supplier whose rating turned red or dropped clearly since its stored baseline.
+export interface Bewertungswarnung extends Bewertung {
+  name: string;
+  grund: string;
+}
+
+// One watched pair of articles; `warnung` is empty while their ratio stays within tolerance.
+export interface Paarzeile {
+  name_a: string;
+  name_b: string;
+  warnung: string;
+}
+
+// An article bought clearly above its weekly mean last week.
+export interface Verbrauchswarnung {
+  artikel_id: number;
+  name: string;
+  einheit: string;
+  letzte: number;
+  schnitt: number;
+  plus: number;
+}
+
 export function preisHinweise(_db: Db, _artikelIds?: unknown): Record<number, Preishinweis> {
   return {};
 }
@@ -33,7 +57,28 @@ export function bewertungenListe(_db: Db): Bewertung[] {
   return [];
 }
 
+// Without ratings there is no baseline to store, so the stand-in is a reader: an overview
+// drawing neither saves nor logs for it. The rating area's own function stores the baseline.
+export function bewertungWarnungen(_db: Db, _jetzt?: unknown): Bewertungswarnung[] {
+  return [];
+}
+
+export function bewertungGesehen(_db: Db, _lieferantId?: unknown, _jetzt?: unknown): true {
+  return true;
+}
+
+// Read by the day overview inside the main process only.
+export function paareListe(_db: Db, _jetzt?: unknown): Paarzeile[] {
+  return [];
+}
+
+export function verbrauchsWarnungen(_db: Db, _jetzt?: unknown): Verbrauchswarnung[] {
+  return [];
+}
+
 export const PLATZHALTER_HINWEISE: readonly Registrierung[] = [
   lesen('preisHinweise', preisHinweise, 1),
   lesen('bewertungenListe', bewertungenListe, 0),
+  lesen('bewertungWarnungen', bewertungWarnungen, 0),
+  schreiben('bewertungGesehen', bewertungGesehen, 1),
 ];

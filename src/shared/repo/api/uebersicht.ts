@@ -1,13 +1,31 @@
 import type { Db } from '../db';
 import { uebersicht, type UebersichtQuellen } from '../uebersicht';
+import { uebersichtHeute } from '../uebersicht/heute';
+import type { HeuteQuellen } from '../uebersicht/typen';
 import { anstehend } from '../termine/lesen';
-import { inventurFaellig } from '../inventur';
-import { preisEinstellungen } from './platzhalter-einstellungen';
-import { lesen, type Registrierung } from './tabelle';
+import { bestellvorschlaege, vorschlagAbhaken, vorschlagUebernehmen } from '../vorschlaege';
+import { inSaison, inventurEinstellungen, inventurFaellig } from '../inventur';
+import { preisEinstellungen } from '../preise';
+import { paareListe, verbrauchsWarnungen } from './platzhalter-hinweise';
+import { lesen, schreiben, type Registrierung } from './tabelle';
 
 // The counts that the ordering, stock and price areas compute; each area puts its own
 // function here in place of the stand-in.
 const QUELLEN: UebersichtQuellen = { anstehend, inventurFaellig, preisEinstellungen };
 
-// The counters take no argument from the page.
-export const UEBERSICHT: readonly Registrierung[] = [lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN), 0)];
+// What the day overview reads of the stocktaking and analysis areas, likewise.
+const HEUTE: HeuteQuellen = {
+  inventurFaellig,
+  paareListe,
+  verbrauchsWarnungen,
+  saison: (db, heute) => inSaison(inventurEinstellungen(db), heute)?.name ?? '',
+};
+
+// The page passes no time: the clock is the main process's.
+export const UEBERSICHT: readonly Registrierung[] = [
+  lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN), 0),
+  lesen('uebersichtHeute', (db: Db, jetzt?: unknown) => uebersichtHeute(db, jetzt, HEUTE), 0),
+  lesen('bestellvorschlaege', bestellvorschlaege, 0),
+  schreiben('vorschlagAbhaken', vorschlagAbhaken, 2),
+  schreiben('vorschlagUebernehmen', vorschlagUebernehmen, 2),
+];

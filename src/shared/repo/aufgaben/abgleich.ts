@@ -5,7 +5,7 @@ import { type Db, letzteId, row, rows, run } from '../db';
 import { datumIso } from '../datum';
 import { uuid } from '../werte';
 import { zeitAus } from '../bestellungen/satz';
-import { prioritaetVorschlag } from './kategorien';
+import { PRIORITAET_VORSCHLAG_SQL, prioritaetVorschlag, prioritaetVorschlagWerte } from './kategorien';
 import { aufgabenEinstellungen } from './einstellungen';
 import { verlaufSchreiben, type AufgabeZeile } from './satz';
 import { systemStand, type SystemQuellen, type Systemaufgabe } from './system';
@@ -69,11 +69,14 @@ export function aufgabenAbgleichen(db: Db, jetzt: unknown, quellen: SystemQuelle
   const { kategorien } = aufgabenEinstellungen(db);
   const { aufgaben: soll, ohneTermine } = systemStand(db, zeit, quellen);
 
-  // Open and deferred tasks are read once by the status index and followed in memory through
-  // the steps, so a quiet minute writes nothing and reads every row only once.
+  // The open and deferred tasks that the steps below can change are read once by the status
+  // index and followed in memory, so a quiet minute writes nothing and reads every row only
+  // once. An open manual task without key changes only in its priority, which the last step
+  // sets in the database itself: reading thousands of them would cost the most.
   const lebend = rows<Stand>(
     db,
-    `SELECT ${SPALTEN} FROM aufgaben WHERE status IN ('offen', 'zurueckgestellt') ORDER BY id`,
+    `SELECT ${SPALTEN} FROM aufgaben WHERE status IN ('offen', 'zurueckgestellt')
+       AND (schluessel IS NOT NULL OR quelle = 'system' OR status = 'zurueckgestellt') ORDER BY id`,
   );
   const nachSchluessel = new Map<string, Stand>();
   for (const a of lebend) if (a.schluessel !== null) nachSchluessel.set(a.schluessel, a);
@@ -121,12 +124,15 @@ export function aufgabenAbgleichen(db: Db, jetzt: unknown, quellen: SystemQuelle
     a.status = 'offen';
   }
 
-  // unpinned priorities follow the due date, without a history entry
-  for (const a of lebend) {
-    if (a.status !== 'offen' || a.prio_manuell !== 0) continue;
-    const p = prioritaetVorschlag(a.kategorie, a.faellig, heute);
-    if (p !== a.prioritaet) run(db, 'UPDATE aufgaben SET prioritaet = ?, updated_at = ? WHERE id = ?', [p, t, a.id]);
-  }
+  // unpinned priorities follow the due date, without a history entry; only a real change is
+  // written, so a quiet minute leaves every row as it was
+  run(
+    db,
+    `UPDATE aufgaben SET prioritaet = v.p, updated_at = ?
+     FROM (SELECT id, ${PRIORITAET_VORSCHLAG_SQL} AS p FROM aufgaben WHERE status = 'offen' AND prio_manuell = 0) AS v
+     WHERE aufgaben.id = v.id AND aufgaben.prioritaet IS NOT v.p`,
+    [t, ...prioritaetVorschlagWerte(heute)],
+  );
 
   return erg;
 }

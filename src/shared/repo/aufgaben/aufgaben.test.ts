@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, row, rows, run } from '../db';
+import { isoPlusTage } from '../datum';
 import { migrate } from '../schema';
 import { fehlerVon } from '../testhilfen';
 import { rollenSicherstellen, type Recht, type Wer } from '../../benutzer/rechte';
@@ -18,10 +19,13 @@ import {
   aufgabeWiedereroeffnen,
   aufgabeZurueckstellen,
   aufgabeZuweisen,
+  PRIORITAET_VORSCHLAG_SQL,
   prioritaetVorschlag,
+  prioritaetVorschlagWerte,
   vertretungAnlegen,
   vertretungBeenden,
   vertretungenListe,
+  listenfelderWaehlen,
 } from './index';
 
 let db: Db;
@@ -61,6 +65,20 @@ describe('priority suggestion', () => {
     ['lieferung', '2026-03-12', 3],
   ])('%s due "%s": %i', (kategorie, faellig, p) => {
     expect(prioritaetVorschlag(kategorie, faellig, '2026-03-09')).toBe(p);
+  });
+
+  it('gives in SQL what it gives in code, for every category and day around today, over a year end and a clock change', () => {
+    const kategorien = ['bestellung', 'lieferung', 'reklamation', 'bestaetigung', 'inventur', 'preise', 'sonstiges', 'unbekannt'];
+    for (const heute of ['2026-03-09', '2026-12-31', '2026-03-28', '2026-10-24']) {
+      const faellig = ['', ...[-40, -1, 0, 1, 2, 3, 4, 30].map((n) => isoPlusTage(heute, n))];
+      const faelle = kategorien.flatMap((k) => faellig.map((f) => [k, f] as const));
+      const sql = rows<{ p: number }>(
+        db,
+        `WITH f(kategorie, faellig) AS (VALUES ${faelle.map(() => '(?, ?)').join(', ')}) SELECT ${PRIORITAET_VORSCHLAG_SQL} AS p FROM f`,
+        [...faelle.flat(), ...prioritaetVorschlagWerte(heute)],
+      );
+      expect(sql.map((r) => r.p), heute).toEqual(faelle.map(([k, f]) => prioritaetVorschlag(k, f, heute)));
+    }
   });
 });
 
@@ -193,6 +211,14 @@ describe('the list and its counters', () => {
     expect(aufgabenListe(db, { ansicht: 'alle', wer: NIEMAND }, JETZT)).toHaveLength(500);
     expect(aufgabenListe(db, { ansicht: 'alle', wer: ali }, JETZT)).toHaveLength(200);
     expect(aufgabenListe(db, { ansicht: 'alle', kategorie: 'sonstiges', wer: ali }, JETZT)).toHaveLength(300);
+  });
+
+  it('cuts list entries down to the named fields, id always, unknown names dropped', () => {
+    aufgabeKommentar(db, neu({ titel: 'Lager', beschreibung: 'lang '.repeat(100) }).id, 'x', NIEMAND);
+    const filter = { ansicht: 'alle', wer: NIEMAND, spalten: ['titel', 'kommentare', 'passwort', 'constructor'] };
+    expect(listenfelderWaehlen(aufgabenListe(db, filter, JETZT), filter)).toEqual([{ id: 1, titel: 'Lager', kommentare: 1 }]);
+    expect(Object.keys((listenfelderWaehlen(aufgabenListe(db, { wer: NIEMAND }, JETZT), {}) as object[])[0])).toContain('beschreibung');
+    expect(listenfelderWaehlen(aufgabenListe(db, filter, JETZT), { ...filter, kompakt: true })).toEqual({ spalten: ['id', 'titel', 'kommentare'], zeilen: [[1, 'Lager', 1]] });
   });
 
   it('searches title, description and history text, ASCII case ignored', () => {

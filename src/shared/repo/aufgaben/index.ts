@@ -3,6 +3,7 @@ export * from './satz';
 export * from './liste';
 export * from './aktionen';
 export * from './vertretungen';
+export * from './anhang';
 export * from './system';
 export * from './einstellungen';
 export * from './abgleich';

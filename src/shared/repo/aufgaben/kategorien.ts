@@ -1,5 +1,5 @@
 // Task categories, the right each one needs, and the priority the system suggests.
-import { tageZwischen } from '../datum';
+import { isoPlusTage, tageZwischen } from '../datum';
 import type { Recht, Wer } from '../../benutzer/rechte';
 import { AUFGABEN_KATEGORIEN, PRIORITAETEN } from '../../vokabeln/eingang';
 
@@ -37,6 +37,18 @@ export function prioritaetVorschlag(kategorie: unknown, faellig: unknown, heute:
   if (faellig < heute) return 1;
   if (faellig === heute) return HEUTE_DRINGEND.has(String(kategorie)) ? 1 : 2;
   return tageZwischen(heute, faellig) <= 2 ? 2 : 3;
+}
+
+// The same suggestion as an SQL expression over the columns `kategorie` and `faellig`, for a
+// statement that re-suggests many rows at once; its three parameters come from
+// prioritaetVorschlagWerte. Stored due dates are valid year-month-day texts, so "at most two
+// days ahead" is "not after the day after tomorrow".
+export const PRIORITAET_VORSCHLAG_SQL = `CASE WHEN faellig = '' THEN 2 WHEN faellig < ? THEN 1
+  WHEN faellig = ? THEN (CASE WHEN kategorie IN (${[...HEUTE_DRINGEND].map((k) => `'${k}'`).join(', ')}) THEN 1 ELSE 2 END)
+  WHEN faellig <= ? THEN 2 ELSE 3 END`;
+
+export function prioritaetVorschlagWerte(heute: string): [string, string, string] {
+  return [heute, heute, isoPlusTage(heute, 2)];
 }
 
 // 1, 2 or 3 as number or text; anything else is no priority.

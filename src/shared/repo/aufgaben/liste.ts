@@ -21,9 +21,51 @@ export interface AufgabenZahlen {
 }
 
 const GRENZE = 500;
+
+// What a list row may be cut down to, so that a screen receives only the fields it shows.
+export const LISTEN_FELDER = [
+  'id', 'uuid', 'schluessel', 'quelle', 'kategorie', 'titel', 'beschreibung', 'prioritaet', 'prio_manuell', 'faellig', 'status',
+  'zugewiesen_an', 'zuweisung_erforderlich', 'wiedervorlage', 'ziel', 'ziel_id', 'erstellt_von', 'created_at', 'updated_at',
+  'erledigt_at', 'erledigt_von', 'erinnert_at', 'zustaendig_name', 'kommentare', 'ueberfaellig', 'vertretung',
+] as const satisfies readonly (keyof Aufgabeneintrag)[];
+
+export type Listenfeld = (typeof LISTEN_FELDER)[number];
+
+export interface KompakteAufgaben {
+  spalten: Listenfeld[];
+  zeilen: unknown[][];
+}
+
+// The entries with only the fields the filter's `spalten` names (id always, names outside the
+// fixed list dropped); with `kompakt: true` as well, the names once and each entry as the list
+// of its values, so a long list crosses the bridge in half the text. Without `spalten` the
+// entries stay whole.
+export function listenfelderWaehlen(liste: Aufgabeneintrag[], filter: unknown): Array<Partial<Aufgabeneintrag>> | KompakteAufgaben {
+  const f = filter && typeof filter === 'object' ? (filter as { spalten?: unknown; kompakt?: unknown }) : {};
+  if (!Array.isArray(f.spalten)) return liste;
+  const wahl = new Set(f.spalten);
+  const felder = LISTEN_FELDER.filter((n) => n === 'id' || wahl.has(n));
+  if (f.kompakt === true) return { spalten: felder, zeilen: liste.map((a) => felder.map((n) => a[n])) };
+  return liste.map((a) => {
+    const z: Record<string, unknown> = {};
+    for (const n of felder) z[n] = a[n];
+    return z as Partial<Aufgabeneintrag>;
+  });
+}
+
 const TAG_MS = 86400000;
 
-export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Aufgabeneintrag[] {
+interface Auswahl {
+  wer: ReturnType<typeof werAus>;
+  heute: string;
+  // the WHERE clause with its values, ordered and cut at the limit
+  sql: string;
+  werte: unknown[];
+}
+
+const REIHENFOLGE = "a.status = 'offen' DESC, a.prioritaet, a.faellig = '', a.faellig, a.id DESC";
+
+function auswahl(filter: unknown, jetzt: unknown): Auswahl {
   const f = filter && typeof filter === 'object' ? (filter as Record<string, unknown>) : {};
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
@@ -32,7 +74,6 @@ export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Au
   const wo: string[] = [];
   const werte: unknown[] = [];
   const grenze90 = new Date(zeit.getTime() - 90 * TAG_MS).toISOString();
-
   if (ansicht === 'meine' || ansicht === 'alle') wo.push("a.status = 'offen'");
   else if (ansicht === 'zurueck') wo.push("a.status = 'zurueckgestellt'");
   else if (ansicht === 'erledigt') {
@@ -42,7 +83,6 @@ export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Au
     wo.push("a.status = 'erledigt' AND a.erledigt_at < ?");
     werte.push(grenze90);
   }
-
   if (ansicht === 'meine' && wer?.id != null) {
     const verwaltet = wer.inhaber === true || (wer.rechte ?? []).includes('einstellungen');
     wo.push(`(a.zugewiesen_an = ?
@@ -52,27 +92,29 @@ export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Au
       ${verwaltet ? 'OR a.zuweisung_erforderlich = 1' : ''})`);
     werte.push(wer.id, wer.id, heute, heute);
   }
-
   const kategorie = str(f.kategorie, 40);
   if (kategorie) {
     wo.push('a.kategorie = ?');
     werte.push(kategorie);
   }
-
   const muster = suchmuster(f.suche);
   if (muster) {
     wo.push('(a.titel LIKE ? OR a.beschreibung LIKE ? OR a.id IN (SELECT aufgabe_id FROM aufgaben_verlauf WHERE text LIKE ?))');
     werte.push(muster, muster, muster);
   }
+  return { wer, heute, sql: `${wo.length ? `WHERE ${wo.join(' AND ')}` : ''} ORDER BY ${REIHENFOLGE} LIMIT ${GRENZE}`, werte };
+}
 
+export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Aufgabeneintrag[] {
+  const { wer, heute, sql, werte } = auswahl(filter, jetzt);
+  // sorted and cut on the ids alone; whole rows, names and comment counts only within the limit
   const gelesen = rows<AufgabeZeile & { zustaendig_name: string | null; kommentare: number }>(
     db,
-    `SELECT a.*, b.name AS zustaendig_name,
+    `WITH gewaehlt AS MATERIALIZED (SELECT a.id FROM aufgaben a ${sql})
+     SELECT a.*, b.name AS zustaendig_name,
             (SELECT COUNT(*) FROM aufgaben_verlauf v WHERE v.aufgabe_id = a.id AND v.art IN ('kommentar', 'anhang')) AS kommentare
-     FROM aufgaben a LEFT JOIN benutzer b ON b.id = a.zugewiesen_an
-     ${wo.length ? `WHERE ${wo.join(' AND ')}` : ''}
-     ORDER BY a.status = 'offen' DESC, a.prioritaet, a.faellig = '', a.faellig, a.id DESC
-     LIMIT ${GRENZE}`,
+     FROM gewaehlt g JOIN aufgaben a ON a.id = g.id LEFT JOIN benutzer b ON b.id = a.zugewiesen_an
+     ORDER BY ${REIHENFOLGE}`,
     werte,
   );
   // the limit comes first, so a user lacking some rights may see fewer than 500
@@ -85,12 +127,19 @@ export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Au
     }));
 }
 
+// The same "meine" list as the side bar's badge needs it: only the columns that are counted.
 export function aufgabenZaehler(db: Db, wer?: unknown, jetzt?: unknown): AufgabenZahlen {
-  const meine = aufgabenListe(db, { ansicht: 'meine', wer }, jetzt);
+  const a = auswahl({ ansicht: 'meine', wer }, jetzt);
+  const meine = rows<Pick<AufgabeZeile, 'kategorie' | 'prioritaet' | 'faellig' | 'zuweisung_erforderlich'>>(
+    db,
+    `SELECT a.kategorie, a.prioritaet, a.faellig, a.zuweisung_erforderlich FROM aufgaben a ${a.sql}`,
+    a.werte,
+  ).filter((z) => darfKategorie(a.wer, z.kategorie));
   return {
     meine: meine.length,
-    ueberfaellig: meine.filter((a) => a.ueberfaellig).length,
-    hoch: meine.filter((a) => a.prioritaet === 1).length,
-    zuweisung: meine.filter((a) => a.zuweisung_erforderlich === 1).length,
+    // "meine" holds open tasks only
+    ueberfaellig: meine.filter((z) => z.faellig !== '' && z.faellig < a.heute).length,
+    hoch: meine.filter((z) => z.prioritaet === 1).length,
+    zuweisung: meine.filter((z) => z.zuweisung_erforderlich === 1).length,
   };
 }

@@ -75,16 +75,22 @@ export function aufgabeHolen(db: Db, id: unknown, wer?: unknown): Aufgabe {
   return aufgabeLesen(db, aufgabeMuss(db, id, werAus(wer)));
 }
 
+// The stored copy an entry of kind `anhang` points to.
+export interface Anhangdaten {
+  datei: string;
+  name: string;
+  typ: string;
+  groesse: number;
+}
+
 // An entry without an acting user is the system's; somebody at the PC without a name stays ''.
-export function verlaufSchreiben(db: Db, aufgabeId: number, wer: Wer | null, art: string, text: unknown, zeit: string): void {
-  run(db, 'INSERT INTO aufgaben_verlauf (aufgabe_id, zeit, benutzer_id, benutzer_name, art, text) VALUES (?, ?, ?, ?, ?, ?)', [
-    aufgabeId,
-    zeit,
-    wer?.id ?? null,
-    wer ? wer.name : 'System',
-    art,
-    str(text, 2000),
-  ]);
+export function verlaufSchreiben(db: Db, aufgabeId: number, wer: Wer | null, art: string, text: unknown, zeit: string, anhang?: Anhangdaten): void {
+  run(
+    db,
+    `INSERT INTO aufgaben_verlauf (aufgabe_id, zeit, benutzer_id, benutzer_name, art, text, anhang_datei, anhang_name, anhang_typ, anhang_groesse)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [aufgabeId, zeit, wer?.id ?? null, wer ? wer.name : 'System', art, str(text, 2000), anhang?.datei ?? null, anhang?.name ?? null, anhang?.typ ?? null, anhang?.groesse ?? null],
+  );
 }
 
 // An active user that is not deleted, or null.

@@ -6,7 +6,7 @@ import { rows, type Db } from '../db';
 import { vorbereiten } from '../bestellungen/testdaten';
 import { warengruppeSpeichern } from '../warengruppen';
 import { bestellung, lieferant, rhythmus, um } from '../termine/testdaten';
-import { preisEinstellungen } from '../api/platzhalter-einstellungen';
+import { preisEinstellungen } from '../preise';
 import { aufgabenAbgleichen } from './abgleich';
 import { systemAufgaben, type FaelligeInventur, type SystemQuellen } from './system';
 

@@ -84,14 +84,16 @@ export function bestaetigungErfassen(db: Db, bestellungId: unknown, eingabe: unk
   return bestellungBauen(db, bestellungMussSein(db, b.id), zeit);
 }
 
-// Sent more than 20 hours ago (UTC stamps) and not yet delivered (local date).
+// Sent more than 20 hours ago (UTC stamps) and not yet delivered (local date). Read from the
+// suppliers that expect a confirmation, through their orders: the sent orders of all years are
+// most of the table.
 export function bestaetigungFehlt(db: Db, jetzt?: unknown): FehlendeBestaetigung[] {
   const zeit = zeitAus(jetzt);
   const grenze = new Date(zeit.getTime() - 20 * 3600 * 1000).toISOString();
   return rows<FehlendeBestaetigung>(
     db,
     `SELECT b.id, b.nummer, b.versendet_at, b.liefertermin, l.name AS lieferant_name
-     FROM bestellungen b JOIN lieferanten l ON l.id = b.lieferant_id
+     FROM lieferanten l CROSS JOIN bestellungen b ON b.lieferant_id = l.id
      WHERE b.deleted_at IS NULL AND b.status = 'versendet' AND b.bestaetigt_at IS NULL
        AND l.bestaetigung_erwartet = 1 AND b.versendet_at < ? AND b.liefertermin >= ?
      ORDER BY b.liefertermin, b.id`,

@@ -10,10 +10,9 @@ export interface FaelligeReklamation {
   lieferant_name: string;
 }
 
-// A writer: the day of each report is stored, so a later tick the same day stays quiet.
-export function reklamationenFaellig(db: Db, jetzt?: unknown): FaelligeReklamation[] {
-  const heute = datumIso(zeitAus(jetzt));
-  const faellig = rows<FaelligeReklamation>(
+// Open complaints whose deadline is set and is `heute` or earlier, by deadline.
+export function fristErreicht(db: Db, heute: string): FaelligeReklamation[] {
+  return rows<FaelligeReklamation>(
     db,
     `SELECT r.id, r.nummer, r.frist, l.name AS lieferant_name
      FROM reklamationen r JOIN lieferanten l ON l.id = r.lieferant_id
@@ -21,7 +20,12 @@ export function reklamationenFaellig(db: Db, jetzt?: unknown): FaelligeReklamati
      ORDER BY r.frist, r.id`,
     [heute],
   );
-  return faellig.filter((r) => {
+}
+
+// A writer: the day of each report is stored, so a later tick the same day stays quiet.
+export function reklamationenFaellig(db: Db, jetzt?: unknown): FaelligeReklamation[] {
+  const heute = datumIso(zeitAus(jetzt));
+  return fristErreicht(db, heute).filter((r) => {
     const schluessel = `rekl_erinnert.${r.id}`;
     if (metaHolen(db, schluessel) === heute) return false;
     metaSetzen(db, schluessel, heute);

@@ -27,11 +27,13 @@ interface Marke {
   erinnert_at: string | null;
 }
 
-interface Auftrag extends Terminbestellung {
+// An order as the appointments read it.
+export interface Terminauftrag extends Terminbestellung {
   lieferant_id: number;
   warengruppe_id: number | null;
   liefertermin: string;
 }
+type Auftrag = Terminauftrag;
 
 const RANG: Readonly<Record<string, number>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, number>, { versendet: 3, freigegeben: 2, entwurf: 1 }),
@@ -52,9 +54,15 @@ interface Bestand {
   nachId: Map<number, Auftrag>;
 }
 
-function bestandLaden(db: Db, von: string, bis: string): Bestand {
-  const a = isoPlusTage(von, -31);
-  const b = isoPlusTage(bis, 62);
+// The delivery dates around von..bis whose marks and orders one computation reads.
+export function bestandsFenster(von: string, bis: string): { a: string; b: string } {
+  return { a: isoPlusTage(von, -31), b: isoPlusTage(bis, 62) };
+}
+
+// `vorrat`, when given, holds live orders only, and at least every one with a delivery date in
+// the window: a caller that reads the orders anyway spares this computation its own pass.
+function bestandLaden(db: Db, von: string, bis: string, vorrat?: readonly Auftrag[]): Bestand {
+  const { a, b } = bestandsFenster(von, bis);
   const marken = new Map<string, Marke>();
   for (const m of rows<Marke>(
     db,
@@ -65,12 +73,15 @@ function bestandLaden(db: Db, von: string, bis: string): Bestand {
   }
 
   const nachSchluessel = new Map<string, Auftrag>();
-  for (const o of rows<Auftrag>(
-    db,
-    `SELECT id, nummer, status, lieferant_id, warengruppe_id, liefertermin FROM bestellungen
-     WHERE deleted_at IS NULL AND liefertermin BETWEEN ? AND ? ORDER BY id`,
-    [a, b],
-  )) {
+  const auftraege = vorrat
+    ? vorrat.filter((o) => o.liefertermin >= a && o.liefertermin <= b).sort((x, y) => x.id - y.id)
+    : rows<Auftrag>(
+        db,
+        `SELECT id, nummer, status, lieferant_id, warengruppe_id, liefertermin FROM bestellungen
+         WHERE deleted_at IS NULL AND liefertermin BETWEEN ? AND ? ORDER BY id`,
+        [a, b],
+      );
+  for (const o of auftraege) {
     const k = auftragSchluessel(o.lieferant_id, o.warengruppe_id, o.liefertermin);
     const bisher = nachSchluessel.get(k);
     // ascending ids: an equal rank keeps the older order
@@ -156,7 +167,7 @@ function alsBestellung(o: Auftrag | undefined): Terminbestellung | null {
 
 // The appointments of every active rhythm of an active supplier whose delivery date or order
 // day lies between `von` and `bis`, sorted by deadline.
-export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Date): Termin[] {
+export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Date, auftraege?: readonly Terminauftrag[]): Termin[] {
   const rhythmen = rows<RhythmusZeile>(
     db,
     `SELECT r.id, r.name, r.lieferant_id, r.warengruppe_id, r.modus, r.paare, r.wochentage, r.intervall_wochen,
@@ -168,7 +179,7 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
   if (!rhythmen.length) return [];
   const ktx = kontext(db);
   const bl = ktx.bundesland;
-  const bestand = bestandLaden(db, von, bis);
+  const bestand = bestandLaden(db, von, bis, auftraege);
   const jetzt = lokal(zeitpunkt);
   const heute = datumIso(zeitpunkt);
 

@@ -1,0 +1,127 @@
+// A spreadsheet file as one table: the header row of column names and the data rows below it,
+// each with its row number in the file and the one-cell sub-heading it stands under.
+import { Fehlermeldung } from '../../shared/repo/db';
+import { leseCsv } from './csv-lesen';
+import { MAX_ZEILEN, type Zelle } from './grenzen';
+import { ALTES_XLS, KEINE_DATEN } from './texte';
+import { leseXlsx } from './xlsx-lesen';
+import { dezimalText, zeichenZahl } from './zahl';
+
+export interface Datenzeile {
+  zeile: number;
+  werte: Zelle[];
+  abschnitt?: string;
+}
+
+export interface Tabelle {
+  kopf: string[];
+  zeilen: Datenzeile[];
+  abgeschnitten: boolean;
+  format: 'Excel' | 'CSV';
+  blatt: string | null;
+}
+
+export interface LeseOptionen {
+  // higher means the row looks more like a header row
+  kopfWertung?: (zellen: string[]) => number;
+}
+
+// Rows after the header candidate that may still turn out to be the header, counted from the
+// best so far; the width is taken from the header row and the rows after it, 50 in all.
+const KOPF_FENSTER = 20;
+const BREITE_ZEILEN = 50;
+const ABSCHNITT_MAX = 60;
+const NUR_BETRAG = /^[\d.,\s€%-]*$/;
+const SPALTE_RE = /^Spalte \d+$/;
+
+const alsText = (z: Zelle | undefined): string => (z === undefined ? '' : typeof z === 'number' ? dezimalText(z) : z);
+// a number is always filled, 0 too
+const gefuellt = (z: Zelle | undefined): boolean => typeof z === 'number' || (z !== undefined && z.trim() !== '');
+const fuellung = (zeile: readonly Zelle[]): number => zeile.reduce<number>((n, z) => n + (gefuellt(z) ? 1 : 0), 0);
+
+function kopfFinden(zeilen: readonly Zelle[][], wertung: LeseOptionen['kopfWertung']): number {
+  const kandidat = zeilen.findIndex((z) => fuellung(z) >= 2);
+  if (kandidat < 0) throw new Fehlermeldung(KEINE_DATEN);
+  if (!wertung) return kandidat;
+  const wert = (z: readonly Zelle[]) => wertung(z.map(alsText));
+  let kopf = kandidat;
+  let beste = wert(zeilen[kandidat]);
+  for (let i = kandidat + 1; i < zeilen.length && i < kopf + KOPF_FENSTER; i++) {
+    if (fuellung(zeilen[i]) < 2) continue;
+    const w = wert(zeilen[i]);
+    if (w > beste) {
+      beste = w;
+      kopf = i;
+    }
+  }
+  return kopf;
+}
+
+function spaltenNamen(zeilen: readonly Zelle[][], kopf: number): string[] {
+  let breite = 0;
+  for (let i = kopf; i < Math.min(zeilen.length, kopf + BREITE_ZEILEN); i++) breite = Math.max(breite, zeilen[i].length);
+  const namen = Array.from({ length: breite }, (_v, i) => alsText(zeilen[kopf][i]).trim() || `Spalte ${i + 1}`);
+  // nameless columns at the right end go while no row below has anything in them
+  while (namen.length > 1 && SPALTE_RE.test(namen[namen.length - 1])) {
+    const i = namen.length - 1;
+    if (zeilen.some((z, nr) => nr > kopf && gefuellt(z[i]))) break;
+    namen.pop();
+  }
+  return namen;
+}
+
+interface Kandidat {
+  zeile: number;
+  werte: Zelle[];
+  gefuellt: number;
+}
+
+// One-cell rows are sub-headings only where a list is divided by them: more than two columns,
+// and fewer such rows than half of all rows.
+function datenzeilen(kandidaten: readonly Kandidat[], spalten: number): Datenzeile[] {
+  const einzeln = kandidaten.filter((k) => k.gefuellt === 1).length;
+  const aktiv = spalten > 2 && einzeln > 0 && einzeln * 2 < kandidaten.length;
+  const erg: Datenzeile[] = [];
+  let abschnitt = '';
+  for (const k of kandidaten) {
+    if (aktiv && k.gefuellt === 1) {
+      const text = alsText(k.werte.find(gefuellt)).trim();
+      if (zeichenZahl(text) <= ABSCHNITT_MAX && !NUR_BETRAG.test(text)) {
+        abschnitt = text;
+        continue;
+      }
+    }
+    erg.push(abschnitt ? { zeile: k.zeile, werte: k.werte, abschnitt } : { zeile: k.zeile, werte: k.werte });
+  }
+  return erg;
+}
+
+function tabelleBauen(zeilen: Zelle[][], nummer: (i: number) => number, opt: LeseOptionen): Omit<Tabelle, 'format' | 'blatt'> {
+  const kopf = kopfFinden(zeilen, opt.kopfWertung);
+  const namen = spaltenNamen(zeilen, kopf);
+  const kandidaten: Kandidat[] = [];
+  for (let i = kopf + 1; i < zeilen.length; i++) {
+    const roh = zeilen[i];
+    const werte: Zelle[] = new Array(namen.length);
+    let n = 0;
+    for (let s = 0; s < werte.length; s++) {
+      const z = roh[s] ?? '';
+      werte[s] = z;
+      if (gefuellt(z)) n++;
+    }
+    if (n > 0) kandidaten.push({ zeile: nummer(i), werte, gefuellt: n });
+  }
+  const daten = datenzeilen(kandidaten, namen.length);
+  return { kopf: namen, zeilen: daten.slice(0, MAX_ZEILEN), abgeschnitten: daten.length > MAX_ZEILEN };
+}
+
+export function leseTabelle(bytes: Uint8Array, dateiname: string, opt: LeseOptionen = {}): Tabelle {
+  const name = String(dateiname ?? '').toLowerCase();
+  if (name.endsWith('.xlsx') || (bytes[0] === 0x50 && bytes[1] === 0x4b)) {
+    const roh = leseXlsx(bytes);
+    return { ...tabelleBauen(roh.zeilen, (i) => roh.nummern[i], opt), format: 'Excel', blatt: roh.blatt };
+  }
+  if (name.endsWith('.xls')) throw new Fehlermeldung(ALTES_XLS);
+  const roh = leseCsv(bytes);
+  return { ...tabelleBauen(roh.zeilen, (i) => i + 1, opt), format: 'CSV', blatt: null };
+}

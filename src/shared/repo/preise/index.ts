@@ -1,0 +1,5 @@
+export { PREIS_STANDARD, preisEinstellungen, preisEinstellungenSpeichern, type PreisEinstellungen } from './einstellungen';
+export { artikelPreise, type ArtikelPreise, type PreisHistorieZeile, type PreisPlan } from './artikelpreise';
+export { preisPlanen, preisPlanVerwerfen, type PlanOptionen } from './planen';
+export { preiseAktivieren, type UebernommenerPreis } from './aktivieren';
+export { importArtikelFreigeben, preiseBestaetigen, type BestaetigenOptionen } from './bestaetigen';
