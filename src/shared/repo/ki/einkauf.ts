@@ -13,18 +13,12 @@ import { datumDe, summeZwischen, TAG_MS, zahlDe } from './texte';
 import type { Hochrechnung, Hochrechnungszaehler, Hochrechnungszeile, KiEingaben, KiEinstellungen, Verbrauch } from './typen';
 import { kiVerbrauch } from './verbrauch';
 
-export interface Artikelzeile extends Lieferregel {
-  artikel_id: number;
-  name: string;
-  einheit: string;
-  gebinde: string;
-  artikelnummer: string;
-  preis_netto: number | null;
-  lieferant_id: number;
-  lieferant_name: string;
-  soll: number | null;
-  mindest: number | null;
-}
+// An article as the forecast reads it, with its supplier's delivery rule.
+export type Artikelzeile = Lieferregel &
+  Pick<
+    Hochrechnungszeile,
+    'artikel_id' | 'name' | 'einheit' | 'gebinde' | 'artikelnummer' | 'preis_netto' | 'lieferant_id' | 'lieferant_name' | 'soll' | 'mindest'
+  >;
 
 // The supplier's own delivery rule comes along, so dates need no statement per supplier.
 const ARTIKEL = `SELECT a.id AS artikel_id, a.name, a.einheit, a.gebinde, a.artikelnummer, a.preis_netto,
