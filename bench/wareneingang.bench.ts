@@ -87,6 +87,17 @@ function fuellen(db: Db, bestellungen: number, jeBestellung: number, buchungen: 
   const gruppiert = db.prepare('SELECT COUNT(*) FROM (SELECT bestellposition_id, SUM(menge) FROM wareneingang_positionen GROUP BY bestellposition_id)');
   console.log(`zum Vergleich eine Summe über alle Eingangszeilen: Median ${ms(median(messen(21, () => summe.get())))}`);
   console.log(`zum Vergleich die Eingangszeilen je Bestellposition summiert: Median ${ms(median(messen(21, () => gruppiert.get())))}`);
+  // What the list cannot do without: every order line's quantity, every receipt line's quantity
+  // and the sorted heads of the sent orders, each read once.
+  const bestellt = db.prepare('SELECT menge FROM bestellpositionen ORDER BY bestellung_id, id').pluck();
+  const geliefert = db.prepare('SELECT menge FROM wareneingang_positionen ORDER BY id').pluck();
+  const koepfe = db.prepare(
+    "SELECT b.id, b.nummer, b.lieferant_id, b.warengruppe_id, b.liefertermin FROM bestellungen b JOIN lieferanten l ON l.id = b.lieferant_id WHERE b.deleted_at IS NULL AND b.status = 'versendet' ORDER BY b.liefertermin, l.name COLLATE NOCASE, b.id",
+  ).raw();
+  const boden = [bestellt, geliefert, koepfe].map((st) => median(messen(21, () => st.all())));
+  console.log(
+    `zum Vergleich bloß lesen: die 100000 Bestellmengen ${ms(boden[0])}, die Eingangsmengen ${ms(boden[1])}, die Köpfe sortiert ${ms(boden[2])}; zusammen ${ms(boden[0] + boden[1] + boden[2])}`,
+  );
   kennzahl('wareneingangListe (10.000 versendete Bestellungen, 100.000 Positionen, 20.000 Eingänge)', 'Median < 50 ms', ms(schlechtester), schlechtester < 50);
   db.close();
 }

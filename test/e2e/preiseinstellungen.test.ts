@@ -33,9 +33,10 @@ describe('price settings card', () => {
 
     // drawn anew from what was stored
     await k.leiste.oeffnen('Übersicht');
+    await k.ansicht('Übersicht');
     await k.leiste.oeffnen('Einstellungen');
     await k.haupt.getByRole('heading', { level: 2, name: TITEL }).waitFor();
-    expect(await feld('Auffällige Preisänderung ab (%)').inputValue()).toBe('13');
+    await expect.poll(() => feld('Auffällige Preisänderung ab (%)').inputValue()).toBe('13');
   });
 
   it('refuses an emptied field with its message beside it and stores nothing', async () => {

@@ -24,22 +24,28 @@ export class ValidationError extends Fehlermeldung {
 }
 
 // Prepared statements are cached per handle and statement text; a handle keeps its
-// statements for its whole life (serialize() does not reopen it).
-const cache = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
+// statements for its whole life (serialize() does not reopen it). Statements that hand back
+// arrays or single values have caches of their own, as the mode sticks to the statement.
+type Modus = 'objekt' | 'roh' | 'spalte';
+const caches: Record<Modus, WeakMap<Db, Map<string, BetterSqlite3.Statement>>> = {
+  objekt: new WeakMap(),
+  roh: new WeakMap(),
+  spalte: new WeakMap(),
+};
 
-function vorbereiten(db: Db, sql: string, roh = false): BetterSqlite3.Statement {
-  let m = cache.get(db);
+function vorbereiten(db: Db, sql: string, modus: Modus = 'objekt'): BetterSqlite3.Statement {
+  let m = caches[modus].get(db);
   if (!m) {
     m = new Map();
-    cache.set(db, m);
+    caches[modus].set(db, m);
   }
-  const schluessel = roh ? `roh:${sql}` : sql;
-  let st = m.get(schluessel);
+  let st = m.get(sql);
   if (!st) {
     st = db.prepare(sql);
-    if (roh) st.raw(true);
+    if (modus === 'roh') st.raw(true);
+    if (modus === 'spalte') st.pluck(true);
     if (m.size > 500) m.clear();
-    m.set(schluessel, st);
+    m.set(sql, st);
   }
   return st;
 }
@@ -58,10 +64,15 @@ export function rows<T = Datensatz>(db: Db, sql: string, params: readonly unknow
   return vorbereiten(db, sql).all(...binden(params)) as T[];
 }
 
-// Rows as arrays in column order, for reads of many thousand rows where building a record
-// per row is what costs.
-export function rohZeilen(db: Db, sql: string, params: readonly unknown[] = []): unknown[][] {
-  return vorbereiten(db, sql, true).all(...binden(params)) as unknown[][];
+// Each row as an array in column order: for large reads that run every minute, where an
+// object per row costs more than the query itself.
+export function rohZeilen<T extends unknown[] = unknown[]>(db: Db, sql: string, params: readonly unknown[] = []): T[] {
+  return vorbereiten(db, sql, 'roh').all(...binden(params)) as T[];
+}
+
+// The first column of every row: a whole table is read column by column faster than as rows.
+export function spalte<T = unknown>(db: Db, sql: string, params: readonly unknown[] = []): T[] {
+  return vorbereiten(db, sql, 'spalte').all(...binden(params)) as T[];
 }
 
 export function row<T = Datensatz>(db: Db, sql: string, params: readonly unknown[] = []): T | null {

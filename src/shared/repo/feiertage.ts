@@ -126,6 +126,22 @@ export function feiertagName(iso: string, bl: string | null = ''): string | null
   return feiertage(Number(s.slice(0, 4)), bl)[s] ?? null;
 }
 
+// The same lookup for a walk over many days: the year's table is fetched once per year.
+export function feiertagLeser(bl: string | null = ''): (iso: string) => string | null {
+  let jahr = '';
+  let tabelle: Feiertagstabelle = {};
+  return (iso) => {
+    const s = String(iso ?? '');
+    const j = s.slice(0, 4);
+    if (j !== jahr) {
+      if (!/^\d{4}$/.test(j)) return null;
+      jahr = j;
+      tabelle = feiertage(Number(j), bl);
+    }
+    return tabelle[s] ?? null;
+  };
+}
+
 // A day check refused the day because of a holiday.
 export function istFeiertagsGrund(grund: unknown): boolean {
   return typeof grund === 'string' && grund.startsWith('Feiertag');

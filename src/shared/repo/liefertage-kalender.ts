@@ -1,6 +1,6 @@
 import { metaHolen, rows, type Db } from './db';
 import { ausIso, datumIso, plusTage, tagNummer, uhrzeitText, wochentagNummer } from './datum';
-import { feiertagName, istFeiertagsGrund, WT_JS } from './feiertage';
+import { feiertagLeser, istFeiertagsGrund, WT_JS } from './feiertage';
 import { jetzt as uhrJetzt } from '../uhr';
 
 // The fields of a supplier (or of the effective copy `regeln` makes) that decide its days.
@@ -82,7 +82,7 @@ interface Pruefer {
   tage: string[];
   anFeiertagen: boolean;
   ausnahmen: readonly KontextAusnahme[];
-  bl: string;
+  feiertag: (iso: string) => string | null;
 }
 
 function pruefer(l: Lieferregel, ktx?: Kalenderkontext | null): Pruefer {
@@ -92,7 +92,7 @@ function pruefer(l: Lieferregel, ktx?: Kalenderkontext | null): Pruefer {
     tage: tageAus(l.liefertage),
     anFeiertagen: v === 1 || v === '1' || v === true,
     ausnahmen: eigeneAusnahmen(ktx, Number(l.id)),
-    bl: ktx?.bundesland ?? '',
+    feiertag: feiertagLeser(ktx?.bundesland ?? ''),
   };
 }
 
@@ -109,17 +109,20 @@ function tagPruefen(p: Pruefer, iso: string, wt: number): string | null {
   }
   if (p.tage.length ? !p.tage.includes(WT_JS[wt]) : wt === 0) return 'kein Liefertag';
   if (!p.anFeiertagen) {
-    const name = feiertagName(iso, p.bl);
+    const name = p.feiertag(iso);
     if (name) return `Feiertag (${name})`;
   }
   return null;
 }
 
+// The weekday by day number: a local Date per check is what a long walk pays for.
+function pruefenAm(p: Pruefer, iso: string, nr: number): string | null {
+  return tagPruefen(p, iso, Number.isNaN(nr) ? ausIso(iso).getDay() : wochentagNummer(nr));
+}
+
 // null when the supplier delivers on `iso`, else the reason.
 export function lieferTagPruefen(l: Lieferregel, iso: string, ktx?: Kalenderkontext | null): string | null {
-  // the weekday by day number: a local Date per check is what a long walk pays for
-  const nr = tagNummer(iso);
-  return tagPruefen(pruefer(l, ktx), iso, Number.isNaN(nr) ? ausIso(iso).getDay() : wochentagNummer(nr));
+  return pruefenAm(pruefer(l, ktx), iso, tagNummer(iso));
 }
 
 function verschieben(p: Pruefer, start: Date): Date | null {
@@ -128,7 +131,7 @@ function verschieben(p: Pruefer, start: Date): Date | null {
     const wt = d.getDay();
     if (wt === 0) continue;
     const t = datumIso(d);
-    if (feiertagName(t, p.bl)) continue;
+    if (p.feiertag(t)) continue;
     const grund = tagPruefen(p, t, wt);
     if (grund === null || grund === 'kein Liefertag') return d;
   }
@@ -140,6 +143,33 @@ function verschieben(p: Pruefer, start: Date): Date | null {
 export function feiertagVerschieben(l: Lieferregel, iso: string, ktx?: Kalenderkontext | null): string | null {
   const d = verschieben(pruefer(l, ktx), ausIso(iso));
   return d && datumIso(d);
+}
+
+// lieferTagPruefen and feiertagVerschieben of one rule, prepared once for a walk over many
+// days: `nr` is the day's number (tagNummer) of `iso`, and `text` names a day number as
+// YYYY-MM-DD (a computation that meets the same days often hands in one that remembers them).
+export interface Tagpruefung {
+  pruefen(iso: string, nr: number): string | null;
+  verschieben(nr: number): string | null;
+}
+
+export function tagPruefung(l: Lieferregel, ktx: Kalenderkontext | null | undefined, text: (nr: number) => string): Tagpruefung {
+  const p = pruefer(l, ktx);
+  return {
+    pruefen: (iso, nr) => pruefenAm(p, iso, nr),
+    // the walk of verschieben(), by day numbers
+    verschieben: (nr) => {
+      for (let i = 1; i <= 14; i++) {
+        const wt = wochentagNummer(nr + i);
+        if (wt === 0) continue;
+        const t = text(nr + i);
+        if (p.feiertag(t)) continue;
+        const grund = tagPruefen(p, t, wt);
+        if (grund === null || grund === 'kein Liefertag') return t;
+      }
+      return null;
+    },
+  };
 }
 
 function suchen(p: Pruefer, basis: Date, vorlauf: number): Date {

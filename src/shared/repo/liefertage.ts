@@ -20,9 +20,11 @@ export {
   lieferTagPruefen,
   naechsteLiefertermine,
   naechsterLiefertermin,
+  tagPruefung,
   type Kalenderkontext,
   type KontextAusnahme,
   type Lieferregel,
+  type Tagpruefung,
 } from './liefertage-kalender';
 export { WT_JS } from './feiertage';
 export type { Bestellpaar } from './termine-paar';

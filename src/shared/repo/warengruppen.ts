@@ -35,6 +35,17 @@ export function warengruppeHolen(db: Db, id: unknown): Warengruppe | null {
   return z ? (ausZeile(z) as Warengruppe) : null;
 }
 
+// Several groups at once, as warengruppeHolen gives each: one read for a whole computation.
+export function warengruppenHolen(db: Db, ids: Iterable<unknown>): Map<number, Warengruppe> {
+  const gueltig = [...new Set([...ids].map(idAus).filter((n): n is number => n !== null))];
+  const aus = new Map<number, Warengruppe>();
+  if (!gueltig.length) return aus;
+  for (const z of rows<Zeile>(db, 'SELECT * FROM warengruppen WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL', [JSON.stringify(gueltig)])) {
+    aus.set(z.id, ausZeile(z) as Warengruppe);
+  }
+  return aus;
+}
+
 export function warengruppenListe(db: Db, lieferantId: unknown): WarengruppeMitAnzahl[] {
   const n = idAus(lieferantId);
   if (n === null) return [];

@@ -146,6 +146,19 @@ describe('rund2 and rund3', () => {
   ])('%o(%s) = %s', (fn, n, erwartet) => {
     expect(fn(n)).toBe(erwartet);
   });
+
+  it('give what the fifteen-digit rule gives, also just beside a half, at every size and sign', () => {
+    const regel = (n: number, f: number) => Math.round(Number((n * f).toPrecision(15))) / f;
+    const werte = [0, -0, NaN, Infinity, 1e9, 99999.9995, 0.0004999999, 5e-324, -1e-20];
+    for (let k = 1; k < 4000; k++) {
+      const halb = (k * 7919 + 0.5) / 10 ** (k % 7);
+      werte.push(halb, -halb, halb / 1000, halb * (1 + 1e-12), halb * (1 - 1e-12), k * 0.001 + 0.1 + 0.2);
+    }
+    for (const n of werte) {
+      expect(Object.is(rund2(n), regel(n, 100)), `rund2(${n})`).toBe(true);
+      expect(Object.is(rund3(n), regel(n, 1000)), `rund3(${n})`).toBe(true);
+    }
+  });
 });
 
 describe('uuid and now', () => {

@@ -114,10 +114,14 @@ export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 // Fifteen significant digits drop that hair and nothing a user can type.
 export function halbAuf(n: number, stellen: number): number {
   const f = 10 ** stellen;
-  const m = n * f;
-  // Only a value within a hair of a half can round otherwise; the text round trip is slow.
-  if (Math.abs(m - Math.floor(m) - 0.5) > 1e-12 * Math.max(1, Math.abs(m))) return Math.round(m) / f;
-  return Math.round(Number(m.toPrecision(15))) / f;
+  const x = n * f;
+  // Away from a half the fifteen digits cannot change the result (below 1e9 they move x by less
+  // than 1e-6), so the text round trip is left out there: lists round every line. Zero comes
+  // back unsigned, as from the round trip.
+  if (x === 0) return 0;
+  const r = Math.round(x);
+  if (Math.abs(x) < 1e9 && 0.5 - Math.abs(x - r) > 1e-5) return r / f;
+  return Math.round(Number(x.toPrecision(15))) / f;
 }
 
 export function rund2(n: number): number {

@@ -1,7 +1,7 @@
 // The reconciliation of the stored tasks with what the business state asks for. It runs every
 // minute and before the task and overview screens, so a run that finds nothing to do writes
 // nothing at all: every statement below changes a row only where a value really differs.
-import { type Db, letzteId, row, rows, run } from '../db';
+import { type Db, letzteId, rohZeilen, row, rows, run } from '../db';
 import { datumIso } from '../datum';
 import { uuid } from '../werte';
 import { zeitAus } from '../bestellungen/satz';
@@ -18,11 +18,16 @@ export interface Abgleich {
 
 const SYSTEM = 'System';
 
-type Stand = Pick<
-  AufgabeZeile,
-  'id' | 'schluessel' | 'quelle' | 'status' | 'kategorie' | 'titel' | 'beschreibung' | 'faellig' | 'prioritaet' | 'prio_manuell' | 'wiedervorlage' | 'erledigt_von'
->;
-const SPALTEN = 'id, schluessel, quelle, status, kategorie, titel, beschreibung, faellig, prioritaet, prio_manuell, wiedervorlage, erledigt_von';
+// A stored task that holds a key asked for now, but is neither open nor deferred.
+type Ruhend = Pick<AufgabeZeile, 'id' | 'status' | 'erledigt_von' | 'titel' | 'beschreibung' | 'faellig'>;
+
+// The open and deferred tasks that steps 2 and 3 look at: those with a key, and system tasks.
+// Their status is not read: neither step tells an open task from a deferred one.
+type Lebend = [id: number, schluessel: string | null, system: number, titel: string, beschreibung: string, faellig: string];
+const LEBEND_SQL = `
+  SELECT id, schluessel, quelle = 'system', titel, beschreibung, faellig FROM aufgaben
+  WHERE status IN ('offen', 'zurueckgestellt') AND (schluessel IS NOT NULL OR quelle = 'system')
+  ORDER BY id`;
 
 // The stored default assignee only while that user may work; a deactivated or deleted one
 // leaves the task for everybody, marked as needing an assignee.
@@ -60,6 +65,11 @@ function anlegen(db: Db, s: Systemaufgabe, zustaendig: ReturnType<typeof standar
   verlaufSchreiben(db, letzteId(db), null, 'angelegt', 'automatisch aus dem Vorgang', t);
 }
 
+// Texts and due date follow the event, without a history entry.
+function textAuffrischen(db: Db, id: number, s: Systemaufgabe, t: string): void {
+  run(db, 'UPDATE aufgaben SET titel = ?, beschreibung = ?, faellig = ?, updated_at = ? WHERE id = ?', [s.titel, s.beschreibung, s.faellig, t, id]);
+}
+
 export function aufgabenAbgleichen(db: Db, jetzt: unknown, quellen: SystemQuellen): Abgleich {
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
@@ -69,59 +79,54 @@ export function aufgabenAbgleichen(db: Db, jetzt: unknown, quellen: SystemQuelle
   const { kategorien } = aufgabenEinstellungen(db);
   const { aufgaben: soll, ohneTermine } = systemStand(db, zeit, quellen);
 
-  // The open and deferred tasks that the steps below can change are read once by the status
-  // index and followed in memory, so a quiet minute writes nothing and reads every row only
-  // once. An open manual task without key changes only in its priority, which the last step
-  // sets in the database itself: reading thousands of them would cost the most.
-  const lebend = rows<Stand>(
-    db,
-    `SELECT ${SPALTEN} FROM aufgaben WHERE status IN ('offen', 'zurueckgestellt')
-       AND (schluessel IS NOT NULL OR quelle = 'system' OR status = 'zurueckgestellt') ORDER BY id`,
-  );
-  const nachSchluessel = new Map<string, Stand>();
-  for (const a of lebend) if (a.schluessel !== null) nachSchluessel.set(a.schluessel, a);
+  // The live tasks with a key are read once, as arrays with only what the steps compare, so a
+  // quiet minute writes nothing and reads little. The later steps ask the table afresh.
+  const lebend = rohZeilen<Lebend>(db, LEBEND_SQL);
+  const nachSchluessel = new Map<string, Lebend>();
+  for (const a of lebend) if (a[1] !== null) nachSchluessel.set(a[1], a);
 
   // new keys are created; known ones keep their texts and due dates current in any status
   for (const s of soll) {
-    const a = nachSchluessel.get(s.schluessel) ?? row<Stand>(db, `SELECT ${SPALTEN} FROM aufgaben WHERE schluessel = ?`, [s.schluessel]);
-    if (!a) {
+    const a = nachSchluessel.get(s.schluessel);
+    if (a) {
+      if (a[3] !== s.titel || a[5] !== s.faellig || a[4] !== s.beschreibung) textAuffrischen(db, a[0], s, t);
+      continue;
+    }
+    const r = row<Ruhend>(db, 'SELECT id, status, erledigt_von, titel, beschreibung, faellig FROM aufgaben WHERE schluessel = ?', [s.schluessel]);
+    if (!r) {
       anlegen(db, s, standardZustaendig(db, kategorien[s.kategorie].zustaendig), heute, t);
       erg.neu++;
       continue;
     }
-    if (a.titel !== s.titel || a.faellig !== s.faellig || a.beschreibung !== s.beschreibung) {
-      run(db, 'UPDATE aufgaben SET titel = ?, beschreibung = ?, faellig = ?, updated_at = ? WHERE id = ?', [s.titel, s.beschreibung, s.faellig, t, a.id]);
-      a.faellig = s.faellig;
-    }
+    if (r.titel !== s.titel || r.faellig !== s.faellig || r.beschreibung !== s.beschreibung) textAuffrischen(db, r.id, s, t);
     // a task a user completed stays done, and its key keeps a twin from arising
-    if (a.status === 'erledigt' && a.erledigt_von === SYSTEM) {
-      run(db, "UPDATE aufgaben SET status = 'offen', erledigt_at = NULL, erledigt_von = '', updated_at = ? WHERE id = ?", [t, a.id]);
-      verlaufSchreiben(db, a.id, null, 'reaktiviert', 'Vorgang ist wieder offen', t);
+    if (r.status === 'erledigt' && r.erledigt_von === SYSTEM) {
+      run(db, "UPDATE aufgaben SET status = 'offen', erledigt_at = NULL, erledigt_von = '', updated_at = ? WHERE id = ?", [t, r.id]);
+      verlaufSchreiben(db, r.id, null, 'reaktiviert', 'Vorgang ist wieder offen', t);
       erg.reaktiviert++;
-      a.status = 'offen';
-      lebend.push(a);
     }
   }
 
   // system tasks whose event has vanished are closed; in a run without appointments their
   // tasks stay as they are, or every failing minute would close and the next good one reopen them
   const gefragt = new Set(soll.map((s) => s.schluessel));
-  for (const a of lebend) {
-    if (a.quelle !== 'system' || a.status === 'erledigt') continue;
-    if (a.schluessel !== null && (gefragt.has(a.schluessel) || (ohneTermine && a.schluessel.startsWith('termin:')))) continue;
-    run(db, "UPDATE aufgaben SET status = 'erledigt', erledigt_at = ?, erledigt_von = ?, updated_at = ? WHERE id = ?", [t, SYSTEM, t, a.id]);
-    verlaufSchreiben(db, a.id, null, 'automatisch', 'Vorgang abgeschlossen', t);
+  for (const [id, schluessel, system] of lebend) {
+    if (system !== 1) continue;
+    if (schluessel !== null && (gefragt.has(schluessel) || (ohneTermine && schluessel.startsWith('termin:')))) continue;
+    run(db, "UPDATE aufgaben SET status = 'erledigt', erledigt_at = ?, erledigt_von = ?, updated_at = ? WHERE id = ?", [t, SYSTEM, t, id]);
+    verlaufSchreiben(db, id, null, 'automatisch', 'Vorgang abgeschlossen', t);
     erg.geschlossen++;
-    a.status = 'erledigt';
   }
 
   // deferred tasks, system or manual, come back on their follow-up date
-  for (const a of lebend) {
-    if (a.status !== 'zurueckgestellt' || !a.wiedervorlage || a.wiedervorlage > heute) continue;
-    run(db, "UPDATE aufgaben SET status = 'offen', updated_at = ? WHERE id = ?", [t, a.id]);
-    verlaufSchreiben(db, a.id, null, 'reaktiviert', 'Wiedervorlage erreicht', t);
+  for (const { id } of rows<{ id: number }>(
+    db,
+    "SELECT id FROM aufgaben WHERE status = 'zurueckgestellt' AND wiedervorlage <> '' AND wiedervorlage <= ? ORDER BY id",
+    [heute],
+  )) {
+    run(db, "UPDATE aufgaben SET status = 'offen', updated_at = ? WHERE id = ?", [t, id]);
+    verlaufSchreiben(db, id, null, 'reaktiviert', 'Wiedervorlage erreicht', t);
     erg.reaktiviert++;
-    a.status = 'offen';
   }
 
   // unpinned priorities follow the due date, without a history entry; only a real change is

@@ -2,6 +2,7 @@
 // fixed key: deliveries to book, complaint deadlines, missing supplier confirmations, due
 // stocktaking, prices to check and due order appointments.
 import { type Db, rows } from '../db';
+import { gemerkt } from '../gemerkt';
 import { datumIso, isoDeutsch, isoPlusTage, tsLokalDatum } from '../datum';
 import { zeitAus } from '../bestellungen/satz';
 import { bestaetigungFehlt } from '../bestellungen/bestaetigung';
@@ -48,11 +49,14 @@ const REKLAMATION_TAGE_VORAUS = 2;
 const TERMIN_TAGE_VORAUS = 42;
 const TERMIN_ERLEDIGT: ReadonlySet<string> = new Set(['erledigt', 'bestellt', 'freigegeben', 'uebersprungen']);
 
+// Dates as descriptions write them; one run meets the same few dates many times.
+type Datumstext = (iso: string) => string;
+
 function mitGruppe(lieferant: string, gruppe: string | null | undefined): string {
   return gruppe ? `${lieferant} · ${gruppe}` : lieferant;
 }
 
-function lieferungen(db: Db, heute: string): Systemaufgabe[] {
+function lieferungen(db: Db, heute: string, deutsch: Datumstext): Systemaufgabe[] {
   const offen = rows<{ id: number; nummer: string | null; liefertermin: string; lieferant_name: string; warengruppe_name: string | null }>(
     db,
     `SELECT b.id, b.nummer, b.liefertermin, l.name AS lieferant_name, g.name AS warengruppe_name
@@ -69,14 +73,14 @@ function lieferungen(db: Db, heute: string): Systemaufgabe[] {
     schluessel: `lieferung:${b.id}`,
     kategorie: 'lieferung',
     titel: `Wareneingang buchen: ${mitGruppe(b.lieferant_name, b.warengruppe_name)}`,
-    beschreibung: `Bestellung ${b.nummer ?? ''}, erwartet ${isoDeutsch(b.liefertermin)}`,
+    beschreibung: `Bestellung ${b.nummer ?? ''}, erwartet ${deutsch(b.liefertermin)}`,
     faellig: b.liefertermin,
     ziel: 'eingang',
     ziel_id: b.id,
   }));
 }
 
-function reklamationen(db: Db, heute: string): Systemaufgabe[] {
+function reklamationen(db: Db, heute: string, deutsch: Datumstext): Systemaufgabe[] {
   const offen = rows<{ id: number; nummer: string | null; frist: string; lieferant_name: string }>(
     db,
     `SELECT r.id, r.nummer, r.frist, l.name AS lieferant_name
@@ -89,7 +93,7 @@ function reklamationen(db: Db, heute: string): Systemaufgabe[] {
     schluessel: `reklamation:${r.id}`,
     kategorie: 'reklamation',
     titel: `Reklamation nachfassen: ${r.lieferant_name}`,
-    beschreibung: `${r.nummer ?? ''} – Frist ${isoDeutsch(r.frist)}`,
+    beschreibung: `${r.nummer ?? ''} – Frist ${deutsch(r.frist)}`,
     faellig: r.frist,
     ziel: 'reklamation',
     ziel_id: r.id,
@@ -97,12 +101,12 @@ function reklamationen(db: Db, heute: string): Systemaufgabe[] {
 }
 
 // Due the day after the local date of sending, although the task arises only 20 hours later.
-function bestaetigungen(db: Db, zeit: Date): Systemaufgabe[] {
+function bestaetigungen(db: Db, zeit: Date, deutsch: Datumstext): Systemaufgabe[] {
   return bestaetigungFehlt(db, zeit).map((b) => ({
     schluessel: `bestaetigung:${b.id}`,
     kategorie: 'bestaetigung',
     titel: `Bestätigung einholen: ${b.lieferant_name}`,
-    beschreibung: `${b.nummer ?? ''} – Lieferung ${isoDeutsch(b.liefertermin)}`,
+    beschreibung: `${b.nummer ?? ''} – Lieferung ${deutsch(b.liefertermin)}`,
     faellig: isoPlusTage(tsLokalDatum(b.versendet_at), 1),
     ziel: 'bestellung',
     ziel_id: b.id,
@@ -141,7 +145,7 @@ function preise(db: Db, zeit: Date, heute: string, quellen: SystemQuellen): Syst
   ];
 }
 
-function termine(db: Db, zeit: Date, heute: string, quellen: SystemQuellen): Systemaufgabe[] {
+function termine(db: Db, zeit: Date, heute: string, quellen: SystemQuellen, deutsch: Datumstext): Systemaufgabe[] {
   const berechnen = quellen.termine ?? termineBerechnen;
   return berechnen(db, isoPlusTage(heute, -1), isoPlusTage(heute, TERMIN_TAGE_VORAUS), zeit)
     .filter((t) => istFaellig(t, heute) && !TERMIN_ERLEDIGT.has(t.status))
@@ -149,7 +153,7 @@ function termine(db: Db, zeit: Date, heute: string, quellen: SystemQuellen): Sys
       schluessel: `termin:${t.lieferant_id}:${t.warengruppe_id ?? 0}:${t.liefertermin}`,
       kategorie: 'bestellung',
       titel: `Bestellen: ${mitGruppe(t.lieferant_name, t.warengruppe_id === null ? '' : t.warengruppe_name)}`,
-      beschreibung: `Lieferung ${isoDeutsch(t.liefertermin)}`,
+      beschreibung: `Lieferung ${deutsch(t.liefertermin)}`,
       faellig: heute,
       ziel: 'bestellen',
       ziel_id: null,
@@ -158,16 +162,17 @@ function termine(db: Db, zeit: Date, heute: string, quellen: SystemQuellen): Sys
 
 export function systemStand(db: Db, zeit: Date, quellen: SystemQuellen): SystemStand {
   const heute = datumIso(zeit);
+  const deutsch = gemerkt(isoDeutsch);
   const liste = [
-    ...lieferungen(db, heute),
-    ...reklamationen(db, heute),
-    ...bestaetigungen(db, zeit),
+    ...lieferungen(db, heute, deutsch),
+    ...reklamationen(db, heute, deutsch),
+    ...bestaetigungen(db, zeit, deutsch),
     ...inventuren(db, zeit, quellen),
     ...preise(db, zeit, heute, quellen),
   ];
   let ohneTermine = false;
   try {
-    liste.push(...termine(db, zeit, heute, quellen));
+    liste.push(...termine(db, zeit, heute, quellen, deutsch));
   } catch {
     ohneTermine = true;
   }

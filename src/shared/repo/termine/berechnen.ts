@@ -1,12 +1,13 @@
-import { type Db, rows } from '../db';
-import { datumIso, isoPlusTage } from '../datum';
-import { feiertagName, istFeiertagsGrund } from '../feiertage';
+import { type Db, rohZeilen, rows } from '../db';
+import { gemerkt } from '../gemerkt';
+import { datumIso, isoPlusTage, isoVonNummer } from '../datum';
+import { feiertagLeser, istFeiertagsGrund } from '../feiertage';
 import type { Lieferant } from '../lieferanten';
-import { feiertagVerschieben, kontext, lieferTagPruefen, regeln, type Kalenderkontext, type Lieferregel } from '../liefertage';
-import { warengruppeHolen, type Warengruppe } from '../warengruppen';
+import { kontext, regeln, tagPruefung, type Lieferregel, type Tagpruefung } from '../liefertage';
+import { warengruppenHolen, type Warengruppe } from '../warengruppen';
 import { WOCHENTAGE } from '../vokabeln';
-import { erinnerungZeit, lokal, terminKandidaten, type KandidatenRhythmus } from './kandidaten';
-import type { Termin, Terminbestellung, Terminkandidat, Terminstatus } from './typen';
+import { erinnerungZeit, kandidatenTage, lokal, type Kandidatentag, type KandidatenRhythmus } from './kandidaten';
+import type { Termin, Terminbestellung, Terminstatus } from './typen';
 
 // The columns of a rhythm that the computation reads.
 export interface RhythmusZeile extends KandidatenRhythmus {
@@ -44,14 +45,24 @@ const EINMALIG_TAGE = 70;
 const ERSATZ_TAGE = 60;
 const NAMEN = new Intl.Collator('de');
 
-const markenSchluessel = (rhythmusId: number, datum: string) => `${rhythmusId}|${datum}`;
-const auftragSchluessel = (lieferantId: number, gruppeId: number | null, datum: string) => `${lieferantId}|${gruppeId ?? 0}|${datum}`;
+const gruppenSchluessel = (lieferantId: number, gruppeId: number | null) => `${lieferantId}|${gruppeId ?? 0}`;
 
-// What the appointments of one computation share: read once for the widened window.
+// What the appointments of one computation share: read once for the widened window. Marks by
+// rhythm, then delivery date; kept orders by supplier and group, then delivery date, so each
+// rhythm looks up its own map once and each appointment only its date.
 interface Bestand {
-  marken: Map<string, Marke>;
-  nachSchluessel: Map<string, Auftrag>;
+  marken: Map<number, Map<string, Marke>>;
+  nachSchluessel: Map<string, Map<string, Auftrag>>;
   nachId: Map<number, Auftrag>;
+}
+
+function unter<K, T>(m: Map<K, Map<string, T>>, k: K): Map<string, T> {
+  let innen = m.get(k);
+  if (!innen) {
+    innen = new Map();
+    m.set(k, innen);
+  }
+  return innen;
 }
 
 // The delivery dates around von..bis whose marks and orders one computation reads.
@@ -63,39 +74,55 @@ export function bestandsFenster(von: string, bis: string): { a: string; b: strin
 // the window: a caller that reads the orders anyway spares this computation its own pass.
 function bestandLaden(db: Db, von: string, bis: string, vorrat?: readonly Auftrag[]): Bestand {
   const { a, b } = bestandsFenster(von, bis);
-  const marken = new Map<string, Marke>();
+  const marken = new Map<number, Map<string, Marke>>();
+  const ids = new Set<number>();
   for (const m of rows<Marke>(
     db,
     'SELECT rhythmus_id, liefertermin, status, bestellung_id, notiz, erinnert_at FROM rhythmus_termine WHERE liefertermin BETWEEN ? AND ?',
     [a, b],
   )) {
-    marken.set(markenSchluessel(m.rhythmus_id, m.liefertermin), m);
+    unter(marken, m.rhythmus_id).set(m.liefertermin, m);
+    if (m.bestellung_id !== null) ids.add(m.bestellung_id);
   }
 
-  const nachSchluessel = new Map<string, Auftrag>();
-  const auftraege = vorrat
-    ? vorrat.filter((o) => o.liefertermin >= a && o.liefertermin <= b).sort((x, y) => x.id - y.id)
-    : rows<Auftrag>(
-        db,
-        `SELECT id, nummer, status, lieferant_id, warengruppe_id, liefertermin FROM bestellungen
-         WHERE deleted_at IS NULL AND liefertermin BETWEEN ? AND ? ORDER BY id`,
-        [a, b],
-      );
-  for (const o of auftraege) {
-    const k = auftragSchluessel(o.lieferant_id, o.warengruppe_id, o.liefertermin);
-    const bisher = nachSchluessel.get(k);
+  const nachSchluessel = new Map<string, Map<string, Auftrag>>();
+  let letzterSchluessel = '';
+  let letzte = new Map<string, Auftrag>();
+  const behalten = (id: number, nummer: string | null, status: string, lieferant_id: number, warengruppe_id: number | null, liefertermin: string) => {
+    const k = gruppenSchluessel(lieferant_id, warengruppe_id);
+    if (k !== letzterSchluessel) {
+      letzterSchluessel = k;
+      letzte = unter(nachSchluessel, k);
+    }
+    const bisher = letzte.get(liefertermin);
     // ascending ids: an equal rank keeps the older order
-    if (!bisher || (RANG[o.status] ?? 0) > (RANG[bisher.status] ?? 0)) nachSchluessel.set(k, o);
+    if (!bisher || (RANG[status] ?? 0) > (RANG[bisher.status] ?? 0)) {
+      letzte.set(liefertermin, { id, nummer, status, lieferant_id, warengruppe_id, liefertermin });
+    }
+  };
+  if (vorrat) {
+    for (const o of vorrat.filter((o) => o.liefertermin >= a && o.liefertermin <= b).sort((x, y) => x.id - y.id)) {
+      behalten(o.id, o.nummer, o.status, o.lieferant_id, o.warengruppe_id, o.liefertermin);
+    }
+  } else {
+    // every order of the window is read, so as arrays; only the kept ones become records
+    for (const z of rohZeilen<[number, string | null, string, number, number | null, string]>(
+      db,
+      `SELECT id, nummer, status, lieferant_id, warengruppe_id, liefertermin FROM bestellungen
+       WHERE deleted_at IS NULL AND liefertermin BETWEEN ? AND ? ORDER BY id`,
+      [a, b],
+    )) {
+      behalten(...z);
+    }
   }
 
-  const ids = [...new Set([...marken.values()].map((m) => m.bestellung_id).filter((id): id is number => id !== null))];
   const nachId = new Map<number, Auftrag>();
-  if (ids.length) {
+  if (ids.size) {
     for (const o of rows<Auftrag>(
       db,
       `SELECT id, nummer, status, lieferant_id, warengruppe_id, liefertermin FROM bestellungen
        WHERE deleted_at IS NULL AND id IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(ids)],
+      [JSON.stringify([...ids])],
     )) {
       nachId.set(o.id, o);
     }
@@ -111,7 +138,10 @@ interface Wirksam {
   gruppe: Warengruppe | null;
 }
 
-function wirksameRegel(r: RhythmusZeile, l: Lieferant, gruppe: Warengruppe | null): Wirksam {
+// The supplier's columns the rule and the appointments read.
+type Lieferantenregel = Pick<Lieferant, 'id' | 'name' | 'liefertage' | 'vorlaufzeit_tage' | 'bestellschluss' | 'liefert_an_feiertagen'>;
+
+function wirksameRegel(r: RhythmusZeile, l: Lieferantenregel, gruppe: Warengruppe | null): Wirksam {
   if (!gruppe) return { pruefRegel: l, kandidatenRhythmus: r, gruppe: null };
   const rg = regeln(l, gruppe);
   return {
@@ -127,19 +157,21 @@ function wirksameRegel(r: RhythmusZeile, l: Lieferant, gruppe: Warengruppe | nul
   };
 }
 
-function kandidatenFuer(w: Wirksam, r: RhythmusZeile, von: string, bis: string): Terminkandidat[] {
+type Tagtext = (nr: number) => string;
+
+function kandidatenFuer(w: Wirksam, r: RhythmusZeile, von: string, bis: string, text: Tagtext): Kandidatentag[] {
   const kr = w.kandidatenRhythmus;
   const regel = w.pruefRegel;
-  if (r.einmalig !== 1) return terminKandidaten(kr, regel, von, bis);
-  const erster = terminKandidaten(kr, regel, r.start, isoPlusTage(r.start, EINMALIG_TAGE))[0];
+  if (r.einmalig !== 1) return kandidatenTage(kr, regel, von, bis, text);
+  const erster = kandidatenTage(kr, regel, r.start, isoPlusTage(r.start, EINMALIG_TAGE), text)[0];
   if (!erster) return [];
-  return terminKandidaten(kr, regel, von, bis).filter((k) => k.liefertermin === erster.liefertermin);
+  return kandidatenTage(kr, regel, von, bis, text).filter((k) => k.lieferNr === erster.lieferNr);
 }
 
-function ersatzTag(regel: Lieferregel, datum: string, ktx: Kalenderkontext): string | null {
+function ersatzTag(pruefung: Tagpruefung, nr: number, text: Tagtext): string | null {
   for (let i = 1; i <= ERSATZ_TAGE; i++) {
-    const tag = isoPlusTage(datum, i);
-    if (lieferTagPruefen(regel, tag, ktx) === null) return tag;
+    const tag = text(nr + i);
+    if (pruefung.pruefen(tag, nr + i) === null) return tag;
   }
   return null;
 }
@@ -165,6 +197,28 @@ function alsBestellung(o: Auftrag | undefined): Terminbestellung | null {
   return o ? { id: o.id, nummer: o.nummer, status: o.status } : null;
 }
 
+// By deadline, equal deadlines by supplier name in German order, as one stable sort by both
+// would give: the names are ranked once (equal-collating names alike), the appointments
+// spread stably by rank, then gathered by deadline, the distinct deadlines sorted as text.
+function nachFristSortiert(termine: Termin[]): Termin[] {
+  const namen = [...new Set(termine.map((t) => t.lieferant_name))].sort(NAMEN.compare);
+  const rang = new Map<string, number>();
+  namen.forEach((n, i) => rang.set(n, i > 0 && NAMEN.compare(namen[i - 1], n) === 0 ? (rang.get(namen[i - 1]) as number) : i));
+  const nachRang: Termin[][] = namen.map(() => []);
+  for (const t of termine) nachRang[rang.get(t.lieferant_name) as number].push(t);
+  const nachFrist = new Map<string, Termin[]>();
+  for (const gleicherRang of nachRang) {
+    for (const t of gleicherRang) {
+      const gleich = nachFrist.get(t.frist);
+      if (gleich) gleich.push(t);
+      else nachFrist.set(t.frist, [t]);
+    }
+  }
+  const aus: Termin[] = [];
+  for (const frist of [...nachFrist.keys()].sort()) for (const t of nachFrist.get(frist) as Termin[]) aus.push(t);
+  return aus;
+}
+
 // The appointments of every active rhythm of an active supplier whose delivery date or order
 // day lies between `von` and `bis`, sorted by deadline.
 export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Date, auftraege?: readonly Terminauftrag[]): Termin[] {
@@ -178,39 +232,46 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
   );
   if (!rhythmen.length) return [];
   const ktx = kontext(db);
-  const bl = ktx.bundesland;
+  const feiertag = feiertagLeser(ktx.bundesland);
+  // the days of one computation are named once: the same few months recur for every rhythm
+  const text = gemerkt(isoVonNummer);
   const bestand = bestandLaden(db, von, bis, auftraege);
   const jetzt = lokal(zeitpunkt);
   const heute = datumIso(zeitpunkt);
 
-  const lieferanten = new Map<number, Lieferant>();
-  for (const l of rows<Lieferant>(db, 'SELECT * FROM lieferanten WHERE aktiv = 1 AND deleted_at IS NULL')) lieferanten.set(l.id, l);
-  const gruppen = new Map<number, Warengruppe | null>();
-  const gruppeVon = (id: number | null) => {
-    if (id === null) return null;
-    if (!gruppen.has(id)) gruppen.set(id, warengruppeHolen(db, id));
-    return gruppen.get(id) ?? null;
-  };
+  const lieferanten = new Map<number, Lieferantenregel>();
+  for (const l of rows<Lieferantenregel>(
+    db,
+    'SELECT id, name, liefertage, vorlaufzeit_tage, bestellschluss, liefert_an_feiertagen FROM lieferanten WHERE aktiv = 1 AND deleted_at IS NULL',
+  )) {
+    lieferanten.set(l.id, l);
+  }
+  const gruppen = warengruppenHolen(db, rhythmen.map((r) => r.warengruppe_id));
 
   const termine: Termin[] = [];
   for (const r of rhythmen) {
     const l = lieferanten.get(r.lieferant_id);
     if (!l) continue;
-    const w = wirksameRegel(r, l, gruppeVon(r.warengruppe_id));
-    for (const k of kandidatenFuer(w, r, von, bis)) {
-      const grund = lieferTagPruefen(w.pruefRegel, k.liefertermin, ktx);
-      let liefertermin = k.liefertermin;
+    const w = wirksameRegel(r, l, r.warengruppe_id === null ? null : (gruppen.get(r.warengruppe_id) ?? null));
+    const pruefung = tagPruefung(w.pruefRegel, ktx, text);
+    const marken = bestand.marken.get(r.id);
+    const auftraege = bestand.nachSchluessel.get(gruppenSchluessel(l.id, r.warengruppe_id));
+    for (const k of kandidatenFuer(w, r, von, bis, text)) {
+      const bestelltag = text(k.bestellNr);
+      const geplant = text(k.lieferNr);
+      const grund = pruefung.pruefen(geplant, k.lieferNr);
+      let liefertermin = geplant;
       let verschobenVon: string | null = null;
-      let feiertag: string | null = null;
+      let feiertagsName: string | null = null;
       if (istFeiertagsGrund(grund)) {
-        const neu = feiertagVerschieben(w.pruefRegel, k.liefertermin, ktx);
+        const neu = pruefung.verschieben(k.lieferNr);
         if (neu) {
-          verschobenVon = k.liefertermin;
-          feiertag = feiertagName(k.liefertermin, bl);
+          verschobenVon = geplant;
+          feiertagsName = feiertag(geplant);
           liefertermin = neu;
         }
       }
-      const frist = `${k.bestelltag}T${k.schluss || '23:59'}`;
+      const frist = `${bestelltag}T${k.schluss || '23:59'}`;
       const t: Termin = {
         rhythmus_id: r.id,
         rhythmus_name: r.name,
@@ -219,35 +280,36 @@ export function termineBerechnen(db: Db, von: string, bis: string, zeitpunkt: Da
         warengruppe_id: r.warengruppe_id,
         warengruppe_name: w.gruppe?.name ?? '',
         liefertermin,
-        bestelltag: k.bestelltag,
+        bestelltag,
         frist,
         bestellschluss: k.schluss,
-        erinnerung: erinnerungZeit(r.erinnerung, k.bestelltag, k.schluss),
+        erinnerung: erinnerungZeit(r.erinnerung, bestelltag, k.schluss),
         status: 'offen',
         bestellung: null,
         notiz: '',
         grund: null,
         ersatz: null,
-        bestelltagFeiertag: feiertagName(k.bestelltag, bl),
+        bestelltagFeiertag: feiertag(bestelltag),
         verschobenVon,
-        feiertag,
+        feiertag: feiertagsName,
         erinnert: false,
       };
       if (verschobenVon === null && grund !== null) {
         // the delivery cannot take place: marks and orders do not matter
         t.status = 'entfaellt';
         t.grund = grund;
-        t.ersatz = ersatzTag(w.pruefRegel, liefertermin, ktx);
+        // not moved, so the delivery date is still the candidate's own day
+        t.ersatz = ersatzTag(pruefung, k.lieferNr, text);
       } else {
-        const marke = bestand.marken.get(markenSchluessel(r.id, liefertermin));
+        const marke = marken?.get(liefertermin);
         const verknuepft = marke?.bestellung_id != null ? bestand.nachId.get(marke.bestellung_id) : undefined;
-        t.bestellung = alsBestellung(verknuepft ?? bestand.nachSchluessel.get(auftragSchluessel(l.id, r.warengruppe_id, liefertermin)));
-        t.status = zustand(frist, k.bestelltag, marke, t.bestellung, jetzt, heute);
+        t.bestellung = alsBestellung(verknuepft ?? auftraege?.get(liefertermin));
+        t.status = zustand(frist, bestelltag, marke, t.bestellung, jetzt, heute);
         if (t.status === 'erledigt' || t.status === 'uebersprungen') t.notiz = marke?.notiz ?? '';
         t.erinnert = !!marke?.erinnert_at;
       }
       termine.push(t);
     }
   }
-  return termine.sort((a, b) => (a.frist < b.frist ? -1 : a.frist > b.frist ? 1 : NAMEN.compare(a.lieferant_name, b.lieferant_name)));
+  return nachFristSortiert(termine);
 }

@@ -31,12 +31,22 @@ function intervallVon(wert: unknown): number {
   return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
-export function terminKandidaten(
+// A candidate by day numbers (tagNummer): the form the appointment computation walks with.
+export interface Kandidatentag {
+  bestellNr: number;
+  lieferNr: number;
+  schluss: string;
+}
+
+// `text` names a day number as YYYY-MM-DD; a computation over many rhythms hands in one that
+// remembers the days it has named.
+export function kandidatenTage(
   rhythmus: KandidatenRhythmus,
   lieferant: KandidatenRegel,
   von: string,
   bis: string,
-): Terminkandidat[] {
+  text: (nr: number) => string = isoVonNummer,
+): Kandidatentag[] {
   const start = tagNummer(rhythmus.start);
   const a = tagNummer(von);
   const b = tagNummer(bis);
@@ -46,7 +56,7 @@ export function terminKandidaten(
   const intervall = intervallVon(rhythmus.intervall_wochen);
   const passt = (nr: number) => nr >= start && ((montagNummer(nr) - startMontag) / 7) % intervall === 0;
   const schlussRegel = lieferant.bestellschluss ?? '';
-  const roh: Terminkandidat[] = [];
+  const roh: Kandidatentag[] = [];
 
   if (rhythmus.modus === 'fest') {
     const paare = paareAus(rhythmus.paare)
@@ -56,11 +66,9 @@ export function terminKandidaten(
     for (let nr = a - weiteste; nr <= b; nr++) {
       if (!passt(nr)) continue;
       const wt = WT_JS[wochentagNummer(nr)];
-      let bestelltag: string | null = null;
       for (const { p, abstand } of paare) {
         if (p.bestell !== wt) continue;
-        bestelltag ??= isoVonNummer(nr);
-        roh.push({ bestelltag, liefertermin: isoVonNummer(nr + abstand), schluss: p.bis || schlussRegel });
+        roh.push({ bestellNr: nr, lieferNr: nr + abstand, schluss: p.bis || schlussRegel });
       }
     }
   } else {
@@ -68,17 +76,33 @@ export function terminKandidaten(
     const tage = new Set(tageAus(rhythmus.wochentage));
     for (let nr = a; nr <= b + vorlauf; nr++) {
       if (!tage.has(WT_JS[wochentagNummer(nr)]) || !passt(nr)) continue;
-      roh.push({ bestelltag: isoVonNummer(nr - vorlauf), liefertermin: isoVonNummer(nr), schluss: schlussRegel });
+      roh.push({ bestellNr: nr - vorlauf, lieferNr: nr, schluss: schlussRegel });
     }
   }
 
-  const gesehen = new Set<string>();
+  // the window is compared as text, as every schedule date is
+  const gesehen = new Set<number>();
   return roh.filter((k) => {
-    const drin = (k.liefertermin >= von && k.liefertermin <= bis) || (k.bestelltag >= von && k.bestelltag <= bis);
-    if (!drin || gesehen.has(k.liefertermin)) return false;
-    gesehen.add(k.liefertermin);
+    const liefer = text(k.lieferNr);
+    const bestell = text(k.bestellNr);
+    const drin = (liefer >= von && liefer <= bis) || (bestell >= von && bestell <= bis);
+    if (!drin || gesehen.has(k.lieferNr)) return false;
+    gesehen.add(k.lieferNr);
     return true;
   });
+}
+
+export function terminKandidaten(
+  rhythmus: KandidatenRhythmus,
+  lieferant: KandidatenRegel,
+  von: string,
+  bis: string,
+): Terminkandidat[] {
+  return kandidatenTage(rhythmus, lieferant, von, bis).map((k) => ({
+    bestelltag: isoVonNummer(k.bestellNr),
+    liefertermin: isoVonNummer(k.lieferNr),
+    schluss: k.schluss,
+  }));
 }
 
 function vortag(iso: string): string {

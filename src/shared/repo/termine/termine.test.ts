@@ -93,6 +93,15 @@ describe('appointments', () => {
     expect(t[0]).toMatchObject({ rhythmus_name: 'Metzgerei Bauer – Regelbestellung', liefertermin: '2025-03-06', bestellschluss: '10:00', warengruppe_id: null, warengruppe_name: '', bestellung: null });
   });
 
+  it('sort equal deadlines by supplier name in German order, names that collate alike in rhythm order', () => {
+    // the decomposed "Äpfel" collates as the composed one: the three stay in the order planned
+    for (const name of ['Zander', 'Äpfel', 'A\u0308pfel', 'apfel', 'Äpfel (2)', 'Bäcker']) rhythmus(db, lieferant(db, { name, liefertage: 'do' }), { start: '2025-03-05' });
+    run(db, "UPDATE lieferanten SET name = 'Äpfel' WHERE name = 'Äpfel (2)'");
+    const t = termineBerechnen(db, '2025-03-06', '2025-03-06', um('2025-03-01'));
+    expect(t.map((x) => x.lieferant_name)).toEqual(['apfel', 'Äpfel', 'A\u0308pfel', 'Äpfel', 'Bäcker', 'Zander']);
+    expect(new Set(t.map((x) => x.frist))).toEqual(new Set(['2025-03-05T23:59']));
+  });
+
   it('at the deadline minute is still due today, one minute later missed', () => {
     rhythmus(db, lieferant(db, { liefertage: 'do', bestellschluss: '10:00' }), { start: '2025-03-05' });
     const status = (hhmm: string) => termineBerechnen(db, '2025-03-06', '2025-03-06', um('2025-03-05', hhmm))[0].status;

@@ -222,7 +222,15 @@ describe('the receipt list', () => {
     expect(wareneingangListe(db, { ansicht: 'alle', suche: '-0002' }).map((z) => z.id)).toEqual([zwei.id]);
   });
 
-  it('gives every order the same figures as its own receipt state', () => {
+  // the list reads two id columns in one pass while the ids are small enough to pack
+  it.each([
+    ['small ids', 0],
+    ['ids beyond the packed range', 2 ** 27],
+  ])('gives every order the same figures as its own receipt state, with %s', (_fall, abId) => {
+    for (const t of abId ? ['bestellungen', 'bestellpositionen', 'wareneingaenge'] : []) {
+      run(db, 'DELETE FROM sqlite_sequence WHERE name = ?', [t]);
+      run(db, 'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [t, abId]);
+    }
     const b1 = gesendet(db, lid, [[mehl, 0.3], [zucker, 2]]);
     const b2 = gesendet(db, lid, [[mehl, 5], [zucker, 1]]);
     const b3 = gesendet(db, lid, [[mehl, 1]]);
@@ -242,6 +250,7 @@ describe('the receipt list', () => {
       expect([z.id, z.status, z.offen, z.eingaenge, z.fehlmengen, z.ueberlieferungen]).toEqual([z.id, s.status, s.offen, s.eingaenge.length, s.fehlmengen, s.ueberlieferungen]);
     }
     expect(liste.map((z) => z.status)).toEqual(['vollstaendig', 'teilweise', 'erwartet', 'fehlmenge']);
+    expect(liste.map((z) => z.id > abId && b1.zeilen[0] > abId)).toEqual([true, true, true, true]);
   });
 });
 
