@@ -3,7 +3,8 @@
 // to refresh its counters. What is due, and that it is announced only once, the domain
 // functions decide; the loop only looks and announces.
 import type { Api } from '../shared/repo/api';
-import type { Inventurfaelligkeit, Termin } from '../shared/repo/api/platzhalter';
+import type { Termin } from '../shared/repo/termine/typen';
+import type { Inventurfaelligkeit } from '../shared/repo/inventur';
 import type { AufgabenErinnerung } from '../shared/repo/aufgaben';
 import type { FaelligeReklamation } from '../shared/repo/reklamationen';
 import { ausIso, datumIso, isoGueltig, plusTage } from '../shared/repo/datum';

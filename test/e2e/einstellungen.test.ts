@@ -252,10 +252,10 @@ describe('settings screen and users card, as a new user meets them', () => {
     expect(await k.leiste.sichtbar()).toHaveLength(16);
   });
 
-  it('says that stocktaking settings cannot be saved yet, and opens the set-up assistant', async () => {
+  it('saves the stocktaking settings as they stand, and opens the set-up assistant', async () => {
     const k = kalmora();
     await k.knopf('Speichern', karte('Inventur & Schwund')).click();
-    await k.toasts.warten('Die Inventureinstellungen lassen sich in dieser Version noch nicht speichern.');
+    await k.toasts.warten('Gespeichert.');
     await k.knopf('Einrichtungsassistent & Funktionstest', karte('Über Kalmora')).click();
     await k.haupt.getByRole('heading', { name: 'Einrichtung' }).waitFor();
   });
@@ -276,8 +276,8 @@ describe('settings screen and users card, as a new user meets them', () => {
     expect(meta('einrichtung.schritt')).toBe('test');
 
     const log = alle('SELECT zeit, benutzer_name, funktion, details FROM aktivitaeten ORDER BY id DESC');
-    // the list was read before switching off and the set-up step, which came after
-    expect(aktivitaeten).toEqual(log.slice(2).map((r) => ({ wer: String(r.benutzer_name || '–'), was: TEXTE[r.funktion as string] ?? r.funktion, details: r.details })));
+    // the list was read before switching off, the stocktaking settings and the set-up step, which came after
+    expect(aktivitaeten).toEqual(log.slice(3).map((r) => ({ wer: String(r.benutzer_name || '–'), was: TEXTE[r.funktion as string] ?? r.funktion, details: r.details })));
     expect(log.map((r) => r.funktion).reverse()).toEqual([
       'betriebSpeichern',
       'benutzerverwaltungEin',
@@ -290,6 +290,7 @@ describe('settings screen and users card, as a new user meets them', () => {
       'abmelden',
       'anmelden',
       'benutzerverwaltungAus',
+      'inventurEinstellungenSpeichern',
       'einrichtungSetzen',
     ]);
     expect(log.find((r) => r.funktion === 'rolleGeaendert')).toMatchObject({ benutzer_name: 'Anna', details: 'Aushilfe / Azubi: wareneingang' });

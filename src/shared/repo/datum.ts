@@ -65,7 +65,7 @@ export function wochentagVon(d: Date): 'mo' | 'di' | 'mi' | 'do' | 'fr' | 'sa' |
 // Calendar days as whole numbers (day 0 is 1970-01-01): a walk over many days steps by one
 // without building a local Date per day, and clock changes cannot move a day. NaN for a text
 // that is no date.
-const TAG_MS = 86400000;
+export const TAG_MS = 86400000;
 const ISO_TEILE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function tagNummer(iso: string): number {

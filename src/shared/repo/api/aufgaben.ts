@@ -24,7 +24,7 @@ import {
   type SystemQuellen,
 } from '../aufgaben';
 import type { Db } from '../db';
-import { inventurFaellig } from './platzhalter';
+import { inventurFaellig } from '../inventur';
 import { preisEinstellungen } from '../preise';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 

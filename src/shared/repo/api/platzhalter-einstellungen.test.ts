@@ -19,34 +19,20 @@ describe('settings stand-ins of the later areas', () => {
 
   it('give the defaults on a fresh database', () => {
     expect(rufen('bewertungEinstellungen')).toEqual({ gruen: 85, gelb: 65, tage: 90, mindest: 3, abfall: 15 });
-    expect(rufen('inventurEinstellungen')).toEqual({
-      monatTag: 0, monatAn: 1, stichTag: 1, stichAn: 1, hochpreis: 20, paarToleranz: 25, verbrauchToleranz: 30, schwundWarnung: 5,
-      saisons: [{ name: 'Weihnachten', von: '12-01', bis: '12-31' }],
-    });
     expect(rufen('speicherUebersicht')).toEqual({ dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] });
   });
 
   it('take a stored number over the default and ignore anything else', () => {
-    metaSetzen(db, 'inventur.hochpreis', '12,5');
     metaSetzen(db, 'bewertung.gruen', '');
-    expect(rufen('inventurEinstellungen')).toMatchObject({ hochpreis: 12.5 });
-    expect(rufen('bewertungEinstellungen')).toMatchObject({ gruen: 85 });
+    metaSetzen(db, 'bewertung.gelb', '70');
+    expect(rufen('bewertungEinstellungen')).toMatchObject({ gruen: 85, gelb: 70 });
   });
 
-  it.each([
-    ['a stored list', '[{"name":"Sommer","von":"06-01","bis":"08-31"}]', [{ name: 'Sommer', von: '06-01', bis: '08-31' }]],
-    ['an emptied list', '[]', []],
-    ['text that is no list', '{kaputt', []],
-  ])('read the seasons from %s', (_fall, json, saisons) => {
-    metaSetzen(db, 'inventur.saisons', json);
-    expect((rufen('inventurEinstellungen') as { saisons: unknown }).saisons).toEqual(saisons);
-  });
-
-  it.each(['inventurEinstellungenSpeichern', 'bewertungEinstellungenSpeichern'])(
+  it.each(['bewertungEinstellungenSpeichern'])(
     '%s refuses plainly and stores nothing',
     (name) => {
-      expect(() => rufen(name, { hochpreis: '3', gruen: '70' })).toThrow(/in dieser Version noch nicht speichern/);
-      const n = db.prepare("SELECT count(*) AS n FROM meta WHERE key LIKE 'inventur.%' OR key LIKE 'bewertung.%'").get() as { n: number };
+      expect(() => rufen(name, { gruen: '70' })).toThrow(/in dieser Version noch nicht speichern/);
+      const n = db.prepare("SELECT count(*) AS n FROM meta WHERE key LIKE 'bewertung.%'").get() as { n: number };
       expect(n.n).toBe(0);
     },
   );

@@ -1,8 +1,8 @@
-// Least stand-ins for what the settings screen calls of the stocktaking and rating
-// areas and of the setup state, until those areas are built: the defaults, each overridden
-// by a stored number. Saving those settings belongs to the areas themselves, so the stand-in
-// writers refuse plainly instead of storing unchecked values. Each area takes its entries out
-// of this list when it registers its own (a name twice stops the table).
+// Least stand-ins for what the settings screen calls of the rating area and of the setup
+// state, until those areas are built: the defaults, each overridden by a stored number.
+// Saving those settings belongs to the areas themselves, so the stand-in writers refuse
+// plainly instead of storing unchecked values. Each area takes its entries out of this list
+// when it registers its own (a name twice stops the table).
 import { Fehlermeldung, metaHolen, metaSetzen, type Db } from '../db';
 import { now, num } from '../werte';
 import { lesen, schreiben, type Registrierung } from './tabelle';
@@ -26,64 +26,6 @@ export interface Speicheruebersicht {
 // Only the price area archives price lists; until it exists the archive is empty.
 export function speicherUebersicht(_db: Db): Speicheruebersicht {
   return { dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] };
-}
-
-export interface Saison {
-  name: string;
-  von: string;
-  bis: string;
-}
-
-export interface InventurEinstellungen {
-  monatTag: number;
-  monatAn: number;
-  stichTag: number;
-  stichAn: number;
-  hochpreis: number;
-  paarToleranz: number;
-  verbrauchToleranz: number;
-  schwundWarnung: number;
-  saisons: Saison[];
-}
-
-const WEIHNACHTEN: Saison = { name: 'Weihnachten', von: '12-01', bis: '12-31' };
-
-function saisonenLesen(text: string): Saison[] {
-  if (text.trim() === '') return [{ ...WEIHNACHTEN }];
-  let liste: unknown;
-  try {
-    liste = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(liste)) return [];
-  const feld = (s: Record<string, unknown>, k: string) => (typeof s[k] === 'string' ? (s[k] as string) : '');
-  return liste
-    .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
-    .map((s) => ({ name: feld(s, 'name'), von: feld(s, 'von'), bis: feld(s, 'bis') }));
-}
-
-export function inventurEinstellungen(db: Db): InventurEinstellungen {
-  const zahlen = mitGespeicherten(db, 'inventur', {
-    monatTag: 0,
-    monatAn: 1,
-    stichTag: 1,
-    stichAn: 1,
-    hochpreis: 20,
-    paarToleranz: 25,
-    verbrauchToleranz: 30,
-    schwundWarnung: 5,
-  });
-  return { ...zahlen, saisons: saisonenLesen(metaHolen(db, 'inventur.saisons')) };
-}
-
-// The first season (in stored order) that holds the date's month and day; a season whose
-// end lies before its start runs over the year's end.
-export function inSaison(einstellungen: Pick<InventurEinstellungen, 'saisons'>, datum: string): Saison | null {
-  const md = datum.slice(5, 10);
-  return (
-    einstellungen.saisons.find((s) => (s.von <= s.bis ? s.von <= md && md <= s.bis : md >= s.von || md <= s.bis)) ?? null
-  );
 }
 
 export interface BewertungEinstellungen {
@@ -129,8 +71,6 @@ export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus 
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
   lesen('speicherUebersicht', speicherUebersicht, 0),
-  lesen('inventurEinstellungen', inventurEinstellungen, 0),
-  schreiben('inventurEinstellungenSpeichern', nichtSpeicherbar('Die Inventureinstellungen'), 1),
   lesen('bewertungEinstellungen', bewertungEinstellungen, 0),
   schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung'), 1),
   schreiben('einrichtungSetzen', einrichtungSetzen, 1),

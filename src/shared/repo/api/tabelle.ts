@@ -11,10 +11,19 @@ export interface Registrierung {
   readonly fn: Domaenenfunktion;
   readonly schreibt: boolean;
   readonly argumente: number;
+  // a writer whose steps each stand on their own: a failure keeps, and saves, the steps before it
+  readonly schrittweise?: true;
 }
 
 export const lesen = (name: string, fn: Domaenenfunktion, argumente = 0): Registrierung => ({ name, fn, schreibt: false, argumente });
 export const schreiben = (name: string, fn: Domaenenfunktion, argumente = 0): Registrierung => ({ name, fn, schreibt: true, argumente });
+export const schrittweiseSchreiben = (name: string, fn: Domaenenfunktion, argumente = 0): Registrierung => ({
+  name,
+  fn,
+  schreibt: true,
+  argumente,
+  schrittweise: true,
+});
 
 // An entry is called with the domain function's own arguments, without the database.
 export type ApiFunktion = ((...args: unknown[]) => unknown) & { readonly schreibt?: true; readonly argumente?: number };
@@ -39,13 +48,35 @@ function schreiber(db: Db, fn: Domaenenfunktion, argumente: number, persist: Per
   return Object.assign(eintrag, { schreibt: true as const, argumente });
 }
 
+// Each step makes its own transaction; what stood before a failing step is saved, then the
+// failure goes on to the caller.
+function schrittSchreiber(db: Db, fn: Domaenenfunktion, argumente: number, persist: Persist | undefined): ApiFunktion {
+  const f = fn as (db: Db, ...args: unknown[]) => unknown;
+  const speichern = () => {
+    if (persist && !db.inTransaction) persist();
+  };
+  const eintrag = (...args: unknown[]) => {
+    let erg: unknown;
+    try {
+      erg = f(db, ...args);
+    } catch (e) {
+      speichern();
+      throw e;
+    }
+    speichern();
+    return erg;
+  };
+  return Object.assign(eintrag, { schreibt: true as const, argumente });
+}
+
 // A Map, so that inherited names such as "constructor" never resolve.
 export function apiBauen(db: Db, persist: Persist | undefined, gruppen: readonly (readonly Registrierung[])[]): Api {
   const api = new Map<string, ApiFunktion>();
   for (const gruppe of gruppen) {
     for (const r of gruppe) {
       if (api.has(r.name)) throw new Error(`Funktion doppelt registriert: ${r.name}`);
-      api.set(r.name, r.schreibt ? schreiber(db, r.fn, r.argumente, persist) : leser(db, r.fn, r.argumente));
+      const bauen = !r.schreibt ? leser : r.schrittweise ? schrittSchreiber : schreiber;
+      api.set(r.name, bauen(db, r.fn, r.argumente, persist));
     }
   }
   return api;

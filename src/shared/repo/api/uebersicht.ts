@@ -4,9 +4,8 @@ import { uebersichtHeute } from '../uebersicht/heute';
 import type { HeuteQuellen } from '../uebersicht/typen';
 import { anstehend } from '../termine/lesen';
 import { bestellvorschlaege, vorschlagAbhaken, vorschlagUebernehmen } from '../vorschlaege';
-import { inventurFaellig } from './platzhalter';
+import { inSaison, inventurEinstellungen, inventurFaellig } from '../inventur';
 import { preisEinstellungen } from '../preise';
-import { inSaison, inventurEinstellungen } from './platzhalter-einstellungen';
 import { paareListe, verbrauchsWarnungen } from './platzhalter-hinweise';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 

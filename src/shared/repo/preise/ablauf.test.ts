@@ -175,6 +175,8 @@ describe('planned prices taking effect', () => {
   // A loop on the test clock that can jump, as after a PC woke from standby.
   function schleife() {
     let jetzt = new Date(2026, 1, 28, 23, 59);
+    // the month's last day would also announce the monthly stocktaking and refresh the counters
+    metaSetzen(strasse.storage.db, 'inventur.monatAn', '0');
     const shell = erstelleTestShell();
     shell.fensterErstellen(hauptfensterOptionen('/kalmora/renderer'));
     uhrSetzen(() => jetzt);

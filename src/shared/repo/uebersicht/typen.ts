@@ -1,5 +1,5 @@
 // The day overview: what the business has to do today, read in one call.
-import type { Inventurfaelligkeit } from '../api/platzhalter';
+import type { Inventurfaelligkeit } from '../inventur';
 import type { Paarzeile, Verbrauchswarnung } from '../api/platzhalter-hinweise';
 import type { Db } from '../db';
 import type { Termin } from '../termine/typen';

@@ -1,0 +1,39 @@
+// The forecast's two writers: a quick stock count as a new start point, and the take-over of
+// proposals into the cart.
+import { type Db, ValidationError, run } from '../db';
+import { artikelHolen } from '../artikel';
+import { zeitAus } from '../bestellungen/satz';
+import type { Wer } from '../../benutzer/rechte';
+import { warenkorbSetzen } from '../warenkorb';
+import { num, rund3 } from '../werte';
+
+// Archived articles may be counted, deleted ones not. No upper limit.
+export function kiZaehlungSetzen(db: Db, artikelId: unknown, menge: unknown, wer?: Wer | null, jetzt?: unknown): true {
+  const a = artikelHolen(db, artikelId);
+  if (!a) throw new ValidationError({ menge: 'Artikel nicht gefunden.' });
+  const n = num(menge);
+  if (n === null || Number.isNaN(n) || n < 0) throw new ValidationError({ menge: 'Bitte den gezählten Bestand als Zahl ab 0.' });
+  run(db, 'INSERT INTO bestand_zaehlungen (artikel_id, menge, zeit, wer) VALUES (?, ?, ?, ?)', [
+    a.id,
+    rund3(n),
+    zeitAus(jetzt).toISOString(),
+    typeof wer?.name === 'string' ? wer.name : '',
+  ]);
+  return true;
+}
+
+// Each quantity replaces what the cart holds for the article; empty, zero and negative ones are
+// skipped. The first refusal ends the run, and what was set before it stays in the cart.
+export function kiUebernehmen(db: Db, eintraege: unknown, jetzt?: unknown): number {
+  const zeit = zeitAus(jetzt);
+  let gesetzt = 0;
+  for (const e of Array.isArray(eintraege) ? eintraege : []) {
+    if (!e || typeof e !== 'object') continue;
+    const { artikel_id, menge } = e as { artikel_id?: unknown; menge?: unknown };
+    const n = num(menge);
+    if (n === null || Number.isNaN(n) || n <= 0) continue;
+    warenkorbSetzen(db, artikel_id, n, zeit);
+    gesetzt++;
+  }
+  return gesetzt;
+}
