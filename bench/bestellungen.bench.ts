@@ -9,7 +9,7 @@ import { migrate } from '../src/shared/repo/schema';
 import { run, type Db } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
 import { bestellungAnlegen, bestellungenListe, positionSchreiben } from '../src/shared/repo/bestellungen';
-import { kennzahl, median, messen, ms } from './messen';
+import { kennzahl, median, messen, mitUndOhneSpeichern, ms } from './messen';
 
 const T = '2026-02-10T08:00:00.000Z';
 let nr = 0;
@@ -107,28 +107,16 @@ function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen:
       return id;
     };
     const runden = 21;
-    const mitSpeichern: number[] = [];
-    const nurSpeichern: number[] = [];
-    // A save with nothing changed writes nothing, so the save alone follows a one-row change.
-    const eineZeile = db.prepare('UPDATE ballast SET b = b WHERE rowid = 1');
-    const speichernAllein = () => {
-      eineZeile.run();
-      const t0 = performance.now();
-      s.speichern();
-      nurSpeichern.push(performance.now() - t0);
-    };
     s.speichern();
     freigeben(entwurf());
-    // Which of the two comes first alternates, so that the disk's rhythm hits both alike.
-    for (let i = 0; i < runden; i++) {
-      const id = entwurf();
-      s.speichern();
-      if (i % 2) speichernAllein();
-      const t0 = performance.now();
-      freigeben(id);
-      mitSpeichern.push(performance.now() - t0);
-      if (!(i % 2)) speichernAllein();
-    }
+    const eineZeile = db.prepare('UPDATE ballast SET b = b WHERE rowid = 1');
+    const { mit: mitSpeichern, allein: nurSpeichern } = mitUndOhneSpeichern({
+      runden,
+      speichern: s.speichern,
+      eineZeile: () => eineZeile.run(),
+      vorher: () => entwurf(),
+      schritt: (id) => freigeben(id),
+    });
     const mF = median(mitSpeichern);
     const mS = median(nurSpeichern);
     const mb = (groesse() / 1024 / 1024).toFixed(1);

@@ -34,3 +34,30 @@ export function ms(n: number): string {
 export function kennzahl(name: string, ziel: string, gemessen: string, erreicht: boolean): void {
   console.log(`KENNZAHL\t${name}\t${ziel}\t${gemessen}\t${erreicht ? 'erreicht' : 'verfehlt'}`);
 }
+
+// A writer with its save against a whole-file save alone, side by side: each round saves first
+// (so the writer starts from a clean file), then times the writer step and, before or after it
+// in turn so that the disk's rhythm hits both alike, one save after a one-row change (a save
+// with nothing changed writes nothing). `vorher` runs untimed before each round's first save.
+export function mitUndOhneSpeichern<T>(
+  o: { runden: number; speichern: () => void; eineZeile: () => void; vorher: (i: number) => T; schritt: (wert: T, i: number) => void },
+): { mit: number[]; allein: number[] } {
+  const mit: number[] = [];
+  const allein: number[] = [];
+  const speichernAllein = () => {
+    o.eineZeile();
+    const t0 = performance.now();
+    o.speichern();
+    allein.push(performance.now() - t0);
+  };
+  for (let i = 0; i < o.runden; i++) {
+    const wert = o.vorher(i);
+    o.speichern();
+    if (i % 2) speichernAllein();
+    const t0 = performance.now();
+    o.schritt(wert, i);
+    mit.push(performance.now() - t0);
+    if (!(i % 2)) speichernAllein();
+  }
+  return { mit, allein };
+}

@@ -8,7 +8,7 @@ import { openStorage } from '../src/main/storage';
 import { migrate } from '../src/shared/repo/schema';
 import { createApi } from '../src/shared/repo/api';
 import { warenkorb, warenkorbSetzen } from '../src/shared/repo/warenkorb';
-import { kennzahl, median, messen, ms } from './messen';
+import { kennzahl, median, messen, mitUndOhneSpeichern, ms } from './messen';
 import { fuellen, korbFuellen } from './warenkorbdaten';
 
 // 1. One quantity set with its save against the save alone, on 20 MB.
@@ -29,29 +29,17 @@ import { fuellen, korbFuellen } from './warenkorbdaten';
     for (let a = 1; a <= 9000; a += 45) warenkorbSetzen(db, a, 2);
 
     const runden = 31;
-    const mitSpeichern: number[] = [];
-    const nurSpeichern: number[] = [];
-    // A save with nothing changed writes nothing, so the save alone follows a one-row change.
-    const eineZeile = db.prepare('UPDATE ballast SET b = b WHERE rowid = 1');
-    const speichernAllein = () => {
-      eineZeile.run();
-      const t0 = performance.now();
-      s.speichern();
-      nurSpeichern.push(performance.now() - t0);
-    };
     s.speichern();
     setzen(2, '1,5');
-    // Which of the two comes first alternates, so that the disk's rhythm hits both alike. Odd
-    // rounds land a new article (the longest road), even ones change a line already there.
-    for (let i = 0; i < runden; i++) {
-      const artikel = i % 2 ? 3 + i * 7 : 1 + (i % 200) * 45;
-      s.speichern();
-      if (i % 2) speichernAllein();
-      const t0 = performance.now();
-      setzen(artikel, String(3 + i));
-      mitSpeichern.push(performance.now() - t0);
-      if (!(i % 2)) speichernAllein();
-    }
+    // Odd rounds land a new article (the longest road), even ones change a line already there.
+    const eineZeile = db.prepare('UPDATE ballast SET b = b WHERE rowid = 1');
+    const { mit: mitSpeichern, allein: nurSpeichern } = mitUndOhneSpeichern({
+      runden,
+      speichern: s.speichern,
+      eineZeile: () => eineZeile.run(),
+      vorher: (i) => (i % 2 ? 3 + i * 7 : 1 + (i % 200) * 45),
+      schritt: (artikel, i) => setzen(artikel, String(3 + i)),
+    });
     const mW = median(mitSpeichern);
     const mS = median(nurSpeichern);
     const mb = (groesse() / 1024 / 1024).toFixed(1);
