@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
 import type { Benutzerverwaltung } from '../../benutzer';
 import { row, rows, run, type Db } from '../db';
+import { now } from '../werte';
 import { BETRIEB, uhr, uhrZurueck } from '../bestellungen/testdaten';
 import type { EingangDaten } from '../wareneingang/daten';
 import type { Aufgabe } from './satz';
@@ -234,7 +235,7 @@ describe('the task list follows the business state', () => {
     expect(termin.prioritaet).toBe(1);
     daten(seite('aufgabePrioritaet', termin.id, 3));
 
-    run(db, 'UPDATE artikel SET preis_geprueft_at = ? WHERE id = ?', [new Date().toISOString(), a[0]]);
+    run(db, 'UPDATE artikel SET preis_geprueft_at = ? WHERE id = ?', [now(), a[0]]);
     abgleichen();
     expect(aufgabe('preise:pruefen')).toMatchObject({ titel: 'Preisänderungen prüfen (2)', status: 'offen' });
     expect(aufgabe(`termin:${l}:0:2026-03-12`)!.prioritaet).toBe(3);
@@ -242,7 +243,7 @@ describe('the task list follows the business state', () => {
     lokal('2026-03-12', '08:00');
     abgleichen();
     expect(aufgabe('preise:pruefen')).toMatchObject({ faellig: '2026-03-12', prioritaet: 2 });
-    run(db, 'UPDATE artikel SET preis_geprueft_at = ?, pruefen = 0', [new Date().toISOString()]);
+    run(db, 'UPDATE artikel SET preis_geprueft_at = ?, pruefen = 0', [now()]);
     abgleichen();
     expect(aufgabe('preise:pruefen')).toMatchObject({ titel: 'Preisänderungen prüfen (2)', status: 'erledigt', erledigt_von: 'System' });
     expect(verlauf('preise:pruefen')).toEqual(['angelegt: automatisch aus dem Vorgang (System)', 'automatisch: Vorgang abgeschlossen (System)']);
