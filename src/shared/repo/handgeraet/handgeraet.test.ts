@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, run, type Db } from '../db';
+import { artikelQrText } from '../../etiketten/qr';
 import { artikelAktivSetzen, artikelHolen } from '../artikel';
 import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
 import { inventurAnlegen, inventurZaehlen } from '../inventur';
@@ -71,7 +72,7 @@ describe('code lookup', () => {
     lieferantAktivSetzen(db, lief, false);
     const u = uuidVon(id);
     const hex = u.replace(/-/g, '');
-    for (const code of [`KMR-${hex.toUpperCase()}`, `kmr-${hex}`, `KMR${hex.toUpperCase()}`, `KMR-${u}`, `KMR${u.toUpperCase()}`, ` KMR-${hex.slice(0, 16)} ${hex.slice(16)} `]) {
+    for (const code of [artikelQrText(u), `kmr-${hex}`, `KMR${hex.toUpperCase()}`, `KMR-${u}`, `KMR${u.toUpperCase()}`, ` KMR-${hex.slice(0, 16)} ${hex.slice(16)} `]) {
       expect(ids(scanSuchen(db, code)), code).toEqual([id]);
     }
     expect(scanSuchen(db, `KMR-${hex.slice(1)}`)).toEqual([]);
