@@ -84,6 +84,9 @@ describe('the labels screen', () => {
     await suche.pressSequentially('Artikel 0');
     await expect.poll(() => namen(k)).toEqual(['Getränke Artikel 02', 'Getränke Artikel 04', 'Getränke Artikel 06', 'Getränke Artikel 08']);
     expect(await suche.evaluate((e: HTMLInputElement) => [document.activeElement === e, e.selectionStart, e.value.length])).toEqual([true, 9, 9]);
+    await suche.fill('gibt es nicht');
+    await expect.poll(() => k.tabelle().zeilen().allInnerTexts()).toEqual(['Keine Artikel gefunden.']);
+    expect(await k.haupt.getByLabel('Alle angezeigten auswählen').isChecked()).toBe(false);
     await suche.fill('');
     await expect.poll(() => k.tabelle().zeilen().count()).toBe(5);
   });
@@ -132,6 +135,7 @@ describe('the labels screen', () => {
     await k.knopf('PDF erstellen', d).click();
     await k.toasts.warten('PDF mit 2 Seiten erstellt und geöffnet.');
     expect(await k.knopf('PDF erstellen', d).isEnabled()).toBe(true);
+    await expect.poll(offen).toHaveLength(1);
     const [pdf] = offen();
     expect(pdf).toMatch(new RegExp(`^${join(k.programm.datenOrdner, 'Etiketten')}/QR-Etiketten_\\d{4}-\\d\\d-\\d\\d_\\d{6}\\.pdf$`));
     expect(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' })).toMatch(/^Pages:\s+2$/m);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bogenBildHtml, druckHtml, grenzeAusText, hinweisText, kopienAusText, startText } from './markup';
+import { bogenBildHtml, druckHtml, grenzeAusText, hinweisText, kopienAusText, startText, zeileHtml } from './markup';
 
 describe('the print panel', () => {
   it.each([
@@ -38,6 +38,16 @@ describe('the print panel', () => {
 });
 
 describe('the stock inputs', () => {
+  it('are disabled for a user without the master-data right and show the stored value without thousands points', () => {
+    const a = { id: 4, uuid: 'u', name: 'Mehl', artikelnummer: 'M-1', einheit: 'kg', gebinde: '', mindestbestand: 1500, maximalbestand: 2.25, lieferant_name: 'L', warengruppe_name: null, qr: 'KMR-U' };
+    expect(zeileHtml(a, false, true).match(/ disabled/g)).toHaveLength(2);
+    const frei = zeileHtml(a, true, false);
+    expect(frei).not.toContain('disabled');
+    expect(frei).toContain('value="1500"');
+    expect(frei).toContain('value="2,25"');
+    expect(frei).toContain('Nr. M-1 · kg');
+  });
+
   it.each([
     ['1.500', '1500'], ['2,5', '2.5'], ['1.234,5', '1234.5'], ['1,2,3', '1.2,3'], ['', ''],
   ])('send "%s" as "%s"', (text, gesendet) => expect(grenzeAusText(text)).toBe(gesendet));
