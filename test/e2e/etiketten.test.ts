@@ -3,12 +3,12 @@
 // the preview and the PDF, whose every code decodes back to its article. A stand-in for the
 // system's opener on PATH writes down what it was handed.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bogenLesen, ordnerWeg, seitenBilder } from '../fixtures/qr-lesen';
-import { kalmoraFuerDatei, type Kalmora } from './lauf';
+import { bilderOrdner, kalmoraFuerDatei, type Kalmora } from './lauf';
 
 const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-bin-'));
 const geoeffnet = join(bin, 'geoeffnet.txt');
@@ -148,6 +148,8 @@ describe('the labels screen', () => {
     const codes = uuids.flatMap((u) => Array(2).fill(`KMR-${u.replace(/-/g, '').toUpperCase()}`));
     const { ordner, bilder } = seitenBilder(pdf);
     try {
+      // the first sheet with its cut lines, to look at
+      copyFileSync(bilder[0], join(bilderOrdner, 'etiketten-bogen-1.png'));
       const gelesen = [];
       for (const b of bilder) gelesen.push(...(await bogenLesen(b)));
       expect(gelesen.map((c) => c?.data ?? null)).toEqual([...Array(4).fill(null), ...codes, ...Array(10).fill(null)]);
