@@ -4,10 +4,7 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
-  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
-  'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
-  'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
-  'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
+  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
   'geraetEntfernen', 'geraeteListe', 'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
