@@ -16,8 +16,8 @@ let gruppe: number;
 let frisch: number;
 
 beforeEach(() => {
-  // 23:30 in Berlin on 9 March: the local date is already the 10th
-  uhr('2026-03-09T22:30:00.000Z');
+  // 23:30 UTC on 9 March: in Berlin it is already the 10th
+  uhr('2026-03-09T23:30:00.000Z');
   db = vorbereiten(new Database(':memory:'));
   frisch = lieferant(db, { name: 'frischdienst' }).id;
   const getraenke = lieferant(db, { name: 'Getränke Kurz', bestell_email: 'g@kurz.de' }).id;
@@ -51,7 +51,7 @@ describe('export rows', () => {
     const r = exportZeilen(db, { spalten: ALLE, sortierung: 'name' });
     expect(r.kopf.slice(0, 3)).toEqual(['Lieferant', 'Artikelnummer', 'Bezeichnung']);
     expect(r.spalten).toEqual(ALLE);
-    expect(r.stand).toBe('2026-03-09T22:30:00.000Z');
+    expect(r.stand).toBe('2026-03-09T23:30:00.000Z');
     const [apfel, pils, zitrone] = r.zeilen;
     expect(zitrone).toEqual(['frischdienst', 'Z-1', 'Zitronen', '4006381333931', '', 'kg', '5 kg', 10, 19, 11.9, '10.03.2026', 11, '20.03.2026', 2.5, 1, 4, '=bio', 'aktiv']);
     expect(pils.slice(4, 10)).toEqual(['Bier', 'kg', '', 1.2346, 0, 1.23]);
