@@ -3,7 +3,7 @@
 import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { dokumentProtokollBereinigen } from './dokumente';
+import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
 import { erstelleHandgeraet, HANDGERAET_DATEN, handgeraetStelle, iosProfil, zertifikatErzeugen, zertifikatPassend } from './handgeraet';
@@ -26,6 +26,7 @@ export interface Dienstumgebung {
 // with the same name wins.
 export const DOMAENE: readonly Registrierung[] = [
   schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
+  schreiben('dokumentProtokollieren', dokumentProtokollieren, 0),
 ];
 
 export const DIENSTE = {
