@@ -5,7 +5,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
   'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
-  'geraetEntfernen', 'geraeteListe', 'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
+  'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
   // channel actions (topic:action of a channel not registered yet)
