@@ -1,6 +1,7 @@
 // The tab "Export" of the prices screen: the templates the user may see, grouped, with the
 // trash; the editor of the chosen template or of a new export with a live preview, saving,
 // copies, deleting, the versions and the hand-over of templates whose owner has left.
+import { tsLokalDatum } from '../../shared/repo/datum';
 import { benutzerAuswahl } from '../aufgaben/benutzer';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';
@@ -95,7 +96,7 @@ async function exportieren(arg: Record<string, unknown>): Promise<{ datei: strin
 function eintrag(v: Vorlage, gewaehlt: boolean): string {
   const teile = [formatText(v.format), ' · ', String(v.inhalt.spalten?.length ?? 0), ' Spalten'];
   if (!v.eigen) teile.push(' · ', v.besitzer_name || '–');
-  return `<button type="button" class="bst-zeile${gewaehlt ? ' wk-ausgewaehlt' : ''}" data-vorlage="${v.id}"${gewaehlt ? ' aria-current="true"' : ''}><span class="bst-name">${esc(v.name)}</span><small class="unter">${esc(teile.join(''))}</small></button>`;
+  return `<button type="button" class="ex-eintrag${gewaehlt ? ' an' : ''}" data-vorlage="${v.id}"${gewaehlt ? ' aria-current="true"' : ''}><span class="ex-name">${esc(v.name)}</span><small class="unter">${esc(teile.join(''))}</small></button>`;
 }
 
 function liste(vorlagen: Vorlage[], papierkorb: Vorlage[], z: ExportZustand): string {
@@ -108,11 +109,11 @@ function liste(vorlagen: Vorlage[], papierkorb: Vorlage[], z: ExportZustand): st
   const teile = ['<button type="button" class="primary" data-aktion="neu">+ Neuer Export</button>'];
   for (const [titel, vs] of gruppen) {
     if (!vs.length) continue;
-    teile.push(`<h3>${esc(titel)}</h3><div class="bst-liste">${vs.map((v) => eintrag(v, !z.exPapierkorb && v.id === z.exId)).join('')}</div>`);
+    teile.push(`<h3>${esc(titel)}</h3><div class="ex-gruppe">${vs.map((v) => eintrag(v, !z.exPapierkorb && v.id === z.exId)).join('')}</div>`);
   }
   if (!vorlagen.length) teile.push('<p class="leer-hinweis">Noch keine Vorlagen. Stell einen Export zusammen und speichere ihn als Vorlage.</p>');
-  teile.push(`<button type="button" class="ghost" data-aktion="papierkorb" aria-pressed="${z.exPapierkorb}">🗑 Papierkorb${papierkorb.length ? ` (${papierkorb.length})` : ''}</button>`);
-  return `<nav class="bst-form" aria-label="Exportvorlagen">${teile.join('')}</nav>`;
+  teile.push(`<button type="button" class="ghost ex-papierkorb" data-aktion="papierkorb" aria-pressed="${z.exPapierkorb}">🗑 Papierkorb${papierkorb.length ? ` (${papierkorb.length})` : ''}</button>`);
+  return `<nav class="ex-liste" aria-label="Exportvorlagen">${teile.join('')}</nav>`;
 }
 
 function papierkorbHtml(vs: Vorlage[]): string {
@@ -121,7 +122,7 @@ function papierkorbHtml(vs: Vorlage[]): string {
   const zeilen = vs
     .map(
       (v) =>
-        `<tr><td>${esc(v.name)}<br><small class="unter">${esc(v.sichtbarText)}</small></td><td>${esc(datumKurz(String(v.geloescht_at ?? '').slice(0, 10)))}</td><td>${esc(v.restTage)} Tage</td><td><button type="button" data-zurueck="${v.id}">Zurückholen</button></td></tr>`,
+        `<tr><td>${esc(v.name)}<br><small class="unter">${esc(v.sichtbarText)}</small></td><td>${esc(datumKurz(tsLokalDatum(v.geloescht_at)))}</td><td>${esc(v.restTage)} Tage</td><td><button type="button" class="ghost" data-zurueck="${v.id}">Zurückholen</button></td></tr>`,
     )
     .join('');
   return `${kopf}<table><thead><tr><th>Vorlage</th><th>Gelöscht</th><th>Noch</th><th></th></tr></thead><tbody>${zeilen}</tbody></table>`;
@@ -221,7 +222,7 @@ async function versionenZeigen(v: Vorlage, neuZeichnen: () => Promise<void>): Pr
   const zeilen = versionen
     .map((x) => {
       const inhalt = `${formatText(x.format)} · ${(x.inhalt.spalten ?? []).map((k) => labels.get(k) ?? k).join(', ')}`;
-      const knopf = x.version !== v.version && v.darfAendern ? `<button type="button" data-version="${x.version}">Wiederherstellen</button>` : '';
+      const knopf = x.version !== v.version && v.darfAendern ? `<button type="button" class="ghost" data-version="${x.version}">Wiederherstellen</button>` : '';
       return `<tr><td>${x.version}${x.version === v.version ? ' <span class="pill">aktuell</span>' : ''}</td><td>${esc(zeit(x.created_at))}<br><small class="unter">${esc(x.geaendert_von)}</small></td><td>${esc(inhalt)}</td><td>${knopf}</td></tr>`;
     })
     .join('');
@@ -260,7 +261,7 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
 
   const links = liste(vorlagen, papierkorb, z);
   if (z.exPapierkorb) {
-    body.innerHTML = `<div class="split">${links}<section class="ed-inhalt">${papierkorbHtml(papierkorb)}</section></div>`;
+    body.innerHTML = `<div class="ex-raster">${links}<section class="ex-editor">${papierkorbHtml(papierkorb)}</section></div>`;
   } else {
     const lieferanten = await call<Lieferant[]>('lieferantenListe', { status: 'alle' });
     const gruppenJe = await Promise.all(
@@ -270,30 +271,30 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
     const inhalt: Inhalt = !v && z.exEntwurf ? { ...z.exEntwurf } : ({ ...standard(), ...(v?.inhalt ?? {}) } as Inhalt);
     const format = v ? v.format : z.exFormat || 'xlsx';
     const kopf = v
-      ? `<h2>${esc(v.name)} <span class="pill">${esc(v.sichtbarText)} · Version ${v.version}</span></h2><div class="karte-knoepfe"><button type="button" data-aktion="versionen">Versionen</button>${v.darfAendern ? '<button type="button" class="danger" data-aktion="loeschen">Löschen</button>' : ''}</div>`
+      ? `<div class="ex-kopf"><h2>${esc(v.name)} <span class="pill">${esc(v.sichtbarText)} · Version ${v.version}</span></h2><div class="karte-knoepfe"><button type="button" class="ghost" data-aktion="versionen">Versionen</button>${v.darfAendern ? '<button type="button" class="danger" data-aktion="loeschen">Löschen</button>' : ''}</div></div>`
       : '<h2>Neuer Export</h2>';
     let hinweis = '';
     if (v?.verwaist && istAdminUi()) {
       const auswahl = await benutzerAuswahl().catch(() => ({ wahl: [] as Array<{ id: number; name: string }> }));
-      hinweis = `<div class="banner" role="note"><p>Diese Vorlage gehörte ${esc(v.besitzer_name)} (nicht mehr aktiv).</p>
+      hinweis = `<div class="banner warn ex-uebergabe" role="note"><p>Diese Vorlage gehörte ${esc(v.besitzer_name)} (nicht mehr aktiv).</p>
         <label class="label" for="ex-an">Übertragen an …</label><select id="ex-an"><option value="">Übertragen an …</option>${auswahl.wahl.map((b) => `<option value="${b.id}">${esc(b.name)}</option>`).join('')}</select>
-        <button type="button" data-aktion="uebertragen">Übertragen</button><button type="button" data-aktion="fueralle">Für alle freigeben</button>
+        <button type="button" class="ghost" data-aktion="uebertragen">Übertragen</button><button type="button" class="ghost" data-aktion="fueralle">Für alle freigeben</button>
         <p class="hint">Preisrechte ändern sich dadurch nicht – exportieren kann weiterhin nur, wer das Recht „Preise“ hat.</p></div>`;
     } else if (v && !v.darfAendern) {
-      hinweis = `<p class="hint" role="note">Gemeinsame Vorlage von ${esc(v.besitzer_name || '–')} – du kannst sie nutzen; ändern dürfen nur der Ersteller und Administratoren. Mit „Als neue Vorlage speichern“ machst du dir eine eigene Kopie.</p>`;
+      hinweis = `<p class="banner" role="note">Gemeinsame Vorlage von ${esc(v.besitzer_name || '–')} – du kannst sie nutzen; ändern dürfen nur der Ersteller und Administratoren. Mit „Als neue Vorlage speichern“ machst du dir eine eigene Kopie.</p>`;
     }
     const knoepfe = [
       '<button type="button" class="primary" data-aktion="exportieren">Exportieren …</button>',
-      v ? (v.darfAendern ? '<button type="button" data-aktion="speichern">Änderungen speichern</button>' : '') : '<button type="button" data-aktion="speichern">Als Vorlage speichern</button>',
-      v ? '<button type="button" data-aktion="kopie">Als neue Vorlage speichern</button>' : '',
+      v ? (v.darfAendern ? '<button type="button" class="ghost" data-aktion="speichern">Änderungen speichern</button>' : '') : '<button type="button" class="ghost" data-aktion="speichern">Als Vorlage speichern</button>',
+      v ? '<button type="button" class="ghost" data-aktion="kopie">Als neue Vorlage speichern</button>' : '',
     ].join('');
-    body.innerHTML = `<div class="split">${links}<section class="ed-inhalt" aria-label="Export">${kopf}${hinweis}${formHtml(v, inhalt, format, lieferanten, gruppen)}
+    body.innerHTML = `<div class="ex-raster">${links}<section class="ex-editor" aria-label="Export">${kopf}${hinweis}${formHtml(v, inhalt, format, lieferanten, gruppen)}
       <section class="ex-vorschau" aria-live="polite" aria-label="Vorschau"></section>
       <div class="karte-knoepfe">${knoepfe}</div>
       <p class="hint">Exporte enthalten Einkaufspreise: Die Datei bekommt einen Vertraulichkeitshinweis mit Zeitstempel, den Speicherort bestätigst du selbst (nichts wird still überschrieben), und jeder Export wird protokolliert.</p></section></div>`;
   }
 
-  const editor = body.querySelector<HTMLElement>('section.ed-inhalt') as HTMLElement;
+  const editor = body.querySelector<HTMLElement>('section.ex-editor') as HTMLElement;
   const vorschauBox = body.querySelector<HTMLElement>('.ex-vorschau');
   let lauf = 0;
   const vorschau = async () => {
@@ -309,7 +310,7 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
       if (nr === lauf) vorschauBox.innerHTML = vorschauHtml(r);
     } catch (e) {
       const text = nachricht(e) === 'Bitte Eingaben prüfen' ? 'Bitte mindestens eine Spalte wählen.' : nachricht(e);
-      if (nr === lauf) vorschauBox.innerHTML = `<div class="banner k-warnung" role="alert">${esc(text)}</div>`;
+      if (nr === lauf) vorschauBox.innerHTML = `<div class="banner warn" role="alert">${esc(text)}</div>`;
     }
   };
   let warten: ReturnType<typeof setTimeout> | null = null;
