@@ -144,3 +144,19 @@ describe('exporting prices', () => {
     expect(dateiTeil(name)).toBe(teil);
   });
 });
+
+describe('templates over the request road', () => {
+  it('takes the acting user from the sign-in, never from the page, and logs every list request', () => {
+    s.benutzer.aktivieren({ name: 'Olga', pin: '1111' }, 'AAAA-BBBB-CCCC');
+    const fremd = { id: 999, name: 'Fremd', rolle_id: 1, rechte: ['einstellungen'], inhaber: true };
+    const v = daten<{ id: number; besitzer_name: string; eigen: boolean }>(s.seite('exportVorlageSpeichern', { name: 'Olgas', inhalt: INHALT }, fremd));
+    expect(v).toMatchObject({ besitzer_name: 'Olga', eigen: true });
+    expect(rows(s.storage.db, 'SELECT b.name FROM exportvorlagen v JOIN benutzer b ON b.id = v.besitzer_id')).toEqual([{ name: 'Olga' }]);
+    daten(s.seite('exportVorlagenListe', { papierkorb: true }));
+    const gespeichert = rows<{ funktion: string; benutzer_name: string }>(s.storage.db, "SELECT funktion, benutzer_name FROM aktivitaeten WHERE funktion LIKE 'exportVorlage%'");
+    expect(gespeichert).toEqual([
+      { funktion: 'exportVorlageSpeichern', benutzer_name: 'Olga' },
+      { funktion: 'exportVorlagenListe', benutzer_name: 'Olga' },
+    ]);
+  });
+});
