@@ -121,6 +121,7 @@ describe('exporting prices', () => {
     ['no column', { inhalt: { spalten: [] } }, 'Mindestens eine Spalte wählen.'],
     ['a template in the trash', 'papierkorb', 'Vorlage nicht gefunden.'],
     ['an unknown template', { vorlageId: 999 }, 'Vorlage nicht gefunden.'],
+    ['a template id that is none', { vorlageId: 'abc', inhalt: INHALT }, 'Vorlage nicht gefunden.'],
   ])('refuses %s before any dialog', async (_l, arg, fehler) => {
     let a = arg;
     if (arg === 'papierkorb') {
@@ -130,6 +131,15 @@ describe('exporting prices', () => {
     }
     expect(await kanal('export', a)).toMatchObject({ ok: false, error: fehler });
     expect(shell.dialoge).toEqual([]);
+  });
+
+  it('a file that cannot be written answers one German sentence and logs nothing', async () => {
+    shell.antworten.dateiSpeichern.push(join(s.ordner, 'fehlt', 'preise.csv'));
+    expect(await kanal('export', { inhalt: INHALT, format: 'csv' })).toEqual({
+      ok: false,
+      error: 'Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?',
+    });
+    expect([protokoll(), aktivitaet()]).toEqual([[], []]);
   });
 
   it('answers other actions "Unbekannte Aktion"', async () => {
