@@ -114,7 +114,7 @@ describe('the labels screen', () => {
     expect(grenzen()).toEqual({ mindestbestand: 2.5, maximalbestand: 1200 });
   });
 
-  it('prints from slot 5 with two copies: the panel, the preview, the PDF and every code on it', async () => {
+  it('shows slot 5 and two copies in the panel and the preview of sheet 1', async () => {
     const k = kalmora();
     const d = druck(k);
     await d.getByLabel('Start bei Etikett (angebrochener Bogen)').selectOption({ label: '5 (Reihe 3, links)' });
@@ -131,14 +131,24 @@ describe('the labels screen', () => {
     const bild = k.dialog.wurzel.getByRole('img', { name: 'Vorschau der ersten Etikettenseite' });
     expect(await bild.evaluate((b: HTMLImageElement) => [b.naturalWidth, b.naturalHeight])).toEqual([794, 1123]);
     await k.dialog.antworten('Schließen');
+  });
 
+  let pdf = '';
+  it('makes the PDF under Etiketten/ and opens it', async () => {
+    const k = kalmora();
+    const d = druck(k);
     await k.knopf('PDF erstellen', d).click();
     await k.toasts.warten('PDF mit 2 Seiten erstellt und geöffnet.');
     expect(await k.knopf('PDF erstellen', d).isEnabled()).toBe(true);
     await expect.poll(offen).toHaveLength(1);
-    const [pdf] = offen();
+    pdf = offen()[0];
     expect(pdf).toMatch(new RegExp(`^${join(k.programm.datenOrdner, 'Etiketten')}/QR-Etiketten_\\d{4}-\\d\\d-\\d\\d_\\d{6}\\.pdf$`));
     expect(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' })).toMatch(/^Pages:\s+2$/m);
+  });
+
+  it('prints every code from slot 5, two copies each, in the order of the selection, and logs the job', async () => {
+    const k = kalmora();
+    const d = druck(k);
 
     // the selection in the order it was made, two copies each, from slot 5
     const uuids = k.programm.db((db) => {
