@@ -86,7 +86,3 @@ export function erstelleHandgeraet(_opt: HandgeraetOptionen): Handgeraet {
     geraetEntfernt: () => undefined,
   };
 }
-
-export function iosProfil(_stelle: Stelle, _betrieb: string): string {
-  return fehlt();
-}
