@@ -1,9 +1,10 @@
 // The services of later issues, in one place. Each file here is the minimal stand-in until
 // its service is built; that issue swaps the import below and the start-up stays as it is.
+import { createImportApi } from '../../shared/import';
 import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { dokumentProtokollBereinigen } from './dokumente';
+import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
 import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
@@ -11,7 +12,6 @@ import { handgeraetStelle } from '../zertifikat/stelle';
 import { iosProfil } from '../zertifikat/profil';
 import { erstelleHandgeraet } from '../handgeraet';
 import { HANDGERAET_DATEN } from '../handgeraet/daten';
-import { createImportApi } from './import';
 import { erstelleSicherung } from './sicherung';
 import { supportStarten } from './support';
 import { updaterStarten } from './updater';
@@ -30,6 +30,7 @@ export interface Dienstumgebung {
 // with the same name wins.
 export const DOMAENE: readonly Registrierung[] = [
   schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
+  schreiben('dokumentProtokollieren', dokumentProtokollieren, 0),
 ];
 
 export const DIENSTE = {
