@@ -22,7 +22,7 @@ import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
 import type { Pruefpunkt } from './platzhalter/funktionstest';
 import type { Handgeraet } from './platzhalter/handgeraet';
-import type { Sicherung } from './platzhalter/sicherung';
+import type { Sicherung } from './sicherung/dienst';
 import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
 import type { Rueckfall, StartArt } from './rueckfall';
 import type { Startsatz } from './start';

@@ -8,7 +8,8 @@ import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
 import { erstelleHandgeraet, HANDGERAET_DATEN, handgeraetStelle, iosProfil, zertifikatErzeugen, zertifikatPassend } from './handgeraet';
 import { createImportApi } from './import';
-import { erstelleSicherung } from './sicherung';
+import { erstelleGeheim, systemAblage } from '../geheim';
+import { erstelleSicherung } from '../sicherung/dienst';
 import { supportStarten } from './support';
 import { updaterStarten } from './updater';
 
@@ -32,6 +33,8 @@ export const DIENSTE = {
   domaene: DOMAENE,
   createImportApi,
   erstelleSicherung,
+  // the one secret store of the process (backup key, support token); reached on first use
+  geheim: erstelleGeheim(systemAblage()),
   erstelleHandgeraet,
   handgeraetDaten: HANDGERAET_DATEN,
   handgeraetStelle,
