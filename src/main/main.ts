@@ -15,6 +15,7 @@ import { erstelleCall } from './kanaele/call';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
+import { erstelleSicherungKanal } from './kanaele/sicherung';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleImportKanal } from './platzhalter/import-kanal';
 import { erstelleUpdateKanal } from './platzhalter/update-kanal';
@@ -200,6 +201,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:aufgabe', erstelleAufgabeKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:sicherung', erstelleSicherungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
 }
 
 // For the start benchmark (KMR_BENCH_START=1): one line on stdout when the page's first meta
