@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { PFAD_SPALTEN } from '../../src/main/sicherung/datenbank';
 import { paketErstellen, paketKopf, paketOeffnen, schluesselAusPasswort } from '../../src/main/sicherung/paket';
 import { openStorage } from '../../src/main/storage';
 import { erstelleBenutzer } from '../../src/shared/benutzer';
@@ -47,14 +48,7 @@ const DOKUMENTE = [
   'Aufgaben/1/Angebot..pdf',
   'handgeraet-stelle.json',
 ];
-const SPALTEN = [
-  ['bestellungen', 'pdf_datei'],
-  ['bestellungen', 'storno_pdf'],
-  ['reklamationen', 'pdf_datei'],
-  ['reklamation_fotos', 'datei'],
-  ['dokumente', 'datei'],
-  ['aufgaben_verlauf', 'anhang_datei'],
-] as const;
+const SPALTEN = PFAD_SPALTEN;
 
 // A data folder with one document per path column and the database that names them, user
 // management on with the owner Olga.

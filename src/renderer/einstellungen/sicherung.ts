@@ -1,6 +1,7 @@
 // The backup card of the settings screen (status, settings, back up now, save a complete
 // backup elsewhere, the list of backups) and the restore dialog with its password and PIN
 // questions. Every step goes through the backup channel; the main process checks it again.
+import type { Einstellungen, Listeneintrag, Vorschau } from '../../main/sicherung/dienst';
 import { kmr } from '../frame/bruecke';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
@@ -46,38 +47,8 @@ export function zeitText(iso: unknown): string {
   return `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${zwei(d.getFullYear() % 100)}, ${uhrzeit(d)}`;
 }
 
-interface Eintrag {
-  datei: string;
-  name: string;
-  ort: 'lokal' | 'extern';
-  groesse: number;
-  zeit: string;
-  anlass: string;
-  komplett: boolean;
-  verschluesselt: boolean;
-}
-
-interface Status {
-  taeglich: boolean;
-  extern: string;
-  verschluesseln: boolean;
-  passwortGesetzt: boolean;
-  letzte: string | null;
-  letzteExtern: string | null;
-  externFehler: string;
-  liste: Eintrag[];
-}
-
-interface Vorschau {
-  betrieb: string;
-  lieferanten: number;
-  artikel: number;
-  bestellungen: number;
-  zuletzt: string;
-  art: 'db' | 'paket';
-  dateien: number;
-  erstellt: string;
-}
+type Eintrag = Listeneintrag;
+type Status = Einstellungen & { liste: Eintrag[] };
 
 const ZWEI_TAGE_MS = 2 * 86400 * 1000;
 const ZEILEN = 40;
