@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { erstelleGeheim, testAblage } from '../geheim';
 import { openStorage, type Storage } from '../storage';
 import { erstelleSicherung } from './dienst';
-import { MAGIE, packen, paketErstellen, paketKopf } from './paket';
+import { MAGIE, packen, paketErstellen, paketKopf, schluesselAusPasswort } from './paket';
 import { kalmoraDb } from './testhilfe';
 
 let wurzel: string;
@@ -162,6 +162,33 @@ describe('encryption and the stored key', () => {
     const r = await danach.jetztSichern('manuell');
     expect(r.fehler[0]).toMatch(/^Extern: Das Sicherungs-Passwort ist seit dem Programmstart nicht bekannt/);
     expect(fs.readdirSync(extern).filter((n) => n.endsWith('.kmrsich'))).toHaveLength(1);
+  });
+
+  it('reads a key stored without protection, and never writes plain when a protected key does not open', async () => {
+    const salz = Buffer.alloc(16, 5).toString('base64');
+    const k = await schluesselAusPasswort('altes-Passwort', salz);
+    fs.writeFileSync(join(daten, 'sicherung.json'), JSON.stringify({ extern, verschluesseln: true, schluessel: { salz, wert: k.toString('base64') } }));
+    const r = await dienst().jetztSichern('manuell');
+    expect(r.extern?.verschluesselt).toBe(true);
+    expect(paketKopf(fs.readFileSync(r.extern!.ziel))!.kopf.schluesselSalz).toBe(salz);
+
+    // a protected key from another PC or user account
+    const fremd = await erstelleGeheim(testAblage()).protect(k);
+    fs.writeFileSync(join(daten, 'sicherung.json'), JSON.stringify({ extern, verschluesseln: true, schluessel: { salz, wert: fremd } }));
+    uhr = new Date('2026-03-01T11:00:00.000Z');
+    const r2 = await dienst().jetztSichern('manuell');
+    expect(r2.fehler).toEqual([expect.stringMatching(/^Extern: Der gespeicherte Sicherungs-Schlüssel lässt sich auf diesem PC nicht öffnen/)]);
+    expect(fs.readdirSync(extern).filter((n) => n.endsWith('.kmrsich'))).toHaveLength(1);
+  });
+
+  it('saves a package under a chosen name without read-back, pruning or a new external time', async () => {
+    const s = dienst();
+    const ziel = join(wurzel, 'Kalmora_Sicherung_2026-03-01.kmrsich');
+    const r = await s.speichernUnter(ziel);
+    expect(r).toMatchObject({ ziel, verschluesselt: false });
+    expect(paketKopf(fs.readFileSync(ziel))!.kopf.anlass).toBe('export');
+    expect(json().verlauf[0]).toMatchObject({ anlass: 'export', ok: true, extern: 'datei' });
+    expect(json().letzteExtern).toBeUndefined();
   });
 });
 
