@@ -4,7 +4,7 @@ import { createImportApi } from '../../shared/import';
 import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { dokumentProtokollBereinigen } from './dokumente';
+import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
 import { erstelleGeheim, systemAblage } from '../geheim';
@@ -29,6 +29,7 @@ export interface Dienstumgebung {
 // with the same name wins.
 export const DOMAENE: readonly Registrierung[] = [
   schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
+  schreiben('dokumentProtokollieren', dokumentProtokollieren, 0),
 ];
 
 export const DIENSTE = {
