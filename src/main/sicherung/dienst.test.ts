@@ -226,10 +226,10 @@ describe('restore', () => {
     fs.mkdirSync(join(daten, 'Bestellungen'), { recursive: true });
     fs.symlinkSync(draussen, join(daten, 'Bestellungen', 'x'));
     const db = kalmoraDb();
-    const eintraege = ['Update/Installer/Kalmora_Setup_9.9.9.exe', 'sicherung.json', 'Update/status.json', 'Aufgaben/1/ok.txt', 'Bestellungen/x/boese.pdf'].map((pfad) => ({ pfad, daten: Buffer.from('x') }));
+    const eintraege = ['Update/Installer/Kalmora_Setup_9.9.9.exe', 'sicherung.json', 'Update/status.json', 'Aufgaben/1/ok.txt', 'Bestellungen/x/boese.pdf', 'Bestellungen/x/neu/tief.pdf'].map((pfad) => ({ pfad, daten: Buffer.from('x') }));
     const manifest = { datenOrdner: '/anderswo', db: { groesse: db.length, sha256: createHash('sha256').update(db).digest('hex') }, dateien: [] };
     const gz = gzipSync(packen([{ pfad: 'manifest.json', daten: Buffer.from(JSON.stringify(manifest)) }, { pfad: 'kalmora.db', daten: db }, ...eintraege]));
-    const kopf = Buffer.from(JSON.stringify({ erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: '', format: 2, dateien: 5, verschluesselt: false, pruefsumme: createHash('sha256').update(gz).digest('hex') }));
+    const kopf = Buffer.from(JSON.stringify({ erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: '', format: 2, dateien: 6, verschluesselt: false, pruefsumme: createHash('sha256').update(gz).digest('hex') }));
     const l = Buffer.alloc(4);
     l.writeUInt32BE(kopf.length);
     const datei = join(wurzel, 'p.kmrsich');
@@ -241,7 +241,7 @@ describe('restore', () => {
     expect(fs.existsSync(join(daten, 'Update'))).toBe(false);
     expect(fs.existsSync(join(daten, 'Aufgaben', '1', 'ok.txt'))).toBe(true);
     expect(JSON.parse(fs.readFileSync(join(daten, 'sicherung.json'), 'utf8')).verlauf).toHaveLength(1);
-    expect(logs.filter((z) => z.includes('übersprungen'))).toHaveLength(4);
+    expect(logs.filter((z) => z.includes('übersprungen'))).toHaveLength(5);
   });
 
   it('a bare database restores the database only, and no later save reaches the file', async () => {

@@ -137,6 +137,13 @@ export function liegtIn(ordner: string, pfad: string, auchGleich = false): boole
   return p.startsWith(o.endsWith(sep) ? o : o + sep);
 }
 
+// The nearest folder of `pfad` that exists, links resolved.
+function vorhandenerTeil(pfad: string): string {
+  let p = pfad;
+  while (!fs.existsSync(p) && dirname(p) !== p) p = dirname(p);
+  return fs.realpathSync(p);
+}
+
 // A file written whole through a new owner-only temporary file beside it and a rename.
 async function schreibenErsetzen(ziel: string, daten: Uint8Array): Promise<void> {
   const tmp = `${ziel}.tmp`;
@@ -490,8 +497,13 @@ export function erstelleSicherung(opt: SicherungOptionen) {
         continue;
       }
       const ziel = join(wurzel, ...teile);
+      // a folder on the way may be a link out of the data folder: checked before any folder is
+      // made, and again once they are there
+      if (!liegtIn(wurzel, vorhandenerTeil(dirname(ziel)), true)) {
+        opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(e.pfad)} (außerhalb des Datenordners)`);
+        continue;
+      }
       ordnerAnlegen(dirname(ziel));
-      // a folder on the way may be a link out of the data folder
       if (!liegtIn(wurzel, join(fs.realpathSync(dirname(ziel)), basename(ziel)))) {
         opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(e.pfad)} (außerhalb des Datenordners)`);
         continue;
