@@ -23,7 +23,7 @@ import { erstelleUpdateKanal } from './platzhalter/update-kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
 import type { Pruefpunkt } from './platzhalter/funktionstest';
-import type { Handgeraet } from './platzhalter/handgeraet';
+import type { Handgeraet } from './handgeraet';
 import type { Sicherung } from './sicherung/dienst';
 import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
 import type { Rueckfall, StartArt } from './rueckfall';

@@ -11,7 +11,9 @@ import { erstelleGeheim, systemAblage } from '../geheim';
 import { erstelleSicherung } from '../sicherung/dienst';
 import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
 import { handgeraetStelle } from '../zertifikat/stelle';
-import { erstelleHandgeraet, HANDGERAET_DATEN, iosProfil } from './handgeraet';
+import { iosProfil } from '../zertifikat/profil';
+import { erstelleHandgeraet } from '../handgeraet';
+import { HANDGERAET_DATEN } from '../handgeraet/daten';
 import { supportStarten } from './support';
 import { updaterStarten } from './updater';
 
