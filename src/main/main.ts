@@ -13,6 +13,7 @@ import { erstelleAufgabeKanal } from './kanaele/aufgabe';
 import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
+import { erstelleDiagnoseKanal } from './diagnose/kanal';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
 import { erstellePreiseKanal } from './kanaele/preise';
@@ -193,6 +194,16 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     if (args[0] === 'meta') ersteMeta();
     return antwort;
   });
+  const diagnoseUmgebung = {
+    shell: k.shell,
+    version: k.version,
+    get datenOrdner() {
+      return zustand.datenOrdner;
+    },
+    zustand,
+    funktionstest: k.funktionstest,
+  };
+  dispatcher.registrieren('kmr:diagnose', erstelleDiagnoseKanal({ umgebung: diagnoseUmgebung, zustand, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer, tor }));
   dispatcher.registrieren(
     'kmr:system',

@@ -7,6 +7,7 @@ import { betriebHolen } from '../../shared/repo/betrieb';
 import { systemKennzahlen, type SystemKennzahlen } from '../../shared/repo/diagnose';
 import type { Db } from '../../shared/repo/db';
 import type { Anzeige, Fenster } from '../shell/typen';
+import { exportZeit } from '../kanaele/preise';
 
 export const APP = 'Kalmora Windows';
 
@@ -71,7 +72,7 @@ export function systeminfo(db: Db, opt: { version: string; anzeige: Anzeige | nu
     betrieb: b.name,
     standort: [b.plz, b.ort].filter(Boolean).join(' '),
     bundesland: b.bundesland,
-    zeit: opt.jetzt.toLocaleString('de-DE'),
+    zeit: exportZeit(opt.jetzt),
     ...Object.fromEntries(Object.entries(k).map(([key, n]) => [`anzahl_${key}`, n])),
   };
 }

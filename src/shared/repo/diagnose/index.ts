@@ -1,7 +1,8 @@
 // Counts and checks of the database for the support's system facts and the diagnostics
 // package: numbers only, never a row's content.
 import { betriebHolen } from '../betrieb';
-import { metaHolen, row, rows, spalte, type Db } from '../db';
+import { aufgabeAnlegen } from '../aufgaben/aktionen';
+import { metaHolen, row, rows, run, spalte, type Db } from '../db';
 
 const lebend = (db: Db, tabelle: string): number => row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${tabelle} WHERE deleted_at IS NULL OR deleted_at = ''`)?.n ?? 0;
 
@@ -78,4 +79,18 @@ export function bereinigungsNamen(db: Db): string[] {
   const benutzer = spalte<string>(db, 'SELECT name FROM benutzer');
   const lieferanten = spalte<string>(db, 'SELECT name FROM lieferanten ORDER BY length(name) DESC, id LIMIT 500');
   return [b.name, b.strasse, b.telefon, b.email, b.ort, ...benutzer, ...lieferanten].filter((v) => typeof v === 'string' && v !== '');
+}
+
+// The task that asks an administrator to look at a diagnostics package and release it; it
+// leads to the ticket's view.
+export function diagnoseFreigabeAnfordern(db: Db, ticketId: unknown, ticketNummer: unknown, wer: { id: number | null; name: string } | null): { id: number } {
+  const nummer = typeof ticketNummer === 'string' || typeof ticketNummer === 'number' ? String(ticketNummer).slice(0, 20) : '';
+  const name = wer?.name || 'Ein Mitarbeiter';
+  const beschreibung = `${name} bittet darum, ein Diagnosepaket an den Norvalt-Support zu senden${nummer ? ` (Ticket ${nummer})` : ''}. Unter Support → Ticket → „Diagnosepaket“ ansehen und freigeben.`;
+  return db.transaction(() => {
+    const a = aufgabeAnlegen(db, { titel: 'Diagnosepaket für den Support freigeben', kategorie: 'sonstiges', prioritaet: 2, beschreibung }, wer);
+    const id = Number(ticketId);
+    run(db, 'UPDATE aufgaben SET ziel = ?, ziel_id = ? WHERE id = ?', ['support', Number.isInteger(id) && id > 0 ? id : null, a.id]);
+    return { id: a.id };
+  })();
 }
