@@ -14,6 +14,7 @@ import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
 import { erstelleDiagnoseKanal } from './diagnose/kanal';
+import { erstelleSupportKanal } from './support/kanal';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
 import { erstellePreiseKanal } from './kanaele/preise';
@@ -133,7 +134,13 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
   const ablauf: Ablauf = { satz, shell, dienste, konsole, zustand, umgebung, programmOrdner, seitenOrdner, jetzt, programmEnde: (code) => programmEnde(code) };
 
   // channels exist before any page; their handlers find the services once they are built
-  kanaeleRegistrieren(dispatcher, zustand, { shell, version: satz.version, konsole, funktionstest: () => dienste.funktionstest(umgebung) });
+  kanaeleRegistrieren(dispatcher, zustand, {
+    shell,
+    version: satz.version,
+    konsole,
+    funktionstest: () => dienste.funktionstest(umgebung),
+    supportMelden: () => void dienste.supportZaehlerMelden(umgebung),
+  });
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
 
   const programmEnde = erstelleProgrammEnde(ablauf);
@@ -203,6 +210,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     zustand,
     funktionstest: k.funktionstest,
   };
+  dispatcher.registrieren('kmr:support', erstelleSupportKanal({ zustand, shell: k.shell, version: k.version, tor, melden: k.supportMelden, log: k.konsole }));
   dispatcher.registrieren('kmr:diagnose', erstelleDiagnoseKanal({ umgebung: diagnoseUmgebung, zustand, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer, tor }));
   dispatcher.registrieren(
@@ -235,4 +243,5 @@ interface KanalKontext {
   version: string;
   konsole: Konsole;
   funktionstest: () => Promise<Pruefpunkt[]>;
+  supportMelden: () => void;
 }
