@@ -1,12 +1,32 @@
+// The Support screen in its three views: the ticket list, the form for a new ticket and one
+// ticket. The view state says which; moving between them captures no new screenshot.
+import type { RenderFunktion } from '../frame/ansicht';
+import { toast } from '../frame/dialoge';
+import { nachricht } from '../frame/fehler';
+import { render } from '../frame/navigation';
 import { state } from '../frame/zustand';
-import { platzhalter } from './platzhalter';
+import { supportListe } from '../support/liste';
+import { supportNeu } from '../support/neu';
+import { supportTicket as ticketZeichnen } from '../support/ticket';
 
-// Stand-in until the support screen is built: it names the part of it the view state asks
-// for (the ticket list, a new ticket or one ticket), so that a task can lead there.
-export const renderSupport = platzhalter('Support', () => {
+const neuZeichnen = () => void render().catch((e: unknown) => toast(nachricht(e), true));
+
+function zeigen(ansicht: 'liste' | 'neu' | number): void {
+  state.support.ansicht = ansicht;
+  neuZeichnen();
+}
+
+const zurListe = () => zeigen('liste');
+
+export const renderSupport: RenderFunktion = async (main, z) => {
   const a = state.support.ansicht;
-  return a === 'liste' ? 'Tickets' : a === 'neu' ? 'Neues Ticket' : `Ticket ${a}`;
-});
+  if (a === 'neu') return supportNeu(main, z, zurListe, zeigen);
+  if (typeof a === 'number' && Number.isFinite(a)) return ticketZeichnen(main, z, a, zurListe, neuZeichnen);
+  return supportListe(main, z, zeigen, neuZeichnen);
+};
 
-// Stand-in until the support screen is built: there is no ticket view yet, so this draws nothing.
-export async function supportTicket(_id: number): Promise<void> {}
+// Draws one ticket's view again while the Support screen shows it (after a remote-maintenance push).
+export async function supportTicket(id: number): Promise<void> {
+  state.support.ansicht = id;
+  if (state.view === 'support') await render();
+}
