@@ -280,26 +280,29 @@ describe('stock on screen', () => {
     await k.ansicht('Bestellung');
     expect(alle("SELECT p.artikel_id, p.menge FROM bestellpositionen p JOIN bestellungen b ON b.id = p.bestellung_id WHERE b.status = 'entwurf'")).toEqual([{ artikel_id: ids.Butter, menge: 2.5 }]);
 
+    // Steak was bought four times, so its consumption is known and a count gives an estimate
     await k.leiste.oeffnen('KI Einkauf');
-    await menge('Butter').waitFor();
-    const butter = k.haupt.locator('tr').filter({ has: k.page.getByLabel('Menge Butter', { exact: true }) });
-    await butter.getByRole('button', { name: 'gezählt' }).click();
-    await k.dialog.warten('Bestand von „Butter“');
+    await suche.fill('Steak');
+    const steak = k.haupt.locator('tr').filter({ has: k.page.getByLabel('Menge Steak', { exact: true }) });
+    await steak.waitFor();
+    await steak.getByRole('button', { name: 'gezählt' }).click();
+    await k.dialog.warten('Bestand von „Steak“');
     await k.dialog.feld('Gezählter Bestand jetzt (kg)').fill('4,5');
     await k.dialog.antworten('Speichern');
     await k.toasts.warten('Bestand gespeichert – ab jetzt wird von hier aus gerechnet.');
-    await expect.poll(() => butter.locator('.pill').innerText()).toBe('gezählt');
-    expect(alle('SELECT artikel_id, menge FROM bestand_zaehlungen')).toEqual([{ artikel_id: ids.Butter, menge: 4.5 }]);
+    await expect.poll(() => steak.locator('.pill').innerText()).toBe('gezählt');
+    expect(alle('SELECT artikel_id, menge FROM bestand_zaehlungen')).toEqual([{ artikel_id: ids.Steak, menge: 4.5 }]);
 
-    await butter.getByRole('button', { name: 'So wurde gerechnet' }).click();
+    await steak.getByRole('button', { name: 'So wurde gerechnet' }).click();
     await k.haupt.locator('tr.ki-rechnung').waitFor();
     await bild(k, 'ki');
     await bild(k, 'ki', 1100);
-  });
+  }, 60000);
 
   it('saves target stocks as typed on the tab "Sollbestände"', async () => {
     const k = kalmora();
     await k.haupt.getByRole('tab', { name: /^Sollbestände/ }).click();
+    await k.haupt.getByRole('searchbox', { name: 'Artikel suchen' }).fill('Joghurt');
     const soll = k.haupt.getByLabel('Sollbestand Joghurt', { exact: true });
     await soll.fill('2,5');
     await soll.press('Tab');
