@@ -1,7 +1,7 @@
 // Purchases per complete week, Monday to Sunday: the base of the pair watch and the
 // consumption warnings. Booked receipts count by their receipt date, sent orders without any
 // receipt by their delivery date.
-import type { Db } from '../db';
+import { type Db, row } from '../db';
 import { datumIso, isoVonNummer, tagNummer, wochentagNummer } from '../datum';
 import { eingangstage } from '../inventur/bestand';
 import { zeitAus } from '../bestellungen/satz';
@@ -9,10 +9,24 @@ import { rund3 } from '../werte';
 
 export const WOCHEN = 12;
 
+// The day overview asks for the weeks twice per build (pairs, then single articles): while no
+// row of this connection changed since, the maps of the first ask are still those of the day.
+const ZULETZT = new WeakMap<Db, { schluessel: string; karten: Map<number, number>[] }>();
+
 // The n complete weeks before the week of `jetzt`, oldest first: one map of article id to
-// quantity per week, built for all articles with one read of the whole range.
+// quantity per week, built for all articles with one read of the whole range. The maps are
+// shared with later callers of the same state and are not to be changed.
 export function wochenKarten(db: Db, jetzt?: unknown, n: number = WOCHEN): Map<number, number>[] {
-  const heute = tagNummer(datumIso(zeitAus(jetzt)));
+  const tag = datumIso(zeitAus(jetzt));
+  const schluessel = `${tag}|${n}|${row<{ n: number }>(db, 'SELECT total_changes() AS n')!.n}`;
+  const zuletzt = ZULETZT.get(db);
+  if (zuletzt?.schluessel === schluessel) return zuletzt.karten;
+  const karten = kartenLesen(db, tagNummer(tag), n);
+  ZULETZT.set(db, { schluessel, karten });
+  return karten;
+}
+
+function kartenLesen(db: Db, heute: number, n: number): Map<number, number>[] {
   const montag = heute - ((wochentagNummer(heute) + 6) % 7);
   const erster = montag - 7 * n;
   const karten = Array.from({ length: n }, () => new Map<number, number>());
