@@ -253,13 +253,14 @@ describe('stock on screen', () => {
     await k.leiste.oeffnen('KI Einkauf');
     await k.ansicht('KI Einkauf');
     await k.haupt.getByLabel('Nur Vorschläge').uncheck();
-    const kachel = () => k.haupt.locator('.ki-kachel').allInnerTexts();
+    const kachel = () => k.haupt.locator('.ki-kachel').allTextContents();
     const vorher = await kachel();
     const suche = k.haupt.getByRole('searchbox', { name: 'Artikel suchen' });
     await suche.fill('Molkerei');
     const menge = (n: string) => k.haupt.getByLabel(`Menge ${n}`, { exact: true });
     const wahl = (n: string) => k.haupt.getByLabel(`Auswählen ${n}`, { exact: true });
-    await menge('Butter').waitFor();
+    // the search has drawn the table again: one supplier's group is left
+    await expect.poll(() => k.haupt.locator('tr.ki-gruppe').allTextContents()).toEqual([expect.stringMatching(/^Molkerei Hansen/)]);
     expect(await kachel()).toEqual(vorher);
     expect(await menge('Milch').isDisabled()).toBe(true);
     expect(await wahl('Milch').isDisabled()).toBe(true);
@@ -283,6 +284,7 @@ describe('stock on screen', () => {
     // Steak was bought four times, so its consumption is known and a count gives an estimate
     await k.leiste.oeffnen('KI Einkauf');
     await suche.fill('Steak');
+    await expect.poll(() => k.haupt.locator('tr.ki-gruppe').allTextContents()).toEqual([expect.stringMatching(/^Metzgerei Krone/)]);
     const steak = k.haupt.locator('tr').filter({ has: k.page.getByLabel('Menge Steak', { exact: true }) });
     await steak.waitFor();
     await steak.getByRole('button', { name: 'gezählt' }).click();

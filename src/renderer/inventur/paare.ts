@@ -4,12 +4,12 @@
 import type { Paarzeile } from '../../shared/repo/verbrauch';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
-import { $, element } from '../frame/dom';
-import { AnfrageFehler, nachricht } from '../frame/fehler';
+import { element } from '../frame/dom';
+import { nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
-import { fehlerZeigen } from '../frame/formulare';
 import { masseSetzen } from '../frame/masse';
 import { artikelOptionen } from './artikelwahl';
+import { entfernenBinden, formularBinden } from './formular';
 
 const NUR_ERSTER = 999;
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
@@ -86,34 +86,7 @@ export async function paareTab(body: HTMLElement, main: HTMLElement): Promise<vo
   if (!body.isConnected) return;
   body.innerHTML = formHtml(optionen) + paarListeHtml(paare);
   masseSetzen(body);
-  const form = element<HTMLFormElement>('pa-form');
-  form.addEventListener('submit', (ev) => {
-    ev.preventDefault();
-    anlegen(form, body, main).catch(fehlerToast);
-  });
-  for (const b of Array.from(body.querySelectorAll<HTMLButtonElement>('[data-entfernen]'))) {
-    b.addEventListener('click', () => {
-      call('paarLoeschen', Number(b.dataset.entfernen))
-        .then(() => paareTab(body, main))
-        .catch(fehlerToast);
-    });
-  }
-}
-
-async function anlegen(form: HTMLFormElement, body: HTMLElement, main: HTMLElement): Promise<void> {
-  const wert = (name: string) => ($<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`, form)?.value ?? '').trim();
-  // the ratio goes out as typed: the main process reads the decimal comma
-  const eingabe = { artikel_a: wert('artikel_a'), artikel_b: wert('artikel_b'), faktor: wert('faktor'), notiz: wert('notiz') };
-  try {
-    await call('paarSpeichern', eingabe);
-  } catch (e) {
-    if (e instanceof AnfrageFehler && e.fields && Object.keys(e.fields).length) {
-      fehlerZeigen(form, e.fields);
-      toast('Bitte die markierten Felder prüfen.', true);
-      return;
-    }
-    throw e;
-  }
-  toast('Paar angelegt.');
-  await paareTab(body, main);
+  const neu = () => paareTab(body, main);
+  formularBinden({ form: element<HTMLFormElement>('pa-form'), felder: ['artikel_a', 'artikel_b', 'faktor', 'notiz'], funktion: 'paarSpeichern', erfolg: 'Paar angelegt.', neu });
+  entfernenBinden(body, 'entfernen', 'paarLoeschen', neu);
 }

@@ -4,15 +4,11 @@ import type { Artikel } from '../../shared/repo/artikel';
 import { isoPlusTage } from '../../shared/repo/datum';
 import { schwundEinheit, type Schwundlistenzeile } from '../../shared/repo/schwund';
 import { call } from '../frame/call';
-import { toast } from '../frame/dialoge';
-import { $, element } from '../frame/dom';
-import { AnfrageFehler, nachricht } from '../frame/fehler';
+import { element } from '../frame/dom';
 import { chipDatum, dez, esc, eur, heuteIso } from '../frame/formate';
-import { fehlerZeigen } from '../frame/formulare';
 import { state } from '../frame/zustand';
 import { aktiveArtikel, artikelOptionen } from './artikelwahl';
-
-const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+import { entfernenBinden, formularBinden } from './formular';
 
 export function einheitHinweis(a: Pick<Artikel, 'einheit' | 'gebinde' | 'warengruppe_name' | 'kategorie'> | undefined): string {
   if (!a) return '';
@@ -77,33 +73,7 @@ export async function schwundTab(body: HTMLElement, main: HTMLElement): Promise<
     element('sw-einheit').textContent = einheitHinweis(artikel.find((a) => a.id === Number(wahl.value)));
   };
   wahl.addEventListener('change', hinweis);
-  form.addEventListener('submit', (ev) => {
-    ev.preventDefault();
-    erfassen(form, body, main).catch(fehlerToast);
-  });
-  for (const b of Array.from(body.querySelectorAll<HTMLButtonElement>('[data-loeschen]'))) {
-    b.addEventListener('click', () => {
-      call('schwundLoeschen', Number(b.dataset.loeschen))
-        .then(() => schwundTab(body, main))
-        .catch(fehlerToast);
-    });
-  }
-}
-
-async function erfassen(form: HTMLFormElement, body: HTMLElement, main: HTMLElement): Promise<void> {
-  const wert = (name: string) => ($<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`, form)?.value ?? '').trim();
-  // the quantity goes out as typed: the main process reads the decimal comma
-  const eingabe = { artikel_id: wert('artikel_id'), menge: wert('menge'), grund: wert('grund'), datum: wert('datum'), notiz: wert('notiz') };
-  try {
-    await call('schwundErfassen', eingabe);
-  } catch (e) {
-    if (e instanceof AnfrageFehler && e.fields && Object.keys(e.fields).length) {
-      fehlerZeigen(form, e.fields);
-      toast('Bitte die markierten Felder prüfen.', true);
-      return;
-    }
-    throw e;
-  }
-  toast('Schwund erfasst.');
-  await schwundTab(body, main);
+  const neu = () => schwundTab(body, main);
+  formularBinden({ form, felder: ['artikel_id', 'menge', 'grund', 'datum', 'notiz'], funktion: 'schwundErfassen', erfolg: 'Schwund erfasst.', neu });
+  entfernenBinden(body, 'loeschen', 'schwundLoeschen', neu);
 }
