@@ -29,6 +29,14 @@ const KOPF =
   '<thead><tr><th scope="col"><span class="sr">Auswahl</span></th><th scope="col">Artikel</th><th scope="col">Soll / Mind.</th><th scope="col">ca. Bestand</th>' +
   '<th scope="col">Verbrauch / Woche</th><th scope="col">Unterwegs</th><th scope="col">Bei Lieferung</th><th scope="col">Bestellen</th><th scope="col"><span class="sr">Aktionen</span></th></tr></thead>';
 
+// The unticked select-all boxes belong to the loaded result like the ticks, so a search keeps them.
+const ALLE_AUS = new WeakMap<Map<number, Wahl>, Set<number>>();
+function alleAusVon(wahl: Map<number, Wahl>): Set<number> {
+  let aus = ALLE_AUS.get(wahl);
+  if (!aus) ALLE_AUS.set(wahl, (aus = new Set()));
+  return aus;
+}
+
 // What is ticked and typed, per article, for the result just loaded.
 export function wahlAnfang(r: Hochrechnung): Map<number, Wahl> {
   return new Map(r.zeilen.map((z) => [z.artikel_id, { an: z.status === 'bestellen', menge: z.vorschlag > 0 ? String(z.vorschlag) : '' }]));
@@ -69,10 +77,10 @@ export function kachelnHtml(r: Hochrechnung): string {
   );
 }
 
-function gruppeHtml(e: { gruppe: Hochrechnungszeile; ids: number[] }, wahl: ReadonlyMap<number, Wahl>, ohneSoll: ReadonlySet<number>): string {
+// The select-all box of a group stands as it was last set, checked when first drawn.
+function gruppeHtml(e: { gruppe: Hochrechnungszeile; ids: number[] }, alleAus: ReadonlySet<number>): string {
   const z = e.gruppe;
-  const frei = e.ids.filter((id) => !ohneSoll.has(id));
-  const alle = frei.length > 0 && frei.every((id) => wahl.get(id)?.an);
+  const alle = !alleAus.has(z.lieferant_id);
   const danach = z.uebernaechste ? ` · danach ${isoZuDe(z.uebernaechste)}` : '';
   return (
     `<tr class="ki-gruppe" data-gruppe="${z.lieferant_id}"><td><input type="checkbox" class="ki-alle" aria-label="Alle"${alle ? ' checked' : ''}></td>` +
@@ -113,13 +121,15 @@ interface Vorschlag {
   eintraege: Eintrag[];
   wahl: Map<number, Wahl>;
   ohneSoll: Set<number>;
+  // suppliers whose select-all box was unticked
+  alleAus: Set<number>;
   neuLaden: () => Promise<void>;
 }
 
 function zeichnen(v: Vorschlag, ersetzen: boolean): void {
   v.eintraege = eintraege(v.zeilen, state.ki.offen);
   const zeile = (e: Eintrag) =>
-    'gruppe' in e ? gruppeHtml(e, v.wahl, v.ohneSoll) : 'zeile' in e ? zeileHtml(e.zeile, v.wahl.get(e.zeile.artikel_id)!) : rechnungHtml(e.rechnung);
+    'gruppe' in e ? gruppeHtml(e, v.alleAus) : 'zeile' in e ? zeileHtml(e.zeile, v.wahl.get(e.zeile.artikel_id)!) : rechnungHtml(e.rechnung);
   if (!ersetzen || !zeilenErsetzen(v.box, v.eintraege)) tabelleZeichnen(v.box, KOPF, v.eintraege, zeile);
 }
 
@@ -191,6 +201,8 @@ function binden(v: Vorschlag, body: HTMLElement): void {
     }
     if (!('gruppe' in e)) return;
     for (const id of e.ids) if (!v.ohneSoll.has(id)) v.wahl.get(id)!.an = cb.checked;
+    if (cb.checked) v.alleAus.delete(e.gruppe.lieferant_id);
+    else v.alleAus.add(e.gruppe.lieferant_id);
     zeichnen(v, true);
   });
   v.box.addEventListener('click', (ev) => {
@@ -226,6 +238,7 @@ export function kiVorschlag(body: HTMLElement, zeilen: readonly Hochrechnungszei
     eintraege: [],
     wahl,
     ohneSoll: new Set(r.zeilen.filter((z) => z.soll === null).map((z) => z.artikel_id)),
+    alleAus: alleAusVon(wahl),
     neuLaden,
   };
   if (box) zeichnen(v, false);
