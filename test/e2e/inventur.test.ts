@@ -82,8 +82,8 @@ describe('stock on screen', () => {
 
     // the previous count and its day stand beside Mehl; 6 left of 20 in February
     await k.haupt.getByRole('searchbox', { name: 'Artikel suchen' }).fill('Mehl');
+    await expect.poll(() => k.haupt.locator('#inv-liste tbody tr[data-i]').count()).toBe(2);
     const mehl = k.haupt.locator('tr').filter({ has: k.page.getByLabel('Bestand Mehl', { exact: true }) });
-    await mehl.waitFor();
     expect((await mehl.locator('td').nth(1).innerText()).split('\n')).toEqual(['20', 'Fr., 28.02.']);
     await zaehlen(k, 'Mehl', '6');
     await expect.poll(() => menge('Mehl')).toBe(6);
@@ -101,13 +101,13 @@ describe('stock on screen', () => {
     expect(await k.fokus()).toBe('inv-suche');
 
     await k.haupt.getByRole('searchbox', { name: 'Artikel suchen' }).fill('Sahne');
-    await bestand(k, 'Sahne').waitFor();
+    await expect.poll(() => k.haupt.locator('#inv-liste tbody tr[data-i]').count()).toBe(2);
     await zaehlen(k, 'Sahne', '3');
     const sahne = k.haupt.locator('tr').filter({ has: k.page.getByLabel('Bestand Sahne', { exact: true }) });
     await expect.poll(() => sahne.locator('.pill').innerText()).toBe('unter Mindestbestand · auffüllen 9');
     expect(await sahne.locator('.unter').first().innerText()).toBe('6 x 1 l · Min. 5 · Max. 12');
     await k.haupt.getByRole('searchbox', { name: 'Artikel suchen' }).fill('');
-    await bestand(k, 'Apfelsaft').waitFor();
+    await expect.poll(() => k.haupt.locator('#inv-liste tbody tr[data-i]').count()).toBeGreaterThan(2);
   });
 
   it('asks before closing with gaps, closes with 0 and shows the closed list read-only', async () => {

@@ -176,8 +176,12 @@ function binden(l: Liste, body: HTMLElement): void {
     uhr = setTimeout(() => {
       if (!suche.isConnected) return;
       zeichnen(l);
-      suche.focus();
-      suche.setSelectionRange(suche.value.length, suche.value.length);
+      // back to the search, unless the user has gone on to another field meanwhile
+      const fokus = document.activeElement;
+      if (fokus !== suche && (fokus === null || fokus === document.body || !fokus.isConnected)) {
+        suche.focus();
+        suche.setSelectionRange(suche.value.length, suche.value.length);
+      }
     }, SUCHE_ZAEHLLISTE_MS);
   });
   $('[data-aktion="inv-zurueck"]', body)?.addEventListener('click', () => {
