@@ -225,7 +225,8 @@ try {
   const [mListe, mSuche, mKi, mRoh] = [zListe, zSuche, zKi, zRoh].map(median);
   console.log(`Zählliste ${ARTIKEL} Positionen (${zeilen.liste} Zeilen im Dokument): ${ms(mListe)}; nach einer Suche (${zeilen.suche} Zeilen) ${ms(mSuche)}`);
   console.log(`KI Einkauf ${ARTIKEL} Zeilen, Anfrage bis Tabelle (${zeilen.ki} Zeilen im Dokument): ${ms(mKi)}`);
-  console.log(`davon die Anfragen allein über die Brücke: inventurHolen ${ms(median(zAnfrageInv))}, kiEinkauf ${ms(median(zAnfrageKi))}`);
+  const [mAnInv, mAnKi] = [zAnfrageInv, zAnfrageKi].map(median);
+  console.log(`davon die Anfragen allein über die Brücke: inventurHolen ${ms(mAnInv)}, kiEinkauf ${ms(mAnKi)}; das Zeichnen danach also etwa ${ms(mListe - mAnInv)} und ${ms(mKi - mAnKi)}`);
   console.log(`zum Vergleich: 60 schlichte Zeilen ins Hauptfeld gezeichnet ${ms(mRoh)}`);
   kennzahl(`Zählliste, ${ARTIKEL} Positionen gezeichnet (Median)`, '< 100 ms', ms(mListe), mListe < 100);
   kennzahl('Zählliste nach einer Suche neu gezeichnet (Median)', '< 100 ms', ms(mSuche), mSuche < 100);
