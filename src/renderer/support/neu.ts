@@ -46,9 +46,9 @@ export async function supportNeu(main: HTMLElement, z: Zeichnung, liste: () => v
     : '<p class="hint" data-field="screenshot">Kein Screenshot vorhanden. Tipp: Öffne zuerst die Ansicht mit dem Problem und dann „Support“ – dann wird sie automatisch aufgenommen.</p>';
 
   main.innerHTML =
-    '<button type="button" class="link zurueck" id="sup-zurueck">← Support</button>' +
+    '<div class="zurueck"><button type="button" class="link" id="sup-zurueck">← Support</button></div>' +
     '<header class="kopf"><div><h1>Neues Ticket</h1><p class="kopf-zeile">Je genauer die Beschreibung, desto schneller die Hilfe.</p></div></header>' +
-    '<div class="split sup-neu-split"><section class="karte"><form class="formular" novalidate id="sup-form"><div class="raster">' +
+    '<div class="sup-neu-raster"><section class="karte"><form class="formular" novalidate id="sup-form"><div class="raster">' +
     feld('betreff', 'Betreff', { req: true, max: 160, full: true, placeholder: 'z. B. PDF lässt sich nicht öffnen' }) +
     feld('kategorie', 'Kategorie', { req: true, type: 'select', full: true, options: [['', 'Bitte wählen …'], ...KATEGORIEN] }) +
     beschreibung +
@@ -57,10 +57,10 @@ export async function supportNeu(main: HTMLElement, z: Zeichnung, liste: () => v
     foto +
     '</div></form><div class="karte-knoepfe"><button type="button" class="primary" id="sup-senden">Ticket senden</button>' +
     '<button type="button" class="ghost" id="sup-abbrechen">Abbrechen</button></div></section>' +
-    '<aside class="karte sup-seite"><h3>Diese Angaben werden mitgesendet</h3>' +
+    '<section class="karte sup-seite" aria-label="Mitgesendete Angaben"><h3>Diese Angaben werden mitgesendet</h3>' +
     '<p class="hint">Damit wir Fehler nachvollziehen können. Es werden keine Lieferanten-, Artikel- oder Bestelldaten übertragen – nur die Anzahl.</p>' +
     faktenHtml(info) +
-    `<p class="hint">Empfänger ist die Norvalt GmbH. Mehr dazu in der <a href="${esc(DATENSCHUTZ)}" target="_blank" rel="noopener">Datenschutzerklärung</a>.</p></aside></div>`;
+    `<p class="hint">Empfänger ist die Norvalt GmbH. Mehr dazu in der <a href="${esc(DATENSCHUTZ)}" target="_blank" rel="noopener">Datenschutzerklärung</a>.</p></section></div>`;
 
   const form = main.querySelector<HTMLFormElement>('#sup-form')!;
   const knopf = main.querySelector<HTMLButtonElement>('#sup-senden')!;

@@ -73,7 +73,7 @@ function bilderLaden(wurzel: HTMLElement): void {
 }
 
 export async function supportTicket(main: HTMLElement, z: Zeichnung, id: number, liste: () => void, neuZeichnen: () => void): Promise<void> {
-  main.innerHTML = '<button type="button" class="link zurueck" id="sup-zurueck">← Support</button><header class="kopf"><h1>Ticket</h1></header><p class="gedimmt">Wird geladen …</p>';
+  main.innerHTML = '<div class="zurueck"><button type="button" class="link" id="sup-zurueck">← Support</button></div><header class="kopf"><h1>Ticket</h1></header><p class="gedimmt">Wird geladen …</p>';
   main.querySelector('#sup-zurueck')!.addEventListener('click', liste);
   let t: Ticket;
   try {
@@ -86,7 +86,7 @@ export async function supportTicket(main: HTMLElement, z: Zeichnung, id: number,
   const offen = t.status !== 'geschlossen';
   const nachrichten = Array.isArray(t.nachrichten) ? t.nachrichten : [];
   main.innerHTML =
-    '<button type="button" class="link zurueck" id="sup-zurueck">← Support</button>' +
+    '<div class="zurueck"><button type="button" class="link" id="sup-zurueck">← Support</button></div>' +
     `<header class="kopf"><div><div class="titel-zeile"><h1>${esc(t.nummer)}</h1>${pillHtml(t.status)}</div>` +
     `<p class="kopf-zeile">${esc(t.betreff)} · ${esc(t.kategorie_text)} · erstellt ${esc(zeit(t.erstellt))}</p></div></header>` +
     `<section class="sup-verlauf">${nachrichten.map(nachrichtHtml).join('')}</section>` +
