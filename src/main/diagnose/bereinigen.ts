@@ -33,7 +33,7 @@ function ibanMuster(): RegExp {
 const IBAN = ibanMuster();
 
 function alleErsetzen(text: string, wert: string, durch: string): string {
-  return wert ? text.split(wert).join(durch) : text;
+  return wert && text.includes(wert) ? text.replaceAll(wert, () => durch) : text;
 }
 
 function privatesNetz(a: number, b: number): boolean {

@@ -76,15 +76,22 @@ function einstellungenTeil(z: DiagnoseUmgebung['zustand']): Record<string, unkno
   };
 }
 
+// The function test waits for its hidden document; the database and the log are read while
+// it does, each at the moment it is read.
 export async function diagnoseQuellen(u: DiagnoseUmgebung): Promise<Required<Quellen>> {
-  const anzeige = await anzeigeVon(u.zustand.fenster);
-  const funktionstest = await u.funktionstest();
+  const test = u.funktionstest();
+  const anzeige = anzeigeVon(u.zustand.fenster);
+  // a failing test still gives its failure when awaited below, not as an unhandled rejection
+  test.catch(() => undefined);
+  const datenbank = datenbankTeil(u.zustand);
+  const einstellungen = einstellungenTeil(u.zustand);
+  const protokoll = u.zustand.fehlerProtokoll?.letzte(LOG_ZEILEN) ?? [];
   return {
-    system: systemTeil({ version: u.version, installiert: u.shell.installiert, anzeige }),
-    datenbank: datenbankTeil(u.zustand),
-    einstellungen: einstellungenTeil(u.zustand),
-    funktionstest,
-    protokoll: u.zustand.fehlerProtokoll?.letzte(LOG_ZEILEN) ?? [],
+    system: systemTeil({ version: u.version, installiert: u.shell.installiert, anzeige: await anzeige }),
+    datenbank,
+    einstellungen,
+    funktionstest: await test,
+    protokoll,
   };
 }
 
