@@ -23,6 +23,11 @@ export interface ArtikelLauf {
   // fraction of the stored price from which a change is conspicuous
   schwelle: number;
   heute: string;
+  // supplier cell text (or "" for the run's own supplier) → supplier
+  lieferanten: Map<string, Lieferant | null>;
+  // supplier id and group name → group id, for groups of rows that went through
+  gruppen: Map<string, number>;
+  gruppeOffen: [string, number] | null;
 }
 
 const LABEL = ANZEIGE.artikel;
@@ -34,20 +39,34 @@ interface Lieferant {
   name: string;
 }
 
-function lieferantDerZeile(db: Db, row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen): Lieferant | string {
+function lieferantDerZeile(db: Db, row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, lauf: ArtikelLauf): Lieferant | string {
   const t = text(zelle(row_, zuordnung, 'lieferant'));
-  if (t !== '') {
-    const l = row<Lieferant>(db, 'SELECT id, name FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [t]);
-    return l ?? `Lieferant „${t}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
+  // an article run changes no supplier, so each name is looked up once
+  const schluessel = t === '' ? '' : `=${t}`;
+  let l = lauf.lieferanten.get(schluessel);
+  if (l === undefined) {
+    l =
+      t === ''
+        ? lieferantHolen(db, opt.lieferantId)
+        : row<Lieferant>(db, 'SELECT id, name FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [t]);
+    lauf.lieferanten.set(schluessel, l);
   }
-  return lieferantHolen(db, opt.lieferantId) ?? 'Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.';
+  if (l) return l;
+  return t === ''
+    ? 'Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.'
+    : `Lieferant „${t}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
 }
 
+// The stored article as artikelHolen gives it, found in one read.
+const TREFFER = `SELECT a.*, l.name AS lieferant_name, w.name AS warengruppe_name
+  FROM artikel a
+  JOIN lieferanten l ON l.id = a.lieferant_id
+  LEFT JOIN warengruppen w ON w.id = a.warengruppe_id AND w.deleted_at IS NULL
+  WHERE a.lieferant_id = ? AND a.deleted_at IS NULL AND`;
+
 function treffer(db: Db, lieferantId: number, nummer: string, ean: string): Artikel | null {
-  const suche = (spalte: string, wert: string) =>
-    row<{ id: number }>(db, `SELECT id FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL AND ${spalte} ORDER BY id LIMIT 1`, [lieferantId, wert]);
-  const t = (nummer && suche('artikelnummer = ? COLLATE NOCASE', nummer)) || (ean && suche('ean = ?', ean)) || null;
-  return t ? artikelHolen(db, t.id) : null;
+  const suche = (bedingung: string, wert: string) => row<Artikel>(db, `${TREFFER} ${bedingung} ORDER BY a.id LIMIT 1`, [lieferantId, wert]);
+  return (nummer && suche('a.artikelnummer = ? COLLATE NOCASE', nummer)) || (ean && suche('a.ean = ?', ean)) || null;
 }
 
 const ZAHL_FELDER = ['standard_menge', 'mindestbestand', 'maximalbestand'] as const;
@@ -92,17 +111,22 @@ function gruppenName(row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen):
   return opt.abschnitte !== false && row_.abschnitt ? row_.abschnitt.trim() : '';
 }
 
-// The supplier's live group of that name, or a new one with only that name.
-function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis): number {
+// The supplier's live group of that name, or a new one with only that name. A group found or
+// made by a row that went through is remembered for the rest of the run (a failing row takes
+// its new group back with it, so only rows that went through count).
+function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis, lauf: ArtikelLauf): number {
+  const schluessel = `${lieferantId}:${kleinAZ(str(name, GRUPPE_MAX))}`;
+  const bekannt = lauf.gruppen.get(schluessel);
+  if (bekannt !== undefined) return bekannt;
   const g = row<{ id: number }>(
     db,
     'SELECT id FROM warengruppen WHERE lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1',
     [lieferantId, str(name, GRUPPE_MAX)],
   );
-  if (g) return g.id;
-  const neu = warengruppeSpeichern(db, { lieferant_id: lieferantId, name });
-  erg.hinweise.push(`Neue Warengruppe „${name}“ wird angelegt.`);
-  return neu.id;
+  const id = g ? g.id : warengruppeSpeichern(db, { lieferant_id: lieferantId, name }).id;
+  if (!g) erg.hinweise.push(`Neue Warengruppe „${name}“ wird angelegt.`);
+  lauf.gruppeOffen = [schluessel, id];
+  return id;
 }
 
 export function artikelZeile(
@@ -114,7 +138,7 @@ export function artikelZeile(
   lauf: ArtikelLauf = artikelLauf(db, opt),
 ): Zeilenergebnis {
   const erg = neuesErgebnis(row_.zeile, text(zelle(row_, zuordnung, 'name')));
-  const lieferant = lieferantDerZeile(db, row_, zuordnung, opt);
+  const lieferant = lieferantDerZeile(db, row_, zuordnung, opt, lauf);
   if (typeof lieferant === 'string') return fehlerZeile(erg, lieferant);
   erg.lieferant = lieferant.name;
   if (erg.name === '') return fehlerZeile(erg, 'Artikelbezeichnung fehlt.');
@@ -132,7 +156,8 @@ export function artikelZeile(
   if (!alt) {
     const gleichnamig = rows<Artikel>(
       db,
-      'SELECT id, name, artikelnummer FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id',
+      // by the name index: a supplier may hold thousands of articles, a name only a few
+      'SELECT id, name, artikelnummer FROM artikel WHERE +lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id',
       [lieferant.id, erg.name],
     );
     if (gleichnamig.length) {
@@ -153,13 +178,13 @@ export function artikelZeile(
 
   const satz: Record<string, unknown> = {
     ...(alt ?? { einheit: 'Stück', mwst_satz: 7 }),
+    id: alt?.id,
     ...Object.fromEntries(werte),
     lieferant_id: lieferant.id,
     _quelle: 'import',
     _dokument_id: idAus(opt.dokumentId),
     _pruefen: !alt && opt.neuePruefen === true,
   };
-  delete satz.id;
 
   const preis = werte.get('preis_netto') as number | undefined;
   const gueltigAb = typeof opt.gueltigAb === 'string' ? opt.gueltigAb : '';
@@ -187,19 +212,22 @@ export function artikelZeile(
     }
   }
 
+  lauf.gruppeOffen = null;
   const hinweiseVorher = erg.hinweise.length;
   const aenderungenVorher = erg.aenderungen.length;
   try {
     const gespeichert = inZeile(db, () => {
       if (gruppe !== '') {
-        const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg);
+        const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg, lauf);
         if (alt && alt.warengruppe_id !== gruppeId) erg.aenderungen.push({ feld: LABEL.warengruppe, alt: alt.warengruppe_name ?? '—', neu: gruppe });
         satz.warengruppe_id = gruppeId;
       }
-      const a = artikelSpeichern(db, alt ? { ...satz, id: alt.id } : satz);
+      const a = artikelSpeichern(db, satz);
       if (erg.preisGeplant) preisPlanen(db, a.id, erg.preisGeplant.preis, gueltigAb, { quelle: 'import', dokument_id: idAus(opt.dokumentId), ersetzen: true });
       return a;
     });
+    const offen = lauf.gruppeOffen as [string, number] | null;
+    if (offen) lauf.gruppen.set(offen[0], offen[1]);
     erg.ziel_id = gespeichert.id;
     erg.aktion = !alt ? 'neu' : erg.aenderungen.length ? 'aktualisieren' : 'unveraendert';
   } catch (e) {
@@ -213,5 +241,5 @@ export function artikelZeile(
 // The price-jump threshold of a run: its own option, else the price setting in per cent.
 export function artikelLauf(db: Db, opt: LaufOptionen): ArtikelLauf {
   const eigene = typeof opt.preisWarnung === 'number' && Number.isFinite(opt.preisWarnung) ? opt.preisWarnung : null;
-  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(jetzt()) };
+  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(jetzt()), lieferanten: new Map(), gruppen: new Map(), gruppeOffen: null };
 }
