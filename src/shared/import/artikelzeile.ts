@@ -176,22 +176,10 @@ export function artikelZeile(
   if (typeof werte === 'string') return fehlerZeile(erg, werte);
   const gruppe = gruppenName(row_, zuordnung, opt);
 
-  const satz: Record<string, unknown> = {
-    ...(alt ?? { einheit: 'Stück', mwst_satz: 7 }),
-    id: alt?.id,
-    ...Object.fromEntries(werte),
-    lieferant_id: lieferant.id,
-    _quelle: 'import',
-    _dokument_id: idAus(opt.dokumentId),
-    _pruefen: !alt && opt.neuePruefen === true,
-  };
-
   const preis = werte.get('preis_netto') as number | undefined;
   const gueltigAb = typeof opt.gueltigAb === 'string' ? opt.gueltigAb : '';
-  if (alt && preis !== undefined && gueltigAb !== '' && gueltigAb > lauf.heute && alt.preis_netto !== preis) {
-    satz.preis_netto = alt.preis_netto;
-    erg.preisGeplant = { ab: gueltigAb, preis };
-  }
+  const vorher = alt ? alt.preis_netto : null;
+  if (alt && preis !== undefined && gueltigAb !== '' && gueltigAb > lauf.heute && vorher !== preis) erg.preisGeplant = { ab: gueltigAb, preis };
   if (!alt && opt.neuePruefen === true) erg.hinweise.push('Neuer Artikel – kommt in die Prüfliste und ist erst nach Übernahme bestellbar.');
 
   if (alt) {
@@ -201,7 +189,6 @@ export function artikelZeile(
       const feld = k === 'preis_netto' && erg.preisGeplant ? `Preis netto ab ${isoDeutsch(gueltigAb)}` : LABEL[k];
       erg.aenderungen.push(aenderung(feld, k, gespeichert, neu));
     }
-    const vorher = alt.preis_netto;
     if (preis !== undefined && vorher !== null && vorher !== 0) {
       const anteil = Math.abs(preis - vorher) / vorher;
       if (halbAuf(anteil, 9) >= lauf.schwelle) {
@@ -212,6 +199,17 @@ export function artikelZeile(
     }
   }
 
+  // The stored article overlaid by the row's values; the record read for this row is used as it
+  // is, since copying each of its columns costs more than the rest of the row.
+  const altGruppe = alt ? { id: alt.warengruppe_id, name: alt.warengruppe_name } : null;
+  const satz: Record<string, unknown> = alt ? (alt as unknown as Record<string, unknown>) : { einheit: 'Stück', mwst_satz: 7 };
+  for (const [k, v] of werte) satz[k] = v;
+  if (erg.preisGeplant) satz.preis_netto = vorher;
+  satz.lieferant_id = lieferant.id;
+  satz._quelle = 'import';
+  satz._dokument_id = idAus(opt.dokumentId);
+  satz._pruefen = !alt && opt.neuePruefen === true;
+
   lauf.gruppeOffen = null;
   const hinweiseVorher = erg.hinweise.length;
   const aenderungenVorher = erg.aenderungen.length;
@@ -219,7 +217,7 @@ export function artikelZeile(
     const gespeichert = inZeile(db, () => {
       if (gruppe !== '') {
         const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg, lauf);
-        if (alt && alt.warengruppe_id !== gruppeId) erg.aenderungen.push({ feld: LABEL.warengruppe, alt: alt.warengruppe_name ?? '—', neu: gruppe });
+        if (altGruppe && altGruppe.id !== gruppeId) erg.aenderungen.push({ feld: LABEL.warengruppe, alt: altGruppe.name ?? '—', neu: gruppe });
         satz.warengruppe_id = gruppeId;
       }
       const a = artikelSpeichern(db, satz);
