@@ -8,7 +8,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
   'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
-  'geraetEntfernen', 'geraeteListe', 'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
+  'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
   // channel actions (topic:action of a channel not registered yet)
