@@ -39,8 +39,8 @@ interface Lieferant {
   name: string;
 }
 
-function lieferantDerZeile(db: Db, row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, lauf: ArtikelLauf): Lieferant | string {
-  const t = text(zelle(row_, zuordnung, 'lieferant'));
+function lieferantDerZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, lauf: ArtikelLauf): Lieferant | string {
+  const t = text(zelle(zeile, zuordnung, 'lieferant'));
   // an article run changes no supplier, so each name is looked up once
   const schluessel = t === '' ? '' : `=${t}`;
   let l = lauf.lieferanten.get(schluessel);
@@ -73,32 +73,32 @@ const ZAHL_FELDER = ['standard_menge', 'mindestbestand', 'maximalbestand'] as co
 
 // The row's values in the order their changes are listed; empty cells bring nothing. Unreadable
 // values become hints; an unknown unit of a new article stops the row (returned as text).
-function neueWerte(row_: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis, nummer: string, ean: string, alt: Artikel | null): Map<string, unknown> | string {
+function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis, nummer: string, ean: string, alt: Artikel | null): Map<string, unknown> | string {
   const w = new Map<string, unknown>([['name', erg.name]]);
   if (nummer) w.set('artikelnummer', nummer);
   if (ean) w.set('ean', ean);
   for (const k of ['gebinde', 'notizen']) {
-    const t = text(zelle(row_, zuordnung, k));
+    const t = text(zelle(zeile, zuordnung, k));
     if (t) w.set(k, t);
   }
-  const roh = (k: string) => text(zelle(row_, zuordnung, k));
-  const preis = zahl(zelle(row_, zuordnung, 'preis_netto'));
+  const roh = (k: string) => text(zelle(zeile, zuordnung, k));
+  const preis = zahl(zelle(zeile, zuordnung, 'preis_netto'));
   if (preis !== null) {
     if (Number.isNaN(preis)) erg.hinweise.push(`Preis „${roh('preis_netto')}“ ist keine Zahl – wird nicht übernommen.`);
     else w.set('preis_netto', halbAuf(preis, 4));
   }
-  const satz = mwst(zelle(row_, zuordnung, 'mwst_satz'));
+  const satz = mwst(zelle(zeile, zuordnung, 'mwst_satz'));
   if (satz !== null) {
     if (Number.isNaN(satz)) erg.hinweise.push(`MwSt. „${roh('mwst_satz')}“ unbekannt (erlaubt: 0, 7, 19 %) – wird nicht übernommen.`);
     else w.set('mwst_satz', satz);
   }
   for (const k of ZAHL_FELDER) {
-    const n = zahl(zelle(row_, zuordnung, k));
+    const n = zahl(zelle(zeile, zuordnung, k));
     if (n === null) continue;
     if (Number.isNaN(n)) erg.hinweise.push(`${FELD_LABEL[k]} „${roh(k)}“ ist keine Zahl – wird nicht übernommen.`);
     else w.set(k, n);
   }
-  const e = einheit(zelle(row_, zuordnung, 'einheit'));
+  const e = einheit(zelle(zeile, zuordnung, 'einheit'));
   if (e === UNGUELTIG) {
     if (!alt) return `Einheit „${roh('einheit')}“ unbekannt. Erlaubt: ${EINHEITEN.join(', ')}.`;
     erg.hinweise.push(`Einheit „${roh('einheit')}“ unbekannt – bisherige Einheit bleibt.`);
@@ -106,9 +106,9 @@ function neueWerte(row_: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis, 
   return w;
 }
 
-function gruppenName(row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen): string {
-  if (zuordnung.warengruppe !== undefined) return text(zelle(row_, zuordnung, 'warengruppe'));
-  return opt.abschnitte !== false && row_.abschnitt ? row_.abschnitt.trim() : '';
+function gruppenName(zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen): string {
+  if (zuordnung.warengruppe !== undefined) return text(zelle(zeile, zuordnung, 'warengruppe'));
+  return opt.abschnitte !== false && zeile.abschnitt ? zeile.abschnitt.trim() : '';
 }
 
 // The supplier's live group of that name, or a new one with only that name. A group found or
@@ -131,20 +131,20 @@ function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebn
 
 export function artikelZeile(
   db: Db,
-  row_: Datenzeile,
+  zeile: Datenzeile,
   zuordnung: Zuordnung,
   opt: LaufOptionen,
   gesehen: Gesehen,
   lauf: ArtikelLauf = artikelLauf(db, opt),
 ): Zeilenergebnis {
-  const erg = neuesErgebnis(row_.zeile, text(zelle(row_, zuordnung, 'name')));
-  const lieferant = lieferantDerZeile(db, row_, zuordnung, opt, lauf);
+  const erg = neuesErgebnis(zeile.zeile, text(zelle(zeile, zuordnung, 'name')));
+  const lieferant = lieferantDerZeile(db, zeile, zuordnung, opt, lauf);
   if (typeof lieferant === 'string') return fehlerZeile(erg, lieferant);
   erg.lieferant = lieferant.name;
   if (erg.name === '') return fehlerZeile(erg, 'Artikelbezeichnung fehlt.');
 
-  const nummer = kennung(zelle(row_, zuordnung, 'artikelnummer'));
-  const ean = ohneLeerraum(kennung(zelle(row_, zuordnung, 'ean')));
+  const nummer = kennung(zelle(zeile, zuordnung, 'artikelnummer'));
+  const ean = ohneLeerraum(kennung(zelle(zeile, zuordnung, 'ean')));
   doppeltPruefen(gesehen, `${lieferant.id}:${kleinAZ(nummer || erg.name)}`, erg);
 
   let alt = treffer(db, lieferant.id, nummer, ean);
@@ -172,9 +172,9 @@ export function artikelZeile(
     }
   }
 
-  const werte = neueWerte(row_, zuordnung, erg, nummer, ean, alt);
+  const werte = neueWerte(zeile, zuordnung, erg, nummer, ean, alt);
   if (typeof werte === 'string') return fehlerZeile(erg, werte);
-  const gruppe = gruppenName(row_, zuordnung, opt);
+  const gruppe = gruppenName(zeile, zuordnung, opt);
 
   const preis = werte.get('preis_netto') as number | undefined;
   const gueltigAb = typeof opt.gueltigAb === 'string' ? opt.gueltigAb : '';
