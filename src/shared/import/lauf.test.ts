@@ -68,6 +68,8 @@ describe('an article list: preview and run', () => {
     const lauf = artikelLauf(zeilen, { dokumentId: 42 });
     expect(lauf.ergebnisse.map(kurz)).toEqual(vorschau.ergebnisse.map(kurz));
     expect(lauf.ausgefuehrt).toBe(true);
+    // the run's own lookup indexes do not outlive it
+    expect(rows(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'kmr_import%'")).toEqual([]);
     expect(historie().slice(vorHistorie)).toEqual([
       { name: 'Butter', preis_alt: 2.5, preis_neu: 2.7, gueltig_ab: '2026-03-10', quelle: 'import', dokument_id: 42 },
       { name: 'Quark', preis_alt: null, preis_neu: 3.2, gueltig_ab: '2026-03-10', quelle: 'import', dokument_id: 42 },
@@ -369,6 +371,21 @@ describe('createImportApi', () => {
 
     expect(() => ausfuehren([['Äpfel', '1']], { preis_netto: 1 })).toThrow('Bitte Eingaben prüfen');
     expect(speichern).toBe(4);
+  });
+
+  it('inside a caller\'s transaction: the preview rolls back only its own part, the run leaves the save to the caller', () => {
+    let speichern = 0;
+    const api = createImportApi(db, () => speichern++);
+    const t = tabelle(kopf, [['Äpfel', '1']]);
+    db.transaction(() => {
+      artikel('Birnen');
+      api.get('importVorschau')!('artikel', t, { name: 0, preis_netto: 1 }, { lieferantId: lief });
+      expect(anzahl('artikel')).toBe(1);
+      api.get('importAusfuehren')!('artikel', t, { name: 0, preis_netto: 1 }, { lieferantId: lief });
+    })();
+    expect(speichern).toBe(0);
+    expect(rows(db, 'SELECT name FROM artikel ORDER BY id')).toEqual([{ name: 'Birnen' }, { name: 'Äpfel' }]);
+    expect(rows(db, "SELECT name FROM sqlite_master WHERE name LIKE 'kmr_import%'")).toEqual([]);
   });
 
   it('offers the fields to the page and the rest to the main process, none of them a writer', () => {
