@@ -57,16 +57,18 @@ function lieferantDerZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt:
     : `Lieferant „${t}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
 }
 
-// The stored article as artikelHolen gives it, found in one read.
+// The stored article as artikelHolen gives it, found in one read; the statements are fixed texts
+// so that the statement cache finds them without building them anew for every row.
 const TREFFER = `SELECT a.*, l.name AS lieferant_name, w.name AS warengruppe_name
   FROM artikel a
   JOIN lieferanten l ON l.id = a.lieferant_id
   LEFT JOIN warengruppen w ON w.id = a.warengruppe_id AND w.deleted_at IS NULL
   WHERE a.lieferant_id = ? AND a.deleted_at IS NULL AND`;
+const NACH_NUMMER = `${TREFFER} a.artikelnummer = ? COLLATE NOCASE ORDER BY a.id LIMIT 1`;
+const NACH_EAN = `${TREFFER} a.ean = ? ORDER BY a.id LIMIT 1`;
 
 function treffer(db: Db, lieferantId: number, nummer: string, ean: string): Artikel | null {
-  const suche = (bedingung: string, wert: string) => row<Artikel>(db, `${TREFFER} ${bedingung} ORDER BY a.id LIMIT 1`, [lieferantId, wert]);
-  return (nummer && suche('a.artikelnummer = ? COLLATE NOCASE', nummer)) || (ean && suche('a.ean = ?', ean)) || null;
+  return (nummer && row<Artikel>(db, NACH_NUMMER, [lieferantId, nummer])) || (ean && row<Artikel>(db, NACH_EAN, [lieferantId, ean])) || null;
 }
 
 const ZAHL_FELDER = ['standard_menge', 'mindestbestand', 'maximalbestand'] as const;
