@@ -15,7 +15,7 @@ import { erstelleErinnerungen } from './erinnerungen';
 import { hauptfensterOptionen, hinweisNachRueckkehr } from './hauptfenster';
 import type { Hauptzustand } from './main';
 import type { Dienste, Dienstumgebung } from './platzhalter';
-import type { Handgeraet, Stelle, Zertifikat } from './platzhalter/handgeraet';
+import type { Handgeraet, Stelle, Zertifikat } from './handgeraet';
 import { markiert, type Konsole } from './protokoll';
 import type { Meldung } from './rueckfall';
 import type { Startsatz } from './start';
@@ -205,7 +205,7 @@ function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltu
   }
   const gebunden = Object.fromEntries(
     Object.entries(a.dienste.handgeraetDaten).map(([name, fn]) => [name, (...args: unknown[]) => (fn as (db: Db, ...x: unknown[]) => unknown)(db, ...args)]),
-  ) as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];
+  ) as unknown as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];
   const stelle = () => a.dienste.handgeraetStelle(a.zustand.datenOrdner, betriebName(a));
   const handgeraet = a.dienste.erstelleHandgeraet({
     repo: gebunden,

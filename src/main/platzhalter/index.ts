@@ -4,12 +4,14 @@ import { createImportApi } from '../../shared/import';
 import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { dokumentProtokollBereinigen } from './dokumente';
+import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
 import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
 import { handgeraetStelle } from '../zertifikat/stelle';
-import { erstelleHandgeraet, HANDGERAET_DATEN, iosProfil } from './handgeraet';
+import { iosProfil } from '../zertifikat/profil';
+import { erstelleHandgeraet } from '../handgeraet';
+import { HANDGERAET_DATEN } from '../handgeraet/daten';
 import { erstelleSicherung } from './sicherung';
 import { supportStarten } from './support';
 import { updaterStarten } from './updater';
@@ -28,6 +30,7 @@ export interface Dienstumgebung {
 // with the same name wins.
 export const DOMAENE: readonly Registrierung[] = [
   schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
+  schreiben('dokumentProtokollieren', dokumentProtokollieren, 0),
 ];
 
 export const DIENSTE = {
