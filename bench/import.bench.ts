@@ -2,8 +2,9 @@
 // including the whole-file save, on a database of 20,000 articles: the list's supplier holds
 // 4,000 of them, the other 16,000 lie with 99 further suppliers. The list updates the 4,000 by
 // article number (every second one with a new price), brings 1,000 new articles and names six
-// product groups, two of them new. Each round starts from a fresh copy of the same file, and
-// beside it the whole-file save alone of the same database.
+// product groups, two of them new. Each round starts from a fresh copy of the same file. Beside
+// it, in the same round: the 5,000 article saves alone that one pass of the import makes through
+// the master data (rolled back), and the whole-file save alone of the same database.
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,8 @@ import Database from 'better-sqlite3';
 import type { Tabelle } from '../src/main/tabelle';
 import { openStorage } from '../src/main/storage';
 import { createImportApi, spaltenZuordnen, type Laufergebnis } from '../src/shared/import';
-import { run } from '../src/shared/repo/db';
+import { artikelHolen, artikelSpeichern } from '../src/shared/repo/artikel';
+import { row, run, type Db } from '../src/shared/repo/db';
 import { lieferantSpeichern } from '../src/shared/repo/lieferanten';
 import { migrate } from '../src/shared/repo/schema';
 import { warengruppeSpeichern } from '../src/shared/repo/warengruppen';
@@ -62,6 +64,23 @@ function liste(): Tabelle {
   return { kopf, zeilen, abgeschnitten: false, format: 'Excel', blatt: 'Preise' };
 }
 
+// What one pass must at least cost: every row's save through artikelSpeichern, with the run's
+// lookup index, inside one transaction that is rolled back.
+function speichernAllein(db: Db, t: Tabelle): number {
+  db.exec('BEGIN');
+  db.exec('CREATE INDEX kmr_bench_nr ON artikel(lieferant_id, artikelnummer COLLATE NOCASE)');
+  const t0 = performance.now();
+  for (const z of t.zeilen) {
+    const [nummer, name, einheit, gebinde, preis] = z.werte as string[];
+    const id = row<{ id: number }>(db, 'SELECT id FROM artikel WHERE lieferant_id = 1 AND artikelnummer = ? COLLATE NOCASE', [nummer])?.id;
+    const alt = id ? artikelHolen(db, id) : null;
+    artikelSpeichern(db, { ...(alt ?? {}), lieferant_id: 1, artikelnummer: nummer, name, einheit, gebinde, preis_netto: Number(preis.replace(',', '.')), mwst_satz: 7, _quelle: 'import' });
+  }
+  const dauer = performance.now() - t0;
+  db.exec('ROLLBACK');
+  return dauer;
+}
+
 const wurzel = fs.mkdtempSync(join(os.tmpdir(), 'kmr-import-bench-'));
 const vorlage = datenbank();
 const tabelle = liste();
@@ -71,7 +90,8 @@ console.log(`Datenbank ${(vorlage.length / 1048576).toFixed(1)} MB, ${ARTIKEL} A
 const gesamt: number[] = [];
 const vorschauZeiten: number[] = [];
 const laufZeiten: number[] = [];
-const speichernAllein: number[] = [];
+const speichernAlleinZeiten: number[] = [];
+const artikelAllein: number[] = [];
 for (let r = -1; r < RUNDEN; r++) {
   const ordner = join(wurzel, `runde-${r + 1}`);
   fs.mkdirSync(ordner);
@@ -79,6 +99,7 @@ for (let r = -1; r < RUNDEN; r++) {
   const storage = await openStorage(ordner);
   const api = createImportApi(storage.db, () => storage.speichern());
   const opt = { lieferantId: 1, gueltigAb: '', neuePruefen: false, dokumentId: 5 };
+  const nurArtikel = speichernAllein(storage.db, tabelle);
 
   const t0 = performance.now();
   const vorschau = api.get('importVorschau')!('artikel', tabelle, zuordnung, opt) as Laufergebnis;
@@ -100,13 +121,14 @@ for (let r = -1; r < RUNDEN; r++) {
   vorschauZeiten.push(t1 - t0);
   laufZeiten.push(t2 - t1);
   gesamt.push(t2 - t0);
-  speichernAllein.push(t4 - t3);
+  speichernAlleinZeiten.push(t4 - t3);
+  artikelAllein.push(nurArtikel);
 }
 fs.rmSync(wurzel, { recursive: true, force: true });
 
 const m = median(gesamt);
 console.log(
   `Vorschau und Übernahme von ${ZEILEN} Zeilen auf ${ARTIKEL} Artikeln, ${RUNDEN} Runden: Median ${ms(m)} ` +
-    `(Vorschau ${ms(median(vorschauZeiten))}, Übernahme mit Speichern ${ms(median(laufZeiten))}); Speichern allein ${ms(median(speichernAllein))}`,
+    `(Vorschau ${ms(median(vorschauZeiten))}, Übernahme mit Speichern ${ms(median(laufZeiten))}); die Artikel-Speicherungen eines Durchgangs allein ${ms(median(artikelAllein))}; Speichern der Datei allein ${ms(median(speichernAlleinZeiten))}`,
 );
 kennzahl('Import 5.000 Zeilen: Vorschau + Übernahme mit Speichern (20.000 Artikel)', `< ${ZIEL_MS} ms`, ms(m), m < ZIEL_MS);
