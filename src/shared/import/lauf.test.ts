@@ -371,6 +371,12 @@ describe('createImportApi', () => {
 
     expect(() => ausfuehren([['Äpfel', '1']], { preis_netto: 1 })).toThrow('Bitte Eingaben prüfen');
     expect(speichern).toBe(4);
+
+    // supplier lists keep no profile
+    metaSetzen(db, `import.profil.${lief}`, '');
+    api.get('importAusfuehren')!('lieferanten', tabelle(['Name'], [['Neuer Hof']]), { name: 0 }, { lieferantId: lief });
+    expect(profil()).toBe('');
+    expect(speichern).toBe(5);
   });
 
   it('inside a caller\'s transaction: the preview rolls back only its own part, the run leaves the save to the caller', () => {
