@@ -144,6 +144,13 @@ describe('an article list: preview and run', () => {
     expect(artikelHolen(db, erg.ergebnisse[1].ziel_id)?.warengruppe_name).toBe('Obst');
   });
 
+  it('a group name longer than a group may be is found again by the next row under its stored name', () => {
+    const lang = `Tiefkühlware ${'x'.repeat(60)}`;
+    const erg = artikelLauf([['A1', 'Eis', '', '', '', lang], ['A2', 'Erbsen', '', '', '', lang]]);
+    expect(erg.ergebnisse.map((e) => [e.aktion, e.hinweise.length])).toEqual([['neu', 1], ['neu', 0]]);
+    expect(rows(db, 'SELECT length(name) AS n FROM warengruppen')).toEqual([{ n: 60 }]);
+  });
+
   it('a group change of a stored article is listed; a failing save takes it back out', () => {
     const alt = warengruppeSpeichern(db, { lieferant_id: lief, name: 'Molkerei' }).id;
     artikel('Butter', { artikelnummer: 'B1', warengruppe_id: alt });
