@@ -3,8 +3,8 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
-  'alternativen', 'bereitschaft',
-  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
+  'alternativen',
+  'dokumenteListe', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
   'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
