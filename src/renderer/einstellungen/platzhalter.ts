@@ -16,11 +16,6 @@ export async function fernwartungKarte(karte: HTMLElement): Promise<void> {
   fehlt(karte, 'Fernwartung', 'Die Fernwartung ist in dieser Version noch nicht enthalten.');
 }
 
-export async function rueckfallKarte(box: HTMLElement | null): Promise<void> {
-  if (!box) return;
-  box.innerHTML = '<p class="hint">Der Verlauf der Updates und die Rückkehr zur vorherigen Version sind in dieser Version noch nicht enthalten.</p>';
-}
-
 export async function stichprobeDialog(): Promise<void> {
   await confirmDialog('Artikel für die Stichprobe', 'Die Auswahl der Artikel für die Stichprobe ist in dieser Version noch nicht enthalten.', undefined, false, {
     nurSchliessen: true,
