@@ -4,9 +4,8 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen',
-  'dokumenteListe', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
-  'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
-  'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
+  'dokumenteListe', 'fernwartungEinstellungen', 'fernwartungListe',
+  'kennzahlen', 'lieferantBewertung', 'preisPruefliste',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
