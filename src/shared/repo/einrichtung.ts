@@ -39,12 +39,12 @@ export interface Bereitschaftspunkt {
 }
 
 interface LieferantZeile {
+  id: number;
   name: string;
   bestellweg: string;
   bestell_email: string | null;
   email: string | null;
   liefertage: string | null;
-  artikel: number;
 }
 
 // A stored JSON list of weekday keys; an older comma text counts by its entries.
@@ -65,17 +65,18 @@ export function bereitschaft(db: Db): Bereitschaftspunkt[] {
   const b = betriebHolen(db);
   const lieferanten = rows<LieferantZeile>(
     db,
-    `SELECT l.name, l.bestellweg, l.bestell_email, l.email, l.liefertage,
-            (SELECT count(*) FROM artikel a WHERE a.lieferant_id = l.id AND a.aktiv = 1 AND a.deleted_at IS NULL) AS artikel
-       FROM lieferanten l WHERE l.aktiv = 1 AND l.deleted_at IS NULL ORDER BY l.id`,
+    "SELECT id, name, bestellweg, bestell_email, email, liefertage FROM lieferanten WHERE aktiv = 1 AND deleted_at IS NULL ORDER BY id",
   );
-  const artikel = rows<{ n: number }>(
-    db,
-    'SELECT count(*) AS n FROM artikel a JOIN lieferanten l ON l.id = a.lieferant_id WHERE a.aktiv = 1 AND a.deleted_at IS NULL',
-  )[0].n;
+  // live active articles per supplier, in one pass over the articles
+  const jeLieferant = new Map<number, number>();
+  let artikel = 0;
+  for (const z of rows<{ lieferant_id: number; n: number }>(db, 'SELECT lieferant_id, count(*) AS n FROM artikel WHERE aktiv = 1 AND deleted_at IS NULL GROUP BY lieferant_id')) {
+    jeLieferant.set(z.lieferant_id, z.n);
+    artikel += z.n;
+  }
   const ohneAdresse = lieferanten.filter((l) => l.bestellweg === 'E-Mail' && !(l.bestell_email ?? '').trim() && !(l.email ?? '').trim()).map((l) => l.name);
   const ohneTage = lieferanten.filter((l) => !hatLiefertage(l.liefertage)).map((l) => l.name);
-  const ohneArtikel = lieferanten.filter((l) => l.artikel === 0).map((l) => l.name);
+  const ohneArtikel = lieferanten.filter((l) => !jeLieferant.get(l.id)).map((l) => l.name);
   const land = b.bundesland && Object.hasOwn(BUNDESLAENDER, b.bundesland) ? BUNDESLAENDER[b.bundesland as keyof typeof BUNDESLAENDER] : '';
 
   const punkt = (id: string, titel: string, stufe: Bereitschaftspunkt['stufe'], text: string): Bereitschaftspunkt => ({ id, titel, stufe, text });
