@@ -25,7 +25,7 @@ beforeEach(async () => {
     },
     status: () => ({ ausgang: 2 }),
   };
-  const zustand = { storage: t.storage, benutzer: t.benutzer, support, fenster: null, sicherung: null, rueckfall: null, updateZustand: { status: 'aktuell', version: '1.0.0' }, fehlerProtokoll: protokoll };
+  const zustand = { storage: t.storage, benutzer: t.benutzer, support, fenster: null, sicherung: null, rueckfall: null, updateZustand: { status: 'aktuell' as const, version: '1.0.0', neueVersion: null }, fehlerProtokoll: protokoll };
   t.call('lieferantSpeichern', { name: 'Großmarkt Süd', bestellweg: 'Telefon' });
   protokoll.schreiben('FEHLER', [`Großmarkt Süd: Datei ${join(t.ordner, 'Bestellungen', 'x.pdf')} fehlt`]);
   t.dispatcher.registrieren(

@@ -2,7 +2,7 @@
 // the released form of a chosen selection as one JSON text with its SHA-256.
 import { Fehlermeldung } from '../../shared/repo/db';
 import { sha256 } from '../kanaele/system';
-import type { Pruefpunkt } from '../platzhalter/funktionstest';
+import type { Pruefpunkt } from '../funktionstest';
 import { bereinigen, type Bereinigung } from './bereinigen';
 
 export const DIAGNOSE_MAX_BYTES = 1048576;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import { bereinigungsNamen, datenbankZahlen, einstellungsZahlen } from '../../shared/repo/diagnose';
 import { SCHEMA_VERSION } from '../../shared/repo/schema';
 import type { Hauptzustand } from '../main';
-import type { Pruefpunkt } from '../platzhalter/funktionstest';
+import type { Pruefpunkt } from '../funktionstest';
 import type { Shell } from '../shell/typen';
 import type { Bereinigung } from './bereinigen';
 import { LOG_ZEILEN, type Quellen } from './paket';
