@@ -6,7 +6,8 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { erstelleDiagnoseKanal } from '../src/main/diagnose/kanal';
 import { torBauen } from '../src/main/kanaele/gemeinsam';
-import { testLaufen } from '../src/main/funktionstest';
+import { funktionstest } from '../src/main/funktionstest';
+import type { Dienstumgebung } from '../src/main/platzhalter';
 import { erstelleProtokoll, LOG_MAX_BYTES } from '../src/main/protokoll';
 import { chromiumFinden } from '../src/main/shell/echt/chromium';
 import { erstelleDokumente } from '../src/main/shell/echt/dokument';
@@ -50,24 +51,10 @@ try {
     n++;
   }
 
-  const shell = { installiert: false, jetzt: () => new Date(), dateiSpeichernDialog: async () => null };
-  // the function test with the sources of the program, no printer and no receiver
-  const test = () =>
-    testLaufen({
-      integritaet: () => String(storage.db.pragma('integrity_check', { simple: true })),
-      datenOrdner: daten,
-      unsichtbaresDokument: (h) => dokumente.unsichtbaresDokument(h),
-      drucker: async () => [],
-      sicherung: () => null,
-      empfaenger: () => null,
-      geraete: () => 0,
-      benutzer: () => ({ aktiv: false, anzahl: 0 }),
-      version: '1.0.0',
-      updateStatus: () => 'aus',
-      rueckfall: () => ({ vorherige: null, vorherigeLokal: false, gesperrt: [] }),
-      jetzt: () => new Date(),
-    });
-  const zustand = { storage, benutzer: null, support: null, fenster: null, sicherung: null, rueckfall: null, updateZustand: { status: 'aus' as const, version: '1.0.0', neueVersion: null }, fehlerProtokoll: protokoll };
+  // the program's own function test on these services: no printer, no receiver, no backups yet
+  const zustand = { storage, api, benutzer: null, support: null, fenster: null, sicherung: null, handgeraet: null, rueckfall: null, updateZustand: { status: 'aus' as const, version: '1.0.0', neueVersion: null }, fehlerProtokoll: protokoll };
+  const shell = { installiert: false, jetzt: () => new Date(), dateiSpeichernDialog: async () => null, drucker: async () => [], unsichtbaresDokument: (h: string) => dokumente.unsichtbaresDokument(h) };
+  const test = () => funktionstest({ shell, version: '1.0.0', datenOrdner: daten, zustand } as unknown as Dienstumgebung);
   const kanal = erstelleDiagnoseKanal({ umgebung: { shell, version: '1.0.0', datenOrdner: daten, zustand, funktionstest: test }, zustand, tor: torBauen(() => null) });
   const erstellen = async () => {
     const a = await kanal(['erstellen', { ticketId: 1 }], { url: '', hauptFrame: true, eigenesFenster: true });

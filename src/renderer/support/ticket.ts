@@ -9,7 +9,7 @@ import { fehlerZeigen } from '../frame/formulare';
 import { supportZaehler } from '../screens/systemboxen';
 import { diagnoseZeigen } from './diagnose';
 import { sup } from './kanal';
-import { pillHtml } from './liste';
+import { pillHtml, type TicketKurz } from './liste';
 import { fernwartungTicket } from './platzhalter';
 import { kbText } from './texte';
 
@@ -27,13 +27,7 @@ interface Nachricht {
   anhaenge?: Anhang[];
 }
 
-export interface Ticket {
-  id: number;
-  nummer: string;
-  betreff: string;
-  kategorie_text: string;
-  status: string;
-  status_text?: string;
+export interface Ticket extends Omit<TicketKurz, 'ungelesen' | 'geaendert'> {
   erstellt: string;
   nachrichten?: Nachricht[];
 }
