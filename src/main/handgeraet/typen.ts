@@ -35,6 +35,8 @@ export interface HandgeraetOptionen {
   log?: (text: string) => void;
   zertifikat?: (ips: string[]) => Pick<Zertifikat, 'key' | 'cert' | 'kette' | 'fingerabdruck'>;
   stelle?: () => Pick<Stelle, 'cert'> & { profil: string };
+  // time limits in milliseconds: the first byte of a connection and a whole request (tests shorten them)
+  fristen?: { erstesByteMs?: number; anfrageMs?: number };
 }
 
 export interface HandgeraetStatus {
