@@ -182,5 +182,13 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
     geraetEntfernt() {
       sitzungen.clear();
     },
+    fingerabdruckStelle() {
+      try {
+        return opt.stelle?.().fingerabdruck ?? '';
+      } catch (e) {
+        opt.log?.(`Zertifikat nicht verfügbar: ${e instanceof Error ? e.message : String(e)}`);
+        return '';
+      }
+    },
   };
 }
