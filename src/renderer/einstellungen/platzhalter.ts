@@ -12,10 +12,6 @@ export async function sicherungKarte(karte: HTMLElement): Promise<void> {
   fehlt(karte, 'Datensicherung', 'Die Datensicherung ist in dieser Version noch nicht enthalten.');
 }
 
-export async function handgeraetKarte(karte: HTMLElement): Promise<void> {
-  fehlt(karte, 'Handgerät (Scanner)', 'Der Empfänger für Handgeräte ist in dieser Version noch nicht enthalten.');
-}
-
 export async function fernwartungKarte(karte: HTMLElement): Promise<void> {
   fehlt(karte, 'Fernwartung', 'Die Fernwartung ist in dieser Version noch nicht enthalten.');
 }
