@@ -58,8 +58,8 @@ export function erstelleHandgeraetKanal({ zustand, tor, log = tor.log }: Handger
         const aktiv = arg.aktiv === true;
         metaSetzen(storage.db, 'handgeraet.aktiv', aktiv ? '1' : '0');
         metaSetzen(storage.db, 'handgeraet.port', String(port));
-        storage.speichern();
         tor.merken('handgeraet:einstellen', [aktiv ? 'ein' : 'aus', port]);
+        storage.speichern();
         // a failed start is no refusal: its reason is in the status
         let st: HandgeraetStatus;
         if (aktiv) st = await hg.starten(port);
@@ -77,6 +77,7 @@ export function erstelleHandgeraetKanal({ zustand, tor, log = tor.log }: Handger
         if (!st.laeuft) return fehlerAntwort('Der Empfänger läuft nicht.');
         const { code, bis } = hg.koppelcode(10);
         tor.merken('handgeraet:koppeln', []);
+        storage.speichern();
         const basis = st.urlEinrichtung || st.url;
         return {
           ok: true,
