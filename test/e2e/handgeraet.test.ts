@@ -295,7 +295,7 @@ describe('receiver card, pairing and a phone', () => {
 
     // the stocktaking is closed on the PC meanwhile
     const id = (alle("SELECT id FROM inventuren WHERE status = 'offen'")[0] as { id: number }).id;
-    const zu = await k.page.evaluate((i) => (window as unknown as { kmr: { call(n: string, ...a: unknown[]): Promise<{ ok: boolean }> } }).kmr.call('inventurAbschliessen', i), id);
+    const zu = await k.page.evaluate((i) => (window as unknown as { kmr: { call(n: string, ...a: unknown[]): Promise<{ ok: boolean }> } }).kmr.call('inventurAbschliessen', i, { nichtGezaehltNull: true }), id);
     expect(zu.ok).toBe(true);
 
     // a second entry waiting behind it, for the cart
@@ -410,9 +410,9 @@ describe('the set-up page on other phones', () => {
       await sheet.getByText('Samsung Internet · erscheint als „KMR Scanner“').waitFor();
       expect(await sheet.locator('ol li').allInnerTexts()).toEqual(['Unten rechts auf das Menü ☰ tippen.', '„Seite hinzufügen zu“ → „Startbildschirm“.', '„Hinzufügen“ tippen.']);
       expect(await p.locator('.sb-pfeil').count()).toBe(0);
+      expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Erledigt ✓');
       await sheet.getByText('Anderes Gerät oder anderer Browser?').click();
       expect(await sheet.locator('.andere p strong').allInnerTexts()).toEqual(['iPhone / iPad (Safari)', 'iPhone (Chrome)', 'iPhone (Firefox)', 'Android (Chrome)', 'Android (Firefox)']);
-      expect(await p.evaluate(() => document.activeElement?.textContent)).toBe('Erledigt ✓');
       await p.screenshot({ path: join(bilderOrdner, 'handgeraet-startbildschirm.png') });
       await sheet.getByRole('button', { name: 'Erledigt ✓' }).click();
       await sheet.waitFor({ state: 'detached' });
