@@ -5,6 +5,7 @@
 // held against the PC's notices and kalmora.db. The steps build on each other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,6 +98,19 @@ async function qrLesen(src: string): Promise<string> {
   const png = Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64');
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data ?? '';
+}
+
+// one send over TLS from outside the phone, trusting the PC's authority
+function nochmalSenden(token: string, body: unknown): Promise<Record<string, unknown>> {
+  return new Promise((gut, schlecht) => {
+    const req = https.request(`https://127.0.0.1:${port + 1}/api/senden`, { method: 'POST', ca: stelle().cert, headers: { 'Content-Type': 'application/json', 'X-KMR-Geraet': token } }, (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () => gut(JSON.parse(text) as Record<string, unknown>));
+    });
+    req.on('error', schlecht);
+    req.end(JSON.stringify(body));
+  });
 }
 
 const verlaufZeilen = (p: Page) => p.locator('.verlauf li').evaluateAll((l) => l.map((x) => [x.className, x.querySelector('.v-name')?.textContent, x.querySelector('.gedimmt')?.textContent, x.querySelector('.v-menge')?.textContent]));
@@ -226,6 +240,16 @@ describe('receiver card, pairing and a phone', () => {
     expect(alle("SELECT details FROM aktivitaeten WHERE funktion = 'handgeraet:bestellen'")).toEqual([{ details: 'Android-Gerät: 1 Positionen' }]);
     expect(await verlaufZeilen(tel)).toEqual([['v-ok', 'Mineralwasser', 'Warenkorb', '3 Kiste']]);
     expect(await tel.getByRole('button', { name: 'Kamera an' }).count()).toBe(1);
+
+    // the same entry again, as after a lost reply: answered from the stored result, booked once
+    const [token, id] = await tel.evaluate(() => [JSON.parse(localStorage.getItem('kmr.geraet')!), (JSON.parse(localStorage.getItem('kmr.verlauf')!) as { id: string }[])[0].id]);
+    const artikelId = (alle("SELECT id FROM artikel WHERE name = 'Mineralwasser'")[0] as { id: number }).id;
+    const nochmal = await nochmalSenden(token, { sendeId: id, modus: 'bestellen', inventurId: null, addieren: false, positionen: [{ artikel_id: artikelId, menge: 3, grund: '' }] });
+    expect(nochmal).toMatchObject({ wiederholt: true, uebernommen: 1, modus: 'bestellen' });
+    expect(alle('SELECT p.menge FROM bestellpositionen p')).toEqual([{ menge: 3 }]);
+    expect(alle('SELECT count(*) AS n FROM uebertragungen')).toEqual([{ n: 1 }]);
+    expect(alle('SELECT uebertragungen FROM geraete')).toEqual([{ uebertragungen: 1 }]);
+    expect(alle("SELECT count(*) AS n FROM aktivitaeten WHERE funktion = 'handgeraet:bestellen'")).toEqual([{ n: 1 }]);
   });
 
   it('counts in the stocktaking, then adds to the count', async () => {
