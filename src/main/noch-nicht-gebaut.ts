@@ -4,7 +4,7 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
-  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
+  'dokumenteListe', 'einrichtungStatus', 'fernwartungEinstellungen', 'fernwartungListe',
   'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
@@ -12,7 +12,4 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'diagnose:senden',
   'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',
   'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll',
-  'sicherung:dateiWaehlen', 'sicherung:einstellen',
-  'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',
-  'sicherung:wiederherstellen',
 ]);
