@@ -106,7 +106,7 @@ export function piep(): void {
   }
 }
 
-async function erkennerWaehlen(): Promise<void> {
+export async function erkennerWaehlen(): Promise<void> {
   if (kam.gewaehlt) return;
   kam.gewaehlt = true;
   const BD = (window as unknown as { BarcodeDetector?: DetektorKlasse }).BarcodeDetector;
