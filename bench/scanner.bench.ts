@@ -2,7 +2,6 @@
 // 1280 × 720 frame, as a ratio to the loop's 60 ms pause, beside a decode of the unscaled whole
 // frame; and a resend of 50 queued entries to the receiver on loopback, beside the same 50
 // entries sent one by one from Node.
-import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -10,11 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pw from 'playwright-core';
 import QRCode from 'qrcode';
-import { erstelleHandgeraet, type HandgeraetOptionen } from '../src/main/handgeraet';
-import { HANDGERAET_DATEN } from '../src/main/handgeraet/daten';
+import { erstelleHandgeraet } from '../src/main/handgeraet';
 import { chromiumFinden } from '../src/main/shell/echt/chromium';
-import { run } from '../src/shared/repo/db';
-import { migrate } from '../src/shared/repo/schema';
+import { empfaengerDb, empfaengerRepo, OHNE_BENUTZER } from './empfaengerdaten';
 import { kennzahl, median, ms } from './messen';
 
 const wurzel = process.cwd();
@@ -92,20 +89,12 @@ interface ZX {
 // ---- resend of 50 queued entries ----
 {
   process.env.KMR_HG_TEST_ADRESSE = '127.0.0.1';
-  const db = new Database(':memory:');
-  migrate(db);
-  const T = '2026-01-10T08:00:00.000Z';
-  db.transaction(() => {
-    run(db, "INSERT INTO lieferanten (uuid, name, bestellweg, liefertage, created_at, updated_at) VALUES ('l1', 'Frisch', 'Telefon', 'mo,di,mi,do,fr', ?, ?)", [T, T]);
-    for (let i = 1; i <= 2000; i++) {
-      run(db, "INSERT INTO artikel (uuid, lieferant_id, name, einheit, preis_netto, mwst_satz, aktiv, created_at, updated_at) VALUES (?, 1, ?, 'Stück', 1, 7, 1, ?, ?)", [`a${i}`, `Artikel ${i}`, T, T]);
-    }
-  })();
+  const db = empfaengerDb();
   const datei = join(ordner, 'kalmora.db');
-  const repo = Object.fromEntries(Object.entries(HANDGERAET_DATEN).map(([n, f]) => [n, (...a: unknown[]) => (f as (d: typeof db, ...x: unknown[]) => unknown)(db, ...a)])) as unknown as HandgeraetOptionen['repo'];
+  const repo = empfaengerRepo(db);
   const hg = erstelleHandgeraet({
     repo,
-    benutzer: { istAktiv: () => false, status: () => ({ sperreMinuten: 10 }), anmeldeliste: () => [], pinFuerGeraet: () => ({ id: 0, name: '' }), darfBenutzer: () => true, protokollFuer: () => undefined },
+    benutzer: OHNE_BENUTZER,
     persist: () => writeFileSync(datei, db.serialize()),
     clientOrdner: join(wurzel, 'dist', 'handgeraet'),
     vendorOrdner: join(wurzel, 'dist', 'vendor'),

@@ -113,6 +113,13 @@ function nochmalSenden(token: string, body: unknown): Promise<Record<string, unk
   });
 }
 
+// a lookup typed on the phone, as a handheld scanner would type it
+async function suchen(text: string): Promise<void> {
+  const feld = tel.getByLabel('Barcode oder Artikelname');
+  await feld.fill(text);
+  await feld.press('Enter');
+}
+
 const verlaufZeilen = (p: Page) => p.locator('.verlauf li').evaluateAll((l) => l.map((x) => [x.className, x.querySelector('.v-name')?.textContent, x.querySelector('.gedimmt')?.textContent, x.querySelector('.v-menge')?.textContent]));
 
 describe('receiver card, pairing and a phone', () => {
@@ -256,9 +263,7 @@ describe('receiver card, pairing and a phone', () => {
     const k = kalmora();
     await tel.getByRole('tab', { name: 'Inventur' }).click();
     await tel.getByText(/^Zählt in: Monatsinventur vom \d\d\.\d\d\.\d{4}$/).waitFor();
-    const suche = tel.getByLabel('Barcode oder Artikelname');
-    await suche.fill(etikett.toLowerCase());
-    await suche.press('Enter');
+    await suchen(etikett.toLowerCase());
     const blatt = tel.locator('#mengenblatt');
     await blatt.getByText('Gezählt', { exact: true }).waitFor();
     expect(await blatt.locator('#menge').inputValue()).toBe('');
@@ -269,8 +274,7 @@ describe('receiver card, pairing and a phone', () => {
     await hinweisWarten(tel, '✓ 5 Kiste Mineralwasser → Inventur');
     await k.toasts.warten('📱 Android-Gerät: 1 Position in die Inventur übernommen');
 
-    await suche.fill('Mineralwasser');
-    await suche.press('Enter');
+    await suchen('Mineralwasser');
     await blatt.getByText('bisher gezählt 5').waitFor();
     await blatt.getByLabel('zu den bisherigen 5 dazuzählen (anderer Lagerort)').check();
     await blatt.locator('#menge').fill('2');
@@ -282,9 +286,7 @@ describe('receiver card, pairing and a phone', () => {
   it('records shrinkage of an article in kg in grams, with its reason', async () => {
     const k = kalmora();
     await tel.getByRole('tab', { name: 'Schwund' }).click();
-    const suche = tel.getByLabel('Barcode oder Artikelname');
-    await suche.fill('Mehl');
-    await suche.press('Enter');
+    await suchen('Mehl');
     const blatt = tel.locator('#mengenblatt');
     await blatt.getByText('Menge weg', { exact: true }).waitFor();
     expect([await blatt.locator('#menge').inputValue(), await blatt.locator('.einheit').innerText()]).toEqual(['100', 'g']);
@@ -304,10 +306,8 @@ describe('receiver card, pairing and a phone', () => {
     const k = kalmora();
     // one count and one order, each with its sheet opened while the PC still answers
     await tel.getByRole('tab', { name: 'Inventur' }).click();
-    const suche = tel.getByLabel('Barcode oder Artikelname');
     const blatt = tel.locator('#mengenblatt');
-    await suche.fill('Mehl');
-    await suche.press('Enter');
+    await suchen('Mehl');
     await blatt.getByText('Gezählt', { exact: true }).waitFor();
     await speichern(false);
     await k.toasts.warten('Empfang ausgeschaltet.');
@@ -348,10 +348,8 @@ describe('receiver card, pairing and a phone', () => {
   it('opens the pairing screen after unpairing on the PC, and keeps the entry being sent in the queue', async () => {
     const k = kalmora();
     await tel.getByRole('tab', { name: 'Bestellen' }).click();
-    const suche = tel.getByLabel('Barcode oder Artikelname');
     const blatt = tel.locator('#mengenblatt');
-    await suche.fill('Mineralwasser');
-    await suche.press('Enter');
+    await suchen('Mineralwasser');
     await blatt.locator('#menge').waitFor();
 
     await karte().getByRole('button', { name: 'entkoppeln' }).click();
@@ -367,6 +365,46 @@ describe('receiver card, pairing and a phone', () => {
     const v = await tel.evaluate(() => JSON.parse(localStorage.getItem('kmr.verlauf') ?? '[]') as { status: string; fehler: string }[]);
     expect(v[0]).toMatchObject({ status: 'warten', fehler: 'Dieses Gerät ist nicht (mehr) gekoppelt. Bitte am PC den QR-Code scannen.' });
     expect(alle('SELECT count(*) AS n FROM bestellpositionen')).toEqual([{ n: 1 }]);
+  });
+  it('pairs again under user management: "Wer scannt?" first, the queued entry going out only after the sign-in', async () => {
+    const k = kalmora();
+    const d = k.dialog;
+    const benutzer = karteIn(k.haupt, 'Benutzer & Rechte');
+    await k.knopf('Benutzerverwaltung einschalten', benutzer).click();
+    await d.feld('Dein Name').fill('Anna');
+    await d.feld('PIN (4–8 Ziffern)').fill('1357');
+    await d.feld('PIN wiederholen').fill('1357');
+    await d.knopf('Einschalten').click();
+    await d.warten('Notfallcode – bitte notieren');
+    await d.antworten('Ich habe den Code notiert');
+
+    await k.knopf('Gerät koppeln (QR-Code)', karte()).click();
+    await d.warten('Handgerät koppeln');
+    const code = (await d.text()).match(/den Code (\d{6}) eingeben/)![1];
+    await tel.locator('#kopplungscode').fill(code);
+    await tel.getByRole('button', { name: 'Koppeln' }).click();
+    await k.toasts.warten('📱 Android-Gerät ist jetzt gekoppelt.');
+    await d.antworten('Schließen');
+    await tel.getByRole('heading', { name: 'Wer scannt?' }).waitFor();
+    expect(await tel.locator('.kachel').allInnerTexts()).toEqual([expect.stringContaining('Anna')]);
+    expect(await tel.evaluate(() => (JSON.parse(localStorage.getItem('kmr.warten') ?? '[]') as unknown[]).length)).toBe(1);
+
+    await tel.locator('.kachel').first().click();
+    await tel.getByRole('heading', { name: 'Hallo Anna' }).waitFor();
+    await tel.locator('#pin').fill('0000');
+    await tel.locator('#pin').press('Enter');
+    await hinweisWarten(tel, 'PIN falsch.');
+    expect(await tel.locator('#pin').inputValue()).toBe('');
+    await tel.locator('#pin').fill('1357');
+    await tel.getByRole('button', { name: 'Anmelden' }).click();
+    await tel.getByText('Android-Gerät · Anna').waitFor();
+    await tel.getByRole('button', { name: 'Abmelden' }).waitFor();
+    // the resend after the sign-in takes the waiting entry
+    await k.toasts.warten('📱 Android-Gerät (Anna): 1 Position in den Warenkorb übernommen');
+    await tel.locator('.verlauf li').first().locator('.zeichen.ok').waitFor();
+    expect(await tel.evaluate(() => localStorage.getItem('kmr.warten'))).toBe('[]');
+    expect(alle('SELECT p.menge FROM bestellpositionen p')).toEqual([{ menge: 5 }]);
+    expect(alle("SELECT benutzer_name, details FROM aktivitaeten WHERE funktion = 'handgeraet:bestellen' ORDER BY id DESC LIMIT 1")).toEqual([{ benutzer_name: 'Anna', details: 'Android-Gerät: 1 Positionen' }]);
   });
 });
 
@@ -422,6 +460,9 @@ describe('the set-up page on other phones', () => {
       await p.goto(`http://kasse.test:${port}/`);
       await p.locator('#kopplungscode').fill(code);
       await p.getByRole('button', { name: 'Koppeln' }).click();
+      await p.locator('.kachel').first().click();
+      await p.locator('#pin').fill('1357');
+      await p.locator('#pin').press('Enter');
       await p.getByLabel('Barcode oder Artikelname').waitFor();
       expect(await p.evaluate(() => window.isSecureContext)).toBe(false);
       expect(await p.getByRole('button', { name: 'Kamera an' }).count()).toBe(0);
