@@ -345,6 +345,50 @@ describe('receiver card, pairing and a phone', () => {
     expect(alle('SELECT p.menge FROM bestellpositionen p')).toEqual([{ menge: 4 }]);
   });
 
+  it('keeps an entry that a send queued while a resend was under way', async () => {
+    const blatt = tel.locator('#mengenblatt');
+    await tel.getByRole('tab', { name: 'Bestellen' }).click();
+    // the road to the PC as the test lets it: a send that fails, and a send held back
+    let abweisen = 0;
+    let halten: (() => void) | null = null;
+    let gehalten: Promise<void> | null = null;
+    await tel.route('**/api/senden', async (route) => {
+      if (abweisen > 0) {
+        abweisen--;
+        await route.abort('internetdisconnected');
+      } else if (halten === null && gehalten === null) {
+        gehalten = new Promise<void>((los) => (halten = los));
+        await gehalten;
+        await route.continue();
+      } else await route.continue();
+    });
+    const senden = async (name: string) => {
+      await suchen(name);
+      await blatt.locator('#menge').waitFor();
+      await blatt.getByRole('button', { name: '✓ Senden' }).click();
+      await hinweisWarten(tel, 'Kein WLAN zum PC – wird automatisch nachgeschickt.');
+    };
+    abweisen = 1;
+    await senden('Mineralwasser');
+    await tel.getByRole('heading', { name: '⏳ 1 Eintrag wartet auf das WLAN' }).waitFor();
+    await tel.getByRole('button', { name: 'Jetzt senden' }).click();
+    await expect.poll(() => halten !== null).toBe(true);
+    // meanwhile another entry cannot reach the PC and joins the queue
+    abweisen = 1;
+    await senden('Mehl');
+    halten!();
+    await hinweisWarten(tel, '✓ Alles nachgeschickt');
+    const warten = await tel.evaluate(() => JSON.parse(localStorage.getItem('kmr.warten') ?? '[]') as { name: string }[]);
+    expect(warten.map((e) => e.name)).toEqual(['Mehl']);
+    await tel.unroute('**/api/senden');
+    await tel.getByRole('button', { name: 'Jetzt senden' }).click();
+    await hinweisWarten(tel, '✓ Alles nachgeschickt');
+    expect(alle("SELECT a.name, p.menge FROM bestellpositionen p JOIN artikel a ON a.id = p.artikel_id ORDER BY a.name")).toEqual([
+      { name: 'Mehl', menge: 1 },
+      { name: 'Mineralwasser', menge: 5 },
+    ]);
+  });
+
   it('opens the pairing screen after unpairing on the PC, and keeps the entry being sent in the queue', async () => {
     const k = kalmora();
     await tel.getByRole('tab', { name: 'Bestellen' }).click();
@@ -364,7 +408,7 @@ describe('receiver card, pairing and a phone', () => {
     expect(warten.map((e) => e.name)).toEqual(['Mineralwasser']);
     const v = await tel.evaluate(() => JSON.parse(localStorage.getItem('kmr.verlauf') ?? '[]') as { status: string; fehler: string }[]);
     expect(v[0]).toMatchObject({ status: 'warten', fehler: 'Dieses Gerät ist nicht (mehr) gekoppelt. Bitte am PC den QR-Code scannen.' });
-    expect(alle('SELECT count(*) AS n FROM bestellpositionen')).toEqual([{ n: 1 }]);
+    expect(alle("SELECT p.menge FROM bestellpositionen p JOIN artikel a ON a.id = p.artikel_id WHERE a.name = 'Mineralwasser'")).toEqual([{ menge: 5 }]);
   });
   it('pairs again under user management: "Wer scannt?" first, the queued entry going out only after the sign-in', async () => {
     const k = kalmora();
@@ -403,7 +447,7 @@ describe('receiver card, pairing and a phone', () => {
     await k.toasts.warten('📱 Android-Gerät (Anna): 1 Position in den Warenkorb übernommen');
     await tel.locator('.verlauf li').first().locator('.zeichen.ok').waitFor();
     expect(await tel.evaluate(() => localStorage.getItem('kmr.warten'))).toBe('[]');
-    expect(alle('SELECT p.menge FROM bestellpositionen p')).toEqual([{ menge: 5 }]);
+    expect(alle("SELECT p.menge FROM bestellpositionen p JOIN artikel a ON a.id = p.artikel_id WHERE a.name = 'Mineralwasser'")).toEqual([{ menge: 6 }]);
     expect(alle("SELECT benutzer_name, details FROM aktivitaeten WHERE funktion = 'handgeraet:bestellen' ORDER BY id DESC LIMIT 1")).toEqual([{ benutzer_name: 'Anna', details: 'Android-Gerät: 1 Positionen' }]);
   });
 });
