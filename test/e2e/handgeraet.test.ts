@@ -137,6 +137,22 @@ describe('receiver card, pairing and a phone', () => {
     }
     expect(alle("SELECT value FROM meta WHERE key = 'handgeraet.aktiv'")).toEqual([]);
 
+    // a busy port: a successful reply whose reason shows as an error, and no pairing
+    let belegt = await freiePorts();
+    while (Math.abs(belegt - port) < 2) belegt = await freiePorts();
+    const sperre = net.createServer();
+    await new Promise<void>((gut) => sperre.listen(belegt, '0.0.0.0', gut));
+    try {
+      await speichern(true, String(belegt));
+      const text = `Port ${belegt} ist schon belegt – bitte einen anderen wählen.`;
+      await k.toasts.warten(text);
+      await karte().getByText(`⚠ ${text}`).waitFor();
+      expect(await karte().getByRole('button', { name: 'Gerät koppeln (QR-Code)' }).count()).toBe(0);
+      expect(alle("SELECT value FROM meta WHERE key = 'handgeraet.aktiv'")).toEqual([{ value: '1' }]);
+    } finally {
+      await new Promise((gut) => sperre.close(gut));
+    }
+
     await speichern(true);
     await k.toasts.warten('Empfang läuft.');
     await karte().getByText(`🟢 Empfang läuft · Handy (mit Kamera): https://127.0.0.1:${port + 1} · Zebra-Scanner: http://127.0.0.1:${port}`).waitFor();
@@ -144,7 +160,7 @@ describe('receiver card, pairing and a phone', () => {
       { key: 'handgeraet.aktiv', value: '1' },
       { key: 'handgeraet.port', value: String(port) },
     ]);
-    expect(alle("SELECT funktion, details FROM aktivitaeten WHERE funktion LIKE 'handgeraet:%'")).toEqual([{ funktion: 'handgeraet:einstellen', details: `ein · ${port}` }]);
+    expect(alle("SELECT details FROM aktivitaeten WHERE funktion = 'handgeraet:einstellen'")).toEqual([{ details: `ein · ${belegt}` }, { details: `ein · ${port}` }]);
   });
 
   it('shows the pairing dialog with a QR code of the set-up address and the fingerprint prefix', async () => {
