@@ -253,10 +253,18 @@ describe('receiver card, pairing and a phone', () => {
     await tel.evaluate(() => document.getElementById('kam-zu')!.click());
     await tel.locator('#kamera').waitFor({ state: 'hidden' });
     expect(await tel.evaluate(() => localStorage.getItem('kmr.kamera'))).toBe('false');
+    // the PC shows the empty cart meanwhile
+    await k.leiste.oeffnen('Bestellen');
+    await k.ansicht('Bestellung');
+    await k.haupt.locator('#wk-liste').waitFor();
+    expect(await k.haupt.getByText('Mineralwasser').count()).toBe(0);
     await blatt.locator('#menge').fill('3');
     await blatt.getByRole('button', { name: '✓ Senden' }).click();
     await hinweisWarten(tel, '✓ 3 Kiste Mineralwasser → Warenkorb');
     await k.toasts.warten('📱 Android-Gerät: 1 Position in den Warenkorb übernommen');
+    await k.haupt.getByText('Mineralwasser').first().waitFor();
+    await k.leiste.oeffnen('Einstellungen');
+    await karte().getByText(/^🟢 Empfang läuft/).waitFor();
     expect(alle('SELECT p.menge, a.name FROM bestellpositionen p JOIN artikel a ON a.id = p.artikel_id')).toEqual([{ menge: 3, name: 'Mineralwasser' }]);
     expect(alle('SELECT geraet, modus FROM uebertragungen')).toEqual([{ geraet: 'Android-Gerät', modus: 'bestellen' }]);
     expect(alle('SELECT name, uebertragungen FROM geraete')).toEqual([{ name: 'Android-Gerät', uebertragungen: 1 }]);
