@@ -293,10 +293,17 @@ describe('receiver card, pairing and a phone', () => {
     expect(await blatt.locator('#menge').inputValue()).toBe('');
     await blatt.getByRole('button', { name: '✓ Senden' }).click();
     await hinweisWarten(tel, 'Bitte eine Menge eingeben.');
+    // the PC shows the count list meanwhile, and redraws it with the take-over
+    await k.leiste.oeffnen('Inventur');
+    await k.ansicht('Inventur');
+    await k.haupt.getByRole('cell', { name: '0/2', exact: true }).waitFor();
     await blatt.locator('#menge').fill('5');
     await blatt.locator('#menge').press('Enter');
     await hinweisWarten(tel, '✓ 5 Kiste Mineralwasser → Inventur');
     await k.toasts.warten('📱 Android-Gerät: 1 Position in die Inventur übernommen');
+    await k.haupt.getByRole('cell', { name: '1/2', exact: true }).waitFor();
+    await k.leiste.oeffnen('Einstellungen');
+    await karte().getByText(/^🟢 Empfang läuft/).waitFor();
 
     await suchen('Mineralwasser');
     await blatt.getByText('bisher gezählt 5').waitFor();
