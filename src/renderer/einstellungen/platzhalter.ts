@@ -10,8 +10,3 @@ function fehlt(karte: HTMLElement, titel: string, text: string): void {
 export async function fernwartungKarte(karte: HTMLElement): Promise<void> {
   fehlt(karte, 'Fernwartung', 'Die Fernwartung ist in dieser Version noch nicht enthalten.');
 }
-
-export async function rueckfallKarte(box: HTMLElement | null): Promise<void> {
-  if (!box) return;
-  box.innerHTML = '<p class="hint">Der Verlauf der Updates und die Rückkehr zur vorherigen Version sind in dieser Version noch nicht enthalten.</p>';
-}
