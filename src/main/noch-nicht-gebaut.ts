@@ -9,6 +9,5 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   
   // channel actions (topic:action of a channel not registered yet)
   'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',
-  'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
-  'handgeraet:koppeln',
+  'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll',
 ]);
