@@ -3,13 +3,13 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
-  'alternativen', 'bereitschaft',
+  'bereitschaft',
   'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
   'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
-  'geraetEntfernen', 'geraeteListe', 'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
-  'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
+  'geraetEntfernen', 'geraeteListe', 'kennzahlen', 'paarLoeschen', 'paarSpeichern',
+  'paareListe', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',

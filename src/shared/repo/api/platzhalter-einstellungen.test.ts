@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { metaHolen, metaSetzen, type Db } from '../db';
+import { metaHolen, type Db } from '../db';
 import { migrate } from '../schema';
 import { uhrSetzen } from '../../uhr';
 import { createApi } from './index';
@@ -17,25 +17,9 @@ describe('settings stand-ins of the later areas', () => {
   });
   const rufen = (name: string, ...args: unknown[]) => api.get(name)!(...args);
 
-  it('give the defaults on a fresh database', () => {
-    expect(rufen('bewertungEinstellungen')).toEqual({ gruen: 85, gelb: 65, tage: 90, mindest: 3, abfall: 15 });
+  it('give an empty archive on a fresh database', () => {
     expect(rufen('speicherUebersicht')).toEqual({ dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] });
   });
-
-  it('take a stored number over the default and ignore anything else', () => {
-    metaSetzen(db, 'bewertung.gruen', '');
-    metaSetzen(db, 'bewertung.gelb', '70');
-    expect(rufen('bewertungEinstellungen')).toMatchObject({ gruen: 85, gelb: 70 });
-  });
-
-  it.each(['bewertungEinstellungenSpeichern'])(
-    '%s refuses plainly and stores nothing',
-    (name) => {
-      expect(() => rufen(name, { gruen: '70' })).toThrow(/in dieser Version noch nicht speichern/);
-      const n = db.prepare("SELECT count(*) AS n FROM meta WHERE key LIKE 'bewertung.%'").get() as { n: number };
-      expect(n.n).toBe(0);
-    },
-  );
 
   it('sets a known setup step, stamps the end only when asked, and saves', () => {
     uhrSetzen(() => new Date('2026-03-29T08:00:00.000Z'));

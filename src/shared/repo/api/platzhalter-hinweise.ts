@@ -1,36 +1,8 @@
-// Least stand-ins for what the cart and the day overview read of the price and analysis areas
-// until those areas are built: no cheaper offer for any article, no supplier rating, no pair
-// or consumption warning. The shapes are theirs, so the callers stay as they are when each
+// Least stand-ins for what the day overview reads of the consumption analysis until that area
+// is built: no pair or consumption warning. The shapes are theirs, so the callers stay as they are when each
 // area registers its own (a name twice stops the table).
 import type { Db } from '../db';
-import { lesen, schreiben, type Registrierung } from './tabelle';
-
-export interface Grundpreis {
-  preis: number;
-  je: string;
-}
-
-// A cheaper offer for one article, keyed by the article's id.
-export interface Preishinweis {
-  lieferant_name: string;
-  name: string;
-  grundpreis: Grundpreis;
-  eigen: Grundpreis;
-  ersparnis: number;
-}
-
-export interface Bewertung {
-  lieferant_id: number;
-  punkte: number | null;
-  ampel: 'gruen' | 'gelb' | 'rot' | 'grau';
-  vorlaeufig: boolean;
-}
-
-// A supplier whose rating turned red or dropped clearly since its stored baseline.
-export interface Bewertungswarnung extends Bewertung {
-  name: string;
-  grund: string;
-}
+import type { Registrierung } from './tabelle';
 
 // One watched pair of articles; `warnung` is empty while their ratio stays within tolerance.
 export interface Paarzeile {
@@ -49,24 +21,6 @@ export interface Verbrauchswarnung {
   plus: number;
 }
 
-export function preisHinweise(_db: Db, _artikelIds?: unknown): Record<number, Preishinweis> {
-  return {};
-}
-
-export function bewertungenListe(_db: Db): Bewertung[] {
-  return [];
-}
-
-// Without ratings there is no baseline to store, so the stand-in is a reader: an overview
-// drawing neither saves nor logs for it. The rating area's own function stores the baseline.
-export function bewertungWarnungen(_db: Db, _jetzt?: unknown): Bewertungswarnung[] {
-  return [];
-}
-
-export function bewertungGesehen(_db: Db, _lieferantId?: unknown, _jetzt?: unknown): true {
-  return true;
-}
-
 // Read by the day overview inside the main process only.
 export function paareListe(_db: Db, _jetzt?: unknown): Paarzeile[] {
   return [];
@@ -76,9 +30,4 @@ export function verbrauchsWarnungen(_db: Db, _jetzt?: unknown): Verbrauchswarnun
   return [];
 }
 
-export const PLATZHALTER_HINWEISE: readonly Registrierung[] = [
-  lesen('preisHinweise', preisHinweise, 1),
-  lesen('bewertungenListe', bewertungenListe, 0),
-  lesen('bewertungWarnungen', bewertungWarnungen, 0),
-  schreiben('bewertungGesehen', bewertungGesehen, 1),
-];
+export const PLATZHALTER_HINWEISE: readonly Registrierung[] = [];
