@@ -8,7 +8,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
   'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
-  'geraetEntfernen', 'geraeteListe', 'kennzahlen', 'paarLoeschen', 'paarSpeichern',
+  'geraetEntfernen', 'geraeteListe', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
   // channel actions (topic:action of a channel not registered yet)
