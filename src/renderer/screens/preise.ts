@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderPreise = platzhalter('Preise');
+export { renderPreise } from '../preise/seite';

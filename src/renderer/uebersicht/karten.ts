@@ -3,7 +3,7 @@ import type { Bewertungswarnung } from '../../shared/repo/bewertung';
 import type { Einrichtungsstatus } from '../../shared/repo/api/platzhalter-einstellungen';
 import type { Uebersicht } from '../frame/zaehler';
 import { esc } from '../frame/formate';
-import { ampelHtml } from '../stammdaten/platzhalter';
+import { ampelHtml } from '../bewertung/ampel';
 
 export function bewertungKarte(warnungen: readonly Bewertungswarnung[]): string {
   if (!warnungen.length) return '';
