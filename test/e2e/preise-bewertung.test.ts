@@ -105,6 +105,8 @@ describe('prices, ratings and key figures', () => {
       { name: 'Sahne', notiz: 'telefonisch bestätigt' },
       { name: 'Weizenmehl Type 550', notiz: 'telefonisch bestätigt' },
     ]);
+    // the toasts of the steps before have gone
+    await k.page.clock.runFor(7000);
     for (const breite of [1320, 1100]) {
       await k.page.setViewportSize({ width: breite, height: 860 });
       expect(await seitlich(k)).toBe(false);
@@ -153,9 +155,12 @@ describe('prices, ratings and key figures', () => {
     await box.getByText('12,5 % günstiger').waitFor();
     await box.getByText('0 % teurer').waitFor();
     expect(await box.locator('.alt-eintrag').count()).toBe(2);
+    // the toasts of the steps before have gone
+    await k.page.clock.runFor(7000);
     for (const breite of [1320, 1100]) {
       await k.page.setViewportSize({ width: breite, height: 860 });
       expect(await seitlich(k)).toBe(false);
+      await box.scrollIntoViewIfNeeded();
       await k.programm.bild(`preise-panel-${breite}`);
     }
     await k.page.setViewportSize({ width: 1320, height: 860 });
@@ -207,6 +212,8 @@ describe('prices, ratings and key figures', () => {
     const box = k.editor.wurzel.locator('#bew-inhalt');
     await box.getByText(/von 100 · kritisch · 3 Lieferungen in 90 Tagen/).waitFor();
     expect(await box.innerText()).toContain('Verspätet: B-2026-0001 (+3 Tage), B-2026-0002 (+3 Tage), B-2026-0003 (+3 Tage)');
+    // the toasts of the steps before have gone
+    await k.page.clock.runFor(7000);
     for (const breite of [1320, 1100]) {
       await k.page.setViewportSize({ width: breite, height: 860 });
       await k.programm.bild(`bewertung-box-${breite}`);
@@ -243,6 +250,8 @@ describe('prices, ratings and key figures', () => {
     await k.haupt.getByText(/Frischdienst Ost\s*60 Punkte/).waitFor();
     await k.knopf('30 Tage', k.haupt).click();
     await k.haupt.getByText('Zeitraum 16.03.2026 – 15.04.2026 · Vorperiode: die 30 Tage davor').waitFor();
+    // the toasts of the steps before have gone
+    await k.page.clock.runFor(7000);
     for (const breite of [1320, 1100]) {
       await k.page.setViewportSize({ width: breite, height: 860 });
       expect(await seitlich(k)).toBe(false);

@@ -25,7 +25,7 @@ function planungHtml(p: ArtikelPreise): string {
     '<input type="text" name="pv-preis" inputmode="decimal" placeholder="neuer Preis €" aria-label="neuer Preis €">' +
     '<label>gültig ab <input type="text" name="pv-datum" maxlength="10" placeholder="TT.MM.JJJJ" ' +
     `value="${esc(isoZuDe(heuteIso()))}"></label>` +
-    '<button type="button" data-pv="vormerken">Vormerken</button>' +
+    '<button type="button" class="knopf" data-pv="vormerken">Vormerken</button>' +
     (p.preis === null ? '' : '<button type="button" class="link" data-pv="bestaetigen">Preis unverändert bestätigen</button>') +
     '</div>'
   );
