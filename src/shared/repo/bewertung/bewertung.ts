@@ -3,7 +3,7 @@
 // is recorded counts; an order without receipt is not rated at all. Computed afresh on every
 // call.
 import { zeitAus } from '../bestellungen/satz';
-import { datumIso, plusTage, tageZwischen } from '../datum';
+import { datumIso, plusTage, tagNummer } from '../datum';
 import { rohZeilen, spalte, type Db } from '../db';
 import { eingangStatus } from '../wareneingang/stand';
 import { halbAuf, idAus, rund3 } from '../werte';
@@ -59,29 +59,31 @@ export function punkteFuerVerspaetung(tage: number): number {
 
 // The sent orders of the window, with what the receipt state of each needs, read for all
 // orders at once: the list rates every supplier on each drawing of the cart and overview.
-const AUSWAHL = `SELECT id FROM bestellungen WHERE deleted_at IS NULL AND status = 'versendet' AND liefertermin >= ?
-  AND (? IS NULL OR lieferant_id = ?)`;
+const FILTER = `deleted_at IS NULL AND status = 'versendet' AND liefertermin >= ? AND (? IS NULL OR lieferant_id = ?)`;
+const AUSWAHL = `SELECT id FROM bestellungen WHERE ${FILTER}`;
 
-const BESTELLUNGEN_SQL = `SELECT b.id, b.lieferant_id, b.nummer, b.liefertermin, b.eingang_abgeschlossen_at,
-    (SELECT MIN(w.datum) FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL) AS erster
-  FROM bestellungen b WHERE b.id IN (${AUSWAHL}) ORDER BY b.id`;
+const BESTELLUNGEN_SQL = `SELECT id, lieferant_id, nummer, liefertermin, eingang_abgeschlossen_at FROM bestellungen WHERE ${FILTER} ORDER BY id`;
 
-// the same sums and groups as the receipt state of one order
-const ZEILEN_SQL = `SELECT p.bestellung_id, p.menge,
-    (SELECT SUM(wp.menge) FROM wareneingang_positionen wp JOIN wareneingaenge w ON w.id = wp.wareneingang_id
-      WHERE wp.bestellposition_id = p.id AND w.bestellung_id = p.bestellung_id AND w.deleted_at IS NULL) AS geliefert
-  FROM bestellpositionen p WHERE p.bestellung_id IN (${AUSWAHL})`;
+const ERSTER_SQL = `SELECT bestellung_id, MIN(datum) FROM wareneingaenge WHERE deleted_at IS NULL AND bestellung_id IN (${AUSWAHL})
+  GROUP BY bestellung_id`;
+
+// each line with what its order's live receipts brought of it, one row per received item
+const ZEILEN_SQL = `SELECT p.id, p.bestellung_id, p.menge, wp.menge
+  FROM bestellpositionen p
+  LEFT JOIN wareneingang_positionen wp ON wp.bestellposition_id = p.id
+    AND EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.id = wp.wareneingang_id AND w.deleted_at IS NULL AND w.bestellung_id = p.bestellung_id)
+  WHERE p.bestellung_id IN (${AUSWAHL})`;
 
 const UNBESTELLT_SQL = `SELECT w.bestellung_id,
     COUNT(DISTINCT (CASE WHEN wp.artikel_id IS NULL THEN 'n' || wp.name ELSE 'a' || wp.artikel_id END) || char(31) || wp.einheit)
-  FROM wareneingang_positionen wp JOIN wareneingaenge w ON w.id = wp.wareneingang_id
+  FROM wareneingaenge w JOIN wareneingang_positionen wp ON wp.wareneingang_id = w.id
   WHERE w.deleted_at IS NULL AND wp.bestellposition_id IS NULL AND w.bestellung_id IN (${AUSWAHL})
   GROUP BY w.bestellung_id`;
 
 const REKLAMIERT_SQL = `SELECT DISTINCT bestellung_id FROM reklamationen
   WHERE deleted_at IS NULL AND status IN ('freigegeben', 'offen', 'erledigt') AND bestellung_id IN (${AUSWAHL})`;
 
-type Bestellzeile = [number, number, string | null, string, string | null, string | null];
+type Bestellzeile = [number, number, string | null, string, string | null];
 
 interface Sammlung {
   verspaetung: number[];
@@ -97,28 +99,47 @@ function leer(): Sammlung {
 
 function sammeln(db: Db, ab: string, lieferant: number | null): Map<number, Sammlung> {
   const p = [ab, lieferant, lieferant];
+  // received amounts are summed in the order SQLite reads them, as its SUM does
   const zeilen = new Map<number, { n: number; abweichend: number; offen: number }>();
-  for (const [bid, menge, geliefert] of rohZeilen<[number, number, number | null]>(db, ZEILEN_SQL, p)) {
-    let z = zeilen.get(bid);
-    if (!z) zeilen.set(bid, (z = { n: 0, abweichend: 0, offen: 0 }));
-    const da = rund3(geliefert ?? 0);
-    const rest = Math.max(0, rund3(menge - da));
-    const mehr = Math.max(0, rund3(da - menge));
+  let vorige = -1;
+  let summe = 0;
+  let bestellt = 0;
+  let bestellung = 0;
+  const abschliessen = () => {
+    if (vorige < 0) return;
+    let z = zeilen.get(bestellung);
+    if (!z) zeilen.set(bestellung, (z = { n: 0, abweichend: 0, offen: 0 }));
+    const geliefert = rund3(summe);
+    const rest = Math.max(0, rund3(bestellt - geliefert));
+    const mehr = Math.max(0, rund3(geliefert - bestellt));
     z.n++;
     if (rest > 0) z.offen++;
     if (rest > 0 || mehr > 0) z.abweichend++;
+  };
+  for (const [pid, bid, menge, da] of rohZeilen<[number, number, number, number | null]>(db, ZEILEN_SQL, p)) {
+    if (pid !== vorige) {
+      abschliessen();
+      vorige = pid;
+      summe = 0;
+      bestellt = menge;
+      bestellung = bid;
+    }
+    if (da !== null) summe += da;
   }
+  abschliessen();
+  const erster = new Map(rohZeilen<[number, string]>(db, ERSTER_SQL, p));
   const unbestellt = new Map(rohZeilen<[number, number]>(db, UNBESTELLT_SQL, p));
   const reklamiert = new Set(spalte<number>(db, REKLAMIERT_SQL, p));
 
   const je = new Map<number, Sammlung>();
-  for (const [bid, lid, nummer, soll, abgeschlossen, erster] of rohZeilen<Bestellzeile>(db, BESTELLUNGEN_SQL, p)) {
-    if (erster === null) continue;
+  for (const [bid, lid, nummer, soll, abgeschlossen] of rohZeilen<Bestellzeile>(db, BESTELLUNGEN_SQL, p)) {
+    const ist = erster.get(bid);
+    if (ist === undefined) continue;
     let s = je.get(lid);
     if (!s) je.set(lid, (s = leer()));
-    const tage = tageZwischen(soll, erster);
+    const tage = tagNummer(ist) - tagNummer(soll);
     s.verspaetung.push(punkteFuerVerspaetung(tage));
-    if (tage > 0) s.spaet.push({ nummer: nummer ?? '', soll, ist: erster, tage });
+    if (tage > 0) s.spaet.push({ nummer: nummer ?? '', soll, ist, tage });
     const z = zeilen.get(bid) ?? { n: 0, abweichend: 0, offen: 0 };
     const status = eingangStatus(true, z.offen, !!abgeschlossen);
     if (status === 'vollstaendig' || status === 'fehlmenge') {
