@@ -30,6 +30,11 @@ export function balkenWert(wert: number): string {
   return wert >= 1000 ? `${dez(Math.round(wert / 100) / 10)}k` : String(Math.round(wert));
 }
 
+// A reason's bar: its share of all shrinkage, at least 1 % so a tiny one still shows.
+export function grundBreite(wert: number, gesamt: number): number {
+  return gesamt ? Math.max(1, Math.round((wert / gesamt) * 100)) : 0;
+}
+
 const BREITE = 640;
 const BASIS = 170;
 const HOEHE = 152;

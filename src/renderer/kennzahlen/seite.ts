@@ -7,7 +7,7 @@ import { $, $$ } from '../frame/dom';
 import { dez, esc, eur, isoZuDe } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
-import { kzAnteile, kzBalken, kzTrend, prozent } from './grafik';
+import { grundBreite, kzAnteile, kzBalken, kzTrend, prozent } from './grafik';
 
 const ZEITRAEUME: readonly [number, string][] = [
   [30, '30 Tage'],
@@ -99,7 +99,7 @@ function schwundHtml(k: Kennzahlen): string {
   if (!s.gruende.length) return '<p class="gedimmt">Kein Schwund erfasst.</p>';
   const gruende = s.gruende
     .map((g) => {
-      const breite = s.wert ? Math.max(1, Math.round((g.wert / s.wert) * 100)) : 0;
+      const breite = grundBreite(g.wert, s.wert);
       return (
         `<div class="kz-anteil"><span class="kuerzen" title="${esc(g.text)}">${esc(g.text)}</span>` +
         `<span class="balken rot"><span data-breite="${breite}"></span></span><span class="gedimmt">${eur(g.wert)} · ${g.n}×</span></div>`
