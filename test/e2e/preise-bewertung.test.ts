@@ -10,7 +10,7 @@ import { run } from '../../src/shared/repo/db';
 import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../src/shared/repo/wareneingang/testdaten';
 import { wareneingangBuchen } from '../../src/shared/repo/wareneingang';
 import { preisPlanen } from '../../src/shared/repo/preise';
-import { kalmoraFuerDatei, type Kalmora } from './lauf';
+import { feldFehler, kalmoraFuerDatei, karte, type Kalmora } from './lauf';
 
 const LANG = 'Großmarkt West Frischeservice für Gastronomie und Gemeinschaftsverpflegung GmbH & Co. KG';
 
@@ -258,5 +258,33 @@ describe('prices, ratings and key figures', () => {
       await k.programm.bild(`kennzahlen-${breite}`);
     }
     await k.page.setViewportSize({ width: 1320, height: 860 });
+  });
+});
+
+describe('rating limits on the settings screen', () => {
+  it('refuses yellow not below green beside the field and stores valid limits', async () => {
+    const k = kalmora();
+    await k.leiste.oeffnen('Einstellungen');
+    const c = karte(k.haupt, 'Lieferantenbewertung');
+    await c.getByLabel('Grün ab Punkten').waitFor();
+    expect(await c.getByLabel('Gelb ab Punkten (darunter Rot)').inputValue()).toBe('65');
+    await c.getByLabel('Grün ab Punkten').fill('80');
+    await c.getByLabel('Gelb ab Punkten (darunter Rot)').fill('80');
+    await k.knopf('Grenzwerte speichern', c).click();
+    await k.toasts.warten('Bitte Eingaben prüfen');
+    expect(await feldFehler(c)).toEqual([['gelb', 'Gelb muss kleiner als Grün sein.']]);
+    expect(alle("SELECT key FROM meta WHERE key IN ('bewertung.gruen', 'bewertung.gelb')")).toEqual([]);
+
+    await c.getByLabel('Gelb ab Punkten (darunter Rot)').fill('');
+    await k.knopf('Grenzwerte speichern', c).click();
+    await k.toasts.warten('Grenzwerte gespeichert.');
+    expect(await feldFehler(c)).toEqual([]);
+    expect(alle("SELECT key, value FROM meta WHERE key LIKE 'bewertung.%' AND key NOT LIKE 'bewertung.stand.%' ORDER BY key")).toEqual([
+      { key: 'bewertung.abfall', value: '15' },
+      { key: 'bewertung.gelb', value: '0' },
+      { key: 'bewertung.gruen', value: '80' },
+      { key: 'bewertung.mindest', value: '3' },
+      { key: 'bewertung.tage', value: '90' },
+    ]);
   });
 });
