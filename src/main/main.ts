@@ -14,6 +14,7 @@ import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
+import { erstellePreiseKanal } from './kanaele/preise';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleImportKanal } from './platzhalter/import-kanal';
@@ -195,6 +196,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     'kmr:system',
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
+  dispatcher.registrieren('kmr:preise', erstellePreiseKanal({ zustand, shell: k.shell, tor, benutzer, log: k.konsole }));
   dispatcher.registrieren('kmr:import', erstelleImportKanal(tor));
   dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));

@@ -145,7 +145,7 @@ describe('prices, ratings and key figures', () => {
     await k.haupt.getByRole('tab', { name: 'Preislisten-Archiv' }).click();
     expect(await k.haupt.locator('.pr-archiv h2').allInnerTexts()).toEqual(['Frischdienst Ost', LANG, 'Hofladen Sommer']);
     await k.haupt.getByRole('tab', { name: 'Export' }).click();
-    await k.haupt.getByRole('heading', { level: 2, name: 'Export' }).waitFor();
+    await k.haupt.getByRole('heading', { level: 2, name: 'Neuer Export' }).waitFor();
   });
 
   it('lists the same article at other suppliers with savings and lights', async () => {

@@ -1,9 +1,20 @@
-// Minimal stand-in for the receiver for phones and scanners, its data functions and its
-// certificates, until they are built. The stand-in receiver never listens.
+// Minimal stand-in for the receiver for phones and scanners and its phone profile, until they
+// are built. The stand-in receiver never listens.
 import { Fehlermeldung, type Db } from '../../shared/repo/db';
+import {
+  geraetAnlegen,
+  geraetGesehen,
+  geraetPerToken,
+  handArtikelSuche,
+  handStart,
+  handUebernehmen,
+  handZaehlstand,
+  scanSuchen,
+} from '../../shared/repo/handgeraet';
+import type { ServerZertifikat, Stelle } from '../zertifikat';
 
-export type Zertifikat = Record<string, unknown>;
-export type Stelle = Record<string, unknown>;
+export type Zertifikat = ServerZertifikat;
+export type { Stelle };
 
 export interface HandgeraetDaten {
   geraetAnlegen(db: Db, ...args: unknown[]): unknown;
@@ -27,7 +38,7 @@ export interface HandgeraetOptionen {
   vendorOrdner: string;
   log: (text: string) => void;
   zertifikat: (ips: string[]) => Zertifikat;
-  stelle: () => Stelle;
+  stelle: () => Stelle & { profil: string };
 }
 
 export interface HandgeraetStatus {
@@ -50,14 +61,14 @@ const fehlt = (): never => {
 };
 
 export const HANDGERAET_DATEN: HandgeraetDaten = {
-  geraetAnlegen: fehlt,
-  geraetPerToken: fehlt,
-  geraetGesehen: fehlt,
-  scanSuchen: fehlt,
-  handArtikelSuche: fehlt,
-  handStart: fehlt,
-  handUebernehmen: fehlt,
-  handZaehlstand: fehlt,
+  geraetAnlegen,
+  geraetPerToken,
+  geraetGesehen,
+  scanSuchen,
+  handArtikelSuche,
+  handStart,
+  handUebernehmen,
+  handZaehlstand,
 };
 
 export function erstelleHandgeraet(_opt: HandgeraetOptionen): Handgeraet {
@@ -74,18 +85,6 @@ export function erstelleHandgeraet(_opt: HandgeraetOptionen): Handgeraet {
     koppelcode: fehlt,
     geraetEntfernt: () => undefined,
   };
-}
-
-export function handgeraetStelle(_datenOrdner: string, _betriebName: string): Stelle {
-  return fehlt();
-}
-
-export function zertifikatPassend(_z: unknown, _ips: string[], _jetzt: Date, _stelle: Stelle): boolean {
-  return false;
-}
-
-export function zertifikatErzeugen(_e: { ips: string[]; stelle: Stelle }): Zertifikat {
-  return fehlt();
 }
 
 export function iosProfil(_stelle: Stelle, _betrieb: string): string {

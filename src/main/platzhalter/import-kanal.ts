@@ -5,7 +5,8 @@
 import { fehlerAntwort, type Antwort } from '../kanaele/antwort';
 import type { KanalHandler } from '../kanaele/dispatcher';
 import type { Tor } from '../kanaele/gemeinsam';
-import { IMPORT_FEHLT } from './import';
+
+export const IMPORT_FEHLT = 'Der Import ist in dieser Version noch nicht enthalten.';
 
 export function erstelleImportKanal(tor: Pick<Tor, 'keinRecht'>): KanalHandler {
   return ([aktion]): Antwort => {

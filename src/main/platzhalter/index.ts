@@ -1,13 +1,15 @@
 // The services of later issues, in one place. Each file here is the minimal stand-in until
 // its service is built; that issue swaps the import below and the start-up stays as it is.
+import { createImportApi } from '../../shared/import';
 import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { dokumentProtokollBereinigen } from './dokumente';
+import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
-import { erstelleHandgeraet, HANDGERAET_DATEN, handgeraetStelle, iosProfil, zertifikatErzeugen, zertifikatPassend } from './handgeraet';
-import { createImportApi } from './import';
+import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
+import { handgeraetStelle } from '../zertifikat/stelle';
+import { erstelleHandgeraet, HANDGERAET_DATEN, iosProfil } from './handgeraet';
 import { erstelleSicherung } from './sicherung';
 import { supportStarten } from './support';
 import { updaterStarten } from './updater';
@@ -26,6 +28,7 @@ export interface Dienstumgebung {
 // with the same name wins.
 export const DOMAENE: readonly Registrierung[] = [
   schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
+  schreiben('dokumentProtokollieren', dokumentProtokollieren, 0),
 ];
 
 export const DIENSTE = {

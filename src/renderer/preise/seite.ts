@@ -225,5 +225,5 @@ export async function renderPreise(main: HTMLElement, zeichnung?: Zeichnung): Pr
   else if (tab === 'neu') neuTab(main, body, l);
   else if (tab === 'geplant') geplantTab(main, body, l);
   else if (tab === 'archiv') await archivTab(body);
-  else preisExport(body);
+  else await preisExport(body, main);
 }
