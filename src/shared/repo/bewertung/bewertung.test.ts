@@ -49,7 +49,7 @@ describe('rating of one supplier', () => {
     ['two days late', '2026-04-12', 40, 2],
     ['three days late', '2026-04-13', 0, 3],
     ['a week late', '2026-04-17', 0, 7],
-  ])('punctuality %s scores %i', (_fall, ist, punkte, tage) => {
+  ])('punctuality %s (first receipt %s) scores %i', (_fall, ist, punkte, tage) => {
     geliefert('2026-04-10', ist);
     const b = lieferantBewertung(db, lid);
     expect(b.teile.termintreue.punkte).toBe(punkte);
