@@ -4,7 +4,7 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'bereitschaft',
-  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
+  'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
   'paarLoeschen', 'paarSpeichern',
   'paareListe', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   

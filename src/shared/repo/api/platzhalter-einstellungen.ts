@@ -17,6 +17,11 @@ export function speicherUebersicht(_db: Db): Speicheruebersicht {
   return { dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] };
 }
 
+// The documents of a supplier (or all): none while nothing can be filed.
+export function dokumenteListe(_db: Db, _lieferantId?: unknown, _jetzt?: unknown): unknown[] {
+  return [];
+}
+
 export const EINRICHTUNG_SCHRITTE = ['betrieb', 'benutzer', 'sicherung', 'lieferanten', 'handgeraet', 'test'] as const;
 
 export interface Einrichtungsstatus {
@@ -44,5 +49,6 @@ export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus 
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
   lesen('speicherUebersicht', speicherUebersicht, 0),
+  lesen('dokumenteListe', dokumenteListe, 1),
   schreiben('einrichtungSetzen', einrichtungSetzen, 1),
 ];
