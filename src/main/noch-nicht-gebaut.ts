@@ -12,7 +12,5 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'diagnose:senden',
   'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',
   'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
-  'handgeraet:koppeln', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
-  'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',
-  'sicherung:wiederherstellen',
+  'handgeraet:koppeln',
 ]);
