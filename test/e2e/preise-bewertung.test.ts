@@ -143,7 +143,7 @@ describe('prices, ratings and key figures', () => {
   it('shows the suppliers’ cards on the archive tab', async () => {
     const k = kalmora();
     await k.haupt.getByRole('tab', { name: 'Preislisten-Archiv' }).click();
-    expect(await k.haupt.locator('.pr-archiv h2').allInnerTexts()).toEqual(['Frischdienst Ost', LANG, 'Hofladen Sommer']);
+    await expect.poll(() => k.haupt.locator('.pr-archiv h2').allInnerTexts()).toEqual(['Frischdienst Ost', LANG, 'Hofladen Sommer']);
     await expect.poll(() => k.haupt.getByText('Noch nichts abgelegt. Importierte Preislisten landen automatisch hier.').count()).toBe(3);
     await k.haupt.getByRole('tab', { name: 'Export' }).click();
     await k.haupt.getByRole('heading', { level: 2, name: 'Neuer Export' }).waitFor();
