@@ -8,6 +8,7 @@ import type { Benutzerverwaltung } from '../shared/benutzer';
 import type { Api } from '../shared/repo/api';
 import { uhrSetzen } from '../shared/uhr';
 import { fehlerAntwort } from './kanaele/antwort';
+import { erstelleEtikettenKanal } from './kanaele/etiketten';
 import { erstelleAufgabeKanal } from './kanaele/aufgabe';
 import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleBestellungKanal } from './kanaele/bestellung';
@@ -202,6 +203,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:etiketten', erstelleEtikettenKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:aufgabe', erstelleAufgabeKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:sicherung', erstelleSicherungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
 }

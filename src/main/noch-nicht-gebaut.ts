@@ -4,7 +4,7 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'bereitschaft',
-  'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
+  'einrichtungStatus', 'fernwartungEinstellungen', 'fernwartungListe',
   'paarLoeschen', 'paarSpeichern',
   'paareListe', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
