@@ -3,7 +3,7 @@
 //  - bewertungenListe: 100 suppliers with 5,000 sent orders of 6 lines in the window, 9 of 10
 //    received, every 5th closed, every 20th complained;
 //  - preisHinweise for the 400 articles of a full cart among 20,000 articles whose names share
-//    cores across suppliers (10 articles a core);
+//    cores across suppliers (10 articles a core, each at another supplier);
 //  - preisPruefliste over the same 20,000 articles, a third of them stale;
 //  - kennzahlen over 365 days of a busy year: 2,000 articles, 4,400 sent orders of 10 lines
 //    with receipts, 3,000 price changes, 2,000 shrinkage entries, complaints and tasks.
@@ -96,7 +96,7 @@ function zeigen(name: string, ziel: number, mit: number[], roh: number[], vergle
 {
   const db = new Database(':memory:');
   migrate(db);
-  stammdaten(db, 100, 20000, 2000);
+  stammdaten(db, 100, 20000, 1999);
   bestellungen(db, 5000, 6, 100, 20000, 85);
   const api = createApi(db);
 

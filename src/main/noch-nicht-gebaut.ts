@@ -5,8 +5,6 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'bereitschaft',
   'einrichtungStatus', 'fernwartungEinstellungen', 'fernwartungListe',
-  'paarLoeschen', 'paarSpeichern',
-  'paareListe', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
