@@ -41,8 +41,7 @@ type Kandidatzeile = [number, string, number, string, string, string, number | n
 
 const KANDIDATEN_SQL = `SELECT a.id, a.name, a.lieferant_id, l.name, a.einheit, a.gebinde, a.preis_netto, a.ean
   FROM artikel a JOIN lieferanten l ON l.id = a.lieferant_id
-  WHERE a.deleted_at IS NULL AND a.aktiv = 1 AND l.deleted_at IS NULL AND l.aktiv = 1
-  ORDER BY l.name COLLATE NOCASE, l.id, a.name COLLATE NOCASE, a.id`;
+  WHERE a.deleted_at IS NULL AND a.aktiv = 1 AND l.deleted_at IS NULL AND l.aktiv = 1`;
 
 // Every orderable article, indexed once per call by EAN and by name core: the cart asks for
 // hundreds of articles at once.
@@ -76,6 +75,10 @@ export function ersparnisVon(eigen: Grundpreis | null, anders: Grundpreis | null
 
 const reihung = (k: Kandidat) => k.ersparnis ?? -999;
 
+// best saving first; equal savings by supplier, then article, so the order never depends on
+// how the engine happened to read the rows
+const vergleich = (x: Kandidat, y: Kandidat) => reihung(y) - reihung(x) || x.lieferant_id - y.lieferant_id || x.artikel_id - y.artikel_id;
+
 function kandidaten(a: Eigenes & { name: string }, b: Bestand): { eigen: Grundpreis | null; liste: Kandidat[] } {
   const eigen = grundpreis(a);
   const kern = nameKern(a.name);
@@ -104,7 +107,7 @@ function kandidaten(a: Eigenes & { name: string }, b: Bestand): { eigen: Grundpr
       ersparnis: ersparnisVon(eigen, gp),
     };
   });
-  liste.sort((x, y) => reihung(y) - reihung(x));
+  liste.sort(vergleich);
   return { eigen, liste };
 }
 

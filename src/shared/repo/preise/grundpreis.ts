@@ -63,15 +63,17 @@ const UMLAUTE: Readonly<Record<string, string>> = { ä: 'ae', ö: 'oe', ü: 'ue'
 // the first token that fits is taken, whatever follows it: "2 Liter" loses its "l"
 const ZAHL_MIT_EINHEIT_RE = /\d+(?:[.,]\d+)?\s*(?:x|kg|g|l|ml|cl|stk|%)?/g;
 
+const UMLAUT_RE = /[äöüß]/g;
+const HAT_UMLAUT_RE = /[äöüß]/;
+const ZIFFER_RE = /\d/;
+
+// The cart asks for the cores of every orderable article at once: the replacements run only
+// where the name has something for them.
 export function nameKern(text: unknown): string {
-  const t = String(text ?? '')
-    .toLowerCase()
-    .replace(/[äöüß]/g, (z) => UMLAUTE[z])
-    .replace(ZAHL_MIT_EINHEIT_RE, '')
-    .replace(/[^a-z ]/g, ' ');
-  return t
-    .split(/\s+/)
-    .filter((w) => w.length > 2)
-    .sort()
-    .join(' ');
+  let t = String(text ?? '').toLowerCase();
+  if (HAT_UMLAUT_RE.test(t)) t = t.replace(UMLAUT_RE, (z) => UMLAUTE[z]);
+  if (ZIFFER_RE.test(t)) t = t.replace(ZAHL_MIT_EINHEIT_RE, '');
+  const woerter = t.replace(/[^a-z]+/g, ' ').split(' ').filter((w) => w.length > 2);
+  if (woerter.length > 1) woerter.sort();
+  return woerter.join(' ');
 }

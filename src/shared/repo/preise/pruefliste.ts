@@ -1,7 +1,7 @@
 // What needs attention about prices: stale prices, active articles without a price, new import
 // articles waiting for a decision, and planned prices. Reads only.
 import { zeitAus } from '../bestellungen/satz';
-import { datumIso, tageZwischen, tsLokalDatum } from '../datum';
+import { datumIso, tagNummer, tsLokalDatum } from '../datum';
 import { rows, type Db } from '../db';
 import { stichtag } from '../uebersicht';
 import type { PreisPlan } from './artikelpreise';
@@ -57,9 +57,17 @@ export function preisPruefliste(db: Db, jetzt?: unknown): Pruefliste {
        AND (a.preis_geprueft_at IS NULL OR a.preis_geprueft_at = '' OR a.preis_geprueft_at < ?) ${ORDNUNG}`,
     [stichtag(zeit, frist)],
   );
+  // many prices share a check stamp (a confirmation of many at once, an import)
+  const tagVon = new Map<string, number | null>();
+  const heuteNr = tagNummer(heute);
   for (const z of veraltet) {
-    const d = tsLokalDatum(z.preis_geprueft_at);
-    z.alterTage = d ? tageZwischen(d, heute) : null;
+    const ts = z.preis_geprueft_at ?? '';
+    let tag = tagVon.get(ts);
+    if (tag === undefined) {
+      const d = tsLokalDatum(ts);
+      tagVon.set(ts, (tag = d ? tagNummer(d) : null));
+    }
+    z.alterTage = tag === null ? null : heuteNr - tag;
   }
   return {
     frist,
