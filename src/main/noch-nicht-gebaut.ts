@@ -3,9 +3,7 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
-  'alternativen',
-  'dokumenteListe', 'fernwartungEinstellungen', 'fernwartungListe',
-  'kennzahlen', 'lieferantBewertung', 'preisPruefliste',
+  'fernwartungEinstellungen', 'fernwartungListe',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
