@@ -4,7 +4,7 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
-  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
+  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel',
   'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
