@@ -11,7 +11,7 @@ import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
 import { handgeraetStelle } from '../zertifikat/stelle';
 import { erstelleHandgeraet, HANDGERAET_DATEN, iosProfil } from './handgeraet';
 import { erstelleSicherung } from './sicherung';
-import { supportStarten } from './support';
+import { supportStarten } from '../support';
 import { updaterStarten } from './updater';
 
 // What a main-process service gets to work with.
