@@ -10,8 +10,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
-  'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',
-  'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
+  'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'handgeraet:einstellen',
   'handgeraet:koppeln', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
   'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',
   'sicherung:wiederherstellen',

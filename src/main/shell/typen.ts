@@ -31,6 +31,8 @@ export interface FensterOptionen {
   // edge to its left edge, `oben` below the top; no frame, on top of others where the
   // platform lets a browser window be so
   werkzeug?: { rechts: number; oben: number };
+  // query parameters of the page address
+  parameter?: Record<string, string>;
   // asked when the window is to close; false keeps it (a window the user closed anyway is
   // reported as closed, and its owner opens it again)
   schliessenErlaubt?: () => boolean;
@@ -123,6 +125,8 @@ export type HttpsClient = (adresse: string, anfrage: HttpsAnfrage) => Promise<Ht
 // An outside program the shell started and watches.
 export interface Programm {
   readonly pid: number | undefined;
+  // settles once the process runs; rejects when it cannot be run (not found, not executable)
+  readonly gestartet: Promise<void>;
   // the process has exited (or never ran)
   beendet(): boolean;
   // once: the process could not be run

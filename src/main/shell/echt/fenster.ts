@@ -64,7 +64,9 @@ async function werkzeugPlatzieren(
 
 export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): EchtesFenster {
   const env = umg.env ?? process.env;
-  const seitenAdresse = pathToFileURL(resolve(opt.seite)).href;
+  const adresseUrl = pathToFileURL(resolve(opt.seite));
+  for (const [k, v] of Object.entries(opt.parameter ?? {})) adresseUrl.searchParams.set(k, v);
+  const seitenAdresse = adresseUrl.href;
   const verteiler = `__kmr_${randomBytes(12).toString('hex')}`;
   const antwort = `__kmr_${randomBytes(12).toString('hex')}`;
 

@@ -17,10 +17,16 @@ export function programmStarten(pfad: string): Programm {
   let ende = false;
   const fehlerHoerer: Array<(e: Error) => void> = [];
   const endeHoerer: Array<() => void> = [];
-  kind.once('error', (e) => {
-    ende = true;
-    for (const fn of fehlerHoerer.splice(0)) fn(e);
+  const gestartet = new Promise<void>((ok, fehler) => {
+    kind.once('spawn', ok);
+    kind.once('error', (e) => {
+      ende = true;
+      fehler(e);
+      for (const fn of fehlerHoerer.splice(0)) fn(e);
+    });
   });
+  // a caller that only listens through beiFehler must not see an unhandled rejection
+  gestartet.catch(() => undefined);
   kind.once('exit', () => {
     ende = true;
     for (const fn of endeHoerer.splice(0)) fn();
@@ -30,6 +36,7 @@ export function programmStarten(pfad: string): Programm {
   const p: Eigenes = {
     kind,
     pid: kind.pid,
+    gestartet,
     beendet: () => ende || kind.exitCode !== null || kind.signalCode !== null,
     beiFehler: (fn) => void fehlerHoerer.push(fn),
     beiEnde: (fn) => (p.beendet() ? fn() : void endeHoerer.push(fn)),
