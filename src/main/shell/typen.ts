@@ -111,6 +111,8 @@ export interface HttpsAnfrage {
   kopf: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  // milliseconds until the reply's head must be there; the request is aborted after that
+  frist?: number;
 }
 
 export interface HttpsAntwort {

@@ -129,16 +129,12 @@ export function erstelleSupport(o: SupportOptionen) {
     const kopf: Record<string, string> = { 'Content-Type': 'application/json', 'X-KMR-Version': o.version };
     if (auth) kopf['X-KMR-Auth'] = auth;
     const body = opt.body === undefined ? undefined : JSON.stringify(opt.body);
-    const abbruch = new AbortController();
-    const timer = setTimeout(() => abbruch.abort(), TIMEOUT_MS);
     let antwort: HttpsAntwort;
     try {
-      antwort = await o.fetch(adresse(aktion, opt.query), { methode: body === undefined ? 'GET' : 'POST', kopf, body, signal: abbruch.signal });
+      // the limit bounds sending and the wait for the head, not the reading of the body
+      antwort = await o.fetch(adresse(aktion, opt.query), { methode: body === undefined ? 'GET' : 'POST', kopf, body, frist: TIMEOUT_MS });
     } catch {
       throw new SupportFehler(OFFLINE_TEXT, 0, null, true);
-    } finally {
-      // the limit bounds the wait for the head, not the reading of the body
-      clearTimeout(timer);
     }
     const { status } = antwort;
     let bytes: Buffer;

@@ -36,11 +36,23 @@ export function erstelleHttps(opt: HttpsOptionen = {}): HttpsClient {
       const req = senden(url, {
         method: a.methode,
         headers: a.body === undefined ? a.kopf : { ...a.kopf, 'Content-Length': String(Buffer.byteLength(a.body)) },
-        signal: a.signal,
         ...(sicher && opt.ca ? { ca: opt.ca } : {}),
       });
-      req.once('error', fehler);
+      // the signal bounds the wait for the head only; once it is there the caller reads on
+      const abbrechen = () => req.destroy(new Error('Anfrage abgebrochen'));
+      if (a.signal?.aborted) abbrechen();
+      a.signal?.addEventListener('abort', abbrechen, { once: true });
+      const frist = a.frist ? setTimeout(abbrechen, a.frist) : null;
+      const kopfDa = () => {
+        if (frist) clearTimeout(frist);
+        a.signal?.removeEventListener('abort', abbrechen);
+      };
+      req.once('error', (e) => {
+        kopfDa();
+        fehler(e);
+      });
       req.once('response', (res) => {
+        kopfDa();
         const kopf: Record<string, string> = {};
         for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) kopf[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
         // a reply nobody reads must not hold the socket
