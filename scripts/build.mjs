@@ -53,6 +53,7 @@ const seiten = [
   // the control window of a remote maintenance: steuer.js beside the page's app.js
   ['renderer', join('fernwartung', 'steuer.ts')],
   ['handgeraet', 'app.ts'],
+  ['handgeraet', 'zertifikat.ts'],
 ];
 for (const [ordner, datei] of seiten) {
   const eingang = join(quelle, ordner, datei);
@@ -70,4 +71,11 @@ for (const [ordner, datei] of seiten) {
   for (const eintrag of readdirSync(join(quelle, ordner))) {
     if (/\.(html|css|svg|png|webmanifest|json)$/.test(eintrag)) cpSync(join(quelle, ordner, eintrag), join(ziel, ordner, eintrag));
   }
+}
+
+// The barcode library that the receiver serves to phones without a built-in detector.
+const zxing = join(wurzel, 'node_modules', '@zxing', 'library', 'umd', 'index.min.js');
+if (existsSync(zxing)) {
+  mkdirSync(join(ziel, 'vendor'), { recursive: true });
+  cpSync(zxing, join(ziel, 'vendor', 'zxing.min.js'));
 }

@@ -15,10 +15,11 @@ import { erstelleErinnerungen } from './erinnerungen';
 import { hauptfensterOptionen, hinweisNachRueckkehr } from './hauptfenster';
 import type { Hauptzustand } from './main';
 import type { Dienste, Dienstumgebung } from './platzhalter';
-import type { Handgeraet, Stelle, Zertifikat } from './platzhalter/handgeraet';
+import type { Handgeraet, Stelle, Zertifikat } from './handgeraet';
 import { markiert, type Konsole } from './protokoll';
 import type { Meldung } from './rueckfall';
 import type { Startsatz } from './start';
+import { erstelleTaeglichePruefung } from './sicherung/taeglich';
 import { openStorage, type Storage } from './storage';
 import type { Shell } from './shell/typen';
 
@@ -56,7 +57,7 @@ export async function bereitAblauf(a: Ablauf): Promise<void> {
   fernwartungAbschliessen(a, storage);
   hauptfensterOeffnen(a);
   a.dienste.updaterStarten(a.umgebung);
-  a.dienste.supportStarten(a.umgebung);
+  a.dienste.supportStarten(a.umgebung, a.dienste.geheim);
   // first after 20 s, then every 60 s
   erstelleErinnerungen({ api: () => a.zustand.api, shell: a.shell, fenster: () => a.zustand.fenster, log: a.konsole }).starten();
 }
@@ -164,9 +165,12 @@ function sicherungBauen(a: Ablauf, storage: Storage): void {
     version: a.satz.version,
     betriebName: () => betriebName(a),
     log: (t) => tag(a, 'sicherung').info(t),
+    jetzt: a.jetzt,
+    geheim: a.dienste.geheim,
   });
   a.zustand.sicherung = sicherung;
-  const lauf = () => void sicherung.sicherungPruefen().catch((e: unknown) => tag(a, 'sicherung').fehler(e));
+  const pruefung = erstelleTaeglichePruefung({ sicherung: () => a.zustand.sicherung, shell: a.shell, fenster: () => a.zustand.fenster, senden: a.umgebung.senden });
+  const lauf = () => void pruefung.sicherungPruefen().catch((e: unknown) => tag(a, 'sicherung').fehler(e));
   a.shell.einmal(MIN, lauf);
   a.shell.alle(30 * MIN, lauf);
 }
@@ -205,7 +209,7 @@ function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltu
   }
   const gebunden = Object.fromEntries(
     Object.entries(a.dienste.handgeraetDaten).map(([name, fn]) => [name, (...args: unknown[]) => (fn as (db: Db, ...x: unknown[]) => unknown)(db, ...args)]),
-  ) as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];
+  ) as unknown as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];
   const stelle = () => a.dienste.handgeraetStelle(a.zustand.datenOrdner, betriebName(a));
   const handgeraet = a.dienste.erstelleHandgeraet({
     repo: gebunden,

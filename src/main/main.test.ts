@@ -13,7 +13,7 @@ import { hauptmodul, hinweisNachRueckkehr, type Hauptprozess } from './main';
 import { ERLAUBT } from './kanaele/call';
 import { NOCH_NICHT_GEBAUT } from './noch-nicht-gebaut';
 import { DIENSTE, type Dienste } from './platzhalter';
-import type { HandgeraetOptionen, Stelle, Zertifikat } from './platzhalter/handgeraet';
+import type { HandgeraetOptionen, Stelle, Zertifikat } from './handgeraet';
 import type { Konsole } from './protokoll';
 import type { Rueckfallstatus } from './rueckfall';
 import { einsteigen } from './start';
@@ -72,7 +72,7 @@ function spione(ablauf: string[], shell: () => TestShell, mehr: Partial<Dienste>
     erstelleSicherung: (o) => {
       ablauf.push('sicherung');
       const s = DIENSTE.erstelleSicherung(o);
-      return { ...s, sicherungPruefen: async () => void ablauf.push('sicherungPruefen') };
+      return { ...s, taeglichFaellig: () => (ablauf.push('sicherungPruefen'), false) };
     },
     erstelleHandgeraet: (o) => {
       ablauf.push('handgeraet');
@@ -85,7 +85,7 @@ function spione(ablauf: string[], shell: () => TestShell, mehr: Partial<Dienste>
     },
     fernwartungAktiv: (db) => (ablauf.push(`fernwartungAktiv, Fenster ${fensterZahl()}`), DIENSTE.fernwartungAktiv(db)),
     updaterStarten: (u) => (ablauf.push(`updater, Fenster ${fensterZahl()}`), DIENSTE.updaterStarten(u)),
-    supportStarten: (u) => (ablauf.push('support'), DIENSTE.supportStarten(u)),
+    supportStarten: (u, g) => (ablauf.push('support'), DIENSTE.supportStarten(u, g)),
     ...mehr,
   };
 }
@@ -495,7 +495,7 @@ describe('owner-only data folder', () => {
     const datei = join(proc!.zustand.datenOrdner, 'handgeraet-zertifikat.json');
     writeFileSync(datei, JSON.stringify({ alt: true }));
     chmodSync(datei, 0o644);
-    expect(optionen!.zertifikat(['192.168.1.20'])).toEqual({ neu: true });
+    expect(optionen!.zertifikat!(['192.168.1.20'])).toEqual({ neu: true });
     expect(JSON.parse(readFileSync(datei, 'utf8'))).toEqual({ neu: true });
     expect(modus(datei)).toBe(0o600);
   });

@@ -4,14 +4,11 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
-  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel',
-  'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
-  'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
+  'dokumenteListe', 'einrichtungStatus',
+  'kennzahlen', 'lieferantBewertung', 'preisPruefliste',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
   'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'handgeraet:einstellen',
-  'handgeraet:koppeln', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
-  'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',
-  'sicherung:wiederherstellen',
+  'handgeraet:koppeln',
 ]);

@@ -8,10 +8,13 @@ import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente
 import { fernwartungAktiv, fernwartungBeendet } from '../../shared/repo/fernwartung';
 import { fwBeenden } from '../fernwartung/steuerung';
 import { funktionstest } from './funktionstest';
+import { erstelleGeheim, systemAblage } from '../geheim';
+import { erstelleSicherung } from '../sicherung/dienst';
 import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
 import { handgeraetStelle } from '../zertifikat/stelle';
-import { erstelleHandgeraet, HANDGERAET_DATEN, iosProfil } from './handgeraet';
-import { erstelleSicherung } from './sicherung';
+import { iosProfil } from '../zertifikat/profil';
+import { erstelleHandgeraet } from '../handgeraet';
+import { HANDGERAET_DATEN } from '../handgeraet/daten';
 import { supportStarten } from '../support';
 import { updaterStarten } from './updater';
 
@@ -36,6 +39,8 @@ export const DIENSTE = {
   domaene: DOMAENE,
   createImportApi,
   erstelleSicherung,
+  // the one secret store of the process (backup key, support token); reached on first use
+  geheim: erstelleGeheim(systemAblage()),
   erstelleHandgeraet,
   handgeraetDaten: HANDGERAET_DATEN,
   handgeraetStelle,

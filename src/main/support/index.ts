@@ -1,7 +1,7 @@
 // The support client in the running program: built once after the main window, bound to the
 // settings table, the system's secret store and the shell's HTTPS client; its counter report
 // (an outbox run and the unread count) runs 30 s after start and every 15 min from start.
-import { erstelleGeheim, systemAblage, type Geheim } from '../geheim';
+import type { Geheim } from '../geheim';
 import type { Dienstumgebung } from '../platzhalter';
 import { markiert } from '../protokoll';
 import { erstelleSupport, supportUrl, type Support, type SupportGeheim, type SupportMeta } from './client';
@@ -40,7 +40,7 @@ function metaVon(u: Dienstumgebung): SupportMeta {
   };
 }
 
-export function supportStarten(u: Dienstumgebung, geheim: Geheim = erstelleGeheim(systemAblage())): Support {
+export function supportStarten(u: Dienstumgebung, geheim: Geheim): Support {
   const tag = markiert('support', console);
   const client = erstelleSupport({
     basisUrl: supportUrl(),

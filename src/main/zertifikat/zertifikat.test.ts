@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { ausPem, bitsMinimal, ganzzahl, kopf, oid, tlv, zeitLang } from './der';
 import { PRIVATE_NETZE, serienNr, stelleErzeugen, tbsSubjektBereich, zertifikatErzeugen, zertifikatPassend, type Stelle } from './index';
+import { iosProfil } from './profil';
 import { handgeraetStelle, stelleCache, STELLE_DATEI } from './stelle';
 
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-zert-'));
@@ -216,5 +217,26 @@ describe('the authority file', () => {
     mkdirSync(pfad());
     expect(() => handgeraetStelle(daten, 'x')).toThrow(/lässt sich nicht lesen/);
     expect(statSync(pfad()).isDirectory()).toBe(true);
+  });
+});
+
+describe('phone profile', () => {
+  const stelle = stelleErzeugen({ name: 'Küche & Bar' });
+  const ohneUuids = (t: string) => t.replace(/<string>[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}<\/string>/g, '<string>UUID</string>');
+
+  it('carries the authority as a trusted root and differs per download only in its two UUIDs', () => {
+    const a = iosProfil(stelle, 'Küche & Bar');
+    const b = iosProfil(stelle, 'Küche & Bar');
+    expect(a).not.toBe(b);
+    expect(ohneUuids(a)).toBe(ohneUuids(b));
+    expect(a.match(/<string>[0-9A-F-]{36}<\/string>/g)).toHaveLength(2);
+    expect(a).toContain('<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN"');
+    expect(a).toContain('<string>Kalmora Scanner – Küche  Bar</string>');
+    expect(a).toContain(`<string>de.norvalt.kalmora.profil.${stelle.skid.slice(0, 12)}</string>`);
+    expect(a).toContain(`<string>de.norvalt.kalmora.ca.${stelle.skid.slice(0, 12)}</string>`);
+    expect(a).toContain(`<data>${ausPem(stelle.cert).toString('base64')}</data>`);
+    expect(a.indexOf('<key>PayloadContent</key>')).toBeLessThan(a.indexOf('<key>PayloadDescription</key>'));
+    expect(iosProfil(stelle, '')).toContain('<string>Kalmora Scanner</string>');
+    expect(iosProfil(stelle, '<b>')).toContain('<string>Kalmora Scanner – b</string>');
   });
 });

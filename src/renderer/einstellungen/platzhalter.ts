@@ -1,15 +1,10 @@
 // Least stand-ins for the cards and the dialog that other areas draw into the settings
 // screen, until those areas are built: each says plainly what is not yet there. Each area
 // replaces its own function here when it is built; the screen only places the cards.
-import { confirmDialog } from '../frame/dialoge';
 import { esc } from '../frame/formate';
 
 function fehlt(karte: HTMLElement, titel: string, text: string): void {
   karte.innerHTML = `<h2>${esc(titel)}</h2><p class="gedimmt">${esc(text)}</p>`;
-}
-
-export async function sicherungKarte(karte: HTMLElement): Promise<void> {
-  fehlt(karte, 'Datensicherung', 'Die Datensicherung ist in dieser Version noch nicht enthalten.');
 }
 
 export async function handgeraetKarte(karte: HTMLElement): Promise<void> {
@@ -19,10 +14,4 @@ export async function handgeraetKarte(karte: HTMLElement): Promise<void> {
 export async function rueckfallKarte(box: HTMLElement | null): Promise<void> {
   if (!box) return;
   box.innerHTML = '<p class="hint">Der Verlauf der Updates und die Rückkehr zur vorherigen Version sind in dieser Version noch nicht enthalten.</p>';
-}
-
-export async function stichprobeDialog(): Promise<void> {
-  await confirmDialog('Artikel für die Stichprobe', 'Die Auswahl der Artikel für die Stichprobe ist in dieser Version noch nicht enthalten.', undefined, false, {
-    nurSchliessen: true,
-  });
 }
