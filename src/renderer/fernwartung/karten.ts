@@ -6,30 +6,10 @@ import { confirmDialog, toast } from '../frame/dialoge';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc, uhrzeit, zeit } from '../frame/formate';
 import { fehlerZeigen } from '../frame/formulare';
+import type { Fernwartung } from '../../shared/repo/fernwartung';
 
-export interface FwSatz {
-  id: number;
-  ticket_id: number | null;
-  ticket_nummer: string;
-  grund: string;
-  pc: string;
-  status: string;
-  statusText: string;
-  angefragt_at: string;
-  angefragt_von: string;
-  entschieden_at: string | null;
-  entschieden_von: string;
-  gueltig_bis: string | null;
-  bestaetigt_at: string | null;
-  bestaetigt_von: string;
-  programm: string;
-  start_at: string | null;
-  ende_at: string | null;
-  beendet_durch: string;
-  techniker: string;
-  dauerMin: number | null;
-  hinweis?: string;
-}
+// the prepared record as the channel sends it; an end may add a hint for the user
+export type FwSatz = Fernwartung & { hinweis?: string };
 
 export interface FwStatus {
   liste: FwSatz[];
