@@ -87,11 +87,16 @@ describe('start road', () => {
     // the window does not close on its own while the session runs
     steuer.schliessen();
     expect(steuer.istZerstoert()).toBe(false);
+    // closed from outside all the same (the browser cannot refuse): it comes back
+    steuer.zerstoeren();
+    expect(shell.fenster).toHaveLength(3);
+    const wieder = shell.fenster[2];
 
     const ende = data<{ status: string; beendet_durch: string }>(await kanal('beenden'));
     expect(ende).toMatchObject({ status: 'beendet', beendet_durch: 'am PC beendet' });
     expect(gruppe(pid)).toEqual([]);
-    expect(steuer.istZerstoert()).toBe(true);
+    expect(wieder.istZerstoert()).toBe(true);
+    expect(shell.fenster).toHaveLength(3);
     expect(gepusht.at(-1)).toBeNull();
     expect(log()).toEqual(
       expect.arrayContaining(['fernwartung:anfragen T-0041', 'fernwartung:entscheiden genehmigt', 'fernwartung:starten Helfer', 'fernwartung:beenden am PC beendet']),
