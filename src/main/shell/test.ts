@@ -13,6 +13,7 @@ import type {
   Benachrichtigung,
   BoxOptionen,
   BrueckenHandler,
+  Drucker,
   Fenster,
   FensterOptionen,
   HttpsClient,
@@ -60,6 +61,10 @@ export interface TestShellOptionen {
   // the HTTPS client (a real one against a loopback server, with its test CA)
   https?: HttpsClient;
   rechnername?: string;
+  // the installed printers
+  druckerListe?: Drucker[];
+  // a signature check that refuses
+  signaturFehler?: string;
 }
 
 export interface TestShell extends Shell {
@@ -75,6 +80,8 @@ export interface TestShell extends Shell {
   readonly benachrichtigungen: TestBenachrichtigung[];
   readonly geoeffnet: Array<{ art: 'pfad' | 'link' | 'mailto' | 'ordner'; ziel: string }>;
   readonly prozesse: Array<{ befehl: string; args: string[] }>;
+  // installers that passed the signature check, in order
+  readonly signaturen: string[];
   readonly neustarts: string[][];
   // exit codes in the order asked for; beenden() counts as 0
   readonly exits: number[];
@@ -153,6 +160,7 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     benachrichtigungen: [],
     geoeffnet: [],
     prozesse: [],
+    signaturen: [],
     neustarts: [],
     exits: [],
     fenster: [],
@@ -203,6 +211,11 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     programmBeenden,
     rechnername: () => opt.rechnername ?? 'TEST-PC',
     https: opt.https ?? erstelleHttps(),
+    async signaturPruefen(pfad) {
+      if (opt.signaturFehler) throw new Error(opt.signaturFehler);
+      shell.signaturen.push(pfad);
+    },
+    drucker: async () => (opt.druckerListe ?? []).map((d) => ({ ...d })),
 
     sperreAnfordern: async () => opt.sperre ?? true,
     beiZweitemStart: (fn) => void hoerer.zweiter.push(fn),

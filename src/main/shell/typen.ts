@@ -137,6 +137,12 @@ export interface Programm {
   beiEnde(fn: () => void): void;
 }
 
+export interface Drucker {
+  displayName: string;
+  name: string;
+  isDefault: boolean;
+}
+
 export interface Benachrichtigung {
   titel: string;
   text: string;
@@ -173,6 +179,11 @@ export interface Shell {
   // the PC's network host name
   rechnername(): string;
   https: HttpsClient;
+  // run before any installer starts: the platform's check of the maker's code signature where
+  // it has one; rejects when the file must not start
+  signaturPruefen(pfad: string): Promise<void>;
+  // the installed printers; empty when the system has no printing
+  drucker(): Promise<Drucker[]>;
 
   // --- single instance
   // true when this process holds the lock; a second start has told the first when this is false

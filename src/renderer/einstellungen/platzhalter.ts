@@ -10,8 +10,3 @@ function fehlt(karte: HTMLElement, titel: string, text: string): void {
 export async function handgeraetKarte(karte: HTMLElement): Promise<void> {
   fehlt(karte, 'Handgerät (Scanner)', 'Der Empfänger für Handgeräte ist in dieser Version noch nicht enthalten.');
 }
-
-export async function rueckfallKarte(box: HTMLElement | null): Promise<void> {
-  if (!box) return;
-  box.innerHTML = '<p class="hint">Der Verlauf der Updates und die Rückkehr zur vorherigen Version sind in dieser Version noch nicht enthalten.</p>';
-}

@@ -5,6 +5,7 @@ import type { BrueckenHandler, Fenster, Shell } from '../typen';
 import { erstelleDesktop, anwendungsdaten } from './desktop';
 import { erstelleDialoge } from './dialoge';
 import { erstelleDokumente } from './dokument';
+import { druckerListe, installerFreigeben } from './drucker';
 import { chromiumFinden } from './chromium';
 import { echtesFenster, type EchtesFenster } from './fenster';
 import { erstelleHttps } from './https';
@@ -115,6 +116,9 @@ export function erstelleEchteShell(opt: EchteShellOptionen = {}): EchteShell {
     programmBeenden,
     rechnername: () => hostname(),
     https: erstelleHttps(),
+
+    signaturPruefen: (pfad) => installerFreigeben(pfad),
+    drucker: () => druckerListe(env),
 
     sperreAnfordern: () => sperre.anfordern(),
     beiZweitemStart: (fn) => sperre.beiZweitemStart(fn),
