@@ -7,7 +7,7 @@ import { bewertungKarte } from '../einstellungen/bewertung';
 import { datenKarte } from '../einstellungen/daten';
 import { inventurKarte, type InventurWerte } from '../einstellungen/inventur';
 import { aufgabenKarte } from '../einstellungen/aufgaben';
-import { handgeraetKarte } from '../einstellungen/platzhalter';
+import { handgeraetKarte } from '../einstellungen/handgeraet';
 import { sicherungKarte } from '../einstellungen/sicherung';
 import { fernwartungKarte } from '../fernwartung/karten';
 import { preiseKarte } from '../einstellungen/preise';
