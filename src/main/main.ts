@@ -21,6 +21,7 @@ import { erstelleSicherungKanal } from './kanaele/sicherung';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleImportKanal } from './platzhalter/import-kanal';
 import { erstelleUpdateKanal } from './kanaele/update';
+import { erstelleFernwartungKanal } from './fernwartung/kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
 import type { Pruefpunkt } from './funktionstest';
@@ -131,7 +132,7 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
   const ablauf: Ablauf = { satz, shell, dienste, konsole, zustand, umgebung, programmOrdner, seitenOrdner, jetzt, programmEnde: (code) => programmEnde(code) };
 
   // channels exist before any page; their handlers find the services once they are built
-  kanaeleRegistrieren(dispatcher, zustand, { shell, version: satz.version, konsole, funktionstest: () => dienste.funktionstest(umgebung) });
+  kanaeleRegistrieren(dispatcher, zustand, { shell, version: satz.version, konsole, umgebung, seitenOrdner, funktionstest: () => dienste.funktionstest(umgebung) });
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
 
   const programmEnde = erstelleProgrammEnde(ablauf);
@@ -198,6 +199,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     if (args[0] === 'meta') ersteMeta();
     return antwort;
   });
+  dispatcher.registrieren('kmr:fernwartung', erstelleFernwartungKanal({ umgebung: k.umgebung, tor, seitenOrdner: k.seitenOrdner, log: k.konsole }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer, tor }));
   dispatcher.registrieren(
     'kmr:system',
@@ -227,6 +229,8 @@ function startzeitMelder(): () => void {
 
 interface KanalKontext {
   shell: Shell;
+  umgebung: Dienstumgebung;
+  seitenOrdner: string;
   version: string;
   konsole: Konsole;
   funktionstest: () => Promise<Pruefpunkt[]>;

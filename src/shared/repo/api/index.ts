@@ -21,6 +21,7 @@ import { ETIKETTEN } from './etiketten';
 import { EXPORT } from './export';
 import { HANDGERAET } from './handgeraet';
 import { BEWERTUNG } from './bewertung';
+import { FERNWARTUNG } from './fernwartung';
 import { EINRICHTUNG } from './einrichtung';
 
 export type { Api, ApiFunktion, Persist, Registrierung } from './tabelle';
@@ -28,7 +29,7 @@ export { metaVokabeln } from './meta';
 
 // Each area lists its own entries; a name given twice stops the construction. PLATZHALTER holds
 // the stand-ins of later areas until each registers its own.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, EXPORT, BESTAND, VERBRAUCH, BEWERTUNG, ETIKETTEN, HANDGERAET, EINRICHTUNG, PLATZHALTER_EINSTELLUNGEN];
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, EXPORT, BESTAND, VERBRAUCH, BEWERTUNG, ETIKETTEN, HANDGERAET, EINRICHTUNG, FERNWARTUNG, PLATZHALTER_EINSTELLUNGEN];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {
