@@ -85,7 +85,7 @@ function spione(ablauf: string[], shell: () => TestShell, mehr: Partial<Dienste>
     },
     fernwartungAktiv: (db) => (ablauf.push(`fernwartungAktiv, Fenster ${fensterZahl()}`), DIENSTE.fernwartungAktiv(db)),
     updaterStarten: (u) => (ablauf.push(`updater, Fenster ${fensterZahl()}`), DIENSTE.updaterStarten(u)),
-    supportStarten: (u) => (ablauf.push('support'), DIENSTE.supportStarten(u)),
+    supportStarten: (u, g) => (ablauf.push('support'), DIENSTE.supportStarten(u, g)),
     ...mehr,
   };
 }
@@ -157,7 +157,7 @@ describe('ready sequence', () => {
       dienste: (s) =>
         spione(ablauf, s, {
           domaene: ersetzt('dokumentProtokollBereinigen', () => (ablauf.push(`dokumentProtokoll, Fenster ${s().fenster.length}`), true)),
-          fernwartungAktiv: () => (offen ? { id: 7, status: 'aktiv' } : null),
+          fernwartungAktiv: () => (offen ? ({ id: 7, status: 'aktiv' } as never) : null),
           fernwartungBeendet: (_db, id, durch) => {
             ablauf.push(`beendet ${id}: ${durch}, Fenster ${s().fenster.length}`);
             offen = false;
@@ -400,7 +400,7 @@ describe('shut-down', () => {
     const { shell, proc } = await programm({
       dienste: (s) =>
         spione(ablauf, s, {
-          fernwartungAktiv: () => (aktiv ? { id: 3, status: 'aktiv' } : null),
+          fernwartungAktiv: () => (aktiv ? ({ id: 3, status: 'aktiv' } as never) : null),
           fwBeenden: async (_u, durch) => {
             ablauf.push(`fwBeenden ${durch}`);
             aktiv = false;

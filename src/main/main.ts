@@ -23,6 +23,7 @@ import { erstelleSicherungKanal } from './kanaele/sicherung';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleImportKanal } from './platzhalter/import-kanal';
 import { erstelleUpdateKanal } from './kanaele/update';
+import { erstelleFernwartungKanal } from './fernwartung/kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
 import type { Pruefpunkt } from './funktionstest';
@@ -137,6 +138,8 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
     shell,
     version: satz.version,
     konsole,
+    umgebung,
+    seitenOrdner,
     funktionstest: () => dienste.funktionstest(umgebung),
     supportMelden: () => void dienste.supportZaehlerMelden(umgebung),
   });
@@ -217,6 +220,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   };
   dispatcher.registrieren('kmr:support', erstelleSupportKanal({ zustand, shell: k.shell, version: k.version, tor, melden: k.supportMelden, log: k.konsole }));
   dispatcher.registrieren('kmr:diagnose', erstelleDiagnoseKanal({ umgebung: diagnoseUmgebung, zustand, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:fernwartung', erstelleFernwartungKanal({ umgebung: k.umgebung, tor, seitenOrdner: k.seitenOrdner, log: k.konsole }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer, tor }));
   dispatcher.registrieren(
     'kmr:system',
@@ -246,6 +250,8 @@ function startzeitMelder(): () => void {
 
 interface KanalKontext {
   shell: Shell;
+  umgebung: Dienstumgebung;
+  seitenOrdner: string;
   version: string;
   konsole: Konsole;
   funktionstest: () => Promise<Pruefpunkt[]>;

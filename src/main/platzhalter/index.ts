@@ -5,7 +5,8 @@ import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
 import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
-import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
+import { fernwartungAktiv, fernwartungBeendet } from '../../shared/repo/fernwartung';
+import { fwBeenden } from '../fernwartung/steuerung';
 import { funktionstest } from '../funktionstest';
 import { erstelleGeheim, systemAblage } from '../geheim';
 import { erstelleSicherung } from '../sicherung/dienst';
@@ -14,7 +15,7 @@ import { handgeraetStelle } from '../zertifikat/stelle';
 import { iosProfil } from '../zertifikat/profil';
 import { erstelleHandgeraet } from '../handgeraet';
 import { HANDGERAET_DATEN } from '../handgeraet/daten';
-import { supportStarten, supportZaehlerMelden } from './support';
+import { supportStarten, supportZaehlerMelden } from '../support';
 import { updaterStarten } from '../updater';
 
 // What a main-process service gets to work with.

@@ -10,7 +10,7 @@ import { supportZaehler } from '../screens/systemboxen';
 import { diagnoseZeigen } from './diagnose';
 import { sup } from './kanal';
 import { pillHtml, type TicketKurz } from './liste';
-import { fernwartungTicket } from './platzhalter';
+import { fernwartungTicket } from '../fernwartung/karten';
 import { kbText } from './texte';
 
 interface Anhang {

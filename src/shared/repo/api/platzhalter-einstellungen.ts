@@ -1,20 +1,8 @@
-// Least stand-ins for what the settings screen calls of the rating area, until that area
-// is built: the defaults, each overridden by a stored number.
-// Saving those settings belongs to the areas themselves, so the stand-in writers refuse
-// plainly instead of storing unchecked values. Each area takes its entries out of this list
-// when it registers its own (a name twice stops the table).
-import { Fehlermeldung, metaHolen, type Db } from '../db';
-import { num } from '../werte';
-import { lesen, schreiben, type Registrierung } from './tabelle';
-
-function mitGespeicherten<T extends Record<string, number>>(db: Db, praefix: string, standard: T): T {
-  const erg: Record<string, number> = { ...standard };
-  for (const name of Object.keys(standard)) {
-    const n = num(metaHolen(db, `${praefix}.${name}`));
-    if (n !== null && Number.isFinite(n)) erg[name] = n;
-  }
-  return erg as T;
-}
+// Least stand-ins for what the settings screen and the supplier's documents box read of the
+// archive, until that area is built. The area takes its entries out of this list when it
+// registers its own (a name twice stops the table).
+import type { Db } from '../db';
+import { lesen, type Registrierung } from './tabelle';
 
 export interface Speicheruebersicht {
   dateien: number;
@@ -28,24 +16,12 @@ export function speicherUebersicht(_db: Db): Speicheruebersicht {
   return { dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] };
 }
 
-export interface BewertungEinstellungen {
-  gruen: number;
-  gelb: number;
-  tage: number;
-  mindest: number;
-  abfall: number;
+// The documents of a supplier (or all): none while nothing can be filed.
+export function dokumenteListe(_db: Db, _lieferantId?: unknown, _jetzt?: unknown): unknown[] {
+  return [];
 }
-
-export function bewertungEinstellungen(db: Db): BewertungEinstellungen {
-  return mitGespeicherten(db, 'bewertung', { gruen: 85, gelb: 65, tage: 90, mindest: 3, abfall: 15 });
-}
-
-const nichtSpeicherbar = (was: string) => (): never => {
-  throw new Fehlermeldung(`${was} lassen sich in dieser Version noch nicht speichern.`);
-};
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
   lesen('speicherUebersicht', speicherUebersicht, 0),
-  lesen('bewertungEinstellungen', bewertungEinstellungen, 0),
-  schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung'), 1),
+  lesen('dokumenteListe', dokumenteListe, 1),
 ];
