@@ -4,7 +4,7 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
-  'dokumenteListe', 'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
+  'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
   'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
   'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
   'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
@@ -13,7 +13,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
-  'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',
+  'diagnose:speichern', 'fernwartung:einstellen',
   'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
   'handgeraet:koppeln', 'preise:export', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
   'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',

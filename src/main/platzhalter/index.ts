@@ -1,9 +1,8 @@
 // The services of later issues, in one place. Each file here is the minimal stand-in until
 // its service is built; that issue swaps the import below and the start-up stays as it is.
-import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
+import type { Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { dokumentProtokollBereinigen } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
 import { erstelleHandgeraet, HANDGERAET_DATEN, handgeraetStelle, iosProfil, zertifikatErzeugen, zertifikatPassend } from './handgeraet';
@@ -24,9 +23,7 @@ export interface Dienstumgebung {
 
 // Domain functions of later areas that the start-up calls; an entry of the real domain table
 // with the same name wins.
-export const DOMAENE: readonly Registrierung[] = [
-  schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
-];
+export const DOMAENE: readonly Registrierung[] = [];
 
 export const DIENSTE = {
   domaene: DOMAENE,

@@ -19,7 +19,6 @@ describe('settings stand-ins of the later areas', () => {
 
   it('give the defaults on a fresh database', () => {
     expect(rufen('bewertungEinstellungen')).toEqual({ gruen: 85, gelb: 65, tage: 90, mindest: 3, abfall: 15 });
-    expect(rufen('speicherUebersicht')).toEqual({ dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] });
   });
 
   it('take a stored number over the default and ignore anything else', () => {

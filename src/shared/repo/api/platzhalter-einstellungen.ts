@@ -16,18 +16,6 @@ function mitGespeicherten<T extends Record<string, number>>(db: Db, praefix: str
   return erg as T;
 }
 
-export interface Speicheruebersicht {
-  dateien: number;
-  bytes: number;
-  abgelaufen: number;
-  protokoll: unknown[];
-}
-
-// Only the price area archives price lists; until it exists the archive is empty.
-export function speicherUebersicht(_db: Db): Speicheruebersicht {
-  return { dateien: 0, bytes: 0, abgelaufen: 0, protokoll: [] };
-}
-
 export interface BewertungEinstellungen {
   gruen: number;
   gelb: number;
@@ -70,7 +58,6 @@ export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus 
 }
 
 export const PLATZHALTER_EINSTELLUNGEN: readonly Registrierung[] = [
-  lesen('speicherUebersicht', speicherUebersicht, 0),
   lesen('bewertungEinstellungen', bewertungEinstellungen, 0),
   schreiben('bewertungEinstellungenSpeichern', nichtSpeicherbar('Die Grenzwerte der Lieferantenbewertung'), 1),
   schreiben('einrichtungSetzen', einrichtungSetzen, 1),
