@@ -151,13 +151,22 @@ describe('ready sequence', () => {
   });
 
   it('prunes the document log and closes a left-over remote maintenance before the window opens', async () => {
+    const vorJahr = (tage: number) => new Date(uhrJetzt().getTime() - tage * 86400000).toISOString();
+    await datenbank((db) => {
+      for (const [tage, details] of [[400, 'alt'], [10, 'jung']] as const) {
+        db.prepare("INSERT INTO dokument_protokoll (zeit, aktion, details) VALUES (?, 'geoeffnet', ?)").run(vorJahr(tage), details);
+      }
+    });
     const ablauf: string[] = [];
     let offen = true;
-    const { shell } = await programm({
+    const { shell, proc } = await programm({
       dienste: (s) =>
         spione(ablauf, s, {
-          domaene: ersetzt('dokumentProtokollBereinigen', () => (ablauf.push(`dokumentProtokoll, Fenster ${s().fenster.length}`), true)),
-          fernwartungAktiv: () => (offen ? { id: 7, status: 'aktiv' } : null),
+          fernwartungAktiv: (db) => {
+            const n = (db.prepare('SELECT count(*) AS n FROM dokument_protokoll').get() as { n: number }).n;
+            ablauf.push(`Protokoll ${n}, Fenster ${s().fenster.length}`);
+            return offen ? { id: 7, status: 'aktiv' } : null;
+          },
           fernwartungBeendet: (_db, id, durch) => {
             ablauf.push(`beendet ${id}: ${durch}, Fenster ${s().fenster.length}`);
             offen = false;
@@ -165,28 +174,27 @@ describe('ready sequence', () => {
           },
         }),
     });
-    expect(ablauf).toContain('dokumentProtokoll, Fenster 0');
+    expect(ablauf).toContain('Protokoll 1, Fenster 0');
     expect(ablauf).toContain('beendet 7: beim nächsten Programmstart abgeschlossen, Fenster 0');
+    expect(proc!.zustand.storage!.db.prepare('SELECT details FROM dokument_protokoll').all()).toEqual([{ details: 'jung' }]);
     expect(shell.fenster).toHaveLength(1);
   });
 
   it('logs a failing step with its tag and goes on', async () => {
+    await datenbank((db) => db.exec('DROP TABLE dokument_protokoll'));
     const { shell } = await programm({
       dienste: () => ({
         ...DIENSTE,
-        domaene: ersetzt('dokumentProtokollBereinigen', () => {
-          throw new Error('Protokoll kaputt');
-        }),
         fernwartungAktiv: () => {
           throw new Error('Tabelle fehlt');
         },
       }),
     });
-    expect(ausgaben).toContain('[preise] Error: Protokoll kaputt');
+    expect(ausgaben).toContain('[preise] SqliteError: no such table: dokument_protokoll');
     expect(ausgaben).toContain('[fernwartung] Error: Tabelle fehlt');
     expect(shell.fenster).toHaveLength(1);
     // warnings and errors of the whole start-up are in the error log
-    expect(readFileSync(join(daten, 'Protokoll', 'fehler.log'), 'utf8')).toMatch(/FEHLER \[preise\] Error: Protokoll kaputt/);
+    expect(readFileSync(join(daten, 'Protokoll', 'fehler.log'), 'utf8')).toMatch(/FEHLER \[preise\] SqliteError: no such table/);
   });
 
   // The user manager hands a deactivated user's tasks back; a failure there is the task

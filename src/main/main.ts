@@ -12,6 +12,7 @@ import { erstelleAufgabeKanal } from './kanaele/aufgabe';
 import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
+import { erstelleDokumentKanal } from './kanaele/dokument';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
@@ -197,6 +198,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   );
   dispatcher.registrieren('kmr:import', erstelleImportKanal(tor));
   dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:dokument', erstelleDokumentKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:aufgabe', erstelleAufgabeKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
