@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer/rechte';
-import { lesen, schreiben } from '../shared/repo/api/tabelle';
+import { lesen } from '../shared/repo/api/tabelle';
 import { artikelSpeichern } from '../shared/repo/artikel';
 import { metaSetzen } from '../shared/repo/db';
 import { lieferantSpeichern } from '../shared/repo/lieferanten';
@@ -89,8 +89,6 @@ function spione(ablauf: string[], shell: () => TestShell, mehr: Partial<Dienste>
     ...mehr,
   };
 }
-
-const ersetzt = (name: string, fn: () => unknown) => [...DIENSTE.domaene.filter((r) => r.name !== name), schreiben(name, fn)];
 
 async function programm(opt: { version?: string; shell?: TestShellOptionen; dienste?: (s: () => TestShell) => Dienste } = {}) {
   const shell = erstelleTestShell({ anwendungsdaten: wurzel, ...opt.shell });
