@@ -17,7 +17,8 @@ import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanael
 import { torBauen } from './kanaele/gemeinsam';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
 import { erstelleSystemKanal } from './kanaele/system';
-import { erstelleImportKanal } from './platzhalter/import-kanal';
+import { erstelleImportKanal } from './importkanal/kanal';
+import { kopfWertung } from './platzhalter/kopfwertung';
 import { erstelleUpdateKanal } from './platzhalter/update-kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
@@ -196,7 +197,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     'kmr:system',
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
-  dispatcher.registrieren('kmr:import', erstelleImportKanal(tor));
+  dispatcher.registrieren('kmr:import', erstelleImportKanal({ zustand, shell: k.shell, tor, kopfWertung, log: k.konsole }));
   dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:dokument', erstelleDokumentKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
