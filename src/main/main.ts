@@ -18,7 +18,7 @@ import { torBauen } from './kanaele/gemeinsam';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleImportKanal } from './importkanal/kanal';
-import { kopfWertung } from './platzhalter/kopfwertung';
+import { kopfWertung } from '../shared/import';
 import { erstelleUpdateKanal } from './platzhalter/update-kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';

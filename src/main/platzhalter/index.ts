@@ -1,12 +1,12 @@
 // The services of later issues, in one place. Each file here is the minimal stand-in until
 // its service is built; that issue swaps the import below and the start-up stays as it is.
+import { createImportApi } from '../../shared/import';
 import type { Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
 import { erstelleHandgeraet, HANDGERAET_DATEN, handgeraetStelle, iosProfil, zertifikatErzeugen, zertifikatPassend } from './handgeraet';
-import { createImportApi } from './import';
 import { erstelleSicherung } from './sicherung';
 import { supportStarten } from './support';
 import { updaterStarten } from './updater';

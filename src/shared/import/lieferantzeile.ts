@@ -1,0 +1,103 @@
+// One row of a supplier list: matched by name, a customer number of another supplier asked
+// about, the values it brings and their writing.
+import type { Datenzeile } from '../../main/tabelle';
+import { row, type Db } from '../repo/db';
+import { lieferantHolen, lieferantSpeichern, type Lieferant } from '../repo/lieferanten';
+import { ANZEIGE, kleinAZ } from './felder';
+import { bestellweg, kennung, liefertage, text, uhrzeit, UNGUELTIG, zahl } from './werte';
+import {
+  aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, zelle,
+  type Gesehen, type LaufOptionen, type Zeilenergebnis,
+} from './zeile';
+import type { Zuordnung } from './zuordnung';
+
+const LABEL = ANZEIGE.lieferanten;
+const TEXTE = ['ansprechpartner', 'telefon', 'email', 'bestell_email', 'website', 'strasse', 'ort', 'land', 'notizen'] as const;
+
+// Values in the order their changes are listed; delivery days as their comma-joined keys.
+function neueWerte(row_: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis): Map<string, unknown> {
+  const roh = (k: string) => zelle(row_, zuordnung, k);
+  const w = new Map<string, unknown>([['name', erg.name]]);
+  for (const k of TEXTE) {
+    const t = text(roh(k));
+    if (t) w.set(k, t);
+  }
+  for (const k of ['kundennummer', 'plz']) {
+    const t = kennung(roh(k));
+    if (t) w.set(k, t);
+  }
+  const weg = bestellweg(roh('bestellweg'));
+  if (weg === UNGUELTIG) erg.hinweise.push(`Bestellweg „${text(roh('bestellweg'))}“ unbekannt – wird nicht übernommen.`);
+  else if (weg !== null) w.set('bestellweg', weg);
+  const tage = liefertage(roh('liefertage'));
+  if (tage === UNGUELTIG) {
+    erg.hinweise.push(`Liefertage „${text(roh('liefertage'))}“ nicht erkannt (Beispiel: „Mo, Mi, Fr“ oder „Mo-Fr“) – werden nicht übernommen.`);
+  } else if (tage !== null) w.set('liefertage', tage.join(','));
+  const schluss = uhrzeit(roh('bestellschluss'));
+  if (schluss === UNGUELTIG) erg.hinweise.push(`Bestellschluss „${text(roh('bestellschluss'))}“ ist keine Uhrzeit – wird nicht übernommen.`);
+  else if (schluss !== null) w.set('bestellschluss', schluss);
+  const vorlauf = zahl(roh('vorlaufzeit_tage'));
+  if (vorlauf !== null) {
+    if (Number.isNaN(vorlauf)) erg.hinweise.push('Vorlaufzeit ist keine Zahl – wird nicht übernommen.');
+    else w.set('vorlaufzeit_tage', vorlauf);
+  }
+  const mbw = zahl(roh('mindestbestellwert'));
+  if (mbw !== null) {
+    if (Number.isNaN(mbw)) erg.hinweise.push('Mindestbestellwert ist keine Zahl – wird nicht übernommen.');
+    else w.set('mindestbestellwert', mbw);
+  }
+  return w;
+}
+
+export function lieferantZeile(db: Db, row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, gesehen: Gesehen): Zeilenergebnis {
+  const erg = neuesErgebnis(row_.zeile, text(zelle(row_, zuordnung, 'name')));
+  if (erg.name === '') return fehlerZeile(erg, 'Name fehlt.');
+  doppeltPruefen(gesehen, kleinAZ(erg.name), erg);
+  const wahl = entscheidung(opt, erg.zeile);
+  if (wahl === 'ueberspringen') {
+    erg.aktion = 'uebersprungen';
+    return erg;
+  }
+  const werte = neueWerte(row_, zuordnung, erg);
+
+  const gleichnamig = row<{ id: number }>(db, 'SELECT id FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [erg.name]);
+  let alt: Lieferant | null = gleichnamig ? lieferantHolen(db, gleichnamig.id) : null;
+  const nummer = werte.get('kundennummer') as string | undefined;
+  if (!alt && nummer) {
+    const anderer = row<Lieferant>(db, "SELECT * FROM lieferanten WHERE deleted_at IS NULL AND kundennummer <> '' AND kundennummer = ? ORDER BY id LIMIT 1", [nummer]);
+    if (anderer) {
+      erg.kandidaten = [{ id: anderer.id, text: `${anderer.name} (gleiche Kundennummer)` }];
+      if (wahl === String(anderer.id)) alt = anderer;
+      else if (wahl !== 'neu') {
+        erg.aktion = 'unklar';
+        erg.hinweise.push(`Die Kundennummer ${nummer} gehört zu „${anderer.name}“ – gleicher Lieferant mit anderem Namen?`);
+        return erg;
+      }
+    }
+  }
+
+  if (!alt && !werte.has('bestellweg')) {
+    if (werte.has('bestell_email') || werte.has('email')) werte.set('bestellweg', 'E-Mail');
+    else {
+      werte.set('bestellweg', 'Telefon');
+      erg.hinweise.push('Keine E-Mail-Adresse – Bestellweg wird auf „Telefon“ gesetzt.');
+    }
+  }
+  const satz: Record<string, unknown> = { ...(alt ?? {}), ...Object.fromEntries(werte) };
+
+  if (alt) {
+    for (const [k, neu] of werte) {
+      const gespeichert = alt[k as keyof Lieferant];
+      if (!gleich(neu, gespeichert)) erg.aenderungen.push(aenderung(LABEL[k], k, gespeichert, neu));
+    }
+  }
+
+  try {
+    const gespeichert = inZeile(db, () => lieferantSpeichern(db, satz));
+    erg.ziel_id = gespeichert.id;
+    erg.aktion = !alt ? 'neu' : erg.aenderungen.length ? 'aktualisieren' : 'unveraendert';
+  } catch (e) {
+    fehlerZeile(erg, fehlerText(e));
+  }
+  return erg;
+}

@@ -1,0 +1,108 @@
+// What the article and the supplier rows share: the options of a run, the row result, reading a
+// field's cell, the decisions, rows met twice, the change list and the row's savepoint.
+import type { Datenzeile } from '../../main/tabelle';
+import { ValidationError, type Db } from '../repo/db';
+import type { Zuordnung } from './zuordnung';
+import { fmt } from './werte';
+
+export type Aktion = 'neu' | 'aktualisieren' | 'unveraendert' | 'unklar' | 'fehler' | 'uebersprungen';
+
+export interface Aenderung {
+  feld: string;
+  alt: string;
+  neu: string;
+}
+
+export interface Kandidat {
+  id: number;
+  text: string;
+}
+
+export interface Zeilenergebnis {
+  zeile: number;
+  aktion: Aktion;
+  name: string;
+  lieferant?: string;
+  aenderungen: Aenderung[];
+  hinweise: string[];
+  fehler: string | null;
+  kandidaten: Kandidat[];
+  ziel_id: number | null;
+  preissprung?: number;
+  preisGeplant?: { ab: string; preis: number };
+}
+
+export interface LaufOptionen {
+  lieferantId?: unknown;
+  // row number → "neu", "ueberspringen" or the id of an existing record
+  entscheidungen?: Record<string, unknown> | null;
+  gueltigAb?: unknown;
+  neuePruefen?: unknown;
+  dokumentId?: unknown;
+  preisWarnung?: unknown;
+  abschnitte?: unknown;
+  nurPruefen?: unknown;
+}
+
+// Keys already met in this run → the row number that met them first.
+export type Gesehen = Map<string, number>;
+
+export function neuesErgebnis(zeile: number, name: string): Zeilenergebnis {
+  return { zeile, aktion: 'neu', name, aenderungen: [], hinweise: [], fehler: null, kandidaten: [], ziel_id: null };
+}
+
+export function fehlerZeile(erg: Zeilenergebnis, text: string): Zeilenergebnis {
+  erg.aktion = 'fehler';
+  erg.fehler = text;
+  return erg;
+}
+
+// The value at the field's column; undefined when the field has no column, the empty text when
+// the column lies beyond the row.
+export function zelle(row: Datenzeile, zuordnung: Zuordnung, key: string): unknown {
+  const i = zuordnung[key];
+  if (i === undefined) return undefined;
+  return row.werte[i] ?? '';
+}
+
+export function entscheidung(opt: LaufOptionen, zeile: number): string | null {
+  const e = opt.entscheidungen?.[String(zeile)];
+  return e === undefined || e === null || e === '' ? null : String(e);
+}
+
+export function doppeltPruefen(gesehen: Gesehen, key: string, erg: Zeilenergebnis): void {
+  const erste = gesehen.get(key);
+  if (erste === undefined) gesehen.set(key, erg.zeile);
+  else erg.hinweise.push(`Kommt in der Datei mehrfach vor (zuerst Zeile ${erste}) – diese Zeile gewinnt.`);
+}
+
+// A number equals a stored value only when that is set and numerically the same; a text equals
+// the stored value taken as text.
+export function gleich(neu: unknown, alt: unknown): boolean {
+  if (typeof neu === 'number') return alt !== null && alt !== undefined && alt !== '' && Number(alt) === neu;
+  return String(neu) === (alt === null || alt === undefined ? '' : String(alt));
+}
+
+export function aenderung(feld: string, key: string, alt: unknown, neu: unknown): Aenderung {
+  return { feld, alt: fmt(key, alt), neu: fmt(key, neu) };
+}
+
+// Field messages of a validation, else the error's own sentence.
+export function fehlerText(e: unknown): string {
+  if (e instanceof ValidationError) return Object.values(e.fields).join(' ');
+  return e instanceof Error ? e.message : String(e);
+}
+
+// The row's writes under the savepoint "zeile": kept when the work returns, undone when it throws.
+export function inZeile<T>(db: Db, arbeit: () => T): T {
+  db.exec('SAVEPOINT zeile');
+  try {
+    const erg = arbeit();
+    db.exec('RELEASE zeile');
+    return erg;
+  } catch (e) {
+    db.exec('ROLLBACK TO zeile');
+    db.exec('RELEASE zeile');
+    throw e;
+  }
+}
