@@ -1,7 +1,6 @@
 // Stand-ins for the page functions of later areas that the master-data screens host or call:
-// the rating and price panels and the export. Each area replaces its entry here when it is
+// the rating and price panels. Each area replaces its entry here when it is
 // built; the callers stay as they are.
-import { toast } from '../frame/dialoge';
 import { esc } from '../frame/formate';
 
 const NOCH_NICHT = 'In dieser Version noch nicht enthalten.';
@@ -49,8 +48,4 @@ export function alternativenZeigen(_artikelId: number): void {
 
 export function dokumenteZeigen(_lieferantId: number): void {
   fuellen('dok-inhalt');
-}
-
-export async function exportieren(_typ: 'lieferanten' | 'artikel'): Promise<void> {
-  toast(`Export: ${NOCH_NICHT}`, true);
 }
