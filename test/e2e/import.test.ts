@@ -101,7 +101,7 @@ describe('importing price lists', () => {
     expect(await zuordnung(k).locator('summary').innerText()).toBe('4 von 4 Spalten zugeordnet – anzeigen oder ändern');
     expect(await k.haupt.locator('#imp-lieferant option:checked').innerText()).toBe('Obsthof Renner');
     expect(await k.haupt.locator('#imp-summe').innerText()).toBe(
-      '5 Artikel in der Datei: 2 neu · 1 geändert (davon 1 mit neuem Preis) · 1 fehlerhaft · 1 unklar 1 auffällige Preisänderung (10 % oder mehr) – bitte kurz ansehen.',
+      '5 Artikel in der Datei: 2 neu · 1 geändert (davon 1 mit neuem Preis) · 1 fehlerhaft · 1 unklar\n1 auffällige Preisänderung (10 % oder mehr) – bitte kurz ansehen.',
     );
     expect(await k.knopf('3 Artikel übernehmen').count()).toBe(2);
     expect(await k.haupt.locator('.banner.warn').innerText()).toBe('1 Zeile ist unklar – bitte jeweils wählen, sonst werden sie nicht importiert.');

@@ -77,7 +77,7 @@ function zusammenfassung(s: ImportZustand, z: Zaehlung, warnung: number): string
   let html = `${z.gesamt} ${einheit(s.typ, z.gesamt)} in der Datei: ${teile.length ? teile.join(' · ') : 'nichts zu tun'}`;
   if (z.auffaellig) {
     const wort = z.auffaellig === 1 ? 'auffällige Preisänderung' : 'auffällige Preisänderungen';
-    html += ` <span class="imp-warn">${z.auffaellig} ${wort} (${Math.round(warnung)} % oder mehr) – bitte kurz ansehen.</span>`;
+    html += `<br><span class="imp-warn">${z.auffaellig} ${wort} (${Math.round(warnung)} % oder mehr) – bitte kurz ansehen.</span>`;
   }
   return html;
 }

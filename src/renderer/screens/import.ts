@@ -55,6 +55,9 @@ interface Umfeld {
   warnung: number;
 }
 
+// one fetch per opened screen: the redraws after a preview, a filter or a decision reuse it
+const umfelder = new WeakMap<ImportZustand, Umfeld>();
+
 async function umfeldLaden(typ: ImportZustand['typ']): Promise<Umfeld> {
   const [felder, lieferanten, einst] = await Promise.all([
     call<Record<string, ImportFeld[]>>('importFelder'),
@@ -133,7 +136,8 @@ export async function renderImport(main: HTMLElement, zeichnung?: Zeichnung): Pr
     await gehe('lieferanten');
     return;
   }
-  const u = await umfeldLaden(s.typ);
+  const u = umfelder.get(s) ?? (await umfeldLaden(s.typ));
+  umfelder.set(s, u);
   if (zeichnung && !zeichnung.aktuell()) return;
   if (state.import !== s) return;
   const d = s.datei as Analyse | null;
