@@ -27,7 +27,8 @@ export interface ArchivUmgebung {
   tempOrdner?: () => string;
 }
 
-function aufruf<T>(api: Api, name: string, ...args: unknown[]): T {
+// One entry of the domain table by name; a missing one is a fault of the program.
+export function aufruf<T>(api: Api, name: string, ...args: unknown[]): T {
   const fn = api.get(name);
   if (!fn) throw new Error(`Funktion fehlt: ${name}`);
   return fn(...args) as T;

@@ -7,7 +7,7 @@ import { basename } from 'node:path';
 import type { Api } from '../../shared/repo/api';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
-import { grundname, inhaltAblegen, type ArchivUmgebung } from '../archiv';
+import { aufruf, grundname, inhaltAblegen, type ArchivUmgebung } from '../archiv';
 import { ausFehlerInEinemSatz, fehlerAntwort, type Antwort, type Fehlerlog } from '../kanaele/antwort';
 import type { KanalHandler } from '../kanaele/dispatcher';
 import type { Tor } from '../kanaele/gemeinsam';
@@ -55,12 +55,6 @@ interface Analyse {
 
 const AKTIONEN = new Set(['datei', 'vorschau', 'ausfuehren', 'vorlage', 'export']);
 const OHNE_DATEI = 'Bitte zuerst eine Datei wählen.';
-
-function aufruf<T>(api: Api, name: string, ...args: unknown[]): T {
-  const fn = api.get(name);
-  if (!fn) throw new Error(`Funktion fehlt: ${name}`);
-  return fn(...args) as T;
-}
 
 const istDatensatz = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Api } from '../../shared/repo/api';
 import { zweistellig } from '../../shared/repo/datum';
 import { Fehlermeldung } from '../../shared/repo/db';
+import { aufruf } from '../archiv';
 import { schreibeCsv, type Wert } from '../tabelle';
 import type { Fenster, Shell } from '../shell/typen';
 
@@ -66,12 +67,6 @@ export interface ExportUmgebung {
   shell: Pick<Shell, 'dateiSpeichernDialog' | 'jetzt'>;
   // the user's Documents folder, where the save dialog starts
   dokumenteOrdner?: () => string;
-}
-
-function aufruf<T>(api: Api, name: string, ...args: unknown[]): T {
-  const fn = api.get(name);
-  if (!fn) throw new Error(`Funktion fehlt: ${name}`);
-  return fn(...args) as T;
 }
 
 const zahlOderLeer = (w: unknown): Wert => (typeof w === 'number' && Number.isFinite(w) ? w : '');
