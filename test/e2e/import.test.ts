@@ -2,7 +2,7 @@
 // named after a known supplier, dropped on any screen; the preview with its decisions and
 // questions; the next list of that supplier mapped by its profile; a list whose names are not
 // recognised; files the drop refuses; and what the runs leave in the data folder.
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,13 @@ import { bilderOrdner, kalmoraFuerDatei, WARTEN_MS, type Kalmora } from './lauf'
 
 const GEDULD = { timeout: WARTEN_MS };
 const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-import-'));
+const QUEUE = join(bin, 'antworten.txt');
+// the native file dialog: answers with the first line of the queue, an empty queue cancels
+writeFileSync(
+  join(bin, 'dialog'),
+  `#!/bin/sh\nantwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"\n`,
+);
+chmodSync(join(bin, 'dialog'), 0o755);
 afterAll(() => rmSync(bin, { recursive: true, force: true }));
 
 // the lists as the supplier sends them, saved by LibreOffice
@@ -29,7 +36,7 @@ beforeAll(async () => {
   }
 }, 180000);
 
-const kalmora = kalmoraFuerDatei('import', { uhr: '2031-03-04T09:00:00,laufend' });
+const kalmora = kalmoraFuerDatei('import', { uhr: '2031-03-04T09:00:00,laufend', env: { KMR_DIALOGE: join(bin, 'dialog') } });
 
 type Zeile = Record<string, unknown>;
 const alle = (sql: string) => kalmora().programm.db((db) => db.prepare(sql).all() as Zeile[]);
@@ -208,5 +215,36 @@ describe('importing price lists', () => {
     await ziehen(k, name, Buffer.from('x'), 'ablegen');
     await k.toasts.warten(text);
     await k.ansicht('Artikel importieren');
+  });
+
+  it('saves the article template and exports the suppliers where the user chooses', async () => {
+    const k = kalmora();
+    const vorlage = join(bin, 'Vorlage.csv');
+    writeFileSync(QUEUE, `${vorlage}\n`);
+    await k.knopf('Vorlage herunterladen').click();
+    await k.toasts.warten(`Vorlage gespeichert: ${vorlage}`);
+    expect(readFileSync(vorlage, 'utf8').split('\r\n')[0]).toBe('\ufeffArtikelbezeichnung;Lieferant;Artikelnummer;EAN / GTIN;Warengruppe;Einheit;Gebinde / Inhalt;Einkaufspreis netto;MwSt.;Übliche Bestellmenge;Mindestbestand;Maximum;Notizen');
+    await k.leiste.oeffnen('Lieferanten');
+    await k.ansicht('Lieferanten');
+    const ziel = join(bin, 'Lieferanten.csv');
+    writeFileSync(QUEUE, `${ziel}\n`);
+    await k.knopf('Exportieren').click();
+    await k.toasts.warten(`Gespeichert: ${ziel}`);
+    expect(readFileSync(ziel, 'utf8')).toContain('Obsthof Renner;');
+  });
+
+  it('reads a list from the cart and returns there when it is taken over', async () => {
+    const k = kalmora();
+    const liste = join(bin, 'Obsthof Renner KW12.csv');
+    writeFileSync(liste, 'Bezeichnung;Art.-Nr.;Einheit;EK netto\r\nLauch;L1;kg;1,05\r\n');
+    await k.leiste.oeffnen('Bestellen');
+    await k.knopf('⟳ Update Artikelstamm').waitFor(GEDULD);
+    writeFileSync(QUEUE, `${liste}\n`);
+    await k.knopf('⟳ Update Artikelstamm').click();
+    await k.ansicht('Artikel importieren');
+    await vorschau(k).waitFor(GEDULD);
+    await k.knopf('1 Artikel übernehmen').first().click();
+    await k.toasts.warten('Fertig: 0 neu, 1 aktualisiert (1 neue Preise).');
+    await k.knopf('⟳ Update Artikelstamm').waitFor(GEDULD);
   });
 });
