@@ -51,6 +51,7 @@ await build({
 const seiten = [
   ['renderer', 'app.ts'],
   ['handgeraet', 'app.ts'],
+  ['handgeraet', 'zertifikat.ts'],
 ];
 for (const [ordner, datei] of seiten) {
   const eingang = join(quelle, ordner, datei);
@@ -68,4 +69,11 @@ for (const [ordner, datei] of seiten) {
   for (const eintrag of readdirSync(join(quelle, ordner))) {
     if (/\.(html|css|svg|png|webmanifest|json)$/.test(eintrag)) cpSync(join(quelle, ordner, eintrag), join(ziel, ordner, eintrag));
   }
+}
+
+// The barcode library that the receiver serves to phones without a built-in detector.
+const zxing = join(wurzel, 'node_modules', '@zxing', 'library', 'umd', 'index.min.js');
+if (existsSync(zxing)) {
+  mkdirSync(join(ziel, 'vendor'), { recursive: true });
+  cpSync(zxing, join(ziel, 'vendor', 'zxing.min.js'));
 }

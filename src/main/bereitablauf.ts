@@ -8,13 +8,14 @@ import { erstelleBenutzer, pinHash, pinPruefen, type Benutzerverwaltung } from '
 import { createApi, type Api, type ApiFunktion } from '../shared/repo/api';
 import { apiBauen } from '../shared/repo/api/tabelle';
 import { metaHolen, type Db } from '../shared/repo/db';
+import { scanIndizesAnlegen } from '../shared/repo/handgeraet';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
 import { dateiErsetzen, rechteStraffen } from './dateirechte';
 import { erstelleErinnerungen } from './erinnerungen';
 import { hauptfensterOptionen, hinweisNachRueckkehr } from './hauptfenster';
 import type { Hauptzustand } from './main';
 import type { Dienste, Dienstumgebung } from './platzhalter';
-import type { Handgeraet, Zertifikat } from './platzhalter/handgeraet';
+import type { Handgeraet, Stelle, Zertifikat } from './handgeraet';
 import { markiert, type Konsole } from './protokoll';
 import type { Meldung } from './rueckfall';
 import type { Startsatz } from './start';
@@ -181,7 +182,7 @@ function benutzerBereinigen(a: Ablauf, benutzer: Benutzerverwaltung): void {
 
 // The receiver's certificate: the kept one while it still fits, otherwise a new one. The key
 // is in it, so it is written owner-only through a new file, whatever mode an old one had.
-export function zertifikatHolen(a: Ablauf, ips: string[], stelle: Record<string, unknown>): Zertifikat {
+export function zertifikatHolen(a: Ablauf, ips: string[], stelle: Stelle): Zertifikat {
   const datei = join(a.zustand.datenOrdner, 'handgeraet-zertifikat.json');
   let z: Zertifikat | null = null;
   try {
@@ -197,9 +198,14 @@ export function zertifikatHolen(a: Ablauf, ips: string[], stelle: Record<string,
 
 function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltung): Handgeraet {
   const { db } = storage;
+  try {
+    scanIndizesAnlegen(db);
+  } catch (e) {
+    tag(a, 'handgeraet').fehler(e);
+  }
   const gebunden = Object.fromEntries(
     Object.entries(a.dienste.handgeraetDaten).map(([name, fn]) => [name, (...args: unknown[]) => (fn as (db: Db, ...x: unknown[]) => unknown)(db, ...args)]),
-  ) as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];
+  ) as unknown as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];
   const stelle = () => a.dienste.handgeraetStelle(a.zustand.datenOrdner, betriebName(a));
   const handgeraet = a.dienste.erstelleHandgeraet({
     repo: gebunden,

@@ -13,7 +13,7 @@ import { hauptmodul, hinweisNachRueckkehr, type Hauptprozess } from './main';
 import { ERLAUBT } from './kanaele/call';
 import { NOCH_NICHT_GEBAUT } from './noch-nicht-gebaut';
 import { DIENSTE, type Dienste } from './platzhalter';
-import type { HandgeraetOptionen } from './platzhalter/handgeraet';
+import type { HandgeraetOptionen, Stelle, Zertifikat } from './handgeraet';
 import type { Konsole } from './protokoll';
 import type { Rueckfallstatus } from './rueckfall';
 import { einsteigen } from './start';
@@ -493,15 +493,15 @@ describe('owner-only data folder', () => {
     const { proc } = await programm({
       dienste: () => ({
         ...DIENSTE,
-        handgeraetStelle: () => ({ stelle: 1 }),
-        zertifikatErzeugen: () => ({ neu: true }),
+        handgeraetStelle: () => ({ stelle: 1 }) as unknown as Stelle,
+        zertifikatErzeugen: () => ({ neu: true }) as unknown as Zertifikat,
         erstelleHandgeraet: (o) => ((optionen = o), DIENSTE.erstelleHandgeraet(o)),
       }),
     });
     const datei = join(proc!.zustand.datenOrdner, 'handgeraet-zertifikat.json');
     writeFileSync(datei, JSON.stringify({ alt: true }));
     chmodSync(datei, 0o644);
-    expect(optionen!.zertifikat(['192.168.1.20'])).toEqual({ neu: true });
+    expect(optionen!.zertifikat!(['192.168.1.20'])).toEqual({ neu: true });
     expect(JSON.parse(readFileSync(datei, 'utf8'))).toEqual({ neu: true });
     expect(modus(datei)).toBe(0o600);
   });

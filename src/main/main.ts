@@ -15,6 +15,7 @@ import { erstelleCall } from './kanaele/call';
 import { erstelleDokumentKanal } from './kanaele/dokument';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
+import { erstellePreiseKanal } from './kanaele/preise';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleImportKanal } from './importkanal/kanal';
@@ -23,7 +24,7 @@ import { erstelleUpdateKanal } from './platzhalter/update-kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
 import type { Pruefpunkt } from './platzhalter/funktionstest';
-import type { Handgeraet } from './platzhalter/handgeraet';
+import type { Handgeraet } from './handgeraet';
 import type { Sicherung } from './platzhalter/sicherung';
 import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
 import type { Rueckfall, StartArt } from './rueckfall';
@@ -197,6 +198,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     'kmr:system',
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
+  dispatcher.registrieren('kmr:preise', erstellePreiseKanal({ zustand, shell: k.shell, tor, benutzer, log: k.konsole }));
   dispatcher.registrieren('kmr:import', erstelleImportKanal({ zustand, shell: k.shell, tor, kopfWertung, log: k.konsole }));
   dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:dokument', erstelleDokumentKanal({ zustand, shell: k.shell, tor, log: k.konsole }));

@@ -4,18 +4,15 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
-  'einrichtungStatus', 'etikettenArtikel', 'exportVorlageHolen',
-  'exportVorlageLoeschen', 'exportVorlageSpeichern', 'exportVorlageUebertragen',
-  'exportVorlageVersionWiederherstellen', 'exportVorlageVersionen', 'exportVorlageZurueckholen',
-  'exportVorlagenListe', 'exportVorschau', 'fernwartungEinstellungen', 'fernwartungListe',
-  'geraetEntfernen', 'geraeteListe', 'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
+  'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
+  'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
   'diagnose:speichern', 'fernwartung:einstellen',
   'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
-  'handgeraet:koppeln', 'preise:export', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
+  'handgeraet:koppeln', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
   'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',
   'sicherung:wiederherstellen',
 ]);

@@ -6,7 +6,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calcStarten, CSV_EINGABE } from '../fixtures/arbeitsmappen';
+import { calcStarten, CSV_EINLESEN } from '../fixtures/arbeitsmappen';
 import { bilderOrdner, kalmoraFuerDatei, WARTEN_MS, type Kalmora } from './lauf';
 
 const GEDULD = { timeout: WARTEN_MS };
@@ -28,8 +28,8 @@ let dateien: Record<'eins' | 'zwei', Buffer>;
 beforeAll(async () => {
   const calc = calcStarten();
   try {
-    const [eins] = await calc.umwandeln([{ name: 'Obsthof Renner KW10.csv', inhalt: LISTE_1 }], 'xlsx', 'xlsx', CSV_EINGABE);
-    const [zwei] = await calc.umwandeln([{ name: 'Obsthof Renner KW11.csv', inhalt: LISTE_2 }], 'xlsx', 'xlsx', CSV_EINGABE);
+    const [eins] = await calc.umwandeln([{ name: 'Obsthof Renner KW10.csv', inhalt: LISTE_1 }], 'xlsx', 'xlsx', CSV_EINLESEN);
+    const [zwei] = await calc.umwandeln([{ name: 'Obsthof Renner KW11.csv', inhalt: LISTE_2 }], 'xlsx', 'xlsx', CSV_EINLESEN);
     dateien = { eins: calc.lesen(eins), zwei: calc.lesen(zwei) };
   } finally {
     calc.ende();

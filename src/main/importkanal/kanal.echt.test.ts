@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import { calcStarten, CSV_EINGABE, type Calc } from '../../../test/fixtures/arbeitsmappen';
+import { calcStarten, CSV_EINLESEN, type Calc } from '../../../test/fixtures/arbeitsmappen';
 import { createImportApi, kopfWertung } from '../../shared/import';
 import { createApi, type Api } from '../../shared/repo/api';
 import { metaHolen, row, rows } from '../../shared/repo/db';
@@ -57,7 +57,7 @@ const daten = <T>(a: Antwort): T => {
 
 // what LibreOffice makes of a CSV the program wrote, read back as a workbook
 async function wieCalc(csv: string): Promise<unknown[][]> {
-  const [xlsx] = await calc.umwandeln([{ name: 'x.csv', inhalt: fs.readFileSync(csv) }], 'xlsx', 'xlsx', CSV_EINGABE);
+  const [xlsx] = await calc.umwandeln([{ name: 'x.csv', inhalt: fs.readFileSync(csv) }], 'xlsx', 'xlsx', CSV_EINLESEN);
   const t = leseTabelle(calc.lesen(xlsx), 'x.xlsx');
   return [t.kopf, ...t.zeilen.map((z) => z.werte)];
 }
@@ -65,7 +65,7 @@ async function wieCalc(csv: string): Promise<unknown[][]> {
 describe('with the import engine', () => {
   it('takes a LibreOffice list of a known supplier over, files it once and stores the profile', async () => {
     const quelle = 'Titel;;\nBezeichnung;Art.-Nr.;EK netto\nÄpfel Elstar;A1;2,40\nBirnen;B2;3,10\n';
-    const [xlsx] = await calc.umwandeln([{ name: 'Obsthof Renner KW10.csv', inhalt: quelle }], 'xlsx', 'xlsx', CSV_EINGABE);
+    const [xlsx] = await calc.umwandeln([{ name: 'Obsthof Renner KW10.csv', inhalt: quelle }], 'xlsx', 'xlsx', CSV_EINLESEN);
     shell.antworten.dateiOeffnen.push([xlsx], [xlsx]);
     const analyse = daten<{ lieferantId: number; zuordnung: Record<string, number>; blatt: string }>(await imp('datei', { typ: 'artikel' }));
     expect(analyse).toMatchObject({ lieferantId: lief, zuordnung: { name: 0, artikelnummer: 1, preis_netto: 2 }, format: 'Excel' });

@@ -1,0 +1,119 @@
+// A scanned send taken over into the cart, a stocktaking or the shrinkage list, exactly once
+// per send key: a repeat returns the stored result and books nothing.
+import { zeitAus } from '../bestellungen/satz';
+import { datumIso } from '../datum';
+import { Fehlermeldung, row, run, ValidationError, type Db } from '../db';
+import { artikelHolen } from '../artikel';
+import { inventurZaehlen } from '../inventur';
+import { schwundErfassen } from '../schwund';
+import { offeneZeile } from '../warenkorb/schluessel';
+import { warenkorbSetzen } from '../warenkorb';
+import { idAus, num, rund3, str } from '../werte';
+
+export const MODI = ['bestellen', 'inventur', 'schwund'] as const;
+export type Modus = (typeof MODI)[number];
+
+export const HOECHSTENS_ZEILEN = 500;
+const AUFBEWAHRUNG_MS = 90 * 86400000;
+
+export interface Uebernahme {
+  modus: Modus;
+  uebernommen: number;
+  fehler: { artikel_id: unknown; name: string; grund: string }[];
+  positionen: { artikel_id: number; name: string; menge: number }[];
+  inventur: { id: number; art: string } | null;
+  wiederholt?: true;
+}
+
+export interface Sendung {
+  modus?: unknown;
+  positionen?: unknown;
+  inventurId?: unknown;
+  addieren?: unknown;
+  geraet?: unknown;
+  sendeId?: unknown;
+}
+
+type Zeile = Record<string, unknown>;
+
+const MENGE_UNGUELTIG = 'Menge ungültig';
+
+function grundVon(e: unknown): string {
+  if (e instanceof ValidationError) {
+    const erstes = Object.values(e.fields)[0];
+    if (erstes) return erstes;
+  }
+  return e instanceof Error ? e.message : String(e);
+}
+
+function zeileBuchen(db: Db, modus: Modus, zeile: Zeile, inventurId: number, addieren: boolean, geraet: string, zeit: Date): { artikel_id: number; name: string; menge: number } {
+  const a = artikelHolen(db, zeile.artikel_id);
+  if (!a) throw new Fehlermeldung('Artikel nicht gefunden');
+  const m = num(zeile.menge);
+  if (m === null || Number.isNaN(m) || m < 0 || (m === 0 && modus !== 'inventur')) throw new Fehlermeldung(MENGE_UNGUELTIG);
+  if (modus === 'bestellen') {
+    // the line warenkorbSetzen changes, so the cart quantity rises by exactly m
+    const bisher = offeneZeile(db, a.id)?.menge ?? 0;
+    warenkorbSetzen(db, a.id, rund3(bisher + m), zeit);
+  } else if (modus === 'inventur') {
+    let pos = row<{ menge: number | null }>(db, 'SELECT menge FROM inventur_positionen WHERE inventur_id = ? AND artikel_id = ?', [inventurId, a.id]);
+    if (!pos) {
+      run(db, 'INSERT INTO inventur_positionen (inventur_id, artikel_id, preis_netto) VALUES (?, ?, ?)', [inventurId, a.id, a.preis_netto]);
+      pos = { menge: null };
+    }
+    inventurZaehlen(db, inventurId, a.id, addieren && pos.menge !== null ? rund3(pos.menge + m) : m);
+  } else {
+    schwundErfassen(db, { artikel_id: a.id, menge: m, grund: zeile.grund, notiz: str(zeile.notiz, 300) || str(geraet, 40), datum: datumIso(zeit) }, zeit);
+  }
+  return { artikel_id: a.id, name: a.name, menge: m };
+}
+
+export function handUebernehmenEinmal(db: Db, input: Sendung, jetzt?: unknown): Uebernahme {
+  const zeit = zeitAus(jetzt);
+  const modus = MODI.find((m) => m === input?.modus);
+  if (!modus) throw new Fehlermeldung('Unbekannte Übertragung.');
+  const zeilen = Array.isArray(input.positionen) ? input.positionen.slice(0, HOECHSTENS_ZEILEN) : [];
+  if (zeilen.length === 0) throw new Fehlermeldung('Die Liste ist leer.');
+  let inventur: Uebernahme['inventur'] = null;
+  if (modus === 'inventur') {
+    inventur = row<{ id: number; art: string }>(db, "SELECT id, art FROM inventuren WHERE id = ? AND status = 'offen' AND deleted_at IS NULL", [
+      idAus(input.inventurId) ?? 0,
+    ]);
+    if (!inventur) throw new Fehlermeldung('Diese Inventur ist am PC nicht mehr offen.');
+  }
+  const erg: Uebernahme = { modus, uebernommen: 0, fehler: [], positionen: [], inventur };
+  const geraet = str(input.geraet, 40);
+  for (const roh of zeilen) {
+    const zeile: Zeile = roh && typeof roh === 'object' ? (roh as Zeile) : {};
+    try {
+      // each line on its own: a refused line leaves nothing half done, the others stay
+      erg.positionen.push(db.transaction(() => zeileBuchen(db, modus, zeile, inventur?.id ?? 0, input.addieren === true, geraet, zeit))());
+      erg.uebernommen++;
+    } catch (e) {
+      const a = artikelHolen(db, zeile.artikel_id);
+      erg.fehler.push({ artikel_id: zeile.artikel_id, name: a ? a.name : `#${String(zeile.artikel_id ?? '')}`, grund: grundVon(e) });
+    }
+  }
+  return erg;
+}
+
+export function handUebernehmen(db: Db, input: Sendung, jetzt?: unknown): Uebernahme {
+  const zeit = zeitAus(jetzt);
+  const schluessel = str(input?.sendeId, 64);
+  if (schluessel) {
+    const alt = row<{ ergebnis: string }>(db, 'SELECT ergebnis FROM uebertragungen WHERE sende_id = ?', [schluessel]);
+    if (alt) return { ...(JSON.parse(alt.ergebnis) as Uebernahme), wiederholt: true };
+  }
+  const erg = handUebernehmenEinmal(db, input, zeit);
+  if (schluessel) {
+    run(db, 'INSERT INTO uebertragungen (sende_id, geraet, modus, ergebnis, created_at) VALUES (?, ?, ?, ?, ?)', [
+      schluessel,
+      str(input.geraet, 40),
+      erg.modus,
+      JSON.stringify(erg),
+      zeit.toISOString(),
+    ]);
+    run(db, 'DELETE FROM uebertragungen WHERE created_at < ?', [new Date(zeit.getTime() - AUFBEWAHRUNG_MS).toISOString()]);
+  }
+  return erg;
+}
