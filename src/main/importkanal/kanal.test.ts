@@ -15,7 +15,7 @@ import { torBauen } from '../kanaele/gemeinsam';
 import { erstelleTestShell, type TestShell } from '../shell/test';
 import { openStorage, type Storage } from '../storage';
 import { schreibeXlsx } from '../tabelle';
-import { IMPORT_MAX } from './ablage';
+import { erstelleAblage, IMPORT_MAX, type Ablage } from './ablage';
 import { erstelleImportKanal } from './kanal';
 
 let ordner: string;
@@ -26,6 +26,8 @@ let api: Api;
 let benutzer: Benutzerverwaltung;
 let lief: number;
 const laeufe: Array<{ name: string; args: unknown[] }> = [];
+// the private copies of dropped files; a test may look at them
+let ablage: Ablage;
 
 // what the channel asks of the engine, answered simply: the type given (or "lieferanten" for a
 // list with a column "Firma"), the first column as name, the supplier hint as it arrived
@@ -49,6 +51,7 @@ function engine(): Map<string, ApiFunktion> {
 
 beforeEach(async () => {
   laeufe.length = 0;
+  ablage = erstelleAblage();
   ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-import-'));
   quellen = fs.mkdtempSync(join(os.tmpdir(), 'kmr-import-quelle-'));
   shell = erstelleTestShell({ jetzt: '2026-03-09T09:05:07.000Z' });
@@ -60,7 +63,7 @@ beforeEach(async () => {
   const tor = torBauen(() => benutzer, undefined, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log });
   const zustand = { api, datenOrdner: ordner, fenster: null, storage };
-  dispatcher.registrieren('kmr:import', erstelleImportKanal({ zustand, shell, tor, log, kopfWertung: () => 0, dokumenteOrdner: () => '/home/koch/Dokumente' }));
+  dispatcher.registrieren('kmr:import', erstelleImportKanal({ zustand, shell, tor, log, kopfWertung: () => 0, dokumenteOrdner: () => '/home/koch/Dokumente', ablage: { schreiben: (n, b) => ablage.schreiben(n, b), aufraeumen: () => ablage.aufraeumen() } }));
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
   lief = (api.get('lieferantSpeichern')!({ name: 'Obsthof Renner', bestellweg: 'Telefon', liefertage: 'mo,mi,fr' }) as { id: number }).id;
 });
@@ -145,9 +148,22 @@ describe('reading a file', () => {
   });
 
   it('writes a dropped file as an owner-only copy and archives those bytes at the run', async () => {
+    const temp = fs.mkdtempSync(join(os.tmpdir(), 'kmr-import-temp-'));
+    const geschrieben: Array<{ pfad: string; modus: number }> = [];
+    const echt = erstelleAblage(() => temp);
+    ablage = {
+      schreiben: (name, bytes) => {
+        const pfad = echt.schreiben(name, bytes);
+        geschrieben.push({ pfad, modus: fs.statSync(pfad).mode & 0o777 });
+        return pfad;
+      },
+      aufraeumen: echt.aufraeumen,
+    };
     expect(await ablegen('../../Renner.csv', LISTE)).toMatchObject({ ok: true, data: { dateiname: 'Renner.csv' } });
-    const kopie = (laeufe[0].args[1] as { dateiname: string }).dateiname;
-    expect(kopie).toBe('Renner.csv');
+    expect(geschrieben).toEqual([{ pfad: expect.stringMatching(/kalmora-ablage-[^/]+\/Renner\.csv$/), modus: 0o600 }]);
+    // read and gone: the bytes wait in memory for the run
+    expect(fs.readdirSync(temp)).toEqual([]);
+    fs.rmSync(temp, { recursive: true });
     expect(await imp('ausfuehren', { typ: 'artikel', lieferantId: lief, zuordnung: { name: 0 } })).toMatchObject({ ok: true });
     const doc = row<{ name: string; datei: string }>(storage.db, 'SELECT name, datei FROM dokumente')!;
     expect(doc.name).toBe('Renner.csv');

@@ -91,8 +91,14 @@ export function erstelleImportKanal(opt: ImportKanalOpt, speicher: ImportSpeiche
       pfad = gewaehlt[0];
       name = basename(pfad);
     }
-    if (groesseVon(pfad) > IMPORT_MAX) throw new Fehlermeldung(ZU_GROSS);
-    const bytes = fs.readFileSync(pfad);
+    let bytes: Buffer;
+    try {
+      if (groesseVon(pfad) > IMPORT_MAX) throw new Fehlermeldung(ZU_GROSS);
+      bytes = fs.readFileSync(pfad);
+    } finally {
+      // the bytes stay in memory for the run; the private copy of a dropped list need not stay
+      if (arg.inhalt !== undefined) ablage.aufraeumen();
+    }
     if (bytes.byteLength > IMPORT_MAX) throw new Fehlermeldung(ZU_GROSS);
     const tabelle = leseTabelle(bytes, name, { kopfWertung: opt.kopfWertung });
     const analyse = aufruf<Analyse>(api, 'dateiAnalysieren', tabelle, { typ, dateiname: name, lieferantId: idAus(arg.lieferantId) });
