@@ -19,6 +19,7 @@ import type { Handgeraet, Stelle, Zertifikat } from './handgeraet';
 import { markiert, type Konsole } from './protokoll';
 import type { Meldung } from './rueckfall';
 import type { Startsatz } from './start';
+import { erstelleTaeglichePruefung } from './sicherung/taeglich';
 import { openStorage, type Storage } from './storage';
 import type { Shell } from './shell/typen';
 
@@ -164,9 +165,12 @@ function sicherungBauen(a: Ablauf, storage: Storage): void {
     version: a.satz.version,
     betriebName: () => betriebName(a),
     log: (t) => tag(a, 'sicherung').info(t),
+    jetzt: a.jetzt,
+    geheim: a.dienste.geheim,
   });
   a.zustand.sicherung = sicherung;
-  const lauf = () => void sicherung.sicherungPruefen().catch((e: unknown) => tag(a, 'sicherung').fehler(e));
+  const pruefung = erstelleTaeglichePruefung({ sicherung: () => a.zustand.sicherung, shell: a.shell, fenster: () => a.zustand.fenster, senden: a.umgebung.senden });
+  const lauf = () => void pruefung.sicherungPruefen().catch((e: unknown) => tag(a, 'sicherung').fehler(e));
   a.shell.einmal(MIN, lauf);
   a.shell.alle(30 * MIN, lauf);
 }

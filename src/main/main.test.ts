@@ -72,7 +72,7 @@ function spione(ablauf: string[], shell: () => TestShell, mehr: Partial<Dienste>
     erstelleSicherung: (o) => {
       ablauf.push('sicherung');
       const s = DIENSTE.erstelleSicherung(o);
-      return { ...s, sicherungPruefen: async () => void ablauf.push('sicherungPruefen') };
+      return { ...s, taeglichFaellig: () => (ablauf.push('sicherungPruefen'), false) };
     },
     erstelleHandgeraet: (o) => {
       ablauf.push('handgeraet');

@@ -8,6 +8,7 @@ import type { Benutzerverwaltung } from '../shared/benutzer';
 import type { Api } from '../shared/repo/api';
 import { uhrSetzen } from '../shared/uhr';
 import { fehlerAntwort } from './kanaele/antwort';
+import { erstelleEtikettenKanal } from './kanaele/etiketten';
 import { erstelleAufgabeKanal } from './kanaele/aufgabe';
 import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleBestellungKanal } from './kanaele/bestellung';
@@ -17,6 +18,7 @@ import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanael
 import { torBauen } from './kanaele/gemeinsam';
 import { erstellePreiseKanal } from './kanaele/preise';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
+import { erstelleSicherungKanal } from './kanaele/sicherung';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleImportKanal } from './importkanal/kanal';
 import { kopfWertung } from '../shared/import';
@@ -25,7 +27,7 @@ import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
 import type { Pruefpunkt } from './platzhalter/funktionstest';
 import type { Handgeraet } from './handgeraet';
-import type { Sicherung } from './platzhalter/sicherung';
+import type { Sicherung } from './sicherung/dienst';
 import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
 import type { Rueckfall, StartArt } from './rueckfall';
 import type { Startsatz } from './start';
@@ -204,7 +206,9 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   dispatcher.registrieren('kmr:dokument', erstelleDokumentKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:etiketten', erstelleEtikettenKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:aufgabe', erstelleAufgabeKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:sicherung', erstelleSicherungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
 }
 
 // For the start benchmark (KMR_BENCH_START=1): one line on stdout when the page's first meta

@@ -4,7 +4,7 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
-  'einrichtungStatus', 'etikettenArtikel', 'fernwartungEinstellungen', 'fernwartungListe',
+  'einrichtungStatus', 'fernwartungEinstellungen', 'fernwartungListe',
   'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
   'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
   
@@ -12,7 +12,5 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   'diagnose:senden',
   'diagnose:speichern', 'fernwartung:einstellen',
   'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
-  'handgeraet:koppeln', 'sicherung:dateiWaehlen', 'sicherung:einstellen',
-  'sicherung:jetzt', 'sicherung:ordnerWaehlen', 'sicherung:pruefen', 'sicherung:status',
-  'sicherung:wiederherstellen',
+  'handgeraet:koppeln',
 ]);

@@ -6,12 +6,13 @@ import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
 import { funktionstest } from './funktionstest';
+import { erstelleGeheim, systemAblage } from '../geheim';
+import { erstelleSicherung } from '../sicherung/dienst';
 import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
 import { handgeraetStelle } from '../zertifikat/stelle';
 import { iosProfil } from '../zertifikat/profil';
 import { erstelleHandgeraet } from '../handgeraet';
 import { HANDGERAET_DATEN } from '../handgeraet/daten';
-import { erstelleSicherung } from './sicherung';
 import { supportStarten } from './support';
 import { updaterStarten } from './updater';
 
@@ -33,6 +34,8 @@ export const DIENSTE = {
   domaene: DOMAENE,
   createImportApi,
   erstelleSicherung,
+  // the one secret store of the process (backup key, support token); reached on first use
+  geheim: erstelleGeheim(systemAblage()),
   erstelleHandgeraet,
   handgeraetDaten: HANDGERAET_DATEN,
   handgeraetStelle,

@@ -8,10 +8,6 @@ function fehlt(karte: HTMLElement, titel: string, text: string): void {
   karte.innerHTML = `<h2>${esc(titel)}</h2><p class="gedimmt">${esc(text)}</p>`;
 }
 
-export async function sicherungKarte(karte: HTMLElement): Promise<void> {
-  fehlt(karte, 'Datensicherung', 'Die Datensicherung ist in dieser Version noch nicht enthalten.');
-}
-
 export async function handgeraetKarte(karte: HTMLElement): Promise<void> {
   fehlt(karte, 'Handgerät (Scanner)', 'Der Empfänger für Handgeräte ist in dieser Version noch nicht enthalten.');
 }

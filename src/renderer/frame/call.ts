@@ -35,3 +35,9 @@ export async function call<T = unknown>(name: string, ...args: unknown[]): Promi
 export async function ben<T = unknown>(aktion: Aktion<'benutzer'>, arg?: Record<string, unknown>): Promise<T> {
   return auswerten<T>(await kmr().benutzer(aktion, arg ?? {}));
 }
+
+// The labels channel: its data, or its refusal thrown. Unlike `call` it does not sign in again;
+// an expired sign-in shows as the error "Bitte zuerst anmelden.".
+export async function et<T = unknown>(aktion: Aktion<'etiketten'>, arg: Record<string, unknown>): Promise<T> {
+  return auswerten<T>(await kmr().etiketten(aktion, arg));
+}

@@ -1,3 +1,221 @@
-import { platzhalter } from './platzhalter';
+// The labels screen: pick articles across filters, set their minimum and maximum in place,
+// choose the first free slot, the copies and cut lines, look at sheet 1 and make the PDF.
+// A reload keeps the screen's frame, so the search field keeps its cursor and the table its
+// scroll position; the selection lives in the view state and outlasts every filter.
+import type { EtikettArtikel } from '../../shared/etiketten/daten';
+import type { Zeichnung } from '../frame/ansicht';
+import { call, et } from '../frame/call';
+import { confirmDialog, toast } from '../frame/dialoge';
+import { $, element } from '../frame/dom';
+import { AnfrageFehler, nachricht } from '../frame/fehler';
+import { esc } from '../frame/formate';
+import { render } from '../frame/navigation';
+import { darf } from '../frame/sitzung';
+import { tabelleZeichnen } from '../frame/tabelle';
+import { state } from '../frame/zustand';
+import { druckHtml, grenzeAusText, KOPF, kopienAusText, zeileHtml } from '../etiketten/markup';
 
-export const renderEtiketten = platzhalter('Etiketten');
+export const SUCHE_PAUSE_MS = 250;
+
+const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+const neuZeichnen = () => void render().catch(fehlerToast);
+
+// the articles shown now, for the select-all box and the stock inputs
+let gezeigt: EtikettArtikel[] = [];
+let pdfLaeuft = false;
+
+interface Gruppe {
+  id: number;
+  name: string;
+}
+
+function optionen(liste: readonly { id: number; name: string }[], gewaehlt: string): string {
+  return liste.map((x) => `<option value="${Number(x.id)}"${String(x.id) === gewaehlt ? ' selected' : ''}>${esc(x.name)}</option>`).join('');
+}
+
+function filterHtml(lieferanten: readonly { id: number; name: string }[], gruppen: readonly Gruppe[]): string {
+  const f = state.etiketten;
+  const gruppe = f.lieferant
+    ? `<select id="et-gruppe" aria-label="Nach Warengruppe filtern"><option value="">Alle Warengruppen</option>${optionen(gruppen, f.gruppe)}` +
+      `<option value="ohne"${f.gruppe === 'ohne' ? ' selected' : ''}>– ohne Warengruppe –</option></select>`
+    : '<select id="et-gruppe" aria-label="Nach Warengruppe filtern" disabled><option value="">Warengruppe (erst Lieferant wählen)</option></select>';
+  return (
+    `<select id="et-lieferant" aria-label="Nach Lieferant filtern"><option value="">Alle Lieferanten</option>${optionen(lieferanten, f.lieferant)}</select>` +
+    gruppe
+  );
+}
+
+function rahmenHtml(): string {
+  return (
+    '<header class="kopf"><div><h1>Etiketten</h1><p class="kopf-zeile">QR-Code je Artikel mit Leiste für Artikel, Mindestbestand und Maximum – ' +
+    '14 Stück auf DIN A4 (2 Reihen × 7). Das Handgerät erkennt den QR-Code direkt.</p></div></header>' +
+    '<div class="werkzeug"><span class="et-filter" id="et-filter"></span>' +
+    `<input type="search" id="et-suche" class="suche" placeholder="Artikel, Art.-Nr. oder EAN suchen …" aria-label="Artikel suchen" autocomplete="off" value="${esc(state.etiketten.suche)}">` +
+    '</div>' +
+    '<div class="split et-split" id="et-seite"><section class="liste-bereich" id="et-liste"></section>' +
+    '<aside class="karte et-druck" id="et-druck" aria-label="Drucken"></aside></div>'
+  );
+}
+
+function druckZeichnen(): void {
+  const f = state.etiketten;
+  const sichtbar = new Set(gezeigt.map((a) => a.id));
+  const anderswo = [...f.auswahl].some((id) => !sichtbar.has(id));
+  element('et-druck').innerHTML = druckHtml({ ausgewaehlt: f.auswahl.size, anderswo, start: f.start, kopien: f.kopien, rahmen: f.rahmen });
+  if (pdfLaeuft) pdfKnopf(true);
+}
+
+function tabelleZeigen(): void {
+  const f = state.etiketten;
+  const gesperrt = !darf('stammdaten');
+  const box = element('et-liste');
+  const zeilen: (EtikettArtikel | null)[] = gezeigt.length ? gezeigt : [null];
+  tabelleZeichnen(box, KOPF, zeilen, (a) =>
+    a ? zeileHtml(a, f.auswahl.has(a.id), gesperrt) : '<tr class="et-leer"><td colspan="5">Keine Artikel gefunden.</td></tr>',
+  );
+  const alle = $<HTMLInputElement>('#et-alle', box);
+  if (alle) alle.checked = gezeigt.length > 0 && gezeigt.every((a) => f.auswahl.has(a.id));
+}
+
+function druckOptionen(): Record<string, unknown> {
+  const f = state.etiketten;
+  return { ids: [...f.auswahl], start: f.start, kopien: f.kopien, rahmen: f.rahmen };
+}
+
+function pdfKnopf(laeuft: boolean): void {
+  const b = $<HTMLButtonElement>('#et-pdf');
+  if (!b) return;
+  b.disabled = laeuft || state.etiketten.auswahl.size === 0;
+  b.textContent = laeuft ? 'Wird erstellt …' : 'PDF erstellen';
+}
+
+async function vorschau(): Promise<void> {
+  try {
+    const v = await et<{ bild: string; seiten: number }>('vorschau', druckOptionen());
+    const html = `<img class="et-vorschau" src="${esc(v.bild)}" alt="Vorschau der ersten Etikettenseite">`;
+    await confirmDialog(`Vorschau – Seite 1 von ${v.seiten}`, '', undefined, false, { html, nurSchliessen: true });
+  } catch (e) {
+    fehlerToast(e);
+  }
+}
+
+async function pdf(): Promise<void> {
+  if (pdfLaeuft) return;
+  pdfLaeuft = true;
+  pdfKnopf(true);
+  try {
+    const r = await et<{ seiten: number }>('pdf', druckOptionen());
+    toast(`PDF mit ${r.seiten} ${r.seiten === 1 ? 'Seite' : 'Seiten'} erstellt und geöffnet.`);
+  } catch (e) {
+    fehlerToast(e);
+  } finally {
+    pdfLaeuft = false;
+    pdfKnopf(false);
+  }
+}
+
+async function grenzeSpeichern(eingabe: HTMLInputElement): Promise<void> {
+  const zeile = eingabe.closest<HTMLTableRowElement>('tr[data-id]');
+  if (!zeile) return;
+  const id = Number(zeile.dataset.id);
+  const wert = (feld: string) => grenzeAusText($<HTMLInputElement>(`input[data-grenze="${feld}"]`, zeile)?.value ?? '');
+  const felder = Array.from(zeile.querySelectorAll<HTMLElement>('.et-grenze'));
+  try {
+    const r = await call<{ mindestbestand: number | null; maximalbestand: number | null }>('bestandsgrenzenSetzen', id, wert('mindestbestand'), wert('maximalbestand'));
+    for (const f of felder) {
+      f.classList.remove('invalid');
+      f.querySelector('input')?.removeAttribute('aria-invalid');
+    }
+    // a row drawn again after scrolling shows what was stored
+    const a = gezeigt.find((x) => x.id === id);
+    if (a) Object.assign(a, r);
+    toast('Gespeichert.');
+  } catch (e) {
+    const block = eingabe.closest<HTMLElement>('.et-grenze');
+    block?.classList.add('invalid');
+    eingabe.setAttribute('aria-invalid', 'true');
+    const erste = e instanceof AnfrageFehler && e.fields ? Object.values(e.fields)[0] : undefined;
+    toast(erste || nachricht(e), true);
+  }
+}
+
+function binden(): void {
+  const f = state.etiketten;
+  const suche = element<HTMLInputElement>('et-suche');
+  let uhr: ReturnType<typeof setTimeout> | undefined;
+  suche.addEventListener('input', () => {
+    clearTimeout(uhr);
+    uhr = setTimeout(() => {
+      if (!suche.isConnected) return;
+      f.suche = suche.value;
+      neuZeichnen();
+    }, SUCHE_PAUSE_MS);
+  });
+  element('et-filter').addEventListener('change', (ev) => {
+    const ziel = ev.target as HTMLSelectElement;
+    if (ziel.id === 'et-lieferant') {
+      f.lieferant = ziel.value;
+      f.gruppe = '';
+    } else if (ziel.id === 'et-gruppe') f.gruppe = ziel.value;
+    neuZeichnen();
+  });
+
+  const liste = element('et-liste');
+  liste.addEventListener('change', (ev) => {
+    const ziel = ev.target as HTMLInputElement;
+    if (ziel.id === 'et-alle') {
+      for (const a of gezeigt) {
+        if (ziel.checked) f.auswahl.add(a.id);
+        else f.auswahl.delete(a.id);
+      }
+      neuZeichnen();
+    } else if (ziel.classList.contains('et-wahl')) {
+      const id = Number(ziel.closest<HTMLElement>('tr[data-id]')?.dataset.id);
+      if (ziel.checked) f.auswahl.add(id);
+      else f.auswahl.delete(id);
+      neuZeichnen();
+    } else if (ziel.dataset.grenze) void grenzeSpeichern(ziel);
+  });
+
+  const druck = element('et-druck');
+  druck.addEventListener('change', (ev) => {
+    const ziel = ev.target as HTMLInputElement;
+    if (ziel.id === 'et-start') {
+      f.start = Number(ziel.value) || 1;
+      neuZeichnen();
+    } else if (ziel.id === 'et-kopien') {
+      f.kopien = kopienAusText(ziel.value);
+      neuZeichnen();
+    } else if (ziel.id === 'et-rahmen') f.rahmen = ziel.checked;
+  });
+  druck.addEventListener('click', (ev) => {
+    const knopf = (ev.target as Element).closest('button');
+    if (!knopf || knopf.disabled) return;
+    if (knopf.id === 'et-vorschau') void vorschau();
+    else if (knopf.id === 'et-pdf') void pdf();
+    else if (knopf.id === 'et-leeren') {
+      f.auswahl.clear();
+      neuZeichnen();
+    }
+  });
+}
+
+export async function renderEtiketten(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
+  const f = state.etiketten;
+  const [lieferanten, gruppen, artikel] = await Promise.all([
+    call<{ id: number; name: string }[]>('lieferantenListe', { status: 'aktiv' }, { spalten: ['name'] }),
+    f.lieferant ? call<Gruppe[]>('warengruppenListe', f.lieferant) : Promise.resolve([] as Gruppe[]),
+    call<EtikettArtikel[]>('etikettenArtikel', { lieferant_id: f.lieferant || null, warengruppe_id: f.gruppe || null, suche: f.suche }),
+  ]);
+  if (zeichnung && !zeichnung.aktuell()) return;
+  const neu = !$('#et-seite', main);
+  if (neu) main.innerHTML = rahmenHtml();
+  gezeigt = artikel;
+  element('et-filter').innerHTML = filterHtml(lieferanten, gruppen);
+  tabelleZeigen();
+  druckZeichnen();
+  if (neu) binden();
+  // the search field is never drawn again: after a reload the cursor stands at the end of its text
+  const suche = element<HTMLInputElement>('et-suche');
+  if (document.activeElement === suche) suche.setSelectionRange(suche.value.length, suche.value.length);
+}

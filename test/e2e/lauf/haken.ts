@@ -4,10 +4,10 @@
 // from its first load on. On request it also reports what the program's own browser sessions
 // see of the bridge: each call of the binding and each reply. Nothing of the program itself is
 // changed.
-import { readFileSync, watch } from 'node:fs';
+import { readFileSync, watch, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pw, { type BrowserContext, type CDPSession } from 'playwright-core';
-import type { AnNachricht, VonNachricht } from './nachrichten';
+import { NEUSTART_DATEI, type AnNachricht, type VonNachricht } from './nachrichten';
 
 const WARTEN_MS = 30000;
 // enough to tell a request's channel and action
@@ -107,6 +107,13 @@ chromium.launchPersistentContext = async (profil, opt = {}) => {
   const ctx = await starten(profil, { ...opt, args: [...(opt.args ?? []), '--remote-debugging-port=0'] });
   try {
     const port = await portLesen(profil);
+    // the program relaunched itself (after a restore): no test process is its parent, so the
+    // address goes into a file beside the data folder and the program goes on at once
+    if (!process.connected) {
+      const ziel = process.env.KMR_APPDATA;
+      if (ziel) writeFileSync(join(ziel, NEUSTART_DATEI), JSON.stringify({ adresse: `http://127.0.0.1:${port}`, pid: process.pid }));
+      return ctx;
+    }
     const bereit = angeschlossen();
     senden({ art: 'anschluss', adresse: `http://127.0.0.1:${port}` });
     await bereit;

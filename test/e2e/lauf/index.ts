@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { programmStarten, type Ende, type Programm, type StartOptionen } from './programm';
 import { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, WARTEN_MS } from './seiten';
 
-export { programmStarten, programmBisZumEnde, datenOrdnerVon, bilderOrdner, wurzel, type Programm, type Ende, type StartOptionen } from './programm';
+export { programmStarten, programmBisZumEnde, neustartAbwarten, datenOrdnerVon, bilderOrdner, wurzel, type Programm, type Ende, type StartOptionen, type Neugestartet } from './programm';
 export { Angreifer, BINDUNG, wiederholt } from './angreifer';
 export type { Aufruf, Mitschnitt, Rueckmeldung } from './mitschnitt';
 export { Kalender } from './kalender';

@@ -8,3 +8,7 @@ export type VonNachricht =
   | { art: 'aufruf'; name: string; laenge: number; kopf: string }
   | { art: 'antwort'; id: unknown; gelungen: unknown; text: unknown };
 export type AnNachricht = { art: 'weiter' } | { art: 'mithoeren' };
+
+// Where a relaunched program, which has no test process as its parent, leaves its browser's
+// address and its process id (in the application data folder).
+export const NEUSTART_DATEI = 'e2e-neustart.json';

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import pw, { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Rueckfallstatus } from '../../../src/main/rueckfall';
 import { Mitschnitt } from './mitschnitt';
-import type { AnNachricht, VonNachricht } from './nachrichten';
+import { NEUSTART_DATEI, type AnNachricht, type VonNachricht } from './nachrichten';
 
 export const wurzel = join(__dirname, '..', '..', '..');
 export const bilderOrdner = join(wurzel, '.tmp', 'e2e');
@@ -250,3 +250,52 @@ const TOASTS_MERKEN = () => {
     }).observe(ziel, { childList: true });
   });
 };
+
+export interface Neugestartet {
+  readonly page: Page;
+  readonly pid: number;
+  // closes the window as a user does and waits until the process has gone
+  schliessen(): Promise<void>;
+}
+
+const lebt = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+// The program that relaunched itself on `appdata` (it is nobody's child): attached through the
+// address its hook left, once its page has loaded.
+export async function neustartAbwarten(appdata: string, wartenMs = 60000): Promise<Neugestartet> {
+  const datei = join(appdata, NEUSTART_DATEI);
+  const bis = Date.now() + wartenMs;
+  let gelesen: { adresse: string; pid: number } | null = null;
+  while (!gelesen) {
+    try {
+      gelesen = JSON.parse(readFileSync(datei, 'utf8')) as { adresse: string; pid: number };
+    } catch {
+      if (Date.now() > bis) throw new Error('Das Programm hat sich nicht neu gestartet.');
+      await new Promise((ok) => setTimeout(ok, 100));
+    }
+  }
+  rmSync(datei, { force: true });
+  const { adresse, pid } = gelesen;
+  const browser = await pw.chromium.connectOverCDP(adresse);
+  const ctx = browser.contexts()[0];
+  const page = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
+  await page.waitForURL(/\/renderer\/index\.html$/, { timeout: 30000 });
+  return {
+    page,
+    pid,
+    async schliessen() {
+      await page.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      const ende = Date.now() + 20000;
+      while (lebt(pid) && Date.now() < ende) await new Promise((ok) => setTimeout(ok, 100));
+      if (lebt(pid)) process.kill(pid, 'SIGKILL');
+    },
+  };
+}

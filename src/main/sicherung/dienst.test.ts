@@ -1,0 +1,261 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { erstelleGeheim, testAblage } from '../geheim';
+import { openStorage, type Storage } from '../storage';
+import { erstelleSicherung } from './dienst';
+import { MAGIE, packen, paketErstellen, paketKopf, schluesselAusPasswort } from './paket';
+import { kalmoraDb } from './testhilfe';
+
+let wurzel: string;
+let daten: string;
+let extern: string;
+let uhr: Date;
+let storage: Storage;
+let logs: string[];
+
+beforeEach(async () => {
+  wurzel = fs.mkdtempSync(join(os.tmpdir(), 'kmr-dienst-'));
+  daten = join(wurzel, 'Kalmora');
+  extern = join(wurzel, 'USB');
+  fs.mkdirSync(extern);
+  uhr = new Date('2026-03-01T10:20:30.123Z');
+  storage = await openStorage(daten, { jetzt: () => uhr });
+  logs = [];
+});
+afterEach(() => {
+  try {
+    storage.close();
+  } catch {
+    // already closed
+  }
+  fs.rmSync(wurzel, { recursive: true, force: true });
+});
+
+const dienst = (geheim = erstelleGeheim(testAblage())) =>
+  erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => 'Linde', log: (t) => logs.push(t), jetzt: () => uhr, geheim });
+const json = () => JSON.parse(fs.readFileSync(join(daten, 'sicherung.json'), 'utf8'));
+const lokal = () => fs.readdirSync(join(daten, 'Sicherungen')).filter((n) => n.endsWith('.db')).sort();
+const schreibe = (pfad: string, inhalt: string, mtime?: Date) => {
+  fs.mkdirSync(join(pfad, '..'), { recursive: true });
+  fs.writeFileSync(pfad, inhalt);
+  if (mtime) fs.utimesSync(pfad, mtime, mtime);
+};
+const stempel = (i: number) => new Date(Date.UTC(2026, 1, 1, 0, 0, i)).toISOString().replace(/[:.]/g, '-').slice(0, 19);
+
+describe('local copies and pruning', () => {
+  it.each([
+    ['50 young copies leave the 45 newest', 50, 1, 45],
+    ['7 copies older than 30 days leave the newest 5', 7, 40, 5],
+  ])('%s', (_, anzahl, alterTage, bleiben) => {
+    fs.rmSync(join(daten, 'Sicherungen'), { recursive: true, force: true });
+    const alt = new Date(uhr.getTime() - alterTage * 86400000);
+    for (let i = 0; i < anzahl; i++) schreibe(join(daten, 'Sicherungen', `kalmora_${stempel(i)}_${i % 2 ? 'vor-update' : 'start'}.db`), 'x', alt);
+    // other names take no part
+    schreibe(join(daten, 'Sicherungen', 'Kalmora_Sicherung_2026-01-01.db'), 'x', alt);
+    const r = dienst().lokalSichern('manuell');
+    expect(r.info.schema).toBe(19);
+    const namen = lokal().filter((n) => n.startsWith('kalmora_'));
+    expect(namen).toHaveLength(bleiben);
+    expect(namen).toContain('kalmora_2026-03-01T10-20-30_manuell.db');
+    expect(fs.existsSync(join(daten, 'Sicherungen', 'Kalmora_Sicherung_2026-01-01.db'))).toBe(true);
+  });
+
+  it('lists copies of every occasion with the occasion read from the name, newest first', () => {
+    schreibe(join(daten, 'Sicherungen', 'kalmora_2026-02-01T00-00-01_vor-update.db'), 'x');
+    schreibe(join(daten, 'Sicherungen', 'kalmora_2026-02-01T00-00-02_vor-import.db'), 'x');
+    const l = dienst().liste();
+    expect(l.map((e) => [e.anlass, e.zeit, e.ort])).toEqual([
+      ['vor-import', '2026-02-01T00:00:02.000Z', 'lokal'],
+      ['vor-update', '2026-02-01T00:00:01.000Z', 'lokal'],
+    ]);
+  });
+});
+
+describe('backup now, external folder and due check', () => {
+  it('writes a local copy and a read-back package; an unplugged folder fails only the external part', async () => {
+    const s = dienst();
+    await s.einstellungenSpeichern({ extern });
+    const r = await s.jetztSichern('manuell');
+    expect(r.fehler).toEqual([]);
+    expect(r.extern?.ziel).toBe(join(extern, 'kalmora_2026-03-01T10-20-30_manuell.kmrsich'));
+    expect(json()).toMatchObject({ letzte: uhr.toISOString(), letzteExtern: uhr.toISOString(), externFehler: '' });
+    expect(s.liste().find((e) => e.ort === 'extern')).toMatchObject({ komplett: true, verschluesselt: false, anlass: 'manuell' });
+
+    fs.rmSync(extern, { recursive: true });
+    uhr = new Date('2026-03-02T10:00:00.000Z');
+    const r2 = await s.jetztSichern('taeglich');
+    expect(r2.lokal).not.toBeNull();
+    expect(r2.fehler).toEqual([`Extern: Ziel nicht erreichbar: ${extern} (USB-Stick eingesteckt? Netzlaufwerk verbunden?)`]);
+    const d = json();
+    expect(d.verlauf[0]).toMatchObject({ anlass: 'taeglich', ok: false, lokal: true, extern: 'fehler' });
+    expect(d.letzte).toBe('2026-03-02T10:00:00.000Z');
+    expect(d.letzteExtern).toBe('2026-03-01T10:20:30.123Z');
+    expect(d.externFehler).toContain('Ziel nicht erreichbar');
+    expect(fs.statSync(join(daten, 'sicherung.json')).mode & 0o777).toBe(0o600);
+  });
+
+  it('is due after 20 hours from the last daily run with a good local copy', async () => {
+    const s = dienst();
+    expect(s.taeglichFaellig()).toBe(true);
+    await s.jetztSichern('taeglich');
+    for (const [stunden, faellig] of [[19, false], [21, true]] as const) {
+      uhr = new Date(new Date('2026-03-01T10:20:30.123Z').getTime() + stunden * 3600000);
+      expect(s.taeglichFaellig()).toBe(faellig);
+    }
+    s.merke({ anlass: 'taeglich', ok: false, lokal: false, extern: '', fehler: 'x' });
+    expect(s.taeglichFaellig()).toBe(true);
+    await s.einstellungenSpeichern({ taeglich: false });
+    expect(s.taeglichFaellig()).toBe(false);
+  });
+
+  it('checks the settings: the folder, its place, the password', async () => {
+    const s = dienst();
+    const fehler = (e: object) => s.einstellungenSpeichern(e).then(() => '', (x: Error) => x.message);
+    fs.mkdirSync(join(daten, 'innen'));
+    fs.mkdirSync(`${daten}-Kopie`);
+    fs.symlinkSync(join(daten, 'innen'), join(wurzel, 'link'));
+    expect(await fehler({ extern: join(wurzel, 'fehlt') })).toBe('Der Ordner für die externe Sicherung ist nicht erreichbar.');
+    for (const ziel of [daten, join(daten, 'innen'), join(wurzel, 'link')]) expect(await fehler({ extern: ziel })).toContain('darf nicht im Datenordner');
+    expect(await fehler({ extern: `${daten}-Kopie` })).toBe('');
+    expect(await fehler({ verschluesseln: true })).toBe('Für die Verschlüsselung bitte ein Passwort festlegen.');
+    expect(await fehler({ verschluesseln: true, passwort: 'kurz' })).toBe('Das Passwort muss mindestens 8 Zeichen haben.');
+    fs.writeFileSync(join(daten, 'sicherung.json'), '{kaputt');
+    expect(s.einstellungen()).toMatchObject({ taeglich: true, extern: '', verschluesseln: false, verlauf: [] });
+  });
+});
+
+describe('encryption and the stored key', () => {
+  it('keeps the key protected by the store; own packages open without a password until a new one is set', async () => {
+    const ablage = testAblage();
+    const s = dienst(erstelleGeheim(ablage));
+    await s.einstellungenSpeichern({ extern, verschluesseln: true, passwort: 'erstes-Passwort' });
+    expect(json().schluessel.wert).toMatch(/^enc:/);
+    const erstes = (await s.jetztSichern('manuell')).extern!.ziel;
+    expect(paketKopf(fs.readFileSync(erstes))!.kopf.verschluesselt).toBe(true);
+    expect(await s.pruefen(erstes)).toMatchObject({ art: 'paket', verschluesselt: true, betrieb: '' });
+    // a later run of the program reads the protected key back
+    expect((await dienst(erstelleGeheim(ablage)).pruefen(erstes)).art).toBe('paket');
+
+    await s.einstellungenSpeichern({ extern, verschluesseln: true, passwort: 'zweites-Passwort' });
+    await expect(s.pruefen(erstes)).rejects.toMatchObject({ code: 'passwort', message: expect.stringContaining('bitte das Sicherungs-Passwort') });
+    await expect(s.pruefen(erstes, 'falsches-Passwort')).rejects.toMatchObject({ code: 'passwort', message: 'Passwort falsch oder Sicherung beschädigt.' });
+    expect((await s.pruefen(erstes, 'erstes-Passwort')).art).toBe('paket');
+  });
+
+  it('without a store the key never reaches the file and is asked again after a restart', async () => {
+    const ablage = testAblage();
+    ablage.weg = true;
+    const s = dienst(erstelleGeheim(ablage));
+    await s.einstellungenSpeichern({ extern, verschluesseln: true, passwort: 'geheimes-Passwort' });
+    expect(json().schluessel).toBeUndefined();
+    expect(fs.readFileSync(join(daten, 'sicherung.json'), 'utf8')).not.toContain('geheimes');
+    expect(s.einstellungen().passwortGesetzt).toBe(true);
+    expect((await s.jetztSichern('manuell')).extern?.verschluesselt).toBe(true);
+
+    const danach = dienst(erstelleGeheim(ablage));
+    expect(danach.einstellungen()).toMatchObject({ passwortGesetzt: false, verschluesseln: true });
+    const r = await danach.jetztSichern('manuell');
+    expect(r.fehler[0]).toMatch(/^Extern: Das Sicherungs-Passwort ist seit dem Programmstart nicht bekannt/);
+    expect(fs.readdirSync(extern).filter((n) => n.endsWith('.kmrsich'))).toHaveLength(1);
+  });
+
+  it('reads a key stored without protection, and never writes plain when a protected key does not open', async () => {
+    const salz = Buffer.alloc(16, 5).toString('base64');
+    const k = await schluesselAusPasswort('altes-Passwort', salz);
+    fs.writeFileSync(join(daten, 'sicherung.json'), JSON.stringify({ extern, verschluesseln: true, schluessel: { salz, wert: k.toString('base64') } }));
+    const r = await dienst().jetztSichern('manuell');
+    expect(r.extern?.verschluesselt).toBe(true);
+    expect(paketKopf(fs.readFileSync(r.extern!.ziel))!.kopf.schluesselSalz).toBe(salz);
+
+    // a protected key from another PC or user account
+    const fremd = await erstelleGeheim(testAblage()).protect(k);
+    fs.writeFileSync(join(daten, 'sicherung.json'), JSON.stringify({ extern, verschluesseln: true, schluessel: { salz, wert: fremd } }));
+    uhr = new Date('2026-03-01T11:00:00.000Z');
+    const r2 = await dienst().jetztSichern('manuell');
+    expect(r2.fehler).toEqual([expect.stringMatching(/^Extern: Der gespeicherte Sicherungs-Schlüssel lässt sich auf diesem PC nicht öffnen/)]);
+    expect(fs.readdirSync(extern).filter((n) => n.endsWith('.kmrsich'))).toHaveLength(1);
+  });
+
+  it('saves a package under a chosen name without read-back, pruning or a new external time', async () => {
+    const s = dienst();
+    const ziel = join(wurzel, 'Kalmora_Sicherung_2026-03-01.kmrsich');
+    const r = await s.speichernUnter(ziel);
+    expect(r).toMatchObject({ ziel, verschluesselt: false });
+    expect(paketKopf(fs.readFileSync(ziel))!.kopf.anlass).toBe('export');
+    expect(json().verlauf[0]).toMatchObject({ anlass: 'export', ok: true, extern: 'datei' });
+    expect(json().letzteExtern).toBeUndefined();
+  });
+});
+
+describe('restore', () => {
+  it('a package from another folder writes the allowed documents, keeps replaced ones and moves the path columns', async () => {
+    const fremd = join(wurzel, 'alt', 'Kalmora');
+    const db = kalmoraDb(undefined, (d) => {
+      d.exec("INSERT INTO lieferanten (uuid, name, created_at, updated_at) VALUES ('u', 'L', 'x', 'x')");
+      d.prepare("INSERT INTO dokumente (uuid, lieferant_id, name, datei, sha256, aufbewahren_bis, created_at) VALUES ('d', 1, 'a', ?, '', '', '')").run(join(fremd, 'Preislisten', '1', 'a.pdf'));
+    });
+    schreibe(join(fremd, 'Preislisten', '1', 'a.pdf'), 'neu');
+    schreibe(join(fremd, 'handgeraet-stelle.json'), '{"ca":1}');
+    const paket = await paketErstellen({ dbDaten: db, datenOrdner: fremd, meta: { erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: 'Alt' } });
+    const datei = join(wurzel, 'paket.kmrsich');
+    fs.writeFileSync(datei, paket);
+    schreibe(join(daten, 'Preislisten', '1', 'a.pdf'), 'alt');
+    schreibe(join(daten, 'Preislisten', '1', 'bleibt.pdf'), 'bleibt');
+
+    const r = await dienst().wiederherstellen(datei);
+    expect(r.dateien).toBe(2);
+    expect(r.vorher).toMatch(/kalmora_2026-03-01T10-20-30_vor_wiederherstellung\.db$/);
+    expect(fs.readFileSync(join(daten, 'Preislisten', '1', 'a.pdf'), 'utf8')).toBe('neu');
+    expect(fs.readFileSync(join(daten, 'Preislisten', '1', 'bleibt.pdf'), 'utf8')).toBe('bleibt');
+    expect(fs.readFileSync(join(daten, 'Sicherungen', 'ersetzt_2026-03-01T10-20-30', 'Preislisten', '1', 'a.pdf'), 'utf8')).toBe('alt');
+    const neu = new Database(fs.readFileSync(join(daten, 'kalmora.db')));
+    expect(neu.prepare('SELECT datei FROM dokumente').pluck().get()).toBe(join(daten, 'Preislisten', '1', 'a.pdf'));
+    neu.close();
+    expect(json().verlauf[0]).toMatchObject({ anlass: 'wiederherstellung', ok: true, quelle: 'paket.kmrsich' });
+  });
+
+  it('skips entries outside the allowed folders and never writes through a link', async () => {
+    const draussen = join(wurzel, 'draussen');
+    fs.mkdirSync(draussen);
+    // Bestellungen/x is a link out of the data folder on this PC
+    fs.mkdirSync(join(daten, 'Bestellungen'), { recursive: true });
+    fs.symlinkSync(draussen, join(daten, 'Bestellungen', 'x'));
+    const db = kalmoraDb();
+    const eintraege = ['Update/Installer/Kalmora_Setup_9.9.9.exe', 'sicherung.json', 'Update/status.json', 'Aufgaben/1/ok.txt', 'Bestellungen/x/boese.pdf', 'Bestellungen/x/neu/tief.pdf'].map((pfad) => ({ pfad, daten: Buffer.from('x') }));
+    const manifest = { datenOrdner: '/anderswo', db: { groesse: db.length, sha256: createHash('sha256').update(db).digest('hex') }, dateien: [] };
+    const gz = gzipSync(packen([{ pfad: 'manifest.json', daten: Buffer.from(JSON.stringify(manifest)) }, { pfad: 'kalmora.db', daten: db }, ...eintraege]));
+    const kopf = Buffer.from(JSON.stringify({ erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: '', format: 2, dateien: 6, verschluesselt: false, pruefsumme: createHash('sha256').update(gz).digest('hex') }));
+    const l = Buffer.alloc(4);
+    l.writeUInt32BE(kopf.length);
+    const datei = join(wurzel, 'p.kmrsich');
+    fs.writeFileSync(datei, Buffer.concat([MAGIE, l, kopf, gz]));
+    const s = dienst();
+    const r = await s.wiederherstellen(datei);
+    expect(r.dateien).toBe(1);
+    expect(fs.readdirSync(draussen)).toEqual([]);
+    expect(fs.existsSync(join(daten, 'Update'))).toBe(false);
+    expect(fs.existsSync(join(daten, 'Aufgaben', '1', 'ok.txt'))).toBe(true);
+    expect(JSON.parse(fs.readFileSync(join(daten, 'sicherung.json'), 'utf8')).verlauf).toHaveLength(1);
+    expect(logs.filter((z) => z.includes('übersprungen'))).toHaveLength(5);
+  });
+
+  it('a bare database restores the database only, and no later save reaches the file', async () => {
+    const db = kalmoraDb(undefined, (d) => d.exec("INSERT INTO lieferanten (uuid, name, created_at, updated_at) VALUES ('u', 'Nur DB', 'x', 'x')"));
+    const datei = join(wurzel, 'alt.db');
+    fs.writeFileSync(datei, db);
+    const s = dienst();
+    expect(await s.pruefen(datei)).toMatchObject({ art: 'db', dateien: 0, lieferanten: 1, version: '' });
+    const r = await s.wiederherstellen(datei);
+    expect(r.dateien).toBe(0);
+    expect(fs.readFileSync(join(daten, 'kalmora.db')).equals(db)).toBe(true);
+    // after the replacement no save reaches the file
+    storage.db.exec("INSERT INTO meta (key, value) VALUES ('x', 'y')");
+    storage.speichern();
+    expect(fs.readFileSync(join(daten, 'kalmora.db')).equals(db)).toBe(true);
+  });
+});
