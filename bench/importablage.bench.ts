@@ -70,6 +70,14 @@ globalThis.bank = {
     await new Promise((ok) => requestAnimationFrame(ok));
     return { t: performance.now() - t0, zeilen: main.querySelectorAll('#imp-vorschau tbody tr').length };
   },
+  // the preview request alone, as the open screen makes it, and the size of its reply
+  async anfrage() {
+    const s = state.import;
+    const arg = { typ: s.typ, zuordnung: s.zuordnung, lieferantId: s.lieferantId, entscheidungen: {}, gueltigAb: '', neuePruefen: true };
+    const t0 = performance.now();
+    const a = await globalThis.kmr.import('vorschau', arg);
+    return { t: performance.now() - t0, laenge: JSON.stringify(a).length };
+  },
 };
 `;
   const { fenster, page } = await bankSeite(db, api, EINSTIEG, join(ordner, 'seite'), (dispatcher, tor) => {
@@ -85,11 +93,15 @@ globalThis.bank = {
 
   const seite: number[] = [];
   const haupt: number[] = [];
+  const anfrage: number[] = [];
+  let laenge = 0;
   const vorschau = api.get('importVorschau')!;
   const analyse = api.get('dateiAnalysieren')!;
   for (let i = 0; i <= RUNDEN; i++) {
     const r = await page.evaluate(() => (globalThis as unknown as { bank: Bank }).bank.ablegen());
     if (r.zeilen !== 400) throw new Error(`${r.zeilen} Zeilen in der Vorschau statt 400`);
+    const gefragt = await page.evaluate(() => (globalThis as unknown as { bank: { anfrage(): Promise<{ t: number; laenge: number }> } }).bank.anfrage());
+    laenge = gefragt.laenge;
     const t0 = performance.now();
     const t = leseTabelle(xlsx, name, { kopfWertung });
     const a = analyse(t, { typ: 'auto', dateiname: name, lieferantId: null }) as { zuordnung: unknown };
@@ -98,6 +110,7 @@ globalThis.bank = {
     if (i === 0) continue;
     seite.push(r.t);
     haupt.push(th);
+    anfrage.push(gefragt.t);
   }
   fenster.schliessen();
   const mS = median(seite);
@@ -105,6 +118,7 @@ globalThis.bank = {
   console.log(`Ablegen einer XLSX-Liste mit ${ZEILEN} Zeilen bis zur gezeichneten Vorschau, echtes Fenster, ${RUNDEN} Runden (Median)`);
   console.log(`Ablegen bis Vorschau            ${ms(mS)}  (Ziel < 1500 ms)`);
   console.log(`nur Lesen, Analyse und Vorschau ${ms(mH)}  (Verhältnis ${(mS / mH).toFixed(2)})`);
+  console.log(`davon die Vorschau-Anfrage über die Brücke ${ms(median(anfrage))} (Antwort ${(laenge / 1e6).toFixed(1)} MB JSON)`);
   kennzahl(`XLSX mit ${ZEILEN} Zeilen ablegen bis zur Vorschau`, '< 1,5 s', ms(mS), mS < 1500);
   storage.close();
   await new Promise((r) => setTimeout(r, 500));
