@@ -5,8 +5,7 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
   'alternativen', 'bereitschaft',
   'einrichtungStatus', 'fernwartungEinstellungen', 'fernwartungListe',
-  'kennzahlen', 'lieferantBewertung', 'paarLoeschen', 'paarSpeichern',
-  'paareListe', 'preisPruefliste', 'verbrauchsAuswertung', 'verbrauchsWarnungen',
+  'kennzahlen', 'lieferantBewertung', 'preisPruefliste',
   
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',

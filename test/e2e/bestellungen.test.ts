@@ -476,7 +476,8 @@ describe('a change order', () => {
     await menge('Eier Größe M').press('Tab');
     await expect.poll(() => mengen(aenderung)['Eier Größe M']).toBe(30);
     expect(await marken('Eier Größe M')).toEqual(['neu']);
-    expect(await banner()).toEqual([expect.stringMatching(/ · 3 Positionen geändert\nEntfällt: Mehl Type 405 \(vorher 10 kg\)$/)]);
+    // the banner is drawn anew from the save's reply: read it once that drawing is laid out
+    await expect.poll(banner).toEqual([expect.stringMatching(/ · 3 Positionen geändert\nEntfällt: Mehl Type 405 \(vorher 10 kg\)$/)]);
 
     const eier = k.haupt.locator('table.positionen tbody tr').filter({ hasText: 'Eier Größe M' });
     expect((await eier.getByRole('cell').allInnerTexts()).map((t) => zeilen(t).join(' | '))).toEqual(['4', 'Eier Größe M | neu | —', 'Stück', 'kein Preis', '—', '×']);

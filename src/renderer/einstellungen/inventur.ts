@@ -7,7 +7,7 @@ import { dez, esc } from '../frame/formate';
 import { feldHtml, fehlerZeigen, type Feld } from '../frame/formulare';
 import { zaehler } from '../frame/zaehler';
 import { ablehnungZeigen, karteHtml, knopf } from './gemeinsam';
-import { stichprobeDialog } from './platzhalter';
+import { stichprobeDialog } from '../inventur/stichprobe';
 import { saisonDatumSenden, saisonDatumZeigen, WOCHENTAGE_AB_SONNTAG } from './texte';
 
 interface Saison {

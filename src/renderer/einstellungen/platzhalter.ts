@@ -1,7 +1,6 @@
 // Least stand-ins for the cards and the dialog that other areas draw into the settings
 // screen, until those areas are built: each says plainly what is not yet there. Each area
 // replaces its own function here when it is built; the screen only places the cards.
-import { confirmDialog } from '../frame/dialoge';
 import { esc } from '../frame/formate';
 
 function fehlt(karte: HTMLElement, titel: string, text: string): void {
@@ -19,10 +18,4 @@ export async function fernwartungKarte(karte: HTMLElement): Promise<void> {
 export async function rueckfallKarte(box: HTMLElement | null): Promise<void> {
   if (!box) return;
   box.innerHTML = '<p class="hint">Der Verlauf der Updates und die Rückkehr zur vorherigen Version sind in dieser Version noch nicht enthalten.</p>';
-}
-
-export async function stichprobeDialog(): Promise<void> {
-  await confirmDialog('Artikel für die Stichprobe', 'Die Auswahl der Artikel für die Stichprobe ist in dieser Version noch nicht enthalten.', undefined, false, {
-    nurSchliessen: true,
-  });
 }

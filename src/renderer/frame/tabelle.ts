@@ -79,12 +79,19 @@ function deckt(f: Fenster, oben: number, sicht: number): boolean {
   return f.von <= Math.max(0, erste - VORRAT) && f.bis >= Math.min(f.zeilen.length, letzte + VORRAT);
 }
 
-function luecke(hoehe: number): HTMLTableRowElement {
+// As many columns as the head has: a wider span would add empty columns, which a table of
+// fixed layout gives their share of the width, taking it from its one column without a width.
+function spalten(f: Fenster): number {
+  const kopf = f.tabelle.tHead?.rows[0];
+  return kopf ? Array.from(kopf.cells).reduce((n, c) => n + c.colSpan, 0) || 1 : 1;
+}
+
+function luecke(hoehe: number, breite: number): HTMLTableRowElement {
   const tr = document.createElement('tr');
   tr.className = 'luecke';
   tr.setAttribute('aria-hidden', 'true');
   const td = document.createElement('td');
-  td.colSpan = 99;
+  td.colSpan = breite;
   td.style.height = `${hoehe}px`;
   tr.append(td);
   return tr;
@@ -131,8 +138,8 @@ function zeichnen(f: Fenster, erzwingen = false): void {
   const html: string[] = [];
   for (let i = von; i < bis; i++) html.push(zeileMitIndex(f.zeile(f.zeilen[i]), i));
   f.koerper.innerHTML = html.join('');
-  if (von > 0) f.koerper.prepend(luecke(von * f.hoehe));
-  if (bis < f.gesamt) f.koerper.append(luecke((f.gesamt - bis) * f.hoehe));
+  if (von > 0) f.koerper.prepend(luecke(von * f.hoehe, spalten(f)));
+  if (bis < f.gesamt) f.koerper.append(luecke((f.gesamt - bis) * f.hoehe, spalten(f)));
 
   // a list drawn whole has no spacer whose height a measure would set
   if (!f.gemessen && bis > von && (von > 0 || bis < f.gesamt)) {

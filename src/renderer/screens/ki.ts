@@ -1,3 +1,3 @@
-import { platzhalter } from './platzhalter';
-
-export const renderKi = platzhalter('KI Einkauf');
+// The forecast screen lives in ki/.
+export { renderKi } from '../ki/seite';
+export { KI_BASIS, zahl1 } from '../ki/texte';

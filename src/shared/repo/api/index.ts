@@ -18,6 +18,7 @@ import { PLATZHALTER_EINSTELLUNGEN } from './platzhalter-einstellungen';
 import { PLATZHALTER_HINWEISE } from './platzhalter-hinweise';
 import { BESTAND } from './bestand';
 import { ARCHIV } from './archiv';
+import { VERBRAUCH } from './verbrauch';
 import { ETIKETTEN } from './etiketten';
 import { EXPORT } from './export';
 import { HANDGERAET } from './handgeraet';
@@ -27,7 +28,7 @@ export { metaVokabeln } from './meta';
 
 // Each area lists its own entries; a name given twice stops the construction. PLATZHALTER holds
 // the stand-ins of later areas until each registers its own.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, ARCHIV, EXPORT, BESTAND, ETIKETTEN, HANDGERAET, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_HINWEISE];
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, ARCHIV, EXPORT, BESTAND, VERBRAUCH, ETIKETTEN, HANDGERAET, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_HINWEISE];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {

@@ -1,6 +1,5 @@
 // Least stand-ins for what the cart and the day overview read of the price and analysis areas
-// until those areas are built: no cheaper offer for any article, no supplier rating, no pair
-// or consumption warning. The shapes are theirs, so the callers stay as they are when each
+// until those areas are built: no cheaper offer for any article, no supplier rating. The shapes are theirs, so the callers stay as they are when each
 // area registers its own (a name twice stops the table).
 import type { Db } from '../db';
 import { lesen, schreiben, type Registrierung } from './tabelle';
@@ -32,23 +31,6 @@ export interface Bewertungswarnung extends Bewertung {
   grund: string;
 }
 
-// One watched pair of articles; `warnung` is empty while their ratio stays within tolerance.
-export interface Paarzeile {
-  name_a: string;
-  name_b: string;
-  warnung: string;
-}
-
-// An article bought clearly above its weekly mean last week.
-export interface Verbrauchswarnung {
-  artikel_id: number;
-  name: string;
-  einheit: string;
-  letzte: number;
-  schnitt: number;
-  plus: number;
-}
-
 export function preisHinweise(_db: Db, _artikelIds?: unknown): Record<number, Preishinweis> {
   return {};
 }
@@ -65,15 +47,6 @@ export function bewertungWarnungen(_db: Db, _jetzt?: unknown): Bewertungswarnung
 
 export function bewertungGesehen(_db: Db, _lieferantId?: unknown, _jetzt?: unknown): true {
   return true;
-}
-
-// Read by the day overview inside the main process only.
-export function paareListe(_db: Db, _jetzt?: unknown): Paarzeile[] {
-  return [];
-}
-
-export function verbrauchsWarnungen(_db: Db, _jetzt?: unknown): Verbrauchswarnung[] {
-  return [];
 }
 
 export const PLATZHALTER_HINWEISE: readonly Registrierung[] = [

@@ -6,7 +6,7 @@ import { anstehend } from '../termine/lesen';
 import { bestellvorschlaege, vorschlagAbhaken, vorschlagUebernehmen } from '../vorschlaege';
 import { inSaison, inventurEinstellungen, inventurFaellig } from '../inventur';
 import { preisEinstellungen } from '../preise';
-import { paareListe, verbrauchsWarnungen } from './platzhalter-hinweise';
+import { paareListe, verbrauchsWarnungen } from '../verbrauch';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
 // The counts that the ordering, stock and price areas compute; each area puts its own

@@ -1,11 +1,14 @@
 // The day overview: what the business has to do today, read in one call.
 import type { Inventurfaelligkeit } from '../inventur';
-import type { Paarzeile, Verbrauchswarnung } from '../api/platzhalter-hinweise';
+import type { Paarzeile, Verbrauchswarnung } from '../verbrauch';
 import type { Db } from '../db';
 import type { Termin } from '../termine/typen';
 import type { Bestellvorschlag } from '../vorschlaege';
 
 export type { Inventurfaelligkeit, Paarzeile, Verbrauchswarnung };
+
+// What the overview's card needs of a pair row; the reply carries the whole row.
+export type Paarwarnung = Pick<Paarzeile, 'name_a' | 'name_b' | 'warnung'>;
 
 export interface Feiertagswarnung {
   lieferant_name: string;
@@ -48,7 +51,7 @@ export interface Tageszaehler {
 }
 
 export interface Kontrolle {
-  paare: Paarzeile[];
+  paare: Paarwarnung[];
   verbrauch: Verbrauchswarnung[];
   saison: string;
 }
@@ -72,7 +75,7 @@ export interface UebersichtHeute {
 // What the stocktaking and analysis areas contribute; the domain table hands in their functions.
 export interface HeuteQuellen {
   inventurFaellig: (db: Db, jetzt: Date) => readonly Inventurfaelligkeit[];
-  paareListe: (db: Db, jetzt: Date) => readonly Paarzeile[];
+  paareListe: (db: Db, jetzt: Date) => readonly Paarwarnung[];
   verbrauchsWarnungen: (db: Db, jetzt: Date) => readonly Verbrauchswarnung[];
   // the name of the season that the date falls in, or ""
   saison: (db: Db, heute: string) => string;

@@ -1,0 +1,222 @@
+// The count list of one stocktaking: stock is entered article by article and each entry is
+// saved at once, so counting can stop at any moment. Counts go out as typed; the main process
+// reads them, and a typed "1.5" stays one and a half.
+import type { Inventur, Inventurposition } from '../../shared/repo/inventur';
+import { num, rund3 } from '../../shared/repo/werte';
+import { call } from '../frame/call';
+import { confirmDialog, toast } from '../frame/dialoge';
+import { $, element } from '../frame/dom';
+import { AnfrageFehler, nachricht } from '../frame/fehler';
+import { chipDatum, dez, esc, eur } from '../frame/formate';
+import { render } from '../frame/navigation';
+import { tabelleZeichnen, zeileZeigen } from '../frame/tabelle';
+import { zaehler } from '../frame/zaehler';
+import { state } from '../frame/zustand';
+import { artikelZelle, artLabel, gruppenText, klein, mindestText, passt, statusPill } from './texte';
+
+export const SUCHE_ZAEHLLISTE_MS = 250;
+
+type Eintrag = { kopf: string } | { pos: Inventurposition };
+
+const KOPF =
+  '<colgroup><col><col class="sp-inv-zahl"><col class="sp-inv-zahl"><col class="sp-inv-eingabe"></colgroup>' +
+  '<thead><tr><th scope="col">Artikel</th><th scope="col">Letzte Zählung</th><th scope="col">Eingänge seitdem</th><th scope="col">Bestand jetzt</th></tr></thead>';
+
+const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+
+// The positions that match the search, each group led by its header row.
+export function eintraege(positionen: readonly Inventurposition[], filter: string): Eintrag[] {
+  const suche = klein(filter.trim());
+  const erg: Eintrag[] = [];
+  let gruppe: string | null = null;
+  for (const p of positionen) {
+    if (!passt(p, suche)) continue;
+    const g = gruppenText(p);
+    if (g !== gruppe) {
+      erg.push({ kopf: g });
+      gruppe = g;
+    }
+    erg.push({ pos: p });
+  }
+  return erg;
+}
+
+function zeileHtml(e: Eintrag, offen: boolean): string {
+  if ('kopf' in e) return `<tr class="inv-gruppe"><th colspan="4" scope="rowgroup" title="${esc(e.kopf)}">${esc(e.kopf)}</th></tr>`;
+  const p = e.pos;
+  const wert = dez(p.menge);
+  const vorher = p.vorher === null ? '–' : `${esc(dez(p.vorher))}<div class="unter">${esc(chipDatum(p.vorher_am))}</div>`;
+  const eingaenge = p.vorher === null ? '–' : esc(dez(p.eingaenge ?? 0));
+  return (
+    `<tr data-artikel="${p.artikel_id}"${mindestText(p) ? ' class="unter-min"' : ''}>` +
+    `<td>${artikelZelle(p)}</td><td>${vorher}</td><td>${eingaenge}</td>` +
+    `<td class="inv-eingabe"><input type="text" inputmode="decimal" class="inv-menge" autocomplete="off" aria-label="Bestand ${esc(p.name)}" value="${esc(wert)}" data-gesendet="${esc(wert)}"${offen ? '' : ' disabled'}>` +
+    `<span class="einheit" title="${esc(p.einheit)}">${esc(p.einheit)}</span></td></tr>`
+  );
+}
+
+interface Liste {
+  inv: Inventur;
+  box: HTMLElement;
+  zeilen: Eintrag[];
+  // counts go out one after the other, in the order they were typed
+  kette: Promise<void>;
+}
+
+function zeichnen(l: Liste): void {
+  const offen = l.inv.status === 'offen';
+  l.zeilen = eintraege(l.inv.positionen, state.inventur.filter);
+  if (!l.zeilen.length) {
+    l.box.innerHTML = `<p class="leer-hinweis">${state.inventur.filter.trim() ? 'Keine Artikel gefunden.' : 'Diese Inventur hat keine Artikel.'}</p>`;
+    return;
+  }
+  tabelleZeichnen(l.box, KOPF, l.zeilen, (e) => zeileHtml(e, offen));
+}
+
+function positionVon(l: Liste, input: HTMLInputElement): Inventurposition | null {
+  const tr = input.closest<HTMLTableRowElement>('tr[data-i]');
+  const e = tr ? l.zeilen[Number(tr.dataset.i)] : undefined;
+  return e && 'pos' in e ? e.pos : null;
+}
+
+async function senden(l: Liste, input: HTMLInputElement): Promise<void> {
+  const p = positionVon(l, input);
+  const wert = input.value.trim();
+  if (!p || input.dataset.gesendet === wert) return;
+  input.dataset.gesendet = wert;
+  try {
+    const r = await call<{ gezaehlt: number }>('inventurZaehlen', l.inv.id, p.artikel_id, wert);
+    input.classList.remove('falsch');
+    input.removeAttribute('aria-invalid');
+    const n = num(wert);
+    p.menge = n === null ? null : rund3(n);
+    l.inv.gezaehlt = r.gezaehlt;
+    const status = document.getElementById('inv-status');
+    if (status) status.textContent = `${r.gezaehlt} von ${l.inv.gesamt} gezählt`;
+    // the row may have left the window meanwhile; it is drawn from the position when it comes back
+    const tr = input.closest<HTMLTableRowElement>('tr');
+    if (tr?.isConnected) {
+      tr.cells[0].innerHTML = artikelZelle(p);
+      tr.classList.toggle('unter-min', mindestText(p) !== '');
+    }
+  } catch (e) {
+    input.classList.add('falsch');
+    input.setAttribute('aria-invalid', 'true');
+    toast(e instanceof AnfrageFehler && e.fields?.menge ? e.fields.menge : nachricht(e), true);
+  }
+}
+
+function einreihen(l: Liste, input: HTMLInputElement): Promise<void> {
+  l.kette = l.kette.then(() => senden(l, input));
+  return l.kette;
+}
+
+// Enter goes to the next article's input with its content selected; the last one keeps it.
+function weiter(l: Liste, input: HTMLInputElement): void {
+  const tr = input.closest<HTMLTableRowElement>('tr[data-i]');
+  if (!tr) return;
+  for (let i = Number(tr.dataset.i) + 1; i < l.zeilen.length; i++) {
+    if (!('pos' in l.zeilen[i])) continue;
+    const feld = zeileZeigen(l.box, i)?.querySelector<HTMLInputElement>('input.inv-menge');
+    if (feld) {
+      feld.focus();
+      feld.select();
+    }
+    return;
+  }
+}
+
+async function abschliessen(l: Liste): Promise<void> {
+  await l.kette;
+  try {
+    await call('inventurAbschliessen', l.inv.id);
+  } catch (e) {
+    if (!(e instanceof AnfrageFehler && e.fields?.positionen)) return fehlerToast(e);
+    const ja = await confirmDialog('Nicht alles gezählt', `${e.fields.positionen} Nicht gezählte Artikel werden mit Bestand 0 übernommen.`, 'Mit 0 abschließen');
+    if (!ja) return;
+    try {
+      await call('inventurAbschliessen', l.inv.id, { nichtGezaehltNull: true });
+    } catch (e2) {
+      return fehlerToast(e2);
+    }
+  }
+  toast('Inventur abgeschlossen.');
+  await render();
+}
+
+async function verwerfen(l: Liste): Promise<void> {
+  if (!(await confirmDialog('Inventur verwerfen?', 'Alle Zählungen dieser Inventur gehen verloren.', 'Verwerfen', true))) return;
+  await l.kette;
+  try {
+    await call('inventurVerwerfen', l.inv.id);
+  } catch (e) {
+    return fehlerToast(e);
+  }
+  state.inventur.id = null;
+  await zaehler().catch(() => null);
+  await render();
+}
+
+function binden(l: Liste, body: HTMLElement): void {
+  l.box.addEventListener('change', (ev) => {
+    if (ev.target instanceof HTMLInputElement && ev.target.classList.contains('inv-menge')) void einreihen(l, ev.target);
+  });
+  l.box.addEventListener('keydown', (ev) => {
+    const ziel = ev.target;
+    if (ev.key !== 'Enter' || ev.isComposing || !(ziel instanceof HTMLInputElement) || !ziel.classList.contains('inv-menge')) return;
+    ev.preventDefault();
+    void einreihen(l, ziel);
+    weiter(l, ziel);
+  });
+  const suche = element<HTMLInputElement>('inv-suche');
+  let uhr: ReturnType<typeof setTimeout> | undefined;
+  suche.addEventListener('input', () => {
+    state.inventur.filter = suche.value;
+    clearTimeout(uhr);
+    uhr = setTimeout(() => {
+      if (!suche.isConnected) return;
+      zeichnen(l);
+      // back to the search, unless the user has gone on to another field meanwhile
+      const fokus = document.activeElement;
+      if (fokus !== suche && (fokus === null || fokus === document.body || !fokus.isConnected)) {
+        suche.focus();
+        suche.setSelectionRange(suche.value.length, suche.value.length);
+      }
+    }, SUCHE_ZAEHLLISTE_MS);
+  });
+  $('[data-aktion="inv-zurueck"]', body)?.addEventListener('click', () => {
+    state.inventur.id = null;
+    render().catch(fehlerToast);
+  });
+  $('[data-aktion="inv-abschliessen"]', body)?.addEventListener('click', () => abschliessen(l).catch(fehlerToast));
+  $('[data-aktion="inv-verwerfen"]', body)?.addEventListener('click', () => verwerfen(l).catch(fehlerToast));
+}
+
+// Draws the count list of stocktaking `id` into `body`; false when it is gone (discarded
+// meanwhile), so the caller shows the start view instead.
+export async function zaehlListe(body: HTMLElement, _main: HTMLElement, id: number, aktuell: () => boolean = () => true): Promise<boolean> {
+  const inv = await call<Inventur | null>('inventurHolen', id);
+  if (!aktuell()) return true;
+  if (!inv) {
+    state.inventur.id = null;
+    return false;
+  }
+  const offen = inv.status === 'offen';
+  body.innerHTML =
+    '<section class="karte inv-zaehlliste">' +
+    '<div class="inv-listenkopf"><button type="button" class="link" data-aktion="inv-zurueck">← Übersicht</button>' +
+    `<h2>${esc(artLabel(inv.art))} · Stichtag ${esc(chipDatum(inv.stichtag))}</h2>${statusPill(inv.status)}` +
+    `<span class="gedimmt" id="inv-status">${inv.gezaehlt} von ${inv.gesamt} gezählt · ${esc(eur(inv.wert))}</span></div>` +
+    `<div class="werkzeug"><input type="search" id="inv-suche" class="suche" placeholder="Artikel suchen …" aria-label="Artikel suchen" autocomplete="off" value="${esc(state.inventur.filter)}"></div>` +
+    '<div class="inv-tabellenbox" id="inv-liste"></div>' +
+    (offen
+      ? '<div class="inv-fuss"><button type="button" class="primary" data-aktion="inv-abschliessen">Inventur abschließen</button>' +
+        '<button type="button" class="ghost danger" data-aktion="inv-verwerfen">Verwerfen</button>' +
+        '<p class="hint">Eingaben werden sofort gespeichert – du kannst jederzeit unterbrechen. Enter springt zum nächsten Artikel.</p></div>'
+      : '') +
+    '</section>';
+  const l: Liste = { inv, box: element('inv-liste'), zeilen: [], kette: Promise.resolve() };
+  zeichnen(l);
+  binden(l, body);
+  return true;
+}

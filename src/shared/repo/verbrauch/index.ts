@@ -1,0 +1,4 @@
+export * from './wochen';
+export * from './paare';
+export * from './warnungen';
+export * from './auswertung';
