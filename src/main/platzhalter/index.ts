@@ -5,7 +5,7 @@ import type { Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
-import { funktionstest } from './funktionstest';
+import { funktionstest } from '../funktionstest';
 import { erstelleGeheim, systemAblage } from '../geheim';
 import { erstelleSicherung } from '../sicherung/dienst';
 import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
@@ -14,7 +14,7 @@ import { iosProfil } from '../zertifikat/profil';
 import { erstelleHandgeraet } from '../handgeraet';
 import { HANDGERAET_DATEN } from '../handgeraet/daten';
 import { supportStarten } from './support';
-import { updaterStarten } from './updater';
+import { updaterStarten } from '../updater';
 
 // What a main-process service gets to work with.
 export interface Dienstumgebung {
