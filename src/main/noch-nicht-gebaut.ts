@@ -4,5 +4,5 @@
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
-  'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen',
+  'diagnose:speichern',
 ]);
