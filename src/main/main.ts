@@ -15,13 +15,15 @@ import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
 import { erstelleDiagnoseKanal } from './diagnose/kanal';
 import { erstelleSupportKanal } from './support/kanal';
+import { erstelleDokumentKanal } from './kanaele/dokument';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
 import { erstellePreiseKanal } from './kanaele/preise';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
 import { erstelleSicherungKanal } from './kanaele/sicherung';
 import { erstelleSystemKanal } from './kanaele/system';
-import { erstelleImportKanal } from './platzhalter/import-kanal';
+import { erstelleImportKanal } from './importkanal/kanal';
+import { kopfWertung } from '../shared/import';
 import { erstelleUpdateKanal } from './kanaele/update';
 import { erstelleFernwartungKanal } from './fernwartung/kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
@@ -227,8 +229,9 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
   dispatcher.registrieren('kmr:preise', erstellePreiseKanal({ zustand, shell: k.shell, tor, benutzer, log: k.konsole }));
-  dispatcher.registrieren('kmr:import', erstelleImportKanal(tor));
+  dispatcher.registrieren('kmr:import', erstelleImportKanal({ zustand, shell: k.shell, tor, kopfWertung, log: k.konsole }));
   dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:dokument', erstelleDokumentKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:etiketten', erstelleEtikettenKanal({ zustand, shell: k.shell, tor, log: k.konsole }));

@@ -1,10 +1,9 @@
 // The services of later issues, in one place. Each file here is the minimal stand-in until
 // its service is built; that issue swaps the import below and the start-up stays as it is.
 import { createImportApi } from '../../shared/import';
-import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
+import type { Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet } from '../../shared/repo/fernwartung';
 import { fwBeenden } from '../fernwartung/steuerung';
 import { funktionstest } from '../funktionstest';
@@ -30,10 +29,7 @@ export interface Dienstumgebung {
 
 // Domain functions of later areas that the start-up calls; an entry of the real domain table
 // with the same name wins.
-export const DOMAENE: readonly Registrierung[] = [
-  schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
-  schreiben('dokumentProtokollieren', dokumentProtokollieren, 0),
-];
+export const DOMAENE: readonly Registrierung[] = [];
 
 export const DIENSTE = {
   domaene: DOMAENE,

@@ -13,7 +13,7 @@ import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../stammdaten/liste';
 import { ampelHtml, type Bewertung } from '../bewertung/ampel';
-import { exportieren } from '../stammdaten/platzhalter';
+import { exportieren } from '../import/imp';
 import { tageHtml } from '../stammdaten/tage';
 
 export { SUCHE_WARTEN_MS } from '../stammdaten/liste';
