@@ -176,10 +176,18 @@ describe('support tickets', () => {
       await k.ansicht('Support');
       await expect.poll(() => k.haupt.locator('#sup-ausgang').innerText()).toBe(`${text} Jetzt erneut versuchen`);
     }
+    // the list itself offline: the cached tickets with the time of their fetch
+    skript('tickets', weg);
+    await knopf(k, 'Neues Ticket').click();
+    await k.ansicht('Neues Ticket');
+    await knopf(k, '← Support').click();
+    await k.haupt.getByText(/^Keine Verbindung zum Norvalt-Server\. Stand vom \d\d\.\d\d\.\d{4}, \d\d:\d\d\.$/).waitFor();
+    expect(await k.haupt.locator('tbody tr').count()).toBe(3);
     skript('ticket_neu', ok(TICKET));
     await knopf(k, 'Jetzt erneut versuchen').click();
     await k.toasts.warten('2 gesendet.');
     await expect.poll(() => k.haupt.locator('#sup-ausgang').count()).toBe(0);
+    skript('tickets', ok([{ ...TICKET, ungelesen: 1 }]));
     expect(anfragen('ticket_neu').slice(-2).map((a) => body(a).betreff)).toEqual(['Offline 1', 'Offline 2']);
   });
 
