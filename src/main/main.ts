@@ -20,26 +20,24 @@ import { erstelleReklamationKanal } from './kanaele/reklamation';
 import { erstelleSicherungKanal } from './kanaele/sicherung';
 import { erstelleSystemKanal } from './kanaele/system';
 import { erstelleImportKanal } from './platzhalter/import-kanal';
-import { erstelleUpdateKanal } from './platzhalter/update-kanal';
+import { erstelleUpdateKanal } from './kanaele/update';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
-import type { Pruefpunkt } from './platzhalter/funktionstest';
+import type { Pruefpunkt } from './funktionstest';
 import type { Handgeraet } from './handgeraet';
 import type { Sicherung } from './sicherung/dienst';
 import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
 import type { Rueckfall, StartArt } from './rueckfall';
 import type { Startsatz } from './start';
 import type { Storage } from './storage';
+import type { Updater, UpdateZustand as Zustand } from './updater';
 import type { Fenster, Shell } from './shell/typen';
 
 export { DATEN_ZURUECK } from './bereitablauf';
 export { hinweisNachRueckkehr } from './hauptfenster';
 
-export interface UpdateZustand {
-  status: string;
-  version: string;
-  [feld: string]: unknown;
-}
+// The main process's copy of the updater's record; "aus" with the version while none runs.
+export type UpdateZustand = Pick<Zustand, 'status' | 'version'> & Partial<Zustand>;
 
 // Process state for the life of the process; everything is empty until its step sets it.
 export interface Hauptzustand {
@@ -50,7 +48,7 @@ export interface Hauptzustand {
   benutzer: Benutzerverwaltung | null;
   sicherung: Sicherung | null;
   handgeraet: Handgeraet | null;
-  updater: unknown;
+  updater: Updater | null;
   support: unknown;
   rueckfall: Rueckfall | null;
   startArt: StartArt;
@@ -160,6 +158,12 @@ function erstelleProgrammEnde(a: Ablauf): (code?: number) => void {
         // quitting goes on
       }
       try {
+        // a downloaded update installs on quit, after a fresh copy of the database
+        await a.zustand.updater?.beimBeenden();
+      } catch (e) {
+        markiert('update', a.konsole).fehler(e);
+      }
+      try {
         a.zustand.storage?.close();
       } catch (e) {
         markiert('start', a.konsole).fehler('Letztes Speichern fehlgeschlagen:', e);
@@ -201,7 +205,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   dispatcher.registrieren('kmr:preise', erstellePreiseKanal({ zustand, shell: k.shell, tor, benutzer, log: k.konsole }));
   dispatcher.registrieren('kmr:import', erstelleImportKanal(tor));
   dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
-  dispatcher.registrieren('kmr:update', erstelleUpdateKanal(zustand));
+  dispatcher.registrieren('kmr:update', erstelleUpdateKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:etiketten', erstelleEtikettenKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:aufgabe', erstelleAufgabeKanal({ zustand, shell: k.shell, tor, log: k.konsole }));

@@ -3,8 +3,8 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // domain functions
-  'alternativen', 'bereitschaft',
-  'dokumenteListe', 'einrichtungStatus', 'fernwartungEinstellungen', 'fernwartungListe',
+  'alternativen',
+  'dokumenteListe', 'fernwartungEinstellungen', 'fernwartungListe',
   'kennzahlen', 'lieferantBewertung', 'preisPruefliste',
   
   // channel actions (topic:action of a channel not registered yet)

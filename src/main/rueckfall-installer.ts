@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, openSync, readdirSync, readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse } from 'yaml';
 import { dateiErsetzen, dateiKopieren, LESEN_OHNE_LINK, ordnerAnlegen } from './dateirechte';
 import type { Laden } from './rueckfall-laden';
 import type { Vorbereitung } from './rueckfall';
@@ -29,22 +30,23 @@ export function releaseAdresse(basis: string, v: string, datei: string): string 
   return `${basis.replace(/\/+$/, '')}/v${encodeURIComponent(versionPruefen(v))}/${encodeURIComponent(datei)}`;
 }
 
-// The checksum of the entry whose url is the installer; failing that the first top-level one.
+// latest.yml of a release: the checksum of the entry whose url is the installer; failing that
+// the first sha512 of the document, top level before the entries.
 export function pruefsummeAusYml(text: string, v: string): string | null {
-  const zeilen = text.split(/\r?\n/);
+  let doc: unknown;
+  try {
+    doc = parse(text);
+  } catch {
+    return null;
+  }
+  if (!doc || typeof doc !== 'object') return null;
+  const d = doc as { files?: unknown; sha512?: unknown };
+  const dateien = Array.isArray(d.files) ? (d.files as unknown[]).filter((f): f is Record<string, unknown> => !!f && typeof f === 'object') : [];
+  const text512 = (x: unknown) => (typeof x === 'string' && x.trim() ? x.trim() : null);
   const name = installerName(v);
-  for (let i = 0; i < zeilen.length - 1; i++) {
-    const url = /^\s*(?:-\s+)?url:\s*(.*?)\s*$/.exec(zeilen[i]);
-    if (url && url[1] === name) {
-      const summe = /^\s*sha512:\s*(\S+)\s*$/.exec(zeilen[i + 1]);
-      if (summe) return summe[1];
-    }
-  }
-  for (const z of zeilen) {
-    const summe = /^sha512:\s*(\S+)\s*$/.exec(z);
-    if (summe) return summe[1];
-  }
-  return null;
+  const eigene = dateien.find((f) => f.url === name && text512(f.sha512));
+  if (eigene) return text512(eigene.sha512);
+  return text512(d.sha512) ?? dateien.map((f) => text512(f.sha512)).find((x) => x) ?? null;
 }
 
 function sha512(daten: Buffer): string {

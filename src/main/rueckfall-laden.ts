@@ -9,7 +9,30 @@ export interface Antwort {
   daten: Buffer;
 }
 
-export type Laden = (adresse: string) => Promise<Antwort>;
+export interface LadenAufruf {
+  // share of the body received so far, 0 to 1, when the size is announced
+  fortschritt?: (anteil: number) => void;
+}
+
+export type Laden = (adresse: string, aufruf?: LadenAufruf) => Promise<Antwort>;
+
+// The maker's release store; KMR_RELEASE_URL points elsewhere (tests, a mirror).
+export const RELEASE_STANDARD = 'https://updates.norvalt.de/kalmora';
+export function releaseBasis(env: NodeJS.ProcessEnv = process.env): string {
+  return env.KMR_RELEASE_URL?.trim() || RELEASE_STANDARD;
+}
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]|localhost)$/i;
+
+// The release store is reached over HTTPS only; plain http only on the own machine (tests).
+export function adresseSicher(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+}
+
+export function unsichereAdresse(url: URL | string): Error {
+  const text = String(url).slice(0, 200);
+  return new Error(`Unsichere Adresse abgelehnt (nur HTTPS): ${text}`);
+}
 
 export interface LadenOptionen {
   // no byte for this long: give up
@@ -17,6 +40,8 @@ export interface LadenOptionen {
   // the whole request, redirects included
   gesamtMs?: number;
   umleitungen?: number;
+  // extra trusted certificate authorities (tests with their own store)
+  ca?: string | Buffer;
 }
 
 export function httpLaden(opt: LadenOptionen = {}): Laden {
@@ -24,7 +49,7 @@ export function httpLaden(opt: LadenOptionen = {}): Laden {
   const gesamtMs = opt.gesamtMs ?? 600000;
   const maxUmleitungen = opt.umleitungen ?? 5;
 
-  return (adresse) =>
+  return (adresse, aufruf = {}) =>
     new Promise<Antwort>((resolve, reject) => {
       let fertig = false;
       let abbrechen: (e: Error) => void = () => undefined;
@@ -38,12 +63,13 @@ export function httpLaden(opt: LadenOptionen = {}): Laden {
       };
 
       const anfrage = (url: URL, rest: number) => {
-        if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-          erledigt(() => reject(new Error(`Adresse nicht unterstützt: ${url.protocol}`)));
+        // every hop, redirects included
+        if (!adresseSicher(url)) {
+          erledigt(() => reject(unsichereAdresse(url)));
           return;
         }
-        const holen = url.protocol === 'https:' ? httpsGet : httpGet;
-        const req = holen(url, (res: IncomingMessage) => {
+        const req = (url.protocol === 'https:' ? httpsGet(url, opt.ca ? { ca: opt.ca } : {}, antwort) : httpGet(url, antwort));
+        function antwort(res: IncomingMessage) {
           const status = res.statusCode ?? 0;
           if (status >= 300 && status < 400 && res.headers.location) {
             res.resume();
@@ -55,10 +81,16 @@ export function httpLaden(opt: LadenOptionen = {}): Laden {
             return;
           }
           const teile: Buffer[] = [];
-          res.on('data', (b: Buffer) => teile.push(b));
+          const gesamt = Number(res.headers['content-length']) || 0;
+          let da = 0;
+          res.on('data', (b: Buffer) => {
+            teile.push(b);
+            da += b.length;
+            if (gesamt > 0 && aufruf.fortschritt) aufruf.fortschritt(Math.min(1, da / gesamt));
+          });
           res.on('end', () => erledigt(() => resolve({ status, daten: Buffer.concat(teile) })));
           res.on('error', (e) => erledigt(() => reject(e)));
-        });
+        }
         abbrechen = (e) => {
           req.destroy(e);
           erledigt(() => reject(e));

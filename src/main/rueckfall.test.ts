@@ -74,6 +74,9 @@ describe('pruefsummeAusYml', () => {
     expect(pruefsummeAusYml(YML, '1.0.0')).toMatch(/^uGjB/);
     expect(pruefsummeAusYml(YML, '9.9.9')).toMatch(/^\+vzt/);
     expect(pruefsummeAusYml('version: 1.0.0\nfiles: []\n', '1.0.0')).toBeNull();
+    // read as YAML: the order of an entry's keys and quoting do not matter
+    expect(pruefsummeAusYml('files:\n  - size: 3\n    sha512: "AAA="\n    url: \'Kalmora_Setup_2.0.0.exe\'\n  - {url: x.exe, sha512: BBB=}\n', '2.0.0')).toBe('AAA=');
+    expect(pruefsummeAusYml('files: [\n', '1.0.0')).toBeNull();
   });
 });
 
@@ -350,6 +353,31 @@ describe('httpLaden', () => {
     const still = `${store.basis}/still`;
     await expect(httpLaden({ ruheMs: 200, gesamtMs: 3000 })(still)).rejects.toThrow(`Keine Antwort von ${new URL(still).host} (Zeitüberschreitung)`);
     await expect(httpLaden({ ruheMs: 5000, gesamtMs: 300 })(still)).rejects.toThrow(`Zeitüberschreitung beim Laden von ${still}`);
+  });
+
+  it('speaks plain http only to this machine, redirects included', async () => {
+    await expect(httpLaden()('http://updates.example.org/v1.0.0/latest.yml')).rejects.toThrow('Unsichere Adresse abgelehnt (nur HTTPS)');
+    store.routen.set('/weg', { weiter: 'http://updates.example.org/latest.yml' });
+    await expect(httpLaden()(`${store.basis}/weg`)).rejects.toThrow('Unsichere Adresse abgelehnt (nur HTTPS)');
+    await expect(httpLaden()('file:///etc/passwd')).rejects.toThrow('Unsichere Adresse abgelehnt');
+  });
+});
+
+describe('the signature check before an installer starts', () => {
+  it('a refused installer is not started and the return writes nothing', async () => {
+    inPruefung();
+    const vorher = readFileSync(join(ordner, 'status.json'), 'utf8');
+    const geprueft: string[] = [];
+    const r = dienst('1.1.0', {
+      signaturPruefen: async (pfad) => {
+        geprueft.push(pfad);
+        throw new Error('Signatur ungültig');
+      },
+    });
+    await expect(r.zurueck('Absturz: x')).rejects.toThrow('Signatur ungültig');
+    expect(geprueft).toEqual([installer('1.0.0')]);
+    expect(gestartet).toEqual([]);
+    expect(readFileSync(join(ordner, 'status.json'), 'utf8')).toBe(vorher);
   });
 });
 

@@ -75,6 +75,8 @@ export interface RueckfallOptionen {
   ordner: string;
   version: string;
   spawn?: Starter | null;
+  // the platform's check of an installer before it starts; a failure keeps it from starting
+  signaturPruefen?: (pfad: string) => Promise<void>;
   laden?: Laden | null;
   // base address of the release store; without one nothing can be downloaded or checked
   releaseUrl?: string | null;
@@ -213,6 +215,7 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
       if (!ziel || versionVergleich(ziel, version) === 0) throw new Error('Keine vorherige Version bekannt.');
       if (!vonHand && !pruefungVon(vorher)) return false;
       const pfad = await installerBesorgen(ziel);
+      await opt.signaturPruefen?.(pfad);
       // read again: the page may have reported ready while the download ran
       const s = lesen();
       const text = String(grund ?? '').slice(0, GRUND_MAX);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import paket from '../../package.json';
 import { erstelleProtokoll } from './protokoll';
 import { erstelleRueckfall, type Rueckfall, type StartArt } from './rueckfall';
-import type { Laden } from './rueckfall-laden';
+import { releaseBasis, type Laden } from './rueckfall-laden';
 import type { Shell } from './shell/typen';
 
 export const PRUEF_ZEIT_MS = 180000;
@@ -65,6 +65,7 @@ export async function einsteigen(opt: EinstiegOptionen): Promise<Einstieg> {
       version,
       // a development run installs nothing
       spawn: shell.installiert ? (befehl, args) => shell.prozessStarten(befehl, args) : null,
+      signaturPruefen: (pfad) => shell.signaturPruefen(pfad),
       laden: opt.laden,
       releaseUrl: opt.releaseUrl ?? null,
       jetzt: () => shell.jetzt(),
@@ -218,7 +219,7 @@ export async function programmStarten(): Promise<void> {
     shell,
     version: paket.version,
     produktseite: process.env.KMR_PRODUKTSEITE,
-    releaseUrl: process.env.KMR_RELEASE_URL ?? null,
+    releaseUrl: releaseBasis(),
     hauptmodul: async (satz) => {
       const { hauptmodul } = await import('./main');
       hauptmodul(satz, shell);

@@ -220,9 +220,12 @@ describe('a busy Tuesday on the overview', () => {
 describe('a fresh installation with nothing to do', () => {
   const kalmora = kalmoraFuerDatei('uebersicht-leer', { uhr: '2031-04-29T18:30:00' });
 
-  it('opens on the overview: nothing due, 100 %, and the first steps', async () => {
+  it('opens the setup wizard first, then the overview: nothing due, 100 %, and the first steps', async () => {
     const k = kalmora();
+    await k.ansicht('Einrichtung');
+    await k.knopf('Später fortsetzen').click();
     await k.ansicht('Übersicht');
+    await k.haupt.getByText('Einrichtung noch nicht abgeschlossen – Schritt 1 von 6.').waitFor();
     await expect.poll(() => k.haupt.getByRole('heading', { level: 2 }).first().innerText()).toBe('Guten Abend 👋');
     const ring = k.haupt.getByRole('img', { name: '100 Prozent geschafft' });
     expect(await ring.innerText()).toBe('100%\nHeute geschafft');
@@ -233,7 +236,7 @@ describe('a fresh installation with nothing to do', () => {
     expect(await karte(k.haupt, 'Heute steht an').count()).toBe(0);
     const schritte = karte(k.haupt, 'Erste Schritte · noch 5 von 5');
     expect(await schritte.getByRole('listitem').count()).toBe(5);
-    expect(await schritte.getByRole('button').allInnerTexts()).toEqual(['Neuer Lieferant', 'Betriebsdaten eintragen', 'Bestelltage & Erinnerung einrichten']);
+    expect(await schritte.getByRole('button').allInnerTexts()).toEqual(['Einrichtung fortsetzen', 'Neuer Lieferant', 'Betriebsdaten eintragen', 'Bestelltage & Erinnerung einrichten']);
     await k.programm.bild('uebersicht-leerer-tag');
 
     await schritte.getByRole('button', { name: 'Neuer Lieferant' }).click();

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { dirname } from 'node:path';
 import { Fehlermeldung } from '../../shared/repo/db';
-import type { Pruefpunkt } from '../platzhalter/funktionstest';
+import type { Pruefpunkt } from '../funktionstest';
 import { BESTAETIGEN_NACH_MS, type Rueckfall } from '../rueckfall';
 import type { Fenster, Shell } from '../shell/typen';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';

@@ -6,7 +6,7 @@ import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
 import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
 import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
-import { funktionstest } from './funktionstest';
+import { funktionstest } from '../funktionstest';
 import { erstelleGeheim, systemAblage } from '../geheim';
 import { erstelleSicherung } from '../sicherung/dienst';
 import { zertifikatErzeugen, zertifikatPassend } from '../zertifikat';
@@ -15,7 +15,7 @@ import { iosProfil } from '../zertifikat/profil';
 import { erstelleHandgeraet } from '../handgeraet';
 import { HANDGERAET_DATEN } from '../handgeraet/daten';
 import { supportStarten } from './support';
-import { updaterStarten } from './updater';
+import { updaterStarten } from '../updater';
 
 // What a main-process service gets to work with.
 export interface Dienstumgebung {

@@ -11,6 +11,7 @@ import type {
   Benachrichtigung,
   BoxOptionen,
   BrueckenHandler,
+  Drucker,
   Fenster,
   FensterOptionen,
   OeffnenOptionen,
@@ -54,6 +55,10 @@ export interface TestShellOptionen {
   bereit?: 'sofort' | 'manuell';
   // answer of drucken() of a hidden document
   drucker?: boolean;
+  // the installed printers
+  druckerListe?: Drucker[];
+  // a signature check that refuses
+  signaturFehler?: string;
 }
 
 export interface TestShell extends Shell {
@@ -69,6 +74,8 @@ export interface TestShell extends Shell {
   readonly benachrichtigungen: TestBenachrichtigung[];
   readonly geoeffnet: Array<{ art: 'pfad' | 'link' | 'mailto' | 'ordner'; ziel: string }>;
   readonly prozesse: Array<{ befehl: string; args: string[] }>;
+  // installers that passed the signature check, in order
+  readonly signaturen: string[];
   readonly neustarts: string[][];
   // exit codes in the order asked for; beenden() counts as 0
   readonly exits: number[];
@@ -147,6 +154,7 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     benachrichtigungen: [],
     geoeffnet: [],
     prozesse: [],
+    signaturen: [],
     neustarts: [],
     exits: [],
     fenster: [],
@@ -192,6 +200,11 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     offeneTimer: () => timer.size,
     jetzt: () => new Date(uhr),
     prozessStarten: (befehl, args) => void shell.prozesse.push({ befehl, args: [...args] }),
+    async signaturPruefen(pfad) {
+      if (opt.signaturFehler) throw new Error(opt.signaturFehler);
+      shell.signaturen.push(pfad);
+    },
+    drucker: async () => (opt.druckerListe ?? []).map((d) => ({ ...d })),
 
     sperreAnfordern: async () => opt.sperre ?? true,
     beiZweitemStart: (fn) => void hoerer.zweiter.push(fn),

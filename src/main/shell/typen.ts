@@ -93,6 +93,12 @@ export interface OrdnerOptionen {
   fenster?: Fenster | null;
 }
 
+export interface Drucker {
+  displayName: string;
+  name: string;
+  isDefault: boolean;
+}
+
 export interface Benachrichtigung {
   titel: string;
   text: string;
@@ -121,6 +127,11 @@ export interface Shell {
   jetzt(): Date;
   // detached, silent, without a shell; the platform's process starter
   prozessStarten(befehl: string, args: string[]): void;
+  // run before any installer starts: the platform's check of the maker's code signature where
+  // it has one; rejects when the file must not start
+  signaturPruefen(pfad: string): Promise<void>;
+  // the installed printers; empty when the system has no printing
+  drucker(): Promise<Drucker[]>;
 
   // --- single instance
   // true when this process holds the lock; a second start has told the first when this is false

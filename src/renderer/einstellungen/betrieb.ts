@@ -30,11 +30,16 @@ export function BETRIEB_FORM(): Feldgruppe[] {
   ];
 }
 
+// The business form filled with the stored profile (also the wizard's first step).
+export function betriebFormular(betrieb: Record<string, unknown>): string {
+  return formHtml(BETRIEB_FORM(), betrieb);
+}
+
 export function betriebKarte(karte: HTMLElement, betrieb: Record<string, unknown>): void {
   karte.innerHTML = karteHtml(
     'Betriebsdaten für den Bestellschein',
     'Diese Angaben stehen als Absender und Lieferadresse auf jeder Bestellung. Bereits freigegebene Bestellungen behalten ihre damaligen Angaben.',
-    formHtml(BETRIEB_FORM(), betrieb) +
+    betriebFormular(betrieb) +
       '<div class="karte-knoepfe"><button type="button" class="primary" data-aktion="betrieb-speichern">Betriebsdaten speichern</button></div>',
   );
   const form = karte.querySelector('form')!;

@@ -14,8 +14,3 @@ export async function handgeraetKarte(karte: HTMLElement): Promise<void> {
 export async function fernwartungKarte(karte: HTMLElement): Promise<void> {
   fehlt(karte, 'Fernwartung', 'Die Fernwartung ist in dieser Version noch nicht enthalten.');
 }
-
-export async function rueckfallKarte(box: HTMLElement | null): Promise<void> {
-  if (!box) return;
-  box.innerHTML = '<p class="hint">Der Verlauf der Updates und die Rückkehr zur vorherigen Version sind in dieser Version noch nicht enthalten.</p>';
-}

@@ -7,7 +7,7 @@ import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { updateAnzeigen, updateJetzt, updateZustand } from '../screens/systemboxen';
 import { karteHtml, knopf } from './gemeinsam';
-import { rueckfallKarte } from './platzhalter';
+import { rueckfallKarte } from './rueckfall';
 import { updateStatusText } from './update-text';
 
 export function updatesKarte(karte: HTMLElement): void {

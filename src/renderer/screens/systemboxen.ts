@@ -48,7 +48,8 @@ export async function updateJetzt(): Promise<void> {
 }
 
 export function updateAnzeigen(zustand: unknown): void {
-  updateZustand = zustand && typeof zustand === 'object' ? (zustand as UpdateZustand) : null;
+  // a push or reply without a record keeps the one shown
+  if (zustand && typeof zustand === 'object') updateZustand = zustand as UpdateZustand;
   const box = element('update-box');
   const z = updateZustand;
   const v = esc(z?.neueVersion || z?.version || '');

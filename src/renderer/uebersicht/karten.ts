@@ -1,6 +1,6 @@
 // The supplier-rating warnings, the four tiles and the first-steps card of the overview.
 import type { Bewertungswarnung } from '../../shared/repo/api/platzhalter-hinweise';
-import type { Einrichtungsstatus } from '../../shared/repo/api/platzhalter-einstellungen';
+import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
 import type { Uebersicht } from '../frame/zaehler';
 import { esc } from '../frame/formate';
 import { ampelHtml } from '../stammdaten/platzhalter';

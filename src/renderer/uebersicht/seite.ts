@@ -1,6 +1,6 @@
 // The day overview (view uebersicht), where the working day starts.
 import type { Bewertungswarnung } from '../../shared/repo/api/platzhalter-hinweise';
-import type { Einrichtungsstatus } from '../../shared/repo/api/platzhalter-einstellungen';
+import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
 import type { UebersichtHeute } from '../../shared/repo/uebersicht/typen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';

@@ -23,7 +23,8 @@ export function importAusfuehren(db: Db, persist: Persist | undefined, typ: unkn
   if (typ === 'artikel' && lieferantId !== null && !('lieferant' in z) && erg.ergebnisse.some((e) => GUT.has(e.aktion))) {
     importProfilSpeichern(db, lieferantId, tabelle.kopf, z);
   }
-  persist?.();
+  // a caller's open transaction keeps the save for itself: the image would carry its rows
+  if (!db.inTransaction) persist?.();
   return erg;
 }
 

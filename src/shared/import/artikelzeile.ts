@@ -23,6 +23,11 @@ export interface ArtikelLauf {
   // fraction of the stored price from which a change is conspicuous
   schwelle: number;
   heute: string;
+  // supplier cell text (or "" for the run's own supplier) → supplier
+  lieferanten: Map<string, Lieferant | null>;
+  // supplier id and group name → group id, for groups of rows that went through
+  gruppen: Map<string, number>;
+  gruppeOffen: [string, number] | null;
 }
 
 const LABEL = ANZEIGE.artikel;
@@ -34,52 +39,68 @@ interface Lieferant {
   name: string;
 }
 
-function lieferantDerZeile(db: Db, row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen): Lieferant | string {
-  const t = text(zelle(row_, zuordnung, 'lieferant'));
-  if (t !== '') {
-    const l = row<Lieferant>(db, 'SELECT id, name FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [t]);
-    return l ?? `Lieferant „${t}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
+function lieferantDerZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, lauf: ArtikelLauf): Lieferant | string {
+  const t = text(zelle(zeile, zuordnung, 'lieferant'));
+  // an article run changes no supplier, so each name is looked up once
+  const schluessel = t === '' ? '' : `=${t}`;
+  let l = lauf.lieferanten.get(schluessel);
+  if (l === undefined) {
+    l =
+      t === ''
+        ? lieferantHolen(db, opt.lieferantId)
+        : row<Lieferant>(db, 'SELECT id, name FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [t]);
+    lauf.lieferanten.set(schluessel, l);
   }
-  return lieferantHolen(db, opt.lieferantId) ?? 'Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.';
+  if (l) return l;
+  return t === ''
+    ? 'Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.'
+    : `Lieferant „${t}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
 }
 
+// The stored article as artikelHolen gives it, found in one read; the statements are fixed texts
+// so that the statement cache finds them without building them anew for every row.
+const TREFFER = `SELECT a.*, l.name AS lieferant_name, w.name AS warengruppe_name
+  FROM artikel a
+  JOIN lieferanten l ON l.id = a.lieferant_id
+  LEFT JOIN warengruppen w ON w.id = a.warengruppe_id AND w.deleted_at IS NULL
+  WHERE a.lieferant_id = ? AND a.deleted_at IS NULL AND`;
+const NACH_NUMMER = `${TREFFER} a.artikelnummer = ? COLLATE NOCASE ORDER BY a.id LIMIT 1`;
+const NACH_EAN = `${TREFFER} a.ean = ? ORDER BY a.id LIMIT 1`;
+
 function treffer(db: Db, lieferantId: number, nummer: string, ean: string): Artikel | null {
-  const suche = (spalte: string, wert: string) =>
-    row<{ id: number }>(db, `SELECT id FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL AND ${spalte} ORDER BY id LIMIT 1`, [lieferantId, wert]);
-  const t = (nummer && suche('artikelnummer = ? COLLATE NOCASE', nummer)) || (ean && suche('ean = ?', ean)) || null;
-  return t ? artikelHolen(db, t.id) : null;
+  return (nummer && row<Artikel>(db, NACH_NUMMER, [lieferantId, nummer])) || (ean && row<Artikel>(db, NACH_EAN, [lieferantId, ean])) || null;
 }
 
 const ZAHL_FELDER = ['standard_menge', 'mindestbestand', 'maximalbestand'] as const;
 
 // The row's values in the order their changes are listed; empty cells bring nothing. Unreadable
 // values become hints; an unknown unit of a new article stops the row (returned as text).
-function neueWerte(row_: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis, nummer: string, ean: string, alt: Artikel | null): Map<string, unknown> | string {
+function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis, nummer: string, ean: string, alt: Artikel | null): Map<string, unknown> | string {
   const w = new Map<string, unknown>([['name', erg.name]]);
   if (nummer) w.set('artikelnummer', nummer);
   if (ean) w.set('ean', ean);
   for (const k of ['gebinde', 'notizen']) {
-    const t = text(zelle(row_, zuordnung, k));
+    const t = text(zelle(zeile, zuordnung, k));
     if (t) w.set(k, t);
   }
-  const roh = (k: string) => text(zelle(row_, zuordnung, k));
-  const preis = zahl(zelle(row_, zuordnung, 'preis_netto'));
+  const roh = (k: string) => text(zelle(zeile, zuordnung, k));
+  const preis = zahl(zelle(zeile, zuordnung, 'preis_netto'));
   if (preis !== null) {
     if (Number.isNaN(preis)) erg.hinweise.push(`Preis „${roh('preis_netto')}“ ist keine Zahl – wird nicht übernommen.`);
     else w.set('preis_netto', halbAuf(preis, 4));
   }
-  const satz = mwst(zelle(row_, zuordnung, 'mwst_satz'));
+  const satz = mwst(zelle(zeile, zuordnung, 'mwst_satz'));
   if (satz !== null) {
     if (Number.isNaN(satz)) erg.hinweise.push(`MwSt. „${roh('mwst_satz')}“ unbekannt (erlaubt: 0, 7, 19 %) – wird nicht übernommen.`);
     else w.set('mwst_satz', satz);
   }
   for (const k of ZAHL_FELDER) {
-    const n = zahl(zelle(row_, zuordnung, k));
+    const n = zahl(zelle(zeile, zuordnung, k));
     if (n === null) continue;
     if (Number.isNaN(n)) erg.hinweise.push(`${FELD_LABEL[k]} „${roh(k)}“ ist keine Zahl – wird nicht übernommen.`);
     else w.set(k, n);
   }
-  const e = einheit(zelle(row_, zuordnung, 'einheit'));
+  const e = einheit(zelle(zeile, zuordnung, 'einheit'));
   if (e === UNGUELTIG) {
     if (!alt) return `Einheit „${roh('einheit')}“ unbekannt. Erlaubt: ${EINHEITEN.join(', ')}.`;
     erg.hinweise.push(`Einheit „${roh('einheit')}“ unbekannt – bisherige Einheit bleibt.`);
@@ -87,40 +108,45 @@ function neueWerte(row_: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis, 
   return w;
 }
 
-function gruppenName(row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen): string {
-  if (zuordnung.warengruppe !== undefined) return text(zelle(row_, zuordnung, 'warengruppe'));
-  return opt.abschnitte !== false && row_.abschnitt ? row_.abschnitt.trim() : '';
+function gruppenName(zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen): string {
+  if (zuordnung.warengruppe !== undefined) return text(zelle(zeile, zuordnung, 'warengruppe'));
+  return opt.abschnitte !== false && zeile.abschnitt ? zeile.abschnitt.trim() : '';
 }
 
-// The supplier's live group of that name, or a new one with only that name.
-function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis): number {
+// The supplier's live group of that name, or a new one with only that name. A group found or
+// made by a row that went through is remembered for the rest of the run (a failing row takes
+// its new group back with it, so only rows that went through count).
+function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis, lauf: ArtikelLauf): number {
+  const schluessel = `${lieferantId}:${kleinAZ(str(name, GRUPPE_MAX))}`;
+  const bekannt = lauf.gruppen.get(schluessel);
+  if (bekannt !== undefined) return bekannt;
   const g = row<{ id: number }>(
     db,
     'SELECT id FROM warengruppen WHERE lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1',
     [lieferantId, str(name, GRUPPE_MAX)],
   );
-  if (g) return g.id;
-  const neu = warengruppeSpeichern(db, { lieferant_id: lieferantId, name });
-  erg.hinweise.push(`Neue Warengruppe „${name}“ wird angelegt.`);
-  return neu.id;
+  const id = g ? g.id : warengruppeSpeichern(db, { lieferant_id: lieferantId, name }).id;
+  if (!g) erg.hinweise.push(`Neue Warengruppe „${name}“ wird angelegt.`);
+  lauf.gruppeOffen = [schluessel, id];
+  return id;
 }
 
 export function artikelZeile(
   db: Db,
-  row_: Datenzeile,
+  zeile: Datenzeile,
   zuordnung: Zuordnung,
   opt: LaufOptionen,
   gesehen: Gesehen,
   lauf: ArtikelLauf = artikelLauf(db, opt),
 ): Zeilenergebnis {
-  const erg = neuesErgebnis(row_.zeile, text(zelle(row_, zuordnung, 'name')));
-  const lieferant = lieferantDerZeile(db, row_, zuordnung, opt);
+  const erg = neuesErgebnis(zeile.zeile, text(zelle(zeile, zuordnung, 'name')));
+  const lieferant = lieferantDerZeile(db, zeile, zuordnung, opt, lauf);
   if (typeof lieferant === 'string') return fehlerZeile(erg, lieferant);
   erg.lieferant = lieferant.name;
   if (erg.name === '') return fehlerZeile(erg, 'Artikelbezeichnung fehlt.');
 
-  const nummer = kennung(zelle(row_, zuordnung, 'artikelnummer'));
-  const ean = ohneLeerraum(kennung(zelle(row_, zuordnung, 'ean')));
+  const nummer = kennung(zelle(zeile, zuordnung, 'artikelnummer'));
+  const ean = ohneLeerraum(kennung(zelle(zeile, zuordnung, 'ean')));
   doppeltPruefen(gesehen, `${lieferant.id}:${kleinAZ(nummer || erg.name)}`, erg);
 
   let alt = treffer(db, lieferant.id, nummer, ean);
@@ -132,7 +158,8 @@ export function artikelZeile(
   if (!alt) {
     const gleichnamig = rows<Artikel>(
       db,
-      'SELECT id, name, artikelnummer FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id',
+      // by the name index: a supplier may hold thousands of articles, a name only a few
+      'SELECT id, name, artikelnummer FROM artikel WHERE +lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id',
       [lieferant.id, erg.name],
     );
     if (gleichnamig.length) {
@@ -147,26 +174,14 @@ export function artikelZeile(
     }
   }
 
-  const werte = neueWerte(row_, zuordnung, erg, nummer, ean, alt);
+  const werte = neueWerte(zeile, zuordnung, erg, nummer, ean, alt);
   if (typeof werte === 'string') return fehlerZeile(erg, werte);
-  const gruppe = gruppenName(row_, zuordnung, opt);
-
-  const satz: Record<string, unknown> = {
-    ...(alt ?? { einheit: 'Stück', mwst_satz: 7 }),
-    ...Object.fromEntries(werte),
-    lieferant_id: lieferant.id,
-    _quelle: 'import',
-    _dokument_id: idAus(opt.dokumentId),
-    _pruefen: !alt && opt.neuePruefen === true,
-  };
-  delete satz.id;
+  const gruppe = gruppenName(zeile, zuordnung, opt);
 
   const preis = werte.get('preis_netto') as number | undefined;
   const gueltigAb = typeof opt.gueltigAb === 'string' ? opt.gueltigAb : '';
-  if (alt && preis !== undefined && gueltigAb !== '' && gueltigAb > lauf.heute && alt.preis_netto !== preis) {
-    satz.preis_netto = alt.preis_netto;
-    erg.preisGeplant = { ab: gueltigAb, preis };
-  }
+  const vorher = alt ? alt.preis_netto : null;
+  if (alt && preis !== undefined && gueltigAb !== '' && gueltigAb > lauf.heute && vorher !== preis) erg.preisGeplant = { ab: gueltigAb, preis };
   if (!alt && opt.neuePruefen === true) erg.hinweise.push('Neuer Artikel – kommt in die Prüfliste und ist erst nach Übernahme bestellbar.');
 
   if (alt) {
@@ -176,7 +191,6 @@ export function artikelZeile(
       const feld = k === 'preis_netto' && erg.preisGeplant ? `Preis netto ab ${isoDeutsch(gueltigAb)}` : LABEL[k];
       erg.aenderungen.push(aenderung(feld, k, gespeichert, neu));
     }
-    const vorher = alt.preis_netto;
     if (preis !== undefined && vorher !== null && vorher !== 0) {
       const anteil = Math.abs(preis - vorher) / vorher;
       if (halbAuf(anteil, 9) >= lauf.schwelle) {
@@ -187,19 +201,33 @@ export function artikelZeile(
     }
   }
 
+  // The stored article overlaid by the row's values; the record read for this row is used as it
+  // is, since copying each of its columns costs more than the rest of the row.
+  const altGruppe = alt ? { id: alt.warengruppe_id, name: alt.warengruppe_name } : null;
+  const satz: Record<string, unknown> = alt ? (alt as unknown as Record<string, unknown>) : { einheit: 'Stück', mwst_satz: 7 };
+  for (const [k, v] of werte) satz[k] = v;
+  if (erg.preisGeplant) satz.preis_netto = vorher;
+  satz.lieferant_id = lieferant.id;
+  satz._quelle = 'import';
+  satz._dokument_id = idAus(opt.dokumentId);
+  satz._pruefen = !alt && opt.neuePruefen === true;
+
+  lauf.gruppeOffen = null;
   const hinweiseVorher = erg.hinweise.length;
   const aenderungenVorher = erg.aenderungen.length;
   try {
     const gespeichert = inZeile(db, () => {
       if (gruppe !== '') {
-        const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg);
-        if (alt && alt.warengruppe_id !== gruppeId) erg.aenderungen.push({ feld: LABEL.warengruppe, alt: alt.warengruppe_name ?? '—', neu: gruppe });
+        const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg, lauf);
+        if (altGruppe && altGruppe.id !== gruppeId) erg.aenderungen.push({ feld: LABEL.warengruppe, alt: altGruppe.name ?? '—', neu: gruppe });
         satz.warengruppe_id = gruppeId;
       }
-      const a = artikelSpeichern(db, alt ? { ...satz, id: alt.id } : satz);
+      const a = artikelSpeichern(db, satz);
       if (erg.preisGeplant) preisPlanen(db, a.id, erg.preisGeplant.preis, gueltigAb, { quelle: 'import', dokument_id: idAus(opt.dokumentId), ersetzen: true });
       return a;
     });
+    const offen = lauf.gruppeOffen as [string, number] | null;
+    if (offen) lauf.gruppen.set(offen[0], offen[1]);
     erg.ziel_id = gespeichert.id;
     erg.aktion = !alt ? 'neu' : erg.aenderungen.length ? 'aktualisieren' : 'unveraendert';
   } catch (e) {
@@ -213,5 +241,5 @@ export function artikelZeile(
 // The price-jump threshold of a run: its own option, else the price setting in per cent.
 export function artikelLauf(db: Db, opt: LaufOptionen): ArtikelLauf {
   const eigene = typeof opt.preisWarnung === 'number' && Number.isFinite(opt.preisWarnung) ? opt.preisWarnung : null;
-  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(jetzt()) };
+  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(jetzt()), lieferanten: new Map(), gruppen: new Map(), gruppeOffen: null };
 }

@@ -68,6 +68,8 @@ describe('an article list: preview and run', () => {
     const lauf = artikelLauf(zeilen, { dokumentId: 42 });
     expect(lauf.ergebnisse.map(kurz)).toEqual(vorschau.ergebnisse.map(kurz));
     expect(lauf.ausgefuehrt).toBe(true);
+    // the run's own lookup indexes do not outlive it
+    expect(rows(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'kmr_import%'")).toEqual([]);
     expect(historie().slice(vorHistorie)).toEqual([
       { name: 'Butter', preis_alt: 2.5, preis_neu: 2.7, gueltig_ab: '2026-03-10', quelle: 'import', dokument_id: 42 },
       { name: 'Quark', preis_alt: null, preis_neu: 3.2, gueltig_ab: '2026-03-10', quelle: 'import', dokument_id: 42 },
@@ -140,6 +142,13 @@ describe('an article list: preview and run', () => {
     ]);
     expect(rows(db, 'SELECT name FROM warengruppen')).toEqual([{ name: 'Obst' }]);
     expect(artikelHolen(db, erg.ergebnisse[1].ziel_id)?.warengruppe_name).toBe('Obst');
+  });
+
+  it('a group name longer than a group may be is found again by the next row under its stored name', () => {
+    const lang = `Tiefkühlware ${'x'.repeat(60)}`;
+    const erg = artikelLauf([['A1', 'Eis', '', '', '', lang], ['A2', 'Erbsen', '', '', '', lang]]);
+    expect(erg.ergebnisse.map((e) => [e.aktion, e.hinweise.length])).toEqual([['neu', 1], ['neu', 0]]);
+    expect(rows(db, 'SELECT length(name) AS n FROM warengruppen')).toEqual([{ n: 60 }]);
   });
 
   it('a group change of a stored article is listed; a failing save takes it back out', () => {
@@ -369,6 +378,27 @@ describe('createImportApi', () => {
 
     expect(() => ausfuehren([['Äpfel', '1']], { preis_netto: 1 })).toThrow('Bitte Eingaben prüfen');
     expect(speichern).toBe(4);
+
+    // supplier lists keep no profile
+    metaSetzen(db, `import.profil.${lief}`, '');
+    api.get('importAusfuehren')!('lieferanten', tabelle(['Name'], [['Neuer Hof']]), { name: 0 }, { lieferantId: lief });
+    expect(profil()).toBe('');
+    expect(speichern).toBe(5);
+  });
+
+  it('inside a caller\'s transaction: the preview rolls back only its own part, the run leaves the save to the caller', () => {
+    let speichern = 0;
+    const api = createImportApi(db, () => speichern++);
+    const t = tabelle(kopf, [['Äpfel', '1']]);
+    db.transaction(() => {
+      artikel('Birnen');
+      api.get('importVorschau')!('artikel', t, { name: 0, preis_netto: 1 }, { lieferantId: lief });
+      expect(anzahl('artikel')).toBe(1);
+      api.get('importAusfuehren')!('artikel', t, { name: 0, preis_netto: 1 }, { lieferantId: lief });
+    })();
+    expect(speichern).toBe(0);
+    expect(rows(db, 'SELECT name FROM artikel ORDER BY id')).toEqual([{ name: 'Birnen' }, { name: 'Äpfel' }]);
+    expect(rows(db, "SELECT name FROM sqlite_master WHERE name LIKE 'kmr_import%'")).toEqual([]);
   });
 
   it('offers the fields to the page and the rest to the main process, none of them a writer', () => {

@@ -15,8 +15,8 @@ const LABEL = ANZEIGE.lieferanten;
 const TEXTE = ['ansprechpartner', 'telefon', 'email', 'bestell_email', 'website', 'strasse', 'ort', 'land', 'notizen'] as const;
 
 // Values in the order their changes are listed; delivery days as their comma-joined keys.
-function neueWerte(row_: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis): Map<string, unknown> {
-  const roh = (k: string) => zelle(row_, zuordnung, k);
+function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis): Map<string, unknown> {
+  const roh = (k: string) => zelle(zeile, zuordnung, k);
   const w = new Map<string, unknown>([['name', erg.name]]);
   for (const k of TEXTE) {
     const t = text(roh(k));
@@ -49,8 +49,8 @@ function neueWerte(row_: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis):
   return w;
 }
 
-export function lieferantZeile(db: Db, row_: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, gesehen: Gesehen): Zeilenergebnis {
-  const erg = neuesErgebnis(row_.zeile, text(zelle(row_, zuordnung, 'name')));
+export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, gesehen: Gesehen): Zeilenergebnis {
+  const erg = neuesErgebnis(zeile.zeile, text(zelle(zeile, zuordnung, 'name')));
   if (erg.name === '') return fehlerZeile(erg, 'Name fehlt.');
   doppeltPruefen(gesehen, kleinAZ(erg.name), erg);
   const wahl = entscheidung(opt, erg.zeile);
@@ -58,7 +58,7 @@ export function lieferantZeile(db: Db, row_: Datenzeile, zuordnung: Zuordnung, o
     erg.aktion = 'uebersprungen';
     return erg;
   }
-  const werte = neueWerte(row_, zuordnung, erg);
+  const werte = neueWerte(zeile, zuordnung, erg);
 
   const gleichnamig = row<{ id: number }>(db, 'SELECT id FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [erg.name]);
   let alt: Lieferant | null = gleichnamig ? lieferantHolen(db, gleichnamig.id) : null;

@@ -95,19 +95,18 @@ export function mwst(v: unknown): number | null {
   return (MWST_SAETZE as readonly number[]).includes(satz) ? satz : Number.NaN;
 }
 
-function ausVokabel(v: unknown, vokabel: readonly string[], synonyme: ReadonlyMap<string, string>): string | null | Ungueltig {
-  const n = norm(text(v));
-  if (n === '') return null;
-  return vokabel.find((e) => norm(e) === n) ?? synonyme.get(n) ?? UNGUELTIG;
+// An entry of the vocabulary by its own normalised name first, then a synonym.
+function leser(vokabel: readonly string[], synonyme: ReadonlyMap<string, string>): (v: unknown) => string | null | Ungueltig {
+  const direkt = new Map(vokabel.map((e) => [norm(e), e]));
+  return (v) => {
+    const n = norm(text(v));
+    if (n === '') return null;
+    return direkt.get(n) ?? synonyme.get(n) ?? UNGUELTIG;
+  };
 }
 
-export function einheit(v: unknown): string | null | Ungueltig {
-  return ausVokabel(v, EINHEITEN, EINHEIT_SYN);
-}
-
-export function bestellweg(v: unknown): string | null | Ungueltig {
-  return ausVokabel(v, BESTELLWEGE, BESTELLWEG_SYN);
-}
+export const einheit = leser(EINHEITEN, EINHEIT_SYN);
+export const bestellweg = leser(BESTELLWEGE, BESTELLWEG_SYN);
 
 // "Mo, Mi und Fr", "Sa/So", "Mo-Fr"; a range runs forward through the week and wraps from Sunday
 // to Monday, so "Fr-Mo" is Friday to Monday.

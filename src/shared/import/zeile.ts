@@ -94,15 +94,25 @@ export function fehlerText(e: unknown): string {
 }
 
 // The row's writes under the savepoint "zeile": kept when the work returns, undone when it throws.
+// The three statements are prepared once per database, since a list runs them thousands of times.
+const ZEILE_SQL = { an: 'SAVEPOINT zeile', frei: 'RELEASE zeile', zurueck: 'ROLLBACK TO zeile' } as const;
+type Zeilenschritte = Record<keyof typeof ZEILE_SQL, { run(): unknown }>;
+const schritte = new WeakMap<Db, Zeilenschritte>();
+
 export function inZeile<T>(db: Db, arbeit: () => T): T {
-  db.exec('SAVEPOINT zeile');
+  let s = schritte.get(db);
+  if (!s) {
+    s = { an: db.prepare(ZEILE_SQL.an), frei: db.prepare(ZEILE_SQL.frei), zurueck: db.prepare(ZEILE_SQL.zurueck) };
+    schritte.set(db, s);
+  }
+  s.an.run();
   try {
     const erg = arbeit();
-    db.exec('RELEASE zeile');
+    s.frei.run();
     return erg;
   } catch (e) {
-    db.exec('ROLLBACK TO zeile');
-    db.exec('RELEASE zeile');
+    s.zurueck.run();
+    s.frei.run();
     throw e;
   }
 }

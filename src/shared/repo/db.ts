@@ -91,7 +91,7 @@ export function run(db: Db, sql: string, params: readonly unknown[] = []): void 
 
 // Id of the row that the last INSERT on this handle created.
 export function letzteId(db: Db): number {
-  return Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id);
+  return Number(row<{ id: number }>(db, 'SELECT last_insert_rowid() AS id')!.id);
 }
 
 export function metaHolen(db: Db, key: unknown): string {

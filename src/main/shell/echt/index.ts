@@ -4,6 +4,7 @@ import type { BrueckenHandler, Fenster, Shell } from '../typen';
 import { erstelleDesktop, anwendungsdaten } from './desktop';
 import { erstelleDialoge } from './dialoge';
 import { erstelleDokumente } from './dokument';
+import { druckerListe, installerFreigeben } from './drucker';
 import { chromiumFinden } from './chromium';
 import { echtesFenster, type EchtesFenster } from './fenster';
 import { erstelleSperre, standardSperrOrdner, type Sperre } from './sperre';
@@ -108,6 +109,9 @@ export function erstelleEchteShell(opt: EchteShellOptionen = {}): EchteShell {
         log(`[prozess] ${befehl}: ${e instanceof Error ? e.message : String(e)}`);
       }
     },
+
+    signaturPruefen: (pfad) => installerFreigeben(pfad),
+    drucker: () => druckerListe(env),
 
     sperreAnfordern: () => sperre.anfordern(),
     beiZweitemStart: (fn) => sperre.beiZweitemStart(fn),

@@ -21,13 +21,14 @@ import { VERBRAUCH } from './verbrauch';
 import { ETIKETTEN } from './etiketten';
 import { EXPORT } from './export';
 import { HANDGERAET } from './handgeraet';
+import { EINRICHTUNG } from './einrichtung';
 
 export type { Api, ApiFunktion, Persist, Registrierung } from './tabelle';
 export { metaVokabeln } from './meta';
 
 // Each area lists its own entries; a name given twice stops the construction. PLATZHALTER holds
 // the stand-ins of later areas until each registers its own.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, EXPORT, BESTAND, VERBRAUCH, ETIKETTEN, HANDGERAET, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_HINWEISE];
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, EXPORT, BESTAND, VERBRAUCH, ETIKETTEN, HANDGERAET, EINRICHTUNG, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_HINWEISE];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { metaHolen, metaSetzen, type Db } from '../db';
+import { metaSetzen, type Db } from '../db';
 import { migrate } from '../schema';
-import { uhrSetzen } from '../../uhr';
 import { createApi } from './index';
 
 describe('settings stand-ins of the later areas', () => {
@@ -36,17 +35,4 @@ describe('settings stand-ins of the later areas', () => {
       expect(n.n).toBe(0);
     },
   );
-
-  it('sets a known setup step, stamps the end only when asked, and saves', () => {
-    uhrSetzen(() => new Date('2026-03-29T08:00:00.000Z'));
-    try {
-      expect(rufen('einrichtungSetzen', { schritt: 'test' })).toMatchObject({ schritt: 'test', fertig: '' });
-      expect(rufen('einrichtungSetzen', { schritt: 'irgendwas' })).toMatchObject({ schritt: 'test' });
-      expect(rufen('einrichtungSetzen', { fertig: true })).toMatchObject({ fertig: '2026-03-29T08:00:00.000Z' });
-      expect(metaHolen(db, 'einrichtung.schritt')).toBe('test');
-      expect(gespeichert).toBe(3);
-    } finally {
-      uhrSetzen(null);
-    }
-  });
 });
