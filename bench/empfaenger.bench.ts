@@ -1,38 +1,27 @@
 // A send of 50 entries booked through the receiver over TLS on loopback: one /api/senden with
 // 50 lines, the save of a database file included. Beside it, in the same rounds, the same 50
 // entries sent one request each, as the scanner client sends them.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { run } from '../src/shared/repo/db';
-import { migrate } from '../src/shared/repo/schema';
-import { erstelleHandgeraet, type HandgeraetOptionen } from '../src/main/handgeraet';
-import { HANDGERAET_DATEN } from '../src/main/handgeraet/daten';
+import { erstelleHandgeraet } from '../src/main/handgeraet';
 import { stelleErzeugen, zertifikatErzeugen } from '../src/main/zertifikat';
+import { empfaengerDb, empfaengerRepo, OHNE_BENUTZER } from './empfaengerdaten';
 import { kennzahl, median, ms } from './messen';
 
 process.env.KMR_HG_TEST_ADRESSE = '127.0.0.1';
 const RUNDEN = 15;
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-hg-'));
-const db = new Database(':memory:');
-migrate(db);
-const T = '2026-01-10T08:00:00.000Z';
-db.transaction(() => {
-  run(db, "INSERT INTO lieferanten (uuid, name, bestellweg, liefertage, created_at, updated_at) VALUES ('l1', 'Frisch', 'Telefon', 'mo,di,mi,do,fr', ?, ?)", [T, T]);
-  for (let i = 1; i <= 2000; i++) {
-    run(db, "INSERT INTO artikel (uuid, lieferant_id, name, einheit, preis_netto, mwst_satz, aktiv, created_at, updated_at) VALUES (?, 1, ?, 'Stück', 1, 7, 1, ?, ?)", [`a${i}`, `Artikel ${i}`, T, T]);
-  }
-})();
+const db = empfaengerDb();
 const datei = join(ordner, 'kalmora.db');
 const speichern = () => writeFileSync(datei, db.serialize());
 
 const stelle = stelleErzeugen({});
-const repo = Object.fromEntries(Object.entries(HANDGERAET_DATEN).map(([n, f]) => [n, (...a: unknown[]) => (f as (d: typeof db, ...x: unknown[]) => unknown)(db, ...a)])) as unknown as HandgeraetOptionen['repo'];
+const repo = empfaengerRepo(db);
 const hg = erstelleHandgeraet({
   repo,
-  benutzer: { istAktiv: () => false, status: () => ({ sperreMinuten: 10 }), anmeldeliste: () => [], pinFuerGeraet: () => ({ id: 0, name: '' }), darfBenutzer: () => true, protokollFuer: () => undefined },
+  benutzer: OHNE_BENUTZER,
   persist: speichern,
   clientOrdner: ordner,
   vendorOrdner: ordner,

@@ -1,29 +1,10 @@
 // The set-up page: leads a phone through installing the PC's authority once. It never moves on
 // by itself, since a browser where a warning was once waved through reports the connection as
 // fine without the authority installed.
+import { el, schritt } from './dom';
 import { adressenVon, fallVon, geraeteWort, zeichenVon, type Zeichen } from './einrichtung';
 
 const PRUEF_MS = 4000;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, klasse = '', text = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (klasse) e.className = klasse;
-  if (text) e.textContent = text;
-  return e;
-}
-
-// A step text with «…» marking bold parts and ‹…› marking code.
-function schritt(text: string): HTMLLIElement {
-  const li = el('li');
-  for (const teil of text.split(/(«[^»]*»|‹[^›]*›)/)) {
-    if (teil.startsWith('«')) li.append(el('strong', '', teil.slice(1, -1)));
-    else if (teil.startsWith('‹')) {
-      li.append(el('br'));
-      li.append(el('code', '', teil.slice(1, -1)));
-    } else if (teil) li.append(document.createTextNode(teil));
-  }
-  return li;
-}
 
 export async function vertraut(ping: string): Promise<boolean> {
   const abbruch = new AbortController();

@@ -25,6 +25,7 @@ import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
 import type { Pruefpunkt } from './funktionstest';
 import type { Handgeraet } from './handgeraet';
+import { erstelleHandgeraetKanal } from './kanaele/handgeraet';
 import type { Sicherung } from './sicherung/dienst';
 import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
 import type { Rueckfall, StartArt } from './rueckfall';
@@ -208,6 +209,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:etiketten', erstelleEtikettenKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:handgeraet', erstelleHandgeraetKanal({ zustand, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:aufgabe', erstelleAufgabeKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:sicherung', erstelleSicherungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
 }

@@ -10,6 +10,5 @@ export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // channel actions (topic:action of a channel not registered yet)
   'diagnose:senden',
   'diagnose:speichern', 'dokument:hinzufuegen', 'dokument:loeschen', 'fernwartung:einstellen',
-  'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll', 'handgeraet:einstellen',
-  'handgeraet:koppeln',
+  'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:protokoll',
 ]);

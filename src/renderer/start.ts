@@ -13,6 +13,7 @@ import { state } from './frame/zustand';
 import { seiteZusammensetzen } from './seiten';
 import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './screens/systemboxen';
 import { supportTicket } from './screens/support';
+import { handgeraetHoeren } from './einstellungen/handgeraet';
 
 export const ZAEHLER_TAKT_MS = 60_000;
 
@@ -77,6 +78,7 @@ export async function start(): Promise<void> {
   await anmelden();
 
   b.onUpdate(updateAnzeigen);
+  handgeraetHoeren();
   b.onFernwartung((fw) => {
     fernwartungAnzeigen(fw);
     if (typeof state.support.ansicht === 'number' && document.getElementById('fw-ticket')) void supportTicket(state.support.ansicht);

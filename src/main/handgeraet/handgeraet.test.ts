@@ -254,6 +254,27 @@ describe('listening', () => {
     expect((await anfrage(h('/api/ping'))).json).toEqual({ ok: true, sicher: false });
   });
 
+  it('closes a connection on P that stays silent past the first-byte limit, and keeps one that spoke', async () => {
+    w.hg = bauen({ fristen: { erstesByteMs: 150 } });
+    await w.hg.starten(w.port);
+    const beginn = Date.now();
+    const stumm = net.connect(w.port, '127.0.0.1');
+    await new Promise((gut) => stumm.once('close', gut));
+    expect(Date.now() - beginn).toBeGreaterThanOrEqual(140);
+    // a request that has begun is held by the request limit, not by the first-byte one
+    const langsam = net.connect(w.port, '127.0.0.1');
+    let zu = false;
+    langsam.once('close', () => (zu = true));
+    langsam.write('GET /api/ping HTTP/1.1\r\nHost: x\r\n');
+    const spaeter = net.connect(w.port, '127.0.0.1');
+    await new Promise((gut) => spaeter.once('close', gut));
+    expect(zu).toBe(false);
+    langsam.write('\r\n');
+    const antwort = await new Promise<string>((gut) => langsam.once('data', (d) => gut(String(d))));
+    expect(antwort).toMatch(/^HTTP\/1\.1 200/);
+    langsam.destroy();
+  });
+
   it('reports the state before the first start', () => {
     expect(w.hg.status()).toMatchObject({ laeuft: false, port: 0, url: '', urlHttp: '', urlHttps: '', urlEinrichtung: '', adressen: ['127.0.0.1'], koppelnBis: null });
   });

@@ -70,6 +70,8 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
   let httpServer: http.Server | null = null;
   let httpsIntern: https.Server | null = null;
 
+  const anfrageMs = opt.fristen?.anfrageMs ?? ANFRAGE_MS;
+  const erstesByteMs = opt.fristen?.erstesByteMs ?? ERSTES_BYTE_MS;
   const umfeld: Umfeld = { opt, port: () => port, koppel, sitzungen };
   const bearbeiter = (sicher: boolean) => (req: http.IncomingMessage, res: http.ServerResponse) => void anfrageBearbeiten(umfeld, req, res, sicher);
 
@@ -112,12 +114,12 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
     fehler = '';
     fingerabdruck = '';
 
-    const h = http.createServer({ requestTimeout: ANFRAGE_MS }, bearbeiter(false));
+    const h = http.createServer({ requestTimeout: anfrageMs }, bearbeiter(false));
     let s: https.Server | null = null;
     if (opt.zertifikat) {
       try {
         const z = opt.zertifikat(lanAdressen().map((a) => a.adresse));
-        s = https.createServer({ key: z.key, cert: z.kette || z.cert, minVersion: 'TLSv1.2', requestTimeout: ANFRAGE_MS }, bearbeiter(true));
+        s = https.createServer({ key: z.key, cert: z.kette || z.cert, minVersion: 'TLSv1.2', requestTimeout: anfrageMs }, bearbeiter(true));
         fingerabdruck = z.fingerabdruck;
       } catch (e) {
         fehler = `Verschlüsselter Zugang nicht möglich: ${e instanceof Error ? e.message : String(e)}`;
@@ -130,7 +132,7 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
       verbindungen.add(sock);
       sock.once('close', () => verbindungen.delete(sock));
       sock.on('error', () => sock.destroy());
-      sock.setTimeout(ERSTES_BYTE_MS, () => sock.destroy());
+      sock.setTimeout(erstesByteMs, () => sock.destroy());
       sock.once('data', (stueck: Buffer) => {
         sock.setTimeout(0);
         sock.pause();
@@ -179,6 +181,14 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
     },
     geraetEntfernt() {
       sitzungen.clear();
+    },
+    fingerabdruckStelle() {
+      try {
+        return opt.stelle?.().fingerabdruck ?? '';
+      } catch (e) {
+        opt.log?.(`Zertifikat nicht verfügbar: ${e instanceof Error ? e.message : String(e)}`);
+        return '';
+      }
     },
   };
 }

@@ -34,7 +34,9 @@ export interface HandgeraetOptionen {
   vendorOrdner: string;
   log?: (text: string) => void;
   zertifikat?: (ips: string[]) => Pick<Zertifikat, 'key' | 'cert' | 'kette' | 'fingerabdruck'>;
-  stelle?: () => Pick<Stelle, 'cert'> & { profil: string };
+  stelle?: () => Pick<Stelle, 'cert' | 'fingerabdruck'> & { profil: string };
+  // time limits in milliseconds: the first byte of a connection and a whole request (tests shorten them)
+  fristen?: { erstesByteMs?: number; anfrageMs?: number };
 }
 
 export interface HandgeraetStatus {
@@ -57,6 +59,8 @@ export interface Handgeraet {
   status(): HandgeraetStatus;
   koppelcode(minuten?: number): { code: string; bis: string };
   geraetEntfernt(): void;
+  // the authority's fingerprint, for comparison on the phone; "" without an authority
+  fingerabdruckStelle(): string;
 }
 
 export interface Koppel {

@@ -5,7 +5,7 @@ import { kmr } from '../frame/bruecke';
 import { toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
-import { gehe, render } from '../frame/navigation';
+import { gehe } from '../frame/navigation';
 import { state, type ImportDatei } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
 import { tabelleBinden, tastenBindenEinmal } from './bindung';
@@ -43,19 +43,6 @@ async function preislisteWaehlen(): Promise<void> {
   await gehe('import', { importTyp: datei.typ === 'lieferanten' ? 'lieferanten' : 'artikel', importDatei: datei, zurueck: 'bestellen' });
 }
 
-let handgeraetGebunden = false;
-
-// A scanner transfer into the cart draws the screen anew, unless unsaved edits are open.
-function handgeraetBindenEinmal(): void {
-  if (handgeraetGebunden) return;
-  handgeraetGebunden = true;
-  kmr().onHandgeraet((n) => {
-    const m = n as { art?: unknown; modus?: unknown } | null;
-    if (m?.art !== 'uebertragen' || m.modus !== 'bestellen' || state.view !== 'bestellen' || state.editor?.dirty) return;
-    render().catch(fehlerToast);
-  });
-}
-
 export async function renderBestellen(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
   main.innerHTML = AUFBAU;
   element('wk-neu').addEventListener('click', () => oeffneEditor('artikel', null).catch(fehlerToast));
@@ -64,7 +51,6 @@ export async function renderBestellen(main: HTMLElement, zeichnung: Zeichnung): 
   suchfeldBinden();
   tabelleBinden(element('wk-liste'));
   tastenBindenEinmal();
-  handgeraetBindenEinmal();
   await ladeBestellung();
   if (zeichnung.aktuell() && state.view === 'bestellen') stillFokussieren();
 }

@@ -7,10 +7,6 @@ function fehlt(karte: HTMLElement, titel: string, text: string): void {
   karte.innerHTML = `<h2>${esc(titel)}</h2><p class="gedimmt">${esc(text)}</p>`;
 }
 
-export async function handgeraetKarte(karte: HTMLElement): Promise<void> {
-  fehlt(karte, 'Handgerät (Scanner)', 'Der Empfänger für Handgeräte ist in dieser Version noch nicht enthalten.');
-}
-
 export async function fernwartungKarte(karte: HTMLElement): Promise<void> {
   fehlt(karte, 'Fernwartung', 'Die Fernwartung ist in dieser Version noch nicht enthalten.');
 }

@@ -4,7 +4,7 @@ import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
 import { benutzerKarte } from '../benutzer/karte';
 import { betriebFormular } from '../einstellungen/betrieb';
 import { ablehnungZeigen } from '../einstellungen/gemeinsam';
-import { handgeraetKarte } from '../einstellungen/platzhalter';
+import { handgeraetKarte } from '../einstellungen/handgeraet';
 import { sicherungKarte } from '../einstellungen/sicherung';
 import type { Zeichnung } from '../frame/ansicht';
 import { kmr } from '../frame/bruecke';

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { neuZeichnen, statusZeile, uebertragText } from './handgeraet';
+
+describe('take-over notice', () => {
+  it.each([
+    [{ geraet: 'iPhone', modus: 'schwund', uebernommen: 1, fehler: [] }, '📱 iPhone: 1 Position als Schwund übernommen', false],
+    [{ geraet: 'iPhone', benutzer: 'Ada', modus: 'bestellen', uebernommen: 2, fehler: [{}] }, '📱 iPhone (Ada): 2 Positionen in den Warenkorb übernommen · 1 nicht übernommen', false],
+    [{ geraet: 'Zebra', modus: 'inventur', uebernommen: 0, fehler: [{}] }, '📱 Zebra: 0 Positionen in die Inventur übernommen · 1 nicht übernommen', true],
+  ])('%j', (m, text, fehler) => {
+    expect(uebertragText(m)).toEqual({ text, fehler });
+  });
+
+  it('redraws the cart for orders, the stocktaking for counts and shrinkage, the overview always', () => {
+    const faelle = ['bestellen', 'inventur', 'schwund'].map((m) => ['bestellen', 'inventur', 'uebersicht', 'einstellungen'].map((v) => neuZeichnen(v, m)));
+    expect(faelle).toEqual([
+      [true, false, true, false],
+      [false, true, true, false],
+      [false, true, true, false],
+    ]);
+  });
+});
+
+describe('status line', () => {
+  const basis = { laeuft: true, port: 8787, portHttps: 8788, fehler: '', adressen: ['192.168.1.20'], aktiv: true, portEinstellung: 8787 };
+  it.each([
+    [basis, '🟢 Empfang läuft · Handy (mit Kamera): https://192.168.1.20:8788 · Zebra-Scanner: http://192.168.1.20:8787'],
+    [{ ...basis, portHttps: null }, '🟢 Empfang läuft · Handy (mit Kamera): https://192.168.1.20:8788 · Zebra-Scanner: http://192.168.1.20:8787'],
+    [{ ...basis, adressen: [] }, '🟢 Empfang läuft · keine Netzwerkverbindung gefunden'],
+    [{ ...basis, laeuft: false }, 'Empfang ist aus.'],
+    [{ ...basis, laeuft: false, fehler: 'Port 8787 ist schon belegt – bitte einen anderen wählen.' }, '⚠ Port 8787 ist schon belegt – bitte einen anderen wählen.'],
+  ])('%#', (s, text) => {
+    expect(statusZeile(s).text).toBe(text);
+  });
+});
