@@ -50,6 +50,8 @@ await build({
 
 const seiten = [
   ['renderer', 'app.ts'],
+  // the control window of a remote maintenance: steuer.js beside the page's app.js
+  ['renderer', join('fernwartung', 'steuer.ts')],
   ['handgeraet', 'app.ts'],
   ['handgeraet', 'zertifikat.ts'],
 ];

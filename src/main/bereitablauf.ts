@@ -58,7 +58,7 @@ export async function bereitAblauf(a: Ablauf): Promise<void> {
   fernwartungAbschliessen(a, storage);
   hauptfensterOeffnen(a);
   a.dienste.updaterStarten(a.umgebung);
-  a.dienste.supportStarten(a.umgebung);
+  a.dienste.supportStarten(a.umgebung, a.dienste.geheim);
   // first after 20 s, then every 60 s
   erstelleErinnerungen({ api: () => a.zustand.api, shell: a.shell, fenster: () => a.zustand.fenster, log: a.konsole }).starten();
 }

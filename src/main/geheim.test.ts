@@ -1,13 +1,7 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { schluesselbundMoeglich, schluesselbundStarten, type Schluesselbund } from '../../test/fixtures/schluesselbund';
 import { erstelleGeheim, GESCHUETZT, NICHT_VERFUEGBAR, NICHT_ZU_OEFFNEN_TEXT, systemAblage, testAblage } from './geheim';
 
-const vorhanden = (programm: string) => spawnSync('sh', ['-c', `command -v ${programm}`]).status === 0;
-const mitDienst = vorhanden('dbus-run-session') && vorhanden('gnome-keyring-daemon');
 
 describe('geheim with an in-memory store', () => {
   it('protects and unprotects bytes with one wrapping key, made once', async () => {
@@ -51,43 +45,12 @@ describe('geheim with an in-memory store', () => {
 
 // A session bus of our own with a keyring daemon unlocked by a password on stdin, and a home
 // folder of our own for its keyring files; both end with the test.
-describe.skipIf(!mitDienst)('geheim with gnome-keyring in its own D-Bus session', () => {
-  let sitzung: ChildProcess;
-  let heim: string;
-  let vorher: string | undefined;
-
+describe.skipIf(!schluesselbundMoeglich)('geheim with gnome-keyring in its own D-Bus session', () => {
+  let bund: Schluesselbund | undefined;
   beforeAll(async () => {
-    heim = mkdtempSync(join(tmpdir(), 'kmr-geheim-'));
-    const skript =
-      'printf kmr-test | gnome-keyring-daemon --foreground --unlock --components=secrets >/dev/null 2>&1 & d=$!; ' +
-      // wait until the daemon owns its name on the bus
-      'i=0; while [ $i -lt 100 ]; do dbus-send --session --print-reply --dest=org.freedesktop.DBus / org.freedesktop.DBus.NameHasOwner string:org.freedesktop.secrets 2>/dev/null | grep -q true && break; i=$((i+1)); sleep 0.1; done; ' +
-      'echo "BUS $DBUS_SESSION_BUS_ADDRESS"; cat >/dev/null; kill $d; wait $d';
-    sitzung = spawn('dbus-run-session', ['--', 'sh', '-c', skript], {
-      env: { PATH: process.env.PATH ?? '', HOME: heim, XDG_DATA_HOME: join(heim, 'daten'), XDG_RUNTIME_DIR: heim },
-      stdio: ['pipe', 'pipe', 'ignore'],
-    });
-    const adresse = await new Promise<string>((fertig, fehler) => {
-      const zeilen = createInterface({ input: sitzung.stdout! });
-      zeilen.on('line', (z) => {
-        if (z.startsWith('BUS ')) fertig(z.slice(4));
-      });
-      sitzung.on('exit', () => fehler(new Error('D-Bus session ended early')));
-    });
-    vorher = process.env.DBUS_SESSION_BUS_ADDRESS;
-    process.env.DBUS_SESSION_BUS_ADDRESS = adresse;
+    bund = await schluesselbundStarten();
   });
-
-  afterAll(async () => {
-    if (vorher === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
-    else process.env.DBUS_SESSION_BUS_ADDRESS = vorher;
-    if (sitzung && sitzung.exitCode === null) {
-      const ende = new Promise((fertig) => sitzung.once('exit', fertig));
-      sitzung.stdin?.end();
-      await ende;
-    }
-    rmSync(heim, { recursive: true, force: true });
-  });
+  afterAll(() => bund?.beenden());
 
   it('keeps one wrapping key in the Secret Service and reopens what it protected', async () => {
     const ablage = systemAblage('Kalmora-Test', 'Schutzschluessel');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer/rechte';
-import { lesen, schreiben } from '../shared/repo/api/tabelle';
+import { lesen } from '../shared/repo/api/tabelle';
 import { artikelSpeichern } from '../shared/repo/artikel';
 import { metaSetzen } from '../shared/repo/db';
 import { lieferantSpeichern } from '../shared/repo/lieferanten';
@@ -85,12 +85,10 @@ function spione(ablauf: string[], shell: () => TestShell, mehr: Partial<Dienste>
     },
     fernwartungAktiv: (db) => (ablauf.push(`fernwartungAktiv, Fenster ${fensterZahl()}`), DIENSTE.fernwartungAktiv(db)),
     updaterStarten: (u) => (ablauf.push(`updater, Fenster ${fensterZahl()}`), DIENSTE.updaterStarten(u)),
-    supportStarten: (u) => (ablauf.push('support'), DIENSTE.supportStarten(u)),
+    supportStarten: (u, g) => (ablauf.push('support'), DIENSTE.supportStarten(u, g)),
     ...mehr,
   };
 }
-
-const ersetzt = (name: string, fn: () => unknown) => [...DIENSTE.domaene.filter((r) => r.name !== name), schreiben(name, fn)];
 
 async function programm(opt: { version?: string; shell?: TestShellOptionen; dienste?: (s: () => TestShell) => Dienste } = {}) {
   const shell = erstelleTestShell({ anwendungsdaten: wurzel, ...opt.shell });
@@ -151,13 +149,22 @@ describe('ready sequence', () => {
   });
 
   it('prunes the document log and closes a left-over remote maintenance before the window opens', async () => {
+    const vorJahr = (tage: number) => new Date(uhrJetzt().getTime() - tage * 86400000).toISOString();
+    await datenbank((db) => {
+      for (const [tage, details] of [[400, 'alt'], [10, 'jung']] as const) {
+        db.prepare("INSERT INTO dokument_protokoll (zeit, aktion, details) VALUES (?, 'geoeffnet', ?)").run(vorJahr(tage), details);
+      }
+    });
     const ablauf: string[] = [];
     let offen = true;
-    const { shell } = await programm({
+    const { shell, proc } = await programm({
       dienste: (s) =>
         spione(ablauf, s, {
-          domaene: ersetzt('dokumentProtokollBereinigen', () => (ablauf.push(`dokumentProtokoll, Fenster ${s().fenster.length}`), true)),
-          fernwartungAktiv: () => (offen ? { id: 7, status: 'aktiv' } : null),
+          fernwartungAktiv: (db) => {
+            const n = (db.prepare('SELECT count(*) AS n FROM dokument_protokoll').get() as { n: number }).n;
+            ablauf.push(`Protokoll ${n}, Fenster ${s().fenster.length}`);
+            return offen ? ({ id: 7, status: 'aktiv' } as never) : null;
+          },
           fernwartungBeendet: (_db, id, durch) => {
             ablauf.push(`beendet ${id}: ${durch}, Fenster ${s().fenster.length}`);
             offen = false;
@@ -165,28 +172,27 @@ describe('ready sequence', () => {
           },
         }),
     });
-    expect(ablauf).toContain('dokumentProtokoll, Fenster 0');
+    expect(ablauf).toContain('Protokoll 1, Fenster 0');
     expect(ablauf).toContain('beendet 7: beim nächsten Programmstart abgeschlossen, Fenster 0');
+    expect(proc!.zustand.storage!.db.prepare('SELECT details FROM dokument_protokoll').all()).toEqual([{ details: 'jung' }]);
     expect(shell.fenster).toHaveLength(1);
   });
 
   it('logs a failing step with its tag and goes on', async () => {
+    await datenbank((db) => db.exec('DROP TABLE dokument_protokoll'));
     const { shell } = await programm({
       dienste: () => ({
         ...DIENSTE,
-        domaene: ersetzt('dokumentProtokollBereinigen', () => {
-          throw new Error('Protokoll kaputt');
-        }),
         fernwartungAktiv: () => {
           throw new Error('Tabelle fehlt');
         },
       }),
     });
-    expect(ausgaben).toContain('[preise] Error: Protokoll kaputt');
+    expect(ausgaben).toContain('[preise] SqliteError: no such table: dokument_protokoll');
     expect(ausgaben).toContain('[fernwartung] Error: Tabelle fehlt');
     expect(shell.fenster).toHaveLength(1);
     // warnings and errors of the whole start-up are in the error log
-    expect(readFileSync(join(daten, 'Protokoll', 'fehler.log'), 'utf8')).toMatch(/FEHLER \[preise\] Error: Protokoll kaputt/);
+    expect(readFileSync(join(daten, 'Protokoll', 'fehler.log'), 'utf8')).toMatch(/FEHLER \[preise\] SqliteError: no such table/);
   });
 
   // The user manager hands a deactivated user's tasks back; a failure there is the task
@@ -400,7 +406,7 @@ describe('shut-down', () => {
     const { shell, proc } = await programm({
       dienste: (s) =>
         spione(ablauf, s, {
-          fernwartungAktiv: () => (aktiv ? { id: 3, status: 'aktiv' } : null),
+          fernwartungAktiv: () => (aktiv ? ({ id: 3, status: 'aktiv' } as never) : null),
           fwBeenden: async (_u, durch) => {
             ablauf.push(`fwBeenden ${durch}`);
             aktiv = false;

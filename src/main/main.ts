@@ -13,14 +13,17 @@ import { erstelleAufgabeKanal } from './kanaele/aufgabe';
 import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
+import { erstelleDokumentKanal } from './kanaele/dokument';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
 import { erstellePreiseKanal } from './kanaele/preise';
 import { erstelleReklamationKanal } from './kanaele/reklamation';
 import { erstelleSicherungKanal } from './kanaele/sicherung';
 import { erstelleSystemKanal } from './kanaele/system';
-import { erstelleImportKanal } from './platzhalter/import-kanal';
+import { erstelleImportKanal } from './importkanal/kanal';
+import { kopfWertung } from '../shared/import';
 import { erstelleUpdateKanal } from './kanaele/update';
+import { erstelleFernwartungKanal } from './fernwartung/kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
 import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
 import type { Pruefpunkt } from './funktionstest';
@@ -131,7 +134,7 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
   const ablauf: Ablauf = { satz, shell, dienste, konsole, zustand, umgebung, programmOrdner, seitenOrdner, jetzt, programmEnde: (code) => programmEnde(code) };
 
   // channels exist before any page; their handlers find the services once they are built
-  kanaeleRegistrieren(dispatcher, zustand, { shell, version: satz.version, konsole, funktionstest: () => dienste.funktionstest(umgebung) });
+  kanaeleRegistrieren(dispatcher, zustand, { shell, version: satz.version, konsole, umgebung, seitenOrdner, funktionstest: () => dienste.funktionstest(umgebung) });
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
 
   const programmEnde = erstelleProgrammEnde(ablauf);
@@ -198,14 +201,16 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     if (args[0] === 'meta') ersteMeta();
     return antwort;
   });
+  dispatcher.registrieren('kmr:fernwartung', erstelleFernwartungKanal({ umgebung: k.umgebung, tor, seitenOrdner: k.seitenOrdner, log: k.konsole }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer, tor }));
   dispatcher.registrieren(
     'kmr:system',
     erstelleSystemKanal({ zustand, shell: k.shell, tor, version: k.version, funktionstest: k.funktionstest, log: k.konsole }),
   );
   dispatcher.registrieren('kmr:preise', erstellePreiseKanal({ zustand, shell: k.shell, tor, benutzer, log: k.konsole }));
-  dispatcher.registrieren('kmr:import', erstelleImportKanal(tor));
+  dispatcher.registrieren('kmr:import', erstelleImportKanal({ zustand, shell: k.shell, tor, kopfWertung, log: k.konsole }));
   dispatcher.registrieren('kmr:reklamation', erstelleReklamationKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
+  dispatcher.registrieren('kmr:dokument', erstelleDokumentKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:update', erstelleUpdateKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:etiketten', erstelleEtikettenKanal({ zustand, shell: k.shell, tor, log: k.konsole }));
@@ -227,6 +232,8 @@ function startzeitMelder(): () => void {
 
 interface KanalKontext {
   shell: Shell;
+  umgebung: Dienstumgebung;
+  seitenOrdner: string;
   version: string;
   konsole: Konsole;
   funktionstest: () => Promise<Pruefpunkt[]>;

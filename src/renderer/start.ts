@@ -10,6 +10,7 @@ import { gehe, type GeheOptionen } from './frame/navigation';
 import { tastenBinden } from './frame/tasten';
 import { zaehler, type Uebersicht } from './frame/zaehler';
 import { state } from './frame/zustand';
+import { ablageBinden } from './import/ablegen';
 import { seiteZusammensetzen } from './seiten';
 import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './screens/systemboxen';
 import { supportTicket } from './screens/support';
@@ -65,6 +66,7 @@ export async function start(): Promise<void> {
   leerlaufStarten();
   tastenBinden();
   masseBeobachten();
+  ablageBinden();
   // Forms never submit: the policy forbids it, and the page sends values through the bridge.
   document.addEventListener('submit', (ev) => ev.preventDefault());
 

@@ -392,10 +392,14 @@ describe('the cart as a kitchen fills and sends it', () => {
     expect(existsSync(String(von('B-2031-0001').pdf_datei))).toBe(true);
   });
 
-  it('says that the price-list import is not part of this version', async () => {
+  it('asks for the price list to read, and a cancelled choice leaves the cart as it was', async () => {
     const k = kalmora();
+    const vorher = await k.toasts.alle();
     await k.knopf('⟳ Update Artikelstamm', k.haupt).click();
-    await k.toasts.warten('Der Import ist in dieser Version noch nicht enthalten.');
+    // this run has no dialog program, so the choice is cancelled at once
+    await expect.poll(() => k.programm.ausgabe(), { timeout: 10000 }).toContain('Artikelliste wählen abgebrochen');
+    expect(await k.toasts.alle()).toEqual(vorher);
+    expect(await k.knopf('⟳ Update Artikelstamm', k.haupt).isVisible()).toBe(true);
   });
 
   it('takes a new article in the side editor beside the cart and finds it in the search', async () => {

@@ -278,7 +278,8 @@ describe('settings screen and users card, as a new user meets them', () => {
     const log = alle('SELECT zeit, benutzer_name, funktion, details FROM aktivitaeten ORDER BY id DESC');
     // the list was read before switching off, the stocktaking settings and the set-up step, which came after
     expect(aktivitaeten).toEqual(log.slice(3).map((r) => ({ wer: String(r.benutzer_name || '–'), was: TEXTE[r.funktion as string] ?? r.funktion, details: r.details })));
-    expect(log.map((r) => r.funktion).reverse()).toEqual([
+    // the day overview's rating warnings are a writer and are logged whenever the overview is drawn
+    expect(log.map((r) => r.funktion).reverse().filter((f) => f !== 'bewertungWarnungen')).toEqual([
       'betriebSpeichern',
       'benutzerverwaltungEin',
       'benutzerAngelegt',

@@ -414,7 +414,8 @@ describe('receiver card, pairing and a phone', () => {
     await tel.unroute('**/api/senden');
     await tel.getByRole('button', { name: 'Jetzt senden' }).click();
     await hinweisWarten(tel, '✓ Alles nachgeschickt');
-    expect(alle("SELECT a.name, p.menge FROM bestellpositionen p JOIN artikel a ON a.id = p.artikel_id ORDER BY a.name")).toEqual([
+    // the same hint may still stand from the run before: wait for the booking itself
+    await expect.poll(() => alle("SELECT a.name, p.menge FROM bestellpositionen p JOIN artikel a ON a.id = p.artikel_id ORDER BY a.name")).toEqual([
       { name: 'Mehl', menge: 1 },
       { name: 'Mineralwasser', menge: 5 },
     ]);

@@ -108,7 +108,8 @@ describe('long lists in a window', () => {
     await k.editor.speichern();
     await k.toasts.warten('Gespeichert.');
     await expect.poll(markiert).toEqual([expect.stringContaining('Lieferant 070')]);
-    expect(await k.tabelle().zeile('Lieferant 070').innerText()).toContain('Passau');
+    // the list is drawn anew once the saved row and the ratings are back
+    await expect.poll(() => k.tabelle().zeile('Lieferant 070').innerText()).toContain('Passau');
     // the reload after the save kept the place: the row is still in view
     const platz = await box.evaluate((b) => b.scrollTop);
     expect(platz).toBeGreaterThan(0);

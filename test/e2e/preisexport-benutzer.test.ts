@@ -58,6 +58,7 @@ describe('price export templates of other users', () => {
     await k.anmeldung.anmelden('Ali', PIN.ali);
     await k.haupt.getByRole('heading', { level: 1 }).first().waitFor();
     await k.leiste.oeffnen('Preise');
+    await k.haupt.getByRole('tab', { name: 'Export' }).click();
     await k.haupt.getByRole('heading', { level: 2, name: 'Neuer Export' }).waitFor();
     await liste().getByRole('heading', { name: 'Für alle', exact: true }).waitFor();
     expect(await liste().getByRole('button', { name: /^Wochenliste/ }).innerText()).toBe('Wochenliste\nExcel · 2 Spalten · Olga');
@@ -94,6 +95,7 @@ describe('price export templates of other users', () => {
     await k.anmeldung.offen();
     await k.anmeldung.anmelden('Olga', PIN.olga);
     await k.leiste.oeffnen('Preise');
+    await k.haupt.getByRole('tab', { name: 'Export' }).click();
     await liste().getByRole('heading', { name: 'Von ausgeschiedenen Mitarbeitern' }).waitFor();
     await liste().getByRole('button', { name: /^Mias Liste/ }).click();
     await k.haupt.getByText('Diese Vorlage gehörte Mia (nicht mehr aktiv).').waitFor();

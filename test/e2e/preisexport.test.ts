@@ -44,6 +44,7 @@ describe('price export editor', () => {
       await ok('exportVorlageSpeichern', { name: 'Alles', sichtbar: 'alle', inhalt: { spalten: ['name'] } });
     });
     await k.leiste.oeffnen('Preise');
+    await k.haupt.getByRole('tab', { name: 'Export' }).click();
     await k.haupt.getByRole('heading', { level: 2, name: 'Neuer Export' }).waitFor();
     await expect.poll(() => vorschau().innerText()).toContain('2 Artikel · 8 Spalten');
     expect(await k.haupt.getByLabel('Sichtbar für').locator('option').allInnerTexts()).toEqual(['Nur mich', 'Alle']);

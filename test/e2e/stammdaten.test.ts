@@ -458,8 +458,9 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     await ed.zu();
     await expect.poll(() => liste().titel()).toEqual(['Leberkäse fein']);
     await k.knopf('Archiviert', status).click();
-    await expect.poll(() => liste().zeilen().count()).toBe(1);
-    expect((await liste().zeilen().allInnerTexts())[0]).toMatch(/^Weißwurst archiviert\n/);
+    // the active list also has one row: wait for the archived one to be drawn
+    await expect.poll(async () => (await liste().zeilen().allInnerTexts()).length).toBe(1);
+    await expect.poll(async () => (await liste().zeilen().allInnerTexts())[0]).toMatch(/^Weißwurst archiviert\n/);
     await liste().zeile('Weißwurst').click();
     await ed.warten('Weißwurst');
     expect(await ed.wurzel.locator('.banner').innerText()).toBe('Dieser Artikel ist archiviert und erscheint nicht in neuen Bestellungen.');

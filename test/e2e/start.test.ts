@@ -92,6 +92,9 @@ describe('the program through the real shell', () => {
 
   it('ends with code 0 when the window is closed, and the close writes nothing when nothing changed', async () => {
     const p = kalmora().programm;
+    // The overview's rating warnings are a writer; its log row reaches the file with the next
+    // save, which a reconciliation (a writer that logs nothing) makes now.
+    await kalmora().page.evaluate(() => (window as unknown as Seite).kmr.call('aufgabenAbgleichen'));
     // every save renames a fresh file into place: a new inode after the close means it saved
     const vorher = statSync(p.datei).ino;
     const ende = await kalmora().schliessen();

@@ -22,3 +22,12 @@ export function ausFehler(e: unknown, log?: Fehlerlog, tag = '[fehler]'): Antwor
   log?.error(tag, e);
   return { ok: false, error: UNBEKANNTER_FEHLER };
 }
+
+// As ausFehler, but wrong input reaches the page as its field messages in one sentence.
+export function ausFehlerInEinemSatz(e: unknown, log?: Fehlerlog, tag = '[fehler]'): Antwort {
+  if (e instanceof ValidationError) {
+    const text = Object.values(e.fields).join(' ');
+    return { ok: false, error: text || e.message, fields: { ...e.fields } };
+  }
+  return ausFehler(e, log, tag);
+}

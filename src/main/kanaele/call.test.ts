@@ -153,7 +153,6 @@ describe('kmr:call names and arguments', () => {
     ['"toString"', 'toString', []],
     ['"hasOwnProperty"', 'hasOwnProperty', ['meta']],
     ['a name that is no text', 42, []],
-    ['an allowed name no area has registered yet', 'kennzahlen', []],
     ['five arguments', 'lieferantenListe', [{}, 1, 2, 3, 4]],
     ['arguments that are no list', 'lieferantenListe', { 0: {} }],
     ['no argument list', 'lieferantenListe', undefined],

@@ -1,25 +1,15 @@
 // kmr:reklamation, after the sender test: the rights gate under "reklamation:<aktion>" with the
 // complaint id, the activity-log row of the four writing actions before they run (so a
 // cancelled dialog or a refusal is logged too), the action, the save, the reply.
-import { ValidationError } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
 import { erstelleReklamationsversand, type ReklUmgebung, type Reklamationsversand } from '../reklamationsversand/versand';
-import { ausFehler, type Antwort, type Fehlerlog } from './antwort';
+import { ausFehlerInEinemSatz, type Antwort } from './antwort';
 import type { DokumentKanalOptionen } from './bestellung';
 import type { KanalHandler } from './dispatcher';
 
 export type ReklKanalOptionen = DokumentKanalOptionen<ReklUmgebung>;
 
 const GEMERKT = new Set(['fotoWaehlen', 'fotoEntfernen', 'senden', 'erinnerung']);
-
-// Wrong input reaches the page as its field messages in one sentence.
-function fehler(e: unknown, log: Fehlerlog, tag: string): Antwort {
-  if (e instanceof ValidationError) {
-    const text = Object.values(e.fields).join(' ');
-    return { ok: false, error: text || e.message, fields: { ...e.fields } };
-  }
-  return ausFehler(e, log, tag);
-}
 
 export function erstelleReklamationKanal(opt: ReklKanalOptionen, versand?: Reklamationsversand): KanalHandler {
   const { zustand, tor } = opt;
@@ -50,7 +40,7 @@ export function erstelleReklamationKanal(opt: ReklKanalOptionen, versand?: Rekla
       zustand.storage?.speichern();
       return { ok: true, data };
     } catch (e) {
-      return fehler(e, log, `[kmr:reklamation ${aktion}]`);
+      return ausFehlerInEinemSatz(e, log, `[kmr:reklamation ${aktion}]`);
     }
   };
 }

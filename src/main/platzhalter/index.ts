@@ -1,11 +1,11 @@
 // The services of later issues, in one place. Each file here is the minimal stand-in until
 // its service is built; that issue swaps the import below and the start-up stays as it is.
 import { createImportApi } from '../../shared/import';
-import { schreiben, type Registrierung } from '../../shared/repo/api/tabelle';
+import type { Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
-import { dokumentProtokollBereinigen, dokumentProtokollieren } from './dokumente';
-import { fernwartungAktiv, fernwartungBeendet, fwBeenden } from './fernwartung';
+import { fernwartungAktiv, fernwartungBeendet } from '../../shared/repo/fernwartung';
+import { fwBeenden } from '../fernwartung/steuerung';
 import { funktionstest } from '../funktionstest';
 import { erstelleGeheim, systemAblage } from '../geheim';
 import { erstelleSicherung } from '../sicherung/dienst';
@@ -14,7 +14,7 @@ import { handgeraetStelle } from '../zertifikat/stelle';
 import { iosProfil } from '../zertifikat/profil';
 import { erstelleHandgeraet } from '../handgeraet';
 import { HANDGERAET_DATEN } from '../handgeraet/daten';
-import { supportStarten } from './support';
+import { supportStarten } from '../support';
 import { updaterStarten } from '../updater';
 
 // What a main-process service gets to work with.
@@ -29,10 +29,7 @@ export interface Dienstumgebung {
 
 // Domain functions of later areas that the start-up calls; an entry of the real domain table
 // with the same name wins.
-export const DOMAENE: readonly Registrierung[] = [
-  schreiben('dokumentProtokollBereinigen', dokumentProtokollBereinigen, 0),
-  schreiben('dokumentProtokollieren', dokumentProtokollieren, 0),
-];
+export const DOMAENE: readonly Registrierung[] = [];
 
 export const DIENSTE = {
   domaene: DOMAENE,

@@ -6,6 +6,8 @@ import { pathToFileURL } from 'node:url';
 import type { Absender } from '../kanaele/absender';
 import { brueckenWeg } from './bruecke/pruefen';
 import { abbruchIndex } from './echt/dialoge';
+import { erstelleHttps } from './echt/https';
+import { programmBeenden, programmStarten } from './echt/programm';
 import type { DokumentFenster } from './echt/dokument-typen';
 import type {
   Benachrichtigung,
@@ -14,6 +16,7 @@ import type {
   Drucker,
   Fenster,
   FensterOptionen,
+  HttpsClient,
   OeffnenOptionen,
   OrdnerOptionen,
   RendererGrund,
@@ -55,6 +58,9 @@ export interface TestShellOptionen {
   bereit?: 'sofort' | 'manuell';
   // answer of drucken() of a hidden document
   drucker?: boolean;
+  // the HTTPS client (a real one against a loopback server, with its test CA)
+  https?: HttpsClient;
+  rechnername?: string;
   // the installed printers
   druckerListe?: Drucker[];
   // a signature check that refuses
@@ -200,6 +206,11 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     offeneTimer: () => timer.size,
     jetzt: () => new Date(uhr),
     prozessStarten: (befehl, args) => void shell.prozesse.push({ befehl, args: [...args] }),
+    // outside programs run for real: the tests start small scripts and look at their processes
+    programmStarten,
+    programmBeenden,
+    rechnername: () => opt.rechnername ?? 'TEST-PC',
+    https: opt.https ?? erstelleHttps(),
     async signaturPruefen(pfad) {
       if (opt.signaturFehler) throw new Error(opt.signaturFehler);
       shell.signaturen.push(pfad);
@@ -335,6 +346,10 @@ function testFenster(opt: FensterOptionen, beiZu: () => void): TestFenster {
       vorne++;
     },
     schliessen() {
+      if (opt.schliessenErlaubt && !opt.schliessenErlaubt()) return;
+      f.zerstoeren();
+    },
+    zerstoeren() {
       if (zu) return;
       zu = true;
       sichtbar = false;

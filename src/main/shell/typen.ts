@@ -27,6 +27,15 @@ export interface FensterOptionen {
   seitenOrdner: string;
   // the browser profile (the page's local storage lives there); a temporary one when absent
   profilOrdner?: string;
+  // a small tool window at the top right of the work area: `rechts` pixels from the right
+  // edge to its left edge, `oben` below the top; no frame, on top of others where the
+  // platform lets a browser window be so
+  werkzeug?: { rechts: number; oben: number };
+  // query parameters of the page address
+  parameter?: Record<string, string>;
+  // asked when the window is to close; false keeps it (a window the user closed anyway is
+  // reported as closed, and its owner opens it again)
+  schliessenErlaubt?: () => boolean;
 }
 
 // Reason names of a gone renderer; "clean-exit" is the only harmless one.
@@ -41,6 +50,8 @@ export interface Fenster {
   // restore when minimised, show, focus
   nachVorne(): void;
   schliessen(): void;
+  // closes past the close guard
+  zerstoeren(): void;
   istZerstoert(): boolean;
   // true once the renderer has gone for any reason but a clean exit
   istAbgestuerzt(): boolean;
@@ -93,6 +104,39 @@ export interface OrdnerOptionen {
   fenster?: Fenster | null;
 }
 
+// One request of the shell's HTTPS client; the reply comes with its head, the body is read on
+// request up to a bound (a longer one rejects with AntwortZuGross).
+export interface HttpsAnfrage {
+  methode: 'GET' | 'POST';
+  kopf: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+  // milliseconds until the reply's head must be there; the request is aborted after that
+  frist?: number;
+}
+
+export interface HttpsAntwort {
+  status: number;
+  // header names in lower case
+  kopf: Record<string, string>;
+  lesen(grenze: number): Promise<Buffer>;
+}
+
+export type HttpsClient = (adresse: string, anfrage: HttpsAnfrage) => Promise<HttpsAntwort>;
+
+// An outside program the shell started and watches.
+export interface Programm {
+  readonly pid: number | undefined;
+  // settles once the process runs; rejects when it cannot be run (not found, not executable)
+  readonly gestartet: Promise<void>;
+  // the process has exited (or never ran)
+  beendet(): boolean;
+  // once: the process could not be run
+  beiFehler(fn: (e: Error) => void): void;
+  // once: the process has exited
+  beiEnde(fn: () => void): void;
+}
+
 export interface Drucker {
   displayName: string;
   name: string;
@@ -127,6 +171,14 @@ export interface Shell {
   jetzt(): Date;
   // detached, silent, without a shell; the platform's process starter
   prozessStarten(befehl: string, args: string[]): void;
+  // an outside program without arguments, its window shown, its output discarded; throws
+  // when it cannot be started at all
+  programmStarten(pfad: string): Programm;
+  // ends the program with every process it started (its group, its tree on Windows)
+  programmBeenden(p: Programm): Promise<void>;
+  // the PC's network host name
+  rechnername(): string;
+  https: HttpsClient;
   // run before any installer starts: the platform's check of the maker's code signature where
   // it has one; rejects when the file must not start
   signaturPruefen(pfad: string): Promise<void>;

@@ -2,7 +2,7 @@
 // stored text is escaped; long names are cut by the layout and keep their full text as title.
 import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
 import { chipDatum, dez, esc, eur } from '../frame/formate';
-import { ampelLicht } from '../stammdaten/platzhalter';
+import { ampelLicht } from '../bewertung/ampel';
 import type { Bewertung, Popup, Preishinweis } from './zustand';
 
 const mehrzahl = (n: number, eins: string, viele: string) => `${n} ${n === 1 ? eins : viele}`;

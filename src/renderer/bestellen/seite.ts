@@ -7,6 +7,7 @@ import { element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { gehe } from '../frame/navigation';
 import { state, type ImportDatei } from '../frame/zustand';
+import { imp } from '../import/imp';
 import { oeffneEditor } from '../stammdaten/editor';
 import { tabelleBinden, tastenBindenEinmal } from './bindung';
 import { ladeBestellung } from './laden';
@@ -33,12 +34,13 @@ const AUFBAU =
 
 // A price list of a supplier, with the type told by its content; the import screen takes over.
 async function preislisteWaehlen(): Promise<void> {
-  const a = await kmr().import('datei', { typ: 'auto' });
-  if (!a?.ok) {
-    toast(a?.error || 'Unbekannter Fehler', true);
+  let datei: ImportDatei | null;
+  try {
+    datei = await imp<ImportDatei | null>('datei', { typ: 'auto' });
+  } catch (e) {
+    toast(nachricht(e), true);
     return;
   }
-  const datei = a.data as ImportDatei | null | undefined;
   if (!datei) return;
   await gehe('import', { importTyp: datei.typ === 'lieferanten' ? 'lieferanten' : 'artikel', importDatei: datei, zurueck: 'bestellen' });
 }

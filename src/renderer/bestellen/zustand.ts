@@ -1,11 +1,14 @@
 // The cart screen's view state, kept for the life of the page: leaving the screen keeps the
 // selection and the last data, and the sort key comes from the page's storage once.
-import type { Bewertung, Preishinweis } from '../../shared/repo/api/platzhalter-hinweise';
+import type { Bewertung as VolleBewertung } from '../../shared/repo/bewertung';
+import type { Preishinweis } from '../../shared/repo/preise';
 import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
 import { state } from '../frame/zustand';
 import { sortGueltig, sortLesen, sortSchreiben, type SortSchluessel } from './sortierung';
 
-export type { Bewertung, Preishinweis };
+// the cart shows the light only
+export type Bewertung = Pick<VolleBewertung, 'lieferant_id' | 'punkte' | 'ampel' | 'vorlaeufig'>;
+export type { Preishinweis };
 
 export interface Popup {
   offen: boolean;

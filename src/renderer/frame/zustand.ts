@@ -18,6 +18,10 @@ export interface ImportZustand {
   zuordnung: Record<string, unknown>;
   lieferantId: unknown;
   entscheidungen: Record<string, unknown>;
+  // ISO date of the prices; absent or "" means at once
+  gueltigAb?: string;
+  // new articles to the check list; absent until first decided
+  neuePruefen?: boolean;
   vorschau: unknown;
   filter: string;
 }

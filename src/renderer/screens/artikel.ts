@@ -14,7 +14,7 @@ import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../stammdaten/liste';
-import { exportieren } from '../stammdaten/platzhalter';
+import { exportieren } from '../import/imp';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 

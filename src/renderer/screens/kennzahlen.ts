@@ -1,3 +1,1 @@
-import { platzhalter } from './platzhalter';
-
-export const renderKennzahlen = platzhalter('Kennzahlen');
+export { renderKennzahlen } from '../kennzahlen/seite';

@@ -12,7 +12,8 @@ import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../stammdaten/liste';
-import { ampelHtml, exportieren, type Bewertung } from '../stammdaten/platzhalter';
+import { ampelHtml, type Bewertung } from '../bewertung/ampel';
+import { exportieren } from '../import/imp';
 import { tageHtml } from '../stammdaten/tage';
 
 export { SUCHE_WARTEN_MS } from '../stammdaten/liste';

@@ -5,6 +5,7 @@ import { element } from '../frame/dom';
 import { esc, uhrzeit } from '../frame/formate';
 import { badgeText } from '../frame/zaehler';
 import { updateStatusText } from '../einstellungen/update-text';
+import { endeMeldung, type FwSatz } from '../fernwartung/karten';
 
 export interface UpdateZustand {
   status: string;
@@ -87,7 +88,7 @@ export function fernwartungAnzeigen(fw: unknown): void {
   box.querySelector('button')!.addEventListener('click', async () => {
     try {
       const a = await kmr().fernwartung('beenden', {});
-      if (a?.ok) toast('Fernwartung beendet.');
+      if (a?.ok) toast(endeMeldung(a.data as FwSatz | null));
       else toast(a?.error || 'Unbekannter Fehler', true);
     } catch (e) {
       toast(e instanceof Error ? e.message : 'Unbekannter Fehler', true);

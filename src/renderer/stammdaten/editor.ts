@@ -17,12 +17,10 @@ import { state } from '../frame/zustand';
 import { ausnahmenBereichHtml, ausnahmenBinden, ausnahmenZeigen } from './ausnahmen';
 import { ARTIKEL_FORM, LIEFERANT_FORM, type LieferantKurz } from './formulare';
 import { bestellungStarten } from '../bestellen/neu';
-import {
-  alternativenZeigen,
-  bewertungZeigen,
-  dokumenteZeigen,
-  preisverlaufZeigen,
-} from './platzhalter';
+import { bewertungZeigen } from '../bewertung/box';
+import { alternativenZeigen } from '../preise/alternativen';
+import { dokumenteZeigen } from '../preise/dokumente';
+import { preisverlaufZeigen } from '../preise/verlauf';
 import { bruttoText, preisSprungFrage } from './preis';
 import { NEUE_GRUPPE, warengruppeDialog, warengruppenZeigen, wgAuswahlFuellen } from './warengruppen';
 
@@ -233,7 +231,7 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
     // the group list draws by element id: only into this editor
     if (!istOffen(o)) return;
     ausnahmenBinden(panel, recId);
-    bewertungZeigen(recId);
+    void bewertungZeigen(recId);
     await warengruppenZeigen(l).catch(fehlerToast);
     if (!istOffen(o)) return;
     $('#wg-neu', panel)?.addEventListener('click', () => {
@@ -246,10 +244,10 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
     });
   }
   if (typ === 'artikel' && recId !== null) {
-    alternativenZeigen(recId);
-    preisverlaufZeigen(recId);
+    void alternativenZeigen(recId);
+    void preisverlaufZeigen(recId);
   }
-  if (typ === 'lieferant' && recId !== null) dokumenteZeigen(recId);
+  if (typ === 'lieferant' && recId !== null) void dokumenteZeigen(recId);
   if (typ === 'artikel') {
     const wg = $<HTMLSelectElement>('[name="warengruppe_id"]', form);
     const lief = $<HTMLSelectElement>('[name="lieferant_id"]', form);

@@ -1,9 +1,9 @@
 // The supplier-rating warnings, the four tiles and the first-steps card of the overview.
-import type { Bewertungswarnung } from '../../shared/repo/api/platzhalter-hinweise';
+import type { Bewertungswarnung } from '../../shared/repo/bewertung';
 import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
 import type { Uebersicht } from '../frame/zaehler';
 import { esc } from '../frame/formate';
-import { ampelHtml } from '../stammdaten/platzhalter';
+import { ampelHtml } from '../bewertung/ampel';
 
 export function bewertungKarte(warnungen: readonly Bewertungswarnung[]): string {
   if (!warnungen.length) return '';

@@ -1,5 +1,5 @@
 // The day overview (view uebersicht), where the working day starts.
-import type { Bewertungswarnung } from '../../shared/repo/api/platzhalter-hinweise';
+import type { Bewertungswarnung } from '../../shared/repo/bewertung';
 import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
 import type { UebersichtHeute } from '../../shared/repo/uebersicht/typen';
 import type { Zeichnung } from '../frame/ansicht';

@@ -41,7 +41,7 @@ function veraltetTage(db: Db, quellen: UebersichtQuellen): number {
 }
 
 // Local midnight `tage` days back, as UTC text: timestamps compare as text.
-function stichtag(heute: Date, tage: number): string {
+export function stichtag(heute: Date, tage: number): string {
   return new Date(heute.getFullYear(), heute.getMonth(), heute.getDate() - tage).toISOString();
 }
 

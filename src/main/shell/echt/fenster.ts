@@ -42,9 +42,31 @@ function hexFarbe(farbe: string): { r: number; g: number; b: number; a: number }
   return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 } : null;
 }
 
+// A browser window can be neither frameless nor kept above others from outside; what the
+// browser allows is its place and size: the top right of the screen's work area.
+async function werkzeugPlatzieren(
+  cdp: { send(m: string, p?: object): Promise<unknown> },
+  p: Page,
+  w: { rechts: number; oben: number },
+  breite: number,
+  hoehe: number,
+): Promise<void> {
+  const flaeche = await p.evaluate(() => {
+    const s = screen as Screen & { availLeft?: number; availTop?: number };
+    return { links: s.availLeft ?? 0, oben: s.availTop ?? 0, breite: s.availWidth };
+  });
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: { left: flaeche.links + flaeche.breite - w.rechts, top: flaeche.oben + w.oben, width: breite, height: hoehe },
+  });
+}
+
 export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): EchtesFenster {
   const env = umg.env ?? process.env;
-  const seitenAdresse = pathToFileURL(resolve(opt.seite)).href;
+  const adresseUrl = pathToFileURL(resolve(opt.seite));
+  for (const [k, v] of Object.entries(opt.parameter ?? {})) adresseUrl.searchParams.set(k, v);
+  const seitenAdresse = adresseUrl.href;
   const verteiler = `__kmr_${randomBytes(12).toString('hex')}`;
   const antwort = `__kmr_${randomBytes(12).toString('hex')}`;
 
@@ -120,7 +142,7 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
         chromiumSandbox: sandboxMoeglich(),
         // without it an extra blank tab opens beside the app window
         ignoreDefaultArgs: ['about:blank'],
-        args: [...CHROMIUM_FLAGS, `--app=${start}`, `--window-size=${opt.breite},${opt.hoehe}`],
+        args: [...CHROMIUM_FLAGS, `--app=${start}`, `--window-size=${opt.breite},${opt.hoehe}`, ...(opt.werkzeug ? ['--hide-scrollbars'] : [])],
         viewport: null,
         locale: 'de-DE',
       });
@@ -163,6 +185,7 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
     const farbe = hexFarbe(opt.hintergrund);
     if (farbe) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: farbe }).catch(() => undefined);
     await p.goto(seitenAdresse, { waitUntil: 'load' });
+    if (opt.werkzeug) await werkzeugPlatzieren(cdp, p, opt.werkzeug, opt.breite, opt.hoehe).catch(() => undefined);
     if ((await p.title()) !== opt.titel) await p.evaluate((t) => (document.title = t), opt.titel);
     // two frames later the first paint is on screen
     await p.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
@@ -215,6 +238,10 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
         .catch(() => undefined);
     },
     schliessen() {
+      if (opt.schliessenErlaubt && !opt.schliessenErlaubt()) return;
+      this.zerstoeren();
+    },
+    zerstoeren() {
       if (geschlossen) return;
       if (page) void page.close().catch(() => zu());
       else zu();

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { hostname } from 'node:os';
 import { uhrAusUmgebung } from '../../testuhr';
 import type { BrueckenHandler, Fenster, Shell } from '../typen';
 import { erstelleDesktop, anwendungsdaten } from './desktop';
@@ -7,6 +8,8 @@ import { erstelleDokumente } from './dokument';
 import { druckerListe, installerFreigeben } from './drucker';
 import { chromiumFinden } from './chromium';
 import { echtesFenster, type EchtesFenster } from './fenster';
+import { erstelleHttps } from './https';
+import { programmBeenden, programmStarten } from './programm';
 import { erstelleSperre, standardSperrOrdner, type Sperre } from './sperre';
 
 export { ShellFehler } from './chromium';
@@ -109,6 +112,10 @@ export function erstelleEchteShell(opt: EchteShellOptionen = {}): EchteShell {
         log(`[prozess] ${befehl}: ${e instanceof Error ? e.message : String(e)}`);
       }
     },
+    programmStarten,
+    programmBeenden,
+    rechnername: () => hostname(),
+    https: erstelleHttps(),
 
     signaturPruefen: (pfad) => installerFreigeben(pfad),
     drucker: () => druckerListe(env),

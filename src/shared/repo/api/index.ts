@@ -14,21 +14,21 @@ import { REKLAMATIONEN } from './reklamationen';
 import { PREISE } from './preise';
 import { RHYTHMEN } from './rhythmen';
 import { AUFGABEN } from './aufgaben';
-import { PLATZHALTER_EINSTELLUNGEN } from './platzhalter-einstellungen';
-import { PLATZHALTER_HINWEISE } from './platzhalter-hinweise';
 import { BESTAND } from './bestand';
+import { ARCHIV } from './archiv';
 import { VERBRAUCH } from './verbrauch';
 import { ETIKETTEN } from './etiketten';
 import { EXPORT } from './export';
 import { HANDGERAET } from './handgeraet';
+import { BEWERTUNG } from './bewertung';
+import { FERNWARTUNG } from './fernwartung';
 import { EINRICHTUNG } from './einrichtung';
 
 export type { Api, ApiFunktion, Persist, Registrierung } from './tabelle';
 export { metaVokabeln } from './meta';
 
-// Each area lists its own entries; a name given twice stops the construction. PLATZHALTER holds
-// the stand-ins of later areas until each registers its own.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, EXPORT, BESTAND, VERBRAUCH, ETIKETTEN, HANDGERAET, EINRICHTUNG, PLATZHALTER_EINSTELLUNGEN, PLATZHALTER_HINWEISE];
+// Each area lists its own entries; a name given twice stops the construction.
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, ARCHIV, EXPORT, BESTAND, VERBRAUCH, BEWERTUNG, ETIKETTEN, HANDGERAET, EINRICHTUNG, FERNWARTUNG];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {

@@ -7,6 +7,9 @@ import {
   preisPlanVerwerfen,
   preiseAktivieren,
   preiseBestaetigen,
+  preisPruefliste,
+  alternativen,
+  preisHinweise,
 } from '../preise';
 import { lesen, schreiben, type Registrierung } from './tabelle';
 
@@ -21,4 +24,7 @@ export const PREISE: readonly Registrierung[] = [
   schreiben('preiseAktivieren', preiseAktivieren, 0),
   schreiben('preiseBestaetigen', preiseBestaetigen, 2),
   schreiben('importArtikelFreigeben', importArtikelFreigeben, 2),
+  lesen('preisPruefliste', preisPruefliste, 0),
+  lesen('alternativen', alternativen, 1),
+  lesen('preisHinweise', preisHinweise, 1),
 ];

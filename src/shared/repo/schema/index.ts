@@ -44,6 +44,15 @@ export const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = 19;
 
+// Lookups of one supplier's articles by number, EAN and name, as an imported list of thousands
+// of rows makes them once per row. They change no data and no version, so they are made
+// whenever they are missing.
+export const SUCHINDEXE = `
+CREATE INDEX IF NOT EXISTS idx_art_lief_nummer ON artikel(lieferant_id, artikelnummer COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS idx_art_lief_ean ON artikel(lieferant_id, ean);
+CREATE INDEX IF NOT EXISTS idx_art_lief_name ON artikel(lieferant_id, name COLLATE NOCASE);
+`;
+
 function gespeicherteVersion(db: Db): number {
   const r = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
   return r ? Number(r.value) : 0;
@@ -69,5 +78,6 @@ export function migrate(db: Db, schritte: readonly string[] = MIGRATIONS): numbe
       throw e;
     }
   }
+  if (schritte === MIGRATIONS && gespeicherteVersion(db) === SCHEMA_VERSION) db.exec(SUCHINDEXE);
   return SCHEMA_VERSION;
 }

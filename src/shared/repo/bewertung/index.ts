@@ -1,0 +1,3 @@
+export * from './einstellungen';
+export * from './bewertung';
+export * from './warnungen';
