@@ -13,8 +13,11 @@ import { createApi } from '../src/shared/repo/api';
 import { letzteId, rows, run, type Db } from '../src/shared/repo/db';
 import { datumIso, isoPlusTage } from '../src/shared/repo/datum';
 import { eingangstage } from '../src/shared/repo/inventur/bestand';
+import { schnellIndizesAnlegen } from '../src/shared/repo/indizes';
 import { migrate } from '../src/shared/repo/schema';
 import { paareListe, verbrauchsAuswertung, verbrauchsWarnungen } from '../src/shared/repo/verbrauch';
+import { HOCHRECHNUNG_SPALTEN, kiEinkauf } from '../src/shared/repo/ki';
+import { inventurHolen, POSITIONS_SPALTEN } from '../src/shared/repo/inventur';
 import { uhrSetzen } from '../src/shared/uhr';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, messen, ms } from './messen';
@@ -91,17 +94,24 @@ const paare = paareListe(db, JETZT);
 const warnungen = verbrauchsWarnungen(db, JETZT);
 console.log(`paareListe: ${paare.length} Paare, ${paare.filter((p) => p.warnung).length} mit Warnung; verbrauchsWarnungen: ${warnungen.length}`);
 // Each round after a change of one row, as an overview build after any change meets them: the
-// weeks are read for the pairs and taken again for the single articles.
+// weeks are read for the pairs and taken again for the single articles. First without the read
+// indexes of the start-up, then with them, as the program runs.
 const eineZeile = db.prepare("UPDATE meta SET value = value WHERE key = 'schema_version'");
-const zWache: number[] = [];
-for (let r = 0; r < RUNDEN; r++) {
-  eineZeile.run();
-  zWache.push(...messen(1, () => {
-    paareListe(db, JETZT);
-    verbrauchsWarnungen(db, JETZT);
-  }));
-}
-const mWache = median(zWache);
+const wache = (): number => {
+  const z: number[] = [];
+  for (let r = 0; r < RUNDEN; r++) {
+    eineZeile.run();
+    z.push(...messen(1, () => {
+      paareListe(db, JETZT);
+      verbrauchsWarnungen(db, JETZT);
+    }));
+  }
+  return median(z);
+};
+const mOhne = wache();
+schnellIndizesAnlegen(db);
+const mWache = wache();
+console.log(`paareListe + verbrauchsWarnungen ohne die Leseindizes ${ms(mOhne)}, mit ihnen ${ms(mWache)}`);
 const zPaare: number[] = [];
 const zWarn: number[] = [];
 for (let r = 0; r < RUNDEN; r++) {
@@ -122,6 +132,22 @@ const mAusw = median(messen(RUNDEN, () => verbrauchsAuswertung(db)));
 const mZaehl = median(messen(RUNDEN, () => rows(db, "SELECT p.artikel_id, p.menge FROM inventur_positionen p JOIN inventuren i ON i.id = p.inventur_id WHERE i.status = 'abgeschlossen'")));
 console.log(`verbrauchsAuswertung ${ms(mAusw)}; die Zählungen der acht Inventuren bloß gelesen ${ms(mZaehl)} (Verhältnis ${(mAusw / mZaehl).toFixed(1)})`);
 kennzahl(`verbrauchsAuswertung, ${ARTIKEL} Artikel, ${MONATE - 1} Zeiträume (Median)`, '< 100 ms', ms(mAusw), mAusw < 100);
+
+// The two long replies: their size as whole records and in the compact form the page asks for,
+// and the forecast's own calculation without any bridge.
+{
+  const offen1 = (db.prepare("SELECT id FROM inventuren WHERE status = 'offen'").get() as { id: number }).id;
+  const kb = (x: unknown) => `${Math.round(JSON.stringify(x).length / 1024)} KB`;
+  const ki = kiEinkauf(db, {});
+  const kiK = kiEinkauf(db, { kompakt: true, spalten: HOCHRECHNUNG_SPALTEN.filter((n) => !['preis_netto', 'basisText', 'verbrauchQuelle'].includes(n)) });
+  const inv = inventurHolen(db, offen1);
+  const invK = inventurHolen(db, offen1, { kompakt: true, spalten: POSITIONS_SPALTEN.filter((n) => !['inventur_id', 'preis_netto', 'gezaehlt_at'].includes(n)) });
+  console.log(`Antworten ganz / kompakt: inventurHolen ${kb(inv)} / ${kb(invK)}, kiEinkauf ${kb(ki)} / ${kb(kiK)}`);
+  const mRechnen = median(messen(RUNDEN, () => kiEinkauf(db, {})));
+  const mHolen = median(messen(RUNDEN, () => inventurHolen(db, offen1)));
+  console.log(`im Hauptprozess allein: kiEinkauf ${ms(mRechnen)}, inventurHolen ${ms(mHolen)}`);
+  kennzahl(`kiEinkauf, ${ARTIKEL} Artikel, im Hauptprozess (Median)`, '< 100 ms', ms(mRechnen), mRechnen < 100);
+}
 
 // 3. The page.
 const offen = (db.prepare("SELECT id FROM inventuren WHERE status = 'offen'").get() as { id: number }).id;
@@ -169,7 +195,11 @@ const layout = () => void document.body.offsetHeight;
     await call('inventurHolen', id);
     const t1 = performance.now();
     await call('kiEinkauf', {});
-    return { inventur: t1 - t0, ki: performance.now() - t1 };
+    const t2 = performance.now();
+    await call('inventurHolen', id, { kompakt: true, spalten: ['artikel_id', 'menge', 'name', 'einheit', 'gebinde', 'artikelnummer', 'mindestbestand', 'maximalbestand', 'lieferant_name', 'warengruppe_name', 'vorher', 'vorher_am', 'eingaenge'] });
+    const t3 = performance.now();
+    await call('kiEinkauf', { kompakt: true, spalten: ['artikel_id', 'name', 'einheit', 'gebinde', 'artikelnummer', 'lieferant_id', 'lieferant_name', 'soll', 'mindest', 'bestand', 'basis', 'verbrauchWoche', 'unterwegs', 'imKorb', 'liefertermin', 'uebernaechste', 'beiLieferung', 'vorschlag', 'status', 'grund', 'rechnung', 'sollVorschlag'] });
+    return { inventur: t1 - t0, ki: t2 - t1, inventurKompakt: t3 - t2, kiKompakt: performance.now() - t3 };
   },
   async ki() {
     state.ki.nurVorschlag = false;
@@ -197,13 +227,15 @@ const layout = () => void document.body.offsetHeight;
 try {
   const api = createApi(db);
   const { fenster, page } = await bankSeite(db, api, EINSTIEG, ordner);
-  type Bank = { anfragen(id: number): Promise<{ inventur: number; ki: number }>; liste(id: number): Promise<{ t: number; zeilen: number }>; suche(text: string): Promise<{ t: number; zeilen: number }>; ki(): Promise<{ t: number; zeilen: number }>; roh(n: number): number };
+  type Bank = { anfragen(id: number): Promise<{ inventur: number; ki: number; inventurKompakt: number; kiKompakt: number }>; liste(id: number): Promise<{ t: number; zeilen: number }>; suche(text: string): Promise<{ t: number; zeilen: number }>; ki(): Promise<{ t: number; zeilen: number }>; roh(n: number): number };
   const zListe: number[] = [];
   const zSuche: number[] = [];
   const zKi: number[] = [];
   const zRoh: number[] = [];
   const zAnfrageInv: number[] = [];
   const zAnfrageKi: number[] = [];
+  const zKompaktInv: number[] = [];
+  const zKompaktKi: number[] = [];
   let zeilen = { liste: 0, suche: 0, ki: 0 };
   for (let r = 0; r < RUNDEN + 1; r++) {
     const l = await page.evaluate((id) => (globalThis as unknown as { bank: Bank }).bank.liste(id), offen);
@@ -215,6 +247,8 @@ try {
     if (!r) continue;
     zAnfrageInv.push(an.inventur);
     zAnfrageKi.push(an.ki);
+    zKompaktInv.push(an.inventurKompakt);
+    zKompaktKi.push(an.kiKompakt);
     zListe.push(l.t);
     zSuche.push(s.t);
     zKi.push(k.t);
@@ -226,7 +260,9 @@ try {
   console.log(`Zählliste ${ARTIKEL} Positionen (${zeilen.liste} Zeilen im Dokument): ${ms(mListe)}; nach einer Suche (${zeilen.suche} Zeilen) ${ms(mSuche)}`);
   console.log(`KI Einkauf ${ARTIKEL} Zeilen, Anfrage bis Tabelle (${zeilen.ki} Zeilen im Dokument): ${ms(mKi)}`);
   const [mAnInv, mAnKi] = [zAnfrageInv, zAnfrageKi].map(median);
-  console.log(`davon die Anfragen allein über die Brücke: inventurHolen ${ms(mAnInv)}, kiEinkauf ${ms(mAnKi)}; das Zeichnen danach also etwa ${ms(mListe - mAnInv)} und ${ms(mKi - mAnKi)}`);
+  const [mKoInv, mKoKi] = [zKompaktInv, zKompaktKi].map(median);
+  console.log(`die Anfragen allein über die Brücke, ganze Datensätze: inventurHolen ${ms(mAnInv)}, kiEinkauf ${ms(mAnKi)}; kompakt, wie die Seite fragt: ${ms(mKoInv)} und ${ms(mKoKi)}`);
+  console.log(`das Zeichnen nach der kompakten Antwort also etwa ${ms(mListe - mKoInv)} und ${ms(mKi - mKoKi)}`);
   console.log(`zum Vergleich: 60 schlichte Zeilen ins Hauptfeld gezeichnet ${ms(mRoh)}`);
   kennzahl(`Zählliste, ${ARTIKEL} Positionen gezeichnet (Median)`, '< 100 ms', ms(mListe), mListe < 100);
   kennzahl('Zählliste nach einer Suche neu gezeichnet (Median)', '< 100 ms', ms(mSuche), mSuche < 100);

@@ -6,7 +6,8 @@
 import Database from 'better-sqlite3';
 import { migrate } from '../src/shared/repo/schema';
 import { rows, run } from '../src/shared/repo/db';
-import { scanIndizesAnlegen, scanSuchen } from '../src/shared/repo/handgeraet';
+import { scanSuchen } from '../src/shared/repo/handgeraet';
+import { schnellIndizesAnlegen } from '../src/shared/repo/indizes';
 import { kennzahl, median, messen, ms } from './messen';
 
 const LIEFERANTEN = 100;
@@ -38,7 +39,7 @@ const ohneIndex = (() => {
   const c = ean(12345);
   return median(messen(40, () => scanSuchen(db, c)));
 })();
-scanIndizesAnlegen(db);
+schnellIndizesAnlegen(db);
 
 const ziel = 12345;
 const uuid = rows<{ uuid: string }>(db, 'SELECT uuid FROM artikel WHERE id = ?', [ziel])[0].uuid;

@@ -17,6 +17,7 @@ import { uhrSetzen } from '../src/shared/uhr';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, messen, ms } from './messen';
 import { zehnJahre } from './uebersichtdaten';
+import { schnellIndizesAnlegen } from '../src/shared/repo/indizes';
 
 const BESTELLUNGEN = 50_000;
 const RUNDEN = 30;
@@ -41,6 +42,11 @@ console.log(
 );
 
 const boden = () => db.prepare('SELECT id, status, liefertermin, freigegeben_at FROM bestellungen NOT INDEXED WHERE deleted_at IS NULL AND liefertermin > ?').all('9999');
+// first without the read indexes of the start-up, then with them, as the program runs
+const mHeuteOhne = median(messen(RUNDEN, () => void uebersichtHeute()));
+const mZaehlerOhne = median(messen(RUNDEN, () => void zaehler()));
+schnellIndizesAnlegen(db);
+console.log(`ohne die Leseindizes: uebersichtHeute ${ms(mHeuteOhne)}, Zähler uebersicht ${ms(mZaehlerOhne)}; mit ihnen:`);
 const mHeute = median(messen(RUNDEN, () => void uebersichtHeute()));
 const mBoden = median(messen(RUNDEN, () => void boden()));
 const mZaehler = median(messen(RUNDEN, () => void zaehler()));

@@ -2,6 +2,7 @@
 // and the receipt state of one order with 200 lines and 20 bookings.
 import Database from 'better-sqlite3';
 import { migrate } from '../src/shared/repo/schema';
+import { schnellIndizesAnlegen } from '../src/shared/repo/indizes';
 import { row, run, type Db } from '../src/shared/repo/db';
 import { eingangStand, wareneingangListe } from '../src/shared/repo/wareneingang';
 import { kennzahl, median, messen, ms } from './messen';
@@ -66,13 +67,20 @@ function fuellen(db: Db, bestellungen: number, jeBestellung: number, buchungen: 
   migrate(db);
   fuellen(db, 10000, 10, 20000);
   const jetzt = new Date(2026, 1, 15, 10, 0, 0);
-  let schlechtester = 0;
-  for (const ansicht of ['offen', 'erledigt', 'alle']) {
-    wareneingangListe(db, { ansicht, jetzt });
-    const m = median(messen(21, () => wareneingangListe(db, { ansicht, jetzt })));
-    schlechtester = Math.max(schlechtester, m);
-    console.log(`wareneingangListe ${ansicht}: ${wareneingangListe(db, { ansicht, jetzt }).length} Zeilen, Median ${ms(m)}`);
-  }
+  // first without the read indexes of the start-up, then with them, as the program runs
+  const ansichten = (wie: string) => {
+    let schlechtester = 0;
+    for (const ansicht of ['offen', 'erledigt', 'alle']) {
+      wareneingangListe(db, { ansicht, jetzt });
+      const m = median(messen(21, () => wareneingangListe(db, { ansicht, jetzt })));
+      schlechtester = Math.max(schlechtester, m);
+      console.log(`wareneingangListe ${ansicht} ${wie}: ${wareneingangListe(db, { ansicht, jetzt }).length} Zeilen, Median ${ms(m)}`);
+    }
+    return schlechtester;
+  };
+  ansichten('ohne Leseindizes');
+  schnellIndizesAnlegen(db);
+  const schlechtester = ansichten('mit Leseindizes');
   const suche = median(messen(21, () => wareneingangListe(db, { ansicht: 'alle', suche: 'Lieferant 7', jetzt })));
   console.log(`wareneingangListe alle, Suche „Lieferant 7“: Median ${ms(suche)}`);
   // For comparison: the state of every order one by one, as the plain reading of the rule would do it.

@@ -8,8 +8,8 @@ import { erstelleBenutzer, pinHash, pinPruefen, type Benutzerverwaltung } from '
 import { createApi, type Api, type ApiFunktion } from '../shared/repo/api';
 import { apiBauen } from '../shared/repo/api/tabelle';
 import { metaHolen, type Db } from '../shared/repo/db';
-import { scanIndizesAnlegen } from '../shared/repo/handgeraet';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
+import { schnellIndizesAnlegen } from '../shared/repo/indizes';
 import { dateiErsetzen, rechteStraffen } from './dateirechte';
 import { erstelleErinnerungen } from './erinnerungen';
 import { hauptfensterOptionen, hinweisNachRueckkehr } from './hauptfenster';
@@ -48,6 +48,7 @@ export async function bereitAblauf(a: Ablauf): Promise<void> {
   a.zustand.datenOrdner = a.satz.datenOrdner;
   const storage = await datenbankOeffnen(a);
   if (!storage || !schemaWache(a, storage)) return;
+  indizesAnlegen(a, storage);
   a.zustand.api = domaenenApi(storage.db, () => storage.speichern(), a.dienste);
   const benutzer = benutzerBauen(a, storage);
   sicherungBauen(a, storage);
@@ -60,6 +61,15 @@ export async function bereitAblauf(a: Ablauf): Promise<void> {
   a.dienste.supportStarten(a.umgebung, a.dienste.geheim);
   // first after 20 s, then every 60 s
   erstelleErinnerungen({ api: () => a.zustand.api, shell: a.shell, fenster: () => a.zustand.fenster, log: a.konsole }).starten();
+}
+
+// Missing read indexes are built before the first request; a failure costs only speed.
+function indizesAnlegen(a: Ablauf, storage: Storage): void {
+  try {
+    schnellIndizesAnlegen(storage.db);
+  } catch (e) {
+    tag(a, 'start').fehler(e);
+  }
 }
 
 // Tightens what an earlier version left readable, then opens the database file. null: the
@@ -202,11 +212,6 @@ export function zertifikatHolen(a: Ablauf, ips: string[], stelle: Stelle): Zerti
 
 function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltung): Handgeraet {
   const { db } = storage;
-  try {
-    scanIndizesAnlegen(db);
-  } catch (e) {
-    tag(a, 'handgeraet').fehler(e);
-  }
   const gebunden = Object.fromEntries(
     Object.entries(a.dienste.handgeraetDaten).map(([name, fn]) => [name, (...args: unknown[]) => (fn as (db: Db, ...x: unknown[]) => unknown)(db, ...args)]),
   ) as unknown as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];

@@ -59,6 +59,11 @@ export function kompaktZeichnen<T>(box: HTMLElement, kopf: string, liste: Kompak
   tabelleZeichnen(box, kopf, liste.zeilen, (z) => zeile(lesen(z)), liste.gesamt);
 }
 
+// The records of a compact reply, for a screen that filters or groups all of them itself.
+export function kompaktLesen<T>(liste: KompakteListe): T[] {
+  return liste.zeilen.map(zeilenLeser<T>(liste.spalten));
+}
+
 function zeilenLeser<T>(spalten: readonly string[]): (z: unknown) => T {
   return (z) => {
     const werte = z as readonly unknown[];

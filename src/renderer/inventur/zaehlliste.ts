@@ -1,13 +1,14 @@
 // The count list of one stocktaking: stock is entered article by article and each entry is
 // saved at once, so counting can stop at any moment. Counts go out as typed; the main process
 // reads them, and a typed "1.5" stays one and a half.
-import type { Inventur, Inventurposition } from '../../shared/repo/inventur';
+import type { Inventur, InventurKompakt, Inventurposition } from '../../shared/repo/inventur';
 import { num, rund3 } from '../../shared/repo/werte';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $, element } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { chipDatum, dez, esc, eur } from '../frame/formate';
+import { kompaktLesen } from '../frame/langeliste';
 import { render } from '../frame/navigation';
 import { tabelleZeichnen, zeileZeigen } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
@@ -23,6 +24,17 @@ const KOPF =
   '<thead><tr><th scope="col">Artikel</th><th scope="col">Letzte Zählung</th><th scope="col">Eingänge seitdem</th><th scope="col">Bestand jetzt</th></tr></thead>';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
+
+// what the list shows of a position; the rest stays in the main process
+const SPALTEN = [
+  'artikel_id', 'menge', 'name', 'einheit', 'gebinde', 'artikelnummer', 'mindestbestand', 'maximalbestand',
+  'lieferant_name', 'warengruppe_name', 'vorher', 'vorher_am', 'eingaenge',
+] as const satisfies readonly (keyof Inventurposition)[];
+
+async function laden(id: number): Promise<Inventur | null> {
+  const k = await call<InventurKompakt | null>('inventurHolen', id, { spalten: SPALTEN, kompakt: true });
+  return k && { ...k, positionen: kompaktLesen<Inventurposition>(k.positionen) };
+}
 
 // The positions that match the search, each group led by its header row.
 export function eintraege(positionen: readonly Inventurposition[], filter: string): Eintrag[] {
@@ -195,7 +207,7 @@ function binden(l: Liste, body: HTMLElement): void {
 // Draws the count list of stocktaking `id` into `body`; false when it is gone (discarded
 // meanwhile), so the caller shows the start view instead.
 export async function zaehlListe(body: HTMLElement, _main: HTMLElement, id: number, aktuell: () => boolean = () => true): Promise<boolean> {
-  const inv = await call<Inventur | null>('inventurHolen', id);
+  const inv = await laden(id);
   if (!aktuell()) return true;
   if (!inv) {
     state.inventur.id = null;

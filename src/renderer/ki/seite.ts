@@ -1,12 +1,13 @@
 // The screen "KI Einkauf": the forecast with what to order and the target stocks behind it.
 // Every visit asks for a fresh forecast; search and filter redraw from the one loaded.
-import type { Hochrechnung } from '../../shared/repo/ki';
+import type { Hochrechnung, HochrechnungKompakt, Hochrechnungszeile } from '../../shared/repo/ki';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { $$, element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
+import { kompaktLesen } from '../frame/langeliste';
 import { SUCHE_WARTEN_MS } from '../frame/schalter';
 import { badgeText } from '../frame/zaehler';
 import { state } from '../frame/zustand';
@@ -41,11 +42,23 @@ function werkzeugHtml(r: Hochrechnung): string {
 
 let ladungen = 0;
 
+// what the screen draws of a row; the rest stays in the main process
+const SPALTEN = [
+  'artikel_id', 'name', 'einheit', 'gebinde', 'artikelnummer', 'lieferant_id', 'lieferant_name', 'soll', 'mindest', 'bestand', 'basis',
+  'verbrauchWoche', 'unterwegs', 'imKorb', 'liefertermin', 'uebernaechste', 'beiLieferung', 'vorschlag', 'status', 'grund', 'rechnung', 'sollVorschlag',
+] as const satisfies readonly (keyof Hochrechnungszeile)[];
+
+async function laden(): Promise<Hochrechnung> {
+  const auswahl = { spalten: SPALTEN, kompakt: true };
+  const k = await call<HochrechnungKompakt>('kiEinkauf', state.ki.lieferantId ? { lieferantId: Number(state.ki.lieferantId), ...auswahl } : auswahl);
+  return { ...k, zeilen: kompaktLesen<Hochrechnungszeile>(k.zeilen) };
+}
+
 export async function renderKi(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   const nr = ++ladungen;
   let r: Hochrechnung;
   try {
-    r = await call<Hochrechnung>('kiEinkauf', state.ki.lieferantId ? { lieferantId: Number(state.ki.lieferantId) } : {});
+    r = await laden();
   } catch {
     // the screen keeps what it showed
     return;

@@ -41,3 +41,10 @@ export function listeAntwort<T>(db: Db, sql: string, params: readonly unknown[],
   const zeilen = rohZeilen(db, sql, params);
   return { spalten: spaltenNamen(db, sql), zeilen, gesamt: grenze !== null && zeilen.length === grenze ? zaehlen() : zeilen.length };
 }
+
+// The compact form of records already built in memory: the chosen names among `bekannt` (all of
+// them without a choice of `spalten`), and each record as the list of its values in that order.
+export function kompaktAus<T extends object, S extends keyof T & string>(liste: readonly T[], auswahl: ListenAuswahl | null | undefined, bekannt: readonly S[]): KompakteListe {
+  const spalten = spaltenWahl(auswahl, bekannt) ?? [...bekannt];
+  return { spalten, zeilen: liste.map((r) => spalten.map((n) => r[n])), gesamt: liste.length };
+}

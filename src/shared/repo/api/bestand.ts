@@ -15,7 +15,13 @@ import {
 } from '../inventur';
 import { schwundErfassen, schwundListe, schwundLoeschen } from '../schwund';
 import { kiEinkauf, kiEinstellungen, kiEinstellungenSpeichern, kiUebernehmen, kiZaehlungSetzen } from '../ki';
+import type { KiEinkaufOptionen } from '../ki/einkauf';
 import { lesen, schreiben, schrittweiseSchreiben, type Registrierung } from './tabelle';
+
+function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptionen {
+  const { lieferantId, spalten, kompakt } = o && typeof o === 'object' ? o : {};
+  return { lieferantId, spalten, kompakt };
+}
 
 // Stocktaking, shrinkage and the purchasing forecast. The last number is how many arguments
 // the page may pass: the clock is the main process's, and the acting user of a quick count
@@ -27,7 +33,8 @@ export const BESTAND: readonly Registrierung[] = [
   lesen('stichprobenArtikel', stichprobenArtikel, 0),
   schreiben('stichprobeSetzen', stichprobeSetzen, 2),
   schreiben('inventurAnlegen', inventurAnlegen, 1),
-  lesen('inventurHolen', inventurHolen, 1),
+  // the page's choice of the compact form comes second
+  lesen('inventurHolen', inventurHolen, 2),
   schreiben('inventurZaehlen', inventurZaehlen, 3),
   schreiben('inventurAbschliessen', inventurAbschliessen, 2),
   lesen('inventurenListe', inventurenListe, 0),
@@ -39,8 +46,8 @@ export const BESTAND: readonly Registrierung[] = [
   lesen('kiEinstellungen', kiEinstellungen, 0),
   schreiben('kiEinstellungenSpeichern', kiEinstellungenSpeichern, 1),
   schreiben('kiZaehlungSetzen', kiZaehlungSetzen, 2),
-  // the page's record names the supplier only, never a time
-  lesen('kiEinkauf', (db: Db, optionen?: { lieferantId?: unknown } | null) => kiEinkauf(db, { lieferantId: optionen?.lieferantId }), 1),
+  // the page's record names the supplier and the compact form, never a time
+  lesen('kiEinkauf', (db: Db, optionen?: KiEinkaufOptionen | null) => kiEinkauf(db, seitenOptionen(optionen)), 1),
   // each line goes into the cart on its own: a refused one keeps the lines before it
   schrittweiseSchreiben('kiUebernehmen', kiUebernehmen, 1),
 ];

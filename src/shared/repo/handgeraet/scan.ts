@@ -47,13 +47,6 @@ const AUSWAHL = `SELECT a.id, a.name, a.einheit, a.gebinde, a.artikelnummer, a.e
 
 const AKTIV = 'a.deleted_at IS NULL AND a.aktiv = 1 AND l.aktiv = 1';
 
-// A scan must answer at once also over tens of thousands of articles; without these the code
-// lookup reads the whole article table. Idempotent, and no change to the schema's version:
-// an index changes no row and no result.
-export function scanIndizesAnlegen(db: Db): void {
-  db.exec('CREATE INDEX IF NOT EXISTS idx_art_ean ON artikel(ean); CREATE INDEX IF NOT EXISTS idx_art_nummer ON artikel(artikelnummer);');
-}
-
 export function scanArtikel(db: Db, a: ArtikelZeile): ScanArtikel {
   const lieferant = a.lieferant_name ?? lieferantHolen(db, a.lieferant_id)?.name ?? '';
   const gruppe = a.warengruppe_name !== undefined ? (a.warengruppe_name ?? '') : a.warengruppe_id ? (warengruppeHolen(db, a.warengruppe_id)?.name ?? '') : '';

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, run, type Db } from '../db';
+import { createApi } from '../api';
 import { artikelAktivSetzen, artikelLoeschen } from '../artikel';
 import { fehlerVon } from '../testhilfen';
 import { warengruppeSpeichern } from '../warengruppen';
@@ -203,6 +204,34 @@ describe('previous count and receipts since', () => {
     run(db, "UPDATE bestellungen SET status = 'storniert' WHERE id = ?", [spaeter.id]);
     run(db, 'UPDATE wareneingaenge SET deleted_at = ? WHERE bestellung_id = ?', ['2026-03-10T08:00:00.000Z', spaeter.id]);
     expect(eingaengeJeArtikel(db, '2026-02-20', '2026-03-05').get(zucker)).toBeUndefined();
+  });
+
+  it('answers in the compact form with the same positions as the whole records, through the page\'s road too', () => {
+    geschlossen('monat', '2026-02-20', [[mehl, '3'], [zucker, '1']]);
+    gesendet(db, lief, [[mehl, 6]], '2026-02-25');
+    const gruppe = warengruppeSpeichern(db, { lieferant_id: lief, name: 'Trocken' }).id;
+    artikel(db, lief, 'Anis', 3, { warengruppe_id: gruppe });
+    const i = inventurAnlegen(db, 'monat', am('2026-02-26'));
+    inventurZaehlen(db, i.id, zucker, '2,5');
+    const ganz = inventurHolen(db, i.id)!;
+    const holen = createApi(db).get('inventurHolen')!;
+    const faelle: [string, unknown, readonly string[]][] = [
+      ['all fields', { kompakt: true }, Object.keys(ganz.positionen[0])],
+      ['chosen fields, id always, unknown names dropped', { kompakt: true, spalten: ['eingaenge', 'name', 'vorher', 'x; DROP TABLE artikel'] }, ['id', 'name', 'vorher', 'eingaenge']],
+      ['no field but id', { kompakt: true, spalten: [] }, ['id']],
+    ];
+    for (const [fall, auswahl, spalten] of faelle) {
+      const k = holen(i.id, auswahl) as { positionen: { spalten: string[]; zeilen: unknown[][]; gesamt: number } };
+      const { positionen, ...kopf } = ganz;
+      expect(k, fall).toMatchObject(kopf);
+      expect(k.positionen.spalten, fall).toEqual(spalten);
+      expect(k.positionen.gesamt, fall).toBe(positionen.length);
+      const auf = k.positionen.zeilen.map((z) => Object.fromEntries(spalten.map((n, j) => [n, z[j]])));
+      expect(auf, fall).toEqual(positionen.map((p) => Object.fromEntries(spalten.map((n) => [n, p[n as keyof typeof p]]))));
+    }
+    // without the compact choice the records stay whole, whatever else is sent
+    for (const auswahl of [undefined, null, 'kompakt', { spalten: ['name'] }, { kompakt: 'true' }]) expect(holen(i.id, auswahl)).toEqual(ganz);
+    expect(holen(999, { kompakt: true })).toBeNull();
   });
 
   it('orders positions by supplier, group (none first) and article, and keeps articles archived since', () => {

@@ -8,6 +8,7 @@ import { flagAus, idAus, now, num, rund2, rund3, uuid } from '../werte';
 import { eingangstage, letzteBestaendeFuer } from './bestand';
 import { inventurEinstellungen } from './einstellungen';
 import { IN_STICHPROBE } from './stichprobe';
+import { kompaktAus, type KompakteListe, type ListenAuswahl } from '../liste';
 
 export type Inventurart = 'monat' | 'stichprobe';
 
@@ -50,6 +51,15 @@ export interface Inventur extends InventurZeile {
   wert: number;
 }
 
+// A stocktaking whose positions come in the compact form of the long lists.
+export type InventurKompakt = Omit<Inventur, 'positionen'> & { positionen: KompakteListe };
+
+// The fields of a position a caller may choose for the compact form.
+export const POSITIONS_SPALTEN = [
+  'id', 'inventur_id', 'artikel_id', 'menge', 'preis_netto', 'gezaehlt_at', 'name', 'einheit', 'gebinde', 'artikelnummer',
+  'mindestbestand', 'maximalbestand', 'lieferant_name', 'warengruppe_name', 'vorher', 'vorher_am', 'eingaenge',
+] as const satisfies readonly (keyof Inventurposition)[];
+
 export interface InventurListenzeile extends InventurZeile {
   gesamt: number;
   gezaehlt: number;
@@ -82,7 +92,19 @@ const POSITIONEN = `SELECT p.*, a.name, a.einheit, a.gebinde, a.artikelnummer, a
 
 type Positionszeile = Omit<Inventurposition, 'vorher' | 'vorher_am' | 'eingaenge'>;
 
-export function inventurHolen(db: Db, id: unknown): Inventur | null {
+// With `{kompakt: true}` (and `spalten` from POSITIONS_SPALTEN) the positions come as one list
+// of names and a list of values per position, which a count list of thousands of articles
+// crosses the bridge in far less text; otherwise the whole records.
+export function inventurHolen(db: Db, id: unknown, auswahl?: ListenAuswahl & { kompakt?: false }): Inventur | null;
+export function inventurHolen(db: Db, id: unknown, auswahl: ListenAuswahl & { kompakt: true }): InventurKompakt | null;
+export function inventurHolen(db: Db, id: unknown, auswahl?: ListenAuswahl | null): Inventur | InventurKompakt | null;
+export function inventurHolen(db: Db, id: unknown, auswahl?: ListenAuswahl | null): Inventur | InventurKompakt | null {
+  const inv = inventurGanz(db, id);
+  if (!inv || auswahl?.kompakt !== true) return inv;
+  return { ...inv, positionen: kompaktAus(inv.positionen, auswahl, POSITIONS_SPALTEN) };
+}
+
+function inventurGanz(db: Db, id: unknown): Inventur | null {
   const i = inventurZeile(db, id);
   if (!i) return null;
   const zeilen = rows<Positionszeile>(db, POSITIONEN, [i.id]);

@@ -3,6 +3,7 @@
 // supplier delivers on Mondays and Thursdays, so the next deliveries are the 12th and the 16th.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createApi } from '../api';
 import { row, run, type Db } from '../db';
 import { artikelAktivSetzen } from '../artikel';
 import { bestellungAnlegen, bestellungFreigeben, positionSetzen } from '../bestellungen';
@@ -13,7 +14,7 @@ import { warenkorbSetzen } from '../warenkorb';
 import { bestandsgrenzenSetzen, inventurAnlegen, inventurVerwerfen, inventurZaehlen } from '../inventur';
 import { schwundErfassen } from '../schwund';
 import { kiZaehlungSetzen } from './aktionen';
-import { kiEinkauf } from './einkauf';
+import { HOCHRECHNUNG_SPALTEN, kiEinkauf } from './einkauf';
 import type { Hochrechnungszeile } from './typen';
 
 let db: Db;
@@ -200,4 +201,34 @@ describe('the forecast over the database', () => {
     };
     expect(anweisungen(200, 10)).toBe(anweisungen(1, 10));
   }, 30000);
+
+  it('answers in the compact form with the same rows and counters as the whole records, through the page\'s road too', () => {
+    const zweiter = lieferant(db, { name: 'Bäckerei', liefertage: 'di' }).id;
+    const mehl = artikel(db, lief, 'Mehl', 0.8, { artikelnummer: 'M-1' });
+    bestandsgrenzenSetzen(db, mehl, '5', '40');
+    artikel(db, zweiter, 'Brot', 2);
+    gezaehlt(mehl, '30', '2026-02-23T09:00:00.000Z');
+    gezaehlt(mehl, '12', '2026-03-09T09:00:00.000Z');
+    uhr('2026-03-11T09:00:00.000Z');
+    const lesen = createApi(db).get('kiEinkauf')!;
+    const faelle: [string, Record<string, unknown>, number | null, readonly string[]][] = [
+      ['all fields', { kompakt: true }, null, HOCHRECHNUNG_SPALTEN],
+      ['chosen fields of one supplier', { kompakt: true, lieferantId: lief, spalten: ['rechnung', 'status', 'artikel_id', 'nicht da'] }, lief, ['artikel_id', 'status', 'rechnung']],
+      // the page sends no time: a time in its record changes nothing
+      ['with a time from the page', { kompakt: true, jetzt: '2020-01-01T00:00:00.000Z', spalten: ['bestand'] }, null, ['bestand']],
+    ];
+    for (const [fall, optionen, lieferantId, spalten] of faelle) {
+      const ganz = kiEinkauf(db, lieferantId === null ? {} : { lieferantId });
+      const k = lesen(optionen) as { zeilen: { spalten: string[]; zeilen: unknown[][]; gesamt: number }; zaehler: unknown; einstellungen: unknown };
+      expect(k.zaehler, fall).toEqual(ganz.zaehler);
+      expect(k.einstellungen, fall).toEqual(ganz.einstellungen);
+      expect(k.zeilen.spalten, fall).toEqual(spalten);
+      expect(k.zeilen.gesamt, fall).toBe(ganz.zeilen.length);
+      const auf = k.zeilen.zeilen.map((z) => Object.fromEntries(spalten.map((n, j) => [n, z[j]])));
+      expect(auf, fall).toEqual(ganz.zeilen.map((z) => Object.fromEntries(spalten.map((n) => [n, z[n as keyof Hochrechnungszeile]]))));
+    }
+    expect(kiEinkauf(db, {}).zeilen.map((z) => z.name)).toEqual(['Brot', 'Mehl']);
+    // without the compact choice the rows stay whole
+    for (const optionen of [undefined, null, { spalten: ['name'] }, { kompakt: 1 }]) expect(lesen(optionen)).toEqual(kiEinkauf(db));
+  });
 });

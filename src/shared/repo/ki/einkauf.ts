@@ -6,6 +6,7 @@ import { type Db, rows } from '../db';
 import { zeitAus } from '../bestellungen/satz';
 import { tagNummer } from '../datum';
 import { kontext, naechsteLiefertermine, naechsterLiefertermin, type Kalenderkontext, type Lieferregel } from '../liefertage-kalender';
+import { kompaktAus, type KompakteListe, type ListenAuswahl } from '../liste';
 import { idAus, rund2, rund3 } from '../werte';
 import { kiDaten, periodenBeginn } from './daten';
 import { kiEinstellungen } from './einstellungen';
@@ -198,12 +199,33 @@ function zaehlen(zeilen: readonly Hochrechnungszeile[]): Hochrechnungszaehler {
   return z;
 }
 
-export interface KiEinkaufOptionen {
+export interface KiEinkaufOptionen extends ListenAuswahl {
   lieferantId?: unknown;
   jetzt?: unknown;
 }
 
-export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung {
+// The forecast whose rows come in the compact form of the long lists.
+export type HochrechnungKompakt = Omit<Hochrechnung, 'zeilen'> & { zeilen: KompakteListe };
+
+// The fields of a row a caller may choose for the compact form.
+export const HOCHRECHNUNG_SPALTEN = [
+  'artikel_id', 'name', 'einheit', 'gebinde', 'artikelnummer', 'preis_netto', 'lieferant_id', 'lieferant_name', 'soll', 'mindest',
+  'bestand', 'basis', 'basisText', 'verbrauchWoche', 'verbrauchQuelle', 'unterwegs', 'imKorb', 'liefertermin', 'uebernaechste',
+  'beiLieferung', 'vorschlag', 'status', 'grund', 'rechnung', 'sollVorschlag',
+] as const satisfies readonly (keyof Hochrechnungszeile)[];
+
+// With `kompakt: true` (and `spalten` from HOCHRECHNUNG_SPALTEN) the rows come as one list of
+// names and a list of values per row; the counters are those of all rows either way.
+export function kiEinkauf(db: Db, optionen?: (KiEinkaufOptionen & { kompakt?: false }) | null): Hochrechnung;
+export function kiEinkauf(db: Db, optionen: KiEinkaufOptionen & { kompakt: true }): HochrechnungKompakt;
+export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt;
+export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt {
+  const r = hochrechnen(db, optionen);
+  if (optionen?.kompakt !== true) return r;
+  return { ...r, zeilen: kompaktAus(r.zeilen, optionen, HOCHRECHNUNG_SPALTEN) };
+}
+
+function hochrechnen(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung {
   const o = optionen && typeof optionen === 'object' ? optionen : {};
   const jetzt = zeitAus(o.jetzt);
   const einstellungen = kiEinstellungen(db);

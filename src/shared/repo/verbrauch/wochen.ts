@@ -1,9 +1,8 @@
 // Purchases per complete week, Monday to Sunday: the base of the pair watch and the
 // consumption warnings. Booked receipts count by their receipt date, sent orders without any
 // receipt by their delivery date.
-import { type Db, row } from '../db';
+import { type Db, rohZeilen, row } from '../db';
 import { datumIso, isoVonNummer, tagNummer, wochentagNummer } from '../datum';
-import { eingangstage } from '../inventur/bestand';
 import { zeitAus } from '../bestellungen/satz';
 import { rund3 } from '../werte';
 
@@ -26,18 +25,30 @@ export function wochenKarten(db: Db, jetzt?: unknown, n: number = WOCHEN): Map<n
   return karten;
 }
 
+// Received per article and week, summed by the engine: booked receipts by their receipt date,
+// a sent order without any live receipt in full by its delivery date. Parameters: the first
+// Monday twice and the last Sunday, for each half.
+const WOCHEN_SQL = `SELECT artikel_id, k, SUM(menge) AS menge FROM (
+    SELECT p.artikel_id, CAST((julianday(w.datum) - julianday(?)) / 7 AS INTEGER) AS k, p.menge
+    FROM wareneingaenge w CROSS JOIN wareneingang_positionen p ON p.wareneingang_id = w.id
+    WHERE w.deleted_at IS NULL AND p.artikel_id IS NOT NULL AND w.datum >= ? AND w.datum <= ?
+    UNION ALL
+    SELECT bp.artikel_id, CAST((julianday(b.liefertermin) - julianday(?)) / 7 AS INTEGER), bp.menge
+    FROM bestellungen b CROSS JOIN bestellpositionen bp ON bp.bestellung_id = b.id
+    WHERE b.status = 'versendet' AND b.liefertermin >= ? AND b.liefertermin <= ? AND b.deleted_at IS NULL
+      AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL))
+  WHERE k IS NOT NULL
+  GROUP BY artikel_id, k`;
+
 function kartenLesen(db: Db, heute: number, n: number): Map<number, number>[] {
   const montag = heute - ((wochentagNummer(heute) + 6) % 7);
   const erster = montag - 7 * n;
   const karten = Array.from({ length: n }, () => new Map<number, number>());
-  // the Sunday before the oldest Monday is exclusive, the last Sunday inclusive
-  for (const t of eingangstage(db, isoVonNummer(erster - 1), isoVonNummer(montag - 1))) {
-    const k = Math.floor((tagNummer(t.datum) - erster) / 7);
-    if (k < 0 || k >= n) continue;
-    const karte = karten[k];
-    karte.set(t.artikel_id, (karte.get(t.artikel_id) ?? 0) + t.menge);
+  // from the oldest Monday to the Sunday before this week's Monday, both inclusive
+  const vonBis = [isoVonNummer(erster), isoVonNummer(erster), isoVonNummer(montag - 1)];
+  for (const [artikel, k, menge] of rohZeilen(db, WOCHEN_SQL, [...vonBis, ...vonBis]) as [number, number, number][]) {
+    if (k >= 0 && k < n) karten[k].set(artikel, rund3(menge));
   }
-  for (const karte of karten) for (const [id, menge] of karte) karte.set(id, rund3(menge));
   return karten;
 }
 
