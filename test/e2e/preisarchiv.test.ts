@@ -110,7 +110,7 @@ describe('the price-list archive', () => {
     await k.ansicht('Lieferanten');
     await k.tabelle().zeile('Frischdienst Ost').first().click();
     await k.editor.warten('Frischdienst Ost');
-    const box = k.editor.wurzel.locator('fieldset').filter({ hasText: 'Preislisten & Belege' });
+    const box = k.editor.wurzel.locator('section').filter({ has: k.page.getByRole('heading', { level: 3, name: 'Preislisten & Belege', exact: true }) });
     await box.getByText(basename(PDF)).waitFor(GEDULD);
     waehlen(CSV);
     await k.knopf('Bestätigung ablegen', box).click();
@@ -147,7 +147,7 @@ describe('the price-list archive', () => {
     const k = kalmora();
     const [dok] = alle(`SELECT id, datei FROM dokumente WHERE art = 'preisliste'`);
     const zeile = frisch(k).locator('.dok-zeile').filter({ hasText: basename(PDF) });
-    await k.knopf('×', zeile).click();
+    await k.knopf('Löschen', zeile).click();
     await k.dialog.warten('Dokument löschen?');
     expect(await k.dialog.text()).toContain('Das Löschen wird protokolliert. Übernommene Preise bleiben erhalten.');
     const grund = k.dialog.feld('Grund');
