@@ -1,7 +1,6 @@
 // The cart screen "Bestellung" (view bestellen): the four tools on top, then "Aktuelle
 // Bestellung" over all suppliers, with the side editor of articles in its split area.
 import type { Zeichnung } from '../frame/ansicht';
-import { kmr } from '../frame/bruecke';
 import { toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
