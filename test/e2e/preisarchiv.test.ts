@@ -180,6 +180,15 @@ describe('the price-list archive', () => {
     expect(readdirSync(join(k.programm.datenOrdner, 'Preislisten', '1'))).toHaveLength(1);
   });
 
+  it('says so when the stored file has gone from the data folder', async () => {
+    const k = kalmora();
+    const [dok] = alle("SELECT datei FROM dokumente WHERE art = 'bestaetigung'");
+    rmSync(String(dok.datei));
+    await frisch(k).getByRole('button', { name: basename(CSV), exact: true }).click();
+    await k.toasts.warten('Die Datei ist nicht mehr vorhanden.');
+    expect(zeilenVon(GEOEFFNET)).toHaveLength(1);
+  });
+
   it('keeps the tab inside the window at 1320 and 1100 pixels', async () => {
     const k = kalmora();
     // a long file name on the card of the long supplier
