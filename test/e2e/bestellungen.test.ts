@@ -480,7 +480,7 @@ describe('a change order', () => {
     await expect.poll(banner).toEqual([expect.stringMatching(/ · 3 Positionen geändert\nEntfällt: Mehl Type 405 \(vorher 10 kg\)$/)]);
 
     const eier = k.haupt.locator('table.positionen tbody tr').filter({ hasText: 'Eier Größe M' });
-    expect((await eier.getByRole('cell').allInnerTexts()).map((t) => zeilen(t).join(' | '))).toEqual(['4', 'Eier Größe M | neu | —', 'Stück', 'kein Preis', '—', '×']);
+    await expect.poll(async () => (await eier.getByRole('cell').allInnerTexts()).map((t) => zeilen(t).join(' | '))).toEqual(['4', 'Eier Größe M | neu | —', 'Stück', 'kein Preis', '—', '×']);
     expect(await menge('Eier Größe M').inputValue()).toBe('30');
     const summe = karte(k.haupt, 'Summe');
     expect(zeilen(await summe.innerText())).toEqual([
