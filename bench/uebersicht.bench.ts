@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createApi, type Api, type ApiFunktion } from '../src/shared/repo/api';
 import { migrate } from '../src/shared/repo/schema';
-import { row } from '../src/shared/repo/db';
+import { metaSetzen, row } from '../src/shared/repo/db';
 import { datumIso } from '../src/shared/repo/datum';
 import { uhrSetzen } from '../src/shared/uhr';
 import { bankSeite } from './bankseite';
@@ -27,8 +27,12 @@ const FENSTER = 8;
 const JETZT = new Date(2026, 2, 17, 9, 0);
 uhrSetzen(() => JETZT);
 
+// an installation past its setup wizard opens on the overview
+const eingerichtet = (d: Database.Database) => metaSetzen(d, 'einrichtung.fertig', JETZT.toISOString());
+
 const db = new Database(':memory:');
 migrate(db);
+eingerichtet(db);
 zehnJahre(db, datumIso(JETZT), BESTELLUNGEN);
 const api = createApi(db);
 const uebersichtHeute = api.get('uebersichtHeute')!;
@@ -119,6 +123,7 @@ try {
   // bridge's own share
   const leer = new Database(':memory:');
   migrate(leer);
+  eingerichtet(leer);
   const leerApi = createApi(leer);
   const leerDauer: number[] = [];
   for (let r = 0; r < FENSTER / 2; r++) {
