@@ -13,6 +13,8 @@ import { erstelleAufgabeKanal } from './kanaele/aufgabe';
 import { erstelleBenutzerKanal } from './kanaele/benutzer';
 import { erstelleBestellungKanal } from './kanaele/bestellung';
 import { erstelleCall } from './kanaele/call';
+import { erstelleDiagnoseKanal } from './diagnose/kanal';
+import { erstelleSupportKanal } from './support/kanal';
 import { erstelleDokumentKanal } from './kanaele/dokument';
 import { erstelleDispatcher, type Dispatcher, type KanalHandler } from './kanaele/dispatcher';
 import { torBauen } from './kanaele/gemeinsam';
@@ -134,7 +136,15 @@ export function hauptmodul(satz: Startsatz, shell: Shell, opt: HauptOptionen = {
   const ablauf: Ablauf = { satz, shell, dienste, konsole, zustand, umgebung, programmOrdner, seitenOrdner, jetzt, programmEnde: (code) => programmEnde(code) };
 
   // channels exist before any page; their handlers find the services once they are built
-  kanaeleRegistrieren(dispatcher, zustand, { shell, version: satz.version, konsole, umgebung, seitenOrdner, funktionstest: () => dienste.funktionstest(umgebung) });
+  kanaeleRegistrieren(dispatcher, zustand, {
+    shell,
+    version: satz.version,
+    konsole,
+    umgebung,
+    seitenOrdner,
+    funktionstest: () => dienste.funktionstest(umgebung),
+    supportMelden: () => void dienste.supportZaehlerMelden(umgebung),
+  });
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
 
   const programmEnde = erstelleProgrammEnde(ablauf);
@@ -201,6 +211,17 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
     if (args[0] === 'meta') ersteMeta();
     return antwort;
   });
+  const diagnoseUmgebung = {
+    shell: k.shell,
+    version: k.version,
+    get datenOrdner() {
+      return zustand.datenOrdner;
+    },
+    zustand,
+    funktionstest: k.funktionstest,
+  };
+  dispatcher.registrieren('kmr:support', erstelleSupportKanal({ zustand, shell: k.shell, version: k.version, tor, melden: k.supportMelden, log: k.konsole }));
+  dispatcher.registrieren('kmr:diagnose', erstelleDiagnoseKanal({ umgebung: diagnoseUmgebung, zustand, tor, log: k.konsole }));
   dispatcher.registrieren('kmr:fernwartung', erstelleFernwartungKanal({ umgebung: k.umgebung, tor, seitenOrdner: k.seitenOrdner, log: k.konsole }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer, tor }));
   dispatcher.registrieren(
@@ -237,4 +258,5 @@ interface KanalKontext {
   version: string;
   konsole: Konsole;
   funktionstest: () => Promise<Pruefpunkt[]>;
+  supportMelden: () => void;
 }

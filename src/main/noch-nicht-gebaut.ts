@@ -3,6 +3,4 @@
 // the registered channels: work that lands takes its names out of here.
 export const NOCH_NICHT_GEBAUT: ReadonlySet<string> = new Set([
   // channel actions (topic:action of a channel not registered yet)
-  'diagnose:senden',
-  'diagnose:speichern',
 ]);

@@ -255,7 +255,8 @@ describe('task screens, as a new user meets them', () => {
     await k.haupt.getByRole('heading', { level: 1, name: new RegExp(`^Bestellung( ${d.nummer})?$`) }).waitFor();
     await folgen('Diagnosepaket prüfen und freigeben', 'Support');
     await k.ansicht('Support');
-    await k.haupt.getByRole('heading', { level: 2, name: 'Tickets' }).waitFor();
+    // the ticket list, not a ticket or the form
+    await k.haupt.getByRole('button', { name: 'Neues Ticket', exact: true }).waitFor();
   });
 
   it('searches title, description and comments as the user types, and shows the empty state of a filter', async () => {

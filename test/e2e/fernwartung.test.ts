@@ -7,7 +7,8 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ok, supportDienst, type SupportDienst } from '../fixtures/support-dienst';
 import { aufgabeAnlegen } from '../../src/shared/repo/aufgaben';
 import { run } from '../../src/shared/repo/db';
 import { openStorage } from '../../src/main/storage';
@@ -46,9 +47,23 @@ function helferGruppe(): number[] {
     .map((t) => Number(t[0]));
 }
 
+// the support service shows ticket 41, open and without messages
+const env: NodeJS.ProcessEnv = { KMR_DIALOGE: join(bin, 'dialog') };
+let dienst: SupportDienst;
+beforeAll(async () => {
+  dienst = await supportDienst();
+  dienst.skript.ticket = [ok({ id: 41, nummer: 'T-0041', betreff: 'Drucker', kategorie_text: 'Fehler / Problem', status: 'offen', erstellt: '2031-03-04T08:00:00Z', nachrichten: [] })];
+  writeFileSync(join(bin, 'ca.pem'), dienst.ca);
+  env.KMR_SUPPORT_URL = dienst.url;
+  env.NODE_EXTRA_CA_CERTS = join(bin, 'ca.pem');
+});
+afterAll(async () => {
+  await dienst?.schliessen();
+});
+
 const kalmora = kalmoraFuerDatei('fernwartung', {
   uhr: '2031-03-04T09:00:00,laufend',
-  env: { KMR_DIALOGE: join(bin, 'dialog') },
+  env,
   async vorbereiten(datenOrdner) {
     // a support task that leads to ticket 41, as an employee's request leaves one
     const s = await openStorage(datenOrdner);
@@ -101,7 +116,7 @@ describe('remote maintenance, as an administrator meets it', () => {
     await k.leiste.oeffnen('Aufgaben');
     await k.haupt.getByRole('row').filter({ hasText: 'Fernwartung genehmigen' }).click();
     await k.knopf('Zum Vorgang →').click();
-    await k.haupt.getByRole('heading', { level: 2, name: 'Ticket 41' }).waitFor();
+    await k.ansicht('T-0041');
     const c = k.haupt.locator('#fw-ticket');
     await c.getByLabel('Wobei soll der Support helfen?').waitFor();
     expect(await c.innerText()).toContain('Der Support schaut über Helper auf diesen PC.');

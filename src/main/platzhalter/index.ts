@@ -14,7 +14,7 @@ import { handgeraetStelle } from '../zertifikat/stelle';
 import { iosProfil } from '../zertifikat/profil';
 import { erstelleHandgeraet } from '../handgeraet';
 import { HANDGERAET_DATEN } from '../handgeraet/daten';
-import { supportStarten } from '../support';
+import { supportStarten, supportZaehlerMelden } from '../support';
 import { updaterStarten } from '../updater';
 
 // What a main-process service gets to work with.
@@ -48,6 +48,7 @@ export const DIENSTE = {
   fwBeenden,
   updaterStarten,
   supportStarten,
+  supportZaehlerMelden,
   funktionstest,
 };
 

@@ -38,7 +38,12 @@ export interface TestFenster extends Fenster {
   // the page fails to load
   ladenScheitert(e: unknown): void;
   rendererWeg(grund: RendererGrund): void;
+  // what bildschirmfoto() gives
+  bild: Buffer;
 }
+
+// a 1 × 1 PNG, the test window's picture unless a test sets its own
+const EIN_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 export interface TestBenachrichtigung extends Benachrichtigung {
   klicken(): void;
@@ -363,6 +368,12 @@ function testFenster(opt: FensterOptionen, beiZu: () => void): TestFenster {
     senden(kanal, nutzlast) {
       if (!zu && !abgestuerzt) f.gepusht.push({ kanal, nutzlast: structuredClone(nutzlast) });
     },
+    async bildschirmfoto() {
+      if (zu) throw new Error('Fenster geschlossen');
+      return f.bild;
+    },
+    anzeige: async () => ({ breite: 1920, hoehe: 1080, faktor: 1.25, sprache: 'de-DE', engine: '140.0.0.0' }),
+    bild: EIN_PIXEL,
     malen() {
       if (gemalt || zu) return;
       gemalt = true;

@@ -59,6 +59,20 @@ export interface Fenster {
   beiRendererWeg(fn: (grund: RendererGrund) => void): void;
   // push to the page's subscription of this channel, payload only; dropped while there is no page
   senden(kanal: string, nutzlast?: unknown): void;
+  // the page as it is shown, as PNG bytes at the window's size
+  bildschirmfoto(): Promise<Buffer>;
+  // the display the window stands on and what the web engine reports of itself
+  anzeige(): Promise<Anzeige>;
+}
+
+export interface Anzeige {
+  // logical pixels
+  breite: number;
+  hoehe: number;
+  faktor: number;
+  sprache: string;
+  // version of the web engine
+  engine: string;
 }
 
 export type BoxTyp = 'none' | 'info' | 'warning' | 'error' | 'question';

@@ -1,26 +1,32 @@
-import { esc } from '../frame/formate';
-import { state } from '../frame/zustand';
-import { fernwartungTicket } from '../fernwartung/karten';
+// The Support screen in its three views: the ticket list, the form for a new ticket and one
+// ticket. The view state says which; moving between them captures no new screenshot.
 import type { RenderFunktion } from '../frame/ansicht';
-import { platzhalter } from './platzhalter';
+import { toast } from '../frame/dialoge';
+import { nachricht } from '../frame/fehler';
+import { render } from '../frame/navigation';
+import { state } from '../frame/zustand';
+import { supportListe } from '../support/liste';
+import { supportNeu } from '../support/neu';
+import { supportTicket as ticketZeichnen } from '../support/ticket';
 
-const liste = platzhalter('Support', () => (state.support.ansicht === 'neu' ? 'Neues Ticket' : 'Tickets'));
+const neuZeichnen = () => void render().catch((e: unknown) => toast(nachricht(e), true));
 
-// Stand-in until the support screen is built: the list and the new-ticket form say they
-// follow; a ticket shows its number and its remote-maintenance card, so that a task leads
-// there and a request can be made, decided and started.
-export const renderSupport: RenderFunktion = (main, ...rest) => {
+function zeigen(ansicht: 'liste' | 'neu' | number): void {
+  state.support.ansicht = ansicht;
+  neuZeichnen();
+}
+
+const zurListe = () => zeigen('liste');
+
+export const renderSupport: RenderFunktion = async (main, z) => {
   const a = state.support.ansicht;
-  if (typeof a !== 'number') return liste(main, ...rest);
-  main.innerHTML =
-    `<header class="kopf"><h1>Support</h1></header><h2>Ticket ${esc(a)}</h2>` +
-    '<section class="leer-hinweis"><p>Die Ticketansicht folgt in einer der nächsten Versionen.</p></section>' +
-    '<section class="karte fw-karte" id="fw-ticket"></section>';
-  return supportTicket(a);
+  if (a === 'neu') return supportNeu(main, z, zurListe, zeigen);
+  if (typeof a === 'number' && Number.isFinite(a)) return ticketZeichnen(main, z, a, zurListe, neuZeichnen);
+  return supportListe(main, z, zeigen, neuZeichnen);
 };
 
-// Draws the ticket's remote-maintenance card again (after a push of a start or an end).
+// Draws one ticket's view again while the Support screen shows it (after a remote-maintenance push).
 export async function supportTicket(id: number): Promise<void> {
-  const box = document.getElementById('fw-ticket');
-  if (box) await fernwartungTicket(box, { id, nummer: '' });
+  state.support.ansicht = id;
+  if (state.view === 'support') await render();
 }

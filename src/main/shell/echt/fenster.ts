@@ -262,5 +262,19 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
         })
         .catch(() => undefined);
     },
+    async bildschirmfoto() {
+      const p = await seite;
+      return p.screenshot({ type: 'png' });
+    },
+    async anzeige() {
+      const p = await seite;
+      return p.evaluate(() => ({
+        breite: screen.width,
+        hoehe: screen.height,
+        faktor: devicePixelRatio,
+        sprache: navigator.language,
+        engine: /Chrome\/([\d.]+)/.exec(navigator.userAgent)?.[1] ?? '',
+      }));
+    },
   };
 }

@@ -20,6 +20,7 @@ import { VERBRAUCH } from './verbrauch';
 import { ETIKETTEN } from './etiketten';
 import { EXPORT } from './export';
 import { HANDGERAET } from './handgeraet';
+import { DIAGNOSE } from './diagnose';
 import { BEWERTUNG } from './bewertung';
 import { FERNWARTUNG } from './fernwartung';
 import { EINRICHTUNG } from './einrichtung';
@@ -28,7 +29,7 @@ export type { Api, ApiFunktion, Persist, Registrierung } from './tabelle';
 export { metaVokabeln } from './meta';
 
 // Each area lists its own entries; a name given twice stops the construction.
-export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, ARCHIV, EXPORT, BESTAND, VERBRAUCH, BEWERTUNG, ETIKETTEN, HANDGERAET, EINRICHTUNG, FERNWARTUNG];
+export const REGISTRIERUNGEN: readonly (readonly Registrierung[])[] = [META, LIEFERANTEN, ARTIKEL, WARENGRUPPEN, AUSNAHMEN, BETRIEB, UEBERSICHT, BESTELLUNGEN, WARENKORB, WARENEINGANG, REKLAMATIONEN, RHYTHMEN, AUFGABEN, PREISE, ARCHIV, EXPORT, BESTAND, VERBRAUCH, BEWERTUNG, ETIKETTEN, HANDGERAET, EINRICHTUNG, FERNWARTUNG, DIAGNOSE];
 
 // Without persist, writers change only the in-memory database.
 export function createApi(db: Db, persist?: Persist): Api {

@@ -1,0 +1,103 @@
+// The ticket list: the outbox and offline banners, one row per ticket with its unread badge.
+import type { Zeichnung } from '../frame/ansicht';
+import { toast } from '../frame/dialoge';
+import { $$ } from '../frame/dom';
+import { nachricht } from '../frame/fehler';
+import { esc, zeit } from '../frame/formate';
+import { supportZaehler } from '../screens/systemboxen';
+import { sup } from './kanal';
+import { ausgangText, neueAntwortText, TICKET_PILL } from './texte';
+
+export interface TicketKurz {
+  id: number;
+  nummer: string;
+  betreff: string;
+  kategorie_text: string;
+  status: string;
+  status_text?: string;
+  ungelesen?: number;
+  geaendert?: string;
+}
+
+interface Liste {
+  liste: TicketKurz[];
+  offline: boolean;
+  zeit: string | null;
+}
+
+export function pillHtml(status: string, text?: string): string {
+  const p = TICKET_PILL[status];
+  return p ? `<span class="pill ${p[1]}">${esc(p[0])}</span>` : text ? `<span class="pill">${esc(text)}</span>` : '';
+}
+
+function zeileHtml(t: TicketKurz): string {
+  const n = Number(t.ungelesen) || 0;
+  const neu = n > 0 ? ` <span class="pill gruen sup-neu">${esc(neueAntwortText(n))}</span>` : '';
+  return (
+    `<tr class="klickbar${n > 0 ? ' sup-ungelesen' : ''}" tabindex="0" data-ticket="${Number(t.id)}">` +
+    `<td><strong>${esc(t.nummer)}</strong><div class="unter">${esc(t.kategorie_text)}</div></td>` +
+    `<td class="sup-betreff">${esc(t.betreff)}${neu}</td>` +
+    `<td>${pillHtml(t.status, t.status_text)}</td>` +
+    `<td>${esc(zeit(t.geaendert))}</td></tr>`
+  );
+}
+
+export async function supportListe(main: HTMLElement, z: Zeichnung, oeffnen: (ansicht: 'neu' | number) => void, neuZeichnen: () => void): Promise<void> {
+  main.innerHTML =
+    '<header class="kopf"><div><h1>Support</h1><p class="kopf-zeile">Fragen, Fehler und Wünsche direkt an Norvalt – die Antwort kommt hier in der App an.</p></div>' +
+    '<div class="aktionen"><button type="button" class="primary" id="sup-neu">Neues Ticket</button></div></header>' +
+    '<div id="sup-inhalt"><p class="gedimmt">Tickets werden geladen …</p></div>';
+  main.querySelector('#sup-neu')!.addEventListener('click', () => oeffnen('neu'));
+  const inhalt = main.querySelector<HTMLElement>('#sup-inhalt')!;
+  let l: Liste;
+  try {
+    l = await sup<Liste>('liste');
+  } catch (e) {
+    if (z.aktuell()) inhalt.innerHTML = `<div class="banner fehler">${esc(nachricht(e))}</div>`;
+    return;
+  }
+  if (!z.aktuell()) return;
+  const liste = Array.isArray(l.liste) ? l.liste : [];
+  let ausgang = 0;
+  try {
+    ausgang = Number((await sup<{ ausgang?: number }>('status')).ausgang) || 0;
+  } catch {
+    // the counters stay as they were
+  }
+  if (!z.aktuell()) return;
+  supportZaehler({ ausgang, ungelesen: liste.reduce((s, t) => s + (Number(t.ungelesen) || 0), 0) });
+
+  let html = '';
+  if (ausgang > 0) html += `<div class="banner warn" id="sup-ausgang">${esc(ausgangText(ausgang))} <button type="button" class="link" id="sup-erneut">Jetzt erneut versuchen</button></div>`;
+  if (l.offline) html += `<div class="banner grau">Keine Verbindung zum Norvalt-Server.${l.zeit ? ` Stand vom ${esc(zeit(l.zeit))}.` : ''}</div>`;
+  if (liste.length === 0) {
+    html +=
+      '<section class="leer-hinweis"><h2>Noch keine Tickets</h2><p>Wenn etwas nicht funktioniert oder du eine Frage hast, schreib uns – mit Screenshot und den nötigen technischen Angaben.</p>' +
+      '<button type="button" class="primary" id="sup-schreiben">Ticket schreiben</button></section>';
+  } else {
+    html +=
+      '<table class="liste sup-liste"><thead><tr><th>Ticket</th><th>Betreff</th><th>Status</th><th>Zuletzt</th></tr></thead>' +
+      `<tbody>${liste.map(zeileHtml).join('')}</tbody></table>`;
+  }
+  inhalt.innerHTML = html;
+  inhalt.querySelector('#sup-schreiben')?.addEventListener('click', () => oeffnen('neu'));
+  inhalt.querySelector('#sup-erneut')?.addEventListener('click', () => {
+    void (async () => {
+      try {
+        const r = await sup<{ gesendet: number }>('ausgangSenden');
+        if (r.gesendet > 0) toast(`${r.gesendet} gesendet.`);
+        else toast('Noch keine Verbindung.', true);
+      } catch {
+        toast('Noch keine Verbindung.', true);
+      }
+      neuZeichnen();
+    })();
+  });
+  for (const tr of $$<HTMLTableRowElement>('tr[data-ticket]', inhalt)) {
+    const id = Number(tr.dataset.ticket);
+    tr.addEventListener('click', () => oeffnen(id));
+    tr.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter') oeffnen(id);
+    });
+  }
+}
