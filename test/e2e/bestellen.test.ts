@@ -107,6 +107,11 @@ describe('the cart as a kitchen fills and sends it', () => {
     const k = kalmora();
     await suche().click();
     await suche().fill(suchtext);
+    // the hits of this text must stand before one is chosen: a reply still on its way would
+    // otherwise draw the list anew over the quantity field of the choice
+    await expect
+      .poll(async () => (await pop().getByRole('option').allInnerTexts()).every((t) => t.toLowerCase().includes(suchtext)))
+      .toBe(true);
     await pop().getByRole('option').filter({ hasText: name }).first().click();
     const feld = pop().getByLabel('Menge', { exact: true });
     await feld.fill(menge);
