@@ -1,7 +1,7 @@
 // The run over all rows of a list in one transaction, a savepoint per row: the preview rolls it
 // back at the end and so shows exactly what the run will do, the run commits it.
 import type { Tabelle } from '../../main/tabelle';
-import { Fehlermeldung, ValidationError, row, type Db } from '../repo/db';
+import { Fehlermeldung, ValidationError, type Db } from '../repo/db';
 import { IMPORT_FELDER } from './felder';
 import { artikelLauf, artikelZeile } from './artikelzeile';
 import { lieferantZeile } from './lieferantzeile';
@@ -26,21 +26,8 @@ export function zuordnungAus(roh: unknown): Zuordnung {
   return z;
 }
 
-// Every row looks its article up by number and EAN, and so does each save's duplicate check; the
-// schema indexes articles by supplier only, which makes that a walk over all the supplier's
-// articles per row. Indexes built for the run's duration alone keep a list of thousands of rows
-// to a fraction of a second; they are dropped again before the commit (a preview loses them with
-// its rollback), so the file's schema stays as it is.
-// The EAN index only where EANs are looked up (the list has them, or stored articles do, which
-// each save checks again): every index costs each save its upkeep.
-function suchindexAn(db: Db, z: Zuordnung): string {
-  const eans = 'ean' in z || row(db, "SELECT 1 AS ja FROM artikel WHERE ean <> '' LIMIT 1") !== null;
-  return (
-    'CREATE INDEX IF NOT EXISTS kmr_import_nr ON artikel(lieferant_id, artikelnummer COLLATE NOCASE);' +
-    (eans ? 'CREATE INDEX IF NOT EXISTS kmr_import_ean ON artikel(lieferant_id, ean);' : '')
-  );
-}
-const SUCHINDEX_AUS = 'DROP INDEX IF EXISTS kmr_import_nr; DROP INDEX IF EXISTS kmr_import_ean';
+// Every row looks its article up by supplier and number or EAN, and so does each save's duplicate
+// check: the schema check's lookup indexes (SUCHINDEXE) serve both.
 
 export function importLauf(db: Db, typ: unknown, tabelle: Tabelle, zuordnungRoh: unknown, optRoh?: LaufOptionen | null): Laufergebnis {
   const t = importTyp(typ);
@@ -55,7 +42,6 @@ export function importLauf(db: Db, typ: unknown, tabelle: Tabelle, zuordnungRoh:
   const aussen = db.inTransaction;
   db.exec(aussen ? 'SAVEPOINT import' : 'BEGIN');
   const zurueck = () => db.exec(aussen ? 'ROLLBACK TO import; RELEASE import' : 'ROLLBACK');
-  if (t === 'artikel') db.exec(suchindexAn(db, zuordnung));
   const ergebnisse: Zeilenergebnis[] = [];
   try {
     const gesehen: Gesehen = new Map();
@@ -69,7 +55,6 @@ export function importLauf(db: Db, typ: unknown, tabelle: Tabelle, zuordnungRoh:
   }
   if (nurPruefen) zurueck();
   else {
-    if (t === 'artikel') db.exec(SUCHINDEX_AUS);
     db.exec(aussen ? 'RELEASE import' : 'COMMIT');
   }
 
