@@ -29,7 +29,7 @@ const skript = (name: string, text: string) => {
 // answers each dialog with the first line of the queue and takes it off; an empty queue cancels
 skript(
   'dialog',
-  `printf '%s\\n' "$*" >> '${DIALOGE}'\nantwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"`,
+  `antwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\nprintf '%s\\n' "$*" >> '${DIALOGE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"`,
 );
 skript('xdg-open', `printf '%s\\n' "$1" >> '${GEOEFFNET}'`);
 afterAll(() => rmSync(bin, { recursive: true, force: true }));

@@ -230,11 +230,19 @@ describe('a draft on the order screen', () => {
     await lieferung().getByLabel('Versandweg').selectOption('PDF');
     await expect.poll(() => jetzt().versandweg).toBe('PDF');
     await expect.poll(() => lieferung().locator('.hint').allInnerTexts()).not.toContain('an bestellung@frischdienst-ost.de');
+    // typed on while the way saves: the redraw after the save (held back here by a pressed
+    // pointer) keeps the new text in the remark with its focus, and leaving it saves it
+    const bemerkung = lieferung().getByLabel('Bemerkung an den Lieferanten');
+    const zeiger = (art: string) => k.page.evaluate((a) => document.dispatchEvent(new PointerEvent(a)), art);
+    await zeiger('pointerdown');
     await lieferung().getByLabel('Versandweg').selectOption('E-Mail');
     await expect.poll(() => jetzt().versandweg).toBe('E-Mail');
-
-    await lieferung().getByLabel('Bemerkung an den Lieferanten').fill('Bitte an den Hintereingang.\nAb 6 Uhr offen.');
-    await lieferung().getByLabel('Bemerkung an den Lieferanten').press('Tab');
+    await bemerkung.fill('Bitte an den Hintereingang.\nAb 6 Uhr offen.');
+    await zeiger('pointerup');
+    await expect.poll(() => lieferung().locator('.hint').allInnerTexts()).toContain('an bestellung@frischdienst-ost.de');
+    expect(await bemerkung.inputValue()).toBe('Bitte an den Hintereingang.\nAb 6 Uhr offen.');
+    expect(await bemerkung.evaluate((el) => el === document.activeElement)).toBe(true);
+    await bemerkung.press('Tab');
     await expect.poll(() => jetzt().bemerkung).toBe('Bitte an den Hintereingang.\nAb 6 Uhr offen.');
     expect(jetzt().liefertermin).toBe('2031-03-07');
   });

@@ -21,7 +21,7 @@ const DIALOGE = join(bin, 'dialoge.txt');
 // button); a path by itself (exit 0); an empty queue cancels
 writeFileSync(
   join(bin, 'dialog'),
-  `#!/bin/sh\nprintf '%s\\n' "$*" >> '${DIALOGE}'\nantwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"\n[ "$antwort" = Zulassen ] && exit 1\nexit 0\n`,
+  `#!/bin/sh\nantwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\nprintf '%s\\n' "$*" >> '${DIALOGE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"\n[ "$antwort" = Zulassen ] && exit 1\nexit 0\n`,
 );
 chmodSync(join(bin, 'dialog'), 0o755);
 // the remote program: starts a child and stays

@@ -21,10 +21,12 @@ const skript = (name: string, text: string) => {
   writeFileSync(join(bin, name), `#!/bin/sh\n${text}\n`);
   chmodSync(join(bin, name), 0o755);
 };
-// answers each dialog with the first line of the queue and takes it off; an empty queue cancels
+// answers each dialog with the first line of the queue and takes it off; an empty queue cancels.
+// The call is noted only once the queue is done with, so a test that waits for the note can
+// fill the queue for the next dialog without this one taking it off.
 skript(
   'dialog',
-  `printf '%s\\n' "$*" >> '${DIALOGE}'\nantwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"`,
+  `antwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\nprintf '%s\\n' "$*" >> '${DIALOGE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"`,
 );
 // the default program: notes what it was asked to open
 skript('xdg-open', `printf '%s\\n' "$1" >> '${GEOEFFNET}'`);

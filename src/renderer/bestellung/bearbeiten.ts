@@ -37,16 +37,53 @@ async function speichern(form: HTMLFormElement): Promise<void> {
     return;
   }
   fehlerZeigen(form, {});
-  await neuZeichnen();
+  await neuZeichnen(() => weiterTippen(form, w));
+}
+
+const FELDER = ['liefertermin', 'versandweg', 'bemerkung'] as const;
+type Feld = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+// the delivery field that had the focus, for the drawing that replaces it
+const fokusFeld = new WeakMap<HTMLFormElement, string>();
+
+// What was typed into the other delivery fields while one of them saved stands in the old
+// drawing only: the redraw puts it into the new one, gives the focus back, and saves it when
+// the field is left, as if the redraw had not come in between.
+function weiterTippen(alt: HTMLFormElement, gesendet: Record<string, string>): void {
+  const neu = document.querySelector<HTMLFormElement>('#bd-felder');
+  if (!neu || neu === alt) return;
+  const jetzt = formWerte(alt) as Record<string, string>;
+  for (const name of FELDER) {
+    const feld = neu.querySelector<Feld>(`[name="${name}"]`);
+    if (!feld || jetzt[name] === undefined || jetzt[name] === gesendet[name] || jetzt[name] === feld.value) continue;
+    feld.value = jetzt[name];
+    let geaendert = false;
+    feld.addEventListener('change', () => (geaendert = true), { once: true });
+    feld.addEventListener('blur', () => geaendert || void speichern(neu).catch((e: unknown) => toast(nachricht(e), true)), { once: true });
+  }
+  const name = fokusFeld.get(alt);
+  const vorher = name ? alt.querySelector<Feld>(`[name="${name}"]`) : null;
+  const ziel = name ? neu.querySelector<Feld>(`[name="${name}"]`) : null;
+  if (!vorher || !ziel || (document.activeElement && document.activeElement !== document.body)) return;
+  ziel.focus();
+  if (!(vorher instanceof HTMLSelectElement) && !(ziel instanceof HTMLSelectElement) && vorher.selectionStart !== null) {
+    ziel.setSelectionRange(vorher.selectionStart, vorher.selectionEnd);
+  }
 }
 
 function felderBinden(main: HTMLElement): void {
   const form = $<HTMLFormElement>('#bd-felder', main);
   if (!form) return;
   const sichern = () => void speichern(form).catch((e: unknown) => toast(nachricht(e), true));
-  for (const name of ['liefertermin', 'versandweg', 'bemerkung']) {
+  for (const name of FELDER) {
     form.querySelector(`[name="${name}"]`)?.addEventListener('change', sichern);
   }
+  form.addEventListener('focusin', (ev) => {
+    const n = (ev.target as Partial<Feld>).name;
+    if (n) fokusFeld.set(form, n);
+  });
+  // leaving the field forgets it; a redraw that takes the field away (and with it the focus)
+  // does not
+  form.addEventListener('focusout', () => setTimeout(() => form.isConnected && fokusFeld.delete(form), 0));
   const datum = $<HTMLInputElement>('[name="liefertermin"]', form);
   for (const chip of $$<HTMLButtonElement>('[data-datum]', form)) {
     chip.addEventListener('click', () => {

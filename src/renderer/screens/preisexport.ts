@@ -299,6 +299,8 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
   let lauf = 0;
   const vorschau = async () => {
     if (!vorschauBox) return;
+    // a preview still waiting from an earlier drawing of this screen leaves the draft alone
+    if (!editor.isConnected) return;
     const f = formLesen(editor);
     if (!v) {
       z.exEntwurf = f.inhalt;
@@ -321,7 +323,6 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
   const form = body.querySelector('form');
   form?.addEventListener('input', spaeter);
   form?.addEventListener('change', spaeter);
-  if (vorschauBox) await vorschau();
 
   const speichern = async (kopie: boolean) => {
     const f = formLesen(editor);
@@ -422,4 +423,7 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
       toast(nachricht(e), true);
     }
   };
+  // the buttons answer for this drawing from the moment it stands, not only once the first
+  // preview is back (until then a click went to the previous drawing's template)
+  if (vorschauBox) await vorschau();
 }
