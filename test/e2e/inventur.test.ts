@@ -304,6 +304,8 @@ describe('stock on screen', () => {
   it('saves target stocks as typed on the tab "Sollbestände"', async () => {
     const k = kalmora();
     await k.haupt.getByRole('tab', { name: /^Sollbestände/ }).click();
+    // the tab loads anew: the search goes into the drawing that shows it
+    await k.haupt.getByRole('tab', { name: /^Sollbestände/, selected: true }).waitFor();
     await k.haupt.getByRole('searchbox', { name: 'Artikel suchen' }).fill('Joghurt');
     const soll = k.haupt.getByLabel('Sollbestand Joghurt', { exact: true });
     await soll.fill('2,5');
