@@ -259,3 +259,17 @@ describe('restore', () => {
     expect(fs.readFileSync(join(daten, 'kalmora.db')).equals(db)).toBe(true);
   });
 });
+
+describe('restore once the database is replaced', () => {
+  it('reports the restore as done even when its history entry cannot be written', async () => {
+    const db = kalmoraDb(undefined, (d) => d.exec("INSERT INTO lieferanten (uuid, name, created_at, updated_at) VALUES ('u', 'Zurück', 'x', 'x')"));
+    const datei = join(wurzel, 'alt.db');
+    fs.writeFileSync(datei, db);
+    // sicherung.json can no longer be written: its temporary name is taken by a folder
+    fs.mkdirSync(join(daten, 'sicherung.json.tmp'));
+    const r = await dienst().wiederherstellen(datei);
+    expect(r.info.lieferanten).toBe(1);
+    expect(fs.readFileSync(join(daten, 'kalmora.db')).equals(db)).toBe(true);
+    expect(logs.some((z) => z.startsWith('Wiederhergestellt aus '))).toBe(true);
+  });
+});

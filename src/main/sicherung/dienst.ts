@@ -537,7 +537,13 @@ export function erstelleSicherung(opt: SicherungOptionen) {
       db = pfadeUmstellen(db, alt, datenOrdner, SQL);
     }
     storage.ersetzen(db);
-    merke({ anlass: 'wiederherstellung', ok: true, fehler: '', quelle: basename(datei), vorher: basename(vorher.ziel) });
+    // from here the file holds the restored data and no save reaches it: the restore is done
+    // and the program must relaunch, whatever happens to its history entry
+    try {
+      merke({ anlass: 'wiederherstellung', ok: true, fehler: '', quelle: basename(datei), vorher: basename(vorher.ziel) });
+    } catch (e) {
+      opt.log(`Wiederherstellung nicht im Verlauf vermerkt: ${meldung(e)}`);
+    }
     opt.log(`Wiederhergestellt aus ${datei}`);
     return { info: r.info, dateien, vorher: vorher.ziel };
   }
