@@ -190,6 +190,14 @@ describe('encryption and the stored key', () => {
     expect(json().verlauf[0]).toMatchObject({ anlass: 'export', ok: true, extern: 'datei' });
     expect(json().letzteExtern).toBeUndefined();
   });
+
+  it('leaves no temporary file behind when a package cannot be put in place', async () => {
+    const ziel = join(wurzel, 'besetzt.kmrsich');
+    schreibe(join(ziel, 'drin.txt'), 'x');
+    await expect(dienst().speichernUnter(ziel)).rejects.toThrow();
+    expect(fs.readdirSync(wurzel).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(fs.existsSync(join(daten, 'sicherung.json'))).toBe(false);
+  });
 });
 
 describe('restore', () => {

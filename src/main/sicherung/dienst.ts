@@ -144,18 +144,25 @@ function vorhandenerTeil(pfad: string): string {
   return fs.realpathSync(p);
 }
 
-// A file written whole through a new owner-only temporary file beside it and a rename.
+// A file written whole through a new owner-only temporary file beside it and a rename; on a
+// failure the temporary file is removed again.
 async function schreibenErsetzen(ziel: string, daten: Uint8Array): Promise<void> {
   const tmp = `${ziel}.tmp`;
   await fs.promises.rm(tmp, { force: true });
   const h = await fs.promises.open(tmp, NEU_EXKLUSIV, DATEI_MODUS);
   try {
-    await h.writeFile(daten);
-    await h.sync();
-  } finally {
-    await h.close();
+    try {
+      await h.writeFile(daten);
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+    await fs.promises.rename(tmp, ziel);
+  } catch (e) {
+    // a half-written or stranded package must not fill the stick at every retry
+    await fs.promises.rm(tmp, { force: true }).catch(() => undefined);
+    throw e;
   }
-  await fs.promises.rename(tmp, ziel);
 }
 
 export function erstelleSicherung(opt: SicherungOptionen) {
