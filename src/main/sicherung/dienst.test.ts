@@ -65,6 +65,13 @@ describe('local copies and pruning', () => {
     expect(fs.existsSync(join(daten, 'Sicherungen', 'Kalmora_Sicherung_2026-01-01.db'))).toBe(true);
   });
 
+  it('a local copy that cannot be put in place fails and leaves no temporary file', async () => {
+    schreibe(join(daten, 'Sicherungen', 'kalmora_2026-03-01T10-20-30_manuell.db', 'drin'), 'x');
+    const r = await dienst().jetztSichern('manuell');
+    expect(r.fehler).toEqual([expect.stringMatching(/^Lokal: /)]);
+    expect(fs.readdirSync(join(daten, 'Sicherungen')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('lists copies of every occasion with the occasion read from the name, newest first', () => {
     schreibe(join(daten, 'Sicherungen', 'kalmora_2026-02-01T00-00-01_vor-update.db'), 'x');
     schreibe(join(daten, 'Sicherungen', 'kalmora_2026-02-01T00-00-02_vor-import.db'), 'x');
