@@ -164,6 +164,12 @@ describe('encryption and the stored key', () => {
     expect(s.einstellungen().passwortGesetzt).toBe(true);
     expect((await s.jetztSichern('manuell')).extern?.verschluesselt).toBe(true);
 
+    // a change that cannot be written leaves the key of this run as it was
+    fs.mkdirSync(join(daten, 'sicherung.json.tmp'));
+    await expect(s.einstellungenSpeichern({ extern, verschluesseln: true, passwort: 'anderes-Passwort' })).rejects.toThrow();
+    fs.rmdirSync(join(daten, 'sicherung.json.tmp'));
+    expect((await s.pruefen((await s.jetztSichern('manuell')).extern!.ziel, 'geheimes-Passwort')).art).toBe('paket');
+
     const danach = dienst(erstelleGeheim(ablage));
     expect(danach.einstellungen()).toMatchObject({ passwortGesetzt: false, verschluesseln: true });
     const r = await danach.jetztSichern('manuell');

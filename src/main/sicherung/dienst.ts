@@ -263,7 +263,6 @@ export function erstelleSicherung(opt: SicherungOptionen) {
     }
     const d = aendern((d) => {
       if (neu) {
-        imSpeicher = { salz: neu.salz, schluessel: neu.schluessel };
         if (neu.wert) d.schluessel = { salz: neu.salz, wert: neu.wert };
         else delete d.schluessel;
       }
@@ -271,6 +270,8 @@ export function erstelleSicherung(opt: SicherungOptionen) {
       d.extern = ziel;
       d.verschluesseln = verschluesseln;
     });
+    // only once the file holds the change: a failed save leaves the settings as they were
+    if (neu) imSpeicher = { salz: neu.salz, schluessel: neu.schluessel };
     return ansicht(d);
   }
 
