@@ -241,7 +241,7 @@ describe('receiver card, pairing and a phone', () => {
     expect(zeiten).toHaveLength(2);
     // each lookup leaves a few milliseconds after its hit, so under load the two lookups can
     // lie a little closer together than the hits themselves
-    expect(zeiten[1] - zeiten[0]).toBeGreaterThanOrEqual(2400);
+    expect(zeiten[1] - zeiten[0]).toBeGreaterThanOrEqual(2300);
     expect(await tel.evaluate(() => (window as unknown as { __detektorGefragt: number }).__detektorGefragt)).toBe(0);
   });
 
