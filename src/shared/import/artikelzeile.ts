@@ -10,7 +10,7 @@ import { EINHEITEN } from '../repo/vokabeln';
 import { warengruppeSpeichern } from '../repo/warengruppen';
 import { halbAuf, idAus, ohneLeerraum, str } from '../repo/werte';
 import { jetzt } from '../uhr';
-import { ANZEIGE, IMPORT_FELDER, kleinAZ } from './felder';
+import { ANZEIGE, kleinAZ } from './felder';
 import { einheit, kennung, mwst, text, UNGUELTIG, zahl } from './werte';
 import {
   aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, zelle,
@@ -31,7 +31,6 @@ export interface ArtikelLauf {
 }
 
 const LABEL = ANZEIGE.artikel;
-const FELD_LABEL = Object.fromEntries(IMPORT_FELDER.artikel.map((f) => [f.key, f.label]));
 const GRUPPE_MAX = 60;
 
 interface Lieferant {
@@ -97,7 +96,7 @@ function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis,
   for (const k of ZAHL_FELDER) {
     const n = zahl(zelle(zeile, zuordnung, k));
     if (n === null) continue;
-    if (Number.isNaN(n)) erg.hinweise.push(`${FELD_LABEL[k]} „${roh(k)}“ ist keine Zahl – wird nicht übernommen.`);
+    if (Number.isNaN(n)) erg.hinweise.push(`${LABEL[k]} „${roh(k)}“ ist keine Zahl – wird nicht übernommen.`);
     else w.set(k, n);
   }
   const e = einheit(zelle(zeile, zuordnung, 'einheit'));

@@ -233,7 +233,7 @@ describe('an article list: preview and run', () => {
         hinweise: [
           'Preis „ca. 5“ ist keine Zahl – wird nicht übernommen.',
           'MwSt. „16“ unbekannt (erlaubt: 0, 7, 19 %) – wird nicht übernommen.',
-          'Übliche Bestellmenge „viel“ ist keine Zahl – wird nicht übernommen.',
+          'Übliche Menge „viel“ ist keine Zahl – wird nicht übernommen.',
           'Mindestbestand „zwei“ ist keine Zahl – wird nicht übernommen.',
           'Einheit „Fass“ unbekannt – bisherige Einheit bleibt.',
         ],
