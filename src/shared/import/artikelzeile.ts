@@ -13,7 +13,7 @@ import { jetzt } from '../uhr';
 import { ANZEIGE, kleinAZ } from './felder';
 import { einheit, kennung, mwst, text, UNGUELTIG, zahl } from './werte';
 import {
-  aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, zelle,
+  aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
@@ -32,6 +32,9 @@ export interface ArtikelLauf {
 
 const LABEL = ANZEIGE.artikel;
 const GRUPPE_MAX = 60;
+// the lengths the master data keeps of a name and an article number
+const NAME_MAX = 160;
+const NUMMER_MAX = 60;
 
 interface Lieferant {
   id: number;
@@ -75,7 +78,7 @@ const ZAHL_FELDER = ['standard_menge', 'mindestbestand', 'maximalbestand'] as co
 // The row's values in the order their changes are listed; empty cells bring nothing. Unreadable
 // values become hints; an unknown unit of a new article stops the row (returned as text).
 function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis, nummer: string, ean: string, alt: Artikel | null): Map<string, unknown> | string {
-  const w = new Map<string, unknown>([['name', erg.name]]);
+  const w = new Map<string, unknown>([['name', wieGespeichert(erg.name, NAME_MAX)]]);
   if (nummer) w.set('artikelnummer', nummer);
   if (ean) w.set('ean', ean);
   for (const k of ['gebinde', 'notizen']) {
@@ -144,9 +147,10 @@ export function artikelZeile(
   erg.lieferant = lieferant.name;
   if (erg.name === '') return fehlerZeile(erg, 'Artikelbezeichnung fehlt.');
 
-  const nummer = kennung(zelle(zeile, zuordnung, 'artikelnummer'));
+  const name = wieGespeichert(erg.name, NAME_MAX);
+  const nummer = wieGespeichert(kennung(zelle(zeile, zuordnung, 'artikelnummer')), NUMMER_MAX);
   const ean = ohneLeerraum(kennung(zelle(zeile, zuordnung, 'ean')));
-  doppeltPruefen(gesehen, `${lieferant.id}:${kleinAZ(nummer || erg.name)}`, erg);
+  doppeltPruefen(gesehen, `${lieferant.id}:${kleinAZ(nummer || name)}`, erg);
 
   let alt = treffer(db, lieferant.id, nummer, ean);
   const wahl = entscheidung(opt, erg.zeile);
@@ -159,7 +163,7 @@ export function artikelZeile(
       db,
       // by the name index: a supplier may hold thousands of articles, a name only a few
       'SELECT id, name, artikelnummer FROM artikel WHERE +lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id',
-      [lieferant.id, erg.name],
+      [lieferant.id, name],
     );
     if (gleichnamig.length) {
       erg.kandidaten = gleichnamig.map((a) => ({ id: a.id, text: a.artikelnummer ? `${a.name} (Art.-Nr. ${a.artikelnummer})` : a.name }));

@@ -279,6 +279,18 @@ describe('an article list: preview and run', () => {
     expect(anzahl('warengruppen')).toBe(0);
   });
 
+  it('a name or article number longer than the master data keeps finds its stored article at the next import', () => {
+    const lang = 'Tomaten '.repeat(25);
+    const nummer = 'N'.repeat(70);
+    const kopf = ['Art.-Nr.', 'Bezeichnung'];
+    const zeilen = [['', lang], [nummer, 'Gurken']];
+    expect(artikelLauf(zeilen, {}, kopf).ergebnisse.map((e) => e.aktion)).toEqual(['neu', 'neu']);
+    const erg = artikelLauf(zeilen, {}, kopf).ergebnisse;
+    expect(erg.map((e) => e.aktion)).toEqual(['unklar', 'unveraendert']);
+    expect(erg[0].kandidaten).toHaveLength(1);
+    expect(anzahl('artikel')).toBe(2);
+  });
+
   it('an error that escapes a row rolls the whole run back', () => {
     const t = tabelle(['Bezeichnung'], [['Äpfel'], ['Birnen']]);
     const kaputt = { get zeilen(): never { throw new Error('kaputt'); } };
@@ -305,6 +317,13 @@ describe('a supplier list', () => {
       aktion: 'aktualisieren', ziel_id: alt, aenderungen: [{ feld: 'Name', alt: 'Bäcker Kunz', neu: 'Kunz Backwaren' }],
     });
     expect(lieferantHolen(db, alt)?.name).toBe('Kunz Backwaren');
+  });
+
+  it('a name or customer number longer than the master data keeps finds its stored supplier at the next import', () => {
+    const lang = 'Gemüsehof '.repeat(14);
+    expect(lauf([[lang, 'K'.repeat(70), '', 'Telefon', '', '', '', '']]).ergebnisse[0].aktion).toBe('neu');
+    expect(lauf([[lang, '', '', '', '', '', '', '']]).ergebnisse[0]).toMatchObject({ aktion: 'unveraendert', fehler: null });
+    expect(lauf([['Gemüsehof Neu', 'K'.repeat(70), '', 'Telefon', '', '', '', '']]).ergebnisse[0].aktion).toBe('unklar');
   });
 
   it('a new supplier without order way orders by telephone unless an e-mail address is given', () => {
