@@ -13,7 +13,7 @@ import { jetzt } from '../uhr';
 import { ANZEIGE, kleinAZ } from './felder';
 import { einheit, kennung, mwst, text, UNGUELTIG, zahl } from './werte';
 import {
-  aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
+  LIEFERANT_NAME_MAX, aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
@@ -42,7 +42,8 @@ interface Lieferant {
 }
 
 function lieferantDerZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, lauf: ArtikelLauf): Lieferant | string {
-  const t = text(zelle(zeile, zuordnung, 'lieferant'));
+  const zelltext = text(zelle(zeile, zuordnung, 'lieferant'));
+  const t = wieGespeichert(zelltext, LIEFERANT_NAME_MAX);
   // an article run changes no supplier, so each name is looked up once
   const schluessel = t === '' ? '' : `=${t}`;
   let l = lauf.lieferanten.get(schluessel);
@@ -56,7 +57,7 @@ function lieferantDerZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt:
   if (l) return l;
   return t === ''
     ? 'Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.'
-    : `Lieferant „${t}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
+    : `Lieferant „${zelltext}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
 }
 
 // The stored article as artikelHolen gives it, found in one read; the statements are fixed texts

@@ -265,6 +265,13 @@ describe('an article list: preview and run', () => {
     expect(ohne.fehler).toBe('Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.');
   });
 
+  it('a supplier cell longer than a supplier name may be finds the supplier an import of that name made', () => {
+    const lang = 'Gemüsehof '.repeat(14);
+    importLauf(db, 'lieferanten', tabelle(['Firma'], [[lang]]), { name: 0 }, {});
+    const erg = artikelLauf([[lang, 'Äpfel']], { lieferantId: null }, ['Lieferant', 'Bezeichnung']).ergebnisse[0];
+    expect(erg).toMatchObject({ aktion: 'neu', fehler: null });
+  });
+
   it('new articles for checking stay inactive, with their hint', () => {
     const [e] = artikelLauf([['Q1', 'Quark', '', '', '1']], { neuePruefen: true }).ergebnisse;
     expect(e.hinweise).toEqual(['Neuer Artikel – kommt in die Prüfliste und ist erst nach Übernahme bestellbar.']);

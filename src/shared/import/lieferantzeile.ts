@@ -6,21 +6,20 @@ import { lieferantHolen, lieferantSpeichern, type Lieferant } from '../repo/lief
 import { ANZEIGE, kleinAZ } from './felder';
 import { bestellweg, kennung, liefertage, text, uhrzeit, UNGUELTIG, zahl } from './werte';
 import {
-  aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
+  LIEFERANT_NAME_MAX, aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
 
 const LABEL = ANZEIGE.lieferanten;
-// the lengths the master data keeps of a name and a customer number
-const NAME_MAX = 120;
+// the length the master data keeps of a customer number
 const NUMMER_MAX = 60;
 const TEXTE = ['ansprechpartner', 'telefon', 'email', 'bestell_email', 'website', 'strasse', 'ort', 'land', 'notizen'] as const;
 
 // Values in the order their changes are listed; delivery days as their comma-joined keys.
 function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis): Map<string, unknown> {
   const roh = (k: string) => zelle(zeile, zuordnung, k);
-  const w = new Map<string, unknown>([['name', wieGespeichert(erg.name, NAME_MAX)]]);
+  const w = new Map<string, unknown>([['name', wieGespeichert(erg.name, LIEFERANT_NAME_MAX)]]);
   for (const k of TEXTE) {
     const t = text(roh(k));
     if (t) w.set(k, t);
@@ -55,7 +54,7 @@ function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis)
 export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, gesehen: Gesehen): Zeilenergebnis {
   const erg = neuesErgebnis(zeile.zeile, text(zelle(zeile, zuordnung, 'name')));
   if (erg.name === '') return fehlerZeile(erg, 'Name fehlt.');
-  const name = wieGespeichert(erg.name, NAME_MAX);
+  const name = wieGespeichert(erg.name, LIEFERANT_NAME_MAX);
   doppeltPruefen(gesehen, kleinAZ(name), erg);
   const wahl = entscheidung(opt, erg.zeile);
   if (wahl === 'ueberspringen') {
