@@ -66,12 +66,12 @@ export function zelle(row: Datenzeile, zuordnung: Zuordnung, key: string): unkno
   return row.werte[i] ?? '';
 }
 
-// A cell text as the master data keeps it once handed over: trimmed and cut to `max`, then
-// trimmed again, since the store trims what it is given and a cut may end in a blank. Names and
-// numbers are matched in this form, so a longer cell still finds the record it made.
 // the length the master data keeps of a supplier's name
 export const LIEFERANT_NAME_MAX = 120;
 
+// A cell text as the master data keeps it once handed over: trimmed and cut to `max`, then
+// trimmed again, since the store trims what it is given and a cut may end in a blank. Names and
+// numbers are matched in this form, so a longer cell still finds the record it made.
 export function wieGespeichert(t: string, max: number): string {
   return str(str(t, max), max);
 }
