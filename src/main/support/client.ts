@@ -284,7 +284,9 @@ export function erstelleSupport(o: SupportOptionen) {
         gesendet++;
       } catch (f) {
         const sf = f instanceof SupportFehler ? f : new SupportFehler(meldung(f));
-        if (sf.offline || sf.status === 429) danach = { ...e, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
+        // only an answer of the service refuses an entry; a failure here (the secret store,
+        // the address) leaves it for a later run
+        if (sf.offline || sf.status === 429 || sf.status === 0) danach = { ...e, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
         else o.log(`Ausgang verworfen (${sf.status}): ${sf.message}`);
       }
       const s = JSON.stringify(e);
