@@ -144,6 +144,15 @@ describe('offline and the outbox', () => {
     expect(ausgang()).toEqual([]);
   });
 
+  it('a page answering 200 without JSON is no sent ticket: it waits in the outbox', async () => {
+    const c = client();
+    dienst.skript.ticket_neu = [{ status: 200, typ: 'text/html', body: '<h1>Anmeldung im WLAN</h1>' }];
+    dienst.skript.ticket = dienst.skript.ticket_neu;
+    expect(await c.ticketSenden(TICKET)).toEqual({ status: 'ausgang' });
+    expect(ausgang()).toHaveLength(1);
+    expect(await fehlerVon(c.ticket(3))).toMatchObject({ message: 'Der Server antwortet nicht wie erwartet (200).', offline: true });
+  });
+
   it('a direct 429 is reported, not queued; a queued 429 stays, a queued 400 is dropped and the next is still tried', async () => {
     const c = client();
     dienst.skript.ticket_neu = [nein(429, 'Zu viele Anfragen')];
