@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(ordner, { recursive: true, force: true }));
 
-function aufbauen(opt: { basis?: string; gesperrt?: string[]; version?: string } = {}) {
+function aufbauen(opt: { basis?: string; gesperrt?: string[]; version?: string; ruheMs?: number } = {}) {
   const shell = erstelleTestShell({ jetzt: '2026-11-17T13:05:00.000Z' });
   const zustaende: UpdateZustand[] = [];
   const kopien: string[] = [];
@@ -51,7 +51,7 @@ function aufbauen(opt: { basis?: string; gesperrt?: string[]; version?: string }
   const plattform = erstelleAppUpdater({
     basis: opt.basis ?? store.basis,
     version: opt.version ?? '1.4.2',
-    laden: httpLaden({ ca: ca.ca, ruheMs: 3000, gesamtMs: 10000 }),
+    laden: httpLaden({ ca: ca.ca, ruheMs: opt.ruheMs ?? 3000, gesamtMs: 10000 }),
     ordner: join(ordner, 'Download'),
     signaturPruefen: installerFreigeben,
     prozessStarten: (befehl, args) => {
@@ -169,9 +169,12 @@ describe('updater against a release store over HTTPS', () => {
     expect(u.kopien).toEqual([]);
   });
 
-  it('a closed port reads as no internet connection', async () => {
+  it('a closed port and a store that stays silent read as no internet connection', async () => {
     const u = aufbauen({ basis: 'https://127.0.0.1:1' });
     expect(await u.updater.pruefen()).toMatchObject({ status: 'fehler', fehler: 'Keine Internetverbindung – wird später erneut versucht.' });
+    store.routen.set('/latest.yml', { haengen: true });
+    const v = aufbauen({ ruheMs: 100 });
+    expect(await v.updater.pruefen()).toMatchObject({ status: 'fehler', fehler: 'Keine Internetverbindung – wird später erneut versucht.' });
   });
 
   it('refuses a plain http store that is not on this machine, and a redirect away from HTTPS', async () => {
