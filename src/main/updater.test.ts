@@ -197,6 +197,13 @@ describe('updater against a release store over HTTPS', () => {
     expect(await u.updater.pruefen()).toMatchObject({ status: 'aktuell', zuletztGeprueft: '2026-11-17T13:05:00.000Z' });
   });
 
+  it('reads an unquoted two-part version as written, not as a number', async () => {
+    store.routen.set('/latest.yml', { body: yml('1.10') });
+    store.routen.set('/v1.10/Kalmora_Setup_1.10.exe', { body: INSTALLER });
+    const u = aufbauen({ version: '1.9.0' });
+    expect(await u.updater.pruefen()).toMatchObject({ status: 'laedt', neueVersion: '1.10' });
+  });
+
   it('a check during a download returns the loading state at once', async () => {
     store.routen.set('/v1.5.0/Kalmora_Setup_1.5.0.exe', { haengen: true });
     const u = aufbauen();
