@@ -163,6 +163,16 @@ describe('take-over', () => {
     expect(senden({ modus: 'bestellen', positionen: [{ artikel_id: id, menge: 200000 }] }).fehler[0].grund).toBe('Diese Menge ist ungewöhnlich hoch. Bitte prüfen.');
   });
 
+  it('refuses a quantity that three decimals would swallow, in the cart or not', () => {
+    const drin = artikel(db, lief, 'Mehl', 1);
+    const neu = artikel(db, lief, 'Zucker', 1);
+    warenkorbSetzen(db, drin, 2);
+    const erg = senden({ modus: 'bestellen', positionen: [{ artikel_id: drin, menge: '0,0004' }, { artikel_id: neu, menge: 0.0004 }] });
+    expect(erg.uebernommen).toBe(0);
+    expect(erg.fehler.map((f) => f.grund)).toEqual(['Menge ungültig', 'Menge ungültig']);
+    expect(rows(db, 'SELECT artikel_id, menge FROM bestellpositionen')).toEqual([{ artikel_id: drin, menge: 2 }]);
+  });
+
   it('counts in a stocktaking: 0 is a count, adds only onto a count, and adds a missing article at its price', () => {
     const mehl = artikel(db, lief, 'Mehl', 1);
     const zucker = artikel(db, lief, 'Zucker', 1);
