@@ -72,10 +72,11 @@ describe('code lookup', () => {
     lieferantAktivSetzen(db, lief, false);
     const u = uuidVon(id);
     const hex = u.replace(/-/g, '');
-    for (const code of [artikelQrText(u), `kmr-${hex}`, `KMR${hex.toUpperCase()}`, `KMR-${u}`, `KMR${u.toUpperCase()}`, ` KMR-${hex.slice(0, 16)} ${hex.slice(16)} `]) {
+    for (const code of [artikelQrText(u), `kmr-${hex}`, `KMR${hex.toUpperCase()}`, `KMR-${u}`, `KMR--${u}`, `KMR${u.toUpperCase()}`, ` KMR-${hex.slice(0, 16)} ${hex.slice(16)} `]) {
       expect(ids(scanSuchen(db, code)), code).toEqual([id]);
     }
     expect(scanSuchen(db, `KMR-${hex.slice(1)}`)).toEqual([]);
+    expect(scanSuchen(db, `KMR---${u}`)).toEqual([]);
   });
 
   it.each([
