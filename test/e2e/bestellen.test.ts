@@ -403,7 +403,8 @@ describe('the cart as a kitchen fills and sends it', () => {
     await k.knopf('⟳ Update Artikelstamm', k.haupt).click();
     // this run has no dialog program, so the choice is cancelled at once
     await expect.poll(() => k.programm.ausgabe(), { timeout: 10000 }).toContain('Artikelliste wählen abgebrochen');
-    expect(await k.toasts.alle()).toEqual(vorher);
+    // nothing said about the cart (the side bar's task notice may come in meanwhile)
+    expect((await k.toasts.alle()).slice(vorher.length).filter((t) => !t.startsWith('☑'))).toEqual([]);
     expect(await k.knopf('⟳ Update Artikelstamm', k.haupt).isVisible()).toBe(true);
   });
 

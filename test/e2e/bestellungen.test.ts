@@ -241,7 +241,7 @@ describe('a draft on the order screen', () => {
     await zeiger('pointerup');
     await expect.poll(() => lieferung().locator('.hint').allInnerTexts()).toContain('an bestellung@frischdienst-ost.de');
     expect(await bemerkung.inputValue()).toBe('Bitte an den Hintereingang.\nAb 6 Uhr offen.');
-    expect(await bemerkung.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await k.page.evaluate(() => document.activeElement?.id)).toBe('f-bemerkung');
     await bemerkung.press('Tab');
     await expect.poll(() => jetzt().bemerkung).toBe('Bitte an den Hintereingang.\nAb 6 Uhr offen.');
     expect(jetzt().liefertermin).toBe('2031-03-07');

@@ -83,7 +83,11 @@ function felderBinden(main: HTMLElement): void {
   });
   // leaving the field forgets it; a redraw that takes the field away (and with it the focus)
   // does not
-  form.addEventListener('focusout', () => setTimeout(() => form.isConnected && fokusFeld.delete(form), 0));
+  form.addEventListener('focusout', () =>
+    setTimeout(() => {
+      if (form.isConnected && !form.contains(document.activeElement)) fokusFeld.delete(form);
+    }, 0),
+  );
   const datum = $<HTMLInputElement>('[name="liefertermin"]', form);
   for (const chip of $$<HTMLButtonElement>('[data-datum]', form)) {
     chip.addEventListener('click', () => {
