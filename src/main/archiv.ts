@@ -86,8 +86,9 @@ export function inhaltAblegen(u: ArchivUmgebung, bytes: Uint8Array, name: string
   const basis = grundname(name);
   const ziel = join(zielOrdner(u.datenOrdner, lid), hash.slice(0, 16) + extname(basis).toLowerCase());
   const neu = inhaltSchreiben(ziel, bytes);
+  let dok: AngelegtesDokument;
   try {
-    return aufruf<AngelegtesDokument>(u.api, 'dokumentAnlegen', {
+    dok = aufruf<AngelegtesDokument>(u.api, 'dokumentAnlegen', {
       lieferant_id: lid,
       art: art ?? 'preisliste',
       name: basis,
@@ -100,6 +101,10 @@ export function inhaltAblegen(u: ArchivUmgebung, bytes: Uint8Array, name: string
     if (neu) fs.rmSync(ziel, { force: true });
     throw e;
   }
+  // the same content stored before under another extension: that record and its file stay,
+  // and the copy just written would belong to no record
+  if (neu && dok.vorhanden && dok.datei !== ziel) fs.rmSync(ziel, { force: true });
+  return dok;
 }
 
 export function dokumentAblegen(u: ArchivUmgebung, quelle: string, lieferantId: unknown, art: unknown, notiz: unknown = ''): AngelegtesDokument {

@@ -34,6 +34,11 @@ export function unsichereAdresse(url: URL | string): Error {
   return new Error(`Unsichere Adresse abgelehnt (nur HTTPS): ${text}`);
 }
 
+// A time-out carries the system's code, so that it reads as no connection like any other.
+function zeitUeberschritten(text: string): Error {
+  return Object.assign(new Error(text), { code: 'ETIMEDOUT' });
+}
+
 export interface LadenOptionen {
   // no byte for this long: give up
   ruheMs?: number;
@@ -53,7 +58,7 @@ export function httpLaden(opt: LadenOptionen = {}): Laden {
     new Promise<Antwort>((resolve, reject) => {
       let fertig = false;
       let abbrechen: (e: Error) => void = () => undefined;
-      const ende = setTimeout(() => abbrechen(new Error(`Zeitüberschreitung beim Laden von ${adresse}`)), gesamtMs);
+      const ende = setTimeout(() => abbrechen(zeitUeberschritten(`Zeitüberschreitung beim Laden von ${adresse}`)), gesamtMs);
       ende.unref?.();
       const erledigt = (fn: () => void) => {
         if (fertig) return;
@@ -95,7 +100,7 @@ export function httpLaden(opt: LadenOptionen = {}): Laden {
           req.destroy(e);
           erledigt(() => reject(e));
         };
-        req.setTimeout(ruheMs, () => abbrechen(new Error(`Keine Antwort von ${url.host} (Zeitüberschreitung)`)));
+        req.setTimeout(ruheMs, () => abbrechen(zeitUeberschritten(`Keine Antwort von ${url.host} (Zeitüberschreitung)`)));
         req.on('error', (e) => erledigt(() => reject(e)));
       };
 

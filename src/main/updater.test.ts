@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(ordner, { recursive: true, force: true }));
 
-function aufbauen(opt: { basis?: string; gesperrt?: string[]; version?: string } = {}) {
+function aufbauen(opt: { basis?: string; gesperrt?: string[]; version?: string; ruheMs?: number } = {}) {
   const shell = erstelleTestShell({ jetzt: '2026-11-17T13:05:00.000Z' });
   const zustaende: UpdateZustand[] = [];
   const kopien: string[] = [];
@@ -51,7 +51,7 @@ function aufbauen(opt: { basis?: string; gesperrt?: string[]; version?: string }
   const plattform = erstelleAppUpdater({
     basis: opt.basis ?? store.basis,
     version: opt.version ?? '1.4.2',
-    laden: httpLaden({ ca: ca.ca, ruheMs: 3000, gesamtMs: 10000 }),
+    laden: httpLaden({ ca: ca.ca, ruheMs: opt.ruheMs ?? 3000, gesamtMs: 10000 }),
     ordner: join(ordner, 'Download'),
     signaturPruefen: installerFreigeben,
     prozessStarten: (befehl, args) => {
@@ -169,9 +169,12 @@ describe('updater against a release store over HTTPS', () => {
     expect(u.kopien).toEqual([]);
   });
 
-  it('a closed port reads as no internet connection', async () => {
+  it('a closed port and a store that stays silent read as no internet connection', async () => {
     const u = aufbauen({ basis: 'https://127.0.0.1:1' });
     expect(await u.updater.pruefen()).toMatchObject({ status: 'fehler', fehler: 'Keine Internetverbindung – wird später erneut versucht.' });
+    store.routen.set('/latest.yml', { haengen: true });
+    const v = aufbauen({ ruheMs: 100 });
+    expect(await v.updater.pruefen()).toMatchObject({ status: 'fehler', fehler: 'Keine Internetverbindung – wird später erneut versucht.' });
   });
 
   it('refuses a plain http store that is not on this machine, and a redirect away from HTTPS', async () => {
@@ -192,6 +195,13 @@ describe('updater against a release store over HTTPS', () => {
     store.routen.set('/latest.yml', { body: yml(v) });
     const u = aufbauen();
     expect(await u.updater.pruefen()).toMatchObject({ status: 'aktuell', zuletztGeprueft: '2026-11-17T13:05:00.000Z' });
+  });
+
+  it('reads an unquoted two-part version as written, not as a number', async () => {
+    store.routen.set('/latest.yml', { body: yml('1.10') });
+    store.routen.set('/v1.10/Kalmora_Setup_1.10.exe', { body: INSTALLER });
+    const u = aufbauen({ version: '1.9.0' });
+    expect(await u.updater.pruefen()).toMatchObject({ status: 'laedt', neueVersion: '1.10' });
   });
 
   it('a check during a download returns the loading state at once', async () => {

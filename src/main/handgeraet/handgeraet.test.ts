@@ -247,6 +247,12 @@ describe('listening', () => {
     expect((await anfrage(s('/api/ping'))).json).toEqual({ ok: true, sicher: true });
   });
 
+  it('stays off with the system reason when P itself is out of range', async () => {
+    const st = await w.hg.starten(70000);
+    expect(st.laeuft).toBe(false);
+    expect(st.fehler).toMatch(/^Port 70000 lässt sich nicht öffnen: /);
+  });
+
   it('offers plain HTTP only when the certificate provider fails', async () => {
     w.hg = bauen({ zertifikat: () => { throw new Error('Schlüssel kaputt'); } });
     const st = await w.hg.starten(w.port);

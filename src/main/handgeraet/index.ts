@@ -41,9 +41,10 @@ function lauschen(server: net.Server, port: number): Promise<void> {
   });
 }
 
-function lauschFehler(e: unknown, port: number): string {
+// `naechster`: the HTTPS port P+1, which may lie past the last port while P itself runs.
+function lauschFehler(e: unknown, port: number, naechster = false): string {
   if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') return `Port ${port} ist schon belegt – bitte einen anderen wählen.`;
-  if (port > 65535) return `Port ${port} gibt es nicht – verschlüsselt nur über Port ${port - 1}.`;
+  if (naechster && port > 65535) return `Port ${port} gibt es nicht – verschlüsselt nur über Port ${port - 1}.`;
   return `Port ${port} lässt sich nicht öffnen: ${e instanceof Error ? e.message : String(e)}`;
 }
 
@@ -161,7 +162,7 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
         httpsLauscher = s;
         opt.log?.(`läuft auf Port ${port + 1}`);
       } catch (e) {
-        fehler = lauschFehler(e, port + 1);
+        fehler = lauschFehler(e, port + 1, true);
         opt.log?.(fehler);
         httpsIntern = s;
       }

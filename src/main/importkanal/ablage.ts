@@ -52,11 +52,17 @@ export function erstelleAblage(tempOrdner: () => string = tmpdir): Ablage {
       // mkdtemp makes the folder owner-only
       ordner = fs.mkdtempSync(join(tempOrdner(), 'kalmora-ablage-'));
       const pfad = join(ordner, grundname(name).slice(-200) || 'Liste.csv');
-      const fd = neuOeffnen(pfad);
       try {
-        fs.writeFileSync(fd, bytes);
-      } finally {
-        fs.closeSync(fd);
+        const fd = neuOeffnen(pfad);
+        try {
+          fs.writeFileSync(fd, bytes);
+        } finally {
+          fs.closeSync(fd);
+        }
+      } catch (e) {
+        // a copy that could not be written whole goes at once, with its folder
+        aufraeumen();
+        throw e;
       }
       return pfad;
     },

@@ -170,6 +170,20 @@ describe('reading a file', () => {
     expect(fs.readFileSync(doc.datei, 'utf8')).toBe(LISTE);
   });
 
+  it('leaves no private copy behind when writing it fails', () => {
+    const temp = fs.mkdtempSync(join(os.tmpdir(), 'kmr-import-temp-'));
+    const schreiben = vi.spyOn(fs, 'writeFileSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      expect(() => erstelleAblage(() => temp).schreiben('Renner.csv', Buffer.from(LISTE))).toThrow('no space');
+      expect(fs.readdirSync(temp)).toEqual([]);
+    } finally {
+      schreiben.mockRestore();
+      fs.rmSync(temp, { recursive: true });
+    }
+  });
+
   it('reads exactly 20 MB and refuses one byte more, dropped or chosen', async () => {
     const kopf = 'Bezeichnung;Preis\r\nA;1\r\n';
     const genau = Buffer.alloc(IMPORT_MAX, 0x20);

@@ -108,6 +108,13 @@ describe('filing through the open dialog', () => {
     expect(gespeichert()).toHaveLength(20);
   });
 
+  it('keeps no second copy when the stored content comes again under another extension', async () => {
+    const [erst] = await ablegen([quelle('liste.csv', 'Inhalt C')]);
+    const [zweit] = await ablegen([quelle('liste.txt', 'Inhalt C')]);
+    expect(zweit).toMatchObject({ id: erst.id, vorhanden: true, datei: erst.datei });
+    expect(gespeichert()).toEqual([String(lief), join(String(lief), `${sha256(Buffer.from('Inhalt C')).slice(0, 16)}.csv`)]);
+  });
+
   it('refuses an unknown supplier before anything is written', async () => {
     shell.antworten.dateiOeffnen.push([quelle('a.pdf', 'x')]);
     expect(await aktion('hinzufuegen', { lieferantId: 999 })).toEqual({ ok: false, error: 'Lieferant nicht gefunden.' });

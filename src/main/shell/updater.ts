@@ -91,8 +91,9 @@ export function erstelleAppUpdater(opt: AppUpdaterOptionen): AppUpdater {
     try {
       const basis = basisAdresse().href.replace(/\/+$/, '');
       const yml = (await holen(`${basis}/latest.yml`)).toString('utf8');
-      const doc = parse(yml) as { version?: unknown } | null;
-      const v = typeof doc?.version === 'string' || typeof doc?.version === 'number' ? String(doc.version).trim() : '';
+      // every value as the text written: a plain 1.10 is no number 1.1
+      const doc = parse(yml, { schema: 'failsafe' }) as { version?: unknown } | null;
+      const v = typeof doc?.version === 'string' ? doc.version.trim() : '';
       if (!v) throw new Error('No published versions in latest.yml');
       versionPruefen(v);
       if (vorab(v) || versionVergleich(v, opt.version) <= 0) {

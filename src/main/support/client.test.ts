@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nein, ok, supportDienst, type SupportDienst } from '../../../test/fixtures/support-dienst';
-import { erstelleGeheim, NICHT_VERFUEGBAR, testAblage } from '../geheim';
+import { erstelleGeheim, NICHT_VERFUEGBAR, NICHT_VERFUEGBAR_TEXT, testAblage } from '../geheim';
 import { erstelleHttps } from '../shell/echt/https';
 import { ANTWORT_GRENZE, erstelleSupport, SupportFehler, type Ausgangseintrag } from './client';
 import { supportGeheim } from '.';
@@ -144,6 +144,15 @@ describe('offline and the outbox', () => {
     expect(ausgang()).toEqual([]);
   });
 
+  it('a page answering 200 without JSON is no sent ticket: it waits in the outbox', async () => {
+    const c = client();
+    dienst.skript.ticket_neu = [{ status: 200, typ: 'text/html', body: '<h1>Anmeldung im WLAN</h1>' }];
+    dienst.skript.ticket = dienst.skript.ticket_neu;
+    expect(await c.ticketSenden(TICKET)).toEqual({ status: 'ausgang' });
+    expect(ausgang()).toHaveLength(1);
+    expect(await fehlerVon(c.ticket(3))).toMatchObject({ message: 'Der Server antwortet nicht wie erwartet (200).', offline: true });
+  });
+
   it('a direct 429 is reported, not queued; a queued 429 stays, a queued 400 is dropped and the next is still tried', async () => {
     const c = client();
     dienst.skript.ticket_neu = [nein(429, 'Zu viele Anfragen')];
@@ -176,6 +185,22 @@ describe('offline and the outbox', () => {
     expect(y).toBe(x);
     expect(aktionen().filter((a) => a === 'antwort')).toHaveLength(1);
     expect(ausgang().map((e) => e.daten.id)).toEqual([2]);
+  });
+
+  it('a queued entry stays while the secret store cannot be reached: nothing refused it', async () => {
+    const ablage = testAblage();
+    await client({ geheim: supportGeheim(erstelleGeheim(ablage)) }).anmelden();
+    const e: Ausgangseintrag = { typ: 'antwort', daten: { id: 1, text: 'a' }, erstellt: 't', versuche: 0 };
+    meta.set('support.ausgang', JSON.stringify([e]));
+    // the next run, with the store locked
+    ablage.weg = true;
+    const c = client({ geheim: supportGeheim(erstelleGeheim(ablage)) });
+    expect(await c.ausgangSenden()).toEqual({ gesendet: 0, offen: 1 });
+    expect(ausgang()).toEqual([{ ...e, versuche: 1, fehler: NICHT_VERFUEGBAR_TEXT }]);
+    expect(log).toEqual([]);
+    ablage.weg = false;
+    dienst.skript.antwort = [ok(null)];
+    expect(await c.ausgangSenden()).toEqual({ gesendet: 1, offen: 0 });
   });
 
   it('an empty outbox sends nothing', async () => {

@@ -146,8 +146,11 @@ export function erstelleSupport(o: SupportOptionen) {
     }
     const typ = antwort.kopf['content-type'] ?? '';
     if (!typ.includes('json')) {
-      if (status >= 200 && status <= 299) return { bytes, typ } satisfies Roh;
-      throw new SupportFehler(`Der Server antwortet nicht wie erwartet (${status}).`, status, null, status === 404 || status >= 500);
+      // only an attachment comes as a raw file; a page of another server in place of the
+      // service's envelope counts as not reaching the service
+      const erfolg = status >= 200 && status <= 299;
+      if (erfolg && aktion === 'anhang') return { bytes, typ } satisfies Roh;
+      throw new SupportFehler(`Der Server antwortet nicht wie erwartet (${status}).`, status, null, erfolg || status === 404 || status >= 500);
     }
     const env = jsonLesen<{ ok?: unknown; data?: unknown; error?: unknown; fields?: unknown } | null>(bytes.toString('utf8'), null);
     if (!env || typeof env !== 'object' || env.ok !== true) {
@@ -284,7 +287,9 @@ export function erstelleSupport(o: SupportOptionen) {
         gesendet++;
       } catch (f) {
         const sf = f instanceof SupportFehler ? f : new SupportFehler(meldung(f));
-        if (sf.offline || sf.status === 429) danach = { ...e, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
+        // only an answer of the service refuses an entry; a failure here (the secret store,
+        // the address) leaves it for a later run
+        if (sf.offline || sf.status === 429 || sf.status === 0) danach = { ...e, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
         else o.log(`Ausgang verworfen (${sf.status}): ${sf.message}`);
       }
       const s = JSON.stringify(e);

@@ -1,7 +1,7 @@
 // The PC's own certificate authority and the receiver's server certificate, assembled as DER
 // here over node:crypto. The authority may certify private IPv4 networks and "localhost"
 // only, so even a lost key cannot pass for an internet site.
-import { createHash, createPrivateKey, generateKeyPairSync, randomBytes, sign, X509Certificate, type KeyObject } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, sign, X509Certificate, type KeyObject } from 'node:crypto';
 import {
   ausPem,
   bitsMinimal,
@@ -206,6 +206,9 @@ export function zertifikatPassend(z: unknown, ips: readonly string[], jetzt: Dat
     const skid = text(stelle?.skid);
     if (text(r.stelleSkid) !== skid) return false;
     if (stelle && text(stelle.cert) && !x.verify(new X509Certificate(text(stelle.cert)).publicKey)) return false;
+    // a key that is not the certificate's own would keep the TLS server from starting every time
+    const spki = (k: KeyObject) => k.export({ type: 'spki', format: 'der' });
+    if (!spki(createPublicKey(createPrivateKey(text(r.key)))).equals(spki(x.publicKey))) return false;
     const eintraege = (x.subjectAltName ?? '').split(', ').filter((e) => e.startsWith('IP Address:')).map((e) => e.slice('IP Address:'.length));
     return ips.every((ip) => eintraege.includes(ip));
   } catch {

@@ -173,6 +173,9 @@ describe('reuse of the stored server certificate', () => {
     ['an earlier authority', alt, ['192.168.1.10'], jetzt, stelleErzeugen({ jetzt }), false],
     ['the authority skid kept but its signature foreign', { ...zertifikatErzeugen({ ips: ['192.168.1.10'], jetzt, stelle: stelleErzeugen({ jetzt }) }), stelleSkid: stelle.skid }, ['192.168.1.10'], jetzt, stelle, false],
     ['no key', { ...alt, key: '' }, ['192.168.1.10'], jetzt, stelle, false],
+    // either would leave the receiver without TLS at every start
+    ['a key that does not parse', { ...alt, key: 'kaputt' }, ['192.168.1.10'], jetzt, stelle, false],
+    ['the key of another certificate', { ...alt, key: zertifikatErzeugen({ ips: ['192.168.1.10'], jetzt, stelle }).key }, ['192.168.1.10'], jetzt, stelle, false],
     ['a broken certificate', { ...alt, cert: 'kaputt' }, [], jetzt, stelle, false],
     ['nothing', null, [], jetzt, stelle, false],
     ['no authority now', alt, [], jetzt, null, false],

@@ -218,12 +218,15 @@ function vorschauHtml(v: Vorschau): string {
 
 async function versionenZeigen(v: Vorlage, neuZeichnen: () => Promise<void>): Promise<void> {
   const versionen = await call<Version[]>('exportVorlageVersionen', v.id);
+  // the newest version is the current one, even when the drawing asked for the list just
+  // before it was redrawn after a save
+  const aktuell = Math.max(v.version, ...versionen.map((x) => x.version));
   const labels = new Map(spaltenVokabel().map((s) => [s.key, s.label]));
   const zeilen = versionen
     .map((x) => {
       const inhalt = `${formatText(x.format)} · ${(x.inhalt.spalten ?? []).map((k) => labels.get(k) ?? k).join(', ')}`;
-      const knopf = x.version !== v.version && v.darfAendern ? `<button type="button" class="ghost" data-version="${x.version}">Wiederherstellen</button>` : '';
-      return `<tr><td>${x.version}${x.version === v.version ? ' <span class="pill">aktuell</span>' : ''}</td><td>${esc(zeit(x.created_at))}<br><small class="unter">${esc(x.geaendert_von)}</small></td><td>${esc(inhalt)}</td><td>${knopf}</td></tr>`;
+      const knopf = x.version !== aktuell && v.darfAendern ? `<button type="button" class="ghost" data-version="${x.version}">Wiederherstellen</button>` : '';
+      return `<tr><td>${x.version}${x.version === aktuell ? ' <span class="pill">aktuell</span>' : ''}</td><td>${esc(zeit(x.created_at))}<br><small class="unter">${esc(x.geaendert_von)}</small></td><td>${esc(inhalt)}</td><td>${knopf}</td></tr>`;
     })
     .join('');
   const html = `<table class="dialog-liste"><thead><tr><th>Version</th><th>Geändert</th><th>Inhalt</th><th></th></tr></thead><tbody>${zeilen}</tbody></table>`;

@@ -10,10 +10,10 @@ import { EINHEITEN } from '../repo/vokabeln';
 import { warengruppeSpeichern } from '../repo/warengruppen';
 import { halbAuf, idAus, ohneLeerraum, str } from '../repo/werte';
 import { jetzt } from '../uhr';
-import { ANZEIGE, IMPORT_FELDER, kleinAZ } from './felder';
+import { ANZEIGE, kleinAZ } from './felder';
 import { einheit, kennung, mwst, text, UNGUELTIG, zahl } from './werte';
 import {
-  aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, zelle,
+  LIEFERANT_NAME_MAX, aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
@@ -31,8 +31,10 @@ export interface ArtikelLauf {
 }
 
 const LABEL = ANZEIGE.artikel;
-const FELD_LABEL = Object.fromEntries(IMPORT_FELDER.artikel.map((f) => [f.key, f.label]));
 const GRUPPE_MAX = 60;
+// the lengths the master data keeps of a name and an article number
+const NAME_MAX = 160;
+const NUMMER_MAX = 60;
 
 interface Lieferant {
   id: number;
@@ -40,7 +42,8 @@ interface Lieferant {
 }
 
 function lieferantDerZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, lauf: ArtikelLauf): Lieferant | string {
-  const t = text(zelle(zeile, zuordnung, 'lieferant'));
+  const zelltext = text(zelle(zeile, zuordnung, 'lieferant'));
+  const t = wieGespeichert(zelltext, LIEFERANT_NAME_MAX);
   // an article run changes no supplier, so each name is looked up once
   const schluessel = t === '' ? '' : `=${t}`;
   let l = lauf.lieferanten.get(schluessel);
@@ -54,7 +57,7 @@ function lieferantDerZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt:
   if (l) return l;
   return t === ''
     ? 'Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.'
-    : `Lieferant „${t}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
+    : `Lieferant „${zelltext}“ nicht gefunden – bitte zuerst anlegen oder Lieferanten importieren.`;
 }
 
 // The stored article as artikelHolen gives it, found in one read; the statements are fixed texts
@@ -76,7 +79,7 @@ const ZAHL_FELDER = ['standard_menge', 'mindestbestand', 'maximalbestand'] as co
 // The row's values in the order their changes are listed; empty cells bring nothing. Unreadable
 // values become hints; an unknown unit of a new article stops the row (returned as text).
 function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis, nummer: string, ean: string, alt: Artikel | null): Map<string, unknown> | string {
-  const w = new Map<string, unknown>([['name', erg.name]]);
+  const w = new Map<string, unknown>([['name', wieGespeichert(erg.name, NAME_MAX)]]);
   if (nummer) w.set('artikelnummer', nummer);
   if (ean) w.set('ean', ean);
   for (const k of ['gebinde', 'notizen']) {
@@ -97,7 +100,7 @@ function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis,
   for (const k of ZAHL_FELDER) {
     const n = zahl(zelle(zeile, zuordnung, k));
     if (n === null) continue;
-    if (Number.isNaN(n)) erg.hinweise.push(`${FELD_LABEL[k]} „${roh(k)}“ ist keine Zahl – wird nicht übernommen.`);
+    if (Number.isNaN(n)) erg.hinweise.push(`${LABEL[k]} „${roh(k)}“ ist keine Zahl – wird nicht übernommen.`);
     else w.set(k, n);
   }
   const e = einheit(zelle(zeile, zuordnung, 'einheit'));
@@ -145,9 +148,10 @@ export function artikelZeile(
   erg.lieferant = lieferant.name;
   if (erg.name === '') return fehlerZeile(erg, 'Artikelbezeichnung fehlt.');
 
-  const nummer = kennung(zelle(zeile, zuordnung, 'artikelnummer'));
+  const name = wieGespeichert(erg.name, NAME_MAX);
+  const nummer = wieGespeichert(kennung(zelle(zeile, zuordnung, 'artikelnummer')), NUMMER_MAX);
   const ean = ohneLeerraum(kennung(zelle(zeile, zuordnung, 'ean')));
-  doppeltPruefen(gesehen, `${lieferant.id}:${kleinAZ(nummer || erg.name)}`, erg);
+  doppeltPruefen(gesehen, `${lieferant.id}:${kleinAZ(nummer || name)}`, erg);
 
   let alt = treffer(db, lieferant.id, nummer, ean);
   const wahl = entscheidung(opt, erg.zeile);
@@ -160,7 +164,7 @@ export function artikelZeile(
       db,
       // by the name index: a supplier may hold thousands of articles, a name only a few
       'SELECT id, name, artikelnummer FROM artikel WHERE +lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id',
-      [lieferant.id, erg.name],
+      [lieferant.id, name],
     );
     if (gleichnamig.length) {
       erg.kandidaten = gleichnamig.map((a) => ({ id: a.id, text: a.artikelnummer ? `${a.name} (Art.-Nr. ${a.artikelnummer})` : a.name }));

@@ -4,6 +4,7 @@ import type { Tabelle } from '../../main/tabelle';
 import { rows, type Db } from '../repo/db';
 import { ALLGEMEIN, kleinAZ, norm } from './felder';
 import { text } from './werte';
+import { LIEFERANT_NAME_MAX, wieGespeichert } from './zeile';
 import type { Zuordnung } from './zuordnung';
 
 const WORT_MIN = 4;
@@ -19,7 +20,7 @@ const kandidaten = (db: Db) => rows<Kandidat>(db, 'SELECT id, name FROM lieferan
 function ausSpalte(db: Db, tabelle: Tabelle, spalte: number): number | null {
   const namen = new Set<string>();
   for (const z of tabelle.zeilen) {
-    const t = kleinAZ(text(z.werte[spalte]));
+    const t = kleinAZ(wieGespeichert(text(z.werte[spalte]), LIEFERANT_NAME_MAX));
     if (t !== '') namen.add(t);
   }
   if (namen.size !== 1) return null;

@@ -233,7 +233,7 @@ describe('an article list: preview and run', () => {
         hinweise: [
           'Preis „ca. 5“ ist keine Zahl – wird nicht übernommen.',
           'MwSt. „16“ unbekannt (erlaubt: 0, 7, 19 %) – wird nicht übernommen.',
-          'Übliche Bestellmenge „viel“ ist keine Zahl – wird nicht übernommen.',
+          'Übliche Menge „viel“ ist keine Zahl – wird nicht übernommen.',
           'Mindestbestand „zwei“ ist keine Zahl – wird nicht übernommen.',
           'Einheit „Fass“ unbekannt – bisherige Einheit bleibt.',
         ],
@@ -265,6 +265,13 @@ describe('an article list: preview and run', () => {
     expect(ohne.fehler).toBe('Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.');
   });
 
+  it('a supplier cell longer than a supplier name may be finds the supplier an import of that name made', () => {
+    const lang = 'Gemüsehof '.repeat(14);
+    importLauf(db, 'lieferanten', tabelle(['Firma'], [[lang]]), { name: 0 }, {});
+    const erg = artikelLauf([[lang, 'Äpfel']], { lieferantId: null }, ['Lieferant', 'Bezeichnung']).ergebnisse[0];
+    expect(erg).toMatchObject({ aktion: 'neu', fehler: null });
+  });
+
   it('new articles for checking stay inactive, with their hint', () => {
     const [e] = artikelLauf([['Q1', 'Quark', '', '', '1']], { neuePruefen: true }).ergebnisse;
     expect(e.hinweise).toEqual(['Neuer Artikel – kommt in die Prüfliste und ist erst nach Übernahme bestellbar.']);
@@ -277,6 +284,18 @@ describe('an article list: preview and run', () => {
     expect(importLauf(db, 'artikel', t, z, { lieferantId: lief, nurPruefen: true }).ergebnisse[0].hinweise).toEqual(['Neue Warengruppe „OBST“ wird angelegt.']);
     expect(importLauf(db, 'artikel', t, z, { lieferantId: lief, abschnitte: false }).ergebnisse[0].hinweise).toEqual([]);
     expect(anzahl('warengruppen')).toBe(0);
+  });
+
+  it('a name or article number longer than the master data keeps finds its stored article at the next import', () => {
+    const lang = 'Tomaten '.repeat(25);
+    const nummer = 'N'.repeat(70);
+    const kopf = ['Art.-Nr.', 'Bezeichnung'];
+    const zeilen = [['', lang], [nummer, 'Gurken']];
+    expect(artikelLauf(zeilen, {}, kopf).ergebnisse.map((e) => e.aktion)).toEqual(['neu', 'neu']);
+    const erg = artikelLauf(zeilen, {}, kopf).ergebnisse;
+    expect(erg.map((e) => e.aktion)).toEqual(['unklar', 'unveraendert']);
+    expect(erg[0].kandidaten).toHaveLength(1);
+    expect(anzahl('artikel')).toBe(2);
   });
 
   it('an error that escapes a row rolls the whole run back', () => {
@@ -305,6 +324,13 @@ describe('a supplier list', () => {
       aktion: 'aktualisieren', ziel_id: alt, aenderungen: [{ feld: 'Name', alt: 'Bäcker Kunz', neu: 'Kunz Backwaren' }],
     });
     expect(lieferantHolen(db, alt)?.name).toBe('Kunz Backwaren');
+  });
+
+  it('a name or customer number longer than the master data keeps finds its stored supplier at the next import', () => {
+    const lang = 'Gemüsehof '.repeat(14);
+    expect(lauf([[lang, 'K'.repeat(70), '', 'Telefon', '', '', '', '']]).ergebnisse[0].aktion).toBe('neu');
+    expect(lauf([[lang, '', '', '', '', '', '', '']]).ergebnisse[0]).toMatchObject({ aktion: 'unveraendert', fehler: null });
+    expect(lauf([['Gemüsehof Neu', 'K'.repeat(70), '', 'Telefon', '', '', '', '']]).ergebnisse[0].aktion).toBe('unklar');
   });
 
   it('a new supplier without order way orders by telephone unless an e-mail address is given', () => {

@@ -6,26 +6,28 @@ import { lieferantHolen, lieferantSpeichern, type Lieferant } from '../repo/lief
 import { ANZEIGE, kleinAZ } from './felder';
 import { bestellweg, kennung, liefertage, text, uhrzeit, UNGUELTIG, zahl } from './werte';
 import {
-  aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, zelle,
+  LIEFERANT_NAME_MAX, aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
 
 const LABEL = ANZEIGE.lieferanten;
+// the length the master data keeps of a customer number
+const NUMMER_MAX = 60;
 const TEXTE = ['ansprechpartner', 'telefon', 'email', 'bestell_email', 'website', 'strasse', 'ort', 'land', 'notizen'] as const;
 
 // Values in the order their changes are listed; delivery days as their comma-joined keys.
 function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis): Map<string, unknown> {
   const roh = (k: string) => zelle(zeile, zuordnung, k);
-  const w = new Map<string, unknown>([['name', erg.name]]);
+  const w = new Map<string, unknown>([['name', wieGespeichert(erg.name, LIEFERANT_NAME_MAX)]]);
   for (const k of TEXTE) {
     const t = text(roh(k));
     if (t) w.set(k, t);
   }
-  for (const k of ['kundennummer', 'plz']) {
-    const t = kennung(roh(k));
-    if (t) w.set(k, t);
-  }
+  const kundennummer = wieGespeichert(kennung(roh('kundennummer')), NUMMER_MAX);
+  if (kundennummer) w.set('kundennummer', kundennummer);
+  const plz = kennung(roh('plz'));
+  if (plz) w.set('plz', plz);
   const weg = bestellweg(roh('bestellweg'));
   if (weg === UNGUELTIG) erg.hinweise.push(`Bestellweg „${text(roh('bestellweg'))}“ unbekannt – wird nicht übernommen.`);
   else if (weg !== null) w.set('bestellweg', weg);
@@ -52,7 +54,8 @@ function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis)
 export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, gesehen: Gesehen): Zeilenergebnis {
   const erg = neuesErgebnis(zeile.zeile, text(zelle(zeile, zuordnung, 'name')));
   if (erg.name === '') return fehlerZeile(erg, 'Name fehlt.');
-  doppeltPruefen(gesehen, kleinAZ(erg.name), erg);
+  const name = wieGespeichert(erg.name, LIEFERANT_NAME_MAX);
+  doppeltPruefen(gesehen, kleinAZ(name), erg);
   const wahl = entscheidung(opt, erg.zeile);
   if (wahl === 'ueberspringen') {
     erg.aktion = 'uebersprungen';
@@ -60,7 +63,7 @@ export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, 
   }
   const werte = neueWerte(zeile, zuordnung, erg);
 
-  const gleichnamig = row<{ id: number }>(db, 'SELECT id FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [erg.name]);
+  const gleichnamig = row<{ id: number }>(db, 'SELECT id FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [name]);
   let alt: Lieferant | null = gleichnamig ? lieferantHolen(db, gleichnamig.id) : null;
   const nummer = werte.get('kundennummer') as string | undefined;
   if (!alt && nummer) {

@@ -2,6 +2,7 @@
 // field's cell, the decisions, rows met twice, the change list and the row's savepoint.
 import type { Datenzeile } from '../../main/tabelle';
 import { ValidationError, type Db } from '../repo/db';
+import { str } from '../repo/werte';
 import type { Zuordnung } from './zuordnung';
 import { fmt } from './werte';
 
@@ -63,6 +64,16 @@ export function zelle(row: Datenzeile, zuordnung: Zuordnung, key: string): unkno
   const i = zuordnung[key];
   if (i === undefined) return undefined;
   return row.werte[i] ?? '';
+}
+
+// the length the master data keeps of a supplier's name
+export const LIEFERANT_NAME_MAX = 120;
+
+// A cell text as the master data keeps it once handed over: trimmed and cut to `max`, then
+// trimmed again, since the store trims what it is given and a cut may end in a blank. Names and
+// numbers are matched in this form, so a longer cell still finds the record it made.
+export function wieGespeichert(t: string, max: number): string {
+  return str(str(t, max), max);
 }
 
 export function entscheidung(opt: LaufOptionen, zeile: number): string | null {

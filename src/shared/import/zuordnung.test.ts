@@ -94,6 +94,9 @@ describe('supplier detection and profiles', () => {
     expect(lieferantErkennen(db, 'x.csv', eine, { name: 0, lieferant: 1 })).toBe(gruen);
     const zwei = tabelle(['Artikel', 'Lieferant'], [['Äpfel', 'Grün & Frisch KG'], ['Birnen', 'Fruchthof Hofmann GmbH']]);
     expect(lieferantErkennen(db, 'hofmann.csv', zwei, { name: 0, lieferant: 1 })).toBeNull();
+    // a name longer than a supplier's name may be, as the supplier list's import stored it
+    const lang = lief('Obsthof-'.repeat(20));
+    expect(lieferantErkennen(db, 'x.csv', tabelle(['Artikel', 'Lieferant'], [['Äpfel', 'OBSTHOF-'.repeat(20)]]), { name: 0, lieferant: 1 })).toBe(lang);
     // A–Z only: "GRÜN" is not "grün"
     const gross = tabelle(['Artikel', 'Lieferant'], [['Äpfel', 'GRÜN & FRISCH KG']]);
     expect(lieferantErkennen(db, 'x.csv', gross, { name: 0, lieferant: 1 })).toBeNull();

@@ -72,10 +72,11 @@ describe('code lookup', () => {
     lieferantAktivSetzen(db, lief, false);
     const u = uuidVon(id);
     const hex = u.replace(/-/g, '');
-    for (const code of [artikelQrText(u), `kmr-${hex}`, `KMR${hex.toUpperCase()}`, `KMR-${u}`, `KMR${u.toUpperCase()}`, ` KMR-${hex.slice(0, 16)} ${hex.slice(16)} `]) {
+    for (const code of [artikelQrText(u), `kmr-${hex}`, `KMR${hex.toUpperCase()}`, `KMR-${u}`, `KMR--${u}`, `KMR${u.toUpperCase()}`, ` KMR-${hex.slice(0, 16)} ${hex.slice(16)} `]) {
       expect(ids(scanSuchen(db, code)), code).toEqual([id]);
     }
     expect(scanSuchen(db, `KMR-${hex.slice(1)}`)).toEqual([]);
+    expect(scanSuchen(db, `KMR---${u}`)).toEqual([]);
   });
 
   it.each([
@@ -161,6 +162,16 @@ describe('take-over', () => {
     expect(rows(db, 'SELECT menge FROM bestellpositionen WHERE artikel_id = ?', [id])).toEqual([{ menge: 3.5 }]);
     // a cart refusal is the line's reason
     expect(senden({ modus: 'bestellen', positionen: [{ artikel_id: id, menge: 200000 }] }).fehler[0].grund).toBe('Diese Menge ist ungewöhnlich hoch. Bitte prüfen.');
+  });
+
+  it('refuses a quantity that three decimals would swallow, in the cart or not', () => {
+    const drin = artikel(db, lief, 'Mehl', 1);
+    const neu = artikel(db, lief, 'Zucker', 1);
+    warenkorbSetzen(db, drin, 2);
+    const erg = senden({ modus: 'bestellen', positionen: [{ artikel_id: drin, menge: '0,0004' }, { artikel_id: neu, menge: 0.0004 }] });
+    expect(erg.uebernommen).toBe(0);
+    expect(erg.fehler.map((f) => f.grund)).toEqual(['Menge ungültig', 'Menge ungültig']);
+    expect(rows(db, 'SELECT artikel_id, menge FROM bestellpositionen')).toEqual([{ artikel_id: drin, menge: 2 }]);
   });
 
   it('counts in a stocktaking: 0 is a count, adds only onto a count, and adds a missing article at its price', () => {

@@ -72,8 +72,8 @@ export function scanArtikel(db: Db, a: ArtikelZeile): ScanArtikel {
 }
 
 // "KMR", an optional "-", then the identifier's 8-4-4-4-12 hexadecimal groups, each optionally
-// after a "-": the printed label code and the hyphenated form.
-const ETIKETT_RE = /^KMR-?([0-9a-f]{8})-?([0-9a-f]{4})-?([0-9a-f]{4})-?([0-9a-f]{4})-?([0-9a-f]{12})$/i;
+// after a "-" (the first one too): the printed label code and the hyphenated form.
+const ETIKETT_RE = /^KMR-?-?([0-9a-f]{8})-?([0-9a-f]{4})-?([0-9a-f]{4})-?([0-9a-f]{4})-?([0-9a-f]{12})$/i;
 
 export function scanSuchen(db: Db, code: unknown): ScanArtikel[] {
   const c = ohneLeerraum(str(code, 60));

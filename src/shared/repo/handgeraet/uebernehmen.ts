@@ -52,9 +52,12 @@ function zeileBuchen(db: Db, modus: Modus, zeile: Zeile, inventurId: number, add
   const m = num(zeile.menge);
   if (m === null || Number.isNaN(m) || m < 0 || (m === 0 && modus !== 'inventur')) throw new Fehlermeldung(MENGE_UNGUELTIG);
   if (modus === 'bestellen') {
-    // the line warenkorbSetzen changes, so the cart quantity rises by exactly m
+    // the line warenkorbSetzen changes, so the cart quantity rises by exactly m; a rise that
+    // the three decimals swallow would book nothing (or, outside the cart, set 0 and remove)
     const bisher = offeneZeile(db, a.id)?.menge ?? 0;
-    warenkorbSetzen(db, a.id, rund3(bisher + m), zeit);
+    const neu = rund3(bisher + m);
+    if (neu <= bisher) throw new Fehlermeldung(MENGE_UNGUELTIG);
+    warenkorbSetzen(db, a.id, neu, zeit);
   } else if (modus === 'inventur') {
     let pos = row<{ menge: number | null }>(db, 'SELECT menge FROM inventur_positionen WHERE inventur_id = ? AND artikel_id = ?', [inventurId, a.id]);
     if (!pos) {
