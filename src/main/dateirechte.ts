@@ -49,16 +49,26 @@ export function neuOeffnen(pfad: string): number {
 }
 
 // Writes a small file in one step: a new owner-only temporary file, then a rename over the old
-// one (a link of that name is replaced, not followed).
+// one (a link of that name is replaced, not followed). A failed write or rename removes the
+// temporary file again.
 export function dateiErsetzen(pfad: string, daten: string | Uint8Array): void {
   const tmp = `${pfad}.tmp`;
   const fd = neuOeffnen(tmp);
   try {
-    fs.writeFileSync(fd, daten);
-  } finally {
-    fs.closeSync(fd);
+    try {
+      fs.writeFileSync(fd, daten);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, pfad);
+  } catch (e) {
+    try {
+      fs.rmSync(tmp, { force: true });
+    } catch {
+      // the write or rename error is the one to report
+    }
+    throw e;
   }
-  fs.renameSync(tmp, pfad);
 }
 
 // Copies a file to a name that is created new and owner-only; an existing file there is replaced.

@@ -94,6 +94,14 @@ describe('kmr:sicherung', () => {
     expect(shell.exits).toEqual([0]);
   });
 
+  it('puts the activity rows of a settings change and a backup into the database file', async () => {
+    expect((await senden('einstellen', { taeglich: true })).ok).toBe(true);
+    expect((await senden('jetzt')).ok).toBe(true);
+    const datei = new Database(fs.readFileSync(storage.datei));
+    expect(datei.prepare("SELECT funktion FROM aktivitaeten WHERE funktion LIKE 'sicherung:%' ORDER BY id").pluck().all()).toEqual(['sicherung:einstellen', 'sicherung:jetzt']);
+    datei.close();
+  });
+
   it('refuses a non-owner with the right, counts a wrong PIN, and starts the receiver again after a failed restore', async () => {
     benutzer.aktivieren({ name: 'Inge', pin: '1111' });
     const koch = benutzer.rollen().find((x) => x.schluessel === 'kuechenchef')!;

@@ -111,6 +111,7 @@ export function erstelleSicherungKanal({ zustand, shell, tor, log = tor.log }: S
       const data = await dienst().einstellungenSpeichern({ taeglich: arg.taeglich === true, extern, verschluesseln, passwort: text(arg.passwort) });
       // never the password, only what kind of backup was set
       tor.merken('sicherung:einstellen', [extern ? 'extern' : 'nur lokal', verschluesseln ? 'verschlüsselt' : '']);
+      zustand.storage?.speichern();
       return { ok: true, data };
     },
     async ordnerWaehlen() {
@@ -120,6 +121,7 @@ export function erstelleSicherungKanal({ zustand, shell, tor, log = tor.log }: S
     async jetzt() {
       const r = await dienst().jetztSichern('manuell');
       tor.merken('sicherung:jetzt', [r.fehler.length ? 'mit Fehlern' : 'ok']);
+      zustand.storage?.speichern();
       return { ok: true, data: { lokal: !!r.lokal, extern: r.extern?.ziel ?? null, fehler: r.fehler } };
     },
     async dateiWaehlen() {

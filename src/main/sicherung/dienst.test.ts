@@ -65,6 +65,13 @@ describe('local copies and pruning', () => {
     expect(fs.existsSync(join(daten, 'Sicherungen', 'Kalmora_Sicherung_2026-01-01.db'))).toBe(true);
   });
 
+  it('a local copy that cannot be put in place fails and leaves no temporary file', async () => {
+    schreibe(join(daten, 'Sicherungen', 'kalmora_2026-03-01T10-20-30_manuell.db', 'drin'), 'x');
+    const r = await dienst().jetztSichern('manuell');
+    expect(r.fehler).toEqual([expect.stringMatching(/^Lokal: /)]);
+    expect(fs.readdirSync(join(daten, 'Sicherungen')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('lists copies of every occasion with the occasion read from the name, newest first', () => {
     schreibe(join(daten, 'Sicherungen', 'kalmora_2026-02-01T00-00-01_vor-update.db'), 'x');
     schreibe(join(daten, 'Sicherungen', 'kalmora_2026-02-01T00-00-02_vor-import.db'), 'x');
@@ -157,6 +164,12 @@ describe('encryption and the stored key', () => {
     expect(s.einstellungen().passwortGesetzt).toBe(true);
     expect((await s.jetztSichern('manuell')).extern?.verschluesselt).toBe(true);
 
+    // a change that cannot be written leaves the key of this run as it was
+    fs.mkdirSync(join(daten, 'sicherung.json.tmp'));
+    await expect(s.einstellungenSpeichern({ extern, verschluesseln: true, passwort: 'anderes-Passwort' })).rejects.toThrow();
+    fs.rmdirSync(join(daten, 'sicherung.json.tmp'));
+    expect((await s.pruefen((await s.jetztSichern('manuell')).extern!.ziel, 'geheimes-Passwort')).art).toBe('paket');
+
     const danach = dienst(erstelleGeheim(ablage));
     expect(danach.einstellungen()).toMatchObject({ passwortGesetzt: false, verschluesseln: true });
     const r = await danach.jetztSichern('manuell');
@@ -189,6 +202,14 @@ describe('encryption and the stored key', () => {
     expect(paketKopf(fs.readFileSync(ziel))!.kopf.anlass).toBe('export');
     expect(json().verlauf[0]).toMatchObject({ anlass: 'export', ok: true, extern: 'datei' });
     expect(json().letzteExtern).toBeUndefined();
+  });
+
+  it('leaves no temporary file behind when a package cannot be put in place', async () => {
+    const ziel = join(wurzel, 'besetzt.kmrsich');
+    schreibe(join(ziel, 'drin.txt'), 'x');
+    await expect(dienst().speichernUnter(ziel)).rejects.toThrow();
+    expect(fs.readdirSync(wurzel).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(fs.existsSync(join(daten, 'sicherung.json'))).toBe(false);
   });
 });
 
@@ -257,5 +278,19 @@ describe('restore', () => {
     storage.db.exec("INSERT INTO meta (key, value) VALUES ('x', 'y')");
     storage.speichern();
     expect(fs.readFileSync(join(daten, 'kalmora.db')).equals(db)).toBe(true);
+  });
+});
+
+describe('restore once the database is replaced', () => {
+  it('reports the restore as done even when its history entry cannot be written', async () => {
+    const db = kalmoraDb(undefined, (d) => d.exec("INSERT INTO lieferanten (uuid, name, created_at, updated_at) VALUES ('u', 'Zurück', 'x', 'x')"));
+    const datei = join(wurzel, 'alt.db');
+    fs.writeFileSync(datei, db);
+    // sicherung.json can no longer be written: its temporary name is taken by a folder
+    fs.mkdirSync(join(daten, 'sicherung.json.tmp'));
+    const r = await dienst().wiederherstellen(datei);
+    expect(r.info.lieferanten).toBe(1);
+    expect(fs.readFileSync(join(daten, 'kalmora.db')).equals(db)).toBe(true);
+    expect(logs.some((z) => z.startsWith('Wiederhergestellt aus '))).toBe(true);
   });
 });

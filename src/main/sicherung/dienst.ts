@@ -144,18 +144,25 @@ function vorhandenerTeil(pfad: string): string {
   return fs.realpathSync(p);
 }
 
-// A file written whole through a new owner-only temporary file beside it and a rename.
+// A file written whole through a new owner-only temporary file beside it and a rename; on a
+// failure the temporary file is removed again.
 async function schreibenErsetzen(ziel: string, daten: Uint8Array): Promise<void> {
   const tmp = `${ziel}.tmp`;
   await fs.promises.rm(tmp, { force: true });
   const h = await fs.promises.open(tmp, NEU_EXKLUSIV, DATEI_MODUS);
   try {
-    await h.writeFile(daten);
-    await h.sync();
-  } finally {
-    await h.close();
+    try {
+      await h.writeFile(daten);
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+    await fs.promises.rename(tmp, ziel);
+  } catch (e) {
+    // a half-written or stranded package must not fill the stick at every retry
+    await fs.promises.rm(tmp, { force: true }).catch(() => undefined);
+    throw e;
   }
-  await fs.promises.rename(tmp, ziel);
 }
 
 export function erstelleSicherung(opt: SicherungOptionen) {
@@ -256,7 +263,6 @@ export function erstelleSicherung(opt: SicherungOptionen) {
     }
     const d = aendern((d) => {
       if (neu) {
-        imSpeicher = { salz: neu.salz, schluessel: neu.schluessel };
         if (neu.wert) d.schluessel = { salz: neu.salz, wert: neu.wert };
         else delete d.schluessel;
       }
@@ -264,6 +270,8 @@ export function erstelleSicherung(opt: SicherungOptionen) {
       d.extern = ziel;
       d.verschluesseln = verschluesseln;
     });
+    // only once the file holds the change: a failed save leaves the settings as they were
+    if (neu) imSpeicher = { salz: neu.salz, schluessel: neu.schluessel };
     return ansicht(d);
   }
 
@@ -537,7 +545,13 @@ export function erstelleSicherung(opt: SicherungOptionen) {
       db = pfadeUmstellen(db, alt, datenOrdner, SQL);
     }
     storage.ersetzen(db);
-    merke({ anlass: 'wiederherstellung', ok: true, fehler: '', quelle: basename(datei), vorher: basename(vorher.ziel) });
+    // from here the file holds the restored data and no save reaches it: the restore is done
+    // and the program must relaunch, whatever happens to its history entry
+    try {
+      merke({ anlass: 'wiederherstellung', ok: true, fehler: '', quelle: basename(datei), vorher: basename(vorher.ziel) });
+    } catch (e) {
+      opt.log(`Wiederherstellung nicht im Verlauf vermerkt: ${meldung(e)}`);
+    }
     opt.log(`Wiederhergestellt aus ${datei}`);
     return { info: r.info, dateien, vorher: vorher.ziel };
   }
