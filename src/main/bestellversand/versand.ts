@@ -60,6 +60,9 @@ export interface Bestellversand {
 
 const warteStandard = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
+// log entries that making the archive sheet writes by itself
+const ARCHIV_EINTRAEGE: ReadonlySet<string> = new Set(['pdf_erstellt', 'pdf_neu_erzeugt']);
+
 export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
   const { shell, log } = u;
   const jetzt = () => shell.jetzt();
@@ -72,7 +75,9 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
 
   function neuversandErlaubt(b: Pick<Bestellung, 'status' | 'protokoll'>): boolean {
     if (b.status !== 'versendet') return true;
-    const letzter = b.protokoll.at(-1);
+    // the archive sheet that a preparation makes anew is no later step of its own: otherwise a
+    // failed preparation would end the permission for the fallback it points to
+    const letzter = b.protokoll.findLast((e) => !ARCHIV_EINTRAEGE.has(e.art));
     if (!letzter || letzter.art !== 'neuversand') return false;
     const alter = jetzt().getTime() - Date.parse(letzter.zeit);
     return alter >= 0 && alter < NEUVERSAND_MS;

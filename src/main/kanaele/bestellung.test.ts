@@ -323,6 +323,20 @@ describe('the resend permission of a sent order', () => {
     expect(await t.aktion('emailErsatz', id)).toEqual(REFUSED);
   });
 
+  it('outlasts the archive sheet made anew by the preparation, so the fallback it points to still works', async () => {
+    const id = t.freigegeben();
+    daten(await t.aktion('emailVorbereiten', id));
+    t.call('versandBestaetigen', id);
+    t.call('neuversandFreigeben', id, 'Archiv war weg');
+    fs.unlinkSync(t.zeile(id).pdf_datei!);
+    t.shell.pfadOeffnen = async () => 'kein Programm';
+    expect(await t.aktion('emailVorbereiten', id)).toEqual({ ok: false, error: 'Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte den Ersatzweg nutzen.' });
+    expect(arten(id)).toContain('pdf_neu_erzeugt');
+    daten(await t.aktion('emailErsatz', id));
+    expect(t.protokoll(id).at(-1)!.details).toBe('bestellung@frisch.example · Ersatzweg (PDF manuell anhängen) · Neuversand');
+    expect(await t.aktion('emailErsatz', id)).toEqual(REFUSED);
+  });
+
   it('lets only one of two overlapping requests use it', async () => {
     const id = t.freigegeben();
     t.call('versandBestaetigen', id);
