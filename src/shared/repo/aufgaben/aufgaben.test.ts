@@ -292,6 +292,11 @@ describe('substitutions', () => {
       vertreter_id: 'Niemand kann sich selbst vertreten.',
       bis: 'Bis muss nach Von liegen.',
     });
+    // the same user on both sides is the message also when that user may not substitute
+    expect(fehlerVon(() => vertretungAnlegen(db, { vertreter_id: weg.id, vertretener_id: weg.id, von: '2026-03-10', bis: '2026-03-10' }, NIEMAND))).toEqual({
+      vertretener_id: 'Bitte wählen, wer vertreten wird.',
+      vertreter_id: 'Niemand kann sich selbst vertreten.',
+    });
   });
 
   it('lists those not ended with both names, the latest start first', () => {

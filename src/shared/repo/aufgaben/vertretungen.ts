@@ -31,14 +31,17 @@ export function vertretungenListe(db: Db): Vertretung[] {
 export function vertretungAnlegen(db: Db, eingabe: unknown, werRoh?: unknown): Vertretung[] {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const wer = werAus(werRoh);
-  const vertretener = benutzerAktiv(db, idAus(e.vertretener_id));
-  const vertreter = benutzerAktiv(db, idAus(e.vertreter_id));
+  const vertretenerId = idAus(e.vertretener_id);
+  const vertreterId = idAus(e.vertreter_id);
+  const vertretener = benutzerAktiv(db, vertretenerId);
+  const vertreter = benutzerAktiv(db, vertreterId);
   const von = String(e.von ?? '').slice(0, 10);
   const bis = String(e.bis ?? '').slice(0, 10);
   const f: Record<string, string> = {};
   if (!vertretener) f.vertretener_id = 'Bitte wählen, wer vertreten wird.';
   if (!vertreter) f.vertreter_id = 'Bitte die Vertretung wählen.';
-  if (vertreter && vertretener && vertreter.id === vertretener.id) f.vertreter_id = 'Niemand kann sich selbst vertreten.';
+  // the same user on both sides wins over whether that user may substitute at all
+  if (vertreterId !== null && vertreterId === vertretenerId) f.vertreter_id = 'Niemand kann sich selbst vertreten.';
   if (!isoGueltig(von)) f.von = 'Bitte ein Datum.';
   if (!isoGueltig(bis) || (isoGueltig(von) && bis < von)) f.bis = 'Bis muss nach Von liegen.';
   if (Object.keys(f).length) throw new ValidationError(f);

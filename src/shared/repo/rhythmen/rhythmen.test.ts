@@ -118,6 +118,8 @@ describe('save, template, delete', () => {
     expect(fehlerVon(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: '-1' }]))).toEqual({ [`menge_${eis}`]: 'Ungültige Menge bei „Eis“.' });
     expect(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: 5 }, { artikel_id: fremd, menge: 1 }])).toThrow('Ein Artikel gehört nicht zu diesem Lieferanten.');
     expect(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: ohneGruppe, menge: 1 }])).toThrow('„Lose“ gehört nicht zur Warengruppe dieses Rhythmus.');
+    // the lines are checked in order: a bad quantity before a foreign article is the refusal
+    expect(fehlerVon(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: 'x' }, { artikel_id: fremd, menge: 1 }]))).toEqual({ [`menge_${eis}`]: 'Ungültige Menge bei „Eis“.' });
     expect(() => rhythmusVorlageSpeichern(db, 999, [])).toThrow('Bestellrhythmus nicht gefunden.');
     expect(rhythmusHolen(db, r.id)!.positionen.map((p) => [p.name, p.menge])).toEqual([['Eis', 2]]);
   });

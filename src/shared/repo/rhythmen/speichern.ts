@@ -101,7 +101,7 @@ export function rhythmusVorlageSpeichern(db: Db, id: unknown, positionen: unknow
   const r = rhythmusMuss(db, id);
   const zeilen = Array.isArray(positionen) ? positionen : [];
   const behalten = new Map<number, number>();
-  const f: Record<string, string> = {};
+  // the lines are checked in their order: the first faulty one decides the refusal
   for (const roh of zeilen) {
     const z = roh && typeof roh === 'object' ? (roh as { artikel_id?: unknown; menge?: unknown }) : {};
     const menge = num(z.menge);
@@ -111,15 +111,11 @@ export function rhythmusVorlageSpeichern(db: Db, id: unknown, positionen: unknow
     if (r.warengruppe_id !== null && a.warengruppe_id !== r.warengruppe_id) {
       throw new Fehlermeldung(`„${a.name}“ gehört nicht zur Warengruppe dieses Rhythmus.`);
     }
-    if (Number.isNaN(menge) || menge < 0) {
-      f[`menge_${a.id}`] = `Ungültige Menge bei „${a.name}“.`;
-      continue;
-    }
+    if (Number.isNaN(menge) || menge < 0) throw new ValidationError({ [`menge_${a.id}`]: `Ungültige Menge bei „${a.name}“.` });
     const gerundet = rund3(menge);
     if (gerundet > 0) behalten.set(a.id, gerundet);
     else behalten.delete(a.id);
   }
-  if (Object.keys(f).length) throw new ValidationError(f);
 
   db.transaction(() => {
     run(db, 'DELETE FROM rhythmus_positionen WHERE rhythmus_id = ?', [r.id]);
