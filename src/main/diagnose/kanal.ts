@@ -141,7 +141,8 @@ export function erstelleDiagnoseKanal(opt: DiagnoseKanalOptionen): KanalHandler 
     metaSetzen(s.db, 'diagnose.verlauf', JSON.stringify([eintrag, ...verlaufLesen(s.db)].slice(0, VERLAUF_MAX)));
     tor.merken(`diagnose:${aktion}`, [ziel, teile.join(', ')]);
     s.speichern();
-    entwurf = null;
+    // a build made while this release waited is the one on screen now: it stays
+    if (entwurf === e) entwurf = null;
     return { ok: true, data: eintrag };
   }
 
