@@ -97,6 +97,19 @@ describe('building and sending', () => {
     expect(await dg('senden', { id: zweit.id, teile: ['system'], ticketId: 7 })).toMatchObject({ ok: true });
   });
 
+  it('a second release of the same review while the first waits is refused; the first sends it once', async () => {
+    const p = await erstellen();
+    let weiter: (v: unknown) => void = () => undefined;
+    antwort = () => new Promise((ok) => (weiter = ok));
+    const erst = dg('senden', { id: p.id, teile: ['system'], ticketId: 7 });
+    await vi.waitFor(() => expect(gesendet).toHaveLength(1));
+    expect(await dg('senden', { id: p.id, teile: ['system'], ticketId: 7 })).toEqual({ ok: false, error: 'Bitte das Paket erneut erstellen und ansehen.' });
+    weiter({ nummer: 'T-1042' });
+    expect(await erst).toMatchObject({ ok: true });
+    expect(gesendet).toHaveLength(1);
+    expect((await dg<Verlaufseintrag[]>('verlauf')).data).toHaveLength(1);
+  });
+
   it('refuses an oversized selection naming its size, then releases a smaller one at once', async () => {
     for (let i = 0; i < 200; i++) protokoll.schreiben('WARN', [`${i} ${'ä'.repeat(2800)}`]);
     const p = await erstellen();
