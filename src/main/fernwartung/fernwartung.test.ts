@@ -142,6 +142,25 @@ describe('start road', () => {
     expect(ende.hinweis).toBe('Das Fernwartungsprogramm läuft eventuell noch und muss von Hand geschlossen werden.');
   });
 
+  it('a failed taskkill on Windows is written as a warning, and the session ends all the same', async () => {
+    const { id, pid } = await gestartet();
+    // a taskkill that finds nothing to end (or may not end it) exits with a code other than 0
+    writeFileSync(`${p.ordner}/taskkill`, '#!/bin/sh\nexit 128\n', { mode: 0o755 });
+    const plattform = Object.getOwnPropertyDescriptor(process, 'platform')!;
+    const pfad = process.env.PATH;
+    Object.defineProperty(process, 'platform', { value: 'win32' });
+    process.env.PATH = `${p.ordner}:${pfad}`;
+    try {
+      expect(data(await kanal('beenden'))).toMatchObject({ status: 'beendet' });
+    } finally {
+      Object.defineProperty(process, 'platform', plattform);
+      process.env.PATH = pfad;
+      process.kill(-pid, 'SIGKILL');
+    }
+    expect(warnungen).toEqual([expect.stringMatching(/^\[fernwartung\] beenden: .*128/)]);
+    expect(satz(id)?.status).toBe('beendet');
+  });
+
   it('refuses a start without approval, with a missing file, and ends it when the file will not run', async () => {
     const id = await genehmigt();
     expect(await kanal('starten', { id: 999 })).toEqual({ ok: false, error: 'Ohne Genehmigung durch den Administrator startet keine Fernwartung.' });
