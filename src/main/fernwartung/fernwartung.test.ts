@@ -142,6 +142,30 @@ describe('start road', () => {
     expect(ende.hinweis).toBe('Das Fernwartungsprogramm läuft eventuell noch und muss von Hand geschlossen werden.');
   });
 
+  it('an end that comes while the program is being started still ends the program, and no control window stays', async () => {
+    const id = await genehmigt();
+    const echt = shell.programmStarten;
+    let ende: Promise<Antwort> | null = null;
+    let pid = 0;
+    shell.programmStarten = (pfad) => {
+      const prog = echt(pfad);
+      pid = prog.pid!;
+      // closing Kalmora at this moment, before the process reports that it runs
+      ende = kanal('beenden');
+      return prog;
+    };
+    shell.antworten.box.push(0);
+    const start = await kanal('starten', { id });
+    shell.programmStarten = echt;
+    expect(data(await ende!)).toMatchObject({ status: 'beendet' });
+    expect(start).toMatchObject({ ok: true, data: { status: 'beendet' } });
+    await vi.waitFor(() => expect(gruppe(pid)).toEqual([]));
+    expect(fwZustand(u).fwProzess).toBeNull();
+    expect(fwZustand(u).fwTimer).toBeNull();
+    expect(shell.fenster.slice(1).every((f) => f.istZerstoert())).toBe(true);
+    expect(gepusht.at(-1)).toBeNull();
+  });
+
   it('a failed taskkill on Windows is written as a warning, and the session ends all the same', async () => {
     const { id, pid } = await gestartet();
     // a taskkill that finds nothing to end (or may not end it) exits with a code other than 0

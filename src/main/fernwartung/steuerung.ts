@@ -159,6 +159,14 @@ export function fwSteuerfenster(u: Dienstumgebung, fw: Fernwartung, seitenOrdner
   });
 }
 
+function satzHolen(u: Dienstumgebung, id: number): Fernwartung | null {
+  try {
+    return fernwartungHolen(db(u), id, u.shell.jetzt());
+  } catch {
+    return null;
+  }
+}
+
 function aktivJetzt(u: Dienstumgebung): Fernwartung | null {
   try {
     return fernwartungAktiv(db(u), u.shell.jetzt());
@@ -232,6 +240,13 @@ export async function fwStarten(u: Dienstumgebung, o: StartOptionen): Promise<Fe
     throw new Fehlermeldung(`Das Fernwartungsprogramm ließ sich nicht starten: ${meldung(f)}`);
   }
   z.fwProzess = p;
+  // ended (Kalmora closed, a button) while the process was still coming up: the ending found
+  // nothing to end, so the program goes now and no window or timer is set up for it
+  if (z.ende || !aktivJetzt(u)) {
+    await z.ende;
+    await fwProzessBeenden(u, z);
+    return satzHolen(u, fw.id);
+  }
   p.beiFehler((f) => {
     z.log.warn(`[fernwartung] ${meldung(f)}`);
     if (z.fwProzess === p) void fwBeenden(u, ENDE.startFehler);
