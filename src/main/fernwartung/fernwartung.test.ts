@@ -121,6 +121,18 @@ describe('start road', () => {
     expect(gruppe(pid)).toEqual([]);
   });
 
+  it('an ending by the time limit whose save fails is written as a warning, not left as an unhandled rejection', async () => {
+    const { id, pid } = await gestartet();
+    const speichern = vi.spyOn(t.storage, 'speichern').mockImplementation(() => {
+      throw new Error('Datenträger voll');
+    });
+    shell.vorstellen(30 * 60000);
+    await vi.waitFor(() => expect(warnungen).toContain('[fernwartung] Datenträger voll'));
+    speichern.mockRestore();
+    expect(gruppe(pid)).toEqual([]);
+    expect(satz(id)?.status).toBe('beendet');
+  });
+
   it('a program closed after 20 s ends the session; one gone after 10 s leaves it, and its end says to close it by hand', async () => {
     fernwartungEinstellungenSpeichern(t.storage.db, { programmName: '', programmPfad: p.endet, maxMinuten: 30 });
     const a = await gestartet();

@@ -128,6 +128,15 @@ export function fwBeenden(u: Dienstumgebung, durch: string): Promise<(Fernwartun
   return z.ende;
 }
 
+// The ways out nobody waits for (the limit, the program's exit or failure): a failing step,
+// such as a save, becomes a warning, and the page hears how things stand.
+function endenOhneWarten(u: Dienstumgebung, durch: string): void {
+  fwBeenden(u, durch).catch((e: unknown) => {
+    fwZustand(u).log.warn(`[fernwartung] ${meldung(e)}`);
+    fwMelden(u);
+  });
+}
+
 export function fwSteuerfenster(u: Dienstumgebung, fw: Fernwartung, seitenOrdner: string): void {
   const z = fwZustand(u);
   if (z.fwFenster && !z.fwFenster.istZerstoert()) {
@@ -249,16 +258,16 @@ export async function fwStarten(u: Dienstumgebung, o: StartOptionen): Promise<Fe
   }
   p.beiFehler((f) => {
     z.log.warn(`[fernwartung] ${meldung(f)}`);
-    if (z.fwProzess === p) void fwBeenden(u, ENDE.startFehler);
+    if (z.fwProzess === p) endenOhneWarten(u, ENDE.startFehler);
   });
   p.beiEnde(() => {
     if (z.fwProzess !== p) return;
     if (u.shell.jetzt().getTime() - z.fwStart > FRUEHES_ENDE_MS) {
-      if (aktivJetzt(u)) void fwBeenden(u, ENDE.geschlossen);
+      if (aktivJetzt(u)) endenOhneWarten(u, ENDE.geschlossen);
     } else z.fruehBeendet = true;
   });
   z.fwTimer?.abbrechen();
-  z.fwTimer = u.shell.einmal(e.maxMinuten * MIN, () => void fwBeenden(u, ENDE.hoechstdauer(e.maxMinuten)));
+  z.fwTimer = u.shell.einmal(e.maxMinuten * MIN, () => endenOhneWarten(u, ENDE.hoechstdauer(e.maxMinuten)));
   fwSteuerfenster(u, aktiv, o.seitenOrdner);
   fwTicketNachricht(u, aktiv, notiz.start(aktiv));
   fwMelden(u);
