@@ -24,11 +24,13 @@ import {
   reklamationVersandBestaetigen,
   reklamationWiederOeffnen,
 } from '../reklamationen';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, schrittweiseSchreiben, type Registrierung } from './tabelle';
 
 // The last number is how many arguments the page may pass; the moment of a call comes from the
-// main process only. The photo records, the archived PDF, the log and the due list are for the
-// main process: the page's allow-list leaves them out.
+// main process only. The release draws its number before it writes the complaint, each step on
+// its own: a release refused after the draw (a number already in use) leaves a gap, and the next
+// one draws the next number instead of the same one again. The photo records, the archived PDF,
+// the log and the due list are for the main process: the page's allow-list leaves them out.
 export const REKLAMATIONEN: readonly Registrierung[] = [
   lesen('reklamationenListe', reklamationenListe, 1),
   lesen('reklamationHolen', reklamationHolen, 1),
@@ -45,7 +47,7 @@ export const REKLAMATIONEN: readonly Registrierung[] = [
   schreiben('reklamationFotoHinzufuegen', reklamationFotoHinzufuegen),
   schreiben('reklamationFotoEntfernen', reklamationFotoEntfernen),
   schreiben('reklamationProtokollieren', reklamationProtokollieren),
-  schreiben('reklamationFreigeben', reklamationFreigeben, 1),
+  schrittweiseSchreiben('reklamationFreigeben', reklamationFreigeben, 1),
   schreiben('reklamationBearbeiten', reklamationBearbeiten, 1),
   schreiben('reklamationPdfAblegen', reklamationPdfAblegen),
   schreiben('reklamationVersandBestaetigen', reklamationVersandBestaetigen, 1),

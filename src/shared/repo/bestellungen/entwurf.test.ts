@@ -211,6 +211,13 @@ describe('pre-release check', () => {
     ]);
   });
 
+  it('prints the minimum order value rounded halves up, as every amount', () => {
+    const l = lieferant(db, { name: 'Metzger', bestellweg: 'Telefon', mindestbestellwert: '1,005', liefertage: 'do' });
+    const b = bestellungAnlegen(db, l.id).id;
+    positionSetzen(db, b, artikel(db, l.id, 'Wurst', 1), 1);
+    expect(bestellungPruefen(db, b).hinweise).toEqual(['Mindestbestellwert von 1,01 € nicht erreicht (aktuell 1,00 € netto).']);
+  });
+
   it.each([
     ['a holiday', '2026-04-03', {}, 'Das Lieferdatum ist ein Feiertag (Karfreitag).'],
     ['a holiday of a supplier who delivers then', '2026-04-03', { liefert_an_feiertagen: 1 }, null],

@@ -9,7 +9,7 @@ import { lieferantHolen } from '../lieferanten';
 import { idAus } from '../werte';
 import { terminVorschlaege } from '../termine';
 import { warengruppeHolen } from '../warengruppen';
-import { now, num, rund3, str, uuid } from '../werte';
+import { now, num, rund2, rund3, str, uuid } from '../werte';
 import { bestellungBauen, type Bestellung } from './holen';
 import {
   VERSANDWEGE,
@@ -193,8 +193,9 @@ export function bestellungLoeschen(db: Db, bestellungId: unknown): true {
   return true;
 }
 
+// Halves up first: toFixed would print a stored 1.005 as 1,00.
 function euro(n: number): string {
-  return n.toFixed(2).replace('.', ',');
+  return rund2(n).toFixed(2).replace('.', ',');
 }
 
 export function bestellungPruefen(db: Db, bestellungId: unknown, jetzt?: unknown): Pruefergebnis {

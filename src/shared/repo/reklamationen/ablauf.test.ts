@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { metaHolen, row, rows, run, type Db } from '../db';
+import { createApi } from '../api';
+import { metaHolen, metaSetzen, row, rows, run, type Db } from '../db';
 import { lieferantSpeichern } from '../lieferanten';
 import { FreigabeFehler } from '../bestellungen/freigabe';
 import { fehlerVon } from '../testhilfen';
@@ -110,6 +111,20 @@ describe('release and numbers', () => {
     expect(metaHolen(db, 'rekl_nummer.2026')).toBe('3');
     const d = entwurf('Hefe');
     expect(reklamationFreigeben(db, d, neujahr).nummer).toBe('R-2027-0001');
+  });
+
+  it('draws the number apart from the release through the domain table: a release refused by a number in use moves the counter on', () => {
+    const api = createApi(db);
+    const freigeben = (id: number) => api.get('reklamationFreigeben')!(id) as { nummer: string };
+    const a = entwurf('Mehl');
+    const b = entwurf('Zucker');
+    expect(freigeben(a).nummer).toBe('R-2026-0001');
+    // a counter behind the numbers already given (an edited or older database)
+    metaSetzen(db, 'rekl_nummer.2026', '');
+    expect(() => freigeben(b)).toThrow();
+    expect(metaHolen(db, 'rekl_nummer.2026')).toBe('1');
+    expect(row(db, 'SELECT status, nummer FROM reklamationen WHERE id = ?', [b])).toEqual({ status: 'entwurf', nummer: null });
+    expect(freigeben(b).nummer).toBe('R-2026-0002');
   });
 
   it('goes back to draft only from released, dropping the archived PDF but keeping number and snapshots', () => {
