@@ -109,14 +109,17 @@ async function api<T>(pfad: string, daten?: unknown, geraet = true): Promise<T> 
   } finally {
     clearTimeout(uhr);
   }
-  let j: Record<string, unknown> = {};
+  let j: Record<string, unknown> | null = null;
   try {
     const wert: unknown = await r.json();
     if (wert && typeof wert === 'object') j = wert as Record<string, unknown>;
   } catch {
-    j = {};
+    j = null;
   }
-  if (r.ok) return j as T;
+  // the PC answers every request with a JSON object: a page of another server in its place
+  // (a Wi-Fi sign-in, say) did not reach it, so an entry stays queued
+  if (r.ok && j) return j as T;
+  if (!j) throw new ApiFehler('weg', 'Verbindung zum PC fehlgeschlagen.');
   const text = typeof j.fehler === 'string' ? j.fehler : '';
   if (r.status === 401 && j.entkoppelt) {
     token = '';

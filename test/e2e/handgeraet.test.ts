@@ -455,6 +455,14 @@ describe('receiver card, pairing and a phone', () => {
       { name: 'Mehl', menge: 1 },
       { name: 'Mineralwasser', menge: 5 },
     ]);
+
+    // a page of another server answering in the PC's place (a Wi-Fi sign-in) is no booking
+    await tel.route('**/api/senden', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>WLAN-Anmeldung</h1>' }));
+    await senden('Mehl');
+    await tel.getByRole('heading', { name: '⏳ 1 Eintrag wartet auf das WLAN' }).waitFor();
+    await tel.unroute('**/api/senden');
+    await tel.getByRole('button', { name: 'Jetzt senden' }).click();
+    await expect.poll(() => alle("SELECT p.menge FROM bestellpositionen p JOIN artikel a ON a.id = p.artikel_id WHERE a.name = 'Mehl'")).toEqual([{ menge: 2 }]);
   });
 
   it('opens the pairing screen after unpairing on the PC, and keeps the entry being sent in the queue', async () => {
