@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { neuZeichnen, statusZeile, uebertragText } from './handgeraet';
+import { geraeteTabelle, neuZeichnen, statusZeile, uebertragText } from './handgeraet';
 
 describe('take-over notice', () => {
   it.each([
@@ -30,5 +30,14 @@ describe('status line', () => {
     [{ ...basis, laeuft: false, fehler: 'Port 8787 ist schon belegt – bitte einen anderen wählen.' }, '⚠ Port 8787 ist schon belegt – bitte einen anderen wählen.'],
   ])('%#', (s, text) => {
     expect(statusZeile(s).text).toBe(text);
+  });
+});
+
+describe('device table', () => {
+  it('shows the pairing day and the last request in local time', () => {
+    // 23:30 UTC on 8 March is already 9 March in Berlin
+    const html = geraeteTabelle([{ id: 3, name: 'iPhone', gekoppelt_at: '2026-03-08T23:30:00.000Z', zuletzt_at: '2026-03-08T23:45:00.000Z', uebertragungen: 4 }]);
+    expect(html).toContain('<td>09.03.2026</td><td>09.03.2026, 00:45</td>');
+    expect(geraeteTabelle([{ id: 3, name: 'Zebra', gekoppelt_at: '2026-03-09T08:00:00.000Z', zuletzt_at: null, uebertragungen: 0 }])).toContain('<td>–</td>');
   });
 });

@@ -1,5 +1,6 @@
 // The receiver card: switching the receiver for phones and scanners on and off, its port,
 // the paired devices and the pairing dialog; and the listener for the receiver's pushes.
+import { tsLokalDatum } from '../../shared/repo/datum';
 import { kmr, type Aktion } from '../frame/bruecke';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
@@ -58,12 +59,12 @@ export function statusZeile(s: HgStatus): { text: string; fehler: boolean } {
   return { text: `🟢 Empfang läuft · ${wo}`, fehler: false };
 }
 
-function geraeteTabelle(liste: readonly GeraetZeile[]): string {
+export function geraeteTabelle(liste: readonly GeraetZeile[]): string {
   if (!liste.length) return '';
   const zeilen = liste
     .map(
       (g) =>
-        `<tr><td>📱 ${esc(g.name)}</td><td>${esc(isoZuDe(g.gekoppelt_at))}</td><td>${esc(g.zuletzt_at ? zeit(g.zuletzt_at) : '–')}</td>` +
+        `<tr><td>📱 ${esc(g.name)}</td><td>${esc(isoZuDe(tsLokalDatum(g.gekoppelt_at)))}</td><td>${esc(g.zuletzt_at ? zeit(g.zuletzt_at) : '–')}</td>` +
         `<td class="zahl">${esc(g.uebertragungen)}</td><td><button type="button" class="link" data-entkoppeln="${esc(g.id)}">entkoppeln</button></td></tr>`,
     )
     .join('');
