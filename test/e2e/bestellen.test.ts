@@ -417,6 +417,15 @@ describe('the cart as a kitchen fills and sends it', () => {
     await k.editor.feld('Artikelbezeichnung').fill('Kartoffeln festkochend');
     await k.editor.feld('Lieferant').selectOption({ label: 'Gemüse Kraus' });
     await k.editor.feld('Einkaufspreis netto (€)').fill('0,90');
+    // behind the send preview the editor's keys are off: Ctrl+S saves nothing, Escape closes
+    // the preview only
+    await k.knopf('Bestellung senden', k.haupt).click();
+    await sv().waitFor();
+    await k.page.keyboard.press('Control+s');
+    await k.page.keyboard.press('Escape');
+    await sv().waitFor({ state: 'hidden' });
+    expect(await k.editor.feld('Artikelbezeichnung').inputValue()).toBe('Kartoffeln festkochend');
+    expect(k.programm.db((db) => db.prepare("SELECT COUNT(*) AS n FROM artikel WHERE name = 'Kartoffeln festkochend'").get())).toEqual({ n: 0 });
     await k.editor.speichern();
     await k.toasts.warten('Artikel „Kartoffeln festkochend“ angelegt.');
     await k.page.keyboard.press('Escape');

@@ -6,8 +6,17 @@ import { state } from './zustand';
 const NEU_KNOPF: Readonly<Record<string, string>> = { lieferanten: 'l-neu', artikel: 'a-neu', bestellungen: 'b-neu', kalender: 'k-neu' };
 const SUCHFELDER = ['wk-suche', 'l-suche', 'a-suche', 'bl-suche', 'art-suche', 'af-suche'];
 
+// A modal layer of its own (the send preview over the cart, the lock screen) keeps the page's
+// shortcuts off as the shared dialog does: Ctrl+S or Escape would reach the editor behind it.
+function eigeneModalOffen(): boolean {
+  for (const el of document.querySelectorAll<HTMLElement>('[aria-modal="true"]')) {
+    if (!el.closest('[hidden]') && el.getClientRects().length > 0) return true;
+  }
+  return false;
+}
+
 function taste(ev: KeyboardEvent): void {
-  if (modalOffen()) return;
+  if (modalOffen() || eigeneModalOffen()) return;
   const strg = ev.ctrlKey || ev.metaKey;
   const k = ev.key.toLowerCase();
 
