@@ -206,6 +206,21 @@ describe('attaching a file', () => {
     expect(fs.readFileSync(String(a.anhang_datei))).toEqual(PDF);
   });
 
+  it('leaves no half copy behind when copying fails', async () => {
+    const id = aufgabe();
+    const kopieren = vi.spyOn(fs, 'copyFileSync').mockImplementation((_q, ziel) => {
+      fs.writeFileSync(String(ziel), PDF.subarray(0, 4));
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      expect(await anhaengen(id, 'Lieferschein.pdf', PDF)).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    } finally {
+      kopieren.mockRestore();
+    }
+    expect(anhaenge()).toEqual([]);
+    expect(gespeichert()).toEqual([String(id)]);
+  });
+
   it('answers an unknown action without running anything', async () => {
     expect(await aktion('loeschen', { id: aufgabe() })).toEqual({ ok: false, error: 'Unbekannte Aktion' });
   });
