@@ -76,12 +76,12 @@ export async function anhangHinzufuegen(u: AnhangUmgebung, id: number, wer: Wer)
   const ordner = join(u.datenOrdner, AUFGABEN_ORDNER, String(aufgabe.id));
   ordnerAnlegen(ordner);
   const ziel = join(ordner, `${u.shell.jetzt().getTime()}_${anhang.name}`);
-  dateiKopieren(anhang.quelle, ziel);
   const { quelle: _quelle, ...eintrag } = anhang;
   try {
+    dateiKopieren(anhang.quelle, ziel);
     return aufruf<Aufgabe>(u.api, 'aufgabeAnhangAblegen', aufgabe.id, { ...eintrag, datei: ziel }, wer);
   } catch (e) {
-    // a copy without its history entry would lie there unseen
+    // a copy without its history entry, or half a copy, would lie there unseen
     fs.rmSync(ziel, { force: true });
     throw e;
   }

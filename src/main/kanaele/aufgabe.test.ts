@@ -196,6 +196,31 @@ describe('attaching a file', () => {
     expect(gespeichert()).toEqual([String(id)]);
   });
 
+  it('cuts a long name to 120 characters and keeps its extension, so the copy still opens by its kind', async () => {
+    const id = aufgabe();
+    const lang = `${'Lieferschein Müller '.repeat(7)}.pdf`;
+    expect(await anhaengen(id, lang, PDF)).toMatchObject({ ok: true });
+    const [a] = anhaenge();
+    const name = `${lang.slice(0, 116)}.pdf`;
+    expect(a).toMatchObject({ anhang_name: name, text: name, anhang_datei: join(ordner, 'Aufgaben', String(id), `${JETZT.getTime()}_${name}`) });
+    expect(fs.readFileSync(String(a.anhang_datei))).toEqual(PDF);
+  });
+
+  it('leaves no half copy behind when copying fails', async () => {
+    const id = aufgabe();
+    const kopieren = vi.spyOn(fs, 'copyFileSync').mockImplementation((_q, ziel) => {
+      fs.writeFileSync(String(ziel), PDF.subarray(0, 4));
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      expect(await anhaengen(id, 'Lieferschein.pdf', PDF)).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    } finally {
+      kopieren.mockRestore();
+    }
+    expect(anhaenge()).toEqual([]);
+    expect(gespeichert()).toEqual([String(id)]);
+  });
+
   it('answers an unknown action without running anything', async () => {
     expect(await aktion('loeschen', { id: aufgabe() })).toEqual({ ok: false, error: 'Unbekannte Aktion' });
   });

@@ -51,7 +51,7 @@ describe('Boxen über zenity', () => {
     expect(log[4]).toBe('Kalmora: Die Datenbank konnte nicht geöffnet werden.');
   });
 
-  it('asks the program named by KMR_DIALOGE in a run without window, with the title and the filter', async () => {
+  it('asks the program named by KMR_DIALOGE in a run without window, with the title and the filter in both cases', async () => {
     const ordner = mkdtempSync(join(tmpdir(), 'kmr-dialog-'));
     try {
       const programm = join(ordner, 'antworter');
@@ -60,7 +60,7 @@ describe('Boxen über zenity', () => {
       const d = erstelleDialoge(() => undefined, { PATH: '/nirgends', KMR_FENSTER: 'headless', KMR_DIALOGE: programm });
       expect(await d.dateiOeffnenDialog({ titel: 'Anhang zur Aufgabe', filter: [{ name: 'Bilder, PDF', endungen: ['jpg', 'pdf'] }] })).toEqual(['/tmp/Lieferschein.pdf']);
       expect(readFileSync(join(ordner, 'args'), 'utf8').split('\n').filter(Boolean)).toEqual([
-        '--file-selection', '--title', 'Anhang zur Aufgabe', '--file-filter', 'Bilder, PDF | *.jpg *.pdf',
+        '--file-selection', '--title', 'Anhang zur Aufgabe', '--file-filter', 'Bilder, PDF | *.jpg *.pdf *.JPG *.PDF',
       ]);
     } finally {
       rmSync(ordner, { recursive: true, force: true });

@@ -47,8 +47,14 @@ export function boxAntwort(opt: BoxOptionen, e: Ergebnis): number {
   return zusatz >= 0 ? zusatz : abbruchIndex({ ...opt, buttons });
 }
 
+// The dialog matches these patterns case-sensitively: a camera's IMG_0001.JPG would be hidden
+// under *.jpg, so every pattern is given in upper case as well.
 function filterArgumente(filter: DateiFilter[] | undefined): string[] {
-  return (filter ?? []).flatMap((f) => ['--file-filter', `${f.name} | ${f.endungen.map((e) => `*.${e}`).join(' ')}`]);
+  return (filter ?? []).flatMap((f) => {
+    const muster = f.endungen.map((e) => `*.${e}`);
+    const gross = muster.map((m) => m.toUpperCase()).filter((m) => !muster.includes(m));
+    return ['--file-filter', `${f.name} | ${[...muster, ...new Set(gross)].join(' ')}`];
+  });
 }
 
 export function erstelleDialoge(log: (text: string) => void, env: NodeJS.ProcessEnv = process.env): Dialoge {

@@ -68,10 +68,17 @@ export function anhangPassend(endung: string, kopf: Uint8Array): boolean {
   return sig.every((b, i) => b === null || (kopf[i] ?? 0) === b);
 }
 
+const NAME_MAX = 120;
+
 // Letters and numbers of any script, blanks, dots, underscores and hyphens stay; every other
-// character becomes "_", so the name can never leave the task's folder.
+// character becomes "_", so the name can never leave the task's folder. A long name is cut in
+// front of its extension: the copy is opened by the program for its kind, found by the ending.
 export function anhangName(basisname: string): string {
-  return Array.from(basisname.replace(/[^\p{L}\p{N} ._-]/gu, '_')).slice(0, 120).join('');
+  const zeichen = Array.from(basisname.replace(/[^\p{L}\p{N} ._-]/gu, '_'));
+  if (zeichen.length <= NAME_MAX) return zeichen.join('');
+  const punkt = zeichen.lastIndexOf('.');
+  const endung = punkt > 0 && zeichen.length - punkt < NAME_MAX ? zeichen.slice(punkt) : [];
+  return [...zeichen.slice(0, NAME_MAX - endung.length), ...endung].join('');
 }
 
 export interface NeuerAnhang extends Anhangdaten {
