@@ -60,6 +60,8 @@ export const kam = {
   warAn: false,
   // each start begins a new loop; an attempt of an older one ends quietly
   lauf: 0,
+  // a start waits for the camera picture; a second start meanwhile would open a second picture
+  startet: false,
   gewaehlt: false,
   zug: 0,
   flaeche: null as HTMLCanvasElement | null,
@@ -207,11 +209,20 @@ async function schleife(lauf: number): Promise<void> {
 
 export async function kameraAn(automatisch = false): Promise<void> {
   const u = umfeld;
-  if (!u || kam.an) return;
+  if (!u || kam.an || kam.startet) return;
   if (!liveMoeglich()) {
     if (!automatisch) u.hinweis('Die Kamera geht nur über die sichere Verbindung – siehe „Mehr“.', true);
     return;
   }
+  kam.startet = true;
+  try {
+    await kameraStarten(u, automatisch);
+  } finally {
+    kam.startet = false;
+  }
+}
+
+async function kameraStarten(u: KameraUmfeld, automatisch: boolean): Promise<void> {
   tonBereit();
   let stream: MediaStream;
   try {

@@ -245,6 +245,40 @@ describe('receiver card, pairing and a phone', () => {
     expect(await tel.evaluate(() => (window as unknown as { __detektorGefragt: number }).__detektorGefragt)).toBe(0);
   });
 
+  it('opens the camera once when 📷 is tapped while its own start still waits for the picture', async () => {
+    const p = await tel.context().newPage();
+    try {
+      // every camera request waits until the test lets it through; each picture is kept
+      await p.addInitScript(() => {
+        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number; __los: () => void };
+        const echt = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        const frei = new Promise<void>((gut) => (w.__los = gut));
+        w.__bilder = [];
+        w.__fertig = 0;
+        navigator.mediaDevices.getUserMedia = async (c) => {
+          const s = await echt(c);
+          w.__bilder.push(s);
+          await frei;
+          w.__fertig++;
+          return s;
+        };
+      });
+      await p.goto(`https://127.0.0.1:${port + 1}/`);
+      await expect.poll(() => p.evaluate(() => (window as unknown as { __bilder: MediaStream[] }).__bilder.length)).toBe(1);
+      await p.getByRole('button', { name: 'Kamera an' }).click();
+      await p.evaluate(() => (window as unknown as { __los: () => void }).__los());
+      await p.locator('#kamera').waitFor({ state: 'visible' });
+      const stand = () => p.evaluate(() => {
+        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number };
+        return { fertig: w.__fertig === w.__bilder.length, offen: w.__bilder.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length };
+      });
+      await expect.poll(async () => (await stand()).fertig).toBe(true);
+      expect((await stand()).offen).toBe(1);
+    } finally {
+      await p.close();
+    }
+  });
+
   it('sends a quantity to the cart: the PC toasts and kalmora.db holds the line, the transfer and the count', async () => {
     const k = kalmora();
     const blatt = tel.locator('#mengenblatt');

@@ -1,7 +1,7 @@
 // kmr:diagnose on the test shell's bridge road with a recording support client.
 import fs from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { row, rows } from '../../shared/repo/db';
 import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
 import type { Antwort } from '../kanaele/antwort';
@@ -82,6 +82,32 @@ describe('building and sending', () => {
     antwort = async () => ({});
     expect((await dg<Verlaufseintrag>('senden', { id: zweit.id, teile: ['system'], ticketId: 7 })).data!.ziel).toBe('Ticket 7');
     expect(gesendet).toHaveLength(2);
+  });
+
+  it('a build made while a release waits for the service stays the one to release', async () => {
+    const erst = await erstellen();
+    let weiter: (v: unknown) => void = () => undefined;
+    antwort = () => new Promise((ok) => (weiter = ok));
+    const laeuft = dg('senden', { id: erst.id, teile: ['system'], ticketId: 7 });
+    await vi.waitFor(() => expect(gesendet).toHaveLength(1));
+    const zweit = await erstellen();
+    weiter({ nummer: 'T-1042' });
+    expect(await laeuft).toMatchObject({ ok: true });
+    antwort = async () => ({ nummer: 'T-1042' });
+    expect(await dg('senden', { id: zweit.id, teile: ['system'], ticketId: 7 })).toMatchObject({ ok: true });
+  });
+
+  it('a second release of the same review while the first waits is refused; the first sends it once', async () => {
+    const p = await erstellen();
+    let weiter: (v: unknown) => void = () => undefined;
+    antwort = () => new Promise((ok) => (weiter = ok));
+    const erst = dg('senden', { id: p.id, teile: ['system'], ticketId: 7 });
+    await vi.waitFor(() => expect(gesendet).toHaveLength(1));
+    expect(await dg('senden', { id: p.id, teile: ['system'], ticketId: 7 })).toEqual({ ok: false, error: 'Bitte das Paket erneut erstellen und ansehen.' });
+    weiter({ nummer: 'T-1042' });
+    expect(await erst).toMatchObject({ ok: true });
+    expect(gesendet).toHaveLength(1);
+    expect((await dg<Verlaufseintrag[]>('verlauf')).data).toHaveLength(1);
   });
 
   it('refuses an oversized selection naming its size, then releases a smaller one at once', async () => {

@@ -77,6 +77,7 @@ export function erstelleDiagnoseKanal(opt: DiagnoseKanalOptionen): KanalHandler 
   const shell = umgebung.shell;
   // the package last built for review; one value for the whole process
   let entwurf: { id: string; paket: Paket } | null = null;
+  const inFreigabe = new WeakSet<object>();
 
   const storage = () => zustand.storage ?? (() => { throw new Fehlermeldung('Nicht bereit'); })();
   const wer = () => zustand.benutzer?.werInfo() ?? null;
@@ -106,7 +107,17 @@ export function erstelleDiagnoseKanal(opt: DiagnoseKanalOptionen): KanalHandler 
   async function freigeben(aktion: 'senden' | 'speichern', arg: Record<string, unknown>): Promise<Antwort> {
     if (!admin()) return fehlerAntwort(DIAGNOSE_MELDUNG.keinAdmin);
     const e = entwurf;
-    if (!e || typeof arg.id !== 'string' || arg.id !== e.id) return fehlerAntwort(DIAGNOSE_MELDUNG.neuErstellen);
+    // a second release of the same review while the first still waits would send it twice
+    if (!e || typeof arg.id !== 'string' || arg.id !== e.id || inFreigabe.has(e)) return fehlerAntwort(DIAGNOSE_MELDUNG.neuErstellen);
+    inFreigabe.add(e);
+    try {
+      return await freigebenMit(e, aktion, arg);
+    } finally {
+      inFreigabe.delete(e);
+    }
+  }
+
+  async function freigebenMit(e: { id: string; paket: Paket }, aktion: 'senden' | 'speichern', arg: Record<string, unknown>): Promise<Antwort> {
     const w = wer();
     const auswahl = paketAuswahl(e.paket, Array.isArray(arg.teile) ? arg.teile : [], { freigegebenVon: w?.name, jetzt: shell.jetzt() });
     let ziel: string;
@@ -141,7 +152,8 @@ export function erstelleDiagnoseKanal(opt: DiagnoseKanalOptionen): KanalHandler 
     metaSetzen(s.db, 'diagnose.verlauf', JSON.stringify([eintrag, ...verlaufLesen(s.db)].slice(0, VERLAUF_MAX)));
     tor.merken(`diagnose:${aktion}`, [ziel, teile.join(', ')]);
     s.speichern();
-    entwurf = null;
+    // a build made while this release waited is the one on screen now: it stays
+    if (entwurf === e) entwurf = null;
     return { ok: true, data: eintrag };
   }
 

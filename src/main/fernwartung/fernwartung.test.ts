@@ -121,6 +121,18 @@ describe('start road', () => {
     expect(gruppe(pid)).toEqual([]);
   });
 
+  it('an ending by the time limit whose save fails is written as a warning, not left as an unhandled rejection', async () => {
+    const { id, pid } = await gestartet();
+    const speichern = vi.spyOn(t.storage, 'speichern').mockImplementation(() => {
+      throw new Error('Datenträger voll');
+    });
+    shell.vorstellen(30 * 60000);
+    await vi.waitFor(() => expect(warnungen).toContain('[fernwartung] Datenträger voll'));
+    speichern.mockRestore();
+    expect(gruppe(pid)).toEqual([]);
+    expect(satz(id)?.status).toBe('beendet');
+  });
+
   it('a program closed after 20 s ends the session; one gone after 10 s leaves it, and its end says to close it by hand', async () => {
     fernwartungEinstellungenSpeichern(t.storage.db, { programmName: '', programmPfad: p.endet, maxMinuten: 30 });
     const a = await gestartet();
@@ -140,6 +152,49 @@ describe('start road', () => {
     const ende = data<{ beendet_durch: string; hinweis: string }>(await kanal('beenden'));
     expect(ende.beendet_durch).toBe('am PC beendet · Programm läuft evtl. noch – bitte von Hand schließen');
     expect(ende.hinweis).toBe('Das Fernwartungsprogramm läuft eventuell noch und muss von Hand geschlossen werden.');
+  });
+
+  it('an end that comes while the program is being started still ends the program, and no control window stays', async () => {
+    const id = await genehmigt();
+    const echt = shell.programmStarten;
+    let ende: Promise<Antwort> | null = null;
+    let pid = 0;
+    shell.programmStarten = (pfad) => {
+      const prog = echt(pfad);
+      pid = prog.pid!;
+      // closing Kalmora at this moment, before the process reports that it runs
+      ende = kanal('beenden');
+      return prog;
+    };
+    shell.antworten.box.push(0);
+    const start = await kanal('starten', { id });
+    shell.programmStarten = echt;
+    expect(data(await ende!)).toMatchObject({ status: 'beendet' });
+    expect(start).toMatchObject({ ok: true, data: { status: 'beendet' } });
+    await vi.waitFor(() => expect(gruppe(pid)).toEqual([]));
+    expect(fwZustand(u).fwProzess).toBeNull();
+    expect(fwZustand(u).fwTimer).toBeNull();
+    expect(shell.fenster.slice(1).every((f) => f.istZerstoert())).toBe(true);
+    expect(gepusht.at(-1)).toBeNull();
+  });
+
+  it('a failed taskkill on Windows is written as a warning, and the session ends all the same', async () => {
+    const { id, pid } = await gestartet();
+    // a taskkill that finds nothing to end (or may not end it) exits with a code other than 0
+    writeFileSync(`${p.ordner}/taskkill`, '#!/bin/sh\nexit 128\n', { mode: 0o755 });
+    const plattform = Object.getOwnPropertyDescriptor(process, 'platform')!;
+    const pfad = process.env.PATH;
+    Object.defineProperty(process, 'platform', { value: 'win32' });
+    process.env.PATH = `${p.ordner}:${pfad}`;
+    try {
+      expect(data(await kanal('beenden'))).toMatchObject({ status: 'beendet' });
+    } finally {
+      Object.defineProperty(process, 'platform', plattform);
+      process.env.PATH = pfad;
+      process.kill(-pid, 'SIGKILL');
+    }
+    expect(warnungen).toEqual([expect.stringMatching(/^\[fernwartung\] beenden: .*128/)]);
+    expect(satz(id)?.status).toBe('beendet');
   });
 
   it('refuses a start without approval, with a missing file, and ends it when the file will not run', async () => {

@@ -128,6 +128,15 @@ export function fwBeenden(u: Dienstumgebung, durch: string): Promise<(Fernwartun
   return z.ende;
 }
 
+// The ways out nobody waits for (the limit, the program's exit or failure): a failing step,
+// such as a save, becomes a warning, and the page hears how things stand.
+function endenOhneWarten(u: Dienstumgebung, durch: string): void {
+  fwBeenden(u, durch).catch((e: unknown) => {
+    fwZustand(u).log.warn(`[fernwartung] ${meldung(e)}`);
+    fwMelden(u);
+  });
+}
+
 export function fwSteuerfenster(u: Dienstumgebung, fw: Fernwartung, seitenOrdner: string): void {
   const z = fwZustand(u);
   if (z.fwFenster && !z.fwFenster.istZerstoert()) {
@@ -157,6 +166,14 @@ export function fwSteuerfenster(u: Dienstumgebung, fw: Fernwartung, seitenOrdner
     const noch = aktivJetzt(u);
     if (noch && !z.ende) fwSteuerfenster(u, noch, seitenOrdner);
   });
+}
+
+function satzHolen(u: Dienstumgebung, id: number): Fernwartung | null {
+  try {
+    return fernwartungHolen(db(u), id, u.shell.jetzt());
+  } catch {
+    return null;
+  }
 }
 
 function aktivJetzt(u: Dienstumgebung): Fernwartung | null {
@@ -232,18 +249,25 @@ export async function fwStarten(u: Dienstumgebung, o: StartOptionen): Promise<Fe
     throw new Fehlermeldung(`Das Fernwartungsprogramm ließ sich nicht starten: ${meldung(f)}`);
   }
   z.fwProzess = p;
+  // ended (Kalmora closed, a button) while the process was still coming up: the ending found
+  // nothing to end, so the program goes now and no window or timer is set up for it
+  if (z.ende || !aktivJetzt(u)) {
+    await z.ende;
+    await fwProzessBeenden(u, z);
+    return satzHolen(u, fw.id);
+  }
   p.beiFehler((f) => {
     z.log.warn(`[fernwartung] ${meldung(f)}`);
-    if (z.fwProzess === p) void fwBeenden(u, ENDE.startFehler);
+    if (z.fwProzess === p) endenOhneWarten(u, ENDE.startFehler);
   });
   p.beiEnde(() => {
     if (z.fwProzess !== p) return;
     if (u.shell.jetzt().getTime() - z.fwStart > FRUEHES_ENDE_MS) {
-      if (aktivJetzt(u)) void fwBeenden(u, ENDE.geschlossen);
+      if (aktivJetzt(u)) endenOhneWarten(u, ENDE.geschlossen);
     } else z.fruehBeendet = true;
   });
   z.fwTimer?.abbrechen();
-  z.fwTimer = u.shell.einmal(e.maxMinuten * MIN, () => void fwBeenden(u, ENDE.hoechstdauer(e.maxMinuten)));
+  z.fwTimer = u.shell.einmal(e.maxMinuten * MIN, () => endenOhneWarten(u, ENDE.hoechstdauer(e.maxMinuten)));
   fwSteuerfenster(u, aktiv, o.seitenOrdner);
   fwTicketNachricht(u, aktiv, notiz.start(aktiv));
   fwMelden(u);

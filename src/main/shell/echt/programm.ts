@@ -55,7 +55,8 @@ export async function programmBeenden(p: Programm): Promise<void> {
     await new Promise<void>((ok, fehler) => {
       const k = spawn('taskkill', ['/PID', String(pid), '/T', '/F'], { stdio: 'ignore', windowsHide: true, shell: false });
       k.once('error', fehler);
-      k.once('exit', () => ok());
+      // a tree taskkill could not end (access denied, nothing found) is no success
+      k.once('exit', (code) => (code === 0 ? ok() : fehler(new Error(`taskkill /PID ${pid} endete mit ${code ?? 'Abbruch'}`))));
     });
   } else {
     // the whole group, forced, as taskkill /F does
