@@ -147,4 +147,9 @@ describe('header and data rows', () => {
     );
     expect(leseTabelle(utf8('Artikel;Preis\nBrot;1'), 'liste.txt').format).toBe('CSV');
   });
+
+  it('reads a CSV text whose first cell begins with the letters PK as CSV, not as a broken workbook', () => {
+    const t = leseTabelle(utf8('PKZ;Artikel;Preis\n17;Brot;1,20\n'), 'liste.csv');
+    expect([t.format, t.kopf, t.zeilen[0].werte]).toEqual(['CSV', ['PKZ', 'Artikel', 'Preis'], ['17', 'Brot', '1,20']]);
+  });
 });

@@ -115,9 +115,14 @@ function tabelleBauen(zeilen: Zelle[][], nummer: (i: number) => number, opt: Les
   return { kopf: namen, zeilen: daten.slice(0, MAX_ZEILEN), abgeschnitten: daten.length > MAX_ZEILEN };
 }
 
+// A zip archive begins with "PK" and one of its record marks (an entry, an empty archive, a
+// split one); a text file never holds those control bytes, so a CSV that begins with PK stays CSV.
+const ZIP_MARKEN = new Set([0x0304, 0x0506, 0x0708]);
+const istZip = (b: Uint8Array) => b[0] === 0x50 && b[1] === 0x4b && ZIP_MARKEN.has((b[2] << 8) | b[3]);
+
 export function leseTabelle(bytes: Uint8Array, dateiname: string, opt: LeseOptionen = {}): Tabelle {
   const name = String(dateiname ?? '').toLowerCase();
-  if (name.endsWith('.xlsx') || (bytes[0] === 0x50 && bytes[1] === 0x4b)) {
+  if (name.endsWith('.xlsx') || istZip(bytes)) {
     const roh = leseXlsx(bytes);
     return { ...tabelleBauen(roh.zeilen, (i) => roh.nummern[i], opt), format: 'Excel', blatt: roh.blatt };
   }

@@ -127,6 +127,12 @@ describe('XLSX', () => {
     expect(xmlEsc('a\u0000b\u0008c\u000bd\u000ce\u001ff\tg\nh\ri<>&"\'')).toBe("abcdef\tg\nh\ri&lt;&gt;&amp;&quot;'");
   });
 
+  it('drops the two non-characters XML cannot carry either, so the rows after such a text are not lost to a reader', () => {
+    expect(xmlEsc('Brot\ufffehell\uffff \ufffd\u{1f35e}')).toBe('Brothell \ufffd\u{1f35e}');
+    const blatt = teile(schreibeXlsx(['Artikel'], [['Brot\ufffe'], ['Milch']]))['xl/worksheets/sheet1.xml'];
+    expect(blatt).not.toMatch(/[\ufffe\uffff]/);
+  });
+
   it('dates the entries by the program clock', () => {
     uhrSetzen(() => new Date(2026, 2, 15, 14, 30, 20));
     try {

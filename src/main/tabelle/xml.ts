@@ -20,13 +20,14 @@ export function xmlText(text: string): string {
 }
 
 // eslint-disable-next-line no-control-regex -- these are exactly the characters to drop
-const ESC_RE = /[&<>"\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+const ESC_RE = /[&<>"\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
 // eslint-disable-next-line no-control-regex -- the same, to test without replacing
-const ESC_TEST = /[&<>"\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+const ESC_TEST = /[&<>"\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/;
 const ESC: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
-// For element text and attribute values; control characters that XML 1.0 cannot carry are
-// dropped (tab and line breaks stay).
+// For element text and attribute values; control characters and the non-characters U+FFFE and
+// U+FFFF, which XML 1.0 cannot carry, are dropped (tab and line breaks stay): one of them would
+// end a reader's parse there and lose the rest of the sheet.
 export function xmlEsc(text: string): string {
   return ESC_TEST.test(text) ? text.replace(ESC_RE, (z) => ESC[z] ?? '') : text;
 }
