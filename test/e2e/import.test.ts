@@ -190,9 +190,9 @@ describe('importing price lists', () => {
     const k = kalmora();
     await ziehen(k, 'Lieferung.csv', Buffer.from('Ding;Kosten\r\nTomaten;2\r\n'), 'ablegen');
     await k.ansicht('Artikel importieren');
-    await zuordnung(k).waitFor(GEDULD);
+    // the panel of the list before may still stand until this one is drawn
+    await expect.poll(() => zuordnung(k).locator('summary').innerText()).toBe('0 von 2 Spalten zugeordnet – bitte prüfen');
     expect(await zuordnung(k).getAttribute('open')).toBe('');
-    expect(await zuordnung(k).locator('summary').innerText()).toBe('0 von 2 Spalten zugeordnet – bitte prüfen');
     expect(await vorschau(k).count()).toBe(0);
     const ab = k.haupt.getByLabel('Preise gültig ab');
     await ab.fill('31.02.2027');
