@@ -370,9 +370,25 @@ describe('receiver card, pairing and a phone', () => {
     await blatt.getByRole('button', { name: '✓ Senden' }).click();
     await hinweisWarten(tel, 'Bitte einen Grund antippen.');
     await blatt.getByRole('button', { name: 'Verdorben' }).click();
+    // the PC's shrinkage form, being filled in meanwhile, keeps what was entered through the redraw
+    await k.leiste.oeffnen('Inventur');
+    await k.haupt.getByRole('tab', { name: 'Schwund' }).click();
+    const form = k.haupt.locator('#sw-form');
+    await form.getByLabel('Artikel').selectOption({ label: 'Mineralwasser · Getränke Lang' });
+    await form.getByLabel(/^Menge/).fill('2');
+    await form.getByLabel('Grund').selectOption({ label: 'Verdorben' });
+    await form.getByLabel('Notiz (optional)').pressSequentially('Kiste gefallen');
     await blatt.getByRole('button', { name: '✓ Senden' }).click();
     await k.toasts.warten('📱 Android-Gerät: 1 Position als Schwund übernommen');
+    await k.haupt.getByRole('heading', { name: /^Letzte 60 Tage · 1 Einträge/ }).waitFor();
     expect(alle('SELECT menge, eingabe_menge, eingabe_einheit, grund FROM schwund')).toEqual([{ menge: 0.2, eingabe_menge: 200, eingabe_einheit: 'g', grund: 'verdorben' }]);
+    const werte = await form.evaluate((f: HTMLFormElement) => [...new FormData(f).values(), (document.activeElement as HTMLInputElement).name, f.querySelector('#sw-einheit')?.textContent]);
+    expect(werte.slice(1)).toEqual(['2', 'verdorben', expect.any(String), 'Kiste gefallen', 'notiz', 'in Stück (Kiste)']);
+    await form.getByRole('button', { name: 'Schwund erfassen' }).click();
+    await k.toasts.warten('Schwund erfasst.');
+    expect(alle("SELECT s.eingabe_menge, s.notiz FROM schwund s JOIN artikel a ON a.id = s.artikel_id WHERE a.name = 'Mineralwasser'")).toEqual([{ eingabe_menge: 2, notiz: 'Kiste gefallen' }]);
+    await k.leiste.oeffnen('Einstellungen');
+    await karte().getByText(/^🟢 Empfang läuft/).waitFor();
     await tel.locator('.verlauf li').first().getByText('Schwund · Verdorben').waitFor();
     await tel.screenshot({ path: join(bilderOrdner, 'handgeraet-hauptschirm.png'), fullPage: true });
   });
