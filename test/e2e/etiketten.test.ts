@@ -117,10 +117,20 @@ describe('the labels screen', () => {
   it('shows slot 5 and two copies in the panel and the preview of sheet 1', async () => {
     const k = kalmora();
     const d = druck(k);
-    await d.getByLabel('Start bei Etikett (angebrochener Bogen)').selectOption({ label: '5 (Reihe 3, links)' });
+    // the copies typed while the panel redraws for the slot chosen just before keep their text and focus
+    await d.evaluate(() => {
+      const start = document.querySelector<HTMLSelectElement>('#et-start')!;
+      start.value = '5';
+      start.dispatchEvent(new Event('change', { bubbles: true }));
+      const feld = document.querySelector<HTMLInputElement>('#et-kopien')!;
+      feld.focus();
+      feld.value = '2';
+      feld.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     await expect.poll(() => d.locator('.et-zelle.benutzt').count()).toBe(4);
     const kopien = d.getByLabel('Etiketten je Artikel');
-    await kopien.fill('2');
+    expect(await kopien.evaluate((e: HTMLInputElement) => [e.value, e === document.activeElement])).toEqual(['2', true]);
+    expect(await d.getByLabel('Start bei Etikett (angebrochener Bogen)').inputValue()).toBe('5');
     await kopien.press('Tab');
     await expect.poll(() => d.locator('#et-hinweis').innerText()).toBe('14 Etiketten auf 2 Seiten. Passend für Etikettenbögen 105 × 42,3 mm (14 je Blatt) oder normales Papier.');
     expect(await d.locator('.et-zelle.gefuellt').count()).toBe(10);

@@ -332,12 +332,20 @@ describe('receiver card, pairing and a phone', () => {
     // the PC shows the count list meanwhile, and redraws it with the take-over
     await k.leiste.oeffnen('Inventur');
     await k.ansicht('Inventur');
-    await k.haupt.getByRole('cell', { name: '0/2', exact: true }).waitFor();
+    await k.haupt.getByRole('cell', { name: '0/2', exact: true }).click();
+    // a count being typed on the PC meanwhile keeps its text, focus and caret through the redraw
+    const mehl = k.haupt.getByLabel('Bestand Mehl');
+    await mehl.pressSequentially('32');
+    await mehl.press('ArrowLeft');
     await blatt.locator('#menge').fill('5');
     await blatt.locator('#menge').press('Enter');
     await hinweisWarten(tel, '✓ 5 Kiste Mineralwasser → Inventur');
     await k.toasts.warten('📱 Android-Gerät: 1 Position in die Inventur übernommen');
-    await k.haupt.getByRole('cell', { name: '1/2', exact: true }).waitFor();
+    await k.haupt.locator('input[aria-label="Bestand Mineralwasser"][value="5"]').waitFor();
+    expect(await mehl.evaluate((e: HTMLInputElement) => [e.value, e === document.activeElement, e.selectionStart])).toEqual(['32', true, 1]);
+    await mehl.press('Tab');
+    await k.haupt.getByText('2 von 2 gezählt').waitFor();
+    expect(alle("SELECT p.menge FROM inventur_positionen p JOIN artikel a ON a.id = p.artikel_id WHERE a.name = 'Mehl'")).toEqual([{ menge: 32 }]);
     await k.leiste.oeffnen('Einstellungen');
     await karte().getByText(/^🟢 Empfang läuft/).waitFor();
 
@@ -347,7 +355,7 @@ describe('receiver card, pairing and a phone', () => {
     await blatt.locator('#menge').fill('2');
     await blatt.getByRole('button', { name: '✓ Senden' }).click();
     await k.toasts.warten('📱 Android-Gerät: 1 Position in die Inventur übernommen');
-    expect(alle('SELECT menge FROM inventur_positionen WHERE menge IS NOT NULL')).toEqual([{ menge: 7 }]);
+    expect(alle("SELECT p.menge FROM inventur_positionen p JOIN artikel a ON a.id = p.artikel_id WHERE a.name = 'Mineralwasser'")).toEqual([{ menge: 7 }]);
   });
 
   it('records shrinkage of an article in kg in grams, with its reason', async () => {
@@ -362,9 +370,25 @@ describe('receiver card, pairing and a phone', () => {
     await blatt.getByRole('button', { name: '✓ Senden' }).click();
     await hinweisWarten(tel, 'Bitte einen Grund antippen.');
     await blatt.getByRole('button', { name: 'Verdorben' }).click();
+    // the PC's shrinkage form, being filled in meanwhile, keeps what was entered through the redraw
+    await k.leiste.oeffnen('Inventur');
+    await k.haupt.getByRole('tab', { name: 'Schwund' }).click();
+    const form = k.haupt.locator('#sw-form');
+    await form.getByLabel('Artikel').selectOption({ label: 'Mineralwasser · Getränke Lang' });
+    await form.getByLabel(/^Menge/).fill('2');
+    await form.getByLabel('Grund').selectOption({ label: 'Verdorben' });
+    await form.getByLabel('Notiz (optional)').pressSequentially('Kiste gefallen');
     await blatt.getByRole('button', { name: '✓ Senden' }).click();
     await k.toasts.warten('📱 Android-Gerät: 1 Position als Schwund übernommen');
+    await k.haupt.getByRole('heading', { name: /^Letzte 60 Tage · 1 Einträge/ }).waitFor();
     expect(alle('SELECT menge, eingabe_menge, eingabe_einheit, grund FROM schwund')).toEqual([{ menge: 0.2, eingabe_menge: 200, eingabe_einheit: 'g', grund: 'verdorben' }]);
+    const werte = await form.evaluate((f: HTMLFormElement) => [...new FormData(f).values(), (document.activeElement as HTMLInputElement).name, f.querySelector('#sw-einheit')?.textContent]);
+    expect(werte.slice(1)).toEqual(['2', 'verdorben', expect.any(String), 'Kiste gefallen', 'notiz', 'in Stück (Kiste)']);
+    await form.getByRole('button', { name: 'Schwund erfassen' }).click();
+    await k.toasts.warten('Schwund erfasst.');
+    expect(alle("SELECT s.eingabe_menge, s.notiz FROM schwund s JOIN artikel a ON a.id = s.artikel_id WHERE a.name = 'Mineralwasser'")).toEqual([{ eingabe_menge: 2, notiz: 'Kiste gefallen' }]);
+    await k.leiste.oeffnen('Einstellungen');
+    await karte().getByText(/^🟢 Empfang läuft/).waitFor();
     await tel.locator('.verlauf li').first().getByText('Schwund · Verdorben').waitFor();
     await tel.screenshot({ path: join(bilderOrdner, 'handgeraet-hauptschirm.png'), fullPage: true });
   });

@@ -446,6 +446,26 @@ describe('master-data screens as a new user meets them, on a fixed day', () => {
     ]);
   });
 
+  it('keeps the group of an article when Enter comes before the editor has filled its group choice', async () => {
+    const k = kalmora();
+    // Enter in the name field the moment the editor is drawn, before its group choice has arrived
+    await k.page.evaluate(() => {
+      new MutationObserver((_, beob) => {
+        const ed = document.getElementById('editor');
+        const feld = ed?.querySelector<HTMLInputElement>('[name="name"]');
+        if (!feld || ed?.querySelector('h2')?.textContent !== 'Weißwurst') return;
+        beob.disconnect();
+        feld.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      }).observe(document.getElementById('split')!, { childList: true });
+    });
+    await liste().zeile('Weißwurst').click();
+    await k.editor.warten('Weißwurst');
+    await expect.poll(() => k.editor.feld('Warengruppe').locator('option:checked').innerText()).toBe('Tiefkühl');
+    await k.editor.speichern();
+    await k.toasts.warten('Gespeichert.');
+    expect(eine("SELECT g.name FROM artikel a JOIN warengruppen g ON g.id = a.warengruppe_id WHERE a.name = 'Weißwurst'")).toEqual({ name: 'Tiefkühl' });
+  });
+
   it('archives without the unsaved notes and reactivates', async () => {
     const k = kalmora();
     const ed = k.editor;

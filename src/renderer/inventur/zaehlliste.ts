@@ -85,10 +85,10 @@ function zeichnen(l: Liste): void {
   tabelleZeichnen(l.box, KOPF, l.zeilen, (e) => zeileHtml(e, offen));
 }
 
+// by the article, not the row's place: a search redraws the rows while a count still waits to go out
 function positionVon(l: Liste, input: HTMLInputElement): Inventurposition | null {
-  const tr = input.closest<HTMLTableRowElement>('tr[data-i]');
-  const e = tr ? l.zeilen[Number(tr.dataset.i)] : undefined;
-  return e && 'pos' in e ? e.pos : null;
+  const id = Number(input.closest<HTMLTableRowElement>('tr[data-artikel]')?.dataset.artikel);
+  return l.inv.positionen.find((p) => p.artikel_id === id) ?? null;
 }
 
 async function senden(l: Liste, input: HTMLInputElement): Promise<void> {
@@ -169,9 +169,45 @@ async function verwerfen(l: Liste): Promise<void> {
   await render();
 }
 
+// The count field that has the focus, with its stocktaking and article: a redraw of the
+// whole screen (a take-over from the phone) replaces it while the user may be typing in it.
+let imFeld: { feld: HTMLInputElement; inventur: number; artikel: number } | null = null;
+
+// The new drawing takes over what was typed there, the focus and the caret; what was typed is
+// saved when the field is left, as if the redraw had not come in between.
+function weiterZaehlen(l: Liste): void {
+  const alt = imFeld;
+  if (!alt || alt.feld.isConnected || alt.inventur !== l.inv.id) return;
+  imFeld = null;
+  const i = l.zeilen.findIndex((e) => 'pos' in e && e.pos.artikel_id === alt.artikel);
+  if (i < 0 || (document.activeElement && document.activeElement !== document.body)) return;
+  const feld = zeileZeigen(l.box, i)?.querySelector<HTMLInputElement>('input.inv-menge');
+  if (!feld || feld.disabled) return;
+  if (alt.feld.value !== alt.feld.defaultValue) feld.value = alt.feld.value;
+  feld.focus();
+  feld.setSelectionRange(alt.feld.selectionStart, alt.feld.selectionEnd);
+}
+
 function binden(l: Liste, body: HTMLElement): void {
+  const mengenfeld = (ziel: EventTarget | null) => (ziel instanceof HTMLInputElement && ziel.classList.contains('inv-menge') ? ziel : null);
   l.box.addEventListener('change', (ev) => {
-    if (ev.target instanceof HTMLInputElement && ev.target.classList.contains('inv-menge')) void einreihen(l, ev.target);
+    const feld = mengenfeld(ev.target);
+    if (feld) void einreihen(l, feld);
+  });
+  l.box.addEventListener('focusin', (ev) => {
+    const feld = mengenfeld(ev.target);
+    const p = feld && positionVon(l, feld);
+    if (feld && p) imFeld = { feld, inventur: l.inv.id, artikel: p.artikel_id };
+  });
+  l.box.addEventListener('focusout', (ev) => {
+    const feld = mengenfeld(ev.target);
+    if (!feld) return;
+    // a text put back by a redraw raises no change event of its own
+    void einreihen(l, feld);
+    // leaving the field forgets it; a redraw that takes the field away does not
+    setTimeout(() => {
+      if (feld.isConnected && imFeld?.feld === feld) imFeld = null;
+    }, 0);
   });
   l.box.addEventListener('keydown', (ev) => {
     const ziel = ev.target;
@@ -230,5 +266,6 @@ export async function zaehlListe(body: HTMLElement, _main: HTMLElement, id: numb
   const l: Liste = { inv, box: element('inv-liste'), zeilen: [], kette: Promise.resolve() };
   zeichnen(l);
   binden(l, body);
+  weiterZaehlen(l);
   return true;
 }

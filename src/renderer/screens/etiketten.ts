@@ -61,8 +61,28 @@ function druckZeichnen(): void {
   const f = state.etiketten;
   const sichtbar = new Set(gezeigt.map((a) => a.id));
   const anderswo = [...f.auswahl].some((id) => !sichtbar.has(id));
-  element('et-druck').innerHTML = druckHtml({ ausgewaehlt: f.auswahl.size, anderswo, start: f.start, kopien: f.kopien, rahmen: f.rahmen });
+  const box = element('et-druck');
+  const vorher = box.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
+  box.innerHTML = druckHtml({ ausgewaehlt: f.auswahl.size, anderswo, start: f.start, kopien: f.kopien, rahmen: f.rahmen });
   if (pdfLaeuft) pdfKnopf(true);
+  if (vorher) weiterTippen(box, vorher);
+}
+
+// A redraw while the user is in the panel (after a box ticked just before) gives the focus back,
+// with the copies still being typed and the caret; they count once the field is left, as if the
+// redraw had not come in between.
+function weiterTippen(box: HTMLElement, vorher: HTMLElement): void {
+  const ziel = vorher.id ? box.querySelector<HTMLElement>(`#${vorher.id}`) : null;
+  if (!ziel) return;
+  ziel.focus();
+  if (!(vorher instanceof HTMLInputElement && ziel instanceof HTMLInputElement) || vorher.type !== 'text') return;
+  if (vorher.value !== vorher.defaultValue) {
+    ziel.value = vorher.value;
+    let geaendert = false;
+    ziel.addEventListener('change', () => (geaendert = true), { once: true });
+    ziel.addEventListener('blur', () => geaendert || ziel.dispatchEvent(new Event('change', { bubbles: true })), { once: true });
+  }
+  ziel.setSelectionRange(vorher.selectionStart, vorher.selectionEnd);
 }
 
 function tabelleZeigen(): void {

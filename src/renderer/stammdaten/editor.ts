@@ -33,6 +33,8 @@ interface Offen {
   daten: Datensatz;
   panel: HTMLElement;
   form: HTMLFormElement;
+  // the choices filled in after the drawing (an article's groups) have arrived
+  bereit: boolean;
 }
 
 const LIEFERANT_NEU: Datensatz = { land: 'Deutschland', bestellweg: 'E-Mail', vorlaufzeit_tage: 1 };
@@ -200,7 +202,7 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
   zeilenMarkieren(split, recId);
 
   const form = panel.querySelector<HTMLFormElement>('form.formular')!;
-  const o: Offen = { typ, id: recId, daten, panel, form };
+  const o: Offen = { typ, id: recId, daten, panel, form, bereit: false };
   offen = o;
   speichertGerade = false;
 
@@ -255,6 +257,7 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
     gruppenwahlBinden(o);
   }
   if (!istOffen(o)) return;
+  o.bereit = true;
   knoepfeBinden(o);
   $<HTMLElement>('[name="name"]', form)?.focus();
 }
@@ -308,7 +311,8 @@ async function preisFrage(o: Offen, werte: Datensatz): Promise<boolean> {
 // Further saves are ignored while one runs, so a double click never creates a record twice.
 export async function speichern(danach?: 'wg'): Promise<void> {
   const o = offen;
-  if (!o || !istOffen(o) || speichertGerade) return;
+  // before its choices are filled the form would save an article without its group
+  if (!o || !istOffen(o) || !o.bereit || speichertGerade) return;
   speichertGerade = true;
   try {
     fehlerZeigen(o.form, {});
