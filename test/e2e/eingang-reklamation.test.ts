@@ -250,6 +250,60 @@ describe('goods receipt', () => {
     await bild('reklamation-fotos');
   });
 
+  it('keeps what is typed while a change of the way or of a position saves and redraws the screen', async () => {
+    const k = kalmora();
+    const id = Number(eine('SELECT id FROM reklamationen').id);
+    // the change and the keys in one go: the redraw after the save comes only once they are in
+    const tippenWaehrend = (aendern: string, wert: string, feld: string, text: string) =>
+      k.page.evaluate(
+        ([aendern, wert, feld, text]) => {
+          (window as unknown as { alt: Element }).alt = document.getElementById('rk-kopf')!;
+          const a = document.querySelector<HTMLInputElement>(aendern)!;
+          a.value = wert;
+          a.dispatchEvent(new Event('change', { bubbles: true }));
+          const f = document.querySelector<HTMLInputElement>(feld)!;
+          f.focus();
+          f.value = text;
+          f.dispatchEvent(new Event('input', { bubbles: true }));
+          f.setSelectionRange(3, 3);
+        },
+        [aendern, wert, feld, text],
+      );
+    const neuGezeichnet = () => expect.poll(() => k.page.evaluate(() => !(window as unknown as { alt: Element }).alt.isConnected)).toBe(true);
+    const fokus = () => k.page.evaluate(() => [document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id, (document.activeElement as HTMLInputElement).selectionStart]);
+
+    await tippenWaehrend('#rk-weg', 'PDF', '#rk-bemerkung', 'Bitte Ersatz.');
+    await neuGezeichnet();
+    expect(eine('SELECT versandweg FROM reklamationen WHERE id = ?', id)).toEqual({ versandweg: 'PDF' });
+    expect(await k.haupt.getByLabel('Text an den Lieferanten (optional)').inputValue()).toBe('Bitte Ersatz.');
+    expect(await fokus()).toEqual(['rk-bemerkung', 3]);
+    await k.page.keyboard.press('Tab');
+    await expect.poll(() => eine('SELECT bemerkung FROM reklamationen WHERE id = ?', id)).toEqual({ bemerkung: 'Bitte Ersatz.' });
+
+    const birnen = "SELECT menge, notiz FROM reklamation_positionen WHERE reklamation_id = ? AND name = 'Birnen Williams'";
+    const vorher = eine(birnen, id);
+    // Birnen Williams
+    const zeile = '#rk-koerper tr:first-child';
+    await tippenWaehrend(`${zeile} .rk-menge`, '3', `${zeile} .rk-notiz`, 'Kiste nass');
+    await neuGezeichnet();
+    const notiz = karte(k.haupt, 'Positionen').getByRole('textbox', { name: 'Notiz: Birnen Williams' });
+    expect(await notiz.inputValue()).toBe('Kiste nass');
+    expect(await fokus()).toEqual(['Notiz: Birnen Williams', 3]);
+    await notiz.press('Tab');
+    await expect.poll(() => eine(birnen, id)).toEqual({ menge: 3, notiz: 'Kiste nass' });
+
+    // back as it was for the steps after
+    await notiz.fill(String(vorher.notiz));
+    await notiz.press('Tab');
+    await expect.poll(() => eine(birnen, id)).toEqual({ ...vorher, menge: 3 });
+    const menge = karte(k.haupt, 'Positionen').getByRole('textbox', { name: 'Menge: Birnen Williams' });
+    await menge.fill(String(vorher.menge));
+    await menge.press('Tab');
+    await expect.poll(() => eine(birnen, id)).toEqual(vorher);
+    await k.haupt.getByLabel('Versandweg').selectOption('E-Mail');
+    await expect.poll(() => eine('SELECT versandweg FROM reklamationen WHERE id = ?', id)).toEqual({ versandweg: 'E-Mail' });
+  });
+
   it('sends the complaint through the overlay as PDF and e-mail draft with the order attached, and marks it sent', async () => {
     const k = kalmora();
     await k.knopf('💾 Vorschau & senden', k.haupt).click();

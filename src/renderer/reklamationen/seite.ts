@@ -72,7 +72,7 @@ function kopfHtml(a: Ansicht): string {
   const wege = VERSANDWEGE.map((w) => `<option value="${w}"${w === r.versandweg ? ' selected' : ''}>${w}</option>`).join('');
   const aus = entwurf ? '' : ' disabled';
   return (
-    '<section class="karte rk-karte rk-kopf" id="rk-kopf" aria-label="Kopfdaten">' +
+    `<section class="karte rk-karte rk-kopf" id="rk-kopf" aria-label="Kopfdaten" data-reklamation="${r.id}">` +
     `<div class="field" data-field="bestellung_id">${entwurf ? '<label class="label" for="rk-bezug">Lieferung vom</label>' : '<span class="label">Lieferung vom</span>'}${bezug}${anhangHinweisHtml(r)}</div>` +
     `<div class="field" data-field="frist"><label class="label" for="rk-frist">Antwort bis (Frist)</label><input type="text" id="rk-frist" maxlength="10" autocomplete="off" value="${esc(isoZuDe(r.frist))}"${r.status === 'erledigt' ? ' disabled' : ''}></div>` +
     `<div class="field" data-field="versandweg"><label class="label" for="rk-weg">Versandweg</label><select id="rk-weg"${aus}>${wege}</select></div>` +
@@ -167,13 +167,64 @@ async function fristGeaendert(a: Ansicht): Promise<void> {
   await zaehler().catch(() => undefined);
 }
 
-// Drawing again puts the focus back where it was, in the same row.
 async function neuZeichnen(): Promise<void> {
-  const f = document.activeElement;
-  const tr = f instanceof HTMLElement ? f.closest<HTMLElement>('tr[data-pos]') : null;
-  const klasse = f instanceof HTMLElement ? Array.from(f.classList).find((k) => k.startsWith('rk-')) : undefined;
   await render();
-  if (tr && klasse) $<HTMLElement>(`tr[data-pos="${tr.dataset.pos}"] .${klasse}`)?.focus();
+}
+
+type Textfeld = HTMLInputElement | HTMLTextAreaElement;
+
+// A text field typed into since its last change is not saved yet.
+function tippenMerken(bereich: HTMLElement | null): void {
+  bereich?.addEventListener('input', (ev) => {
+    if (ev.target instanceof HTMLElement) ev.target.dataset.getippt = '1';
+  });
+  bereich?.addEventListener('change', (ev) => {
+    if (ev.target instanceof HTMLElement) delete ev.target.dataset.getippt;
+  });
+}
+
+// The same field in another drawing: by its id, or by its row and kind.
+function feldSchluessel(f: Element): string | null {
+  if (f.id) return `#${f.id}`;
+  const tr = f.closest<HTMLElement>('tr[data-pos]');
+  const klasse = Array.from(f.classList).find((k) => k.startsWith('rk-'));
+  return tr && klasse ? `tr[data-pos="${tr.dataset.pos}"] .${klasse}` : null;
+}
+
+// What was typed into the drawing being replaced and not saved yet (a save of another field
+// redraws the screen meanwhile), and where the focus and the caret were: put into the new
+// drawing, and saved when the field is left, as if the redraw had not come in between.
+function weiterTippen(main: HTMLElement, id: number): () => void {
+  if ($('#rk-kopf', main)?.dataset.reklamation !== String(id)) return () => {};
+  const getippt = $$<Textfeld>('[data-getippt]', main).map((f) => [feldSchluessel(f), f.value] as const);
+  const fokus = document.activeElement instanceof HTMLElement && main.contains(document.activeElement) ? document.activeElement : null;
+  const schluessel = fokus ? feldSchluessel(fokus) : null;
+  const auswahl = fokus instanceof HTMLInputElement || fokus instanceof HTMLTextAreaElement ? [fokus.selectionStart, fokus.selectionEnd] : null;
+  return () => {
+    for (const [k, wert] of getippt) {
+      const f = k ? $<Textfeld>(k, main) : null;
+      if (!f || f.disabled) continue;
+      f.value = wert;
+      f.dataset.getippt = '1';
+      f.addEventListener(
+        'blur',
+        () => {
+          if (f.dataset.getippt) f.dispatchEvent(new Event('change', { bubbles: true }));
+        },
+        { once: true },
+      );
+    }
+    const ziel = schluessel ? $<HTMLElement>(schluessel, main) : null;
+    if (!ziel) return;
+    ziel.focus();
+    if (auswahl && (ziel instanceof HTMLInputElement || ziel instanceof HTMLTextAreaElement)) {
+      try {
+        ziel.setSelectionRange(auswahl[0], auswahl[1]);
+      } catch {
+        // a field without a caret
+      }
+    }
+  };
 }
 
 function positionSpeichern(a: Ansicht, tr: HTMLElement): Promise<void> {
@@ -354,6 +405,8 @@ function binden(main: HTMLElement, a: Ansicht, zeichnung: Zeichnung): void {
     }),
   );
   element('rk-frist').addEventListener('change', tun(() => fristGeaendert(a)));
+  tippenMerken(element('rk-kopf'));
+  tippenMerken(document.getElementById('rk-koerper'));
   if (r.status === 'entwurf') bindenEntwurf(main, a);
   bindenAktionen(main, a);
   fotosLaden(main, zeichnung);
@@ -378,6 +431,8 @@ export async function renderReklamation(main: HTMLElement, zeichnung: Zeichnung)
   const extra = r.status === 'entwurf' ? await draftDaten(r) : { lieferungen: [], bestellung: null, artikel: [], pruefung: null };
   if (!zeichnung.aktuell()) return;
   const a: Ansicht = { r, ...extra, frist: r.frist };
+  const uebernehmen = weiterTippen(main, r.id);
   main.innerHTML = reklamationSeiteHtml(a);
   binden(main, a, zeichnung);
+  uebernehmen();
 }
