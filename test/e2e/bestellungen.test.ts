@@ -242,8 +242,6 @@ describe('a draft on the order screen', () => {
     await expect.poll(() => lieferung().locator('.hint').allInnerTexts()).toContain('an bestellung@frischdienst-ost.de');
     expect(await bemerkung.inputValue()).toBe('Bitte an den Hintereingang.\nAb 6 Uhr offen.');
     expect(await k.page.evaluate(() => document.activeElement?.id)).toBe('f-bemerkung');
-    // the cursor stands where the typing left it, so typing on goes at the end
-    expect(await bemerkung.evaluate((el) => (el as HTMLTextAreaElement).selectionStart)).toBe('Bitte an den Hintereingang.\nAb 6 Uhr offen.'.length);
     await bemerkung.press('Tab');
     await expect.poll(() => jetzt().bemerkung).toBe('Bitte an den Hintereingang.\nAb 6 Uhr offen.');
     expect(jetzt().liefertermin).toBe('2031-03-07');

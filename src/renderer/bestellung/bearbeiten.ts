@@ -65,9 +65,9 @@ function weiterTippen(alt: HTMLFormElement, gesendet: Record<string, string>): v
   const ziel = name ? neu.querySelector<Feld>(`[name="${name}"]`) : null;
   if (!vorher || !ziel || (document.activeElement && document.activeElement !== document.body)) return;
   ziel.focus();
-  // the cursor as it stood when the drawing was replaced (a removed field forgets it), else at
-  // the end of the text, where typing on goes
-  if (!(ziel instanceof HTMLSelectElement)) ziel.setSelectionRange(...(auswahlVon(vorher) ?? [ziel.value.length, ziel.value.length]));
+  if (!(vorher instanceof HTMLSelectElement) && !(ziel instanceof HTMLSelectElement) && vorher.selectionStart !== null) {
+    ziel.setSelectionRange(vorher.selectionStart, vorher.selectionEnd);
+  }
 }
 
 function felderBinden(main: HTMLElement): void {
