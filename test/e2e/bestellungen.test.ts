@@ -280,30 +280,6 @@ describe('a draft on the order screen', () => {
     await expect.poll(() => mengen(w.entwurf)['Sahne 30 %']).toBe(2.5);
     await expect.poll(fokusName).toBe(`Menge ${LANGER_NAME}`);
     expect(await menge('Sahne 30 %').inputValue()).toBe('2,5');
-    // typed on into the next line while the line before saves: the redraw (held back by a
-    // pressed pointer) keeps the new quantity with the cursor after it, so typing goes on
-    const zeiger = (art: string) => k.page.evaluate((a) => document.dispatchEvent(new PointerEvent(a)), art);
-    const vorher = mengen(w.entwurf)[LANGER_NAME];
-    await zeiger('pointerdown');
-    await menge('Sahne 30 %').fill('3');
-    await menge('Sahne 30 %').press('Enter');
-    await expect.poll(() => mengen(w.entwurf)['Sahne 30 %']).toBe(3);
-    await k.page.keyboard.type('6');
-    await k.page.evaluate(() => document.querySelector('#bd-felder')?.setAttribute('data-alt', ''));
-    await zeiger('pointerup');
-    await expect.poll(() => k.haupt.locator('#bd-felder[data-alt]').count()).toBe(0);
-    await k.page.keyboard.type('2');
-    await expect.poll(() => menge(LANGER_NAME).inputValue()).toBe('62');
-    expect(await fokusName()).toBe(`Menge ${LANGER_NAME}`);
-    await menge(LANGER_NAME).press('Tab');
-    await expect.poll(() => mengen(w.entwurf)[LANGER_NAME]).toBe(62);
-    await expect.poll(() => menge(LANGER_NAME).inputValue()).toBe('62');
-    await menge(LANGER_NAME).fill(String(vorher).replace('.', ','));
-    await menge(LANGER_NAME).press('Tab');
-    await expect.poll(() => mengen(w.entwurf)[LANGER_NAME]).toBe(vorher);
-    await menge('Sahne 30 %').fill('2,5');
-    await menge('Sahne 30 %').press('Tab');
-    await expect.poll(() => mengen(w.entwurf)['Sahne 30 %']).toBe(2.5);
 
     for (const [eingabe, meldung] of [
       ['0', 'Bitte eine Menge größer als 0 angeben.'],

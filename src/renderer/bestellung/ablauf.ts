@@ -50,20 +50,6 @@ function zeigerFrei(): Promise<void> {
   return gedrueckt ? new Promise((ok) => warten.push(ok)) : Promise.resolve();
 }
 
-// An input taken out of the page forgets where its cursor stood: the drawing notes it for
-// the focused field just before it replaces the fields.
-let auswahl: { feld: Element; start: number | null; ende: number | null } | null = null;
-
-export function auswahlMerken(): void {
-  const f = document.activeElement;
-  auswahl = f instanceof HTMLInputElement || f instanceof HTMLTextAreaElement ? { feld: f, start: f.selectionStart, ende: f.selectionEnd } : null;
-}
-
-// The cursor of a field of the drawing before, as it stood when that drawing was replaced.
-export function auswahlVon(feld: Element): [number, number] | null {
-  return auswahl?.feld === feld && auswahl.start !== null && auswahl.ende !== null ? [auswahl.start, auswahl.ende] : null;
-}
-
 // Draws the screen again from a fresh record; `danach` runs on the new drawing.
 export async function neuZeichnen(danach?: () => void): Promise<void> {
   await zeigerFrei();

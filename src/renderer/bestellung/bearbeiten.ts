@@ -7,7 +7,7 @@ import { $, $$ } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { deZuIso, fehlerZeigen, formWerte } from '../frame/formulare';
 import { isoZuDe } from '../frame/formate';
-import { aktuell, auswahlVon, ausstehend, einmal, fehlertext, neuZeichnen } from './ablauf';
+import { aktuell, ausstehend, einmal, fehlertext, neuZeichnen } from './ablauf';
 
 export const DATUM_FALSCH = 'Bitte als Datum angeben, z. B. 17.11.2026.';
 
@@ -109,36 +109,10 @@ async function mengeAendern(main: HTMLElement, feld: HTMLInputElement): Promise<
   }
   // Enter or Tab already moved on: that line's input gets the focus back after the redraw.
   const jetzt = document.activeElement;
-  const weiter = jetzt instanceof HTMLInputElement && jetzt.classList.contains('menge-eingabe') && main.contains(jetzt) ? jetzt : null;
-  const gesendet = feld.value;
-  const alte = $$<HTMLInputElement>('.menge-eingabe', main);
-  await neuZeichnen(() => mengenWeiter(main, alte, feld, gesendet, weiter));
-}
-
-// What was typed into another line's quantity while this one saved stands in the old drawing
-// only: the redraw puts it into the new one, with the cursor where it was, and saves it when
-// the line is left.
-function mengenWeiter(main: HTMLElement, alte: HTMLInputElement[], gespeichert: HTMLInputElement, gesendet: string, weiter: HTMLInputElement | null): void {
-  const neues = (alt: HTMLInputElement) => $<HTMLInputElement>(`.menge-eingabe[data-artikel="${Number(alt.dataset.artikel)}"]`, main);
-  for (const alt of alte) {
-    if (alt.value === alt.defaultValue || (alt === gespeichert && alt.value === gesendet)) continue;
-    const neu = neues(alt);
-    if (!neu || neu === alt || neu.value === alt.value) continue;
-    neu.value = alt.value;
-    let geaendert = false;
-    neu.addEventListener('change', () => (geaendert = true), { once: true });
-    neu.addEventListener('blur', () => geaendert || void mengeAendern(main, neu).catch((e: unknown) => toast(nachricht(e), true)), { once: true });
-  }
-  if (!weiter) return;
-  const ziel = neues(weiter);
-  const wo = auswahlVon(weiter);
-  if (!ziel || ziel === weiter) return;
-  if (!wo) {
-    mengeFokussieren(main, Number(weiter.dataset.artikel));
-    return;
-  }
-  ziel.focus();
-  ziel.setSelectionRange(...wo);
+  const weiter = jetzt instanceof HTMLInputElement && jetzt.classList.contains('menge-eingabe') && main.contains(jetzt) ? Number(jetzt.dataset.artikel) : null;
+  await neuZeichnen(() => {
+    if (weiter !== null) mengeFokussieren(main, weiter);
+  });
 }
 
 function mengenBinden(main: HTMLElement): void {

@@ -12,7 +12,7 @@ import { masseSetzen } from '../frame/masse';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { statusPillHtml } from '../bestellungen/anzeige';
-import { auswahlMerken, bildSetzen, einmal } from './ablauf';
+import { bildSetzen, einmal } from './ablauf';
 import * as A from './aktionen';
 import { bearbeitenBinden } from './bearbeiten';
 import { bestaetigen } from './bestaetigung';
@@ -128,7 +128,6 @@ export async function renderBestellung(main: HTMLElement, zeichnung?: Zeichnung)
     await gehe('bestellungen');
     return;
   }
-  auswahlMerken();
   main.innerHTML = seiteHtml(b, katalog.length);
   masseSetzen(main);
   bildSetzen({ b, katalog, main }, (m) => renderBestellung(m));
