@@ -1,14 +1,13 @@
 // The page-wide keyboard shortcuts. Keys that match no row stay with the screens and the web view.
-import { modalOffen } from './dialoge';
 import { schliesseEditor } from '../screens/editor';
 import { state } from './zustand';
 
 const NEU_KNOPF: Readonly<Record<string, string>> = { lieferanten: 'l-neu', artikel: 'a-neu', bestellungen: 'b-neu', kalender: 'k-neu' };
 const SUCHFELDER = ['wk-suche', 'l-suche', 'a-suche', 'bl-suche', 'art-suche', 'af-suche'];
 
-// A modal layer of its own (the send preview over the cart, the lock screen) keeps the page's
-// shortcuts off as the shared dialog does: Ctrl+S or Escape would reach the editor behind it.
-function eigeneModalOffen(): boolean {
+// Any modal layer on screen (the shared dialog, the send preview over the cart, the lock screen)
+// keeps the page's shortcuts off: Ctrl+S or Escape would reach the editor behind it.
+function modalSchichtOffen(): boolean {
   for (const el of document.querySelectorAll<HTMLElement>('[aria-modal="true"]')) {
     if (!el.closest('[hidden]') && el.getClientRects().length > 0) return true;
   }
@@ -16,7 +15,7 @@ function eigeneModalOffen(): boolean {
 }
 
 function taste(ev: KeyboardEvent): void {
-  if (modalOffen() || eigeneModalOffen()) return;
+  if (modalSchichtOffen()) return;
   const strg = ev.ctrlKey || ev.metaKey;
   const k = ev.key.toLowerCase();
 
