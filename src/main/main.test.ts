@@ -458,7 +458,7 @@ describe('the API table and the channels', () => {
 
   it.each<[string, Partial<Dienste>]>([
     ['a stand-in beside the real function', { domaene: [...DIENSTE.domaene, lesen('betriebHolen', () => null)] }],
-    ['an import function beside a domain function', { createImportApi: (db, p) => new Map([...DIENSTE.createImportApi(db, p), ['meta', () => ({})]]) }],
+    ['an import function beside a domain function', { createImportApi: (db, p) => new Map([...DIENSTE.createImportApi(db, p), ['meta', () => ({})]]) as unknown as ReturnType<Dienste['createImportApi']> }],
   ])('a name twice stops the start: %s', async (_fall, mehr) => {
     const name = mehr.createImportApi ? 'meta' : 'betriebHolen';
     await expect(programm({ dienste: () => ({ ...DIENSTE, ...mehr }) })).rejects.toThrow(`Funktion doppelt registriert: ${name}`);

@@ -1,49 +1,12 @@
 import { WER_POSITION, werEinsetzen } from '../../shared/benutzer/rechte';
-import type { Api, ApiFunktion } from '../../shared/repo/api';
+import { EINTRAEGE, type Api, type ApiFunktion } from '../../shared/repo/api';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { BenutzerQuelle, Tor } from './gemeinsam';
 
-// The names the page may call. The domain table holds further names for the main process
-// only (metaHolen, dokumentDaten, …); those never come from the page.
-export const ERLAUBT: ReadonlySet<string> = new Set([
-  'meta', 'uebersicht', 'kennzahlen', 'kiEinkauf', 'kiEinstellungen', 'kiEinstellungenSpeichern',
-  'kiZaehlungSetzen', 'kiUebernehmen', 'bestandsgrenzenSetzen', 'fernwartungListe', 'fernwartungEinstellungen',
-  'exportVorschau', 'exportVorlagenListe', 'exportVorlageHolen', 'exportVorlageSpeichern',
-  'exportVorlageVersionen', 'exportVorlageVersionWiederherstellen', 'exportVorlageLoeschen',
-  'exportVorlageZurueckholen', 'exportVorlageUebertragen', 'lieferantenListe', 'lieferantHolen',
-  'lieferantSpeichern', 'lieferantAktivSetzen', 'lieferantLoeschen', 'artikelListe', 'artikelHolen',
-  'artikelSpeichern', 'artikelAktivSetzen', 'artikelLoeschen', 'kategorien', 'betriebHolen', 'betriebSpeichern',
-  'bestellungenListe', 'warenkorb', 'warenkorbSetzen', 'geraeteListe', 'geraetEntfernen', 'einrichtungStatus',
-  'einrichtungSetzen', 'bereitschaft', 'aufgabenEinstellungen', 'aufgabenEinstellungenSpeichern',
-  'aufgabenAbgleichen', 'aufgabenListe', 'aufgabenZaehler', 'aufgabeHolen', 'aufgabeAnlegen', 'aufgabeErledigen',
-  'aufgabeZurueckstellen', 'aufgabeReaktivieren', 'aufgabeWiedereroeffnen', 'aufgabePrioritaet',
-  'aufgabeZuweisen', 'aufgabeKommentar', 'vertretungenListe', 'vertretungAnlegen', 'vertretungBeenden',
-  'etikettenArtikel', 'inventurEinstellungen', 'inventurEinstellungenSpeichern', 'stichprobenArtikel',
-  'stichprobeSetzen', 'inventurAnlegen', 'inventurHolen', 'inventurZaehlen', 'inventurAbschliessen',
-  'inventurenListe', 'inventurVerwerfen', 'inventurFaellig', 'schwundErfassen', 'schwundListe',
-  'schwundLoeschen', 'verbrauchsAuswertung', 'paarSpeichern', 'paarLoeschen', 'paareListe',
-  'verbrauchsWarnungen', 'preisEinstellungen', 'preisEinstellungenSpeichern', 'artikelPreise', 'preisPlanen',
-  'preisPlanVerwerfen', 'preisPruefliste', 'preiseBestaetigen', 'importArtikelFreigeben', 'dokumenteListe',
-  'speicherUebersicht', 'bewertungEinstellungen', 'bewertungEinstellungenSpeichern', 'lieferantBewertung',
-  'bewertungenListe', 'bewertungWarnungen', 'bewertungGesehen', 'alternativen', 'preisHinweise',
-  'warengruppeRhythmus', 'warengruppeRhythmusSetzen', 'bestellvorschlaege', 'vorschlagAbhaken',
-  'vorschlagUebernehmen', 'uebersichtHeute', 'reklamationenListe', 'reklamationHolen', 'reklamationAnlegen',
-  'reklamationAusWareneingang', 'reklamationSpeichern', 'reklamationLieferungen', 'reklamationBezugSetzen',
-  'reklamationPositionSetzen', 'reklamationPositionEntfernen', 'reklamationLoeschen', 'reklamationPruefen',
-  'reklamationFreigeben', 'reklamationBearbeiten', 'reklamationVersandBestaetigen', 'reklamationLoesung',
-  'reklamationFristSetzen', 'reklamationAbschliessen', 'reklamationWiederOeffnen', 'wareneingangListe',
-  'wareneingangDaten', 'wareneingangBuchen', 'wareneingangAbschliessen', 'wareneingangOeffnen',
-  'wareneingangStornieren', 'warenkorbDatum', 'warenkorbEntfernen', 'warenkorbTermine', 'bestellungHolen',
-  'bestellungAnlegen', 'bestellungSpeichern', 'positionSetzen', 'positionEntfernen',
-  'standardArtikelUebernehmen', 'bestellungPruefen', 'bestellungFreigeben', 'freigabeZuruecknehmen',
-  'versandBestaetigen', 'neuversandFreigeben', 'aenderungAnlegen', 'stornieren', 'stornoVersandBestaetigen',
-  'bestaetigungErfassen', 'bestaetigungFehlt', 'bestellungLoeschen', 'warengruppenListe', 'warengruppeHolen',
-  'warengruppeSpeichern', 'warengruppeLoeschen', 'importFelder', 'ausnahmenListe', 'ausnahmeSpeichern',
-  'ausnahmeLoeschen', 'rhythmenListe', 'rhythmusHolen', 'rhythmusSpeichern', 'rhythmusAktivSetzen',
-  'rhythmusLoeschen', 'rhythmusVorlageSpeichern', 'anstehend', 'kalenderMonat', 'terminSetzen',
-  'bestellungAusTermin',
-]);
+// The names the page may call. The tables hold further names for the main process only
+// (metaHolen, dokumentDaten, …); those never come from the page.
+export const ERLAUBT: ReadonlySet<string> = new Set(EINTRAEGE.filter((r) => r.seite).map((r) => r.name));
 
 // The page passes four to terminSetzen and preisPlanen.
 export const MAX_ARGUMENTE = 4;

@@ -16,7 +16,7 @@ import {
 import { schwundErfassen, schwundListe, schwundLoeschen } from '../schwund';
 import { kiEinkauf, kiEinstellungen, kiEinstellungenSpeichern, kiUebernehmen, kiZaehlungSetzen } from '../ki';
 import type { KiEinkaufOptionen } from '../ki/einkauf';
-import { lesen, schreiben, schrittweiseSchreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, schrittweiseSchreiben, SEITE } from './tabelle';
 
 function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptionen {
   const { lieferantId, spalten, kompakt } = o && typeof o === 'object' ? o : {};
@@ -26,28 +26,28 @@ function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptio
 // Stocktaking, shrinkage and the purchasing forecast. The last number is how many arguments
 // the page may pass: the clock is the main process's, and the acting user of a quick count
 // comes from the request road.
-export const BESTAND: readonly Registrierung[] = [
-  lesen('inventurEinstellungen', inventurEinstellungen, 0),
-  schreiben('inventurEinstellungenSpeichern', inventurEinstellungenSpeichern, 1),
-  lesen('inventurFaellig', inventurFaellig, 0),
-  lesen('stichprobenArtikel', stichprobenArtikel, 0),
-  schreiben('stichprobeSetzen', stichprobeSetzen, 2),
-  schreiben('inventurAnlegen', inventurAnlegen, 1),
+export const BESTAND = [
+  lesen('inventurEinstellungen', inventurEinstellungen, 0, SEITE),
+  schreiben('inventurEinstellungenSpeichern', inventurEinstellungenSpeichern, 1, { recht: 'einstellungen' }),
+  lesen('inventurFaellig', inventurFaellig, 0, SEITE),
+  lesen('stichprobenArtikel', stichprobenArtikel, 0, SEITE),
+  schreiben('stichprobeSetzen', stichprobeSetzen, 2, { recht: 'stammdaten' }),
+  schreiben('inventurAnlegen', inventurAnlegen, 1, { recht: 'inventur', text: 'Inventur begonnen' }),
   // the page's choice of the compact form comes second
-  lesen('inventurHolen', inventurHolen, 2),
-  schreiben('inventurZaehlen', inventurZaehlen, 3),
-  schreiben('inventurAbschliessen', inventurAbschliessen, 2),
-  lesen('inventurenListe', inventurenListe, 0),
-  schreiben('inventurVerwerfen', inventurVerwerfen, 1),
-  schreiben('bestandsgrenzenSetzen', bestandsgrenzenSetzen, 3),
-  schreiben('schwundErfassen', schwundErfassen, 1),
-  lesen('schwundListe', schwundListe, 1),
-  schreiben('schwundLoeschen', schwundLoeschen, 1),
-  lesen('kiEinstellungen', kiEinstellungen, 0),
-  schreiben('kiEinstellungenSpeichern', kiEinstellungenSpeichern, 1),
-  schreiben('kiZaehlungSetzen', kiZaehlungSetzen, 2),
+  lesen('inventurHolen', inventurHolen, 2, SEITE),
+  schreiben('inventurZaehlen', inventurZaehlen, 3, { recht: 'inventur', text: 'Gezählt' }),
+  schreiben('inventurAbschliessen', inventurAbschliessen, 2, { recht: 'inventur', text: 'Inventur abgeschlossen' }),
+  lesen('inventurenListe', inventurenListe, 0, SEITE),
+  schreiben('inventurVerwerfen', inventurVerwerfen, 1, { recht: 'inventur' }),
+  schreiben('bestandsgrenzenSetzen', bestandsgrenzenSetzen, 3, { recht: 'stammdaten' }),
+  schreiben('schwundErfassen', schwundErfassen, 1, { recht: 'inventur', text: 'Schwund erfasst' }),
+  lesen('schwundListe', schwundListe, 1, SEITE),
+  schreiben('schwundLoeschen', schwundLoeschen, 1, { recht: 'inventur', text: 'Schwund gelöscht' }),
+  lesen('kiEinstellungen', kiEinstellungen, 0, SEITE),
+  schreiben('kiEinstellungenSpeichern', kiEinstellungenSpeichern, 1, { recht: 'stammdaten' }),
+  schreiben('kiZaehlungSetzen', kiZaehlungSetzen, 2, { recht: 'inventur', wer: 2 }),
   // the page's record names the supplier and the compact form, never a time
-  lesen('kiEinkauf', (db: Db, optionen?: KiEinkaufOptionen | null) => kiEinkauf(db, seitenOptionen(optionen)), 1),
+  lesen('kiEinkauf', (db: Db, optionen?: KiEinkaufOptionen | null) => kiEinkauf(db, seitenOptionen(optionen)), 1, { recht: 'bestellen' }),
   // each line goes into the cart on its own: a refused one keeps the lines before it
-  schrittweiseSchreiben('kiUebernehmen', kiUebernehmen, 1),
-];
+  schrittweiseSchreiben('kiUebernehmen', kiUebernehmen, 1, { recht: 'bestellen' }),
+] as const;

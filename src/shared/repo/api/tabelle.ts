@@ -1,33 +1,109 @@
 import type { Db } from '../db';
+import type { Recht } from '../../benutzer/recht';
 
 // A domain function takes the database first; the rest comes from the caller unchecked.
 export type Domaenenfunktion = (db: Db, ...args: never[]) => unknown;
 
+// What the page may do with a function. Without it the function is the main process's only.
+// `recht`: the one right it needs (none: every signed-in user); `wer`: the place among the
+// page's arguments where the main process puts the acting user, cutting what the page sent
+// from there on; `text`: how the activity log names a call.
+export interface Seite {
+  readonly recht?: Recht;
+  readonly wer?: number;
+  readonly text?: string;
+}
+
 // `argumente` is how many arguments the page may pass: the function's page arguments only,
 // never a clock time or an acting user behind them, which only the main process supplies.
 // Main-process callers pass all arguments. Without a count the page may pass none.
-export interface Registrierung {
-  readonly name: string;
-  readonly fn: Domaenenfunktion;
+export interface Registrierung<
+  N extends string = string,
+  F extends Domaenenfunktion = Domaenenfunktion,
+  A extends number = number,
+  S extends Seite | undefined = Seite | undefined,
+> {
+  readonly name: N;
+  readonly fn: F;
   readonly schreibt: boolean;
-  readonly argumente: number;
+  readonly argumente: A;
+  readonly seite?: S;
   // a writer whose steps each stand on their own: a failure keeps, and saves, the steps before it
   readonly schrittweise?: true;
 }
 
-export const lesen = (name: string, fn: Domaenenfunktion, argumente = 0): Registrierung => ({ name, fn, schreibt: false, argumente });
-export const schreiben = (name: string, fn: Domaenenfunktion, argumente = 0): Registrierung => ({ name, fn, schreibt: true, argumente });
-export const schrittweiseSchreiben = (name: string, fn: Domaenenfunktion, argumente = 0): Registrierung => ({
-  name,
-  fn,
-  schreibt: true,
-  argumente,
-  schrittweise: true,
-});
+function eintrag<N extends string, F extends Domaenenfunktion, A extends number, S extends Seite | undefined>(
+  name: N,
+  fn: F,
+  schreibt: boolean,
+  argumente: A | undefined,
+  seite: S | undefined,
+): Registrierung<N, F, A, S> {
+  return { name, fn, schreibt, argumente: (argumente ?? 0) as A, ...(seite ? { seite } : {}) };
+}
+
+export const lesen = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
+  name: N,
+  fn: F,
+  argumente?: A,
+  seite?: S,
+): Registrierung<N, F, A, S> => eintrag(name, fn, false, argumente, seite);
+
+export const schreiben = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
+  name: N,
+  fn: F,
+  argumente?: A,
+  seite?: S,
+): Registrierung<N, F, A, S> => eintrag(name, fn, true, argumente, seite);
+
+export const schrittweiseSchreiben = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
+  name: N,
+  fn: F,
+  argumente?: A,
+  seite?: S,
+): Registrierung<N, F, A, S> => ({ ...eintrag(name, fn, true, argumente, seite), schrittweise: true });
+
+// The first N of a parameter list, optional ones kept optional; a rest list stays whole.
+export type Vorne<P extends readonly unknown[], N extends number, R extends readonly unknown[] = [], Z extends unknown[] = []> =
+  Z['length'] extends N
+    ? R
+    : number extends P['length']
+      ? [...R, ...P]
+      : P extends readonly []
+        ? R
+        : P extends readonly [infer K, ...infer T]
+          ? Vorne<T, N, [...R, K], [...Z, 0]>
+          : P extends readonly [(infer K)?, ...infer T]
+            ? Vorne<T, N, [...R, K?], [...Z, 0]>
+            : R;
+
+type OhneDb<F> = F extends (db: Db, ...args: infer P) => infer E ? (...args: P) => E : never;
+type Seitenanzahl<E> = E extends { seite?: { wer: infer W extends number } } ? W : E extends { argumente: infer A extends number } ? A : 0;
+
+// The main process's view of a table: every function by its name, without the database.
+export type GebundeneApi<E extends Registrierung> = { readonly [R in E as R['name']]: OhneDb<R['fn']> & Merkmale };
+
+// The page's view: the functions it may call, with the arguments it may pass.
+export type SeitenApiAus<E extends Registrierung> = {
+  readonly [R in E as R extends { seite: Seite } ? R['name'] : never]: (
+    ...args: Vorne<Parameters<OhneDb<R['fn']>>, Seitenanzahl<R>>
+  ) => ReturnType<OhneDb<R['fn']>>;
+};
+
+// Page-callable, any signed-in user may call it.
+export const SEITE: Seite = Object.freeze({});
+
+export type Eintraege<T extends readonly (readonly Registrierung[])[]> = T[number][number];
 
 // An entry is called with the domain function's own arguments, without the database.
-export type ApiFunktion = ((...args: unknown[]) => unknown) & { readonly schreibt?: true; readonly argumente?: number };
-export type Api = ReadonlyMap<string, ApiFunktion>;
+interface Merkmale {
+  readonly schreibt?: true;
+  readonly argumente?: number;
+}
+export type ApiFunktion = ((...args: unknown[]) => unknown) & Merkmale;
+// The request road looks names up as they arrive (a Map, so that inherited names such as
+// "constructor" never resolve); callers that know the name use the typed members.
+export type Api<E extends Registrierung = never> = ReadonlyMap<string, ApiFunktion> & GebundeneApi<E>;
 export type Persist = () => void;
 
 function leser(db: Db, fn: Domaenenfunktion, argumente: number): ApiFunktion {
@@ -69,15 +145,35 @@ function schrittSchreiber(db: Db, fn: Domaenenfunktion, argumente: number, persi
   return Object.assign(eintrag, { schreibt: true as const, argumente });
 }
 
-// A Map, so that inherited names such as "constructor" never resolve.
-export function apiBauen(db: Db, persist: Persist | undefined, gruppen: readonly (readonly Registrierung[])[]): Api {
+const MAP_NAMEN: ReadonlySet<string> = new Set(['get', 'has', 'size', 'keys', 'values', 'entries', 'forEach', 'set', 'delete', 'clear']);
+
+export function apiBauen<const T extends readonly (readonly Registrierung[])[]>(
+  db: Db,
+  persist: Persist | undefined,
+  gruppen: T,
+): Api<Eintraege<T>> {
   const api = new Map<string, ApiFunktion>();
   for (const gruppe of gruppen) {
     for (const r of gruppe) {
-      if (api.has(r.name)) throw new Error(`Funktion doppelt registriert: ${r.name}`);
+      if (api.has(r.name) || MAP_NAMEN.has(r.name)) throw new Error(`Funktion doppelt registriert: ${r.name}`);
       const bauen = !r.schreibt ? leser : r.schrittweise ? schrittSchreiber : schreiber;
-      api.set(r.name, bauen(db, r.fn, r.argumente, persist));
+      const fn = bauen(db, r.fn, r.argumente, persist);
+      api.set(r.name, fn);
+      Object.defineProperty(api, r.name, { value: fn, enumerable: true });
     }
   }
-  return api;
+  return api as unknown as Api<Eintraege<T>>;
+}
+
+// Several tables as one; a name twice stops the construction.
+export function apiVereinen<E extends Registrierung = never>(tabellen: readonly Api[]): Api<E> {
+  const api = new Map<string, ApiFunktion>();
+  for (const tabelle of tabellen) {
+    for (const [name, fn] of tabelle) {
+      if (api.has(name)) throw new Error(`Funktion doppelt registriert: ${name}`);
+      api.set(name, fn);
+      Object.defineProperty(api, name, { value: fn, enumerable: true });
+    }
+  }
+  return api as unknown as Api<E>;
 }

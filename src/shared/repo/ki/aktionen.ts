@@ -3,7 +3,7 @@
 import { type Db, ValidationError, run } from '../db';
 import { artikelHolen } from '../artikel';
 import { zeitAus } from '../bestellungen/satz';
-import type { Wer } from '../../benutzer/rechte';
+import type { Wer } from '../../benutzer/recht';
 import { warenkorbSetzen } from '../warenkorb';
 import { num, rund3 } from '../werte';
 
