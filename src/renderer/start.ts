@@ -53,11 +53,11 @@ export function ersteAnsicht(u: Uebersicht, heute: Tagesueberblick | null, einri
 }
 
 async function ersteAnsichtWaehlen(): Promise<string> {
-  const u = await call<Uebersicht>('uebersicht');
+  const u = await call('uebersicht');
   let heute: Tagesueberblick | null = null;
-  if (u.artikel > 0) heute = await call<Tagesueberblick>('uebersichtHeute').catch(() => null);
+  if (u.artikel > 0) heute = await call('uebersichtHeute').catch(() => null);
   // Without an answer the setup counts as finished.
-  const einrichtung = await call<{ fertig?: string }>('einrichtungStatus').catch(() => null);
+  const einrichtung = await call('einrichtungStatus').catch(() => null);
   return ersteAnsicht(u, heute, !einrichtung || !!einrichtung.fertig);
 }
 
@@ -75,7 +75,7 @@ export async function start(): Promise<void> {
   }
 
   const b = kmr();
-  state.meta = await call<Record<string, unknown>>('meta');
+  state.meta = await call('meta');
   b.system('bereit').catch(leise);
   await anmelden();
 

@@ -1,11 +1,10 @@
 // Loading the cart screen's data: the cart rows and deliveries, the stale-price threshold, the
 // cheaper offers and the supplier ratings; then the drawing and the side-bar count of rows.
-import type { Warenkorb } from '../../shared/repo/warenkorb/typen';
 import { call } from '../frame/call';
 import { badgeText } from '../frame/zaehler';
 import { bereinigen } from './auswahl';
 import { zeichneBestellung } from './liste';
-import { wk, type Bewertung, type Preishinweis } from './zustand';
+import { wk, type Bewertung } from './zustand';
 
 const TAG_MS = 86_400_000;
 const VERALTET_STANDARD = 90;
@@ -21,15 +20,15 @@ let ladungen = 0;
 export async function ladeBestellung(): Promise<void> {
   const nr = ++ladungen;
   // the threshold and the ratings need no rows: asked for alongside the cart
-  const einstellungenKommen = call<{ veraltet?: unknown }>('preisEinstellungen');
+  const einstellungenKommen = call('preisEinstellungen');
   // without the right to see ratings the suppliers simply have none
-  const bewertungenKommen = call<Bewertung[]>('bewertungenListe').catch(() => [] as Bewertung[]);
+  const bewertungenKommen = call('bewertungenListe').catch(() => [] as Bewertung[]);
   einstellungenKommen.catch(() => {});
-  const korb = await call<Warenkorb>('warenkorb', { nurKorb: true });
+  const korb = await call('warenkorb', { nurKorb: true });
   const ids = korb.imKorb.map((z) => z.id);
   const [einstellungen, hinweise, bewertungen] = await Promise.all([
     einstellungenKommen,
-    ids.length ? call<Record<number, Preishinweis>>('preisHinweise', ids).catch(() => null) : Promise.resolve(null),
+    ids.length ? call('preisHinweise', ids).catch(() => null) : Promise.resolve(null),
     bewertungenKommen,
   ]);
   if (nr !== ladungen) return;

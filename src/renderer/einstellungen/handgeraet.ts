@@ -144,7 +144,7 @@ export async function handgeraetKarte(box: HTMLElement): Promise<void> {
   let s: HgStatus;
   let liste: GeraetZeile[];
   try {
-    [s, liste] = await Promise.all([hg<HgStatus>('status'), call<GeraetZeile[]>('geraeteListe')]);
+    [s, liste] = await Promise.all([hg<HgStatus>('status'), call('geraeteListe')]);
   } catch (e) {
     box.innerHTML = `<h2>Handgerät (Scanner)</h2><p class="hg-fehler">${esc(nachricht(e))}</p>`;
     return;

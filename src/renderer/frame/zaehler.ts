@@ -100,19 +100,19 @@ export function aufgabenHinweis(az: Aufgabenzaehler): void {
 // Fetches the counters and fills the badges; a failure of the counters themselves is thrown
 // and leaves the badges as they were.
 export async function zaehler(): Promise<Uebersicht> {
-  const u = await call<Uebersicht>('uebersicht');
+  const u = await call('uebersicht');
   for (const [id, b] of Object.entries(badgesAus(u))) setzen(id, b);
 
   // The forecast is the expensive count: never waited for, only for users who may order.
   if (darf('bestellen') && anzahl(u.artikel) > 0) {
-    call<{ zaehler?: { bestellen?: number } }>('kiEinkauf', {}).then(
+    call('kiEinkauf', {}).then(
       (ki) => setzen('cnt-ki', { text: text(ki?.zaehler?.bestellen) }),
       () => {},
     );
   }
 
   try {
-    const az = await call<Aufgabenzaehler>('aufgabenZaehler');
+    const az = await call('aufgabenZaehler');
     setzen('cnt-aufgaben', aufgabenBadge(az));
     aufgabenHinweis(az);
   } catch {

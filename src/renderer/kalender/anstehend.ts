@@ -1,6 +1,5 @@
 // The tab "Anstehend": the coming appointments by urgency.
-import type { Rhythmuszeile } from '../../shared/repo/termine/lesen';
-import type { AnstehendeTermine, Termin } from '../../shared/repo/termine/typen';
+import type { Termin } from '../../shared/repo/termine/typen';
 import { isoPlusTage } from '../../shared/repo/datum';
 import { call } from '../frame/call';
 import { $ } from '../frame/dom';
@@ -42,7 +41,7 @@ function leerHtml(titel: string, zeilen: readonly string[], knopf?: string): str
 }
 
 export async function kalAnstehend(box: HTMLElement, ersterRhythmus: () => Promise<void>): Promise<void> {
-  const [a, rhythmen] = await Promise.all([call<AnstehendeTermine>('anstehend'), call<Rhythmuszeile[]>('rhythmenListe', {})]);
+  const [a, rhythmen] = await Promise.all([call('anstehend'), call('rhythmenListe', {})]);
   if (!box.isConnected) return;
   if (!rhythmen.length) {
     box.innerHTML = leerHtml(

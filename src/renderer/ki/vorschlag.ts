@@ -167,7 +167,7 @@ async function uebernehmen(v: Vorschlag): Promise<void> {
   }
   let n: number;
   try {
-    n = await call<number>('kiUebernehmen', liste);
+    n = await call('kiUebernehmen', liste);
   } catch (e) {
     return fehlerToast(e);
   }

@@ -126,7 +126,7 @@ function pruefenTab(main: HTMLElement, body: HTMLElement, l: Pruefliste): void {
         return;
       }
       const notiz = $<HTMLInputElement>('#pr-notiz', body)?.value ?? '';
-      const n = await call<number>('preiseBestaetigen', ids, { notiz });
+      const n = await call('preiseBestaetigen', ids, { notiz });
       toast(`${n} ${n === 1 ? 'Preis' : 'Preise'} bestätigt.`);
       await neuZeichnen(main);
     })().catch(fehlerToast);
@@ -154,7 +154,7 @@ function neuTab(main: HTMLElement, body: HTMLElement, l: Pruefliste): void {
           return;
         }
         const uebernehmen = k.dataset.freigabe === '1';
-        const n = await call<number>('importArtikelFreigeben', ids, uebernehmen);
+        const n = await call('importArtikelFreigeben', ids, uebernehmen);
         toast(`${n} ${uebernehmen ? 'übernommen' : 'verworfen'}.`);
         await neuZeichnen(main);
       })().catch(fehlerToast);
@@ -194,7 +194,7 @@ function geplantTab(main: HTMLElement, body: HTMLElement, l: Pruefliste): void {
 }
 
 async function archivTab(body: HTMLElement): Promise<void> {
-  const lieferanten = await call<{ id: number; name: string }[]>('lieferantenListe', { status: 'aktiv' });
+  const lieferanten = await call('lieferantenListe', { status: 'aktiv' });
   if (!lieferanten.length) {
     body.innerHTML = '<p class="leer">Noch keine Lieferanten.</p>';
     return;
@@ -206,7 +206,7 @@ async function archivTab(body: HTMLElement): Promise<void> {
 }
 
 export async function renderPreise(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
-  const l = await call<Pruefliste>('preisPruefliste');
+  const l = await call('preisPruefliste');
   if (zeichnung && !zeichnung.aktuell()) return;
   const tab: Tab = (TABS as readonly string[]).includes(state.preise.tab) ? (state.preise.tab as Tab) : 'pruefen';
   state.preise.tab = tab;

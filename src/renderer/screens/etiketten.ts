@@ -141,7 +141,7 @@ async function grenzeSpeichern(eingabe: HTMLInputElement): Promise<void> {
   const wert = (feld: string) => grenzeAusText($<HTMLInputElement>(`input[data-grenze="${feld}"]`, zeile)?.value ?? '');
   const felder = Array.from(zeile.querySelectorAll<HTMLElement>('.et-grenze'));
   try {
-    const r = await call<{ mindestbestand: number | null; maximalbestand: number | null }>('bestandsgrenzenSetzen', id, wert('mindestbestand'), wert('maximalbestand'));
+    const r = await call('bestandsgrenzenSetzen', id, wert('mindestbestand'), wert('maximalbestand'));
     for (const f of felder) {
       f.classList.remove('invalid');
       f.querySelector('input')?.removeAttribute('aria-invalid');
@@ -223,9 +223,9 @@ function binden(): void {
 export async function renderEtiketten(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   const f = state.etiketten;
   const [lieferanten, gruppen, artikel] = await Promise.all([
-    call<{ id: number; name: string }[]>('lieferantenListe', { status: 'aktiv' }, { spalten: ['name'] }),
-    f.lieferant ? call<Gruppe[]>('warengruppenListe', f.lieferant) : Promise.resolve([] as Gruppe[]),
-    call<EtikettArtikel[]>('etikettenArtikel', { lieferant_id: f.lieferant || null, warengruppe_id: f.gruppe || null, suche: f.suche }),
+    call('lieferantenListe', { status: 'aktiv' }, { spalten: ['name'] }),
+    f.lieferant ? call('warengruppenListe', f.lieferant) : Promise.resolve([] as Gruppe[]),
+    call('etikettenArtikel', { lieferant_id: f.lieferant || null, warengruppe_id: f.gruppe || null, suche: f.suche }),
   ]);
   if (zeichnung && !zeichnung.aktuell()) return;
   const neu = !$('#et-seite', main);

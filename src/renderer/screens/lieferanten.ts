@@ -92,12 +92,12 @@ export async function ladeLieferantenListe(): Promise<void> {
   const f = state.lieferanten;
   const filter = { suche: f.suche, status: f.status };
   // the ratings come beside the first rows and stay for the rest
-  const bewertungen = call<Bewertung[]>('bewertungenListe').then(nachLieferant, () => new Map<number, Bewertung>());
+  const bewertungen = call('bewertungenListe').then(nachLieferant, () => new Map<number, Bewertung>());
   let proLieferant = new Map<number, Bewertung>();
   await langeListeLaden({
     box: karte,
     laden: async (grenze) => {
-      const [liste, b] = await Promise.all([call<KompakteListe>('lieferantenListe', filter, { spalten: SPALTEN, kompakt: true, grenze }), bewertungen]);
+      const [liste, b] = await Promise.all([call('lieferantenListe', filter, { spalten: SPALTEN, kompakt: true, grenze }), bewertungen]);
       proLieferant = b;
       return liste;
     },

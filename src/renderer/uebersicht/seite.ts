@@ -1,10 +1,7 @@
 // The day overview (view uebersicht), where the working day starts.
 import type { Bewertungswarnung } from '../../shared/repo/bewertung';
-import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
-import type { UebersichtHeute } from '../../shared/repo/uebersicht/typen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
-import type { Aufgabenzaehler, Uebersicht } from '../frame/zaehler';
 import { kontrolleBereich } from '../screens/inventur';
 import { heuteBinden } from './binden';
 import { geschafftBereich, ringSetzen, type Tagesansicht } from './geschafft';
@@ -18,12 +15,12 @@ const nichts = () => null;
 // failure goes to the frame. The rest falls back to nothing.
 export async function renderUebersicht(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
   await call('aufgabenAbgleichen').catch(nichts);
-  const einrichtung = await call<Einrichtungsstatus>('einrichtungStatus').catch(nichts);
+  const einrichtung = await call('einrichtungStatus').catch(nichts);
   const [u, h, bewertung, az] = await Promise.all([
-    call<Uebersicht>('uebersicht'),
-    call<UebersichtHeute>('uebersichtHeute'),
-    call<Bewertungswarnung[]>('bewertungWarnungen').catch((): Bewertungswarnung[] => []),
-    call<Aufgabenzaehler>('aufgabenZaehler').catch(nichts),
+    call('uebersicht'),
+    call('uebersichtHeute'),
+    call('bewertungWarnungen').catch((): Bewertungswarnung[] => []),
+    call('aufgabenZaehler').catch(nichts),
   ]);
   if (!zeichnung.aktuell()) return;
 

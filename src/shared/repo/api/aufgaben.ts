@@ -21,6 +21,8 @@ import {
   vertretungAnlegen,
   vertretungBeenden,
   vertretungenListe,
+  type Aufgabeneintrag,
+  type KompakteAufgaben,
   type SystemQuellen,
 } from '../aufgaben';
 import type { Db } from '../db';
@@ -32,12 +34,20 @@ import { lesen, schreiben, SEITE } from './tabelle';
 // of the stand-in.
 const QUELLEN: SystemQuellen = { inventurFaellig, preisEinstellungen };
 
+type Listenfilter = { readonly [feld: string]: unknown; readonly kompakt?: boolean };
+
+// The page may name the fields its rows show (`spalten` in the filter), and have them compact.
+function seitenliste(db: Db, filter?: Listenfilter & { kompakt?: false }, jetzt?: unknown): Array<Partial<Aufgabeneintrag>>;
+function seitenliste(db: Db, filter: Listenfilter & { kompakt: true }, jetzt?: unknown): KompakteAufgaben;
+function seitenliste(db: Db, filter?: Listenfilter, jetzt?: unknown): Array<Partial<Aufgabeneintrag>> | KompakteAufgaben {
+  return listenfelderWaehlen(aufgabenListe(db, filter, jetzt), filter);
+}
+
 // The request road cuts the task functions' page arguments at the acting user's place, so
 // no count is needed for them here. aufgabenBenutzerDeaktiviert is the user manager's, the two
 // attachment functions belong to the task channel.
 export const AUFGABEN = [
-  // the page may name the fields its rows show (`spalten` in the filter)
-  lesen('aufgabenListe', (db: Db, filter?: unknown, jetzt?: unknown) => listenfelderWaehlen(aufgabenListe(db, filter, jetzt), filter), 0, SEITE),
+  lesen('aufgabenListe', seitenliste, 1, SEITE),
   lesen('aufgabenZaehler', aufgabenZaehler, 0, { wer: 0 }),
   lesen('aufgabeHolen', aufgabeHolen, 0, { wer: 1 }),
   schreiben('aufgabeAnlegen', aufgabeAnlegen, 0, { wer: 1 }),

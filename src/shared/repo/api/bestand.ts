@@ -15,12 +15,20 @@ import {
 } from '../inventur';
 import { schwundErfassen, schwundListe, schwundLoeschen } from '../schwund';
 import { kiEinkauf, kiEinstellungen, kiEinstellungenSpeichern, kiUebernehmen, kiZaehlungSetzen } from '../ki';
-import type { KiEinkaufOptionen } from '../ki/einkauf';
+import type { HochrechnungKompakt, KiEinkaufOptionen } from '../ki/einkauf';
+import type { Hochrechnung } from '../ki/typen';
 import { lesen, schreiben, schrittweiseSchreiben, SEITE } from './tabelle';
 
 function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptionen {
   const { lieferantId, spalten, kompakt } = o && typeof o === 'object' ? o : {};
   return { lieferantId, spalten, kompakt };
+}
+
+// The page's record names the supplier and the compact form, never a time.
+function seitenEinkauf(db: Db, optionen?: (KiEinkaufOptionen & { kompakt?: false }) | null): Hochrechnung;
+function seitenEinkauf(db: Db, optionen: KiEinkaufOptionen & { kompakt: true }): HochrechnungKompakt;
+function seitenEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt {
+  return kiEinkauf(db, seitenOptionen(optionen));
 }
 
 // Stocktaking, shrinkage and the purchasing forecast. The last number is how many arguments
@@ -46,8 +54,7 @@ export const BESTAND = [
   lesen('kiEinstellungen', kiEinstellungen, 0, SEITE),
   schreiben('kiEinstellungenSpeichern', kiEinstellungenSpeichern, 1, { recht: 'stammdaten' }),
   schreiben('kiZaehlungSetzen', kiZaehlungSetzen, 2, { recht: 'inventur', wer: 2 }),
-  // the page's record names the supplier and the compact form, never a time
-  lesen('kiEinkauf', (db: Db, optionen?: KiEinkaufOptionen | null) => kiEinkauf(db, seitenOptionen(optionen)), 1, { recht: 'bestellen' }),
+  lesen('kiEinkauf', seitenEinkauf, 1, { recht: 'bestellen' }),
   // each line goes into the cart on its own: a refused one keeps the lines before it
   schrittweiseSchreiben('kiUebernehmen', kiUebernehmen, 1, { recht: 'bestellen' }),
 ] as const;

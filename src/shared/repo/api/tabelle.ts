@@ -78,17 +78,31 @@ export type Vorne<P extends readonly unknown[], N extends number, R extends read
             : R;
 
 type OhneDb<F> = F extends (db: Db, ...args: infer P) => infer E ? (...args: P) => E : never;
-type Seitenanzahl<E> = E extends { seite?: { wer: infer W extends number } } ? W : E extends { argumente: infer A extends number } ? A : 0;
+type SeiteVon<E> = E extends Registrierung<string, Domaenenfunktion, number, infer S> ? S : undefined;
+type Seitenanzahl<E> = SeiteVon<E> extends { wer: infer W extends number } ? W : E extends { argumente: infer A extends number } ? A : 0;
 
 // The main process's view of a table: every function by its name, without the database.
 export type GebundeneApi<E extends Registrierung> = { readonly [R in E as R['name']]: OhneDb<R['fn']> & Merkmale };
 
-// The page's view: the functions it may call, with the arguments it may pass.
+// A function's signatures as [arguments, result] pairs in their order (up to three: the list
+// functions have one for full rows, one for the compact form and one for either).
+type Aufrufe<F> = F extends {
+  (db: Db, ...args: infer A1): infer E1;
+  (db: Db, ...args: infer A2): infer E2;
+  (db: Db, ...args: infer A3): infer E3;
+}
+  ? [[A1, E1], [A2, E2], [A3, E3]]
+  : never;
+type Seitenaufrufe<U, N extends number> = { [I in keyof U]: U[I] extends [infer A extends unknown[], infer E] ? [Vorne<A, N>, E] : never };
+
+// The page's view: the functions it may call, each as its [arguments it may pass, result]
+// pairs, in the order of its signatures.
 export type SeitenApiAus<E extends Registrierung> = {
-  readonly [R in E as R extends { seite: Seite } ? R['name'] : never]: (
-    ...args: Vorne<Parameters<OhneDb<R['fn']>>, Seitenanzahl<R>>
-  ) => ReturnType<OhneDb<R['fn']>>;
+  readonly [R in E as [SeiteVon<R>] extends [Seite] ? R['name'] : never]: Seitenaufrufe<Aufrufe<R['fn']>, Seitenanzahl<R>>;
 };
+
+// The result of the first signature the arguments fit.
+export type ErstesErgebnis<U, A> = U extends readonly [readonly [infer P, infer E], ...infer Rest] ? (A extends P ? E : ErstesErgebnis<Rest, A>) : never;
 
 // Page-callable, any signed-in user may call it.
 export const SEITE: Seite = Object.freeze({});

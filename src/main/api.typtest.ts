@@ -1,0 +1,18 @@
+// Read by the type check only, never run: the main process's domain API refuses a misspelt
+// name and an argument the function does not take, and gives each result its own type.
+import type { Artikel } from '../shared/repo/artikel';
+import type { HauptApi } from '../shared/repo/api';
+
+export function hauptaufrufe(api: HauptApi): void {
+  // @ts-expect-error a misspelt name
+  api.artikelHolenn(1);
+  // @ts-expect-error a missing argument
+  api.pdfAblegen(1, 'Bestellung.pdf');
+  // @ts-expect-error an argument of the wrong kind
+  api.dateiAnalysieren('keine Tabelle');
+  const artikel: Artikel | null = api.artikelHolen(1);
+  // @ts-expect-error the result is the function's own
+  const falsch: string = api.artikelHolen(1);
+  void artikel;
+  void falsch;
+}
