@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer/rechte';
-import { lesen } from '../shared/repo/api/tabelle';
 import { artikelSpeichern } from '../shared/repo/artikel';
 import { metaSetzen } from '../shared/repo/db';
 import { lieferantSpeichern } from '../shared/repo/lieferanten';
@@ -457,7 +456,6 @@ describe('the API table and the channels', () => {
   });
 
   it.each<[string, Partial<Dienste>]>([
-    ['a stand-in beside the real function', { domaene: [...DIENSTE.domaene, lesen('betriebHolen', () => null)] }],
     ['an import function beside a domain function', { createImportApi: (db, p) => new Map([...DIENSTE.createImportApi(db, p), ['meta', () => ({})]]) as unknown as ReturnType<Dienste['createImportApi']> }],
   ])('a name twice stops the start: %s', async (_fall, mehr) => {
     const name = mehr.createImportApi ? 'meta' : 'betriebHolen';

@@ -5,7 +5,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Benutzerverwaltung } from '../shared/benutzer';
-import type { Api } from '../shared/repo/api';
+import type { HauptApi } from '../shared/repo/api';
 import { uhrSetzen } from '../shared/uhr';
 import { fehlerAntwort } from './kanaele/antwort';
 import { erstelleEtikettenKanal } from './kanaele/etiketten';
@@ -49,7 +49,7 @@ export type UpdateZustand = Pick<Zustand, 'status' | 'version'> & Partial<Zustan
 export interface Hauptzustand {
   fenster: Fenster | null;
   storage: Storage | null;
-  api: Api | null;
+  api: HauptApi | null;
   datenOrdner: string;
   benutzer: Benutzerverwaltung | null;
   sicherung: Sicherung | null;
@@ -195,7 +195,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   const benutzer = () => zustand.benutzer;
   const artikelHolen = (id: number) => {
     try {
-      return (zustand.api?.get('artikelHolen')?.(id) as { preis_netto?: unknown } | null) ?? null;
+      return zustand.api?.artikelHolen(id) ?? null;
     } catch {
       return null;
     }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { expect, vi } from 'vitest';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
-import { createApi, type Api } from '../../shared/repo/api';
+import { createApi, type DomaenenApi } from '../../shared/repo/api';
 import { openStorage, type Storage } from '../storage';
 import type { Absender } from './absender';
 import type { Antwort } from './antwort';
@@ -20,7 +20,7 @@ const SEITE: Absender = { url: `file://${SEITEN}/index.html`, hauptFrame: true, 
 export interface Strasse {
   ordner: string;
   storage: Storage;
-  api: Api;
+  api: DomaenenApi;
   benutzer: Benutzerverwaltung;
   seite: (name: string, ...args: unknown[]) => Antwort;
   // the database file as a fresh start would read it
@@ -37,10 +37,10 @@ export async function strasseBauen(praefix: string): Promise<Strasse> {
     hash: (pin) => `t$${pin}`,
     pruefen: (pin, h) => h === `t$${pin}`,
     // as the main process wires it: a deactivated user's tasks go back to everybody
-    beiDeaktivierung: (id, name) => void api.get('aufgabenBenutzerDeaktiviert')!(id, name),
+    beiDeaktivierung: (id, name) => void api.aufgabenBenutzerDeaktiviert(id, name),
   });
   const log = { error: vi.fn() };
-  const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
+  const tor = torBauen(() => benutzer, (id: number) => api.artikelHolen(id), log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log });
   dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
   return {

@@ -1,7 +1,6 @@
 // The services of later issues, in one place. Each file here is the minimal stand-in until
 // its service is built; that issue swaps the import below and the start-up stays as it is.
 import { createImportApi } from '../../shared/import';
-import type { Registrierung } from '../../shared/repo/api/tabelle';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
 import { fernwartungAktiv, fernwartungBeendet } from '../../shared/repo/fernwartung';
@@ -27,12 +26,7 @@ export interface Dienstumgebung {
   senden(kanal: string, nutzlast?: unknown): void;
 }
 
-// Domain functions of later areas that the start-up calls; an entry of the real domain table
-// with the same name wins.
-export const DOMAENE: readonly Registrierung[] = [];
-
 export const DIENSTE = {
-  domaene: DOMAENE,
   createImportApi,
   erstelleSicherung,
   // the one secret store of the process (backup key, support token); reached on first use

@@ -31,11 +31,11 @@ export function supportGeheim(g: Geheim): SupportGeheim {
 
 function metaVon(u: Dienstumgebung): SupportMeta {
   return {
-    holen: (key) => String(u.zustand.api?.get('metaHolen')?.(key) ?? ''),
+    holen: (key) => String(u.zustand.api?.metaHolen(key) ?? ''),
     setzen: (key, value) => {
-      const setzen = u.zustand.api?.get('metaSetzen');
-      if (!setzen) throw new Error('Datenbank nicht bereit');
-      setzen(key, value);
+      const api = u.zustand.api;
+      if (!api) throw new Error('Datenbank nicht bereit');
+      api.metaSetzen(key, value);
     },
   };
 }

@@ -77,12 +77,9 @@ export type Vorne<P extends readonly unknown[], N extends number, R extends read
             ? Vorne<T, N, [...R, K?], [...Z, 0]>
             : R;
 
-type OhneDb<F> = F extends (db: Db, ...args: infer P) => infer E ? (...args: P) => E : never;
 type SeiteVon<E> = E extends Registrierung<string, Domaenenfunktion, number, infer S> ? S : undefined;
 type Seitenanzahl<E> = SeiteVon<E> extends { wer: infer W extends number } ? W : E extends { argumente: infer A extends number } ? A : 0;
 
-// The main process's view of a table: every function by its name, without the database.
-export type GebundeneApi<E extends Registrierung> = { readonly [R in E as R['name']]: OhneDb<R['fn']> & Merkmale };
 
 // A function's signatures as [arguments, result] pairs in their order (up to three: the list
 // functions have one for full rows, one for the compact form and one for either).
@@ -93,6 +90,18 @@ type Aufrufe<F> = F extends {
 }
   ? [[A1, E1], [A2, E2], [A3, E3]]
   : never;
+// Without the database, every signature kept (an intersection of functions calls as overloads).
+type OhneDb<F> = F extends {
+  (db: Db, ...args: infer A1): infer E1;
+  (db: Db, ...args: infer A2): infer E2;
+  (db: Db, ...args: infer A3): infer E3;
+}
+  ? ((...args: A1) => E1) & ((...args: A2) => E2) & ((...args: A3) => E3)
+  : never;
+
+// The main process's view of a table: every function by its name, without the database.
+export type GebundeneApi<E extends Registrierung> = { readonly [R in E as R['name']]: OhneDb<R['fn']> & Merkmale };
+
 type Seitenaufrufe<U, N extends number> = { [I in keyof U]: U[I] extends [infer A extends unknown[], infer E] ? [Vorne<A, N>, E] : never };
 
 // The page's view: the functions it may call, each as its [arguments it may pass, result]
@@ -179,8 +188,10 @@ export function apiBauen<const T extends readonly (readonly Registrierung[])[]>(
   return api as unknown as Api<Eintraege<T>>;
 }
 
-// Several tables as one; a name twice stops the construction.
-export function apiVereinen<E extends Registrierung = never>(tabellen: readonly Api[]): Api<E> {
+type Vereint<T extends readonly unknown[]> = T extends readonly [infer K, ...infer R] ? K & Vereint<R> : unknown;
+
+// Several tables as one, each name with its own type; a name twice stops the construction.
+export function apiVereinen<const T extends readonly ReadonlyMap<string, ApiFunktion>[]>(...tabellen: T): Vereint<T> {
   const api = new Map<string, ApiFunktion>();
   for (const tabelle of tabellen) {
     for (const [name, fn] of tabelle) {
@@ -189,5 +200,5 @@ export function apiVereinen<E extends Registrierung = never>(tabellen: readonly 
       Object.defineProperty(api, name, { value: fn, enumerable: true });
     }
   }
-  return api as unknown as Api<E>;
+  return api as unknown as Vereint<T>;
 }

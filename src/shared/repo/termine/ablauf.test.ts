@@ -12,7 +12,7 @@ import { erstelleTestShell } from '../../../main/shell/test';
 import { hauptfensterOptionen } from '../../../main/hauptfenster';
 import { erstelleBenutzer } from '../../benutzer';
 import { uhrSetzen } from '../../uhr';
-import { createApi, type Api } from '../api';
+import { createApi, type DomaenenApi } from '../api';
 import { type Db, row } from '../db';
 import { vorbereiten } from '../bestellungen/testdaten';
 import type { Kalendermonat, AnstehendeTermine } from './typen';
@@ -20,7 +20,7 @@ import type { Kalendermonat, AnstehendeTermine } from './typen';
 const SEITE: Absender = { url: 'file:///opt/kalmora/seiten/index.html', hauptFrame: true, eigenesFenster: true };
 
 let db: Db;
-let api: Api;
+let api: DomaenenApi;
 let gespeichert: number;
 let seite: (name: string, ...args: unknown[]) => Antwort;
 
