@@ -2,6 +2,7 @@
 // name and an argument the function does not take, and gives each result its own type.
 import type { Artikel } from '../shared/repo/artikel';
 import type { HauptApi } from '../shared/repo/api';
+import type { Dienstumgebung } from './platzhalter';
 
 export function hauptaufrufe(api: HauptApi): void {
   // @ts-expect-error a misspelt name
@@ -15,4 +16,12 @@ export function hauptaufrufe(api: HauptApi): void {
   const falsch: string = api.artikelHolen(1);
   void artikel;
   void falsch;
+}
+
+export function pushes(u: Dienstumgebung): void {
+  // @ts-expect-error the navigation push carries a view name
+  u.senden('kmr:navigate', 3);
+  // @ts-expect-error no such push
+  u.senden('kmr:navigiere', 'einstellungen');
+  u.senden('kmr:navigate', 'einstellungen');
 }

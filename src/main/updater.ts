@@ -12,16 +12,9 @@ import type { Zeitgeber } from './shell/typen';
 export const ERSTE_PRUEFUNG_MS = 15000;
 export const INTERVALL_MS = 4 * 60 * 60 * 1000;
 
-export type UpdateStatus = 'aus' | 'leerlauf' | 'pruefe' | 'aktuell' | 'uebersprungen' | 'laedt' | 'bereit' | 'fehler';
+import type { UpdateZustand } from '../shared/meldungen';
 
-export interface UpdateZustand {
-  status: UpdateStatus;
-  version: string;
-  neueVersion: string | null;
-  fortschritt: number;
-  fehler: string | null;
-  zuletztGeprueft: string | null;
-}
+export type { UpdateStatus, UpdateZustand } from '../shared/meldungen';
 
 export interface Geladen {
   nach: string;

@@ -1,3 +1,4 @@
+import type { HandgeraetMeldung } from '../../shared/meldungen';
 import type { ServerZertifikat, Stelle } from '../zertifikat';
 import type { Geraet, HandStart, ScanArtikel, Sendung, Uebernahme } from '../../shared/repo/handgeraet';
 
@@ -29,7 +30,7 @@ export interface HandgeraetOptionen {
   repo: HandgeraetRepo;
   benutzer: HandgeraetBenutzer;
   persist: () => void;
-  meldung?: (m: unknown) => void;
+  meldung?: (m: HandgeraetMeldung) => void;
   clientOrdner: string;
   vendorOrdner: string;
   log?: (text: string) => void;

@@ -3,6 +3,7 @@
 import { createImportApi } from '../../shared/import';
 import type { Hauptzustand } from '../main';
 import type { Shell } from '../shell/typen';
+import type { PushKanal, PushNutzlasten } from '../../shared/meldungen';
 import { fernwartungAktiv, fernwartungBeendet } from '../../shared/repo/fernwartung';
 import { fwBeenden } from '../fernwartung/steuerung';
 import { funktionstest } from '../funktionstest';
@@ -23,7 +24,7 @@ export interface Dienstumgebung {
   datenOrdner: string;
   zustand: Hauptzustand;
   // push to the main window's page; dropped while there is none
-  senden(kanal: string, nutzlast?: unknown): void;
+  senden<K extends PushKanal>(kanal: K, nutzlast: PushNutzlasten[K]): void;
 }
 
 export const DIENSTE = {

@@ -52,12 +52,9 @@ export interface Ausgangseintrag {
   fehler?: string;
 }
 
-export interface SupportStatus {
-  ausgang: number;
-  ungelesen: number;
-  angemeldet: boolean;
-  server: string;
-}
+import type { SupportStatus } from '../../shared/meldungen';
+
+export type { SupportStatus } from '../../shared/meldungen';
 
 export interface SupportMeta {
   holen(key: string): string;

@@ -1,5 +1,7 @@
 // Read by the type check only, never run: the page's call refuses a misspelt name, a name the
-// page may not call and an argument the function does not take.
+// page may not call and an argument the function does not take; a push listener gets its
+// channel's payload.
+import { kmr } from './bruecke';
 import { call } from './call';
 
 export async function seitenaufrufe(): Promise<void> {
@@ -21,4 +23,12 @@ export async function seitenaufrufe(): Promise<void> {
   const kompakt = await call('artikelListe', {}, { spalten: ['name'], kompakt: true });
   const zeilen: unknown[][] = kompakt.zeilen;
   void zeilen;
+}
+
+export function pushes(): void {
+  // @ts-expect-error the navigation push carries a view name
+  kmr().onNavigate((ziel: number) => void ziel);
+  kmr().onHandgeraet((m) => {
+    if (m.art === 'uebertragen') void m.uebernommen;
+  });
 }
