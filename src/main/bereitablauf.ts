@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { erstelleBenutzer, pinHash, pinPruefen, type Benutzerverwaltung } from '../shared/benutzer';
 import { apiVereinen, createApi, type HauptApi } from '../shared/repo/api';
+import { binden } from '../shared/repo/api/tabelle';
 import { metaHolen, type Db } from '../shared/repo/db';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
 import { schnellIndizesAnlegen } from '../shared/repo/indizes';
@@ -203,9 +204,7 @@ export function zertifikatHolen(a: Ablauf, ips: string[], stelle: Stelle): Zerti
 
 function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltung): Handgeraet {
   const { db } = storage;
-  const gebunden = Object.fromEntries(
-    Object.entries(a.dienste.handgeraetDaten).map(([name, fn]) => [name, (...args: unknown[]) => (fn as (db: Db, ...x: unknown[]) => unknown)(db, ...args)]),
-  ) as unknown as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];
+  const gebunden = binden(db, a.dienste.handgeraetDaten);
   const stelle = () => a.dienste.handgeraetStelle(a.zustand.datenOrdner, betriebName(a));
   const handgeraet = a.dienste.erstelleHandgeraet({
     repo: gebunden,

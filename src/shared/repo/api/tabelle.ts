@@ -202,3 +202,9 @@ export function apiVereinen<const T extends readonly ReadonlyMap<string, ApiFunk
   }
   return api as unknown as Vereint<T>;
 }
+
+// Functions bound to the database outside the table, each keeping its own signatures.
+export function binden<const T extends Readonly<Record<string, Domaenenfunktion>>>(db: Db, fns: T): { readonly [K in keyof T]: OhneDb<T[K]> } {
+  const f = fns as unknown as Readonly<Record<string, (db: Db, ...args: unknown[]) => unknown>>;
+  return Object.fromEntries(Object.keys(f).map((name) => [name, (...args: unknown[]) => f[name](db, ...args)])) as { readonly [K in keyof T]: OhneDb<T[K]> };
+}
