@@ -2,7 +2,7 @@
 // name and an argument the function does not take, and gives each result its own type.
 import type { Artikel } from '../shared/repo/artikel';
 import type { HauptApi } from '../shared/repo/api';
-import type { Dienstumgebung } from './platzhalter';
+import type { Dienstumgebung } from './zustand';
 
 export function hauptaufrufe(api: HauptApi): void {
   // @ts-expect-error a misspelt name

@@ -8,7 +8,7 @@ import type { DomaenenApi } from '../shared/repo/api';
 import type { AngelegtesDokument, Dokument } from '../shared/repo/archiv';
 import { Fehlermeldung } from '../shared/repo/db';
 import { idAus } from '../shared/repo/werte';
-import { sha256 } from './kanaele/system';
+import { sha256 } from './pruefsumme';
 import { dateiImOrdner, dateiKopieren, NEU_EXKLUSIV, DATEI_MODUS, nurBesitzer, ordnerAnlegen } from './dateirechte';
 import type { Fenster, Shell } from './shell/typen';
 

@@ -13,12 +13,11 @@ import { schnellIndizesAnlegen } from '../shared/repo/indizes';
 import { dateiErsetzen, rechteStraffen } from './dateirechte';
 import { erstelleErinnerungen } from './erinnerungen';
 import { hauptfensterOptionen, hinweisNachRueckkehr } from './hauptfenster';
-import type { Hauptzustand } from './main';
-import type { Dienste, Dienstumgebung } from './platzhalter';
+import type { Dienste } from './dienste';
+import type { Dienstumgebung, Hauptzustand, Startsatz } from './zustand';
 import type { Handgeraet, Stelle, Zertifikat } from './handgeraet';
 import { markiert, type Konsole } from './protokoll';
 import type { Meldung } from './rueckfall';
-import type { Startsatz } from './start';
 import { erstelleTaeglichePruefung } from './sicherung/taeglich';
 import { openStorage, type Storage } from './storage';
 import type { Shell } from './shell/typen';
@@ -119,8 +118,7 @@ function ablehnen(a: Ablauf, stand: number): false {
   return false;
 }
 
-// The domain table, the stand-ins of later areas and the import table in one. A name twice
-// stops the start: a real function that lands takes its stand-in out of the stand-in list.
+// The domain table and the import table in one; a name twice stops the start.
 export function domaenenApi(db: Db, speichern: () => void, dienste: Pick<Dienste, 'createImportApi'>): HauptApi {
   return apiVereinen(createApi(db, speichern), dienste.createImportApi(db, speichern));
 }

@@ -5,7 +5,7 @@ import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { mitDokument, type UnsichtbaresDokument } from './shell/echt/dokument-typen';
 import type { Drucker } from './shell/typen';
-import type { Dienstumgebung } from './platzhalter';
+import type { Dienstumgebung } from './zustand';
 import { rueckfallInfo } from './rueckfall';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
 

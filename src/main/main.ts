@@ -4,8 +4,6 @@
 // the last window closes it stops the receiver, ends a remote maintenance, saves and quits.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Benutzerverwaltung } from '../shared/benutzer';
-import type { HauptApi } from '../shared/repo/api';
 import { uhrSetzen } from '../shared/uhr';
 import { fehlerAntwort } from './kanaele/antwort';
 import { erstelleEtikettenKanal } from './kanaele/etiketten';
@@ -27,40 +25,17 @@ import { kopfWertung } from '../shared/import';
 import { erstelleUpdateKanal } from './kanaele/update';
 import { erstelleFernwartungKanal } from './fernwartung/kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
-import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
+import { DIENSTE, type Dienste } from './dienste';
+import type { Dienstumgebung, Hauptzustand, Startsatz } from './zustand';
 import type { Pruefpunkt } from './funktionstest';
-import type { Handgeraet } from './handgeraet';
 import { erstelleHandgeraetKanal } from './kanaele/handgeraet';
-import type { Sicherung } from './sicherung/dienst';
-import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
-import type { Rueckfall, StartArt } from './rueckfall';
-import type { Startsatz } from './start';
-import type { Storage } from './storage';
-import type { Updater, UpdateZustand as Zustand } from './updater';
-import type { Fenster, Shell } from './shell/typen';
+import { erstelleProtokoll, markiert, type Konsole } from './protokoll';
+import type { Shell } from './shell/typen';
 
 export { DATEN_ZURUECK } from './bereitablauf';
 export { hinweisNachRueckkehr } from './hauptfenster';
 
-// The main process's copy of the updater's record; "aus" with the version while none runs.
-export type UpdateZustand = Pick<Zustand, 'status' | 'version'> & Partial<Zustand>;
-
-// Process state for the life of the process; everything is empty until its step sets it.
-export interface Hauptzustand {
-  fenster: Fenster | null;
-  storage: Storage | null;
-  api: HauptApi | null;
-  datenOrdner: string;
-  benutzer: Benutzerverwaltung | null;
-  sicherung: Sicherung | null;
-  handgeraet: Handgeraet | null;
-  updater: Updater | null;
-  support: unknown;
-  rueckfall: Rueckfall | null;
-  startArt: StartArt;
-  fehlerProtokoll: Protokoll | null;
-  updateZustand: UpdateZustand;
-}
+export type { Hauptzustand, UpdateZustand } from './zustand';
 
 export interface HauptOptionen {
   dienste?: Dienste;

@@ -6,7 +6,7 @@ import { bestellDokumentHtml, dateiName, stornoDateiName, stornoDokumentHtml } f
 import { Fehlermeldung } from '../../shared/repo/db';
 import type { DomaenenApi } from '../../shared/repo/api';
 import { dateiErsetzen } from '../dateirechte';
-import { sha256 } from '../kanaele/system';
+import { sha256 } from '../pruefsumme';
 import { mitDokument, type UnsichtbaresDokument } from '../shell/echt/dokument-typen';
 import { archivLesen, jahrOrdnerAnlegen } from './archiv';
 

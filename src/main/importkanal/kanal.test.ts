@@ -1,5 +1,5 @@
 // kmr:import on the test shell's bridge road with a real data folder. The import engine is a
-// recording stand-in here, so these tests see what the channel does around it: the file checks,
+// recording fake here, so these tests see what the channel does around it: the file checks,
 // the kept table, the backup copy and the archived list before a run, the rights and the log.
 import fs from 'node:fs';
 import os from 'node:os';

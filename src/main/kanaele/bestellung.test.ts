@@ -8,7 +8,7 @@ import type { Bestellung } from '../../shared/repo/bestellungen';
 import { row, rows } from '../../shared/repo/db';
 import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
 import type { DokumentFenster } from '../shell/typen';
-import { sha256 } from './system';
+import { sha256 } from '../pruefsumme';
 
 let t: Umgebung;
 beforeEach(async () => {

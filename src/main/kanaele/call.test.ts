@@ -27,7 +27,7 @@ interface Aufbau {
   anfrage(name: unknown, args?: unknown, absender?: Absender | null): Antwort;
 }
 
-// The real domain table, plus stand-ins for functions that other areas will bring.
+// The real domain table, plus recording fakes for the functions these cases watch.
 function aufbauen(): Aufbau {
   const db = new Database(':memory:');
   migrate(db);

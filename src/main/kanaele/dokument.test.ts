@@ -16,7 +16,7 @@ import type { Antwort } from './antwort';
 import { erstelleDispatcher } from './dispatcher';
 import { erstelleDokumentKanal } from './dokument';
 import { torBauen } from './gemeinsam';
-import { sha256 } from './system';
+import { sha256 } from '../pruefsumme';
 
 let ordner: string;
 let quellen: string;

@@ -2,7 +2,7 @@
 // settings table, the system's secret store and the shell's HTTPS client; its counter report
 // (an outbox run and the unread count) runs 30 s after start and every 15 min from start.
 import type { Geheim } from '../geheim';
-import type { Dienstumgebung } from '../platzhalter';
+import type { Dienstumgebung } from '../zustand';
 import { markiert } from '../protokoll';
 import { erstelleSupport, supportUrl, type Support, type SupportGeheim, type SupportMeta } from './client';
 

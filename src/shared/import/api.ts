@@ -1,7 +1,7 @@
 // The import's part of the domain table. No entry is a writer of the table: the preview must
 // never save (a save inside its open transaction would write rows that are rolled back), and the
 // run saves itself once its transaction is committed and the profile is stored.
-import type { Tabelle } from '../../main/tabelle';
+import type { Tabelle } from '../tabelle';
 import { apiBauen, lesen, SEITE, type Api, type Eintraege, type Persist } from '../repo/api/tabelle';
 import type { Db } from '../repo/db';
 import { idAus } from '../repo/werte';

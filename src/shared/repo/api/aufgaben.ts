@@ -30,8 +30,7 @@ import { inventurFaellig } from '../inventur';
 import { preisEinstellungen } from '../preise';
 import { lesen, schreiben, SEITE } from './tabelle';
 
-// The stocktaking and price areas' own functions; each area puts its function here in place
-// of the stand-in.
+// The stocktaking and price areas' own functions that the task sources read.
 const QUELLEN: SystemQuellen = { inventurFaellig, preisEinstellungen };
 
 type Listenfilter = { readonly [feld: string]: unknown; readonly kompakt?: boolean };

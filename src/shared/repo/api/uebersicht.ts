@@ -9,8 +9,7 @@ import { preisEinstellungen } from '../preise';
 import { paareListe, verbrauchsWarnungen } from '../verbrauch';
 import { lesen, schreiben, SEITE } from './tabelle';
 
-// The counts that the ordering, stock and price areas compute; each area puts its own
-// function here in place of the stand-in.
+// The counts that the ordering, stock and price areas compute.
 const QUELLEN: UebersichtQuellen = { anstehend, inventurFaellig, preisEinstellungen };
 
 // What the day overview reads of the stocktaking and analysis areas, likewise.
