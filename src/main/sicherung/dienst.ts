@@ -10,6 +10,7 @@ import { istGeschuetzt, NICHT_VERFUEGBAR, type Geheim } from '../geheim';
 import { kopieStempel, type Engine, type Storage } from '../storage';
 import { dbPruefen, pfadeUmstellen, type Pruefbericht } from './datenbank';
 import { SicherungsFehler } from './fehler';
+import { stelleVonUns } from '../zertifikat';
 import { DATEIEN_IM_PAKET, ORDNER_IM_PAKET, paketErstellen, paketKopf, paketOeffnen, schluesselAusPasswort, type GeoeffnetesPaket, type Kopf } from './paket';
 
 export const LOKAL_MAX = 45;
@@ -23,6 +24,7 @@ const VERLAUF_ZEIGEN = 20;
 const TAG_MS = 86400 * 1000;
 const KOPF_LESEN = 4096;
 const WINDOWS = process.platform === 'win32';
+const STELLE_DATEI = 'handgeraet-stelle.json';
 
 export const MELDUNGEN = {
   externFehlt: 'Der Ordner für die externe Sicherung ist nicht erreichbar.',
@@ -33,6 +35,8 @@ export const MELDUNGEN = {
   // never a plain package in place of an encrypted one
   schluesselFehlt:
     'Das Sicherungs-Passwort ist seit dem Programmstart nicht bekannt (auf diesem PC gibt es keinen sicheren Speicher). Bitte das Passwort bei der Datensicherung neu eingeben.',
+  stelleFremd:
+    'Die Zertifizierungsstelle für die Handgeräte aus der Sicherung stammt nicht von Kalmora und wurde nicht übernommen; die dieses PCs bleibt.',
   schluesselUnlesbar: 'Der gespeicherte Sicherungs-Schlüssel lässt sich auf diesem PC nicht öffnen. Bitte das Sicherungs-Passwort bei der Datensicherung neu eingeben.',
 } as const;
 
@@ -494,7 +498,17 @@ export function erstelleSicherung(opt: SicherungOptionen) {
   // package carries (an installer, sicherung.json, the update state) is skipped.
   const erlaubt = (pfad: string) => ORDNER_IM_PAKET.some((o) => pfad.startsWith(`${o}/`)) || (DATEIEN_IM_PAKET as readonly string[]).includes(pfad);
 
-  async function dokumenteSchreiben(paket: GeoeffnetesPaket): Promise<number> {
+  // An authority travels only as one this program makes; any other could vouch for every
+  // internet site on the phones that trust this PC.
+  function stelleTaugt(daten: Uint8Array): boolean {
+    try {
+      return stelleVonUns(JSON.parse(Buffer.from(daten).toString('utf8')));
+    } catch {
+      return false;
+    }
+  }
+
+  async function dokumenteSchreiben(paket: GeoeffnetesPaket, hinweise: string[]): Promise<number> {
     const wurzel = fs.realpathSync(datenOrdner);
     const ablage = join(lokalOrdner, `ersetzt_${kopieStempel(jetzt())}`);
     let geschrieben = 0;
@@ -502,6 +516,11 @@ export function erstelleSicherung(opt: SicherungOptionen) {
       const teile = e.pfad.split('/');
       if (!erlaubt(e.pfad) || teile.some((t) => t === '' || t === '.' || t === '..')) {
         opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(e.pfad)}`);
+        continue;
+      }
+      if (e.pfad === STELLE_DATEI && !stelleTaugt(e.daten)) {
+        opt.log(`Wiederherstellung: übersprungen ${STELLE_DATEI} (keine Zertifizierungsstelle von Kalmora)`);
+        hinweise.push(MELDUNGEN.stelleFremd);
         continue;
       }
       const ziel = join(wurzel, ...teile);
@@ -534,13 +553,14 @@ export function erstelleSicherung(opt: SicherungOptionen) {
     return geschrieben;
   }
 
-  async function wiederherstellen(datei: string, passwort = ''): Promise<{ info: Pruefbericht; dateien: number; vorher: string }> {
+  async function wiederherstellen(datei: string, passwort = ''): Promise<{ info: Pruefbericht; dateien: number; vorher: string; hinweise: string[] }> {
     const r = await lesenUndPruefen(datei, passwort);
     const vorher = lokalSichern('vor_wiederherstellung');
     let db = r.db;
     let dateien = 0;
+    const hinweise: string[] = [];
     if (r.paket) {
-      dateien = await dokumenteSchreiben(r.paket);
+      dateien = await dokumenteSchreiben(r.paket, hinweise);
       const alt = typeof r.paket.manifest.datenOrdner === 'string' ? r.paket.manifest.datenOrdner : '';
       db = pfadeUmstellen(db, alt, datenOrdner, SQL);
     }
@@ -553,7 +573,7 @@ export function erstelleSicherung(opt: SicherungOptionen) {
       opt.log(`Wiederherstellung nicht im Verlauf vermerkt: ${meldung(e)}`);
     }
     opt.log(`Wiederhergestellt aus ${datei}`);
-    return { info: r.info, dateien, vorher: vorher.ziel };
+    return { info: r.info, dateien, vorher: vorher.ziel, hinweise };
   }
 
   return {
