@@ -7,14 +7,12 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../../shared/repo/db';
-import { vorbereiten } from '../../shared/repo/bestellungen/testdaten';
 import { erstelleProtokoll } from '../protokoll';
 import { erstelleSicherung } from '../sicherung/dienst';
 import { openStorage } from '../storage';
-import { stelleErzeugen, zertifikatErzeugen } from '../zertifikat';
-import { HANDGERAET_DATEN } from './daten';
-import { erstelleHandgeraet, type Handgeraet, type HandgeraetOptionen } from './index';
+import { stelleErzeugen } from '../zertifikat';
+import type { Handgeraet, HandgeraetOptionen } from './index';
+import { freiePorts, testEmpfaenger } from './testhilfe';
 
 const FRISTEN = { erstesByteMs: 400, anfrageMs: 800, leerlaufMs: 300 };
 // what a loaded machine may add to a deadline before the test calls it missed
@@ -33,46 +31,7 @@ afterAll(() => {
 });
 afterEach(() => hg?.stoppen());
 
-function bauen(extra: Partial<HandgeraetOptionen> = {}): Handgeraet {
-  const db: Db = vorbereiten(new Database(':memory:'));
-  const repo = Object.fromEntries(Object.entries(HANDGERAET_DATEN).map(([n, f]) => [n, (...a: unknown[]) => (f as (d: Db, ...x: unknown[]) => unknown)(db, ...a)])) as unknown as HandgeraetOptionen['repo'];
-  return erstelleHandgeraet({
-    repo,
-    benutzer: {
-      istAktiv: () => false,
-      status: () => ({ sperreMinuten: 10 }),
-      anmeldeliste: () => [],
-      pinFuerGeraet: () => {
-        throw new Error('PIN falsch.');
-      },
-      darfBenutzer: () => true,
-      protokollFuer: () => undefined,
-    },
-    persist: () => undefined,
-    clientOrdner: ordner,
-    vendorOrdner: ordner,
-    zertifikat: (ips) => zertifikatErzeugen({ ips, stelle }),
-    fristen: FRISTEN,
-    ...extra,
-  });
-}
-
-async function freiePorts(): Promise<number> {
-  for (;;) {
-    const p = 20000 + Math.floor(Math.random() * 40000);
-    const frei = await Promise.all(
-      [p, p + 1].map(
-        (q) =>
-          new Promise<boolean>((gut) => {
-            const s = net.createServer();
-            s.once('error', () => gut(false));
-            s.listen(q, '0.0.0.0', () => s.close(() => gut(true)));
-          }),
-      ),
-    );
-    if (frei.every(Boolean)) return p;
-  }
-}
+const bauen = (extra: Partial<HandgeraetOptionen> = {}) => testEmpfaenger(stelle, ordner, { fristen: FRISTEN, ...extra });
 
 type Art = 'stumm' | 'einByte' | 'kopf' | 'tls' | 'tlsKopf' | 'leerlauf';
 interface Ergebnis {
