@@ -279,6 +279,24 @@ describe('restore', () => {
     expect(logs).toContain('Wiederherstellung: übersprungen handgeraet-stelle.json (keine Zertifizierungsstelle von Kalmora)');
   });
 
+  it('refuses a bomb on check and on restore, and writes nothing of it', async () => {
+    const db = kalmoraDb();
+    const bombe = { pfad: 'Bestellungen/b.pdf', daten: Buffer.alloc(48 * 1024 * 1024) };
+    const manifest = { datenOrdner: '/anderswo', db: { groesse: db.length, sha256: createHash('sha256').update(db).digest('hex') }, dateien: [{ pfad: bombe.pfad, groesse: 10 }] };
+    const gz = gzipSync(packen([{ pfad: 'manifest.json', daten: Buffer.from(JSON.stringify(manifest)) }, { pfad: 'kalmora.db', daten: db }, bombe]), { level: 1 });
+    const kopf = Buffer.from(JSON.stringify({ erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: '', format: 2, dateien: 1, verschluesselt: false, pruefsumme: createHash('sha256').update(gz).digest('hex') }));
+    const l = Buffer.alloc(4);
+    l.writeUInt32BE(kopf.length);
+    const datei = join(wurzel, 'bombe.kmrsich');
+    fs.writeFileSync(datei, Buffer.concat([MAGIE, l, kopf, gz]));
+    const s = dienst();
+    const beschaedigt = 'Die Sicherung ist beschädigt (Prüfsumme stimmt nicht).';
+    await expect(s.pruefen(datei)).rejects.toThrow(beschaedigt);
+    await expect(s.wiederherstellen(datei)).rejects.toThrow(beschaedigt);
+    expect(fs.existsSync(join(daten, 'Bestellungen'))).toBe(false);
+    expect(fs.existsSync(join(daten, 'Sicherungen'))).toBe(false);
+  });
+
   it('skips entries outside the allowed folders and never writes through a link', async () => {
     const draussen = join(wurzel, 'draussen');
     fs.mkdirSync(draussen);
@@ -287,7 +305,7 @@ describe('restore', () => {
     fs.symlinkSync(draussen, join(daten, 'Bestellungen', 'x'));
     const db = kalmoraDb();
     const eintraege = ['Update/Installer/Kalmora_Setup_9.9.9.exe', 'sicherung.json', 'Update/status.json', 'Aufgaben/1/ok.txt', 'Bestellungen/x/boese.pdf', 'Bestellungen/x/neu/tief.pdf'].map((pfad) => ({ pfad, daten: Buffer.from('x') }));
-    const manifest = { datenOrdner: '/anderswo', db: { groesse: db.length, sha256: createHash('sha256').update(db).digest('hex') }, dateien: [] };
+    const manifest = { datenOrdner: '/anderswo', db: { groesse: db.length, sha256: createHash('sha256').update(db).digest('hex') }, dateien: eintraege.map((e) => ({ pfad: e.pfad, groesse: e.daten.length })) };
     const gz = gzipSync(packen([{ pfad: 'manifest.json', daten: Buffer.from(JSON.stringify(manifest)) }, { pfad: 'kalmora.db', daten: db }, ...eintraege]));
     const kopf = Buffer.from(JSON.stringify({ erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: '', format: 2, dateien: 6, verschluesselt: false, pruefsumme: createHash('sha256').update(gz).digest('hex') }));
     const l = Buffer.alloc(4);
