@@ -172,6 +172,22 @@ describe('encryption and the stored key', () => {
     expect((await s.pruefen(erstes, 'erstes-Passwort')).art).toBe('paket');
   });
 
+  it('restores an encrypted package with its documents, and refuses it once one byte changed', async () => {
+    const s = dienst();
+    await s.einstellungenSpeichern({ extern, verschluesseln: true, passwort: 'erstes-Passwort' });
+    schreibe(join(daten, 'Reklamationen', '3', 'foto.jpg'), 'jpeg');
+    const paket = (await s.jetztSichern('manuell')).extern!.ziel;
+    const kaputt = join(wurzel, 'kaputt.kmrsich');
+    const bytes = fs.readFileSync(paket);
+    bytes[bytes.length - 40] ^= 1;
+    fs.writeFileSync(kaputt, bytes);
+    await expect(s.wiederherstellen(kaputt)).rejects.toMatchObject({ code: 'passwort', message: 'Passwort falsch oder Sicherung beschädigt.' });
+    fs.rmSync(join(daten, 'Reklamationen'), { recursive: true });
+    const r = await s.wiederherstellen(paket);
+    expect(r.dateien).toBe(1);
+    expect(fs.readFileSync(join(daten, 'Reklamationen', '3', 'foto.jpg'), 'utf8')).toBe('jpeg');
+  });
+
   it('without a store the key never reaches the file and is asked again after a restart', async () => {
     const ablage = testAblage();
     ablage.weg = true;
