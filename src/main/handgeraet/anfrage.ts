@@ -128,7 +128,15 @@ function zertifikatsDatei(u: Umfeld, res: ServerResponse, pfad: string): boolean
     leer(res, 404);
     return true;
   }
-  const s = u.opt.stelle();
+  let s: ReturnType<NonNullable<HandgeraetOptionen['stelle']>>;
+  try {
+    s = u.opt.stelle();
+  } catch (e) {
+    // an authority that cannot be read or is not one of ours is offered to no phone
+    u.opt.log?.(`Zertifikat nicht verfügbar: ${e instanceof Error ? e.message : String(e)}`);
+    leer(res, 404);
+    return true;
+  }
   const kopf: Record<string, string | number> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
   let inhalt: Buffer;
   if (pfad === '/kmr-lokal.mobileconfig') {

@@ -463,6 +463,13 @@ describe('files and downloads', () => {
     for (const pfad of ['/zertifikat.html', '/../zertifikat.html', '/etc/passwd', '/app.js']) expect((await anfrage(h(pfad))).status).toBe(404);
   });
 
+  it('offers no authority that cannot be had', async () => {
+    w.hg.stoppen();
+    w.hg = bauen({ stelle: () => { throw new Error('nicht von uns'); } });
+    await w.hg.starten(w.port);
+    for (const pfad of ['/kmr-lokal.crt', '/kmr-lokal.cer', '/kmr-lokal.mobileconfig']) expect((await anfrage(h(pfad))).status).toBe(404);
+  });
+
   it('hands out the authority as DER, as attachment or to open, and the phone profile', async () => {
     const crt = await new Promise<{ kopf: http.IncomingHttpHeaders; daten: Buffer }>((gut) =>
       http.get(h('/kmr-lokal.crt'), (res) => {
