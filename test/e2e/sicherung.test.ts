@@ -14,6 +14,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { PFAD_SPALTEN } from '../../src/main/sicherung/datenbank';
 import { paketOeffnen } from '../../src/main/sicherung/lesen';
+import { stelleErzeugen } from '../../src/main/zertifikat';
 import { paketErstellen, paketKopf, schluesselAusPasswort } from '../../src/main/sicherung/paket';
 import { openStorage } from '../../src/main/storage';
 import { erstelleBenutzer } from '../../src/shared/benutzer';
@@ -73,7 +74,8 @@ async function datenAnlegen(ordner: string, betrieb: string, inhalt: string): Pr
   DOKUMENTE.forEach((rel, i) => {
     const ziel = join(ordner, ...rel.split('/'));
     mkdirSync(join(ziel, '..'), { recursive: true });
-    writeFileSync(ziel, `${inhalt} ${i} ${'x'.repeat(i * 300)}`);
+    // the authority travels only as one the program makes
+    writeFileSync(ziel, rel === 'handgeraet-stelle.json' ? JSON.stringify(stelleErzeugen({ name: betrieb })) : `${inhalt} ${i} ${'x'.repeat(i * 300)}`);
   });
 }
 
