@@ -70,7 +70,7 @@ async function ausDatei(datei: string): Promise<Quelle & { schliessen(): Promise
   const { size } = await h.stat();
   return {
     groesse: size,
-    strom: (von, bis) => fs.createReadStream(datei, { start: von, end: Math.max(von, bis) - 1, highWaterMark: 256 * 1024 }),
+    strom: (von, bis) => (bis > von ? fs.createReadStream(datei, { start: von, end: bis - 1, highWaterMark: 256 * 1024 }) : Readable.from([])),
     async lesen(von, laenge) {
       const b = Buffer.alloc(Math.max(0, Math.min(laenge, size - von)));
       const { bytesRead } = await h.read(b, 0, b.length, von);

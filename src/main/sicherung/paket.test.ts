@@ -166,6 +166,11 @@ describe('the package\'s own index bounds every entry', () => {
     await expect(paketDateiLesen(datei, { dokument })).rejects.toThrow(BESCHAEDIGT);
     expect(erreicht).toBe(0);
 
+    // a header and nothing behind it
+    const leer = join(ordner, 'leer.kmrsich');
+    fs.writeFileSync(leer, Buffer.concat([MAGIE, l, kopf]));
+    await expect(paketDateiLesen(leer)).rejects.toThrow(BESCHAEDIGT);
+
     const echt = join(ordner, 'echt.kmrsich');
     fs.writeFileSync(echt, paketMit(index(a), [a]));
     await expect(paketDateiLesen(echt, { frei: db.length })).rejects.toThrow(PLATZ_FEHLT);
