@@ -224,29 +224,39 @@ export async function kameraAn(automatisch = false): Promise<void> {
 
 async function kameraStarten(u: KameraUmfeld, automatisch: boolean): Promise<void> {
   tonBereit();
+  // a stop while the start waits (another screen, the close button) wins: kameraAus moves the run on
+  const lauf = kam.lauf;
+  const gestoppt = () => lauf !== kam.lauf;
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } });
   } catch (e) {
-    if (automatisch) return;
+    if (automatisch || gestoppt()) return;
     u.speichern(false);
     const name = (e as { name?: string } | null)?.name;
     u.hinweis(name === 'NotAllowedError' || name === 'SecurityError' ? 'Kamera nicht erlaubt – bitte in den Browser-Einstellungen für diese Seite freigeben.' : 'Kamera konnte nicht gestartet werden.', true);
     return;
   }
+  const video = teil<HTMLVideoElement>('video');
+  const verwerfen = () => {
+    for (const s of stream.getTracks()) s.stop();
+    if (video?.srcObject === stream) video.srcObject = null;
+  };
+  if (gestoppt()) return verwerfen();
   const spur = stream.getVideoTracks()[0];
   try {
     await spur?.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] });
   } catch {
     // used without continuous focus
   }
-  const video = teil<HTMLVideoElement>('video');
+  if (gestoppt()) return verwerfen();
   if (video) {
     video.muted = true;
     video.srcObject = stream;
     await video.play().catch(() => undefined);
   }
   await erkennerWaehlen();
+  if (gestoppt()) return verwerfen();
   kam.stream = stream;
   kam.an = true;
   kam.pause = u.erfasst();
