@@ -53,15 +53,23 @@ type Status = Einstellungen & { liste: Eintrag[] };
 const ZWEI_TAGE_MS = 2 * 86400 * 1000;
 const ZEILEN = 40;
 
-function alt(letzte: string | null): boolean {
+function alt(letzte: string | null, jetzt: number): boolean {
   const t = letzte ? Date.parse(letzte) : NaN;
-  return !Number.isFinite(t) || Date.now() - t > ZWEI_TAGE_MS;
+  return !Number.isFinite(t) || jetzt - t > ZWEI_TAGE_MS;
 }
 
-function statusHtml(s: Status): string {
-  const veraltet = alt(s.letzte);
-  const warn = veraltet || !!s.externFehler;
-  const erste = veraltet ? '⚠ Seit über 2 Tagen keine Sicherung.' : `✓ Letzte Sicherung: ${zeitText(s.letzte)}`;
+// a copy dated after now was made while the clock was ahead; it says nothing about today
+const inZukunft = (letzte: string | null, jetzt: number) => !!letzte && Date.parse(letzte) > jetzt;
+
+export function statusHtml(s: Pick<Status, 'letzte' | 'letzteExtern' | 'extern' | 'externFehler'>, jetzt = Date.now()): string {
+  const zukunft = inZukunft(s.letzte, jetzt);
+  const veraltet = !zukunft && alt(s.letzte, jetzt);
+  const warn = zukunft || veraltet || !!s.externFehler;
+  const erste = zukunft
+    ? `⚠ Letzte Sicherung ist in der Zukunft datiert (${zeitText(s.letzte)}) – bitte Datum und Uhrzeit des PCs prüfen.`
+    : veraltet
+      ? '⚠ Seit über 2 Tagen keine Sicherung.'
+      : `✓ Letzte Sicherung: ${zeitText(s.letzte)}`;
   const zweite = s.extern
     ? s.externFehler
       ? `⚠ Externe Sicherung fehlgeschlagen: ${s.externFehler}`
