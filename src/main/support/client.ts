@@ -234,8 +234,9 @@ export function erstelleSupport(o: SupportOptionen) {
     o.meta.setzen(K.id, '');
   }
 
+  // the service answered, and what it refused is this PC's access
   const zugangsFehler = (e: unknown) => {
-    if (e instanceof SupportFehler) e.zugang = true;
+    if (e instanceof SupportFehler && e.status > 0 && !e.offline) e.zugang = true;
     return e;
   };
 
