@@ -226,11 +226,33 @@ async function passwortFragen(meldung: string): Promise<string | null> {
   return ok ? eingabe('si-passwort') : null;
 }
 
+interface Benutzerstand {
+  aktiv: boolean;
+  anzahl: number;
+}
+
+const mitBenutzern = (n: number) => `${n} ${n === 1 ? 'Benutzer' : 'Benutzern'}`;
+
+// What a restore does to sign-in, said before it is confirmed; "" when it stays as it is.
+export function benutzerHinweis(paket: Benutzerstand | undefined, jetzt: Benutzerstand | undefined): string {
+  if (!paket || !jetzt) return '';
+  if (jetzt.aktiv && !paket.aktiv) {
+    return `Achtung: In dieser Sicherung ist die Benutzerverwaltung aus (jetzt an, mit ${mitBenutzern(jetzt.anzahl)}). Nach der Wiederherstellung läuft Kalmora ohne Anmeldung; die jetzigen Benutzer, PINs und Rechte sind weg.`;
+  }
+  if (!jetzt.aktiv && paket.aktiv) {
+    return `Achtung: In dieser Sicherung ist die Benutzerverwaltung an, mit ${mitBenutzern(paket.anzahl)} (jetzt aus). Nach der Wiederherstellung ist eine Anmeldung mit PIN nötig.`;
+  }
+  if (jetzt.aktiv && paket.aktiv && jetzt.anzahl !== paket.anzahl) {
+    return `Achtung: Diese Sicherung hat ${paket.anzahl} Benutzer, jetzt sind es ${jetzt.anzahl}. Nach der Wiederherstellung gelten die Benutzer, PINs und Rechte der Sicherung.`;
+  }
+  return '';
+}
+
 export async function wiederherstellenDialog(datei: string, passwort: string): Promise<void> {
-  let v: Vorschau;
+  let v: Vorschau & { benutzerJetzt?: Benutzerstand };
   for (;;) {
     try {
-      v = await si<Vorschau>('pruefen', { datei, passwort });
+      v = await si<Vorschau & { benutzerJetzt?: Benutzerstand }>('pruefen', { datei, passwort });
       break;
     } catch (e) {
       if (!(e instanceof SicherungAbgelehnt && e.passwort)) {
@@ -244,11 +266,13 @@ export async function wiederherstellenDialog(datei: string, passwort: string): P
   }
   const inhalt = `${v.lieferanten} Lieferanten · ${v.artikel} Artikel · ${v.bestellungen} Bestellungen${v.art === 'paket' ? ` · ${v.dateien} Dateien` : ''}`;
   const mitPin = sitzung.aktiv;
+  const anmeldung = benutzerHinweis(v.benutzer, v.benutzerJetzt);
   const html =
     zeile('Sicherung vom', zeitText(v.erstellt)) +
     zeile('Betrieb', v.betrieb || '–') +
     zeile('Inhalt', inhalt) +
     zeile('Letzte Änderung darin', zeitText(v.zuletzt)) +
+    (anmeldung ? `<p class="banner warn" data-si-benutzer><strong>${esc(anmeldung)}</strong></p>` : '') +
     '<p><strong>Alles, was seit dieser Sicherung eingegeben wurde, geht verloren.</strong> Der aktuelle Stand wird vorher automatisch gesichert („vor Wiederherstellung“) – du kannst also zurück. Danach startet Kalmora neu.</p>' +
     '<p class="hint">Listen, die auf Handgeräten gesammelt und noch nicht gesendet wurden, bleiben auf den Geräten erhalten.</p>' +
     (mitPin
