@@ -119,16 +119,18 @@ function formHtml(s: Status): string {
   );
 }
 
-export async function sicherungKarte(box: HTMLElement): Promise<void> {
+// `mitTitel` false: the card sits under a heading of its own already (the wizard's step)
+export async function sicherungKarte(box: HTMLElement, mitTitel = true): Promise<void> {
+  const titel = mitTitel ? '<h2>Datensicherung</h2>' : '';
   let s: Status;
   try {
     s = await si<Status>('status');
   } catch (e) {
-    box.innerHTML = `<h2>Datensicherung</h2><p class="gedimmt">${esc(nachricht(e))}</p>`;
+    box.innerHTML = `${titel}<p class="gedimmt">${esc(nachricht(e))}</p>`;
     return;
   }
   box.innerHTML =
-    '<h2>Datensicherung</h2>' +
+    titel +
     statusHtml(s) +
     formHtml(s) +
     '<div class="karte-knoepfe">' +
@@ -145,7 +147,7 @@ export async function sicherungKarte(box: HTMLElement): Promise<void> {
   const pwZeigen = () => pwTeile().forEach((t) => (t.hidden = !feld('verschluesseln').checked));
   pwZeigen();
   feld('verschluesseln').addEventListener('change', pwZeigen);
-  const neu = () => void sicherungKarte(box);
+  const neu = () => void sicherungKarte(box, mitTitel);
 
   knopf(box, 'si-ordner')!.addEventListener('click', async () => {
     try {
