@@ -620,6 +620,49 @@ describe('receiver card, pairing and a phone', () => {
     expect(mehl('SELECT x.eingabe_menge, x.eingabe_einheit, x.grund FROM schwund x')).toEqual({ eingabe_menge: 300, eingabe_einheit: 'g', grund: 'verdorben' });
   });
 
+  it('stops a waiting camera start when the page is hidden, and starts it once when the page is back', async () => {
+    const p = await tel.context().newPage();
+    try {
+      await p.addInitScript(() => {
+        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number; __los: () => void; __sicht: string };
+        localStorage.setItem('kmr.kamera', 'true');
+        w.__sicht = 'visible';
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => w.__sicht });
+        const echt = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        const frei = new Promise<void>((gut) => (w.__los = gut));
+        w.__bilder = [];
+        w.__fertig = 0;
+        navigator.mediaDevices.getUserMedia = async (c) => {
+          const s = await echt(c);
+          w.__bilder.push(s);
+          await frei;
+          w.__fertig++;
+          return s;
+        };
+      });
+      await p.route('**/api/scan**', () => undefined);
+      await p.goto(`https://127.0.0.1:${port + 1}/`);
+      await expect.poll(() => p.evaluate(() => (window as unknown as { __bilder: MediaStream[] }).__bilder.length)).toBe(1);
+      // another app in front and back again, while the first picture is still on its way
+      await p.evaluate(() => {
+        const w = window as unknown as { __sicht: string; __los: () => void };
+        for (const sicht of ['hidden', 'visible']) {
+          w.__sicht = sicht;
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+        w.__los();
+      });
+      await p.locator('#kamera').waitFor({ state: 'visible' });
+      const stand = () => p.evaluate(() => {
+        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number };
+        return { bilder: w.__bilder.length, fertig: w.__fertig, offen: w.__bilder.map((s) => s.getTracks().filter((t) => t.readyState === 'live').length) };
+      });
+      await expect.poll(stand).toEqual({ bilder: 2, fertig: 2, offen: [0, 1] });
+    } finally {
+      await p.close();
+    }
+  });
+
   it('leaves the camera off, its picture closed, when a screen stops it while its own start still waits', async () => {
     const p = await tel.context().newPage();
     try {
