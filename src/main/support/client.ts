@@ -350,8 +350,7 @@ export function erstelleSupport(o: SupportOptionen) {
         } else if (sf.offline || sf.status === 429 || sf.status === 0) {
           const { zugang: _, ...rest } = e;
           danach = { ...rest, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
-        }
-        else {
+        } else {
           o.log(`Ausgang verworfen (${sf.status}): ${sf.message}`);
           verworfen.push(verworfenText(e, sf.message));
         }
