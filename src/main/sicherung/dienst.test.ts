@@ -138,6 +138,19 @@ describe('backup now, external folder and due check', () => {
     expect(s.taeglichFaellig()).toBe(false);
   });
 
+  it('is due when the last daily run is dated after now, as after a clock set ahead and corrected', async () => {
+    const s = dienst();
+    const richtig = uhr;
+    uhr = new Date(richtig.getTime() + 40 * 86400000);
+    await s.jetztSichern('taeglich');
+    for (const tage of [0, 1, 39]) {
+      uhr = new Date(richtig.getTime() + tage * 86400000);
+      expect(s.taeglichFaellig()).toBe(true);
+    }
+    await s.jetztSichern('taeglich');
+    expect(s.taeglichFaellig()).toBe(false);
+  });
+
   it('checks the settings: the folder, its place, the password', async () => {
     const s = dienst();
     const fehler = (e: object) => s.einstellungenSpeichern(e).then(() => '', (x: Error) => x.message);

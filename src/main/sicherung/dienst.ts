@@ -431,7 +431,8 @@ export function erstelleSicherung(opt: SicherungOptionen) {
     const letzter = (Array.isArray(d.verlauf) ? d.verlauf : []).find((e) => e?.anlass === 'taeglich' && e.lokal === true);
     if (!letzter) return true;
     const zeit = Date.parse(letzter.zeit);
-    return !Number.isFinite(zeit) || jetzt().getTime() - zeit > FAELLIG_MS;
+    // an entry later than now was made while the clock was ahead: due, or it never would be again
+    return !Number.isFinite(zeit) || zeit > jetzt().getTime() || jetzt().getTime() - zeit > FAELLIG_MS;
   }
 
   function kopfLesen(pfad: string): Kopf | null {

@@ -196,7 +196,7 @@ describe('dbPruefen', () => {
       lieferantEinfuegen(d, 'B', '2026-02-02T00:00:00.000Z');
       d.prepare("UPDATE lieferanten SET deleted_at = '2026-03-01T00:00:00.000Z', updated_at = '2026-03-01T00:00:00.000Z' WHERE name = 'B'").run();
     });
-    expect(dbPruefen(db, 19, Database)).toEqual({ schema: 19, betrieb: 'Gasthof Linde', lieferanten: 1, artikel: 0, bestellungen: 0, zuletzt: '2026-03-01T00:00:00.000Z' });
+    expect(dbPruefen(db, 19, Database)).toEqual({ schema: 19, betrieb: 'Gasthof Linde', lieferanten: 1, artikel: 0, bestellungen: 0, zuletzt: '2026-03-01T00:00:00.000Z', benutzer: { aktiv: false, anzahl: 0 } });
     expect(dbPruefen(kalmoraDb(12), 19, Database).schema).toBe(12);
     expect(() => dbPruefen(kalmoraDb(20), 19, Database)).toThrow(expect.objectContaining({ code: 'neuer' }));
     const leer = new Database(':memory:');
