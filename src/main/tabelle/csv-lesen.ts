@@ -1,5 +1,5 @@
-// A CSV text file as raw records. UTF-8 when the bytes are valid UTF-8, else Windows-1252
-// (what older spreadsheet programs write); the separator is the candidate the first line uses most.
+// A CSV text file as raw records. UTF-16 when it begins with that byte-order mark, UTF-8 when the
+// bytes are valid UTF-8, else Windows-1252 (what older spreadsheet programs write); the separator is the candidate the first line uses most.
 import { ROH_ZEILEN } from './grenzen';
 
 export interface RohCsv {
@@ -10,6 +10,10 @@ export interface RohCsv {
 const KANDIDATEN = [';', ',', '\t'] as const;
 
 function dekodieren(bytes: Uint8Array): string {
+  // "Unicode-Text" from a spreadsheet program is UTF-16 with its byte-order mark; Windows-1252
+  // would take those bytes without complaint
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
   const ohneBom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
   try {
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(ohneBom);

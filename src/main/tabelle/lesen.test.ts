@@ -27,6 +27,18 @@ describe('CSV reading', () => {
     expect(leseCsv(mitBom).zeilen).toEqual(leseCsv(ansi).zeilen);
   });
 
+  // "Unicode-Text" as a spreadsheet program saves it: UTF-16 with its byte-order mark, tabs, CR LF
+  it.each([
+    ['little-endian (FF FE)', 'utf16le' as const, [0xff, 0xfe]],
+    ['big-endian (FE FF)', 'utf16be' as const, [0xfe, 0xff]],
+  ])('reads a tab text in UTF-16 %s as UTF-16', (_fall, ordnung, bom) => {
+    const text = 'Artikelbezeichnung\tPreis\r\nÄpfel Elstar\t12,50\r\nKräuter €\t3\r\n';
+    const le = Buffer.from(text, 'utf16le');
+    const bytes = ordnung === 'utf16le' ? le : Buffer.from(le).swap16();
+    const t = leseTabelle(Uint8Array.from([...bom, ...bytes]), 'Preisliste.txt');
+    expect([t.kopf, werte(t)]).toEqual([['Artikelbezeichnung', 'Preis'], [['Äpfel Elstar', '12,50'], ['Kräuter €', '3']]]);
+  });
+
   it('keeps a quoted line break and a doubled quote in one field, and numbers the next record one higher', () => {
     const t = csv('Artikel;Notiz\nBrot;"erste Zeile\nzweite ""Zeile"""\nMilch;frisch\n');
     expect(t.zeilen).toEqual([
@@ -89,6 +101,12 @@ describe('header and data rows', () => {
     const lang = csv(`Artikel;Preis;\n${'Brot;1;\n'.repeat(60)}Ende;2;x\n`);
     expect(lang.kopf).toEqual(['Artikel', 'Preis', 'Spalte 3']);
     expect(csv(`Artikel;Preis\n${'Brot;1\n'.repeat(60)}Ende;2;x\n`).kopf).toEqual(['Artikel', 'Preis']);
+  });
+
+  it('offers no nameless column that holds nothing, also between named ones', () => {
+    const t = csv('Artikel;;Preis;;Notiz\nBrot;;2,50;x;\nMilch;;1,10;;\n');
+    expect(t.kopf).toEqual(['Artikel', 'Preis', 'Spalte 4', 'Notiz']);
+    expect(werte(t)).toEqual([['Brot', '2,50', 'x', ''], ['Milch', '1,10', '', '']]);
   });
 
   it('groups a three-column list under its one-cell sub-headings; with two columns they are data rows', () => {
