@@ -265,6 +265,28 @@ describe('an article list: preview and run', () => {
     expect(ohne.fehler).toBe('Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.');
   });
 
+  it('folds every letter: a supplier, a group and a name in capitals find the stored ones', () => {
+    const mueller = lieferantSpeichern(db, { name: 'Bäckerei Müller', bestellweg: 'Telefon' }).id;
+    const gemuese = warengruppeSpeichern(db, { lieferant_id: mueller, name: 'Gemüse' }).id;
+    artikelSpeichern(db, { lieferant_id: mueller, name: 'Äpfel', einheit: 'kg', mwst_satz: 7 });
+    const t: Tabelle = {
+      ...tabelle(['Lieferant', 'Bezeichnung', 'Preis'], []),
+      zeilen: [
+        { zeile: 3, werte: ['BÄCKEREI MÜLLER', 'Möhren', 1], abschnitt: 'GEMÜSE' },
+        { zeile: 4, werte: ['BÄCKEREI MÜLLER', 'ÄPFEL', 2], abschnitt: 'GEMÜSE' },
+        { zeile: 5, werte: ['BÄCKEREI MÜLLER', 'MÖHREN', 1], abschnitt: 'GEMÜSE' },
+      ],
+    };
+    const erg = importLauf(db, 'artikel', t, spaltenZuordnen('artikel', t.kopf), { lieferantId: null }).ergebnisse;
+    expect(erg.map((e) => [e.aktion, e.lieferant])).toEqual([['neu', 'Bäckerei Müller'], ['unklar', 'Bäckerei Müller'], ['unklar', 'Bäckerei Müller']]);
+    expect(erg[2].hinweise[0]).toBe('Kommt in der Datei mehrfach vor (zuerst Zeile 3) – diese Zeile gewinnt.');
+    expect(erg[2].kandidaten).toEqual([{ id: erg[0].ziel_id, text: 'Möhren' }]);
+    expect(artikelHolen(db, erg[0].ziel_id)?.warengruppe_id).toBe(gemuese);
+    expect([anzahl('lieferanten'), anzahl('warengruppen')]).toEqual([2, 1]);
+    const liste = importLauf(db, 'lieferanten', tabelle(['Firma'], [['BÄCKEREI MÜLLER']]), { name: 0 }, {}).ergebnisse[0];
+    expect(liste).toMatchObject({ aktion: 'aktualisieren', ziel_id: mueller });
+  });
+
   it('a supplier cell longer than a supplier name may be finds the supplier an import of that name made', () => {
     const lang = 'Gemüsehof '.repeat(14);
     importLauf(db, 'lieferanten', tabelle(['Firma'], [[lang]]), { name: 0 }, {});

@@ -3,10 +3,11 @@
 import type { Datenzeile } from '../../main/tabelle';
 import { row, type Db } from '../repo/db';
 import { lieferantHolen, lieferantSpeichern, type Lieferant } from '../repo/lieferanten';
-import { ANZEIGE, kleinAZ } from './felder';
+import { falten } from '../falten';
+import { ANZEIGE } from './felder';
 import { bestellweg, kennung, liefertage, text, uhrzeit, UNGUELTIG, zahl } from './werte';
 import {
-  LIEFERANT_NAME_MAX, aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
+  LIEFERANT_NAME_MAX, aenderung, lieferantGleichnamig, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
@@ -55,7 +56,7 @@ export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, 
   const erg = neuesErgebnis(zeile.zeile, text(zelle(zeile, zuordnung, 'name')));
   if (erg.name === '') return fehlerZeile(erg, 'Name fehlt.');
   const name = wieGespeichert(erg.name, LIEFERANT_NAME_MAX);
-  doppeltPruefen(gesehen, kleinAZ(name), erg);
+  doppeltPruefen(gesehen, falten(name), erg);
   const wahl = entscheidung(opt, erg.zeile);
   if (wahl === 'ueberspringen') {
     erg.aktion = 'uebersprungen';
@@ -63,7 +64,7 @@ export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, 
   }
   const werte = neueWerte(zeile, zuordnung, erg);
 
-  const gleichnamig = row<{ id: number }>(db, 'SELECT id FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [name]);
+  const gleichnamig = lieferantGleichnamig(db, name);
   let alt: Lieferant | null = gleichnamig ? lieferantHolen(db, gleichnamig.id) : null;
   const nummer = werte.get('kundennummer') as string | undefined;
   if (!alt && nummer) {
