@@ -7,7 +7,7 @@ import type { Api } from '../../shared/repo/api';
 import { zweistellig } from '../../shared/repo/datum';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { aufruf } from '../archiv';
-import { schreibeCsv, type Wert } from '../tabelle';
+import { schreibeCsv, VERTRAULICH, type Wert } from '../tabelle';
 import type { Fenster, Shell } from '../shell/typen';
 
 export const IMPORT_TYPEN = ['artikel', 'lieferanten'] as const;
@@ -151,7 +151,7 @@ export async function vorlageSpeichern(u: ExportUmgebung, typ: ImportTyp): Promi
 export async function stammdatenExportieren(u: ExportUmgebung, typ: ImportTyp): Promise<string | null> {
   const jetzt = u.shell.jetzt();
   const { kopf, zeilen } = exportDaten(u.api, typ);
-  const alle: Wert[][] = typ === 'artikel' ? [...zeilen, [], [`Vertraulich – enthält Einkaufspreise. Export vom ${exportZeit(jetzt)}`]] : zeilen;
+  const alle: Wert[][] = typ === 'artikel' ? [...zeilen, [], [`${VERTRAULICH} Export vom ${exportZeit(jetzt)}`]] : zeilen;
   const name = `${typ === 'artikel' ? 'Kalmora_Artikel_Preise' : 'Kalmora_Lieferanten'}_${exportStempel(jetzt)}.csv`;
   const pfad = await csvSpeichern(u, 'Exportieren', name, schreibeCsv(kopf, alle));
   if (pfad && typ === 'artikel') aufruf(u.api, 'dokumentProtokollieren', null, 'preisexport', `${zeilen.length} Artikel → ${pfad}`);

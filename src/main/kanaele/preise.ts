@@ -18,7 +18,7 @@ import {
 } from '../../shared/repo/exportvorlagen';
 import { idAus } from '../../shared/repo/werte';
 import type { Fenster, Shell } from '../shell/typen';
-import { schreibeCsv, schreibeXlsx } from '../tabelle';
+import { schreibeCsv, schreibeXlsx, VERTRAULICH } from '../tabelle';
 import { ausFehler, fehlerAntwort, type Antwort, type Fehlerlog } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Benutzerzugang, Tor } from './gemeinsam';
@@ -107,7 +107,7 @@ export function erstellePreiseKanal(opt: PreiseKanalOptionen): KanalHandler {
     const r = exportZeilen(db, inhalt, jetzt);
     const anzahl = r.zeilen.length;
     const betrieb = (api.get('betriebHolen')?.() as { name?: unknown } | undefined)?.name;
-    const teile = [`Vertraulich – enthält Einkaufspreise. ${String(betrieb ?? '').trim() || 'Kalmora'}`, ` · Export vom ${exportZeit(jetzt)}`];
+    const teile = [`${VERTRAULICH} ${String(betrieb ?? '').trim() || 'Kalmora'}`, ` · Export vom ${exportZeit(jetzt)}`];
     if (vorlage) teile.push(` · Vorlage „${vorlage.name}“ (Version ${vorlage.version}${angepasst ? ', angepasst' : ''})`);
     if (angemeldet?.name) teile.push(` · ${angemeldet.name}`);
     teile.push(` · ${anzahl} Artikel`);

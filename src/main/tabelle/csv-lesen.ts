@@ -1,5 +1,6 @@
 // A CSV text file as raw records. UTF-16 when it begins with that byte-order mark, UTF-8 when the
 // bytes are valid UTF-8, else Windows-1252 (what older spreadsheet programs write); the separator is the candidate the first line uses most.
+import { formelGefahr } from './csv-schreiben';
 import { ROH_ZEILEN } from './grenzen';
 
 export interface RohCsv {
@@ -37,6 +38,10 @@ function trennzeichenFinden(text: string): string {
   for (const k of KANDIDATEN) if (anzahl.get(k)! > anzahl.get(wahl)!) wahl = k;
   return wahl;
 }
+
+// The apostrophe the writer's formula guard put in front goes again, but only where the guard
+// would have put it: "'- kühl lagern" reads "- kühl lagern", "'+49 711" and "'Nduja" stay.
+const ohneSchutz = (feld: string): string => (feld.charCodeAt(0) === 39 && formelGefahr(feld.slice(1)) ? feld.slice(1) : feld);
 
 const ANF = 34;
 const LF = 10;
@@ -76,12 +81,12 @@ function zerlegen(text: string, trenn: number): string[][] {
       continue;
     }
     if (c === trenn) {
-      zeile.push(feld.trim());
+      zeile.push(ohneSchutz(feld.trim()));
       feld = '';
       begonnen = true;
       i++;
     } else if (c === LF || c === CR) {
-      zeile.push(feld.trim());
+      zeile.push(ohneSchutz(feld.trim()));
       zeilen.push(zeile);
       zeile = [];
       feld = '';
@@ -101,7 +106,7 @@ function zerlegen(text: string, trenn: number): string[][] {
     }
   }
   if (begonnen && zeilen.length < ROH_ZEILEN) {
-    zeile.push(feld.trim());
+    zeile.push(ohneSchutz(feld.trim()));
     zeilen.push(zeile);
   }
   return zeilen;

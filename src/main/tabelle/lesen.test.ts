@@ -58,6 +58,11 @@ describe('CSV reading', () => {
     expect(leseCsv(utf8(zeile)).zeilen[0]).toEqual(erste);
   });
 
+  it('drops the formula guard\'s apostrophe only where the writer puts one', () => {
+    const felder = ["'- kühl lagern", "'+Extra Sahne", "'=SUMME(A1)", "'@Montag", "'+49 711 12", "'-", "'Nduja", "''=x"];
+    expect(leseCsv(utf8(`${felder.join(';')}\r\n`)).zeilen[0]).toEqual(['- kühl lagern', '+Extra Sahne', '=SUMME(A1)', '@Montag', "'+49 711 12", "'-", "'Nduja", "''=x"]);
+  });
+
   it('counts empty lines as records, completes an unfinished last one and adds none after a final line break', () => {
     expect(leseCsv(utf8('a;b\r\n\r\nc;d\r\n')).zeilen).toEqual([['a', 'b'], [''], ['c', 'd']]);
     expect(leseCsv(utf8('a;b\nc;"offen')).zeilen).toEqual([['a', 'b'], ['c', 'offen']]);

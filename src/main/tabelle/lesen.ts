@@ -3,7 +3,7 @@
 import { Fehlermeldung } from '../../shared/repo/db';
 import { leseCsv } from './csv-lesen';
 import { MAX_ZEILEN, type Zelle } from './grenzen';
-import { ALTES_XLS, KEINE_DATEN } from './texte';
+import { ALTES_XLS, KEINE_DATEN, VERTRAULICH } from './texte';
 import { leseXlsx } from './xlsx-lesen';
 import { dezimalText, zeichenZahl } from './zahl';
 
@@ -93,7 +93,9 @@ interface Kandidat {
 
 // One-cell rows are sub-headings only where a list is divided by them: more than two columns,
 // and fewer such rows than half of all rows.
-function datenzeilen(kandidaten: readonly Kandidat[], spalten: number): Datenzeile[] {
+function datenzeilen(alle: readonly Kandidat[], spalten: number): Datenzeile[] {
+  // the closing line of an own export with purchase prices is no data
+  const kandidaten = alle.filter((k) => k.gefuellt !== 1 || !alsText(k.werte.find(gefuellt)).trim().startsWith(VERTRAULICH));
   const einzeln = kandidaten.filter((k) => k.gefuellt === 1).length;
   const aktiv = spalten > 2 && einzeln > 0 && einzeln * 2 < kandidaten.length;
   const erg: Datenzeile[] = [];

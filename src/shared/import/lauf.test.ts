@@ -355,6 +355,16 @@ describe('a supplier list', () => {
     expect(lauf([['Gemüsehof Neu', 'K'.repeat(70), '', 'Telefon', '', '', '', '']]).ergebnisse[0].aktion).toBe('unklar');
   });
 
+  it('an unchanged list compares in the stored form: e-mail in lower case, web address with "https://"', () => {
+    const kopf = ['Firma', 'E-Mail', 'Bestell-E-Mail', 'Website', 'Bestellschluss'];
+    const zeile = [['Xaver Frisch', 'Info@X.de', 'Bestellung@X.DE', 'www.x.de', (23 * 3600 + 59 * 60 + 40) / 86400]];
+    const einmal = () => importLauf(db, 'lieferanten', tabelle(kopf, zeile), spaltenZuordnen('lieferanten', kopf), {}).ergebnisse[0];
+    const erst = einmal();
+    expect(erst.aktion).toBe('neu');
+    expect(lieferantHolen(db, erst.ziel_id)).toMatchObject({ email: 'info@x.de', bestell_email: 'bestellung@x.de', website: 'https://www.x.de', bestellschluss: '23:59' });
+    expect(einmal()).toMatchObject({ aktion: 'unveraendert', aenderungen: [] });
+  });
+
   it('a new supplier without order way orders by telephone unless an e-mail address is given', () => {
     const erg = lauf([['Hahn', '', '', '', '', '', '', ''], ['Huhn', '', 'info@huhn.de', '', '', '', '', '']]).ergebnisse;
     expect(erg.map((e) => [e.aktion, e.hinweise])).toEqual([

@@ -2,7 +2,7 @@
 // about, the values it brings and their writing.
 import type { Datenzeile } from '../../main/tabelle';
 import { row, type Db } from '../repo/db';
-import { lieferantHolen, lieferantSpeichern, type Lieferant } from '../repo/lieferanten';
+import { emailWieGespeichert, lieferantHolen, lieferantSpeichern, websiteWieGespeichert, type Lieferant } from '../repo/lieferanten';
 import { falten } from '../falten';
 import { ANZEIGE } from './felder';
 import { bestellweg, kennung, liefertage, text, uhrzeit, UNGUELTIG, zahl } from './werte';
@@ -23,7 +23,8 @@ function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis)
   const w = new Map<string, unknown>([['name', wieGespeichert(erg.name, LIEFERANT_NAME_MAX)]]);
   for (const k of TEXTE) {
     const t = text(roh(k));
-    if (t) w.set(k, t);
+    // in the form the save stores, so an unchanged list shows no change
+    if (t) w.set(k, k === 'website' ? websiteWieGespeichert(t) : k === 'email' || k === 'bestell_email' ? emailWieGespeichert(t) : t);
   }
   const kundennummer = wieGespeichert(kennung(roh('kundennummer')), NUMMER_MAX);
   if (kundennummer) w.set('kundennummer', kundennummer);
