@@ -5,7 +5,7 @@ import { type Db, ValidationError, letzteId, row, rows, run } from './db';
 import { artikelHolen, type Artikel } from './artikel';
 import { datumIso, isoGueltig } from './datum';
 import { zeitAus } from './bestellungen/satz';
-import { halbAuf, idAus, now, num, rund2, rund3, str } from './werte';
+import { bestandNum, halbAuf, idAus, MEHRDEUTIG, now, rund2, rund3, str, TAUSENDERPUNKT } from './werte';
 import { SCHWUND_GRUENDE } from '../vokabeln/bestand';
 import { falten } from '../falten';
 
@@ -80,8 +80,10 @@ export function schwundErfassen(db: Db, eingabe: unknown, jetzt?: unknown): Schw
   const artikel = artikelHolen(db, e.artikel_id);
   if (!artikel) f.artikel_id = 'Bitte einen Artikel wählen.';
   const einheit = artikel ? schwundEinheit(artikel) : null;
-  const menge = num(e.menge);
-  if (einheit && (menge === null || Number.isNaN(menge) || menge <= 0)) f.menge = `Bitte die Menge in ${einheit.einheit} angeben.`;
+  const gelesen = bestandNum(e.menge);
+  const menge = gelesen === MEHRDEUTIG ? null : gelesen;
+  if (gelesen === MEHRDEUTIG) f.menge = TAUSENDERPUNKT;
+  else if (einheit && (menge === null || Number.isNaN(menge) || menge <= 0)) f.menge = `Bitte die Menge in ${einheit.einheit} angeben.`;
   const grund = typeof e.grund === 'string' && Object.hasOwn(SCHWUND_GRUENDE, e.grund) ? e.grund : null;
   if (!grund) f.grund = 'Bitte einen Grund wählen.';
   const datum = str(e.datum, 10) || heute;

@@ -5,13 +5,14 @@ import { artikelHolen } from '../artikel';
 import { zeitAus } from '../bestellungen/satz';
 import type { Wer } from '../../benutzer/rechte';
 import { warenkorbSetzen } from '../warenkorb';
-import { num, rund3 } from '../werte';
+import { bestandNum, MEHRDEUTIG, num, rund3, TAUSENDERPUNKT } from '../werte';
 
 // Archived articles may be counted, deleted ones not. No upper limit.
 export function kiZaehlungSetzen(db: Db, artikelId: unknown, menge: unknown, wer?: Wer | null, jetzt?: unknown): true {
   const a = artikelHolen(db, artikelId);
   if (!a) throw new ValidationError({ menge: 'Artikel nicht gefunden.' });
-  const n = num(menge);
+  const n = bestandNum(menge);
+  if (n === MEHRDEUTIG) throw new ValidationError({ menge: TAUSENDERPUNKT });
   if (n === null || Number.isNaN(n) || n < 0) throw new ValidationError({ menge: 'Bitte den gezählten Bestand als Zahl ab 0.' });
   run(db, 'INSERT INTO bestand_zaehlungen (artikel_id, menge, zeit, wer) VALUES (?, ?, ?, ?)', [
     a.id,
