@@ -204,6 +204,15 @@ describe('an article list: preview and run', () => {
     if (zelle === '') expect(e).toMatchObject({ aktion: 'unveraendert', aenderungen: [] });
   });
 
+  it('dates history rows of an import and of an editor save with the local day, also just after midnight', () => {
+    // 00:30 in Berlin on 11 March, still the 10th in UTC
+    uhrSetzen(() => new Date('2026-03-10T23:30:00.000Z'));
+    artikelLauf([['Q1', 'Quark', '', 'kg', '3,20']]);
+    const butter = artikel('Butter', { preis_netto: 2 });
+    artikelSpeichern(db, { ...artikelHolen(db, butter), preis_netto: 2.2 });
+    expect(historie().map((h) => [h.name, h.gueltig_ab])).toEqual([['Quark', '2026-03-11'], ['Butter', '2026-03-11'], ['Butter', '2026-03-11']]);
+  });
+
   it('the price setting and the run option set the jump threshold', () => {
     artikel('Butter', { artikelnummer: 'B1', preis_netto: 10 });
     metaSetzen(db, 'preis.warnung', '20');
