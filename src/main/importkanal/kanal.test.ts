@@ -282,6 +282,9 @@ describe('templates and exports', () => {
     expect(row(storage.db, 'SELECT dokument_id, aktion, details FROM dokument_protokoll')).toEqual({ dokument_id: null, aktion: 'preisexport', details: `2 Artikel → ${ziel}` });
     expect(await imp('export', { typ: 'lieferanten' })).toMatchObject({ ok: true });
     expect(gespeichert(join(quellen, 'l.csv')).split('\r\n')[1]).toMatch(/^Obsthof Renner;.*;Telefon;Mo, Mi, Fr;;1;;;aktiv$/);
+    // prices and suppliers' contacts: owner-only, and no temporary file left beside them
+    expect([ziel, join(quellen, 'l.csv')].map((p) => fs.statSync(p).mode & 0o777)).toEqual([0o600, 0o600]);
+    expect(fs.readdirSync(quellen).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     expect(rows(storage.db, 'SELECT id FROM dokument_protokoll')).toHaveLength(1);
   });
 });

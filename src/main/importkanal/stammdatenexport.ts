@@ -1,12 +1,12 @@
 // The CSV templates for a first import and the master-data exports of all articles or all
 // suppliers, saved where the user chooses.
-import fs from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Api } from '../../shared/repo/api';
 import { zweistellig } from '../../shared/repo/datum';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { aufruf } from '../archiv';
+import { exportSchreiben } from '../dateirechte';
 import { schreibeCsv, VERTRAULICH, type Wert } from '../tabelle';
 import type { Fenster, Shell } from '../shell/typen';
 
@@ -126,7 +126,8 @@ export async function csvSpeichern(u: ExportUmgebung, titel: string, name: strin
   });
   if (!pfad) return null;
   try {
-    fs.writeFileSync(pfad, inhalt, 'utf8');
+    // owner-only: an export holds purchase prices or suppliers' contacts
+    exportSchreiben(pfad, inhalt);
   } catch (e) {
     throw new Fehlermeldung(`Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
   }
