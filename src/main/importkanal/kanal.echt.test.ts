@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
-import { calcStarten, CSV_EINLESEN, type Calc } from '../../../test/fixtures/arbeitsmappen';
+import { calcStarten, CSV_EINLESEN, mappe, zeile, zn, zs, type Calc } from '../../../test/fixtures/arbeitsmappen';
 import { createImportApi, kopfWertung } from '../../shared/import';
 import { createApi, type Api } from '../../shared/repo/api';
 import { metaHolen, row, rows } from '../../shared/repo/db';
@@ -116,6 +116,38 @@ describe('with the import engine', () => {
     const spalten = ['lieferant', 'artikelnummer', 'name', 'warengruppe', 'einheit', 'gebinde', 'preis_netto', 'mwst', 'notizen'];
     daten(await shell.anfrage('kmr:preise', ['export', { inhalt: { spalten, sortierung: 'name' }, format: 'xlsx' }]) as Antwort);
     expect((await wieder(px, 'artikel')).summe).toEqual({ unveraendert: 3 });
+  });
+
+  it('reads lists as spreadsheet programs save them: "Unicode-Text" in UTF-16, capitals in title and sub-headings, _x000D_ in a workbook', async () => {
+    const mueller = (api.get('lieferantSpeichern')!({ name: 'Bäckerei Müller', bestellweg: 'Telefon' }) as { id: number }).id;
+    api.get('warengruppeSpeichern')!({ lieferant_id: mueller, name: 'Gemüse' });
+    const text = 'BÄCKEREI MÜLLER – PREISLISTE KW 10\t\t\r\nArtikelbezeichnung\tEinheit\tPreis\r\nGEMÜSE\t\t\r\nMöhren\tkg\t12,50\r\nLauch\tkg\t3,10\r\nKartoffeln\tkg\t1,20\r\n';
+    const txt = join(ordner, 'BÄCKEREI MÜLLER KW10.txt');
+    fs.writeFileSync(txt, Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]));
+    shell.antworten.dateiOeffnen.push([txt]);
+    const a = daten<{ lieferantId: number; zuordnung: Record<string, number>; kopf: string[] }>(await imp('datei', { typ: 'auto' }));
+    expect(a).toMatchObject({ lieferantId: mueller, kopf: ['Artikelbezeichnung', 'Einheit', 'Preis'] });
+    const lauf = { typ: 'artikel', lieferantId: mueller, zuordnung: a.zuordnung };
+    const v = daten<{ summe: Record<string, number>; ergebnisse: { name: string; hinweise: string[] }[] }>(await imp('vorschau', lauf));
+    expect(v.summe).toEqual({ neu: 3 });
+    expect(v.ergebnisse.flatMap((e) => e.hinweise)).toEqual([]);
+    daten(await imp('ausfuehren', lauf));
+    expect(rows(storage.db, 'SELECT a.name, a.preis_netto, g.name AS gruppe FROM artikel a JOIN warengruppen g ON g.id = a.warengruppe_id ORDER BY a.id')).toEqual([
+      { name: 'Möhren', preis_netto: 12.5, gruppe: 'Gemüse' },
+      { name: 'Lauch', preis_netto: 3.1, gruppe: 'Gemüse' },
+      { name: 'Kartoffeln', preis_netto: 1.2, gruppe: 'Gemüse' },
+    ]);
+
+    // a line break typed in a cell, as a workbook stores it
+    const xlsx = join(ordner, 'Mueller.xlsx');
+    fs.writeFileSync(xlsx, mappe({
+      texte: '<si><t>Artikelbezeichnung</t></si><si><t>Preis</t></si><si><t xml:space="preserve">Roggenbrot_x000D_\n1 kg</t></si>',
+      zeilen: zeile(1, zs('A1', 0) + zs('B1', 1)) + zeile(2, zs('A2', 2) + zn('B2', 3.4)),
+    }));
+    shell.antworten.dateiOeffnen.push([xlsx]);
+    const b = daten<{ zuordnung: Record<string, number> }>(await imp('datei', { typ: 'artikel', lieferantId: mueller }));
+    const w = daten<{ ergebnisse: { name: string }[] }>(await imp('vorschau', { typ: 'artikel', lieferantId: mueller, zuordnung: b.zuordnung }));
+    expect(w.ergebnisse.map((e) => e.name)).toEqual(['Roggenbrot\r\n1 kg']);
   });
 
   it('a run without a mapped name column fails and keeps the table for another try', async () => {

@@ -155,9 +155,10 @@ describe('exporting prices', () => {
     const datei = ziel('preise.csv');
     fs.writeFileSync(datei, 'alt');
     const echt = fs.writeSync;
-    const schreiben = vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, ab = 0, n = b.byteLength - ab) => {
-      if (ab > 0) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
-      return echt(fd, b, ab, Math.max(1, Math.floor(n / 2)));
+    const schreiben = vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, ab?: number | null, n?: number | null) => {
+      const von = ab ?? 0;
+      if (von > 0) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      return echt(fd, b, von, Math.max(1, Math.floor((n ?? b.byteLength) / 2)));
     }) as typeof fs.writeSync);
     try {
       expect(await kanal('export', { inhalt: INHALT, format: 'csv' })).toMatchObject({ ok: false });
