@@ -42,7 +42,12 @@ function kopfFinden(zeilen: readonly Zelle[][], wertung: LeseOptionen['kopfWertu
   const kandidat = zeilen.findIndex((z) => fuellung(z) >= 2);
   if (kandidat < 0) throw new Fehlermeldung(KEINE_DATEN);
   if (!wertung) return kandidat;
-  const wert = (z: readonly Zelle[]) => wertung(z.map(alsText));
+  // the cells a row has: a far cell's gap is left out, not handed on as thousands of texts
+  const wert = (z: readonly Zelle[]) => {
+    const texte: string[] = [];
+    z.forEach((c) => texte.push(alsText(c)));
+    return wertung(texte);
+  };
   let kopf = kandidat;
   let beste = wert(zeilen[kandidat]);
   for (let i = kandidat + 1; i < zeilen.length && i < kopf + KOPF_FENSTER; i++) {

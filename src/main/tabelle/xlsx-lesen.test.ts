@@ -3,6 +3,7 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { eintraegeVon, mappe, NS_MAIN, zeile, zi, zipRoh, zn, zs } from '../../../test/fixtures/arbeitsmappen';
+import { kopfWertung } from '../../shared/import/zuordnung';
 import { leseTabelle, leseXlsx } from './index';
 
 const OEFFNEN = 'Die Excel-Datei konnte nicht geöffnet werden. Bitte als .xlsx speichern.';
@@ -60,7 +61,8 @@ describe('cells', () => {
   it('keeps a header cell in column XFD to one column, and only columns with a name or a value', () => {
     const daten = Array.from({ length: 400 }, (_v, i) => zeile(i + 2, zi(`A${i + 2}`, `Artikel ${i}`) + zn(`C${i + 2}`, i))).join('');
     const b = mappe({ zeilen: zeile(1, zi('A1', 'Artikel') + zi('C1', 'Preis') + zi('XFD1', 'Notiz')) + daten });
-    const t = leseTabelle(b, 'liste.xlsx');
+    // with the import's own header score, which looks at every cell it is given
+    const t = leseTabelle(b, 'liste.xlsx', { kopfWertung });
     expect(t.kopf).toEqual(['Artikel', 'Preis', 'Notiz']);
     expect(t.zeilen[3].werte).toEqual(['Artikel 3', 3, '']);
     expect(Math.max(...leseXlsx(b).zeilen.slice(1).map((z) => z.length))).toBe(3);
