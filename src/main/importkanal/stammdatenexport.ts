@@ -9,6 +9,7 @@ import { Fehlermeldung } from '../../shared/repo/db';
 import { aufruf } from '../archiv';
 import { schreibeCsv, type Wert } from '../tabelle';
 import type { Fenster, Shell } from '../shell/typen';
+import { dateiFehlerText } from '../dateifehler';
 
 export const IMPORT_TYPEN = ['artikel', 'lieferanten'] as const;
 export type ImportTyp = (typeof IMPORT_TYPEN)[number];
@@ -128,7 +129,7 @@ export async function csvSpeichern(u: ExportUmgebung, titel: string, name: strin
   try {
     fs.writeFileSync(pfad, inhalt, 'utf8');
   } catch (e) {
-    throw new Fehlermeldung(`Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
+    throw new Fehlermeldung(dateiFehlerText(e) ?? `Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
   }
   return pfad;
 }
