@@ -507,3 +507,37 @@ describe('what did not happen is not reported as done', () => {
     expect(arten(id)).toEqual(['freigegeben']);
   });
 });
+
+describe('a change order after goods arrived for its predecessor', () => {
+  it('is refused release and dispatch confirmation on the request road, shown as overtaken, and can still be discarded', async () => {
+    const { erstelleCall } = await import('./call');
+    t.dispatcher.registrieren('kmr:call', erstelleCall({ api: t.api, benutzer: () => t.benutzer, tor: t.tor }));
+    const call = (name: string, ...args: unknown[]) => t.shell.anfrage('kmr:call', [name, args]) as Promise<{ ok: boolean; data?: unknown; error?: string }>;
+    const SATZ = 'Für diese Bestellung ist schon Ware eingegangen – bitte eine Reklamation oder eine neue Bestellung anlegen.';
+
+    const id = t.freigegeben();
+    daten(await call('versandBestaetigen', id));
+    const aenderung = daten<Bestellung>(await call('aenderungAnlegen', id));
+    const position = holen(id).positionen[0];
+    daten(await call('wareneingangBuchen', id, { positionen: [{ bestellposition_id: position.id, menge: '12,5' }] }));
+
+    const entwurf = daten<Bestellung>(await call('bestellungHolen', aenderung.id));
+    expect(entwurf.aenderungUeberholt).toBe(true);
+    expect(daten<{ fehler: string[] }>(await call('bestellungPruefen', aenderung.id)).fehler[0]).toBe(SATZ);
+    expect(await call('bestellungFreigeben', aenderung.id)).toEqual({ ok: false, error: SATZ });
+    expect(holen(aenderung.id).status).toBe('aenderung');
+
+    // released before the goods came: its dispatch confirmation is refused all the same
+    const zweite = t.freigegeben();
+    daten(await call('versandBestaetigen', zweite));
+    const aend2 = daten<Bestellung>(await call('aenderungAnlegen', zweite));
+    daten(await call('bestellungFreigeben', aend2.id));
+    daten(await call('wareneingangBuchen', zweite, { positionen: [{ bestellposition_id: holen(zweite).positionen[0].id, menge: 1 }] }));
+    expect(await call('versandBestaetigen', aend2.id)).toEqual({ ok: false, error: SATZ });
+    expect([holen(zweite).status, holen(aend2.id).status]).toEqual(['versendet', 'freigegeben']);
+
+    // the original keeps its receipt; the overtaken draft goes
+    daten(await call('bestellungLoeschen', aenderung.id));
+    expect(holen(id)).toMatchObject({ status: 'versendet', wareneingangDa: true, offeneAenderung: null });
+  });
+});

@@ -12,6 +12,7 @@ import { warengruppeHolen } from '../warengruppen';
 import { now, num, rund2, rund3, str, uuid } from '../werte';
 import { bestellungBauen, type Bestellung } from './holen';
 import {
+  aenderungUeberholt, WARE_DA_AENDERUNG,
   VERSANDWEGE,
   ablehnen,
   beruehrt,
@@ -207,6 +208,7 @@ export function bestellungPruefen(db: Db, bestellungId: unknown, jetzt?: unknown
   const fehler: string[] = [];
   const hinweise: string[] = [];
 
+  if (aenderungUeberholt(db, b)) fehler.push(WARE_DA_AENDERUNG);
   if (!positionen.length) fehler.push('Die Bestellung enthält noch keine Artikel.');
   for (const p of positionen) {
     if (p.artikel_geloescht !== null || p.artikel_aktiv !== 1) {
