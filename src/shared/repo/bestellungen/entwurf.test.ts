@@ -90,6 +90,8 @@ describe('quantities and lines', () => {
     // Would be stored as a line of quantity 0.
     ['0,0004', 'Bitte eine Menge größer als 0 angeben.'],
     ['100000,5', 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.'],
+    // above the limit before rounding, though it would round to 100000
+    ['100000,0004', 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.'],
   ])('%o is refused', (roh, text) => {
     expect(fehlerVon(() => mengePruefen(roh))).toEqual({ menge: text });
   });

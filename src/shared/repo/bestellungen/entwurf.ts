@@ -117,9 +117,10 @@ export function bestellungSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): 
 // Rounded before the tests, so a quantity that rounds to 0 never reaches a line.
 export function mengePruefen(roh: unknown): number {
   const n = num(roh);
+  // the upper limit holds for what was typed: 100000,0004 is above it, though it rounds to 100000
+  if (n !== null && n > 100000) throw new ValidationError({ menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' });
   const menge = n === null || Number.isNaN(n) ? null : rund3(n);
   if (menge === null || menge <= 0) throw new ValidationError({ menge: 'Bitte eine Menge größer als 0 angeben.' });
-  if (menge > 100000) throw new ValidationError({ menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' });
   return menge;
 }
 
