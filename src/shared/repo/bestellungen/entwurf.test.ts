@@ -233,6 +233,19 @@ describe('pre-release check', () => {
     expect(bestellungPruefen(db, b).hinweise).toEqual(hinweis ? [hinweis] : []);
   });
 
+  it.each([
+    // Easter Monday moves the Monday delivery to Tuesday: that day stands in for a regular one
+    ['2026-04-07', []],
+    ['2026-04-08', ['Das Lieferdatum ist kein regulärer Liefertag dieses Lieferanten.']],
+    ['2026-04-09', []],
+  ])('a Monday/Thursday supplier delivering on %s is warned %j', (datum, hinweise) => {
+    const l = lieferant(db, { name: 'Metzger', bestellweg: 'Telefon', liefertage: ['mo', 'do'] });
+    const b = bestellungAnlegen(db, l.id).id;
+    positionSetzen(db, b, artikel(db, l.id, 'Wurst', 10), 1);
+    run(db, 'UPDATE bestellungen SET liefertermin = ? WHERE id = ?', [datum, b]);
+    expect(bestellungPruefen(db, b).hinweise).toEqual(hinweise);
+  });
+
   it('a past date blocks a draft, but not a change draft', () => {
     const a = artikel(db, lid, 'Lauch', 1);
     const b = bestellungAnlegen(db, lid).id;

@@ -4,7 +4,7 @@ import { artikelHolen, type Artikel } from '../artikel';
 import { betriebHolen, betriebVollstaendig } from '../betrieb';
 import { datumIso, isoGueltig } from '../datum';
 import { istFeiertagsGrund } from '../feiertage';
-import { kontext, lieferTagPruefen, naechsterLiefertermin, regeln } from '../liefertage';
+import { ausFeiertagVerschoben, kontext, lieferTagPruefen, naechsterLiefertermin, regeln } from '../liefertage';
 import { lieferantHolen } from '../lieferanten';
 import { idAus } from '../werte';
 import { terminVorschlaege } from '../termine';
@@ -235,8 +235,13 @@ export function bestellungPruefen(db: Db, bestellungId: unknown, jetzt?: unknown
   else if (s.ohnePreis > 1) hinweise.push(`${s.ohnePreis} Artikel haben keinen Preis – die Summe ist unvollständig.`);
   if (l && isoGueltig(b.liefertermin)) {
     const gruppe = b.warengruppe_id !== null ? warengruppeHolen(db, b.warengruppe_id) : null;
-    const grund = lieferTagPruefen(regeln(l, gruppe).l, b.liefertermin, kontext(db));
-    if (grund === 'kein Liefertag') hinweise.push('Das Lieferdatum ist kein regulärer Liefertag dieses Lieferanten.');
+    const regel = regeln(l, gruppe).l;
+    const ktx = kontext(db);
+    const grund = lieferTagPruefen(regel, b.liefertermin, ktx);
+    // a day the program itself moved a holiday delivery to is regular for this hint
+    if (grund === 'kein Liefertag') {
+      if (!ausFeiertagVerschoben(regel, b.liefertermin, ktx)) hinweise.push('Das Lieferdatum ist kein regulärer Liefertag dieses Lieferanten.');
+    }
     else if (grund && istFeiertagsGrund(grund)) hinweise.push(`Das Lieferdatum ist ein ${grund}.`);
     else if (grund) hinweise.push(`Am Lieferdatum hat der Lieferant eine ${grund}.`);
   }
