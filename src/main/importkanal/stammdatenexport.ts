@@ -9,6 +9,7 @@ import { aufruf } from '../archiv';
 import { exportSchreiben } from '../dateirechte';
 import { schreibeCsv, VERTRAULICH, type Wert } from '../tabelle';
 import type { Fenster, Shell } from '../shell/typen';
+import { dateiFehlerText } from '../dateifehler';
 
 export const IMPORT_TYPEN = ['artikel', 'lieferanten'] as const;
 export type ImportTyp = (typeof IMPORT_TYPEN)[number];
@@ -129,7 +130,7 @@ export async function csvSpeichern(u: ExportUmgebung, titel: string, name: strin
     // owner-only: an export holds purchase prices or suppliers' contacts
     exportSchreiben(pfad, inhalt);
   } catch (e) {
-    throw new Fehlermeldung(`Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
+    throw new Fehlermeldung(dateiFehlerText(e) ?? `Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
   }
   return pfad;
 }

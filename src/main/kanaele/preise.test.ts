@@ -137,7 +137,7 @@ describe('exporting prices', () => {
     shell.antworten.dateiSpeichern.push(join(s.ordner, 'fehlt', 'preise.csv'));
     expect(await kanal('export', { inhalt: INHALT, format: 'csv' })).toEqual({
       ok: false,
-      error: 'Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?',
+      error: `„${join(s.ordner, 'fehlt', 'preise.csv')}“ wurde nicht gefunden.`,
     });
     expect([protokoll(), aktivitaet()]).toEqual([[], []]);
   });

@@ -23,6 +23,7 @@ import { schreibeCsv, schreibeXlsx, VERTRAULICH } from '../tabelle';
 import { ausFehler, fehlerAntwort, type Antwort, type Fehlerlog } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Benutzerzugang, Tor } from './gemeinsam';
+import { dateiFehlerText } from '../dateifehler';
 
 export interface PreiseZustand {
   readonly api: Api | null;
@@ -137,7 +138,7 @@ export function erstellePreiseKanal(opt: PreiseKanalOptionen): KanalHandler {
       exportSchreiben(datei, inhaltDatei);
     } catch (e) {
       log.error('[preise]', e);
-      throw new Fehlermeldung('Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?');
+      throw new Fehlermeldung(dateiFehlerText(e) ?? 'Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?');
     }
 
     let details = `${anzahl} Artikel`;

@@ -13,6 +13,7 @@ import { SicherungsFehler } from './fehler';
 import { stelleVonUns } from '../zertifikat';
 import { dateiKopf, paketDateiLesen, type Ablage, type GelesenesPaket } from './lesen';
 import { DATEIEN_IM_PAKET, ORDNER_IM_PAKET, paketErstellen, paketKopf, schluesselAusPasswort, type Kopf } from './paket';
+import { dateiFehlerText } from '../dateifehler';
 
 export const LOKAL_MAX = 45;
 export const LOKAL_TAGE = 30;
@@ -131,7 +132,8 @@ interface Schluessel {
   schluessel: Buffer;
 }
 
-const meldung = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// a file failure of a known cause in German, naming the file; the system's text otherwise
+const meldung = (e: unknown) => dateiFehlerText(e) ?? (e instanceof Error ? e.message : String(e));
 const NAME = /^kalmora_(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})(?:_([^.]*))?\./;
 
 // Inside `ordner` (or the folder itself), on resolved paths and with a trailing separator.
