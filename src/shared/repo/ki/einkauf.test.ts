@@ -231,4 +231,29 @@ describe('the forecast over the database', () => {
     // without the compact choice the rows stay whole
     for (const optionen of [undefined, null, { spalten: ['name'] }, { kompakt: 1 }]) expect(lesen(optionen)).toEqual(kiEinkauf(db));
   });
+
+  it('answers the badge with the counters alone, computed again after any change of data and on a new day', () => {
+    const mehl = artikel(db, lief, 'Mehl', 0.8);
+    bestandsgrenzenSetzen(db, mehl, '5', '40');
+    gezaehlt(mehl, '30', '2026-02-23T09:00:00.000Z');
+    gezaehlt(mehl, '12', '2026-03-09T09:00:00.000Z');
+    uhr('2026-03-11T09:00:00.000Z');
+    const lesen = createApi(db).get('kiEinkauf')!;
+    const badge = () => lesen({ nurZaehler: true, lieferantId: lief, kompakt: true });
+    expect(badge()).toEqual({ zaehler: kiEinkauf(db).zaehler });
+    expect(kiEinkauf(db).zaehler.bestellen).toBe(1);
+
+    // the cart now holds the proposal: the next refresh sees it
+    warenkorbSetzen(db, mehl, '40');
+    expect(kiEinkauf(db).zaehler).toMatchObject({ bestellen: 0, imKorb: 1 });
+    expect(badge()).toEqual({ zaehler: kiEinkauf(db).zaehler });
+
+    // a count changed straight in the table still counts as a change
+    run(db, 'DELETE FROM bestellpositionen');
+    expect((badge() as { zaehler: unknown }).zaehler).toMatchObject({ bestellen: 1, imKorb: 0 });
+
+    // same data, the next day: the whole forecast again
+    const zweiter = kiEinkauf(db, { jetzt: zeit('2026-03-30T09:00:00.000Z') }).zaehler;
+    expect(kiEinkauf(db, { nurZaehler: true, jetzt: zeit('2026-03-30T09:00:00.000Z') })).toEqual({ zaehler: zweiter });
+  });
 });
