@@ -4,7 +4,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApi } from '../api';
-import { row, run, type Db } from '../db';
+import { datenStand, row, run, type Db } from '../db';
+import { aktivitaetenBereinigen, aktivitaetSchreiben } from '../../benutzer/aktivitaeten';
 import { artikelAktivSetzen } from '../artikel';
 import { bestellungAnlegen, bestellungFreigeben, positionSetzen } from '../bestellungen';
 import { lieferantAktivSetzen } from '../lieferanten';
@@ -251,6 +252,14 @@ describe('the forecast over the database', () => {
     // a count changed straight in the table still counts as a change
     run(db, 'DELETE FROM bestellpositionen');
     expect((badge() as { zaehler: unknown }).zaehler).toMatchObject({ bestellen: 1, imKorb: 0 });
+
+    // a row of the activity log, which no forecast reads, is no new data; any other row is
+    const stand = datenStand(db);
+    aktivitaetSchreiben(db, '2026-03-11T09:00:00.000Z', ANNA, 'kiEinkauf');
+    aktivitaetenBereinigen(db, Date.parse('2027-06-01T00:00:00.000Z'), 30);
+    expect(datenStand(db)).toBe(stand);
+    run(db, 'UPDATE artikel SET name = name');
+    expect(datenStand(db)).toBe(stand + 1);
 
     // same data, the next day: the whole forecast again
     const zweiter = kiEinkauf(db, { jetzt: zeit('2026-03-30T09:00:00.000Z') }).zaehler;

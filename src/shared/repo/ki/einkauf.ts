@@ -2,7 +2,7 @@
 // supplier's next two delivery dates, and a proposal to fill up to the target stock when the
 // minimum would be undercut before the next-but-one delivery. Each row carries the lines of
 // its own calculation. Reads only; nothing is kept between calls.
-import { type Db, row, rows } from '../db';
+import { datenStand, type Db, rows } from '../db';
 import { datumIso } from '../datum';
 import { zeitAus } from '../bestellungen/satz';
 import { tagNummer } from '../datum';
@@ -217,12 +217,12 @@ export const HOCHRECHNUNG_SPALTEN = [
 ] as const satisfies readonly (keyof Hochrechnungszeile)[];
 
 // The side-bar badge asks on every screen change and every minute for one number: while no row
-// of this connection changed and the day is the same, the counters of the last whole forecast
+// a reader sees changed on this connection and the day is the same, the counters of the last whole forecast
 // over all suppliers stand.
 const ZULETZT = new WeakMap<Db, { schluessel: string; zaehler: Hochrechnungszaehler }>();
 
 export function kiZaehler(db: Db, jetzt?: unknown): Hochrechnungszaehler {
-  const schluessel = `${datumIso(zeitAus(jetzt))}|${row<{ n: number }>(db, 'SELECT total_changes() AS n')!.n}`;
+  const schluessel = `${datumIso(zeitAus(jetzt))}|${datenStand(db)}`;
   const zuletzt = ZULETZT.get(db);
   if (zuletzt?.schluessel === schluessel) return { ...zuletzt.zaehler };
   const { zaehler } = hochrechnen(db, { jetzt });
