@@ -2,7 +2,8 @@
 // program's own frame, on 20,000 articles and 50,000 orders (ten years of a kitchen,
 // bench/uebersichtdaten.ts, and 18,000 further articles, a third of them with stock limits):
 // from the click until the screen is drawn and laid out, with a pause between changes as a user
-// makes, beside the time the main process spent on the requests of the change.
+// makes, beside the time the main process spent on the requests of the change. Support and
+// settings need channels beyond the domain table and stay out.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,8 +86,11 @@ try {
   const { fenster, page } = await bankSeite(db, gemessen, EINSTIEG, ordner);
   const bank = <T>(fn: string, ...args: unknown[]) =>
     page.evaluate(([f, a]) => (globalThis as unknown as { bank: Record<string, (...x: unknown[]) => Promise<unknown>> }).bank[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
-  // the support screen asks its own service first, which this page does not have
-  const ansichten = (await bank<string[]>('ansichten')).filter((v) => v !== 'support');
+  // support and settings ask the main process's own services first (support, system), which
+  // this page does not have
+  const OHNE = ['support', 'einstellungen'];
+  const ansichten = (await bank<string[]>('ansichten')).filter((v) => !OHNE.includes(v));
+  console.log(`ohne ${OHNE.join(', ')} (Kanäle außerhalb der Domänentabelle)`);
   const zeiten = new Map<string, number[]>();
   const haupt = new Map<string, number[]>();
   const titel = new Map<string, string>();
