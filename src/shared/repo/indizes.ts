@@ -1,7 +1,7 @@
 // Indexes that only make reads faster. They change no row and no result, so they stand outside
 // the numbered schema steps: created at every start when missing, dropped or kept by any version
 // without harm. All of them live here, called once at start-up.
-import type { Db } from './db';
+import { row, type Db } from './db';
 
 export const SCHNELL_INDIZES: readonly string[] = [
   // a scan looks its code up among tens of thousands of articles
@@ -13,8 +13,18 @@ export const SCHNELL_INDIZES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_best_status_termin ON bestellungen(status, liefertermin)',
   'CREATE INDEX IF NOT EXISTS idx_best_freigegeben ON bestellungen(freigegeben_at)',
   'CREATE INDEX IF NOT EXISTS idx_best_termin ON bestellungen(liefertermin)',
+  // the counters count orders per status without touching their rows
+  'CREATE INDEX IF NOT EXISTS idx_best_status_geloescht ON bestellungen(status, deleted_at)',
+  // the receipts still open: of all history only the sent orders whose receipt was never closed
+  "CREATE INDEX IF NOT EXISTS idx_best_eingang_offen ON bestellungen(liefertermin) WHERE deleted_at IS NULL AND status = 'versendet' AND (eingang_abgeschlossen_at IS NULL OR eingang_abgeschlossen_at = '')",
 ];
 
 export function schnellIndizesAnlegen(db: Db): void {
   db.exec(SCHNELL_INDIZES.map((s) => `${s};`).join('\n'));
+}
+
+// The partial index of the open receipts, named in a statement only where it exists: without
+// statistics the engine's planner prefers the wider status indexes and reads all history.
+export function offeneEingaengeIndex(db: Db): string {
+  return row(db, "SELECT 1 AS da FROM sqlite_master WHERE type = 'index' AND name = 'idx_best_eingang_offen'") ? ' INDEXED BY idx_best_eingang_offen' : '';
 }

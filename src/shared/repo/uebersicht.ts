@@ -3,6 +3,8 @@ import { metaHolen, row, type Db } from './db';
 import { datumIso } from './datum';
 import { num } from './werte';
 import { jetzt } from '../uhr';
+import { NICHT_ABGESCHLOSSEN } from './wareneingang/liste';
+import { offeneEingaengeIndex } from './indizes';
 
 // The counters behind the side-bar badges, the first screen and the setup wizard. The day
 // overview (uebersicht/) builds on them.
@@ -84,19 +86,19 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
      FROM artikel WHERE deleted_at IS NULL`,
   )!;
 
-  // One pass over the orders for all their counts: the sent orders of all years are most of
-  // the table. An order without a delivery date is not due on any day.
+  // Counted from indexes, never by a pass over all history: the counts per status from the
+  // status index, the due receipts from the partial index of the sent orders never closed. An
+  // order without a delivery date is not due on any day.
   const best = row<{ entwuerfe: number; freigegeben: number; versendet: number; eingangFaellig: number }>(
     db,
     `SELECT
-       COALESCE(SUM(b.status = 'entwurf'), 0) AS entwuerfe,
-       COALESCE(SUM(b.status = 'freigegeben'), 0) AS freigegeben,
-       COALESCE(SUM(b.status = 'versendet'), 0) AS versendet,
-       COALESCE(SUM(b.status = 'versendet'
-         AND (b.eingang_abgeschlossen_at IS NULL OR b.eingang_abgeschlossen_at = '')
-         AND b.liefertermin <> '' AND b.liefertermin <= ?
-         AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)), 0) AS eingangFaellig
-     FROM bestellungen b WHERE b.deleted_at IS NULL`,
+       (SELECT COUNT(*) FROM bestellungen WHERE status = 'entwurf' AND deleted_at IS NULL) AS entwuerfe,
+       (SELECT COUNT(*) FROM bestellungen WHERE status = 'freigegeben' AND deleted_at IS NULL) AS freigegeben,
+       (SELECT COUNT(*) FROM bestellungen WHERE status = 'versendet' AND deleted_at IS NULL) AS versendet,
+       (SELECT COUNT(*) FROM bestellungen b${offeneEingaengeIndex(db)}
+        WHERE b.deleted_at IS NULL AND b.status = 'versendet' AND ${NICHT_ABGESCHLOSSEN}
+          AND b.liefertermin <> '' AND b.liefertermin <= ?
+          AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)) AS eingangFaellig`,
     [heute],
   )!;
 

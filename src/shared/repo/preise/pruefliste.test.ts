@@ -146,7 +146,7 @@ describe('check list and alternatives', () => {
       run(db, "INSERT INTO artikel (uuid, lieferant_id, name, einheit, gebinde, preis_netto, ean, aktiv, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'x', 'x')", [
         `t-${i}`, lieferanten[zufall(lieferanten.length)], name, einheit, gebinde, preis, zufall(4) ? '' : `400000000000${zufall(5)}`, zufall(15) ? 1 : 0,
       ]);
-      ids.push(Number(db.prepare('SELECT last_insert_rowid() AS id').get()!.id));
+      ids.push(Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id));
     }
     const erwartet: Record<number, unknown> = {};
     for (const id of ids) {
