@@ -56,11 +56,25 @@ function anhaengen(m: Map<string, Kandidatzeile[]>, key: string, z: Kandidatzeil
   else m.set(key, [z]);
 }
 
+// The core of a name never changes: every cart load asks for the cores of the whole catalogue,
+// so they are worked out once per name (and forgotten wholesale past a bound).
+const KERNE = new Map<string, string>();
+const KERNE_HOECHSTENS = 500_000;
+
+function kernVon(name: string): string {
+  let k = KERNE.get(name);
+  if (k === undefined) {
+    if (KERNE.size >= KERNE_HOECHSTENS) KERNE.clear();
+    KERNE.set(name, (k = nameKern(name)));
+  }
+  return k;
+}
+
 function bestandLesen(db: Db): Bestand {
   const b: Bestand = { nachEan: new Map(), nachKern: new Map() };
   for (const z of rohZeilen<Kandidatzeile>(db, KANDIDATEN_SQL)) {
     if (z[7]) anhaengen(b.nachEan, z[7], z);
-    const kern = nameKern(z[1]);
+    const kern = kernVon(z[1]);
     if (kern) anhaengen(b.nachKern, kern, z);
   }
   return b;
