@@ -15,6 +15,11 @@ export const SCHNELL_INDIZES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_best_termin ON bestellungen(liefertermin)',
   // the counters count orders per status without touching their rows
   'CREATE INDEX IF NOT EXISTS idx_best_status_geloescht ON bestellungen(status, deleted_at)',
+  // the order list's first rows in the list's own order, without sorting all history
+  "CREATE INDEX IF NOT EXISTS idx_best_liste ON bestellungen((CASE status WHEN 'entwurf' THEN 0 WHEN 'freigegeben' THEN 1 ELSE 2 END), COALESCE(versendet_at, updated_at) DESC, id DESC) WHERE deleted_at IS NULL",
+  // the counters count articles without reading their rows
+  'CREATE INDEX IF NOT EXISTS idx_art_zaehler ON artikel(aktiv, deleted_at, preis_netto, preis_geprueft_at, pruefen)',
+  'CREATE INDEX IF NOT EXISTS idx_art_pruefen ON artikel(pruefen, deleted_at)',
   // the receipts still open: of all history only the sent orders whose receipt was never closed
   "CREATE INDEX IF NOT EXISTS idx_best_eingang_offen ON bestellungen(liefertermin) WHERE deleted_at IS NULL AND status = 'versendet' AND (eingang_abgeschlossen_at IS NULL OR eingang_abgeschlossen_at = '')",
 ];
@@ -23,8 +28,11 @@ export function schnellIndizesAnlegen(db: Db): void {
   db.exec(SCHNELL_INDIZES.map((s) => `${s};`).join('\n'));
 }
 
-// The partial index of the open receipts, named in a statement only where it exists: without
-// statistics the engine's planner prefers the wider status indexes and reads all history.
-export function offeneEingaengeIndex(db: Db): string {
-  return row(db, "SELECT 1 AS da FROM sqlite_master WHERE type = 'index' AND name = 'idx_best_eingang_offen'") ? ' INDEXED BY idx_best_eingang_offen' : '';
+// An index named in a statement only where it exists (tests and tools open databases without
+// them): without statistics the engine's planner prefers the wider status indexes and reads all
+// history where a partial or ordered index would read what is asked.
+export function mitIndex(db: Db, name: string): string {
+  return row(db, "SELECT 1 AS da FROM sqlite_master WHERE type = 'index' AND name = ?", [name]) ? ` INDEXED BY ${name}` : '';
 }
+
+export const offeneEingaengeIndex = (db: Db): string => mitIndex(db, 'idx_best_eingang_offen');

@@ -53,11 +53,13 @@ const zahl = (db: Db, sql: string, params: readonly unknown[] = []) => row<{ n: 
 // older than local midnight `veraltet` days back. The price entry's badge and the price task
 // count the same.
 export function preisPruefAnzahl(db: Db, moment: Date, veraltet: number): number {
+  // the marked ones, and the active priced ones not marked, each counted from its index
   return zahl(
     db,
-    `SELECT COUNT(*) AS n FROM artikel
-     WHERE deleted_at IS NULL AND (pruefen = 1 OR (aktiv = 1 AND preis_netto IS NOT NULL
-       AND (preis_geprueft_at IS NULL OR preis_geprueft_at = '' OR preis_geprueft_at < ?)))`,
+    `SELECT
+       (SELECT COUNT(*) FROM artikel WHERE pruefen = 1 AND deleted_at IS NULL)
+       + (SELECT COUNT(*) FROM artikel WHERE aktiv = 1 AND deleted_at IS NULL AND preis_netto IS NOT NULL
+            AND (preis_geprueft_at IS NULL OR preis_geprueft_at < ?) AND pruefen IS NOT 1) AS n`,
     [stichtag(moment, veraltet)],
   );
 }
@@ -78,12 +80,12 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
   const moment = jetzt();
   const heute = datumIso(moment);
 
+  // two counts an index answers, not a pass over the catalogue
   const art = row<{ artikel: number; ohnePreis: number }>(
     db,
     `SELECT
-       COALESCE(SUM(aktiv = 1), 0) AS artikel,
-       COALESCE(SUM(aktiv = 1 AND preis_netto IS NULL), 0) AS ohnePreis
-     FROM artikel WHERE deleted_at IS NULL`,
+       (SELECT COUNT(*) FROM artikel WHERE aktiv = 1 AND deleted_at IS NULL) AS artikel,
+       (SELECT COUNT(*) FROM artikel WHERE aktiv = 1 AND deleted_at IS NULL AND preis_netto IS NULL) AS ohnePreis`,
   )!;
 
   // Counted from indexes, never by a pass over all history: the counts per status from the
