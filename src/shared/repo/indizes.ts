@@ -20,6 +20,9 @@ export const SCHNELL_INDIZES: readonly string[] = [
   // the counters count articles without reading their rows
   'CREATE INDEX IF NOT EXISTS idx_art_zaehler ON artikel(aktiv, deleted_at, preis_netto, preis_geprueft_at, pruefen)',
   'CREATE INDEX IF NOT EXISTS idx_art_pruefen ON artikel(pruefen, deleted_at)',
+  // the forecast sums, for every line of an order under way, what its receipts brought: from
+  // the index alone
+  'CREATE INDEX IF NOT EXISTS idx_wep_pos_menge ON wareneingang_positionen(bestellposition_id, wareneingang_id, menge)',
   // the receipts still open: of all history only the sent orders whose receipt was never closed
   "CREATE INDEX IF NOT EXISTS idx_best_eingang_offen ON bestellungen(liefertermin) WHERE deleted_at IS NULL AND status = 'versendet' AND (eingang_abgeschlossen_at IS NULL OR eingang_abgeschlossen_at = '')",
 ];
