@@ -310,6 +310,8 @@ describe('stock on screen', () => {
 
     await steak.getByRole('button', { name: 'So wurde gerechnet' }).click();
     await k.haupt.locator('tr.ki-rechnung').waitFor();
+    // the lines of the calculation come with the opening of the row
+    await expect.poll(() => k.haupt.locator('tr.ki-rechnung li').first().innerText()).toMatch(/^Startpunkt: gezählt am /);
     await bild(k, 'ki');
     await bild(k, 'ki', 1100);
   }, 60000);
