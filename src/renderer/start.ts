@@ -10,6 +10,7 @@ import { gehe, type GeheOptionen } from './frame/navigation';
 import { tastenBinden } from './frame/tasten';
 import { zaehler, type Uebersicht } from './frame/zaehler';
 import { state } from './frame/zustand';
+import { fuerNaechsteZeichnung } from './frame/vorab';
 import { ablageBinden } from './import/ablegen';
 import { seiteZusammensetzen } from './seiten';
 import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './screens/systemboxen';
@@ -52,12 +53,19 @@ export function ersteAnsicht(u: Uebersicht, heute: Tagesueberblick | null, einri
   return 'uebersicht';
 }
 
+// The answers that chose the first screen are handed to its drawing, which needs them again.
 async function ersteAnsichtWaehlen(): Promise<string> {
   const u = await call('uebersicht');
+  fuerNaechsteZeichnung('uebersicht', u);
   let heute: Tagesueberblick | null = null;
-  if (u.artikel > 0) heute = await call('uebersichtHeute').catch(() => null);
+  if (u.artikel > 0) {
+    const h = await call('uebersichtHeute').catch(() => null);
+    if (h) fuerNaechsteZeichnung('uebersichtHeute', h);
+    heute = h;
+  }
   // Without an answer the setup counts as finished.
   const einrichtung = await call('einrichtungStatus').catch(() => null);
+  if (einrichtung) fuerNaechsteZeichnung('einrichtungStatus', einrichtung);
   return ersteAnsicht(u, heute, !einrichtung || !!einrichtung.fertig);
 }
 

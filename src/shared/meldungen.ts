@@ -16,6 +16,8 @@ export interface UpdateZustand {
 
 export interface SupportStatus {
   ausgang: number;
+  // why waiting entries could not go out for this PC's access ("" when that is not the reason)
+  ausgangFehler: string;
   ungelesen: number;
   angemeldet: boolean;
   server: string;

@@ -2,6 +2,7 @@
 import type { Bewertungswarnung } from '../../shared/repo/bewertung';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
+import { einmal } from '../frame/vorab';
 import { kontrolleBereich } from '../screens/inventur';
 import { heuteBinden } from './binden';
 import { geschafftBereich, ringSetzen, type Tagesansicht } from './geschafft';
@@ -15,10 +16,12 @@ const nichts = () => null;
 // failure goes to the frame. The rest falls back to nothing.
 export async function renderUebersicht(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
   await call('aufgabenAbgleichen').catch(nichts);
-  const einrichtung = await call('einrichtungStatus').catch(nichts);
+  // the tasks' reconciliation touches no count of these three: what the page start or the
+  // counter refresh of this drawing fetched stands
+  const einrichtung = await einmal('einrichtungStatus').catch(nichts);
   const [u, h, bewertung, az] = await Promise.all([
-    call('uebersicht'),
-    call('uebersichtHeute'),
+    einmal('uebersicht'),
+    einmal('uebersichtHeute'),
     call('bewertungWarnungen').catch((): Bewertungswarnung[] => []),
     call('aufgabenZaehler').catch(nichts),
   ]);

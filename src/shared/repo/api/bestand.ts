@@ -16,18 +16,19 @@ import {
 import { schwundErfassen, schwundListe, schwundLoeschen } from '../schwund';
 import { kiEinkauf, kiEinstellungen, kiEinstellungenSpeichern, kiUebernehmen, kiZaehlungSetzen } from '../ki';
 import type { HochrechnungKompakt, KiEinkaufOptionen } from '../ki/einkauf';
-import type { Hochrechnung } from '../ki/typen';
+import type { Hochrechnung, Hochrechnungszaehler } from '../ki/typen';
 import { lesen, schreiben, schrittweiseSchreiben, SEITE } from './tabelle';
 
 function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptionen {
-  const { lieferantId, spalten, kompakt } = o && typeof o === 'object' ? o : {};
-  return { lieferantId, spalten, kompakt };
+  const { lieferantId, spalten, kompakt, nurZaehler } = o && typeof o === 'object' ? o : {};
+  return { lieferantId, spalten, kompakt, nurZaehler };
 }
 
-// The page's record names the supplier and the compact form, never a time.
+// The page's record names the supplier, the compact form or the badge's count, never a time.
+function seitenEinkauf(db: Db, optionen: KiEinkaufOptionen & { nurZaehler: true }): { zaehler: Hochrechnungszaehler };
 function seitenEinkauf(db: Db, optionen?: (KiEinkaufOptionen & { kompakt?: false }) | null): Hochrechnung;
 function seitenEinkauf(db: Db, optionen: KiEinkaufOptionen & { kompakt: true }): HochrechnungKompakt;
-function seitenEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt {
+function seitenEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt | { zaehler: Hochrechnungszaehler } {
   return kiEinkauf(db, seitenOptionen(optionen));
 }
 

@@ -81,22 +81,24 @@ type SeiteVon<E> = E extends Registrierung<string, Domaenenfunktion, number, inf
 type Seitenanzahl<E> = SeiteVon<E> extends { wer: infer W extends number } ? W : E extends { argumente: infer A extends number } ? A : 0;
 
 
-// A function's signatures as [arguments, result] pairs in their order (up to three: the list
-// functions have one for full rows, one for the compact form and one for either).
+// A function's signatures as [arguments, result] pairs in their order (up to four: a list
+// function has one for full rows, one for the compact form, one for a count and one for any).
 type Aufrufe<F> = F extends {
   (db: Db, ...args: infer A1): infer E1;
   (db: Db, ...args: infer A2): infer E2;
   (db: Db, ...args: infer A3): infer E3;
+  (db: Db, ...args: infer A4): infer E4;
 }
-  ? [[A1, E1], [A2, E2], [A3, E3]]
+  ? [[A1, E1], [A2, E2], [A3, E3], [A4, E4]]
   : never;
 // Without the database, every signature kept (an intersection of functions calls as overloads).
 type OhneDb<F> = F extends {
   (db: Db, ...args: infer A1): infer E1;
   (db: Db, ...args: infer A2): infer E2;
   (db: Db, ...args: infer A3): infer E3;
+  (db: Db, ...args: infer A4): infer E4;
 }
-  ? ((...args: A1) => E1) & ((...args: A2) => E2) & ((...args: A3) => E3)
+  ? ((...args: A1) => E1) & ((...args: A2) => E2) & ((...args: A3) => E3) & ((...args: A4) => E4)
   : never;
 
 // The main process's view of a table: every function by its name, without the database.
@@ -117,6 +119,15 @@ export type ErstesErgebnis<U, A> = U extends readonly [readonly [infer P, infer 
 export const SEITE: Seite = Object.freeze({});
 
 export type Eintraege<T extends readonly (readonly Registrierung[])[]> = T[number][number];
+
+// A step-by-step writer that fails after some steps names the arguments of the steps it kept,
+// so the caller can record those as done: they are in the cart, the database and the file.
+const ERLEDIGT = new WeakMap<object, unknown[]>();
+export function teilweiseErledigt(fehler: unknown, args: unknown[]): unknown {
+  if (fehler !== null && typeof fehler === 'object') ERLEDIGT.set(fehler, args);
+  return fehler;
+}
+export const erledigterTeil = (fehler: unknown): unknown[] | null => (fehler !== null && typeof fehler === 'object' ? (ERLEDIGT.get(fehler) ?? null) : null);
 
 // An entry is called with the domain function's own arguments, without the database.
 interface Merkmale {
