@@ -133,6 +133,9 @@ function zeichnen(f: Fenster, erzwingen = false): void {
   if (!erzwingen && von === f.von && bis === f.bis) return;
   const hatteFokus = f.koerper.contains(document.activeElement);
   const steuer = hatteFokus ? steuerfokus(f) : null;
+  // A field with unsaved text whose row leaves the document is left first, so that its own
+  // handler for leaving (a save) still finds it in place with what was typed.
+  if (steuer && steuer.wert !== null && (steuer.i < von || steuer.i >= bis) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   f.von = von;
   f.bis = bis;
   const html: string[] = [];

@@ -27,7 +27,7 @@ const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 const VORSCHLAG = new Set(['bestellen', 'imKorb']);
 
 const KOPF =
-  '<colgroup><col class="sp-ki-wahl"><col><col class="sp-ki-zahl"><col class="sp-ki-bestand"><col class="sp-ki-zahl"><col class="sp-ki-zahl"><col class="sp-ki-zahl"><col class="sp-ki-menge"><col class="sp-ki-aktion"></colgroup>' +
+  '<colgroup><col class="sp-ki-wahl"><col><col class="sp-ki-zahl"><col class="sp-ki-bestand"><col class="sp-ki-zahl"><col class="sp-ki-unterwegs"><col class="sp-ki-zahl"><col class="sp-ki-menge"><col class="sp-ki-aktion"></colgroup>' +
   '<thead><tr><th scope="col"><span class="sr">Auswahl</span></th><th scope="col">Artikel</th><th scope="col">Soll / Mind.</th><th scope="col">ca. Bestand</th>' +
   '<th scope="col">Verbrauch / Woche</th><th scope="col">Unterwegs</th><th scope="col">Bei Lieferung</th><th scope="col">Bestellen</th><th scope="col"><span class="sr">Aktionen</span></th></tr></thead>';
 
