@@ -338,6 +338,24 @@ export function zeilenErsetzen<T>(box: HTMLElement, zeilen: readonly T[]): boole
   return true;
 }
 
+// New rows of the same length where only row `i` changed: the list is taken over and only that
+// row, when drawn, is drawn afresh. False (nothing done) when the table is not drawn, the length
+// differs, or the row holds the focus, which a whole drawing hands back.
+export function zeileErneuern<T>(box: HTMLElement, zeilen: readonly T[], i: number): boolean {
+  const f = FENSTER.get(box);
+  if (!f || !f.tabelle.isConnected || !box.contains(f.tabelle) || zeilen.length !== f.zeilen.length || zeilen.length !== f.gesamt) return false;
+  const tr = fokusZeile(f, i);
+  if (tr?.contains(document.activeElement)) return false;
+  f.zeilen = zeilen;
+  if (tr) {
+    const vorlage = document.createElement('tbody');
+    vorlage.innerHTML = zeileMitIndex(f.zeile(zeilen[i]), i);
+    const neu = vorlage.firstElementChild;
+    if (neu) tr.replaceWith(neu);
+  }
+  return true;
+}
+
 // Marks exactly the rows of `id` below `root`; null clears every mark.
 export function zeilenMarkieren(root: ParentNode, id: number | null): void {
   for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]', root)) {
