@@ -13,7 +13,9 @@ import { join, relative } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { PFAD_SPALTEN } from '../../src/main/sicherung/datenbank';
-import { paketErstellen, paketKopf, paketOeffnen, schluesselAusPasswort } from '../../src/main/sicherung/paket';
+import { paketOeffnen } from '../../src/main/sicherung/lesen';
+import { stelleErzeugen } from '../../src/main/zertifikat';
+import { paketErstellen, paketKopf, schluesselAusPasswort } from '../../src/main/sicherung/paket';
 import { openStorage } from '../../src/main/storage';
 import { erstelleBenutzer } from '../../src/shared/benutzer';
 import { betriebSpeichern } from '../../src/shared/repo/betrieb';
@@ -74,7 +76,8 @@ async function datenAnlegen(ordner: string, betrieb: string, inhalt: string, wei
   DOKUMENTE.forEach((rel, i) => {
     const ziel = join(ordner, ...rel.split('/'));
     mkdirSync(join(ziel, '..'), { recursive: true });
-    writeFileSync(ziel, `${inhalt} ${i} ${'x'.repeat(i * 300)}`);
+    // the authority travels only as one the program makes
+    writeFileSync(ziel, rel === 'handgeraet-stelle.json' ? JSON.stringify(stelleErzeugen({ name: betrieb })) : `${inhalt} ${i} ${'x'.repeat(i * 300)}`);
   });
 }
 

@@ -95,7 +95,7 @@ export function erstelleSicherungKanal({ zustand, shell, tor, log = tor.log }: S
       shell.neuStarten([]);
       shell.verlassen(0);
     });
-    return { ok: true, data: { ...r.info, dateien: r.dateien } };
+    return { ok: true, data: { ...r.info, dateien: r.dateien, hinweise: r.hinweise } };
   }
 
   const ausfuehren: Record<string, (arg: Record<string, unknown>) => Promise<Antwort> | Antwort> = {

@@ -57,7 +57,7 @@ export function zeileHtml(z: WarenkorbZeile, u: Zeilenumstand): string {
     `<td class="wk-datum" title="Doppelklick: Lieferdatum ändern">${esc(chipDatum(z.liefertermin))}</td>` +
     `<td class="wk-preis">${preisHtml(z, u.veraltetAb, u.hinweis)}</td>` +
     `<td class="wk-mengezelle"><input type="text" class="wk-menge" inputmode="decimal" autocomplete="off" value="${esc(menge)}" data-wert="${esc(menge)}" aria-label="Menge ${esc(z.name)}"><span class="wk-einheit">${esc(z.einheit)}</span></td>` +
-    `<td class="wk-lieferant">${u.bewertung ? ampelLicht(u.bewertung) : ''}${gekuerzt(z.lieferant_name, 'wk-lname')}</td>` +
+    `<td class="wk-lieferant"><div class="wk-lf">${u.bewertung ? ampelLicht(u.bewertung) : ''}${gekuerzt(z.lieferant_name, 'wk-lname')}</div></td>` +
     '</tr>'
   );
 }

@@ -29,11 +29,11 @@ function zeileHtml(z: Schwundlistenzeile): string {
   const g = gruende();
   const unter = `${z.lieferant_name}${z.notiz ? ` · ${z.notiz}` : ''}`;
   return (
-    `<tr><td>${esc(chipDatum(z.datum))}</td>` +
-    `<td><div class="zeile-titel"><span class="name" title="${esc(z.name)}">${esc(z.name)}</span></div><div class="unter" title="${esc(unter)}">${esc(unter)}</div></td>` +
-    `<td>${esc(mengeText(z))}</td><td>${esc(Object.hasOwn(g, z.grund) ? g[z.grund] : z.grund)}</td>` +
-    `<td class="rechts">${z.wert === null ? '–' : esc(eur(z.wert))}</td>` +
-    `<td><button type="button" class="link" data-loeschen="${z.id}">löschen</button></td></tr>`
+    `<tr><td class="eng">${esc(chipDatum(z.datum))}</td>` +
+    `<td class="sp-name"><div class="zeile-titel"><span class="name" title="${esc(z.name)}">${esc(z.name)}</span></div><div class="unter" title="${esc(unter)}">${esc(unter)}</div></td>` +
+    `<td class="eng">${esc(mengeText(z))}</td><td>${esc(Object.hasOwn(g, z.grund) ? g[z.grund] : z.grund)}</td>` +
+    `<td class="rechts eng">${z.wert === null ? '–' : esc(eur(z.wert))}</td>` +
+    `<td class="eng"><button type="button" class="link" data-loeschen="${z.id}">löschen</button></td></tr>`
   );
 }
 
@@ -60,7 +60,7 @@ export async function schwundTab(body: HTMLElement, main: HTMLElement): Promise<
   if (!body.isConnected) return;
   const summe = liste.reduce((s, z) => s + (z.wert ?? 0), 0);
   const tabelle = liste.length
-    ? '<table class="liste"><thead><tr><th scope="col">Datum</th><th scope="col">Artikel</th><th scope="col">Menge</th><th scope="col">Grund</th><th scope="col" class="rechts">Wert</th><th scope="col"><span class="sr">Löschen</span></th></tr></thead>' +
+    ? '<table class="liste"><thead><tr><th scope="col" class="eng">Datum</th><th scope="col" class="sp-name">Artikel</th><th scope="col" class="eng">Menge</th><th scope="col">Grund</th><th scope="col" class="rechts eng">Wert</th><th scope="col" class="eng"><span class="sr">Löschen</span></th></tr></thead>' +
       `<tbody>${liste.map(zeileHtml).join('')}</tbody></table>`
     : '<p class="gedimmt">Noch kein Schwund erfasst.</p>';
   body.innerHTML =

@@ -83,8 +83,8 @@ export function reklamationZeileHtml(r: Reklamationsposten): string {
     `<td>${kappe(r.bestellnummer || '–')}</td>` +
     `<td class="zahl">${Number(r.positionen)}${ungeklaert}</td>` +
     `<td class="zahl">${r.wert === null || !r.positionen ? '–' : esc(eur(r.wert))}</td>` +
-    `<td class="pillen">${r.frist ? esc(chipDatum(r.frist)) : '–'}${fp ? ` ${fp}` : ''}</td>` +
-    `<td>${reklPill(r.status)}</td>` +
+    `<td class="pillen umbruch">${r.frist ? esc(chipDatum(r.frist)) : '–'}${fp ? ` ${fp}` : ''}</td>` +
+    `<td class="umbruch">${reklPill(r.status)}</td>` +
     '</tr>'
   );
 }
