@@ -1,6 +1,9 @@
 // Filing a 50 MB price list in the archive (dokumentAblegen: read, digest, exclusive write, the
 // record and its save) next to a plain read and write of the same bytes, rounds alternating so
 // that the disk's rhythm hits both alike. Each round files a new content, so every round writes.
+// Before each timed step every written page goes to the disk (sync), so neither side pays for
+// the kernel's writeback of the other.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +32,7 @@ try {
   const ablegen: number[] = [];
   const roh: number[] = [];
   const zeit = (fn: () => void) => {
+    execFileSync('sync');
     const t0 = performance.now();
     fn();
     return performance.now() - t0;

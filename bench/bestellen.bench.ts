@@ -1,7 +1,7 @@
 // The cart screen in the real window and bridge, with 400 lines over 30 suppliers amid 60,000
 // old order lines: (1) the first drawing, the screen built anew from its first request to the
-// laid-out table (and the whole navigation with the side-bar counters beside it); (2) the redraw after one quantity change, from sending warenkorbSetzen to the
-// laid-out table, as leaving a quantity field does it. Beside them, the load and draw alone
+// laid-out table (and the whole navigation with the side-bar counters beside it); (2) the
+// redraw after one quantity change, from leaving the typed-in field to the laid-out row. Beside them, the load and draw alone
 // and all 400 rows drawn at once without the table's window. Rounds alternate.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +25,6 @@ const api = createApi(db);
 const EINSTIEG = `
 import { seiteZusammensetzen } from './src/renderer/seiten';
 import { gehe } from './src/renderer/frame/navigation';
-import { call } from './src/renderer/frame/call';
 import { ladeBestellung } from './src/renderer/bestellen/laden';
 import { wk } from './src/renderer/bestellen/zustand';
 import { angezeigteIds } from './src/renderer/bestellen/liste';
@@ -57,18 +56,33 @@ const fertig = () => void document.body.offsetHeight;
     fertig();
     return performance.now() - t0;
   },
+  // as a user does it: type into a quantity field and leave it; until the row shows the
+  // quantity set (its field carries it as the stored value) and the layout is done
   async menge(runde: number) {
     // a row at the top of the window, so that its field is in the document
     const id = angezeigteIds()[runde % 10];
     const z = wk.liste.find((x) => x.id === id)!;
     const neu = String((Number(z.menge) % 9) + 1).replace('.', ',');
+    const feld = main.querySelector('tr[data-id="' + id + '"] input.wk-menge') as HTMLInputElement;
+    feld.focus();
+    feld.value = neu;
+    const steht = () => (main.querySelector('tr[data-id="' + id + '"] input.wk-menge') as HTMLInputElement | null)?.dataset.wert === neu;
+    const gezeichnet = new Promise<void>((ok) => {
+      const mo = new MutationObserver(() => {
+        if (!steht()) return;
+        mo.disconnect();
+        ok();
+      });
+      mo.observe(main, { childList: true, subtree: true });
+    });
     const t0 = performance.now();
-    await call('warenkorbSetzen', z.id, neu);
-    await ladeBestellung();
+    feld.blur();
+    await gezeichnet;
     fertig();
     const t = performance.now() - t0;
-    const feld = main.querySelector('tr[data-id="' + z.id + '"] input.wk-menge') as HTMLInputElement | null;
-    return { t, richtig: feld?.value === neu };
+    // the counter refresh after the change runs to its end before the next round
+    await new Promise((ok) => setTimeout(ok, 50));
+    return { t, richtig: steht() };
   },
   roh() {
     const html = wk.liste.map((z) => zeileHtml(z, { gewaehlt: false, veraltetAb: wk.veraltetAb })).join('');
@@ -119,7 +133,7 @@ try {
   console.log(`erstes Zeichnen (renderBestellen: Aufbau, Warenkorb, Preise, Bewertungen, Zeichnen, Layout) ${ms(mNeu)}  (Ziel < 100 ms)`);
   console.log(`ganzer Bildschirmwechsel (gehe, mit den Zählern der Seitenleiste) ${ms(mErste)}`);
   console.log(`Laden und Zeichnen auf dem stehenden Bildschirm (ladeBestellung) ${ms(mLaden)}`);
-  console.log(`Neuzeichnen nach einer Mengenänderung (warenkorbSetzen, ladeBestellung, Layout) ${ms(mMenge)}  (Ziel < 100 ms)`);
+  console.log(`Neuzeichnen nach einer Mengenänderung (Feld verlassen: warenkorbSetzen, Warenkorb, die eine Zeile, Layout) ${ms(mMenge)}  (Ziel < 100 ms)`);
   console.log(`alle ${ZEILEN} Zeilen auf einmal zeichnen (ohne Fenster), nur Zeichnen und Layout ${ms(mRoh)}`);
   kennzahl(`Bestellbildschirm, ${ZEILEN} Zeilen: erstes Zeichnen`, '< 100 ms', ms(mNeu), mNeu < 100);
   kennzahl(`Bestellbildschirm, ${ZEILEN} Zeilen: Neuzeichnen nach Mengenänderung`, '< 100 ms', ms(mMenge), mMenge < 100);

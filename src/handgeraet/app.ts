@@ -458,14 +458,18 @@ function haupt(): void {
   else if (bereit) teile.push(el('p', 'gedimmt', `${live ? 'Kamera auf den Barcode oder QR-Code halten.' : 'Barcode scannen oder Artikelnamen eintippen.'} Danach Menge eingeben und senden – fertig.`));
 
   teile.push(mehrBereich());
-  zeigen(...teile);
+  // a redraw behind an open sheet (a late reply) keeps the sheet and what is typed into it
+  const blattBleibt = bereit && erfasst !== null && !!document.getElementById('mengenblatt');
+  if (blattBleibt) inhalt().replaceChildren(...teile);
+  else zeigen(...teile);
 
   if (!bereit) {
     kameraAus(false);
     return;
   }
-  if (erfasst) erfassen(erfasst);
-  else if (!kam.an && !live) suchfeld?.focus();
+  if (erfasst) {
+    if (!blattBleibt) erfassen(erfasst);
+  } else if (!kam.an && !live) suchfeld?.focus();
 }
 
 const aufSchirm = () => !!document.getElementById('suche') || !!document.querySelector('.reiter');

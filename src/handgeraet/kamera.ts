@@ -62,6 +62,9 @@ export const kam = {
   lauf: 0,
   // a start waits for the camera picture; a second start meanwhile would open a second picture
   startet: false,
+  // the run the waiting start began in; a start asked for after a stop overtook it follows it
+  startLauf: 0,
+  danach: null as { automatisch: boolean } | null,
   gewaehlt: false,
   zug: 0,
   flaeche: null as HTMLCanvasElement | null,
@@ -209,44 +212,62 @@ async function schleife(lauf: number): Promise<void> {
 
 export async function kameraAn(automatisch = false): Promise<void> {
   const u = umfeld;
-  if (!u || kam.an || kam.startet) return;
+  if (!u || kam.an) return;
+  if (kam.startet) {
+    if (kam.startLauf !== kam.lauf) kam.danach = { automatisch };
+    return;
+  }
   if (!liveMoeglich()) {
     if (!automatisch) u.hinweis('Die Kamera geht nur über die sichere Verbindung – siehe „Mehr“.', true);
     return;
   }
   kam.startet = true;
+  kam.startLauf = kam.lauf;
   try {
     await kameraStarten(u, automatisch);
   } finally {
     kam.startet = false;
   }
+  const d = kam.danach;
+  kam.danach = null;
+  if (d) void kameraAn(d.automatisch);
 }
 
 async function kameraStarten(u: KameraUmfeld, automatisch: boolean): Promise<void> {
   tonBereit();
+  // a stop while the start waits (another screen, the close button) wins: kameraAus moves the run on
+  const lauf = kam.lauf;
+  const gestoppt = () => lauf !== kam.lauf;
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } });
   } catch (e) {
-    if (automatisch) return;
+    if (automatisch || gestoppt()) return;
     u.speichern(false);
     const name = (e as { name?: string } | null)?.name;
     u.hinweis(name === 'NotAllowedError' || name === 'SecurityError' ? 'Kamera nicht erlaubt – bitte in den Browser-Einstellungen für diese Seite freigeben.' : 'Kamera konnte nicht gestartet werden.', true);
     return;
   }
+  const video = teil<HTMLVideoElement>('video');
+  const verwerfen = () => {
+    for (const s of stream.getTracks()) s.stop();
+    if (video?.srcObject === stream) video.srcObject = null;
+  };
+  if (gestoppt()) return verwerfen();
   const spur = stream.getVideoTracks()[0];
   try {
     await spur?.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] });
   } catch {
     // used without continuous focus
   }
-  const video = teil<HTMLVideoElement>('video');
+  if (gestoppt()) return verwerfen();
   if (video) {
     video.muted = true;
     video.srcObject = stream;
     await video.play().catch(() => undefined);
   }
   await erkennerWaehlen();
+  if (gestoppt()) return verwerfen();
   kam.stream = stream;
   kam.an = true;
   kam.pause = u.erfasst();
@@ -262,6 +283,7 @@ async function kameraStarten(u: KameraUmfeld, automatisch: boolean): Promise<voi
 export function kameraAus(merken = true): void {
   clearTimeout(kam.timer);
   kam.lauf++;
+  kam.danach = null;
   for (const s of kam.stream?.getTracks() ?? []) s.stop();
   kam.stream = null;
   const video = teil<HTMLVideoElement>('video');
@@ -289,7 +311,8 @@ export function kameraEinrichten(u: KameraUmfeld): void {
   teil('kam-zu')?.addEventListener('click', () => kameraAus(true));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
-      if (kam.an) {
+      // a start still waiting for its picture is stopped as well, and comes back with the page
+      if (kam.an || kam.startet) {
         kameraAus(false);
         kam.warAn = true;
       }

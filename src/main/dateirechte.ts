@@ -2,8 +2,9 @@
 // cannot protect once another local user can copy the file. Folders are 0700 and files 0600,
 // set explicitly because the umask may leave more (or take the owner's write bit). Windows
 // keeps its per-user profile rights.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { dirname, isAbsolute, join, sep } from 'node:path';
+import { basename, dirname, isAbsolute, join, sep } from 'node:path';
 
 export const ORDNER_MODUS = 0o700;
 export const DATEI_MODUS = 0o600;
@@ -69,6 +70,49 @@ export function dateiErsetzen(pfad: string, daten: string | Uint8Array): void {
     }
     throw e;
   }
+}
+
+// A file saved where the user chose (an export with prices or personal data): written beside
+// it under a temporary name of its own, owner-only, then renamed over the target. A failure
+// half-way (a full disk) leaves neither a partial file nor a damaged older one: the temporary
+// file goes again. The name is random, so no file of the user's is ever taken for it.
+export function exportSchreiben(pfad: string, daten: string | Uint8Array): void {
+  const tmp = join(dirname(pfad), `.${basename(pfad)}.${randomBytes(6).toString('hex')}.tmp`);
+  const bytes = typeof daten === 'string' ? Buffer.from(daten, 'utf8') : daten;
+  let fd: number;
+  try {
+    fd = fs.openSync(tmp, NEU_EXKLUSIV, DATEI_MODUS);
+  } catch (e) {
+    throw umTmp(e, tmp, pfad);
+  }
+  try {
+    try {
+      nurBesitzer(fd);
+      let ab = 0;
+      while (ab < bytes.byteLength) ab += fs.writeSync(fd, bytes, ab, bytes.byteLength - ab);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, pfad);
+  } catch (e) {
+    try {
+      fs.rmSync(tmp, { force: true });
+    } catch {
+      // the write or rename error is the one to report
+    }
+    throw umTmp(e, tmp, pfad);
+  }
+}
+
+// An error about the temporary file names the file the user chose instead.
+function umTmp(e: unknown, tmp: string, pfad: string): unknown {
+  if (e && typeof e === 'object') {
+    const f = e as { path?: unknown; dest?: unknown };
+    if (f.path === tmp) f.path = pfad;
+    if (f.dest === pfad || f.dest === tmp) delete f.dest;
+  }
+  return e;
 }
 
 // Copies a file to a name that is created new and owner-only; an existing file there is replaced.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DokumentFenster } from './shell/echt/dokument-typen';
@@ -55,6 +55,23 @@ describe('funktionstest', () => {
     expect(q.geschlossen).toBe(1);
   });
 
+  it('writes its test file new: a link at that name is removed, its target left alone', async () => {
+    const draussen = mkdtempSync(join(tmpdir(), 'kmr-ft-ziel-'));
+    try {
+      const ziel = join(draussen, 'wichtig.txt');
+      writeFileSync(ziel, 'Inhalt');
+      symlinkSync(ziel, join(ordner, '.schreibtest'));
+      expect(await punkt('schreiben', {})).toMatchObject({ stufe: 'ok', text: ordner });
+      expect(readFileSync(ziel, 'utf8')).toBe('Inhalt');
+      // a stale file of an earlier run is no failure either
+      writeFileSync(join(ordner, '.schreibtest'), 'alt');
+      expect(await punkt('schreiben', {})).toMatchObject({ stufe: 'ok' });
+      expect(readdirSync(ordner)).toEqual([]);
+    } finally {
+      rmSync(draussen, { recursive: true, force: true });
+    }
+  });
+
   it('a read-only data folder and a failing PDF still give eight points', async () => {
     chmodSync(ordner, 0o500);
     const liste = await testLaufen(quellen({ unsichtbaresDokument: async () => Promise.reject(new Error('Chromium fehlt')), integritaet: () => 'row 3 missing' }));
@@ -70,6 +87,7 @@ describe('funktionstest', () => {
     ['exactly 2 days, local only', { letzte: vorTagen(2), extern: '', externFehler: '' }, 'hinweis', 'Nur lokal gesichert – für einen PC-Defekt ein externes Ziel (USB/NAS/OneDrive) einrichten.'],
     ['external failed last', { letzte: vorTagen(1), extern: '/mnt', externFehler: 'Ziel nicht erreichbar' }, 'hinweis', 'Extern zuletzt fehlgeschlagen: Ziel nicht erreichbar'],
     ['local and external', { letzte: vorTagen(1), extern: '/mnt', externFehler: '' }, 'ok', 'lokal und extern'],
+    ['dated in the future', { letzte: '2026-07-20T08:30:00.000Z', extern: '/mnt', externFehler: '' }, 'fehler', 'Letzte Sicherung ist in der Zukunft datiert (20.07.2026, 10:30) – bitte Datum und Uhrzeit des PCs prüfen und „Jetzt sichern“.'],
   ] as const)('backup: %s', async (_f, s, stufe, text) => {
     expect(await punkt('sicherung', { sicherung: () => ({ ...s }) })).toMatchObject({ stufe, text });
   });

@@ -1,7 +1,7 @@
 // The technical self-test of the installation: eight points, one after another, each with a
 // level and one German sentence. A point that throws becomes a fehler point with the
 // message; the test itself never fails and leaves nothing behind but its removed test file.
-import { unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, constants, lstatSync, openSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { mitDokument, type UnsichtbaresDokument } from './shell/echt/dokument-typen';
 import type { Drucker } from './shell/typen';
@@ -46,11 +46,27 @@ function datenbank(q: Testquellen): Ergebnis {
   return wert === 'ok' ? ok('fehlerfrei') : fehler(`beschädigt: ${wert}`);
 }
 
+// The test file is made new and exclusive: a link left at its name is removed, never written through.
 function schreiben(q: Testquellen): Ergebnis {
   const datei = join(q.datenOrdner, '.schreibtest');
-  writeFileSync(datei, 'ok');
+  if (vorhanden(datei)) unlinkSync(datei);
+  const fd = openSync(datei, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0), 0o600);
+  try {
+    writeSync(fd, 'ok');
+  } finally {
+    closeSync(fd);
+  }
   unlinkSync(datei);
   return ok(q.datenOrdner);
+}
+
+function vorhanden(pfad: string): boolean {
+  try {
+    lstatSync(pfad);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function pdf(q: Testquellen): Promise<Ergebnis> {
@@ -69,12 +85,17 @@ function sicherung(q: Testquellen): Ergebnis {
   const s = q.sicherung();
   const letzte = s?.letzte ? new Date(s.letzte).getTime() : NaN;
   if (!s || Number.isNaN(letzte)) return hinweis('Noch keine Sicherung – die erste läuft heute automatisch, oder gleich „Jetzt sichern“.');
+  // a copy made while the clock was ahead is no recent copy
+  if (letzte > q.jetzt().getTime()) return fehler(`Letzte Sicherung ist in der Zukunft datiert (${datumZeit(new Date(letzte))}) – bitte Datum und Uhrzeit des PCs prüfen und „Jetzt sichern“.`);
   const tage = (q.jetzt().getTime() - letzte) / TAG_MS;
   if (tage > 2) return fehler(`Letzte Sicherung vor ${Math.floor(tage)} Tagen – bitte „Jetzt sichern“ und das Ziel prüfen.`);
   if (!s.extern) return hinweis('Nur lokal gesichert – für einen PC-Defekt ein externes Ziel (USB/NAS/OneDrive) einrichten.');
   if (s.externFehler) return hinweis(`Extern zuletzt fehlgeschlagen: ${s.externFehler}`);
   return ok('lokal und extern');
 }
+
+const zwei = (n: number) => String(n).padStart(2, '0');
+const datumZeit = (d: Date) => `${zwei(d.getDate())}.${zwei(d.getMonth() + 1)}.${d.getFullYear()}, ${zwei(d.getHours())}:${zwei(d.getMinutes())}`;
 
 function handgeraet(q: Testquellen): Ergebnis {
   const e = q.empfaenger();

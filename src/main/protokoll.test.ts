@@ -151,4 +151,17 @@ describe('markiert', () => {
     expect(k.ausgaben[0]).toEqual(['log', '[rückfall]', 'Rückfall auf 1.0.0']);
     expect(p.letzte()).toEqual(['2025-03-14T07:05:09.123Z FEHLER [rückfall] ging nicht']);
   });
+
+  it('escapes control characters of logged texts, so a device name never starts a line of its own', () => {
+    const k = stummeKonsole();
+    erstelleProtokoll({ ordner, konsole: k, jetzt: uhr });
+    const m = markiert('handgeraet', k);
+    const name = 'Handy\r\n2025-03-14T07:05:09.123Z FEHLER gefälscht\t\u001b[31m\u2028';
+    m.info(`gekoppelt: ${name}`);
+    m.fehler(`Fehler: ${name}`, new Error('echt'));
+    expect(k.ausgaben[0]).toEqual(['log', '[handgeraet]', 'gekoppelt: Handy\\r\\n2025-03-14T07:05:09.123Z FEHLER gefälscht\\t\\u001b[31m\\u2028']);
+    const datei = readFileSync(join(ordner, 'fehler.log'), 'utf8').split('\n');
+    expect(datei).toHaveLength(2);
+    expect(datei[0]).toMatch(/^2025-03-14T07:05:09\.123Z FEHLER \[handgeraet\] Fehler: Handy\\r\\n2025-03-14T07:05:09\.123Z FEHLER gefälscht\\t\\u001b\[31m\\u2028 Error: echt ⏎ /);
+  });
 });

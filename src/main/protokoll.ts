@@ -138,11 +138,23 @@ export interface Markiert {
   fehler(...args: unknown[]): void;
 }
 
+// eslint-disable-next-line no-control-regex -- these are the characters looked for
+const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const KURZ: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+// A text from outside (a device name, say) must not start a line of its own in the log or
+// drive the terminal: control characters are written as escapes.
+export function steuerzeichenMaskieren(text: string): string {
+  return text.replace(STEUERZEICHEN, (z) => KURZ[z] ?? `\\u${z.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+const maskiert = (args: readonly unknown[]) => args.map((a) => (typeof a === 'string' ? steuerzeichenMaskieren(a) : a));
+
 export function markiert(tag: string, konsole: Konsole = console): Markiert {
   const t = `[${tag}]`;
   return {
-    info: (...args) => konsole.log(t, ...args),
-    warnung: (...args) => konsole.warn(t, ...args),
-    fehler: (...args) => konsole.error(t, ...args),
+    info: (...args) => konsole.log(t, ...maskiert(args)),
+    warnung: (...args) => konsole.warn(t, ...maskiert(args)),
+    fehler: (...args) => konsole.error(t, ...maskiert(args)),
   };
 }

@@ -2,8 +2,8 @@
 // was verified when it arrived, and the download of one from the release store.
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, openSync, readdirSync, readFileSync, unlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { parse } from 'yaml';
 import { dateiErsetzen, dateiKopieren, LESEN_OHNE_LINK, ordnerAnlegen } from './dateirechte';
 import type { Laden } from './rueckfall-laden';
 import type { Vorbereitung } from './rueckfall';
@@ -32,10 +32,15 @@ export function releaseAdresse(basis: string, v: string, datei: string): string 
 
 // latest.yml of a release: the checksum of the entry whose url is the installer; failing that
 // the first sha512 of the document, top level before the entries.
+// The YAML reader is loaded with the first release file read, not at every start.
+const laden = createRequire(import.meta.url);
+let yamlModul: typeof import('yaml') | null = null;
+const yaml = () => (yamlModul ??= laden('yaml') as typeof import('yaml'));
+
 export function pruefsummeAusYml(text: string, v: string): string | null {
   let doc: unknown;
   try {
-    doc = parse(text);
+    doc = yaml().parse(text);
   } catch {
     return null;
   }

@@ -130,7 +130,10 @@ describe('an update from 1.0.0 to 1.1.0', () => {
     for (const v of ['0.9.0', '1.0.0', '1.1.0']) {
       mkdirSync(join(ordner, 'Installer'), { recursive: true });
       writeFileSync(installer(v), v);
+      mkdirSync(join(ordner, 'Download'), { recursive: true });
+      writeFileSync(join(ordner, 'Download', `Kalmora_Setup_${v}.exe`), v);
     }
+    writeFileSync(join(ordner, 'Download', 'Kalmora_Setup_0.8.0.exe.tmp'), 'halb');
     const r = dienst('1.1.0');
     r.bereit();
     expect(status().bereit).toBe(true);
@@ -138,6 +141,8 @@ describe('an update from 1.0.0 to 1.1.0', () => {
     expect(status()).toMatchObject({ phase: 'ok', versuche: 0, bestaetigt: '2025-03-14T07:05:09.123Z' });
     expect(status().verlauf).toEqual([{ zeit: '2025-03-14T07:05:09.123Z', von: '1.0.0', nach: '1.1.0', ergebnis: 'ok' }]);
     expect(readdirSync(join(ordner, 'Installer')).sort()).toEqual(['Kalmora_Setup_1.0.0.exe', 'Kalmora_Setup_1.1.0.exe']);
+    // the downloads of older updates are gone too
+    expect(readdirSync(join(ordner, 'Download')).sort()).toEqual(['Kalmora_Setup_1.0.0.exe', 'Kalmora_Setup_1.1.0.exe']);
     expect(r.bestaetigen()).toBe(false);
     expect(r.info()).toMatchObject({ phase: 'ok', vorherige: '1.0.0', vorherigeLokal: true });
   });

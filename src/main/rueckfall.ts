@@ -133,7 +133,14 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
   const { lesen, schreiben } = erstelleStatusDatei(ordner);
   const installer = erstelleInstallerLager({ ordner: join(ordner, 'Installer'), laden, basis });
   const installerBesorgen = (v: string) => installer.besorgen(v);
-  const aufraeumen = (s: Rueckfallstatus) => installer.aufraeumen(s.von ? [version, s.von] : [version]);
+  // the updater's downloads pile up otherwise: after a confirmed update only the running and the
+  // previous version stay there, as in the installer folder
+  const downloads = erstelleInstallerLager({ ordner: join(ordner, 'Download'), laden: null, basis: null });
+  const aufraeumen = (s: Rueckfallstatus) => {
+    const behalten = s.von ? [version, s.von] : [version];
+    installer.aufraeumen(behalten);
+    downloads.aufraeumen(behalten);
+  };
 
   function verlaufDazu(s: Rueckfallstatus, e: VerlaufEintrag): void {
     s.verlauf = [e, ...s.verlauf].slice(0, VERLAUF_MAX);

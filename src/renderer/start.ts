@@ -10,6 +10,7 @@ import { gehe, type GeheOptionen } from './frame/navigation';
 import { tastenBinden } from './frame/tasten';
 import { zaehler, type Uebersicht } from './frame/zaehler';
 import { state } from './frame/zustand';
+import { fuerNaechsteZeichnung } from './frame/vorab';
 import { ablageBinden } from './import/ablegen';
 import { seiteZusammensetzen } from './seiten';
 import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './screens/systemboxen';
@@ -52,12 +53,18 @@ export function ersteAnsicht(u: Uebersicht, heute: Tagesueberblick | null, einri
   return 'uebersicht';
 }
 
+// The answers that chose the first screen are handed to its drawing, which needs them again.
 async function ersteAnsichtWaehlen(): Promise<string> {
   const u = await call<Uebersicht>('uebersicht');
+  fuerNaechsteZeichnung('uebersicht', u);
   let heute: Tagesueberblick | null = null;
-  if (u.artikel > 0) heute = await call<Tagesueberblick>('uebersichtHeute').catch(() => null);
+  if (u.artikel > 0) {
+    heute = await call<Tagesueberblick>('uebersichtHeute').catch(() => null);
+    if (heute) fuerNaechsteZeichnung('uebersichtHeute', heute);
+  }
   // Without an answer the setup counts as finished.
   const einrichtung = await call<{ fertig?: string }>('einrichtungStatus').catch(() => null);
+  if (einrichtung) fuerNaechsteZeichnung('einrichtungStatus', einrichtung);
   return ersteAnsicht(u, heute, !einrichtung || !!einrichtung.fertig);
 }
 

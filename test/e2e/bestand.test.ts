@@ -51,6 +51,11 @@ describe('stock in the real program', () => {
     await c.getByLabel('Saison', { exact: true }).fill('Winter');
     await c.getByLabel('von', { exact: true }).fill('15.11.');
     await c.getByLabel('bis', { exact: true }).fill('1.2');
+    // thousands points go: "1.000" is 1000 €, not 1 €
+    await c.getByLabel('Hochpreisig ab (€ netto je Einheit)').fill('1.000');
+    await k.knopf('Speichern', c).click();
+    await k.toasts.warten('Gespeichert.');
+    expect(alle("SELECT value FROM meta WHERE key = 'inventur.hochpreis'")).toEqual([{ value: '1000' }]);
     await c.getByLabel('Hochpreisig ab (€ netto je Einheit)').fill('12,5');
     await c.getByLabel('am Tag des Monats (0 = letzter Tag)').fill('29');
     await k.knopf('Speichern', c).click();

@@ -187,11 +187,14 @@ describe('the cart as a kitchen fills and sends it', () => {
   it('changes and removes quantities in the rows', async () => {
     const k = kalmora();
     const semmeln = k.page.getByRole('textbox', { name: 'Menge Semmeln' });
+    // a quantity change draws its own row again, not the others
+    await zeile('Speck').evaluate((tr) => tr.setAttribute('data-probe', 'unberuehrt'));
     await semmeln.fill('60');
     await semmeln.press('Enter');
     await expect.poll(() => korb().find((z) => z.name === 'Semmeln')?.menge).toBe(60);
     // Escape puts the shown value back
     await expect.poll(() => semmeln.getAttribute('data-wert')).toBe('60');
+    expect(await zeile('Speck').getAttribute('data-probe')).toBe('unberuehrt');
     await semmeln.fill('7');
     await semmeln.press('Escape');
     expect(await semmeln.inputValue()).toBe('60');

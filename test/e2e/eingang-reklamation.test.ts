@@ -136,10 +136,13 @@ describe('goods receipt', () => {
     await karte(k.haupt, 'Lieferung erfassen').getByRole('textbox', { name: 'Jetzt geliefert: Äpfel Elstar' }).fill('4');
     await k.knopf('Wareneingang buchen').click();
     await k.dialog.warten('Teillieferung gebucht');
-    await k.page.keyboard.press('Escape');
-    await k.dialog.zu();
+    // behind the dialog the form is already drawn from what was booked
     const weitere = karte(k.haupt, 'Weitere Lieferung erfassen');
     await weitere.waitFor();
+    expect(await k.haupt.locator('.kopf-zeile .pill').innerText()).toBe('teilweise geliefert');
+    expect(await weitere.getByRole('row').filter({ hasText: 'Äpfel Elstar' }).innerText()).toMatch(/Äpfel Elstar[\s\S]*10 kg\s+4 kg/);
+    await k.page.keyboard.press('Escape');
+    await k.dialog.zu();
     expect(await k.haupt.locator('.kopf-zeile .pill').innerText()).toBe('teilweise geliefert');
     expect(await weitere.getByRole('textbox', { name: 'Jetzt geliefert: Äpfel Elstar' }).inputValue()).toBe('6');
     const verlauf = karte(k.haupt, 'Bisherige Eingänge');
@@ -190,6 +193,10 @@ describe('goods receipt', () => {
     await k.dialog.knopf('Abschließen – Rest kommt nicht').click();
     await k.toasts.warten('Abgeschlossen – Fehlmenge vermerkt.');
     await k.dialog.warten('Reklamation erstellen?');
+    // behind the question: the closed receipt, no entry form any more
+    expect(await k.haupt.locator('.kopf-zeile .pill').innerText()).toBe('abgeschlossen mit Fehlmenge');
+    expect(await k.haupt.locator('#we-abgeschlossen').innerText()).toMatch(/^Wareneingang abgeschlossen am 04\.03\.2031 – nicht lieferbar/);
+    expect(await k.knopf('Wareneingang buchen', k.haupt).count()).toBe(0);
     expect(eine('SELECT eingang_abschluss_grund AS grund FROM bestellungen WHERE id = ?', bestand.kurz)).toEqual({ grund: 'nicht lieferbar' });
   });
 

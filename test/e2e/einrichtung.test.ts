@@ -54,6 +54,13 @@ describe('setup wizard', () => {
     await expect.poll(() => k.haupt.locator('.einr-schritt.erledigt').count()).toBe(1);
   });
 
+  it('the backup step shows its heading once, above the backup card', async () => {
+    await k.haupt.locator('[data-schritt="sicherung"]').click();
+    await k.haupt.getByRole('heading', { name: 'Wiederherstellen' }).waitFor();
+    expect(await k.haupt.getByRole('heading', { name: 'Datensicherung', exact: true }).count()).toBe(1);
+    await k.haupt.getByRole('button', { name: 'Jetzt sichern' }).waitFor();
+  });
+
   it('the test step shows the summary, every point and "beheben →" where a fix exists', async () => {
     await k.haupt.locator('[data-schritt="test"]').click();
     await k.haupt.getByRole('heading', { name: 'Funktionstest', level: 2 }).waitFor();

@@ -550,6 +550,155 @@ describe('receiver card, pairing and a phone', () => {
     expect(alle("SELECT p.menge FROM bestellpositionen p JOIN artikel a ON a.id = p.artikel_id WHERE a.name = 'Mineralwasser'")).toEqual([{ menge: 6 }]);
     expect(alle("SELECT benutzer_name, details FROM aktivitaeten WHERE funktion = 'handgeraet:bestellen' ORDER BY id DESC LIMIT 1")).toEqual([{ benutzer_name: 'Anna', details: 'Android-Gerät: 1 Positionen' }]);
   });
+
+  it('keeps the sheet of the next article, as typed, when the reply to an earlier send arrives late, in all three modes', async () => {
+    const k = kalmora();
+    const neu = await k.page.evaluate(() => (window as unknown as { kmr: { call(n: string, ...a: unknown[]): Promise<{ ok: boolean }> } }).kmr.call('inventurAnlegen', 'monat'));
+    expect(neu.ok).toBe(true);
+    const blatt = tel.locator('#mengenblatt');
+    // the reply to the first send of each round waits until the test lets it through
+    let halten = false;
+    let los: (() => void) | null = null;
+    await tel.route('**/api/senden', async (route) => {
+      if (halten) {
+        halten = false;
+        await new Promise<void>((gut) => (los = gut));
+      }
+      await route.continue();
+    });
+    const oeffnen = async (name: string) => {
+      await suchen(name);
+      await blatt.getByRole('heading', { name }).waitFor();
+    };
+    const mehl = (sql: string) => alle(`${sql} JOIN artikel a ON a.id = x.artikel_id WHERE a.name = 'Mehl' ORDER BY x.id DESC LIMIT 1`)[0];
+    const faelle = [
+      { reiter: 'Bestellen', menge: '12', einheit: 'kg', ziel: 'Warenkorb' },
+      { reiter: 'Inventur', menge: '12', einheit: 'kg', ziel: 'Inventur' },
+      { reiter: 'Schwund', menge: '300', einheit: 'g', ziel: 'Schwund' },
+    ];
+    try {
+      for (const f of faelle) {
+        await tel.getByRole('tab', { name: f.reiter }).click();
+        if (f.reiter === 'Inventur') {
+          // the phone still knows the closed stocktaking only
+          await tel.getByRole('button', { name: 'Neu laden', exact: true }).click();
+          await tel.getByText(/^Zählt in: Monatsinventur/).waitFor();
+          await oeffnen('Mehl');
+          await blatt.locator('#menge').fill('5');
+          await blatt.locator('#menge').press('Enter');
+          await hinweisWarten(tel, '✓ 5 kg Mehl → Inventur');
+        }
+        halten = true;
+        await oeffnen('Mineralwasser');
+        if (f.reiter === 'Inventur') await blatt.locator('#menge').fill('3');
+        if (f.reiter === 'Schwund') await blatt.getByRole('button', { name: 'Bruch/beschädigt' }).click();
+        await blatt.getByRole('button', { name: '✓ Senden' }).click();
+        await expect.poll(() => los !== null).toBe(true);
+
+        await oeffnen('Mehl');
+        await blatt.locator('#menge').fill(f.menge);
+        if (f.reiter === 'Inventur') await blatt.getByLabel('zu den bisherigen 5 dazuzählen (anderer Lagerort)').check();
+        if (f.reiter === 'Schwund') await blatt.getByRole('button', { name: 'Verdorben' }).click();
+        // the main screen behind the sheet is drawn anew once the late reply is in
+        const alt = await tel.locator('#inhalt > *').first().elementHandle();
+        los!();
+        los = null;
+        await hinweisWarten(tel, `Mineralwasser → ${f.ziel}`);
+        await expect.poll(() => alt!.evaluate((n) => n.isConnected)).toBe(false);
+        expect(await blatt.getByRole('heading').innerText()).toBe('Mehl');
+        expect(await blatt.locator('#menge').inputValue()).toBe(f.menge);
+        if (f.reiter === 'Inventur') expect(await blatt.locator('#addieren').isChecked()).toBe(true);
+        if (f.reiter === 'Schwund') expect(await blatt.getByRole('button', { name: 'Verdorben' }).getAttribute('aria-pressed')).toBe('true');
+        await blatt.getByRole('button', { name: '✓ Senden' }).click();
+        await hinweisWarten(tel, `✓ ${f.menge} ${f.einheit} Mehl → ${f.ziel}`);
+      }
+    } finally {
+      await tel.unroute('**/api/senden');
+    }
+    await expect.poll(() => mehl('SELECT x.menge FROM bestellpositionen x')).toEqual({ menge: 14 });
+    expect(mehl("SELECT x.menge FROM inventur_positionen x JOIN inventuren i ON i.id = x.inventur_id AND i.status = 'offen'")).toEqual({ menge: 17 });
+    expect(mehl('SELECT x.eingabe_menge, x.eingabe_einheit, x.grund FROM schwund x')).toEqual({ eingabe_menge: 300, eingabe_einheit: 'g', grund: 'verdorben' });
+  });
+
+  it('stops a waiting camera start when the page is hidden, and starts it once when the page is back', async () => {
+    const p = await tel.context().newPage();
+    try {
+      await p.addInitScript(() => {
+        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number; __los: () => void; __sicht: string };
+        localStorage.setItem('kmr.kamera', 'true');
+        w.__sicht = 'visible';
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => w.__sicht });
+        const echt = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        const frei = new Promise<void>((gut) => (w.__los = gut));
+        w.__bilder = [];
+        w.__fertig = 0;
+        navigator.mediaDevices.getUserMedia = async (c) => {
+          const s = await echt(c);
+          w.__bilder.push(s);
+          await frei;
+          w.__fertig++;
+          return s;
+        };
+      });
+      await p.route('**/api/scan**', () => undefined);
+      await p.goto(`https://127.0.0.1:${port + 1}/`);
+      await expect.poll(() => p.evaluate(() => (window as unknown as { __bilder: MediaStream[] }).__bilder.length)).toBe(1);
+      // another app in front and back again, while the first picture is still on its way
+      await p.evaluate(() => {
+        const w = window as unknown as { __sicht: string; __los: () => void };
+        for (const sicht of ['hidden', 'visible']) {
+          w.__sicht = sicht;
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+        w.__los();
+      });
+      await p.locator('#kamera').waitFor({ state: 'visible' });
+      const stand = () => p.evaluate(() => {
+        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number };
+        return { bilder: w.__bilder.length, fertig: w.__fertig, offen: w.__bilder.map((s) => s.getTracks().filter((t) => t.readyState === 'live').length) };
+      });
+      await expect.poll(stand).toEqual({ bilder: 2, fertig: 2, offen: [0, 1] });
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('leaves the camera off, its picture closed, when a screen stops it while its own start still waits', async () => {
+    const p = await tel.context().newPage();
+    try {
+      await p.addInitScript(() => {
+        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number; __los: () => void };
+        localStorage.setItem('kmr.kamera', 'true');
+        const echt = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        const frei = new Promise<void>((gut) => (w.__los = gut));
+        w.__bilder = [];
+        w.__fertig = 0;
+        navigator.mediaDevices.getUserMedia = async (c) => {
+          const s = await echt(c);
+          w.__bilder.push(s);
+          await frei;
+          w.__fertig++;
+          return s;
+        };
+      });
+      // a label read after the sign-out would lead to "Wer scannt?" once more and stop the camera itself
+      await p.route('**/api/scan**', () => undefined);
+      await p.goto(`https://127.0.0.1:${port + 1}/`);
+      await expect.poll(() => p.evaluate(() => (window as unknown as { __bilder: MediaStream[] }).__bilder.length)).toBe(1);
+      // signing out leads to "Wer scannt?", which has no camera
+      await p.getByRole('button', { name: 'Abmelden' }).click();
+      await p.getByRole('heading', { name: 'Wer scannt?' }).waitFor();
+      await p.evaluate(() => (window as unknown as { __los: () => void }).__los());
+      await expect.poll(() => p.evaluate(() => (window as unknown as { __fertig: number }).__fertig)).toBe(1);
+      // the start's own steps after the picture came
+      await p.waitForTimeout(300);
+      const offen = await p.evaluate(() => (window as unknown as { __bilder: MediaStream[] }).__bilder.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
+      expect(offen).toBe(0);
+      expect(await p.locator('#kamera').isHidden()).toBe(true);
+    } finally {
+      await p.close();
+    }
+  });
 });
 
 describe('the set-up page on other phones', () => {

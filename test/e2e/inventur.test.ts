@@ -67,13 +67,16 @@ describe('stock on screen', () => {
     await expect.poll(() => [menge('Apfelsaft'), menge('Bier')]).toEqual([1.5, 1.5]);
     await expect.poll(() => k.haupt.locator('#inv-status').innerText()).toBe('2 von 30 gezählt');
 
-    // "-2" and "1.234,5" stay marked with the field message; nothing is stored
+    // "1.234,5" is 1234.5; "-2" and "1.250" stay marked with the field message and store nothing
+    await zaehlen(k, 'Espresso', '1.234,5');
+    await expect.poll(() => menge('Espresso')).toBe(1234.5);
     await zaehlen(k, 'Cola', '-2');
     await k.toasts.warten('Bitte eine Zahl ab 0 eingeben.');
     expect(await bestand(k, 'Cola').getAttribute('aria-invalid')).toBe('true');
-    await zaehlen(k, 'Espresso', '1.234,5');
-    await k.toasts.warten('Bitte eine Zahl ab 0 eingeben.');
-    expect([menge('Cola'), menge('Espresso')]).toEqual([null, null]);
+    await zaehlen(k, 'Espresso', '1.250');
+    await k.toasts.warten('Bitte ohne Tausenderpunkt eingeben, z. B. 1250 oder 1,25.');
+    expect(await bestand(k, 'Espresso').getAttribute('aria-invalid')).toBe('true');
+    expect([menge('Cola'), menge('Espresso')]).toEqual([null, 1234.5]);
 
     // a blank clears the count
     await bestand(k, 'Bier').fill('');
@@ -112,6 +115,16 @@ describe('stock on screen', () => {
 
   it('asks before closing with gaps, closes with 0 and shows the closed list read-only', async () => {
     const k = kalmora();
+    // the refused inputs survived the searches; closing names them and waits until they are mended or cleared
+    expect(await bestand(k, 'Espresso').inputValue()).toBe('1.250');
+    await k.knopf('Inventur abschließen', k.haupt).click();
+    await k.toasts.warten('Nicht gespeichert, weil ungültig: Cola („-2“), Espresso („1.250“). Bitte korrigieren oder leeren, dann abschließen.');
+    expect(await k.dialog.offen()).toBe(false);
+    for (const name of ['Cola', 'Espresso']) {
+      await bestand(k, name).fill('');
+      await bestand(k, name).press('Tab');
+    }
+    await expect.poll(() => [menge('Cola'), menge('Espresso')]).toEqual([null, null]);
     await k.knopf('Inventur abschließen', k.haupt).click();
     await k.dialog.warten('Nicht alles gezählt');
     expect(await k.dialog.text()).toBe('27 Artikel sind noch nicht gezählt. Nicht gezählte Artikel werden mit Bestand 0 übernommen.');
@@ -297,6 +310,8 @@ describe('stock on screen', () => {
 
     await steak.getByRole('button', { name: 'So wurde gerechnet' }).click();
     await k.haupt.locator('tr.ki-rechnung').waitFor();
+    // the lines of the calculation come with the opening of the row
+    await expect.poll(() => k.haupt.locator('tr.ki-rechnung li').first().innerText()).toMatch(/^Startpunkt: gezählt am /);
     await bild(k, 'ki');
     await bild(k, 'ki', 1100);
   }, 60000);

@@ -113,10 +113,16 @@ describe('price export editor', () => {
     await k.knopf('🗑 Papierkorb (1)').click();
     await k.haupt.getByRole('heading', { level: 2, name: 'Papierkorb' }).waitFor();
     expect(await k.haupt.getByRole('row', { name: /Getränke/ }).innerText()).toContain('30 Tage');
+    // meanwhile a live template took the name: the one from the trash comes back under a free one
+    await k.page.evaluate(async () => {
+      const { kmr } = window as unknown as Seite;
+      const a = await kmr.call('exportVorlageSpeichern', { name: 'Getränke / Monat', sichtbar: 'alle', format: 'csv', inhalt: { spalten: ['name'] } });
+      if (!a.ok) throw new Error(a.error);
+    });
     await k.knopf('Zurückholen').click();
-    await k.toasts.warten('Vorlage zurückgeholt.');
-    await k.haupt.getByRole('heading', { level: 2, name: /^Getränke \/ Monat/ }).waitFor();
+    await k.toasts.warten('Vorlage zurückgeholt als „Getränke / Monat (2)“ – den Namen „Getränke / Monat“ gab es schon.');
+    await k.haupt.getByRole('heading', { level: 2, name: /^Getränke \/ Monat \(2\)/ }).waitFor();
     await k.programm.bild('preisexport-editor');
-    expect(alle("SELECT version, geloescht_at FROM exportvorlagen WHERE name = 'Getränke / Monat'")).toEqual([{ version: 3, geloescht_at: null }]);
+    expect(alle("SELECT version, geloescht_at FROM exportvorlagen WHERE name = 'Getränke / Monat (2)'")).toEqual([{ version: 3, geloescht_at: null }]);
   });
 });

@@ -13,7 +13,9 @@ import { join, relative } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { PFAD_SPALTEN } from '../../src/main/sicherung/datenbank';
-import { paketErstellen, paketKopf, paketOeffnen, schluesselAusPasswort } from '../../src/main/sicherung/paket';
+import { paketOeffnen } from '../../src/main/sicherung/lesen';
+import { stelleErzeugen } from '../../src/main/zertifikat';
+import { paketErstellen, paketKopf, schluesselAusPasswort } from '../../src/main/sicherung/paket';
 import { openStorage } from '../../src/main/storage';
 import { erstelleBenutzer } from '../../src/shared/benutzer';
 import { betriebSpeichern } from '../../src/shared/repo/betrieb';
@@ -52,11 +54,13 @@ const SPALTEN = PFAD_SPALTEN;
 
 // A data folder with one document per path column and the database that names them, user
 // management on with the owner Olga.
-async function datenAnlegen(ordner: string, betrieb: string, inhalt: string): Promise<void> {
+async function datenAnlegen(ordner: string, betrieb: string, inhalt: string, weitere: readonly string[] = []): Promise<void> {
   const s = await openStorage(ordner);
   const db = s.db;
   const b = erstelleBenutzer(db, { persist: s.speichern });
   b.aktivieren({ name: 'Olga', pin: PIN }, 'AAAA-BBBB-CCCC-DDDD');
+  const rolle = (db.prepare("SELECT id FROM rollen WHERE schluessel = 'mitarbeiter'").get() as { id: number }).id;
+  for (const name of weitere) b.speichern({ name, rolle_id: rolle, pin: '2468' });
   b.abmelden();
   betriebSpeichern(db, { name: betrieb, strasse: 'Hafenweg 2', plz: '10115', ort: 'Berlin', bundesland: 'BE' });
   const l = lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon' }).id;
@@ -72,7 +76,8 @@ async function datenAnlegen(ordner: string, betrieb: string, inhalt: string): Pr
   DOKUMENTE.forEach((rel, i) => {
     const ziel = join(ordner, ...rel.split('/'));
     mkdirSync(join(ziel, '..'), { recursive: true });
-    writeFileSync(ziel, `${inhalt} ${i} ${'x'.repeat(i * 300)}`);
+    // the authority travels only as one the program makes
+    writeFileSync(ziel, rel === 'handgeraet-stelle.json' ? JSON.stringify(stelleErzeugen({ name: betrieb })) : `${inhalt} ${i} ${'x'.repeat(i * 300)}`);
   });
 }
 
@@ -219,7 +224,7 @@ describe('backups restored for real', () => {
 
   it('a bare database file restores the database only', async () => {
     const ordner = join(bin, 'nur-db');
-    await datenAnlegen(ordner, 'Nur Datenbank', 'egal');
+    await datenAnlegen(ordner, 'Nur Datenbank', 'egal', ['Max']);
     writeFileSync(nurDb, readFileSync(join(ordner, 'kalmora.db')));
     const vorher = dokumenteLesen(daten);
 
@@ -230,6 +235,8 @@ describe('backups restored for real', () => {
     const text = await k.dialog.text();
     expect(text).toContain('Nur Datenbank');
     expect(text).not.toContain('Dateien');
+    // its user management differs from the one running now: said before the restore
+    expect(text).toContain('Achtung: Diese Sicherung hat 2 Benutzer, jetzt sind es 1. Nach der Wiederherstellung gelten die Benutzer, PINs und Rechte der Sicherung.');
     await wiederherstellenUndNeustart(k);
 
     expect(neuesteStartkopie().equals(readFileSync(nurDb))).toBe(true);

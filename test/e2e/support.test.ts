@@ -182,13 +182,57 @@ describe('support tickets', () => {
     await k.ansicht('Neues Ticket');
     await knopf(k, '← Support').click();
     await k.haupt.getByText(/^Keine Verbindung zum Norvalt-Server\. Stand vom \d\d\.\d\d\.\d{4}, \d\d:\d\d\.$/).waitFor();
-    expect(await k.haupt.locator('tbody tr').count()).toBe(3);
+    // the waiting tickets first, marked as waiting, then the three cached ones
+    expect(await k.haupt.locator('tbody tr').evaluateAll((l) => l.map((tr) => [tr.className.includes('sup-wartend'), tr.querySelector('.sup-betreff')?.textContent]))).toEqual([
+      [true, 'Offline 1'],
+      [true, 'Offline 2'],
+      [false, expect.any(String)],
+      [false, expect.any(String)],
+      [false, expect.any(String)],
+    ]);
+    await k.haupt.locator('tr.sup-wartend').first().getByText('Wartet auf Versand').waitFor();
+    // a waiting ticket opens with what was written
+    await k.haupt.getByRole('cell', { name: 'Offline 2' }).click();
+    await k.haupt.getByText('Dieses Ticket ist noch nicht beim Norvalt-Support angekommen.', { exact: false }).waitFor();
+    expect(await k.haupt.locator('.kopf-zeile').innerText()).toMatch(/^Offline 2 · Fehler \/ Problem · erstellt \d\d\.\d\d\.\d{4}, \d\d:\d\d$/);
+    expect(await k.haupt.locator('.sup-text').innerText()).toBe('Beim Öffnen der Bestellung passiert nichts.');
+    await knopf(k, '← Support').click();
+    await k.haupt.locator('#sup-ausgang').waitFor();
     skript('ticket_neu', ok(TICKET));
     await knopf(k, 'Jetzt erneut versuchen').click();
     await k.toasts.warten('2 gesendet.');
     await expect.poll(() => k.haupt.locator('#sup-ausgang').count()).toBe(0);
     skript('tickets', ok([{ ...TICKET, ungelesen: 1 }]));
     expect(anfragen('ticket_neu').slice(-2).map((a) => body(a).betreff)).toEqual(['Offline 1', 'Offline 2']);
+  });
+
+  it('keeps a queued ticket while this PC gets no access, naming the reason; a ticket the service refuses is dropped and named', async () => {
+    const k = kalmora();
+    skript('ticket_neu', { status: 503, typ: 'text/html', body: '<h1>Wartung</h1>' });
+    for (const betreff of ['Abgelehnt', 'Zugang']) {
+      await knopf(k, 'Neues Ticket').click();
+      await formular(k, betreff, false);
+      await knopf(k, 'Ticket senden').click();
+      await k.toasts.warten('Keine Verbindung – das Ticket wird automatisch gesendet, sobald Internet da ist.');
+      await k.ansicht('Support');
+    }
+    // the token refused, and a new registration refused four times in a row
+    skript('ticket_neu', { status: 401, body: { ok: false, error: 'Zugang ungültig' } });
+    skript('registrieren', { status: 409, body: { ok: false, error: 'Gerät schon bekannt' } });
+    await knopf(k, 'Jetzt erneut versuchen').click();
+    await k.toasts.warten('Noch keine Verbindung.');
+    await expect
+      .poll(() => k.haupt.locator('#sup-ausgang').innerText())
+      .toBe('2 Nachrichten warten auf eine Internetverbindung und werden automatisch gesendet. Letzter Versuch: Anmeldung dieses PCs beim Norvalt-Server fehlgeschlagen: Gerät schon bekannt Jetzt erneut versuchen');
+    // access again: the service refuses the first ticket itself and takes the second
+    skript('registrieren', ok({ token: 'tok-2' }));
+    skript('ticket_neu', { status: 400, body: { ok: false, error: 'Kategorie unbekannt' } }, ok({ ...TICKET, id: 12, nummer: 'T-0012' }));
+    await knopf(k, 'Jetzt erneut versuchen').click();
+    await k.toasts.warten('1 gesendet.');
+    await k.toasts.warten('Ticket „Abgelehnt“ wurde vom Norvalt-Server abgelehnt und nicht gesendet: Kategorie unbekannt');
+    await expect.poll(() => k.haupt.locator('#sup-ausgang').count()).toBe(0);
+    expect(anfragen('ticket_neu').slice(-2).map((a) => body(a).betreff)).toEqual(['Abgelehnt', 'Zugang']);
+    skript('tickets', ok([{ ...TICKET, ungelesen: 1 }]));
   });
 
   it('shows a ticket with a picture and a 300-byte PDF as a 1 KB chip, replies and closes it; closed, it has no cards', async () => {

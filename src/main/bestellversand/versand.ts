@@ -83,12 +83,16 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     return alter >= 0 && alter < NEUVERSAND_MS;
   }
 
+  // An opener that did not take the file (no program set up, exit status not 0) is no success:
+  // the sentence says where the file lies, so the user can send it by hand.
   async function oeffnen(pfad: string, meldung: string): Promise<void> {
     const fehler = await shell.pfadOeffnen(pfad);
     if (!fehler) return;
     log.error('[kmr:bestellung]', fehler);
     throw new Fehlermeldung(meldung);
   }
+  const pdfGespeichert = (pdf: string) => `${MELDUNG.ohnePdfProgramm} Gespeichert unter: ${pdf}`;
+  const pdfLiegt = (meldung: string, pdf: string) => `${meldung} Das PDF liegt unter: ${pdf}`;
 
   // null when the dialog was cancelled
   async function kopieSpeichern(datei: string, titel: string): Promise<string | null> {
@@ -131,7 +135,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
         if (fehler) {
           // nothing was handed on, so nothing counts as prepared
           log.error('[kmr:bestellung] mailto', fehler);
-          throw new Fehlermeldung(MELDUNG.ohneMailLink);
+          throw new Fehlermeldung(pdfLiegt(MELDUNG.ohneMailLink, datei));
         }
         shell.imOrdnerZeigen(datei);
         protokollieren(b.id, 'email_vorbereitet', `${adresse} · Ersatzweg (PDF manuell anhängen)${zusatz}`);
@@ -140,7 +144,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
       const eml = emlErstellen({ an: adresse, betreff: emailBetreff(akt), text: emailText(akt), anhaenge: [{ name: basename(datei), base64: base64(bytes) }] });
       const entwurf = emlPfad(datei);
       dateiErsetzen(entwurf, eml);
-      await oeffnen(entwurf, MELDUNG.ohneMailProgramm);
+      await oeffnen(entwurf, pdfLiegt(MELDUNG.ohneMailProgramm, datei));
       protokollieren(b.id, 'email_vorbereitet', `${adresse} · Entwurf mit PDF${zusatz}`);
       return datei;
     } finally {
@@ -157,7 +161,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     const eml = emlErstellen({ an: adresse, betreff: stornoBetreff(b), text: stornoEmailText(b), anhaenge: [{ name: basename(datei), base64: base64(bytes) }] });
     const entwurf = emlPfad(datei);
     dateiErsetzen(entwurf, eml);
-    await oeffnen(entwurf, MELDUNG.ohneMailProgrammStorno);
+    await oeffnen(entwurf, pdfLiegt(MELDUNG.ohneMailProgrammStorno, datei));
     protokollieren(b.id, 'storno_email', adresse);
     return datei;
   }
@@ -176,7 +180,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     const ordner = u.tempOrdner?.() ?? tmpdir();
     const datei = join(ordner, `Kalmora_Vorschau_${dateiName({ ...b, nummer: b.nummer ?? 'Entwurf' })}.pdf`);
     dateiErsetzen(datei, bytes);
-    await oeffnen(datei, MELDUNG.ohnePdfProgramm);
+    await oeffnen(datei, pdfGespeichert(datei));
     return datei;
   }
 
@@ -225,7 +229,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     return [
       async (id) => {
         const { datei } = await d.holen(id);
-        await oeffnen(datei, MELDUNG.ohnePdfProgramm);
+        await oeffnen(datei, pdfGespeichert(datei));
         return datei;
       },
       async (id) => {
@@ -238,6 +242,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
         const { b } = await d.holen(id);
         const gedruckt = await drucken(d.html(b));
         if (gedruckt) protokollieren(b.id, ...d.gedruckt(b));
+        else log.error('[kmr:bestellung] Druck', `${b.nummer ?? b.id}: nicht gedruckt (kein Drucker oder abgebrochen)`);
         return gedruckt;
       },
     ];

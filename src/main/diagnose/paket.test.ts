@@ -34,7 +34,17 @@ describe('bereinigen', () => {
     ['SHA-256 removed', `sha ${'ab'.repeat(32)} ok`, 'sha [Schlüssel] ok'],
     ['UUID kept', 'id 3f2a9c1e-7b4d-4e8a-9f10-2c3d4e5f6a7b', 'id 3f2a9c1e-7b4d-4e8a-9f10-2c3d4e5f6a7b'],
     ['device token (base64url)', 'gerät Zk3_aQ9-LmP2xR7vT0bN5cW8yE1uH4jD6fG9kS2oI3q angemeldet', 'gerät [Schlüssel] angemeldet'],
-    ['support token in the auth header form', 'X-KMR-Auth 5b1e: Qw7Er9Ty2Ui4Op6As8Df0Gh1Jk3Lz5Xc7Vb9Nm', 'X-KMR-Auth 5b1e: [Schlüssel]'],
+    ['support access in the auth header form', 'X-KMR-Auth 5b1e: Qw7Er9Ty2Ui4Op6As8Df0Gh1Jk3Lz5Xc7Vb9Nm', 'X-KMR-Auth [entfernt]'],
+    ['auth header as a request logs it', 'POST /api.php {"x-kmr-auth":"3f2a9c1e-7b4d-4e8a-9f10-2c3d4e5f6a7b:kurz","x-kmr-version":"1.0"}', 'POST /api.php {"x-kmr-auth":"[entfernt]","x-kmr-version":"1.0"}'],
+    ['auth header with its colon', "X-KMR-Auth: pc-1:abc weiter, 'X-KMR-Auth': 'pc-2:def'", "X-KMR-Auth: [entfernt] weiter, 'X-KMR-Auth': '[entfernt]'"],
+    ['own data folder in JSON', '{"pfad":"C:\\\\Users\\\\inge\\\\AppData\\\\Roaming\\\\Norvalt\\\\Kalmora\\\\Sicherungen"}', '{"pfad":"%DATEN%\\\\Sicherungen"}'],
+    ['own home in JSON', '{"d":"C:\\\\Users\\\\inge\\\\Desktop"}', '{"d":"%BENUTZER%\\\\Desktop"}'],
+    ['another account in JSON', '{"d":"D:\\\\Users\\\\max\\\\Dokumente"}', '{"d":"%BENUTZER%\\\\Dokumente"}'],
+    ['engine versions are no addresses', 'Chromium 156.0.0.0, HeadlessChrome/156.0.0.0, Version 2.0.0.1 und Node v24.1.0.0', 'Chromium 156.0.0.0, HeadlessChrome/156.0.0.0, Version 2.0.0.1 und Node v24.1.0.0'],
+    ['public IPv6', 'von 2001:db8:85a3::8a2e:370:7334 und [2a00:1450:4001:82b::200e]:443.', 'von [IP] und [[IP]]:443.'],
+    ['full IPv6 and the forms carrying IPv4', '2001:0db8:0000:0000:0000:ff00:0042:8329 · 64:ff9b::808:808 · ::ffff:8.8.8.8', '[IP] · [IP] · ::ffff:[IP]'],
+    ['local IPv6 keeps its first group', 'fe80::1c2b:3dff:fe4a:5b6c%eth0 und fd12:3456:789a:1::1 und ::1', 'fe80::x%eth0 und fd12::x und ::1'],
+    ['times and MAC addresses are no IPv6', '08:00:00 · 12:34:56.789 · aa:bb:cc:dd:ee:ff', '08:00:00 · 12:34:56.789 · aa:bb:cc:dd:ee:ff'],
     ['backup file name kept', 'kalmora_2026-03-09T08-00-00_manuell.db', 'kalmora_2026-03-09T08-00-00_manuell.db'],
     ['private 10.', 'von 10.0.0.17:8787', 'von 10.0.0.x:8787'],
     ['private 172.16–31', '172.20.1.5 und 192.168.178.20 und 127.0.0.1', '172.20.1.x und 192.168.178.x und 127.0.0.x'],
@@ -49,7 +59,7 @@ describe('bereinigen', () => {
 });
 
 const quellen = {
-  system: { programm: 'Kalmora Windows 1.0.0', windows: 'Linux (C:\\Users\\inge\\x)' },
+  system: { programm: 'Kalmora Windows 1.0.0', chromium: '156.0.0.0', windows: 'Linux (C:\\Users\\inge\\x)', netz: '156.0.0.0' },
   datenbank: { schema: 19, eintraege: { lieferanten: 3 }, pruefung: 'ok', fehler: null, an: true },
   einstellungen: { updates: { verlauf: [{ grund: 'Mail an a@b.de' }] } },
   funktionstest: [{ id: 'pdf', titel: 'PDF', stufe: 'ok' as const, text: 'in /home/lena/x' }],
@@ -68,7 +78,8 @@ describe('the package', () => {
       beschreibung: expect.stringContaining('öffentliche IP-Adressen sind entfernt'),
       daten: ['2026-03-09T08:00:00.000Z FEHLER [Name] antwortet nicht', 'WARN [IP]'],
     });
-    expect(p.teile.system!.daten).toEqual({ programm: 'Kalmora Windows 1.0.0', windows: 'Linux (%BENUTZER%\\x)' });
+    // the engine's version stays; the same text under another key is an address
+    expect(p.teile.system!.daten).toEqual({ programm: 'Kalmora Windows 1.0.0', chromium: '156.0.0.0', windows: 'Linux (%BENUTZER%\\x)', netz: '[IP]' });
     expect(p.teile.datenbank!.daten).toEqual(quellen.datenbank);
     expect(p.teile.einstellungen!.daten).toEqual({ updates: { verlauf: [{ grund: 'Mail an [E-Mail]' }] } });
     expect((p.teile.funktionstest!.daten as { text: string }[])[0].text).toBe('in %BENUTZER%/x');

@@ -60,10 +60,19 @@ function tief(wert: unknown, b: Bereinigung): unknown {
   return wert;
 }
 
+// The program's own version facts of the part `system`: a dotted quad there ("156.0.0.0") is
+// the engine's version, no address.
+const VERSIONS_SCHLUESSEL = new Set(['programm', 'playwright', 'chromium', 'node']);
+const VERSION_TEXT = /^[\p{L} ]*\d+(?:\.\d+){1,3}(?:[-+][\w.]+)?(?: \([\p{L} ]+\))?$/u;
+
+function systemBereinigen(system: Record<string, unknown>, b: Bereinigung): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(system).map(([k, v]) => [k, VERSIONS_SCHLUESSEL.has(k) && typeof v === 'string' && VERSION_TEXT.test(v) ? v : tief(v, b)]));
+}
+
 export function paketBauen(quellen: Quellen, opt: { jetzt: Date; version: string; bereinigung: Bereinigung }): Paket {
   const b = opt.bereinigung;
   const daten: Record<TeilName, unknown> = {
-    system: tief(quellen.system ?? {}, b),
+    system: systemBereinigen(quellen.system ?? {}, b),
     datenbank: tief(quellen.datenbank ?? {}, b),
     einstellungen: tief(quellen.einstellungen ?? {}, b),
     funktionstest: tief(quellen.funktionstest ?? [], b),

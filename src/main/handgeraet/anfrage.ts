@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MODI, type Modus } from '../../shared/repo/handgeraet';
+import { HOECHSTENS_ZEILEN } from '../../shared/repo/handgeraet/uebernehmen';
 import { jetzt } from '../../shared/uhr';
 import { privateAdresse } from './adressen';
 import { CLIENT_DATEIEN, datei, hostAusKopf, leer } from './dateien';
@@ -32,6 +33,46 @@ export interface Umfeld {
 
 class AnfrageFehler extends Error {}
 
+const UNGUELTIG = 'Ungültige Daten';
+
+// The origins of the receiver's own pages for the host a request names: HTTP and HTTPS on P,
+// HTTPS on P+1.
+function eigeneHerkunft(u: Umfeld, req: IncomingMessage, herkunft: string): boolean {
+  const host = String(req.headers.host ?? '').replace(/:\d+$/, '');
+  if (!host) return false;
+  const p = u.port();
+  return [`http://${host}:${p}`, `https://${host}:${p}`, `https://${host}:${p + 1}`].includes(herkunft);
+}
+
+const herkunftVon = (req: IncomingMessage): string | undefined => (typeof req.headers.origin === 'string' ? req.headers.origin : undefined);
+
+// Only JSON: another page can send that only after a preflight, which is never granted.
+function jsonKoerper(req: IncomingMessage): boolean {
+  const typ = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return typ === 'application/json';
+}
+
+type Art = 'text' | 'zahl' | 'leer';
+// A field of a body is a text, a number, or missing; anything else refuses the request, so that
+// no object reaches a conversion that would answer in English.
+function feldPasst(wert: unknown, ...arten: Art[]): boolean {
+  if (wert === undefined || wert === null) return arten.includes('leer');
+  if (typeof wert === 'string') return arten.includes('text');
+  if (typeof wert === 'number') return arten.includes('zahl') && Number.isFinite(wert);
+  return false;
+}
+
+function sendungPasst(body: Record<string, unknown>): boolean {
+  if (!feldPasst(body.inventurId, 'zahl', 'text', 'leer')) return false;
+  if (body.positionen === undefined || body.positionen === null) return true;
+  if (!Array.isArray(body.positionen)) return false;
+  return body.positionen.slice(0, HOECHSTENS_ZEILEN).every((z: unknown) => {
+    if (!z || typeof z !== 'object' || Array.isArray(z)) return false;
+    const zeile = z as Record<string, unknown>;
+    return feldPasst(zeile.artikel_id, 'zahl', 'text', 'leer') && feldPasst(zeile.menge, 'zahl', 'text', 'leer') && feldPasst(zeile.grund, 'text', 'leer') && feldPasst(zeile.notiz, 'text', 'leer');
+  });
+}
+
 export function lesen(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((gut, schlecht) => {
     const teile: Buffer[] = [];
@@ -57,7 +98,7 @@ export function lesen(req: IncomingMessage): Promise<Record<string, unknown>> {
         const wert: unknown = JSON.parse(text);
         gut(wert && typeof wert === 'object' && !Array.isArray(wert) ? (wert as Record<string, unknown>) : {});
       } catch {
-        schlecht(new AnfrageFehler('Ungültige Daten'));
+        schlecht(new AnfrageFehler(UNGUELTIG));
       }
     });
     req.on('error', (e) => {
@@ -87,7 +128,15 @@ function zertifikatsDatei(u: Umfeld, res: ServerResponse, pfad: string): boolean
     leer(res, 404);
     return true;
   }
-  const s = u.opt.stelle();
+  let s: ReturnType<NonNullable<HandgeraetOptionen['stelle']>>;
+  try {
+    s = u.opt.stelle();
+  } catch (e) {
+    // an authority that cannot be read or is not one of ours is offered to no phone
+    u.opt.log?.(`Zertifikat nicht verfügbar: ${e instanceof Error ? e.message : String(e)}`);
+    leer(res, 404);
+    return true;
+  }
   const kopf: Record<string, string | number> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
   let inhalt: Buffer;
   if (pfad === '/kmr-lokal.mobileconfig') {
@@ -153,10 +202,24 @@ async function api(u: Umfeld, req: IncomingMessage, res: ServerResponse, url: UR
   const { opt } = u;
   const methode = req.method ?? '';
   const pfad = url.pathname;
-  if (methode === 'POST' && pfad === '/api/koppeln') return koppeln(u, res, await lesen(req), quelle);
+  const herkunft = herkunftVon(req);
+  if (methode === 'POST') {
+    // refused before anything is read or counted: a page elsewhere cannot use up the code
+    if (herkunft !== undefined && !eigeneHerkunft(u, req, herkunft)) return leer(res, 403);
+    if (!jsonKoerper(req)) return json(res, 400, { fehler: UNGUELTIG });
+  }
+  if (methode === 'POST' && pfad === '/api/koppeln') {
+    const body = await lesen(req);
+    if (!feldPasst(body.code, 'text', 'zahl', 'leer') || !feldPasst(body.name, 'text', 'zahl', 'leer')) return json(res, 400, { fehler: UNGUELTIG });
+    return koppeln(u, res, body, quelle);
+  }
   if (methode === 'GET' && pfad === '/api/ping') {
+    // the set-up page asks across schemes and ports; no other page is answered
+    if (herkunft !== undefined && !eigeneHerkunft(u, req, herkunft)) return leer(res, 403);
     const text = JSON.stringify({ ok: true, sicher });
-    res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store', 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
+    const kopf: Record<string, string | number> = { 'Cache-Control': 'no-store', 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), Vary: 'Origin' };
+    if (herkunft !== undefined) kopf['Access-Control-Allow-Origin'] = herkunft;
+    res.writeHead(200, kopf);
     res.end(text);
     return;
   }
@@ -189,6 +252,7 @@ async function api(u: Umfeld, req: IncomingMessage, res: ServerResponse, url: UR
   }
   if (methode === 'POST' && pfad === '/api/anmelden') {
     const body = await lesen(req);
+    if (!feldPasst(body.id, 'zahl', 'text', 'leer') || !feldPasst(body.pin, 'text', 'zahl', 'leer')) return json(res, 400, { fehler: UNGUELTIG });
     let wer: { id: number; name: string };
     try {
       wer = opt.benutzer.pinFuerGeraet(body.id, body.pin, geraet.name);
@@ -213,6 +277,7 @@ async function api(u: Umfeld, req: IncomingMessage, res: ServerResponse, url: UR
   }
   if (methode === 'POST' && pfad === '/api/senden') {
     const body = await lesen(req);
+    if (!sendungPasst(body)) return json(res, 400, { fehler: UNGUELTIG });
     const modus = MODI.find((m) => m === body.modus);
     if (!modus || !erlaubteModi(u, sitzung).includes(modus)) return json(res, 403, { fehler: TEXTE.keinRecht });
     const sendeId = typeof body.sendeId === 'string' ? `${geraet.id}:${body.sendeId}`.slice(0, 64) : '';

@@ -55,11 +55,12 @@ interface Antwort {
   json: Record<string, unknown>;
 }
 
-function anfrage(url: string, o: { methode?: string; body?: string | object; token?: string } = {}): Promise<Antwort> {
+function anfrage(url: string, o: { methode?: string; body?: string | object; token?: string; kopf?: Record<string, string> } = {}): Promise<Antwort> {
   return new Promise((gut, schlecht) => {
     const body = o.body === undefined ? undefined : typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
     if (o.token) headers['X-KMR-Geraet'] = o.token;
+    Object.assign(headers, o.kopf);
     const modul = url.startsWith('https:') ? https : http;
     const req = modul.request(url, { method: o.methode ?? (body === undefined ? 'GET' : 'POST'), headers, ca: stelle.cert, agent: false }, (res) => {
       const teile: Buffer[] = [];
@@ -205,7 +206,7 @@ describe('listening', () => {
     expect((await anfrage(s('/api/ping'))).json).toEqual({ ok: true, sicher: true });
     const p1 = await anfrage(s('/api/ping', 1));
     expect(p1.json).toEqual({ ok: true, sicher: true });
-    expect(p1.kopf['access-control-allow-origin']).toBe('*');
+    expect(p1.kopf['access-control-allow-origin']).toBeUndefined();
     const curl = await ausfuehren('curl', ['-s', '--cacert', caDatei, s('/api/ping', 1)]);
     expect(JSON.parse(curl)).toEqual({ ok: true, sicher: true });
 
@@ -291,7 +292,7 @@ describe('listening', () => {
     const token = await gekoppelt();
     expect((await anfrage(h('/api/anmelden'), { body: { id: 1, pin: '1234' }, token })).status).toBe(200);
     const offen = new Promise<string>((gut) => {
-      const req = http.request(h('/api/senden'), { method: 'POST', headers: { 'X-KMR-Geraet': token, 'Content-Length': '100' } }, () => gut('antwort'));
+      const req = http.request(h('/api/senden'), { method: 'POST', headers: { 'X-KMR-Geraet': token, 'Content-Length': '100', 'Content-Type': 'application/json' } }, () => gut('antwort'));
       req.on('error', (e) => gut(e.message));
       req.write('{"modus":');
       setImmediate(() => w.hg.stoppen());
@@ -310,7 +311,7 @@ describe('pairing', () => {
   it('pairs with blanks or hyphens in the code, once, and stores only the hash of the token', async () => {
     const { code } = w.hg.koppelcode();
     const gespaltet = `${code.slice(0, 3)} -${code.slice(3)}`;
-    const curl = await ausfuehren('curl', ['-s', '-X', 'POST', '--data', JSON.stringify({ code: gespaltet, name: 'Handy Küche' }), h('/api/koppeln')]);
+    const curl = await ausfuehren('curl', ['-s', '-X', 'POST', '-H', 'Content-Type: application/json', '--data', JSON.stringify({ code: gespaltet, name: 'Handy Küche' }), h('/api/koppeln')]);
     const r = JSON.parse(curl);
     expect(r.geraet).toBe('Handy Küche');
     expect(r.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -328,6 +329,29 @@ describe('pairing', () => {
     const elfte = await anfrage(h('/api/koppeln'), { body: { code } });
     expect([elfte.status, elfte.json.fehler]).toEqual([429, 'Zu viele Versuche. Bitte am PC einen neuen QR-Code anzeigen.']);
     expect((await anfrage(h('/api/koppeln'), { body: { code } })).status).toBe(410);
+  });
+
+  it('counts no try for a refused request: another origin, a body that is not JSON, a code that is no text', async () => {
+    const { code } = w.hg.koppelcode();
+    for (let i = 0; i < 4; i++) {
+      const fremd = await anfrage(h('/api/koppeln'), { body: { code: '0' }, kopf: { Origin: 'http://192.168.0.9:8080' } });
+      expect([fremd.status, fremd.text]).toEqual([403, '']);
+      const text = await anfrage(h('/api/koppeln'), { body: JSON.stringify({ code: '0' }), kopf: { 'Content-Type': 'text/plain;charset=UTF-8' } });
+      expect([text.status, text.json.fehler]).toEqual([400, 'Ungültige Daten']);
+      const objekt = await anfrage(h('/api/koppeln'), { body: { code: { toString: 1 } } });
+      expect([objekt.status, objekt.json.fehler]).toEqual([400, 'Ungültige Daten']);
+    }
+    const r = await anfrage(s('/api/koppeln', 1), { body: { code, name: 'Handy' }, kopf: { Origin: `https://127.0.0.1:${w.port + 1}` } });
+    expect([r.status, r.json.geraet]).toEqual([200, 'Handy']);
+  });
+
+  it('answers the ping to the own pages only, by their origin', async () => {
+    const eigene = await anfrage(s('/api/ping', 1), { kopf: { Origin: `http://127.0.0.1:${w.port}` } });
+    expect([eigene.status, eigene.kopf['access-control-allow-origin']]).toEqual([200, `http://127.0.0.1:${w.port}`]);
+    for (const herkunft of ['http://192.168.0.9:8080', `http://127.0.0.1:${w.port + 2}`, 'null']) {
+      const r = await anfrage(s('/api/ping', 1), { kopf: { Origin: herkunft } });
+      expect([r.status, r.kopf['access-control-allow-origin'], r.text]).toEqual([403, undefined, '']);
+    }
   });
 
   it('lets only one of two quick pairings with the right code through, and lets a code expire', async () => {
@@ -399,6 +423,20 @@ describe('a paired device', () => {
     expect(w.meldungen).toHaveLength(2);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['/api/anmelden', { id: { toString: 1 }, pin: '1234' }],
+    ['/api/anmelden', { id: 1, pin: ['1234'] }],
+    ['/api/senden', { modus: 'bestellen', sendeId: 't1', positionen: [{ artikel_id: { toString: 1 }, menge: 1 }] }],
+    ['/api/senden', { modus: 'bestellen', sendeId: 't2', positionen: [{ artikel_id: 1, menge: { valueOf: 1 } }] }],
+    ['/api/senden', { modus: 'schwund', sendeId: 't3', positionen: [{ artikel_id: 1, menge: 1, grund: { toString: 1 } }] }],
+    ['/api/senden', { modus: 'inventur', sendeId: 't4', inventurId: { toString: 1 }, positionen: [{ artikel_id: 1, menge: 1 }] }],
+    ['/api/senden', { modus: 'bestellen', sendeId: 't5', positionen: { 0: { artikel_id: 1, menge: 1 } } }],
+  ])('%s refuses the ill-typed body %j in German and stores nothing', async (pfad, body) => {
+    const r = await anfrage(h(pfad), { body, token });
+    expect([r.status, r.json]).toEqual([400, { fehler: 'Ungültige Daten' }]);
+    expect(rows(w.db, 'SELECT count(*) AS n FROM uebertragungen')).toEqual([{ n: 0 }]);
+  });
+
   it('refuses a body over 204,800 bytes and reads an empty body as {}', async () => {
     const gross = await anfrage(h('/api/senden'), { body: `{"x":"${'a'.repeat(204800)}"}`, token }).catch((e: Error) => ({ status: 0, json: { fehler: e.message } }));
     expect(gross.status === 400 || gross.status === 0).toBe(true);
@@ -423,6 +461,13 @@ describe('files and downloads', () => {
     expect(r.kopf['content-type']).toBe('text/html; charset=utf-8');
     expect(r.kopf['cache-control']).toBe('no-cache');
     for (const pfad of ['/zertifikat.html', '/../zertifikat.html', '/etc/passwd', '/app.js']) expect((await anfrage(h(pfad))).status).toBe(404);
+  });
+
+  it('offers no authority that cannot be had', async () => {
+    w.hg.stoppen();
+    w.hg = bauen({ stelle: () => { throw new Error('nicht von uns'); } });
+    await w.hg.starten(w.port);
+    for (const pfad of ['/kmr-lokal.crt', '/kmr-lokal.cer', '/kmr-lokal.mobileconfig']) expect((await anfrage(h(pfad))).status).toBe(404);
   });
 
   it('hands out the authority as DER, as attachment or to open, and the phone profile', async () => {

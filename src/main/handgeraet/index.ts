@@ -18,8 +18,24 @@ export type * from './typen';
 const STANDARD_PORT = 8787;
 const ANFRAGE_MS = 30000;
 const ERSTES_BYTE_MS = 15000;
+const LEERLAUF_MS = 5000;
+// far below the process's file handles, so a flood never starves a save, a backup or the log;
+// a phone's browser opens a handful per origin, and a phone may use three origins
+const JE_QUELLE = 24;
+const GESAMT = 128;
 
-function lauschen(server: net.Server, port: number): Promise<void> {
+// One connection on P or P+1 with the single deadline that currently runs for it.
+interface Verbindung {
+  sock: net.Socket;
+  quelle: string;
+  uhr: NodeJS.Timeout | null;
+  offen: number;
+  leerSeit: number | null;
+}
+
+const schluesselVon = (s: { remoteAddress?: string; remotePort?: number }) => `${s.remoteAddress ?? ''}|${s.remotePort ?? ''}`;
+
+function lauschen(server: net.Server, port: number, adresse: string): Promise<void> {
   return new Promise((gut, schlecht) => {
     const fehler = (e: Error) => {
       server.off('listening', ok);
@@ -32,7 +48,7 @@ function lauschen(server: net.Server, port: number): Promise<void> {
     server.once('error', fehler);
     server.once('listening', ok);
     try {
-      server.listen(port, '0.0.0.0');
+      server.listen(port, adresse);
     } catch (e) {
       server.off('error', fehler);
       server.off('listening', ok);
@@ -65,16 +81,90 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
   let fingerabdruck = '';
   const koppel: { aktuell: Koppel | null } = { aktuell: null };
   const sitzungen = new Map<string, Sitzung>();
-  const verbindungen = new Set<net.Socket>();
+  // by peer address and port, the same for the raw socket and the TLS socket above it
+  const verbindungen = new Map<string, Verbindung>();
+  const jeQuelle = new Map<string, number>();
   let weiche: net.Server | null = null;
-  let httpsLauscher: https.Server | null = null;
+  let httpsLauscher: net.Server | null = null;
   let httpServer: http.Server | null = null;
   let httpsIntern: https.Server | null = null;
 
   const anfrageMs = opt.fristen?.anfrageMs ?? ANFRAGE_MS;
   const erstesByteMs = opt.fristen?.erstesByteMs ?? ERSTES_BYTE_MS;
+  const leerlaufMs = opt.fristen?.leerlaufMs ?? LEERLAUF_MS;
+  const jeQuelleMax = opt.grenzen?.jeQuelle ?? JE_QUELLE;
+  const gesamtMax = opt.grenzen?.gesamt ?? GESAMT;
   const umfeld: Umfeld = { opt, port: () => port, koppel, sitzungen };
-  const bearbeiter = (sicher: boolean) => (req: http.IncomingMessage, res: http.ServerResponse) => void anfrageBearbeiten(umfeld, req, res, sicher);
+
+  // The servers behind the switches never listen themselves, so none of their own time limits
+  // runs: every deadline lives here, on the connection.
+  function frist(v: Verbindung, ms: number): void {
+    if (v.uhr) clearTimeout(v.uhr);
+    v.uhr = setTimeout(() => v.sock.destroy(), ms);
+  }
+
+  function anfrageBegonnen(v: Verbindung): void {
+    v.offen++;
+    // a kept-alive request counts from the moment its connection fell idle
+    if (v.leerSeit !== null) {
+      frist(v, Math.max(0, v.leerSeit + anfrageMs - Date.now()));
+      v.leerSeit = null;
+    }
+  }
+
+  function anfrageFertig(v: Verbindung): void {
+    v.offen = Math.max(0, v.offen - 1);
+    if (v.offen > 0) return;
+    v.leerSeit = Date.now();
+    frist(v, leerlaufMs);
+  }
+
+  const bearbeiter = (sicher: boolean) => (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const v = verbindungen.get(schluesselVon(req.socket));
+    if (v) {
+      anfrageBegonnen(v);
+      res.once('close', () => anfrageFertig(v));
+    }
+    void anfrageBearbeiten(umfeld, req, res, sicher);
+  };
+
+  // A listener that hands each connection on by its first byte (`nurTls`: always to HTTPS).
+  function weicheBauen(h: http.Server, s: https.Server | null, nurTls: boolean): net.Server {
+    return net.createServer((sock) => {
+      const quelle = (sock.remoteAddress ?? '').replace(/^::ffff:/i, '');
+      const schluessel = schluesselVon(sock);
+      const zahl = jeQuelle.get(quelle) ?? 0;
+      if (verbindungen.size >= gesamtMax || zahl >= jeQuelleMax || verbindungen.has(schluessel)) {
+        sock.destroy();
+        return;
+      }
+      const v: Verbindung = { sock, quelle, uhr: null, offen: 0, leerSeit: null };
+      verbindungen.set(schluessel, v);
+      jeQuelle.set(quelle, zahl + 1);
+      sock.once('close', () => {
+        if (v.uhr) clearTimeout(v.uhr);
+        if (verbindungen.get(schluessel) === v) verbindungen.delete(schluessel);
+        const rest = (jeQuelle.get(quelle) ?? 1) - 1;
+        if (rest > 0) jeQuelle.set(quelle, rest);
+        else jeQuelle.delete(quelle);
+      });
+      sock.on('error', () => sock.destroy());
+      frist(v, erstesByteMs);
+      sock.once('data', (stueck: Buffer) => {
+        // from the first byte on, the handshake, the headers and the body share one limit
+        frist(v, anfrageMs);
+        sock.pause();
+        sock.unshift(stueck);
+        const ziel = nurTls ? s : stueck[0] === 0x16 && s ? s : h;
+        if (!ziel) {
+          sock.destroy();
+          return;
+        }
+        ziel.emit('connection', sock);
+        process.nextTick(() => sock.resume());
+      });
+    });
+  }
 
   function status(): HandgeraetStatus {
     const adressen = lanAdressen().map((a) => a.adresse);
@@ -101,8 +191,12 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
 
   function stoppen(): void {
     for (const s of [weiche, httpsLauscher, httpServer, httpsIntern]) schliessen(s);
-    for (const v of verbindungen) v.destroy();
+    for (const v of verbindungen.values()) {
+      if (v.uhr) clearTimeout(v.uhr);
+      v.sock.destroy();
+    }
     verbindungen.clear();
+    jeQuelle.clear();
     weiche = httpsLauscher = httpServer = httpsIntern = null;
     sitzungen.clear();
     fehler = '';
@@ -129,22 +223,12 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
       }
     }
 
-    const w = net.createServer((sock) => {
-      verbindungen.add(sock);
-      sock.once('close', () => verbindungen.delete(sock));
-      sock.on('error', () => sock.destroy());
-      sock.setTimeout(erstesByteMs, () => sock.destroy());
-      sock.once('data', (stueck: Buffer) => {
-        sock.setTimeout(0);
-        sock.pause();
-        sock.unshift(stueck);
-        (stueck[0] === 0x16 && s ? s : h).emit('connection', sock);
-        process.nextTick(() => sock.resume());
-      });
-    });
+    const w = weicheBauen(h, s, false);
+    // a test address keeps the receiver off every other interface
+    const adresse = process.env.KMR_HG_TEST_ADRESSE || '0.0.0.0';
 
     try {
-      await lauschen(w, port);
+      await lauschen(w, port, adresse);
     } catch (e) {
       fehler = lauschFehler(e, port);
       opt.log?.(fehler);
@@ -157,14 +241,16 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
     opt.log?.(`läuft auf Port ${port}`);
 
     if (s) {
+      // fed by both switches; it never listens itself
+      httpsIntern = s;
+      const w2 = weicheBauen(h, s, true);
       try {
-        await lauschen(s, port + 1);
-        httpsLauscher = s;
+        await lauschen(w2, port + 1, adresse);
+        httpsLauscher = w2;
         opt.log?.(`läuft auf Port ${port + 1}`);
       } catch (e) {
         fehler = lauschFehler(e, port + 1, true);
         opt.log?.(fehler);
-        httpsIntern = s;
       }
     }
     return status();

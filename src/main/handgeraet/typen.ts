@@ -35,8 +35,11 @@ export interface HandgeraetOptionen {
   log?: (text: string) => void;
   zertifikat?: (ips: string[]) => Pick<Zertifikat, 'key' | 'cert' | 'kette' | 'fingerabdruck'>;
   stelle?: () => Pick<Stelle, 'cert' | 'fingerabdruck'> & { profil: string };
-  // time limits in milliseconds: the first byte of a connection and a whole request (tests shorten them)
-  fristen?: { erstesByteMs?: number; anfrageMs?: number };
+  // time limits in milliseconds: the first byte of a connection, a whole request, a kept-alive
+  // connection without a request (tests shorten them)
+  fristen?: { erstesByteMs?: number; anfrageMs?: number; leerlaufMs?: number };
+  // open connections at most, from one peer address and in all
+  grenzen?: { jeQuelle?: number; gesamt?: number };
 }
 
 export interface HandgeraetStatus {

@@ -227,12 +227,23 @@ describe('the run', () => {
     expect(archiv()).toHaveLength(1);
   });
 
-  it('goes on without a document when filing fails, and logs it as [archiv]', async () => {
+  it('goes on without a document when filing fails, logs it as [archiv] and says so in the result', async () => {
     await waehlen(quelle('Renner.csv', LISTE));
     const a = await imp('ausfuehren', { typ: 'artikel', lieferantId: 999, zuordnung: { name: 0 } });
-    expect(a).toMatchObject({ ok: true });
+    expect(a).toMatchObject({ ok: true, data: { summe: { neu: 1 }, archiv: 'Die Preisliste wurde nicht im Archiv abgelegt: Lieferant nicht gefunden.' } });
     expect(laeufe.at(-1)!.args[3]).not.toHaveProperty('dokumentId');
     expect(archiv()).toEqual([]);
+  });
+
+  it('imports a list above 50 MB, files nothing and says why', async () => {
+    const tabelle = { kopf: ['Bezeichnung'], zeilen: [{ zeile: 2, werte: ['Äpfel'] }], abgeschnitten: false, format: 'CSV' as const, blatt: null, typ: 'artikel' as const };
+    const speicher = { importTabelle: tabelle, importDateiPfad: '', quelle: { name: 'gross.csv', bytes: Buffer.alloc(50 * 1024 * 1024 + 1) } };
+    const tor = torBauen(() => benutzer, undefined, { error: vi.fn() });
+    const kanal = erstelleImportKanal({ zustand: { api, datenOrdner: ordner, fenster: null, storage }, shell, tor, kopfWertung: () => 0 }, speicher);
+    const a = await kanal(['ausfuehren', { typ: 'artikel', lieferantId: lief, zuordnung: { name: 0 } }], { url: 'file:///kalmora/renderer/index.html', hauptFrame: true, eigenesFenster: true });
+    expect(a).toMatchObject({ ok: true, data: { summe: { neu: 1 }, archiv: 'Die Preisliste wurde nicht im Archiv abgelegt: Sie ist größer als 50 MB.' } });
+    expect(archiv()).toEqual([]);
+    expect(laeufe.at(-1)!.args[3]).not.toHaveProperty('dokumentId');
   });
 });
 
@@ -271,6 +282,9 @@ describe('templates and exports', () => {
     expect(row(storage.db, 'SELECT dokument_id, aktion, details FROM dokument_protokoll')).toEqual({ dokument_id: null, aktion: 'preisexport', details: `2 Artikel → ${ziel}` });
     expect(await imp('export', { typ: 'lieferanten' })).toMatchObject({ ok: true });
     expect(gespeichert(join(quellen, 'l.csv')).split('\r\n')[1]).toMatch(/^Obsthof Renner;.*;Telefon;Mo, Mi, Fr;;1;;;aktiv$/);
+    // prices and suppliers' contacts: owner-only, and no temporary file left beside them
+    expect([ziel, join(quellen, 'l.csv')].map((p) => fs.statSync(p).mode & 0o777)).toEqual([0o600, 0o600]);
+    expect(fs.readdirSync(quellen).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     expect(rows(storage.db, 'SELECT id FROM dokument_protokoll')).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@ import { basename } from 'node:path';
 import type { Api } from '../../shared/repo/api';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
-import { aufruf, grundname, inhaltAblegen, type ArchivUmgebung } from '../archiv';
+import { aufruf, DOKUMENT_MAX, grundname, inhaltAblegen, type ArchivUmgebung } from '../archiv';
 import { ausFehlerInEinemSatz, fehlerAntwort, type Antwort, type Fehlerlog } from '../kanaele/antwort';
 import type { KanalHandler } from '../kanaele/dispatcher';
 import type { Tor } from '../kanaele/gemeinsam';
@@ -57,6 +57,16 @@ const AKTIONEN = new Set(['datei', 'vorschau', 'ausfuehren', 'vorlage', 'export'
 const OHNE_DATEI = 'Bitte zuerst eine Datei wählen.';
 
 const istDatensatz = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+// One sentence on why filing failed: our own sentences as they are, a disk failure by its
+// code, anything else without its engine text.
+function archivGrund(e: unknown): string {
+  if (e instanceof Fehlermeldung) return e.message;
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOSPC') return 'Der Datenträger ist voll.';
+  if (code === 'EACCES' || code === 'EPERM') return 'Der Ablageordner ist schreibgeschützt.';
+  return code ? `Fehler beim Schreiben (${code}).` : 'Unbekannter Fehler.';
+}
 
 function groesseVon(pfad: string): number {
   try {
@@ -144,18 +154,25 @@ export function erstelleImportKanal(opt: ImportKanalOpt, speicher: ImportSpeiche
     storage.speichern();
     storage.sicherungAnlegen('vor-import');
     const quelle = speicher.quelle;
+    // the list is imported either way; when it cannot be filed, the result says so and why
+    let archiv: string | null = null;
     if (typ === 'artikel' && laufOpt.lieferantId !== null && quelle) {
       const u: ArchivUmgebung = { api, datenOrdner: zustand.datenOrdner, fenster: zustand.fenster, shell, speichern: () => storage.speichern() };
-      try {
-        laufOpt.dokumentId = inhaltAblegen(u, quelle.bytes, quelle.name, laufOpt.lieferantId, 'preisliste').id;
-      } catch (e) {
-        log.error('[archiv]', e);
+      if (quelle.bytes.byteLength > DOKUMENT_MAX) {
+        archiv = 'Die Preisliste wurde nicht im Archiv abgelegt: Sie ist größer als 50 MB.';
+      } else {
+        try {
+          laufOpt.dokumentId = inhaltAblegen(u, quelle.bytes, quelle.name, laufOpt.lieferantId, 'preisliste').id;
+        } catch (e) {
+          log.error('[archiv]', e);
+          archiv = `Die Preisliste wurde nicht im Archiv abgelegt: ${archivGrund(e)}`;
+        }
       }
     }
-    const erg = aufruf(api, 'importAusfuehren', typ, tabelle, zuordnung, laufOpt);
+    const erg = aufruf<Record<string, unknown>>(api, 'importAusfuehren', typ, tabelle, zuordnung, laufOpt);
     speicher.importTabelle = null;
     speicher.quelle = null;
-    return erg;
+    return archiv === null ? erg : { ...erg, archiv };
   }
 
   return async ([aktion, roh]): Promise<Antwort> => {

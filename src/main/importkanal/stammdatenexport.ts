@@ -1,14 +1,15 @@
 // The CSV templates for a first import and the master-data exports of all articles or all
 // suppliers, saved where the user chooses.
-import fs from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Api } from '../../shared/repo/api';
 import { zweistellig } from '../../shared/repo/datum';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { aufruf } from '../archiv';
-import { schreibeCsv, type Wert } from '../tabelle';
+import { exportSchreiben } from '../dateirechte';
+import { schreibeCsv, VERTRAULICH, type Wert } from '../tabelle';
 import type { Fenster, Shell } from '../shell/typen';
+import { dateiFehlerText } from '../dateifehler';
 
 export const IMPORT_TYPEN = ['artikel', 'lieferanten'] as const;
 export type ImportTyp = (typeof IMPORT_TYPEN)[number];
@@ -126,9 +127,10 @@ export async function csvSpeichern(u: ExportUmgebung, titel: string, name: strin
   });
   if (!pfad) return null;
   try {
-    fs.writeFileSync(pfad, inhalt, 'utf8');
+    // owner-only: an export holds purchase prices or suppliers' contacts
+    exportSchreiben(pfad, inhalt);
   } catch (e) {
-    throw new Fehlermeldung(`Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
+    throw new Fehlermeldung(dateiFehlerText(e) ?? `Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
   }
   return pfad;
 }
@@ -151,7 +153,7 @@ export async function vorlageSpeichern(u: ExportUmgebung, typ: ImportTyp): Promi
 export async function stammdatenExportieren(u: ExportUmgebung, typ: ImportTyp): Promise<string | null> {
   const jetzt = u.shell.jetzt();
   const { kopf, zeilen } = exportDaten(u.api, typ);
-  const alle: Wert[][] = typ === 'artikel' ? [...zeilen, [], [`Vertraulich – enthält Einkaufspreise. Export vom ${exportZeit(jetzt)}`]] : zeilen;
+  const alle: Wert[][] = typ === 'artikel' ? [...zeilen, [], [`${VERTRAULICH} Export vom ${exportZeit(jetzt)}`]] : zeilen;
   const name = `${typ === 'artikel' ? 'Kalmora_Artikel_Preise' : 'Kalmora_Lieferanten'}_${exportStempel(jetzt)}.csv`;
   const pfad = await csvSpeichern(u, 'Exportieren', name, schreibeCsv(kopf, alle));
   if (pfad && typ === 'artikel') aufruf(u.api, 'dokumentProtokollieren', null, 'preisexport', `${zeilen.length} Artikel → ${pfad}`);

@@ -213,7 +213,7 @@ describe('attaching a file', () => {
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     });
     try {
-      expect(await anhaengen(id, 'Lieferschein.pdf', PDF)).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+      expect(await anhaengen(id, 'Lieferschein.pdf', PDF)).toEqual({ ok: false, error: 'Kein Speicherplatz mehr frei: die Datei konnte nicht geschrieben werden.' });
     } finally {
       kopieren.mockRestore();
     }

@@ -122,7 +122,7 @@ describe('the archived order PDF', () => {
     expect(await t.aktion('pdfOeffnen', 999)).toEqual({ ok: false, error: 'Bestellung nicht gefunden.' });
     const id = t.freigegeben();
     t.shell.pfadOeffnen = async () => 'xdg-open fehlt';
-    expect(await t.aktion('pdfOeffnen', id)).toEqual({ ok: false, error: 'Kein Programm zum Öffnen von PDF-Dateien gefunden.' });
+    expect(await t.aktion('pdfOeffnen', id)).toEqual({ ok: false, error: `Kein Programm zum Öffnen von PDF-Dateien gefunden. Gespeichert unter: ${t.zeile(id).pdf_datei}` });
     expect(t.shell.dokumente).toHaveLength(1);
   });
 });
@@ -163,12 +163,12 @@ describe('the channel road', () => {
     expect(t.shell.dokumente).toEqual([]);
   });
 
-  it('answers a rendering failure "Unbekannter Fehler" and logs the detail', async () => {
+  it('answers a rendering failure in German and logs the detail', async () => {
     const id = t.freigegeben();
     t.shell.unsichtbaresDokument = async () => {
       throw new Error('Target page, context or browser has been closed');
     };
-    expect(await t.aktion('pdfOeffnen', id)).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(await t.aktion('pdfOeffnen', id)).toEqual({ ok: false, error: 'Die Browser-Komponente (Chromium) wurde beim Erstellen des Dokuments beendet. Bitte noch einmal versuchen.' });
     expect(t.log.error).toHaveBeenCalled();
     expect(t.zeile(id).pdf_datei).toBeNull();
   });
@@ -248,7 +248,7 @@ describe('the e-mail draft', () => {
   it('keeps the draft but logs nothing when no program opens .eml files', async () => {
     const id = t.freigegeben();
     t.shell.pfadOeffnen = async () => 'kein Programm';
-    expect(await t.aktion('emailVorbereiten', id)).toEqual({ ok: false, error: 'Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte den Ersatzweg nutzen.' });
+    expect(await t.aktion('emailVorbereiten', id)).toEqual({ ok: false, error: `Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte den Ersatzweg nutzen. Das PDF liegt unter: ${t.zeile(id).pdf_datei}` });
     expect(fs.existsSync(t.zeile(id).pdf_datei!.replace(/\.pdf$/, '.eml'))).toBe(true);
     expect(arten(id)).not.toContain('email_vorbereitet');
   });
@@ -277,7 +277,7 @@ describe('the e-mail draft', () => {
   it('counts nothing as prepared when the mail link cannot be handed on', async () => {
     const id = t.freigegeben();
     t.shell.mailtoOeffnen = async () => 'xdg-open fehlt';
-    expect(await t.aktion('emailErsatz', id)).toEqual({ ok: false, error: 'Der E-Mail-Link konnte nicht geöffnet werden. Bitte das PDF speichern und selbst senden.' });
+    expect(await t.aktion('emailErsatz', id)).toEqual({ ok: false, error: `Der E-Mail-Link konnte nicht geöffnet werden. Bitte das PDF speichern und selbst senden. Das PDF liegt unter: ${t.zeile(id).pdf_datei}` });
     expect(arten(id)).not.toContain('email_vorbereitet');
     expect(t.shell.geoeffnet).toEqual([]);
   });
@@ -330,7 +330,7 @@ describe('the resend permission of a sent order', () => {
     t.call('neuversandFreigeben', id, 'Archiv war weg');
     fs.unlinkSync(t.zeile(id).pdf_datei!);
     t.shell.pfadOeffnen = async () => 'kein Programm';
-    expect(await t.aktion('emailVorbereiten', id)).toEqual({ ok: false, error: 'Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte den Ersatzweg nutzen.' });
+    expect(await t.aktion('emailVorbereiten', id)).toEqual({ ok: false, error: `Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte den Ersatzweg nutzen. Das PDF liegt unter: ${t.zeile(id).pdf_datei}` });
     expect(arten(id)).toContain('pdf_neu_erzeugt');
     daten(await t.aktion('emailErsatz', id));
     expect(t.protokoll(id).at(-1)!.details).toBe('bestellung@frisch.example · Ersatzweg (PDF manuell anhängen) · Neuversand');
@@ -457,5 +457,87 @@ describe('the orders folder', () => {
     expect(ordner).toBe(join(t.ordner, 'Bestellungen'));
     expect(modus(ordner)).toBe(0o700);
     expect(t.shell.geoeffnet).toEqual([{ art: 'pfad', ziel: ordner }]);
+  });
+});
+
+describe('what did not happen is not reported as done', () => {
+  const SATZ_PDF = 'Kein Programm zum Öffnen von PDF-Dateien gefunden. Gespeichert unter: ';
+  const SATZ_MAIL = 'Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte den Ersatzweg nutzen. Das PDF liegt unter: ';
+
+  it.runIf(process.platform === 'linux')('reads the exit status of a real opener on PATH: status 3 opens nothing and prepares nothing', async () => {
+    const bin = fs.mkdtempSync(join(t.temp, 'bin-'));
+    fs.writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
+    const { erstelleDesktop } = await import('../shell/echt/desktop');
+    const desktop = erstelleDesktop(() => undefined, { PATH: bin }, 2000);
+    t.shell.pfadOeffnen = (p) => desktop.pfadOeffnen(p);
+    t.shell.mailtoOeffnen = (a) => desktop.mailtoOeffnen(a);
+    const id = t.freigegeben();
+    expect(await t.aktion('emailVorbereiten', id)).toEqual({ ok: false, error: SATZ_MAIL + t.zeile(id).pdf_datei });
+    expect(await t.aktion('emailErsatz', id)).toMatchObject({ ok: false, error: expect.stringContaining(`Das PDF liegt unter: ${t.zeile(id).pdf_datei}`) });
+    expect(await t.aktion('pdfOeffnen', id)).toEqual({ ok: false, error: SATZ_PDF + t.zeile(id).pdf_datei });
+    expect(arten(id)).toEqual(['freigegeben', 'pdf_erstellt']);
+    expect(t.log.error).toHaveBeenCalledWith('[kmr:bestellung]', 'xdg-open endete mit Status 3 (kein Programm für diesen Dateityp eingerichtet)');
+  });
+
+  it('takes the test shell\'s failing opener the same way, for the cancellation letter too', async () => {
+    const id = t.freigegeben();
+    t.call('versandBestaetigen', id);
+    t.call('stornieren', id, 'Doppelt bestellt');
+    t.shell.oeffnerFehler = 'xdg-open endete mit Status 3';
+    const a = await t.aktion('stornoEmail', id);
+    expect(a).toEqual({ ok: false, error: `Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte das Storno-PDF speichern und selbst senden. Das PDF liegt unter: ${t.zeile(id).storno_pdf}` });
+    expect(arten(id)).not.toContain('storno_email');
+    expect(t.shell.geoeffnet).toEqual([]);
+  });
+
+  it('reports a print without printer as not printed, logs why and marks nothing', async () => {
+    const id = t.freigegeben();
+    expect(await t.aktion('drucken', id)).toEqual({ ok: true, data: false });
+    expect(arten(id)).not.toContain('gedruckt');
+    expect(t.log.error).toHaveBeenCalledWith('[kmr:bestellung] Druck', expect.stringContaining('nicht gedruckt'));
+  });
+
+  it('names the blocked orders folder in German for opening, e-mail and printing, the detail in the log', async () => {
+    const id = t.freigegeben();
+    // a file where the folder of the order sheets belongs
+    fs.writeFileSync(join(t.ordner, 'Bestellungen'), 'kein Ordner');
+    const satz = `„${join(t.ordner, 'Bestellungen', '2026')}“ ist nicht erreichbar: ein Teil des Pfads ist eine Datei, kein Ordner.`;
+    for (const aktion of ['pdfOeffnen', 'emailVorbereiten', 'drucken']) expect(await t.aktion(aktion, id), aktion).toEqual({ ok: false, error: satz });
+    expect(String(t.log.error.mock.calls.at(-1)?.[1])).toMatch(/ENOTDIR/);
+    expect(arten(id)).toEqual(['freigegeben']);
+  });
+});
+
+describe('a change order after goods arrived for its predecessor', () => {
+  it('is refused release and dispatch confirmation on the request road, shown as overtaken, and can still be discarded', async () => {
+    const { erstelleCall } = await import('./call');
+    t.dispatcher.registrieren('kmr:call', erstelleCall({ api: t.api, benutzer: () => t.benutzer, tor: t.tor }));
+    const call = (name: string, ...args: unknown[]) => t.shell.anfrage('kmr:call', [name, args]) as Promise<{ ok: boolean; data?: unknown; error?: string }>;
+    const SATZ = 'Für diese Bestellung ist schon Ware eingegangen – bitte eine Reklamation oder eine neue Bestellung anlegen.';
+
+    const id = t.freigegeben();
+    daten(await call('versandBestaetigen', id));
+    const aenderung = daten<Bestellung>(await call('aenderungAnlegen', id));
+    const position = holen(id).positionen[0];
+    daten(await call('wareneingangBuchen', id, { positionen: [{ bestellposition_id: position.id, menge: '12,5' }] }));
+
+    const entwurf = daten<Bestellung>(await call('bestellungHolen', aenderung.id));
+    expect(entwurf.aenderungUeberholt).toBe(true);
+    expect(daten<{ fehler: string[] }>(await call('bestellungPruefen', aenderung.id)).fehler[0]).toBe(SATZ);
+    expect(await call('bestellungFreigeben', aenderung.id)).toEqual({ ok: false, error: SATZ });
+    expect(holen(aenderung.id).status).toBe('aenderung');
+
+    // released before the goods came: its dispatch confirmation is refused all the same
+    const zweite = t.freigegeben();
+    daten(await call('versandBestaetigen', zweite));
+    const aend2 = daten<Bestellung>(await call('aenderungAnlegen', zweite));
+    daten(await call('bestellungFreigeben', aend2.id));
+    daten(await call('wareneingangBuchen', zweite, { positionen: [{ bestellposition_id: holen(zweite).positionen[0].id, menge: 1 }] }));
+    expect(await call('versandBestaetigen', aend2.id)).toEqual({ ok: false, error: SATZ });
+    expect([holen(zweite).status, holen(aend2.id).status]).toEqual(['versendet', 'freigegeben']);
+
+    // the original keeps its receipt; the overtaken draft goes
+    daten(await call('bestellungLoeschen', aenderung.id));
+    expect(holen(id)).toMatchObject({ status: 'versendet', wareneingangDa: true, offeneAenderung: null });
   });
 });

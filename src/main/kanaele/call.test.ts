@@ -304,6 +304,26 @@ describe('kmr:call call, save and activity log', () => {
     expect(aktivitaeten(a.db)).toEqual([{ benutzer_id: null, benutzer_name: '', funktion: 'lieferantSpeichern', details: 'Bäckerei Korn' }]);
   });
 
+  it('the overview\'s bookkeeping of shown warnings leaves no row; a take-over refused halfway leaves one for the lines it took', () => {
+    const a = aufbauen();
+    expect(a.anfrage('bewertungWarnungen').ok).toBe(true);
+    expect(a.anfrage('bewertungWarnungen').ok).toBe(true);
+    expect(zaehlen(a.db, 'aktivitaeten')).toBe(0);
+    const lief = (a.anfrage('lieferantSpeichern', [LIEFERANT]).data as { id: number }).id;
+    const alt = (a.anfrage('lieferantSpeichern', [{ name: 'Alte Mühle', bestellweg: 'Telefon' }]).data as { id: number }).id;
+    const neu = (l: number, name: string) => (a.anfrage('artikelSpeichern', [{ lieferant_id: l, name, einheit: 'kg', mwst_satz: 7 }]).data as { id: number }).id;
+    const mehl = neu(lief, 'Mehl');
+    const roggen = neu(alt, 'Roggen');
+    a.anfrage('lieferantAktivSetzen', [alt, false]);
+    const vorher = zaehlen(a.db, 'aktivitaeten');
+    const antwort = a.anfrage('kiUebernehmen', [[{ artikel_id: mehl, menge: 3 }, { artikel_id: roggen, menge: 2 }]]);
+    expect(antwort).toEqual({ ok: false, error: 'Dieser Lieferant ist archiviert. Bitte zuerst reaktivieren.' });
+    expect(aktivitaeten(a.db).slice(vorher)).toEqual([{ benutzer_id: null, benutzer_name: '', funktion: 'kiUebernehmen', details: '' }]);
+    // refused at the first line: nothing taken, no row
+    a.anfrage('kiUebernehmen', [[{ artikel_id: roggen, menge: 2 }]]);
+    expect(zaehlen(a.db, 'aktivitaeten')).toBe(vorher + 1);
+  });
+
   it('wrong input: the field messages, no row, no save, no change', () => {
     const a = aufbauen();
     const antwort = a.anfrage('lieferantSpeichern', [{ name: '', bestellweg: 'Brieftaube' }]);

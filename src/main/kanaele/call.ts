@@ -1,5 +1,6 @@
 import { WER_POSITION, werEinsetzen } from '../../shared/benutzer/rechte';
 import type { Api, ApiFunktion } from '../../shared/repo/api';
+import { erledigterTeil } from '../../shared/repo/api/tabelle';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { BenutzerQuelle, Tor } from './gemeinsam';
@@ -58,6 +59,11 @@ function seitenGrenze(name: string, fn: ApiFunktion): number {
 
 const LEERE_KONTROLLE = () => ({ paare: [], verbrauch: [], saison: '' });
 
+// Writers that are the program's own bookkeeping while it draws a screen, not a user's action:
+// the overview stores the warnings it showed on every drawing.
+const OHNE_PROTOKOLL: ReadonlySet<string> = new Set(['bewertungWarnungen']);
+const protokolliert = (name: string, fn: ApiFunktion) => fn.schreibt === true && !name.startsWith('aufgabe') && !OHNE_PROTOKOLL.has(name);
+
 export interface CallOptionen {
   api: Api;
   benutzer: BenutzerQuelle;
@@ -86,12 +92,15 @@ export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler
       const argumente = werEinsetzen(name, args, benutzer()?.werInfo() ?? null);
       let data = fn(...argumente);
       // Task functions keep their own history.
-      if (fn.schreibt && !name.startsWith('aufgabe')) tor.merken(name, argumente);
+      if (protokolliert(name, fn)) tor.merken(name, argumente);
       if (name === 'uebersichtHeute' && istDatensatz(data) && benutzer()?.darf('auswertung') === false) {
         data = { ...data, kontrolle: LEERE_KONTROLLE() };
       }
       return data === undefined ? { ok: true } : { ok: true, data };
     } catch (e) {
+      // a take-over refused for some lines keeps the lines before: those get their row
+      const teil = erledigterTeil(e);
+      if (teil && protokolliert(name, fn)) tor.merken(name, teil);
       return ausFehler(e, tor.log, `[kmr:call ${name}]`);
     }
   };

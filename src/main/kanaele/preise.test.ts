@@ -2,7 +2,7 @@
 // the cancelled dialog and the refusals, with the files read back as they were written.
 import fs from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Wer } from '../../shared/benutzer/rechte';
 import { artikel, lieferant, uhr, uhrZurueck } from '../../shared/repo/bestellungen/testdaten';
 import { rows } from '../../shared/repo/db';
@@ -137,8 +137,36 @@ describe('exporting prices', () => {
     shell.antworten.dateiSpeichern.push(join(s.ordner, 'fehlt', 'preise.csv'));
     expect(await kanal('export', { inhalt: INHALT, format: 'csv' })).toEqual({
       ok: false,
-      error: 'Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?',
+      error: `„${join(s.ordner, 'fehlt', 'preise.csv')}“ wurde nicht gefunden.`,
     });
+    expect([protokoll(), aktivitaet()]).toEqual([[], []]);
+  });
+
+  it('writes the file owner-only, also over an older file that others could read', async () => {
+    const datei = ziel('preise.xlsx');
+    fs.writeFileSync(datei, 'alt', { mode: 0o644 });
+    fs.chmodSync(datei, 0o644);
+    daten(await kanal('export', { inhalt: INHALT, format: 'xlsx' }));
+    expect(fs.statSync(datei).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(datei).subarray(0, 2).toString()).toBe('PK');
+  });
+
+  it('a write that fails half-way (disk full) leaves neither a partial file nor its temporary file, and the older file as it was', async () => {
+    const datei = ziel('preise.csv');
+    fs.writeFileSync(datei, 'alt');
+    const echt = fs.writeSync;
+    const schreiben = vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, b: Uint8Array, ab?: number | null, n?: number | null) => {
+      const von = ab ?? 0;
+      if (von > 0) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      return echt(fd, b, von, Math.max(1, Math.floor((n ?? b.byteLength) / 2)));
+    }) as typeof fs.writeSync);
+    try {
+      expect(await kanal('export', { inhalt: INHALT, format: 'csv' })).toMatchObject({ ok: false });
+    } finally {
+      schreiben.mockRestore();
+    }
+    expect(fs.readFileSync(datei, 'utf8')).toBe('alt');
+    expect(fs.readdirSync(s.ordner).filter((n) => n.includes('preise'))).toEqual(['preise.csv']);
     expect([protokoll(), aktivitaet()]).toEqual([[], []]);
   });
 

@@ -1,7 +1,7 @@
 // kmr:preise, after the sender test: the price export. The rows and the confidentiality note
 // are made before the save dialog opens, so the file holds the data of the moment the export
 // started, whatever runs while the dialog is open. A cancelled dialog leaves no trace.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Wer } from '../../shared/benutzer/rechte';
@@ -17,11 +17,13 @@ import {
   type Vorlage,
 } from '../../shared/repo/exportvorlagen';
 import { idAus } from '../../shared/repo/werte';
+import { exportSchreiben } from '../dateirechte';
 import type { Fenster, Shell } from '../shell/typen';
-import { schreibeCsv, schreibeXlsx } from '../tabelle';
+import { schreibeCsv, schreibeXlsx, VERTRAULICH } from '../tabelle';
 import { ausFehler, fehlerAntwort, type Antwort, type Fehlerlog } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Benutzerzugang, Tor } from './gemeinsam';
+import { dateiFehlerText } from '../dateifehler';
 
 export interface PreiseZustand {
   readonly api: Api | null;
@@ -107,7 +109,7 @@ export function erstellePreiseKanal(opt: PreiseKanalOptionen): KanalHandler {
     const r = exportZeilen(db, inhalt, jetzt);
     const anzahl = r.zeilen.length;
     const betrieb = (api.get('betriebHolen')?.() as { name?: unknown } | undefined)?.name;
-    const teile = [`Vertraulich – enthält Einkaufspreise. ${String(betrieb ?? '').trim() || 'Kalmora'}`, ` · Export vom ${exportZeit(jetzt)}`];
+    const teile = [`${VERTRAULICH} ${String(betrieb ?? '').trim() || 'Kalmora'}`, ` · Export vom ${exportZeit(jetzt)}`];
     if (vorlage) teile.push(` · Vorlage „${vorlage.name}“ (Version ${vorlage.version}${angepasst ? ', angepasst' : ''})`);
     if (angemeldet?.name) teile.push(` · ${angemeldet.name}`);
     teile.push(` · ${anzahl} Artikel`);
@@ -132,10 +134,11 @@ export function erstellePreiseKanal(opt: PreiseKanalOptionen): KanalHandler {
             geldSpalten: r.spalten.flatMap((k, i) => (GELD_SPALTEN.has(k) ? [i] : [])),
           });
     try {
-      writeFileSync(datei, inhaltDatei);
+      // owner-only, and never left half-written
+      exportSchreiben(datei, inhaltDatei);
     } catch (e) {
       log.error('[preise]', e);
-      throw new Fehlermeldung('Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?');
+      throw new Fehlermeldung(dateiFehlerText(e) ?? 'Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?');
     }
 
     let details = `${anzahl} Artikel`;

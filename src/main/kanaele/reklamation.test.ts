@@ -261,7 +261,7 @@ describe('the complaint PDF', () => {
     const id = t.reklamation({ lieferant: { name: 'Hof' } });
     // a folder where the file should go: the rename onto it fails
     fs.mkdirSync(join(t.ordner, 'Reklamationen', '2026', 'R-2026-0001_Hof.pdf'), { recursive: true });
-    expect(await t.rekl('pdf', { id })).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(await t.rekl('pdf', { id })).toEqual({ ok: false, error: `„${join(t.ordner, 'Reklamationen', '2026', 'R-2026-0001_Hof.pdf')}“ ist ein Ordner, keine Datei.` });
     expect(t.log.error).toHaveBeenCalled();
     expect(t.holen(id).pdf_datei).toBeNull();
     expect(arten(id)).not.toContain('pdf_erstellt');
@@ -315,7 +315,7 @@ describe('the complaint PDF', () => {
   it('reports a missing PDF program, and keeps the archive file made before', async () => {
     const id = t.reklamation();
     t.shell.pfadOeffnen = async () => 'xdg-open fehlt';
-    expect(await t.rekl('pdf', { id })).toEqual({ ok: false, error: 'Kein Programm zum Öffnen von PDF-Dateien gefunden.' });
+    expect(await t.rekl('pdf', { id })).toEqual({ ok: false, error: `Kein Programm zum Öffnen von PDF-Dateien gefunden. Gespeichert unter: ${t.holen(id).pdf_datei}` });
     expect(fs.existsSync(t.holen(id).pdf_datei!)).toBe(true);
   });
 });
@@ -405,7 +405,7 @@ describe('sending', () => {
   it('reports a missing mail program: the draft and the archive PDF stay, no log entry', async () => {
     const id = t.reklamation();
     t.shell.pfadOeffnen = async () => 'kein Programm';
-    expect(await t.rekl('senden', { id })).toEqual({ ok: false, error: 'Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet.' });
+    expect(await t.rekl('senden', { id })).toEqual({ ok: false, error: `Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Das PDF liegt unter: ${t.holen(id).pdf_datei}` });
     const pdf = t.holen(id).pdf_datei!;
     expect(fs.existsSync(pdf.replace(/\.pdf$/, '.eml'))).toBe(true);
     expect(arten(id).slice(-1)).toEqual(['pdf_erstellt']);
@@ -436,7 +436,7 @@ describe('sending', () => {
     expect(t.shell.geoeffnet).toEqual([{ art: 'pfad', ziel: pdf }]);
     expect(t.reklProtokoll(id).at(-1)).toEqual({ art: 'pdf_geoeffnet', details: pdf });
     t.shell.pfadOeffnen = async () => 'kein Programm';
-    expect(await t.rekl('senden', { id })).toEqual({ ok: false, error: 'Kein Programm zum Öffnen von PDF-Dateien gefunden.' });
+    expect(await t.rekl('senden', { id })).toEqual({ ok: false, error: `Kein Programm zum Öffnen von PDF-Dateien gefunden. Gespeichert unter: ${pdf}` });
   });
 });
 
@@ -528,12 +528,12 @@ describe('the channel road', () => {
     });
   });
 
-  it('answers a rendering failure "Unbekannter Fehler" and logs the detail', async () => {
+  it('answers a rendering failure in German and logs the detail', async () => {
     const id = t.reklamation();
     t.shell.unsichtbaresDokument = async () => {
       throw new Error('Target page, context or browser has been closed');
     };
-    expect(await t.rekl('senden', { id })).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+    expect(await t.rekl('senden', { id })).toEqual({ ok: false, error: 'Die Browser-Komponente (Chromium) wurde beim Erstellen des Dokuments beendet. Bitte noch einmal versuchen.' });
     expect(t.log.error).toHaveBeenCalled();
     expect(t.holen(id).pdf_datei).toBeNull();
   });

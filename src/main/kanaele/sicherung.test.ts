@@ -67,6 +67,19 @@ describe('kmr:sicherung', () => {
     expect(await senden('loeschen')).toEqual({ ok: false, error: 'Unbekannte Aktion' });
   });
 
+  it('checks a package with its user management beside this PC\'s', async () => {
+    const pfad = datenbankDatei();
+    benutzer.aktivieren({ name: 'Inge', pin: '1111' });
+    benutzer.speichern({ name: 'Max', rolle_id: benutzer.rollen()[0].id, pin: '2222' });
+    shell.antworten.dateiOeffnen.push([pfad]);
+    await senden('dateiWaehlen');
+    expect((await senden('pruefen', { datei: pfad })).data).toMatchObject({ benutzer: { aktiv: false, anzahl: 0 }, benutzerJetzt: { aktiv: true, anzahl: 2 } });
+    const danach = datenbankDatei();
+    shell.antworten.dateiOeffnen.push([danach]);
+    await senden('dateiWaehlen');
+    expect((await senden('pruefen', { datei: danach })).data).toMatchObject({ benutzer: { aktiv: true, anzahl: 2 }, benutzerJetzt: { aktiv: true, anzahl: 2 } });
+  });
+
   it('logs the settings without the password and restores with a relaunch after 1.5 s', async () => {
     expect((await senden('einstellen', { taeglich: true, verschluesseln: true, passwort: 'Passwort-geheim' })).ok).toBe(true);
     benutzer.aktivieren({ name: 'Inge', pin: '1111' });

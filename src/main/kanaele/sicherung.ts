@@ -22,7 +22,7 @@ export interface SicherungKanalZustand {
   readonly storage: { speichern(): void } | null;
   readonly fenster: Fenster | null;
   readonly handgeraet: { stoppen(): void; starten(port: number): Promise<unknown>; status(): { laeuft: boolean; port: number | null } } | null;
-  readonly benutzer: { istAktiv(): boolean; werInfo(): Wer | null; pinFuerGeraet(id: unknown, pin: unknown, geraet?: unknown): unknown } | null;
+  readonly benutzer: { istAktiv(): boolean; werInfo(): Wer | null; pinFuerGeraet(id: unknown, pin: unknown, geraet?: unknown): unknown; liste?(): readonly { aktiv: boolean }[] } | null;
 }
 
 export interface SicherungKanalOptionen {
@@ -95,7 +95,7 @@ export function erstelleSicherungKanal({ zustand, shell, tor, log = tor.log }: S
       shell.neuStarten([]);
       shell.verlassen(0);
     });
-    return { ok: true, data: { ...r.info, dateien: r.dateien } };
+    return { ok: true, data: { ...r.info, dateien: r.dateien, hinweise: r.hinweise } };
   }
 
   const ausfuehren: Record<string, (arg: Record<string, unknown>) => Promise<Antwort> | Antwort> = {
@@ -136,7 +136,11 @@ export function erstelleSicherungKanal({ zustand, shell, tor, log = tor.log }: S
     },
     async pruefen(arg) {
       const datei = gelistet(arg.datei);
-      return { ok: true, data: await dienst().pruefen(datei, text(arg.passwort)) };
+      const v = await dienst().pruefen(datei, text(arg.passwort));
+      // the restore dialog names it when the package's user management differs from this PC's
+      const b = zustand.benutzer;
+      const benutzerJetzt = { aktiv: !!b?.istAktiv(), anzahl: b?.liste?.().filter((x) => x.aktiv).length ?? 0 };
+      return { ok: true, data: { ...v, benutzerJetzt } };
     },
     wiederherstellen,
   };

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 import { dateiErsetzen } from '../dateirechte';
 
 export const FOTO_ENDUNGEN: readonly string[] = ['jpg', 'jpeg', 'png', 'webp'];
@@ -52,6 +52,8 @@ export async function fotoLesen(datei: string): Promise<Buffer | null> {
 async function alsJpeg(eingabe: Buffer | string, seite: number, qualitaet: number): Promise<Buffer | null> {
   const verkleinern = (s: Sharp) => s.autoOrient().resize({ width: seite, height: seite, fit: 'inside', withoutEnlargement: true });
   try {
+    // the image library is loaded with the first photo, not at every start
+    const { default: sharp } = await import('sharp');
     let s = sharp(eingabe);
     if ((await s.metadata()).icc) {
       // A photo with its own colour profile (most phones embed one) is converted to sRGB before

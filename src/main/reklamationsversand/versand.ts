@@ -200,7 +200,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
 
   async function pdf(id: number): Promise<string> {
     const { datei } = await reklPdf(id);
-    await oeffnen(datei, MELDUNG.ohnePdfProgramm);
+    await oeffnen(datei, `${MELDUNG.ohnePdfProgramm} Gespeichert unter: ${datei}`);
     return datei;
   }
 
@@ -226,7 +226,8 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     const endung = erinnerung ? `_Erinnerung_${jetzt().toISOString().slice(0, 10)}.eml` : '.eml';
     const entwurf = pdfDatei.replace(/\.pdf$/i, '') + endung;
     dateiErsetzen(entwurf, emlErstellen({ an, betreff, text, anhaenge }));
-    await oeffnen(entwurf, MELDUNG.ohneMailProgramm);
+    // no mail program took the draft: the letter lies ready for sending by hand
+    await oeffnen(entwurf, `${MELDUNG.ohneMailProgramm} Das PDF liegt unter: ${pdfDatei}`);
     protokollieren(r.id, erinnerung ? 'erinnerung_vorbereitet' : 'email_vorbereitet', `${an}${mitBestellung}`);
   }
 
@@ -246,7 +247,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
       if (!gedruckt) throw new Fehlermeldung(MELDUNG.druckAbgebrochen);
       protokollieren(r.id, 'gedruckt', '');
     } else {
-      await oeffnen(datei, MELDUNG.ohnePdfProgramm);
+      await oeffnen(datei, `${MELDUNG.ohnePdfProgramm} Gespeichert unter: ${datei}`);
       protokollieren(r.id, 'pdf_geoeffnet', datei);
     }
     return datei;

@@ -84,6 +84,9 @@ export interface TestShell extends Shell {
   readonly dialoge: Array<{ art: 'oeffnen' | 'speichern' | 'ordner'; opt: OeffnenOptionen | SpeichernOptionen | OrdnerOptionen }>;
   readonly benachrichtigungen: TestBenachrichtigung[];
   readonly geoeffnet: Array<{ art: 'pfad' | 'link' | 'mailto' | 'ordner'; ziel: string }>;
+  // what the system's opener answers: "" takes everything (the default); any other text is the
+  // failure every opening reports, and nothing is recorded as opened
+  oeffnerFehler: string;
   readonly prozesse: Array<{ befehl: string; args: string[] }>;
   // installers that passed the signature check, in order
   readonly signaturen: string[];
@@ -164,6 +167,7 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     dialoge: [],
     benachrichtigungen: [],
     geoeffnet: [],
+    oeffnerFehler: '',
     prozesse: [],
     signaturen: [],
     neustarts: [],
@@ -274,18 +278,20 @@ export function erstelleTestShell(opt: TestShellOptionen = {}): TestShell {
     },
 
     async pfadOeffnen(pfad) {
+      if (shell.oeffnerFehler) return shell.oeffnerFehler;
       shell.geoeffnet.push({ art: 'pfad', ziel: pfad });
       return '';
     },
     async linkOeffnen(adresse) {
-      if (/^https?:\/\//i.test(adresse)) shell.geoeffnet.push({ art: 'link', ziel: adresse });
+      if (/^https?:\/\//i.test(adresse) && !shell.oeffnerFehler) shell.geoeffnet.push({ art: 'link', ziel: adresse });
     },
     async mailtoOeffnen(adresse) {
       if (!/^mailto:/i.test(adresse)) return 'Keine E-Mail-Adresse';
+      if (shell.oeffnerFehler) return shell.oeffnerFehler;
       shell.geoeffnet.push({ art: 'mailto', ziel: adresse });
       return '';
     },
-    imOrdnerZeigen: (pfad) => void shell.geoeffnet.push({ art: 'ordner', ziel: pfad }),
+    imOrdnerZeigen: (pfad) => void (shell.oeffnerFehler || shell.geoeffnet.push({ art: 'ordner', ziel: pfad })),
     anwendungsdaten: () => opt.anwendungsdaten ?? '/home/test/.config',
 
     async unsichtbaresDokument(html) {

@@ -6,7 +6,6 @@
 import { createHash } from 'node:crypto';
 import { closeSync, openSync, readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { parse } from 'yaml';
 import { dateiErsetzen, LESEN_OHNE_LINK, ordnerAnlegen } from '../dateirechte';
 import { installerName, pruefsummeAusYml, releaseAdresse, versionPruefen } from '../rueckfall-installer';
 import { adresseSicher, unsichereAdresse, type Laden } from '../rueckfall-laden';
@@ -91,7 +90,9 @@ export function erstelleAppUpdater(opt: AppUpdaterOptionen): AppUpdater {
     try {
       const basis = basisAdresse().href.replace(/\/+$/, '');
       const yml = (await holen(`${basis}/latest.yml`)).toString('utf8');
-      // every value as the text written: a plain 1.10 is no number 1.1
+      // every value as the text written: a plain 1.10 is no number 1.1; the reader is loaded
+      // with the first check, not at every start
+      const { parse } = await import('yaml');
       const doc = parse(yml, { schema: 'failsafe' }) as { version?: unknown } | null;
       const v = typeof doc?.version === 'string' ? doc.version.trim() : '';
       if (!v) throw new Error('No published versions in latest.yml');

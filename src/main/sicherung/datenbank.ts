@@ -14,6 +14,12 @@ export const PFAD_SPALTEN = [
   ['aufgaben_verlauf', 'anhang_datei'],
 ] as const;
 
+// user management of a database: switched on, and how many active users it has
+export interface Benutzerstand {
+  aktiv: boolean;
+  anzahl: number;
+}
+
 export interface Pruefbericht {
   schema: number;
   betrieb: string;
@@ -21,6 +27,7 @@ export interface Pruefbericht {
   artikel: number;
   bestellungen: number;
   zuletzt: string;
+  benutzer: Benutzerstand;
 }
 
 export const DB_MELDUNG = {
@@ -83,6 +90,10 @@ export function dbPruefen(bytes: Uint8Array, schemaAktuell: number, SQL: Engine)
       artikel: lebend('artikel'),
       bestellungen: lebend('bestellungen'),
       zuletzt,
+      benutzer: {
+        aktiv: text(db, "SELECT value FROM meta WHERE key = 'benutzer.aktiv'") === '1',
+        anzahl: zahl(db, 'SELECT count(*) FROM benutzer WHERE aktiv = 1 AND deleted_at IS NULL'),
+      },
     };
   } finally {
     try {

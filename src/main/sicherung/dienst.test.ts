@@ -1,15 +1,18 @@
-import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { createHash, createPublicKey } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Stelle } from '../zertifikat';
 import { erstelleGeheim, testAblage } from '../geheim';
 import { openStorage, type Storage } from '../storage';
 import { erstelleSicherung } from './dienst';
 import { MAGIE, packen, paketErstellen, paketKopf, schluesselAusPasswort } from './paket';
 import { kalmoraDb } from './testhilfe';
+import { stelleErzeugen } from '../zertifikat';
 
 let wurzel: string;
 let daten: string;
@@ -46,6 +49,21 @@ const schreibe = (pfad: string, inhalt: string, mtime?: Date) => {
   if (mtime) fs.utimesSync(pfad, mtime, mtime);
 };
 const stempel = (i: number) => new Date(Date.UTC(2026, 1, 1, 0, 0, i)).toISOString().replace(/[:.]/g, '-').slice(0, 19);
+
+// An authority made elsewhere, with openssl and the extensions given.
+function fremdeStelle(...erweiterungen: string[]): Stelle {
+  const ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-fremd-'));
+  try {
+    const k = join(ordner, 'k.pem');
+    const c = join(ordner, 'c.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', k, '-out', c, '-subj', '/CN=Fremd (lokal)', '-days', '30', ...erweiterungen.flatMap((e) => ['-addext', e])], { stdio: 'pipe' });
+    const cert = fs.readFileSync(c, 'utf8');
+    const spki = createPublicKey(cert).export({ type: 'spki', format: 'der' });
+    return { cert, key: fs.readFileSync(k, 'utf8'), skid: createHash('sha1').update(spki).digest('hex'), fingerabdruck: '' };
+  } finally {
+    fs.rmSync(ordner, { recursive: true, force: true });
+  }
+}
 
 describe('local copies and pruning', () => {
   it.each([
@@ -120,6 +138,19 @@ describe('backup now, external folder and due check', () => {
     expect(s.taeglichFaellig()).toBe(false);
   });
 
+  it('is due when the last daily run is dated after now, as after a clock set ahead and corrected', async () => {
+    const s = dienst();
+    const richtig = uhr;
+    uhr = new Date(richtig.getTime() + 40 * 86400000);
+    await s.jetztSichern('taeglich');
+    for (const tage of [0, 1, 39]) {
+      uhr = new Date(richtig.getTime() + tage * 86400000);
+      expect(s.taeglichFaellig()).toBe(true);
+    }
+    await s.jetztSichern('taeglich');
+    expect(s.taeglichFaellig()).toBe(false);
+  });
+
   it('checks the settings: the folder, its place, the password', async () => {
     const s = dienst();
     const fehler = (e: object) => s.einstellungenSpeichern(e).then(() => '', (x: Error) => x.message);
@@ -152,6 +183,22 @@ describe('encryption and the stored key', () => {
     await expect(s.pruefen(erstes)).rejects.toMatchObject({ code: 'passwort', message: expect.stringContaining('bitte das Sicherungs-Passwort') });
     await expect(s.pruefen(erstes, 'falsches-Passwort')).rejects.toMatchObject({ code: 'passwort', message: 'Passwort falsch oder Sicherung beschädigt.' });
     expect((await s.pruefen(erstes, 'erstes-Passwort')).art).toBe('paket');
+  });
+
+  it('restores an encrypted package with its documents, and refuses it once one byte changed', async () => {
+    const s = dienst();
+    await s.einstellungenSpeichern({ extern, verschluesseln: true, passwort: 'erstes-Passwort' });
+    schreibe(join(daten, 'Reklamationen', '3', 'foto.jpg'), 'jpeg');
+    const paket = (await s.jetztSichern('manuell')).extern!.ziel;
+    const kaputt = join(wurzel, 'kaputt.kmrsich');
+    const bytes = fs.readFileSync(paket);
+    bytes[bytes.length - 40] ^= 1;
+    fs.writeFileSync(kaputt, bytes);
+    await expect(s.wiederherstellen(kaputt)).rejects.toMatchObject({ code: 'passwort', message: 'Passwort falsch oder Sicherung beschädigt.' });
+    fs.rmSync(join(daten, 'Reklamationen'), { recursive: true });
+    const r = await s.wiederherstellen(paket);
+    expect(r.dateien).toBe(1);
+    expect(fs.readFileSync(join(daten, 'Reklamationen', '3', 'foto.jpg'), 'utf8')).toBe('jpeg');
   });
 
   it('without a store the key never reaches the file and is asked again after a restart', async () => {
@@ -221,7 +268,7 @@ describe('restore', () => {
       d.prepare("INSERT INTO dokumente (uuid, lieferant_id, name, datei, sha256, aufbewahren_bis, created_at) VALUES ('d', 1, 'a', ?, '', '', '')").run(join(fremd, 'Preislisten', '1', 'a.pdf'));
     });
     schreibe(join(fremd, 'Preislisten', '1', 'a.pdf'), 'neu');
-    schreibe(join(fremd, 'handgeraet-stelle.json'), '{"ca":1}');
+    schreibe(join(fremd, 'handgeraet-stelle.json'), JSON.stringify(stelleErzeugen({ name: 'Alt' })));
     const paket = await paketErstellen({ dbDaten: db, datenOrdner: fremd, meta: { erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: 'Alt' } });
     const datei = join(wurzel, 'paket.kmrsich');
     fs.writeFileSync(datei, paket);
@@ -230,6 +277,7 @@ describe('restore', () => {
 
     const r = await dienst().wiederherstellen(datei);
     expect(r.dateien).toBe(2);
+    expect(r.hinweise).toEqual([]);
     expect(r.vorher).toMatch(/kalmora_2026-03-01T10-20-30_vor_wiederherstellung\.db$/);
     expect(fs.readFileSync(join(daten, 'Preislisten', '1', 'a.pdf'), 'utf8')).toBe('neu');
     expect(fs.readFileSync(join(daten, 'Preislisten', '1', 'bleibt.pdf'), 'utf8')).toBe('bleibt');
@@ -240,6 +288,44 @@ describe('restore', () => {
     expect(json().verlauf[0]).toMatchObject({ anlass: 'wiederherstellung', ok: true, quelle: 'paket.kmrsich' });
   });
 
+  it.each([
+    ['another authority, made without name constraints', () => fremdeStelle('basicConstraints=critical,CA:TRUE')],
+    ['one of ours with a key its maker knows', () => ({ ...stelleErzeugen(), key: stelleErzeugen().key })],
+    ['no authority at all', () => ({ ca: 1 })],
+  ])('keeps the PC\'s own authority when the package carries %s, and says so', async (_fall, stelle) => {
+    const fremd = join(wurzel, 'alt', 'Kalmora');
+    schreibe(join(fremd, 'handgeraet-stelle.json'), JSON.stringify(stelle()));
+    schreibe(join(fremd, 'Aufgaben', '1', 'a.txt'), 'a');
+    const paket = await paketErstellen({ dbDaten: kalmoraDb(), datenOrdner: fremd, meta: { erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: 'Alt' } });
+    const datei = join(wurzel, 'paket.kmrsich');
+    fs.writeFileSync(datei, paket);
+    const eigene = JSON.stringify(stelleErzeugen({ name: 'Hier' }));
+    schreibe(join(daten, 'handgeraet-stelle.json'), eigene);
+    const r = await dienst().wiederherstellen(datei);
+    expect(fs.readFileSync(join(daten, 'handgeraet-stelle.json'), 'utf8')).toBe(eigene);
+    expect(r.dateien).toBe(1);
+    expect(r.hinweise).toEqual(['Die Zertifizierungsstelle für die Handgeräte aus der Sicherung stammt nicht von Kalmora und wurde nicht übernommen; die dieses PCs bleibt.']);
+    expect(logs).toContain('Wiederherstellung: übersprungen handgeraet-stelle.json (keine Zertifizierungsstelle von Kalmora)');
+  });
+
+  it('refuses a bomb on check and on restore, and writes nothing of it', async () => {
+    const db = kalmoraDb();
+    const bombe = { pfad: 'Bestellungen/b.pdf', daten: Buffer.alloc(48 * 1024 * 1024) };
+    const manifest = { datenOrdner: '/anderswo', db: { groesse: db.length, sha256: createHash('sha256').update(db).digest('hex') }, dateien: [{ pfad: bombe.pfad, groesse: 10 }] };
+    const gz = gzipSync(packen([{ pfad: 'manifest.json', daten: Buffer.from(JSON.stringify(manifest)) }, { pfad: 'kalmora.db', daten: db }, bombe]), { level: 1 });
+    const kopf = Buffer.from(JSON.stringify({ erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: '', format: 2, dateien: 1, verschluesselt: false, pruefsumme: createHash('sha256').update(gz).digest('hex') }));
+    const l = Buffer.alloc(4);
+    l.writeUInt32BE(kopf.length);
+    const datei = join(wurzel, 'bombe.kmrsich');
+    fs.writeFileSync(datei, Buffer.concat([MAGIE, l, kopf, gz]));
+    const s = dienst();
+    const beschaedigt = 'Die Sicherung ist beschädigt (Prüfsumme stimmt nicht).';
+    await expect(s.pruefen(datei)).rejects.toThrow(beschaedigt);
+    await expect(s.wiederherstellen(datei)).rejects.toThrow(beschaedigt);
+    expect(fs.existsSync(join(daten, 'Bestellungen'))).toBe(false);
+    expect(fs.existsSync(join(daten, 'Sicherungen'))).toBe(false);
+  });
+
   it('skips entries outside the allowed folders and never writes through a link', async () => {
     const draussen = join(wurzel, 'draussen');
     fs.mkdirSync(draussen);
@@ -248,7 +334,7 @@ describe('restore', () => {
     fs.symlinkSync(draussen, join(daten, 'Bestellungen', 'x'));
     const db = kalmoraDb();
     const eintraege = ['Update/Installer/Kalmora_Setup_9.9.9.exe', 'sicherung.json', 'Update/status.json', 'Aufgaben/1/ok.txt', 'Bestellungen/x/boese.pdf', 'Bestellungen/x/neu/tief.pdf'].map((pfad) => ({ pfad, daten: Buffer.from('x') }));
-    const manifest = { datenOrdner: '/anderswo', db: { groesse: db.length, sha256: createHash('sha256').update(db).digest('hex') }, dateien: [] };
+    const manifest = { datenOrdner: '/anderswo', db: { groesse: db.length, sha256: createHash('sha256').update(db).digest('hex') }, dateien: eintraege.map((e) => ({ pfad: e.pfad, groesse: e.daten.length })) };
     const gz = gzipSync(packen([{ pfad: 'manifest.json', daten: Buffer.from(JSON.stringify(manifest)) }, { pfad: 'kalmora.db', daten: db }, ...eintraege]));
     const kopf = Buffer.from(JSON.stringify({ erstellt: '2026-02-01T00:00:00.000Z', anlass: 'manuell', version: '1', schema: 19, betrieb: '', format: 2, dateien: 6, verschluesselt: false, pruefsumme: createHash('sha256').update(gz).digest('hex') }));
     const l = Buffer.alloc(4);

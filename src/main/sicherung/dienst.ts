@@ -10,7 +10,10 @@ import { istGeschuetzt, NICHT_VERFUEGBAR, type Geheim } from '../geheim';
 import { kopieStempel, type Engine, type Storage } from '../storage';
 import { dbPruefen, pfadeUmstellen, type Pruefbericht } from './datenbank';
 import { SicherungsFehler } from './fehler';
-import { DATEIEN_IM_PAKET, ORDNER_IM_PAKET, paketErstellen, paketKopf, paketOeffnen, schluesselAusPasswort, type GeoeffnetesPaket, type Kopf } from './paket';
+import { stelleVonUns } from '../zertifikat';
+import { dateiKopf, paketDateiLesen, type Ablage, type GelesenesPaket } from './lesen';
+import { DATEIEN_IM_PAKET, ORDNER_IM_PAKET, paketErstellen, paketKopf, schluesselAusPasswort, type Kopf } from './paket';
+import { dateiFehlerText } from '../dateifehler';
 
 export const LOKAL_MAX = 45;
 export const LOKAL_TAGE = 30;
@@ -23,6 +26,8 @@ const VERLAUF_ZEIGEN = 20;
 const TAG_MS = 86400 * 1000;
 const KOPF_LESEN = 4096;
 const WINDOWS = process.platform === 'win32';
+const STELLE_DATEI = 'handgeraet-stelle.json';
+const STELLE_HOECHSTENS = 1024 * 1024;
 
 export const MELDUNGEN = {
   externFehlt: 'Der Ordner für die externe Sicherung ist nicht erreichbar.',
@@ -33,6 +38,8 @@ export const MELDUNGEN = {
   // never a plain package in place of an encrypted one
   schluesselFehlt:
     'Das Sicherungs-Passwort ist seit dem Programmstart nicht bekannt (auf diesem PC gibt es keinen sicheren Speicher). Bitte das Passwort bei der Datensicherung neu eingeben.',
+  stelleFremd:
+    'Die Zertifizierungsstelle für die Handgeräte aus der Sicherung stammt nicht von Kalmora und wurde nicht übernommen; die dieses PCs bleibt.',
   schluesselUnlesbar: 'Der gespeicherte Sicherungs-Schlüssel lässt sich auf diesem PC nicht öffnen. Bitte das Sicherungs-Passwort bei der Datensicherung neu eingeben.',
 } as const;
 
@@ -117,15 +124,16 @@ export interface Vorschau extends Pruefbericht {
 }
 
 type Gelesen =
-  | { art: 'db'; db: Buffer; info: Pruefbericht; paket: null }
-  | { art: 'paket'; db: Buffer; info: Pruefbericht; paket: GeoeffnetesPaket };
+  | { art: 'db'; db: Buffer; info: Pruefbericht; paket: null; schluessel: null }
+  | { art: 'paket'; db: Buffer; info: Pruefbericht; paket: GelesenesPaket; schluessel: Buffer | null };
 
 interface Schluessel {
   salz: string;
   schluessel: Buffer;
 }
 
-const meldung = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// a file failure of a known cause in German, naming the file; the system's text otherwise
+const meldung = (e: unknown) => dateiFehlerText(e) ?? (e instanceof Error ? e.message : String(e));
 const NAME = /^kalmora_(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})(?:_([^.]*))?\./;
 
 // Inside `ordner` (or the folder itself), on resolved paths and with a trailing separator.
@@ -162,6 +170,36 @@ async function schreibenErsetzen(ziel: string, daten: Uint8Array): Promise<void>
     // a half-written or stranded package must not fill the stick at every retry
     await fs.promises.rm(tmp, { force: true }).catch(() => undefined);
     throw e;
+  }
+}
+
+// Moved into place; copied where the two lie on different disks.
+async function verschieben(von: string, nach: string): Promise<void> {
+  try {
+    await fs.promises.rename(von, nach);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+    await fs.promises.copyFile(von, nach);
+    await fs.promises.rm(von, { force: true });
+  }
+}
+
+// Compared in pieces: a document is never read whole.
+async function gleicherInhalt(a: string, b: string, groesse: number): Promise<boolean> {
+  const st = await fs.promises.stat(b);
+  if (st.size !== groesse) return false;
+  const [ha, hb] = await Promise.all([fs.promises.open(a, 'r'), fs.promises.open(b, 'r')]);
+  try {
+    const pa = Buffer.alloc(64 * 1024);
+    const pb = Buffer.alloc(64 * 1024);
+    for (let pos = 0; pos < groesse; ) {
+      const [ra, rb] = await Promise.all([ha.read(pa, 0, pa.length, pos), hb.read(pb, 0, pb.length, pos)]);
+      if (ra.bytesRead !== rb.bytesRead || ra.bytesRead === 0 || !pa.subarray(0, ra.bytesRead).equals(pb.subarray(0, rb.bytesRead))) return false;
+      pos += ra.bytesRead;
+    }
+    return true;
+  } finally {
+    await Promise.all([ha.close(), hb.close()]);
   }
 }
 
@@ -340,7 +378,7 @@ export function erstelleSicherung(opt: SicherungOptionen) {
       const ziel = join(ordner, `kalmora_${kopieStempel(jetzt())}_${anlass}.kmrsich`);
       await schreibenErsetzen(ziel, p.daten);
       // proof: the written file opens completely
-      await paketOeffnen(await fs.promises.readFile(ziel), p.schluessel);
+      await paketDateiLesen(ziel, { schluessel: p.schluessel });
       aufraeumen(ordner, '.kmrsich', EXTERN_MAX, EXTERN_TAGE);
       aendern((d) => {
         d.letzteExtern = jetzt().toISOString();
@@ -395,7 +433,8 @@ export function erstelleSicherung(opt: SicherungOptionen) {
     const letzter = (Array.isArray(d.verlauf) ? d.verlauf : []).find((e) => e?.anlass === 'taeglich' && e.lokal === true);
     if (!letzter) return true;
     const zeit = Date.parse(letzter.zeit);
-    return !Number.isFinite(zeit) || jetzt().getTime() - zeit > FAELLIG_MS;
+    // an entry later than now was made while the clock was ahead: due, or it never would be again
+    return !Number.isFinite(zeit) || zeit > jetzt().getTime() || jetzt().getTime() - zeit > FAELLIG_MS;
   }
 
   function kopfLesen(pfad: string): Kopf | null {
@@ -454,13 +493,25 @@ export function erstelleSicherung(opt: SicherungOptionen) {
     return alle.sort((a, b) => (a.zeit < b.zeit ? 1 : a.zeit > b.zeit ? -1 : 0));
   }
 
+  // bytes free on the data folder's disk; unknown counts as enough
+  function frei(): number | undefined {
+    try {
+      const st = fs.statfsSync(datenOrdner);
+      return st.bavail * st.bsize;
+    } catch {
+      return undefined;
+    }
+  }
+
   async function lesenUndPruefen(datei: string, passwort = ''): Promise<Gelesen> {
-    const bytes = await fs.promises.readFile(datei);
-    const kopf = paketKopf(bytes);
-    if (!kopf) return { art: 'db', db: bytes, info: dbPruefen(bytes, opt.schemaVersion, SQL), paket: null };
+    const kopf = await dateiKopf(datei);
+    if (!kopf) {
+      const bytes = await fs.promises.readFile(datei);
+      return { art: 'db', db: bytes, info: dbPruefen(bytes, opt.schemaVersion, SQL), paket: null, schluessel: null };
+    }
     let schluessel: Buffer | null = null;
-    if (kopf.kopf.verschluesselt === true) {
-      const salz = typeof kopf.kopf.schluesselSalz === 'string' ? kopf.kopf.schluesselSalz : '';
+    if (kopf.verschluesselt === true) {
+      const salz = typeof kopf.schluesselSalz === 'string' ? kopf.schluesselSalz : '';
       if (passwort) schluessel = await schluesselAusPasswort(passwort, salz);
       else {
         let eigener: Schluessel | null = null;
@@ -472,8 +523,9 @@ export function erstelleSicherung(opt: SicherungOptionen) {
         if (eigener && eigener.salz === salz) schluessel = eigener.schluessel;
       }
     }
-    const paket = await paketOeffnen(bytes, schluessel);
-    return { art: 'paket', db: paket.db, info: dbPruefen(paket.db, opt.schemaVersion, SQL), paket };
+    // the documents flow through and are dropped: a check never holds one in memory
+    const paket = await paketDateiLesen(datei, { schluessel, frei: frei() });
+    return { art: 'paket', db: paket.db, info: dbPruefen(paket.db, opt.schemaVersion, SQL), paket, schluessel };
   }
 
   async function pruefen(datei: string, passwort = ''): Promise<Vorschau> {
@@ -494,54 +546,115 @@ export function erstelleSicherung(opt: SicherungOptionen) {
   // package carries (an installer, sicherung.json, the update state) is skipped.
   const erlaubt = (pfad: string) => ORDNER_IM_PAKET.some((o) => pfad.startsWith(`${o}/`)) || (DATEIEN_IM_PAKET as readonly string[]).includes(pfad);
 
-  async function dokumenteSchreiben(paket: GeoeffnetesPaket): Promise<number> {
-    const wurzel = fs.realpathSync(datenOrdner);
-    const ablage = join(lokalOrdner, `ersetzt_${kopieStempel(jetzt())}`);
-    let geschrieben = 0;
-    for (const e of paket.dateien) {
-      const teile = e.pfad.split('/');
-      if (!erlaubt(e.pfad) || teile.some((t) => t === '' || t === '.' || t === '..')) {
-        opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(e.pfad)}`);
-        continue;
-      }
-      const ziel = join(wurzel, ...teile);
-      // a folder on the way may be a link out of the data folder: checked before any folder is
-      // made, and again once they are there
-      if (!liegtIn(wurzel, vorhandenerTeil(dirname(ziel)), true)) {
-        opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(e.pfad)} (außerhalb des Datenordners)`);
-        continue;
-      }
-      ordnerAnlegen(dirname(ziel));
-      if (!liegtIn(wurzel, join(fs.realpathSync(dirname(ziel)), basename(ziel)))) {
-        opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(e.pfad)} (außerhalb des Datenordners)`);
-        continue;
-      }
-      let alt: fs.Stats | null = null;
-      try {
-        alt = fs.lstatSync(ziel);
-      } catch {
-        alt = null;
-      }
-      if (alt?.isFile() && !(alt.size === e.daten.length && fs.readFileSync(ziel).equals(e.daten))) {
-        // the copy made before a restore holds only the database: keep the replaced document
-        const weg = join(ablage, ...teile);
-        ordnerAnlegen(dirname(weg));
-        fs.renameSync(ziel, weg);
-      }
-      await schreibenErsetzen(ziel, e.daten);
-      geschrieben++;
+  // An authority travels only as one this program makes; any other could vouch for every
+  // internet site on the phones that trust this PC.
+  function stelleTaugt(daten: Uint8Array): boolean {
+    try {
+      return stelleVonUns(JSON.parse(Buffer.from(daten).toString('utf8')));
+    } catch {
+      return false;
     }
-    return geschrieben;
   }
 
-  async function wiederherstellen(datei: string, passwort = ''): Promise<{ info: Pruefbericht; dateien: number; vorher: string }> {
+  // The package once more, its documents into a folder of their own as they flow; they take
+  // their places only once the whole package has proved sound.
+  async function dokumenteAuspacken(datei: string, schluessel: Buffer | null, hinweise: string[]): Promise<{ paket: GelesenesPaket; dateien: number }> {
+    const wurzel = fs.realpathSync(datenOrdner);
+    const zwischen = join(lokalOrdner, `.auspacken_${kopieStempel(jetzt())}_${randomBytes(4).toString('hex')}`);
+    ordnerAnlegen(zwischen);
+    const bereit: { pfad: string; teile: string[]; tmp: string }[] = [];
+    let n = 0;
+    try {
+      const dokument = async ({ pfad, groesse }: { pfad: string; groesse: number }): Promise<Ablage | null> => {
+        const teile = pfad.split('/');
+        if (!erlaubt(pfad) || teile.some((t) => t === '' || t === '.' || t === '..')) {
+          opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)}`);
+          return null;
+        }
+        if (pfad === STELLE_DATEI) {
+          // small by nature: read whole and checked before it may replace the PC's own
+          if (groesse > STELLE_HOECHSTENS) {
+            stelleAbgelehnt(hinweise);
+            return null;
+          }
+          const stuecke: Buffer[] = [];
+          return {
+            schreiben: async (b) => void stuecke.push(Buffer.from(b)),
+            fertig: async () => {
+              const daten = Buffer.concat(stuecke);
+              if (!stelleTaugt(daten)) return stelleAbgelehnt(hinweise);
+              const tmp = join(zwischen, String(n++));
+              await schreibenErsetzen(tmp, daten);
+              bereit.push({ pfad, teile, tmp });
+            },
+          };
+        }
+        const tmp = join(zwischen, String(n++));
+        const h = await fs.promises.open(tmp, NEU_EXKLUSIV, DATEI_MODUS);
+        return {
+          schreiben: async (b) => void (await h.write(b)),
+          fertig: async () => {
+            await h.sync();
+            await h.close();
+            bereit.push({ pfad, teile, tmp });
+          },
+        };
+      };
+      const paket = await paketDateiLesen(datei, { schluessel, dokument, frei: frei(), vorpruefen: false });
+      const ablage = join(lokalOrdner, `ersetzt_${kopieStempel(jetzt())}`);
+      let geschrieben = 0;
+      for (const { pfad, teile, tmp } of bereit) {
+        const ziel = join(wurzel, ...teile);
+        // a folder on the way may be a link out of the data folder: checked before any folder is
+        // made, and again once they are there
+        if (!liegtIn(wurzel, vorhandenerTeil(dirname(ziel)), true)) {
+          opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)} (außerhalb des Datenordners)`);
+          continue;
+        }
+        ordnerAnlegen(dirname(ziel));
+        if (!liegtIn(wurzel, join(fs.realpathSync(dirname(ziel)), basename(ziel)))) {
+          opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)} (außerhalb des Datenordners)`);
+          continue;
+        }
+        let alt: fs.Stats | null = null;
+        try {
+          alt = fs.lstatSync(ziel);
+        } catch {
+          alt = null;
+        }
+        if (alt?.isFile() && !(await gleicherInhalt(ziel, tmp, alt.size))) {
+          // the copy made before a restore holds only the database: keep the replaced document
+          const weg = join(ablage, ...teile);
+          ordnerAnlegen(dirname(weg));
+          fs.renameSync(ziel, weg);
+        }
+        await verschieben(tmp, ziel);
+        geschrieben++;
+      }
+      return { paket, dateien: geschrieben };
+    } finally {
+      await fs.promises.rm(zwischen, { recursive: true, force: true }).catch(() => undefined);
+    }
+  }
+
+  function stelleAbgelehnt(hinweise: string[]): void {
+    opt.log(`Wiederherstellung: übersprungen ${STELLE_DATEI} (keine Zertifizierungsstelle von Kalmora)`);
+    hinweise.push(MELDUNGEN.stelleFremd);
+  }
+
+  async function wiederherstellen(datei: string, passwort = ''): Promise<{ info: Pruefbericht; dateien: number; vorher: string; hinweise: string[] }> {
     const r = await lesenUndPruefen(datei, passwort);
     const vorher = lokalSichern('vor_wiederherstellung');
     let db = r.db;
     let dateien = 0;
+    const hinweise: string[] = [];
     if (r.paket) {
-      dateien = await dokumenteSchreiben(r.paket);
-      const alt = typeof r.paket.manifest.datenOrdner === 'string' ? r.paket.manifest.datenOrdner : '';
+      const aus = await dokumenteAuspacken(datei, r.schluessel, hinweise);
+      dateien = aus.dateien;
+      // the database of this very reading, in case the file changed since the check
+      db = aus.paket.db;
+      dbPruefen(db, opt.schemaVersion, SQL);
+      const alt = typeof aus.paket.manifest.datenOrdner === 'string' ? aus.paket.manifest.datenOrdner : '';
       db = pfadeUmstellen(db, alt, datenOrdner, SQL);
     }
     storage.ersetzen(db);
@@ -553,7 +666,7 @@ export function erstelleSicherung(opt: SicherungOptionen) {
       opt.log(`Wiederherstellung nicht im Verlauf vermerkt: ${meldung(e)}`);
     }
     opt.log(`Wiederhergestellt aus ${datei}`);
-    return { info: r.info, dateien, vorher: vorher.ziel };
+    return { info: r.info, dateien, vorher: vorher.ziel, hinweise };
   }
 
   return {

@@ -7,7 +7,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbPruefen, pfadeUmstellen } from './datenbank';
 import { kalmoraDb, lieferantEinfuegen } from './testhilfe';
-import { aad, entpacken, MAGIE, packen, paketErstellen, paketKopf, paketOeffnen, schluesselAusPasswort, type Eintrag } from './paket';
+import { GRENZEN, paketDateiLesen, paketOeffnen, PLATZ_FEHLT } from './lesen';
+import { aad, entpacken, MAGIE, packen, paketErstellen, paketKopf, schluesselAusPasswort, type Eintrag } from './paket';
 
 let ordner: string;
 beforeEach(() => {
@@ -116,16 +117,74 @@ describe('package format', () => {
     const zuLang = Buffer.from(strom);
     const letzte = zuLang.length - db.length - 12 - 'kalmora.db'.length;
     zuLang.writeUInt32BE(db.length + 1, letzte + 8);
-    await expect(paketOeffnen(rohesPaket(zuLang))).rejects.toThrow('Inhalt unvollständig oder zu groß');
+    await expect(paketOeffnen(rohesPaket(zuLang))).rejects.toThrow('Die Sicherung ist beschädigt (Prüfsumme stimmt nicht).');
     // a huge declared size in the upper 32 bits
     const riesig = Buffer.from(strom);
     riesig.writeUInt32BE(7, letzte + 4);
-    await expect(paketOeffnen(rohesPaket(riesig))).rejects.toThrow('Inhalt unvollständig oder zu groß');
+    await expect(paketOeffnen(rohesPaket(riesig))).rejects.toThrow('Die Sicherung ist beschädigt (Prüfsumme stimmt nicht).');
     // unpacking stops at its bound
-    await expect(paketOeffnen(rohesPaket(strom), null, 1000)).rejects.toThrow('Inhalt unvollständig oder zu groß');
+    await expect(paketOeffnen(rohesPaket(strom), null, 1000)).rejects.toThrow('Die Sicherung ist beschädigt (Prüfsumme stimmt nicht).');
     await expect(paketOeffnen(rohesPaket([manifest()]))).rejects.toThrow('fehlt');
     const anderes = kalmoraDb(18);
     await expect(paketOeffnen(rohesPaket([manifest(), { pfad: 'kalmora.db', daten: anderes }]))).rejects.toThrow('Die Datenbank in der Sicherung ist beschädigt.');
+  });
+});
+
+describe('the package\'s own index bounds every entry', () => {
+  const db = kalmoraDb();
+  const BESCHAEDIGT = 'Die Sicherung ist beschädigt (Prüfsumme stimmt nicht).';
+  const a = { pfad: 'Aufgaben/1/a.txt', daten: Buffer.from('aaaa') };
+  const b = { pfad: 'Aufgaben/1/b.txt', daten: Buffer.from('bb') };
+  const paketMit = (liste: { pfad: string; groesse: number }[], eintraege: Eintrag[], dbGroesse = db.length) =>
+    rohesPaket([{ pfad: 'manifest.json', daten: Buffer.from(JSON.stringify({ datenOrdner: '/x', db: { groesse: dbGroesse, sha256: sha(db) }, dateien: liste })) }, { pfad: 'kalmora.db', daten: db }, ...eintraege]);
+  const index = (...e: Eintrag[]) => e.map((x) => ({ pfad: x.pfad, groesse: x.daten.length }));
+
+  it.each<[string, () => Buffer]>([
+    ['an entry the index does not list', () => paketMit(index(a), [a, b])],
+    ['an entry larger than listed', () => paketMit([{ pfad: a.pfad, groesse: 2 }], [a])],
+    ['an entry smaller than listed', () => paketMit([{ pfad: a.pfad, groesse: 9 }], [a])],
+    ['a listed entry missing', () => paketMit(index(a, b), [a])],
+    ['the entries in another order', () => paketMit(index(a, b), [b, a])],
+    ['a database of another size than listed', () => paketMit([], [], db.length + 1)],
+    ['a size beyond the fixed ceiling', () => paketMit([{ pfad: a.pfad, groesse: GRENZEN.gesamt }], [a])],
+  ])('refuses %s as damaged', async (_fall, paket) => {
+    await expect(paketOeffnen(paket())).rejects.toThrow(BESCHAEDIGT);
+  });
+
+  it('refuses a small file holding a huge entry before it unpacks it, and what the disk cannot hold', async () => {
+    // 64 MiB of zeros behind a 10-byte line in the index: a few dozen KiB on disk
+    const bombe = { pfad: 'Bestellungen/b.pdf', daten: Buffer.alloc(64 * 1024 * 1024) };
+    const gz = gzipSync(packen([{ pfad: 'manifest.json', daten: Buffer.from(JSON.stringify({ datenOrdner: '/x', db: { groesse: db.length, sha256: sha(db) }, dateien: [{ pfad: bombe.pfad, groesse: 10 }] })) }, { pfad: 'kalmora.db', daten: db }, bombe]), { level: 1 });
+    const kopf = Buffer.from(JSON.stringify({ ...META, format: 2, dateien: 1, verschluesselt: false, pruefsumme: sha(gz) }));
+    const l = Buffer.alloc(4);
+    l.writeUInt32BE(kopf.length);
+    const datei = join(ordner, 'bombe.kmrsich');
+    fs.writeFileSync(datei, Buffer.concat([MAGIE, l, kopf, gz]));
+    expect(fs.statSync(datei).size).toBeLessThan(1024 * 1024);
+    let erreicht = 0;
+    const dokument = async () => ({ schreiben: async (t: Buffer) => void (erreicht += t.length), fertig: async () => undefined });
+    await expect(paketDateiLesen(datei, { dokument })).rejects.toThrow(BESCHAEDIGT);
+    expect(erreicht).toBe(0);
+
+    // a header and nothing behind it
+    const leer = join(ordner, 'leer.kmrsich');
+    fs.writeFileSync(leer, Buffer.concat([MAGIE, l, kopf]));
+    await expect(paketDateiLesen(leer)).rejects.toThrow(BESCHAEDIGT);
+
+    const echt = join(ordner, 'echt.kmrsich');
+    fs.writeFileSync(echt, paketMit(index(a), [a]));
+    await expect(paketDateiLesen(echt, { frei: db.length })).rejects.toThrow(PLATZ_FEHLT);
+  });
+
+  it('hands a document on in pieces, never whole', async () => {
+    const gross = { pfad: 'Preislisten/1/gross.pdf', daten: Buffer.alloc(24 * 1024 * 1024, 7) };
+    const datei = join(ordner, 'gross.kmrsich');
+    fs.writeFileSync(datei, paketMit(index(gross), [gross]));
+    const stuecke: number[] = [];
+    const r = await paketDateiLesen(datei, { dokument: async () => ({ schreiben: async (t) => void stuecke.push(t.length), fertig: async () => undefined }) });
+    expect(r.dateien).toEqual([{ pfad: gross.pfad, groesse: gross.daten.length }]);
+    expect(stuecke.reduce((x, y) => x + y, 0)).toBe(gross.daten.length);
+    expect(Math.max(...stuecke)).toBeLessThanOrEqual(1024 * 1024);
   });
 });
 
@@ -137,7 +196,7 @@ describe('dbPruefen', () => {
       lieferantEinfuegen(d, 'B', '2026-02-02T00:00:00.000Z');
       d.prepare("UPDATE lieferanten SET deleted_at = '2026-03-01T00:00:00.000Z', updated_at = '2026-03-01T00:00:00.000Z' WHERE name = 'B'").run();
     });
-    expect(dbPruefen(db, 19, Database)).toEqual({ schema: 19, betrieb: 'Gasthof Linde', lieferanten: 1, artikel: 0, bestellungen: 0, zuletzt: '2026-03-01T00:00:00.000Z' });
+    expect(dbPruefen(db, 19, Database)).toEqual({ schema: 19, betrieb: 'Gasthof Linde', lieferanten: 1, artikel: 0, bestellungen: 0, zuletzt: '2026-03-01T00:00:00.000Z', benutzer: { aktiv: false, anzahl: 0 } });
     expect(dbPruefen(kalmoraDb(12), 19, Database).schema).toBe(12);
     expect(() => dbPruefen(kalmoraDb(20), 19, Database)).toThrow(expect.objectContaining({ code: 'neuer' }));
     const leer = new Database(':memory:');

@@ -2,13 +2,11 @@
 // The payload is the gzip stream of the entry stream (manifest, database, documents), either
 // as it is with its SHA-256 in the header, or AES-256-GCM encrypted with the tag appended.
 // Plain functions over bytes and the data folder; nothing here holds state.
-import { createCipheriv, createDecipheriv, createHash, randomBytes, scrypt } from 'node:crypto';
+import { createCipheriv, createHash, randomBytes, scrypt } from 'node:crypto';
 import fs from 'node:fs';
-import { constants as pufferGrenzen } from 'node:buffer';
-import { totalmem } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { gunzip, gzip } from 'node:zlib';
+import { gzip } from 'node:zlib';
 import { LESEN_OHNE_LINK } from '../dateirechte';
 import { SicherungsFehler } from './fehler';
 
@@ -24,7 +22,6 @@ export const DB_EINTRAG = 'kalmora.db';
 export const KDF = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 
 const IV_LAENGE = 12;
-const TAG_LAENGE = 16;
 const KOPF_HOECHSTENS = 1024 * 1024;
 const EINTRAG_KOPF = 12;
 const ZWEI_HOCH_32 = 2 ** 32;
@@ -34,7 +31,6 @@ export const MELDUNG = {
   passwortFehlt: 'Diese Sicherung ist verschlüsselt – bitte das Sicherungs-Passwort eingeben.',
   passwortFalsch: 'Passwort falsch oder Sicherung beschädigt.',
   pruefsumme: 'Die Sicherung ist beschädigt (Prüfsumme stimmt nicht).',
-  inhalt: 'Die Sicherung ist beschädigt (Inhalt unvollständig oder zu groß).',
   kopf: 'Die Sicherung ist beschädigt (Kopf nicht lesbar).',
   pfad: 'Ungültiger Pfad in der Sicherung.',
   dbDigest: 'Die Datenbank in der Sicherung ist beschädigt.',
@@ -82,21 +78,10 @@ export interface PaketEingabe {
   schluesselSalz?: string;
 }
 
-export interface GeoeffnetesPaket {
-  kopf: Kopf;
-  manifest: Manifest;
-  db: Buffer;
-  dateien: Eintrag[];
-}
-
 const gzipAsync = promisify(gzip);
-const gunzipAsync = promisify(gunzip);
 const scryptAsync = promisify(scrypt) as (pw: Buffer, salz: Buffer, laenge: number, opt: typeof KDF) => Promise<Buffer>;
 
 const hex = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
-
-// Unpacking stops here: a package that would grow past it is damaged or crafted.
-export const ENTPACKT_HOECHSTENS = Math.min(pufferGrenzen.MAX_LENGTH, Math.floor(totalmem() / 2));
 
 // A path of the package, relative with "/" between its parts: no absolute path, drive letter,
 // backslash or ".." component. "Angebot..pdf" is a name like any other.
@@ -168,12 +153,12 @@ export function entpacken(bytes: Buffer): Eintrag[] {
   const eintraege: Eintrag[] = [];
   let pos = 0;
   while (pos < bytes.length) {
-    if (pos + EINTRAG_KOPF > bytes.length) throw new SicherungsFehler(MELDUNG.inhalt);
+    if (pos + EINTRAG_KOPF > bytes.length) throw new SicherungsFehler(MELDUNG.pruefsumme);
     const p = bytes.readUInt32BE(pos);
     const groesse = bytes.readUInt32BE(pos + 4) * ZWEI_HOCH_32 + bytes.readUInt32BE(pos + 8);
     const start = pos + EINTRAG_KOPF + p;
     // a declared size that runs past the end is a damaged or crafted package
-    if (start > bytes.length || groesse > bytes.length - start) throw new SicherungsFehler(MELDUNG.inhalt);
+    if (start > bytes.length || groesse > bytes.length - start) throw new SicherungsFehler(MELDUNG.pruefsumme);
     const pfad = bytes.toString('utf8', pos + EINTRAG_KOPF, start);
     if (!pfadGueltig(pfad)) throw new SicherungsFehler(MELDUNG.pfad);
     eintraege.push({ pfad, daten: bytes.subarray(start, start + groesse) });
@@ -247,51 +232,4 @@ export function paketKopf(bytes: Uint8Array): { kopf: Kopf; start: number } | un
   }
   if (!kopf || typeof kopf !== 'object' || Array.isArray(kopf)) throw new SicherungsFehler(MELDUNG.kopf);
   return { kopf: kopf as Kopf, start };
-}
-
-function entschluesseln(kopf: Kopf, nutzlast: Buffer, schluessel: Uint8Array): Buffer {
-  try {
-    if (nutzlast.length < TAG_LAENGE || typeof kopf.iv !== 'string' || typeof kopf.erstellt !== 'string') throw new Error('incomplete');
-    const d = createDecipheriv('aes-256-gcm', schluessel, Buffer.from(kopf.iv, 'base64'));
-    d.setAAD(aad(kopf.erstellt));
-    d.setAuthTag(nutzlast.subarray(nutzlast.length - TAG_LAENGE));
-    return Buffer.concat([d.update(nutzlast.subarray(0, nutzlast.length - TAG_LAENGE)), d.final()]);
-  } catch {
-    throw new SicherungsFehler(MELDUNG.passwortFalsch, 'passwort');
-  }
-}
-
-export async function paketOeffnen(bytes: Uint8Array, schluessel?: Uint8Array | null, grenze = ENTPACKT_HOECHSTENS): Promise<GeoeffnetesPaket> {
-  const gelesen = paketKopf(bytes);
-  if (!gelesen) throw new SicherungsFehler(MELDUNG.keinPaket);
-  const { kopf, start } = gelesen;
-  const nutzlast = Buffer.from(bytes.buffer, bytes.byteOffset + start, bytes.byteLength - start);
-  let gz: Buffer;
-  if (kopf.verschluesselt === true) {
-    if (!schluessel) throw new SicherungsFehler(MELDUNG.passwortFehlt, 'passwort');
-    gz = entschluesseln(kopf, nutzlast, schluessel);
-  } else {
-    if (hex(nutzlast) !== kopf.pruefsumme) throw new SicherungsFehler(MELDUNG.pruefsumme);
-    gz = nutzlast;
-  }
-  let strom: Buffer;
-  try {
-    strom = await gunzipAsync(gz, { maxOutputLength: grenze });
-  } catch {
-    throw new SicherungsFehler(MELDUNG.inhalt);
-  }
-  const eintraege = entpacken(strom);
-  const manifestEintrag = eintraege.find((e) => e.pfad === MANIFEST);
-  const dbEintrag = eintraege.find((e) => e.pfad === DB_EINTRAG);
-  if (!manifestEintrag || !dbEintrag) throw new SicherungsFehler(MELDUNG.unvollstaendig);
-  let manifest: Manifest;
-  try {
-    manifest = JSON.parse(Buffer.from(manifestEintrag.daten).toString('utf8')) as Manifest;
-  } catch {
-    throw new SicherungsFehler(MELDUNG.unvollstaendig);
-  }
-  const db = Buffer.from(dbEintrag.daten);
-  if (!manifest || typeof manifest !== 'object' || hex(db) !== manifest.db?.sha256) throw new SicherungsFehler(MELDUNG.dbDigest);
-  const dateien = eintraege.filter((e) => e.pfad !== MANIFEST && e.pfad !== DB_EINTRAG);
-  return { kopf, manifest, db, dateien };
 }

@@ -115,6 +115,27 @@ describe('token store', () => {
     expect(dienst.anfragen.at(-1)?.kopf['x-kmr-auth']).toBe(`${meta.get('support.geraet_id')}:alt-klar`);
   });
 
+  it('a token protected on another PC counts as none: identifier and token cleared, this PC registers anew', async () => {
+    const alt = await erstelleGeheim(testAblage()).protect(Buffer.from('tok-alt'));
+    meta.set('support.geraet_id', 'pc-alt');
+    meta.set('support.token', alt);
+    const hier = testAblage();
+    const c = client({ geheim: supportGeheim(erstelleGeheim(hier)) });
+    dienst.skript.tickets = [ok([])];
+    expect(await c.liste()).toMatchObject({ offline: false, liste: [] });
+    expect(aktionen()).toEqual(['registrieren', 'tickets']);
+    const id = meta.get('support.geraet_id');
+    expect(id).not.toBe('pc-alt');
+    expect(dienst.anfragen[1].kopf['x-kmr-auth']).toBe(`${id}:tok-1`);
+    expect(meta.get('support.token')).toMatch(/^enc:/);
+    expect(meta.get('support.token')).not.toBe(alt);
+    expect(log).toEqual(['Zugang eines anderen PCs verworfen – dieser PC meldet sich neu an.']);
+    // the unread count, asked first on the next start, registers only on need
+    meta.set('support.token', alt);
+    expect(await c.ungelesen()).toBe(0);
+    expect(meta.get('support.geraet_id')).toBe('');
+  });
+
   it('without a store a plain token from before leaves the settings', async () => {
     meta.set('support.geraet_id', 'pc-1');
     meta.set('support.token', 'alt-klar');
@@ -135,7 +156,7 @@ describe('offline and the outbox', () => {
     dienst.skript.tickets = [{ status: 502, typ: 'text/html', body: 'Bad Gateway' }];
     expect(await c.ticketSenden(TICKET)).toEqual({ status: 'ausgang' });
     expect(c.status().ausgang).toBe(1);
-    expect(await c.liste()).toEqual({ liste: [{ id: 1, ungelesen: 0 }], offline: true, zeit: '2026-03-12T09:00:00.000Z' });
+    expect(await c.liste()).toEqual({ liste: [{ id: 1, ungelesen: 0 }], offline: true, zeit: '2026-03-12T09:00:00.000Z', wartend: [expect.objectContaining({ betreff: 'Drucker' })] });
     const clientId = (ausgang()[0].daten as { client_id: string }).client_id;
     dienst.skript.ticket_neu = [ok({ id: 5 })];
     expect(await c.ausgangSenden()).toEqual({ gesendet: 1, offen: 0 });
@@ -164,6 +185,38 @@ describe('offline and the outbox', () => {
     expect(await c.ausgangSenden()).toEqual({ gesendet: 1, offen: 1 });
     expect(ausgang()).toEqual([{ ...e(1), versuche: 1, fehler: 'Zu viele Anfragen' }]);
     expect(log).toEqual(['Ausgang verworfen (400): Ticket geschlossen']);
+  });
+
+  it('keeps queued tickets when this PC cannot get access, with the reason; only a refusal of the ticket drops it, and says which', async () => {
+    const c = client();
+    dienst.skript.registrieren = [{ status: 502, typ: 'text/html', body: 'Bad Gateway' }];
+    expect(await c.ticketSenden(TICKET)).toEqual({ status: 'ausgang' });
+    expect(await c.ticketSenden({ ...TICKET, betreff: 'Zweites' })).toEqual({ status: 'ausgang' });
+    expect(await c.liste()).toMatchObject({ offline: true, wartend: [{ betreff: 'Drucker', kategorie: 'technik', beschreibung: 'Geht nicht', erstellt: '2026-03-12T09:00:00.000Z', fehler: '' }, { betreff: 'Zweites' }] });
+    const fall = async (skript: Record<string, unknown[]>, grund: string) => {
+      Object.assign(dienst.skript, skript);
+      dienst.anfragen.length = 0;
+      expect(await c.ausgangSenden()).toEqual({ gesendet: 0, offen: 2 });
+      expect(ausgang().map((e) => [e.daten.betreff, e.fehler])).toEqual([['Drucker', `Anmeldung dieses PCs beim Norvalt-Server fehlgeschlagen: ${grund}`], ['Zweites', undefined]]);
+      expect(c.status().ausgangFehler).toBe(`Anmeldung dieses PCs beim Norvalt-Server fehlgeschlagen: ${grund}`);
+      expect(log).toEqual([]);
+      expect(c.verworfeneAbholen()).toEqual([]);
+    };
+    // registration refused four times in a row
+    await fall({ registrieren: [nein(409, 'Gerät bekannt')] }, 'Gerät bekannt');
+    expect(aktionen()).toEqual(['registrieren', 'registrieren', 'registrieren', 'registrieren']);
+    // a new token refused twice
+    await fall({ registrieren: [ok({ token: 'a' })], ticket_neu: [nein(401, 'Zugang ungültig')] }, 'Zugang ungültig');
+    expect(aktionen()).toEqual(['registrieren', 'ticket_neu', 'registrieren', 'ticket_neu']);
+    expect(ausgang()[0].versuche).toBe(2);
+
+    // the service refuses the first ticket itself: dropped, and the page is told which
+    dienst.skript.ticket_neu = [nein(400, 'Kategorie unbekannt'), ok({ id: 7 })];
+    expect(await c.ausgangSenden()).toEqual({ gesendet: 1, offen: 0 });
+    expect(log).toEqual(['Ausgang verworfen (400): Kategorie unbekannt']);
+    expect(c.verworfeneAbholen()).toEqual(['Ticket „Drucker“ wurde vom Norvalt-Server abgelehnt und nicht gesendet: Kategorie unbekannt']);
+    expect(c.verworfeneAbholen()).toEqual([]);
+    expect(c.status()).toMatchObject({ ausgang: 0, ausgangFehler: '' });
   });
 
   it('two runs at once send an entry once, and an entry queued meanwhile is kept', async () => {

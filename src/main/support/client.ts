@@ -35,6 +35,8 @@ export class SupportFehler extends Error {
   status: number;
   felder: Record<string, string> | null;
   offline: boolean;
+  // the access of this PC failed (registration, or a new token refused), not the request itself
+  zugang = false;
   constructor(message: string, status = 0, felder: Record<string, string> | null = null, offline = false) {
     super(message);
     this.name = 'SupportFehler';
@@ -50,10 +52,14 @@ export interface Ausgangseintrag {
   erstellt: string;
   versuche: number;
   fehler?: string;
+  // the last attempt failed for this PC's access (registration, a refused token)
+  zugang?: boolean;
 }
 
 export interface SupportStatus {
   ausgang: number;
+  // why waiting entries could not go out for this PC's access ("" when that is not the reason)
+  ausgangFehler: string;
   ungelesen: number;
   angemeldet: boolean;
   server: string;
@@ -65,10 +71,21 @@ export interface SupportMeta {
 }
 
 // The token's store: `verschluesseln` gives the stored form, or null when the system's store
-// is not there (the token then lives in memory for this run only).
+// is not there (the token then lives in memory for this run only); `entschluesseln` gives null
+// when this PC's store cannot open the form (it was protected on another PC or account).
 export interface SupportGeheim {
   verschluesseln(token: string): Promise<string | null>;
-  entschluesseln(form: string): Promise<string>;
+  entschluesseln(form: string): Promise<string | null>;
+}
+
+// A queued ticket as the list shows it, without its screenshot.
+export interface WartendesTicket {
+  client_id: string;
+  betreff: string;
+  kategorie: string;
+  beschreibung: string;
+  erstellt: string;
+  fehler: string;
 }
 
 export interface SupportOptionen {
@@ -171,7 +188,14 @@ export function erstelleSupport(o: SupportOptionen) {
     if (tokenImSpeicher) return tokenImSpeicher;
     const form = o.meta.holen(K.token);
     if (!form) return '';
-    if (form.startsWith('enc:')) return o.geheim.entschluesseln(form);
+    if (form.startsWith('enc:')) {
+      const token = await o.geheim.entschluesseln(form);
+      if (token !== null) return token;
+      // protected by another PC's store (a backup brought here): no token, register anew
+      o.log('Zugang eines anderen PCs verworfen – dieser PC meldet sich neu an.');
+      await abmelden();
+      return '';
+    }
     // a token an earlier version kept in the clear: read once, then kept protected (or in memory)
     await tokenSpeichern(form);
     return form;
@@ -210,10 +234,24 @@ export function erstelleSupport(o: SupportOptionen) {
     o.meta.setzen(K.id, '');
   }
 
+  // the service answered, and what it refused is this PC's access
+  const zugangsFehler = (e: unknown) => {
+    if (e instanceof SupportFehler && e.status > 0 && !e.offline) e.zugang = true;
+    return e;
+  };
+
+  async function neuAnmelden(betrieb: string): Promise<void> {
+    try {
+      await anmelden(betrieb);
+    } catch (e) {
+      throw zugangsFehler(e);
+    }
+  }
+
   async function anfrage(aktion: string, opt: AnfrageOptionen = {}, betrieb = ''): Promise<unknown> {
     let auth = await zugang();
     if (!auth) {
-      await anmelden(betrieb);
+      await neuAnmelden(betrieb);
       auth = await zugang();
     }
     try {
@@ -221,8 +259,13 @@ export function erstelleSupport(o: SupportOptionen) {
     } catch (e) {
       if (!(e instanceof SupportFehler) || e.status !== 401) throw e;
       await abmelden();
-      await anmelden(betrieb);
-      return roh(aktion, opt, (await zugang()) ?? undefined);
+      await neuAnmelden(betrieb);
+      try {
+        return await roh(aktion, opt, (await zugang()) ?? undefined);
+      } catch (f) {
+        // a fresh token refused again is this PC's access, not the request
+        throw f instanceof SupportFehler && f.status === 401 ? zugangsFehler(f) : f;
+      }
     }
   }
 
@@ -274,6 +317,17 @@ export function erstelleSupport(o: SupportOptionen) {
     return senden('antwort', daten);
   }
 
+  // what the service refused for good, kept until the page was told
+  const verworfen: string[] = [];
+
+  function verworfenText(e: Ausgangseintrag, grund: string): string {
+    if (e.typ === 'ticket') return `Ticket „${text(e.daten.betreff, 160)}“ wurde vom Norvalt-Server abgelehnt und nicht gesendet: ${grund}`;
+    const c = jsonLesen<{ liste?: unknown } | null>(o.meta.holen(K.cache), null);
+    const t = (Array.isArray(c?.liste) ? c.liste : []).find((x: { id?: unknown }) => Number(x?.id) === Number(e.daten.id)) as { nummer?: unknown } | undefined;
+    const nummer = typeof t?.nummer === 'string' && t.nummer ? t.nummer : `#${Number(e.daten.id)}`;
+    return `Antwort zu Ticket ${nummer} wurde vom Norvalt-Server abgelehnt und nicht gesendet: ${grund}`;
+  }
+
   async function ausgangLauf(): Promise<{ gesendet: number; offen: number }> {
     const vorher = ausgangLesen();
     if (!vorher.length) return { gesendet: 0, offen: 0 };
@@ -282,18 +336,29 @@ export function erstelleSupport(o: SupportOptionen) {
     let gesendet = 0;
     for (const e of vorher) {
       let danach: Ausgangseintrag | null = null;
+      let zugangWeg = false;
       try {
         await eintragSenden(e);
         gesendet++;
       } catch (f) {
         const sf = f instanceof SupportFehler ? f : new SupportFehler(meldung(f));
-        // only an answer of the service refuses an entry; a failure here (the secret store,
-        // the address) leaves it for a later run
-        if (sf.offline || sf.status === 429 || sf.status === 0) danach = { ...e, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
-        else o.log(`Ausgang verworfen (${sf.status}): ${sf.message}`);
+        // only an answer of the service to the entry itself refuses it; a failure of this PC's
+        // access or here (the secret store, the address) leaves it for a later run
+        if (sf.zugang) {
+          danach = { ...e, versuche: (Number(e.versuche) || 0) + 1, fehler: `Anmeldung dieses PCs beim Norvalt-Server fehlgeschlagen: ${sf.message}`, zugang: true };
+          zugangWeg = true;
+        } else if (sf.offline || sf.status === 429 || sf.status === 0) {
+          const { zugang: _, ...rest } = e;
+          danach = { ...rest, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
+        } else {
+          o.log(`Ausgang verworfen (${sf.status}): ${sf.message}`);
+          verworfen.push(verworfenText(e, sf.message));
+        }
       }
       const s = JSON.stringify(e);
       ergebnis.set(s, [...(ergebnis.get(s) ?? []), danach]);
+      // without access the entries behind it would only fail the same way; they wait as they are
+      if (zugangWeg) break;
     }
     // entries queued while the run waited stay as they are
     const neu: Ausgangseintrag[] = [];
@@ -316,6 +381,19 @@ export function erstelleSupport(o: SupportOptionen) {
     return laufend;
   }
 
+  // queued tickets, so that the list shows them as waiting and they can be read again
+  const wartend = (): WartendesTicket[] =>
+    ausgangLesen()
+      .filter((e) => e?.typ === 'ticket' && e.daten && typeof e.daten === 'object')
+      .map((e) => ({
+        client_id: text(e.daten.client_id, 100),
+        betreff: text(e.daten.betreff, 160),
+        kategorie: text(e.daten.kategorie, 1000),
+        beschreibung: text(e.daten.beschreibung, 10000),
+        erstellt: text(e.erstellt, 40),
+        fehler: text(e.fehler, 1000),
+      }));
+
   async function liste() {
     try {
       const l = await anfrage('tickets');
@@ -324,11 +402,13 @@ export function erstelleSupport(o: SupportOptionen) {
       o.meta.setzen(K.cache, JSON.stringify({ zeit, liste }));
       const summe = liste.reduce((s: number, t: { ungelesen?: unknown }) => s + (Number(t?.ungelesen) || 0), 0);
       o.meta.setzen(K.ungelesen, String(summe));
-      return { liste, offline: false, zeit };
+      return { liste, offline: false, zeit, wartend: wartend() };
     } catch (e) {
-      if (!(e instanceof SupportFehler) || !e.offline) throw e;
+      // without access for this PC the list still shows the cache and what waits, with the reason
+      if (!(e instanceof SupportFehler) || !(e.offline || e.zugang)) throw e;
       const c = jsonLesen<{ zeit?: unknown; liste?: unknown } | null>(o.meta.holen(K.cache), null);
-      return { liste: Array.isArray(c?.liste) ? c.liste : [], offline: true, zeit: typeof c?.zeit === 'string' ? c.zeit : null };
+      const r = { liste: Array.isArray(c?.liste) ? c.liste : [], offline: true, zeit: typeof c?.zeit === 'string' ? c.zeit : null, wartend: wartend() };
+      return e.zugang ? { ...r, zugangFehler: `Anmeldung dieses PCs beim Norvalt-Server fehlgeschlagen: ${e.message}` } : r;
     }
   }
 
@@ -366,9 +446,13 @@ export function erstelleSupport(o: SupportOptionen) {
     ausgangSenden,
     ticket: (id: unknown) => anfrage('ticket', { query: { id } }),
     schliessen: (id: unknown) => anfrage('schliessen', { body: { id: Number(id) } }),
+    // the refusals of the last runs, each handed out once
+    verworfeneAbholen: () => verworfen.splice(0),
     status(): SupportStatus {
+      const l = ausgangLesen();
       return {
-        ausgang: ausgangLesen().length,
+        ausgang: l.length,
+        ausgangFehler: text(l.find((e) => e?.zugang === true)?.fehler, 1000),
         ungelesen: gespeichertUngelesen(),
         angemeldet: Boolean(o.meta.holen(K.id) && (o.meta.holen(K.token) || tokenImSpeicher)),
         server: basis,

@@ -1,7 +1,7 @@
 // The support client in the running program: built once after the main window, bound to the
 // settings table, the system's secret store and the shell's HTTPS client; its counter report
 // (an outbox run and the unread count) runs 30 s after start and every 15 min from start.
-import type { Geheim } from '../geheim';
+import { GeheimFehler, NICHT_ZU_OEFFNEN_TEXT, type Geheim } from '../geheim';
 import type { Dienstumgebung } from '../platzhalter';
 import { markiert } from '../protokoll';
 import { erstelleSupport, supportUrl, type Support, type SupportGeheim, type SupportMeta } from './client';
@@ -24,7 +24,13 @@ export function supportGeheim(g: Geheim): SupportGeheim {
       }
     },
     async entschluesseln(form) {
-      return (await g.unprotect(form)).toString('utf8');
+      try {
+        return (await g.unprotect(form)).toString('utf8');
+      } catch (e) {
+        // a store that is there but cannot open the form: the form belongs to another PC
+        if (e instanceof GeheimFehler && e.message === NICHT_ZU_OEFFNEN_TEXT) return null;
+        throw e;
+      }
     },
   };
 }
@@ -71,5 +77,6 @@ export async function supportZaehlerMelden(u: Dienstumgebung): Promise<void> {
   } catch {
     ungelesen = 0;
   }
-  u.senden('kmr:support-zaehler', { ...client.status(), ungelesen });
+  const verworfen = client.verworfeneAbholen();
+  u.senden('kmr:support-zaehler', { ...client.status(), ungelesen, ...(verworfen.length ? { verworfen } : {}) });
 }

@@ -57,7 +57,7 @@ describe('support client at start-up', () => {
     expect(gepusht).toEqual([]);
     shell.vorstellen(1);
     await vi.waitFor(() => expect(gepusht).toHaveLength(1));
-    expect(gepusht[0]).toEqual({ ausgang: 0, ungelesen: 0, angemeldet: false, server: dienst.url });
+    expect(gepusht[0]).toEqual({ ausgang: 0, ausgangFehler: '', ungelesen: 0, angemeldet: false, server: dienst.url });
     shell.vorstellen(15 * 60000 - 30000 - 1);
     expect(gepusht).toHaveLength(1);
     shell.vorstellen(1);

@@ -1,5 +1,6 @@
-// A CSV text file as raw records. UTF-8 when the bytes are valid UTF-8, else Windows-1252
-// (what older spreadsheet programs write); the separator is the candidate the first line uses most.
+// A CSV text file as raw records. UTF-16 when it begins with that byte-order mark, UTF-8 when the
+// bytes are valid UTF-8, else Windows-1252 (what older spreadsheet programs write); the separator is the candidate the first line uses most.
+import { formelGefahr } from './csv-schreiben';
 import { ROH_ZEILEN } from './grenzen';
 
 export interface RohCsv {
@@ -10,6 +11,10 @@ export interface RohCsv {
 const KANDIDATEN = [';', ',', '\t'] as const;
 
 function dekodieren(bytes: Uint8Array): string {
+  // "Unicode-Text" from a spreadsheet program is UTF-16 with its byte-order mark; Windows-1252
+  // would take those bytes without complaint
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
   const ohneBom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
   try {
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(ohneBom);
@@ -33,6 +38,10 @@ function trennzeichenFinden(text: string): string {
   for (const k of KANDIDATEN) if (anzahl.get(k)! > anzahl.get(wahl)!) wahl = k;
   return wahl;
 }
+
+// The apostrophe the writer's formula guard put in front goes again, but only where the guard
+// would have put it: "'- kühl lagern" reads "- kühl lagern", "'+49 711" and "'Nduja" stay.
+const ohneSchutz = (feld: string): string => (feld.charCodeAt(0) === 39 && formelGefahr(feld.slice(1)) ? feld.slice(1) : feld);
 
 const ANF = 34;
 const LF = 10;
@@ -72,12 +81,12 @@ function zerlegen(text: string, trenn: number): string[][] {
       continue;
     }
     if (c === trenn) {
-      zeile.push(feld.trim());
+      zeile.push(ohneSchutz(feld.trim()));
       feld = '';
       begonnen = true;
       i++;
     } else if (c === LF || c === CR) {
-      zeile.push(feld.trim());
+      zeile.push(ohneSchutz(feld.trim()));
       zeilen.push(zeile);
       zeile = [];
       feld = '';
@@ -97,7 +106,7 @@ function zerlegen(text: string, trenn: number): string[][] {
     }
   }
   if (begonnen && zeilen.length < ROH_ZEILEN) {
-    zeile.push(feld.trim());
+    zeile.push(ohneSchutz(feld.trim()));
     zeilen.push(zeile);
   }
   return zeilen;

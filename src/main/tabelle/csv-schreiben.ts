@@ -10,11 +10,14 @@ const FORMEL_ANFANG = /^[=@\t\r]/;
 const VORZEICHEN_HARMLOS = /^[+-][\d\s/().-]*$/;
 const QUOTEN = /["\n\r;]|^\s|\s$/;
 
+export const formelGefahr = (text: string): boolean =>
+  FORMEL_ANFANG.test(text) || ((text[0] === '+' || text[0] === '-') && !VORZEICHEN_HARMLOS.test(text));
+
 function zelle(wert: Wert): string {
   if (wert === null || wert === undefined) return '';
   if (typeof wert === 'number' && Number.isFinite(wert)) return dezimalText(wert).replace('.', ',');
   let text = String(wert);
-  if (FORMEL_ANFANG.test(text) || ((text[0] === '+' || text[0] === '-') && !VORZEICHEN_HARMLOS.test(text))) text = `'${text}`;
+  if (formelGefahr(text)) text = `'${text}`;
   return QUOTEN.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

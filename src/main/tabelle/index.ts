@@ -7,3 +7,4 @@ export { MAX_ZEILEN, type Zelle } from './grenzen';
 export { schreibeCsv, type Wert } from './csv-schreiben';
 export { schreibeXlsx, spaltenName, type XlsxOptionen } from './xlsx-schreiben';
 export { xmlEsc, xmlText } from './xml';
+export { VERTRAULICH } from './texte';

@@ -27,6 +27,18 @@ describe('CSV reading', () => {
     expect(leseCsv(mitBom).zeilen).toEqual(leseCsv(ansi).zeilen);
   });
 
+  // "Unicode-Text" as a spreadsheet program saves it: UTF-16 with its byte-order mark, tabs, CR LF
+  it.each([
+    ['little-endian (FF FE)', 'utf16le' as const, [0xff, 0xfe]],
+    ['big-endian (FE FF)', 'utf16be' as const, [0xfe, 0xff]],
+  ])('reads a tab text in UTF-16 %s as UTF-16', (_fall, ordnung, bom) => {
+    const text = 'Artikelbezeichnung\tPreis\r\nÄpfel Elstar\t12,50\r\nKräuter €\t3\r\n';
+    const le = Buffer.from(text, 'utf16le');
+    const bytes = ordnung === 'utf16le' ? le : Buffer.from(le).swap16();
+    const t = leseTabelle(Uint8Array.from([...bom, ...bytes]), 'Preisliste.txt');
+    expect([t.kopf, werte(t)]).toEqual([['Artikelbezeichnung', 'Preis'], [['Äpfel Elstar', '12,50'], ['Kräuter €', '3']]]);
+  });
+
   it('keeps a quoted line break and a doubled quote in one field, and numbers the next record one higher', () => {
     const t = csv('Artikel;Notiz\nBrot;"erste Zeile\nzweite ""Zeile"""\nMilch;frisch\n');
     expect(t.zeilen).toEqual([
@@ -44,6 +56,11 @@ describe('CSV reading', () => {
     ['a lone carriage return as line end', 'a;b\rc;d', ['a', 'b']],
   ])('%s', (_fall, zeile, erste) => {
     expect(leseCsv(utf8(zeile)).zeilen[0]).toEqual(erste);
+  });
+
+  it('drops the formula guard\'s apostrophe only where the writer puts one', () => {
+    const felder = ["'- kühl lagern", "'+Extra Sahne", "'=SUMME(A1)", "'@Montag", "'+49 711 12", "'-", "'Nduja", "''=x"];
+    expect(leseCsv(utf8(`${felder.join(';')}\r\n`)).zeilen[0]).toEqual(['- kühl lagern', '+Extra Sahne', '=SUMME(A1)', '@Montag', "'+49 711 12", "'-", "'Nduja", "''=x"]);
   });
 
   it('counts empty lines as records, completes an unfinished last one and adds none after a final line break', () => {
@@ -89,6 +106,12 @@ describe('header and data rows', () => {
     const lang = csv(`Artikel;Preis;\n${'Brot;1;\n'.repeat(60)}Ende;2;x\n`);
     expect(lang.kopf).toEqual(['Artikel', 'Preis', 'Spalte 3']);
     expect(csv(`Artikel;Preis\n${'Brot;1\n'.repeat(60)}Ende;2;x\n`).kopf).toEqual(['Artikel', 'Preis']);
+  });
+
+  it('offers no nameless column that holds nothing, also between named ones', () => {
+    const t = csv('Artikel;;Preis;;Notiz\nBrot;;2,50;x;\nMilch;;1,10;;\n');
+    expect(t.kopf).toEqual(['Artikel', 'Preis', 'Spalte 4', 'Notiz']);
+    expect(werte(t)).toEqual([['Brot', '2,50', 'x', ''], ['Milch', '1,10', '', '']]);
   });
 
   it('groups a three-column list under its one-cell sub-headings; with two columns they are data rows', () => {

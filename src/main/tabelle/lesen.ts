@@ -3,7 +3,7 @@
 import { Fehlermeldung } from '../../shared/repo/db';
 import { leseCsv } from './csv-lesen';
 import { MAX_ZEILEN, type Zelle } from './grenzen';
-import { ALTES_XLS, KEINE_DATEN } from './texte';
+import { ALTES_XLS, KEINE_DATEN, VERTRAULICH } from './texte';
 import { leseXlsx } from './xlsx-lesen';
 import { dezimalText, zeichenZahl } from './zahl';
 
@@ -32,7 +32,6 @@ const KOPF_FENSTER = 20;
 const BREITE_ZEILEN = 50;
 const ABSCHNITT_MAX = 60;
 const NUR_BETRAG = /^[\d.,\s€%-]*$/;
-const SPALTE_RE = /^Spalte \d+$/;
 
 const alsText = (z: Zelle | undefined): string => (z === undefined ? '' : typeof z === 'number' ? dezimalText(z) : z);
 // a number is always filled, 0 too
@@ -43,7 +42,12 @@ function kopfFinden(zeilen: readonly Zelle[][], wertung: LeseOptionen['kopfWertu
   const kandidat = zeilen.findIndex((z) => fuellung(z) >= 2);
   if (kandidat < 0) throw new Fehlermeldung(KEINE_DATEN);
   if (!wertung) return kandidat;
-  const wert = (z: readonly Zelle[]) => wertung(z.map(alsText));
+  // the cells a row has: a far cell's gap is left out, not handed on as thousands of texts
+  const wert = (z: readonly Zelle[]) => {
+    const texte: string[] = [];
+    z.forEach((c) => texte.push(alsText(c)));
+    return wertung(texte);
+  };
   let kopf = kandidat;
   let beste = wert(zeilen[kandidat]);
   for (let i = kandidat + 1; i < zeilen.length && i < kopf + KOPF_FENSTER; i++) {
@@ -57,17 +61,33 @@ function kopfFinden(zeilen: readonly Zelle[][], wertung: LeseOptionen['kopfWertu
   return kopf;
 }
 
-function spaltenNamen(zeilen: readonly Zelle[][], kopf: number): string[] {
+// The columns a list has: each up to the width of the header row and the 49 rows after it, by
+// its name and its index in the file. A column without a name counts only where a row below has
+// something in it, so one stray header cell far to the right (column XFD) adds one column, not
+// thousands of empty ones, and memory follows the filled cells.
+function spaltenFinden(zeilen: readonly Zelle[][], kopf: number): { namen: string[]; index: number[] } {
   let breite = 0;
   for (let i = kopf; i < Math.min(zeilen.length, kopf + BREITE_ZEILEN); i++) breite = Math.max(breite, zeilen[i].length);
-  const namen = Array.from({ length: breite }, (_v, i) => alsText(zeilen[kopf][i]).trim() || `Spalte ${i + 1}`);
-  // nameless columns at the right end go while no row below has anything in them
-  while (namen.length > 1 && SPALTE_RE.test(namen[namen.length - 1])) {
-    const i = namen.length - 1;
-    if (zeilen.some((z, nr) => nr > kopf && gefuellt(z[i]))) break;
-    namen.pop();
+  const belegt = new Set<number>();
+  for (let nr = kopf + 1; nr < zeilen.length; nr++) {
+    // forEach passes over the holes a far cell leaves in a row
+    zeilen[nr].forEach((z, s) => {
+      if (s < breite && gefuellt(z)) belegt.add(s);
+    });
   }
-  return namen;
+  const namen: string[] = [];
+  const index: number[] = [];
+  zeilen[kopf].forEach((z, s) => {
+    const name = alsText(z).trim();
+    if (s < breite && name !== '') belegt.add(s);
+  });
+  for (const s of [...belegt].sort((a, b) => a - b)) {
+    namen.push(alsText(zeilen[kopf][s]).trim() || `Spalte ${s + 1}`);
+    index.push(s);
+  }
+  // a header needs a column, even when nothing is filled in it
+  if (namen.length === 0) return { namen: ['Spalte 1'], index: [0] };
+  return { namen, index };
 }
 
 interface Kandidat {
@@ -78,7 +98,9 @@ interface Kandidat {
 
 // One-cell rows are sub-headings only where a list is divided by them: more than two columns,
 // and fewer such rows than half of all rows.
-function datenzeilen(kandidaten: readonly Kandidat[], spalten: number): Datenzeile[] {
+function datenzeilen(alle: readonly Kandidat[], spalten: number): Datenzeile[] {
+  // the closing line of an own export with purchase prices is no data
+  const kandidaten = alle.filter((k) => k.gefuellt !== 1 || !alsText(k.werte.find(gefuellt)).trim().startsWith(VERTRAULICH));
   const einzeln = kandidaten.filter((k) => k.gefuellt === 1).length;
   const aktiv = spalten > 2 && einzeln > 0 && einzeln * 2 < kandidaten.length;
   const erg: Datenzeile[] = [];
@@ -98,14 +120,14 @@ function datenzeilen(kandidaten: readonly Kandidat[], spalten: number): Datenzei
 
 function tabelleBauen(zeilen: Zelle[][], nummer: (i: number) => number, opt: LeseOptionen): Omit<Tabelle, 'format' | 'blatt'> {
   const kopf = kopfFinden(zeilen, opt.kopfWertung);
-  const namen = spaltenNamen(zeilen, kopf);
+  const { namen, index } = spaltenFinden(zeilen, kopf);
   const kandidaten: Kandidat[] = [];
   for (let i = kopf + 1; i < zeilen.length; i++) {
     const roh = zeilen[i];
     const werte: Zelle[] = new Array(namen.length);
     let n = 0;
     for (let s = 0; s < werte.length; s++) {
-      const z = roh[s] ?? '';
+      const z = roh[index[s]] ?? '';
       werte[s] = z;
       if (gefuellt(z)) n++;
     }

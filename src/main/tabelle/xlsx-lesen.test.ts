@@ -3,6 +3,7 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { eintraegeVon, mappe, NS_MAIN, zeile, zi, zipRoh, zn, zs } from '../../../test/fixtures/arbeitsmappen';
+import { kopfWertung } from '../../shared/import/zuordnung';
 import { leseTabelle, leseXlsx } from './index';
 
 const OEFFNEN = 'Die Excel-Datei konnte nicht geöffnet werden. Bitte als .xlsx speichern.';
@@ -48,6 +49,25 @@ describe('where the first sheet is', () => {
 });
 
 describe('cells', () => {
+  it('decodes the escapes _xHHHH_ of shared strings, the escaped underscore too', () => {
+    const b = mappe({
+      // as a spreadsheet program writes a cell with a line break typed on Windows
+      texte: '<si><t>Artikel</t></si><si><t>Preis</t></si><si><t xml:space="preserve">Milch_x000D_\nfrisch</t></si><si><t>Code _x005F_x000D_ _x00e4_</t></si>',
+      zeilen: zeile(1, zs('A1', 0) + zs('B1', 1)) + zeile(2, zs('A2', 2) + zn('B2', 1)) + zeile(3, zs('A3', 3) + zn('B3', 2)),
+    });
+    expect(leseXlsx(b).zeilen.slice(1).map((z) => z[0])).toEqual(['Milch\r\nfrisch', 'Code _x000D_ ä']);
+  });
+
+  it('keeps a header cell in column XFD to one column, and only columns with a name or a value', () => {
+    const daten = Array.from({ length: 400 }, (_v, i) => zeile(i + 2, zi(`A${i + 2}`, `Artikel ${i}`) + zn(`C${i + 2}`, i))).join('');
+    const b = mappe({ zeilen: zeile(1, zi('A1', 'Artikel') + zi('C1', 'Preis') + zi('XFD1', 'Notiz')) + daten });
+    // with the import's own header score, which looks at every cell it is given
+    const t = leseTabelle(b, 'liste.xlsx', { kopfWertung });
+    expect(t.kopf).toEqual(['Artikel', 'Preis', 'Notiz']);
+    expect(t.zeilen[3].werte).toEqual(['Artikel 3', 3, '']);
+    expect(Math.max(...leseXlsx(b).zeilen.slice(1).map((z) => z.length))).toBe(3);
+  });
+
   it('reads each kind of cell as the sheet shows it', () => {
     const b = mappe({
       texte:

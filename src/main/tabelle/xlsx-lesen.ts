@@ -15,6 +15,7 @@ export interface RohXlsx {
 
 // The last column a workbook can have is XFD.
 const MAX_SPALTE = 16384;
+const LUECKE_MAX = 256;
 const ZAHL_RE = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const DATUM_RE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}(?:\.\d+)?))?)?/;
 const TAG_MS = 86400000;
@@ -42,6 +43,11 @@ function spalteAus(xml: string, von: number, bis: number): number | null {
   return buchstaben > von && i > buchstaben && i === bis ? n - 1 : null;
 }
 
+// A workbook writes characters XML cannot carry (a CR inside a cell, say) as _xHHHH_; "_x005F_"
+// is the underscore itself, so "_x005F_x000D_" stays the literal text "_x000D_".
+const ESCAPE_RE = /_x([0-9A-Fa-f]{4})_/g;
+const entschluesseln = (t: string) => (t.includes('_x') ? t.replace(ESCAPE_RE, (_m, h: string) => String.fromCharCode(parseInt(h, 16))) : t);
+
 // Text of the string item or inline string just opened: every t element in order, phonetic
 // runs left out.
 function laufText(l: XmlLeser, element: string): string {
@@ -51,7 +57,7 @@ function laufText(l: XmlLeser, element: string): string {
     if (l.schliessend) {
       if (l.ist(element)) break;
     } else if (l.ist('t')) {
-      erg += l.text();
+      erg += entschluesseln(l.text());
       l.ueberspringen('t');
     } else if (l.ist('rPh')) l.ueberspringen('rPh');
   }
@@ -136,7 +142,9 @@ function zelleLesen(l: XmlLeser, zeile: Zelle[], texte: GeteilteTexte): void {
       else if (l.ist('f')) l.ueberspringen('f');
     }
   }
-  while (zeile.length < spalte) zeile.push('');
+  // a far cell leaves its gap as a hole (read as the empty text), so one cell in column XFD
+  // does not cost 16,384 texts
+  if (spalte - zeile.length <= LUECKE_MAX) while (zeile.length < spalte) zeile.push('');
   zeile[spalte] = zellWert(typ, v, inline, texte);
 }
 

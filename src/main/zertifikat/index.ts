@@ -121,12 +121,64 @@ function namensGrenzen(): Buffer {
   return folge(tlv(TAG.KONTEXT_0, Buffer.concat(baeume)));
 }
 
+const text = (w: unknown) => (typeof w === 'string' ? w : '');
+
+const GRENZEN_STELLE = folge(tlv(TAG.BOOLEAN, Buffer.from([0xff])), ganzzahl(Buffer.from([0])));
+
+// The extensions of a certificate by the DER bytes of their OID; a repeated one throws.
+function erweiterungenVon(der: Uint8Array): Map<string, { kritisch: boolean; wert: Buffer }> {
+  const karte = new Map<string, { kritisch: boolean; wert: Buffer }>();
+  const tbs = kopf(der, kopf(der, 0).inhalt);
+  for (let pos = tbs.inhalt; pos < tbs.ende; pos = kopf(der, pos).ende) {
+    if (der[pos] !== TAG.KONTEXT_3) continue;
+    const liste = kopf(der, kopf(der, pos).inhalt);
+    for (let p = liste.inhalt; p < liste.ende; p = kopf(der, p).ende) {
+      let q = kopf(der, p).inhalt;
+      const kennung = Buffer.from(der.subarray(q, kopf(der, q).ende)).toString('hex');
+      q = kopf(der, q).ende;
+      let kritisch = false;
+      if (der[q] === TAG.BOOLEAN) {
+        kritisch = der[kopf(der, q).inhalt] === 0xff;
+        q = kopf(der, q).ende;
+      }
+      const w = kopf(der, q);
+      if (karte.has(kennung)) throw new Error('Erweiterung doppelt.');
+      karte.set(kennung, { kritisch, wert: Buffer.from(der.subarray(w.inhalt, w.ende)) });
+    }
+  }
+  return karte;
+}
+
+// Is this an authority as this program makes them: a CA for the private networks and
+// "localhost" only (critical), without subordinate authorities, holding the key that belongs
+// to it? Any other one could vouch for every internet site on a phone that trusts it.
+export function stelleVonUns(s: unknown): boolean {
+  try {
+    const r = (s && typeof s === 'object' ? s : {}) as Partial<Stelle>;
+    if (!text(r.cert) || !text(r.key) || !text(r.skid)) return false;
+    const x = new X509Certificate(text(r.cert));
+    if (!x.ca || !x.verify(x.publicKey)) return false;
+    const erw = erweiterungenVon(x.raw);
+    const grenzen = erw.get(oid(OID.basicConstraints).toString('hex'));
+    const namen = erw.get(oid(OID.nameConstraints).toString('hex'));
+    if (!grenzen?.kritisch || !grenzen.wert.equals(GRENZEN_STELLE)) return false;
+    if (!namen?.kritisch || !namen.wert.equals(namensGrenzen())) return false;
+    const spki = x.publicKey.export({ type: 'spki', format: 'der' });
+    if (!createPublicKey(createPrivateKey(text(r.key))).export({ type: 'spki', format: 'der' }).equals(spki)) return false;
+    return schluesselId(spki).toString('hex') === text(r.skid).toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+export const STELLE_FREMD = 'Die Zertifizierungsstelle in handgeraet-stelle.json ist nicht auf das lokale Netz beschränkt oder passt nicht zu ihrem Schlüssel – sie wird nicht verwendet.';
+
 export function stelleErzeugen({ name = 'Kalmora Handgerät', jetzt = new Date() }: { name?: string; jetzt?: Date } = {}): Stelle {
   const paar = schluesselpaar();
   const dn = dnFuer(kuerzen(`${name} (lokal)`, 64));
   const skid = schluesselId(paar.spki);
   const tbs = tbsBauen(dn, dn, jetzt, 3650, paar.spki, [
-    erweiterung(OID.basicConstraints, true, folge(tlv(TAG.BOOLEAN, Buffer.from([0xff])), ganzzahl(Buffer.from([0])))),
+    erweiterung(OID.basicConstraints, true, GRENZEN_STELLE),
     erweiterung(OID.keyUsage, true, bitsMinimal(0x06)),
     erweiterung(OID.subjectKeyId, false, oktette(skid)),
     erweiterung(OID.nameConstraints, true, namensGrenzen()),
@@ -174,6 +226,7 @@ export function zertifikatErzeugen({ ips = [], name = 'Kalmora Handgeraet', tage
     erweiterung(OID.subjectKeyId, false, oktette(schluesselId(paar.spki))),
   ];
   if (stelle) {
+    if (!stelleVonUns(stelle)) throw new Error(STELLE_FREMD);
     const stelleDer = ausPem(stelle.cert);
     const [von, bis] = tbsSubjektBereich(stelleDer);
     aussteller = Buffer.from(stelleDer.subarray(von, bis));
@@ -194,8 +247,6 @@ export function zertifikatErzeugen({ ips = [], name = 'Kalmora Handgeraet', tage
   };
 }
 
-const text = (w: unknown) => (typeof w === 'string' ? w : '');
-
 // May the stored record serve again for these addresses under this authority?
 export function zertifikatPassend(z: unknown, ips: readonly string[], jetzt: Date, stelle: Partial<Stelle> | null | undefined): boolean {
   try {
@@ -206,6 +257,7 @@ export function zertifikatPassend(z: unknown, ips: readonly string[], jetzt: Dat
     const skid = text(stelle?.skid);
     if (text(r.stelleSkid) !== skid) return false;
     if (stelle && text(stelle.cert) && !x.verify(new X509Certificate(text(stelle.cert)).publicKey)) return false;
+    if (stelle && !stelleVonUns(stelle)) return false;
     // a key that is not the certificate's own would keep the TLS server from starting every time
     const spki = (k: KeyObject) => k.export({ type: 'spki', format: 'der' });
     if (!spki(createPublicKey(createPrivateKey(text(r.key)))).equals(spki(x.publicKey))) return false;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dateiErsetzen } from '../dateirechte';
 import { ausPem } from './der';
-import { fingerabdruckVon, stelleErzeugen, type Stelle } from './index';
+import { fingerabdruckVon, STELLE_FREMD, stelleErzeugen, stelleVonUns, type Stelle } from './index';
 
 export const STELLE_DATEI = 'handgeraet-stelle.json';
 
@@ -20,15 +20,17 @@ function gelesen(datei: string): Stelle | null {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw new Error(`Die Zertifikatsdatei ${STELLE_DATEI} lässt sich nicht lesen (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`, { cause: e });
   }
+  let s: Partial<Stelle> | null;
   try {
-    const s = JSON.parse(text) as Partial<Stelle> | null;
-    if (s && typeof s === 'object' && typeof s.cert === 'string' && s.cert && typeof s.key === 'string' && s.key && typeof s.skid === 'string' && s.skid) {
-      return { cert: s.cert, key: s.key, skid: s.skid, fingerabdruck: typeof s.fingerabdruck === 'string' && s.fingerabdruck ? s.fingerabdruck : fingerabdruckVon(ausPem(s.cert)) };
-    }
+    s = JSON.parse(text) as Partial<Stelle> | null;
   } catch {
-    // not JSON: made anew below
+    // not JSON: made anew
+    return null;
   }
-  return null;
+  if (!(s && typeof s === 'object' && typeof s.cert === 'string' && s.cert && typeof s.key === 'string' && s.key && typeof s.skid === 'string' && s.skid)) return null;
+  // one that was put there by hand is refused, never replaced: the file stays for the owner to see
+  if (!stelleVonUns(s)) throw new Error(STELLE_FREMD);
+  return { cert: s.cert, key: s.key, skid: s.skid, fingerabdruck: typeof s.fingerabdruck === 'string' && s.fingerabdruck ? s.fingerabdruck : fingerabdruckVon(ausPem(s.cert)) };
 }
 
 export function handgeraetStelle(datenOrdner: string, betriebName: string): Stelle {

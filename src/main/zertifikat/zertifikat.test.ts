@@ -1,11 +1,11 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { X509Certificate } from 'node:crypto';
+import { createHash, createPublicKey, X509Certificate } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { ausPem, bitsMinimal, ganzzahl, kopf, oid, tlv, zeitLang } from './der';
-import { PRIVATE_NETZE, serienNr, stelleErzeugen, tbsSubjektBereich, zertifikatErzeugen, zertifikatPassend, type Stelle } from './index';
+import { PRIVATE_NETZE, serienNr, STELLE_FREMD, stelleErzeugen, stelleVonUns, tbsSubjektBereich, zertifikatErzeugen, zertifikatPassend, type Stelle } from './index';
 import { iosProfil } from './profil';
 import { handgeraetStelle, stelleCache, STELLE_DATEI } from './stelle';
 
@@ -31,6 +31,21 @@ function erweiterungsWert(der: Buffer, kennung: string): Buffer {
   if (der[pos] === 0x01) pos = kopf(der, pos).ende;
   const k = kopf(der, pos);
   return der.subarray(k.inhalt, k.ende);
+}
+
+// An authority made elsewhere, with openssl and the extensions given.
+function fremdeStelle(...erweiterungen: string[]): Stelle {
+  const ordner = mkdtempSync(join(tmpdir(), 'kmr-fremd-'));
+  try {
+    const k = join(ordner, 'k.pem');
+    const c = join(ordner, 'c.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', k, '-out', c, '-subj', '/CN=Fremd (lokal)', '-days', '30', ...erweiterungen.flatMap((e) => ['-addext', e])], { stdio: 'pipe' });
+    const cert = readFileSync(c, 'utf8');
+    const spki = createPublicKey(cert).export({ type: 'spki', format: 'der' });
+    return { cert, key: readFileSync(k, 'utf8'), skid: createHash('sha1').update(spki).digest('hex'), fingerabdruck: '' };
+  } finally {
+    rmSync(ordner, { recursive: true, force: true });
+  }
 }
 
 describe('DER pieces', () => {
@@ -220,6 +235,37 @@ describe('the authority file', () => {
     mkdirSync(pfad());
     expect(() => handgeraetStelle(daten, 'x')).toThrow(/lässt sich nicht lesen/);
     expect(statSync(pfad()).isDirectory()).toBe(true);
+  });
+});
+
+describe('authorities from elsewhere', () => {
+  const eigene = stelleErzeugen({ name: 'Linde' });
+  const netze = [...PRIVATE_NETZE.map(([a, m]) => `IP:${a}/${m}`), 'DNS:localhost'].map((e) => `permitted;${e}`).join(',');
+
+  it.each<[string, () => unknown, boolean]>([
+    ['one of ours', () => eigene, true],
+    ['ours with the key of another', () => ({ ...eigene, key: stelleErzeugen().key }), false],
+    ['ours with a foreign skid', () => ({ ...eigene, skid: '00'.repeat(20) }), false],
+    ['a CA without name constraints', () => fremdeStelle('basicConstraints=critical,CA:TRUE'), false],
+    ['a CA with our networks, not critical', () => fremdeStelle('basicConstraints=critical,CA:TRUE,pathlen:0', `nameConstraints=${netze}`), false],
+    ['a CA with our networks, critical, without a path length', () => fremdeStelle('basicConstraints=critical,CA:TRUE', `nameConstraints=critical,${netze}`), false],
+    ['a CA for an internet domain', () => fremdeStelle('basicConstraints=critical,CA:TRUE,pathlen:0', 'nameConstraints=critical,permitted;DNS:.example.com'), false],
+    ['no record', () => null, false],
+  ])('%s: %s', (_fall, stelle, erwartet) => {
+    expect(stelleVonUns(stelle())).toBe(erwartet);
+  });
+
+  it('is never signed with, nor read from a data folder that holds one', () => {
+    const fremd = fremdeStelle('basicConstraints=critical,CA:TRUE');
+    expect(() => zertifikatErzeugen({ ips: ['192.168.0.5'], stelle: fremd })).toThrow(STELLE_FREMD);
+    const alt = zertifikatErzeugen({ ips: ['192.168.0.5'], stelle: eigene });
+    expect(zertifikatPassend({ ...alt, stelleSkid: fremd.skid }, ['192.168.0.5'], new Date(), fremd)).toBe(false);
+    const daten = mkdtempSync(join(ordner, 'hand-'));
+    stelleCache.clear();
+    const text = JSON.stringify(fremd);
+    writeFileSync(join(daten, STELLE_DATEI), text);
+    expect(() => handgeraetStelle(daten, 'x')).toThrow(STELLE_FREMD);
+    expect(readFileSync(join(daten, STELLE_DATEI), 'utf8')).toBe(text);
   });
 });
 

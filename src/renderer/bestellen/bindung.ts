@@ -9,7 +9,7 @@ import { zeileZeigen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { auswahlLoeschen, alleAuswaehlen, datumZuweisen, kontextMenu } from './aktionen';
 import { alleUmschalten, klicken, rechtsKlicken, type Auswahlstand } from './auswahl';
-import { ladeBestellung } from './laden';
+import { mengeNeuLaden } from './laden';
 import { angezeigteIds, auswahlZeigen, sortSetzen } from './liste';
 import { menuOffen, menuZeigen } from './menue';
 import { overlayOffen } from './overlay';
@@ -53,7 +53,7 @@ async function mengeVerlassen(feld: HTMLInputElement, id: number): Promise<void>
     if (feld.isConnected) feld.value = alt;
     return;
   }
-  await ladeBestellung();
+  await mengeNeuLaden(id);
   await zaehler().catch(leise);
 }
 

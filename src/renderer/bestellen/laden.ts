@@ -4,7 +4,7 @@ import type { Warenkorb } from '../../shared/repo/warenkorb/typen';
 import { call } from '../frame/call';
 import { badgeText } from '../frame/zaehler';
 import { bereinigen } from './auswahl';
-import { zeichneBestellung } from './liste';
+import { zeichneBestellung, zeileNeuZeichnen } from './liste';
 import { wk, type Bewertung, type Preishinweis } from './zustand';
 
 const TAG_MS = 86_400_000;
@@ -46,4 +46,22 @@ export async function ladeBestellung(): Promise<void> {
   zeichneBestellung();
   const zaehler = document.getElementById('cnt-bestellen');
   if (zaehler) badgeText(zaehler, wk.liste.length ? String(wk.liste.length) : '');
+}
+
+// After a quantity change: the cart's rows and deliveries anew (their sums follow the
+// quantity), while offers, ratings and the threshold stay as loaded; only the changed row is
+// drawn again, or the whole list when the change moved rows.
+export async function mengeNeuLaden(id: number): Promise<void> {
+  const nr = ++ladungen;
+  const korb = await call<Warenkorb>('warenkorb', { nurKorb: true });
+  if (nr !== ladungen) return;
+  const vorher = wk.liste.map((z) => z.id);
+  const ids = korb.imKorb.map((z) => z.id);
+  if (ids.length !== vorher.length || ids.some((x, i) => x !== vorher[i])) {
+    await ladeBestellung();
+    return;
+  }
+  wk.liste = korb.imKorb;
+  wk.gruppen = korb.gruppen;
+  if (!zeileNeuZeichnen(id)) zeichneBestellung();
 }

@@ -3,7 +3,7 @@
 // rows in view are in the document; a change of the selection only moves the marks.
 import type { WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
 import { $, $$ } from '../frame/dom';
-import { tabelleZeichnen, zeileZeigen } from '../frame/tabelle';
+import { tabelleZeichnen, zeileErneuern, zeileZeigen } from '../frame/tabelle';
 import { auswahlText, fussHtml, kopfHtml, unterzeile, zeileHtml } from './markup';
 import { sortiert, sortLabel, type SortSchluessel } from './sortierung';
 import { sortAktuell, sortMerken, wk } from './zustand';
@@ -88,6 +88,22 @@ export function zeichneBestellung(): void {
       feld.focus({ preventScroll: true });
     }
   }
+}
+
+// After the quantity of one row changed: that row, the deliveries' footer and the line above
+// the table, nothing else. False when the rows shown are others or in another order now (a
+// removed article, a sort by value), which takes the whole drawing.
+export function zeileNeuZeichnen(id: number): boolean {
+  const bereich = document.getElementById('wk-liste');
+  const box = bereich ? $('#wk-box', bereich) : null;
+  if (!bereich || !box || box.hidden) return false;
+  const zeilen = sortiert(wk.liste, sortAktuell());
+  if (zeilen.length !== angezeigt.length || zeilen.some((z, i) => z.id !== angezeigt[i])) return false;
+  if (!zeileErneuern(box, zeilen, angezeigt.indexOf(id))) return false;
+  const sub = document.getElementById('wk-sub');
+  if (sub) sub.textContent = unterzeile(wk.liste, wk.gruppen);
+  $('#wk-fuss', bereich)!.innerHTML = fussHtml(wk.gruppen);
+  return true;
 }
 
 // Marks, boxes and the count after a change of the selection, without drawing the rows again;

@@ -12,6 +12,7 @@ import { datumKurz, esc, eur, zeit } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
 import { versandText } from '../bestellungen/anzeige';
+import { NICHT_GEDRUCKT } from '../bestellen/versandweg';
 import { abwarten, aktuell, fehlertext, neuZeichnen, pause } from './ablauf';
 
 type Dokument = Aktion<'bestellung'>;
@@ -82,12 +83,20 @@ export async function loeschen(): Promise<void> {
   }
 }
 
+// A print answers false when it found no printer or was cancelled: nothing went out.
+export const NICHT_GEDRUCKT_TEXT = `Es wurde ${NICHT_GEDRUCKT}: kein Drucker gefunden oder der Druck wurde abgebrochen.`;
+const DRUCKE: ReadonlySet<Dokument> = new Set<Dokument>(['drucken', 'stornoDrucken']);
+
 // A refusal shows its text and nothing else happens; the success text only when the reply
-// carries data (a cancelled save dialog answers null, a cancelled print false).
+// carries data (a cancelled save dialog answers null); a print that did not happen says so.
 export async function dokument(aktion: Dokument, erfolg: string | null): Promise<boolean> {
   const a = await kmr().bestellung(aktion, aktuell().b.id);
   if (!a || !a.ok) {
     toast(a?.error || 'Unbekannter Fehler', true);
+    return false;
+  }
+  if (DRUCKE.has(aktion) && a.data !== true) {
+    toast(NICHT_GEDRUCKT_TEXT, true);
     return false;
   }
   if (erfolg && a.data) toast(erfolg);

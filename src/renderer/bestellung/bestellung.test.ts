@@ -137,6 +137,19 @@ describe('controls by status', () => {
   it('a status outside the table gets an empty card', () => {
     expect(steuerelemente({ ...holen(entwurf()), status: 'unbekannt' as Bestellung['status'] })).toEqual([]);
   });
+
+  it('offers an overtaken change draft only its discard, and a released one only the way back', () => {
+    const id = versendet();
+    const aend = aenderungAnlegen(db, id).id;
+    wareneingangBuchen(db, id);
+    const satz = 'Nicht mehr freigebbar: Für die Bestellung B-2026-0001 ist schon Ware eingegangen – bitte eine Reklamation oder eine neue Bestellung anlegen.';
+    expect(lesbar(steuerelemente(holen(aend)))).toEqual([satz, 'Änderung verwerfen']);
+    const zweite = versendet();
+    const frei = aenderungAnlegen(db, zweite).id;
+    bestellungFreigeben(db, frei);
+    wareneingangBuchen(db, zweite);
+    expect(lesbar(steuerelemente(holen(frei)))).toEqual([satz.replace('0001', '0002'), 'Freigabe zurücknehmen und bearbeiten']);
+  });
 });
 
 describe('head and banners', () => {

@@ -26,10 +26,20 @@ const TRENNER: Steuerelement = { art: 'trenner' };
 
 type Daten = Pick<
   Bestellung,
-  'status' | 'nummer' | 'versandweg' | 'versendet_at' | 'storno_versendet_at' | 'bestaetigungDaten' | 'offeneAenderung' | 'wareneingangDa' | 'nachfolger' | 'aenderung'
+  'status' | 'nummer' | 'versandweg' | 'versendet_at' | 'storno_versendet_at' | 'bestaetigungDaten' | 'offeneAenderung' | 'wareneingangDa' | 'nachfolger' | 'aenderung' | 'aenderungUeberholt'
 > & { lieferant: { email?: string } };
 
+const UEBERHOLT = 'Für diese Bestellung ist schon Ware eingegangen – bitte eine Reklamation oder eine neue Bestellung anlegen.';
+
 export function steuerelemente(b: Daten): Steuerelement[] {
+  // goods have come for the order it changes: the change can no longer go out
+  if (b.aenderungUeberholt && (b.status === 'aenderung' || b.status === 'freigegeben')) {
+    return [
+      { art: 'banner', text: `Nicht mehr freigebbar: ${UEBERHOLT.replace('Für diese Bestellung', `Für die Bestellung ${b.aenderung?.bezug.nummer ?? ''}`)}` },
+      ...(b.status === 'freigegeben' ? [knopf('Freigabe zurücknehmen und bearbeiten', 'zuruecknehmen', 'link')] : []),
+      ...(b.status === 'aenderung' && !b.nummer ? [knopf('Änderung verwerfen', 'loeschen', 'danger')] : []),
+    ];
+  }
   switch (b.status) {
     case 'aenderung':
       return [

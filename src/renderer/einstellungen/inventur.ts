@@ -1,6 +1,6 @@
 // Stocktaking and shrinkage: the monthly stocktaking and weekly sample reminders, the
-// warning thresholds and the seasons without warnings. Numbers go out as typed: the main
-// process reads the decimal comma, and stripping dots would turn 12.5 into 125.
+// warning thresholds and the seasons without warnings. Numbers go out with their thousands
+// points removed and the comma as the point: "1.000" for "Hochpreisig ab" is 1000 €, not 1 €.
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { dez, esc } from '../frame/formate';
@@ -8,7 +8,7 @@ import { feldHtml, fehlerZeigen, type Feld } from '../frame/formulare';
 import { zaehler } from '../frame/zaehler';
 import { ablehnungZeigen, karteHtml, knopf } from './gemeinsam';
 import { stichprobeDialog } from '../inventur/stichprobe';
-import { saisonDatumSenden, saisonDatumZeigen, WOCHENTAGE_AB_SONNTAG } from './texte';
+import { kartenZahlSenden, saisonDatumSenden, saisonDatumZeigen, WOCHENTAGE_AB_SONNTAG } from './texte';
 
 interface Saison {
   name?: unknown;
@@ -105,7 +105,7 @@ function inventurLesen(karte: HTMLElement): Record<string, unknown> {
   const text = (sel: string, wurzel: ParentNode = karte) => wurzel.querySelector<HTMLInputElement | HTMLSelectElement>(sel)?.value ?? '';
   const an = (key: string) => (karte.querySelector<HTMLInputElement>(`input[data-haken="${key}"]`)?.checked ? 1 : 0);
   const eingabe: Record<string, unknown> = { monatAn: an('monatAn'), stichAn: an('stichAn'), stichTag: text('select[name="stichTag"]') };
-  for (const k of ZAHLEN) eingabe[k] = text(`input[name="${k}"]`);
+  for (const k of ZAHLEN) eingabe[k] = kartenZahlSenden(text(`input[name="${k}"]`));
   eingabe.saisons = Array.from(karte.querySelectorAll('.saison-zeile')).map((z) => ({
     name: text('.s-name', z),
     von: saisonDatumSenden(text('.s-von', z)),

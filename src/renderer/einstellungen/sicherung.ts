@@ -53,15 +53,23 @@ type Status = Einstellungen & { liste: Eintrag[] };
 const ZWEI_TAGE_MS = 2 * 86400 * 1000;
 const ZEILEN = 40;
 
-function alt(letzte: string | null): boolean {
+function alt(letzte: string | null, jetzt: number): boolean {
   const t = letzte ? Date.parse(letzte) : NaN;
-  return !Number.isFinite(t) || Date.now() - t > ZWEI_TAGE_MS;
+  return !Number.isFinite(t) || jetzt - t > ZWEI_TAGE_MS;
 }
 
-function statusHtml(s: Status): string {
-  const veraltet = alt(s.letzte);
-  const warn = veraltet || !!s.externFehler;
-  const erste = veraltet ? '⚠ Seit über 2 Tagen keine Sicherung.' : `✓ Letzte Sicherung: ${zeitText(s.letzte)}`;
+// a copy dated after now was made while the clock was ahead; it says nothing about today
+const inZukunft = (letzte: string | null, jetzt: number) => !!letzte && Date.parse(letzte) > jetzt;
+
+export function statusHtml(s: Pick<Status, 'letzte' | 'letzteExtern' | 'extern' | 'externFehler'>, jetzt = Date.now()): string {
+  const zukunft = inZukunft(s.letzte, jetzt);
+  const veraltet = !zukunft && alt(s.letzte, jetzt);
+  const warn = zukunft || veraltet || !!s.externFehler;
+  const erste = zukunft
+    ? `⚠ Letzte Sicherung ist in der Zukunft datiert (${zeitText(s.letzte)}) – bitte Datum und Uhrzeit des PCs prüfen.`
+    : veraltet
+      ? '⚠ Seit über 2 Tagen keine Sicherung.'
+      : `✓ Letzte Sicherung: ${zeitText(s.letzte)}`;
   const zweite = s.extern
     ? s.externFehler
       ? `⚠ Externe Sicherung fehlgeschlagen: ${s.externFehler}`
@@ -111,16 +119,18 @@ function formHtml(s: Status): string {
   );
 }
 
-export async function sicherungKarte(box: HTMLElement): Promise<void> {
+// `mitTitel` false: the card sits under a heading of its own already (the wizard's step)
+export async function sicherungKarte(box: HTMLElement, mitTitel = true): Promise<void> {
+  const titel = mitTitel ? '<h2>Datensicherung</h2>' : '';
   let s: Status;
   try {
     s = await si<Status>('status');
   } catch (e) {
-    box.innerHTML = `<h2>Datensicherung</h2><p class="gedimmt">${esc(nachricht(e))}</p>`;
+    box.innerHTML = `${titel}<p class="gedimmt">${esc(nachricht(e))}</p>`;
     return;
   }
   box.innerHTML =
-    '<h2>Datensicherung</h2>' +
+    titel +
     statusHtml(s) +
     formHtml(s) +
     '<div class="karte-knoepfe">' +
@@ -137,7 +147,7 @@ export async function sicherungKarte(box: HTMLElement): Promise<void> {
   const pwZeigen = () => pwTeile().forEach((t) => (t.hidden = !feld('verschluesseln').checked));
   pwZeigen();
   feld('verschluesseln').addEventListener('change', pwZeigen);
-  const neu = () => void sicherungKarte(box);
+  const neu = () => void sicherungKarte(box, mitTitel);
 
   knopf(box, 'si-ordner')!.addEventListener('click', async () => {
     try {
@@ -218,11 +228,33 @@ async function passwortFragen(meldung: string): Promise<string | null> {
   return ok ? eingabe('si-passwort') : null;
 }
 
+interface Benutzerstand {
+  aktiv: boolean;
+  anzahl: number;
+}
+
+const mitBenutzern = (n: number) => `${n} ${n === 1 ? 'Benutzer' : 'Benutzern'}`;
+
+// What a restore does to sign-in, said before it is confirmed; "" when it stays as it is.
+export function benutzerHinweis(paket: Benutzerstand | undefined, jetzt: Benutzerstand | undefined): string {
+  if (!paket || !jetzt) return '';
+  if (jetzt.aktiv && !paket.aktiv) {
+    return `Achtung: In dieser Sicherung ist die Benutzerverwaltung aus (jetzt an, mit ${mitBenutzern(jetzt.anzahl)}). Nach der Wiederherstellung läuft Kalmora ohne Anmeldung; die jetzigen Benutzer, PINs und Rechte sind weg.`;
+  }
+  if (!jetzt.aktiv && paket.aktiv) {
+    return `Achtung: In dieser Sicherung ist die Benutzerverwaltung an, mit ${mitBenutzern(paket.anzahl)} (jetzt aus). Nach der Wiederherstellung ist eine Anmeldung mit PIN nötig.`;
+  }
+  if (jetzt.aktiv && paket.aktiv && jetzt.anzahl !== paket.anzahl) {
+    return `Achtung: Diese Sicherung hat ${paket.anzahl} Benutzer, jetzt sind es ${jetzt.anzahl}. Nach der Wiederherstellung gelten die Benutzer, PINs und Rechte der Sicherung.`;
+  }
+  return '';
+}
+
 export async function wiederherstellenDialog(datei: string, passwort: string): Promise<void> {
-  let v: Vorschau;
+  let v: Vorschau & { benutzerJetzt?: Benutzerstand };
   for (;;) {
     try {
-      v = await si<Vorschau>('pruefen', { datei, passwort });
+      v = await si<Vorschau & { benutzerJetzt?: Benutzerstand }>('pruefen', { datei, passwort });
       break;
     } catch (e) {
       if (!(e instanceof SicherungAbgelehnt && e.passwort)) {
@@ -236,11 +268,13 @@ export async function wiederherstellenDialog(datei: string, passwort: string): P
   }
   const inhalt = `${v.lieferanten} Lieferanten · ${v.artikel} Artikel · ${v.bestellungen} Bestellungen${v.art === 'paket' ? ` · ${v.dateien} Dateien` : ''}`;
   const mitPin = sitzung.aktiv;
+  const anmeldung = benutzerHinweis(v.benutzer, v.benutzerJetzt);
   const html =
     zeile('Sicherung vom', zeitText(v.erstellt)) +
     zeile('Betrieb', v.betrieb || '–') +
     zeile('Inhalt', inhalt) +
     zeile('Letzte Änderung darin', zeitText(v.zuletzt)) +
+    (anmeldung ? `<p class="banner warn" data-si-benutzer><strong>${esc(anmeldung)}</strong></p>` : '') +
     '<p><strong>Alles, was seit dieser Sicherung eingegeben wurde, geht verloren.</strong> Der aktuelle Stand wird vorher automatisch gesichert („vor Wiederherstellung“) – du kannst also zurück. Danach startet Kalmora neu.</p>' +
     '<p class="hint">Listen, die auf Handgeräten gesammelt und noch nicht gesendet wurden, bleiben auf den Geräten erhalten.</p>' +
     (mitPin

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { archivZeile, groesseText, saisonDatumSenden, saisonDatumZeigen } from './texte';
+import { archivZeile, groesseText, kartenZahlSenden, saisonDatumSenden, saisonDatumZeigen } from './texte';
 import { updateStatusText } from './update-text';
 
 describe('sizes and the archive line', () => {
@@ -21,6 +21,18 @@ describe('sizes and the archive line', () => {
     [{ dateien: 3, bytes: 3 * 1048576, abgelaufen: 2 }, 'Archiv: 3 Dateien · 3,0 MB · 2 mit abgelaufener Aufbewahrungsfrist (werden nie automatisch gelöscht)'],
   ])('%o reads %s', (summe, text) => {
     expect(archivZeile(summe)).toBe(text);
+  });
+});
+
+describe('numbers of the stocktaking card', () => {
+  it.each([
+    ['1.000', '1000'],
+    ['1.234,5', '1234.5'],
+    [' 12,5 ', '12.5'],
+    ['0', '0'],
+    ['', ''],
+  ])('%j goes out as %j', (getippt, gesendet) => {
+    expect(kartenZahlSenden(getippt)).toBe(gesendet);
   });
 });
 

@@ -30,6 +30,12 @@ const MONAT_TAG = /^(\d{2})-(\d{2})$/;
 
 // A season date as typed (1.6 or 01.06.) goes out as month-day (06-01); anything else goes
 // on trimmed, so that the main process can name the mistake.
+// A number of the stocktaking card as the card sends it: thousands points removed, the first
+// comma turned into the point ("1.000" is 1000, "12,5" is 12.5).
+export function kartenZahlSenden(text: unknown): string {
+  return String(text ?? '').trim().replace(/\./g, '').replace(',', '.');
+}
+
 export function saisonDatumSenden(text: unknown): string {
   const t = String(text ?? '').trim();
   const m = TAG_MONAT.exec(t);

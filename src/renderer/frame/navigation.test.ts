@@ -96,4 +96,28 @@ describe('drawing a screen', () => {
     expect(gerufen).toEqual(['Kalender', 'Etiketten', 'Kalender']);
     expect(main.innerHTML).toBe('Kalender');
   });
+
+  it('asks the counters once, draws the screen, and only then asks the forecast for its count alone', async () => {
+    const anfragen: string[] = [];
+    const kiBadge = { textContent: '', closest: () => null, classList: { toggle: () => {} }, title: '' };
+    g.document = { getElementById: (id: string) => (id === 'main' ? main : id === 'cnt-ki' ? kiBadge : id === 'seitenleiste' || id === 'benutzer-box' ? leer : null) };
+    g.kmr = {
+      call: async (name: string, ...args: unknown[]) => {
+        anfragen.push(args.length ? `${name} ${JSON.stringify(args)}` : name);
+        if (name === 'uebersicht') return { ok: true, data: { artikel: 3 } };
+        if (name === 'kiEinkauf') return { ok: true, data: { zaehler: { bestellen: 2 } } };
+        return { ok: false, error: 'Unbekannte Funktion' };
+      },
+    };
+    const { einmal } = await import('./vorab');
+    ANSICHTEN.set('kalender', async (m) => {
+      const u = await einmal<{ artikel: number }>('uebersicht');
+      anfragen.push('gezeichnet');
+      m.innerHTML = `Kalender ${u.artikel}`;
+    });
+    await gehe('kalender');
+    await vi.waitFor(() => expect(kiBadge.textContent).toBe('2'));
+    expect(main.innerHTML).toBe('Kalender 3');
+    expect(anfragen).toEqual(['uebersicht', 'aufgabenZaehler', 'gezeichnet', 'kiEinkauf [{"nurZaehler":true}]']);
+  });
 });

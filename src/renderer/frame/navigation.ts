@@ -3,7 +3,8 @@ import { kmr } from './bruecke';
 import { darfVerlassen } from './dialoge';
 import { $$, element } from './dom';
 import { navAnpassen } from './anmeldung';
-import { zaehler } from './zaehler';
+import { kiZaehler, zaehler, type Uebersicht } from './zaehler';
+import { zeichnungBeginnt, zeichnungEndet } from './vorab';
 import { state, type ImportDatei } from './zustand';
 import { aktionen, ANSICHTEN } from './ansichten';
 
@@ -105,14 +106,21 @@ export async function render(): Promise<boolean> {
   const nr = ++zeichnungen;
   const aktuell = () => nr === zeichnungen;
   navAnpassen();
+  const vorab = zeichnungBeginnt();
   try {
-    await zaehler();
-  } catch {
-    // The badges keep what they showed; the screen is drawn all the same.
+    let u: Uebersicht | null = null;
+    try {
+      u = await zaehler({ zeichnung: true });
+    } catch {
+      // The badges keep what they showed; the screen is drawn all the same.
+    }
+    if (!aktuell()) return false;
+    const fn = ANSICHTEN.get(state.view);
+    const main = element('main');
+    if (fn) await fn(main, { aktuell });
+    if (u && aktuell()) kiZaehler(u);
+    return aktuell();
+  } finally {
+    zeichnungEndet(vorab);
   }
-  if (!aktuell()) return false;
-  const fn = ANSICHTEN.get(state.view);
-  const main = element('main');
-  if (fn) await fn(main, { aktuell });
-  return aktuell();
 }

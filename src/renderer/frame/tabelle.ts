@@ -133,6 +133,9 @@ function zeichnen(f: Fenster, erzwingen = false): void {
   if (!erzwingen && von === f.von && bis === f.bis) return;
   const hatteFokus = f.koerper.contains(document.activeElement);
   const steuer = hatteFokus ? steuerfokus(f) : null;
+  // A field with unsaved text whose row leaves the document is left first, so that its own
+  // handler for leaving (a save) still finds it in place with what was typed.
+  if (steuer && steuer.wert !== null && (steuer.i < von || steuer.i >= bis) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   f.von = von;
   f.bis = bis;
   const html: string[] = [];
@@ -332,6 +335,24 @@ export function zeilenErsetzen<T>(box: HTMLElement, zeilen: readonly T[]): boole
   f.gesamt = zeilen.length;
   f.tabelle.setAttribute('aria-rowcount', String(zeilen.length + 1));
   zeichnen(f, true);
+  return true;
+}
+
+// New rows of the same length where only row `i` changed: the list is taken over and only that
+// row, when drawn, is drawn afresh. False (nothing done) when the table is not drawn, the length
+// differs, or the row holds the focus, which a whole drawing hands back.
+export function zeileErneuern<T>(box: HTMLElement, zeilen: readonly T[], i: number): boolean {
+  const f = FENSTER.get(box);
+  if (!f || !f.tabelle.isConnected || !box.contains(f.tabelle) || zeilen.length !== f.zeilen.length || zeilen.length !== f.gesamt) return false;
+  const tr = fokusZeile(f, i);
+  if (tr?.contains(document.activeElement)) return false;
+  f.zeilen = zeilen;
+  if (tr) {
+    const vorlage = document.createElement('tbody');
+    vorlage.innerHTML = zeileMitIndex(f.zeile(zeilen[i]), i);
+    const neu = vorlage.firstElementChild;
+    if (neu) tr.replaceWith(neu);
+  }
   return true;
 }
 

@@ -1,8 +1,9 @@
-// The side-bar badges: counts of what waits, refreshed before every screen and every minute.
+// The side-bar badges: counts of what waits, refreshed with every screen and every minute.
 import type { Uebersicht } from '../../shared/repo/uebersicht';
 import { call } from './call';
 import { toast } from './dialoge';
 import { darf } from './sitzung';
+import { einmal, merken } from './vorab';
 
 export type { Uebersicht };
 
@@ -97,19 +98,46 @@ export function aufgabenHinweis(az: Aufgabenzaehler): void {
   if (notiz) toast(notiz);
 }
 
-// Fetches the counters and fills the badges; a failure of the counters themselves is thrown
-// and leaves the badges as they were.
-export async function zaehler(): Promise<Uebersicht> {
-  const u = await call<Uebersicht>('uebersicht');
-  for (const [id, b] of Object.entries(badgesAus(u))) setzen(id, b);
+// The forecast count, the expensive one: asked after everything else of a refresh, and by the
+// render step only once the screen stands, so no screen's requests wait behind it. One request
+// at a time; a refresh while one runs asks once more when it has answered.
+let kiLaeuft = false;
+let kiNochmal = false;
 
-  // The forecast is the expensive count: never waited for, only for users who may order.
-  if (darf('bestellen') && anzahl(u.artikel) > 0) {
-    call<{ zaehler?: { bestellen?: number } }>('kiEinkauf', {}).then(
+export function kiZaehler(u: Pick<Uebersicht, 'artikel'>): void {
+  // only for users who may order, and only with articles to forecast
+  if (!darf('bestellen') || !(anzahl(u.artikel) > 0)) return;
+  if (kiLaeuft) {
+    kiNochmal = true;
+    return;
+  }
+  kiLaeuft = true;
+  call<{ zaehler?: { bestellen?: number } }>('kiEinkauf', { nurZaehler: true })
+    .then(
       (ki) => setzen('cnt-ki', { text: text(ki?.zaehler?.bestellen) }),
       () => {},
-    );
-  }
+    )
+    .finally(() => {
+      kiLaeuft = false;
+      if (kiNochmal) {
+        kiNochmal = false;
+        kiZaehler(u);
+      }
+    });
+}
+
+export interface ZaehlerOptionen {
+  // the render step: the counters may come from what this drawing fetched already, and the
+  // forecast count follows the drawing (the render step asks for it)
+  zeichnung?: boolean;
+}
+
+// Fetches the counters and fills the badges; a failure of the counters themselves is thrown
+// and leaves the badges as they were.
+export async function zaehler(o: ZaehlerOptionen = {}): Promise<Uebersicht> {
+  const u = o.zeichnung ? await einmal<Uebersicht>('uebersicht') : await call<Uebersicht>('uebersicht');
+  if (o.zeichnung) merken('uebersicht', u);
+  for (const [id, b] of Object.entries(badgesAus(u))) setzen(id, b);
 
   try {
     const az = await call<Aufgabenzaehler>('aufgabenZaehler');
@@ -118,5 +146,6 @@ export async function zaehler(): Promise<Uebersicht> {
   } catch {
     // the task badge keeps its last value
   }
+  if (!o.zeichnung) kiZaehler(u);
   return u;
 }

@@ -18,14 +18,16 @@ function pos(name: string, lieferant: string, gruppe: string | null, x: Partial<
 }
 
 describe('count list', () => {
-  it('keeps a header row before each group of the matches, folding case for A to Z only', () => {
+  it('keeps a header row before each group of the matches, folding every letter', () => {
     const p = [pos('Butter', 'Hansen', 'Milch'), pos('Quark', 'Hansen', 'Milch'), pos('Butterkäse', 'Hansen', 'Käse'), pos('ÄPFEL', 'Obsthof', null), pos('Kräuterbutter', 'Krone', null)];
     const namen = (filter: string) => eintraege(p, filter).map((e) => ('kopf' in e ? `[${e.kopf}]` : e.pos.name));
     expect(namen('')).toEqual(['[Hansen · Milch]', 'Butter', 'Quark', '[Hansen · Käse]', 'Butterkäse', '[Obsthof]', 'ÄPFEL', '[Krone]', 'Kräuterbutter']);
     expect(namen(' BUTTER ')).toEqual(['[Hansen · Milch]', 'Butter', '[Hansen · Käse]', 'Butterkäse', '[Krone]', 'Kräuterbutter']);
-    // a supplier or group name matches too; "ä" is not "Ä"
+    // a supplier or group name matches too; umlauts fold as well
     expect(namen('milch')).toEqual(['[Hansen · Milch]', 'Butter', 'Quark']);
-    expect(namen('äpfel')).toEqual([]);
+    expect(namen('äpfel')).toEqual(['[Obsthof]', 'ÄPFEL']);
+    expect(namen('KÄSE')).toEqual(['[Hansen · Käse]', 'Butterkäse']);
+    expect(namen('KRÄUTER')).toEqual(['[Krone]', 'Kräuterbutter']);
   });
 
   it.each([

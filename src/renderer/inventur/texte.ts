@@ -1,13 +1,14 @@
 // Texts and small markup pieces of the stocktaking screen that need no document.
 import type { Inventurposition } from '../../shared/repo/inventur';
 import { dez, esc } from '../frame/formate';
+import { falten } from '../../shared/falten';
 
 export const INV_ART: Readonly<Record<string, string>> = Object.freeze({ monat: 'Monatsinventur', stichprobe: 'Stichprobe' });
 
 export const artLabel = (art: unknown): string => (typeof art === 'string' && Object.hasOwn(INV_ART, art) ? INV_ART[art] : String(art ?? ''));
 
-// Case folded for A to Z only, as the program compares names everywhere.
-export const klein = (text: unknown): string => String(text ?? '').replace(/[A-Z]/g, (z) => z.toLowerCase());
+// every letter folded, umlauts too: "ÄPFEL" finds "Äpfel"
+export const klein = falten;
 
 export function statusPill(status: string): string {
   return status === 'offen' ? '<span class="pill blau">offen</span>' : '<span class="pill grau">abgeschlossen</span>';

@@ -2,7 +2,7 @@
 // saved at once, so counting can stop at any moment. Counts go out as typed; the main process
 // reads them, and a typed "1.5" stays one and a half.
 import type { Inventur, InventurKompakt, Inventurposition } from '../../shared/repo/inventur';
-import { num, rund3 } from '../../shared/repo/werte';
+import { bestandNum, rund3 } from '../../shared/repo/werte';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $, element } from '../frame/dom';
@@ -53,18 +53,25 @@ export function eintraege(positionen: readonly Inventurposition[], filter: strin
   return erg;
 }
 
-function zeileHtml(e: Eintrag, offen: boolean): string {
+function zeileHtml(e: Eintrag, offen: boolean, abgelehnt: ReadonlyMap<number, Abgelehnt>): string {
   if ('kopf' in e) return `<tr class="inv-gruppe"><th colspan="4" scope="rowgroup" title="${esc(e.kopf)}">${esc(e.kopf)}</th></tr>`;
   const p = e.pos;
-  const wert = dez(p.menge);
+  // a refused input keeps its text and its mark when its row is drawn again
+  const falsch = abgelehnt.get(p.artikel_id);
+  const wert = falsch ? falsch.text : dez(p.menge);
   const vorher = p.vorher === null ? '–' : `${esc(dez(p.vorher))}<div class="unter">${esc(chipDatum(p.vorher_am))}</div>`;
   const eingaenge = p.vorher === null ? '–' : esc(dez(p.eingaenge ?? 0));
   return (
     `<tr data-artikel="${p.artikel_id}"${mindestText(p) ? ' class="unter-min"' : ''}>` +
     `<td>${artikelZelle(p)}</td><td>${vorher}</td><td>${eingaenge}</td>` +
-    `<td class="inv-eingabe"><input type="text" inputmode="decimal" class="inv-menge" autocomplete="off" aria-label="Bestand ${esc(p.name)}" value="${esc(wert)}" data-gesendet="${esc(wert)}"${offen ? '' : ' disabled'}>` +
+    `<td class="inv-eingabe"><input type="text" inputmode="decimal" class="inv-menge${falsch ? ' falsch' : ''}" autocomplete="off" aria-label="Bestand ${esc(p.name)}"${falsch ? ' aria-invalid="true"' : ''} value="${esc(wert)}" data-gesendet="${esc(wert)}"${offen ? '' : ' disabled'}>` +
     `<span class="einheit" title="${esc(p.einheit)}">${esc(p.einheit)}</span></td></tr>`
   );
+}
+
+interface Abgelehnt {
+  name: string;
+  text: string;
 }
 
 interface Liste {
@@ -73,7 +80,12 @@ interface Liste {
   zeilen: Eintrag[];
   // counts go out one after the other, in the order they were typed
   kette: Promise<void>;
+  // article id → the input the main process refused; nothing of it is stored
+  abgelehnt: Map<number, Abgelehnt>;
 }
+
+// per stocktaking, so a redraw of the whole screen (a take-over from the phone) keeps them
+const ABGELEHNT = new Map<number, Map<number, Abgelehnt>>();
 
 function zeichnen(l: Liste): void {
   const offen = l.inv.status === 'offen';
@@ -82,7 +94,7 @@ function zeichnen(l: Liste): void {
     l.box.innerHTML = `<p class="leer-hinweis">${state.inventur.filter.trim() ? 'Keine Artikel gefunden.' : 'Diese Inventur hat keine Artikel.'}</p>`;
     return;
   }
-  tabelleZeichnen(l.box, KOPF, l.zeilen, (e) => zeileHtml(e, offen));
+  tabelleZeichnen(l.box, KOPF, l.zeilen, (e) => zeileHtml(e, offen, l.abgelehnt));
 }
 
 // by the article, not the row's place: a search redraws the rows while a count still waits to go out
@@ -100,8 +112,9 @@ async function senden(l: Liste, input: HTMLInputElement): Promise<void> {
     const r = await call<{ gezaehlt: number }>('inventurZaehlen', l.inv.id, p.artikel_id, wert);
     input.classList.remove('falsch');
     input.removeAttribute('aria-invalid');
-    const n = num(wert);
-    p.menge = n === null ? null : rund3(n);
+    l.abgelehnt.delete(p.artikel_id);
+    const n = bestandNum(wert);
+    p.menge = typeof n === 'number' ? rund3(n) : null;
     l.inv.gezaehlt = r.gezaehlt;
     const status = document.getElementById('inv-status');
     if (status) status.textContent = `${r.gezaehlt} von ${l.inv.gesamt} gezählt`;
@@ -114,6 +127,7 @@ async function senden(l: Liste, input: HTMLInputElement): Promise<void> {
   } catch (e) {
     input.classList.add('falsch');
     input.setAttribute('aria-invalid', 'true');
+    l.abgelehnt.set(p.artikel_id, { name: p.name, text: wert });
     toast(e instanceof AnfrageFehler && e.fields?.menge ? e.fields.menge : nachricht(e), true);
   }
 }
@@ -138,8 +152,22 @@ function weiter(l: Liste, input: HTMLInputElement): void {
   }
 }
 
+// "Butter („1.250“), Quark („-2“)", at most five, then how many more
+export function abgelehntText(abgelehnt: Iterable<Abgelehnt>): string {
+  const alle = [...abgelehnt];
+  const teile = alle.slice(0, 5).map((a) => `${a.name} („${a.text}“)`);
+  if (alle.length > 5) teile.push(`und ${alle.length - 5} weitere`);
+  return teile.join(', ');
+}
+
 async function abschliessen(l: Liste): Promise<void> {
   await l.kette;
+  // a refused input holds no count: closing now would take the article as not counted (0) or
+  // with its older count, so it is named and the closing waits until it is mended or cleared
+  if (l.abgelehnt.size) {
+    toast(`Nicht gespeichert, weil ungültig: ${abgelehntText(l.abgelehnt.values())}. Bitte korrigieren oder leeren, dann abschließen.`, true);
+    return;
+  }
   try {
     await call('inventurAbschliessen', l.inv.id);
   } catch (e) {
@@ -263,7 +291,10 @@ export async function zaehlListe(body: HTMLElement, _main: HTMLElement, id: numb
         '<p class="hint">Eingaben werden sofort gespeichert – du kannst jederzeit unterbrechen. Enter springt zum nächsten Artikel.</p></div>'
       : '') +
     '</section>';
-  const l: Liste = { inv, box: element('inv-liste'), zeilen: [], kette: Promise.resolve() };
+  let abgelehnt = ABGELEHNT.get(inv.id);
+  if (!abgelehnt) ABGELEHNT.set(inv.id, (abgelehnt = new Map()));
+  if (!offen) ABGELEHNT.delete(inv.id);
+  const l: Liste = { inv, box: element('inv-liste'), zeilen: [], kette: Promise.resolve(), abgelehnt };
   zeichnen(l);
   binden(l, body);
   weiterZaehlen(l);

@@ -187,6 +187,11 @@ export async function oeffneRhythmus(id: number | null, vorgabe: unknown = {}): 
       return;
     }
     werte = r ? { ...r } : { intervall_wochen: 1, erinnerung: 'vor2h', start: heuteIso(), ...preset };
+    // a stored rhythm of a supplier archived since keeps showing that supplier; its save says why it is refused
+    if (r && !lieferanten.some((l) => l.id === r!.lieferant_id)) {
+      const eigener = await call<Lieferant | null>('lieferantHolen', r.lieferant_id);
+      if (eigener) lieferanten = [...lieferanten, eigener];
+    }
     l0 = lieferanten.find((l) => l.id === Number(werte.lieferant_id)) ?? null;
     // the groups come with the form, so a quick save never meets an empty choice
     const filter = r ? { lieferantId: r.lieferant_id, ...(r.warengruppe_id !== null ? { warengruppeId: r.warengruppe_id } : {}) } : null;

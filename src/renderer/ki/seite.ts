@@ -42,10 +42,11 @@ function werkzeugHtml(r: Hochrechnung): string {
 
 let ladungen = 0;
 
-// what the screen draws of a row; the rest stays in the main process
+// what the screen draws of a row; the rest stays in the main process, and the lines of the
+// calculation come when a row is opened
 const SPALTEN = [
   'artikel_id', 'name', 'einheit', 'gebinde', 'artikelnummer', 'lieferant_id', 'lieferant_name', 'soll', 'mindest', 'bestand', 'basis',
-  'verbrauchWoche', 'unterwegs', 'imKorb', 'liefertermin', 'uebernaechste', 'beiLieferung', 'vorschlag', 'status', 'grund', 'rechnung', 'sollVorschlag',
+  'verbrauchWoche', 'unterwegs', 'imKorb', 'liefertermin', 'uebernaechste', 'beiLieferung', 'vorschlag', 'status', 'grund', 'sollVorschlag',
 ] as const satisfies readonly (keyof Hochrechnungszeile)[];
 
 async function laden(): Promise<Hochrechnung> {

@@ -10,6 +10,8 @@ import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc, eur, isoZuDe } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { tabelleZeichnen, zeilenErsetzen } from '../frame/tabelle';
+import { kompaktLesen } from '../frame/langeliste';
+import type { KompakteListe } from '../../shared/repo/liste';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { KI_BASIS, zahl1 } from './texte';
@@ -111,11 +113,37 @@ function zeileHtml(z: Hochrechnungszeile, w: Wahl): string {
   );
 }
 
-function rechnungHtml(z: Hochrechnungszeile): string {
-  return `<tr class="ki-rechnung" data-rechnung="${z.artikel_id}"><td></td><td colspan="8"><ul>${z.rechnung.map((t) => `<li>${esc(t)}</li>`).join('')}</ul></td></tr>`;
+// The lines of a calculation come when a row is opened, not with the whole forecast: per
+// loaded result, by article, fetched for the opened row's supplier at once.
+const ERKLAERUNGEN = new WeakMap<Hochrechnung, Map<number, string[]>>();
+
+function erklaerungenVon(r: Hochrechnung): Map<number, string[]> {
+  let m = ERKLAERUNGEN.get(r);
+  if (!m) ERKLAERUNGEN.set(r, (m = new Map()));
+  return m;
+}
+
+function rechnungVon(r: Hochrechnung, z: Hochrechnungszeile): readonly string[] | undefined {
+  return Array.isArray(z.rechnung) ? z.rechnung : ERKLAERUNGEN.get(r)?.get(z.artikel_id);
+}
+
+function rechnungHtml(zeilen: readonly string[] | undefined, id: number): string {
+  return `<tr class="ki-rechnung" data-rechnung="${id}"><td></td><td colspan="8"><ul>${(zeilen ?? []).map((t) => `<li>${esc(t)}</li>`).join('')}</ul></td></tr>`;
+}
+
+// The explanations of the suppliers of the opened rows still missing; drawn again when they came.
+async function erklaerungenHolen(v: Vorschlag): Promise<void> {
+  const m = erklaerungenVon(v.r);
+  const fehlend = new Set(v.zeilen.filter((z) => state.ki.offen[z.artikel_id] && !rechnungVon(v.r, z)).map((z) => z.lieferant_id));
+  for (const lieferantId of fehlend) {
+    const k = await call<{ zeilen: KompakteListe }>('kiEinkauf', { lieferantId, kompakt: true, spalten: ['artikel_id', 'rechnung'] });
+    for (const z of kompaktLesen<Pick<Hochrechnungszeile, 'artikel_id' | 'rechnung'>>(k.zeilen)) m.set(z.artikel_id, z.rechnung);
+  }
+  if (fehlend.size && v.box.isConnected) zeichnen(v, true);
 }
 
 interface Vorschlag {
+  r: Hochrechnung;
   box: HTMLElement;
   zeilen: Hochrechnungszeile[];
   eintraege: Eintrag[];
@@ -129,7 +157,7 @@ interface Vorschlag {
 function zeichnen(v: Vorschlag, ersetzen: boolean): void {
   v.eintraege = eintraege(v.zeilen, state.ki.offen);
   const zeile = (e: Eintrag) =>
-    'gruppe' in e ? gruppeHtml(e, v.alleAus) : 'zeile' in e ? zeileHtml(e.zeile, v.wahl.get(e.zeile.artikel_id)!) : rechnungHtml(e.rechnung);
+    'gruppe' in e ? gruppeHtml(e, v.alleAus) : 'zeile' in e ? zeileHtml(e.zeile, v.wahl.get(e.zeile.artikel_id)!) : rechnungHtml(rechnungVon(v.r, e.rechnung), e.rechnung.artikel_id);
   if (!ersetzen || !zeilenErsetzen(v.box, v.eintraege)) tabelleZeichnen(v.box, KOPF, v.eintraege, zeile);
 }
 
@@ -214,6 +242,7 @@ function binden(v: Vorschlag, body: HTMLElement): void {
       if (state.ki.offen[id]) delete state.ki.offen[id];
       else state.ki.offen[id] = true;
       zeichnen(v, true);
+      erklaerungenHolen(v).catch(fehlerToast);
       return;
     }
     gezaehlt(v, e.zeile).catch(fehlerToast);
@@ -233,6 +262,7 @@ export function kiVorschlag(body: HTMLElement, zeilen: readonly Hochrechnungszei
     '<button type="button" class="primary" data-aktion="ki-uebernehmen">Ausgewählte in den Warenkorb</button></div>';
   const box = document.getElementById('ki-liste');
   const v: Vorschlag = {
+    r,
     box: box ?? body,
     zeilen: gezeigt,
     eintraege: [],
@@ -241,6 +271,9 @@ export function kiVorschlag(body: HTMLElement, zeilen: readonly Hochrechnungszei
     alleAus: alleAusVon(wahl),
     neuLaden,
   };
-  if (box) zeichnen(v, false);
+  if (box) {
+    zeichnen(v, false);
+    erklaerungenHolen(v).catch(fehlerToast);
+  }
   binden(v, body);
 }

@@ -199,7 +199,7 @@ export async function renderEinrichtung(main: HTMLElement, zeichnung?: Zeichnung
   } else if (schritt === 'sicherung') {
     karte.innerHTML =
       '<h2>Datensicherung</h2><p class="gedimmt">Kalmora sichert täglich automatisch auf diesem PC. Damit bei einem PC-Defekt nichts verloren geht, richte zusätzlich ein <b>externes Ziel</b> ein (USB-Stick, NAS oder OneDrive-Ordner).</p><div class="einr-inhalt"></div>';
-    void sicherungKarte(karte.querySelector<HTMLElement>('.einr-inhalt')!);
+    void sicherungKarte(karte.querySelector<HTMLElement>('.einr-inhalt')!, false);
   } else if (schritt === 'lieferanten') await lieferantenSchritt(karte);
   else if (schritt === 'handgeraet') {
     karte.innerHTML =

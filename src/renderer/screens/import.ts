@@ -297,6 +297,9 @@ async function uebernehmen(main: HTMLElement): Promise<void> {
   }
   const preise = v.ergebnisse.filter(hatPreisAenderung).length;
   toast(`Fertig: ${erg.summe.neu ?? 0} neu, ${erg.summe.aktualisieren ?? 0} aktualisiert${preise ? ` (${preise} neue Preise)` : ''}.`);
+  // imported, but the list itself could not be filed
+  const archiv = (erg as { archiv?: unknown }).archiv;
+  if (typeof archiv === 'string' && archiv) toast(archiv, true);
   state.import = undefined;
   await zaehler().catch(() => undefined);
   await gehe(s.zurueck ?? (s.typ === 'artikel' ? 'artikel' : 'lieferanten'));

@@ -61,7 +61,7 @@ function nachLieferant(bewertungen: unknown): Map<number, Bewertung> {
   return m;
 }
 
-function zeigen(karte: HTMLElement, liste: KompakteListe, proLieferant: ReadonlyMap<number, Bewertung>): void {
+function zeigen(karte: HTMLElement, liste: KompakteListe, bewertung: (id: number) => Bewertung | undefined): void {
   const f = state.lieferanten;
   const zaehlZeile = document.getElementById('l-anzahl');
   const zahl = anzahlLieferanten(liste.gesamt);
@@ -82,7 +82,7 @@ function zeigen(karte: HTMLElement, liste: KompakteListe, proLieferant: Readonly
   }
   zeilenKlick(karte, 'lieferant');
   const markiert = (id: number) => state.editor?.typ === 'lieferant' && state.editor.id === id;
-  kompaktZeichnen<LieferantMitAnzahl>(karte, KOPF, liste, (l) => lieferantZeileHtml(l, proLieferant.get(l.id), markiert(l.id)));
+  kompaktZeichnen<LieferantMitAnzahl>(karte, KOPF, liste, (l) => lieferantZeileHtml(l, bewertung(l.id), markiert(l.id)));
 }
 
 export async function ladeLieferantenListe(): Promise<void> {
@@ -91,19 +91,35 @@ export async function ladeLieferantenListe(): Promise<void> {
   const nr = ++ladungen;
   const f = state.lieferanten;
   const filter = { suche: f.suche, status: f.status };
-  // the ratings come beside the first rows and stay for the rest
-  const bewertungen = call<Bewertung[]>('bewertungenListe').then(nachLieferant, () => new Map<number, Bewertung>());
+  const aktuell = () => nr === ladungen && karte.isConnected;
+  // The rows never wait for the ratings: those are asked after the first rows and filled into
+  // the rows drawn when they come; rows drawn later take them from then on.
   let proLieferant = new Map<number, Bewertung>();
+  let gefragt = false;
+  const bewertungenHolen = () => {
+    if (gefragt) return;
+    gefragt = true;
+    void call<Bewertung[]>('bewertungenListe')
+      .then(nachLieferant, () => new Map<number, Bewertung>())
+      .then((b) => {
+        if (!aktuell()) return;
+        proLieferant = b;
+        for (const tr of karte.querySelectorAll<HTMLTableRowElement>('tbody tr[data-id]')) {
+          const zelle = tr.cells[1];
+          if (zelle) zelle.innerHTML = ampelHtml(b.get(Number(tr.dataset.id)));
+        }
+      });
+  };
   await langeListeLaden({
     box: karte,
-    laden: async (grenze) => {
-      const [liste, b] = await Promise.all([call<KompakteListe>('lieferantenListe', filter, { spalten: SPALTEN, kompakt: true, grenze }), bewertungen]);
-      proLieferant = b;
+    laden: (grenze) => {
+      const liste = call<KompakteListe>('lieferantenListe', filter, { spalten: SPALTEN, kompakt: true, grenze });
+      bewertungenHolen();
       return liste;
     },
     // Only the latest load draws, and only while its screen is still shown.
-    aktuell: () => nr === ladungen && karte.isConnected,
-    zeigen: (liste) => zeigen(karte, liste, proLieferant),
+    aktuell,
+    zeigen: (liste) => zeigen(karte, liste, (id) => proLieferant.get(id)),
     fehler: fehlerToast,
   });
 }

@@ -261,6 +261,7 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
   ]);
   let v = vorlagen.find((x) => x.id === z.exId) ?? null;
   if (!v) z.exId = null;
+  const papierkorbName = (id: number) => papierkorb.find((x) => x.id === id)?.name ?? null;
 
   const links = liste(vorlagen, papierkorb, z);
   if (z.exPapierkorb) {
@@ -390,15 +391,15 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
         toast('Bitte einen Benutzer wählen.', true);
         return;
       }
-      await call('exportVorlageUebertragen', v.id, { an: Number(an) });
-      toast('Vorlage übertragen.');
+      const r = await call<{ name: string; vorher: string }>('exportVorlageUebertragen', v.id, { an: Number(an) });
+      toast(r.name === r.vorher ? 'Vorlage übertragen.' : `Vorlage übertragen als „${r.name}“ – den Namen „${r.vorher}“ gab es dort schon.`);
       z.exId = null;
       await zeichnen();
     },
     fueralle: async () => {
       if (!v) return;
-      await call('exportVorlageUebertragen', v.id, { an: 'alle' });
-      toast('Vorlage ist jetzt für alle sichtbar.');
+      const r = await call<{ name: string; vorher: string }>('exportVorlageUebertragen', v.id, { an: 'alle' });
+      toast(r.name === r.vorher ? 'Vorlage ist jetzt für alle sichtbar.' : `Vorlage ist jetzt für alle sichtbar, als „${r.name}“ – den Namen „${r.vorher}“ gab es dort schon.`);
       await zeichnen();
     },
   };
@@ -414,10 +415,11 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
         v = null;
         await zeichnen();
       } else if (knopf.dataset.zurueck) {
+        const vorher = papierkorbName(Number(knopf.dataset.zurueck));
         const neu = await call<Vorlage>('exportVorlageZurueckholen', Number(knopf.dataset.zurueck));
         z.exId = neu.id;
         z.exPapierkorb = false;
-        toast('Vorlage zurückgeholt.');
+        toast(vorher === null || neu.name === vorher ? 'Vorlage zurückgeholt.' : `Vorlage zurückgeholt als „${neu.name}“ – den Namen „${vorher}“ gab es schon.`);
         await zeichnen();
       } else if (knopf.dataset.aktion && aktionen[knopf.dataset.aktion]) {
         await aktionen[knopf.dataset.aktion]();

@@ -21,7 +21,9 @@ export let updateZustand: UpdateZustand | null = null;
 const supportStand = { ungelesen: 0, ausgang: 0 };
 
 export function supportZaehler(z: unknown): void {
-  const neu = (z ?? {}) as Partial<typeof supportStand>;
+  const neu = (z ?? {}) as Partial<typeof supportStand> & { verworfen?: unknown };
+  // entries the service refused for good: the user learns which, once
+  if (Array.isArray(neu.verworfen)) for (const t of neu.verworfen) if (typeof t === 'string') toast(t, true);
   if (neu.ungelesen !== undefined) supportStand.ungelesen = Number(neu.ungelesen) || 0;
   if (neu.ausgang !== undefined) supportStand.ausgang = Number(neu.ausgang) || 0;
   const badge = element('cnt-support');

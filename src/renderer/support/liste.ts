@@ -6,7 +6,7 @@ import { nachricht } from '../frame/fehler';
 import { esc, zeit } from '../frame/formate';
 import { supportZaehler } from '../screens/systemboxen';
 import { sup } from './kanal';
-import { ausgangText, neueAntwortText, TICKET_PILL } from './texte';
+import { ausgangText, KATEGORIEN, neueAntwortText, TICKET_PILL } from './texte';
 
 export interface TicketKurz {
   id: number;
@@ -19,10 +19,48 @@ export interface TicketKurz {
   geaendert?: string;
 }
 
+// a ticket queued without a connection: not yet at the service, so it has no number
+export interface WartendesTicket {
+  client_id: string;
+  betreff: string;
+  kategorie: string;
+  beschreibung: string;
+  erstellt: string;
+  fehler: string;
+}
+
 interface Liste {
   liste: TicketKurz[];
   offline: boolean;
   zeit: string | null;
+  wartend?: WartendesTicket[];
+  zugangFehler?: string;
+}
+
+const kategorieText = (k: string) => KATEGORIEN.find(([key]) => key === k)?.[1] ?? k;
+const WARTET = 'Wartet auf Versand';
+
+function wartendHtml(t: WartendesTicket, i: number): string {
+  return (
+    `<tr class="klickbar sup-wartend" tabindex="0" data-wartend="${i}">` +
+    `<td><strong>–</strong><div class="unter">${esc(kategorieText(t.kategorie))}</div></td>` +
+    `<td class="sup-betreff">${esc(t.betreff)}</td>` +
+    `<td><span class="pill bernstein">${WARTET}</span></td>` +
+    `<td>${esc(zeit(t.erstellt))}</td></tr>`
+  );
+}
+
+// A waiting ticket read again: what was written, and that it still goes out by itself.
+function wartendZeigen(main: HTMLElement, t: WartendesTicket, zurueck: () => void): void {
+  main.innerHTML =
+    '<div class="zurueck"><button type="button" class="link" id="sup-zurueck">← Support</button></div>' +
+    `<header class="kopf"><div><div class="titel-zeile"><h1>Ticket</h1><span class="pill bernstein">${WARTET}</span></div>` +
+    `<p class="kopf-zeile">${esc(t.betreff)} · ${esc(kategorieText(t.kategorie))} · erstellt ${esc(zeit(t.erstellt))}</p></div></header>` +
+    '<div class="banner warn">Dieses Ticket ist noch nicht beim Norvalt-Support angekommen. Es wird automatisch gesendet, sobald eine Verbindung besteht.' +
+    `${t.fehler ? ` Letzter Versuch: ${esc(t.fehler)}` : ''}</div>` +
+    '<section class="sup-verlauf"><article class="sup-nachricht sup-von-kunde">' +
+    `<div class="sup-kopf"><strong>Du</strong> · ${esc(zeit(t.erstellt))}</div><div class="sup-text">${esc(t.beschreibung)}</div></article></section>`;
+  main.querySelector('#sup-zurueck')!.addEventListener('click', zurueck);
 }
 
 export function pillHtml(status: string, text?: string): string {
@@ -58,9 +96,13 @@ export async function supportListe(main: HTMLElement, z: Zeichnung, oeffnen: (an
   }
   if (!z.aktuell()) return;
   const liste = Array.isArray(l.liste) ? l.liste : [];
+  const wartend = Array.isArray(l.wartend) ? l.wartend : [];
   let ausgang = 0;
+  let ausgangFehler = '';
   try {
-    ausgang = Number((await sup<{ ausgang?: number }>('status')).ausgang) || 0;
+    const st = await sup<{ ausgang?: number; ausgangFehler?: string }>('status');
+    ausgang = Number(st.ausgang) || 0;
+    ausgangFehler = typeof st.ausgangFehler === 'string' ? st.ausgangFehler : '';
   } catch {
     // the counters stay as they were
   }
@@ -68,16 +110,21 @@ export async function supportListe(main: HTMLElement, z: Zeichnung, oeffnen: (an
   supportZaehler({ ausgang, ungelesen: liste.reduce((s, t) => s + (Number(t.ungelesen) || 0), 0) });
 
   let html = '';
-  if (ausgang > 0) html += `<div class="banner warn" id="sup-ausgang">${esc(ausgangText(ausgang))} <button type="button" class="link" id="sup-erneut">Jetzt erneut versuchen</button></div>`;
-  if (l.offline) html += `<div class="banner grau">Keine Verbindung zum Norvalt-Server.${l.zeit ? ` Stand vom ${esc(zeit(l.zeit))}.` : ''}</div>`;
-  if (liste.length === 0) {
+  if (ausgang > 0) {
+    const grund = ausgangFehler ? ` Letzter Versuch: ${esc(ausgangFehler)}` : '';
+    html += `<div class="banner warn" id="sup-ausgang">${esc(ausgangText(ausgang))}${grund} <button type="button" class="link" id="sup-erneut">Jetzt erneut versuchen</button></div>`;
+  }
+  const stand = l.zeit ? ` Stand vom ${esc(zeit(l.zeit))}.` : '';
+  if (l.zugangFehler) html += `<div class="banner fehler">${esc(l.zugangFehler)}.${stand}</div>`;
+  else if (l.offline) html += `<div class="banner grau">Keine Verbindung zum Norvalt-Server.${stand}</div>`;
+  if (liste.length === 0 && wartend.length === 0) {
     html +=
       '<section class="leer-hinweis"><h2>Noch keine Tickets</h2><p>Wenn etwas nicht funktioniert oder du eine Frage hast, schreib uns – mit Screenshot und den nötigen technischen Angaben.</p>' +
       '<button type="button" class="primary" id="sup-schreiben">Ticket schreiben</button></section>';
   } else {
     html +=
       '<table class="liste sup-liste"><thead><tr><th>Ticket</th><th>Betreff</th><th>Status</th><th>Zuletzt</th></tr></thead>' +
-      `<tbody>${liste.map(zeileHtml).join('')}</tbody></table>`;
+      `<tbody>${wartend.map(wartendHtml).join('')}${liste.map(zeileHtml).join('')}</tbody></table>`;
   }
   inhalt.innerHTML = html;
   inhalt.querySelector('#sup-schreiben')?.addEventListener('click', () => oeffnen('neu'));
@@ -93,6 +140,14 @@ export async function supportListe(main: HTMLElement, z: Zeichnung, oeffnen: (an
       neuZeichnen();
     })();
   });
+  for (const tr of $$<HTMLTableRowElement>('tr[data-wartend]', inhalt)) {
+    const t = wartend[Number(tr.dataset.wartend)];
+    const auf = () => wartendZeigen(main, t, neuZeichnen);
+    tr.addEventListener('click', auf);
+    tr.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter') auf();
+    });
+  }
   for (const tr of $$<HTMLTableRowElement>('tr[data-ticket]', inhalt)) {
     const id = Number(tr.dataset.ticket);
     tr.addEventListener('click', () => oeffnen(id));

@@ -4,6 +4,7 @@ import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
 import type { UebersichtHeute } from '../../shared/repo/uebersicht/typen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
+import { einmal } from '../frame/vorab';
 import type { Aufgabenzaehler, Uebersicht } from '../frame/zaehler';
 import { kontrolleBereich } from '../screens/inventur';
 import { heuteBinden } from './binden';
@@ -18,10 +19,12 @@ const nichts = () => null;
 // failure goes to the frame. The rest falls back to nothing.
 export async function renderUebersicht(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
   await call('aufgabenAbgleichen').catch(nichts);
-  const einrichtung = await call<Einrichtungsstatus>('einrichtungStatus').catch(nichts);
+  // the tasks' reconciliation touches no count of these three: what the page start or the
+  // counter refresh of this drawing fetched stands
+  const einrichtung = await einmal<Einrichtungsstatus>('einrichtungStatus').catch(nichts);
   const [u, h, bewertung, az] = await Promise.all([
-    call<Uebersicht>('uebersicht'),
-    call<UebersichtHeute>('uebersichtHeute'),
+    einmal<Uebersicht>('uebersicht'),
+    einmal<UebersichtHeute>('uebersichtHeute'),
     call<Bewertungswarnung[]>('bewertungWarnungen').catch((): Bewertungswarnung[] => []),
     call<Aufgabenzaehler>('aufgabenZaehler').catch(nichts),
   ]);

@@ -5,7 +5,6 @@ import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { gehe, render } from '../frame/navigation';
-import { zaehler } from '../frame/zaehler';
 import { reklamationAusEingang } from '../reklamationen/start';
 import { abschlussDialogHtml } from './texte';
 
@@ -34,14 +33,12 @@ export async function eingangAbschliessen(d: EingangDaten, nachBuchung: boolean)
     false,
     { html: abschlussDialogHtml(d, nachBuchung), eingabe: 'Grund (für das Protokoll)', placeholder: 'z. B. nicht lieferbar, Saisonende', pflicht: true },
   );
-  if (!grund) {
-    // the booking just made is shown; the order stays under "Erwartet"
-    if (nachBuchung) await render();
-    return;
-  }
+  // without a reason the order stays under "Erwartet", the booking already drawn
+  if (!grund) return;
   if (!(await abschliessen(d.id, grund))) return;
   toast('Abgeschlossen – Fehlmenge vermerkt.');
-  await zaehler().catch(() => undefined);
+  // the closed receipt behind the question, drawn from what is stored (counters included)
+  await render();
   const ja = await confirmDialog(
     'Reklamation erstellen?',
     'Die fehlenden Artikel werden als Reklamation an den Lieferanten vorbereitet – mit Mengen, Grund und Frist.',

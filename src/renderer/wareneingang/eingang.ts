@@ -12,7 +12,6 @@ import { esc, heuteIso, isoZuDe } from '../frame/formate';
 import { deZuIso, feldHtml, fehlerZeigen } from '../frame/formulare';
 import { gehe, render } from '../frame/navigation';
 import { tabelleZeichnen, zeileZeigen } from '../frame/tabelle';
-import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { reklamationAusEingang } from '../reklamationen/start';
 import { eingangAbschliessen } from './abschliessen';
@@ -212,7 +211,8 @@ async function buchen(karte: HTMLElement, e: Erfassung, knopf: HTMLButtonElement
     toast(nachricht(f), true);
     return;
   }
-  await zaehler().catch(() => undefined);
+  // the form behind the following dialogs shows what is stored now (drawing refreshes the counters)
+  await render();
   if (neu.status === 'vollstaendig') {
     toast('Gebucht – vollständig geliefert.');
     await gehe('wareneingang');

@@ -1,5 +1,5 @@
 import type { Db } from '../repo/db';
-import { rows, run } from '../repo/db';
+import { nebenbeiGeaendert, rows, run } from '../repo/db';
 import { num, str } from '../repo/werte';
 
 export interface Aktivitaet {
@@ -30,6 +30,7 @@ export function aktivitaetSchreiben(
     str(funktion, 80),
     str(details, detailsLaenge),
   ]);
+  nebenbeiGeaendert(db);
 }
 
 // A limit below 1 or not a whole number falls back to the default.
@@ -50,4 +51,5 @@ export function aktivitaetenBereinigen(db: Db, jetztMs: number, tage: unknown = 
   const d = n === null || !Number.isFinite(n) || n < 0 ? AUFBEWAHRUNG_TAGE : n;
   const grenze = new Date(jetztMs - d * 86_400_000).toISOString();
   run(db, 'DELETE FROM aktivitaeten WHERE zeit < ?', [grenze]);
+  nebenbeiGeaendert(db);
 }

@@ -2,7 +2,7 @@
 // Self-contained page text: its own style sheet, no script, nothing loaded from outside.
 import type { AenderungsPosition, Bestellposition, Bestellung } from './bestelldokument-typen';
 import { datumKurz, datumLang, esc, eur, menge, plzOrt, zeilenHtml } from './format';
-import { briefNummer, briefSeite, fussRechts, fussStil, TABELLE_STIL, type Fuss } from './briefrahmen';
+import { briefNummer, briefSeite, fussRechts, fussStil, spaltenRegel, TABELLE_STIL, textBreite, zahlSpalte, type Fuss } from './briefrahmen';
 
 const FUSS_LINKS = 'Bitte bestätigen Sie den Liefertermin. Abweichungen bei Menge oder Termin bitte vorab mitteilen.';
 
@@ -14,7 +14,7 @@ function fuss(nummer: string): Fuss {
   return { links: FUSS_LINKS, rechts: fussRechts(nummer), breiteLinks: 62, schrift: '7pt/1.3 sans-serif', groesse: '7pt', farbe: '#555' };
 }
 
-function stil(nummer: string): string {
+function stil(nummer: string, spalten: string): string {
   return `
 ${fussStil('16mm 16mm 18mm 16mm', fuss(nummer))}
 * { box-sizing: border-box; }
@@ -43,8 +43,8 @@ ${TABELLE_STIL}
 .r { text-align: right; }
 .fett { font-weight: bold; }
 .mono { font-family: monospace; font-size: 8.5pt; }
-col.nr { width: 8mm; } col.menge { width: 15mm; } col.einheit { width: 14mm; } col.artnr { width: 32mm; }
-col.preis { width: 21mm; } col.gesamt { width: 23mm; } col.aend { width: 22mm; }
+col.nr { width: 8mm; }
+${spalten}
 tr.markiert td { background: #fff4d6; }
 tr.entfaellt td { background: #fdecec; color: #8b8f97; }
 tr.entfaellt .artikel { text-decoration: line-through; }
@@ -54,6 +54,7 @@ tr.entfaellt .artikel { text-decoration: line-through; }
 .weg { color: #b91c1c; }
 .summen { break-inside: avoid; margin: 5mm 0 0 auto; width: 95mm; }
 .summen .zeile { display: flex; justify-content: space-between; gap: 4mm; padding: 0.8mm 0; }
+.summen .zeile span:last-child { flex: none; white-space: nowrap; }
 .summen .brutto { font-weight: bold; font-size: 11pt; border-top: 1pt solid #1d2430; margin-top: 1mm; padding-top: 1.5mm; }
 .ohnepreis { margin-top: 2mm; font-size: 8pt; color: #6b7280; text-align: right; }
 .bemerkung { break-inside: avoid; margin-top: 6mm; }
@@ -122,7 +123,7 @@ function artikelZelle(name: string, gebinde: string | undefined): string {
 function aendZelle(e: AenderungsPosition | undefined): string {
   if (!e || e.art === 'gleich') return '<span class="klein">unverändert</span>';
   if (e.art === 'neu') return '<span class="neu">NEU</span>';
-  return `<span class="geaendert">GEÄNDERT</span><div class="klein">vorher ${esc(menge(e.vorher))}</div>`;
+  return `<span class="geaendert">GEÄNDERT</span><div class="klein z">vorher ${esc(menge(e.vorher))}</div>`;
 }
 
 function zeile(p: Bestellposition, i: number, aenderung: Map<number, AenderungsPosition> | null): string {
@@ -131,21 +132,21 @@ function zeile(p: Bestellposition, i: number, aenderung: Map<number, AenderungsP
   const preis = p.preis_netto === null || p.preis_netto === undefined;
   const zellen = [
     `<td>${i + 1}</td>`,
-    `<td class="r fett">${esc(menge(p.menge))}</td>`,
-    `<td>${esc(p.einheit)}</td>`,
+    `<td class="r fett z">${esc(menge(p.menge))}</td>`,
+    `<td class="z">${esc(p.einheit)}</td>`,
     `<td>${artikelZelle(p.name, p.gebinde)}</td>`,
-    `<td><span class="mono">${esc(p.artikelnummer)}</span>${p.ean ? `<div class="ean grau">EAN ${esc(p.ean)}</div>` : ''}</td>`,
-    `<td class="r">${preis ? '<span class="grau">–</span>' : esc(eur(p.preis_netto))}</td>`,
-    `<td class="r">${preis ? '<span class="grau">Preis unbekannt</span>' : esc(eur(p.preis_netto! * p.menge))}</td>`,
+    `<td><span class="mono">${esc(p.artikelnummer)}</span>${p.ean ? `<div class="ean grau z">EAN ${esc(p.ean)}</div>` : ''}</td>`,
+    `<td class="r">${preis ? '<span class="grau">–</span>' : `<span class="z">${esc(eur(p.preis_netto))}</span>`}</td>`,
+    `<td class="r">${preis ? '<span class="grau">Preis unbekannt</span>' : `<span class="z">${esc(eur(p.preis_netto! * p.menge))}</span>`}</td>`,
   ];
   if (aenderung) zellen.push(`<td>${aendZelle(e)}</td>`);
   return `<tr${markiert ? ' class="markiert"' : ''}>${zellen.join('')}</tr>`;
 }
 
 function wegzeile(e: AenderungsPosition): string {
-  return `<tr class="entfaellt"><td>–</td><td class="r">0</td><td>${esc(e.einheit)}</td><td>${artikelZelle(e.name, e.gebinde)}</td><td><span class="mono">${esc(
+  return `<tr class="entfaellt"><td>–</td><td class="r z">0</td><td class="z">${esc(e.einheit)}</td><td>${artikelZelle(e.name, e.gebinde)}</td><td><span class="mono">${esc(
     e.artikelnummer ?? '',
-  )}</span></td><td></td><td></td><td><span class="weg">ENTFÄLLT</span><div class="klein">vorher ${esc(menge(e.vorher))}</div></td></tr>`;
+  )}</span></td><td></td><td></td><td><span class="weg">ENTFÄLLT</span><div class="klein z">vorher ${esc(menge(e.vorher))}</div></td></tr>`;
 }
 
 function tabelle(b: Bestellung): string {
@@ -159,6 +160,29 @@ function tabelle(b: Bestellung): string {
   return `<table class="positionen"><colgroup>${spalten.map((s) => `<col class="${s}">`).join('')}</colgroup>
 <thead><tr>${kopfzellen.map((k) => `<th${rechts.has(k) ? ' class="r"' : ''}>${k}</th>`).join('')}</tr></thead>
 <tbody>${rows.join('\n')}</tbody></table>`;
+}
+
+// The number columns as wide as their longest value (the head included), the unit column as
+// wide as its longest unit; the name column takes what is left.
+function spaltenStil(b: Bestellung): string {
+  const ps = b.positionen;
+  const weg = istAenderung(b) ? b.aenderung!.positionen.filter((e) => e.art === 'entfaellt') : [];
+  const ohne = (v: unknown) => v === null || v === undefined;
+  const regeln = [
+    zahlSpalte('menge', ps.map((p) => menge(p.menge)), 15, true),
+    zahlSpalte('einheit', [...ps.map((p) => p.einheit ?? ''), ...weg.map((e) => e.einheit ?? '')], 14),
+    zahlSpalte('preis', ps.map((p) => (ohne(p.preis_netto) ? '' : eur(p.preis_netto))), 21),
+    // article numbers in monospace at 8.5 pt (0.9 digit widths a sign), the EAN line at 7.5 pt
+    spaltenRegel('artnr', 18, Math.max(textBreite(ps.map((p) => (p.ean ? `EAN ${p.ean}` : '')), false, 7.5 / 9), ...ps.map((p) => String(p.artikelnummer ?? '').length * 0.9))),
+    // "Preis unbekannt" is words and may wrap
+    zahlSpalte('gesamt', ps.map((p) => (ohne(p.preis_netto) ? '' : eur(p.preis_netto! * p.menge))), 23),
+  ];
+  if (istAenderung(b)) {
+    const vorher = b.aenderung!.positionen.filter((e) => e.art !== 'gleich' && e.art !== 'neu').map((e) => `vorher ${menge(e.vorher)}`);
+    // the marks are set smaller than the cell text
+    regeln.push(spaltenRegel('aend', 22, textBreite(vorher, false, 8 / 9)));
+  }
+  return regeln.join('\n');
 }
 
 function summen(b: Bestellung): string {
@@ -189,5 +213,5 @@ ${schluesselfelder(b)}
 ${tabelle(b)}
 ${summen(b)}
 ${b.bemerkung?.trim() ? `<section class="bemerkung box"><div class="label">Bemerkung</div><div class="text">${esc(b.bemerkung)}</div></section>` : ''}`;
-  return briefSeite(`Bestellung ${nummer}`, stil(nummer), vorschau, inhalt, fuss(nummer));
+  return briefSeite(`Bestellung ${nummer}`, stil(nummer, spaltenStil(b)), vorschau, inhalt, fuss(nummer));
 }

@@ -21,7 +21,31 @@ export const TABELLE_STIL = `table { width: 100%; border-collapse: collapse; tab
 thead { display: table-header-group; }
 th { text-align: left; font-size: 7.5pt; color: #4b5563; border-bottom: 1pt solid #1d2430; padding: 1.5mm 1.2mm; overflow-wrap: normal; }
 td { vertical-align: top; border-bottom: 0.5pt solid #dde1e7; padding: 1.5mm 1.2mm; }
-tr { break-inside: avoid; page-break-inside: avoid; }`;
+tr { break-inside: avoid; page-break-inside: avoid; }
+.z { white-space: nowrap; }`;
+
+// Rough width of a text in `ch` (the width of a digit): digits, signs and the euro sign one
+// each, marks and blanks about half, letters a little more than a digit.
+function breiteCh(text: string): number {
+  let n = 0;
+  for (const z of text) n += /[0-9€+\-–]/.test(z) ? 1 : /[.,:;\s\u00a0]/.test(z) ? 0.55 : /[mwMWÄÖÜ]/.test(z) ? 1.5 : 1.1;
+  return n;
+}
+
+// A column of numbers takes the width of its longest value, never less than `minMm`; the cells
+// do not wrap (class "z"), so the column without a width rule (the name) gives way.
+// `faktor` scales for a smaller text than the table's own.
+export function textBreite(texte: readonly string[], fett = false, faktor = 1): number {
+  return Math.max(0, ...texte.map(breiteCh)) * (fett ? 1.12 : 1.02) * faktor;
+}
+
+export function spaltenRegel(klasse: string, minMm: number, ch: number): string {
+  return `col.${klasse} { width: max(${minMm}mm, calc(${ch.toFixed(2)}ch + 2.6mm)); }`;
+}
+
+export function zahlSpalte(klasse: string, texte: readonly string[], minMm: number, fett = false): string {
+  return spaltenRegel(klasse, minMm, textBreite(texte, fett));
+}
 
 export interface Fuss {
   links: string;

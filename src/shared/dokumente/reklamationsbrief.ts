@@ -4,7 +4,7 @@ import { jetzt } from '../uhr';
 import { datumKurz, datumTag, esc, eur, menge, plzOrt, zeilenHtml } from './format';
 import { grundText } from './reklamationstexte';
 import type { ReklBriefOptionen, ReklDokumentDaten, ReklFoto, ReklPosition } from './reklamationsdokument-typen';
-import { briefNummer, briefSeite, fussRechts, fussStil, TABELLE_STIL, type Fuss } from './briefrahmen';
+import { briefNummer, briefSeite, fussRechts, fussStil, TABELLE_STIL, zahlSpalte, type Fuss } from './briefrahmen';
 
 const FUSS_LINKS = 'Bitte geben Sie bei Rückfragen die Reklamationsnummer an.';
 const ROT = '#B42318';
@@ -17,7 +17,7 @@ function fuss(nummer: string): Fuss {
   return { links: FUSS_LINKS, rechts: fussRechts(nummer), breiteLinks: 50, schrift: `7.5pt/1.3 ${SCHRIFT}`, groesse: '7.5pt', farbe: '#667085' };
 }
 
-function stil(nummer: string): string {
+function stil(nummer: string, spalten: string): string {
   return `
 ${fussStil('16mm 16mm 18mm 16mm', fuss(nummer))}
 * { box-sizing: border-box; }
@@ -46,7 +46,8 @@ ${TABELLE_STIL}
 table { line-height: 1.35; margin-bottom: 4mm; }
 .m { text-align: center; }
 .r { text-align: right; }
-col.nr { width: 9mm; } col.menge { width: 26mm; } col.grund { width: 46mm; } col.wert { width: 28mm; }
+col.nr { width: 9mm; } col.grund { width: 46mm; }
+${spalten}
 .gesamt { text-align: right; font-weight: bold; margin-bottom: 5mm; }
 .bemerkung { white-space: pre-wrap; }
 .frist { border-left: 3px solid ${ROT}; background: #fef3f2; padding: 2.5mm 4mm; margin: 0 0 5mm; break-inside: avoid; }
@@ -88,11 +89,22 @@ function boxen(r: ReklDokumentDaten): string {
 </section>`;
 }
 
+const mengeText = (p: ReklPosition) => `${menge(p.menge)} ${p.einheit ?? ''}`.trim();
+const ohneWert = (p: ReklPosition) => p.wert === null || p.wert === undefined;
+
+// quantity with unit and the value as wide as their longest text; article and reason give way
+function spaltenStil(r: ReklDokumentDaten): string {
+  return [
+    zahlSpalte('menge', r.positionen.map(mengeText), 26, true),
+    zahlSpalte('wert', r.positionen.map((p) => (ohneWert(p) ? '' : eur(p.wert))), 28),
+  ].join('\n');
+}
+
 function zeile(p: ReklPosition, i: number): string {
   const artikel = `<span class="fett">${esc(p.name)}</span>${p.artikelnummer ? `<div class="klein grau">Art.-Nr. ${esc(p.artikelnummer)}</div>` : ''}`;
   const grund = `${esc(grundText(p.grund))}${p.notiz ? `<div class="klein grau">${esc(p.notiz)}</div>` : ''}`;
-  const wert = p.wert === null || p.wert === undefined ? '<span class="grau">–</span>' : esc(eur(p.wert));
-  return `<tr><td class="m">${i + 1}</td><td>${artikel}</td><td class="r fett">${esc(`${menge(p.menge)} ${p.einheit ?? ''}`.trim())}</td><td>${grund}</td><td class="r">${wert}</td></tr>`;
+  const wert = ohneWert(p) ? '<span class="grau">–</span>' : esc(eur(p.wert));
+  return `<tr><td class="m">${i + 1}</td><td>${artikel}</td><td class="r fett z">${esc(mengeText(p))}</td><td>${grund}</td><td class="r z">${wert}</td></tr>`;
 }
 
 function tabelle(r: ReklDokumentDaten): string {
@@ -120,11 +132,11 @@ export function reklamationHtml(r: ReklDokumentDaten, opt: ReklBriefOptionen = {
 ${boxen(r)}
 <p>Sehr geehrte Damen und Herren,<br>bei der oben genannten Lieferung haben wir folgende Mängel festgestellt und bitten um Klärung:</p>
 ${tabelle(r)}
-${Number.isFinite(wert) && wert !== 0 ? `<div class="gesamt">Warenwert gesamt: ${esc(eur(wert))} netto</div>` : ''}
+${Number.isFinite(wert) && wert !== 0 ? `<div class="gesamt">Warenwert gesamt: <span class="z">${esc(eur(wert))}</span> netto</div>` : ''}
 ${r.bemerkung?.trim() ? `<p class="bemerkung">${esc(r.bemerkung)}</p>` : ''}
 ${frist ? `<div class="frist">Bitte teilen Sie uns <b>bis ${esc(frist)}</b> mit, wie Sie die Reklamation lösen (Ersatzlieferung, Gutschrift oder Preisnachlass).</div>` : ''}
 ${fotos(bilder)}
 <div class="gruss">Mit freundlichen Grüßen<br>${esc(r.betrieb.name)}</div>
 ${bestellung ? `<div class="anlage">Anlage: Bestellung ${esc(bestellung.nummer)} (PDF)</div>` : ''}`;
-  return briefSeite(`Reklamation ${nummer}`, stil(nummer), vorschau, inhalt, fuss(nummer));
+  return briefSeite(`Reklamation ${nummer}`, stil(nummer, spaltenStil(r)), vorschau, inhalt, fuss(nummer));
 }

@@ -1,9 +1,9 @@
 // The A4 cancellation letter: the whole order taken back, its lines struck through, no prices.
 import type { Bestellung } from './bestelldokument-typen';
-import { ERSTELLT_MIT } from './briefrahmen';
+import { ERSTELLT_MIT, zahlSpalte } from './briefrahmen';
 import { datumKurz, datumLang, esc, menge, plzOrt, zeilenHtml } from './format';
 
-const STIL = `
+const STIL = (spalten: string) => `
 @page { size: A4 portrait; margin: 18mm 16mm 18mm 16mm; }
 * { box-sizing: border-box; }
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
@@ -25,11 +25,18 @@ th { text-align: left; font-size: 8.5pt; color: #4b5563; border-bottom: 1pt soli
 td { vertical-align: top; border-bottom: 0.5pt solid #dde1e7; padding: 1.5mm; color: #8b8f97; text-decoration: line-through; }
 tr { break-inside: avoid; page-break-inside: avoid; }
 .r { text-align: right; }
-col.nr { width: 10mm; } col.menge { width: 18mm; } col.einheit { width: 18mm; } col.artnr { width: 32mm; }
+col.nr { width: 10mm; } col.artnr { width: 32mm; }
+.z { white-space: nowrap; }
+${spalten}
 .schluss { margin-top: 8mm; font-size: 8pt; color: #6b7280; }
 `;
 
 
+
+// quantity and unit columns as wide as their longest value (text at 9.5 pt, the cells struck through)
+function spaltenStil(b: Bestellung): string {
+  return [zahlSpalte('menge', b.positionen.map((p) => menge(p.menge)), 18), zahlSpalte('einheit', b.positionen.map((p) => p.einheit ?? ''), 18)].join('\n');
+}
 
 export function stornoDokumentHtml(b: Bestellung): string {
   const be = b.betrieb;
@@ -43,12 +50,12 @@ export function stornoDokumentHtml(b: Bestellung): string {
   const rows = b.positionen
     .map(
       (p, i) =>
-        `<tr><td>${i + 1}</td><td class="r">${esc(menge(p.menge))}</td><td>${esc(p.einheit)}</td><td>${esc(p.name)}</td><td>${esc(p.artikelnummer)}</td></tr>`,
+        `<tr><td>${i + 1}</td><td class="r z">${esc(menge(p.menge))}</td><td class="z">${esc(p.einheit)}</td><td>${esc(p.name)}</td><td>${esc(p.artikelnummer)}</td></tr>`,
     )
     .join('\n');
   return `<!doctype html>
 <html lang="de"><head><meta charset="utf-8"><title>${esc(`Storno ${nummer}`.trim())}</title>
-<style>${STIL}</style></head>
+<style>${STIL(spaltenStil(b))}</style></head>
 <body>
 <header class="kopf">
 <div class="absender"><div class="name">${esc(be.name)}</div>${zeilenHtml([esc(be.strasse), esc(plzOrt(be.plz, be.ort))])}</div>

@@ -112,6 +112,7 @@ export function bestellung(a: Aenderungen = {}): Bestellung {
     nachfolger: null,
     offeneAenderung: null,
     wareneingangDa: false,
+    aenderungUeberholt: false,
     bestaetigungErwartet: false,
     warengruppe: null,
     regel: '',

@@ -41,10 +41,24 @@ export function etikettenFolge(artikel: readonly EtikettArtikel[], opt: FolgeOpt
   return seiten;
 }
 
+// About 24 mm are free in a value field: 2.7 mm a digit at 11 pt bold, 2 mm a letter of the
+// unit at 9.5 pt, marks and blanks about half. A longer value is set smaller, step by step; the
+// number itself never wraps nor is cut, a unit that still does not fit ends in "…".
+const FREI_MM = 24;
+const STUFEN = [1, 0.85, 0.72, 0.6, 0.5];
+
+function stufe(zahl: string, einheit: string): number {
+  const mm = (t: string, zeichen: number) => [...t].reduce((n, z) => n + (/[.,\s]/.test(z) ? zeichen / 2 : zeichen), 0);
+  const breite = mm(zahl, 2.7) + mm(` ${einheit}`, 2);
+  const i = STUFEN.findIndex((f) => breite * f <= FREI_MM);
+  return i < 0 ? STUFEN.length - 1 : i;
+}
+
 // Value, bold number and unit; without a value a dotted line to write on.
 function wertHtml(wert: number | null, einheit: string): string {
   if (wert === null || wert === undefined) return '<span class="linie"></span>';
-  return `<b>${esc(menge(wert))}</b> ${esc(einheit)}`;
+  const zahl = menge(wert);
+  return `<span class="zahl s${stufe(zahl, einheit)}"><b>${esc(zahl)}</b><span class="einheit">\u00a0${esc(einheit)}</span></span>`;
 }
 
 export function etikettHtml(a: Slot, qrSvg: QrSvg): string {
@@ -85,8 +99,14 @@ body { font-family: "Segoe UI", Arial, sans-serif; color: #111; -webkit-print-co
 .name { font-size: 10pt; font-weight: 700; line-height: 1.2; overflow: hidden; overflow-wrap: anywhere;
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; }
 .details { font-size: 6.4pt; margin-top: 0.4mm; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.wert { font-size: 9.5pt; height: 5mm; line-height: 5mm; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.wert b { font-size: 11pt; }
+.wert { font-size: 9.5pt; height: 5mm; line-height: 5mm; white-space: nowrap; overflow: hidden; }
+.zahl { display: flex; align-items: baseline; min-width: 0; }
+.zahl b { flex: none; font-size: 11pt; }
+.zahl .einheit { min-width: 0; overflow: hidden; text-overflow: ellipsis; }
+.s1 { font-size: 8.1pt; } .s1 b { font-size: 9.35pt; }
+.s2 { font-size: 6.85pt; } .s2 b { font-size: 7.9pt; }
+.s3 { font-size: 5.7pt; } .s3 b { font-size: 6.6pt; }
+.s4 { font-size: 4.75pt; } .s4 b { font-size: 5.5pt; }
 .linie { display: inline-block; width: 100%; height: 3.6mm; border-bottom: 0.3mm dotted #555; }
 `;
 

@@ -124,11 +124,12 @@ describe('label markup', () => {
     );
     expect(html).toContain('Öl &lt;b&gt;&amp;&lt;/b&gt; &quot;Essig&quot;');
     expect(html).toContain('L · Trocken · 6 × 1 l · Nr. N-7');
-    expect(html).toContain('<b>1.500</b> kg');
-    expect(html).toContain('<b>2,5</b> kg');
+    // number and unit joined by a no-break space
+    expect(html).toContain('<b>1.500</b><span class="einheit">\u00a0kg</span>');
+    expect(html).toContain('<b>2,5</b><span class="einheit">\u00a0kg</span>');
     expect(html).toContain('<svg data-qr="KMR-1">');
     const leer = etikettHtml({ ...a(2), mindestbestand: 0 }, qr);
-    expect(leer).toContain('<b>0</b> kg');
+    expect(leer).toContain('<b>0</b><span class="einheit">\u00a0kg</span>');
     expect(leer).toContain('<span class="linie"></span>');
     expect(leer).toContain('L · kg');
     expect(etikettHtml(null, qr)).toBe('<div class="etikett leer"></div>');

@@ -10,10 +10,11 @@ import { EINHEITEN } from '../repo/vokabeln';
 import { warengruppeSpeichern } from '../repo/warengruppen';
 import { halbAuf, idAus, ohneLeerraum, str } from '../repo/werte';
 import { jetzt } from '../uhr';
-import { ANZEIGE, kleinAZ } from './felder';
+import { falten } from '../falten';
+import { ANZEIGE } from './felder';
 import { einheit, kennung, mwst, text, UNGUELTIG, zahl } from './werte';
 import {
-  LIEFERANT_NAME_MAX, aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
+  LIEFERANT_NAME_MAX, aenderung, lieferantGleichnamig, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
@@ -28,6 +29,15 @@ export interface ArtikelLauf {
   // supplier id and group name → group id, for groups of rows that went through
   gruppen: Map<string, number>;
   gruppeOffen: [string, number] | null;
+  // supplier id → folded name → its live articles of that name, read once per supplier and kept
+  // up to date by the run's own saves: SQL's NOCASE would let "ÄPFEL" pass "Äpfel"
+  namen: Map<number, Map<string, Namensvetter[]>>;
+}
+
+interface Namensvetter {
+  id: number;
+  name: string;
+  artikelnummer: string;
 }
 
 const LABEL = ANZEIGE.artikel;
@@ -51,7 +61,7 @@ function lieferantDerZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt:
     l =
       t === ''
         ? lieferantHolen(db, opt.lieferantId)
-        : row<Lieferant>(db, 'SELECT id, name FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [t]);
+        : lieferantGleichnamig(db, t);
     lauf.lieferanten.set(schluessel, l);
   }
   if (l) return l;
@@ -120,13 +130,13 @@ function gruppenName(zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen)
 // made by a row that went through is remembered for the rest of the run (a failing row takes
 // its new group back with it, so only rows that went through count).
 function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis, lauf: ArtikelLauf): number {
-  const schluessel = `${lieferantId}:${kleinAZ(str(name, GRUPPE_MAX))}`;
+  const schluessel = `${lieferantId}:${falten(str(name, GRUPPE_MAX))}`;
   const bekannt = lauf.gruppen.get(schluessel);
   if (bekannt !== undefined) return bekannt;
-  const g = row<{ id: number }>(
-    db,
-    'SELECT id FROM warengruppen WHERE lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1',
-    [lieferantId, str(name, GRUPPE_MAX)],
+  // "GEMÜSE" as a supplier's sub-heading is the group "Gemüse"
+  const gesucht = falten(str(name, GRUPPE_MAX));
+  const g = rows<{ id: number; name: string }>(db, 'SELECT id, name FROM warengruppen WHERE lieferant_id = ? AND deleted_at IS NULL ORDER BY id', [lieferantId]).find(
+    (w) => falten(w.name) === gesucht,
   );
   const id = g ? g.id : warengruppeSpeichern(db, { lieferant_id: lieferantId, name }).id;
   if (!g) erg.hinweise.push(`Neue Warengruppe „${name}“ wird angelegt.`);
@@ -151,7 +161,7 @@ export function artikelZeile(
   const name = wieGespeichert(erg.name, NAME_MAX);
   const nummer = wieGespeichert(kennung(zelle(zeile, zuordnung, 'artikelnummer')), NUMMER_MAX);
   const ean = ohneLeerraum(kennung(zelle(zeile, zuordnung, 'ean')));
-  doppeltPruefen(gesehen, `${lieferant.id}:${kleinAZ(nummer || name)}`, erg);
+  doppeltPruefen(gesehen, `${lieferant.id}:${falten(nummer || name)}`, erg);
 
   let alt = treffer(db, lieferant.id, nummer, ean);
   const wahl = entscheidung(opt, erg.zeile);
@@ -160,12 +170,7 @@ export function artikelZeile(
     return erg;
   }
   if (!alt) {
-    const gleichnamig = rows<Artikel>(
-      db,
-      // by the name index: a supplier may hold thousands of articles, a name only a few
-      'SELECT id, name, artikelnummer FROM artikel WHERE +lieferant_id = ? AND deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id',
-      [lieferant.id, name],
-    );
+    const gleichnamig = namensvetter(db, lauf, lieferant.id).get(falten(name)) ?? [];
     if (gleichnamig.length) {
       erg.kandidaten = gleichnamig.map((a) => ({ id: a.id, text: a.artikelnummer ? `${a.name} (Art.-Nr. ${a.artikelnummer})` : a.name }));
       const gewaehlt = gleichnamig.find((a) => String(a.id) === wahl);
@@ -208,6 +213,7 @@ export function artikelZeile(
   // The stored article overlaid by the row's values; the record read for this row is used as it
   // is, since copying each of its columns costs more than the rest of the row.
   const altGruppe = alt ? { id: alt.warengruppe_id, name: alt.warengruppe_name } : null;
+  const altName = alt ? alt.name : null;
   const satz: Record<string, unknown> = alt ? (alt as unknown as Record<string, unknown>) : { einheit: 'Stück', mwst_satz: 7 };
   for (const [k, v] of werte) satz[k] = v;
   if (erg.preisGeplant) satz.preis_netto = vorher;
@@ -232,6 +238,7 @@ export function artikelZeile(
     });
     const offen = lauf.gruppeOffen as [string, number] | null;
     if (offen) lauf.gruppen.set(offen[0], offen[1]);
+    namenNachziehen(lauf, lieferant.id, altName, { id: gespeichert.id, name: gespeichert.name, artikelnummer: gespeichert.artikelnummer });
     erg.ziel_id = gespeichert.id;
     erg.aktion = !alt ? 'neu' : erg.aenderungen.length ? 'aktualisieren' : 'unveraendert';
   } catch (e) {
@@ -242,8 +249,43 @@ export function artikelZeile(
   return erg;
 }
 
+function namensvetter(db: Db, lauf: ArtikelLauf, lieferantId: number): Map<string, Namensvetter[]> {
+  let m = lauf.namen.get(lieferantId);
+  if (!m) {
+    m = new Map();
+    const alle = rows<Namensvetter>(db, 'SELECT id, name, artikelnummer FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL ORDER BY id', [lieferantId]);
+    for (const a of alle) eintragen(m, a);
+    lauf.namen.set(lieferantId, m);
+  }
+  return m;
+}
+
+function eintragen(m: Map<string, Namensvetter[]>, a: Namensvetter): void {
+  const k = falten(a.name);
+  const liste = m.get(k);
+  if (liste) liste.push(a);
+  else m.set(k, [a]);
+}
+
+// A saved row moves its article to its new name (and number) in the run's name list.
+function namenNachziehen(lauf: ArtikelLauf, lieferantId: number, vorher: string | null, a: Namensvetter): void {
+  const m = lauf.namen.get(lieferantId);
+  if (!m) return;
+  if (vorher !== null) {
+    const alt = m.get(falten(vorher));
+    const i = alt ? alt.findIndex((x) => x.id === a.id) : -1;
+    if (alt && i >= 0) alt.splice(i, 1);
+  }
+  const liste = m.get(falten(a.name)) ?? [];
+  // ids grow, so an article made by the run goes to the end
+  const i = liste.findIndex((x) => x.id > a.id);
+  if (i < 0) liste.push(a);
+  else liste.splice(i, 0, a);
+  m.set(falten(a.name), liste);
+}
+
 // The price-jump threshold of a run: its own option, else the price setting in per cent.
 export function artikelLauf(db: Db, opt: LaufOptionen): ArtikelLauf {
   const eigene = typeof opt.preisWarnung === 'number' && Number.isFinite(opt.preisWarnung) ? opt.preisWarnung : null;
-  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(jetzt()), lieferanten: new Map(), gruppen: new Map(), gruppeOffen: null };
+  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(jetzt()), lieferanten: new Map(), gruppen: new Map(), gruppeOffen: null, namen: new Map() };
 }

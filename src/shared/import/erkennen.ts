@@ -2,7 +2,8 @@
 // supplier, else a distinctive word of a supplier's name in the file name.
 import type { Tabelle } from '../../main/tabelle';
 import { rows, type Db } from '../repo/db';
-import { ALLGEMEIN, kleinAZ, norm } from './felder';
+import { falten } from '../falten';
+import { ALLGEMEIN, norm } from './felder';
 import { text } from './werte';
 import { LIEFERANT_NAME_MAX, wieGespeichert } from './zeile';
 import type { Zuordnung } from './zuordnung';
@@ -20,12 +21,12 @@ const kandidaten = (db: Db) => rows<Kandidat>(db, 'SELECT id, name FROM lieferan
 function ausSpalte(db: Db, tabelle: Tabelle, spalte: number): number | null {
   const namen = new Set<string>();
   for (const z of tabelle.zeilen) {
-    const t = kleinAZ(wieGespeichert(text(z.werte[spalte]), LIEFERANT_NAME_MAX));
+    const t = falten(wieGespeichert(text(z.werte[spalte]), LIEFERANT_NAME_MAX));
     if (t !== '') namen.add(t);
   }
   if (namen.size !== 1) return null;
   const [name] = namen;
-  return kandidaten(db).find((k) => kleinAZ(k.name) === name)?.id ?? null;
+  return kandidaten(db).find((k) => falten(k.name) === name)?.id ?? null;
 }
 
 function passtZuDatei(name: string, datei: string): boolean {

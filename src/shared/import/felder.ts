@@ -110,17 +110,3 @@ export function norm(text: unknown): string {
     .replace(/ß/g, 'ss')
     .replace(/[^a-z0-9]/g, '');
 }
-
-// Lower case for A to Z only, as the database compares names: "Ä" and "ä" stay apart.
-export function kleinAZ(text: string): string {
-  let aus = '';
-  let von = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 65 && c <= 90) {
-      aus += text.slice(von, i) + String.fromCharCode(c + 32);
-      von = i + 1;
-    }
-  }
-  return von === 0 ? text : aus + text.slice(von);
-}

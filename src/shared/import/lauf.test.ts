@@ -204,6 +204,15 @@ describe('an article list: preview and run', () => {
     if (zelle === '') expect(e).toMatchObject({ aktion: 'unveraendert', aenderungen: [] });
   });
 
+  it('dates history rows of an import and of an editor save with the local day, also just after midnight', () => {
+    // 00:30 in Berlin on 11 March, still the 10th in UTC
+    uhrSetzen(() => new Date('2026-03-10T23:30:00.000Z'));
+    artikelLauf([['Q1', 'Quark', '', 'kg', '3,20']]);
+    const butter = artikel('Butter', { preis_netto: 2 });
+    artikelSpeichern(db, { ...artikelHolen(db, butter), preis_netto: 2.2 });
+    expect(historie().map((h) => [h.name, h.gueltig_ab])).toEqual([['Quark', '2026-03-11'], ['Butter', '2026-03-11'], ['Butter', '2026-03-11']]);
+  });
+
   it('the price setting and the run option set the jump threshold', () => {
     artikel('Butter', { artikelnummer: 'B1', preis_netto: 10 });
     metaSetzen(db, 'preis.warnung', '20');
@@ -263,6 +272,28 @@ describe('an article list: preview and run', () => {
     ]);
     const ohne = artikelLauf(zeilen.slice(2, 3), { lieferantId: null }, kopf).ergebnisse[0];
     expect(ohne.fehler).toBe('Kein Lieferant: Spalte „Lieferant“ zuordnen oder oben einen Lieferanten wählen.');
+  });
+
+  it('folds every letter: a supplier, a group and a name in capitals find the stored ones', () => {
+    const mueller = lieferantSpeichern(db, { name: 'Bäckerei Müller', bestellweg: 'Telefon' }).id;
+    const gemuese = warengruppeSpeichern(db, { lieferant_id: mueller, name: 'Gemüse' }).id;
+    artikelSpeichern(db, { lieferant_id: mueller, name: 'Äpfel', einheit: 'kg', mwst_satz: 7 });
+    const t: Tabelle = {
+      ...tabelle(['Lieferant', 'Bezeichnung', 'Preis'], []),
+      zeilen: [
+        { zeile: 3, werte: ['BÄCKEREI MÜLLER', 'Möhren', 1], abschnitt: 'GEMÜSE' },
+        { zeile: 4, werte: ['BÄCKEREI MÜLLER', 'ÄPFEL', 2], abschnitt: 'GEMÜSE' },
+        { zeile: 5, werte: ['BÄCKEREI MÜLLER', 'MÖHREN', 1], abschnitt: 'GEMÜSE' },
+      ],
+    };
+    const erg = importLauf(db, 'artikel', t, spaltenZuordnen('artikel', t.kopf), { lieferantId: null }).ergebnisse;
+    expect(erg.map((e) => [e.aktion, e.lieferant])).toEqual([['neu', 'Bäckerei Müller'], ['unklar', 'Bäckerei Müller'], ['unklar', 'Bäckerei Müller']]);
+    expect(erg[2].hinweise[0]).toBe('Kommt in der Datei mehrfach vor (zuerst Zeile 3) – diese Zeile gewinnt.');
+    expect(erg[2].kandidaten).toEqual([{ id: erg[0].ziel_id, text: 'Möhren' }]);
+    expect(artikelHolen(db, erg[0].ziel_id)?.warengruppe_id).toBe(gemuese);
+    expect([anzahl('lieferanten'), anzahl('warengruppen')]).toEqual([2, 1]);
+    const liste = importLauf(db, 'lieferanten', tabelle(['Firma'], [['BÄCKEREI MÜLLER']]), { name: 0 }, {}).ergebnisse[0];
+    expect(liste).toMatchObject({ aktion: 'aktualisieren', ziel_id: mueller });
   });
 
   it('a supplier cell longer than a supplier name may be finds the supplier an import of that name made', () => {
@@ -331,6 +362,16 @@ describe('a supplier list', () => {
     expect(lauf([[lang, 'K'.repeat(70), '', 'Telefon', '', '', '', '']]).ergebnisse[0].aktion).toBe('neu');
     expect(lauf([[lang, '', '', '', '', '', '', '']]).ergebnisse[0]).toMatchObject({ aktion: 'unveraendert', fehler: null });
     expect(lauf([['Gemüsehof Neu', 'K'.repeat(70), '', 'Telefon', '', '', '', '']]).ergebnisse[0].aktion).toBe('unklar');
+  });
+
+  it('an unchanged list compares in the stored form: e-mail in lower case, web address with "https://"', () => {
+    const kopf = ['Firma', 'E-Mail', 'Bestell-E-Mail', 'Website', 'Bestellschluss'];
+    const zeile = [['Xaver Frisch', 'Info@X.de', 'Bestellung@X.DE', 'www.x.de', (23 * 3600 + 59 * 60 + 40) / 86400]];
+    const einmal = () => importLauf(db, 'lieferanten', tabelle(kopf, zeile), spaltenZuordnen('lieferanten', kopf), {}).ergebnisse[0];
+    const erst = einmal();
+    expect(erst.aktion).toBe('neu');
+    expect(lieferantHolen(db, erst.ziel_id)).toMatchObject({ email: 'info@x.de', bestell_email: 'bestellung@x.de', website: 'https://www.x.de', bestellschluss: '23:59' });
+    expect(einmal()).toMatchObject({ aktion: 'unveraendert', aenderungen: [] });
   });
 
   it('a new supplier without order way orders by telephone unless an e-mail address is given', () => {

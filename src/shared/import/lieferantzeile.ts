@@ -2,11 +2,12 @@
 // about, the values it brings and their writing.
 import type { Datenzeile } from '../../main/tabelle';
 import { row, type Db } from '../repo/db';
-import { lieferantHolen, lieferantSpeichern, type Lieferant } from '../repo/lieferanten';
-import { ANZEIGE, kleinAZ } from './felder';
+import { emailWieGespeichert, lieferantHolen, lieferantSpeichern, websiteWieGespeichert, type Lieferant } from '../repo/lieferanten';
+import { falten } from '../falten';
+import { ANZEIGE } from './felder';
 import { bestellweg, kennung, liefertage, text, uhrzeit, UNGUELTIG, zahl } from './werte';
 import {
-  LIEFERANT_NAME_MAX, aenderung, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
+  LIEFERANT_NAME_MAX, aenderung, lieferantGleichnamig, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
@@ -22,7 +23,8 @@ function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis)
   const w = new Map<string, unknown>([['name', wieGespeichert(erg.name, LIEFERANT_NAME_MAX)]]);
   for (const k of TEXTE) {
     const t = text(roh(k));
-    if (t) w.set(k, t);
+    // in the form the save stores, so an unchanged list shows no change
+    if (t) w.set(k, k === 'website' ? websiteWieGespeichert(t) : k === 'email' || k === 'bestell_email' ? emailWieGespeichert(t) : t);
   }
   const kundennummer = wieGespeichert(kennung(roh('kundennummer')), NUMMER_MAX);
   if (kundennummer) w.set('kundennummer', kundennummer);
@@ -55,7 +57,7 @@ export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, 
   const erg = neuesErgebnis(zeile.zeile, text(zelle(zeile, zuordnung, 'name')));
   if (erg.name === '') return fehlerZeile(erg, 'Name fehlt.');
   const name = wieGespeichert(erg.name, LIEFERANT_NAME_MAX);
-  doppeltPruefen(gesehen, kleinAZ(name), erg);
+  doppeltPruefen(gesehen, falten(name), erg);
   const wahl = entscheidung(opt, erg.zeile);
   if (wahl === 'ueberspringen') {
     erg.aktion = 'uebersprungen';
@@ -63,7 +65,7 @@ export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, 
   }
   const werte = neueWerte(zeile, zuordnung, erg);
 
-  const gleichnamig = row<{ id: number }>(db, 'SELECT id FROM lieferanten WHERE deleted_at IS NULL AND name = ? COLLATE NOCASE ORDER BY id LIMIT 1', [name]);
+  const gleichnamig = lieferantGleichnamig(db, name);
   let alt: Lieferant | null = gleichnamig ? lieferantHolen(db, gleichnamig.id) : null;
   const nummer = werte.get('kundennummer') as string | undefined;
   if (!alt && nummer) {

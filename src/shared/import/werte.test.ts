@@ -86,6 +86,8 @@ describe('liefertage', () => {
     ['Sa/So', ['sa', 'so']],
     ['Freitag; Montag+Montag', ['mo', 'fr']],
     ['Mi-Mi', ['mi']],
+    ['Mo - Fr', ['mo', 'di', 'mi', 'do', 'fr']],
+    ['Di – Do, Sa', ['di', 'mi', 'do', 'sa']],
     ['Mo-Mi-Fr', ['mo']],
     ['  ', null],
     ['Montag bis Freitag', UNGUELTIG],
@@ -106,6 +108,10 @@ describe('uhrzeit', () => {
     ['10 uhr', '10:00'],
     [0.4375, '10:30'],
     [0, '00:00'],
+    // a time cell of 23:59:30 or later stays in the day
+    [(23 * 3600 + 59 * 60 + 30) / 86400, '23:59'],
+    [0.99999, '23:59'],
+    [(23 * 3600 + 59 * 60 + 29) / 86400, '23:59'],
     // minutes are left to the master data's own check
     ['10:75', '10:75'],
     ['', null],

@@ -111,7 +111,8 @@ export const bestellweg = leser(BESTELLWEGE, BESTELLWEG_SYN);
 // "Mo, Mi und Fr", "Sa/So", "Mo-Fr"; a range runs forward through the week and wraps from Sunday
 // to Monday, so "Fr-Mo" is Friday to Monday.
 export function liefertage(v: unknown): Wochentag[] | null | Ungueltig {
-  const t = text(v).toLowerCase();
+  // blanks around a dash ("Mo - Fr") belong to the range, not between two days
+  const t = text(v).toLowerCase().replace(/\s*([-–])\s*/g, '$1');
   if (t === '') return null;
   const teile = t.split(/[,;/+ ]+|und/).filter((s) => s !== '');
   const tage = new Set<number>();
@@ -140,7 +141,8 @@ const zwei = (n: number | string) => String(n).padStart(2, '0');
 export function uhrzeit(v: unknown): string | null | Ungueltig {
   if (leer(v)) return null;
   if (typeof v === 'number' && v >= 0 && v < 1) {
-    const minuten = halbAuf(v * 1440, 0);
+    // 23:59:30 and later would round to 24:00, which no clock shows
+    const minuten = Math.min(halbAuf(v * 1440, 0), 1439);
     return `${zwei(Math.floor(minuten / 60))}:${zwei(minuten % 60)}`;
   }
   const m = UHRZEIT_RE.exec(text(typeof v === 'number' ? dezimalText(v) : v));

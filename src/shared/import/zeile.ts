@@ -1,7 +1,8 @@
 // What the article and the supplier rows share: the options of a run, the row result, reading a
 // field's cell, the decisions, rows met twice, the change list and the row's savepoint.
 import type { Datenzeile } from '../../main/tabelle';
-import { ValidationError, type Db } from '../repo/db';
+import { rows, ValidationError, type Db } from '../repo/db';
+import { falten } from '../falten';
 import { str } from '../repo/werte';
 import type { Zuordnung } from './zuordnung';
 import { fmt } from './werte';
@@ -74,6 +75,12 @@ export const LIEFERANT_NAME_MAX = 120;
 // numbers are matched in this form, so a longer cell still finds the record it made.
 export function wieGespeichert(t: string, max: number): string {
   return str(str(t, max), max);
+}
+
+// The oldest live supplier of that name, every letter folded: "BÄCKEREI MÜLLER" is "Bäckerei Müller".
+export function lieferantGleichnamig(db: Db, name: string): { id: number; name: string } | null {
+  const gesucht = falten(name);
+  return rows<{ id: number; name: string }>(db, 'SELECT id, name FROM lieferanten WHERE deleted_at IS NULL ORDER BY id').find((l) => falten(l.name) === gesucht) ?? null;
 }
 
 export function entscheidung(opt: LaufOptionen, zeile: number): string | null {

@@ -97,9 +97,9 @@ describe('supplier detection and profiles', () => {
     // a name longer than a supplier's name may be, as the supplier list's import stored it
     const lang = lief('Obsthof-'.repeat(20));
     expect(lieferantErkennen(db, 'x.csv', tabelle(['Artikel', 'Lieferant'], [['Äpfel', 'OBSTHOF-'.repeat(20)]]), { name: 0, lieferant: 1 })).toBe(lang);
-    // A–Z only: "GRÜN" is not "grün"
+    // every letter folded: "GRÜN" is "grün"
     const gross = tabelle(['Artikel', 'Lieferant'], [['Äpfel', 'GRÜN & FRISCH KG']]);
-    expect(lieferantErkennen(db, 'x.csv', gross, { name: 0, lieferant: 1 })).toBeNull();
+    expect(lieferantErkennen(db, 'x.csv', gross, { name: 0, lieferant: 1 })).toBe(gruen);
   });
 
   it('a profile fits a list whose columns were swapped, and not one without its name column', () => {

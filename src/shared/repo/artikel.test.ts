@@ -204,10 +204,10 @@ describe('artikelSpeichern: ganzer Datensatz und Preisverlauf', () => {
   });
 
   it.each([
-    ['Winterzeit', '2026-01-15T00:30:00', '2026-01-14'],
-    ['Sommerzeit', '2026-07-15T01:30:00', '2026-07-14'],
+    ['Winterzeit', '2026-01-15T00:30:00', '2026-01-15'],
+    ['Sommerzeit', '2026-07-15T01:30:00', '2026-07-15'],
     ['Mittag', '2026-07-15T12:00:00', '2026-07-15'],
-  ])('datiert die Zeile ohne _gueltig_ab auf den UTC-Tag (%s)', (_z, lokal, tag) => {
+  ])('datiert die Zeile ohne _gueltig_ab auf den lokalen Tag (%s)', (_z, lokal, tag) => {
     uhrSetzen(() => new Date(lokal));
     expect(historie(neu({ preis_netto: '2' }).id)[0]).toMatchObject({ gueltig_ab: tag });
   });

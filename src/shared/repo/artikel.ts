@@ -1,3 +1,4 @@
+import { tsLokalDatum } from './datum';
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
 import { cols, eanGueltig, flagAus, halbAuf, idAus, now, num, ohneLeerraum, schalterAus, str, suchmuster, uuid } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
@@ -270,8 +271,8 @@ export function artikelSpeichern(db: Db, eingabe: Eingabe): Artikel {
         artikelId,
         preisAlt,
         d.preis_netto,
-        // The UTC date of the save, as the price history has always been dated.
-        str(e._gueltig_ab, 10) || t.slice(0, 10),
+        // the local day of the save: the one the user sees in the price history
+        str(e._gueltig_ab, 10) || tsLokalDatum(t),
         str(e._quelle, 20) || 'manuell',
         idAus(e._dokument_id),
         str(e._notiz, 300),

@@ -89,6 +89,19 @@ export function run(db: Db, sql: string, params: readonly unknown[] = []): void 
   vorbereiten(db, sql).run(...binden(params));
 }
 
+// Changes of rows that no reading function looks at (the activity log): a state key built on
+// total_changes() leaves them out, or every logged call would count as new data.
+const NEBENBEI = new WeakMap<Db, number>();
+
+export function nebenbeiGeaendert(db: Db): void {
+  NEBENBEI.set(db, (NEBENBEI.get(db) ?? 0) + row<{ n: number }>(db, 'SELECT changes() AS n')!.n);
+}
+
+// A number that moves with every change of rows on this connection that readers see.
+export function datenStand(db: Db): number {
+  return row<{ n: number }>(db, 'SELECT total_changes() AS n')!.n - (NEBENBEI.get(db) ?? 0);
+}
+
 // Id of the row that the last INSERT on this handle created.
 export function letzteId(db: Db): number {
   return Number(row<{ id: number }>(db, 'SELECT last_insert_rowid() AS id')!.id);

@@ -45,17 +45,24 @@ type Eingabe = Record<string, unknown>;
 
 export const UHRZEIT_RE = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
+// E-mail addresses are kept in lower case, a web address with its scheme: an import compares
+// what a list says in this form, so "Info@X.de" is no change against the stored address.
+export const emailWieGespeichert = (v: unknown): string => str(v, 160).toLowerCase();
+export function websiteWieGespeichert(v: unknown): string {
+  const website = str(v, 200);
+  return website && !/^https?:\/\//i.test(website) ? `https://${website}` : website;
+}
+
 function lieferantAusEingabe(e: Eingabe) {
   const land = str(e.land, 60) || 'Deutschland';
-  const website = str(e.website, 200);
   const d = {
     name: str(e.name, 120),
     kundennummer: str(e.kundennummer, 60),
     ansprechpartner: str(e.ansprechpartner, 120),
     telefon: str(e.telefon, 40),
-    email: str(e.email, 160).toLowerCase(),
-    bestell_email: str(e.bestell_email, 160).toLowerCase(),
-    website: website && !/^https?:\/\//i.test(website) ? `https://${website}` : website,
+    email: emailWieGespeichert(e.email),
+    bestell_email: emailWieGespeichert(e.bestell_email),
+    website: websiteWieGespeichert(e.website),
     strasse: str(e.strasse, 120),
     plz: str(e.plz, 10),
     ort: str(e.ort, 80),

@@ -145,6 +145,21 @@ export function feiertagVerschieben(l: Lieferregel, iso: string, ktx?: Kalenderk
   return d && datumIso(d);
 }
 
+// Whether `iso` is where the supplier's own holiday shift puts a delivery day that falls on a
+// holiday: such a date is as regular as the day it stands in for.
+export function ausFeiertagVerschoben(l: Lieferregel, iso: string, ktx?: Kalenderkontext | null): boolean {
+  const p = pruefer(l, ktx);
+  const ziel = ausIso(iso);
+  for (let i = 1; i <= 14; i++) {
+    const d = plusTage(ziel, -i);
+    const grund = tagPruefen(p, datumIso(d), d.getDay());
+    if (!grund || !istFeiertagsGrund(grund)) continue;
+    const neu = verschieben(p, d);
+    if (neu && datumIso(neu) === iso) return true;
+  }
+  return false;
+}
+
 // lieferTagPruefen and feiertagVerschieben of one rule, prepared once for a walk over many
 // days: `nr` is the day's number (tagNummer) of `iso`, and `text` names a day number as
 // YYYY-MM-DD (a computation that meets the same days often hands in one that remembers them).

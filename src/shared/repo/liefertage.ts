@@ -15,6 +15,7 @@ import { num, str } from './werte';
 import { jetzt as uhrJetzt } from '../uhr';
 
 export {
+  ausFeiertagVerschoben,
   feiertagVerschieben,
   kontext,
   lieferTagPruefen,

@@ -29,8 +29,9 @@ describe('entry unit', () => {
     ['Kiste', '2,5 kg', 'Obst & Gemüse', { einheit: 'g', jeEinheit: 2500 }],
     ['Schale', 'Schale 250g', 'Pilze', { einheit: 'g', jeEinheit: 250 }],
     ['Sack', '25 KG', 'KARTOFFELN', { einheit: 'g', jeEinheit: 25000 }],
-    // umlauts are not folded: "GEMÜSE" holds none of the stems
-    ['Kiste', '5 kg', 'GEMÜSE', { einheit: 'Stück', jeEinheit: 1 }],
+    // sub-headings in capitals, as supplier lists write them: every letter is folded
+    ['Kiste', '5 kg', 'GEMÜSE', { einheit: 'g', jeEinheit: 5000 }],
+    ['Bund', 'Bund 100 g', 'KRÄUTER', { einheit: 'g', jeEinheit: 100 }],
     ['Kiste', '5 kgs', 'Gemüse', { einheit: 'Stück', jeEinheit: 1 }],
     ['Kiste', '0 kg', 'Gemüse', { einheit: 'Stück', jeEinheit: 1 }],
     ['Flasche', '0,7 l', 'Getränke', { einheit: 'Stück', jeEinheit: 1 }],

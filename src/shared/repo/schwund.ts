@@ -5,8 +5,9 @@ import { type Db, ValidationError, letzteId, row, rows, run } from './db';
 import { artikelHolen, type Artikel } from './artikel';
 import { datumIso, isoGueltig } from './datum';
 import { zeitAus } from './bestellungen/satz';
-import { halbAuf, idAus, now, num, rund2, rund3, str } from './werte';
+import { bestandNum, halbAuf, idAus, MEHRDEUTIG, now, rund2, rund3, str, TAUSENDERPUNKT } from './werte';
 import { SCHWUND_GRUENDE } from '../vokabeln/bestand';
+import { falten } from '../falten';
 
 export interface Schwundeinheit {
   einheit: 'g' | 'ml' | 'Stück';
@@ -37,8 +38,6 @@ export interface Schwundlistenzeile extends Schwundzeile {
 
 const LISTE_HOECHSTENS = 300;
 
-// Case is folded for A to Z only, as everywhere in the program: "GEMÜSE" is not "gemüse".
-const klein = (text: string) => text.replace(/[A-Z]/g, (z) => z.toLowerCase());
 
 const FRISCHWARE = ['gemüse', 'gemuese', 'obst', 'salat', 'kräuter', 'kraeuter', 'pilz', 'kartoffel'];
 const GEWICHT = /(\d+(?:\.\d+)?)\s*(kg|g)(?![\p{L}\p{N}_])/u;
@@ -46,9 +45,9 @@ const GEWICHT = /(\d+(?:\.\d+)?)\s*(kg|g)(?![\p{L}\p{N}_])/u;
 // Grams in one unit of produce packed by weight ("Kiste 5 kg"), or null. A multipack
 // ("6 x 1 kg") and a weight of nothing do not count.
 function grammJeGebinde(artikel: Pick<Artikel, 'gebinde' | 'warengruppe_name' | 'kategorie'>): number | null {
-  const gruppe = klein(String(artikel.warengruppe_name ?? artikel.kategorie ?? ''));
+  const gruppe = falten(String(artikel.warengruppe_name ?? artikel.kategorie ?? ''));
   if (!FRISCHWARE.some((w) => gruppe.includes(w))) return null;
-  const gebinde = klein(String(artikel.gebinde ?? '')).replace(/,/g, '.');
+  const gebinde = falten(String(artikel.gebinde ?? '')).replace(/,/g, '.');
   if (gebinde.includes('x')) return null;
   const m = GEWICHT.exec(gebinde);
   if (!m) return null;
@@ -81,8 +80,10 @@ export function schwundErfassen(db: Db, eingabe: unknown, jetzt?: unknown): Schw
   const artikel = artikelHolen(db, e.artikel_id);
   if (!artikel) f.artikel_id = 'Bitte einen Artikel wählen.';
   const einheit = artikel ? schwundEinheit(artikel) : null;
-  const menge = num(e.menge);
-  if (einheit && (menge === null || Number.isNaN(menge) || menge <= 0)) f.menge = `Bitte die Menge in ${einheit.einheit} angeben.`;
+  const gelesen = bestandNum(e.menge);
+  const menge = gelesen === MEHRDEUTIG ? null : gelesen;
+  if (gelesen === MEHRDEUTIG) f.menge = TAUSENDERPUNKT;
+  else if (einheit && (menge === null || Number.isNaN(menge) || menge <= 0)) f.menge = `Bitte die Menge in ${einheit.einheit} angeben.`;
   const grund = typeof e.grund === 'string' && Object.hasOwn(SCHWUND_GRUENDE, e.grund) ? e.grund : null;
   if (!grund) f.grund = 'Bitte einen Grund wählen.';
   const datum = str(e.datum, 10) || heute;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from './schema';
 import { letzteId, metaSetzen, run, type Db } from './db';
 import { uebersicht } from './uebersicht';
+import { schnellIndizesAnlegen } from './indizes';
 import { createApi } from './api';
 import { uhrSetzen } from '../uhr';
 
@@ -139,6 +140,9 @@ describe('uebersicht', () => {
       ['deleted order', () => {}, { deleted_at: T }, 0],
     ])('%s', (_fall, danach, felder, erwartet) => {
       danach(neueBestellung(felder));
+      expect(uebersicht(db).eingangFaellig).toBe(erwartet);
+      // the same through the read indexes of the start-up
+      schnellIndizesAnlegen(db);
       expect(uebersicht(db).eingangFaellig).toBe(erwartet);
     });
   });

@@ -3,6 +3,8 @@ import { metaHolen, row, type Db } from './db';
 import { datumIso } from './datum';
 import { num } from './werte';
 import { jetzt } from '../uhr';
+import { NICHT_ABGESCHLOSSEN } from './wareneingang/liste';
+import { offeneEingaengeIndex } from './indizes';
 
 // The counters behind the side-bar badges, the first screen and the setup wizard. The day
 // overview (uebersicht/) builds on them.
@@ -51,11 +53,13 @@ const zahl = (db: Db, sql: string, params: readonly unknown[] = []) => row<{ n: 
 // older than local midnight `veraltet` days back. The price entry's badge and the price task
 // count the same.
 export function preisPruefAnzahl(db: Db, moment: Date, veraltet: number): number {
+  // the marked ones, and the active priced ones not marked, each counted from its index
   return zahl(
     db,
-    `SELECT COUNT(*) AS n FROM artikel
-     WHERE deleted_at IS NULL AND (pruefen = 1 OR (aktiv = 1 AND preis_netto IS NOT NULL
-       AND (preis_geprueft_at IS NULL OR preis_geprueft_at = '' OR preis_geprueft_at < ?)))`,
+    `SELECT
+       (SELECT COUNT(*) FROM artikel WHERE pruefen = 1 AND deleted_at IS NULL)
+       + (SELECT COUNT(*) FROM artikel WHERE aktiv = 1 AND deleted_at IS NULL AND preis_netto IS NOT NULL
+            AND (preis_geprueft_at IS NULL OR preis_geprueft_at < ?) AND pruefen IS NOT 1) AS n`,
     [stichtag(moment, veraltet)],
   );
 }
@@ -76,27 +80,27 @@ export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht 
   const moment = jetzt();
   const heute = datumIso(moment);
 
+  // two counts an index answers, not a pass over the catalogue
   const art = row<{ artikel: number; ohnePreis: number }>(
     db,
     `SELECT
-       COALESCE(SUM(aktiv = 1), 0) AS artikel,
-       COALESCE(SUM(aktiv = 1 AND preis_netto IS NULL), 0) AS ohnePreis
-     FROM artikel WHERE deleted_at IS NULL`,
+       (SELECT COUNT(*) FROM artikel WHERE aktiv = 1 AND deleted_at IS NULL) AS artikel,
+       (SELECT COUNT(*) FROM artikel WHERE aktiv = 1 AND deleted_at IS NULL AND preis_netto IS NULL) AS ohnePreis`,
   )!;
 
-  // One pass over the orders for all their counts: the sent orders of all years are most of
-  // the table. An order without a delivery date is not due on any day.
+  // Counted from indexes, never by a pass over all history: the counts per status from the
+  // status index, the due receipts from the partial index of the sent orders never closed. An
+  // order without a delivery date is not due on any day.
   const best = row<{ entwuerfe: number; freigegeben: number; versendet: number; eingangFaellig: number }>(
     db,
     `SELECT
-       COALESCE(SUM(b.status = 'entwurf'), 0) AS entwuerfe,
-       COALESCE(SUM(b.status = 'freigegeben'), 0) AS freigegeben,
-       COALESCE(SUM(b.status = 'versendet'), 0) AS versendet,
-       COALESCE(SUM(b.status = 'versendet'
-         AND (b.eingang_abgeschlossen_at IS NULL OR b.eingang_abgeschlossen_at = '')
-         AND b.liefertermin <> '' AND b.liefertermin <= ?
-         AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)), 0) AS eingangFaellig
-     FROM bestellungen b WHERE b.deleted_at IS NULL`,
+       (SELECT COUNT(*) FROM bestellungen WHERE status = 'entwurf' AND deleted_at IS NULL) AS entwuerfe,
+       (SELECT COUNT(*) FROM bestellungen WHERE status = 'freigegeben' AND deleted_at IS NULL) AS freigegeben,
+       (SELECT COUNT(*) FROM bestellungen WHERE status = 'versendet' AND deleted_at IS NULL) AS versendet,
+       (SELECT COUNT(*) FROM bestellungen b${offeneEingaengeIndex(db)}
+        WHERE b.deleted_at IS NULL AND b.status = 'versendet' AND ${NICHT_ABGESCHLOSSEN}
+          AND b.liefertermin <> '' AND b.liefertermin <= ?
+          AND NOT EXISTS (SELECT 1 FROM wareneingaenge w WHERE w.bestellung_id = b.id AND w.deleted_at IS NULL)) AS eingangFaellig`,
     [heute],
   )!;
 

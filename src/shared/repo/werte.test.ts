@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uhrSetzen } from '../uhr';
 import { metaHolen, metaSetzen } from './db';
 import { migrate } from './schema';
-import { EMAIL_RE, eanGueltig, idAus, now, num, rund2, rund3, str, uuid } from './werte';
+import { bestandNum, EMAIL_RE, eanGueltig, idAus, MEHRDEUTIG, now, num, rund2, rund3, str, uuid } from './werte';
 
 describe('str', () => {
   it.each([
@@ -87,6 +87,27 @@ describe('num', () => {
     [true, Number.NaN],
   ] as const)('num(%j) gives %s', (wert, erwartet) => {
     expect(num(wert)).toBe(erwartet);
+  });
+});
+
+describe('bestandNum', () => {
+  it.each([
+    ['1.250', MEHRDEUTIG],
+    ['1.000', MEHRDEUTIG],
+    ['12.345.678', MEHRDEUTIG],
+    [' 0.250 ', MEHRDEUTIG],
+    ['1.234,5', 1234.5],
+    ['1.250,00', 1250],
+    ['2,5', 2.5],
+    ['2.5', 2.5],
+    ['1.25', 1.25],
+    ['1.2345', 1.2345],
+    ['1250', 1250],
+    ['', null],
+    [1.25, 1.25],
+    ['1,2,3', Number.NaN],
+  ] as const)('bestandNum(%j) gives %s', (wert, erwartet) => {
+    expect(bestandNum(wert)).toBe(erwartet);
   });
 });
 

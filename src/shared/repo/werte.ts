@@ -61,6 +61,21 @@ export function num(value: unknown): number | null {
   return Number.isFinite(n) ? n : Number.NaN;
 }
 
+export const TAUSENDERPUNKT = 'Bitte ohne Tausenderpunkt eingeben, z. B. 1250 oder 1,25.';
+export const MEHRDEUTIG = Symbol('mehrdeutig');
+
+// A stock quantity as typed on the stock screens. With a comma, points are thousands points
+// ("1.234,5" is 1234.5). Without one, a point followed by exactly three digits ("1.250") is 1250
+// to a German and 1.25 to a program, and either guess is wrong by a factor of 1000 for someone:
+// MEHRDEUTIG, for the caller to ask. Otherwise as num: "2.5" and "2,5" are 2.5.
+export function bestandNum(value: unknown): number | null | typeof MEHRDEUTIG {
+  if (typeof value !== 'string') return num(value);
+  const text = ohneLeerraum(value);
+  if (text.includes(',')) return num(text.replace(/\./g, ''));
+  if (/\.\d{3}(?!\d)/.test(text)) return MEHRDEUTIG;
+  return num(text);
+}
+
 // Ids from the page may be text; anything that is no whole number above 0 means "none"
 // (0 is how the page says "no record").
 export function idAus(wert: unknown): number | null {

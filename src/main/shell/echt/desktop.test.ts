@@ -27,3 +27,40 @@ describe.skipIf(process.platform !== 'linux')('notifications', () => {
     ]);
   });
 });
+
+describe.skipIf(process.platform !== 'linux')('the system opener', () => {
+  // a stand-in for xdg-open that writes down its argument and ends as told
+  function oeffnerMit(ende: string): { env: NodeJS.ProcessEnv; gegeben: string } {
+    const bin = mkdtempSync(join(ordner, 'bin-'));
+    const gegeben = join(bin, 'gegeben.txt');
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${gegeben}'\n${ende}\n`);
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    return { env: { PATH: bin }, gegeben };
+  }
+
+  it.each([
+    ['exits 0', 'exit 0', ''],
+    ['is still running after the wait (it took the file over)', 'exec /bin/sleep 2', ''],
+    ['exits 3: no program for the file type', 'exit 3', 'xdg-open endete mit Status 3 (kein Programm für diesen Dateityp eingerichtet)'],
+    ['exits 4: the action failed', 'exit 4', 'xdg-open endete mit Status 4'],
+  ])('reports a file and a mail link as taken only when the opener %s', async (_fall, ende, fehler) => {
+    const { env, gegeben } = oeffnerMit(ende);
+    const log: string[] = [];
+    const desktop = erstelleDesktop((t) => log.push(t), env, 300);
+    const datei = join(ordner, 'Bestellung B-2026-0001.eml');
+    const pfad = await desktop.pfadOeffnen(datei);
+    const mail = await desktop.mailtoOeffnen('mailto:a%40b.example?subject=Hallo%20Welt');
+    expect([pfad, mail]).toEqual([fehler, fehler]);
+    // each address reached the opener as one argument
+    await vi.waitFor(() => expect(readFileSync(gegeben, 'utf8').split('\n').slice(0, 2)).toEqual([datei, 'mailto:a%40b.example?subject=Hallo%20Welt']));
+    expect(log.length).toBe(fehler ? 2 : 0);
+  });
+
+  it('names an opener that cannot be started at all', async () => {
+    const bin = mkdtempSync(join(ordner, 'kaputt-'));
+    writeFileSync(join(bin, 'xdg-open'), '#!/gibt/es/nicht\n');
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    const fehler = await erstelleDesktop(() => undefined, { PATH: bin }, 300).pfadOeffnen('/tmp/x.pdf');
+    expect(fehler).toMatch(/xdg-open ließ sich nicht starten: /);
+  });
+});

@@ -1,7 +1,7 @@
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { Benachrichtigung } from '../typen';
-import { ausfuehren, loslassen, programmFinden } from './programme';
+import { ausfuehren, oeffnenUndWarten, programmFinden } from './programme';
 
 export function anwendungsdaten(env: NodeJS.ProcessEnv = process.env, plattform: NodeJS.Platform = process.platform): string {
   if (env.KMR_APPDATA) return env.KMR_APPDATA;
@@ -12,7 +12,7 @@ export function anwendungsdaten(env: NodeJS.ProcessEnv = process.env, plattform:
 
 // The system's opener, given the address as one argument. On Windows the explorer, not
 // "start": that one lives in cmd and would read the address as a command line.
-function oeffner(): string {
+function systemOeffner(): string {
   if (process.platform === 'darwin') return 'open';
   if (process.platform === 'win32') return 'explorer.exe';
   return 'xdg-open';
@@ -34,6 +34,19 @@ export function ohneMarkup(text: string): string {
 
 const meldung = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+// "" when the opener took the address (exit 0, or still running after the wait), else why not.
+// Windows' explorer answers 1 also when it opened the file, so only its start counts there.
+async function oeffnen(befehl: string, args: string[], frist?: number): Promise<string> {
+  const name = basename(befehl);
+  try {
+    const code = await oeffnenUndWarten(befehl, args, frist);
+    if (code === null || code === 0 || process.platform === 'win32') return '';
+    return `${name} endete mit Status ${code}${code === 3 ? ' (kein Programm für diesen Dateityp eingerichtet)' : ''}`;
+  } catch (e) {
+    return `${name} ließ sich nicht starten: ${meldung(e)}`;
+  }
+}
+
 export interface Desktop {
   pfadOeffnen(pfad: string): Promise<string>;
   linkOeffnen(adresse: string): Promise<void>;
@@ -43,39 +56,35 @@ export interface Desktop {
   benachrichtigen(n: Benachrichtigung, beiKlick?: () => void): void;
 }
 
-export function erstelleDesktop(log: (text: string) => void, env: NodeJS.ProcessEnv = process.env): Desktop {
+// `frist`: how long to wait for the opener's exit status (tests shorten it).
+export function erstelleDesktop(log: (text: string) => void, env: NodeJS.ProcessEnv = process.env, frist?: number): Desktop {
   const notify = () => (process.platform === 'linux' ? programmFinden('notify-send', env) : null);
+  // the opener as found on this environment's PATH (where a test puts a stand-in)
+  const oeffner = () => (process.platform === 'win32' ? systemOeffner() : (programmFinden(systemOeffner(), env) ?? systemOeffner()));
 
   return {
     async pfadOeffnen(pfad) {
-      try {
-        await loslassen(oeffner(), [pfad]);
-        return '';
-      } catch (e) {
-        return `Die Datei konnte nicht geöffnet werden: ${meldung(e)}`;
-      }
+      const fehler = await oeffnen(oeffner(), [pfad], frist);
+      if (fehler) log(`[desktop] Datei nicht geöffnet: ${pfad}: ${fehler}`);
+      return fehler;
     },
     async linkOeffnen(adresse) {
       if (!istWebAdresse(adresse)) return;
-      try {
-        await loslassen(oeffner(), [adresse]);
-      } catch (e) {
-        log(`[desktop] Link nicht geöffnet: ${meldung(e)}`);
-      }
+      const fehler = await oeffnen(oeffner(), [adresse], frist);
+      if (fehler) log(`[desktop] Link nicht geöffnet: ${fehler}`);
     },
     async mailtoOeffnen(adresse) {
       if (!/^mailto:/i.test(adresse)) return 'Keine E-Mail-Adresse';
-      try {
-        await loslassen(oeffner(), [adresse]);
-        return '';
-      } catch (e) {
-        return `Das E-Mail-Programm konnte nicht geöffnet werden: ${meldung(e)}`;
-      }
+      const fehler = await oeffnen(oeffner(), [adresse], frist);
+      if (fehler) log(`[desktop] E-Mail-Link nicht übergeben: ${fehler}`);
+      return fehler;
     },
     imOrdnerZeigen(pfad) {
       const [befehl, args] =
-        process.platform === 'darwin' ? ['open', ['-R', pfad]] : process.platform === 'win32' ? ['explorer.exe', [`/select,${pfad}`]] : ['xdg-open', [dirname(pfad)]];
-      loslassen(befehl as string, args as string[]).catch((e: unknown) => log(`[desktop] Ordner nicht geöffnet: ${meldung(e)}`));
+        process.platform === 'darwin' ? ['open', ['-R', pfad]] : process.platform === 'win32' ? ['explorer.exe', [`/select,${pfad}`]] : [oeffner(), [dirname(pfad)]];
+      void oeffnen(befehl as string, args as string[], frist).then((fehler) => {
+        if (fehler) log(`[desktop] Ordner nicht geöffnet: ${fehler}`);
+      });
     },
     benachrichtigungenMoeglich: () => notify() !== null,
     benachrichtigen(n, beiKlick) {

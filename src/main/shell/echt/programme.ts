@@ -47,14 +47,30 @@ export function ausfuehrenSync(befehl: string, args: string[]): Ergebnis {
   return { code: r.status, ausgabe: r.stdout ?? '' };
 }
 
-// Started and left alone; the promise says only whether the start worked.
-export function loslassen(befehl: string, args: string[]): Promise<void> {
+// Started, then watched for a short while: the system's openers hand the file over and exit at
+// once, with a status of their own (xdg-open: 3 when no program is set up for the file, 4 when
+// opening failed). The exit code, or null for a program still running after `frist` ms: that
+// one has taken the file over itself. Rejects when it cannot be started at all.
+export function oeffnenUndWarten(befehl: string, args: string[], frist = OEFFNEN_FRIST_MS): Promise<number | null> {
   return new Promise((ok, fehler) => {
     const kind = spawn(befehl, args, { detached: true, stdio: 'ignore', windowsHide: true, shell: false });
-    kind.once('error', fehler);
+    let uhr: NodeJS.Timeout | undefined;
+    kind.once('error', (e) => {
+      clearTimeout(uhr);
+      fehler(e);
+    });
     kind.once('spawn', () => {
-      kind.unref();
-      ok();
+      uhr = setTimeout(() => {
+        kind.unref();
+        ok(null);
+      }, frist);
+      uhr.unref();
+    });
+    kind.once('exit', (code, signal) => {
+      clearTimeout(uhr);
+      ok(code ?? (signal ? 128 : 0));
     });
   });
 }
+
+export const OEFFNEN_FRIST_MS = 4000;

@@ -19,8 +19,8 @@ import type { KiEinkaufOptionen } from '../ki/einkauf';
 import { lesen, schreiben, schrittweiseSchreiben, type Registrierung } from './tabelle';
 
 function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptionen {
-  const { lieferantId, spalten, kompakt } = o && typeof o === 'object' ? o : {};
-  return { lieferantId, spalten, kompakt };
+  const { lieferantId, spalten, kompakt, nurZaehler } = o && typeof o === 'object' ? o : {};
+  return { lieferantId, spalten, kompakt, nurZaehler };
 }
 
 // Stocktaking, shrinkage and the purchasing forecast. The last number is how many arguments
@@ -46,7 +46,7 @@ export const BESTAND: readonly Registrierung[] = [
   lesen('kiEinstellungen', kiEinstellungen, 0),
   schreiben('kiEinstellungenSpeichern', kiEinstellungenSpeichern, 1),
   schreiben('kiZaehlungSetzen', kiZaehlungSetzen, 2),
-  // the page's record names the supplier and the compact form, never a time
+  // the page's record names the supplier, the compact form or the badge's count, never a time
   lesen('kiEinkauf', (db: Db, optionen?: KiEinkaufOptionen | null) => kiEinkauf(db, seitenOptionen(optionen)), 1),
   // each line goes into the cart on its own: a refused one keeps the lines before it
   schrittweiseSchreiben('kiUebernehmen', kiUebernehmen, 1),

@@ -25,6 +25,15 @@ export const schrittweiseSchreiben = (name: string, fn: Domaenenfunktion, argume
   schrittweise: true,
 });
 
+// A step-by-step writer that fails after some steps names the arguments of the steps it kept,
+// so the caller can record those as done: they are in the cart, the database and the file.
+const ERLEDIGT = new WeakMap<object, unknown[]>();
+export function teilweiseErledigt(fehler: unknown, args: unknown[]): unknown {
+  if (fehler !== null && typeof fehler === 'object') ERLEDIGT.set(fehler, args);
+  return fehler;
+}
+export const erledigterTeil = (fehler: unknown): unknown[] | null => (fehler !== null && typeof fehler === 'object' ? (ERLEDIGT.get(fehler) ?? null) : null);
+
 // An entry is called with the domain function's own arguments, without the database.
 export type ApiFunktion = ((...args: unknown[]) => unknown) & { readonly schreibt?: true; readonly argumente?: number };
 export type Api = ReadonlyMap<string, ApiFunktion>;

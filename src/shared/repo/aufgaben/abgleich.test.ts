@@ -164,6 +164,18 @@ describe('the task list follows the business state', () => {
     expect(row(db, 'SELECT quelle FROM aufgaben WHERE id = ?', [id])).toEqual({ quelle: 'manuell' });
   });
 
+  it('keeps done a task that a user called "System" completed by hand', () => {
+    benutzer.aktivieren({ name: 'System', pin: '1111' }, 'AAAA-BBBB-CCCC');
+    benutzer.anmelden(row<{ id: number }>(db, "SELECT id FROM benutzer WHERE name = 'System'")!.id, '1111');
+    const b = versendet(lieferant('Mühle Sander'), '2026-03-10');
+    abgleichen();
+    daten<Aufgabe>(seite('aufgabeErledigen', aufgabe(`lieferung:${b.id}`)!.id, 'angerufen'));
+    expect(aufgabe(`lieferung:${b.id}`)).toMatchObject({ status: 'erledigt', erledigt_von: 'System' });
+    expect(abgleichen()).toEqual({ neu: 0, geschlossen: 0, reaktiviert: 0 });
+    expect(aufgabe(`lieferung:${b.id}`)).toMatchObject({ status: 'erledigt', erledigt_von: 'System' });
+    expect(verlauf(`lieferung:${b.id}`).at(-1)).toBe('erledigt: angerufen (System)');
+  });
+
   it('holds a delivery for 30 days and a complaint from two days before its deadline, with priorities from the due date', () => {
     const l = lieferant('Mühle Sander');
     const b = versendet(l, '2026-03-11');

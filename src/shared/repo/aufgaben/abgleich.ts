@@ -65,6 +65,17 @@ function anlegen(db: Db, s: Systemaufgabe, zustaendig: ReturnType<typeof standar
   verlaufSchreiben(db, letzteId(db), null, 'angelegt', 'automatisch aus dem Vorgang', t);
 }
 
+// Whether the reconciliation itself completed the task: by its own history entry, which no
+// user's action writes (the completer's name cannot tell, a user may be called "System").
+function vomSystemErledigt(db: Db, id: number): boolean {
+  const letzte = row<{ art: string }>(
+    db,
+    "SELECT art FROM aufgaben_verlauf WHERE aufgabe_id = ? AND art IN ('erledigt', 'automatisch') ORDER BY id DESC LIMIT 1",
+    [id],
+  );
+  return letzte?.art === 'automatisch';
+}
+
 // Texts and due date follow the event, without a history entry.
 function textAuffrischen(db: Db, id: number, s: Systemaufgabe, t: string): void {
   run(db, 'UPDATE aufgaben SET titel = ?, beschreibung = ?, faellig = ?, updated_at = ? WHERE id = ?', [s.titel, s.beschreibung, s.faellig, t, id]);
@@ -100,7 +111,7 @@ export function aufgabenAbgleichen(db: Db, jetzt: unknown, quellen: SystemQuelle
     }
     if (r.titel !== s.titel || r.faellig !== s.faellig || r.beschreibung !== s.beschreibung) textAuffrischen(db, r.id, s, t);
     // a task a user completed stays done, and its key keeps a twin from arising
-    if (r.status === 'erledigt' && r.erledigt_von === SYSTEM) {
+    if (r.status === 'erledigt' && vomSystemErledigt(db, r.id)) {
       run(db, "UPDATE aufgaben SET status = 'offen', erledigt_at = NULL, erledigt_von = '', updated_at = ? WHERE id = ?", [t, r.id]);
       verlaufSchreiben(db, r.id, null, 'reaktiviert', 'Vorgang ist wieder offen', t);
       erg.reaktiviert++;

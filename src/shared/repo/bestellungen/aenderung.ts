@@ -3,10 +3,7 @@ import { type Db, ValidationError, letzteId, row, rows, run } from '../db';
 import { now, str, uuid } from '../werte';
 import { SNAPSHOT_FELDER } from './entwurf';
 import { bestellungBauen, type Bestellung } from './holen';
-import { ablehnen, bestellungMussSein, eintragen, positionenHolen, wareneingangDa, zeitAus } from './satz';
-
-const WARE_DA_AENDERUNG =
-  'Für diese Bestellung ist schon Ware eingegangen – bitte eine Reklamation oder eine neue Bestellung anlegen.';
+import { ablehnen, bestellungMussSein, eintragen, positionenHolen, WARE_DA_AENDERUNG, wareneingangDa, zeitAus } from './satz';
 const WARE_DA_STORNO = 'Für diese Bestellung ist schon Ware eingegangen – Storno nicht möglich. Bitte eine Reklamation anlegen.';
 
 function holen(db: Db, id: number): Bestellung {

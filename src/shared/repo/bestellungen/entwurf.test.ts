@@ -90,6 +90,8 @@ describe('quantities and lines', () => {
     // Would be stored as a line of quantity 0.
     ['0,0004', 'Bitte eine Menge größer als 0 angeben.'],
     ['100000,5', 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.'],
+    // above the limit before rounding, though it would round to 100000
+    ['100000,0004', 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.'],
   ])('%o is refused', (roh, text) => {
     expect(fehlerVon(() => mengePruefen(roh))).toEqual({ menge: text });
   });
@@ -229,6 +231,19 @@ describe('pre-release check', () => {
     positionSetzen(db, b, artikel(db, l.id, 'Brot', 1), 1);
     run(db, 'UPDATE bestellungen SET liefertermin = ? WHERE id = ?', [datum, b]);
     expect(bestellungPruefen(db, b).hinweise).toEqual(hinweis ? [hinweis] : []);
+  });
+
+  it.each([
+    // Easter Monday moves the Monday delivery to Tuesday: that day stands in for a regular one
+    ['2026-04-07', []],
+    ['2026-04-08', ['Das Lieferdatum ist kein regulärer Liefertag dieses Lieferanten.']],
+    ['2026-04-09', []],
+  ])('a Monday/Thursday supplier delivering on %s is warned %j', (datum, hinweise) => {
+    const l = lieferant(db, { name: 'Metzger', bestellweg: 'Telefon', liefertage: ['mo', 'do'] });
+    const b = bestellungAnlegen(db, l.id).id;
+    positionSetzen(db, b, artikel(db, l.id, 'Wurst', 10), 1);
+    run(db, 'UPDATE bestellungen SET liefertermin = ? WHERE id = ?', [datum, b]);
+    expect(bestellungPruefen(db, b).hinweise).toEqual(hinweise);
   });
 
   it('a past date blocks a draft, but not a change draft', () => {

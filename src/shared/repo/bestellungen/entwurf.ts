@@ -4,7 +4,7 @@ import { artikelHolen, type Artikel } from '../artikel';
 import { betriebHolen, betriebVollstaendig } from '../betrieb';
 import { datumIso, isoGueltig } from '../datum';
 import { istFeiertagsGrund } from '../feiertage';
-import { kontext, lieferTagPruefen, naechsterLiefertermin, regeln } from '../liefertage';
+import { ausFeiertagVerschoben, kontext, lieferTagPruefen, naechsterLiefertermin, regeln } from '../liefertage';
 import { lieferantHolen } from '../lieferanten';
 import { idAus } from '../werte';
 import { terminVorschlaege } from '../termine';
@@ -12,6 +12,7 @@ import { warengruppeHolen } from '../warengruppen';
 import { now, num, rund2, rund3, str, uuid } from '../werte';
 import { bestellungBauen, type Bestellung } from './holen';
 import {
+  aenderungUeberholt, WARE_DA_AENDERUNG,
   VERSANDWEGE,
   ablehnen,
   beruehrt,
@@ -116,9 +117,10 @@ export function bestellungSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): 
 // Rounded before the tests, so a quantity that rounds to 0 never reaches a line.
 export function mengePruefen(roh: unknown): number {
   const n = num(roh);
+  // the upper limit holds for what was typed: 100000,0004 is above it, though it rounds to 100000
+  if (n !== null && n > 100000) throw new ValidationError({ menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' });
   const menge = n === null || Number.isNaN(n) ? null : rund3(n);
   if (menge === null || menge <= 0) throw new ValidationError({ menge: 'Bitte eine Menge größer als 0 angeben.' });
-  if (menge > 100000) throw new ValidationError({ menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' });
   return menge;
 }
 
@@ -207,6 +209,7 @@ export function bestellungPruefen(db: Db, bestellungId: unknown, jetzt?: unknown
   const fehler: string[] = [];
   const hinweise: string[] = [];
 
+  if (aenderungUeberholt(db, b)) fehler.push(WARE_DA_AENDERUNG);
   if (!positionen.length) fehler.push('Die Bestellung enthält noch keine Artikel.');
   for (const p of positionen) {
     if (p.artikel_geloescht !== null || p.artikel_aktiv !== 1) {
@@ -232,8 +235,13 @@ export function bestellungPruefen(db: Db, bestellungId: unknown, jetzt?: unknown
   else if (s.ohnePreis > 1) hinweise.push(`${s.ohnePreis} Artikel haben keinen Preis – die Summe ist unvollständig.`);
   if (l && isoGueltig(b.liefertermin)) {
     const gruppe = b.warengruppe_id !== null ? warengruppeHolen(db, b.warengruppe_id) : null;
-    const grund = lieferTagPruefen(regeln(l, gruppe).l, b.liefertermin, kontext(db));
-    if (grund === 'kein Liefertag') hinweise.push('Das Lieferdatum ist kein regulärer Liefertag dieses Lieferanten.');
+    const regel = regeln(l, gruppe).l;
+    const ktx = kontext(db);
+    const grund = lieferTagPruefen(regel, b.liefertermin, ktx);
+    // a day the program itself moved a holiday delivery to is regular for this hint
+    if (grund === 'kein Liefertag') {
+      if (!ausFeiertagVerschoben(regel, b.liefertermin, ktx)) hinweise.push('Das Lieferdatum ist kein regulärer Liefertag dieses Lieferanten.');
+    }
     else if (grund && istFeiertagsGrund(grund)) hinweise.push(`Das Lieferdatum ist ein ${grund}.`);
     else if (grund) hinweise.push(`Am Lieferdatum hat der Lieferant eine ${grund}.`);
   }

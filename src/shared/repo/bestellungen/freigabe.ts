@@ -8,6 +8,7 @@ import { now, str } from '../werte';
 import { bestellungPruefen, SNAPSHOT_FELDER, snapshotAusArtikel } from './entwurf';
 import { bestellungBauen, lieferantSnapshot, type Bestellung } from './holen';
 import {
+  aenderungUeberholt, WARE_DA_AENDERUNG,
   VERSANDAKTIONEN,
   ablehnen,
   bestellungMussSein,
@@ -115,6 +116,7 @@ export function pdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, sha256:
 // The user's word counts: no dispatch action has to be logged first.
 export function versandBestaetigen(db: Db, bestellungId: unknown, notiz: unknown = ''): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben');
+  if (aenderungUeberholt(db, b)) ablehnen(WARE_DA_AENDERUNG);
   const text = str(notiz, 500);
   const t = now();
   run(db, "UPDATE bestellungen SET status = 'versendet', versendet_at = ?, updated_at = ? WHERE id = ?", [t, t, b.id]);

@@ -8,6 +8,7 @@ import type { Lieferant } from '../lieferanten';
 import { terminVorschlaege } from '../termine';
 import { warengruppeHolen } from '../warengruppen';
 import {
+  aenderungUeberholt,
   bestellungMussSein,
   bestellungRoh,
   positionenHolen,
@@ -58,6 +59,8 @@ export interface Bestellung extends Omit<BestellungZeile, 'lieferant_snapshot' |
   nachfolger: { id: number; nummer: string | null } | null;
   offeneAenderung: { id: number; nummer: string | null; status: string } | null;
   wareneingangDa: boolean;
+  // a change order whose predecessor already has goods received: it can no longer go out
+  aenderungUeberholt: boolean;
   bestaetigungErwartet: boolean;
   warengruppe: { id: number; name: string; regel: string } | null;
   regel: string;
@@ -150,6 +153,7 @@ export function bestellungBauen(db: Db, b: BestellungZeile, jetzt: Date): Bestel
     nachfolger,
     offeneAenderung,
     wareneingangDa: wareneingangDa(db, b.id),
+    aenderungUeberholt: aenderungUeberholt(db, b),
     bestaetigungErwartet: live?.bestaetigung_erwartet === 1,
     warengruppe: gruppe && live ? { id: gruppe.id, name: gruppe.name, regel: regelText(live, gruppe) } : null,
     regel: live ? regelText(live, gruppe) : '',

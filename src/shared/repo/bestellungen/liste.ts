@@ -2,6 +2,7 @@
 import { type Db, rows } from '../db';
 import { idAus, suchmuster } from '../werte';
 import { summen } from './satz';
+import { mitIndex } from '../indizes';
 
 export interface Bestelleintrag {
   id: number;
@@ -47,8 +48,11 @@ export function bestellungenListe(db: Db, filter: unknown = {}): Bestelleintrag[
   const ordnung = `ORDER BY CASE b.status WHEN 'entwurf' THEN 0 WHEN 'freigegeben' THEN 1 ELSE 2 END,
               COALESCE(b.versendet_at, b.updated_at) DESC, b.id DESC`;
   const wo = `WHERE ${bed.join(' AND ')}`;
-  // With a limit the order is found on the ids alone, so only the rows kept count their lines.
-  const auswahl = grenze === null ? wo : `WHERE b.id IN (SELECT b.id ${von} ${wo} ${ordnung} LIMIT ?)`;
+  // With a limit the order is found on the ids alone, so only the rows kept count their lines;
+  // beyond the open orders (few, found by their status) the index in the list's own order gives
+  // the first rows without sorting all history.
+  const inOrdnung = status === 'offen' ? '' : mitIndex(db, 'idx_best_liste');
+  const auswahl = grenze === null ? wo : `WHERE b.id IN (SELECT b.id ${von.replace('FROM bestellungen b', `FROM bestellungen b${inOrdnung}`)} ${wo} ${ordnung} LIMIT ?)`;
   const liste = rows<Bestelleintrag>(
     db,
     `SELECT b.id, b.nummer, b.status, b.liefertermin, b.versandweg, b.created_at, b.freigegeben_at, b.versendet_at,

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { run, type Db } from '../db';
+import { schnellIndizesAnlegen } from '../indizes';
 import { lieferantLoeschen, lieferantSpeichern } from '../lieferanten';
 import { uebersicht } from '../uebersicht';
 import { warengruppeSpeichern, warengruppeLoeschen } from '../warengruppen';
@@ -195,6 +196,20 @@ describe('order list', () => {
     }
     const alle = bestellungenListe(db, { status: 'alle' });
     expect(bestellungenListe(db, { status: 'alle', grenze })).toEqual(alle.slice(0, n));
+  });
+
+  it('gives the first rows of every view through the read indexes as the whole list orders them', () => {
+    const zustaende = ['entwurf', 'freigegeben', 'aenderung', 'versendet', 'versendet', 'ersetzt', 'storniert', 'versendet'];
+    zustaende.forEach((zustand, i) => {
+      const id = bestellungAnlegen(db, lieferant(db, { name: `L ${i}` }).id).id;
+      // equal times: the id decides
+      run(db, 'UPDATE bestellungen SET status = ?, updated_at = ?, versendet_at = ? WHERE id = ?', [zustand, `2026-03-0${1 + (i % 3)}`, zustand === 'versendet' ? `2026-03-0${i % 2 ? 1 : 5}` : null, id]);
+    });
+    schnellIndizesAnlegen(db);
+    for (const status of ['offen', 'archiv', 'alle']) {
+      const ganz = bestellungenListe(db, { status });
+      expect(bestellungenListe(db, { status, grenze: 3 }), status).toEqual(ganz.slice(0, 3));
+    }
   });
 
   it('searches number, supplier and group, ASCII letters only without case, and keeps a deleted group\'s name', () => {

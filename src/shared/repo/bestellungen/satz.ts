@@ -198,5 +198,14 @@ export function wareneingangDa(db: Db, id: number): boolean {
   return !!row(db, 'SELECT 1 AS da FROM wareneingaenge WHERE bestellung_id = ? AND deleted_at IS NULL LIMIT 1', [id]);
 }
 
+export const WARE_DA_AENDERUNG =
+  'Für diese Bestellung ist schon Ware eingegangen – bitte eine Reklamation oder eine neue Bestellung anlegen.';
+
+// From the first live receipt of the order it changes on, a change order may no longer go out:
+// the receipt belongs to that order, and the complaint takes the change's place.
+export function aenderungUeberholt(db: Db, b: Pick<BestellungZeile, 'art' | 'bezug_id'>): boolean {
+  return b.art === 'aenderung' && b.bezug_id !== null && wareneingangDa(db, b.bezug_id);
+}
+
 // The three log kinds after which the supplier may already hold the order.
 export const VERSANDAKTIONEN = Object.freeze(['email_vorbereitet', 'gedruckt', 'pdf_exportiert'] as const);

@@ -163,14 +163,14 @@ describe('versions, trash and hand-over', () => {
     expect(fehlerVon(() => exportVorlageVersionWiederherstellen(db, v.id, 9, anna))).toEqual({ version: 'Version nicht gefunden.' });
   });
 
-  it('the trash: 30 days left, taken back with " (wiederhergestellt)", gone with its versions after 30 days', () => {
+  it('the trash: 30 days left, taken back under a free name, gone with its versions after 30 days', () => {
     const v = speichern(anna, { name: 'Obst' });
     exportVorlageLoeschen(db, v.id, anna);
     expect(exportVorlagenListe(db, { papierkorb: true }, anna)).toMatchObject([{ name: 'Obst', restTage: 30 }]);
     // others do not see it, and a live template takes the name meanwhile
     expect(namen(bernd, true)).toEqual([]);
     speichern(anna, { name: 'obst' });
-    expect(exportVorlageZurueckholen(db, v.id, anna).name).toBe('Obst (wiederhergestellt)');
+    expect(exportVorlageZurueckholen(db, v.id, anna).name).toBe('Obst (2)');
     expect(fehlerVon(() => exportVorlageZurueckholen(db, v.id, anna))).toEqual({ id: 'Vorlage nicht gefunden.' });
 
     exportVorlageLoeschen(db, v.id, anna);
@@ -194,6 +194,26 @@ describe('versions, trash and hand-over', () => {
     expect(exportVorlagenListe(db, {}, bernd)).toMatchObject([{ name: 'Annas', besitzer_name: 'Bernd', eigen: true, version: 1 }]);
     exportVorlageUebertragen(db, w.id, { an: 'alle' }, chef);
     expect(exportVorlageHolen(db, w.id, mia)).toMatchObject({ sichtbar: 'alle', verwaist: false, version: 1 });
+  });
+
+  it('hands over and takes back into a scope where the name is taken under the next free name, within 80 characters', () => {
+    const v = speichern(anna, { name: 'Getränke' });
+    const w = speichern(anna, { name: 'Wochenpreise' });
+    speichern(bernd, { name: 'getränke' });
+    speichern(bernd, { name: 'Getränke (2)' });
+    speichern(bernd, { name: 'Wochenpreise', sichtbar: 'alle' });
+    run(db, 'UPDATE benutzer SET aktiv = 0 WHERE id = ?', [anna.id]);
+    // NOCASE stays for template names: "getränke" and "Getränke" clash (A to Z only)
+    expect(exportVorlageUebertragen(db, v.id, { an: bernd.id }, chef)).toEqual({ name: 'Getränke (3)', vorher: 'Getränke' });
+    expect(exportVorlageUebertragen(db, w.id, { an: 'alle' }, chef)).toEqual({ name: 'Wochenpreise (2)', vorher: 'Wochenpreise' });
+    // every change to either is possible afterwards
+    expect(speichern(bernd, { id: v.id, name: 'Getränke (3)', format: 'csv' })).toMatchObject({ version: 2 });
+
+    const lang = 'L'.repeat(80);
+    const x = speichern(bernd, { name: lang });
+    exportVorlageLoeschen(db, x.id, bernd);
+    speichern(bernd, { name: lang });
+    expect(exportVorlageZurueckholen(db, x.id, bernd).name).toBe(`${'L'.repeat(76)} (2)`);
   });
 
   it('stores the content in its normal form', () => {

@@ -132,6 +132,19 @@ function namensgleich(db: Db, name: string, ohneId: number | null, besitzerId: n
   );
 }
 
+const NAME_MAX = 80;
+
+// The name itself when it is free in the scope, else the name with " (2)", " (3)" … cut so that
+// the whole stays within the length a name may have.
+function freierName(db: Db, name: string, ohneId: number, besitzerId: number | null): string {
+  if (!namensgleich(db, name, ohneId, besitzerId)) return name;
+  for (let n = 2; ; n++) {
+    const zusatz = ` (${n})`;
+    const kandidat = str(name, NAME_MAX - zusatz.length) + zusatz;
+    if (!namensgleich(db, kandidat, ohneId, besitzerId)) return kandidat;
+  }
+}
+
 export function exportVorlagenListe(db: Db, opt: unknown, werRoh: unknown): Vorlage[] {
   const wer = werAus(werRoh);
   const papierkorb = !!(opt && typeof opt === 'object' && (opt as { papierkorb?: unknown }).papierkorb === true);
@@ -249,23 +262,27 @@ export function exportVorlageLoeschen(db: Db, id: unknown, werRoh: unknown): tru
 export function exportVorlageZurueckholen(db: Db, id: unknown, werRoh: unknown): Vorlage {
   const wer = werAus(werRoh);
   const v = vorlageMuss(db, id, wer, { aendern: true, papierkorb: true });
-  const name = namensgleich(db, v.name, v.id, v.besitzer_id) ? str(`${v.name} (wiederhergestellt)`, 80) : v.name;
+  const name = freierName(db, v.name, v.id, v.besitzer_id);
   run(db, "UPDATE exportvorlagen SET name = ?, geloescht_at = NULL, geloescht_von = '' WHERE id = ?", [name, v.id]);
   return aufbereitet(db, v.id, wer);
 }
 
-export function exportVorlageUebertragen(db: Db, id: unknown, ziel: unknown, werRoh: unknown): true {
+// The name the template now bears and the one it had: a template handed into a scope where its
+// name is taken gets a free one, so no two templates of one name arise.
+export function exportVorlageUebertragen(db: Db, id: unknown, ziel: unknown, werRoh: unknown): { name: string; vorher: string } {
   const wer = werAus(werRoh);
   if (!istAdmin(wer)) throw new ValidationError({ id: 'Nur ein Administrator kann Vorlagen übertragen.' });
   const v = vorlageMuss(db, id, wer);
   const an = ziel && typeof ziel === 'object' ? (ziel as { an?: unknown }).an : undefined;
   const jetzt = now();
   if (an === 'alle') {
-    run(db, "UPDATE exportvorlagen SET sichtbar = 'alle', rolle_id = NULL, updated_at = ? WHERE id = ?", [jetzt, v.id]);
-    return true;
+    const name = freierName(db, v.name, v.id, v.besitzer_id);
+    run(db, "UPDATE exportvorlagen SET name = ?, sichtbar = 'alle', rolle_id = NULL, updated_at = ? WHERE id = ?", [name, jetzt, v.id]);
+    return { name, vorher: v.name };
   }
   const b = row<{ id: number; name: string }>(db, 'SELECT id, name FROM benutzer WHERE id = ? AND aktiv = 1 AND deleted_at IS NULL', [idAus(an)]);
   if (!b) throw new ValidationError({ an: 'Bitte einen aktiven Benutzer wählen.' });
-  run(db, 'UPDATE exportvorlagen SET besitzer_id = ?, besitzer_name = ?, updated_at = ? WHERE id = ?', [b.id, b.name, jetzt, v.id]);
-  return true;
+  const name = freierName(db, v.name, v.id, b.id);
+  run(db, 'UPDATE exportvorlagen SET name = ?, besitzer_id = ?, besitzer_name = ?, updated_at = ? WHERE id = ?', [name, b.id, b.name, jetzt, v.id]);
+  return { name, vorher: v.name };
 }

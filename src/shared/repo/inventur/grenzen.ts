@@ -1,6 +1,6 @@
 // An article's minimum stock and its maximum, the target to which stock is filled up.
 import { type Db, Fehlermeldung, ValidationError, row, run } from '../db';
-import { idAus, now, num, rund3 } from '../werte';
+import { bestandNum, idAus, MEHRDEUTIG, now, rund3, TAUSENDERPUNKT } from '../werte';
 
 export interface Bestandsgrenzen {
   mindestbestand: number | null;
@@ -13,12 +13,14 @@ export function bestandsgrenzenSetzen(db: Db, artikelId: unknown, mindest?: unkn
   if (id === null || !row(db, 'SELECT 1 AS x FROM artikel WHERE id = ? AND deleted_at IS NULL', [id])) {
     throw new Fehlermeldung('Artikel nicht gefunden.');
   }
-  const min = num(mindest);
-  const max = num(maximum);
+  const minRoh = bestandNum(mindest);
+  const maxRoh = bestandNum(maximum);
+  const min = minRoh === MEHRDEUTIG ? Number.NaN : minRoh;
+  const max = maxRoh === MEHRDEUTIG ? Number.NaN : maxRoh;
   const falsch = (n: number | null) => n !== null && (Number.isNaN(n) || n < 0);
   const f: Record<string, string> = {};
-  if (falsch(min)) f.mindestbestand = 'Bitte eine Zahl ab 0.';
-  if (falsch(max)) f.maximalbestand = 'Bitte eine Zahl ab 0.';
+  if (falsch(min)) f.mindestbestand = minRoh === MEHRDEUTIG ? TAUSENDERPUNKT : 'Bitte eine Zahl ab 0.';
+  if (falsch(max)) f.maximalbestand = maxRoh === MEHRDEUTIG ? TAUSENDERPUNKT : 'Bitte eine Zahl ab 0.';
   else if (min !== null && max !== null && !falsch(min) && max < min) {
     f.maximalbestand = 'Das Maximum muss mindestens so hoch sein wie der Mindestbestand.';
   }

@@ -97,7 +97,7 @@ describe('counting', () => {
     expect(position(i.id, mehl)).toMatchObject({ menge: gespeichert, gezaehlt_at: '2026-03-02T08:00:00.000Z' });
   });
 
-  it.each([['1000000.001'], ['-1'], ['viel'], ['1,5,0']])('refuses %j on its field and keeps the count', (eingabe) => {
+  it.each([['1000000,001'], ['-1'], ['viel'], ['1,5,0']])('refuses %j on its field and keeps the count', (eingabe) => {
     const i = inventurAnlegen(db);
     inventurZaehlen(db, i.id, mehl, '3');
     expect(fehlerVon(() => inventurZaehlen(db, i.id, mehl, eingabe))).toEqual({ menge: 'Bitte eine Zahl ab 0 eingeben.' });

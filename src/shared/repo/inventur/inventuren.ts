@@ -4,7 +4,7 @@
 import { type Db, Fehlermeldung, ValidationError, letzteId, row, rows, run } from '../db';
 import { datumIso } from '../datum';
 import { zeitAus } from '../bestellungen/satz';
-import { flagAus, idAus, now, num, rund2, rund3, uuid } from '../werte';
+import { bestandNum, flagAus, idAus, MEHRDEUTIG, now, rund2, rund3, TAUSENDERPUNKT, uuid } from '../werte';
 import { eingangstage, letzteBestaendeFuer } from './bestand';
 import { inventurEinstellungen } from './einstellungen';
 import { IN_STICHPROBE } from './stichprobe';
@@ -187,7 +187,8 @@ export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown,
   if (leer(menge)) {
     run(db, 'UPDATE inventur_positionen SET menge = NULL, gezaehlt_at = NULL WHERE inventur_id = ? AND artikel_id = ?', [i.id, artikel]);
   } else {
-    const n = num(menge);
+    const n = bestandNum(menge);
+    if (n === MEHRDEUTIG) throw new ValidationError({ menge: TAUSENDERPUNKT });
     if (n === null || Number.isNaN(n) || n < 0 || n > HOECHSTE_ZAEHLUNG) throw new ValidationError({ menge: 'Bitte eine Zahl ab 0 eingeben.' });
     run(db, 'UPDATE inventur_positionen SET menge = ?, gezaehlt_at = ? WHERE inventur_id = ? AND artikel_id = ?', [
       rund3(n),

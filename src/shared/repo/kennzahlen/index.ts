@@ -319,8 +319,9 @@ export function kennzahlen(db: Db, optionen?: KennzahlenOptionen | null): Kennza
   const dBis = datumIso(jetzt);
   const akt = { von, bis };
   const vor = { von: vorVon, bis: von };
-  const dAkt = { von: von.slice(0, 10), bis: dBis };
-  const dVor = { von: vorVon.slice(0, 10), bis: von.slice(0, 10) };
+  // local days, as the delivery dates are
+  const dAkt = { von: tsLokalDatum(von), bis: dBis };
+  const dVor = { von: tsLokalDatum(vorVon), bis: tsLokalDatum(von) };
 
   const e = einkauf(db, jetzt, akt, vor);
   const l = lieferungen(db, dAkt);

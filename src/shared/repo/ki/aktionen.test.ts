@@ -50,6 +50,28 @@ describe('quick count', () => {
   });
 });
 
+describe('numbers typed on the stock screens', () => {
+  const PUNKT = 'Bitte ohne Tausenderpunkt eingeben, z. B. 1250 oder 1,25.';
+  it('refuse "1.250" on the count list, the shrinkage entry, the quick count and the stock limits, and read "1.234,5" as 1234.5', () => {
+    const mehl = artikel(db, lief, 'Mehl', 1, { einheit: 'kg' });
+    const inv = rufen('inventurAnlegen', 'monat') as { id: number };
+    expect(fehlerVon(() => rufen('inventurZaehlen', inv.id, mehl, '1.250'))).toEqual({ menge: PUNKT });
+    expect(fehlerVon(() => rufen('schwundErfassen', { artikel_id: mehl, menge: '1.250', grund: 'verdorben' }))).toEqual({ menge: PUNKT });
+    expect(fehlerVon(() => rufen('kiZaehlungSetzen', mehl, '1.000'))).toEqual({ menge: PUNKT });
+    expect(fehlerVon(() => rufen('bestandsgrenzenSetzen', mehl, '1.200', '2.000'))).toEqual({ mindestbestand: PUNKT, maximalbestand: PUNKT });
+    expect([row(db, 'SELECT COUNT(*) AS n FROM schwund'), row(db, 'SELECT COUNT(*) AS n FROM bestand_zaehlungen')]).toEqual([{ n: 0 }, { n: 0 }]);
+
+    rufen('inventurZaehlen', inv.id, mehl, '1.234,5');
+    rufen('schwundErfassen', { artikel_id: mehl, menge: '1.250,5', grund: 'verdorben' });
+    rufen('kiZaehlungSetzen', mehl, '2.5');
+    rufen('bestandsgrenzenSetzen', mehl, '2,5', '1.200,5');
+    expect(row(db, 'SELECT menge FROM inventur_positionen WHERE artikel_id = ?', [mehl])).toEqual({ menge: 1234.5 });
+    expect(row(db, 'SELECT eingabe_menge, menge FROM schwund')).toEqual({ eingabe_menge: 1250.5, menge: 1.2505 });
+    expect(row(db, 'SELECT menge FROM bestand_zaehlungen')).toEqual({ menge: 2.5 });
+    expect(row(db, 'SELECT mindestbestand, maximalbestand FROM artikel WHERE id = ?', [mehl])).toEqual({ mindestbestand: 2.5, maximalbestand: 1200.5 });
+  });
+});
+
 describe('take-over into the cart', () => {
   it('sets each quantity in place of the cart quantity, skips empty, zero and negative ones and counts the rest', () => {
     const mehl = artikel(db, lief, 'Mehl', 1);

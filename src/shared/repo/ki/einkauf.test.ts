@@ -4,7 +4,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApi } from '../api';
-import { row, run, type Db } from '../db';
+import { datenStand, row, run, type Db } from '../db';
+import { aktivitaetenBereinigen, aktivitaetSchreiben } from '../../benutzer/aktivitaeten';
 import { artikelAktivSetzen } from '../artikel';
 import { bestellungAnlegen, bestellungFreigeben, positionSetzen } from '../bestellungen';
 import { lieferantAktivSetzen } from '../lieferanten';
@@ -230,5 +231,38 @@ describe('the forecast over the database', () => {
     expect(kiEinkauf(db, {}).zeilen.map((z) => z.name)).toEqual(['Brot', 'Mehl']);
     // without the compact choice the rows stay whole
     for (const optionen of [undefined, null, { spalten: ['name'] }, { kompakt: 1 }]) expect(lesen(optionen)).toEqual(kiEinkauf(db));
+  });
+
+  it('answers the badge with the counters alone, computed again after any change of data and on a new day', () => {
+    const mehl = artikel(db, lief, 'Mehl', 0.8);
+    bestandsgrenzenSetzen(db, mehl, '5', '40');
+    gezaehlt(mehl, '30', '2026-02-23T09:00:00.000Z');
+    gezaehlt(mehl, '12', '2026-03-09T09:00:00.000Z');
+    uhr('2026-03-11T09:00:00.000Z');
+    const lesen = createApi(db).get('kiEinkauf')!;
+    const badge = () => lesen({ nurZaehler: true, lieferantId: lief, kompakt: true });
+    expect(badge()).toEqual({ zaehler: kiEinkauf(db).zaehler });
+    expect(kiEinkauf(db).zaehler.bestellen).toBe(1);
+
+    // the cart now holds the proposal: the next refresh sees it
+    warenkorbSetzen(db, mehl, '40');
+    expect(kiEinkauf(db).zaehler).toMatchObject({ bestellen: 0, imKorb: 1 });
+    expect(badge()).toEqual({ zaehler: kiEinkauf(db).zaehler });
+
+    // a count changed straight in the table still counts as a change
+    run(db, 'DELETE FROM bestellpositionen');
+    expect((badge() as { zaehler: unknown }).zaehler).toMatchObject({ bestellen: 1, imKorb: 0 });
+
+    // a row of the activity log, which no forecast reads, is no new data; any other row is
+    const stand = datenStand(db);
+    aktivitaetSchreiben(db, '2026-03-11T09:00:00.000Z', ANNA, 'kiEinkauf');
+    aktivitaetenBereinigen(db, Date.parse('2027-06-01T00:00:00.000Z'), 30);
+    expect(datenStand(db)).toBe(stand);
+    run(db, 'UPDATE artikel SET name = name');
+    expect(datenStand(db)).toBe(stand + 1);
+
+    // same data, the next day: the whole forecast again
+    const zweiter = kiEinkauf(db, { jetzt: zeit('2026-03-30T09:00:00.000Z') }).zaehler;
+    expect(kiEinkauf(db, { nurZaehler: true, jetzt: zeit('2026-03-30T09:00:00.000Z') })).toEqual({ zaehler: zweiter });
   });
 });

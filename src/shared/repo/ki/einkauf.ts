@@ -2,7 +2,8 @@
 // supplier's next two delivery dates, and a proposal to fill up to the target stock when the
 // minimum would be undercut before the next-but-one delivery. Each row carries the lines of
 // its own calculation. Reads only; nothing is kept between calls.
-import { type Db, rows } from '../db';
+import { datenStand, type Db, rows } from '../db';
+import { datumIso } from '../datum';
 import { zeitAus } from '../bestellungen/satz';
 import { tagNummer } from '../datum';
 import { kontext, naechsteLiefertermine, naechsterLiefertermin, type Kalenderkontext, type Lieferregel } from '../liefertage-kalender';
@@ -202,6 +203,7 @@ function zaehlen(zeilen: readonly Hochrechnungszeile[]): Hochrechnungszaehler {
 export interface KiEinkaufOptionen extends ListenAuswahl {
   lieferantId?: unknown;
   jetzt?: unknown;
+  nurZaehler?: unknown;
 }
 
 // The forecast whose rows come in the compact form of the long lists.
@@ -214,12 +216,29 @@ export const HOCHRECHNUNG_SPALTEN = [
   'beiLieferung', 'vorschlag', 'status', 'grund', 'rechnung', 'sollVorschlag',
 ] as const satisfies readonly (keyof Hochrechnungszeile)[];
 
+// The side-bar badge asks on every screen change and every minute for one number: while no row
+// a reader sees changed on this connection and the day is the same, the counters of the last whole forecast
+// over all suppliers stand.
+const ZULETZT = new WeakMap<Db, { schluessel: string; zaehler: Hochrechnungszaehler }>();
+
+export function kiZaehler(db: Db, jetzt?: unknown): Hochrechnungszaehler {
+  const schluessel = `${datumIso(zeitAus(jetzt))}|${datenStand(db)}`;
+  const zuletzt = ZULETZT.get(db);
+  if (zuletzt?.schluessel === schluessel) return { ...zuletzt.zaehler };
+  const { zaehler } = hochrechnen(db, { jetzt });
+  ZULETZT.set(db, { schluessel, zaehler });
+  return { ...zaehler };
+}
+
 // With `kompakt: true` (and `spalten` from HOCHRECHNUNG_SPALTEN) the rows come as one list of
-// names and a list of values per row; the counters are those of all rows either way.
+// names and a list of values per row; the counters are those of all rows either way. With
+// `nurZaehler: true` only the counters over all suppliers come back, for the badge.
+export function kiEinkauf(db: Db, optionen: KiEinkaufOptionen & { nurZaehler: true }): { zaehler: Hochrechnungszaehler };
 export function kiEinkauf(db: Db, optionen?: (KiEinkaufOptionen & { kompakt?: false }) | null): Hochrechnung;
 export function kiEinkauf(db: Db, optionen: KiEinkaufOptionen & { kompakt: true }): HochrechnungKompakt;
-export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt;
-export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt {
+export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt | { zaehler: Hochrechnungszaehler };
+export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt | { zaehler: Hochrechnungszaehler } {
+  if (optionen?.nurZaehler === true) return { zaehler: kiZaehler(db, optionen.jetzt) };
   const r = hochrechnen(db, optionen);
   if (optionen?.kompakt !== true) return r;
   return { ...r, zeilen: kompaktAus(r.zeilen, optionen, HOCHRECHNUNG_SPALTEN) };

@@ -1,5 +1,5 @@
 // Small pieces of the forecast's arithmetic and of its explanation lines.
-import { isoDeutsch, TAG_MS } from '../datum';
+import { isoDeutsch, TAG_MS, tsLokalDatum } from '../datum';
 import { halbAuf } from '../werte';
 import type { Ereignis } from './typen';
 
@@ -24,7 +24,9 @@ export function zahlDe(n: number): string {
   return `${zehntel < 0 ? '-' : ''}${ganz}${rest ? `,${rest}` : ''}`;
 }
 
-// The first ten characters as day.month.year: a timestamp shows its UTC date.
+// A day or a timestamp as day.month.year; a timestamp shows its local day, as the user lived it
+// (a count at 00:30 in Berlin is on that day, not on the UTC day before).
 export function datumDe(wert: string): string {
-  return isoDeutsch(String(wert ?? '').slice(0, 10));
+  const t = String(wert ?? '');
+  return isoDeutsch(t.length > 10 ? tsLokalDatum(t) || t.slice(0, 10) : t);
 }

@@ -87,8 +87,8 @@ describe('the small pieces', () => {
     [1e6, '1.000.000'],
   ])('zahlDe(%s) is %s', (n, text) => expect(zahlDe(n)).toBe(text));
 
-  it('datumDe shows a timestamp with its UTC date, and summeZwischen counts after a and up to b', () => {
-    expect(datumDe('2026-03-31T23:30:00.000Z')).toBe('31.03.2026');
+  it('datumDe shows a timestamp with its local day, and summeZwischen counts after a and up to b', () => {
+    expect(datumDe('2026-03-31T23:30:00.000Z')).toBe('01.04.2026');
     expect(datumDe('2026-04-01')).toBe('01.04.2026');
     const liste = [schwund(1, 1), schwund(2, 2), schwund(3, 4)];
     expect(summeZwischen(liste, t(1), t(3))).toBe(6);

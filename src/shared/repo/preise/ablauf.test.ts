@@ -301,7 +301,7 @@ describe('the price record', () => {
 });
 
 describe('confirming prices and taking over import articles', () => {
-  it('confirms with one stamp and the UTC date, twice for an id given twice, and skips what has no price', () => {
+  it('confirms with one stamp and the local date, twice for an id given twice, and skips what has no price', () => {
     const db = strasse.storage.db;
     const l = lieferant(db);
     const a = artikel(db, l.id, 'Milch', 1.09);
@@ -314,7 +314,7 @@ describe('confirming prices and taking over import articles', () => {
     expect(daten(strasse.seite('preiseBestaetigen', [a, String(a), ohne, geloescht, 'abc', 0], { notiz, dokument_id: 0 }))).toBe(2);
     expect(gespeichert((d) => [artikelZeile(d, a), historie(d, a).slice(1)])).toEqual([
       expect.objectContaining({ preis_geprueft_at: '2026-03-10T23:30:00.000Z', updated_at: '2026-03-10T23:30:00.000Z' }),
-      Array(2).fill({ preis_alt: 1.09, preis_neu: 1.09, gueltig_ab: '2026-03-10', quelle: 'bestaetigt', dokument_id: null, notiz: 'x'.repeat(300), created_at: '2026-03-10T23:30:00.000Z' }),
+      Array(2).fill({ preis_alt: 1.09, preis_neu: 1.09, gueltig_ab: '2026-03-11', quelle: 'bestaetigt', dokument_id: null, notiz: 'x'.repeat(300), created_at: '2026-03-10T23:30:00.000Z' }),
     ]);
     expect(gespeichert((d) => historie(d, ohne))).toEqual([]);
     expect(daten(strasse.seite('preiseBestaetigen', 'keine Liste'))).toBe(0);

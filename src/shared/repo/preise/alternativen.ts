@@ -56,11 +56,25 @@ function anhaengen(m: Map<string, Kandidatzeile[]>, key: string, z: Kandidatzeil
   else m.set(key, [z]);
 }
 
+// The core of a name never changes: every cart load asks for the cores of the whole catalogue,
+// so they are worked out once per name (and forgotten wholesale past a bound).
+const KERNE = new Map<string, string>();
+const KERNE_HOECHSTENS = 500_000;
+
+function kernVon(name: string): string {
+  let k = KERNE.get(name);
+  if (k === undefined) {
+    if (KERNE.size >= KERNE_HOECHSTENS) KERNE.clear();
+    KERNE.set(name, (k = nameKern(name)));
+  }
+  return k;
+}
+
 function bestandLesen(db: Db): Bestand {
   const b: Bestand = { nachEan: new Map(), nachKern: new Map() };
   for (const z of rohZeilen<Kandidatzeile>(db, KANDIDATEN_SQL)) {
     if (z[7]) anhaengen(b.nachEan, z[7], z);
-    const kern = nameKern(z[1]);
+    const kern = kernVon(z[1]);
     if (kern) anhaengen(b.nachKern, kern, z);
   }
   return b;
@@ -123,21 +137,84 @@ export function alternativen(db: Db, artikelId: unknown): Alternative[] {
   });
 }
 
-// The best offer at least 5 % cheaper, per article; articles without one have no entry.
+// An offer with its base price, worked out once per call.
+interface Angebot {
+  id: number;
+  name: string;
+  lieferant_id: number;
+  lieferant_name: string;
+  grundpreis: Grundpreis;
+}
+
+interface Bester {
+  angebot: Angebot;
+  ersparnis: number;
+}
+
+// The offers of a name core (or an EAN) by unit of their base price, cheapest first; built on
+// first ask, so a cart costs what its own cores hold and nothing is sorted twice.
+function angeboteJe(cache: Map<string, Map<string, Angebot[]>>, key: string, zeilen: readonly Kandidatzeile[] | undefined): Map<string, Angebot[]> {
+  let m = cache.get(key);
+  if (m) return m;
+  m = new Map();
+  for (const [id, name, lieferantId, lieferantName, einheit, gebinde, preis] of zeilen ?? []) {
+    const gp = grundpreis({ preis_netto: preis, einheit, gebinde });
+    if (!gp) continue;
+    const a: Angebot = { id, name, lieferant_id: lieferantId, lieferant_name: lieferantName, grundpreis: gp };
+    const liste = m.get(gp.je);
+    if (liste) liste.push(a);
+    else m.set(gp.je, [a]);
+  }
+  for (const liste of m.values()) liste.sort((x, y) => x.grundpreis.preis - y.grundpreis.preis);
+  cache.set(key, m);
+  return m;
+}
+
+// The order of `vergleich`: the best saving, then the lower supplier, then the lower article.
+const besser = (e: number, a: Angebot, b: Bester | null) =>
+  !b || e > b.ersparnis || (e === b.ersparnis && (a.lieferant_id - b.angebot.lieferant_id || a.id - b.angebot.id) < 0);
+
+// The saving falls as the base price rises, so in a list cheapest first only the head can win:
+// the offers up to the first whose rounded saving is lower.
+function bestesAus(liste: readonly Angebot[] | undefined, eigen: Grundpreis, lieferantId: number, bisher: Bester | null): Bester | null {
+  let best = bisher;
+  let erste: number | null = null;
+  for (const a of liste ?? []) {
+    if (a.lieferant_id === lieferantId) continue;
+    const e = ersparnisVon(eigen, a.grundpreis)!;
+    if (erste === null) erste = e;
+    else if (e < erste) break;
+    if (besser(e, a, best)) best = { angebot: a, ersparnis: e };
+  }
+  return best;
+}
+
+// The best offer at least 5 % cheaper, per article; articles without one have no entry. The
+// same best as the first of `alternativen`: only offers with a base price in the article's own
+// unit have a saving, and of them the head of each list cheapest first.
 export function preisHinweise(db: Db, artikelIds: unknown): Record<number, Preishinweis> {
   const ids = Array.isArray(artikelIds) ? artikelIds : [];
   const erg: Record<number, Preishinweis> = {};
   let b: Bestand | null = null;
+  const nachKern = new Map<string, Map<string, Angebot[]>>();
+  const nachEan = new Map<string, Map<string, Angebot[]>>();
+  const gesehen = new Set<number>();
   for (const roh of ids) {
     const id = idAus(roh);
-    if (id === null || Object.hasOwn(erg, id)) continue;
+    if (id === null || gesehen.has(id)) continue;
+    gesehen.add(id);
     const a = row<Eigenes & { name: string }>(db, EIGEN_SQL, [id]);
     if (!a) continue;
     b ??= bestandLesen(db);
-    const { eigen, liste } = kandidaten(a, b);
-    const best = liste[0];
-    if (best && best.ersparnis !== null && best.ersparnis >= 5) {
-      erg[id] = { lieferant_name: best.lieferant_name, name: best.name, grundpreis: best.grundpreis, eigen, ersparnis: best.ersparnis };
+    const eigen = grundpreis(a);
+    if (!eigen || !(eigen.preis > 0)) continue;
+    let best: Bester | null = null;
+    if (a.ean) best = bestesAus(angeboteJe(nachEan, a.ean, b.nachEan.get(a.ean)).get(eigen.je), eigen, a.lieferant_id, best);
+    const kern = nameKern(a.name);
+    if (kern) best = bestesAus(angeboteJe(nachKern, kern, b.nachKern.get(kern)).get(eigen.je), eigen, a.lieferant_id, best);
+    if (best && best.ersparnis >= 5) {
+      const o = best.angebot;
+      erg[id] = { lieferant_name: o.lieferant_name, name: o.name, grundpreis: o.grundpreis, eigen, ersparnis: best.ersparnis };
     }
   }
   return erg;

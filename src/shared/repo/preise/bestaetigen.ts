@@ -1,5 +1,6 @@
 // Confirming unchanged prices, and taking over or discarding the articles an import left for
 // checking. Both go through a list of ids and skip the unsuitable ones without a word.
+import { tsLokalDatum } from '../datum';
 import { row, run, type Db } from '../db';
 import { idAus, now, str } from '../werte';
 
@@ -30,7 +31,7 @@ export function preiseBestaetigen(db: Db, artikelIds: unknown, opt?: unknown): n
       db,
       `INSERT INTO preis_historie (artikel_id, preis_alt, preis_neu, gueltig_ab, quelle, dokument_id, notiz, created_at)
        VALUES (?, ?, ?, ?, 'bestaetigt', ?, ?, ?)`,
-      [a.id, a.preis_netto, a.preis_netto, t.slice(0, 10), dokumentId, notiz, t],
+      [a.id, a.preis_netto, a.preis_netto, tsLokalDatum(t), dokumentId, notiz, t],
     );
     n++;
   }

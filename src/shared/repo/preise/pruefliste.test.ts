@@ -130,6 +130,37 @@ describe('check list and alternatives', () => {
     }
   });
 
+  it('hints for a whole mixed catalogue exactly the first offer of the alternatives', () => {
+    // a small fixed generator: cores shared across suppliers, units and packs that compare or
+    // not, prices that round to the same saving, shared EANs, inactive rows
+    let x = 7;
+    const zufall = (n: number) => ((x = (x * 48271) % 2147483647), x % n);
+    const lieferanten = [eigen, anders, ...[1, 2, 3].map((i) => lieferant(db, { name: `Händler ${i}`, bestell_email: `h${i}@l.de` }).id)];
+    const kerne = ['Sahne', 'Kartoffeln festkochend', 'Mehl Type 405', 'Butter', 'Tomaten passiert'];
+    const packs: [string, string][] = [['kg', ''], ['l', ''], ['Stück', ''], ['Karton', '10 x 1 kg'], ['Kiste', '6 x 1 l'], ['g', 'Eimer 3 kg'], ['Karton', '']];
+    const ids: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const [einheit, gebinde] = packs[zufall(packs.length)];
+      const name = `${kerne[zufall(kerne.length)]} ${zufall(3) ? '' : `${1 + zufall(30)} %`}`.trim();
+      const preis = zufall(20) ? Math.round((0.9 + zufall(40) / 100 + (zufall(2) ? 0.001 : 0)) * 10000) / 10000 : null;
+      run(db, "INSERT INTO artikel (uuid, lieferant_id, name, einheit, gebinde, preis_netto, ean, aktiv, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'x', 'x')", [
+        `t-${i}`, lieferanten[zufall(lieferanten.length)], name, einheit, gebinde, preis, zufall(4) ? '' : `400000000000${zufall(5)}`, zufall(15) ? 1 : 0,
+      ]);
+      ids.push(Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id));
+    }
+    const erwartet: Record<number, unknown> = {};
+    for (const id of ids) {
+      const best = alternativen(db, id)[0];
+      const a = db.prepare('SELECT preis_netto, einheit, gebinde FROM artikel WHERE id = ?').get(id) as Parameters<typeof grundpreis>[0];
+      if (best && best.ersparnis !== null && best.ersparnis >= 5) {
+        erwartet[id] = { lieferant_name: best.lieferant_name, name: best.name, grundpreis: best.grundpreis, eigen: grundpreis(a), ersparnis: best.ersparnis };
+      }
+    }
+    const h = preisHinweise(db, [...ids, ...ids.slice(0, 20)]);
+    expect(Object.keys(h).length).toBeGreaterThan(50);
+    expect(JSON.stringify(h)).toBe(JSON.stringify(erwartet));
+  });
+
   it('gives no savings and no hint for an own base price of 0', () => {
     const mein = artikel(db, eigen, 'Kartoffeln', 0);
     artikel(db, anders, 'Kartoffeln', 0.5);

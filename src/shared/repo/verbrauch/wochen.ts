@@ -1,7 +1,7 @@
 // Purchases per complete week, Monday to Sunday: the base of the pair watch and the
 // consumption warnings. Booked receipts count by their receipt date, sent orders without any
 // receipt by their delivery date.
-import { type Db, rohZeilen, row } from '../db';
+import { datenStand, type Db, rohZeilen } from '../db';
 import { datumIso, isoVonNummer, tagNummer, wochentagNummer } from '../datum';
 import { zeitAus } from '../bestellungen/satz';
 import { rund3 } from '../werte';
@@ -17,7 +17,7 @@ const ZULETZT = new WeakMap<Db, { schluessel: string; karten: Map<number, number
 // shared with later callers of the same state and are not to be changed.
 export function wochenKarten(db: Db, jetzt?: unknown, n: number = WOCHEN): Map<number, number>[] {
   const tag = datumIso(zeitAus(jetzt));
-  const schluessel = `${tag}|${n}|${row<{ n: number }>(db, 'SELECT total_changes() AS n')!.n}`;
+  const schluessel = `${tag}|${n}|${datenStand(db)}`;
   const zuletzt = ZULETZT.get(db);
   if (zuletzt?.schluessel === schluessel) return zuletzt.karten;
   const karten = kartenLesen(db, tagNummer(tag), n);

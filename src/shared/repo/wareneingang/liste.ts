@@ -7,6 +7,7 @@ import { zeitAus } from '../bestellungen/satz';
 import { datumIso } from '../datum';
 import { rund3, suchmuster } from '../werte';
 import { eingangStatus, type Eingangstatus } from './stand';
+import { offeneEingaengeIndex } from '../indizes';
 
 export interface Lieferposten {
   id: number;
@@ -128,13 +129,55 @@ function zaehlen(db: Db, nb: number): Zaehlung {
   return z;
 }
 
+// The same counts for a few orders only (the open view reads only orders whose receipt is not
+// closed): their lines, their receipts and those receipts' lines through the indexes, each in
+// the order the whole-table reading sums them.
+const IDS = 'SELECT value FROM json_each(?)';
+const ZEILEN_VON = `SELECT bestellung_id, id, menge FROM bestellpositionen WHERE bestellung_id IN (${IDS}) ORDER BY bestellung_id, id`;
+const EINGAENGE_VON = `SELECT bestellung_id, id FROM wareneingaenge WHERE deleted_at IS NULL AND bestellung_id IN (${IDS}) ORDER BY id`;
+const EINGANGSZEILEN_VON = `SELECT wp.bestellposition_id, wp.wareneingang_id, CAST(wp.menge AS REAL) FROM wareneingang_positionen wp
+  WHERE wp.wareneingang_id IN (SELECT id FROM wareneingaenge WHERE deleted_at IS NULL AND bestellung_id IN (${IDS})) ORDER BY wp.id`;
+const UNBEKANNT_VON = UNBEKANNT_SQL.replace('wp.bestellposition_id IS NULL', `wp.bestellposition_id IS NULL AND w.bestellung_id IN (${IDS})`);
+
+function zaehlenFuer(db: Db, ids: readonly number[], nb: number): Zaehlung {
+  const z: Zaehlung = { positionen: new Uint32Array(nb), offen: new Uint32Array(nb), mehr: new Uint32Array(nb), eingaenge: new Uint32Array(nb), unbekannt: new Uint32Array(nb) };
+  const liste = JSON.stringify(ids);
+  const bestellungVonEingang = new Map<number, number>();
+  for (const [b, id] of rohZeilen<[number, number]>(db, EINGAENGE_VON, [liste])) {
+    bestellungVonEingang.set(id, b);
+    z.eingaenge[b]++;
+  }
+  const zeilen = rohZeilen<[number, number, number]>(db, ZEILEN_VON, [liste]);
+  // per order line: its order, and the running sum with its compensation, once delivered
+  const je = new Map<number, { bestellung: number; summe: Float64Array; fehler: Float64Array; geliefert: boolean }>();
+  for (const [b, id] of zeilen) je.set(id, { bestellung: b, summe: new Float64Array(1), fehler: new Float64Array(1), geliefert: false });
+  for (const [p, we, menge] of rohZeilen<[number | null, number, number]>(db, EINGANGSZEILEN_VON, [liste])) {
+    const s = p === null ? undefined : je.get(p);
+    if (!s || bestellungVonEingang.get(we) !== s.bestellung) continue;
+    addieren(s.summe, s.fehler, 0, menge);
+    s.geliefert = true;
+  }
+  for (const [b, id, bestellt] of zeilen) {
+    const s = je.get(id)!;
+    const da = s.geliefert ? rund3(Number.isFinite(s.fehler[0]) ? s.summe[0] + s.fehler[0] : s.summe[0]) : 0;
+    z.positionen[b]++;
+    if (Math.max(0, rund3(bestellt - da)) > 0) z.offen[b]++;
+    if (Math.max(0, rund3(da - bestellt)) > 0) z.mehr[b]++;
+  }
+  for (const [b, anzahl] of rohZeilen<[number, number]>(db, UNBEKANNT_VON, [liste])) z.unbekannt[b] = anzahl;
+  return z;
+}
+
 type Kopf = [id: number, nummer: string | null, lieferant_id: number, warengruppe_id: number | null, liefertermin: string, abgeschlossen_at: string | null];
 
-const KOPF_SQL = (bedingung: string) => `
+const KOPF_SQL = (bedingung: string, index = '') => `
   SELECT b.id, b.nummer, b.lieferant_id, b.warengruppe_id, b.liefertermin, b.eingang_abgeschlossen_at
-  FROM bestellungen b JOIN lieferanten l ON l.id = b.lieferant_id
+  FROM bestellungen b${index} JOIN lieferanten l ON l.id = b.lieferant_id
   WHERE b.deleted_at IS NULL AND b.status = 'versendet' ${bedingung}
   ORDER BY b.liefertermin, l.name COLLATE NOCASE, b.id`;
+
+// as written in the partial index of the open receipts, so the engine can use it
+export const NICHT_ABGESCHLOSSEN = "(b.eingang_abgeschlossen_at IS NULL OR b.eingang_abgeschlossen_at = '')";
 
 const ANSICHT: Readonly<Record<string, readonly Eingangstatus[]>> = {
   offen: ['erwartet', 'teilweise'],
@@ -147,11 +190,15 @@ export function wareneingangListe(db: Db, optionen: unknown = {}): Lieferposten[
   const heute = datumIso(zeitAus(o.jetzt));
   const muster = suchmuster(o.suche);
 
-  const koepfe = rohZeilen<Kopf>(db, KOPF_SQL(muster ? 'AND (b.nummer LIKE ? OR l.name LIKE ?)' : ''), muster ? [muster, muster] : []);
+  // what is open was never closed: a closed receipt is complete or short
+  const nurOffene = ansicht === 'offen' ? ` AND ${NICHT_ABGESCHLOSSEN}` : '';
+  const bedingung = `${nurOffene}${muster ? ' AND (b.nummer LIKE ? OR l.name LIKE ?)' : ''}`;
+  const koepfe = rohZeilen<Kopf>(db, KOPF_SQL(bedingung, nurOffene ? offeneEingaengeIndex(db) : ''), muster ? [muster, muster] : []);
   if (!koepfe.length) return [];
   const lieferanten = new Map(rows<{ id: number; name: string }>(db, 'SELECT id, name FROM lieferanten').map((l) => [l.id, l.name]));
   const gruppen = new Map(rows<{ id: number; name: string }>(db, 'SELECT id, name FROM warengruppen').map((g) => [g.id, g.name]));
-  const z = zaehlen(db, groesste(koepfe.map((k) => k[0])) + 1);
+  const nb = groesste(koepfe.map((k) => k[0])) + 1;
+  const z = nurOffene ? zaehlenFuer(db, koepfe.map((k) => k[0]), nb) : zaehlen(db, nb);
 
   const behalten = Object.hasOwn(ANSICHT, ansicht) ? new Set(ANSICHT[ansicht]) : null;
   const liste: Lieferposten[] = [];

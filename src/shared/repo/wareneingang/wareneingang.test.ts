@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { schnellIndizesAnlegen } from '../indizes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, run, type Db } from '../db';
 import { fehlerVon } from '../testhilfen';
@@ -250,6 +251,11 @@ describe('the receipt list', () => {
       expect([z.id, z.status, z.offen, z.eingaenge, z.fehlmengen, z.ueberlieferungen]).toEqual([z.id, s.status, s.offen, s.eingaenge.length, s.fehlmengen, s.ueberlieferungen]);
     }
     expect(liste.map((z) => z.status)).toEqual(['vollstaendig', 'teilweise', 'erwartet', 'fehlmenge']);
+    // the open view reads only the orders never closed, and finds them as the whole list does
+    const offen = liste.filter((z) => z.status === 'erwartet' || z.status === 'teilweise');
+    expect(wareneingangListe(db)).toEqual(offen);
+    schnellIndizesAnlegen(db);
+    expect(wareneingangListe(db)).toEqual(offen);
     expect(liste.map((z) => z.id > abId && b1.zeilen[0] > abId)).toEqual([true, true, true, true]);
   });
 });

@@ -1,0 +1,50 @@
+// A receiver for the tests on loopback: an empty in-memory database, user management off, the
+// given authority for TLS.
+import Database from 'better-sqlite3';
+import net from 'node:net';
+import type { Db } from '../../shared/repo/db';
+import { vorbereiten } from '../../shared/repo/bestellungen/testdaten';
+import { zertifikatErzeugen, type Stelle } from '../zertifikat';
+import { HANDGERAET_DATEN } from './daten';
+import { erstelleHandgeraet, type Handgeraet, type HandgeraetOptionen } from './index';
+
+export function testEmpfaenger(stelle: Stelle, ordner: string, extra: Partial<HandgeraetOptionen> = {}): Handgeraet {
+  const db: Db = vorbereiten(new Database(':memory:'));
+  const repo = Object.fromEntries(Object.entries(HANDGERAET_DATEN).map(([n, f]) => [n, (...a: unknown[]) => (f as (d: Db, ...x: unknown[]) => unknown)(db, ...a)])) as unknown as HandgeraetOptionen['repo'];
+  return erstelleHandgeraet({
+    repo,
+    benutzer: {
+      istAktiv: () => false,
+      status: () => ({ sperreMinuten: 10 }),
+      anmeldeliste: () => [],
+      pinFuerGeraet: () => {
+        throw new Error('PIN falsch.');
+      },
+      darfBenutzer: () => true,
+      protokollFuer: () => undefined,
+    },
+    persist: () => undefined,
+    clientOrdner: ordner,
+    vendorOrdner: ordner,
+    zertifikat: (ips) => zertifikatErzeugen({ ips, stelle }),
+    ...extra,
+  });
+}
+
+// Two free neighbouring ports.
+export async function freiePorts(): Promise<number> {
+  for (;;) {
+    const p = 20000 + Math.floor(Math.random() * 40000);
+    const frei = await Promise.all(
+      [p, p + 1].map(
+        (q) =>
+          new Promise<boolean>((gut) => {
+            const s = net.createServer();
+            s.once('error', () => gut(false));
+            s.listen(q, '0.0.0.0', () => s.close(() => gut(true)));
+          }),
+      ),
+    );
+    if (frei.every(Boolean)) return p;
+  }
+}
