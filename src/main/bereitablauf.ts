@@ -232,9 +232,9 @@ function handgeraetStarten(a: Ablauf, storage: Storage, handgeraet: Handgeraet):
 // Planned prices that became valid while the program was closed; a failure skips the pruning.
 function vorgemerktePreise(a: Ablauf): void {
   try {
-    const uebernommen = domaene(a).preiseAktivieren();
+    const uebernommen = domaene(a).preiseAktivieren(a.jetzt());
     if (uebernommen.length > 0) tag(a, 'preise').info(`${uebernommen.length} vorgemerkte Preise übernommen`);
-    domaene(a).dokumentProtokollBereinigen();
+    domaene(a).dokumentProtokollBereinigen(a.jetzt());
   } catch (e) {
     tag(a, 'preise').fehler(e);
   }

@@ -76,12 +76,12 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
       // set first: a failure is not retried that day
       preisTag = tag;
       schritt('preise', () => {
-        if (api.preiseAktivieren().length > 0) zaehlerAuffrischen();
+        if (api.preiseAktivieren(jetzt).length > 0) zaehlerAuffrischen();
       });
     }
 
     schritt('erinnerung', () => {
-      const termine = api.erinnerungenFaellig();
+      const termine = api.erinnerungenFaellig(jetzt);
       for (const t of termine) {
         if (!shell.benachrichtigungenMoeglich()) break;
         const schluss = t.bestellschluss ? `, ${t.bestellschluss} Uhr` : '';
@@ -95,7 +95,7 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
     });
 
     schritt('reklamation', () => {
-      const faellig = api.reklamationenFaellig();
+      const faellig = api.reklamationenFaellig(jetzt);
       for (const r of faellig) {
         if (!shell.benachrichtigungenMoeglich()) break;
         zeigen(
@@ -108,8 +108,8 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
     });
 
     schritt('aufgaben', () => {
-      api.aufgabenAbgleichen();
-      const ueberfaellig = api.aufgabenErinnerungen();
+      api.aufgabenAbgleichen(jetzt);
+      const ueberfaellig = api.aufgabenErinnerungen(jetzt);
       if (ueberfaellig.length > 0 && shell.benachrichtigungenMoeglich()) {
         const n = ueberfaellig.length;
         zeigen(
@@ -128,7 +128,7 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
       inventurTag = tag;
       // a failed look counts as nothing due
       schritt('inventur', () => {
-        const offen = api.inventurFaellig().filter((i) => !i.erledigt);
+        const offen = api.inventurFaellig(jetzt).filter((i) => !i.erledigt);
         if (offen.length === 0 || !shell.benachrichtigungenMoeglich()) return;
         zeigen(
           `${offen.map((i) => i.text).join(' & ')} fällig`,

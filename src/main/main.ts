@@ -181,7 +181,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   // the domain table exists only once the database is open
   dispatcher.registrieren('kmr:call', (args, absender) => {
     if (!zustand.api) return fehlerAntwort('Nicht bereit');
-    call ??= erstelleCall({ api: zustand.api, benutzer, tor });
+    call ??= erstelleCall({ api: zustand.api, benutzer, tor, jetzt: () => k.shell.jetzt() });
     const antwort = call(args, absender);
     if (args[0] === 'meta') ersteMeta();
     return antwort;

@@ -9,6 +9,20 @@ import type { BenutzerQuelle, Tor } from './gemeinsam';
 // (metaHolen, dokumentDaten, …); those never come from the page.
 export const ERLAUBT: ReadonlySet<string> = new Set(EINTRAEGE.filter((r) => r.seite).map((r) => r.name));
 
+// The functions that take the time from the request road, each with the place it goes.
+const ZEIT_STELLE: ReadonlyMap<string, number> = new Map(
+  EINTRAEGE.flatMap((r) => (r.seite?.zeit ? [[r.name, r.seite.wer === undefined ? r.argumente : r.seite.wer + 1] as const] : [])),
+);
+
+// The page never sends a time; the main process's clock is put at its place.
+function mitZeit(name: string, argumente: unknown[], jetzt: () => Date): unknown[] {
+  const stelle = ZEIT_STELLE.get(name);
+  if (stelle === undefined) return argumente;
+  const vorne = argumente.slice(0, stelle);
+  while (vorne.length < stelle) vorne.push(undefined);
+  return [...vorne, jetzt()];
+}
+
 // The page passes four to terminSetzen and preisPlanen.
 export const MAX_ARGUMENTE = 4;
 
@@ -31,6 +45,8 @@ export interface CallOptionen {
   api: Api;
   benutzer: BenutzerQuelle;
   tor: Tor;
+  // the main process's clock
+  jetzt: () => Date;
 }
 
 function istDatensatz(wert: unknown): wert is Record<string, unknown> {
@@ -41,7 +57,7 @@ function istDatensatz(wert: unknown): wert is Record<string, unknown> {
 // arguments, the acting user from the main process, the call (a writer saves), the log row,
 // the day overview without the analyses of `auswertung`. Never waits, so no other request
 // runs between the check and the log row.
-export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler {
+export function erstelleCall({ api, benutzer, tor, jetzt }: CallOptionen): KanalHandler {
   return ([name, args]): Antwort => {
     if (typeof name !== 'string' || !ERLAUBT.has(name)) return fehlerAntwort('Unbekannte Funktion');
     if (!Array.isArray(args) || args.length > MAX_ARGUMENTE) return fehlerAntwort('Unbekannte Funktion');
@@ -52,7 +68,7 @@ export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler
     if (verweigert) return verweigert;
 
     try {
-      const argumente = werEinsetzen(name, args, benutzer()?.werInfo() ?? null);
+      const argumente = mitZeit(name, werEinsetzen(name, args, benutzer()?.werInfo() ?? null), jetzt);
       let data = fn(...argumente);
       // Task functions keep their own history.
       if (protokolliert(name, fn)) tor.merken(name, argumente);

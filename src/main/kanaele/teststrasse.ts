@@ -1,6 +1,7 @@
 // The request road of a real start, for tests that drive the data layer as the page does: a data
 // folder of their own, the database file, the domain table that saves, the user manager and
 // kmr:call behind the sender test.
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -42,7 +43,7 @@ export async function strasseBauen(praefix: string): Promise<Strasse> {
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, (id: number) => api.artikelHolen(id), log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));
   return {
     ordner,
     storage,

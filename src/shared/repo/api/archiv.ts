@@ -7,13 +7,13 @@ import {
   dokumentProtokollieren,
   speicherUebersicht,
 } from '../archiv';
-import { lesen, schreiben, SEITE } from './tabelle';
+import { lesen, schreiben } from './tabelle';
 
 // The page lists documents and the storage overview; filing, opening and deleting go through
 // the main process, which owns the files.
 export const ARCHIV = [
-  lesen('dokumenteListe', dokumenteListe, 1, SEITE),
-  lesen('speicherUebersicht', speicherUebersicht, 0, SEITE),
+  lesen('dokumenteListe', dokumenteListe, 1, { zeit: true }),
+  lesen('speicherUebersicht', speicherUebersicht, 0, { zeit: true }),
   lesen('dokumentHolen', dokumentHolen, 0),
   schreiben('dokumentAnlegen', dokumentAnlegen, 0),
   schreiben('dokumentProtokollieren', dokumentProtokollieren, 0),

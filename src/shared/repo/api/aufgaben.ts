@@ -46,12 +46,12 @@ function seitenliste(db: Db, filter?: Listenfilter, jetzt?: unknown): Array<Part
 // no count is needed for them here. aufgabenBenutzerDeaktiviert is the user manager's, the two
 // attachment functions belong to the task channel.
 export const AUFGABEN = [
-  lesen('aufgabenListe', seitenliste, 1, SEITE),
-  lesen('aufgabenZaehler', aufgabenZaehler, 0, { wer: 0 }),
+  lesen('aufgabenListe', seitenliste, 1, { zeit: true }),
+  lesen('aufgabenZaehler', aufgabenZaehler, 0, { wer: 0, zeit: true }),
   lesen('aufgabeHolen', aufgabeHolen, 0, { wer: 1 }),
-  schreiben('aufgabeAnlegen', aufgabeAnlegen, 0, { wer: 1 }),
+  schreiben('aufgabeAnlegen', aufgabeAnlegen, 0, { wer: 1, zeit: true }),
   schreiben('aufgabeErledigen', aufgabeErledigen, 0, { wer: 2 }),
-  schreiben('aufgabeZurueckstellen', aufgabeZurueckstellen, 0, { wer: 2 }),
+  schreiben('aufgabeZurueckstellen', aufgabeZurueckstellen, 0, { wer: 2, zeit: true }),
   schreiben('aufgabeReaktivieren', aufgabeReaktivieren, 0, { wer: 1 }),
   schreiben('aufgabeWiedereroeffnen', aufgabeWiedereroeffnen, 0, { wer: 2 }),
   schreiben('aufgabePrioritaet', aufgabePrioritaet, 0, { wer: 2 }),
@@ -64,7 +64,7 @@ export const AUFGABEN = [
   schreiben('vertretungAnlegen', vertretungAnlegen, 0, { recht: 'einstellungen', wer: 1 }),
   schreiben('vertretungBeenden', vertretungBeenden, 1, { recht: 'einstellungen' }),
   // The page passes no time; the main process may. The reminders are the main process's only.
-  schreiben('aufgabenAbgleichen', (db: Db, jetzt?: unknown) => aufgabenAbgleichen(db, jetzt, QUELLEN), 0, SEITE),
+  schreiben('aufgabenAbgleichen', (db: Db, jetzt?: unknown) => aufgabenAbgleichen(db, jetzt, QUELLEN), 0, { zeit: true }),
   lesen('aufgabenEinstellungen', aufgabenEinstellungen, 0, SEITE),
   schreiben('aufgabenEinstellungenSpeichern', aufgabenEinstellungenSpeichern, 1, { recht: 'einstellungen' }),
   schreiben('aufgabenErinnerungen', aufgabenErinnerungen, 0),

@@ -15,10 +15,10 @@ import { lesen, schreiben, SEITE } from './tabelle';
 export const BEWERTUNG = [
   lesen('bewertungEinstellungen', bewertungEinstellungen, 0, SEITE),
   schreiben('bewertungEinstellungenSpeichern', bewertungEinstellungenSpeichern, 1, { recht: 'einstellungen' }),
-  lesen('lieferantBewertung', lieferantBewertung, 1, { recht: 'auswertung' }),
-  lesen('bewertungenListe', bewertungenListe, 0, { recht: 'auswertung' }),
-  schreiben('bewertungWarnungen', bewertungWarnungen, 0, { recht: 'auswertung' }),
-  schreiben('bewertungGesehen', bewertungGesehen, 1, SEITE),
+  lesen('lieferantBewertung', lieferantBewertung, 1, { recht: 'auswertung', zeit: true }),
+  lesen('bewertungenListe', bewertungenListe, 0, { recht: 'auswertung', zeit: true }),
+  schreiben('bewertungWarnungen', bewertungWarnungen, 0, { recht: 'auswertung', zeit: true }),
+  schreiben('bewertungGesehen', bewertungGesehen, 1, { zeit: true }),
   // the page chooses the period only, never the time
   lesen('kennzahlen', (db: Db, o?: { tage?: unknown } | null) => kennzahlen(db, { tage: o?.tage }), 1, { recht: 'auswertung' }),
 ] as const;

@@ -18,13 +18,13 @@ import { lesen, schreiben, SEITE } from './tabelle';
 export const PREISE = [
   lesen('preisEinstellungen', preisEinstellungen, 0, SEITE),
   schreiben('preisEinstellungenSpeichern', preisEinstellungenSpeichern, 1, { recht: 'einstellungen' }),
-  lesen('artikelPreise', artikelPreise, 1, SEITE),
-  schreiben('preisPlanen', preisPlanen, 4, { recht: 'preise', text: 'Preis vorgemerkt' }),
+  lesen('artikelPreise', artikelPreise, 1, { zeit: true }),
+  schreiben('preisPlanen', preisPlanen, 4, { recht: 'preise', text: 'Preis vorgemerkt', zeit: true }),
   schreiben('preisPlanVerwerfen', preisPlanVerwerfen, 1, { recht: 'preise' }),
   schreiben('preiseAktivieren', preiseAktivieren, 0),
   schreiben('preiseBestaetigen', preiseBestaetigen, 2, { recht: 'preise', text: 'Preise bestätigt' }),
   schreiben('importArtikelFreigeben', importArtikelFreigeben, 2, { recht: 'stammdaten' }),
-  lesen('preisPruefliste', preisPruefliste, 0, SEITE),
+  lesen('preisPruefliste', preisPruefliste, 0, { zeit: true }),
   lesen('alternativen', alternativen, 1, SEITE),
   lesen('preisHinweise', preisHinweise, 1, SEITE),
 ] as const;

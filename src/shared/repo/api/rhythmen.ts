@@ -7,16 +7,16 @@ import { lesen, schreiben, SEITE } from './tabelle';
 // page pass a time. erinnerungenFaellig is for the reminder loop only.
 export const RHYTHMEN = [
   lesen('rhythmusHolen', rhythmusHolen, 1, SEITE),
-  schreiben('rhythmusSpeichern', rhythmusSpeichern, 1, { recht: 'stammdaten' }),
+  schreiben('rhythmusSpeichern', rhythmusSpeichern, 1, { recht: 'stammdaten', zeit: true }),
   schreiben('rhythmusVorlageSpeichern', rhythmusVorlageSpeichern, 2, { recht: 'stammdaten' }),
   schreiben('rhythmusAktivSetzen', rhythmusAktivSetzen, 2, { recht: 'stammdaten' }),
   schreiben('rhythmusLoeschen', rhythmusLoeschen, 1, { recht: 'stammdaten' }),
   lesen('warengruppeRhythmus', warengruppeRhythmus, 1, SEITE),
-  schreiben('warengruppeRhythmusSetzen', warengruppeRhythmusSetzen, 2, { recht: 'stammdaten' }),
-  lesen('rhythmenListe', rhythmenListe, 1, SEITE),
-  lesen('anstehend', anstehend, 0, SEITE),
-  lesen('kalenderMonat', kalenderMonat, 2, SEITE),
+  schreiben('warengruppeRhythmusSetzen', warengruppeRhythmusSetzen, 2, { recht: 'stammdaten', zeit: true }),
+  lesen('rhythmenListe', rhythmenListe, 1, { zeit: true }),
+  lesen('anstehend', anstehend, 0, { zeit: true }),
+  lesen('kalenderMonat', kalenderMonat, 2, { zeit: true }),
   schreiben('terminSetzen', terminSetzen, 4, { recht: 'bestellen' }),
-  schreiben('bestellungAusTermin', bestellungAusTermin, 2, { recht: 'bestellen' }),
+  schreiben('bestellungAusTermin', bestellungAusTermin, 2, { recht: 'bestellen', zeit: true }),
   schreiben('erinnerungenFaellig', erinnerungenFaellig, 0),
 ] as const;

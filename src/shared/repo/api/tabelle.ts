@@ -7,11 +7,14 @@ export type Domaenenfunktion = (db: Db, ...args: never[]) => unknown;
 // What the page may do with a function. Without it the function is the main process's only.
 // `recht`: the one right it needs (none: every signed-in user); `wer`: the place among the
 // page's arguments where the main process puts the acting user, cutting what the page sent
-// from there on; `text`: how the activity log names a call.
+// from there on; `text`: how the activity log names a call; `zeit`: the function takes the
+// time right after the page's arguments (after the acting user where it gets one), and the
+// request road fills it from the main process's clock.
 export interface Seite {
   readonly recht?: Recht;
   readonly wer?: number;
   readonly text?: string;
+  readonly zeit?: true;
 }
 
 // `argumente` is how many arguments the page may pass: the function's page arguments only,

@@ -23,8 +23,8 @@ const HEUTE: HeuteQuellen = {
 // The page passes no time: the clock is the main process's.
 export const UEBERSICHT = [
   lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN), 0, SEITE),
-  lesen('uebersichtHeute', (db: Db, jetzt?: unknown) => uebersichtHeute(db, jetzt, HEUTE), 0, SEITE),
-  lesen('bestellvorschlaege', bestellvorschlaege, 0, SEITE),
-  schreiben('vorschlagAbhaken', vorschlagAbhaken, 2, { recht: 'bestellen' }),
-  schreiben('vorschlagUebernehmen', vorschlagUebernehmen, 2, { recht: 'bestellen' }),
+  lesen('uebersichtHeute', (db: Db, jetzt?: unknown) => uebersichtHeute(db, jetzt, HEUTE), 0, { zeit: true }),
+  lesen('bestellvorschlaege', bestellvorschlaege, 0, { zeit: true }),
+  schreiben('vorschlagAbhaken', vorschlagAbhaken, 2, { recht: 'bestellen', zeit: true }),
+  schreiben('vorschlagUebernehmen', vorschlagUebernehmen, 2, { recht: 'bestellen', zeit: true }),
 ] as const;

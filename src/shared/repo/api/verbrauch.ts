@@ -6,7 +6,7 @@ import { lesen, schreiben } from './tabelle';
 export const VERBRAUCH = [
   lesen('verbrauchsAuswertung', verbrauchsAuswertung, 0, { recht: 'auswertung' }),
   schreiben('paarSpeichern', paarSpeichern, 1, { recht: 'stammdaten' }),
-  lesen('paareListe', paareListe, 0, { recht: 'auswertung' }),
+  lesen('paareListe', paareListe, 0, { recht: 'auswertung', zeit: true }),
   schreiben('paarLoeschen', paarLoeschen, 1, { recht: 'stammdaten' }),
-  lesen('verbrauchsWarnungen', verbrauchsWarnungen, 0, { recht: 'auswertung' }),
+  lesen('verbrauchsWarnungen', verbrauchsWarnungen, 0, { recht: 'auswertung', zeit: true }),
 ] as const;

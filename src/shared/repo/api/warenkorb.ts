@@ -11,8 +11,8 @@ import { lesen, schreiben, SEITE } from './tabelle';
 // comes from the main process only.
 export const WARENKORB = [
   lesen('warenkorb', warenkorb, 1, SEITE),
-  schreiben('warenkorbSetzen', warenkorbSetzen, 2, { recht: 'bestellen', text: 'Warenkorb geändert' }),
-  schreiben('warenkorbDatum', warenkorbDatum, 2, { recht: 'bestellen', text: 'Liefertag geändert' }),
-  lesen('warenkorbTermine', warenkorbTermine, 1, SEITE),
+  schreiben('warenkorbSetzen', warenkorbSetzen, 2, { recht: 'bestellen', text: 'Warenkorb geändert', zeit: true }),
+  schreiben('warenkorbDatum', warenkorbDatum, 2, { recht: 'bestellen', text: 'Liefertag geändert', zeit: true }),
+  lesen('warenkorbTermine', warenkorbTermine, 1, { zeit: true }),
   schreiben('warenkorbEntfernen', warenkorbEntfernen, 1, { recht: 'bestellen', text: 'Aus dem Warenkorb entfernt' }),
 ] as const;

@@ -124,8 +124,9 @@ export function mengePruefen(roh: unknown): number {
   return menge;
 }
 
-// One line per article: an existing line only changes its quantity, its snapshot stays.
-export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown): number {
+// One line per article: an existing line only changes its quantity, its snapshot stays. The
+// time is the caller's.
+export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown, jetzt?: unknown): number {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   const menge = mengePruefen(roheMenge);
   const a = artikelHolen(db, artikelId);
@@ -134,7 +135,7 @@ export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unkn
   if (b.warengruppe_id !== null && a.warengruppe_id !== b.warengruppe_id) {
     ablehnen(`„${a.name}“ gehört nicht zur Warengruppe dieser Bestellung.`);
   }
-  const t = now();
+  const t = zeitAus(jetzt).toISOString();
   const vorhanden = row<{ id: number }>(db, 'SELECT id FROM bestellpositionen WHERE bestellung_id = ? AND artikel_id = ?', [
     b.id,
     a.id,

@@ -64,7 +64,7 @@ function zeileBuchen(db: Db, modus: Modus, zeile: Zeile, inventurId: number, add
       run(db, 'INSERT INTO inventur_positionen (inventur_id, artikel_id, preis_netto) VALUES (?, ?, ?)', [inventurId, a.id, a.preis_netto]);
       pos = { menge: null };
     }
-    inventurZaehlen(db, inventurId, a.id, addieren && pos.menge !== null ? rund3(pos.menge + m) : m);
+    inventurZaehlen(db, inventurId, a.id, addieren && pos.menge !== null ? rund3(pos.menge + m) : m, zeit);
   } else {
     schwundErfassen(db, { artikel_id: a.id, menge: m, grund: zeile.grund, notiz: str(zeile.notiz, 300) || str(geraet, 40), datum: datumIso(zeit) }, zeit);
   }

@@ -180,7 +180,7 @@ function leer(wert: unknown): boolean {
 }
 
 // A blank entry clears the count; an article the stocktaking lacks changes nothing.
-export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown, menge?: unknown): { gezaehlt: number } {
+export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown, menge?: unknown, jetzt?: unknown): { gezaehlt: number } {
   const i = offeneInventur(db, inventurId);
   if (!i) throw new Fehlermeldung('Diese Inventur ist abgeschlossen.');
   const artikel = idAus(artikelId) ?? 0;
@@ -192,7 +192,7 @@ export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown,
     if (n === null || Number.isNaN(n) || n < 0 || n > HOECHSTE_ZAEHLUNG) throw new ValidationError({ menge: 'Bitte eine Zahl ab 0 eingeben.' });
     run(db, 'UPDATE inventur_positionen SET menge = ?, gezaehlt_at = ? WHERE inventur_id = ? AND artikel_id = ?', [
       rund3(n),
-      now(),
+      zeitAus(jetzt).toISOString(),
       i.id,
       artikel,
     ]);

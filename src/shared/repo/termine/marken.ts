@@ -59,7 +59,7 @@ export function bestellungAusTermin(db: Db, rhythmusId: unknown, liefertermin: u
     [r.id],
   );
   if (vorlage.length) {
-    for (const z of vorlage) if (!schonDa.has(z.artikel_id)) positionSchreiben(db, entwurf.id, z.artikel_id, z.menge);
+    for (const z of vorlage) if (!schonDa.has(z.artikel_id)) positionSchreiben(db, entwurf.id, z.artikel_id, z.menge, zeit);
   } else {
     standardArtikelUebernehmen(db, entwurf.id);
   }
