@@ -79,7 +79,12 @@ export function dateiErsetzen(pfad: string, daten: string | Uint8Array): void {
 export function exportSchreiben(pfad: string, daten: string | Uint8Array): void {
   const tmp = join(dirname(pfad), `.${basename(pfad)}.${randomBytes(6).toString('hex')}.tmp`);
   const bytes = typeof daten === 'string' ? Buffer.from(daten, 'utf8') : daten;
-  const fd = fs.openSync(tmp, NEU_EXKLUSIV, DATEI_MODUS);
+  let fd: number;
+  try {
+    fd = fs.openSync(tmp, NEU_EXKLUSIV, DATEI_MODUS);
+  } catch (e) {
+    throw umTmp(e, tmp, pfad);
+  }
   try {
     try {
       nurBesitzer(fd);
@@ -96,8 +101,18 @@ export function exportSchreiben(pfad: string, daten: string | Uint8Array): void 
     } catch {
       // the write or rename error is the one to report
     }
-    throw e;
+    throw umTmp(e, tmp, pfad);
   }
+}
+
+// An error about the temporary file names the file the user chose instead.
+function umTmp(e: unknown, tmp: string, pfad: string): unknown {
+  if (e && typeof e === 'object') {
+    const f = e as { path?: unknown; dest?: unknown };
+    if (f.path === tmp) f.path = pfad;
+    if (f.dest === pfad || f.dest === tmp) delete f.dest;
+  }
+  return e;
 }
 
 // Copies a file to a name that is created new and owner-only; an existing file there is replaced.
