@@ -1,6 +1,7 @@
 // Update fallback: counts the starts of a freshly installed version until its page reports
 // ready, and returns to the previous version when it does not. Kept small and free of the
 // rest of the program, because the process entry builds it before the main module loads.
+import { Fehlermeldung } from '../shared/repo/db';
 import type { Phase, Rueckfallstatus, VerlaufEintrag, Vorbereitung } from './rueckfall-typen';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -185,7 +186,7 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
     async zurueck(grund, { vonHand = false } = {}) {
       const vorher = lesen();
       const ziel = vorher.von;
-      if (!ziel || versionVergleich(ziel, version) === 0) throw new Error('Keine vorherige Version bekannt.');
+      if (!ziel || versionVergleich(ziel, version) === 0) throw new Fehlermeldung('Keine vorherige Version bekannt.');
       if (!vonHand && !pruefungVon(vorher)) return false;
       const pfad = await installerBesorgen(ziel);
       await opt.signaturPruefen?.(pfad);
