@@ -151,6 +151,21 @@ describe('XLSX', () => {
     expect([t.kopf, t.zeilen.map((z) => z.werte), t.zeilen[0].zeile, t.blatt]).toEqual([kopf, zeilen, 4, 'Preise']);
   });
 
+  it('packs a long sheet piece by piece into one stream that the own reader, fflate and SheetJS read whole', async () => {
+    const kopf = ['Nr', 'Artikel', 'Preis'];
+    const zeilen: Wert[][] = Array.from({ length: 1234 }, (_v, i) => [i + 1, `Artikel ${i} „fein“`, i % 7 ? i / 4 : '']);
+    const b = schreibeXlsx(kopf, zeilen, { geldSpalten: [2] });
+    const t = leseTabelle(b, 'x.xlsx');
+    expect(t.zeilen.map((z) => z.werte)).toEqual(zeilen);
+    const blatt = teile(b)['xl/worksheets/sheet1.xml'];
+    expect(blatt.match(/<row /g)).toHaveLength(1235);
+    expect(blatt.endsWith('<autoFilter ref="A1:C1235"/></worksheet>')).toBe(true);
+    const XLSX = await import('xlsx');
+    const aoa = XLSX.utils.sheet_to_json<unknown[]>(XLSX.read(b).Sheets.Tabelle1, { header: 1, defval: '' });
+    expect(aoa).toHaveLength(1235);
+    expect(aoa[1234]).toEqual([1234, 'Artikel 1233 „fein“', 1233 / 4]);
+  });
+
   it.each([
     [0, 'A'],
     [25, 'Z'],

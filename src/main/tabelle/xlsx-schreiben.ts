@@ -111,36 +111,48 @@ interface Blatt {
   bis: string;
 }
 
-function blattXml(kopf: readonly Wert[], zeilen: readonly (readonly Wert[])[], { hinweis, kopfZeile, geld, bis }: Blatt): string {
+// The sheet comes in pieces of rows, each piece's markup turned into bytes and packed before the
+// next is made: a large list's sheet is never held whole, neither as text nor as bytes.
+const ZEILEN_JE_STUECK = 500;
+
+function* blattXml(kopf: readonly Wert[], zeilen: readonly (readonly Wert[])[], { hinweis, kopfZeile, geld, bis }: Blatt): Generator<Buffer> {
   const spalten: string[] = [];
-  const teile: string[] = [
+  let teile: string[] = [
     `${KOPF_XML}<worksheet xmlns="${NS_MAIN}" xmlns:r="${NS_R}"><sheetViews><sheetView workbookViewId="0">`,
     `<pane ySplit="${kopfZeile}" topLeftCell="A${kopfZeile + 1}" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>`,
   ];
+  const stueck = () => {
+    const b = Buffer.from(teile.join(''), 'utf8');
+    teile = [];
+    return b;
+  };
   if (kopf.length > 0) {
     teile.push('<cols>', ...breiten(kopf, zeilen).map((b, i) => `<col min="${i + 1}" max="${i + 1}" width="${b}" customWidth="1"/>`), '</cols>');
   }
   teile.push('<sheetData>');
   if (hinweis) teile.push(`<row r="1">${zelle('A1', hinweis, STIL_HINWEIS, false)}</row>`);
   const zeileXml = (werte: readonly Wert[], nr: number, istKopf: boolean) => {
-    teile.push(`<row r="${nr}">`);
+    let row = `<row r="${nr}">`;
     for (let i = 0; i < werte.length; i++) {
       spalten[i] ??= spaltenName(i);
       const w = werte[i];
       if (leer(w)) {
-        if (istKopf) teile.push(`<c r="${spalten[i]}${nr}" s="${STIL_KOPF}"/>`);
+        if (istKopf) row += `<c r="${spalten[i]}${nr}" s="${STIL_KOPF}"/>`;
         continue;
       }
-      teile.push(zelle(`${spalten[i]}${nr}`, w, istKopf ? STIL_KOPF : null, geld.has(i)));
+      row += zelle(`${spalten[i]}${nr}`, w, istKopf ? STIL_KOPF : null, geld.has(i));
     }
-    teile.push('</row>');
+    teile.push(`${row}</row>`);
   };
   zeileXml(kopf, kopfZeile, true);
-  for (let z = 0; z < zeilen.length; z++) zeileXml(zeilen[z], kopfZeile + 1 + z, false);
+  for (let z = 0; z < zeilen.length; z++) {
+    zeileXml(zeilen[z], kopfZeile + 1 + z, false);
+    if (teile.length >= ZEILEN_JE_STUECK) yield stueck();
+  }
   teile.push('</sheetData>');
   if (kopf.length > 0) teile.push(`<autoFilter ref="A${kopfZeile}:${bis}"/>`);
   teile.push('</worksheet>');
-  return teile.join('');
+  yield stueck();
 }
 
 export function schreibeXlsx(kopf: readonly Wert[], zeilen: readonly (readonly Wert[])[], opt: XlsxOptionen = {}): Uint8Array {
@@ -167,7 +179,7 @@ export function schreibeXlsx(kopf: readonly Wert[], zeilen: readonly (readonly W
       { name: '_rels/.rels', daten: utf8(RELS) },
       { name: 'xl/workbook.xml', daten: utf8(workbook) },
       { name: 'xl/_rels/workbook.xml.rels', daten: utf8(WORKBOOK_RELS) },
-      { name: 'xl/worksheets/sheet1.xml', daten: utf8(blattXml(kopf, zeilen, { hinweis, kopfZeile, geld: new Set(opt.geldSpalten ?? []), bis })) },
+      { name: 'xl/worksheets/sheet1.xml', daten: blattXml(kopf, zeilen, { hinweis, kopfZeile, geld: new Set(opt.geldSpalten ?? []), bis }) },
       { name: 'xl/styles.xml', daten: utf8(STYLES) },
     ],
     6,

@@ -2,7 +2,7 @@
 // trusts nothing the archive says: every entry is inflated to exactly its declared size and
 // its CRC-32 compared, so a damaged entry fails instead of giving wrong cells, and the declared
 // sizes together are bounded before anything is unpacked, since a zip bomb fits in a small file.
-import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
+import { constants, crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 
 export class ZipFehler extends Error {}
 export class ZipZuGross extends Error {}
@@ -159,9 +159,39 @@ export function zipLesen(bytes: Uint8Array, grenzeBytes: number): Map<string, Ui
   return teile;
 }
 
+// An entry's content whole, or as pieces made one after the other (a large sheet): each piece
+// is packed as it comes and let go, so the whole content is never in memory at once.
 export interface ZipTeil {
   name: string;
-  daten: Uint8Array;
+  daten: Uint8Array | Iterable<Uint8Array>;
+}
+
+interface Gepackt {
+  gepackt: Uint8Array[];
+  crc: number;
+  laenge: number;
+  gepacktLaenge: number;
+}
+
+// Pieces packed one by one, each ended by a sync flush (a block that does not end the stream),
+// and one final empty block after the last: together one valid deflate stream.
+function packen(daten: Uint8Array | Iterable<Uint8Array>, stufe: number): Gepackt {
+  if (daten instanceof Uint8Array) {
+    const g = deflateRawSync(daten, { level: stufe });
+    return { gepackt: [g], crc: crc32(daten), laenge: daten.length, gepacktLaenge: g.length };
+  }
+  const erg: Gepackt = { gepackt: [], crc: 0, laenge: 0, gepacktLaenge: 0 };
+  const dazu = (g: Uint8Array) => {
+    erg.gepackt.push(g);
+    erg.gepacktLaenge += g.length;
+  };
+  for (const stueck of daten) {
+    erg.crc = crc32(stueck, erg.crc);
+    erg.laenge += stueck.length;
+    dazu(deflateRawSync(stueck, { level: stufe, finishFlush: constants.Z_SYNC_FLUSH }));
+  }
+  dazu(deflateRawSync(Buffer.alloc(0), { level: stufe }));
+  return erg;
 }
 
 // MS-DOS time and date of the entries, in local time as the format has it.
@@ -181,8 +211,7 @@ export function zipSchreiben(teile: readonly ZipTeil[], stufe: number, zeitpunkt
   let versatz = 0;
   for (const t of teile) {
     const name = Buffer.from(t.name, 'utf8');
-    const gepackt = deflateRawSync(t.daten, { level: stufe });
-    const crc = crc32(t.daten);
+    const { gepackt, crc, laenge, gepacktLaenge } = packen(t.daten, stufe);
     const lokal = Buffer.alloc(30);
     lokal.writeUInt32LE(LOKAL, 0);
     lokal.writeUInt16LE(20, 4);
@@ -191,8 +220,8 @@ export function zipSchreiben(teile: readonly ZipTeil[], stufe: number, zeitpunkt
     lokal.writeUInt16LE(zeit, 10);
     lokal.writeUInt16LE(datum, 12);
     lokal.writeUInt32LE(crc, 14);
-    lokal.writeUInt32LE(gepackt.length, 18);
-    lokal.writeUInt32LE(t.daten.length, 22);
+    lokal.writeUInt32LE(gepacktLaenge, 18);
+    lokal.writeUInt32LE(laenge, 22);
     lokal.writeUInt16LE(name.length, 26);
     lokal.writeUInt16LE(0, 28);
     const zentral = Buffer.alloc(46);
@@ -201,9 +230,9 @@ export function zipSchreiben(teile: readonly ZipTeil[], stufe: number, zeitpunkt
     zentral.writeUInt16LE(20, 6);
     lokal.copy(zentral, 8, 6, 30);
     zentral.writeUInt32LE(versatz, 42);
-    stuecke.push(lokal, name, gepackt);
+    stuecke.push(lokal, name, ...gepackt);
     verzeichnis.push(zentral, name);
-    versatz += lokal.length + name.length + gepackt.length;
+    versatz += lokal.length + name.length + gepacktLaenge;
   }
   const groesse = verzeichnis.reduce((s, b) => s + b.length, 0);
   const ende = Buffer.alloc(22);

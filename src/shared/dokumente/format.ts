@@ -14,8 +14,11 @@ export function runden(n: number, stellen: number): number {
   return Math.round(Number((Math.abs(n) * f).toPrecision(15))) / f * Math.sign(n);
 }
 
-const EUR = new Intl.NumberFormat('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' });
-const MENGE = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 3, useGrouping: 'always' });
+// made on first use: the first Intl object of a process loads the locale data, some 20 ms of a start
+let eurFormat: Intl.NumberFormat | null = null;
+let mengeFormat: Intl.NumberFormat | null = null;
+const EUR = () => (eurFormat ??= new Intl.NumberFormat('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' }));
+const MENGE = () => (mengeFormat ??= new Intl.NumberFormat('de-DE', { maximumFractionDigits: 3, useGrouping: 'always' }));
 
 function zahl(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null;
@@ -26,13 +29,13 @@ function zahl(v: unknown): number | null {
 // 1.234,50 € with a no-break space; a missing amount gives empty text.
 export function eur(v: unknown): string {
   const n = zahl(v);
-  return n === null ? '' : `${EUR.format(runden(n, 2) + 0)}\u00a0€`;
+  return n === null ? '' : `${EUR().format(runden(n, 2) + 0)}\u00a0€`;
 }
 
 // 2,5 · 1.250 · 0,333
 export function menge(v: unknown): string {
   const n = zahl(v);
-  return n === null ? '' : MENGE.format(runden(n, 3) + 0);
+  return n === null ? '' : MENGE().format(runden(n, 3) + 0);
 }
 
 const WOCHENTAG = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];

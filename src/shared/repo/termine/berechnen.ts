@@ -43,7 +43,9 @@ const RANG: Readonly<Record<string, number>> = Object.freeze(
 const ALLE_TAGE = WOCHENTAGE.join(',');
 const EINMALIG_TAGE = 70;
 const ERSATZ_TAGE = 60;
-const NAMEN = new Intl.Collator('de');
+// made on first use: the first Intl object of a process loads the locale data, some 20 ms of a start
+let namenOrdnung: Intl.Collator | null = null;
+const NAMEN = () => (namenOrdnung ??= new Intl.Collator('de'));
 
 const gruppenSchluessel = (lieferantId: number, gruppeId: number | null) => `${lieferantId}|${gruppeId ?? 0}`;
 
@@ -201,9 +203,9 @@ function alsBestellung(o: Auftrag | undefined): Terminbestellung | null {
 // would give: the names are ranked once (equal-collating names alike), the appointments
 // spread stably by rank, then gathered by deadline, the distinct deadlines sorted as text.
 function nachFristSortiert(termine: Termin[]): Termin[] {
-  const namen = [...new Set(termine.map((t) => t.lieferant_name))].sort(NAMEN.compare);
+  const namen = [...new Set(termine.map((t) => t.lieferant_name))].sort(NAMEN().compare);
   const rang = new Map<string, number>();
-  namen.forEach((n, i) => rang.set(n, i > 0 && NAMEN.compare(namen[i - 1], n) === 0 ? (rang.get(namen[i - 1]) as number) : i));
+  namen.forEach((n, i) => rang.set(n, i > 0 && NAMEN().compare(namen[i - 1], n) === 0 ? (rang.get(namen[i - 1]) as number) : i));
   const nachRang: Termin[][] = namen.map(() => []);
   for (const t of termine) nachRang[rang.get(t.lieferant_name) as number].push(t);
   const nachFrist = new Map<string, Termin[]>();

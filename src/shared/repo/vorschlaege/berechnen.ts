@@ -11,7 +11,9 @@ import type { Bestellvorschlag, Vorschlagsposition } from './typen';
 // 36, not 35: the fifth week back still lies inside.
 const FENSTER_TAGE = 36;
 const WOCHEN = 4;
-const DEUTSCH = new Intl.Collator('de', { sensitivity: 'base' });
+// made on first use: the first Intl object of a process loads the locale data, some 20 ms of a start
+let deutsch: Intl.Collator | null = null;
+const DEUTSCH = () => (deutsch ??= new Intl.Collator('de', { sensitivity: 'base' }));
 
 // Halves round up; kg and l go by half units (at least 0.5), every other unit by whole ones
 // (at least 1). The mean is first cut to nine decimals, so 1.25 reached through binary
@@ -126,7 +128,7 @@ function positionen(db: Db, kept: readonly Auftrag[]): Vorschlagsposition[] {
       vorschlag: vorschlagRunden(mittel, z.einheit),
     });
   }
-  return erg.sort((a, b) => b.anzahl - a.anzahl || DEUTSCH.compare(a.name, b.name));
+  return erg.sort((a, b) => b.anzahl - a.anzahl || DEUTSCH().compare(a.name, b.name));
 }
 
 // A delivery day on a holiday moves to the next free day; any other refusal leaves the date,
@@ -235,8 +237,8 @@ export function vorschlaegeAus(db: Db, zeit: Date, liste: readonly Vorschlagsauf
   }
   return erg.sort(
     (a, b) =>
-      DEUTSCH.compare(a.lieferant_name, b.lieferant_name) ||
-      DEUTSCH.compare(a.warengruppe_name, b.warengruppe_name) ||
+      DEUTSCH().compare(a.lieferant_name, b.lieferant_name) ||
+      DEUTSCH().compare(a.warengruppe_name, b.warengruppe_name) ||
       (a.liefertermin < b.liefertermin ? -1 : a.liefertermin > b.liefertermin ? 1 : 0),
   );
 }

@@ -9,7 +9,9 @@ import { eigeneRegel, neuerTermin } from './schluessel';
 import { WARENKORB_MAX, type Warenkorb, type WarenkorbLieferung, type WarenkorbZeile } from './typen';
 
 // German order that ignores case and accents, as the user reads a list.
-const DEUTSCH = new Intl.Collator('de', { sensitivity: 'base' });
+// made on first use: the first Intl object of a process loads the locale data, some 20 ms of a start
+let deutsch: Intl.Collator | null = null;
+const DEUTSCH = () => (deutsch ??= new Intl.Collator('de', { sensitivity: 'base' }));
 
 const SUCHWOERTER = 6;
 
@@ -71,7 +73,7 @@ function treffer(db: Db, woerter: readonly string[]): Artikelteil[] {
 }
 
 function nachName(a: Artikelteil, b: Artikelteil): number {
-  return DEUTSCH.compare(a.name, b.name) || a.id - b.id;
+  return DEUTSCH().compare(a.name, b.name) || a.id - b.id;
 }
 
 export function warenkorb(db: Db, optionen: unknown = {}): Warenkorb {
@@ -108,7 +110,7 @@ export function warenkorb(db: Db, optionen: unknown = {}): Warenkorb {
     db,
     `${ARTIKELTEIL} WHERE a.deleted_at IS NULL AND a.id IN (SELECT p.artikel_id ${OFFEN})`,
   )
-    .sort((a, b) => DEUTSCH.compare(a.lieferant_name, b.lieferant_name) || nachName(a, b))
+    .sort((a, b) => DEUTSCH().compare(a.lieferant_name, b.lieferant_name) || nachName(a, b))
     .map((a) => mitZeile(a, jeArtikel.get(a.id)!));
 
   let artikel: WarenkorbZeile[] = [];
