@@ -159,7 +159,8 @@ export async function dokumentOeffnen(u: ArchivUmgebung, id: unknown): Promise<s
   const kopie = join(u.tempOrdner?.() ?? tmpdir(), `Kalmora_${grundname(d.name) || 'Dokument'}`);
   dateiKopieren(quelle, kopie);
   aufruf(u.api, 'dokumentProtokollieren', d.id, 'geoeffnet', d.name);
-  if ((await u.shell.pfadOeffnen(kopie)) !== '') throw new Fehlermeldung('Kein passendes Programm zum Öffnen gefunden.');
+  // nothing took the copy: the sentence says where it lies
+  if ((await u.shell.pfadOeffnen(kopie)) !== '') throw new Fehlermeldung(`Kein passendes Programm zum Öffnen gefunden. Gespeichert unter: ${kopie}`);
   return kopie;
 }
 

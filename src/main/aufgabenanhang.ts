@@ -93,6 +93,6 @@ export async function anhangOeffnen(u: AnhangUmgebung, verlaufId: number, wer: W
   aufruf<Aufgabe>(u.api, 'aufgabeHolen', eintrag.aufgabe_id, wer);
   const echt = dateiImOrdner(join(u.datenOrdner, AUFGABEN_ORDNER), eintrag.anhang_datei);
   if (!echt) throw new Fehlermeldung('Die Datei ist nicht mehr vorhanden.');
-  if ((await u.shell.pfadOeffnen(echt)) !== '') throw new Fehlermeldung('Kein Programm zum Öffnen gefunden.');
+  if ((await u.shell.pfadOeffnen(echt)) !== '') throw new Fehlermeldung(`Kein Programm zum Öffnen gefunden. Gespeichert unter: ${echt}`);
   return true;
 }

@@ -26,8 +26,8 @@ const TABELLE: ReadonlyArray<[codes: readonly string[], satz: (ziel: string, e: 
   [['EMFILE', 'ENFILE'], (z) => `Zu viele offene Dateien: ${z} konnte nicht geöffnet werden. Bitte Kalmora neu starten.`],
 ];
 
-function zielText(e: Systemfehler): string {
-  const pfad = typeof e.dest === 'string' && e.dest ? e.dest : typeof e.path === 'string' ? e.path : '';
+function zielText(e: Systemfehler, ziel?: string): string {
+  const pfad = ziel || (typeof e.dest === 'string' && e.dest ? e.dest : typeof e.path === 'string' ? e.path : '');
   return pfad ? `„${pfad}“` : 'die Datei';
 }
 
@@ -45,8 +45,9 @@ function browserFehler(e: Systemfehler): string | null {
   return null;
 }
 
-// The sentence for a known cause, or null when the cause is not one of the table's.
-export function dateiFehlerText(e: unknown): string | null {
+// The sentence for a known cause, or null when the cause is not one of the table's. `ziel`
+// names the file the user chose where the failing call worked on another (a temporary one).
+export function dateiFehlerText(e: unknown, ziel?: string): string | null {
   if (!e || typeof e !== 'object') return null;
   const f = e as Systemfehler;
   const code = typeof f.code === 'string' ? f.code : '';
@@ -54,7 +55,7 @@ export function dateiFehlerText(e: unknown): string | null {
     if (!codes.includes(code)) continue;
     // a spawn that finds no program is no missing file of the user's
     if (code === 'ENOENT' && typeof f.syscall === 'string' && f.syscall.startsWith('spawn')) break;
-    const s = satz(zielText(f), f);
+    const s = satz(zielText(f, ziel), f);
     return s.charAt(0).toUpperCase() + s.slice(1);
   }
   return browserFehler(f);

@@ -121,7 +121,7 @@ describe('task screens, as a new user meets them', () => {
     expect(await k.dialog.feld('Zuständig').locator('option').allInnerTexts()).toEqual(['alle', 'Ali', 'Olga']);
     await k.dialog.feld('Was ist zu tun?').fill('Kühlhaus abtauen');
     await k.dialog.feld('Beschreibung').fill('Vor der Lieferung am Donnerstag.\nEis in die Wanne.');
-    await k.dialog.feld('Fällig am').fill('2031-03-06');
+    await k.dialog.feld('Fällig am').fill('6.3.');
     await k.dialog.feld('Zuständig').selectOption({ label: 'Ali' });
     await k.dialog.antworten('Anlegen');
     await k.toasts.warten('Aufgabe angelegt.');
@@ -197,7 +197,7 @@ describe('task screens, as a new user meets them', () => {
     await k.dialog.warten('Zurückstellen');
     expect(await k.dialog.text()).toContain('Die Aufgabe verschwindet bis zur Wiedervorlage aus „Meine“. Die fachliche Frist (06.03.2031) bleibt unverändert.');
     const datum = k.dialog.feld('Wiedervorlage am');
-    expect([await datum.inputValue(), await datum.getAttribute('min')]).toEqual(['2031-03-05', '2031-03-05']);
+    expect([await datum.inputValue(), await datum.getAttribute('placeholder')]).toEqual(['05.03.2031', 'TT.MM.JJJJ']);
     await k.dialog.antworten('Zurückstellen');
     await k.toasts.warten('Bitte einen Grund angeben.');
     await k.knopf('Zurückstellen …', detail(k)).click();
@@ -313,8 +313,8 @@ describe('task screens, as a new user meets them', () => {
     expect(await k4.getByText('Keine Vertretung eingetragen.').isVisible()).toBe(true);
     await k.knopf('Vertretung eintragen …', k4).click();
     await k.dialog.warten('Vertretung eintragen');
-    expect(await k.dialog.feld('Von').inputValue()).toBe('2031-03-04');
-    await k.dialog.feld('Bis').fill('2031-03-10');
+    expect(await k.dialog.feld('Von').inputValue()).toBe('04.03.2031');
+    await k.dialog.feld('Bis').fill('10.3.');
     await k.dialog.antworten('Eintragen');
     await k.toasts.warten('Niemand kann sich selbst vertreten.');
 
@@ -322,7 +322,7 @@ describe('task screens, as a new user meets them', () => {
     await k.dialog.warten('Vertretung eintragen');
     await k.dialog.feld('Wer wird vertreten?').selectOption({ label: 'Olga' });
     await k.dialog.feld('Vertretung durch').selectOption({ label: 'Ali' });
-    await k.dialog.feld('Bis').fill('2031-03-10');
+    await k.dialog.feld('Bis').fill('10.03.2031');
     await k.dialog.antworten('Eintragen');
     await k.toasts.warten('Vertretung eingetragen.');
     const eintrag = k4.locator('.af-vertretungen li');

@@ -568,10 +568,9 @@ describe('a change order', () => {
     const k = kalmora();
     await knopf('Bestätigung des Lieferanten erfassen …').click();
     await k.dialog.warten('Bestätigung zu B-2031-0003-Ä1');
-    expect(await k.dialog.feld('Bestätigt am').inputValue()).toBe('2031-03-04');
-    expect(await k.dialog.feld('Bestätigt am').getAttribute('max')).toBe('2031-03-04');
+    expect(await k.dialog.feld('Bestätigt am').inputValue()).toBe('04.03.2031');
     expect(await k.dialog.feld('Wie?').inputValue()).toBe('E-Mail');
-    expect(await k.dialog.feld('Bestätigter Liefertermin').inputValue()).toBe('2031-03-07');
+    expect(await k.dialog.feld('Bestätigter Liefertermin').inputValue()).toBe('07.03.2031');
     expect(await k.dialog.feld('Bestätigte Menge Sahne 30 %').inputValue()).toBe('2,5');
     await k.dialog.feld('Bestätigte Menge Butter').fill('9');
     await k.page.keyboard.press('Escape');

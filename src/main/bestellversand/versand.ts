@@ -1,6 +1,5 @@
 // The dispatch actions of an order: open, save a copy, print, e-mail draft or mail link, the
-// preview before release, the cancellation letter and the orders folder. Every document is
-// rendered by the hidden-document renderer (scripts off, no network).
+// preview before release, the cancellation letter and the orders folder.
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import {
@@ -8,7 +7,6 @@ import {
   dateiName,
   emailBetreff,
   emailText,
-  emlErstellen,
   stornoBetreff,
   stornoDokumentHtml,
   stornoEmailText,
@@ -18,8 +16,8 @@ import type { Bestellung } from '../../shared/repo/bestellungen';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
 import { dateiErsetzen, dateiKopieren, ordnerAnlegen } from '../dateirechte';
+import { aktionAusfuehren, anhang, erstelleDokumentversand, pngAdresse, UNBEKANNTE_AKTION, type Aktionstabelle } from '../dokumentversand';
 import type { Fehlerlog } from '../kanaele/antwort';
-import { dokumentDrucken, mitDokument } from '../shell/echt/dokument-typen';
 import type { Fenster, Shell } from '../shell/typen';
 import { archivOrdner, dieselbeDatei, pngHoehe } from './archiv';
 import { erstelleArchiv, type Archivdatei } from './dokumente';
@@ -36,7 +34,7 @@ export const MELDUNG = {
   ohneMailProgramm: 'Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte den Ersatzweg nutzen.',
   ohneMailProgrammStorno: 'Es ist kein E-Mail-Programm für .eml-Dateien eingerichtet. Bitte das Storno-PDF speichern und selbst senden.',
   ohneMailLink: 'Der E-Mail-Link konnte nicht geöffnet werden. Bitte das PDF speichern und selbst senden.',
-  unbekannt: 'Unbekannte Aktion',
+  unbekannt: UNBEKANNTE_AKTION,
 } as const;
 
 export interface VersandUmgebung {
@@ -58,14 +56,14 @@ export interface Bestellversand {
   bestellAktion(aktion: string, arg: unknown): Promise<unknown>;
 }
 
-const warteStandard = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
-
 // log entries that making the archive sheet writes by itself
 const ARCHIV_EINTRAEGE: ReadonlySet<string> = new Set(['pdf_erstellt', 'pdf_neu_erzeugt']);
 
 export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
   const { shell, log } = u;
   const jetzt = () => shell.jetzt();
+  const versand = erstelleDokumentversand({ shell, log, kanal: '[kmr:bestellung]', warten: u.warten });
+  const { oeffnen, drucken } = versand;
   const archiv = erstelleArchiv({ api: u.api, datenOrdner: u.datenOrdner, unsichtbaresDokument: (h) => shell.unsichtbaresDokument(h), jetzt });
   const { aufruf } = archiv;
   const protokollieren = (id: number, art: string, details = '') => aufruf('protokollieren', id, art, details);
@@ -83,14 +81,6 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     return alter >= 0 && alter < NEUVERSAND_MS;
   }
 
-  // An opener that did not take the file (no program set up, exit status not 0) is no success:
-  // the sentence says where the file lies, so the user can send it by hand.
-  async function oeffnen(pfad: string, meldung: string): Promise<void> {
-    const fehler = await shell.pfadOeffnen(pfad);
-    if (!fehler) return;
-    log.error('[kmr:bestellung]', fehler);
-    throw new Fehlermeldung(meldung);
-  }
   const pdfGespeichert = (pdf: string) => `${MELDUNG.ohnePdfProgramm} Gespeichert unter: ${pdf}`;
   const pdfLiegt = (meldung: string, pdf: string) => `${meldung} Das PDF liegt unter: ${pdf}`;
 
@@ -108,16 +98,11 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     return ziel;
   }
 
-  const drucken = (html: string) => dokumentDrucken((h) => shell.unsichtbaresDokument(h), html, (e) => log.error('[kmr:bestellung] Druck', e));
-
   function adresseVon(b: Bestellung): string {
     const adresse = String(b.lieferant?.email ?? '').trim();
     if (!adresse) throw new Fehlermeldung(MELDUNG.ohneAdresse);
     return adresse;
   }
-
-  const base64 = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-  const emlPfad = (pdf: string) => pdf.replace(/\.pdf$/i, '') + '.eml';
 
   async function email(id: unknown, ersatz: boolean): Promise<string> {
     const b = dokumentDaten(id);
@@ -141,10 +126,11 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
         protokollieren(b.id, 'email_vorbereitet', `${adresse} · Ersatzweg (PDF manuell anhängen)${zusatz}`);
         return datei;
       }
-      const eml = emlErstellen({ an: adresse, betreff: emailBetreff(akt), text: emailText(akt), anhaenge: [{ name: basename(datei), base64: base64(bytes) }] });
-      const entwurf = emlPfad(datei);
-      dateiErsetzen(entwurf, eml);
-      await oeffnen(entwurf, pdfLiegt(MELDUNG.ohneMailProgramm, datei));
+      await versand.entwurfOeffnen(
+        datei,
+        { an: adresse, betreff: emailBetreff(akt), text: emailText(akt), anhaenge: [anhang(basename(datei), bytes)] },
+        pdfLiegt(MELDUNG.ohneMailProgramm, datei),
+      );
       protokollieren(b.id, 'email_vorbereitet', `${adresse} · Entwurf mit PDF${zusatz}`);
       return datei;
     } finally {
@@ -158,10 +144,11 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     if (vorab.status !== 'storniert') throw new Fehlermeldung('Diese Bestellung ist nicht storniert.');
     const adresse = adresseVon(vorab);
     const { b, datei, bytes } = await archiv.stornoPdf(vorab.id);
-    const eml = emlErstellen({ an: adresse, betreff: stornoBetreff(b), text: stornoEmailText(b), anhaenge: [{ name: basename(datei), base64: base64(bytes) }] });
-    const entwurf = emlPfad(datei);
-    dateiErsetzen(entwurf, eml);
-    await oeffnen(entwurf, pdfLiegt(MELDUNG.ohneMailProgrammStorno, datei));
+    await versand.entwurfOeffnen(
+      datei,
+      { an: adresse, betreff: stornoBetreff(b), text: stornoEmailText(b), anhaenge: [anhang(basename(datei), bytes)] },
+      pdfLiegt(MELDUNG.ohneMailProgrammStorno, datei),
+    );
     protokollieren(b.id, 'storno_email', adresse);
     return datei;
   }
@@ -186,17 +173,10 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
 
   async function vorschau(id: unknown): Promise<{ bild: string; seitenHoehe: number }> {
     const { html } = vorschauDaten(id);
-    const png = await mitDokument(
-      (h) => shell.unsichtbaresDokument(h),
-      html,
-      async (f) => {
-        await (u.warten ?? warteStandard)(120);
-        return f.bild(BILD_MAX);
-      },
-    );
+    const png = await versand.vorschauBild(html, 120, BILD_MAX);
     const hoehe = pngHoehe(png);
     if (hoehe === null) throw new Error('Die Vorschau ist kein PNG-Bild.');
-    return { bild: `data:image/png;base64,${base64(png)}`, seitenHoehe: Math.min(BILD_MAX, Math.max(SEITE_HOEHE, hoehe)) };
+    return { bild: pngAdresse(png), seitenHoehe: Math.min(BILD_MAX, Math.max(SEITE_HOEHE, hoehe)) };
   }
 
   function bestellOrdner(): string {
@@ -214,7 +194,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
 
   const kopieVermerk = (b: Bestellung) => (b.status === 'versendet' ? ' (Kopie nach Versand)' : '');
 
-  type Aktion = (id: unknown) => Promise<unknown> | unknown;
+  type Aktion = (id: number) => Promise<unknown> | unknown;
   type Eintrag = [art: string, details: string];
 
   // Opening, saving a copy and printing go the same way for the order sheet and the
@@ -263,7 +243,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
     gedruckt: () => ['storno_gedruckt', ''],
   });
 
-  const AKTIONEN: ReadonlyMap<string, Aktion> = new Map<string, Aktion>([
+  const AKTIONEN: Aktionstabelle<number> = new Map<string, Aktion>([
     ['pdfOeffnen', pdfOeffnen],
     ['pdfSpeichern', pdfSpeichern],
     ['drucken', bestellungDrucken],
@@ -279,10 +259,8 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
   ]);
 
   async function bestellAktion(aktion: string, arg: unknown): Promise<unknown> {
-    const fn = AKTIONEN.get(aktion);
-    if (!fn) throw new Fehlermeldung(MELDUNG.unbekannt);
     const roh = typeof arg === 'object' && arg !== null ? (arg as { id?: unknown }).id : arg;
-    return fn(idAus(roh) ?? 0);
+    return aktionAusfuehren(AKTIONEN, aktion, idAus(roh) ?? 0);
   }
 
   return {

@@ -130,7 +130,7 @@ export async function csvSpeichern(u: ExportUmgebung, titel: string, name: strin
     // owner-only: an export holds purchase prices or suppliers' contacts
     exportSchreiben(pfad, inhalt);
   } catch (e) {
-    throw new Fehlermeldung(dateiFehlerText(e) ?? `Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
+    throw new Fehlermeldung(dateiFehlerText(e, pfad) ?? `Die Datei konnte nicht gespeichert werden (${(e as NodeJS.ErrnoException).code ?? 'Fehler'}).`);
   }
   return pfad;
 }

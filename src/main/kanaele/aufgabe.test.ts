@@ -273,7 +273,7 @@ describe('opening an attachment', () => {
     expect(await aktion('anhangOeffnen', { verlaufId: 9999 })).toEqual({ ok: false, error: 'Anhang nicht gefunden.' });
 
     shell.pfadOeffnen = async () => 'kein Programm';
-    expect(await aktion('anhangOeffnen', { verlaufId })).toEqual({ ok: false, error: 'Kein Programm zum Öffnen gefunden.' });
+    expect(await aktion('anhangOeffnen', { verlaufId })).toEqual({ ok: false, error: expect.stringMatching(/^Kein Programm zum Öffnen gefunden\. Gespeichert unter: \/.*Aufgaben\/\d+\/\d+_/) });
 
     benutzer.aktivieren({ name: 'Olga', pin: '1111' }, 'AAAA-BBBB-CCCC');
     const aushilfe = row<{ id: number }>(storage.db, "SELECT id FROM rollen WHERE schluessel = 'aushilfe'")!.id;

@@ -148,7 +148,7 @@ describe('opening and deleting', () => {
     expect(row(storage.db, "SELECT details FROM dokument_protokoll WHERE aktion = 'geoeffnet'")).toEqual({ details: '../../x.pdf' });
     // without a program the copy and the log row stay
     shell.pfadOeffnen = async () => 'kein Programm';
-    expect(await aktion('oeffnen', { id: d.id })).toEqual({ ok: false, error: 'Kein passendes Programm zum Öffnen gefunden.' });
+    expect(await aktion('oeffnen', { id: d.id })).toEqual({ ok: false, error: `Kein passendes Programm zum Öffnen gefunden. Gespeichert unter: ${join(temp, 'Kalmora_x.pdf')}` });
     expect(rows(storage.db, "SELECT id FROM dokument_protokoll WHERE aktion = 'geoeffnet'")).toHaveLength(2);
   });
 

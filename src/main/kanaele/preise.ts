@@ -138,7 +138,7 @@ export function erstellePreiseKanal(opt: PreiseKanalOptionen): KanalHandler {
       exportSchreiben(datei, inhaltDatei);
     } catch (e) {
       log.error('[preise]', e);
-      throw new Fehlermeldung(dateiFehlerText(e) ?? 'Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?');
+      throw new Fehlermeldung(dateiFehlerText(e, datei) ?? 'Die Datei konnte nicht geschrieben werden. Ist sie noch in einem anderen Programm geöffnet?');
     }
 
     let details = `${anzahl} Artikel`;

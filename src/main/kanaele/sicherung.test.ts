@@ -67,6 +67,14 @@ describe('kmr:sicherung', () => {
     expect(await senden('loeschen')).toEqual({ ok: false, error: 'Unbekannte Aktion' });
   });
 
+  it('names a picked file that vanished in German, the system text in the log only', async () => {
+    const pfad = datenbankDatei();
+    shell.antworten.dateiOeffnen.push([pfad]);
+    expect(await senden('dateiWaehlen')).toEqual({ ok: true, data: pfad });
+    fs.rmSync(pfad);
+    expect(await senden('pruefen', { datei: pfad })).toEqual({ ok: false, error: `„${pfad}“ wurde nicht gefunden.` });
+  });
+
   it('checks a package with its user management beside this PC\'s', async () => {
     const pfad = datenbankDatei();
     benutzer.aktivieren({ name: 'Inge', pin: '1111' });

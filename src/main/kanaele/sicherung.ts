@@ -11,6 +11,7 @@ import type { Fenster, Shell } from '../shell/typen';
 import { ausFehler, fehlerAntwort, type Antwort, type Fehlerlog } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
+import { dateiFehlerText } from '../dateifehler';
 
 export const NEUSTART_MS = 1500;
 export const NICHT_GELISTET = 'Bitte die Sicherung aus der Liste oder über „Datei wählen“ auswählen.';
@@ -38,10 +39,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function antwortAus(e: unknown, log: Fehlerlog, aktion: string): Antwort {
   if (e instanceof SicherungsFehler) return e.code === 'passwort' ? { ok: false, error: e.message, passwort: true } : { ok: false, error: e.message };
-  // the operating system's message of a failed read or write is the one to show
+  // a failed read or write names its cause and the file in German; the system's text goes to the log
   if (e instanceof Error && !(e instanceof Fehlermeldung) && typeof (e as NodeJS.ErrnoException).code === 'string' && (e as NodeJS.ErrnoException).syscall) {
     log.error(`[kmr:sicherung ${aktion}]`, e);
-    return { ok: false, error: e.message };
+    return { ok: false, error: dateiFehlerText(e) ?? e.message };
   }
   return ausFehler(e, log, `[kmr:sicherung ${aktion}]`);
 }

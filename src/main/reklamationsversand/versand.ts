@@ -1,12 +1,10 @@
 // The complaint steps that need files, dialogs, rendering or other programs: photos chosen and
 // stored as converted copies, a stored photo shown, a photo removed, the letter as preview
-// picture and as PDF, sending by the way of dispatch and the reminder e-mail. Every letter is
-// rendered by the hidden-document renderer (scripts off, no network); the program never sends
-// mail itself.
+// picture and as PDF, sending by the way of dispatch and the reminder e-mail. The program never
+// sends mail itself.
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { emlErstellen } from '../../shared/dokumente/eml';
 import {
   reklamationHtml,
   reklBetreff,
@@ -20,11 +18,11 @@ import { Fehlermeldung } from '../../shared/repo/db';
 import type { Fotozeile, Reklamation } from '../../shared/repo/reklamationen';
 import { idAus } from '../../shared/repo/werte';
 import { dateiErsetzen, ordnerAnlegen } from '../dateirechte';
+import { aktionAusfuehren, anhang, erstelleDokumentversand, pngAdresse, type Aktionstabelle } from '../dokumentversand';
 import type { Fehlerlog } from '../kanaele/antwort';
 import { archivLesen, archivOrdner, imArchiv, jahrOrdnerAnlegen } from '../bestellversand/archiv';
 import { erstelleArchiv } from '../bestellversand/dokumente';
 import { MELDUNG as BESTELL_MELDUNG } from '../bestellversand/versand';
-import { dokumentDrucken, mitDokument } from '../shell/echt/dokument-typen';
 import type { Fenster, Shell } from '../shell/typen';
 import { endungErlaubt, FOTO_ENDUNGEN, FOTO_SEITE, FOTOS_JE_AUSWAHL, fotoAblegen, fotoDataUrl } from './fotos';
 
@@ -82,8 +80,6 @@ export function archivPdfGilt(protokoll: readonly { art: string }[]): boolean {
   return gilt;
 }
 
-const warteStandard = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
-const base64 = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 // the first n characters, never half of one
 const zeichen = (s: string, n: number) => Array.from(s).slice(0, n).join('');
 
@@ -92,6 +88,8 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
   const jetzt = () => shell.jetzt();
   const unsichtbar = (html: string) => shell.unsichtbaresDokument(html);
   const archiv = erstelleArchiv({ api: u.api, datenOrdner: u.datenOrdner, unsichtbaresDokument: unsichtbar, jetzt });
+  const versand = erstelleDokumentversand({ shell, log, kanal: '[kmr:reklamation]', warten: u.warten });
+  const { oeffnen } = versand;
   const { aufruf } = archiv;
   const protokollieren = (id: number, art: string, details = '') => aufruf('reklamationProtokollieren', id, art, details);
   // a stored path counts only inside the complaints folder, links followed
@@ -101,13 +99,6 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     const r = aufruf('reklamationHolen', id) as Reklamation | null;
     if (!r) throw new Fehlermeldung(MELDUNG.nichtGefunden);
     return r;
-  }
-
-  async function oeffnen(pfad: string, meldung: string): Promise<void> {
-    const fehler = await shell.pfadOeffnen(pfad);
-    if (!fehler) return;
-    log.error('[kmr:reklamation]', fehler);
-    throw new Fehlermeldung(meldung);
   }
 
   // The live photos in their stored order; one whose file is missing, outside the folder or
@@ -191,11 +182,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
   async function vorschau(id: number): Promise<{ bild: string }> {
     const r = holen(id);
     const html = await brief(r, istEntwurf(r), FOTO_SEITE.vorschau);
-    const png = await mitDokument(unsichtbar, html, async (f) => {
-      await (u.warten ?? warteStandard)(150);
-      return f.bild(BILD_MAX);
-    });
-    return { bild: `data:image/png;base64,${base64(png)}` };
+    return { bild: pngAdresse(await versand.vorschauBild(html, 150, BILD_MAX)) };
   }
 
   async function pdf(id: number): Promise<string> {
@@ -209,12 +196,12 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     if (!an) throw new Fehlermeldung(MELDUNG.ohneAdresse);
     const bytes = archivLesen(u.datenOrdner(), pdfDatei, REKL_ORDNER);
     if (!bytes) throw new Error(`Reklamations-PDF nicht lesbar: ${pdfDatei}`);
-    const anhaenge = [{ name: basename(pdfDatei), base64: base64(bytes) }];
+    const anhaenge = [anhang(basename(pdfDatei), bytes)];
     let mitBestellung = '';
     if (r.bestellung_id) {
       try {
         const b = await archiv.bestellPdf(r.bestellung_id);
-        anhaenge.push({ name: basename(b.datei), base64: base64(b.bytes) });
+        anhaenge.push(anhang(basename(b.datei), b.bytes));
         mitBestellung = ` · mit Bestellung ${b.b.nummer ?? r.bestellung?.nummer ?? ''}`;
       } catch (e) {
         log.error('[reklamation] Bestell-PDF', e);
@@ -224,10 +211,8 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     const text = erinnerung ? reklErinnerungText(r) : reklEmailText(r);
     // one reminder draft a day, dated in UTC
     const endung = erinnerung ? `_Erinnerung_${jetzt().toISOString().slice(0, 10)}.eml` : '.eml';
-    const entwurf = pdfDatei.replace(/\.pdf$/i, '') + endung;
-    dateiErsetzen(entwurf, emlErstellen({ an, betreff, text, anhaenge }));
     // no mail program took the draft: the letter lies ready for sending by hand
-    await oeffnen(entwurf, `${MELDUNG.ohneMailProgramm} Das PDF liegt unter: ${pdfDatei}`);
+    await versand.entwurfOeffnen(pdfDatei, { an, betreff, text, anhaenge }, `${MELDUNG.ohneMailProgramm} Das PDF liegt unter: ${pdfDatei}`, endung);
     protokollieren(r.id, erinnerung ? 'erinnerung_vorbereitet' : 'email_vorbereitet', `${an}${mitBestellung}`);
   }
 
@@ -243,7 +228,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
       await email(r, datei, erinnerung);
     } else if (weg === 'Druck') {
       // printed afresh from the record, so the printout shows the current deadline
-      const gedruckt = await dokumentDrucken(unsichtbar, await brief(r, false, FOTO_SEITE.brief), (e) => log.error('[kmr:reklamation] Druck', e));
+      const gedruckt = await versand.drucken(await brief(r, false, FOTO_SEITE.brief));
       if (!gedruckt) throw new Fehlermeldung(MELDUNG.druckAbgebrochen);
       protokollieren(r.id, 'gedruckt', '');
     } else {
@@ -253,28 +238,19 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     return datei;
   }
 
-  async function reklAktion(aktion: string, arg: Record<string, unknown>): Promise<unknown> {
-    const id = idAus(arg.id) ?? 0;
-    const fotoId = idAus(arg.fotoId) ?? 0;
-    switch (aktion) {
-      case 'fotoWaehlen':
-        return fotoWaehlen(id);
-      case 'fotoBild':
-        return fotoBild(fotoId, arg.gross === true);
-      case 'fotoEntfernen':
-        return aufruf('reklamationFotoEntfernen', fotoId);
-      case 'vorschau':
-        return vorschau(id);
-      case 'pdf':
-        return pdf(id);
-      case 'senden':
-        return senden(id, false);
-      case 'erinnerung':
-        return senden(id, true);
-      default:
-        throw new Fehlermeldung(MELDUNG.unbekannt);
-    }
-  }
+  const id = (arg: Record<string, unknown>) => idAus(arg.id) ?? 0;
+  const fotoId = (arg: Record<string, unknown>) => idAus(arg.fotoId) ?? 0;
+  const AKTIONEN: Aktionstabelle<Record<string, unknown>> = new Map<string, (arg: Record<string, unknown>) => unknown>([
+    ['fotoWaehlen', (a) => fotoWaehlen(id(a))],
+    ['fotoBild', (a) => fotoBild(fotoId(a), a.gross === true)],
+    ['fotoEntfernen', (a) => aufruf('reklamationFotoEntfernen', fotoId(a))],
+    ['vorschau', (a) => vorschau(id(a))],
+    ['pdf', (a) => pdf(id(a))],
+    ['senden', (a) => senden(id(a), false)],
+    ['erinnerung', (a) => senden(id(a), true)],
+  ]);
+
+  const reklAktion = async (aktion: string, arg: Record<string, unknown>): Promise<unknown> => aktionAusfuehren(AKTIONEN, aktion, arg);
 
   return { reklPdf, reklAktion };
 }

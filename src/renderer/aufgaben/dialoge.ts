@@ -85,9 +85,7 @@ export async function zurueckstellenDialog(a: Aufgabe): Promise<boolean> {
     `<p>${esc(text)}</p>` +
     feldHtml({ key: 'wiedervorlage', label: 'Wiedervorlage am', type: 'date' }, morgen) +
     feldHtml({ key: 'grund', label: 'Grund', max: 500, placeholder: 'z. B. Lieferant meldet sich Donnerstag' }, '');
-  const werte = await formularDialog('Zurückstellen', html, 'Zurückstellen', 'grund', (modal) => {
-    $<HTMLInputElement>('input[name="wiedervorlage"]', modal)?.setAttribute('min', morgen);
-  });
+  const werte = await formularDialog('Zurückstellen', html, 'Zurückstellen', 'grund');
   if (!werte) return false;
   if (!(await versuchen(() => call('aufgabeZurueckstellen', a.id, { wiedervorlage: werte.wiedervorlage, grund: werte.grund })))) return false;
   toast('Zurückgestellt.');

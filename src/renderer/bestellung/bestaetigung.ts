@@ -6,6 +6,7 @@ import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $$, element } from '../frame/dom';
 import { dez, esc, heuteIso } from '../frame/formate';
+import { datumFeldHtml, datumWert } from '../frame/formulare';
 import { zaehler } from '../frame/zaehler';
 import { aktuell, fehlertext, neuZeichnen } from './ablauf';
 
@@ -24,9 +25,9 @@ export function bestaetigungFormHtml(b: Bestellung, heute: string): string {
     .join('');
   return (
     '<div class="bst-form">' +
-    `<label class="feld"><span>Bestätigt am</span><input type="date" id="bst-datum" value="${esc(d?.datum || heute)}" max="${esc(heute)}"></label>` +
+    `<label class="feld"><span>Bestätigt am</span>${datumFeldHtml('bst-datum', d?.datum || heute, { ohneJahr: 'letzter' })}</label>` +
     `<label class="feld"><span>Wie?</span><select id="bst-art">${arten}</select></label>` +
-    `<label class="feld"><span>Bestätigter Liefertermin</span><input type="date" id="bst-termin" value="${esc(b.liefertermin)}"></label>` +
+    `<label class="feld"><span>Bestätigter Liefertermin</span>${datumFeldHtml('bst-termin', b.liefertermin)}</label>` +
     `<label class="feld"><span>Notiz</span><input type="text" id="bst-notiz" maxlength="500" value="${esc(d?.notiz ?? '')}" placeholder="z. B. AB-Nr. 4711" autocomplete="off"></label>` +
     '</div>' +
     '<p class="hint">Bestätigte Mengen – nur ändern, wenn der Lieferant etwas anderes zusagt:</p>' +
@@ -41,9 +42,9 @@ export async function bestaetigen(): Promise<void> {
   // the dialog's content stays in place until the next dialog opens
   const wert = (id: string) => element<HTMLInputElement>(id).value;
   const eingabe = {
-    datum: wert('bst-datum'),
+    datum: datumWert(element<HTMLInputElement>('bst-datum')),
     art: wert('bst-art'),
-    liefertermin: wert('bst-termin'),
+    liefertermin: datumWert(element<HTMLInputElement>('bst-termin')),
     notiz: wert('bst-notiz'),
     positionen: $$<HTMLInputElement>('.bst-menge', element('modal')).map((f) => ({ id: Number(f.dataset.pos), menge: f.value })),
   };

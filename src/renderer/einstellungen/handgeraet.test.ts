@@ -25,11 +25,13 @@ describe('status line', () => {
   it.each([
     [basis, '🟢 Empfang läuft · Handy (mit Kamera): https://192.168.1.20:8788 · Zebra-Scanner: http://192.168.1.20:8787'],
     [{ ...basis, portHttps: null }, '🟢 Empfang läuft · Handy (mit Kamera): https://192.168.1.20:8788 · Zebra-Scanner: http://192.168.1.20:8787'],
-    [{ ...basis, adressen: [] }, '🟢 Empfang läuft · keine Netzwerkverbindung gefunden'],
+    [{ ...basis, adressen: [] }, '⚠ Empfang läuft, aber keine Netzwerkverbindung gefunden.'],
     [{ ...basis, laeuft: false }, 'Empfang ist aus.'],
     [{ ...basis, laeuft: false, fehler: 'Port 8787 ist schon belegt – bitte einen anderen wählen.' }, '⚠ Port 8787 ist schon belegt – bitte einen anderen wählen.'],
   ])('%#', (s, text) => {
     expect(statusZeile(s).text).toBe(text);
+    // green only where a device can reach the PC
+    expect(statusZeile(s).fehler).toBe(!text.startsWith('🟢') && text !== 'Empfang ist aus.');
   });
 });
 

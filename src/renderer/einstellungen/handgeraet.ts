@@ -55,8 +55,9 @@ export function statusZeile(s: HgStatus): { text: string; fehler: boolean } {
   if (s.fehler) return { text: `⚠ ${s.fehler}`, fehler: true };
   if (!s.laeuft) return { text: 'Empfang ist aus.', fehler: false };
   const erste = s.adressen[0];
-  const wo = erste ? `Handy (mit Kamera): https://${erste}:${s.portHttps ?? s.port + 1} · Zebra-Scanner: http://${erste}:${s.port}` : 'keine Netzwerkverbindung gefunden';
-  return { text: `🟢 Empfang läuft · ${wo}`, fehler: false };
+  // listening without an address reaches no device: not green, said as the function test says it
+  if (!erste) return { text: '⚠ Empfang läuft, aber keine Netzwerkverbindung gefunden.', fehler: true };
+  return { text: `🟢 Empfang läuft · Handy (mit Kamera): https://${erste}:${s.portHttps ?? s.port + 1} · Zebra-Scanner: http://${erste}:${s.port}`, fehler: false };
 }
 
 export function geraeteTabelle(liste: readonly GeraetZeile[]): string {

@@ -1,6 +1,7 @@
 // The one shared modal (confirmation and pick list), short messages and the unsaved-changes question.
 import { $$, element } from './dom';
 import { esc } from './formate';
+import { enterSendet } from './formulare';
 import { state } from './zustand';
 
 export interface DialogOptionen {
@@ -77,12 +78,21 @@ function oeffnen<T>(o: Oeffnen, okWert: () => T, cancelWert: T, fokus: (modal: H
       input.removeEventListener('input', pruefen);
       document.removeEventListener('keydown', beiTaste, true);
       modal.removeEventListener('click', beiKlick);
+      modal.removeEventListener('keydown', beiEnter);
       abbrechenOffen = null;
       if (vorher?.isConnected) vorher.focus();
       fertig(wert);
     };
     const beiOk = () => schliessen(okWert());
     const beiCancel = () => schliessen(cancelWert);
+    // Enter in a one-line field of the dialog's own form confirms it, unless the field's own
+    // handler took the key (a hit list, a chip)
+    const beiEnter = (ev: KeyboardEvent) => {
+      if (ev.defaultPrevented || !(ev.target instanceof HTMLElement) || !element('modal-text').contains(ev.target) || !enterSendet(ev)) return;
+      if (!sichtbar(ok)) return;
+      ev.preventDefault();
+      ok.click();
+    };
     const beiKlick = (ev: MouseEvent) => {
       if (klick && ev.target instanceof HTMLElement) klick(ev.target, schliessen);
     };
@@ -92,6 +102,10 @@ function oeffnen<T>(o: Oeffnen, okWert: () => T, cancelWert: T, fokus: (modal: H
         ev.preventDefault();
         ev.stopImmediatePropagation();
         schliessen(cancelWert);
+      } else if (ev.key === 'Enter' && ev.target === input && o.eingabe && !ev.shiftKey && !ev.ctrlKey && !ev.altKey && !ev.metaKey && !ev.isComposing) {
+        // a reason or note is one line: Enter confirms, Shift+Enter still breaks a longer text
+        ev.preventDefault();
+        if (!ev.repeat && sichtbar(ok)) ok.click();
       } else if (ev.key === 'Tab') {
         const ziele = $$<HTMLElement>(FOKUSSIERBAR, modal).filter(sichtbar);
         if (!ziele.length) return;
@@ -107,6 +121,7 @@ function oeffnen<T>(o: Oeffnen, okWert: () => T, cancelWert: T, fokus: (modal: H
     input.addEventListener('input', pruefen);
     document.addEventListener('keydown', beiTaste, true);
     modal.addEventListener('click', beiKlick);
+    modal.addEventListener('keydown', beiEnter);
     modal.hidden = false;
     (fokus(modal) ?? cancel).focus();
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deZuIso, enterSendet, feldHtml, formHtml, formWerte, type Feld } from './formulare';
 
 // A form as formWerte sees it: named controls in document order.
@@ -91,6 +91,18 @@ describe('formWerte', () => {
       ]),
     );
     expect(werte).toEqual({ name: '  Bäckerei  ', tage: ['mo', 'fr'], leer: [], preis: '2,50', mwst: '7', art: 'b' });
+  });
+
+  it('reads German date fields as year-month-day and passes anything else on as typed', () => {
+    const feld = (name: string, value: string, art = 'naechster') => ({ name, type: 'text', value, checked: false, getAttribute: (a: string) => (a === 'data-datum' ? art : null) });
+    const heute = new Date(2031, 2, 31, 10);
+    vi.useFakeTimers({ now: heute, toFake: ['Date'] });
+    try {
+      const werte = formWerte(wurzel([feld('a', '4.1.'), feld('b', '30.3.', 'letzter'), feld('c', '31.03.2031'), feld('d', ' '), feld('e', '12/30/2026'), feld('f', '31.2.')]));
+      expect(werte).toEqual({ a: '2032-01-04', b: '2031-03-30', c: '2031-03-31', d: '', e: '12/30/2026', f: '31.2.' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

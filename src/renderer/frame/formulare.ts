@@ -1,7 +1,7 @@
 // Data forms from field records: drawing, reading back, field messages, German dates.
 // The page judges no input; the main process answers with one message per wrong field.
 import { datumIso } from '../../shared/repo/datum';
-import { esc, TAGE } from './formate';
+import { esc, isoZuDe, TAGE } from './formate';
 
 export type Option = readonly [unknown, unknown] | string | number;
 
@@ -47,7 +47,32 @@ function tage(f: Feld, wert: unknown, id: string): string {
   return `<div class="tage" id="${id}" role="group" aria-labelledby="${id}-label"${f.req ? ' aria-required="true"' : ''}>${boxen}</div>`;
 }
 
+const ISO = /^\d{4}-\d{2}-\d{2}$/;
+
+// A date field is a text field in German form whatever the PC's locale (the browser's own
+// date field follows the system's format and takes no "4.1."); `formWerte` and `datumWert`
+// read it back as year-month-day. `ohneJahr` "letzter" reads a day without a year as one
+// that has passed.
+export function datumFeldHtml(id: string, iso: unknown, opt: { name?: string; ohneJahr?: 'naechster' | 'letzter'; label?: string } = {}): string {
+  const text = ISO.test(alsText(iso)) ? isoZuDe(iso) : alsText(iso);
+  return (
+    `<input type="text" id="${esc(id)}"${opt.name ? ` name="${esc(opt.name)}"` : ''} value="${esc(text)}" data-datum="${opt.ohneJahr ?? 'naechster'}"` +
+    ` inputmode="numeric" maxlength="10" placeholder="TT.MM.JJJJ" autocomplete="off"${opt.label ? ` aria-label="${esc(opt.label)}"` : ''}>`
+  );
+}
+
+type Datumsfeld = Pick<HTMLInputElement, 'value' | 'getAttribute'>;
+
+// year-month-day of a German date field; an empty field gives '' and a text that is no date is
+// passed on as typed, so the main process answers with its field message
+export function datumWert(el: Datumsfeld, jetzt: Date = new Date()): string {
+  const text = el.value.trim();
+  if (!text) return '';
+  return deZuIso(text, jetzt, el.getAttribute('data-datum') === 'letzter' ? 'letzter' : 'naechster') ?? text;
+}
+
 function eingabe(f: Feld, wert: unknown, id: string): string {
+  if (f.type === 'date') return datumFeldHtml(id, wert, { name: f.key });
   const attr = [
     `id="${id}"`,
     `name="${esc(f.key)}"`,
@@ -93,7 +118,7 @@ export function formHtml(gruppen: readonly Feldgruppe[], daten: Record<string, u
   return `<form class="formular" novalidate>${teile.join('')}</form>`;
 }
 
-type Steuerung = Pick<HTMLInputElement, 'name' | 'type' | 'value' | 'checked'>;
+type Steuerung = Pick<HTMLInputElement, 'name' | 'type' | 'value' | 'checked'> & Partial<Pick<HTMLInputElement, 'getAttribute'>>;
 
 // The values below `root` exactly as typed; tick boxes of one name give the list of the ticked ones.
 export function formWerte(root: ParentNode): Record<string, unknown> {
@@ -106,7 +131,7 @@ export function formWerte(root: ParentNode): Record<string, unknown> {
     } else if (el.type === 'radio') {
       if (el.checked) werte[el.name] = el.value;
     } else {
-      werte[el.name] = el.value;
+      werte[el.name] = el.getAttribute?.('data-datum') ? datumWert(el as Datumsfeld) : el.value;
     }
   }
   return werte;

@@ -3,7 +3,7 @@
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
-import { fehlerZeigen } from '../frame/formulare';
+import { datumWert, fehlerZeigen } from '../frame/formulare';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 
@@ -18,7 +18,10 @@ export interface Tabformular {
 
 async function senden(f: Tabformular): Promise<void> {
   const eingabe: Record<string, string> = {};
-  for (const name of f.felder) eingabe[name] = (f.form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`)?.value ?? '').trim();
+  for (const name of f.felder) {
+    const feld = f.form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`);
+    eingabe[name] = feld instanceof HTMLInputElement && feld.dataset.datum ? datumWert(feld) : (feld?.value ?? '').trim();
+  }
   try {
     await call(f.funktion, eingabe);
   } catch (e) {

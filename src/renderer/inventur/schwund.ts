@@ -5,6 +5,7 @@ import { isoPlusTage } from '../../shared/repo/datum';
 import { schwundEinheit, type Schwundlistenzeile } from '../../shared/repo/schwund';
 import { call } from '../frame/call';
 import { element } from '../frame/dom';
+import { datumFeldHtml } from '../frame/formulare';
 import { chipDatum, dez, esc, eur, heuteIso } from '../frame/formate';
 import { state } from '../frame/zustand';
 import { aktiveArtikel, artikelOptionen } from './artikelwahl';
@@ -48,7 +49,7 @@ function formHtml(optionen: string, heute: string): string {
     '<div class="field" data-field="grund"><label for="sw-grund">Grund</label><select id="sw-grund" name="grund"><option value="">– wählen –</option>' +
     Object.entries(g).map(([k, t]) => `<option value="${esc(k)}">${esc(t)}</option>`).join('') +
     '</select></div>' +
-    `<div class="field" data-field="datum"><label for="sw-datum">Datum</label><input id="sw-datum" name="datum" type="date" value="${heute}" max="${heute}"></div>` +
+    `<div class="field" data-field="datum"><label for="sw-datum">Datum</label>${datumFeldHtml('sw-datum', heute, { name: 'datum', ohneJahr: 'letzter' })}</div>` +
     '<div class="field full" data-field="notiz"><label for="sw-notiz">Notiz (optional)</label><input id="sw-notiz" name="notiz" type="text" maxlength="300" autocomplete="off"></div>' +
     '</div><div class="karte-knoepfe"><button type="submit" class="primary">Schwund erfassen</button></div></form></section>'
   );

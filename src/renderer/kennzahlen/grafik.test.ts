@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { balkenWert, grundBreite, kzBalken, kzTrend } from './grafik';
+import { eur } from '../frame/formate';
 
 const text = (html: string) => html.replace(/<[^>]+>/g, '');
 
@@ -7,6 +8,7 @@ describe('key figure graphics', () => {
   it.each([
     [null, 5, {}, 'keine Vergleichswerte', ''],
     [10, 0, {}, 'Vorperiode: 0', ''],
+    [70699.8, 0, { besserWennWeniger: true, geld: true }, `Vorperiode: ${eur(0)}`, ''],
     [10, 10, {}, 'wie Vorperiode', ''],
     [80, 100, { besserWennWeniger: true }, '▼ 20 % zur Vorperiode', 'gut'],
     [120, 100, { besserWennWeniger: true }, '▲ 20 % zur Vorperiode', 'schlecht'],

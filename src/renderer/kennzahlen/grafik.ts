@@ -13,13 +13,15 @@ const eins = (n: number) => Math.round(n * 10) / 10;
 export interface TrendOptionen {
   besserWennWeniger?: boolean;
   einheit?: string;
+  // the figures are euro amounts: the empty previous period reads as one
+  geld?: boolean;
 }
 
 export function kzTrend(neu: number | null, alt: number | null, o: TrendOptionen = {}): string {
   if (neu === null || alt === null || neu === undefined || alt === undefined) return '<span class="kz-trend gedimmt">keine Vergleichswerte</span>';
   const einheit = o.einheit ?? '%';
   const d = einheit === '%' ? (alt === 0 ? null : eins(((neu - alt) / alt) * 100)) : eins(neu - alt);
-  if (d === null) return '<span class="kz-trend gedimmt">Vorperiode: 0</span>';
+  if (d === null) return `<span class="kz-trend gedimmt">Vorperiode: ${o.geld ? esc(eur(0)) : '0'}</span>`;
   if (d === 0) return '<span class="kz-trend gedimmt">wie Vorperiode</span>';
   const gut = d > 0 ? !o.besserWennWeniger : !!o.besserWennWeniger;
   return `<span class="kz-trend ${gut ? 'gut' : 'schlecht'}">${d > 0 ? '▲' : '▼'} ${esc(dez(Math.abs(d)))} ${esc(einheit)} zur Vorperiode</span>`;

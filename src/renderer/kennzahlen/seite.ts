@@ -33,7 +33,7 @@ function kachelnHtml(k: Kennzahlen): string {
     kachel(
       'Einkaufsvolumen',
       eur(e.wert),
-      kzTrend(e.wert, e.vorher, { besserWennWeniger: true }),
+      kzTrend(e.wert, e.vorher, { besserWennWeniger: true, geld: true }),
       `${e.bestellungen} Bestellungen · Ø ${e.schnitt === null ? '–' : eur(e.schnitt)}${e.ohnePreis ? ` · ${e.ohnePreis} Positionen ohne Preis` : ''}`,
     ) +
     kachel(
@@ -48,7 +48,7 @@ function kachelnHtml(k: Kennzahlen): string {
       `<span>${p.aenderungen} Änderungen · ${p.teurer} teurer · ${p.guenstiger} günstiger</span>`,
       'Ø Veränderung je geändertem Preis',
     ) +
-    kachel('Schwund', eur(s.wert), kzTrend(s.wert, s.vorher, { besserWennWeniger: true }), `${s.anzahl} Einträge${s.quote === null ? '' : ` · ${prozent(s.quote)} vom Einkauf`}`) +
+    kachel('Schwund', eur(s.wert), kzTrend(s.wert, s.vorher, { besserWennWeniger: true, geld: true }), `${s.anzahl} Einträge${s.quote === null ? '' : ` · ${prozent(s.quote)} vom Einkauf`}`) +
     kachel(
       'Lagerwert (Hochrechnung)',
       g.artikel ? eur(g.lagerwert) : '–',

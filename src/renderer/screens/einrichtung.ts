@@ -12,7 +12,7 @@ import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
-import { fehlerZeigen, formWerte } from '../frame/formulare';
+import { enterSendet, fehlerZeigen, formWerte } from '../frame/formulare';
 import { gehe, render } from '../frame/navigation';
 
 export const EINR: ReadonlyMap<string, string> = new Map([
@@ -207,8 +207,15 @@ export async function renderEinrichtung(main: HTMLElement, zeichnung?: Zeichnung
     void handgeraetKarte(karte.querySelector<HTMLElement>('.einr-inhalt')!);
   } else await testSchritt(karte, zeichnung);
 
-  main.querySelector('[data-aktion="weiter"]')?.addEventListener('click', async () => {
+  const weiter = main.querySelector<HTMLButtonElement>('[data-aktion="weiter"]');
+  weiter?.addEventListener('click', async () => {
     if (!(await vorWeiter())) return;
     await schrittSetzen(st.schritte[nr + 1]);
+  });
+  // Enter in a field of the step goes on; the cards a step borrows keep their own Enter
+  karte.addEventListener('keydown', (ev) => {
+    if (!weiter || ev.defaultPrevented || !enterSendet(ev) || (ev.target instanceof Element && ev.target.closest('.einr-inhalt'))) return;
+    ev.preventDefault();
+    weiter.click();
   });
 }

@@ -3,6 +3,7 @@
 // their withdrawal, and the row that closes the receipt or starts a complaint.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
 import type { EingangDaten } from '../../shared/repo/wareneingang/daten';
+import { falten } from '../../shared/falten';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
@@ -41,6 +42,10 @@ interface Erfassung {
   meldungen: Record<string, string>;
   zusatz: Zusatzware[];
   artikel: Promise<ArtikelListenZeile[]>;
+  // the supplier's articles once loaded, the hits shown below the add field and the marked one
+  geladen: ArtikelListenZeile[];
+  treffer: ArtikelListenZeile[];
+  markiert: number;
 }
 
 const SPALTEN = '<colgroup><col><col class="sp-wz-menge"><col class="sp-wz-menge"><col class="sp-wz-feld"><col class="sp-wz-abw"></colgroup>';
@@ -62,8 +67,8 @@ function erfassenHtml(d: EingangDaten): string {
     '<div class="we-tabelle" data-field="positionen"><div class="we-zeilen" id="we-zeilen"></div>' +
     `<table class="liste fest we-zusatz-tabelle" hidden>${SPALTEN}<tbody id="we-zusatz"></tbody></table></div>` +
     '<div class="we-hinzu" data-field="extra">' +
-    '<input type="text" id="we-artikel" list="we-artikelliste" maxlength="200" autocomplete="off" placeholder="Nicht bestellten Artikel hinzufügen (Name oder Art.-Nr.) …" aria-label="Nicht bestellten Artikel hinzufügen">' +
-    '<datalist id="we-artikelliste"></datalist><button type="button" class="knopf" id="we-hinzufuegen">Hinzufügen</button></div>' +
+    '<div class="we-suche"><input type="text" id="we-artikel" maxlength="200" autocomplete="off" role="combobox" aria-autocomplete="list" aria-expanded="false" aria-controls="we-treffer" placeholder="Nicht bestellten Artikel hinzufügen (Name oder Art.-Nr.) …" aria-label="Nicht bestellten Artikel hinzufügen">' +
+    '<ul class="we-treffer" id="we-treffer" role="listbox" aria-label="Vorschläge" hidden></ul></div><button type="button" class="knopf" id="we-hinzufuegen">Hinzufügen</button></div>' +
     '<div class="we-fuss"><span id="we-summe" class="we-summe"></span><button type="button" class="primary" id="we-buchen">Wareneingang buchen</button></div>' +
     '</section>'
   );
@@ -129,12 +134,14 @@ function zusatzZeichnen(e: Erfassung): void {
 // ASCII letters only, as the database compares names.
 const klein = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-async function hinzufuegen(e: Erfassung): Promise<void> {
+// a chosen hit is taken as it is; typed text is looked up by name or article number
+async function hinzufuegen(e: Erfassung, gewaehlt?: ArtikelListenZeile): Promise<void> {
   const feld = element<HTMLInputElement>('we-artikel');
   const text = feld.value.trim();
-  if (!text) return;
+  if (!text && !gewaehlt) return;
   const artikel = await e.artikel;
-  const a = artikel.find((x) => klein(x.name) === klein(text)) ?? artikel.find((x) => x.artikelnummer !== '' && x.artikelnummer === text);
+  const a = gewaehlt ?? artikel.find((x) => klein(x.name) === klein(text)) ?? artikel.find((x) => x.artikelnummer !== '' && x.artikelnummer === text);
+  trefferZeigen(e, []);
   if (a && e.d.zeilen.some((z) => z.artikel_id === a.id)) {
     toast(`„${a.name}“ ist bestellt – bitte oben in der Liste eintragen.`, true);
     return;
@@ -145,12 +152,35 @@ async function hinzufuegen(e: Erfassung): Promise<void> {
   $<HTMLInputElement>(`#we-zusatz tr[data-extra="${e.zusatz.length - 1}"] input.we-menge`)?.focus();
 }
 
-function vorschlaegeFuellen(liste: readonly ArtikelListenZeile[]): void {
-  const dl = document.getElementById('we-artikelliste');
-  if (!dl) return;
-  dl.innerHTML = liste
-    .map((a) => `<option value="${esc(a.name)}" label="${esc([a.artikelnummer ? `Art.-Nr. ${a.artikelnummer}` : '', a.einheit].filter(Boolean).join(' · '))}"></option>`)
+const TREFFER_MAX = 8;
+
+export function trefferSuchen(liste: readonly ArtikelListenZeile[], text: string): ArtikelListenZeile[] {
+  const t = falten(text.trim());
+  if (!t) return [];
+  return liste.filter((a) => falten(a.name).includes(t) || (a.artikelnummer !== '' && falten(a.artikelnummer).startsWith(t))).slice(0, TREFFER_MAX);
+}
+
+function trefferZeigen(e: Erfassung, treffer: ArtikelListenZeile[]): void {
+  e.treffer = treffer;
+  e.markiert = 0;
+  const ul = element('we-treffer');
+  ul.hidden = !treffer.length;
+  element('we-artikel').setAttribute('aria-expanded', String(treffer.length > 0));
+  ul.innerHTML = treffer
+    .map((a, i) => {
+      const unter = [a.artikelnummer ? `Art.-Nr. ${a.artikelnummer}` : '', a.einheit].filter(Boolean).join(' · ');
+      return `<li role="option" id="we-treffer-${i}" data-i="${i}" aria-selected="${i === 0}"><b class="kappe">${esc(a.name)}</b><small class="gedimmt">${esc(unter)}</small></li>`;
+    })
     .join('');
+  markieren(e, 0);
+}
+
+function markieren(e: Erfassung, i: number): void {
+  e.markiert = i;
+  for (const li of $$<HTMLElement>('#we-treffer li')) li.setAttribute('aria-selected', String(Number(li.dataset.i) === i));
+  const feld = element('we-artikel');
+  if (e.treffer.length) feld.setAttribute('aria-activedescendant', `we-treffer-${i}`);
+  else feld.removeAttribute('aria-activedescendant');
 }
 
 async function buchen(karte: HTMLElement, e: Erfassung, knopf: HTMLButtonElement): Promise<void> {
@@ -248,10 +278,29 @@ function erfassenBinden(karte: HTMLElement, e: Erfassung): void {
 
   const artikelFeld = element<HTMLInputElement>('we-artikel');
   element('we-hinzufuegen').addEventListener('click', () => void hinzufuegen(e).catch(fehlerToast));
+  artikelFeld.addEventListener('input', () => trefferZeigen(e, trefferSuchen(e.geladen, artikelFeld.value)));
+  artikelFeld.addEventListener('blur', () => setTimeout(() => trefferZeigen(e, []), 150));
+  // while hits show, Enter takes the marked one; without hits it adds what was typed
   artikelFeld.addEventListener('keydown', (ev) => {
-    if (ev.key !== 'Enter' || ev.isComposing) return;
+    if (ev.isComposing) return;
+    const n = e.treffer.length;
+    if (n && (ev.key === 'ArrowDown' || ev.key === 'ArrowUp')) {
+      ev.preventDefault();
+      markieren(e, (e.markiert + (ev.key === 'ArrowDown' ? 1 : n - 1)) % n);
+    } else if (n && ev.key === 'Escape') {
+      ev.preventDefault();
+      ev.stopPropagation();
+      trefferZeigen(e, []);
+    } else if (ev.key === 'Enter') {
+      ev.preventDefault();
+      void hinzufuegen(e, n ? e.treffer[e.markiert] : undefined).catch(fehlerToast);
+    }
+  });
+  element('we-treffer').addEventListener('mousedown', (ev) => {
+    const li = ev.target instanceof Element ? ev.target.closest<HTMLElement>('li[data-i]') : null;
+    if (!li) return;
     ev.preventDefault();
-    void hinzufuegen(e).catch(fehlerToast);
+    void hinzufuegen(e, e.treffer[Number(li.dataset.i)]).catch(fehlerToast);
   });
 
   const knopf = element<HTMLButtonElement>('we-buchen');
@@ -309,12 +358,12 @@ export async function renderEingang(main: HTMLElement, zeichnung: Zeichnung): Pr
     fehlerToast(f);
     return [] as ArtikelListenZeile[];
   });
-  const e: Erfassung = { d, texte: d.zeilen.map(vorbelegung), abw: [], meldungen: {}, zusatz: [], artikel };
+  const e: Erfassung = { d, texte: d.zeilen.map(vorbelegung), abw: [], meldungen: {}, zusatz: [], artikel, geladen: [], treffer: [], markiert: 0 };
   const karte = element('we-erfassen');
   erfassenBinden(karte, e);
   zeilenZeichnen(e);
   zeilenfeld(0)?.focus();
   void artikel.then((liste) => {
-    if (zeichnung.aktuell()) vorschlaegeFuellen(liste);
+    e.geladen = liste;
   });
 }

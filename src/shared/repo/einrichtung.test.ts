@@ -53,8 +53,8 @@ describe('bereitschaft', () => {
       { id: 'bundesland', titel: 'Feiertage', stufe: 'hinweis', text: 'Kein Bundesland gewählt – nur bundesweite Feiertage werden berücksichtigt.' },
       { id: 'lieferanten', titel: 'Lieferanten', stufe: 'fehler', text: 'Noch kein Lieferant angelegt.' },
       { id: 'artikel', titel: 'Artikel', stufe: 'fehler', text: 'Noch keine Artikel.' },
-      { id: 'bestellweg', titel: 'Bestellweg', stufe: 'ok', text: 'Alle Lieferanten erreichbar.' },
-      { id: 'liefertage', titel: 'Liefertage', stufe: 'ok', text: 'Bei allen Lieferanten hinterlegt.' },
+      { id: 'bestellweg', titel: 'Bestellweg', stufe: 'hinweis', text: 'Noch kein Lieferant angelegt.' },
+      { id: 'liefertage', titel: 'Liefertage', stufe: 'hinweis', text: 'Noch kein Lieferant angelegt.' },
     ]);
   });
 
@@ -82,10 +82,15 @@ describe('bereitschaft', () => {
     ['blanks are no address', { bestellweg: 'E-Mail', bestell_email: '  ' }, 'bestellweg', 'fehler'],
     ['an empty delivery-day text', { liefertage: '' }, 'liefertage', 'hinweis'],
     ['an empty list', { liefertage: '[]' }, 'liefertage', 'hinweis'],
-    ['an archived supplier is never listed', { bestellweg: 'E-Mail', liefertage: '[]', aktiv: 0 }, 'bestellweg', 'ok'],
-    ['a deleted supplier is never listed', { liefertage: '', deleted_at: '2026-01-02' }, 'liefertage', 'ok'],
+    ['an archived supplier is never listed: none is there', { bestellweg: 'E-Mail', liefertage: '[]', aktiv: 0 }, 'bestellweg', 'hinweis'],
+    ['a deleted supplier is never listed: none is there', { liefertage: '', deleted_at: '2026-01-02' }, 'liefertage', 'hinweis'],
   ] as const)('%s', (_fall, teil, id, stufe) => {
     artikel(lieferant('Hof', teil));
     expect(punkt(id)?.stufe).toBe(stufe);
+  });
+
+  it('with only archived suppliers, no point claims "all suppliers"', () => {
+    lieferant('Alt', { aktiv: 0 });
+    expect([punkt('bestellweg'), punkt('liefertage')].map((p) => p?.text)).toEqual(['Noch kein Lieferant angelegt.', 'Noch kein Lieferant angelegt.']);
   });
 });

@@ -95,11 +95,16 @@ export function bereitschaft(db: Db): Bereitschaftspunkt[] {
       : ohneArtikel.length
         ? punkt('artikel', 'Artikel', 'hinweis', `${artikel} aktiv · ohne Artikel: ${drei(ohneArtikel)}${ohneArtikel.length > 3 ? ' …' : ''}`)
         : punkt('artikel', 'Artikel', 'ok', `${artikel} aktiv`),
-    ohneAdresse.length
-      ? punkt('bestellweg', 'Bestellweg', 'fehler', `Bestellweg E-Mail, aber keine Adresse: ${drei(ohneAdresse)}`)
-      : punkt('bestellweg', 'Bestellweg', 'ok', 'Alle Lieferanten erreichbar.'),
-    ohneTage.length
-      ? punkt('liefertage', 'Liefertage', 'hinweis', `Ohne feste Liefertage: ${drei(ohneTage)}`)
-      : punkt('liefertage', 'Liefertage', 'ok', 'Bei allen Lieferanten hinterlegt.'),
+    // "all suppliers" is only true of some: without any, the points say so
+    !lieferanten.length
+      ? punkt('bestellweg', 'Bestellweg', 'hinweis', 'Noch kein Lieferant angelegt.')
+      : ohneAdresse.length
+        ? punkt('bestellweg', 'Bestellweg', 'fehler', `Bestellweg E-Mail, aber keine Adresse: ${drei(ohneAdresse)}`)
+        : punkt('bestellweg', 'Bestellweg', 'ok', 'Alle Lieferanten erreichbar.'),
+    !lieferanten.length
+      ? punkt('liefertage', 'Liefertage', 'hinweis', 'Noch kein Lieferant angelegt.')
+      : ohneTage.length
+        ? punkt('liefertage', 'Liefertage', 'hinweis', `Ohne feste Liefertage: ${drei(ohneTage)}`)
+        : punkt('liefertage', 'Liefertage', 'ok', 'Bei allen Lieferanten hinterlegt.'),
   ];
 }

@@ -21,6 +21,14 @@ export const CHROMIUM_FLAGS = [
   '--lang=de-DE',
 ] as const;
 
+// On Linux the engine ignores --lang and takes its interface language from the environment;
+// that language also shapes its own date and number fields. It starts in German whatever the
+// PC's locale (LC_ALL would outrank LANGUAGE, so it goes).
+export function browserUmgebung(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const { LC_ALL: _, ...rest } = env;
+  return { ...rest, LANGUAGE: 'de_DE:de' };
+}
+
 function ausfuehrbar(pfad: string): boolean {
   try {
     accessSync(pfad, constants.X_OK);

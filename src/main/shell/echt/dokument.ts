@@ -8,7 +8,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumFinden, CHROMIUM_FLAGS, sandboxMoeglich } from './chromium';
+import { browserUmgebung, chromiumFinden, CHROMIUM_FLAGS, sandboxMoeglich } from './chromium';
 import type { DokumentFenster, PdfArt } from './dokument-typen';
 
 export type { DokumentFenster, PdfArt } from './dokument-typen';
@@ -84,6 +84,7 @@ export function erstelleDokumente(opt: DokumenteOptionen = {}): Dokumente {
         // what routing never sees, prefetches and early connections, finds no address at all
         args: [...CHROMIUM_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND'],
         chromiumSandbox: sandboxMoeglich(),
+        env: browserUmgebung(),
       });
       // a crashed browser is launched anew by the next document
       b.on('disconnected', () => {

@@ -9,7 +9,7 @@ import { brueckenWeg } from '../bruecke/pruefen';
 import { initSkript } from '../bruecke/skript';
 import { bindungEinrichten } from './bindung';
 import type { BrueckenHandler, Fenster, FensterOptionen, RendererGrund } from '../typen';
-import { anzeigePruefen, CHROMIUM_FLAGS, chromiumFinden, ohneFenster, sandboxMoeglich, ShellFehler } from './chromium';
+import { anzeigePruefen, browserUmgebung, CHROMIUM_FLAGS, chromiumFinden, ohneFenster, sandboxMoeglich, ShellFehler } from './chromium';
 
 export interface FensterUmgebung {
   handler(): BrueckenHandler | null;
@@ -145,6 +145,7 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
         args: [...CHROMIUM_FLAGS, `--app=${start}`, `--window-size=${opt.breite},${opt.hoehe}`, ...(opt.werkzeug ? ['--hide-scrollbars'] : [])],
         viewport: null,
         locale: 'de-DE',
+        env: browserUmgebung(env),
       });
     } catch (e) {
       const grund = e instanceof Error ? e.message.split('\n')[0] : String(e);
