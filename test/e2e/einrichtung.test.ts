@@ -31,6 +31,18 @@ describe('setup wizard', () => {
     k = new Kalmora(await programmStarten({ appdata, env: ENV }));
     await k.ansicht('Einrichtung');
     await k.haupt.getByRole('heading', { name: 'Willkommen bei Kalmora 👋' }).waitFor();
+    // the first screen a new user sees is styled: the steps as pills in a row, the way on at the foot
+    for (const breite of [1320, 1100]) {
+      await k.page.setViewportSize({ width: breite, height: 860 });
+      const stil = await k.haupt.evaluate((main) => {
+        const schritt = getComputedStyle(main.querySelector('.einr-schritt')!);
+        const nav = main.querySelector<HTMLElement>(':scope > .einr-nav')!;
+        return { rund: schritt.borderRadius, liste: getComputedStyle(main.querySelector('.einr-schritte')!).listStyleType, nav: getComputedStyle(nav).display, unten: nav.getBoundingClientRect().bottom <= innerHeight };
+      });
+      expect(stil).toEqual({ rund: '999px', liste: 'none', nav: 'flex', unten: true });
+      await k.page.screenshot({ path: join(__dirname, '..', '..', '.tmp', 'e2e', `einrichtung-start-${breite}.png`) });
+    }
+    await k.page.setViewportSize({ width: 1320, height: 860 });
     await k.knopf('Später fortsetzen').click();
     await k.ansicht('Übersicht');
     await k.haupt.getByText('Einrichtung noch nicht abgeschlossen – Schritt 1 von 6.').waitFor();
@@ -47,7 +59,8 @@ describe('setup wizard', () => {
     await feldIn(karte, 'Straße und Hausnummer').fill('Hauptstraße 1');
     await feldIn(karte, 'PLZ').fill('79098');
     await feldIn(karte, 'Ort').fill('Freiburg');
-    await k.knopf('Weiter →').click();
+    // Enter in a field of the step goes on, as "Weiter" does
+    await feldIn(karte, 'Ort').press('Enter');
     await k.haupt.getByRole('heading', { name: 'Wer arbeitet am PC?' }).waitFor();
     expect(meta(k, 'betrieb.name')).toBe('Gasthof Linde');
     expect(meta(k, 'einrichtung.schritt')).toBe('benutzer');
@@ -72,6 +85,8 @@ describe('setup wizard', () => {
     const text = (id: string) => k.haupt.locator(`[data-punkt="${id}"]`).innerText();
     expect(await text('betrieb')).toContain('Gasthof Linde, 79098 Freiburg');
     expect(await text('lieferanten')).toContain('Noch kein Lieferant angelegt.');
+    // without any supplier no point claims "all suppliers"
+    for (const id of ['bestellweg', 'liefertage']) expect(await text(id)).toContain('Noch kein Lieferant angelegt.');
     expect(await text('drucker')).toContain('2 gefunden · Standard: Büro Laser');
     expect(await text('pdf')).toContain('Bestell-PDFs können erstellt werden');
     expect(await text('update')).toContain('Version ');

@@ -5,7 +5,7 @@
 // ticket with a picture and a PDF attachment; reply and close; the diagnostics review
 // released to the service; and an employee who can only ask for the release.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -21,7 +21,10 @@ import { feldFehler, feldIn, kalmoraFuerDatei, WARTEN_MS, type Kalmora } from '.
 
 const PIN = { olga: '1357', lena: '2468' };
 const ordner = mkdtempSync(join(tmpdir(), 'kmr-e2e-support-'));
-const env: NodeJS.ProcessEnv = {};
+// the file dialog answers with what a step queued and cancels otherwise
+const ANTWORT = join(ordner, 'antwort.txt');
+writeFileSync(join(ordner, 'dialog'), `#!/bin/sh\n[ -s '${ANTWORT}' ] || exit 1\ncat '${ANTWORT}'\n: > '${ANTWORT}'\n`, { mode: 0o755 });
+const env: NodeJS.ProcessEnv = { KMR_DIALOGE: join(ordner, 'dialog') };
 let dienst: SupportDienst;
 beforeAll(async () => {
   dienst = await supportDienst();
@@ -288,6 +291,12 @@ describe('support tickets', () => {
     await knopf(k, '← Support').click();
     await k.haupt.locator('tbody tr').first().click();
     await k.ansicht('T-0011');
+    // a package saved as a file leaves the card ready to build and send one
+    await knopf(k, 'Erstellen und ansehen').click();
+    writeFileSync(ANTWORT, join(ordner, 'diagnose.json'));
+    await knopf(k, 'Als Datei speichern').click();
+    await k.toasts.warten('Diagnosepaket gespeichert.');
+    expect(JSON.parse(readFileSync(join(ordner, 'diagnose.json'), 'utf8'))).toHaveProperty('teile');
     await knopf(k, 'Erstellen und ansehen').click();
     const teile = k.haupt.locator('.dg-teil summary');
     await expect.poll(() => teile.count(), { timeout: WARTEN_MS }).toBe(5);
@@ -331,6 +340,7 @@ describe('support tickets', () => {
     expect(await knopf(k, 'Freigeben und an Support senden').count()).toBe(0);
     await knopf(k, 'Freigabe beim Administrator anfordern').click();
     await k.toasts.warten('Der Administrator wurde gebeten, das Paket freizugeben.');
+    await knopf(k, 'Erstellen und ansehen').waitFor();
     const aufgaben = k.programm.db((db) => db.prepare("SELECT titel, kategorie, prioritaet, ziel, ziel_id FROM aufgaben WHERE titel LIKE 'Diagnose%'").all());
     expect(aufgaben).toEqual([{ titel: 'Diagnosepaket für den Support freigeben', kategorie: 'sonstiges', prioritaet: 2, ziel: 'support', ziel_id: 11 }]);
     expect(anfragen('diagnose')).toHaveLength(1);

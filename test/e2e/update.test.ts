@@ -93,6 +93,17 @@ describe('updates in the installed program', () => {
     expect(existsSync(join(k.programm.datenOrdner, 'Update', 'Installer', 'Kalmora_Setup_0.2.0.exe'))).toBe(true);
   });
 
+  it('every "Jetzt nach Updates suchen" says what it found, a second one within the minute too', async () => {
+    const text = 'Version 0.2.0 ist geladen und wird beim Beenden installiert.';
+    const knopf = karte(k.haupt, 'Updates').getByRole('button', { name: 'Jetzt nach Updates suchen', exact: true });
+    const toasts = k.page.locator('#toasts .toast', { hasText: text });
+    await knopf.click();
+    await expect.poll(() => toasts.count()).toBe(1);
+    await knopf.click();
+    await expect.poll(() => toasts.count()).toBe(2);
+    expect(await karte(k.haupt, 'Updates').locator('#upd-status').innerText()).toBe(text);
+  });
+
   it('"Jetzt neu starten" makes a fresh copy, starts the installer silently and ends the program', async () => {
     const vorDemKlick = Date.now();
     await k.page.locator('#update-box').getByRole('button', { name: 'Jetzt neu starten' }).click();

@@ -65,6 +65,49 @@ describe('typed input on the cart screen', () => {
     expect(menge('Artikel 04')).toBe(1);
   });
 
+  it('keeps it also where the engine tells no field that it left the document, as the standard has it', async () => {
+    const k = kalmora();
+    const box = k.haupt.locator('#wk-box');
+    // Chromium reports a blur while it removes a focused field, the HTML standard and other engines
+    // do not: for this step the page hears of no blur during a redraw of rows
+    await k.page.evaluate(() => {
+      const echt = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+      let entfernen = false;
+      Object.defineProperty(Element.prototype, 'innerHTML', {
+        configurable: true,
+        get: echt.get,
+        set(this: Element, v: string) {
+          entfernen = true;
+          try {
+            echt.set!.call(this, v);
+          } finally {
+            entfernen = false;
+          }
+        },
+      });
+      const still = (e: Event) => {
+        if (entfernen) e.stopImmediatePropagation();
+      };
+      for (const art of ['blur', 'focusout']) window.addEventListener(art, still, true);
+      (window as unknown as { zurueck: () => void }).zurueck = () => {
+        Object.defineProperty(Element.prototype, 'innerHTML', echt);
+        for (const art of ['blur', 'focusout']) window.removeEventListener(art, still, true);
+      };
+    });
+    try {
+      const feld = k.page.getByRole('textbox', { name: 'Menge Artikel 05' });
+      await feld.waitFor();
+      await feld.fill('12');
+      await box.evaluate((b) => b.scrollTo(0, b.scrollHeight));
+      await expect.poll(() => feld.count()).toBe(0);
+      await expect.poll(() => menge('Artikel 05')).toBe(12);
+    } finally {
+      await k.page.evaluate(() => (window as unknown as { zurueck: () => void }).zurueck());
+    }
+    await box.evaluate((b) => b.scrollTo(0, 0));
+    await expect.poll(() => k.page.getByRole('textbox', { name: 'Menge Artikel 05' }).inputValue()).toBe('12');
+  });
+
   it('keeps the hit chosen during the search pause and its quantity field when the late reply arrives', async () => {
     const k = kalmora();
     const suche = k.page.getByRole('combobox', { name: 'Artikelsuche' });

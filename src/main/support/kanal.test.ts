@@ -105,6 +105,13 @@ describe('the support channel', () => {
     expect(gemeldet).toBe(1);
   });
 
+  it('names the tickets the service refused on a retry in its answer, once', async () => {
+    const weg = ['Ticket „A“ wurde abgelehnt.'];
+    Object.assign(client as object, { verworfeneAbholen: () => weg.splice(0) });
+    expect(await sup('ausgangSenden')).toEqual({ ok: true, data: { gesendet: 0, offen: 0, verworfen: ['Ticket „A“ wurde abgelehnt.'] } });
+    expect(await sup('ausgangSenden')).toEqual({ ok: true, data: { gesendet: 0, offen: 0 } });
+  });
+
   it('knows no action before the client exists, and needs a signed-in user while user management is on', async () => {
     expect(await sup('gibtsnicht')).toEqual({ ok: false, error: 'Unbekannte Aktion' });
     t.mitBenutzern('aushilfe', 'Lena');

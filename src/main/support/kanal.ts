@@ -26,6 +26,7 @@ export interface SupportKlient {
   schliessen(id: unknown): Promise<unknown>;
   anhang(id: unknown): Promise<unknown>;
   ausgangSenden(): Promise<unknown>;
+  verworfeneAbholen?(): string[];
 }
 
 export interface SupportKanalOptionen {
@@ -94,7 +95,13 @@ export function erstelleSupportKanal(opt: SupportKanalOptionen): KanalHandler & 
     antworten: (c, arg) => c.antworten(arg.id, text(arg.text), mitBild(arg)),
     schliessen: (c, arg) => c.schliessen(arg.id),
     anhang: (c, arg) => c.anhang(arg.id),
-    ausgangSenden: (c) => c.ausgangSenden(),
+    // tickets the service refused on this try are named in the answer at once, not only by the
+    // next counter report
+    ausgangSenden: async (c) => {
+      const r = await c.ausgangSenden();
+      const verworfen = c.verworfeneAbholen?.() ?? [];
+      return verworfen.length && r && typeof r === 'object' ? { ...r, verworfen } : r;
+    },
   };
 
   const handler: KanalHandler = async ([aktion, roh]) => {

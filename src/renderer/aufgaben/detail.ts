@@ -16,6 +16,8 @@ import { pillenHtml, prioHtml, prioritaeten, verlaufHtml } from './texte';
 import { hatZiel, zielOeffnen } from './ziel';
 
 export const AUSWAHL_TEXT = 'Aufgabe links auswählen.';
+// where a narrow window puts the detail below the list
+export const AUSWAHL_TEXT_UNTEN = 'Aufgabe oben auswählen.';
 
 function prioOptionen(a: Aufgabe): string {
   return Object.entries(prioritaeten())
@@ -147,5 +149,6 @@ export async function aufgabeDetail(pane: HTMLElement, id: number): Promise<void
 }
 
 export function auswahlLeer(pane: HTMLElement): void {
-  pane.innerHTML = `<p class="af-meldung gedimmt">${esc(AUSWAHL_TEXT)}</p>`;
+  pane.innerHTML =
+    `<p class="af-meldung gedimmt"><span class="af-links">${esc(AUSWAHL_TEXT)}</span><span class="af-oben">${esc(AUSWAHL_TEXT_UNTEN)}</span></p>`;
 }

@@ -45,13 +45,10 @@ export async function datumZuweisen(): Promise<void> {
     (chips ? `<div class="wk-chips">${chips}</div>` : '') +
     '<div class="wk-feldfrage"><label for="wk-datum-feld">Lieferdatum</label>' +
     `<input type="text" id="wk-datum-feld" data-feld placeholder="TT.MM.JJJJ" maxlength="10" autocomplete="off" value="${esc(gemeinsam)}"></div>`;
-  const text = await feldFragen('Lieferdatum zuweisen', html, 'Zuweisen');
+  const text = await feldFragen('Lieferdatum zuweisen', html, 'Zuweisen', (t) => (deZuIso(t) ? null : 'Bitte ein Datum wie 20.11.2026 eingeben.'));
   if (text === null) return;
   const iso = deZuIso(text);
-  if (!iso) {
-    toast('Bitte ein Datum wie 20.11.2026 eingeben.', true);
-    return;
-  }
+  if (!iso) return;
   let erg: WarenkorbVerschoben;
   try {
     erg = await call<WarenkorbVerschoben>('warenkorbDatum', ids, iso);

@@ -133,6 +133,7 @@ export function popMengeHtml(z: WarenkorbZeile): string {
     (drin ? `<p class="wk-schon">Schon in der Bestellung: ${esc(dez(z.menge))} ${esc(z.einheit)} – die neue Menge ersetzt sie.</p>` : '') +
     '<div class="wk-pop-eingabe"><label for="wk-pop-menge">Menge</label>' +
     `<input type="text" id="wk-pop-menge" inputmode="decimal" autocomplete="off" value="${esc(dez(z.menge))}"><span>${esc(z.einheit)}</span>` +
-    '<button type="button" class="primary" id="wk-pop-ok">In die Bestellung</button></div>'
+    '<button type="button" class="primary" id="wk-pop-ok">In die Bestellung</button></div>' +
+    '<div class="feld-fehler" id="wk-pop-fehler" hidden></div>'
   );
 }

@@ -4,7 +4,7 @@
 import type { Warenkorb, WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
-import { nachricht } from '../frame/fehler';
+import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { zaehler } from '../frame/zaehler';
 import { ladeBestellung } from './laden';
 import { zeileBlitzen } from './liste';
@@ -99,22 +99,48 @@ function zurListe(): void {
   stillFokussieren();
 }
 
+// A refused quantity is said at its field, once: pressing Enter again does not pile up notices.
+function mengenFehler(text: string): void {
+  const m = mengenFeld();
+  const z = document.getElementById('wk-pop-fehler');
+  if (!m || !z) return;
+  z.textContent = text;
+  z.hidden = !text;
+  m.closest('.wk-pop-eingabe')?.classList.toggle('invalid', !!text);
+  if (text) {
+    m.setAttribute('aria-invalid', 'true');
+    m.setAttribute('aria-describedby', 'wk-pop-fehler');
+    m.focus();
+  } else {
+    m.removeAttribute('aria-invalid');
+    m.removeAttribute('aria-describedby');
+  }
+}
+
+let sendet = false;
+
 async function inDieBestellung(): Promise<void> {
   const a = wk.pop.artikel;
   const m = mengenFeld();
-  if (!a || !m) return;
+  if (!a || !m || sendet) return;
   const text = m.value.trim();
   if (!text) {
-    toast('Bitte eine Menge eingeben.', true);
-    m.focus();
+    mengenFehler('Bitte eine Menge eingeben.');
     return;
   }
+  sendet = true;
   try {
     await call('warenkorbSetzen', a.id, text);
   } catch (e) {
-    toast(nachricht(e), true);
-    m.focus();
+    const feldText = e instanceof AnfrageFehler && e.fields ? (e.fields.menge ?? Object.values(e.fields)[0]) : undefined;
+    if (feldText) mengenFehler(feldText);
+    else {
+      toast(nachricht(e), true);
+      m.focus();
+    }
     return;
+  } finally {
+    sendet = false;
   }
   popZu();
   const f = feld();
@@ -194,6 +220,10 @@ export function suchfeldBinden(): void {
       if (t) artikelGewaehlt(t);
     } else if (ziel.closest('#wk-pop-zurueck')) zurListe();
     else if (ziel.closest('#wk-pop-ok')) inDieBestellung().catch((e: unknown) => toast(nachricht(e), true));
+  });
+  // what is typed anew takes the refusal away
+  p.addEventListener('input', (ev) => {
+    if (ev.target instanceof HTMLInputElement && ev.target.id === 'wk-pop-menge') mengenFehler('');
   });
   p.addEventListener('keydown', (ev) => {
     if (!(ev.target instanceof HTMLInputElement) || ev.target.id !== 'wk-pop-menge') return;

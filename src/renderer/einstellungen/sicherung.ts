@@ -281,8 +281,10 @@ export async function wiederherstellenDialog(datei: string, passwort: string): P
       ? '<label class="feld"><span>Zur Bestätigung deine PIN (nur Inhaber)</span><input id="si-pin" type="password" inputmode="numeric" maxlength="8" autocomplete="off" aria-label="Zur Bestätigung deine PIN (nur Inhaber)"></label>'
       : '');
   if (!(await confirmDialog('Sicherung wiederherstellen?', '', 'Wiederherstellen und neu starten', true, { html }))) return;
+  let hinweise: string[] = [];
   try {
-    await si('wiederherstellen', { datei, passwort, pin: mitPin ? eingabe('si-pin') : '' });
+    const r = await si<{ hinweise?: unknown }>('wiederherstellen', { datei, passwort, pin: mitPin ? eingabe('si-pin') : '' });
+    if (Array.isArray(r?.hinweise)) hinweise = r.hinweise.filter((h): h is string => typeof h === 'string');
   } catch (e) {
     toast(nachricht(e), true);
     return;
@@ -292,6 +294,8 @@ export async function wiederherstellenDialog(datei: string, passwort: string): P
   element('main').inert = true;
   host.innerHTML =
     '<div class="login-karte" role="dialog" aria-modal="true" aria-labelledby="si-fertig"><div class="marke" aria-hidden="true">KL</div>' +
-    '<h1 id="si-fertig">Wiederhergestellt</h1><p>Kalmora startet jetzt neu …</p></div>';
+    '<h1 id="si-fertig">Wiederhergestellt</h1>' +
+    hinweise.map((h) => `<p>${esc(h)}</p>`).join('') +
+    '<p>Kalmora startet jetzt neu …</p></div>';
   host.hidden = false;
 }

@@ -8,7 +8,7 @@ import { gehe } from '../frame/navigation';
 import { updateAnzeigen, updateJetzt, updateZustand } from '../screens/systemboxen';
 import { karteHtml, knopf } from './gemeinsam';
 import { rueckfallKarte } from './rueckfall';
-import { updateStatusText } from './update-text';
+import { UPDATE_TEXT, updateStatusText } from './update-text';
 
 export function updatesKarte(karte: HTMLElement): void {
   // The restart button follows the state at drawing time; the side bar offers it meanwhile.
@@ -21,17 +21,28 @@ export function updatesKarte(karte: HTMLElement): void {
       (bereit ? '<button type="button" class="green" data-aktion="update-jetzt">Jetzt neu starten und aktualisieren</button>' : '') +
       '</div><div class="rueckfall"></div>',
   );
-  knopf(karte, 'update-pruefen')!.addEventListener('click', async () => {
+  // Every click says what it did: the search first, then its result, also when the answer is
+  // the one shown already (a second check within the same minute changes no text).
+  const pruefKnopf = knopf(karte, 'update-pruefen')!;
+  pruefKnopf.addEventListener('click', async () => {
+    const zeile = karte.querySelector<HTMLElement>('#upd-status');
+    if (zeile) zeile.textContent = UPDATE_TEXT.get('pruefe') ?? '';
+    pruefKnopf.disabled = true;
     try {
       const a = await kmr().update('pruefen');
       if (!a?.ok) {
+        if (zeile) zeile.textContent = updateStatusText(updateZustand);
         toast(a?.error || 'Unbekannter Fehler', true);
         return;
       }
       // also refreshes the status line above
       updateAnzeigen(a.data);
+      toast(updateStatusText(updateZustand), updateZustand?.status === 'fehler');
     } catch (e) {
+      if (zeile) zeile.textContent = updateStatusText(updateZustand);
       toast(nachricht(e), true);
+    } finally {
+      pruefKnopf.disabled = false;
     }
   });
   knopf(karte, 'update-jetzt')?.addEventListener('click', () => void updateJetzt());

@@ -47,13 +47,20 @@ export function dgTeil(key: string, teil: Teil): string {
   return `<table class="dg-felder">${felder.map(([k, v]) => `<tr><th>${esc(k.replace(/_/g, ' '))}</th><td>${dgWert(v)}</td></tr>`).join('')}</table>`;
 }
 
+// The card's first state: the package is built anew on request. A saved or requested package
+// leads back here, so it can be built and sent without leaving the ticket.
+export function diagnoseStart(box: HTMLElement, ticket: { id: number; nummer: string }, fertig: () => void): void {
+  box.innerHTML = '<button type="button" class="ghost" id="dg-start">Erstellen und ansehen</button>';
+  box.querySelector('#dg-start')!.addEventListener('click', () => void diagnoseZeigen(box, ticket, fertig));
+}
+
 export async function diagnoseZeigen(box: HTMLElement, ticket: { id: number; nummer: string }, fertig: () => void): Promise<void> {
   box.innerHTML = '<p class="gedimmt">Paket wird zusammengestellt …</p>';
   let p: Gebaut;
   try {
     p = await dg<Gebaut>('erstellen', { ticketId: ticket.id });
   } catch (e) {
-    box.innerHTML = '';
+    diagnoseStart(box, ticket, fertig);
     toast(nachricht(e), true);
     return;
   }
@@ -90,7 +97,7 @@ export async function diagnoseZeigen(box: HTMLElement, ticket: { id: number; num
       try {
         await dg('anfordern', { ticketId: ticket.id, ticketNummer: ticket.nummer });
         toast('Der Administrator wurde gebeten, das Paket freizugeben.');
-        box.innerHTML = '';
+        diagnoseStart(box, ticket, fertig);
       } catch (e) {
         toast(nachricht(e), true);
       }
@@ -119,7 +126,7 @@ export async function diagnoseZeigen(box: HTMLElement, ticket: { id: number; num
         fertig();
       } else {
         toast('Diagnosepaket gespeichert.');
-        box.innerHTML = '';
+        diagnoseStart(box, ticket, fertig);
       }
     } catch (e) {
       toast(nachricht(e), true);

@@ -131,9 +131,10 @@ export async function supportListe(main: HTMLElement, z: Zeichnung, oeffnen: (an
   inhalt.querySelector('#sup-erneut')?.addEventListener('click', () => {
     void (async () => {
       try {
-        const r = await sup<{ gesendet: number }>('ausgangSenden');
+        const r = await sup<{ gesendet: number; verworfen?: unknown }>('ausgangSenden');
         if (r.gesendet > 0) toast(`${r.gesendet} gesendet.`);
-        else toast('Noch keine Verbindung.', true);
+        else if (!Array.isArray(r.verworfen)) toast('Noch keine Verbindung.', true);
+        if (Array.isArray(r.verworfen)) for (const t of r.verworfen) if (typeof t === 'string') toast(t, true);
       } catch {
         toast('Noch keine Verbindung.', true);
       }

@@ -7,7 +7,7 @@ import { nachricht } from '../frame/fehler';
 import { esc, zeit } from '../frame/formate';
 import { fehlerZeigen } from '../frame/formulare';
 import { supportZaehler } from '../screens/systemboxen';
-import { diagnoseZeigen } from './diagnose';
+import { diagnoseStart } from './diagnose';
 import { sup } from './kanal';
 import { pillHtml, type TicketKurz } from './liste';
 import { fernwartungTicket } from '../fernwartung/karten';
@@ -97,7 +97,7 @@ export async function supportTicket(main: HTMLElement, z: Zeichnung, id: number,
 
   if (offen) {
     const kopf = { id: Number(t.id), nummer: String(t.nummer) };
-    main.querySelector('#dg-start')!.addEventListener('click', () => void diagnoseZeigen(main.querySelector<HTMLElement>('#dg-box')!, kopf, neuZeichnen));
+    diagnoseStart(main.querySelector<HTMLElement>('#dg-box')!, kopf, neuZeichnen);
     void fernwartungTicket(main.querySelector<HTMLElement>('#fw-ticket')!, kopf);
     const karte = main.querySelector<HTMLElement>('#sup-antwort')!;
     const feld = karte.querySelector<HTMLTextAreaElement>('#sup-text')!;

@@ -3,6 +3,7 @@
 // their withdrawal, and the row that closes the receipt or starts a complaint.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
 import type { EingangDaten } from '../../shared/repo/wareneingang/daten';
+import { falten } from '../../shared/falten';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
@@ -151,8 +152,6 @@ async function hinzufuegen(e: Erfassung, gewaehlt?: ArtikelListenZeile): Promise
   $<HTMLInputElement>(`#we-zusatz tr[data-extra="${e.zusatz.length - 1}"] input.we-menge`)?.focus();
 }
 
-// German letters fold too, so "schinken" finds "Schwarzwälder Schinken" and "ä" finds "Ä"
-const falten = (s: string) => s.toLocaleLowerCase('de');
 const TREFFER_MAX = 8;
 
 export function trefferSuchen(liste: readonly ArtikelListenZeile[], text: string): ArtikelListenZeile[] {

@@ -5,6 +5,7 @@ import { Fehlermeldung, ValidationError, type Db } from '../repo/db';
 import { IMPORT_FELDER } from './felder';
 import { artikelLauf, artikelZeile } from './artikelzeile';
 import { lieferantZeile } from './lieferantzeile';
+import { lieferantenNamen } from './zeile';
 import type { Aktion, Gesehen, LaufOptionen, Zeilenergebnis } from './zeile';
 import { importTyp, type Zuordnung } from './zuordnung';
 
@@ -45,9 +46,13 @@ export function importLauf(db: Db, typ: unknown, tabelle: Tabelle, zuordnungRoh:
   const ergebnisse: Zeilenergebnis[] = [];
   try {
     const gesehen: Gesehen = new Map();
-    const lauf = t === 'artikel' ? artikelLauf(db, opt) : null;
-    for (const z of tabelle.zeilen) {
-      ergebnisse.push(lauf ? artikelZeile(db, z, zuordnung, opt, gesehen, lauf) : lieferantZeile(db, z, zuordnung, opt, gesehen));
+    if (t === 'artikel') {
+      const lauf = artikelLauf(db, opt);
+      for (const z of tabelle.zeilen) ergebnisse.push(artikelZeile(db, z, zuordnung, opt, gesehen, lauf));
+    } else {
+      // the suppliers by folded name, read once and kept up to date by the run's saves
+      const namen = lieferantenNamen(db);
+      for (const z of tabelle.zeilen) ergebnisse.push(lieferantZeile(db, z, zuordnung, opt, gesehen, namen));
     }
   } catch (e) {
     zurueck();

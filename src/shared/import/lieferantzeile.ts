@@ -7,7 +7,7 @@ import { falten } from '../falten';
 import { ANZEIGE } from './felder';
 import { bestellweg, kennung, liefertage, text, uhrzeit, UNGUELTIG, zahl } from './werte';
 import {
-  LIEFERANT_NAME_MAX, aenderung, lieferantGleichnamig, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
+  LIEFERANT_NAME_MAX, aenderung, lieferantenNamen, lieferantGleichnamig, lieferantNachziehen, type Namensliste, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
   type Gesehen, type LaufOptionen, type Zeilenergebnis,
 } from './zeile';
 import type { Zuordnung } from './zuordnung';
@@ -53,7 +53,14 @@ function neueWerte(zeile: Datenzeile, zuordnung: Zuordnung, erg: Zeilenergebnis)
   return w;
 }
 
-export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen, gesehen: Gesehen): Zeilenergebnis {
+export function lieferantZeile(
+  db: Db,
+  zeile: Datenzeile,
+  zuordnung: Zuordnung,
+  opt: LaufOptionen,
+  gesehen: Gesehen,
+  namen: Namensliste = lieferantenNamen(db),
+): Zeilenergebnis {
   const erg = neuesErgebnis(zeile.zeile, text(zelle(zeile, zuordnung, 'name')));
   if (erg.name === '') return fehlerZeile(erg, 'Name fehlt.');
   const name = wieGespeichert(erg.name, LIEFERANT_NAME_MAX);
@@ -65,7 +72,7 @@ export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, 
   }
   const werte = neueWerte(zeile, zuordnung, erg);
 
-  const gleichnamig = lieferantGleichnamig(db, name);
+  const gleichnamig = lieferantGleichnamig(db, name, namen);
   let alt: Lieferant | null = gleichnamig ? lieferantHolen(db, gleichnamig.id) : null;
   const nummer = werte.get('kundennummer') as string | undefined;
   if (!alt && nummer) {
@@ -99,6 +106,7 @@ export function lieferantZeile(db: Db, zeile: Datenzeile, zuordnung: Zuordnung, 
 
   try {
     const gespeichert = inZeile(db, () => lieferantSpeichern(db, satz));
+    lieferantNachziehen(namen, alt ? alt.name : null, gespeichert);
     erg.ziel_id = gespeichert.id;
     erg.aktion = !alt ? 'neu' : erg.aenderungen.length ? 'aktualisieren' : 'unveraendert';
   } catch (e) {

@@ -77,10 +77,42 @@ export function wieGespeichert(t: string, max: number): string {
   return str(str(t, max), max);
 }
 
+export interface Namensliste {
+  // folded name → the live suppliers of that name, oldest first
+  namen: Map<string, { id: number; name: string }[]>;
+}
+
+// The live suppliers by folded name, read once for a run; a supplier run keeps it up to date
+// with its own saves (lieferantNachziehen), so each row needs no scan of all suppliers.
+export function lieferantenNamen(db: Db): Namensliste {
+  const namen = new Map<string, { id: number; name: string }[]>();
+  for (const l of rows<{ id: number; name: string }>(db, 'SELECT id, name FROM lieferanten WHERE deleted_at IS NULL ORDER BY id')) {
+    const k = falten(l.name);
+    const liste = namen.get(k);
+    if (liste) liste.push(l);
+    else namen.set(k, [l]);
+  }
+  return { namen };
+}
+
 // The oldest live supplier of that name, every letter folded: "BÄCKEREI MÜLLER" is "Bäckerei Müller".
-export function lieferantGleichnamig(db: Db, name: string): { id: number; name: string } | null {
-  const gesucht = falten(name);
-  return rows<{ id: number; name: string }>(db, 'SELECT id, name FROM lieferanten WHERE deleted_at IS NULL ORDER BY id').find((l) => falten(l.name) === gesucht) ?? null;
+export function lieferantGleichnamig(db: Db, name: string, liste: Namensliste = lieferantenNamen(db)): { id: number; name: string } | null {
+  return liste.namen.get(falten(name))?.[0] ?? null;
+}
+
+// A saved supplier under its new name (and no longer under its old one).
+export function lieferantNachziehen(liste: Namensliste, vorher: string | null, l: { id: number; name: string }): void {
+  if (vorher !== null) {
+    const alt = liste.namen.get(falten(vorher));
+    const i = alt ? alt.findIndex((x) => x.id === l.id) : -1;
+    if (alt && i >= 0) alt.splice(i, 1);
+  }
+  const k = falten(l.name);
+  const neu = liste.namen.get(k) ?? [];
+  const i = neu.findIndex((x) => x.id > l.id);
+  if (i < 0) neu.push({ id: l.id, name: l.name });
+  else neu.splice(i, 0, { id: l.id, name: l.name });
+  liste.namen.set(k, neu);
 }
 
 export function entscheidung(opt: LaufOptionen, zeile: number): string | null {

@@ -20,6 +20,7 @@ export const SCHNELL_INDIZES: readonly string[] = [
   // the counters count articles without reading their rows
   'CREATE INDEX IF NOT EXISTS idx_art_zaehler ON artikel(aktiv, deleted_at, preis_netto, preis_geprueft_at, pruefen)',
   'CREATE INDEX IF NOT EXISTS idx_art_pruefen ON artikel(pruefen, deleted_at)',
+  'CREATE INDEX IF NOT EXISTS idx_art_stichprobe ON artikel(stichprobe, aktiv, deleted_at)',
   // the forecast sums, for every line of an order under way, what its receipts brought: from
   // the index alone
   'CREATE INDEX IF NOT EXISTS idx_wep_pos_menge ON wareneingang_positionen(bestellposition_id, wareneingang_id, menge)',

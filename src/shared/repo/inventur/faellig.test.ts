@@ -1,11 +1,12 @@
 // Due stocktakings on chosen days, in local time (the tests run in Europe/Berlin).
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { metaSetzen, type Db } from '../db';
+import { metaSetzen, run, type Db } from '../db';
 import { artikel, lieferant, vorbereiten } from '../bestellungen/testdaten';
 import { inventurFaellig } from './faellig';
 import { inventurAbschliessen, inventurAnlegen, inventurVerwerfen } from './inventuren';
 import { stichprobeSetzen } from './stichprobe';
+import { schnellIndizesAnlegen } from '../indizes';
 
 let db: Db;
 let lief: number;
@@ -82,6 +83,14 @@ describe('the weekly sample', () => {
   const stichprobe = (faellig: string, ueberfaellig: boolean, erledigt = false) => ({ art: 'stichprobe', faellig, erledigt, ueberfaellig, text: 'Stichprobe hochpreisiger Artikel' });
 
   it('is absent without flagged or high-priced articles, and comes with one priced at the bound', () => {
+    expect(faellig('2026-03-09')).toEqual([]);
+    // an archived flagged article and a deleted expensive one take no part, with the read
+    // indexes of the start-up too
+    const hefe = artikel(db, lief, 'Hefe', null);
+    stichprobeSetzen(db, hefe, true);
+    run(db, 'UPDATE artikel SET aktiv = 0 WHERE id = ?', [hefe]);
+    run(db, 'UPDATE artikel SET deleted_at = ? WHERE id = ?', ['2026-03-01T00:00:00.000Z', artikel(db, lief, 'Trüffel', 90)]);
+    schnellIndizesAnlegen(db);
     expect(faellig('2026-03-09')).toEqual([]);
     artikel(db, lief, 'Safran', 20);
     expect(faellig('2026-03-09')).toEqual([stichprobe('2026-03-09', false)]);

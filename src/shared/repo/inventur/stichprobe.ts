@@ -29,8 +29,17 @@ export function stichprobenArtikel(db: Db): Stichprobenartikel[] {
   );
 }
 
+// The two halves of the rule asked apart, so each is one look into an index of the start-up
+// rather than a pass over the catalogue when no article qualifies.
 export function stichprobeVorhanden(db: Db, hochpreis: number): boolean {
-  return row(db, `SELECT 1 AS x FROM artikel a WHERE ${IN_STICHPROBE} LIMIT 1`, [hochpreis]) !== null;
+  return (
+    row<{ x: number }>(
+      db,
+      `SELECT EXISTS (SELECT 1 FROM artikel a WHERE a.aktiv = 1 AND a.deleted_at IS NULL AND a.preis_netto >= ?)
+         OR EXISTS (SELECT 1 FROM artikel a WHERE a.stichprobe = 1 AND a.aktiv = 1 AND a.deleted_at IS NULL) AS x`,
+      [hochpreis],
+    )!.x === 1
+  );
 }
 
 // An id of no article changes nothing.
