@@ -1,10 +1,10 @@
 // The kept installers of the update fallback in Update/Installer, each with the SHA-512 that
 // was verified when it arrived, and the download of one from the release store.
-import { Fehlermeldung } from '../shared/repo/db';
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, openSync, readdirSync, readFileSync, unlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Fehlermeldung } from '../shared/repo/db';
 import { dateiErsetzen, dateiKopieren, LESEN_OHNE_LINK, ordnerAnlegen } from './dateirechte';
 import type { Laden } from './rueckfall-laden';
 import type { Vorbereitung } from './rueckfall-typen';
@@ -130,7 +130,7 @@ export function erstelleInstallerLager(opt: { ordner: string; laden: Laden | nul
   }
 
   async function veroeffentlichtePruefsumme(v: string): Promise<string> {
-    const fehlt = new Error(`Prüfsumme für Version ${v} nicht gefunden.`);
+    const fehlt = new Fehlermeldung(`Prüfsumme für Version ${v} nicht gefunden.`);
     if (!laden || !basis) throw fehlt;
     const yml = await laden(releaseAdresse(basis, v, 'latest.yml'));
     const summe = yml.status >= 200 && yml.status < 300 ? pruefsummeAusYml(yml.daten.toString('utf8'), v) : null;

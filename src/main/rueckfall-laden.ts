@@ -1,6 +1,5 @@
 // HTTP(S) getter for the release store. Bounded in time: a silent connection and an
 // endless download both end with an error instead of hanging the return.
-import { Fehlermeldung } from '../shared/repo/db';
 import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import type { IncomingMessage } from 'node:http';
@@ -80,7 +79,7 @@ export function httpLaden(opt: LadenOptionen = {}): Laden {
           if (status >= 300 && status < 400 && res.headers.location) {
             res.resume();
             if (rest <= 0) {
-              erledigt(() => reject(new Fehlermeldung(`Zu viele Weiterleitungen: ${adresse}`)));
+              erledigt(() => reject(new Error(`Zu viele Weiterleitungen: ${adresse}`)));
               return;
             }
             anfrage(new URL(res.headers.location, url), rest - 1);

@@ -1,10 +1,10 @@
 // Update fallback: counts the starts of a freshly installed version until its page reports
 // ready, and returns to the previous version when it does not. Kept small and free of the
 // rest of the program, because the process entry builds it before the main module loads.
-import { Fehlermeldung } from '../shared/repo/db';
 import type { Phase, Rueckfallstatus, VerlaufEintrag, Vorbereitung } from './rueckfall-typen';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Fehlermeldung } from '../shared/repo/db';
 import { jetzt as uhrJetzt } from '../shared/uhr';
 import { erstelleInstallerLager } from './rueckfall-installer';
 import { httpLaden, type Laden } from './rueckfall-laden';

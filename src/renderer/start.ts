@@ -57,14 +57,13 @@ export function ersteAnsicht(u: Uebersicht, heute: Tagesueberblick | null, einri
 async function ersteAnsichtWaehlen(): Promise<string> {
   const u = await call('uebersicht');
   fuerNaechsteZeichnung('uebersicht', u);
-  let heute: Tagesueberblick | null = null;
-  if (u.artikel > 0) {
-    const h = await call('uebersichtHeute').catch(() => null);
-    if (h) fuerNaechsteZeichnung('uebersichtHeute', h);
-    heute = h;
-  }
-  // Without an answer the setup counts as finished.
-  const einrichtung = await call('einrichtungStatus').catch(() => null);
+  // both asked at once: neither waits for the other's round trip
+  const [heute, einrichtung] = await Promise.all([
+    u.artikel > 0 ? call('uebersichtHeute').catch(() => null) : null,
+    // Without an answer the setup counts as finished.
+    call('einrichtungStatus').catch(() => null),
+  ]);
+  if (heute) fuerNaechsteZeichnung('uebersichtHeute', heute);
   if (einrichtung) fuerNaechsteZeichnung('einrichtungStatus', einrichtung);
   return ersteAnsicht(u, heute, !einrichtung || !!einrichtung.fertig);
 }

@@ -73,6 +73,9 @@ describe('kmr:sicherung', () => {
     expect(await senden('dateiWaehlen')).toEqual({ ok: true, data: pfad });
     fs.rmSync(pfad);
     expect(await senden('pruefen', { datei: pfad })).toEqual({ ok: false, error: `„${pfad}“ wurde nicht gefunden.` });
+    // a cause without a sentence of its own reaches the page without the system's English
+    fs.symlinkSync(pfad, pfad);
+    expect(await senden('pruefen', { datei: pfad })).toEqual({ ok: false, error: 'Unbekannter Fehler' });
   });
 
   it('answers a system failure of no known cause as "Unbekannter Fehler", never with the system text', async () => {

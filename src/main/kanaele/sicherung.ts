@@ -37,9 +37,8 @@ const AKTIONEN = new Set(['status', 'einstellen', 'ordnerWaehlen', 'jetzt', 'dat
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function antwortAus(e: unknown, log: Fehlerlog, aktion: string): Antwort {
-  if (e instanceof SicherungsFehler) return e.code === 'passwort' ? { ok: false, error: e.message, passwort: true } : { ok: false, error: e.message };
-  // a failed read or write names its cause and the file in German; the system's text goes to the log
-  return ausFehler(e, log, `[kmr:sicherung ${aktion}]`);
+  const a = ausFehler(e, log, `[kmr:sicherung ${aktion}]`);
+  return e instanceof SicherungsFehler && e.code === 'passwort' ? { ...a, passwort: true } : a;
 }
 
 export function erstelleSicherungKanal({ zustand, shell, tor, log = tor.log }: SicherungKanalOptionen) {
