@@ -4,7 +4,7 @@ import { zeitAus } from '../bestellungen/satz';
 import { datumIso } from '../datum';
 import { Fehlermeldung, row, run, ValidationError, type Db } from '../db';
 import { artikelHolen } from '../artikel';
-import { inventurZaehlen } from '../inventur';
+import { inventurPositionSicherstellen, inventurZaehlen } from '../inventur';
 import { schwundErfassen } from '../schwund';
 import { offeneZeile } from '../warenkorb/schluessel';
 import { warenkorbSetzen } from '../warenkorb';
@@ -59,12 +59,8 @@ function zeileBuchen(db: Db, modus: Modus, zeile: Zeile, inventurId: number, add
     if (neu <= bisher) throw new Fehlermeldung(MENGE_UNGUELTIG);
     warenkorbSetzen(db, a.id, neu, zeit);
   } else if (modus === 'inventur') {
-    let pos = row<{ menge: number | null }>(db, 'SELECT menge FROM inventur_positionen WHERE inventur_id = ? AND artikel_id = ?', [inventurId, a.id]);
-    if (!pos) {
-      run(db, 'INSERT INTO inventur_positionen (inventur_id, artikel_id, preis_netto) VALUES (?, ?, ?)', [inventurId, a.id, a.preis_netto]);
-      pos = { menge: null };
-    }
-    inventurZaehlen(db, inventurId, a.id, addieren && pos.menge !== null ? rund3(pos.menge + m) : m, zeit);
+    const bisher = inventurPositionSicherstellen(db, inventurId, a);
+    inventurZaehlen(db, inventurId, a.id, addieren && bisher !== null ? rund3(bisher + m) : m, zeit);
   } else {
     schwundErfassen(db, { artikel_id: a.id, menge: m, grund: zeile.grund, notiz: str(zeile.notiz, 300) || str(geraet, 40), datum: datumIso(zeit) }, zeit);
   }

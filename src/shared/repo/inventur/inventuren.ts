@@ -179,6 +179,15 @@ function leer(wert: unknown): boolean {
   return wert === undefined || wert === null || (typeof wert === 'string' && wert.trim() === '');
 }
 
+// An article counted on the phone that the stocktaking's list lacks joins it at its current
+// price. Its count so far, null when it has none.
+export function inventurPositionSicherstellen(db: Db, inventurId: number, artikel: { id: number; preis_netto: number | null }): number | null {
+  const pos = row<{ menge: number | null }>(db, 'SELECT menge FROM inventur_positionen WHERE inventur_id = ? AND artikel_id = ?', [inventurId, artikel.id]);
+  if (pos) return pos.menge;
+  run(db, 'INSERT INTO inventur_positionen (inventur_id, artikel_id, preis_netto) VALUES (?, ?, ?)', [inventurId, artikel.id, artikel.preis_netto]);
+  return null;
+}
+
 // A blank entry clears the count; an article the stocktaking lacks changes nothing.
 export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown, menge?: unknown, jetzt?: unknown): { gezaehlt: number } {
   const i = offeneInventur(db, inventurId);
