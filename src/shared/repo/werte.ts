@@ -76,6 +76,27 @@ export function bestandNum(value: unknown): number | null | typeof MEHRDEUTIG {
   return num(text);
 }
 
+// How an area reads a typed quantity: the cart, the count and the phone share the reading
+// and set their own bounds. `tausenderpunkt`: "1.250" is asked back (the stock screens);
+// `hoechstens`: checked on the value as typed, before any rounding; `null`: 0 is a quantity.
+export interface Mengenregel {
+  readonly tausenderpunkt?: boolean;
+  readonly hoechstens?: number;
+  readonly null?: boolean;
+}
+export type Mengenfehler = 'keine' | 'mehrdeutig' | 'negativ' | 'null' | 'zuGross';
+
+// The typed value, unrounded (each area rounds as it stores), or why it is none.
+export function mengeLesen(roh: unknown, regel: Mengenregel = {}): { wert: number } | { fehler: Mengenfehler } {
+  const n = regel.tausenderpunkt ? bestandNum(roh) : num(roh);
+  if (n === MEHRDEUTIG) return { fehler: 'mehrdeutig' };
+  if (n === null || Number.isNaN(n)) return { fehler: 'keine' };
+  if (n < 0) return { fehler: 'negativ' };
+  if (regel.hoechstens !== undefined && n > regel.hoechstens) return { fehler: 'zuGross' };
+  if (n === 0 && !regel.null) return { fehler: 'null' };
+  return { wert: n };
+}
+
 // Ids from the page may be text; anything that is no whole number above 0 means "none"
 // (0 is how the page says "no record").
 export function idAus(wert: unknown): number | null {

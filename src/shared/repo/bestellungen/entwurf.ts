@@ -9,7 +9,7 @@ import { lieferantHolen } from '../lieferanten';
 import { idAus } from '../werte';
 import { terminVorschlaege } from '../termine';
 import { warengruppeHolen } from '../warengruppen';
-import { now, num, rund2, rund3, str, uuid } from '../werte';
+import { mengeLesen, now, rund2, rund3, str, uuid } from '../werte';
 import { bestellungBauen, type Bestellung } from './holen';
 import {
   aenderungUeberholt, WARE_DA_AENDERUNG,
@@ -101,11 +101,11 @@ export function bestellungSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): 
 
 // Rounded before the tests, so a quantity that rounds to 0 never reaches a line.
 export function mengePruefen(roh: unknown): number {
-  const n = num(roh);
   // the upper limit holds for what was typed: 100000,0004 is above it, though it rounds to 100000
-  if (n !== null && n > 100000) throw new ValidationError({ menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' });
-  const menge = n === null || Number.isNaN(n) ? null : rund3(n);
-  if (menge === null || menge <= 0) throw new ValidationError({ menge: 'Bitte eine Menge größer als 0 angeben.' });
+  const m = mengeLesen(roh, { hoechstens: 100000 });
+  if ('fehler' in m && m.fehler === 'zuGross') throw new ValidationError({ menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' });
+  const menge = 'wert' in m ? rund3(m.wert) : 0;
+  if (menge <= 0) throw new ValidationError({ menge: 'Bitte eine Menge größer als 0 angeben.' });
   return menge;
 }
 

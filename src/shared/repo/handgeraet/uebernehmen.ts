@@ -8,7 +8,7 @@ import { inventurPositionSicherstellen, inventurZaehlen } from '../inventur';
 import { schwundErfassen } from '../schwund';
 import { offeneZeile } from '../warenkorb/schluessel';
 import { warenkorbSetzen } from '../warenkorb';
-import { idAus, num, rund3, str } from '../werte';
+import { idAus, mengeLesen, rund3, str } from '../werte';
 
 export const MODI = ['bestellen', 'inventur', 'schwund'] as const;
 export type Modus = (typeof MODI)[number];
@@ -49,8 +49,10 @@ function grundVon(e: unknown): string {
 function zeileBuchen(db: Db, modus: Modus, zeile: Zeile, inventurId: number, addieren: boolean, geraet: string, zeit: Date): { artikel_id: number; name: string; menge: number } {
   const a = artikelHolen(db, zeile.artikel_id);
   if (!a) throw new Fehlermeldung('Artikel nicht gefunden');
-  const m = num(zeile.menge);
-  if (m === null || Number.isNaN(m) || m < 0 || (m === 0 && modus !== 'inventur')) throw new Fehlermeldung(MENGE_UNGUELTIG);
+  // a count may be 0; each area's own bounds follow in its function
+  const gelesen = mengeLesen(zeile.menge, { null: modus === 'inventur' });
+  if ('fehler' in gelesen) throw new Fehlermeldung(MENGE_UNGUELTIG);
+  const m = gelesen.wert;
   if (modus === 'bestellen') {
     // the line warenkorbSetzen changes, so the cart quantity rises by exactly m; a rise that
     // the three decimals swallow would book nothing (or, outside the cart, set 0 and remove)

@@ -4,7 +4,7 @@
 import { type Db, Fehlermeldung, ValidationError, letzteId, row, rows, run } from '../db';
 import { datumIso } from '../datum';
 import { zeitAus } from '../bestellungen/satz';
-import { bestandNum, flagAus, idAus, MEHRDEUTIG, now, rund2, rund3, TAUSENDERPUNKT, uuid } from '../werte';
+import { flagAus, idAus, mengeLesen, now, rund2, rund3, TAUSENDERPUNKT, uuid } from '../werte';
 import { eingangstage, letzteBestaendeFuer } from './bestand';
 import { inventurEinstellungen } from './einstellungen';
 import { IN_STICHPROBE } from './stichprobe';
@@ -196,11 +196,10 @@ export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown,
   if (leer(menge)) {
     run(db, 'UPDATE inventur_positionen SET menge = NULL, gezaehlt_at = NULL WHERE inventur_id = ? AND artikel_id = ?', [i.id, artikel]);
   } else {
-    const n = bestandNum(menge);
-    if (n === MEHRDEUTIG) throw new ValidationError({ menge: TAUSENDERPUNKT });
-    if (n === null || Number.isNaN(n) || n < 0 || n > HOECHSTE_ZAEHLUNG) throw new ValidationError({ menge: 'Bitte eine Zahl ab 0 eingeben.' });
+    const m = mengeLesen(menge, { tausenderpunkt: true, hoechstens: HOECHSTE_ZAEHLUNG, null: true });
+    if ('fehler' in m) throw new ValidationError({ menge: m.fehler === 'mehrdeutig' ? TAUSENDERPUNKT : 'Bitte eine Zahl ab 0 eingeben.' });
     run(db, 'UPDATE inventur_positionen SET menge = ?, gezaehlt_at = ? WHERE inventur_id = ? AND artikel_id = ?', [
-      rund3(n),
+      rund3(m.wert),
       zeitAus(jetzt).toISOString(),
       i.id,
       artikel,
