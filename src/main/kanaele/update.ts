@@ -56,7 +56,7 @@ export function erstelleUpdateKanal(opt: UpdateKanalOptionen): KanalHandler {
     try {
       await r.zurueck(RUECKKEHR_GRUND, { vonHand: true });
     } catch (e) {
-      return fehlerAntwort(e instanceof Error ? e.message : String(e));
+      return ausFehler(e, log, '[update zurueck]');
     }
     // the version left must not install its own update on the way out
     zustand.updater?.verzichten();
