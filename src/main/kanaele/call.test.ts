@@ -305,7 +305,7 @@ describe('kmr:call call, save and activity log', () => {
     const a = aufbauen();
     expect(a.anfrage('lieferantenListe').ok).toBe(true);
     expect(a.anfrage('aufgabeErledigen', [7, 'ok']).ok).toBe(true);
-    expect(a.aufrufe.get('aufgabeErledigen')).toEqual([7, 'ok', { id: null, name: '' }]);
+    expect(a.aufrufe.get('aufgabeErledigen')).toEqual([7, 'ok', { id: null, name: '' }, expect.any(Date)]);
     expect(zaehlen(a.db, 'aktivitaeten')).toBe(0);
     a.anfrage('lieferantSpeichern', [LIEFERANT]);
     expect(aktivitaeten(a.db)).toEqual([{ benutzer_id: null, benutzer_name: '', funktion: 'lieferantSpeichern', details: 'Bäckerei Korn' }]);
@@ -345,7 +345,7 @@ describe('kmr:call call, save and activity log', () => {
   it('a writer that fails halfway leaves nothing behind and its message reaches the page', () => {
     const a = aufbauen();
     const antwort = a.anfrage('terminSetzen', [3, '2026-03-30', 'offen', 'Notiz']);
-    expect(a.aufrufe.get('terminSetzen')).toEqual([3, '2026-03-30', 'offen', 'Notiz']);
+    expect(a.aufrufe.get('terminSetzen')).toEqual([3, '2026-03-30', 'offen', 'Notiz', expect.any(Date)]);
     expect(antwort).toEqual({ ok: false, error: 'Dieser Termin liegt in der Vergangenheit.' });
     expect(row(a.db, "SELECT 1 FROM meta WHERE key = 'termin'")).toBeNull();
     expect(zaehlen(a.db, 'aktivitaeten')).toBe(0);

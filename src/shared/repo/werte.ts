@@ -7,6 +7,11 @@ export function now(): string {
   return jetzt().toISOString();
 }
 
+// The timestamp of a call at the time it was handed (the request road's, the main process's).
+export function zeitstempel(zeit: unknown): string {
+  return zeit instanceof Date && !Number.isNaN(zeit.getTime()) ? zeit.toISOString() : now();
+}
+
 export function uuid(): string {
   return globalThis.crypto.randomUUID();
 }

@@ -5,7 +5,7 @@ export const ARTIKEL = [
   lesen('artikelListe', artikelListe, 2, SEITE),
   lesen('artikelHolen', artikelHolen, 1, SEITE),
   lesen('kategorien', kategorien, 0, SEITE),
-  schreiben('artikelSpeichern', artikelSpeichern, 1, { recht: 'stammdaten', text: 'Artikel gespeichert' }),
-  schreiben('artikelAktivSetzen', artikelAktivSetzen, 2, { recht: 'stammdaten' }),
-  schreiben('artikelLoeschen', artikelLoeschen, 1, { recht: 'stammdaten', text: 'Artikel gelöscht' }),
+  schreiben('artikelSpeichern', artikelSpeichern, 1, { recht: 'stammdaten', text: 'Artikel gespeichert', zeit: true }),
+  schreiben('artikelAktivSetzen', artikelAktivSetzen, 2, { recht: 'stammdaten', zeit: true }),
+  schreiben('artikelLoeschen', artikelLoeschen, 1, { recht: 'stammdaten', text: 'Artikel gelöscht', zeit: true }),
 ] as const;

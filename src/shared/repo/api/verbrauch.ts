@@ -5,8 +5,8 @@ import { lesen, schreiben } from './tabelle';
 // stocktaking: the analysis runs between the two latest closed monthly counts.
 export const VERBRAUCH = [
   lesen('verbrauchsAuswertung', verbrauchsAuswertung, 0, { recht: 'auswertung' }),
-  schreiben('paarSpeichern', paarSpeichern, 1, { recht: 'stammdaten' }),
+  schreiben('paarSpeichern', paarSpeichern, 1, { recht: 'stammdaten', zeit: true }),
   lesen('paareListe', paareListe, 0, { recht: 'auswertung', zeit: true }),
-  schreiben('paarLoeschen', paarLoeschen, 1, { recht: 'stammdaten' }),
+  schreiben('paarLoeschen', paarLoeschen, 1, { recht: 'stammdaten', zeit: true }),
   lesen('verbrauchsWarnungen', verbrauchsWarnungen, 0, { recht: 'auswertung', zeit: true }),
 ] as const;

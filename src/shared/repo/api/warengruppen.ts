@@ -4,6 +4,6 @@ import { lesen, schreiben, SEITE } from './tabelle';
 export const WARENGRUPPEN = [
   lesen('warengruppenListe', warengruppenListe, 1, SEITE),
   lesen('warengruppeHolen', warengruppeHolen, 1, SEITE),
-  schreiben('warengruppeSpeichern', warengruppeSpeichern, 1, { recht: 'stammdaten' }),
-  schreiben('warengruppeLoeschen', warengruppeLoeschen, 1, { recht: 'stammdaten' }),
+  schreiben('warengruppeSpeichern', warengruppeSpeichern, 1, { recht: 'stammdaten', zeit: true }),
+  schreiben('warengruppeLoeschen', warengruppeLoeschen, 1, { recht: 'stammdaten', zeit: true }),
 ] as const;

@@ -6,10 +6,10 @@ import { datumIso, isoGueltig } from '../datum';
 import { istFeiertagsGrund } from '../feiertage';
 import { ausFeiertagVerschoben, kontext, lieferTagPruefen, naechsterLiefertermin, regeln } from '../liefertage';
 import { lieferantHolen } from '../lieferanten';
-import { idAus } from '../werte';
+import { idAus, zeitstempel } from '../werte';
 import { terminVorschlaege } from '../termine';
 import { warengruppeHolen } from '../warengruppen';
-import { mengeLesen, now, rund2, rund3, str, uuid } from '../werte';
+import { mengeLesen, rund2, rund3, str, uuid } from '../werte';
 import { bestellungBauen, type Bestellung } from './holen';
 import {
   aenderungUeberholt, WARE_DA_AENDERUNG,
@@ -172,10 +172,10 @@ export function standardArtikelUebernehmen(db: Db, bestellungId: unknown): Beste
 }
 
 // A number once given stays traceable, so only unnumbered drafts go.
-export function bestellungLoeschen(db: Db, bestellungId: unknown): true {
+export function bestellungLoeschen(db: Db, bestellungId: unknown, jetzt?: unknown): true {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   if (b.nummer) ablehnen('Diese Bestellung hatte bereits eine Nummer und bleibt zur Nachvollziehbarkeit erhalten.');
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'DELETE FROM bestellpositionen WHERE bestellung_id = ?', [b.id]);
   run(db, 'UPDATE bestellungen SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, b.id]);
   return true;

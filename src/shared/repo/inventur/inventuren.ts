@@ -4,7 +4,7 @@
 import { type Db, Fehlermeldung, ValidationError, letzteId, row, rows, run } from '../db';
 import { datumIso } from '../datum';
 import { zeitAus } from '../bestellungen/satz';
-import { flagAus, idAus, mengeLesen, now, rund2, rund3, TAUSENDERPUNKT, uuid } from '../werte';
+import { TAUSENDERPUNKT, flagAus, idAus, mengeLesen, rund2, rund3, uuid, zeitstempel } from '../werte';
 import { eingangstage, letzteBestaendeFuer } from './bestand';
 import { inventurEinstellungen } from './einstellungen';
 import { IN_STICHPROBE } from './stichprobe';
@@ -208,12 +208,12 @@ export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown,
   return { gezaehlt: row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM inventur_positionen WHERE inventur_id = ? AND menge IS NOT NULL', [i.id])!.n };
 }
 
-export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unknown): Inventur {
+export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unknown, jetzt?: unknown): Inventur {
   const i = offeneInventur(db, inventurId);
   if (!i) throw new Fehlermeldung('Diese Inventur ist nicht offen.');
   const o = optionen && typeof optionen === 'object' ? (optionen as { nichtGezaehltNull?: unknown }) : {};
   const offen = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM inventur_positionen WHERE inventur_id = ? AND menge IS NULL', [i.id])!.n;
-  const t = now();
+  const t = zeitstempel(jetzt);
   if (offen > 0) {
     if (flagAus(o.nichtGezaehltNull) !== 1) {
       throw new ValidationError({ positionen: `${offen} Artikel ${offen === 1 ? 'ist' : 'sind'} noch nicht gezählt.` });
@@ -225,10 +225,10 @@ export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unk
 }
 
 // Counts entered so far are lost for every purpose.
-export function inventurVerwerfen(db: Db, id: unknown): true {
+export function inventurVerwerfen(db: Db, id: unknown, jetzt?: unknown): true {
   const i = offeneInventur(db, id);
   if (!i) throw new Fehlermeldung('Nur offene Inventuren können verworfen werden.');
-  run(db, 'UPDATE inventuren SET deleted_at = ? WHERE id = ?', [now(), i.id]);
+  run(db, 'UPDATE inventuren SET deleted_at = ? WHERE id = ?', [zeitstempel(jetzt), i.id]);
   return true;
 }
 
