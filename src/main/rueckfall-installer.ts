@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { closeSync, existsSync, openSync, readdirSync, readFileSync, unlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Fehlermeldung } from '../shared/repo/db';
 import { dateiErsetzen, dateiKopieren, LESEN_OHNE_LINK, ordnerAnlegen } from './dateirechte';
 import type { Laden } from './rueckfall-laden';
 import type { Vorbereitung } from './rueckfall';
@@ -22,7 +23,7 @@ export function pruefsummenName(v: string): string {
 // and an address, so only plain version characters pass.
 const VERSION_RE = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,63}$/;
 export function versionPruefen(v: string): string {
-  if (!VERSION_RE.test(String(v ?? ''))) throw new Error(`Ungültige Versionsangabe: ${String(v).slice(0, 40)}`);
+  if (!VERSION_RE.test(String(v ?? ''))) throw new Fehlermeldung(`Ungültige Versionsangabe: ${String(v).slice(0, 40)}`);
   return v;
 }
 
@@ -129,7 +130,7 @@ export function erstelleInstallerLager(opt: { ordner: string; laden: Laden | nul
   }
 
   async function veroeffentlichtePruefsumme(v: string): Promise<string> {
-    const fehlt = new Error(`Prüfsumme für Version ${v} nicht gefunden.`);
+    const fehlt = new Fehlermeldung(`Prüfsumme für Version ${v} nicht gefunden.`);
     if (!laden || !basis) throw fehlt;
     const yml = await laden(releaseAdresse(basis, v, 'latest.yml'));
     const summe = yml.status >= 200 && yml.status < 300 ? pruefsummeAusYml(yml.daten.toString('utf8'), v) : null;
@@ -151,15 +152,15 @@ export function erstelleInstallerLager(opt: { ordner: string; laden: Laden | nul
       }
       if (!passt) {
         installerVerwerfen(v);
-        throw new Error('Prüfsumme stimmt nicht – Download verworfen.');
+        throw new Fehlermeldung('Prüfsumme stimmt nicht – Download verworfen.');
       }
       return pfad;
     }
-    if (!laden || !basis) throw new Error(`Installer der Version ${v} liegt nicht vor.`);
+    if (!laden || !basis) throw new Fehlermeldung(`Installer der Version ${v} liegt nicht vor.`);
     const summe = await veroeffentlichtePruefsumme(v);
     const antwort = await laden(releaseAdresse(basis, v, installerName(v)));
-    if (antwort.status < 200 || antwort.status >= 300) throw new Error(`Version ${v} konnte nicht geladen werden (${antwort.status}).`);
-    if (sha512(antwort.daten) !== summe) throw new Error('Prüfsumme stimmt nicht – Download verworfen.');
+    if (antwort.status < 200 || antwort.status >= 300) throw new Fehlermeldung(`Version ${v} konnte nicht geladen werden (${antwort.status}).`);
+    if (sha512(antwort.daten) !== summe) throw new Fehlermeldung('Prüfsumme stimmt nicht – Download verworfen.');
     ordnerAnlegen(installerOrdner);
     dateiErsetzen(pfad, antwort.daten);
     pruefsummeBehalten(v, summe);
@@ -177,7 +178,7 @@ export function erstelleInstallerLager(opt: { ordner: string; laden: Laden | nul
     if (!e.sha512) return;
     if (!SHA512_BASE64.test(e.sha512) || sha512(ohneLinkLesen(pfad)) !== e.sha512) {
       installerVerwerfen(e.nach);
-      throw new Error('Prüfsumme stimmt nicht');
+      throw new Fehlermeldung('Prüfsumme stimmt nicht');
     }
     pruefsummeBehalten(e.nach, e.sha512);
   }

@@ -3,6 +3,7 @@
 // rest of the program, because the process entry builds it before the main module loads.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Fehlermeldung } from '../shared/repo/db';
 import { jetzt as uhrJetzt } from '../shared/uhr';
 import { erstelleInstallerLager } from './rueckfall-installer';
 import { httpLaden, type Laden } from './rueckfall-laden';
@@ -219,7 +220,7 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
     async zurueck(grund, { vonHand = false } = {}) {
       const vorher = lesen();
       const ziel = vorher.von;
-      if (!ziel || versionVergleich(ziel, version) === 0) throw new Error('Keine vorherige Version bekannt.');
+      if (!ziel || versionVergleich(ziel, version) === 0) throw new Fehlermeldung('Keine vorherige Version bekannt.');
       if (!vonHand && !pruefungVon(vorher)) return false;
       const pfad = await installerBesorgen(ziel);
       await opt.signaturPruefen?.(pfad);

@@ -6,6 +6,7 @@ import { row, rows } from '../../shared/repo/db';
 import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
 import type { Antwort } from '../kanaele/antwort';
 import { erstelleProtokoll } from '../protokoll';
+import { SupportFehler } from '../support/fehler';
 import { erstelleDiagnoseKanal, type Verlaufseintrag } from './kanal';
 
 let t: Umgebung;
@@ -74,9 +75,8 @@ describe('building and sending', () => {
     const zweit = await erstellen();
     expect(await dg('senden', { id: erst.id, teile: ['system'], ticketId: 7 })).toEqual({ ok: false, error: 'Bitte das Paket erneut erstellen und ansehen.' });
     expect(await dg('senden', { id: zweit.id, teile: [], ticketId: 7 })).toEqual({ ok: false, error: 'Bitte mindestens einen Teil auswählen.' });
-    const { SupportFehler } = await import('./testfehler');
     antwort = async () => {
-      throw new SupportFehler('Keine Verbindung zum Norvalt-Server.', true);
+      throw new SupportFehler('Keine Verbindung zum Norvalt-Server.', 0, null, true);
     };
     expect(await dg('senden', { id: zweit.id, teile: ['system'], ticketId: 7 })).toEqual({ ok: false, error: 'Keine Verbindung zum Norvalt-Server.', offline: true });
     antwort = async () => ({});

@@ -12,6 +12,7 @@ import type { KanalHandler } from '../kanaele/dispatcher';
 import type { Tor } from '../kanaele/gemeinsam';
 import { dokumenteOrdner } from '../kanaele/preise';
 import type { Fenster, Shell } from '../shell/typen';
+import { SupportFehler } from '../support/fehler';
 import { kb, paketAuswahl, paketBauen, paketGroesse, teilGroessen, type Paket } from './paket';
 import { diagnoseBereinigung, diagnoseQuellen, type DiagnoseUmgebung } from './quellen';
 
@@ -66,7 +67,7 @@ export function verlaufLesen(db: Db): Verlaufseintrag[] {
 
 // The support client's error keeps its own message and its offline flag.
 function supportFehler(e: unknown): Antwort | null {
-  if (e instanceof Error && e.name === 'SupportFehler') return { ok: false, error: e.message, offline: (e as { offline?: boolean }).offline === true };
+  if (e instanceof SupportFehler) return { ok: false, error: e.message, offline: e.offline };
   return null;
 }
 

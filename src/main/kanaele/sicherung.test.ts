@@ -73,6 +73,9 @@ describe('kmr:sicherung', () => {
     expect(await senden('dateiWaehlen')).toEqual({ ok: true, data: pfad });
     fs.rmSync(pfad);
     expect(await senden('pruefen', { datei: pfad })).toEqual({ ok: false, error: `„${pfad}“ wurde nicht gefunden.` });
+    // a cause without a sentence of its own reaches the page without the system's English
+    fs.symlinkSync(pfad, pfad);
+    expect(await senden('pruefen', { datei: pfad })).toEqual({ ok: false, error: 'Unbekannter Fehler' });
   });
 
   it('checks a package with its user management beside this PC\'s', async () => {

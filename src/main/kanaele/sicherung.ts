@@ -11,7 +11,6 @@ import type { Fenster, Shell } from '../shell/typen';
 import { ausFehler, fehlerAntwort, type Antwort, type Fehlerlog } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
-import { dateiFehlerText } from '../dateifehler';
 
 export const NEUSTART_MS = 1500;
 export const NICHT_GELISTET = 'Bitte die Sicherung aus der Liste oder über „Datei wählen“ auswählen.';
@@ -38,13 +37,8 @@ const AKTIONEN = new Set(['status', 'einstellen', 'ordnerWaehlen', 'jetzt', 'dat
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function antwortAus(e: unknown, log: Fehlerlog, aktion: string): Antwort {
-  if (e instanceof SicherungsFehler) return e.code === 'passwort' ? { ok: false, error: e.message, passwort: true } : { ok: false, error: e.message };
-  // a failed read or write names its cause and the file in German; the system's text goes to the log
-  if (e instanceof Error && !(e instanceof Fehlermeldung) && typeof (e as NodeJS.ErrnoException).code === 'string' && (e as NodeJS.ErrnoException).syscall) {
-    log.error(`[kmr:sicherung ${aktion}]`, e);
-    return { ok: false, error: dateiFehlerText(e) ?? e.message };
-  }
-  return ausFehler(e, log, `[kmr:sicherung ${aktion}]`);
+  const a = ausFehler(e, log, `[kmr:sicherung ${aktion}]`);
+  return e instanceof SicherungsFehler && e.code === 'passwort' ? { ...a, passwort: true } : a;
 }
 
 export function erstelleSicherungKanal({ zustand, shell, tor, log = tor.log }: SicherungKanalOptionen) {
@@ -71,7 +65,7 @@ export function erstelleSicherungKanal({ zustand, shell, tor, log = tor.log }: S
       try {
         benutzer.pinFuerGeraet(wer.id, text(arg.pin), GERAET);
       } catch (e) {
-        return { ok: false, error: e instanceof Error ? e.message : String(e), pin: true };
+        return { ...ausFehler(e, log, '[kmr:sicherung wiederherstellen]'), pin: true };
       }
     }
     tor.merken('sicherung:wiederherstellen', [basename(datei)]);

@@ -145,4 +145,11 @@ describe('kmr:update', () => {
     expect(await senden('zurueck')).toEqual({ ok: false, error: 'Kein Speicherplatz mehr frei: „/daten/Installer/Kalmora_Setup_1.4.0.exe“ konnte nicht geschrieben werden.' });
     expect(shell.exits).toEqual([]);
   });
+
+  it('answers a system failure of the return without its English text', async () => {
+    setzen({ phase: 'ok', von: '1.4.0', nach: '1.5.0', schemaVon: 19 });
+    rueckfall = { ...rueckfall, zurueck: async () => Promise.reject(new Error('socket hang up')) };
+    const { senden } = kanal({});
+    expect(await senden('zurueck')).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+  });
 });

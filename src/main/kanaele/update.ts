@@ -5,7 +5,6 @@ import type { UpdateZustand } from '../main';
 import { rueckfallInfo, type Rueckfall } from '../rueckfall';
 import type { Shell } from '../shell/typen';
 import type { Updater } from '../updater';
-import { dateiFehlerText } from '../dateifehler';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
@@ -57,10 +56,7 @@ export function erstelleUpdateKanal(opt: UpdateKanalOptionen): KanalHandler {
     try {
       await r.zurueck(RUECKKEHR_GRUND, { vonHand: true });
     } catch (e) {
-      // a disk failure by its German sentence; the fallback's own sentences as they are
-      const datei = dateiFehlerText(e);
-      if (datei) log.error('[kmr:update zurueck]', e);
-      return fehlerAntwort(datei ?? (e instanceof Error ? e.message : String(e)));
+      return ausFehler(e, log, '[update zurueck]');
     }
     // the version left must not install its own update on the way out
     zustand.updater?.verzichten();

@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
-import { SupportFehler } from '../diagnose/testfehler';
+import { SupportFehler } from './fehler';
 import type { Antwort } from '../kanaele/antwort';
 import type { TestFenster } from '../shell/test';
 import { erstelleSupportKanal } from './kanal';
@@ -96,7 +96,7 @@ describe('the support channel', () => {
 
   it('passes the service refusal on with its fields and offline flag, and reports counters only after a success', async () => {
     ticketAntwort = async () => {
-      throw new SupportFehler('Bitte Eingaben prüfen', false, 400, { betreff: 'Zu kurz' });
+      throw new SupportFehler('Bitte Eingaben prüfen', 400, { betreff: 'Zu kurz' });
     };
     expect(await sup('ticketSenden', { betreff: 'abc' })).toEqual({ ok: false, error: 'Bitte Eingaben prüfen', fields: { betreff: 'Zu kurz' }, offline: false });
     expect(gemeldet).toBe(0);

@@ -10,6 +10,7 @@ import type { KanalHandler } from '../kanaele/dispatcher';
 import type { Tor } from '../kanaele/gemeinsam';
 import type { Fenster, Shell } from '../shell/typen';
 import { screenshotAufnehmen } from './bildschirmfoto';
+import { SupportFehler } from './fehler';
 
 export const SUPPORT_AKTIONEN: ReadonlySet<string> = new Set([
   'status', 'systeminfo', 'screenshotMerken', 'screenshotHolen', 'ticketSenden', 'liste', 'ticket', 'antworten', 'schliessen', 'anhang', 'ausgangSenden',
@@ -46,9 +47,8 @@ export interface SupportKanalOptionen {
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 function supportAntwort(e: unknown): Antwort | null {
-  if (!(e instanceof Error) || e.name !== 'SupportFehler') return null;
-  const f = e as Error & { felder?: Record<string, string> | null; offline?: boolean };
-  return { ok: false, error: e.message, ...(f.felder ? { fields: f.felder } : {}), offline: f.offline === true };
+  if (!(e instanceof SupportFehler)) return null;
+  return { ok: false, error: e.message, ...(e.felder ? { fields: e.felder } : {}), offline: e.offline };
 }
 
 export function erstelleSupportKanal(opt: SupportKanalOptionen): KanalHandler & { letzterScreenshot(): string | null } {

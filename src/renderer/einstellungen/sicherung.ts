@@ -6,7 +6,7 @@ import { kmr } from '../frame/bruecke';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
-import { esc, groesse, uhrzeit, zwei } from '../frame/formate';
+import { esc, groesseText, uhrzeit, zwei } from '../frame/formate';
 import { sitzung } from '../frame/sitzung';
 import { knopf } from './gemeinsam';
 
@@ -89,7 +89,7 @@ function listeHtml(liste: readonly Eintrag[]): string {
         .slice(0, ZEILEN)
         .map(
           (e, i) =>
-            `<tr><td>${esc(zeitText(e.zeit))}</td><td>${esc(anlassText(e.anlass))}</td><td>${esc(ortText(e))}</td><td>${esc(groesse(e.groesse))}</td>` +
+            `<tr><td>${esc(zeitText(e.zeit))}</td><td>${esc(anlassText(e.anlass))}</td><td>${esc(ortText(e))}</td><td>${esc(groesseText(e.groesse))}</td>` +
             `<td><button type="button" class="link" data-wiederherstellen="${i}">wiederherstellen …</button></td></tr>`,
         )
         .join('')

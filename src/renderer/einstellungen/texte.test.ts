@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { archivZeile, groesseText, kartenZahlSenden, saisonDatumSenden, saisonDatumZeigen } from './texte';
+import { groesse, groesseText } from '../frame/formate';
+import { archivZeile, kartenZahlSenden, saisonDatumSenden, saisonDatumZeigen } from './texte';
 import { updateStatusText } from './update-text';
 
 describe('sizes and the archive line', () => {
@@ -13,6 +14,12 @@ describe('sizes and the archive line', () => {
     [1536 * 1048576, '1536,0 MB'],
   ])('%s bytes → %s', (bytes, text) => {
     expect(groesseText(bytes)).toBe(text);
+  });
+
+  it('writes one size one way per kind: at most one decimal, exactly one, or kilobytes', () => {
+    const zwei = 2 * 1048576;
+    expect([groesse(zwei), groesse(zwei, 'eine'), groesse(zwei, 'kb')]).toEqual(['2 MB', '2,0 MB', '2048 KB']);
+    expect([groesse(2.44 * 1048576), groesse(2.44 * 1048576, 'eine')]).toEqual(['2,4 MB', '2,4 MB']);
   });
 
   it.each([

@@ -1,15 +1,5 @@
 // Pure texts and conversions of the settings screen.
-import { zwei } from '../frame/formate';
-
-const MB = 1048576;
-const EIN_DEZIMAL = new Intl.NumberFormat('de-DE', { useGrouping: false, minimumFractionDigits: 1, maximumFractionDigits: 1 });
-
-// 2,5 MB above one megabyte, otherwise whole kilobytes, never below 1 KB.
-export function groesseText(bytes: unknown): string {
-  const n = Number(bytes) || 0;
-  if (n > MB) return `${EIN_DEZIMAL.format(n / MB)} MB`;
-  return `${Math.max(1, Math.round(n / 1024))} KB`;
-}
+import { groesseText, zwei } from '../frame/formate';
 
 export interface Archivsumme {
   dateien?: unknown;

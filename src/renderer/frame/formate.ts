@@ -86,10 +86,17 @@ export function heuteIso(jetzt: Date = new Date()): string {
 
 const MB = 1024 * 1024;
 
-// A file size: whole kilobytes (at least 1) up to one megabyte, above it megabytes with at
-// most one decimal.
-export function groesse(bytes: unknown): string {
+// How a size above one megabyte is written: with at most one decimal ("2 MB", "2,4 MB"), with
+// exactly one ("2,0 MB"), or still in kilobytes.
+export type Groessenart = 'hoechstens' | 'eine' | 'kb';
+
+// A file size: whole kilobytes (at least 1) up to one megabyte, above it megabytes.
+export function groesse(bytes: unknown, art: Groessenart = 'hoechstens'): string {
   const n = Math.max(0, Number(bytes) || 0);
-  if (n <= MB) return `${Math.max(1, Math.round(n / 1024))} KB`;
-  return `${dez(Math.round((n / MB) * 10) / 10)} MB`;
+  if (n <= MB || art === 'kb') return `${Math.max(1, Math.round(n / 1024))} KB`;
+  const mb = Math.round((n / MB) * 10) / 10;
+  return `${art === 'eine' ? dez(mb, 1) : dez(mb)} MB`;
 }
+
+// the size text of stored documents and backups: "2,0 MB"
+export const groesseText = (bytes: unknown) => groesse(bytes, 'eine');

@@ -5,8 +5,7 @@ import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
-import { esc, heuteIso, isoZuDe } from '../frame/formate';
-import { groesseText } from '../einstellungen/texte';
+import { esc, groesseText, heuteIso, isoZuDe } from '../frame/formate';
 import { DOK_ART, textVon } from './texte';
 
 export interface Dokumentzeile {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groesseText } from '../einstellungen/texte';
+import { groesseText } from '../frame/formate';
 import { aenderungText, ersparnisText, QUELLE_TEXT, textVon } from './texte';
 
 describe('price texts', () => {

@@ -4,9 +4,8 @@
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
-import { esc } from '../frame/formate';
+import { esc, groesse } from '../frame/formate';
 import { dg } from './kanal';
-import { kbText } from './texte';
 
 export const DG_STUFE: Readonly<Record<string, string>> = { ok: '✓', hinweis: '!', fehler: '✕' };
 
@@ -70,7 +69,7 @@ export async function diagnoseZeigen(box: HTMLElement, ticket: { id: number; num
       const t = p.paket.teile[k];
       return (
         `<details class="dg-teil" data-teil="${esc(k)}"><summary><input type="checkbox" class="dg-wahl" value="${esc(k)}" checked aria-label="${esc(t.titel)} mitsenden"> ` +
-        `<strong>${esc(t.titel)}</strong> <span class="unter">${esc(t.beschreibung)} · ${esc(kbText(p.groessen[k]))}</span></summary>` +
+        `<strong>${esc(t.titel)}</strong> <span class="unter">${esc(t.beschreibung)} · ${esc(groesse(p.groessen[k], 'kb'))}</span></summary>` +
         `<div class="dg-inhalt">${dgTeil(k, t)}</div></details>`
       );
     })
@@ -87,7 +86,7 @@ export async function diagnoseZeigen(box: HTMLElement, ticket: { id: number; num
   const gewaehlt = () => $$<HTMLInputElement>('.dg-wahl', box).filter((b) => b.checked).map((b) => b.value);
   const summe = () => {
     const g = gewaehlt();
-    box.querySelector('#dg-summe')!.textContent = `${g.length} von ${keys.length} Teilen · ca. ${kbText(g.reduce((s, k) => s + (p.groessen[k] ?? 0), 0))}`;
+    box.querySelector('#dg-summe')!.textContent = `${g.length} von ${keys.length} Teilen · ca. ${groesse(g.reduce((s, k) => s + (p.groessen[k] ?? 0), 0), 'kb')}`;
   };
   summe();
   for (const b of $$<HTMLInputElement>('.dg-wahl', box)) b.addEventListener('change', summe);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dgTeil, dgWert } from './diagnose';
 import { eingabenPruefen } from './neu';
-import { ausgangText, kbText, neueAntwortText, sysName } from './texte';
+import { groesse } from '../frame/formate';
+import { ausgangText, neueAntwortText, sysName } from './texte';
 
 describe('support texts', () => {
   it('names system facts, falling back to "Anzahl …" and blanks', () => {
@@ -17,7 +18,7 @@ describe('support texts', () => {
 
   it('badges, sizes and values', () => {
     expect([neueAntwortText(1), neueAntwortText(3)]).toEqual(['1 neue Antwort', '3 neue Antworten']);
-    expect([kbText(0), kbText(300), kbText(1535), kbText(1536)]).toEqual(['1 KB', '1 KB', '1 KB', '2 KB']);
+    expect([0, 300, 1535, 1536, 3 * 1048576].map((n) => groesse(n, 'kb'))).toEqual(['1 KB', '1 KB', '1 KB', '2 KB', '3072 KB']);
     expect([dgWert(null), dgWert(''), dgWert(true), dgWert(false), dgWert(0), dgWert('<b>')]).toEqual(['–', '–', 'ja', 'nein', '0', '&lt;b&gt;']);
     expect(dgWert({ a: [1] })).toBe('<pre>{\n &quot;a&quot;: [\n  1\n ]\n}</pre>');
   });

@@ -50,8 +50,3 @@ export function ausgangText(n: number): string {
 export function neueAntwortText(n: number): string {
   return `${n} neue Antwort${n > 1 ? 'en' : ''}`;
 }
-
-// whole kilobytes, at least 1
-export function kbText(bytes: unknown): string {
-  return `${Math.max(1, Math.round((Number(bytes) || 0) / 1024))} KB`;
-}

@@ -4,14 +4,13 @@ import type { Zeichnung } from '../frame/ansicht';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
-import { esc, zeit } from '../frame/formate';
+import { esc, groesse, zeit } from '../frame/formate';
 import { fehlerZeigen } from '../frame/formulare';
 import { supportZaehler } from '../screens/systemboxen';
 import { diagnoseStart } from './diagnose';
 import { sup } from './kanal';
 import { pillHtml, type TicketKurz } from './liste';
 import { fernwartungTicket } from '../fernwartung/karten';
-import { kbText } from './texte';
 
 interface Anhang {
   id: number;
@@ -36,7 +35,7 @@ const istBild = (a: Anhang) => !a.mime || /^image\//i.test(a.mime);
 
 function anhangHtml(a: Anhang): string {
   if (istBild(a)) return `<figure class="sup-anhang-bild"><img data-anhang="${Number(a.id)}" alt="${esc(a.dateiname)}"></figure>`;
-  return `<span class="sup-chip" data-datei="${esc(a.dateiname)}">📎 ${esc(a.dateiname)} · ${esc(kbText(a.groesse))}</span>`;
+  return `<span class="sup-chip" data-datei="${esc(a.dateiname)}">📎 ${esc(a.dateiname)} · ${esc(groesse(a.groesse, 'kb'))}</span>`;
 }
 
 function nachrichtHtml(n: Nachricht): string {

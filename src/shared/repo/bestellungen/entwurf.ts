@@ -30,28 +30,13 @@ export interface Pruefergebnis {
   summen: Summen;
 }
 
-export interface Zeilensnapshot {
-  name: string;
-  artikelnummer: string;
-  ean: string;
-  einheit: string;
-  gebinde: string;
-  preis_netto: number | null;
-  mwst_satz: number;
-}
-
+// The article's fields an order line keeps as they were when it was added and at release.
 export const SNAPSHOT_FELDER = ['name', 'artikelnummer', 'ean', 'einheit', 'gebinde', 'preis_netto', 'mwst_satz'] as const;
 
-export function snapshotAusArtikel(a: Pick<Artikel, (typeof SNAPSHOT_FELDER)[number]>): Zeilensnapshot {
-  return {
-    name: a.name,
-    artikelnummer: a.artikelnummer,
-    ean: a.ean,
-    einheit: a.einheit,
-    gebinde: a.gebinde,
-    preis_netto: a.preis_netto,
-    mwst_satz: a.mwst_satz,
-  };
+export type Zeilensnapshot = Pick<Artikel, (typeof SNAPSHOT_FELDER)[number]>;
+
+export function snapshotAusArtikel(a: Zeilensnapshot): Zeilensnapshot {
+  return Object.fromEntries(SNAPSHOT_FELDER.map((k) => [k, a[k]])) as Zeilensnapshot;
 }
 
 function holen(db: Db, id: number, jetzt?: Date): Bestellung {
