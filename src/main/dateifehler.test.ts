@@ -40,6 +40,8 @@ describe('file failures in German', () => {
     expect(dateiFehlerText(fehlerVon(() => fs.readFileSync(join(ordner, 'fehlt.pdf'))))).toBe(`„${join(ordner, 'fehlt.pdf')}“ wurde nicht gefunden.`);
     // a copy names its target
     expect(dateiFehlerText(fehlerVon(() => fs.copyFileSync(datei, join(ordner, 'nicht', 'da.pdf'))))).toBe(`„${join(ordner, 'nicht', 'da.pdf')}“ wurde nicht gefunden.`);
+    // ... unless the file to be copied is the one missing
+    expect(dateiFehlerText(fehlerVon(() => fs.copyFileSync(join(ordner, 'weg.pdf'), join(ordner, 'kopie.pdf'))))).toBe(`„${join(ordner, 'weg.pdf')}“ wurde nicht gefunden.`);
   });
 
   it('names a missing or failing browser engine, and leaves unknown causes alone', () => {
