@@ -15,7 +15,8 @@ import { ablageBinden } from './import/ablegen';
 import { seiteZusammensetzen } from './seiten';
 import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './screens/systemboxen';
 import { supportTicket } from './screens/support';
-import { handgeraetHoeren } from './einstellungen/handgeraet';
+import { handgeraetKarte } from './einstellungen/handgeraet';
+import { handgeraetHoeren } from './frame/handgeraet-meldung';
 
 export const ZAEHLER_TAKT_MS = 60_000;
 
@@ -87,7 +88,10 @@ export async function start(): Promise<void> {
   await anmelden();
 
   b.onUpdate(updateAnzeigen);
-  handgeraetHoeren();
+  handgeraetHoeren(() => {
+    const box = document.querySelector<HTMLElement>('[data-hg-karte]');
+    if (box) void handgeraetKarte(box);
+  });
   b.onFernwartung((fw) => {
     fernwartungAnzeigen(fw);
     if (typeof state.support.ansicht === 'number' && document.getElementById('fw-ticket')) void supportTicket(state.support.ansicht);
