@@ -115,7 +115,7 @@ describe('a flood of slow connections', () => {
   it('closes each by its deadline, while a save, a backup and the error log go on working', async () => {
     const daten = join(ordner, 'Kalmora');
     const storage = await openStorage(daten);
-    const sicherung = erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 99, version: '1.0.0', betriebName: () => '', log: () => undefined });
+    const sicherung = erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 99, version: '1.0.0', betriebName: () => '', log: { log: () => undefined } });
     const protokoll = erstelleProtokoll({ ordner: join(daten, 'Protokoll') });
     hg = bauen();
     const port = await freiePorts();

@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 const dienst = (geheim = erstelleGeheim(testAblage())) =>
-  erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => 'Linde', log: (t) => logs.push(t), jetzt: () => uhr, geheim });
+  erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => 'Linde', log: { log: (t: string) => void logs.push(t) }, jetzt: () => uhr, geheim });
 const json = () => JSON.parse(fs.readFileSync(join(daten, 'sicherung.json'), 'utf8'));
 const lokal = () => fs.readdirSync(join(daten, 'Sicherungen')).filter((n) => n.endsWith('.db')).sort();
 const schreibe = (pfad: string, inhalt: string, mtime?: Date) => {
