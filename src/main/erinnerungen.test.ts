@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { REGISTRIERUNGEN, type ApiFunktion } from '../shared/repo/api';
 import { apiBauen, schreiben } from '../shared/repo/api/tabelle';
 import { metaSetzen, type Db } from '../shared/repo/db';
+import { uhrSetzen } from '../shared/uhr';
 import { openStorage } from './storage';
 import { erstelleErinnerungen, tagText } from './erinnerungen';
 import { erstelleTestShell, type TestShellOptionen } from './shell/test';
@@ -280,6 +281,8 @@ describe('on the database file', () => {
       const gruppen = REGISTRIERUNGEN.map((g) => g.filter((r) => r.name !== 'preiseAktivieren'));
       const api = apiBauen(storage.db, () => storage.speichern(), [...gruppen, [preise]]);
       const shell = erstelleTestShell({ jetzt: um(10) });
+      // the domain reads the program's clock, which the main process ties to the shell's
+      uhrSetzen(() => shell.jetzt());
       const schleife = erstelleErinnerungen({ api: () => api, shell, fenster: () => null, log: { error: vi.fn() } });
       const stand = () => {
         const st = statSync(storage.datei);
@@ -298,6 +301,7 @@ describe('on the database file', () => {
       expect(readFileSync(storage.datei).equals(storage.db.serialize())).toBe(true);
       storage.close();
     } finally {
+      uhrSetzen(null);
       rmSync(ordner, { recursive: true, force: true });
     }
   });

@@ -57,13 +57,13 @@ export function ersteAnsicht(u: Uebersicht, heute: Tagesueberblick | null, einri
 async function ersteAnsichtWaehlen(): Promise<string> {
   const u = await call<Uebersicht>('uebersicht');
   fuerNaechsteZeichnung('uebersicht', u);
-  let heute: Tagesueberblick | null = null;
-  if (u.artikel > 0) {
-    heute = await call<Tagesueberblick>('uebersichtHeute').catch(() => null);
-    if (heute) fuerNaechsteZeichnung('uebersichtHeute', heute);
-  }
-  // Without an answer the setup counts as finished.
-  const einrichtung = await call<{ fertig?: string }>('einrichtungStatus').catch(() => null);
+  // both asked at once: neither waits for the other's round trip
+  const [heute, einrichtung] = await Promise.all([
+    u.artikel > 0 ? call<Tagesueberblick>('uebersichtHeute').catch(() => null) : null,
+    // Without an answer the setup counts as finished.
+    call<{ fertig?: string }>('einrichtungStatus').catch(() => null),
+  ]);
+  if (heute) fuerNaechsteZeichnung('uebersichtHeute', heute);
   if (einrichtung) fuerNaechsteZeichnung('einrichtungStatus', einrichtung);
   return ersteAnsicht(u, heute, !einrichtung || !!einrichtung.fertig);
 }

@@ -225,10 +225,11 @@ describe('the cart as a kitchen fills and sends it', () => {
     );
     const feld = k.dialog.feld('Lieferdatum');
     expect(await feld.inputValue()).toBe('07.03.2031');
-    // a day that does not exist moves nothing
+    // a day that does not exist moves nothing: the dialog stays with the field message
     await feld.fill('31.02.2031');
-    await k.dialog.antworten('Zuweisen');
-    await k.toasts.warten('Bitte ein Datum wie 20.11.2026 eingeben.');
+    await k.dialog.knopf('Zuweisen').click();
+    await k.dialog.wurzel.getByText('Bitte ein Datum wie 20.11.2026 eingeben.', { exact: true }).waitFor();
+    await k.dialog.antworten('Abbrechen');
 
     await zeile('Mineralwasser').locator('td.wk-datum').dblclick();
     await k.dialog.warten('Lieferdatum zuweisen');

@@ -90,7 +90,7 @@ const SCHRITTE: Schritt[] = [
   ['Wareneingang', 'Wareneingang', 'Artikel', ['Bestellt', 'Bisher', 'Jetzt geliefert'], () => zeileOeffnen('Biohof', 'Wareneingang –')],
   ['Reklamationen', 'Reklamationen', 'Lieferant', ['Reklamation', 'Bestellung', 'Positionen', 'Warenwert', 'Frist', 'Status']],
   ['Reklamationen', 'Reklamationen', 'Artikel', ['Menge'], () => zeileOeffnen('Biohof', 'Reklamation')],
-  ['Etiketten', 'Etiketten', 'Artikel', ['Mindestbestand', 'Maximum']],
+  ['Etiketten', 'Etiketten', 'Artikel', ['', 'Mindestbestand', 'Maximum']],
   ['Inventur', 'Inventur', 'Artikel', ['Datum', 'Menge', 'Wert', 'Löschen'], () => k().page.getByRole('tab', { name: 'Schwund' }).click()],
   ['Aufgaben', 'Aufgaben', 'Aufgabe', ['Fällig']],
 ];

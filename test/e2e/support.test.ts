@@ -231,8 +231,10 @@ describe('support tickets', () => {
     skript('registrieren', ok({ token: 'tok-2' }));
     skript('ticket_neu', { status: 400, body: { ok: false, error: 'Kategorie unbekannt' } }, ok({ ...TICKET, id: 12, nummer: 'T-0012' }));
     await knopf(k, 'Jetzt erneut versuchen').click();
-    await k.toasts.warten('1 gesendet.');
-    await k.toasts.warten('Ticket „Abgelehnt“ wurde vom Norvalt-Server abgelehnt und nicht gesendet: Kategorie unbekannt');
+    // the refusal is named by the retry's answer or by a counter report that ran just before it
+    for (const text of ['1 gesendet.', 'Ticket „Abgelehnt“ wurde vom Norvalt-Server abgelehnt und nicht gesendet: Kategorie unbekannt']) {
+      await expect.poll(() => k.toasts.alle()).toContain(text);
+    }
     await expect.poll(() => k.haupt.locator('#sup-ausgang').count()).toBe(0);
     expect(anfragen('ticket_neu').slice(-2).map((a) => body(a).betreff)).toEqual(['Abgelehnt', 'Zugang']);
     skript('tickets', ok([{ ...TICKET, ungelesen: 1 }]));

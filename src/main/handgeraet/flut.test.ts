@@ -50,7 +50,7 @@ const erg = [];
 let rest = liste.length;
 const ende = () => { process.stdout.write(JSON.stringify(erg)); process.exit(0); };
 setTimeout(() => { for (const e of erg) if (!e.fertig) e.zu = false; ende(); }, hoechstens);
-for (const { art, quelle } of liste) {
+for (const { art, quelle, auf } of liste) {
   const e = { art, ms: -1, zu: false, fertig: false };
   erg.push(e);
   const beginn = Date.now();
@@ -64,9 +64,9 @@ for (const { art, quelle } of liste) {
   const tropfeln = (s) => { tropfen = setInterval(() => s.write('X-Kmr: 1\\r\\n'), 100); };
   let s;
   if (art === 'tlsKopf') {
-    s = tls.connect({ host: '127.0.0.1', port, localAddress: quelle, rejectUnauthorized: false }, () => { s.write('GET / HTTP/1.1\\r\\n'); tropfeln(s); });
+    s = tls.connect({ host: '127.0.0.1', port: auf ?? port, localAddress: quelle, rejectUnauthorized: false }, () => { s.write('GET / HTTP/1.1\\r\\n'); tropfeln(s); });
   } else {
-    s = net.connect({ host: '127.0.0.1', port, localAddress: quelle }, () => {
+    s = net.connect({ host: '127.0.0.1', port: auf ?? port, localAddress: quelle }, () => {
       if (art === 'einByte') s.write('G');
       if (art === 'kopf') { s.write('GET / HTTP/1.1\\r\\n'); tropfeln(s); }
       if (art === 'tls') s.write(Buffer.from([0x16, 0x03, 0x01]));
@@ -79,7 +79,8 @@ for (const { art, quelle } of liste) {
 }
 `;
 
-function flut(port: number, liste: { art: Art; quelle: string }[], hoechstens: number): Promise<Ergebnis[]> {
+// `auf`: another port than `port` for that connection
+function flut(port: number, liste: { art: Art; quelle: string; auf?: number }[], hoechstens: number): Promise<Ergebnis[]> {
   return new Promise((gut, schlecht) => {
     const k = spawn(process.execPath, ['-e', KLIENT, JSON.stringify({ port, liste, hoechstens })]);
     let aus = '';
@@ -169,6 +170,25 @@ describe('a flood of slow connections', () => {
     const sofort = ergebnisse.filter((e) => e.ms < FRISTEN.anfrageMs / 2);
     expect(sofort).toHaveLength(3);
     expect(ergebnisse.every((e) => e.zu)).toBe(true);
+  });
+
+  it('holds the deadlines and the bound of a peer on the HTTPS port too, counted with the first port', async () => {
+    hg = bauen({ grenzen: { jeQuelle: 6, gesamt: 100 } });
+    const port = await freiePorts();
+    await hg.starten(port);
+    const arten: Art[] = ['stumm', 'tls', 'tlsKopf', 'leerlauf'];
+    const liste = [
+      ...Array.from({ length: 4 }, () => ({ art: 'einByte' as Art, quelle: '127.0.0.41' })),
+      ...arten.map((art) => ({ art, quelle: '127.0.0.41', auf: port + 1 })),
+      ...arten.map((art) => ({ art, quelle: '127.0.0.42', auf: port + 1 })),
+    ];
+    const ergebnisse = await flut(port, liste, FRISTEN.anfrageMs + 2 * SPIEL);
+    expect(ergebnisse.every((e) => e.zu)).toBe(true);
+    // six of the first peer's eight are held, on either port; the other two are closed at once
+    expect(ergebnisse.slice(0, 8).filter((e) => e.ms < FRISTEN.erstesByteMs / 2)).toHaveLength(2);
+    const zweiter = ergebnisse.slice(8);
+    expect(zweiter.filter((e) => e.ms > FRIST_JE_ART[e.art] + SPIEL)).toEqual([]);
+    expect(zweiter.find((e) => e.art === 'tlsKopf')!.ms).toBeGreaterThanOrEqual(FRISTEN.anfrageMs - 100);
   });
 
   it('listens on the test address only', async () => {

@@ -235,6 +235,14 @@ describe('the run', () => {
     expect(archiv()).toEqual([]);
   });
 
+  it('names the blocked archive folder in German when filing fails on the disk', async () => {
+    fs.writeFileSync(join(ordner, 'Preislisten'), 'keine Ablage');
+    await waehlen(quelle('Renner.csv', LISTE));
+    const a = await imp('ausfuehren', { typ: 'artikel', lieferantId: lief, zuordnung: { name: 0 } });
+    expect(a).toMatchObject({ ok: true, data: { summe: { neu: 1 } } });
+    expect((a.data as { archiv: string }).archiv).toMatch(/^Die Preisliste wurde nicht im Archiv abgelegt: „.*Preislisten.*“ (ist kein Ordner|ist nicht erreichbar)/);
+  });
+
   it('imports a list above 50 MB, files nothing and says why', async () => {
     const tabelle = { kopf: ['Bezeichnung'], zeilen: [{ zeile: 2, werte: ['Äpfel'] }], abgeschnitten: false, format: 'CSV' as const, blatt: null, typ: 'artikel' as const };
     const speicher = { importTabelle: tabelle, importDateiPfad: '', quelle: { name: 'gross.csv', bytes: Buffer.alloc(50 * 1024 * 1024 + 1) } };

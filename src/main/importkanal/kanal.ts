@@ -7,6 +7,7 @@ import { basename } from 'node:path';
 import type { Api } from '../../shared/repo/api';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
+import { dateiFehlerText } from '../dateifehler';
 import { aufruf, DOKUMENT_MAX, grundname, inhaltAblegen, type ArchivUmgebung } from '../archiv';
 import { ausFehlerInEinemSatz, fehlerAntwort, type Antwort, type Fehlerlog } from '../kanaele/antwort';
 import type { KanalHandler } from '../kanaele/dispatcher';
@@ -58,13 +59,13 @@ const OHNE_DATEI = 'Bitte zuerst eine Datei wählen.';
 
 const istDatensatz = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 
-// One sentence on why filing failed: our own sentences as they are, a disk failure by its
-// code, anything else without its engine text.
+// One sentence on why filing failed: our own sentences as they are, a disk failure of a known
+// cause by the common German sentence, another by its code, anything else without its engine text.
 function archivGrund(e: unknown): string {
   if (e instanceof Fehlermeldung) return e.message;
+  const datei = dateiFehlerText(e);
+  if (datei) return datei;
   const code = (e as NodeJS.ErrnoException | null)?.code;
-  if (code === 'ENOSPC') return 'Der Datenträger ist voll.';
-  if (code === 'EACCES' || code === 'EPERM') return 'Der Ablageordner ist schreibgeschützt.';
   return code ? `Fehler beim Schreiben (${code}).` : 'Unbekannter Fehler.';
 }
 

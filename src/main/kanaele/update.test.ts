@@ -137,6 +137,15 @@ describe('kmr:update', () => {
     expect(shell.exits).toEqual([]);
   });
 
+  it('a return that fails on the disk names the cause and the file in German, not the system\'s text', async () => {
+    setzen({ phase: 'ok', von: '1.4.0', nach: '1.5.0', schemaVon: 19 });
+    const voll = Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', syscall: 'write', path: '/daten/Installer/Kalmora_Setup_1.4.0.exe' });
+    rueckfall = { ...rueckfall, zurueck: () => Promise.reject(voll) };
+    const { senden } = kanal({});
+    expect(await senden('zurueck')).toEqual({ ok: false, error: 'Kein Speicherplatz mehr frei: „/daten/Installer/Kalmora_Setup_1.4.0.exe“ konnte nicht geschrieben werden.' });
+    expect(shell.exits).toEqual([]);
+  });
+
   it('answers a system failure of the return without its English text', async () => {
     setzen({ phase: 'ok', von: '1.4.0', nach: '1.5.0', schemaVon: 19 });
     rueckfall = { ...rueckfall, zurueck: async () => Promise.reject(new Error('socket hang up')) };

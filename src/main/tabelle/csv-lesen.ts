@@ -1,6 +1,6 @@
 // A CSV text file as raw records. UTF-16 when it begins with that byte-order mark, UTF-8 when the
 // bytes are valid UTF-8, else Windows-1252 (what older spreadsheet programs write); the separator is the candidate the first line uses most.
-import { formelGefahr } from './csv-schreiben';
+import { brauchtSchutz } from './csv-schreiben';
 import { ROH_ZEILEN } from './grenzen';
 
 export interface RohCsv {
@@ -41,7 +41,7 @@ function trennzeichenFinden(text: string): string {
 
 // The apostrophe the writer's formula guard put in front goes again, but only where the guard
 // would have put it: "'- kühl lagern" reads "- kühl lagern", "'+49 711" and "'Nduja" stay.
-const ohneSchutz = (feld: string): string => (feld.charCodeAt(0) === 39 && formelGefahr(feld.slice(1)) ? feld.slice(1) : feld);
+const ohneSchutz = (feld: string): string => (feld.charCodeAt(0) === 39 && brauchtSchutz(feld) ? feld.slice(1) : feld);
 
 const ANF = 34;
 const LF = 10;

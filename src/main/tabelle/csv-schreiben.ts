@@ -13,11 +13,15 @@ const QUOTEN = /["\n\r;]|^\s|\s$/;
 export const formelGefahr = (text: string): boolean =>
   FORMEL_ANFANG.test(text) || ((text[0] === '+' || text[0] === '-') && !VORZEICHEN_HARMLOS.test(text));
 
+// A guarded text, also one that already begins with apostrophes before the formula: the writer
+// adds one and the reader takes one away, so a stored "'- kühl" comes back as it was.
+export const brauchtSchutz = (text: string): boolean => formelGefahr(text.replace(/^'+/, ''));
+
 function zelle(wert: Wert): string {
   if (wert === null || wert === undefined) return '';
   if (typeof wert === 'number' && Number.isFinite(wert)) return dezimalText(wert).replace('.', ',');
   let text = String(wert);
-  if (formelGefahr(text)) text = `'${text}`;
+  if (brauchtSchutz(text)) text = `'${text}`;
   return QUOTEN.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

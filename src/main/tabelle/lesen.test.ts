@@ -1,7 +1,7 @@
 // Reading CSV files and finding the table in them: encodings, separators, quotes, the header
 // row under title lines, sub-headings and the row limit.
 import { describe, expect, it } from 'vitest';
-import { leseCsv, leseTabelle, MAX_ZEILEN, type Tabelle } from './index';
+import { leseCsv, leseTabelle, MAX_ZEILEN, schreibeCsv, type Tabelle } from './index';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const csv = (text: string, opt = {}): Tabelle => leseTabelle(utf8(text), 'liste.csv', opt);
@@ -60,7 +60,12 @@ describe('CSV reading', () => {
 
   it('drops the formula guard\'s apostrophe only where the writer puts one', () => {
     const felder = ["'- kühl lagern", "'+Extra Sahne", "'=SUMME(A1)", "'@Montag", "'+49 711 12", "'-", "'Nduja", "''=x"];
-    expect(leseCsv(utf8(`${felder.join(';')}\r\n`)).zeilen[0]).toEqual(['- kühl lagern', '+Extra Sahne', '=SUMME(A1)', '@Montag', "'+49 711 12", "'-", "'Nduja", "''=x"]);
+    expect(leseCsv(utf8(`${felder.join(';')}\r\n`)).zeilen[0]).toEqual(['- kühl lagern', '+Extra Sahne', '=SUMME(A1)', '@Montag', "'+49 711 12", "'-", "'Nduja", "'=x"]);
+  });
+
+  it('reads back every text the writer wrote, also one that begins with apostrophes before what the guard protects', () => {
+    const texte = ["'- kühl lagern", "''=SUMME(A1)", "'+Extra", '- kühl lagern', "'+49 711 12", "'", "'-", "'Nduja", '=x'];
+    expect(leseCsv(utf8(schreibeCsv(texte, []).slice(1))).zeilen[0]).toEqual(texte);
   });
 
   it('counts empty lines as records, completes an unfinished last one and adds none after a final line break', () => {

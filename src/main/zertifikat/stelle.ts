@@ -30,7 +30,9 @@ function gelesen(datei: string): Stelle | null {
   if (!(s && typeof s === 'object' && typeof s.cert === 'string' && s.cert && typeof s.key === 'string' && s.key && typeof s.skid === 'string' && s.skid)) return null;
   // one that was put there by hand is refused, never replaced: the file stays for the owner to see
   if (!stelleVonUns(s)) throw new Error(STELLE_FREMD);
-  return { cert: s.cert, key: s.key, skid: s.skid, fingerabdruck: typeof s.fingerabdruck === 'string' && s.fingerabdruck ? s.fingerabdruck : fingerabdruckVon(ausPem(s.cert)) };
+  // the fingerprint the owner compares on the phone is taken from the certificate, never from
+  // the file (a restored package may claim any)
+  return { cert: s.cert, key: s.key, skid: s.skid, fingerabdruck: fingerabdruckVon(ausPem(s.cert)) };
 }
 
 export function handgeraetStelle(datenOrdner: string, betriebName: string): Stelle {

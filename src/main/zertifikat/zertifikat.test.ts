@@ -230,6 +230,12 @@ describe('the authority file', () => {
     expect(new X509Certificate(s.cert).subject).toContain('CN=Kalmora (lokal)');
   });
 
+  it('shows the fingerprint of its certificate, not the one the file claims', () => {
+    const echt = stelleErzeugen({ name: 'Linde' });
+    writeFileSync(pfad(), JSON.stringify({ ...echt, fingerabdruck: stelleErzeugen().fingerabdruck }));
+    expect(handgeraetStelle(daten, 'x').fingerabdruck).toBe(echt.fingerabdruck);
+  });
+
   it('is never replaced when it exists but cannot be read', () => {
     // a folder of that name: present, not readable as a file (also for root)
     mkdirSync(pfad());
