@@ -7,7 +7,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lieferant, uhr, uhrZurueck, vorbereiten } from '../../src/shared/repo/wareneingang/testdaten';
+import { lieferant, uhr, uhrZurueck, vorbereiten } from '../hilfen/shared/repo/wareneingang/testdaten';
 import { kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora } from './lauf';
 
 const GEDULD = { timeout: WARTEN_MS };

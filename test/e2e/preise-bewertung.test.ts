@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { run } from '../../src/shared/repo/db';
-import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../src/shared/repo/wareneingang/testdaten';
+import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../hilfen/shared/repo/wareneingang/testdaten';
 import { wareneingangBuchen } from '../../src/shared/repo/wareneingang';
 import { preisPlanen } from '../../src/shared/repo/preise';
 import { feldFehler, kalmoraFuerDatei, karte, type Kalmora } from './lauf';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emailBetreff, emailText, stornoBetreff, stornoEmailText } from '../../shared/dokumente/bestelldokument';
 import type { Bestellung } from '../../shared/repo/bestellungen';
 import { row, rows } from '../../shared/repo/db';
-import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
+import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import type { DokumentFenster } from '../shell/typen';
 import { sha256 } from './system';
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rows } from '../../shared/repo/db';
-import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
+import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import type { Antwort } from './antwort';
 import { erstelleEtikettenKanal, ETIKETTEN_MELDUNG } from './etiketten';
 import type { Log } from '../log';

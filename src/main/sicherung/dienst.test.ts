@@ -11,7 +11,7 @@ import { erstelleGeheim, testAblage } from '../geheim';
 import { openStorage, type Storage } from '../storage';
 import { erstelleSicherung } from './dienst';
 import { MAGIE, packen, paketErstellen, paketKopf, schluesselAusPasswort } from './paket';
-import { kalmoraDb } from './testhilfe';
+import { kalmoraDb } from '../../../test/hilfen/main/sicherung/testhilfe';
 import { stelleErzeugen } from '../zertifikat';
 
 let wurzel: string;

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { hostname } from 'node:os';
-import { uhrAusUmgebung } from '../../testuhr';
+import { uhrAusUmgebung } from '../../umgebungsuhr';
 import type { BrueckenHandler, Fenster, Shell } from '../typen';
 import { erstelleDesktop, anwendungsdaten } from './desktop';
 import { erstelleDialoge } from './dialoge';

@@ -3,10 +3,10 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rollenSicherstellen, type Wer } from '../../benutzer/rechte';
-import { uhr, uhrZurueck } from '../bestellungen/testdaten';
+import { uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { row, rows, run, type Db } from '../db';
 import { migrate } from '../schema';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import {
   exportVorlageHolen,
   exportVorlageLoeschen,

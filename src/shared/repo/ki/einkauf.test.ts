@@ -10,7 +10,7 @@ import { artikelAktivSetzen } from '../artikel';
 import { bestellungAnlegen, bestellungFreigeben, positionSetzen } from '../bestellungen';
 import { lieferantAktivSetzen } from '../lieferanten';
 import { wareneingangBuchen } from '../wareneingang';
-import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../wareneingang/testdaten';
+import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/wareneingang/testdaten';
 import { warenkorbSetzen } from '../warenkorb';
 import { bestandsgrenzenSetzen, inventurAnlegen, inventurVerwerfen, inventurZaehlen } from '../inventur';
 import { schwundErfassen } from '../schwund';
