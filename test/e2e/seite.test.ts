@@ -13,7 +13,8 @@ type Kmr = { call(n: string, ...a: unknown[]): Promise<{ ok: boolean; error?: st
 const ALLE = ['Übersicht', 'Lieferanten', 'Artikel', 'Aufgaben', 'Bestellen', 'KI Einkauf', 'Bestellungen', 'Wareneingang', 'Reklamationen', 'Etiketten', 'Inventur', 'Preise', 'Kennzahlen', 'Kalender', 'Support', 'Einstellungen'];
 
 describe('the page without user management', () => {
-  const kalmora = kalmoraFuerDatei('seite');
+  // a day with nothing due: on the last day of a month the monthly stocktaking would fill a badge
+  const kalmora = kalmoraFuerDatei('seite', { uhr: '2031-03-04T09:00:00,laufend' });
 
   it('starts on an empty database in the screen its data asks for, with every entry and empty badges', async () => {
     const { page, leiste } = kalmora();

@@ -231,10 +231,9 @@ describe('support tickets', () => {
     skript('registrieren', ok({ token: 'tok-2' }));
     skript('ticket_neu', { status: 400, body: { ok: false, error: 'Kategorie unbekannt' } }, ok({ ...TICKET, id: 12, nummer: 'T-0012' }));
     await knopf(k, 'Jetzt erneut versuchen').click();
-    // the refusal is named by the retry's answer or by a counter report that ran just before it
-    for (const text of ['1 gesendet.', 'Ticket „Abgelehnt“ wurde vom Norvalt-Server abgelehnt und nicht gesendet: Kategorie unbekannt']) {
-      await expect.poll(() => k.toasts.alle()).toContain(text);
-    }
+    // the retry or the counter report that may run beside it (its first comes 30 s after the
+    // start) sends the queue; either names the refused ticket
+    await expect.poll(() => k.toasts.alle()).toContain('Ticket „Abgelehnt“ wurde vom Norvalt-Server abgelehnt und nicht gesendet: Kategorie unbekannt');
     await expect.poll(() => k.haupt.locator('#sup-ausgang').count()).toBe(0);
     expect(anfragen('ticket_neu').slice(-2).map((a) => body(a).betreff)).toEqual(['Abgelehnt', 'Zugang']);
     skript('tickets', ok([{ ...TICKET, ungelesen: 1 }]));

@@ -63,8 +63,10 @@ interface Lieferant extends Lieferregel {
 export const fensterBeginn = (heute: string) => ausIso(isoPlusTage(heute, -FENSTER_TAGE)).toISOString();
 
 // Every order the suggestions of today may look at: drafts, and releases since the window
-// began (which takes in those of yesterday and today that settle a suggestion).
-export const VORSCHLAG_AUFTRAEGE = `status = 'entwurf' OR (status IN ('freigegeben', 'versendet') AND freigegeben_at >= ?)`;
+// began (which takes in those of yesterday and today that settle a suggestion). The releases are
+// found by their release time ("+" keeps the status, which nearly every sent order shares, from
+// being the index the engine walks).
+export const VORSCHLAG_AUFTRAEGE = `status = 'entwurf' OR (+status IN ('freigegeben', 'versendet') AND freigegeben_at >= ?)`;
 
 // Released or sent orders of active suppliers whose order day (the local date of the release)
 // lies 7, 14, … days before today within the window.
