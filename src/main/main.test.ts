@@ -3,7 +3,7 @@ import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer/rechte';
+import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer';
 import { lesen } from '../shared/repo/api/tabelle';
 import { artikelSpeichern } from '../shared/repo/artikel';
 import { metaSetzen } from '../shared/repo/db';

@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { openStorage } from '../../src/main/storage';
 import { artikelSpeichern } from '../../src/shared/repo/artikel';
 import { betriebSpeichern } from '../../src/shared/repo/betrieb';
-import { inventurAnlegen } from '../../src/shared/repo/inventur/inventuren';
+import { inventurAnlegen } from '../../src/shared/repo/inventur';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { uhrSetzen } from '../../src/shared/uhr';
 import { bilderOrdner, datenOrdnerVon, feldFehler, kalmoraFuerDatei, karte as karteIn, datenbank } from './lauf';

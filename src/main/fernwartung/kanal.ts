@@ -1,7 +1,7 @@
 // kmr:fernwartung, after the sender test: the rights gate under "fernwartung:<aktion>", the
 // acting user from the sign-in, then the action. "beenden" needs no sign-in: the control
 // window must end a session also while the PC is locked.
-import type { Wer } from '../../shared/benutzer/rechte';
+import type { Wer } from '../../shared/benutzer';
 import { ValidationError } from '../../shared/repo/db';
 import {
   fernwartungAnfragen,

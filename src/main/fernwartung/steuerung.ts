@@ -4,7 +4,7 @@
 // the same ending. The records and their rules live in the domain.
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { Wer } from '../../shared/benutzer/rechte';
+import type { Wer } from '../../shared/benutzer';
 import { aufgabeAnlegen } from '../../shared/repo/aufgaben';
 import { run, type Db } from '../../shared/repo/db';
 import {

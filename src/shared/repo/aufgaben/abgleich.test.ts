@@ -7,7 +7,7 @@ import type { Benutzerverwaltung } from '../../benutzer';
 import { row, rows, run, type Db } from '../db';
 import { now } from '../werte';
 import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
-import type { EingangDaten } from '../wareneingang/daten';
+import type { EingangDaten } from '../wareneingang';
 import type { Aufgabe } from './satz';
 import type { Abgleich } from './abgleich';
 

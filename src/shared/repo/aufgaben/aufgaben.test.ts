@@ -4,7 +4,7 @@ import { type Db, row, rows, run } from '../db';
 import { isoPlusTage } from '../datum';
 import { migrate } from '../schema';
 import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
-import { rollenSicherstellen, type Recht, type Wer } from '../../benutzer/rechte';
+import { rollenSicherstellen, type Recht, type Wer } from '../../benutzer';
 import { uhrSetzen } from '../../uhr';
 import {
   aufgabeAnlegen,

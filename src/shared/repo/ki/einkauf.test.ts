@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApi } from '../api';
 import { datenStand, row, run, type Db } from '../db';
-import { aktivitaetenBereinigen, aktivitaetSchreiben } from '../../benutzer/aktivitaeten';
+import { aktivitaetenBereinigen, aktivitaetSchreiben } from '../../benutzer';
 import { artikelAktivSetzen } from '../artikel';
 import { bestellungAnlegen, bestellungFreigeben, positionSetzen } from '../bestellungen';
 import { lieferantAktivSetzen } from '../lieferanten';
