@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MODI, type Modus } from '../../shared/repo/handgeraet';
-import { HOECHSTENS_ZEILEN } from '../../shared/repo/handgeraet/uebernehmen';
+import { HOECHSTENS_ZEILEN } from '../../shared/repo/handgeraet';
 import { jetzt } from '../../shared/uhr';
 import { privateAdresse } from './adressen';
 import { CLIENT_DATEIEN, datei, hostAusKopf, leer } from './dateien';
