@@ -29,7 +29,8 @@ import { DIENSTE, type Dienste } from './dienste';
 import type { Dienstumgebung, Hauptzustand, Startsatz } from './zustand';
 import type { Pruefpunkt } from './funktionstest';
 import { erstelleHandgeraetKanal } from './kanaele/handgeraet';
-import { erstelleProtokoll, markiert, type Konsole } from './protokoll';
+import type { Log } from './log';
+import { erstelleProtokoll, markiert } from './protokoll';
 import type { Shell } from './shell/typen';
 
 export { DATEN_ZURUECK } from './bereitablauf';
@@ -41,7 +42,7 @@ export interface HauptOptionen {
   dienste?: Dienste;
   // the program's folder: renderer/, handgeraet/ and vendor/ lie in it
   programmOrdner?: string;
-  konsole?: Konsole;
+  konsole?: Log;
 }
 
 export interface Hauptprozess {
@@ -150,12 +151,12 @@ function erstelleProgrammEnde(a: Ablauf): (code?: number) => void {
         // a downloaded update installs on quit, after a fresh copy of the database
         await a.zustand.updater?.beimBeenden();
       } catch (e) {
-        markiert('update', a.konsole).fehler(e);
+        markiert('update', a.konsole).error(e);
       }
       try {
         a.zustand.storage?.close();
       } catch (e) {
-        markiert('start', a.konsole).fehler('Letztes Speichern fehlgeschlagen:', e);
+        markiert('start', a.konsole).error('Letztes Speichern fehlgeschlagen:', e);
       }
       if (code === 0) a.shell.beenden();
       else a.shell.verlassen(code);
@@ -231,7 +232,7 @@ interface KanalKontext {
   umgebung: Dienstumgebung;
   seitenOrdner: string;
   version: string;
-  konsole: Konsole;
+  konsole: Log;
   funktionstest: () => Promise<Pruefpunkt[]>;
   supportMelden: () => void;
 }

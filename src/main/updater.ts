@@ -8,6 +8,8 @@ import type { Dienstumgebung, Updater } from './zustand';
 import { httpLaden, releaseBasis } from './rueckfall-laden';
 import { erstelleAppUpdater, type AppUpdater, type UpdaterEreignis } from './shell/updater';
 import type { Zeitgeber } from './shell/typen';
+import type { Log } from './log';
+import { markiert } from './protokoll';
 
 export const ERSTE_PRUEFUNG_MS = 15000;
 export const INTERVALL_MS = 4 * 60 * 60 * 1000;
@@ -31,7 +33,7 @@ export interface UpdaterOptionen {
   senden(z: UpdateZustand): void;
   gesperrt(v: string): boolean;
   beiGeladen(x: Geladen): void;
-  log(stufe: 'info' | 'warn' | 'error', text: string): void;
+  log: Pick<Log, 'error'>;
   einmal(ms: number, fn: () => void): Zeitgeber;
   alle(ms: number, fn: () => void): Zeitgeber;
   jetzt(): Date;
@@ -74,7 +76,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
     try {
       return opt.sicherung('vor-update');
     } catch (e) {
-      opt.log('error', `Sicherung vor Update fehlgeschlagen: ${meldungVon(e)}`);
+      opt.log.error(`Sicherung vor Update fehlgeschlagen: ${meldungVon(e)}`);
       return null;
     }
   }
@@ -84,7 +86,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
     try {
       opt.beiGeladen({ nach: d?.version ?? z.neueVersion ?? '', installer: d?.pfad ?? null, sha512: d?.sha512 ?? null, sicherung: pfadKopie });
     } catch (e) {
-      opt.log('error', `Rückfall vorbereiten fehlgeschlagen: ${meldungVon(e)}`);
+      opt.log.error(`Rückfall vorbereiten fehlgeschlagen: ${meldungVon(e)}`);
     }
   }
 
@@ -113,7 +115,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
         aendern({ status: 'bereit', neueVersion: download.version, fortschritt: 100 });
         return;
       case 'fehler':
-        opt.log('error', `Update-Fehler: ${e.meldung}`);
+        opt.log.error(`Update-Fehler: ${e.meldung}`);
         aendern({ status: 'fehler', fehler: verstaendlich(new Error(e.meldung)), zuletztGeprueft: stempel() });
         return;
     }
@@ -140,7 +142,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
 
   return {
     starten() {
-      const lauf = () => void pruefen().catch((e: unknown) => opt.log('error', `Update-Fehler: ${meldungVon(e)}`));
+      const lauf = () => void pruefen().catch((e: unknown) => opt.log.error(`Update-Fehler: ${meldungVon(e)}`));
       opt.einmal(ERSTE_PRUEFUNG_MS, () => {
         lauf();
         opt.alle(INTERVALL_MS, lauf);
@@ -159,7 +161,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
 export function updaterStarten(u: Dienstumgebung): Updater | null {
   const { shell, zustand } = u;
   if (!shell.installiert) return null;
-  const tagLog = (stufe: 'info' | 'warn' | 'error', text: string) => console[stufe === 'info' ? 'log' : stufe]('[update]', text);
+  const tagLog = markiert('update');
   const plattform = erstelleAppUpdater({
     basis: releaseBasis(),
     version: u.version,

@@ -9,6 +9,7 @@ import type { Fenster, Shell } from '../shell/typen';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
+import type { Log } from '../log';
 
 // What the channel uses of the backup service.
 export interface Sicherungsdienst {
@@ -30,7 +31,7 @@ export interface SystemOptionen {
   tor: Tor;
   version: string;
   funktionstest: () => Promise<Pruefpunkt[]>;
-  log?: Pick<Console, 'error'>;
+  log?: Pick<Log, 'error'>;
 }
 
 export function erstelleSystemKanal(opt: SystemOptionen): KanalHandler {

@@ -1,6 +1,6 @@
 // Texts of the users and rights card: what an activity-log entry means, and its times.
 import { esc, uhrzeit, zwei } from '../frame/formate';
-import type { Aktivitaet } from '../../shared/benutzer/aktivitaeten';
+import type { Aktivitaet } from '../../shared/benutzer';
 
 // The main process names each entry (`text`); an entry from before shows its stored name.
 export function aktText(a: Pick<Aktivitaet, 'funktion' | 'text'>): string {

@@ -1,6 +1,6 @@
 // The complaint list with its search and views, and the start of a complaint by hand: the
 // supplier, then one of its deliveries or none.
-import type { Reklamationsposten } from '../../shared/repo/reklamationen/liste';
+import type { Reklamationsposten } from '../../shared/repo/reklamationen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { auswahlDialog, toast } from '../frame/dialoge';

@@ -2,7 +2,7 @@
 // proposals into the cart.
 import { type Db, ValidationError, run } from '../db';
 import { artikelHolen } from '../artikel';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import type { Wer } from '../../benutzer/recht';
 import { warenkorbSetzen } from '../warenkorb';
 import { teilweiseErledigt } from '../api/tabelle';

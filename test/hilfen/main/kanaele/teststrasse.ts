@@ -1,19 +1,19 @@
 // The request road of a real start, for tests that drive the data layer as the page does: a data
 // folder of their own, the database file, the domain table that saves, the user manager and
 // kmr:call behind the sender test.
-import { jetzt as uhrJetzt } from '../../shared/uhr';
+import { jetzt as uhrJetzt } from '../../../../src/shared/uhr';
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { expect, vi } from 'vitest';
-import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
-import { createApi, type DomaenenApi } from '../../shared/repo/api';
-import { openStorage, type Storage } from '../storage';
-import type { Absender } from './absender';
-import type { Antwort } from './antwort';
-import { erstelleCall } from './call';
-import { erstelleDispatcher } from './dispatcher';
-import { torBauen } from './gemeinsam';
+import { erstelleBenutzer, type Benutzerverwaltung } from '../../../../src/shared/benutzer';
+import { createApi, type DomaenenApi } from '../../../../src/shared/repo/api';
+import { openStorage, type Storage } from '../../../../src/main/storage';
+import type { Absender } from '../../../../src/main/kanaele/absender';
+import type { Antwort } from '../../../../src/main/kanaele/antwort';
+import { erstelleCall } from '../../../../src/main/kanaele/call';
+import { erstelleDispatcher } from '../../../../src/main/kanaele/dispatcher';
+import { torBauen } from '../../../../src/main/kanaele/gemeinsam';
 
 export const SEITEN = '/opt/kalmora/seiten';
 const SEITE: Absender = { url: `file://${SEITEN}/index.html`, hauptFrame: true, eigenesFenster: true };
