@@ -13,7 +13,7 @@ import { state } from './frame/zustand';
 import { fuerNaechsteZeichnung } from './frame/vorab';
 import { ablageBinden } from './import/ablegen';
 import { seiteZusammensetzen } from './seiten';
-import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './screens/systemboxen';
+import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './frame/systemboxen';
 import { supportTicket } from './screens/support';
 import { handgeraetKarte } from './einstellungen/handgeraet';
 import { handgeraetHoeren } from './frame/handgeraet-meldung';

@@ -4,7 +4,7 @@ import { kmr } from '../frame/bruecke';
 import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { esc, zeit } from '../frame/formate';
-import { updateZustand } from '../screens/systemboxen';
+import { updateZustand } from '../frame/systemboxen';
 
 export const RF_ERGEBNIS: ReadonlyMap<string, string> = new Map([
   ['ok', '✓ installiert'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { groesse, groesseText } from '../frame/formate';
 import { archivZeile, kartenZahlSenden, saisonDatumSenden, saisonDatumZeigen } from './texte';
-import { updateStatusText } from './update-text';
+import { updateStatusText } from '../frame/update-text';
 
 describe('sizes and the archive line', () => {
   it.each([

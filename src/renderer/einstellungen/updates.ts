@@ -5,10 +5,10 @@ import { toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
-import { updateAnzeigen, updateJetzt, updateZustand } from '../screens/systemboxen';
+import { updateAnzeigen, updateJetzt, updateZustand } from '../frame/systemboxen';
 import { karteHtml, knopf } from './gemeinsam';
 import { rueckfallKarte } from './rueckfall';
-import { UPDATE_TEXT, updateStatusText } from './update-text';
+import { UPDATE_TEXT, updateStatusText } from '../frame/update-text';
 
 export function updatesKarte(karte: HTMLElement): void {
   // The restart button follows the state at drawing time; the side bar offers it meanwhile.

@@ -6,10 +6,7 @@ import { confirmDialog, toast } from '../frame/dialoge';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc, uhrzeit, zeit } from '../frame/formate';
 import { fehlerZeigen } from '../frame/formulare';
-import type { Fernwartung } from '../../shared/repo/fernwartung';
-
-// the prepared record as the channel sends it; an end may add a hint for the user
-export type FwSatz = Fernwartung & { hinweis?: string };
+import { endeMeldung, type FwSatz } from '../frame/systemboxen';
 
 export interface FwStatus {
   liste: FwSatz[];
@@ -62,8 +59,6 @@ function fehler(box: ParentNode, e: unknown): void {
   if (e instanceof AnfrageFehler && e.fields) fehlerZeigen(box, e.fields);
   toast(nachricht(e), true);
 }
-
-const endeMeldung = (f: FwSatz | null) => (f?.hinweis ? `Fernwartung beendet. ${f.hinweis}` : 'Fernwartung beendet.');
 
 // The remote-maintenance card of a ticket view.
 export async function fernwartungTicket(box: HTMLElement, ticket: { id: number; nummer: string }): Promise<void> {
@@ -232,5 +227,3 @@ export async function fernwartungKarte(box: HTMLElement): Promise<void> {
     }
   });
 }
-
-export { endeMeldung };

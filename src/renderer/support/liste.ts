@@ -4,7 +4,7 @@ import { toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { esc, zeit } from '../frame/formate';
-import { supportZaehler } from '../screens/systemboxen';
+import { supportZaehler } from '../frame/systemboxen';
 import { sup } from './kanal';
 import { ausgangText, KATEGORIEN, neueAntwortText, TICKET_PILL } from './texte';
 

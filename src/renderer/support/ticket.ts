@@ -6,7 +6,7 @@ import { $$ } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { esc, groesse, zeit } from '../frame/formate';
 import { fehlerZeigen } from '../frame/formulare';
-import { supportZaehler } from '../screens/systemboxen';
+import { supportZaehler } from '../frame/systemboxen';
 import { diagnoseStart } from './diagnose';
 import { sup } from './kanal';
 import { pillHtml, type TicketKurz } from './liste';

@@ -1,5 +1,5 @@
 // The status line of the page's update state, as the updates card shows it.
-import { uhrzeit, zwei } from '../frame/formate';
+import { uhrzeit, zwei } from './formate';
 
 export interface Updatestand {
   status?: string;

@@ -1,11 +1,16 @@
 // The side-bar boxes that the main process's pushes fill: update, remote maintenance, support badge.
-import { kmr } from '../frame/bruecke';
-import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';
-import { element } from '../frame/dom';
-import { esc, uhrzeit } from '../frame/formate';
-import { badgeText } from '../frame/zaehler';
-import { updateStatusText } from '../einstellungen/update-text';
-import { endeMeldung, type FwSatz } from '../fernwartung/karten';
+import { kmr } from './bruecke';
+import { confirmDialog, darfVerlassen, toast } from './dialoge';
+import { element } from './dom';
+import { esc, uhrzeit } from './formate';
+import { badgeText } from './zaehler';
+import { updateStatusText } from './update-text';
+import type { Fernwartung as Fernwartungssatz } from '../../shared/repo/fernwartung';
+
+// A remote maintenance record as its channel answers it, with the note an ending may carry.
+export type FwSatz = Fernwartungssatz & { hinweis?: string };
+
+export const endeMeldung = (f: FwSatz | null) => (f?.hinweis ? `Fernwartung beendet. ${f.hinweis}` : 'Fernwartung beendet.');
 
 export interface UpdateZustand {
   status: string;
