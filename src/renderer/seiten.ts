@@ -60,6 +60,7 @@ export function seiteZusammensetzen(): void {
       lieferantenNeuLaden: ladeLieferantenListe,
       artikelNeuLaden: ladeArtikelListe,
       bestellungNeuLaden: ladeBestellung,
+      editorOeffnen: (typ, id) => oeffneEditor(typ, id),
       editorSchliessen: schliesseEditor,
     },
   );

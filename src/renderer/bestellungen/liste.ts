@@ -11,7 +11,7 @@ import { gehe } from '../frame/navigation';
 import { tabelleZeichnen, zeilenErsetzen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { neueBestellung } from '../bestellen/neu';
-import { leerKarteHtml, statusBinden, suchePauseBinden } from '../stammdaten/liste';
+import { leerKarteHtml, statusBinden, suchePauseBinden } from '../frame/liste';
 import { bestellungVorladen } from '../bestellung/render';
 import { statusPillHtml, summeHtml, versandText } from './anzeige';
 

@@ -18,6 +18,8 @@ export interface Seitenaktionen {
   lieferantenNeuLaden(): Promise<void>;
   artikelNeuLaden(): Promise<void>;
   bestellungNeuLaden(): Promise<void>;
+  // a click on a list row: the side editor of that record
+  editorOeffnen(typ: 'lieferant' | 'artikel', id: number): Promise<void>;
   // Escape on the page: the side editor closes (asking first about unsaved changes)
   editorSchliessen(): Promise<unknown>;
 }
@@ -32,6 +34,7 @@ export const aktionen: Seitenaktionen = {
   lieferantenNeuLaden: nichts,
   artikelNeuLaden: nichts,
   bestellungNeuLaden: nichts,
+  editorOeffnen: nichts,
   editorSchliessen: nichts,
 };
 

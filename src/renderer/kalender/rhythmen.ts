@@ -7,7 +7,7 @@ import { nachricht } from '../frame/fehler';
 import { datumKurz, esc } from '../frame/formate';
 import { tabelleZeichnen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
-import { leerKarteHtml, titelZeile, zeilenKlick } from '../stammdaten/liste';
+import { leerKarteHtml, titelZeile, zeilenKlick } from '../frame/liste';
 import { tageHtml } from '../stammdaten/tage';
 
 type Vokabel = Record<string, string>;

@@ -11,12 +11,12 @@ import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
-import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../stammdaten/liste';
+import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../frame/liste';
 import { ampelHtml, type Bewertung } from '../bewertung/ampel';
 import { exportieren } from '../import/imp';
 import { tageHtml } from '../stammdaten/tage';
 
-export { SUCHE_WARTEN_MS } from '../stammdaten/liste';
+export { SUCHE_WARTEN_MS } from '../frame/liste';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 

@@ -10,7 +10,7 @@ import { esc } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { listenLader, schalterBinden, schalterHtml, sucheBinden } from '../frame/schalter';
 import { state } from '../frame/zustand';
-import { leerKarteHtml } from '../stammdaten/liste';
+import { leerKarteHtml } from '../frame/liste';
 import { ANSICHTEN, LEER_TEXT, leerTitel, LISTE_KOPF, lieferungZeileHtml, listenUnterzeile, type Eingangsansicht } from './texte';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);

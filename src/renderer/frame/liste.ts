@@ -1,10 +1,10 @@
-// What the supplier and article screens share: the status switch, the empty card, the row
-// binding to the side editor and the row highlight that follows it.
-import { toast } from '../frame/dialoge';
-import { $$ } from '../frame/dom';
-import { esc } from '../frame/formate';
-import { nachricht } from '../frame/fehler';
-import { oeffneEditor } from './editor';
+// What the list screens share: the status switch, the search pause, the empty card, the title
+// cell and the row binding to the side editor (reached through the view registry).
+import { toast } from './dialoge';
+import { $$ } from './dom';
+import { esc } from './formate';
+import { nachricht } from './fehler';
+import { aktionen } from './ansichten';
 
 export type Status = 'aktiv' | 'archiviert' | 'alle';
 
@@ -74,7 +74,7 @@ export function titelZeile(name: unknown, archiviert: boolean, badges: readonly 
 export function zeilenKlick(
   box: HTMLElement,
   typ: string,
-  oeffnen: (id: number) => Promise<void> = (id) => oeffneEditor(typ as 'lieferant' | 'artikel', id),
+  oeffnen: (id: number) => Promise<void> = (id) => aktionen.editorOeffnen(typ as 'lieferant' | 'artikel', id),
 ): void {
   for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]:not([tabindex])', box)) tr.tabIndex = 0;
   if (box.dataset.zeilenKlick === typ) return;
