@@ -8,7 +8,7 @@ import { nachricht } from '../frame/fehler';
 import { chipDatum, dez, esc, isoZuDe } from '../frame/formate';
 import { deZuIso } from '../frame/formulare';
 import { zaehler } from '../frame/zaehler';
-import { oeffneEditor } from '../stammdaten/editor';
+import { aktionen } from '../frame/ansichten';
 import { feldFragen } from './feldfrage';
 import { ladeBestellung } from './laden';
 import { angezeigteIds, auswahlZeigen, gewaehlteIds } from './liste';
@@ -113,7 +113,7 @@ export function kontextMenu(x: number, y: number): void {
     { text: n > 1 ? `Menge für ${n} Artikel setzen …` : 'Menge ändern …', aktion: () => mengeSetzen().catch(fehlerToast) },
     { text: n > 1 ? `${n} Artikel löschen` : 'Artikel löschen', taste: 'Entf', gefaehrlich: true, aktion: () => auswahlLoeschen().catch(fehlerToast) },
     'trenner',
-    { text: 'Artikel bearbeiten …', gesperrt: eine === null, aktion: () => (eine === null ? undefined : oeffneEditor('artikel', eine)) },
+    { text: 'Artikel bearbeiten …', gesperrt: eine === null, aktion: () => (eine === null ? undefined : aktionen.editorOeffnen('artikel', eine)) },
     { text: 'Alle auswählen', taste: 'Strg+A', aktion: alleAuswaehlen },
     {
       text: 'Auswahl aufheben',

@@ -6,8 +6,8 @@ import { element } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { gehe } from '../frame/navigation';
 import { state, type ImportDatei } from '../frame/zustand';
+import { aktionen } from '../frame/ansichten';
 import { imp } from '../import/imp';
-import { oeffneEditor } from '../stammdaten/editor';
 import { tabelleBinden, tastenBindenEinmal } from './bindung';
 import { ladeBestellung } from './laden';
 import { bestellungSenden } from './senden';
@@ -46,7 +46,7 @@ async function preislisteWaehlen(): Promise<void> {
 
 export async function renderBestellen(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
   main.innerHTML = AUFBAU;
-  element('wk-neu').addEventListener('click', () => oeffneEditor('artikel', null).catch(fehlerToast));
+  element('wk-neu').addEventListener('click', () => aktionen.editorOeffnen('artikel', null).catch(fehlerToast));
   element('wk-senden').addEventListener('click', () => bestellungSenden().catch(fehlerToast));
   element('wk-import').addEventListener('click', () => preislisteWaehlen().catch(fehlerToast));
   suchfeldBinden();

@@ -18,10 +18,10 @@ export interface Seitenaktionen {
   lieferantenNeuLaden(): Promise<void>;
   artikelNeuLaden(): Promise<void>;
   bestellungNeuLaden(): Promise<void>;
-  // a click on a list row: the side editor of that record
-  editorOeffnen(typ: 'lieferant' | 'artikel', id: number): Promise<void>;
+  // the side editor of a record (null: a new one), from a list row or another screen
+  editorOeffnen(typ: 'lieferant' | 'artikel', id: number | null): Promise<void>;
   // Escape on the page: the side editor closes (asking first about unsaved changes)
-  editorSchliessen(): Promise<unknown>;
+  editorSchliessen(): Promise<void>;
 }
 
 const nichts = async () => {};

@@ -14,7 +14,7 @@ import { render } from '../frame/navigation';
 import { zeilenMarkieren } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
-import { schliesseEditor } from '../stammdaten/editor';
+import { aktionen } from '../frame/ansichten';
 import { paareBinden, paareHtml, paareLesen, WT_IDX } from '../stammdaten/paare';
 import { wgRegelText } from '../stammdaten/regeltext';
 import { ladeRhythmen } from './rhythmen';
@@ -281,8 +281,8 @@ function binden(o: Offen): void {
     aendern(o);
   });
   klick('#ed-save', () => speichern());
-  klick('#ed-abbrechen', () => schliesseEditor());
-  klick('#ed-zu', () => schliesseEditor());
+  klick('#ed-abbrechen', () => aktionen.editorSchliessen());
+  klick('#ed-zu', () => aktionen.editorSchliessen());
   klick('#r-pause', () => pausieren(o));
   klick('#r-loeschen', () => loeschen(o));
 }
@@ -290,7 +290,7 @@ function binden(o: Offen): void {
 // Closes the editor without asking: after a save, a pause or a delete nothing is left to keep.
 async function zuOhneFrage(): Promise<void> {
   if (state.editor) state.editor.dirty = false;
-  await schliesseEditor();
+  await aktionen.editorSchliessen();
 }
 
 function fehlerMelden(o: Offen, e: unknown): void {

@@ -11,8 +11,8 @@ import { gehe } from '../frame/navigation';
 import { tabelleZeichnen } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
+import { aktionen } from '../frame/ansichten';
 import { preisExport } from '../screens/preisexport';
-import { oeffneEditor } from '../stammdaten/editor';
 import { dokumenteZeigen } from './dokumente';
 
 const TABS = ['pruefen', 'neu', 'geplant', 'archiv', 'export'] as const;
@@ -83,7 +83,7 @@ function artikelTabelle(box: HTMLElement, zeilen: readonly Prueflistenzeile[], m
     const id = Number(link.dataset.artikel);
     (async () => {
       await gehe('artikel');
-      await oeffneEditor('artikel', id);
+      await aktionen.editorOeffnen('artikel', id);
     })().catch(fehlerToast);
   });
   return t;

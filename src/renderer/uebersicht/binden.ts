@@ -5,8 +5,8 @@ import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { gehe, render, type GeheOptionen } from '../frame/navigation';
+import { aktionen } from '../frame/ansichten';
 import { inventurStarten } from '../screens/inventur';
-import { oeffneEditor } from '../stammdaten/editor';
 import type { Tagesansicht } from './geschafft';
 import { vorschlagDialog } from './vorschlag';
 
@@ -96,7 +96,7 @@ async function bewertungAktion(knopf: HTMLElement): Promise<void> {
   const id = Number(zeile.dataset.lieferant);
   if (knopf.dataset.aktion === 'ansehen') {
     await gehe('lieferanten');
-    await oeffneEditor('lieferant', id);
+    await aktionen.editorOeffnen('lieferant', id);
     return;
   }
   await call('bewertungGesehen', id);
