@@ -2,7 +2,7 @@
 // The entries are read once the dialog has closed and the modal is emptied right after.
 import type { Aufgabe } from '../../shared/repo/aufgaben';
 import { datumIso, plusTage } from '../../shared/repo/datum';
-import { ersteMeldung } from '../benutzer/fehlertext';
+import { ersteMeldung } from '../frame/fehlertext';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $, element } from '../frame/dom';

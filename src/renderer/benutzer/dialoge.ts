@@ -7,7 +7,7 @@ import { confirmDialog, toast } from '../frame/dialoge';
 import { $, element } from '../frame/dom';
 import { esc } from '../frame/formate';
 import { sitzung, sitzungUebernehmen } from '../frame/sitzung';
-import { ersteMeldung } from './fehlertext';
+import { ersteMeldung } from '../frame/fehlertext';
 import { aktivitaetenHtml, type Aktivitaet } from './texte';
 
 const PIN_ATTR = 'type="password" inputmode="numeric" maxlength="8" autocomplete="off"';

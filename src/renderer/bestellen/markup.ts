@@ -2,7 +2,7 @@
 // stored text is escaped; long names are cut by the layout and keep their full text as title.
 import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb';
 import { chipDatum, dez, esc, eur } from '../frame/formate';
-import { ampelLicht } from '../bewertung/ampel';
+import { ampelLicht } from '../frame/ampel';
 import type { Bewertung, Popup, Preishinweis } from './zustand';
 
 const mehrzahl = (n: number, eins: string, viele: string) => `${n} ${n === 1 ? eins : viele}`;

@@ -9,7 +9,7 @@ import { auswahlDialog, toast, type Auswahl } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { TAGE, type Tag } from '../frame/formate';
 import { gehe } from '../frame/navigation';
-import { wgRegelText } from '../stammdaten/regeltext';
+import { wgRegelText } from '../frame/regeltext';
 
 export const OHNE_WARENGRUPPE = 'Ohne Warengruppe';
 

@@ -11,7 +11,7 @@ import { confirmDialog, toast } from '../frame/dialoge';
 import { datumKurz, esc, eur, zeit } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
-import { versandText } from '../bestellungen/anzeige';
+import { versandText } from '../frame/bestellanzeige';
 import { NICHT_GEDRUCKT } from '../bestellen/versandweg';
 import { abwarten, aktuell, fehlertext, neuZeichnen, pause } from './ablauf';
 

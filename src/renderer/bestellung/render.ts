@@ -11,7 +11,7 @@ import { nachricht } from '../frame/fehler';
 import { masseSetzen } from '../frame/masse';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
-import { statusPillHtml } from '../bestellungen/anzeige';
+import { statusPillHtml } from '../frame/bestellanzeige';
 import { bildSetzen, einmal } from './ablauf';
 import * as A from './aktionen';
 import { bearbeitenBinden } from './bearbeiten';

@@ -3,7 +3,7 @@ import type { Bestellung } from '../../shared/repo/bestellungen';
 import { PROTOKOLL_TEXT } from '../../shared/repo/bestellungen';
 import { VERSANDWEGE } from '../../shared/vokabeln/bestellung';
 import { chipDatum, datumKurz, esc, eur, isoZuDe, zeit } from '../frame/formate';
-import { versandText } from '../bestellungen/anzeige';
+import { versandText } from '../frame/bestellanzeige';
 
 // The share of the minimum order value reached, in whole percent (halves up), at most 100;
 // null when the supplier has none.

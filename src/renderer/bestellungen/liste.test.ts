@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Bestelleintrag } from '../../shared/repo/bestellungen';
-import { statusPillHtml, summeHtml, versandText } from './anzeige';
+import { statusPillHtml, summeHtml, versandText } from '../frame/bestellanzeige';
 import { anzahlBestellungen, bestellZeileHtml } from './liste';
 
 const zellen = (html: string) =>

@@ -13,7 +13,7 @@ import { state } from '../frame/zustand';
 import { neueBestellung } from '../bestellen/neu';
 import { leerKarteHtml, statusBinden, suchePauseBinden } from '../frame/liste';
 import { bestellungVorladen } from '../bestellung/render';
-import { statusPillHtml, summeHtml, versandText } from './anzeige';
+import { statusPillHtml, summeHtml, versandText } from '../frame/bestellanzeige';
 
 type Filter = 'offen' | 'archiv' | 'alle';
 

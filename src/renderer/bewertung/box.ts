@@ -4,7 +4,7 @@ import type { Bewertung } from '../../shared/repo/bewertung';
 import { call } from '../frame/call';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
-import { AMPEL_TEXT, ampelHtml } from './ampel';
+import { AMPEL_TEXT, ampelHtml } from '../frame/ampel';
 
 const farbe = (punkte: number, g: Bewertung['grenzen']) => (punkte >= g.gruen ? 'gruen' : punkte >= g.gelb ? 'gelb' : 'rot');
 const mehrzahl = (n: number, eins: string, viele: string) => `${n} ${n === 1 ? eins : viele}`;

@@ -16,7 +16,7 @@ import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { aktionen } from '../frame/ansichten';
 import { paareBinden, paareHtml, paareLesen, WT_IDX } from '../stammdaten/paare';
-import { wgRegelText } from '../stammdaten/regeltext';
+import { wgRegelText } from '../frame/regeltext';
 import { ladeRhythmen } from './rhythmen';
 
 type Vokabel = Record<string, string>;

@@ -9,7 +9,7 @@ import { datumKurz, esc, heuteIso, isoZuDe } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import { terminAktionen } from './aktionen';
-import { statusPillHtml } from '../bestellungen/anzeige';
+import { statusPillHtml } from '../frame/bestellanzeige';
 import { terminListe } from './zeile';
 
 export const MONATE = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];

@@ -8,7 +8,7 @@ import { datumKurz, esc } from '../frame/formate';
 import { tabelleZeichnen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { leerKarteHtml, titelZeile, zeilenKlick } from '../frame/liste';
-import { tageHtml } from '../stammdaten/tage';
+import { tageHtml } from '../frame/tage';
 
 type Vokabel = Record<string, string>;
 

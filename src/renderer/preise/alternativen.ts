@@ -1,7 +1,7 @@
 // The box "Bei anderen Lieferanten" of the article editor: the same article at other
 // suppliers with their base price, the saving and the supplier's light.
 import type { Alternative } from '../../shared/repo/preise';
-import { ampelHtml } from '../bewertung/ampel';
+import { ampelHtml } from '../frame/ampel';
 import { call } from '../frame/call';
 import { nachricht } from '../frame/fehler';
 import { esc, eur } from '../frame/formate';

@@ -8,7 +8,7 @@ import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { chipDatum, dez, esc, eur, heuteIso, isoZuDe } from '../frame/formate';
 import { deZuIso } from '../frame/formulare';
 import { zaehler } from '../frame/zaehler';
-import { ersteMeldung } from '../benutzer/fehlertext';
+import { ersteMeldung } from '../frame/fehlertext';
 import { aenderungText, QUELLE_TEXT, textVon } from './texte';
 
 const box = () => document.getElementById('pv-inhalt');

@@ -12,9 +12,9 @@ import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../frame/liste';
-import { ampelHtml, type Bewertung } from '../bewertung/ampel';
+import { ampelHtml, type Bewertung } from '../frame/ampel';
 import { exportieren } from '../import/imp';
-import { tageHtml } from '../stammdaten/tage';
+import { tageHtml } from '../frame/tage';
 
 export { SUCHE_WARTEN_MS } from '../frame/liste';
 

@@ -4,8 +4,8 @@ import { feldHtml } from '../frame/formulare';
 import { ARTIKEL_FORM, LIEFERANT_FORM } from './formulare';
 import { paarInfo } from './paare';
 import { bruttoText, preisSprungFrage } from './preis';
-import { wgRegelText } from './regeltext';
-import { tageHtml } from './tage';
+import { wgRegelText } from '../frame/regeltext';
+import { tageHtml } from '../frame/tage';
 
 const an = (html: string) => [...html.matchAll(/tag-badge an">(\w+)</g)].map((m) => m[1]);
 

@@ -10,7 +10,7 @@ import { esc, heuteIso, isoZuDe, TAGE, type Tag } from '../frame/formate';
 import { deZuIso, fehlerZeigen } from '../frame/formulare';
 import { state } from '../frame/zustand';
 import { paareBinden, paareHtml, paareLesen, WT_IDX, type Paar } from './paare';
-import { wgRegelText } from './regeltext';
+import { wgRegelText } from '../frame/regeltext';
 import type { Gruppenrhythmus as GruppenErinnerung } from '../../shared/repo/rhythmen';
 
 // The reminders come with the delivery-rhythm area; until then the dialog says so.

@@ -3,7 +3,7 @@ import type { Bewertungswarnung } from '../../shared/repo/bewertung';
 import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
 import type { Uebersicht } from '../frame/zaehler';
 import { esc } from '../frame/formate';
-import { ampelHtml } from '../bewertung/ampel';
+import { ampelHtml } from '../frame/ampel';
 
 export function bewertungKarte(warnungen: readonly Bewertungswarnung[]): string {
   if (!warnungen.length) return '';

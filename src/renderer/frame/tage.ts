@@ -1,5 +1,5 @@
 // The row of seven weekday badges that lists and rhythm tables show for delivery days.
-import { esc, TAGE, type Tag } from '../frame/formate';
+import { esc, TAGE, type Tag } from './formate';
 
 export function tageHtml(liefertage: unknown): string {
   const an = new Set(String(liefertage ?? '').split(',').map((t) => t.trim()));

@@ -1,7 +1,7 @@
 // The rating light of a supplier, as the lists, the cart, the alternatives and the overview
 // show it.
 import type { Bewertung as VolleBewertung } from '../../shared/repo/bewertung';
-import { esc } from '../frame/formate';
+import { esc } from './formate';
 
 export type Bewertung = Partial<Pick<VolleBewertung, 'lieferant_id' | 'punkte' | 'ampel' | 'vorlaeufig'>>;
 

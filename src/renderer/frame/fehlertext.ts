@@ -1,4 +1,4 @@
-import { AnfrageFehler, nachricht } from '../frame/fehler';
+import { AnfrageFehler, nachricht } from './fehler';
 
 // The users channel marks wrong input per field; the card shows the first of those messages.
 export function ersteMeldung(e: unknown): string {

@@ -1,6 +1,6 @@
 // How the order screens show a status, a way of dispatch and a net sum: shared by the orders
 // list, the order detail and the calendar.
-import { esc, eur } from '../frame/formate';
+import { esc, eur } from './formate';
 
 export type Ton = 'neutral' | 'bernstein' | 'gruen' | 'rot';
 

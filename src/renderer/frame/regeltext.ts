@@ -1,6 +1,6 @@
 // The page's one-line wording of a product group's ordering rule, in lower case because it
 // follows a name or a choice.
-import { TAGE, type Tag } from '../frame/formate';
+import { TAGE, type Tag } from './formate';
 
 export interface RegelLieferant {
   liefertage?: string | null;
