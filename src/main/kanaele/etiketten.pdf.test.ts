@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { bogenLesen, ordnerWeg, qrLesen, seitenBilder } from '../../../test/fixtures/qr-lesen';
 import { seitenFormate } from '../../../test/fixtures/dokument-lesen';
 import { artikelQrText } from '../../shared/etiketten/qr';
-import { qrBild } from '../../renderer/etiketten/qrbild';
+import { qrBild } from '../../renderer/frame/qrbild';
 import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import { chromiumFinden } from '../shell/echt/chromium';
 import { erstelleDokumente, type Dokumente } from '../shell/echt/dokument';

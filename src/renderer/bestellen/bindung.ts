@@ -12,7 +12,7 @@ import { alleUmschalten, klicken, rechtsKlicken, type Auswahlstand } from './aus
 import { mengeNeuLaden } from './laden';
 import { angezeigteIds, auswahlZeigen, sortSetzen } from './liste';
 import { menuOffen, menuZeigen } from './menue';
-import { overlayOffen } from './overlay';
+import { overlayOffen } from '../frame/overlay';
 import { sortGueltig, WK_SORT } from './sortierung';
 import { sortAktuell, wk } from './zustand';
 

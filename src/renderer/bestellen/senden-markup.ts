@@ -4,7 +4,7 @@ import type { Bestellung } from '../../shared/repo/bestellungen';
 import type { Pruefergebnis } from '../../shared/repo/bestellungen';
 import type { WarenkorbLieferung } from '../../shared/repo/warenkorb';
 import { chipDatum, esc, eur } from '../frame/formate';
-import { wegText } from './versandweg';
+import { wegText } from '../frame/versandweg';
 
 export interface Sendeeintrag {
   g: WarenkorbLieferung;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Bestellung } from '../../shared/repo/bestellungen';
 import type { WarenkorbLieferung } from '../../shared/repo/warenkorb';
 import { archiviertText, eintragHtml, ergebnisHtml, sendenText, svHinweis, svUnter, type Sendeeintrag } from './senden-markup';
-import { versandAktion, versandErgebnis, wegText } from './versandweg';
+import { versandAktion, versandErgebnis, wegText } from '../frame/versandweg';
 
 const NB = '\u00a0';
 const text = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|(\s*\|)+/g, '|');

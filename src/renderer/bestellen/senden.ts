@@ -8,7 +8,7 @@ import { nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
 import { zaehler } from '../frame/zaehler';
 import { ladeBestellung } from './laden';
-import { overlayVerbergen, overlayZeigen, type Overlayteile } from './overlay';
+import { overlayVerbergen, overlayZeigen, type Overlayteile } from '../frame/overlay';
 import {
   archiviertText,
   eintragHtml,
@@ -21,7 +21,7 @@ import {
   type Ergebnis,
   type Sendeeintrag,
 } from './senden-markup';
-import { versandAktion, versandErgebnis } from './versandweg';
+import { versandAktion, versandErgebnis } from '../frame/versandweg';
 import { wk } from './zustand';
 
 export const VERSAND_NOTIZ = 'über „Bestellung senden“';

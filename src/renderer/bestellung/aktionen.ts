@@ -12,7 +12,7 @@ import { datumKurz, esc, eur, zeit } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
 import { versandText } from '../frame/bestellanzeige';
-import { NICHT_GEDRUCKT } from '../bestellen/versandweg';
+import { NICHT_GEDRUCKT } from '../frame/versandweg';
 import { abwarten, aktuell, fehlertext, neuZeichnen, pause } from './ablauf';
 
 type Dokument = Aktion<'bestellung'>;

@@ -7,7 +7,7 @@ import { confirmDialog, toast } from '../frame/dialoge';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc, isoZuDe, zeit } from '../frame/formate';
 import { feldHtml, fehlerZeigen } from '../frame/formulare';
-import { qrBild } from '../etiketten/qrbild';
+import { qrBild } from '../frame/qrbild';
 import { ablehnungZeigen, knopf } from './gemeinsam';
 
 

@@ -15,7 +15,7 @@ import { zeilenMarkieren } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { aktionen } from '../frame/ansichten';
-import { paareBinden, paareHtml, paareLesen, WT_IDX } from '../stammdaten/paare';
+import { paareBinden, paareHtml, paareLesen, WT_IDX } from '../frame/paare';
 import { wgRegelText } from '../frame/regeltext';
 import { ladeRhythmen } from './rhythmen';
 

@@ -3,7 +3,7 @@
 import type { Termin, Terminstatus } from '../../shared/repo/termine/typen';
 import { isoPlusTage, tagNummer, wochentagNummer } from '../../shared/repo/datum';
 import { chipDatum, datumKurz, esc, heuteIso, TAGE } from '../frame/formate';
-import { WT_IDX } from '../stammdaten/paare';
+import { WT_IDX } from '../frame/paare';
 import { pillHtml } from '../frame/bestellanzeige';
 
 export type TerminTon = 'neutral' | 'bernstein' | 'rot' | 'blau' | 'gruen' | 'grau';

@@ -7,7 +7,7 @@ import type { Lieferung, Reklamationsposten } from '../../shared/repo/reklamatio
 import type { Friststatus, Reklamation, Reklamationsposition } from '../../shared/repo/reklamationen';
 import type { Reklamationspruefung } from '../../shared/repo/reklamationen';
 import { tsLokalDatum } from '../../shared/repo/datum';
-import { wegText } from '../bestellen/versandweg';
+import { wegText } from '../frame/versandweg';
 import { chipDatum, dez, esc, eur, zwei } from '../frame/formate';
 import { kappe, mengenfeldHtml, pill, pillAus } from '../wareneingang/texte';
 

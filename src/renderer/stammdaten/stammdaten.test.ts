@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { eur } from '../frame/formate';
 import { feldHtml } from '../frame/formulare';
 import { ARTIKEL_FORM, LIEFERANT_FORM } from './formulare';
-import { paarInfo } from './paare';
+import { paarInfo } from '../frame/paare';
 import { bruttoText, preisSprungFrage } from './preis';
 import { wgRegelText } from '../frame/regeltext';
 import { tageHtml } from '../frame/tage';

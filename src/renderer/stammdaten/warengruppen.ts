@@ -9,7 +9,7 @@ import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc, heuteIso, isoZuDe, TAGE, type Tag } from '../frame/formate';
 import { deZuIso, fehlerZeigen } from '../frame/formulare';
 import { state } from '../frame/zustand';
-import { paareBinden, paareHtml, paareLesen, WT_IDX, type Paar } from './paare';
+import { paareBinden, paareHtml, paareLesen, WT_IDX, type Paar } from '../frame/paare';
 import { wgRegelText } from '../frame/regeltext';
 import type { Gruppenrhythmus as GruppenErinnerung } from '../../shared/repo/rhythmen';
 

@@ -2,8 +2,8 @@
 // left (when the content has one), the preview frame on the right and a foot with a hint and
 // the buttons. One element for the whole page, made on first use and shown and hidden after
 // that; whoever shows it hands in the content and what its controls do.
-import { modalOffen } from '../frame/dialoge';
-import { element } from '../frame/dom';
+import { modalOffen } from './dialoge';
+import { element } from './dom';
 
 export interface Overlayinhalt {
   titel: string;

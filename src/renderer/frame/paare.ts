@@ -1,9 +1,9 @@
 // The editor of fixed order-day to delivery-day pairs. Its controls carry no form names:
 // callers read it with paareLesen, so a surrounding formWerte never picks them up.
 import { paarAbstand } from '../../shared/repo/termine-paar';
-import { $, $$ } from '../frame/dom';
-import { esc, TAGE, type Tag } from '../frame/formate';
-import { state } from '../frame/zustand';
+import { $, $$ } from './dom';
+import { esc, TAGE, type Tag } from './formate';
+import { state } from './zustand';
 
 export const WT_IDX: readonly Tag[] = Object.freeze(['mo', 'di', 'mi', 'do', 'fr', 'sa', 'so'] as const);
 
