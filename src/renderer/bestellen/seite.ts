@@ -7,7 +7,7 @@ import { nachricht } from '../frame/fehler';
 import { gehe } from '../frame/navigation';
 import { state, type ImportDatei } from '../frame/zustand';
 import { aktionen } from '../frame/ansichten';
-import { imp } from '../import/imp';
+import { imp } from '../frame/importkanal';
 import { tabelleBinden, tastenBindenEinmal } from './bindung';
 import { ladeBestellung } from './laden';
 import { bestellungSenden } from './senden';

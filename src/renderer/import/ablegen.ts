@@ -6,7 +6,7 @@ import { nachricht } from '../frame/fehler';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
 import type { Analyse } from '../screens/import';
-import { imp } from './imp';
+import { imp } from '../frame/importkanal';
 
 export const ABLAGE_TEXT = 'Datei hier ablegen – Artikel- oder Lieferantenliste wird sofort eingelesen';
 export const ABLAGE_MAX = 20 * 1024 * 1024;

@@ -13,7 +13,7 @@ import { state } from '../frame/zustand';
 import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../frame/liste';
-import { exportieren } from '../import/imp';
+import { exportieren } from '../frame/importkanal';
 
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 

@@ -12,7 +12,7 @@ import { deZuIso, fehlerZeigen } from '../frame/formulare';
 import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
 import { state, type ImportDatei, type ImportZustand } from '../frame/zustand';
-import { imp } from '../import/imp';
+import { imp } from '../frame/importkanal';
 import { hatPreisAenderung, importVorschauHtml, zaehlen, type Laufergebnis } from '../import/vorschau';
 
 export interface Analyse extends ImportDatei {

@@ -13,7 +13,7 @@ import { oeffneEditor } from '../stammdaten/editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../frame/liste';
 import { ampelHtml, type Bewertung } from '../frame/ampel';
-import { exportieren } from '../import/imp';
+import { exportieren } from '../frame/importkanal';
 import { tageHtml } from '../frame/tage';
 
 export { SUCHE_WARTEN_MS } from '../frame/liste';

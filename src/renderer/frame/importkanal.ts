@@ -1,8 +1,8 @@
 // The page's road into the import channel and the lists' export action.
-import type { Aktion } from '../frame/bruecke';
-import { kmr } from '../frame/bruecke';
-import { toast } from '../frame/dialoge';
-import { AnfrageFehler, nachricht } from '../frame/fehler';
+import type { Aktion } from './bruecke';
+import { kmr } from './bruecke';
+import { toast } from './dialoge';
+import { AnfrageFehler, nachricht } from './fehler';
 
 export type ImportAktion = Aktion<'import'>;
 
