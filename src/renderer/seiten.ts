@@ -15,13 +15,14 @@ import { renderEinrichtung } from './screens/einrichtung';
 import { renderEinstellungen } from './screens/einstellungen';
 import { renderEtiketten } from './screens/etiketten';
 import { importBereit, renderImport, vorschauLaden } from './screens/import';
-import { renderInventur } from './screens/inventur';
+import { inventurStarten, renderInventur } from './screens/inventur';
 import { oeffneRhythmus, renderKalender } from './screens/kalender';
 import { renderKennzahlen } from './screens/kennzahlen';
 import { renderKi } from './screens/ki';
 import { ladeLieferantenListe, renderLieferanten } from './screens/lieferanten';
 import { renderPreise } from './screens/preise';
 import { renderReklamation } from './screens/reklamation';
+import { reklamationAusEingang } from './reklamationen/start';
 import { renderReklamationen } from './screens/reklamationen';
 import { renderSupport } from './screens/support';
 import { renderUebersicht } from './screens/uebersicht';
@@ -61,6 +62,8 @@ export function seiteZusammensetzen(): void {
       artikelNeuLaden: ladeArtikelListe,
       bestellungNeuLaden: ladeBestellung,
       editorOeffnen: (typ, id) => oeffneEditor(typ, id),
+      inventurStarten,
+      reklamationAusEingang,
       editorSchliessen: schliesseEditor,
     },
   );

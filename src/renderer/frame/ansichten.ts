@@ -20,6 +20,10 @@ export interface Seitenaktionen {
   bestellungNeuLaden(): Promise<void>;
   // the side editor of a record (null: a new one), from a list row or another screen
   editorOeffnen(typ: 'lieferant' | 'artikel', id: number | null): Promise<void>;
+  // a stocktaking of this kind begun (or the open one shown), from the overview
+  inventurStarten(art: string): Promise<void>;
+  // a complaint drafted from a receipt, from the receipt screens
+  reklamationAusEingang(bestellungId: number): Promise<void>;
   // Escape on the page: the side editor closes (asking first about unsaved changes)
   editorSchliessen(): Promise<void>;
 }
@@ -35,6 +39,8 @@ export const aktionen: Seitenaktionen = {
   artikelNeuLaden: nichts,
   bestellungNeuLaden: nichts,
   editorOeffnen: nichts,
+  inventurStarten: nichts,
+  reklamationAusEingang: nichts,
   editorSchliessen: nichts,
 };
 

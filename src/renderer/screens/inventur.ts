@@ -2,5 +2,4 @@
 export { inventurNeuZeichnen, inventurStarten, renderInventur } from '../inventur/seite';
 export { zaehlListe } from '../inventur/zaehlliste';
 export { stichprobeDialog } from '../inventur/stichprobe';
-export { kontrolleBereich } from '../inventur/kontrolle';
 export { INV_ART } from '../inventur/texte';

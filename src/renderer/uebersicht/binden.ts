@@ -6,7 +6,6 @@ import { toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { gehe, render, type GeheOptionen } from '../frame/navigation';
 import { aktionen } from '../frame/ansichten';
-import { inventurStarten } from '../screens/inventur';
 import type { Tagesansicht } from './geschafft';
 import { vorschlagDialog } from './vorschlag';
 
@@ -53,7 +52,7 @@ function aufgabeAktion(root: HTMLElement, a: Tagesaufgabe): Promise<void> | void
     case 'bestellung':
       return gehe('bestellung', { bestellungId: a.bestellungId });
     case 'inventur':
-      return inventurStarten(a.inventurArt ?? '');
+      return aktionen.inventurStarten(a.inventurArt ?? '');
     default:
       return zeigen(root, 'ue-heute', 'start');
   }

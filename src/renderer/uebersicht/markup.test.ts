@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Tagesaufgabe, Tageszaehler, TerminHeute } from '../../shared/repo/uebersicht/typen';
 import type { Bestellvorschlag } from '../../shared/repo/vorschlaege';
 import type { Uebersicht } from '../frame/zaehler';
-import { kontrolleBereich } from '../screens/inventur';
+import { kontrolleBereich } from '../frame/kontrolle';
 import { chips, geschafftBereich, type Tagesansicht } from './geschafft';
 import { heuteBereich } from './heute';
 import { ersteSchritteHtml } from './karten';

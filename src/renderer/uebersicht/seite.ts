@@ -3,7 +3,7 @@ import type { Bewertungswarnung } from '../../shared/repo/bewertung';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { einmal } from '../frame/vorab';
-import { kontrolleBereich } from '../screens/inventur';
+import { kontrolleBereich } from '../frame/kontrolle';
 import { heuteBinden } from './binden';
 import { geschafftBereich, ringSetzen, type Tagesansicht } from './geschafft';
 import { heuteBereich } from './heute';

@@ -5,7 +5,7 @@ import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { gehe, render } from '../frame/navigation';
-import { reklamationAusEingang } from '../reklamationen/start';
+import { aktionen } from '../frame/ansichten';
 import { abschlussDialogHtml } from './texte';
 
 async function abschliessen(id: number, grund: string): Promise<boolean> {
@@ -44,6 +44,6 @@ export async function eingangAbschliessen(d: EingangDaten, nachBuchung: boolean)
     'Die fehlenden Artikel werden als Reklamation an den Lieferanten vorbereitet – mit Mengen, Grund und Frist.',
     'Reklamation erstellen',
   );
-  if (ja) await reklamationAusEingang(d.id);
+  if (ja) await aktionen.reklamationAusEingang(d.id);
   else await gehe('wareneingang');
 }

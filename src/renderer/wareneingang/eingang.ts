@@ -14,7 +14,7 @@ import { deZuIso, feldHtml, fehlerZeigen } from '../frame/formulare';
 import { gehe, render } from '../frame/navigation';
 import { tabelleZeichnen, zeileZeigen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
-import { reklamationAusEingang } from '../reklamationen/start';
+import { aktionen } from '../frame/ansichten';
 import { eingangAbschliessen } from './abschliessen';
 import {
   abschlussBannerHtml,
@@ -316,7 +316,7 @@ function bindenAusserhalb(main: HTMLElement, d: EingangDaten): void {
       await render();
     })().catch(fehlerToast);
   });
-  $('#we-rekl', main)?.addEventListener('click', () => void reklamationAusEingang(d.id).catch(fehlerToast));
+  $('#we-rekl', main)?.addEventListener('click', () => void aktionen.reklamationAusEingang(d.id).catch(fehlerToast));
   $('#we-abschliessen', main)?.addEventListener('click', () => void eingangAbschliessen(d, false).catch(fehlerToast));
   for (const b of $$<HTMLElement>('[data-storno]', main)) {
     b.addEventListener('click', () => {

@@ -1,7 +1,7 @@
 // The overview's card "Einkauf auffällig": pair and consumption warnings of the day. Nothing
 // while both lists are empty, as in a season or for a user without the right to the analyses.
 import type { Kontrolle } from '../../shared/repo/uebersicht/typen';
-import { dez, esc } from '../frame/formate';
+import { dez, esc } from './formate';
 
 export function kontrolleBereich(kontrolle: Kontrolle | null | undefined): string {
   if (!kontrolle || (!kontrolle.paare.length && !kontrolle.verbrauch.length)) return '';
