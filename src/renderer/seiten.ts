@@ -14,7 +14,7 @@ import { renderEingang } from './screens/eingang';
 import { renderEinrichtung } from './screens/einrichtung';
 import { renderEinstellungen } from './screens/einstellungen';
 import { renderEtiketten } from './screens/etiketten';
-import { importBereit, renderImport, vorschauLaden } from './screens/import';
+import { importBereit, renderImport, vorschauLaden } from './import/seite';
 import { inventurStarten, renderInventur } from './screens/inventur';
 import { oeffneRhythmus, renderKalender } from './screens/kalender';
 import { renderKennzahlen } from './screens/kennzahlen';

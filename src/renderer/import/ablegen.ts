@@ -5,7 +5,7 @@ import { darfVerlassen, modalOffen, toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
-import type { Analyse } from '../screens/import';
+import type { Analyse } from './seite';
 import { imp } from '../frame/importkanal';
 
 export const ABLAGE_TEXT = 'Datei hier ablegen – Artikel- oder Lieferantenliste wird sofort eingelesen';

@@ -12,7 +12,7 @@ import { tabelleZeichnen } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { aktionen } from '../frame/ansichten';
-import { preisExport } from '../screens/preisexport';
+import { preisExport } from './export';
 import { dokumenteZeigen } from './dokumente';
 
 const TABS = ['pruefen', 'neu', 'geplant', 'archiv', 'export'] as const;

@@ -13,7 +13,7 @@ import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
 import { state, type ImportDatei, type ImportZustand } from '../frame/zustand';
 import { imp } from '../frame/importkanal';
-import { hatPreisAenderung, importVorschauHtml, zaehlen, type Laufergebnis } from '../import/vorschau';
+import { hatPreisAenderung, importVorschauHtml, zaehlen, type Laufergebnis } from './vorschau';
 
 export interface Analyse extends ImportDatei {
   typ: 'artikel' | 'lieferanten';
