@@ -10,7 +10,7 @@ import { esc, heuteIso } from '../frame/formate';
 import { render } from '../frame/navigation';
 import { sitzung } from '../frame/sitzung';
 import { state } from '../frame/zustand';
-import { benutzerAuswahl, zustaendigOptionen, type Auswahlen } from './benutzer';
+import { benutzerAuswahl, zustaendigOptionen, type Auswahlen } from '../frame/benutzerauswahl';
 import { fehlerToast, versuchen, wiedereroeffnenDialog, zurueckstellenDialog } from './dialoge';
 import { pillenHtml, prioHtml, prioritaeten, verlaufHtml } from './texte';
 import { hatZiel, zielOeffnen } from './ziel';

@@ -11,7 +11,7 @@ import { feldHtml, formWerte, type Feld } from '../frame/formulare';
 import { render } from '../frame/navigation';
 import { sitzung } from '../frame/sitzung';
 import { state } from '../frame/zustand';
-import { benutzerAuswahl } from './benutzer';
+import { benutzerAuswahl } from '../frame/benutzerauswahl';
 import { kategorien, prioritaeten } from './texte';
 
 // The values of the form by field name, or null when the dialog was not confirmed.

@@ -1,7 +1,7 @@
 // The tasks card of the settings screen: default assignee and overdue reminder per category,
 // and with user management on the substitutions between users.
 import type { Vertretung } from '../../shared/repo/aufgaben';
-import { benutzerAuswahl, zustaendigOptionen, type Auswahlen } from '../aufgaben/benutzer';
+import { benutzerAuswahl, zustaendigOptionen, type Auswahlen } from '../frame/benutzerauswahl';
 import { formularDialog, versuchen } from '../aufgaben/dialoge';
 import { kategorien } from '../aufgaben/texte';
 import { call } from '../frame/call';

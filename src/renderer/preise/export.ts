@@ -2,7 +2,7 @@
 // trash; the editor of the chosen template or of a new export with a live preview, saving,
 // copies, deleting, the versions and the hand-over of templates whose owner has left.
 import { tsLokalDatum } from '../../shared/repo/datum';
-import { benutzerAuswahl } from '../aufgaben/benutzer';
+import { benutzerAuswahl } from '../frame/benutzerauswahl';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';

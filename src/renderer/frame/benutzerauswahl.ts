@@ -1,7 +1,7 @@
 // The users the assignee and substitution selects offer.
-import { ben } from '../frame/call';
-import { esc } from '../frame/formate';
-import { sitzung } from '../frame/sitzung';
+import { ben } from './call';
+import { esc } from './formate';
+import { sitzung } from './sitzung';
 
 export interface Benutzerwahl {
   id: number;
