@@ -24,7 +24,7 @@ export const PREISE: readonly Registrierung[] = [
   schreiben('preiseAktivieren', preiseAktivieren, 0),
   schreiben('preiseBestaetigen', preiseBestaetigen, 2),
   schreiben('importArtikelFreigeben', importArtikelFreigeben, 2),
-  lesen('preisPruefliste', preisPruefliste, 0),
+  lesen('preisPruefliste', preisPruefliste, 1),
   lesen('alternativen', alternativen, 1),
   lesen('preisHinweise', preisHinweise, 1),
 ];
