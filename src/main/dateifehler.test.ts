@@ -3,6 +3,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dateiFehlerText } from './dateifehler';
+import { dateiErsetzen } from './dateirechte';
 
 const ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-dateifehler-'));
 afterAll(() => fs.rmSync(ordner, { recursive: true, force: true }));
@@ -40,6 +41,15 @@ describe('file failures in German', () => {
     expect(dateiFehlerText(fehlerVon(() => fs.readFileSync(join(ordner, 'fehlt.pdf'))))).toBe(`„${join(ordner, 'fehlt.pdf')}“ wurde nicht gefunden.`);
     // a copy names its target
     expect(dateiFehlerText(fehlerVon(() => fs.copyFileSync(datei, join(ordner, 'nicht', 'da.pdf'))))).toBe(`„${join(ordner, 'nicht', 'da.pdf')}“ wurde nicht gefunden.`);
+    // ... unless the file to be copied is the one missing
+    expect(dateiFehlerText(fehlerVon(() => fs.copyFileSync(join(ordner, 'weg.pdf'), join(ordner, 'kopie.pdf'))))).toBe(`„${join(ordner, 'weg.pdf')}“ wurde nicht gefunden.`);
+  });
+
+  it('names the file written, not the temporary one beside it', () => {
+    const ziel = join(ordner, 'Etiketten', 'a.pdf');
+    expect(dateiFehlerText(fehlerVon(() => dateiErsetzen(ziel, 'x')))).toBe(`„${ziel}“ wurde nicht gefunden.`);
+    fs.writeFileSync(join(ordner, 'Etiketten'), 'x');
+    expect(dateiFehlerText(fehlerVon(() => dateiErsetzen(ziel, 'x')))).toBe(`„${ziel}“ ist nicht erreichbar: ein Teil des Pfads ist eine Datei, kein Ordner.`);
   });
 
   it('names a missing or failing browser engine, and leaves unknown causes alone', () => {

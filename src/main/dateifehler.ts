@@ -1,5 +1,6 @@
 // The common causes of a failed file, render or print step as sentences a kitchen user can act
 // on, naming the file or folder. The system's own text (English, with codes) stays in the log.
+import { existsSync } from 'node:fs';
 
 interface Systemfehler {
   code?: unknown;
@@ -26,8 +27,14 @@ const TABELLE: ReadonlyArray<[codes: readonly string[], satz: (ziel: string, e: 
   [['EMFILE', 'ENFILE'], (z) => `Zu viele offene Dateien: ${z} konnte nicht geöffnet werden. Bitte Kalmora neu starten.`],
 ];
 
+// A failed copy carries both files; "not found" means the source only when that one is gone.
+function quelleFehlt(e: Systemfehler): boolean {
+  return e.code === 'ENOENT' && e.syscall === 'copyfile' && typeof e.path === 'string' && !existsSync(e.path);
+}
+
 function zielText(e: Systemfehler, ziel?: string): string {
-  const pfad = ziel || (typeof e.dest === 'string' && e.dest ? e.dest : typeof e.path === 'string' ? e.path : '');
+  const dest = typeof e.dest === 'string' && e.dest && !quelleFehlt(e) ? e.dest : '';
+  const pfad = ziel || dest || (typeof e.path === 'string' ? e.path : '');
   return pfad ? `„${pfad}“` : 'die Datei';
 }
 

@@ -54,7 +54,12 @@ export function neuOeffnen(pfad: string): number {
 // temporary file again.
 export function dateiErsetzen(pfad: string, daten: string | Uint8Array): void {
   const tmp = `${pfad}.tmp`;
-  const fd = neuOeffnen(tmp);
+  let fd: number;
+  try {
+    fd = neuOeffnen(tmp);
+  } catch (e) {
+    throw alsZiel(e, tmp, pfad);
+  }
   try {
     try {
       fs.writeFileSync(fd, daten);
@@ -68,8 +73,15 @@ export function dateiErsetzen(pfad: string, daten: string | Uint8Array): void {
     } catch {
       // the write or rename error is the one to report
     }
-    throw e;
+    throw alsZiel(e, tmp, pfad);
   }
+}
+
+// A failure reported on the temporary file names the file the caller writes: the user never
+// heard of the one beside it.
+function alsZiel(e: unknown, tmp: string, pfad: string): unknown {
+  if (e && typeof e === 'object' && (e as NodeJS.ErrnoException).path === tmp) (e as NodeJS.ErrnoException).path = pfad;
+  return e;
 }
 
 // A file saved where the user chose (an export with prices or personal data): written beside

@@ -54,7 +54,7 @@ const SPALTEN = PFAD_SPALTEN;
 
 // A data folder with one document per path column and the database that names them, user
 // management on with the owner Olga.
-async function datenAnlegen(ordner: string, betrieb: string, inhalt: string, weitere: readonly string[] = []): Promise<void> {
+async function datenAnlegen(ordner: string, betrieb: string, inhalt: string, weitere: readonly string[] = [], stelle: unknown = null): Promise<void> {
   const s = await openStorage(ordner);
   const db = s.db;
   const b = erstelleBenutzer(db, { persist: s.speichern });
@@ -77,7 +77,7 @@ async function datenAnlegen(ordner: string, betrieb: string, inhalt: string, wei
     const ziel = join(ordner, ...rel.split('/'));
     mkdirSync(join(ziel, '..'), { recursive: true });
     // the authority travels only as one the program makes
-    writeFileSync(ziel, rel === 'handgeraet-stelle.json' ? JSON.stringify(stelleErzeugen({ name: betrieb })) : `${inhalt} ${i} ${'x'.repeat(i * 300)}`);
+    writeFileSync(ziel, rel === 'handgeraet-stelle.json' ? JSON.stringify(stelle ?? stelleErzeugen({ name: betrieb })) : `${inhalt} ${i} ${'x'.repeat(i * 300)}`);
   });
 }
 
@@ -115,10 +115,11 @@ async function starten(): Promise<Kalmora> {
 
 // Confirms the open restore question with the PIN and waits for the relaunch: the old process
 // ends with 0, the new one opens its window on the same data folder and is closed again.
-async function wiederherstellenUndNeustart(k: Kalmora): Promise<void> {
+async function wiederherstellenUndNeustart(k: Kalmora, hinweis = ''): Promise<void> {
   await k.dialog.feld('Zur Bestätigung deine PIN (nur Inhaber)').fill(PIN);
   await k.dialog.antworten('Wiederherstellen und neu starten');
   await k.page.getByRole('heading', { name: 'Wiederhergestellt' }).waitFor({ timeout: WARTEN_MS });
+  if (hinweis) expect(await k.page.getByText(hinweis).isVisible()).toBe(true);
   expect(await k.page.getByText('Kalmora startet jetzt neu …').isVisible()).toBe(true);
   const neu = await neustartAbwarten(appdata);
   try {
@@ -194,9 +195,11 @@ describe('backups restored for real', () => {
     expect(readdirSync(join(daten, 'Sicherungen')).some((n) => n.endsWith('_vor_wiederherstellung.db'))).toBe(true);
   }, 180000);
 
-  it('a package from another PC asks for its password, writes the documents and moves the six path columns', async () => {
+  it('a package from another PC asks for its password, writes the documents and moves the six path columns, but keeps the authority of this PC in place of a foreign one', async () => {
     const fremd = datenOrdnerVon(join(bin, 'alter-pc'));
-    await datenAnlegen(fremd, 'Altes Gasthaus', 'Vom alten PC');
+    // made by this program, but with a key that is not the certificate's
+    await datenAnlegen(fremd, 'Altes Gasthaus', 'Vom alten PC', [], { ...stelleErzeugen({ name: 'Altes Gasthaus' }), key: stelleErzeugen().key });
+    const eigeneStelle = readFileSync(join(daten, 'handgeraet-stelle.json'));
     const salz = Buffer.alloc(16, 9).toString('base64');
     const meta = { erstellt: '2026-02-20T18:00:00.000Z', anlass: 'export', version: '1.0.0', schema: 19, betrieb: 'Altes Gasthaus' };
     writeFileSync(fremdePakete, await paketErstellen({ dbDaten: readFileSync(join(fremd, 'kalmora.db')), datenOrdner: fremd, meta, schluessel: await schluesselAusPasswort(FREMD_PASSWORT, salz), schluesselSalz: salz }));
@@ -214,11 +217,11 @@ describe('backups restored for real', () => {
     await k.dialog.knopf('Öffnen').click();
     await k.dialog.warten('Sicherung wiederherstellen?');
     expect(await k.dialog.text()).toContain('Altes Gasthaus');
-    await wiederherstellenUndNeustart(k);
+    await wiederherstellenUndNeustart(k, 'Die Zertifizierungsstelle für die Handgeräte aus der Sicherung stammt nicht von Kalmora und wurde nicht übernommen; die dieses PCs bleibt.');
 
     const db = neuesteStartkopie();
     expect(pfadSpalten(db)).toEqual(SPALTEN.map((_, i) => join(daten, ...DOKUMENTE[i].split('/'))));
-    for (const [rel, inhalt] of Object.entries(dokumenteLesen(daten))) expect(hash(inhalt), rel).toBe(hash(fremdeDokumente[rel]));
+    for (const [rel, inhalt] of Object.entries(dokumenteLesen(daten))) expect(hash(inhalt), rel).toBe(hash(rel === 'handgeraet-stelle.json' ? eigeneStelle : fremdeDokumente[rel]));
     expect(relative(daten, pfadSpalten(db)[4]).startsWith('..')).toBe(false);
   }, 180000);
 

@@ -85,6 +85,7 @@ const SCHRITTE: Schritt[] = [
   ['Lieferanten', 'Lieferanten', 'Lieferant', ['Bestellschluss', 'Artikel']],
   ['Bestellen', 'Bestellung', 'Artikel', ['EAN', 'Lieferdatum', 'Preis', 'Menge']],
   ['KI Einkauf', 'KI Einkauf', 'Artikel', ['Soll / Mind.', 'ca. Bestand', 'Verbrauch / Woche', 'Unterwegs', 'Bei Lieferung', 'Bestellen', 'Aktionen']],
+  ['KI Einkauf', 'KI Einkauf', 'Artikel', ['Verbrauch / Woche', 'Mindestbestand', 'Sollbestand', 'Vorschlag'], () => k().haupt.getByRole('tab', { name: /^Sollbestände/ }).click()],
   ['Bestellungen', 'Bestellungen', 'Lieferant', ['Bestellung', 'Lieferung', 'Positionen', 'Summe netto'], () => k().knopf('Alle').click()],
   ['Wareneingang', 'Wareneingang', 'Lieferant', ['Lieferung', 'Bestellung', 'Positionen', 'Status']],
   ['Wareneingang', 'Wareneingang', 'Artikel', ['Bestellt', 'Bisher', 'Jetzt geliefert'], () => zeileOeffnen('Biohof', 'Wareneingang –')],

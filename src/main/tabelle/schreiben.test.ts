@@ -88,6 +88,12 @@ describe('XLSX', () => {
     ]);
   });
 
+  it('writes a text that looks like the workbook escape _xHHHH_ so that it reads back as it was', () => {
+    const texte = ['Kiste_x0041_B', '_x005F_', 'Roggenbrot\r\n1 kg', 'a_x12_b', '__x00FC__'];
+    const t = leseTabelle(schreibeXlsx(['Name', 'Menge'], texte.map((x) => [x, 1])), 'a.xlsx');
+    expect(t.zeilen.map((z) => z.werte[0])).toEqual(texte);
+  });
+
   it.each([
     ['a slash and a colon', 'Preise/2026:März', 'Preise 2026 März'],
     ['40 characters', 'x'.repeat(40), 'x'.repeat(31)],

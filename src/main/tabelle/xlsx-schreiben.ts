@@ -88,12 +88,17 @@ const istZahl = (w: Wert): w is number => typeof w === 'number' && Number.isFini
 const leer = (w: Wert) => w === null || w === undefined || w === '';
 const textLaenge = (w: Wert) => (leer(w) ? 0 : istZahl(w) ? dezimalText(w).length : zeichenZahl(String(w)));
 
+// A text that reads like the escape _xHHHH_ gets its underscore written as _x005F_, or a
+// spreadsheet program (and our reader) would show the character the escape stands for.
+const ESCAPE_ANFANG = /_(?=x[0-9A-Fa-f]{4}_)/g;
+const zellText = (t: string) => (t.includes('_x') ? t.replace(ESCAPE_ANFANG, '_x005F_') : t);
+
 function zelle(ref: string, w: Wert, stil: number | null, geld: boolean): string {
   if (istZahl(w)) {
     const s = geld ? STIL_GELD : stil;
     return `<c r="${ref}"${s ? ` s="${s}"` : ''}><v>${dezimalText(w)}</v></c>`;
   }
-  return `<c r="${ref}"${stil ? ` s="${stil}"` : ''} t="inlineStr"><is><t xml:space="preserve">${xmlEsc(String(w))}</t></is></c>`;
+  return `<c r="${ref}"${stil ? ` s="${stil}"` : ''} t="inlineStr"><is><t xml:space="preserve">${xmlEsc(zellText(String(w)))}</t></is></c>`;
 }
 
 function breiten(kopf: readonly Wert[], zeilen: readonly (readonly Wert[])[]): number[] {

@@ -14,7 +14,7 @@ import { zahl1 } from './texte';
 const GESPEICHERT_MS = 900;
 
 const KOPF =
-  '<colgroup><col><col class="sp-ki-lieferant"><col class="sp-ki-zahl"><col class="sp-ki-menge"><col class="sp-ki-menge"><col class="sp-ki-vorschlag"></colgroup>' +
+  '<colgroup><col><col class="sp-ki-lieferant"><col class="sp-ki-zahl"><col class="sp-ki-grenze"><col class="sp-ki-grenze"><col class="sp-ki-vorschlag"></colgroup>' +
   '<thead><tr><th scope="col">Artikel</th><th scope="col">Lieferant</th><th scope="col">Verbrauch / Woche</th><th scope="col">Mindestbestand</th><th scope="col">Sollbestand</th><th scope="col">Vorschlag</th></tr></thead>';
 
 const erste = (e: unknown) => (e instanceof AnfrageFehler && e.fields ? Object.values(e.fields)[0] : undefined) ?? nachricht(e);

@@ -20,6 +20,7 @@ import {
   abschlussBannerHtml,
   abweichung,
   abweichungHtml,
+  artikelZumText,
   kopfUnterzeile,
   verlaufHtml,
   vorbelegung,
@@ -131,16 +132,13 @@ function zusatzZeichnen(e: Erfassung): void {
   summeZeigen(e);
 }
 
-// ASCII letters only, as the database compares names.
-const klein = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-
 // a chosen hit is taken as it is; typed text is looked up by name or article number
 async function hinzufuegen(e: Erfassung, gewaehlt?: ArtikelListenZeile): Promise<void> {
   const feld = element<HTMLInputElement>('we-artikel');
   const text = feld.value.trim();
   if (!text && !gewaehlt) return;
   const artikel = await e.artikel;
-  const a = gewaehlt ?? artikel.find((x) => klein(x.name) === klein(text)) ?? artikel.find((x) => x.artikelnummer !== '' && x.artikelnummer === text);
+  const a = gewaehlt ?? artikelZumText(artikel, text);
   trefferZeigen(e, []);
   if (a && e.d.zeilen.some((z) => z.artikel_id === a.id)) {
     toast(`„${a.name}“ ist bestellt – bitte oben in der Liste eintragen.`, true);

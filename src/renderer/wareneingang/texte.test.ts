@@ -7,6 +7,7 @@ import {
   abschlussDialogHtml,
   abweichung,
   abweichungHtml,
+  artikelZumText,
   kopfUnterzeile,
   leerTitel,
   lieferungZeileHtml,
@@ -152,5 +153,13 @@ describe('the receipt screen', () => {
       '|Es fehlen noch 2 Artikel:|2 kg| Äpfel Elstar|1 Stück| Quitten|Kommt er nicht mehr, schließe den Wareneingang ab. Der Rest gilt dann als Fehlmenge.|',
     );
     expect(text(abschlussDialogHtml(d, true))).toContain('|Kommt der Rest noch? Dann einfach schließen – die Lieferung bleibt unter „Erwartet“. Kommt er nicht mehr,');
+  });
+
+  it('finds the typed article by its name in any case, umlauts too, else by its exact article number', () => {
+    const artikel = [
+      { id: 1, name: 'Äpfel Elstar', artikelnummer: 'AE1' },
+      { id: 2, name: 'Weißkohl', artikelnummer: '' },
+    ] as unknown as Parameters<typeof artikelZumText>[0];
+    expect(['äpfel elstar', 'ÄPFEL ELSTAR', 'WEIẞKOHL', 'AE1', 'ae1', 'Äpfel'].map((t) => artikelZumText(artikel, t)?.id ?? null)).toEqual([1, 1, 2, 1, null, null]);
   });
 });

@@ -4,6 +4,8 @@
 import type { EingangDaten } from '../../shared/repo/wareneingang/daten';
 import type { Eingangstatus, Eingangszeile } from '../../shared/repo/wareneingang/stand';
 import type { Lieferposten } from '../../shared/repo/wareneingang/liste';
+import type { ArtikelListenZeile } from '../../shared/repo/artikel';
+import { falten } from '../../shared/falten';
 import { tsLokalDatum } from '../../shared/repo/datum';
 import { num, rund3 } from '../../shared/repo/werte';
 import { chipDatum, dez, esc, isoZuDe } from '../frame/formate';
@@ -224,4 +226,11 @@ export function abschlussDialogHtml(d: EingangDaten, nachBuchung: boolean): stri
     `<p>Es fehlen noch ${offen.length} Artikel:</p><ul class="we-fehlt">${liste}</ul>` +
     `<p>${noch}Kommt er nicht mehr, schließe den Wareneingang ab. Der Rest gilt dann als Fehlmenge.</p>`
   );
+}
+
+// The article a typed text names: by name without regard to case (every letter, "äpfel" is
+// "Äpfel"), else by its exact article number.
+export function artikelZumText(artikel: readonly ArtikelListenZeile[], text: string): ArtikelListenZeile | undefined {
+  const t = falten(text);
+  return artikel.find((x) => falten(x.name) === t) ?? artikel.find((x) => x.artikelnummer !== '' && x.artikelnummer === text);
 }

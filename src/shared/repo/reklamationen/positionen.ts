@@ -25,7 +25,8 @@ export function positionEinfuegen(db: Db, reklamationId: number, q: Positionsque
 function angabenPruefen(e: Record<string, unknown>, f: Record<string, string>): Positionsangaben {
   const n = num(e.menge);
   const menge = n === null || Number.isNaN(n) ? 0 : rund3(n);
-  if (menge <= 0 || menge > HOECHSTMENGE) f.menge = 'Bitte eine Menge größer als 0 angeben.';
+  // the upper limit holds for what was typed, before rounding
+  if (menge <= 0 || (n as number) > HOECHSTMENGE) f.menge = 'Bitte eine Menge größer als 0 angeben.';
   const grund = str(e.grund, 20);
   if (!Object.hasOwn(REKLAMATION_GRUENDE, grund)) f.grund = 'Bitte einen Grund wählen.';
   return { menge, grund, notiz: str(e.notiz, 500) };

@@ -208,6 +208,8 @@ describe('positions of a draft', () => {
     [{ name: 'Eier', menge: '0', grund: 'falsch' }, { menge: 'Bitte eine Menge größer als 0 angeben.' }],
     [{ name: 'Eier', menge: '0,0004', grund: 'falsch' }, { menge: 'Bitte eine Menge größer als 0 angeben.' }],
     [{ name: 'Eier', menge: '100000,001', grund: 'falsch' }, { menge: 'Bitte eine Menge größer als 0 angeben.' }],
+    // above the limit as typed, though it rounds to 100000
+    [{ name: 'Eier', menge: '100000,0004', grund: 'falsch' }, { menge: 'Bitte eine Menge größer als 0 angeben.' }],
     [{ name: 'Eier', menge: 'viel', grund: 'kaputt' }, { menge: 'Bitte eine Menge größer als 0 angeben.', grund: 'Bitte einen Grund wählen.' }],
     [{ name: ' ', menge: 1, grund: 'constructor' }, { name: 'Bitte einen Artikel angeben.', grund: 'Bitte einen Grund wählen.' }],
   ])('refuses %o on its fields', (eingabe, felder) => {
