@@ -47,7 +47,7 @@ export async function bankSeite(
   const fenster = echtesFenster(hauptfensterOptionen(ordner), {
     handler: () => (k, a, s) => dispatcher.anfrage(k, a, s),
     linkOeffnen: () => {},
-    log: (t) => console.warn(t),
+    log: console,
     env: { ...process.env, KMR_FENSTER: 'headless' },
   });
   await fenster.geladen;

@@ -53,7 +53,7 @@ function fenster(beiAnfrage: (kanal: string, name: unknown) => void) {
         return args[0] === 'gross' ? GROSS : KLEIN;
       },
       linkOeffnen: () => undefined,
-      log: () => undefined,
+      log: { warn: () => undefined },
       env,
     },
   );

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { createApi } from '../src/shared/repo/api';
 import { letzteId, rows, run, type Db } from '../src/shared/repo/db';
 import { datumIso, isoPlusTage } from '../src/shared/repo/datum';
-import { eingangstage } from '../src/shared/repo/inventur/bestand';
+import { eingangstage } from '../src/shared/repo/inventur';
 import { schnellIndizesAnlegen } from '../src/shared/repo/indizes';
 import { migrate } from '../src/shared/repo/schema';
 import { paareListe, verbrauchsAuswertung, verbrauchsWarnungen } from '../src/shared/repo/verbrauch';

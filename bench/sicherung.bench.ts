@@ -96,7 +96,7 @@ try {
     fs.writeFileSync(p, kopf);
     fs.truncateSync(p, 50 * MB);
   }
-  const dienst = erstelleSicherung({ datenOrdner: listeOrdner, storage: s2, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => '', log: () => undefined });
+  const dienst = erstelleSicherung({ datenOrdner: listeOrdner, storage: s2, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => '', log: { log: () => undefined } });
   await dienst.einstellungenSpeichern({ extern });
   const n = dienst.liste().length;
   const mListe = median(messen(50, () => void dienst.liste()));

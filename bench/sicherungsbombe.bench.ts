@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { gunzip, gzipSync } from 'node:zlib';
 import { paketDateiLesen } from '../src/main/sicherung/lesen';
 import { MAGIE, packen } from '../src/main/sicherung/paket';
-import { kalmoraDb } from '../src/main/sicherung/testhilfe';
+import { kalmoraDb } from '../test/hilfen/main/sicherung/testhilfe';
 import { kennzahl, ms } from './messen';
 
 const MIB = 1024 * 1024;

@@ -22,7 +22,7 @@ const client = erstelleSupport({
   meta: { holen: (k) => meta.get(k) ?? '', setzen: (k, v) => void meta.set(k, v) },
   geheim: supportGeheim(NICHT_VERFUEGBAR),
   fetch,
-  log: () => undefined,
+  log: { log: () => undefined },
 });
 await client.anmelden();
 const auth = (await client.zugang())!;

@@ -6,7 +6,7 @@ import { migrate } from '../src/shared/repo/schema';
 import { rows } from '../src/shared/repo/db';
 import { rhythmenAnlegen } from './rhythmen-daten';
 import { termineBerechnen } from '../src/shared/repo/termine/berechnen';
-import { aufgabenListe } from '../src/shared/repo/aufgaben/liste';
+import { aufgabenListe } from '../src/shared/repo/aufgaben';
 import { kennzahl, median, messen, ms } from './messen';
 
 const db = new Database(':memory:');

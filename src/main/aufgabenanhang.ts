@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Api } from '../shared/repo/api';
-import type { Wer } from '../shared/benutzer/rechte';
+import type { Wer } from '../shared/benutzer';
 import { Fehlermeldung } from '../shared/repo/db';
 import {
   ANHANG_KOPF,

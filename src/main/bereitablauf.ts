@@ -16,7 +16,8 @@ import { hauptfensterOptionen, hinweisNachRueckkehr } from './hauptfenster';
 import type { Hauptzustand } from './main';
 import type { Dienste, Dienstumgebung } from './platzhalter';
 import type { Handgeraet, Stelle, Zertifikat } from './handgeraet';
-import { markiert, type Konsole } from './protokoll';
+import type { Log } from './log';
+import { markiert } from './protokoll';
 import type { Meldung } from './rueckfall';
 import type { Startsatz } from './start';
 import { erstelleTaeglichePruefung } from './sicherung/taeglich';
@@ -31,7 +32,7 @@ export interface Ablauf {
   satz: Startsatz;
   shell: Shell;
   dienste: Dienste;
-  konsole: Konsole;
+  konsole: Log;
   zustand: Hauptzustand;
   umgebung: Dienstumgebung;
   programmOrdner: string;
@@ -68,7 +69,7 @@ function indizesAnlegen(a: Ablauf, storage: Storage): void {
   try {
     schnellIndizesAnlegen(storage.db);
   } catch (e) {
-    tag(a, 'start').fehler(e);
+    tag(a, 'start').error(e);
   }
 }
 
@@ -82,7 +83,7 @@ export async function datenbankOeffnen(a: Ablauf): Promise<Storage | null> {
     a.zustand.storage = storage;
     return storage;
   } catch (e) {
-    if (e instanceof Error && e.cause) tag(a, 'start').fehler(e.cause);
+    if (e instanceof Error && e.cause) tag(a, 'start').error(e.cause);
     a.shell.fehlerBox('Kalmora', `Die Datenbank konnte nicht geöffnet werden.\n\n${meldungVon(e)}\n\nOrdner: ${ordner}`);
     a.shell.verlassen(1);
     return null;
@@ -101,7 +102,7 @@ export function schemaWache(a: Ablauf, storage: Storage): boolean {
     storage.sicherungAnlegen('nach-fehlstart');
     storage.ersetzen(readFileSync(kopie));
   } catch (e) {
-    tag(a, 'start').fehler('Die Datenbank von vor dem Update konnte nicht zurückgelegt werden:', e);
+    tag(a, 'start').error('Die Datenbank von vor dem Update konnte nicht zurückgelegt werden:', e);
     return ablehnen(a, stand);
   }
   a.shell.neuStarten([DATEN_ZURUECK]);
@@ -158,7 +159,7 @@ function benutzerBauen(a: Ablauf, storage: Storage): Benutzerverwaltung {
       try {
         aufruf(a, 'aufgabenBenutzerDeaktiviert', id, name);
       } catch (e) {
-        tag(a, 'aufgaben').fehler(e);
+        tag(a, 'aufgaben').error(e);
       }
     },
   });
@@ -174,13 +175,13 @@ function sicherungBauen(a: Ablauf, storage: Storage): void {
     schemaVersion: SCHEMA_VERSION,
     version: a.satz.version,
     betriebName: () => betriebName(a),
-    log: (t) => tag(a, 'sicherung').info(t),
+    log: tag(a, 'sicherung'),
     jetzt: a.jetzt,
     geheim: a.dienste.geheim,
   });
   a.zustand.sicherung = sicherung;
   const pruefung = erstelleTaeglichePruefung({ sicherung: () => a.zustand.sicherung, shell: a.shell, fenster: () => a.zustand.fenster, senden: a.umgebung.senden });
-  const lauf = () => void pruefung.sicherungPruefen().catch((e: unknown) => tag(a, 'sicherung').fehler(e));
+  const lauf = () => void pruefung.sicherungPruefen().catch((e: unknown) => tag(a, 'sicherung').error(e));
   a.shell.einmal(MIN, lauf);
   a.shell.alle(30 * MIN, lauf);
 }
@@ -190,7 +191,7 @@ function benutzerBereinigen(a: Ablauf, benutzer: Benutzerverwaltung): void {
   try {
     benutzer.bereinigen();
   } catch (e) {
-    tag(a, 'benutzer').fehler(e);
+    tag(a, 'benutzer').error(e);
   }
 }
 
@@ -223,7 +224,7 @@ function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltu
     meldung: (m) => a.umgebung.senden('kmr:handgeraet', m),
     clientOrdner: join(a.programmOrdner, 'handgeraet'),
     vendorOrdner: join(a.programmOrdner, 'vendor'),
-    log: (t) => tag(a, 'handgeraet').info(t),
+    log: tag(a, 'handgeraet'),
     zertifikat: (ips) => zertifikatHolen(a, ips, stelle()),
     stelle: () => {
       const s = stelle();
@@ -238,17 +239,17 @@ function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltu
 function handgeraetStarten(a: Ablauf, storage: Storage, handgeraet: Handgeraet): void {
   if (metaHolen(storage.db, 'handgeraet.aktiv') !== '1') return;
   const port = metaHolen(storage.db, 'handgeraet.port').trim();
-  handgeraet.starten(port === '' ? HANDGERAET_PORT : Number(port)).catch((e: unknown) => tag(a, 'handgeraet').fehler(e));
+  handgeraet.starten(port === '' ? HANDGERAET_PORT : Number(port)).catch((e: unknown) => tag(a, 'handgeraet').error(e));
 }
 
 // Planned prices that became valid while the program was closed; a failure skips the pruning.
 function vorgemerktePreise(a: Ablauf): void {
   try {
     const uebernommen = aufruf(a, 'preiseAktivieren');
-    if (Array.isArray(uebernommen) && uebernommen.length > 0) tag(a, 'preise').info(`${uebernommen.length} vorgemerkte Preise übernommen`);
+    if (Array.isArray(uebernommen) && uebernommen.length > 0) tag(a, 'preise').log(`${uebernommen.length} vorgemerkte Preise übernommen`);
     aufruf(a, 'dokumentProtokollBereinigen');
   } catch (e) {
-    tag(a, 'preise').fehler(e);
+    tag(a, 'preise').error(e);
   }
 }
 
@@ -261,7 +262,7 @@ function fernwartungAbschliessen(a: Ablauf, storage: Storage): void {
       storage.speichern();
     }
   } catch (e) {
-    tag(a, 'fernwartung').fehler(e);
+    tag(a, 'fernwartung').error(e);
   }
 }
 
@@ -303,7 +304,7 @@ export function hauptfensterOeffnen(a: Ablauf): void {
   try {
     meldung = zustand.rueckfall?.meldungHolen() ?? null;
   } catch (e) {
-    markiert('rückfall', konsole).fehler(e);
+    markiert('rückfall', konsole).error(e);
   }
   if (meldung) {
     const hinweis = hinweisNachRueckkehr(meldung, shell.argv.includes(DATEN_ZURUECK));

@@ -10,6 +10,7 @@ import type { FaelligeReklamation } from '../shared/repo/reklamationen';
 import { ausIso, datumIso, isoGueltig, plusTage } from '../shared/repo/datum';
 import { jetzt as uhrJetzt } from '../shared/uhr';
 import type { Fenster, Shell, Zeitgeber } from './shell/typen';
+import type { Log } from './log';
 
 export type Navigationsziel = 'zaehler' | 'kalender' | 'reklamationen' | 'aufgaben' | 'inventur';
 
@@ -29,7 +30,7 @@ export interface ErinnerungOptionen {
   api: () => Api | null;
   shell: Pick<Shell, 'benachrichtigungenMoeglich' | 'benachrichtigen' | 'einmal' | 'alle' | 'jetzt'>;
   fenster: () => Fenster | null;
-  log?: Pick<Console, 'error'>;
+  log?: Pick<Log, 'error'>;
 }
 
 export interface Erinnerungen {

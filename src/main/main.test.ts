@@ -3,7 +3,7 @@ import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer/rechte';
+import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer';
 import { lesen } from '../shared/repo/api/tabelle';
 import { artikelSpeichern } from '../shared/repo/artikel';
 import { metaSetzen } from '../shared/repo/db';
@@ -14,7 +14,7 @@ import { ERLAUBT } from './kanaele/call';
 import { NOCH_NICHT_GEBAUT } from './noch-nicht-gebaut';
 import { DIENSTE, type Dienste } from './platzhalter';
 import type { HandgeraetOptionen, Stelle, Zertifikat } from './handgeraet';
-import type { Konsole } from './protokoll';
+import type { Log } from './log';
 import type { Rueckfallstatus } from './rueckfall';
 import { einsteigen } from './start';
 import { openStorage } from './storage';
@@ -25,7 +25,7 @@ const PRODUKTSEITE = 'https://kalmora.example/download';
 let wurzel: string;
 let daten: string;
 let ausgaben: string[];
-const konsole: Konsole = {
+const konsole: Log = {
   log: (...a: unknown[]) => void ausgaben.push(a.map(String).join(' ')),
   warn: (...a: unknown[]) => void ausgaben.push(a.map(String).join(' ')),
   error: (...a: unknown[]) => void ausgaben.push(a.map(String).join(' ')),

@@ -32,7 +32,8 @@ import type { Pruefpunkt } from './funktionstest';
 import type { Handgeraet } from './handgeraet';
 import { erstelleHandgeraetKanal } from './kanaele/handgeraet';
 import type { Sicherung } from './sicherung/dienst';
-import { erstelleProtokoll, markiert, type Konsole, type Protokoll } from './protokoll';
+import type { Log } from './log';
+import { erstelleProtokoll, markiert, type Protokoll } from './protokoll';
 import type { Rueckfall, StartArt } from './rueckfall';
 import type { Startsatz } from './start';
 import type { Storage } from './storage';
@@ -66,7 +67,7 @@ export interface HauptOptionen {
   dienste?: Dienste;
   // the program's folder: renderer/, handgeraet/ and vendor/ lie in it
   programmOrdner?: string;
-  konsole?: Konsole;
+  konsole?: Log;
 }
 
 export interface Hauptprozess {
@@ -175,12 +176,12 @@ function erstelleProgrammEnde(a: Ablauf): (code?: number) => void {
         // a downloaded update installs on quit, after a fresh copy of the database
         await a.zustand.updater?.beimBeenden();
       } catch (e) {
-        markiert('update', a.konsole).fehler(e);
+        markiert('update', a.konsole).error(e);
       }
       try {
         a.zustand.storage?.close();
       } catch (e) {
-        markiert('start', a.konsole).fehler('Letztes Speichern fehlgeschlagen:', e);
+        markiert('start', a.konsole).error('Letztes Speichern fehlgeschlagen:', e);
       }
       if (code === 0) a.shell.beenden();
       else a.shell.verlassen(code);
@@ -256,7 +257,7 @@ interface KanalKontext {
   umgebung: Dienstumgebung;
   seitenOrdner: string;
   version: string;
-  konsole: Konsole;
+  konsole: Log;
   funktionstest: () => Promise<Pruefpunkt[]>;
   supportMelden: () => void;
 }

@@ -2,11 +2,12 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, lstatSync, symlinkSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { erstelleProtokoll, LOG_MAX_BYTES, markiert, type Konsole } from './protokoll';
+import type { Log } from './log';
+import { erstelleProtokoll, LOG_MAX_BYTES, markiert } from './protokoll';
 
 const uhr = () => new Date('2025-03-14T07:05:09.123Z');
 
-function stummeKonsole(): Konsole & { ausgaben: unknown[][] } {
+function stummeKonsole(): Log & { ausgaben: unknown[][] } {
   const ausgaben: unknown[][] = [];
   return {
     ausgaben,
@@ -146,8 +147,8 @@ describe('markiert', () => {
     const k = stummeKonsole();
     const p = erstelleProtokoll({ konsole: k, jetzt: uhr });
     const m = markiert('rückfall', k);
-    m.info('Rückfall auf 1.0.0');
-    m.fehler('ging nicht');
+    m.log('Rückfall auf 1.0.0');
+    m.error('ging nicht');
     expect(k.ausgaben[0]).toEqual(['log', '[rückfall]', 'Rückfall auf 1.0.0']);
     expect(p.letzte()).toEqual(['2025-03-14T07:05:09.123Z FEHLER [rückfall] ging nicht']);
   });
@@ -157,8 +158,8 @@ describe('markiert', () => {
     erstelleProtokoll({ ordner, konsole: k, jetzt: uhr });
     const m = markiert('handgeraet', k);
     const name = 'Handy\r\n2025-03-14T07:05:09.123Z FEHLER gefälscht\t\u001b[31m\u2028';
-    m.info(`gekoppelt: ${name}`);
-    m.fehler(`Fehler: ${name}`, new Error('echt'));
+    m.log(`gekoppelt: ${name}`);
+    m.error(`Fehler: ${name}`, new Error('echt'));
     expect(k.ausgaben[0]).toEqual(['log', '[handgeraet]', 'gekoppelt: Handy\\r\\n2025-03-14T07:05:09.123Z FEHLER gefälscht\\t\\u001b[31m\\u2028']);
     const datei = readFileSync(join(ordner, 'fehler.log'), 'utf8').split('\n');
     expect(datei).toHaveLength(2);

@@ -6,6 +6,7 @@ import { closeSync, lstatSync, openSync, readFileSync, renameSync, writeSync } f
 import { join } from 'node:path';
 import { jetzt as uhrJetzt } from '../shared/uhr';
 import { ANHAENGEN_OHNE_LINK, DATEI_MODUS, LESEN_OHNE_LINK, nurBesitzer, ordnerAnlegen } from './dateirechte';
+import type { Log } from './log';
 
 export const LOG_MAX_BYTES = 524288;
 export const PUFFER = 300;
@@ -14,7 +15,6 @@ const DATEI = 'fehler.log';
 
 export type Stufe = 'WARN' | 'FEHLER';
 
-export type Konsole = Pick<Console, 'log' | 'warn' | 'error'>;
 
 export interface Protokoll {
   schreiben(stufe: Stufe, args: readonly unknown[]): void;
@@ -23,7 +23,7 @@ export interface Protokoll {
 
 export interface ProtokollOptionen {
   ordner?: string | null;
-  konsole?: Konsole;
+  konsole?: Log;
   jetzt?: () => Date;
 }
 
@@ -132,12 +132,6 @@ export function erstelleProtokoll(opt: ProtokollOptionen = {}): Protokoll {
 
 // Console lines carry their area as a tag in square brackets, like "[rückfall] …"; the
 // console is looked up at each call, so lines written before the log existed still work.
-export interface Markiert {
-  info(...args: unknown[]): void;
-  warnung(...args: unknown[]): void;
-  fehler(...args: unknown[]): void;
-}
-
 // eslint-disable-next-line no-control-regex -- these are the characters looked for
 const STEUERZEICHEN = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 const KURZ: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
@@ -150,11 +144,12 @@ export function steuerzeichenMaskieren(text: string): string {
 
 const maskiert = (args: readonly unknown[]) => args.map((a) => (typeof a === 'string' ? steuerzeichenMaskieren(a) : a));
 
-export function markiert(tag: string, konsole: Konsole = console): Markiert {
+// The log with every line under `[tag]`.
+export function markiert(tag: string, konsole: Log = console): Log {
   const t = `[${tag}]`;
   return {
-    info: (...args) => konsole.log(t, ...maskiert(args)),
-    warnung: (...args) => konsole.warn(t, ...maskiert(args)),
-    fehler: (...args) => konsole.error(t, ...maskiert(args)),
+    log: (...args: unknown[]) => konsole.log(t, ...maskiert(args)),
+    warn: (...args: unknown[]) => konsole.warn(t, ...maskiert(args)),
+    error: (...args: unknown[]) => konsole.error(t, ...maskiert(args)),
   };
 }

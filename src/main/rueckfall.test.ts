@@ -39,7 +39,7 @@ function dienst(version: string, mehr: Partial<RueckfallOptionen> = {}) {
     laden: httpLaden({ ruheMs: 2000, gesamtMs: 5000 }),
     releaseUrl: store.basis,
     jetzt: uhr,
-    log: (t) => void logs.push(t),
+    log: { log: (t: string) => void logs.push(t) },
     ...mehr,
   });
 }

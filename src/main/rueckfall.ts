@@ -8,6 +8,8 @@ import { jetzt as uhrJetzt } from '../shared/uhr';
 import { erstelleInstallerLager } from './rueckfall-installer';
 import { httpLaden, type Laden } from './rueckfall-laden';
 import { erstelleStatusDatei } from './rueckfall-status';
+import type { Log } from './log';
+import { markiert } from './protokoll';
 
 export { installerName, pruefsummeAusYml, pruefsummenName, releaseAdresse } from './rueckfall-installer';
 
@@ -82,7 +84,7 @@ export interface RueckfallOptionen {
   // base address of the release store; without one nothing can be downloaded or checked
   releaseUrl?: string | null;
   jetzt?: () => Date;
-  log?: (text: string) => void;
+  log?: Pick<Log, 'log'>;
 }
 
 export interface Vorbereitung {
@@ -128,7 +130,7 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
   const laden = opt.laden === undefined ? httpLaden() : opt.laden;
   const basis = opt.releaseUrl?.trim() || null;
   const jetzt = opt.jetzt ?? uhrJetzt;
-  const log = opt.log ?? ((t: string) => console.log('[rückfall]', t));
+  const log = opt.log ?? markiert('rückfall');
   const stempel = () => jetzt().toISOString();
 
   const { lesen, schreiben } = erstelleStatusDatei(ordner);
@@ -160,7 +162,7 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
       try {
         installer.aufbewahren(e);
       } catch (e) {
-        log(`Installer nicht aufbewahrt: ${(e as Error).message}`);
+        log.log(`Installer nicht aufbewahrt: ${(e as Error).message}`);
       }
       return schreiben({
         ...lesen(),
@@ -228,7 +230,7 @@ export function erstelleRueckfall(opt: RueckfallOptionen): Rueckfall {
       const s = lesen();
       const text = String(grund ?? '').slice(0, GRUND_MAX);
       schreiben({ ...s, phase: 'rueckfall', nach: version, von: ziel, grund: text, vonHand, zeit: stempel() });
-      log(`Rückfall auf ${ziel}: ${text}`);
+      log.log(`Rückfall auf ${ziel}: ${text}`);
       if (spawn) spawn(pfad, [...STILL_ARGUMENTE]);
       return true;
     },

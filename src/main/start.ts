@@ -4,7 +4,7 @@
 // guards the first minutes of a new version and returns to the previous one when it fails.
 import { join } from 'node:path';
 import paket from '../../package.json';
-import { erstelleProtokoll } from './protokoll';
+import { erstelleProtokoll, markiert } from './protokoll';
 import { erstelleRueckfall, type Rueckfall, type StartArt } from './rueckfall';
 import { releaseBasis, type Laden } from './rueckfall-laden';
 import type { Shell } from './shell/typen';
@@ -56,7 +56,6 @@ export async function einsteigen(opt: EinstiegOptionen): Promise<Einstieg> {
   const { shell, version } = opt;
   const produktseite = opt.produktseite || STANDARD_PRODUKTSEITE;
   const datenOrdner = datenOrdnerVon(shell.anwendungsdaten());
-  const info = (text: string) => console.log('[rückfall]', text);
 
   const rueckfall =
     opt.rueckfall ??
@@ -69,7 +68,7 @@ export async function einsteigen(opt: EinstiegOptionen): Promise<Einstieg> {
       laden: opt.laden,
       releaseUrl: opt.releaseUrl ?? null,
       jetzt: () => shell.jetzt(),
-      log: info,
+      log: markiert('rückfall'),
     });
 
   // A second process must not count as a start attempt: only the lock holder asks.

@@ -75,7 +75,7 @@ function aufbauen(opt: { basis?: string; gesperrt?: string[]; version?: string; 
     },
     gesperrt: (v) => (opt.gesperrt ?? []).includes(v),
     beiGeladen: (x) => void geladen.push(x),
-    log: (_s, t) => void logs.push(t),
+    log: { error: (t: string) => void logs.push(t) },
     einmal: (ms, fn) => shell.einmal(ms, fn),
     alle: (ms, fn) => shell.alle(ms, fn),
     jetzt: () => shell.jetzt(),

@@ -8,6 +8,8 @@ import type { Dienstumgebung } from './platzhalter';
 import { httpLaden, releaseBasis } from './rueckfall-laden';
 import { erstelleAppUpdater, type AppUpdater, type UpdaterEreignis } from './shell/updater';
 import type { Zeitgeber } from './shell/typen';
+import type { Log } from './log';
+import { markiert } from './protokoll';
 
 export const ERSTE_PRUEFUNG_MS = 15000;
 export const INTERVALL_MS = 4 * 60 * 60 * 1000;
@@ -38,7 +40,7 @@ export interface UpdaterOptionen {
   senden(z: UpdateZustand): void;
   gesperrt(v: string): boolean;
   beiGeladen(x: Geladen): void;
-  log(stufe: 'info' | 'warn' | 'error', text: string): void;
+  log: Pick<Log, 'error'>;
   einmal(ms: number, fn: () => void): Zeitgeber;
   alle(ms: number, fn: () => void): Zeitgeber;
   jetzt(): Date;
@@ -91,7 +93,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
     try {
       return opt.sicherung('vor-update');
     } catch (e) {
-      opt.log('error', `Sicherung vor Update fehlgeschlagen: ${meldungVon(e)}`);
+      opt.log.error(`Sicherung vor Update fehlgeschlagen: ${meldungVon(e)}`);
       return null;
     }
   }
@@ -101,7 +103,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
     try {
       opt.beiGeladen({ nach: d?.version ?? z.neueVersion ?? '', installer: d?.pfad ?? null, sha512: d?.sha512 ?? null, sicherung: pfadKopie });
     } catch (e) {
-      opt.log('error', `Rückfall vorbereiten fehlgeschlagen: ${meldungVon(e)}`);
+      opt.log.error(`Rückfall vorbereiten fehlgeschlagen: ${meldungVon(e)}`);
     }
   }
 
@@ -130,7 +132,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
         aendern({ status: 'bereit', neueVersion: download.version, fortschritt: 100 });
         return;
       case 'fehler':
-        opt.log('error', `Update-Fehler: ${e.meldung}`);
+        opt.log.error(`Update-Fehler: ${e.meldung}`);
         aendern({ status: 'fehler', fehler: verstaendlich(new Error(e.meldung)), zuletztGeprueft: stempel() });
         return;
     }
@@ -157,7 +159,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
 
   return {
     starten() {
-      const lauf = () => void pruefen().catch((e: unknown) => opt.log('error', `Update-Fehler: ${meldungVon(e)}`));
+      const lauf = () => void pruefen().catch((e: unknown) => opt.log.error(`Update-Fehler: ${meldungVon(e)}`));
       opt.einmal(ERSTE_PRUEFUNG_MS, () => {
         lauf();
         opt.alle(INTERVALL_MS, lauf);
@@ -176,7 +178,7 @@ export function erstelleUpdater(opt: UpdaterOptionen): Updater {
 export function updaterStarten(u: Dienstumgebung): Updater | null {
   const { shell, zustand } = u;
   if (!shell.installiert) return null;
-  const tagLog = (stufe: 'info' | 'warn' | 'error', text: string) => console[stufe === 'info' ? 'log' : stufe]('[update]', text);
+  const tagLog = markiert('update');
   const plattform = erstelleAppUpdater({
     basis: releaseBasis(),
     version: u.version,

@@ -4,12 +4,11 @@
 // completed and reopened, system tasks followed to their records, the settings card with its
 // defaults and a substitution, and the substitute's "Meine". The file dialog is a stand-in
 // program that answers from a queue the test fills; the system's opener notes what it gets.
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { aufgabenAnlegen, PIN, type Aufgabendaten } from '../fixtures/aufgaben';
-import { bilderOrdner, feldIn, kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora } from './lauf';
+import { bilderOrdner, feldIn, kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora, Programme, zeilenVon, datenbank } from './lauf';
 
 // a redraw after typing waits 300 ms by itself; a busy machine needs longer than a poll's second
 const GEDULD = { timeout: WARTEN_MS };
@@ -18,23 +17,14 @@ const GEDULD = { timeout: WARTEN_MS };
 const HEUTE = '2031-03-04T09:00:00';
 const GESTERN = '2031-03-03T08:00:00';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-aufgaben-'));
+const programme = new Programme('aufgaben');
+const bin = programme.ordner;
 const QUEUE = join(bin, 'antworten.txt');
 const DIALOGE = join(bin, 'dialoge.txt');
 const GEOEFFNET = join(bin, 'geoeffnet.txt');
-const skript = (name: string, text: string) => {
-  writeFileSync(join(bin, name), `#!/bin/sh\n${text}\n`);
-  chmodSync(join(bin, name), 0o755);
-};
-// answers each dialog with the first line of the queue and takes it off; an empty queue cancels
-skript(
-  'dialog',
-  `antwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\nprintf '%s\\n' "$*" >> '${DIALOGE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"`,
-);
-skript('xdg-open', `printf '%s\\n' "$1" >> '${GEOEFFNET}'`);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
-
-const zeilenVon = (datei: string) => (existsSync(datei) ? readFileSync(datei, 'utf8').split('\n').filter(Boolean) : []);
+programme.dialogAusWarteschlange(QUEUE, DIALOGE);
+programme.oeffner(GEOEFFNET, true);
+afterAll(() => programme.entfernen());
 
 // the files a user picks, outside the data folder
 const PDF = join(bin, 'Lieferschein 0815.pdf');
@@ -51,14 +41,13 @@ truncateSync(GROSS, 15 * 1024 * 1024 + 1);
 let d: Aufgabendaten;
 const kalmora = kalmoraFuerDatei('aufgaben', {
   uhr: `${HEUTE},laufend`,
-  env: { PATH: `${bin}:${process.env.PATH ?? ''}`, KMR_DIALOGE: join(bin, 'dialog') },
+  env: { PATH: programme.path, KMR_DIALOGE: join(bin, 'dialog') },
   async vorbereiten(datenOrdner) {
     d = await aufgabenAnlegen(datenOrdner, GESTERN, HEUTE);
   },
 });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
+const { alle } = datenbank(kalmora);
 
 const liste = (k: Kalmora) => k.haupt.getByRole('region', { name: 'Aufgabenliste' });
 const detail = (k: Kalmora) => k.haupt.getByRole('region', { name: 'Aufgabe', exact: true });

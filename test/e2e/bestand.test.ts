@@ -4,15 +4,14 @@
 // a count settles them, each held against the rows in kalmora.db. The steps build on each other.
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { bilderOrdner, kalmoraFuerDatei, karte as karteIn } from './lauf';
+import { bilderOrdner, kalmoraFuerDatei, karte as karteIn, datenbank } from './lauf';
 
 const kalmora = kalmoraFuerDatei('bestand', { uhr: '2031-03-31T10:00:00' });
 
-type Zeile = Record<string, unknown>;
 type Antwort = { ok: boolean; data?: unknown; error?: string };
 type Seite = { kmr: { call(n: string, ...a: unknown[]): Promise<Antwort> } };
 
-const alle = (sql: string) => kalmora().programm.db((db) => db.prepare(sql).all() as Zeile[]);
+const { alle } = datenbank(kalmora);
 const karte = () => karteIn(kalmora().haupt, 'Inventur & Schwund');
 let artikelIds = { butter: 0, safran: 0 };
 

@@ -6,9 +6,9 @@
 // sent. What the screens say is held against kalmora.db, the archived files and what the
 // program asked the system to open. The steps build on each other.
 import { afterAll, describe, expect, it } from 'vitest';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
 import { openStorage } from '../../src/main/storage';
 import { artikelAktivSetzen, artikelSpeichern } from '../../src/shared/repo/artikel';
@@ -17,7 +17,7 @@ import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { warengruppeSpeichern } from '../../src/shared/repo/warengruppen';
 import { warenkorbSetzen } from '../../src/shared/repo/warenkorb';
 import { uhrSetzen } from '../../src/shared/uhr';
-import { Kalmora, kalmoraFuerDatei, programmStarten } from './lauf';
+import { Kalmora, kalmoraFuerDatei, programmStarten, Programme, datenbank } from './lauf';
 
 // a Tuesday, 09:00; Huber's cut-off is 10:00
 const UHR = '2031-03-04T09:00:00';
@@ -27,14 +27,15 @@ const LANG = 60000;
 // The system's opener and the printer list are stand-ins: the opener notes what it was given,
 // and there is no printer, so a print is not done.
 const appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-bestellen-'));
-const programme = join(appdata, 'bin');
-const geoeffnet = join(appdata, 'geoeffnet.txt');
-mkdirSync(programme);
-writeFileSync(join(programme, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> "$KMR_E2E_GEOEFFNET"\n`);
-writeFileSync(join(programme, 'lpstat'), '#!/bin/sh\nexit 1\n');
-for (const p of ['xdg-open', 'lpstat']) chmodSync(join(programme, p), 0o755);
-const ENV = { PATH: `${programme}${delimiter}${process.env.PATH ?? ''}`, KMR_E2E_GEOEFFNET: geoeffnet };
-afterAll(() => rmSync(appdata, { recursive: true, force: true }));
+const programme = new Programme('bestellen-bin');
+const geoeffnet = programme.datei('geoeffnet.txt');
+programme.oeffner(geoeffnet, true);
+programme.ohneDrucker();
+const ENV = { PATH: programme.path };
+afterAll(() => {
+  rmSync(appdata, { recursive: true, force: true });
+  programme.entfernen();
+});
 
 async function vorbereiten(datenOrdner: string): Promise<void> {
   uhrSetzen(() => new Date(UHR));
@@ -84,9 +85,7 @@ afterAll(async () => {
   await laufend?.programm.abbrechen();
 }, 30000);
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
-const eine = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).get(...p) as Zeile);
+const { alle, eine } = datenbank(kalmora);
 const korb = () =>
   alle(
     `SELECT a.name, p.menge, b.liefertermin, w.name AS gruppe FROM bestellpositionen p JOIN bestellungen b ON b.id = p.bestellung_id

@@ -3,46 +3,39 @@
 // cancel, with what the screens show held against the rows in kalmora.db after each step.
 // The system's opener and printer are small stand-ins on the PATH that note what they get.
 import { describe, it, expect } from 'vitest';
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { simpleParser } from 'mailparser';
 import type { Locator } from 'playwright-core';
 import { walkthroughAnlegen, LANGER_LIEFERANT, LANGER_NAME, type Walkthrough } from '../fixtures/bestellungen';
-import { feldFehler, kalmoraFuerDatei, karte, meldungBei, type Kalmora } from './lauf';
+import { feldFehler, kalmoraFuerDatei, karte, meldungBei, type Kalmora, Programme, zeilenVon, datenbank } from './lauf';
 
 // a Tuesday, 09:00; the supplier's cut-off is 10:00
 const UHR = '2031-03-04T09:00:00';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-bin-'));
+const programme = new Programme('bin');
+const bin = programme.ordner;
 const GEOEFFNET = join(bin, 'geoeffnet.txt');
 const GEDRUCKT = join(bin, 'gedruckt.txt');
-const skript = (name: string, text: string) => {
-  writeFileSync(join(bin, name), `#!/bin/sh\n${text}\n`);
-  chmodSync(join(bin, name), 0o755);
-};
-skript('xdg-open', `printf '%s\\n' "$1" >> '${GEOEFFNET}'`);
-skript('lpstat', `[ "$1" = "-d" ] && echo "system default destination: Kuechendrucker"`);
-skript('lp', `printf '%s\\n' "$*" >> '${GEDRUCKT}'`);
+programme.oeffner(GEOEFFNET, true);
+programme.skript('lpstat', `[ "$1" = "-d" ] && echo "system default destination: Kuechendrucker"`);
+programme.skript('lp', `printf '%s\\n' "$*" >> '${GEDRUCKT}'`);
 // amounts carry a non-breaking space before the euro sign
 const nb = (t: string) => t.replace(/\u00a0/g, ' ');
 // a block of text as its non-empty lines
 const zeilen = (t: string) => nb(t).split('\n').map((z) => z.trim()).filter(Boolean);
-const zeilenVon = (datei: string) => (existsSync(datei) ? readFileSync(datei, 'utf8').split('\n').filter(Boolean) : []);
 
 let w: Walkthrough;
 const kalmora = kalmoraFuerDatei('bestellungen', {
   uhr: `${UHR},laufend`,
-  env: { PATH: `${bin}:${process.env.PATH ?? ''}` },
+  env: { PATH: programme.path },
   async vorbereiten(datenOrdner) {
     w = await walkthroughAnlegen(datenOrdner, UHR);
   },
 });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
-const eine = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).get(...p) as Zeile);
+const { alle, eine } = datenbank(kalmora);
 
 const liste = () => kalmora().haupt.locator('#bl-liste');
 const anzahl = () => kalmora().haupt.locator('#bl-anzahl').innerText();

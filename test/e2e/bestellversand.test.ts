@@ -2,22 +2,20 @@
 // and a released order's sheet, e-mail draft and printout asked for by the page through
 // kmr:bestellung. A stand-in for the system's opener on PATH writes down what it was given, one
 // argument a line, so the test sees what a user's file manager or mail program would be handed.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
 import { afterAll, describe, expect, it } from 'vitest';
-import { karte, kalmoraFuerDatei } from './lauf';
+import { karte, kalmoraFuerDatei, Programme, zeilenVon } from './lauf';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-bin-'));
-const geoeffnet = join(bin, 'geoeffnet.txt');
-writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${geoeffnet}'\n`);
-chmodSync(join(bin, 'xdg-open'), 0o755);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+const programme = new Programme('bin');
+const geoeffnet = programme.datei('geoeffnet.txt');
+programme.oeffner(geoeffnet);
+afterAll(() => programme.entfernen());
 
-const kalmora = kalmoraFuerDatei('bestellversand', { env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` } });
-const offen = () => (existsSync(geoeffnet) ? readFileSync(geoeffnet, 'utf8').split('\n').filter(Boolean) : []);
+const kalmora = kalmoraFuerDatei('bestellversand', { env: { PATH: programme.path } });
+const offen = () => zeilenVon(geoeffnet);
 
 type Antwort = { ok: boolean; data?: unknown; error?: string };
 type Seite = { kmr: { call(n: string, ...a: unknown[]): Promise<Antwort>; bestellung(aktion: string, id: unknown): Promise<Antwort> } };

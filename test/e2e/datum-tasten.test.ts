@@ -4,7 +4,7 @@
 // takes the marked hit of the receipt's add field. Each step is held against kalmora.db.
 import { describe, expect, it } from 'vitest';
 import { HEUTE, kuecheAnlegen } from '../fixtures/kueche';
-import { bilderOrdner, kalmoraFuerDatei } from './lauf';
+import { bilderOrdner, kalmoraFuerDatei, datenbank } from './lauf';
 
 const k = kalmoraFuerDatei('datum-tasten', {
   uhr: HEUTE,
@@ -12,8 +12,7 @@ const k = kalmoraFuerDatei('datum-tasten', {
   env: { LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8', LANGUAGE: '' },
 });
 
-type Zeile = Record<string, unknown>;
-const eine = (sql: string, ...p: unknown[]) => k().programm.db((db) => db.prepare(sql).get(...p) as Zeile);
+const { eine } = datenbank(k);
 
 async function bestellungOeffnen(lieferant: string, status: RegExp): Promise<void> {
   await k().leiste.oeffnen('Bestellungen');

@@ -2,30 +2,26 @@
 // one sent order arrives complete and is booked with one click, another arrives short, with a
 // surplus and an unordered item, is closed with its shortfall and turned into a complaint. What
 // the screens show is held against kalmora.db and the data folder after the browser steps.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { simpleParser } from 'mailparser';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { karte, kalmoraFuerDatei } from './lauf';
+import { karte, kalmoraFuerDatei, Programme, zeilenVon, datenbank } from './lauf';
 
 // a Tuesday
 const UHR = '2031-03-04T09:00:00';
 
 // Stand-ins on PATH: the file dialog answers with what the test queued (every line a chosen
 // file, nothing queued cancels), and the system's opener writes down what it was handed.
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-rekl-'));
+const programme = new Programme('rekl');
+const bin = programme.ordner;
 const ANTWORT = join(bin, 'antwort.txt');
 const GEOEFFNET = join(bin, 'geoeffnet.txt');
-const skript = (name: string, text: string) => {
-  writeFileSync(join(bin, name), `#!/bin/sh\n${text}\n`);
-  chmodSync(join(bin, name), 0o755);
-};
-skript('dialog', `[ -s '${ANTWORT}' ] || exit 1\ncat '${ANTWORT}'\n: > '${ANTWORT}'`);
-skript('xdg-open', `printf '%s\\n' "$1" >> '${GEOEFFNET}'`);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
-const geoeffnet = () => (existsSync(GEOEFFNET) ? readFileSync(GEOEFFNET, 'utf8').split('\n').filter(Boolean) : []);
+programme.dialogAusDatei(ANTWORT);
+programme.oeffner(GEOEFFNET, true);
+afterAll(() => programme.entfernen());
+const geoeffnet = () => zeilenVon(GEOEFFNET);
 
 // what the user picks: two photos and a file of a kind the program does not take
 const FOTOS = [join(bin, 'Kiste Birnen.jpg'), join(bin, 'Salat nass.png'), join(bin, 'Lieferschein.gif')];
@@ -37,7 +33,7 @@ beforeAll(async () => {
 
 const kalmora = kalmoraFuerDatei('eingang-reklamation', {
   uhr: UHR,
-  env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, KMR_DIALOGE: join(bin, 'dialog') },
+  env: { PATH: programme.path, KMR_DIALOGE: join(bin, 'dialog') },
 });
 
 // a screenshot for looking at, once the toasts of the steps before have run out on the page's clock
@@ -48,9 +44,7 @@ async function bild(name: string): Promise<void> {
   await k.programm.bild(name);
 }
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
-const eine = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).get(...p) as Zeile);
+const { alle, eine } = datenbank(kalmora);
 
 type Antwort = { ok: boolean; data?: unknown; error?: string };
 type Seite = { kmr: { call(n: string, ...a: unknown[]): Promise<Antwort> } };

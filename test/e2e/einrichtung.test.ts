@@ -2,21 +2,19 @@
 // names the stored step, the business step saves and moves on, the test step shows its
 // summary with fix links (printers from a stand-in lpstat), "Trotzdem abschließen" stores the
 // completion, and the next start opens the overview.
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { feldIn, Kalmora, programmStarten, WARTEN_MS } from './lauf';
+import { feldIn, Kalmora, programmStarten, WARTEN_MS, Programme } from './lauf';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-einr-'));
+const programme = new Programme('einr');
+const bin = programme.ordner;
 const appdata = join(bin, 'appdata');
-writeFileSync(
-  join(bin, 'lpstat'),
-  '#!/bin/sh\ncase "$1" in\n  -d) echo "system default destination: buero";;\n  *) printf "printer buero is idle.\\n\\tDescription: Büro Laser\\nprinter lager is idle.\\n";;\nesac\n',
+programme.skript(
+  'lpstat',
+  'case "$1" in\n  -d) echo "system default destination: buero";;\n  *) printf "printer buero is idle.\\n\\tDescription: Büro Laser\\nprinter lager is idle.\\n";;\nesac',
 );
-chmodSync(join(bin, 'lpstat'), 0o755);
-const ENV = { PATH: `${bin}:${process.env.PATH ?? ''}`, DBUS_SESSION_BUS_ADDRESS: '' };
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+const ENV = { PATH: programme.path, DBUS_SESSION_BUS_ADDRESS: '' };
+afterAll(() => programme.entfernen());
 
 const meta = (k: Kalmora, key: string) =>
   k.programm.db((db) => (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value?: string } | undefined)?.value ?? '');

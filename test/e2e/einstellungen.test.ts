@@ -5,14 +5,13 @@ import { describe, it, expect } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { kurzZeit } from '../../src/renderer/benutzer/texte';
-import { bilderOrdner, feldFehler, genau, kalmoraFuerDatei, karte as karteIn } from './lauf';
+import { bilderOrdner, feldFehler, genau, kalmoraFuerDatei, karte as karteIn, datenbank } from './lauf';
 
 const PIN = { anna: '1357', karl: '2468', tim: '3579' };
 const kalmora = kalmoraFuerDatei('einstellungen');
 
-type Zeile = Record<string, unknown>;
 const meta = (key: string) => kalmora().programm.db((db) => (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value);
-const alle = (sql: string) => kalmora().programm.db((db) => db.prepare(sql).all() as Zeile[]);
+const { alle } = datenbank(kalmora);
 
 const karte = (titel: string) => karteIn(kalmora().haupt, titel);
 const BETRIEB = 'Betriebsdaten für den Bestellschein';

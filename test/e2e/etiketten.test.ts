@@ -3,21 +3,19 @@
 // the preview and the PDF, whose every code decodes back to its article. A stand-in for the
 // system's opener on PATH writes down what it was handed.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bogenLesen, ordnerWeg, seitenBilder } from '../fixtures/qr-lesen';
-import { bilderOrdner, kalmoraFuerDatei, type Kalmora } from './lauf';
+import { bilderOrdner, kalmoraFuerDatei, type Kalmora, Programme, zeilenVon } from './lauf';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-bin-'));
-const geoeffnet = join(bin, 'geoeffnet.txt');
-writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${geoeffnet}'\n`);
-chmodSync(join(bin, 'xdg-open'), 0o755);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+const programme = new Programme('bin');
+const geoeffnet = programme.datei('geoeffnet.txt');
+programme.oeffner(geoeffnet);
+afterAll(() => programme.entfernen());
 
-const kalmora = kalmoraFuerDatei('etiketten', { env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` } });
-const offen = () => (existsSync(geoeffnet) ? readFileSync(geoeffnet, 'utf8').split('\n').filter(Boolean) : []);
+const kalmora = kalmoraFuerDatei('etiketten', { env: { PATH: programme.path } });
+const offen = () => zeilenVon(geoeffnet);
 
 type Antwort = { ok: boolean; data?: unknown; error?: string };
 type Seite = { kmr: { call(n: string, ...a: unknown[]): Promise<Antwort> } };

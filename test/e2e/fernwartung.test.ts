@@ -4,26 +4,25 @@
 // and ends it, and the program's process group is gone. The native box and the file dialog
 // are a stand-in program that answers from a queue; the remote program is a node script.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, supportDienst, type SupportDienst } from '../fixtures/support-dienst';
 import { aufgabeAnlegen } from '../../src/shared/repo/aufgaben';
 import { run } from '../../src/shared/repo/db';
 import { openStorage } from '../../src/main/storage';
-import { bilderOrdner, feldFehler, kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora } from './lauf';
+import { bilderOrdner, feldFehler, kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora, Programme } from './lauf';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-fw-'));
+const programme = new Programme('fw');
+const bin = programme.ordner;
 const QUEUE = join(bin, 'antworten.txt');
 const DIALOGE = join(bin, 'dialoge.txt');
 // a box is answered by its button's label on stdout (exit 1, as zenity does for an extra
 // button); a path by itself (exit 0); an empty queue cancels
-writeFileSync(
-  join(bin, 'dialog'),
-  `#!/bin/sh\nantwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\nprintf '%s\\n' "$*" >> '${DIALOGE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"\n[ "$antwort" = Zulassen ] && exit 1\nexit 0\n`,
+programme.skript(
+  'dialog',
+  `antwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\nprintf '%s\\n' "$*" >> '${DIALOGE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"\n[ "$antwort" = Zulassen ] && exit 1\nexit 0`,
 );
-chmodSync(join(bin, 'dialog'), 0o755);
 // the remote program: starts a child and stays
 const HELPER = join(bin, 'Helper.EXE');
 writeFileSync(
@@ -31,7 +30,7 @@ writeFileSync(
   `#!${process.execPath}\nconst { spawn } = require('node:child_process');\nspawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });\nsetInterval(() => {}, 1000);\n`,
 );
 chmodSync(HELPER, 0o755);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+afterAll(() => programme.entfernen());
 
 const antworten = (...zeilen: string[]) => writeFileSync(QUEUE, zeilen.map((z) => `${z}\n`).join(''));
 const dialoge = () => (existsSync(DIALOGE) ? readFileSync(DIALOGE, 'utf8') : '');

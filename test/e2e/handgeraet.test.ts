@@ -15,10 +15,10 @@ import type { Page } from 'playwright-core';
 import { openStorage } from '../../src/main/storage';
 import { artikelSpeichern } from '../../src/shared/repo/artikel';
 import { betriebSpeichern } from '../../src/shared/repo/betrieb';
-import { inventurAnlegen } from '../../src/shared/repo/inventur/inventuren';
+import { inventurAnlegen } from '../../src/shared/repo/inventur';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { uhrSetzen } from '../../src/shared/uhr';
-import { bilderOrdner, datenOrdnerVon, feldFehler, kalmoraFuerDatei, karte as karteIn } from './lauf';
+import { bilderOrdner, datenOrdnerVon, feldFehler, kalmoraFuerDatei, karte as karteIn, datenbank } from './lauf';
 import { Handy, hinweisWarten, qrVideo, UA } from './lauf/handy';
 
 const appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-handgeraet-'));
@@ -66,8 +66,7 @@ const kalmora = kalmoraFuerDatei('handgeraet', {
   },
 });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string) => kalmora().programm.db((db) => db.prepare(sql).all() as Zeile[]);
+const { alle } = datenbank(kalmora);
 const karte = () => karteIn(kalmora().haupt, 'Handgerät (Scanner)');
 const stelle = () => JSON.parse(readFileSync(join(datenOrdnerVon(appdata), 'handgeraet-stelle.json'), 'utf8')) as { cert: string; fingerabdruck: string };
 

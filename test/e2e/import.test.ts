@@ -2,23 +2,19 @@
 // named after a known supplier, dropped on any screen; the preview with its decisions and
 // questions; the next list of that supplier mapped by its profile; a list whose names are not
 // recognised; files the drop refuses; and what the runs leave in the data folder.
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calcStarten, CSV_EINLESEN } from '../fixtures/arbeitsmappen';
-import { bilderOrdner, kalmoraFuerDatei, WARTEN_MS, type Kalmora } from './lauf';
+import { bilderOrdner, kalmoraFuerDatei, WARTEN_MS, type Kalmora, Programme, datenbank } from './lauf';
 
 const GEDULD = { timeout: WARTEN_MS };
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-import-'));
+const programme = new Programme('import');
+const bin = programme.ordner;
 const QUEUE = join(bin, 'antworten.txt');
-// the native file dialog: answers with the first line of the queue, an empty queue cancels
-writeFileSync(
-  join(bin, 'dialog'),
-  `#!/bin/sh\nantwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"\n`,
-);
-chmodSync(join(bin, 'dialog'), 0o755);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+// the native file dialog
+programme.dialogAusWarteschlange(QUEUE);
+afterAll(() => programme.entfernen());
 
 // the lists as the supplier sends them, saved by LibreOffice
 const LISTE_1 = 'Preisliste Obsthof Renner KW 10;;;\nBezeichnung;Art.-Nr.;Einheit;EK netto\nÄpfel Elstar;A1;kg;2,60\nBirnen;B9;kg;3,10\nKiwi;K1;Stück;0,50\nMango;M1;Fass;1,99\nZitronen;Z1;kg;1,20\n';
@@ -38,8 +34,7 @@ beforeAll(async () => {
 
 const kalmora = kalmoraFuerDatei('import', { uhr: '2031-03-04T09:00:00,laufend', env: { KMR_DIALOGE: join(bin, 'dialog') } });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string) => kalmora().programm.db((db) => db.prepare(sql).all() as Zeile[]);
+const { alle } = datenbank(kalmora);
 // the vor-import copies with their times; two runs within one second share a name
 const kopien = (k: Kalmora) => {
   const o = join(k.programm.datenOrdner, 'Sicherungen');

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HEUTE, LANGER_NAME, inventurAnlegenFuerLauf } from '../fixtures/inventur';
-import { bilderOrdner, kalmoraFuerDatei, karte, type Kalmora } from './lauf';
+import { bilderOrdner, kalmoraFuerDatei, karte, type Kalmora, datenbank } from './lauf';
 
 let ids: Record<string, number> = {};
 const kalmora = kalmoraFuerDatei('inventur', {
@@ -15,9 +15,7 @@ const kalmora = kalmoraFuerDatei('inventur', {
   },
 });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
-const wert = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).pluck().get(...p));
+const { alle, wert } = datenbank(kalmora);
 const menge = (artikel: string) => wert("SELECT p.menge FROM inventur_positionen p JOIN inventuren i ON i.id = p.inventur_id WHERE i.stichtag = '2031-03-31' AND i.art = 'monat' AND p.artikel_id = ?", ids[artikel]);
 
 type Antwort = { ok: boolean; data?: unknown; error?: string };

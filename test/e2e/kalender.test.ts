@@ -3,15 +3,13 @@
 // rhythmen, rhythmus_positionen and rhythmus_termine in kalmora.db. The steps build on each
 // other and run in order.
 import { describe, it, expect } from 'vitest';
-import { Kalender, kalmoraFuerDatei } from './lauf';
+import { Kalender, kalmoraFuerDatei, datenbank } from './lauf';
 
 const UHR = '2032-01-13T09:00:00';
 const kalmora = kalmoraFuerDatei('kalender', { uhr: UHR });
 const kal = () => new Kalender(kalmora().page);
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
-const eine = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).get(...p) as Zeile);
+const { alle, eine } = datenbank(kalmora);
 
 type Antwort = { ok: boolean; data?: unknown; error?: string };
 type Seite = { kmr: { call(n: string, ...a: unknown[]): Promise<Antwort> } };

@@ -8,7 +8,7 @@ import { betriebSpeichern } from '../../src/shared/repo/betrieb';
 import { bestellungAnlegen, bestellungFreigeben, positionSetzen, versandBestaetigen } from '../../src/shared/repo/bestellungen';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { rhythmusSpeichern } from '../../src/shared/repo/rhythmen';
-import { aufgabeAnlegen } from '../../src/shared/repo/aufgaben/aktionen';
+import { aufgabeAnlegen } from '../../src/shared/repo/aufgaben';
 import { uhrSetzen } from '../../src/shared/uhr';
 import { bilderOrdner, kalmoraFuerDatei } from './lauf';
 

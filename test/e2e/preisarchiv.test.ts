@@ -3,36 +3,25 @@
 // dialog; the cards with their size texts; opening a copy with the default program; deleting
 // with a reason; and what all this leaves in kalmora.db and the data folder.
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lieferant, uhr, uhrZurueck, vorbereiten } from '../../src/shared/repo/wareneingang/testdaten';
-import { kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora } from './lauf';
+import { lieferant, uhr, uhrZurueck, vorbereiten } from '../hilfen/shared/repo/wareneingang/testdaten';
+import { kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora, Programme, zeilenVon, datenbank } from './lauf';
 
 const GEDULD = { timeout: WARTEN_MS };
 const LANG = 'Großmarkt West Frischeservice für Gastronomie und Gemeinschaftsverpflegung GmbH & Co. KG';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-preisarchiv-'));
+const programme = new Programme('preisarchiv');
+const bin = programme.ordner;
 const QUEUE = join(bin, 'antworten.txt');
 const DIALOGE = join(bin, 'dialoge.txt');
 const GEOEFFNET = join(bin, 'geoeffnet.txt');
-const skript = (name: string, text: string) => {
-  writeFileSync(join(bin, name), `#!/bin/sh\n${text}\n`);
-  chmodSync(join(bin, name), 0o755);
-};
-// answers each dialog with the first line of the queue and takes it off; an empty queue cancels.
-// The call is noted only once the queue is done with, so a test that waits for the note can
-// fill the queue for the next dialog without this one taking it off.
-skript(
-  'dialog',
-  `antwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\nprintf '%s\\n' "$*" >> '${DIALOGE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"`,
-);
+programme.dialogAusWarteschlange(QUEUE, DIALOGE);
 // the default program: notes what it was asked to open
-skript('xdg-open', `printf '%s\\n' "$1" >> '${GEOEFFNET}'`);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+programme.oeffner(GEOEFFNET, true);
+afterAll(() => programme.entfernen());
 
-const zeilenVon = (datei: string) => (existsSync(datei) ? readFileSync(datei, 'utf8').split('\n').filter(Boolean) : []);
 const waehlen = (pfad: string) => writeFileSync(QUEUE, `${pfad}\n`);
 
 // the files the supplier sent, outside the data folder: 1 536 bytes and 300 bytes
@@ -57,12 +46,11 @@ function datenAnlegen(ordner: string): void {
 
 const kalmora = kalmoraFuerDatei('preisarchiv', {
   uhr: '2026-04-15T10:00:00,laufend',
-  env: { PATH: `${bin}:${process.env.PATH ?? ''}`, KMR_DIALOGE: join(bin, 'dialog') },
+  env: { PATH: programme.path, KMR_DIALOGE: join(bin, 'dialog') },
   vorbereiten: datenAnlegen,
 });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string) => kalmora().programm.db((db) => db.prepare(sql).all() as Zeile[]);
+const { alle } = datenbank(kalmora);
 const seitlich = (k: Kalmora) => k.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 const frisch = (k: Kalmora) => karte(k.haupt, 'Frischdienst Ost');
 const eintraege = (wo: ReturnType<typeof karte>) => wo.locator('.dok-zeile').allInnerTexts();

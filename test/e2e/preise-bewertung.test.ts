@@ -7,10 +7,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { run } from '../../src/shared/repo/db';
-import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../src/shared/repo/wareneingang/testdaten';
+import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../hilfen/shared/repo/wareneingang/testdaten';
 import { wareneingangBuchen } from '../../src/shared/repo/wareneingang';
 import { preisPlanen } from '../../src/shared/repo/preise';
-import { feldFehler, kalmoraFuerDatei, karte, type Kalmora } from './lauf';
+import { feldFehler, kalmoraFuerDatei, karte, type Kalmora, datenbank } from './lauf';
 
 const LANG = 'Großmarkt West Frischeservice für Gastronomie und Gemeinschaftsverpflegung GmbH & Co. KG';
 
@@ -46,8 +46,7 @@ function datenAnlegen(ordner: string): void {
 
 const kalmora = kalmoraFuerDatei('preise-bewertung', { uhr: '2026-04-15T10:00:00', vorbereiten: datenAnlegen });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string) => kalmora().programm.db((db) => db.prepare(sql).all() as Zeile[]);
+const { alle } = datenbank(kalmora);
 
 async function rufen(name: string, ...args: unknown[]): Promise<unknown> {
   return kalmora().page.evaluate(

@@ -1,9 +1,8 @@
 // The price export editor with user management on: a head chef uses the owner's shared template
 // without being able to change or delete it and saves a personal copy of it; the owner hands
 // the personal template of a colleague who has left to the head chef. Rows checked in kalmora.db.
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStorage } from '../../src/main/storage';
 import { erstelleBenutzer } from '../../src/shared/benutzer';
@@ -12,18 +11,18 @@ import { betriebSpeichern } from '../../src/shared/repo/betrieb';
 import { row } from '../../src/shared/repo/db';
 import { exportVorlageSpeichern } from '../../src/shared/repo/exportvorlagen';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
-import { kalmoraFuerDatei } from './lauf';
+import { kalmoraFuerDatei, Programme, datenbank } from './lauf';
 
 const PIN = { olga: '1357', ali: '2468' };
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-export-ben-'));
+const programme = new Programme('export-ben');
+const bin = programme.ordner;
 const ANTWORT = join(bin, 'antwort.txt');
-writeFileSync(join(bin, 'dialog'), `#!/bin/sh\n[ -s '${ANTWORT}' ] || exit 1\ncat '${ANTWORT}'\n: > '${ANTWORT}'\n`);
-chmodSync(join(bin, 'dialog'), 0o755);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+programme.dialogAusDatei(ANTWORT);
+afterAll(() => programme.entfernen());
 
 const kalmora = kalmoraFuerDatei('preisexport-benutzer', {
   uhr: '2031-03-04T09:00:00',
-  env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, KMR_DIALOGE: join(bin, 'dialog') },
+  env: { PATH: programme.path, KMR_DIALOGE: join(bin, 'dialog') },
   async vorbereiten(datenOrdner) {
     const s = await openStorage(datenOrdner);
     const db = s.db;
@@ -47,8 +46,7 @@ const kalmora = kalmoraFuerDatei('preisexport-benutzer', {
   },
 });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
+const { alle } = datenbank(kalmora);
 const liste = () => kalmora().haupt.getByRole('navigation', { name: 'Exportvorlagen' });
 
 describe('price export templates of other users', () => {

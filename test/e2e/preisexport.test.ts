@@ -2,25 +2,23 @@
 // visibility offers only what user management allows, a template is saved, saved unchanged,
 // exported through the save dialog, restored from a version and taken back from the trash;
 // the rows are held against kalmora.db and the written file.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { kalmoraFuerDatei } from './lauf';
+import { kalmoraFuerDatei, Programme, datenbank } from './lauf';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-export-'));
+const programme = new Programme('export');
+const bin = programme.ordner;
 const ANTWORT = join(bin, 'antwort.txt');
-writeFileSync(join(bin, 'dialog'), `#!/bin/sh\n[ -s '${ANTWORT}' ] || exit 1\ncat '${ANTWORT}'\n: > '${ANTWORT}'\n`);
-chmodSync(join(bin, 'dialog'), 0o755);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+programme.dialogAusDatei(ANTWORT);
+afterAll(() => programme.entfernen());
 
 const kalmora = kalmoraFuerDatei('preisexport', {
   uhr: '2031-03-04T09:00:00',
-  env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, KMR_DIALOGE: join(bin, 'dialog') },
+  env: { PATH: programme.path, KMR_DIALOGE: join(bin, 'dialog') },
 });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
+const { alle } = datenbank(kalmora);
 type Seite = { kmr: { call(n: string, ...a: unknown[]): Promise<{ ok: boolean; data?: unknown; error?: string }> } };
 
 describe('price export editor', () => {

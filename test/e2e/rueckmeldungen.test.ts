@@ -1,20 +1,16 @@
 // What the screens report when a step cannot happen, in the real program: "Drucken …" on the
 // order detail on a PC without printer, and the save of a rhythm whose supplier was archived.
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Kalender, kalmoraFuerDatei } from './lauf';
+import { Kalender, kalmoraFuerDatei, Programme } from './lauf';
 
 // no printer: lpstat lists none
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-rueckmeldung-'));
-writeFileSync(join(bin, 'lpstat'), '#!/bin/sh\nexit 1\n');
-writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nexit 0\n');
-for (const p of ['lpstat', 'xdg-open']) chmodSync(join(bin, p), 0o755);
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+const programme = new Programme('rueckmeldung');
+programme.ohneDrucker();
+programme.skript('xdg-open', 'exit 0');
+afterAll(() => programme.entfernen());
 
 const UHR = '2031-03-04T09:00:00';
-const kalmora = kalmoraFuerDatei('rueckmeldungen', { uhr: UHR, env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` } });
+const kalmora = kalmoraFuerDatei('rueckmeldungen', { uhr: UHR, env: { PATH: programme.path } });
 
 type Antwort = { ok: boolean; data?: unknown; error?: string };
 type Seite = { kmr: { call(n: string, ...a: unknown[]): Promise<Antwort> } };

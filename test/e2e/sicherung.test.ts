@@ -7,8 +7,7 @@
 // refused) and a bare database file. The folder and file dialogs are a stand-in program that
 // answers from a queue the test fills.
 import { createHash } from 'node:crypto';
-import { appendFileSync, chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync, existsSync, mkdirSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -21,25 +20,25 @@ import { erstelleBenutzer } from '../../src/shared/benutzer';
 import { betriebSpeichern } from '../../src/shared/repo/betrieb';
 import { run } from '../../src/shared/repo/db';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
-import { bilderOrdner, datenOrdnerVon, karte, Kalmora, neustartAbwarten, programmStarten, WARTEN_MS } from './lauf';
+import { bilderOrdner, datenOrdnerVon, karte, Kalmora, neustartAbwarten, programmStarten, WARTEN_MS, Programme } from './lauf';
 
 const PIN = '1357';
 const PASSWORT = 'Sicherung-2026!';
 const FREMD_PASSWORT = 'Altes-Gasthaus-9';
 const TITEL = 'Datensicherung';
 
-const bin = mkdtempSync(join(tmpdir(), 'kmr-e2e-sicherung-'));
+const programme = new Programme('sicherung');
+const bin = programme.ordner;
 const appdata = join(bin, 'appdata');
 const daten = datenOrdnerVon(appdata);
 const extern = join(bin, 'USB-Stick');
 const QUEUE = join(bin, 'antworten.txt');
 mkdirSync(extern);
-writeFileSync(join(bin, 'dialog'), `#!/bin/sh\nantwort=$(head -n 1 '${QUEUE}' 2>/dev/null)\ntail -n +2 '${QUEUE}' > '${QUEUE}.neu' 2>/dev/null; mv '${QUEUE}.neu' '${QUEUE}'\n[ -n "$antwort" ] || exit 1\nprintf '%s\\n' "$antwort"\n`);
-chmodSync(join(bin, 'dialog'), 0o755);
+programme.dialogAusWarteschlange(QUEUE);
 const antworten = (...zeilen: string[]) => appendFileSync(QUEUE, zeilen.map((z) => `${z}\n`).join(''));
 // no secret store in this run: the key lives in memory only
 const ENV = { KMR_DIALOGE: join(bin, 'dialog'), DBUS_SESSION_BUS_ADDRESS: '' };
-afterAll(() => rmSync(bin, { recursive: true, force: true }));
+afterAll(() => programme.entfernen());
 
 const DOKUMENTE = [
   'Bestellungen/2026/B-2026-0001_Frischdienst.pdf',

@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest';
 import { join } from 'node:path';
 import { deZuIso } from '../../src/renderer/frame/formulare';
-import { bilderOrdner, feldFehler, feldIn, kalmoraFuerDatei, type Tabelle } from './lauf';
+import { bilderOrdner, feldFehler, feldIn, kalmoraFuerDatei, type Tabelle, datenbank } from './lauf';
 
 // a Tuesday; every date the walkthrough enters or expects is reckoned from it
 const UHR = '2031-03-04T09:00:00';
@@ -14,9 +14,7 @@ const de = (iso: string) => `${iso.slice(8, 10)}.${iso.slice(5, 7)}.${iso.slice(
 
 const kalmora = kalmoraFuerDatei('stammdaten', { uhr: UHR });
 
-type Zeile = Record<string, unknown>;
-const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
-const eine = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).get(...p) as Zeile);
+const { alle, eine } = datenbank(kalmora);
 
 let huberId = 0;
 

@@ -5,8 +5,7 @@
 // ticket with a picture and a PDF attachment; reply and close; the diagnostics review
 // released to the service; and an employee who can only ask for the release.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,13 +16,14 @@ import { betriebSpeichern } from '../../src/shared/repo/betrieb';
 import { row } from '../../src/shared/repo/db';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { ok, supportDienst, type DienstAnfrage, type SupportDienst } from '../fixtures/support-dienst';
-import { feldFehler, feldIn, kalmoraFuerDatei, WARTEN_MS, type Kalmora } from './lauf';
+import { feldFehler, feldIn, kalmoraFuerDatei, WARTEN_MS, type Kalmora, Programme } from './lauf';
 
 const PIN = { olga: '1357', lena: '2468' };
-const ordner = mkdtempSync(join(tmpdir(), 'kmr-e2e-support-'));
+const programme = new Programme('support');
+const ordner = programme.ordner;
 // the file dialog answers with what a step queued and cancels otherwise
 const ANTWORT = join(ordner, 'antwort.txt');
-writeFileSync(join(ordner, 'dialog'), `#!/bin/sh\n[ -s '${ANTWORT}' ] || exit 1\ncat '${ANTWORT}'\n: > '${ANTWORT}'\n`, { mode: 0o755 });
+programme.dialogAusDatei(ANTWORT);
 const env: NodeJS.ProcessEnv = { KMR_DIALOGE: join(ordner, 'dialog') };
 let dienst: SupportDienst;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await dienst?.schliessen();
-  rmSync(ordner, { recursive: true, force: true });
+  programme.entfernen();
 });
 
 const kalmora = kalmoraFuerDatei('support', {

@@ -12,7 +12,7 @@ import { bestellungAnlegen, bestellungFreigeben, positionSetzen, versandBestaeti
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { rhythmusSpeichern } from '../../src/shared/repo/rhythmen';
 import { uhrSetzen } from '../../src/shared/uhr';
-import { karte, kalmoraFuerDatei, type Kalmora } from './lauf';
+import { karte, kalmoraFuerDatei, type Kalmora, datenbank } from './lauf';
 
 // Tuesday 29.04.2031, 09:00; Huber's cut-off is 10:00
 const UHR = '2031-04-29T09:00:00';
@@ -72,11 +72,10 @@ async function vorbereiten(datenOrdner: string): Promise<void> {
   }
 }
 
-type Zeile = Record<string, unknown>;
 
 describe('a busy Tuesday on the overview', () => {
   const kalmora = kalmoraFuerDatei('uebersicht', { uhr: UHR, vorbereiten });
-  const alle = (sql: string, ...p: unknown[]) => kalmora().programm.db((db) => db.prepare(sql).all(...p) as Zeile[]);
+  const { alle } = datenbank(kalmora);
   const heute = () => karte(kalmora().haupt, 'Heute steht an');
   const zeile = (name: string) => heute().locator('.ue-zeile').filter({ has: kalmora().page.getByText(name, { exact: true }) });
   const haken = (name: string) => heute().getByRole('checkbox', { name, exact: true });

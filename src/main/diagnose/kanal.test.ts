@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { row, rows } from '../../shared/repo/db';
-import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
+import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import type { Antwort } from '../kanaele/antwort';
 import { erstelleProtokoll } from '../protokoll';
 import { SupportFehler } from '../support/fehler';
 import { erstelleDiagnoseKanal, type Verlaufseintrag } from './kanal';
+import type { Log } from '../log';
 
 let t: Umgebung;
 let gesendet: Array<{ aktion: string; body: Record<string, unknown> }>;
@@ -35,7 +36,7 @@ beforeEach(async () => {
       umgebung: { shell: t.shell, version: '1.0.0', datenOrdner: t.ordner, zustand, funktionstest: async () => [{ id: 'pdf', titel: 'PDF erzeugen', stufe: 'ok', text: 'geht' }] },
       zustand,
       tor: t.tor,
-      log: t.log as unknown as Pick<Console, 'error'>,
+      log: t.log as unknown as Pick<Log, 'error'>,
       dokumente: () => t.temp,
     }),
   );

@@ -3,7 +3,7 @@
 // a person has seen) can be released, never one handed in by the page.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import type { Wer } from '../../shared/benutzer/rechte';
+import type { Wer } from '../../shared/benutzer';
 import { diagnoseFreigabeAnfordern } from '../../shared/repo/diagnose';
 import { Fehlermeldung, metaHolen, metaSetzen, type Db } from '../../shared/repo/db';
 import { dateiErsetzen } from '../dateirechte';

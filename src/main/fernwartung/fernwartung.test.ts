@@ -5,7 +5,7 @@ import { row, rows } from '../../shared/repo/db';
 import { fernwartungEinstellungenSpeichern, fernwartungHolen } from '../../shared/repo/fernwartung';
 import type { Antwort } from '../kanaele/antwort';
 import { torBauen } from '../kanaele/gemeinsam';
-import { SEITEN, strasseBauen, type Strasse } from '../kanaele/teststrasse';
+import { SEITEN, strasseBauen, type Strasse } from '../../../test/hilfen/main/kanaele/teststrasse';
 import type { Dienstumgebung } from '../platzhalter';
 import { erstelleTestShell, type TestShell } from '../shell/test';
 import { erstelleFernwartungKanal } from './kanal';

@@ -1,7 +1,7 @@
 // kmr:fernwartung, after the sender test: the rights gate under "fernwartung:<aktion>", the
 // acting user from the sign-in, then the action. "beenden" needs no sign-in: the control
 // window must end a session also while the PC is locked.
-import type { Wer } from '../../shared/benutzer/rechte';
+import type { Wer } from '../../shared/benutzer';
 import { ValidationError } from '../../shared/repo/db';
 import {
   fernwartungAnfragen,
@@ -18,6 +18,7 @@ import type { Tor } from '../kanaele/gemeinsam';
 import type { Dienstumgebung } from '../platzhalter';
 import { ENDE, notiz } from './texte';
 import { fwAdmin, fwAufgabe, fwBeenden, fwMelden, fwStarten, fwTicketNachricht, fwZustand } from './steuerung';
+import type { Log } from '../log';
 
 const AKTIONEN = new Set(['status', 'protokoll', 'anfragen', 'entscheiden', 'zurueckziehen', 'starten', 'beenden', 'programmWaehlen', 'einstellen']);
 
@@ -31,7 +32,7 @@ export interface FernwartungKanalOptionen {
   umgebung: Dienstumgebung;
   tor: Tor;
   seitenOrdner: string;
-  log?: Pick<Console, 'warn' | 'error'>;
+  log?: Pick<Log, 'warn' | 'error'>;
 }
 
 export function erstelleFernwartungKanal({ umgebung: u, tor, seitenOrdner, log = console }: FernwartungKanalOptionen): KanalHandler {

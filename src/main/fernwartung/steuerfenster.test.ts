@@ -39,7 +39,7 @@ describe.skipIf(!chromium)('control window', () => {
             return antworten.shift() ?? { ok: true, data: null };
           },
           linkOeffnen: () => undefined,
-          log: () => undefined,
+          log: { warn: () => undefined },
           env: { ...process.env, KMR_FENSTER: 'headless' },
         });
         return fenster;

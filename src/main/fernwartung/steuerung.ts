@@ -4,7 +4,7 @@
 // the same ending. The records and their rules live in the domain.
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { Wer } from '../../shared/benutzer/rechte';
+import type { Wer } from '../../shared/benutzer';
 import { aufgabeAnlegen } from '../../shared/repo/aufgaben';
 import { run, type Db } from '../../shared/repo/db';
 import {
@@ -21,6 +21,7 @@ import type { Dienstumgebung } from '../platzhalter';
 import type { Fenster, Programm, Zeitgeber } from '../shell/typen';
 import type { Support } from '../support/client';
 import { ENDE, notiz, VON_HAND, VON_HAND_HINWEIS } from './texte';
+import type { Log } from '../log';
 
 // an exit this early is a program that started itself anew
 export const FRUEHES_ENDE_MS = 15000;
@@ -35,12 +36,12 @@ export interface FwZustand {
   fruehBeendet: boolean;
   ende: Promise<(Fernwartung & { hinweis?: string }) | null> | null;
   merken: Merken;
-  log: Pick<Console, 'warn'>;
+  log: Pick<Log, 'warn'>;
 }
 
 const zustaende = new WeakMap<object, FwZustand>();
 
-export function fwZustand(u: Dienstumgebung, merken?: Merken, log?: Pick<Console, 'warn'>): FwZustand {
+export function fwZustand(u: Dienstumgebung, merken?: Merken, log?: Pick<Log, 'warn'>): FwZustand {
   let z = zustaende.get(u.zustand);
   if (!z) {
     z = { fwProzess: null, fwFenster: null, fwTimer: null, fwStart: 0, fruehBeendet: false, ende: null, merken: merken ?? (() => undefined), log: log ?? console };

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MODI, type Modus } from '../../shared/repo/handgeraet';
-import { HOECHSTENS_ZEILEN } from '../../shared/repo/handgeraet/uebernehmen';
+import { HOECHSTENS_ZEILEN } from '../../shared/repo/handgeraet';
 import { jetzt } from '../../shared/uhr';
 import { privateAdresse } from './adressen';
 import { CLIENT_DATEIEN, datei, hostAusKopf, leer } from './dateien';
@@ -133,7 +133,7 @@ function zertifikatsDatei(u: Umfeld, res: ServerResponse, pfad: string): boolean
     s = u.opt.stelle();
   } catch (e) {
     // an authority that cannot be read or is not one of ours is offered to no phone
-    u.opt.log?.(`Zertifikat nicht verfügbar: ${e instanceof Error ? e.message : String(e)}`);
+    u.opt.log?.log(`Zertifikat nicht verfügbar: ${e instanceof Error ? e.message : String(e)}`);
     leer(res, 404);
     return true;
   }
@@ -188,7 +188,7 @@ function koppeln(u: Umfeld, res: ServerResponse, body: Record<string, unknown>, 
   u.opt.repo.geraetGesehen(g.id, quelle);
   u.opt.persist();
   u.opt.meldung?.({ art: 'gekoppelt', geraet: g.name });
-  u.opt.log?.(`gekoppelt: ${g.name} (${quelle})`);
+  u.opt.log?.log(`gekoppelt: ${g.name} (${quelle})`);
   json(res, 200, { token, geraet: g.name });
 }
 
@@ -283,7 +283,7 @@ async function api(u: Umfeld, req: IncomingMessage, res: ServerResponse, url: UR
     const sendeId = typeof body.sendeId === 'string' ? `${geraet.id}:${body.sendeId}`.slice(0, 64) : '';
     const erg = opt.repo.handUebernehmen({ modus, positionen: body.positionen, inventurId: body.inventurId, addieren: body.addieren === true, geraet: geraet.name, sendeId });
     if (erg.wiederholt) {
-      opt.log?.(`Wiederholung erkannt (${geraet.name}) – nicht doppelt übernommen`);
+      opt.log?.log(`Wiederholung erkannt (${geraet.name}) – nicht doppelt übernommen`);
       return json(res, 200, erg);
     }
     opt.repo.geraetGesehen(geraet.id, quelle, true);
@@ -307,7 +307,7 @@ export async function anfrageBearbeiten(u: Umfeld, req: IncomingMessage, res: Se
       await api(u, req, res, url, sicher, quelle);
     } catch (e) {
       const text = (e instanceof Error && e.message) || 'Fehler';
-      u.opt.log?.(`Fehler: ${text}`);
+      u.opt.log?.log(`Fehler: ${text}`);
       if (!res.headersSent && !res.destroyed) json(res, 400, { fehler: text });
     }
   } catch {

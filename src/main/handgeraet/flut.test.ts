@@ -12,7 +12,7 @@ import { erstelleSicherung } from '../sicherung/dienst';
 import { openStorage } from '../storage';
 import { stelleErzeugen } from '../zertifikat';
 import type { Handgeraet, HandgeraetOptionen } from './index';
-import { freiePorts, testEmpfaenger } from './testhilfe';
+import { freiePorts, testEmpfaenger } from '../../../test/hilfen/main/handgeraet/testhilfe';
 
 const FRISTEN = { erstesByteMs: 400, anfrageMs: 800, leerlaufMs: 300 };
 // what a loaded machine may add to a deadline before the test calls it missed
@@ -116,7 +116,7 @@ describe('a flood of slow connections', () => {
   it('closes each by its deadline, while a save, a backup and the error log go on working', async () => {
     const daten = join(ordner, 'Kalmora');
     const storage = await openStorage(daten);
-    const sicherung = erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 99, version: '1.0.0', betriebName: () => '', log: () => undefined });
+    const sicherung = erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 99, version: '1.0.0', betriebName: () => '', log: { log: () => undefined } });
     const protokoll = erstelleProtokoll({ ordner: join(daten, 'Protokoll') });
     hg = bauen();
     const port = await freiePorts();

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rows, type Db } from '../../shared/repo/db';
-import { artikel, lieferant, vorbereiten } from '../../shared/repo/bestellungen/testdaten';
+import { artikel, lieferant, vorbereiten } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { uhrSetzen } from '../../shared/uhr';
 import { stelleErzeugen, zertifikatErzeugen } from '../zertifikat';
 import { iosProfil } from '../zertifikat/profil';

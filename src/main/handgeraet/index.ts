@@ -218,7 +218,7 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
         fingerabdruck = z.fingerabdruck;
       } catch (e) {
         fehler = `Verschlüsselter Zugang nicht möglich: ${e instanceof Error ? e.message : String(e)}`;
-        opt.log?.(fehler);
+        opt.log?.log(fehler);
         s = null;
       }
     }
@@ -231,14 +231,14 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
       await lauschen(w, port, adresse);
     } catch (e) {
       fehler = lauschFehler(e, port);
-      opt.log?.(fehler);
+      opt.log?.log(fehler);
       schliessen(h);
       schliessen(s);
       return status();
     }
     weiche = w;
     httpServer = h;
-    opt.log?.(`läuft auf Port ${port}`);
+    opt.log?.log(`läuft auf Port ${port}`);
 
     if (s) {
       // fed by both switches; it never listens itself
@@ -247,10 +247,10 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
       try {
         await lauschen(w2, port + 1, adresse);
         httpsLauscher = w2;
-        opt.log?.(`läuft auf Port ${port + 1}`);
+        opt.log?.log(`läuft auf Port ${port + 1}`);
       } catch (e) {
         fehler = lauschFehler(e, port + 1, true);
-        opt.log?.(fehler);
+        opt.log?.log(fehler);
       }
     }
     return status();
@@ -273,7 +273,7 @@ export function erstelleHandgeraet(opt: HandgeraetOptionen): Handgeraet {
       try {
         return opt.stelle?.().fingerabdruck ?? '';
       } catch (e) {
-        opt.log?.(`Zertifikat nicht verfügbar: ${e instanceof Error ? e.message : String(e)}`);
+        opt.log?.log(`Zertifikat nicht verfügbar: ${e instanceof Error ? e.message : String(e)}`);
         return '';
       }
     },

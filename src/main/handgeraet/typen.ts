@@ -1,5 +1,6 @@
 import type { ServerZertifikat, Stelle } from '../zertifikat';
 import type { Geraet, HandStart, ScanArtikel, Sendung, Uebernahme } from '../../shared/repo/handgeraet';
+import type { Log } from '../log';
 
 export type Zertifikat = ServerZertifikat;
 export type { Stelle };
@@ -32,7 +33,7 @@ export interface HandgeraetOptionen {
   meldung?: (m: unknown) => void;
   clientOrdner: string;
   vendorOrdner: string;
-  log?: (text: string) => void;
+  log?: Pick<Log, 'log'>;
   zertifikat?: (ips: string[]) => Pick<Zertifikat, 'key' | 'cert' | 'kette' | 'fingerabdruck'>;
   stelle?: () => Pick<Stelle, 'cert' | 'fingerabdruck'> & { profil: string };
   // time limits in milliseconds: the first byte of a connection, a whole request, a kept-alive

@@ -1,5 +1,6 @@
 import { Fehlermeldung, ValidationError } from '../../shared/repo/db';
 import { dateiFehlerText } from '../dateifehler';
+import type { Log } from '../log';
 
 // The reply of every request on every channel; one type for the main process and the page.
 import type { Antwort } from '../../shared/bruecke';
@@ -10,7 +11,7 @@ export function fehlerAntwort(error: string): Antwort {
   return { ok: false, error };
 }
 
-export type Fehlerlog = Pick<Console, 'error'>;
+export type Fehlerlog = Pick<Log, 'error'>;
 
 export const UNBEKANNTER_FEHLER = 'Unbekannter Fehler';
 

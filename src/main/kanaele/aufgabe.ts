@@ -2,7 +2,7 @@
 // from the main process, then attaching a file to a task or opening an attachment. Neither
 // action reaches the activity log; the attachment's writer saves the database itself.
 import type { Benutzerverwaltung } from '../../shared/benutzer';
-import type { Wer } from '../../shared/benutzer/rechte';
+import type { Wer } from '../../shared/benutzer';
 import type { Api } from '../../shared/repo/api';
 import { idAus } from '../../shared/repo/werte';
 import { anhangHinzufuegen, anhangOeffnen, type AnhangUmgebung } from '../aufgabenanhang';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { artikelSpeichern } from '../../shared/repo/artikel';
 import { positionSetzen } from '../../shared/repo/bestellungen';
 import { pngHoehe } from '../bestellversand/archiv';
-import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
+import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import { chromiumFinden } from '../shell/echt/chromium';
 import { erstelleDokumente, type Dokumente } from '../shell/echt/dokument';
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emailBetreff, emailText, stornoBetreff, stornoEmailText } from '../../shared/dokumente/bestelldokument';
 import type { Bestellung } from '../../shared/repo/bestellungen';
 import { row, rows } from '../../shared/repo/db';
-import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
+import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import type { DokumentFenster } from '../shell/typen';
 import { sha256 } from './system';
 
@@ -468,7 +468,7 @@ describe('what did not happen is not reported as done', () => {
     const bin = fs.mkdtempSync(join(t.temp, 'bin-'));
     fs.writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n', { mode: 0o755 });
     const { erstelleDesktop } = await import('../shell/echt/desktop');
-    const desktop = erstelleDesktop(() => undefined, { PATH: bin }, 2000);
+    const desktop = erstelleDesktop({ warn: () => undefined }, { PATH: bin }, 2000);
     t.shell.pfadOeffnen = (p) => desktop.pfadOeffnen(p);
     t.shell.mailtoOeffnen = (a) => desktop.mailtoOeffnen(a);
     const id = t.freigegeben();

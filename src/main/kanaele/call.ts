@@ -1,4 +1,4 @@
-import { WER_POSITION, werEinsetzen } from '../../shared/benutzer/rechte';
+import { WER_POSITION, werEinsetzen } from '../../shared/benutzer';
 import type { Api, ApiFunktion } from '../../shared/repo/api';
 import { erledigterTeil } from '../../shared/repo/api/tabelle';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';

@@ -1,5 +1,6 @@
 import { absenderErlaubt, type Absender } from './absender';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
+import type { Log } from '../log';
 
 // A channel's own road, entered only after the sender test. A handler that never waits
 // answers synchronously, so its check, call, save and log row stay one step.
@@ -13,7 +14,7 @@ export interface Dispatcher {
 
 export interface DispatcherOptionen {
   seitenOrdner: string;
-  log?: Pick<Console, 'error'>;
+  log?: Pick<Log, 'error'>;
 }
 
 export function erstelleDispatcher({ seitenOrdner, log = console }: DispatcherOptionen): Dispatcher {

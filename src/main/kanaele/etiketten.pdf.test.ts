@@ -6,7 +6,7 @@ import { bogenLesen, ordnerWeg, qrLesen, seitenBilder } from '../../../test/fixt
 import { seitenFormate } from '../../../test/fixtures/dokument-lesen';
 import { artikelQrText } from '../../shared/etiketten/qr';
 import { qrBild } from '../../renderer/etiketten/qrbild';
-import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
+import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import { chromiumFinden } from '../shell/echt/chromium';
 import { erstelleDokumente, type Dokumente } from '../shell/echt/dokument';
 import type { Antwort } from './antwort';

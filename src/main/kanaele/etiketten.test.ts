@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rows } from '../../shared/repo/db';
-import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
+import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import type { Antwort } from './antwort';
 import { erstelleEtikettenKanal, ETIKETTEN_MELDUNG } from './etiketten';
+import type { Log } from '../log';
 
 let t: Umgebung;
 let ids: number[];
@@ -17,7 +18,7 @@ beforeEach(async () => {
   pdfProgramm = '';
   const oeffnen = t.shell.pfadOeffnen;
   t.shell.pfadOeffnen = async (p) => (await oeffnen(p)) || pdfProgramm;
-  t.dispatcher.registrieren('kmr:etiketten', erstelleEtikettenKanal({ zustand: t.zustand, shell: t.shell, tor: t.tor, log: t.log as unknown as Pick<Console, 'error'>, warten: async () => undefined }));
+  t.dispatcher.registrieren('kmr:etiketten', erstelleEtikettenKanal({ zustand: t.zustand, shell: t.shell, tor: t.tor, log: t.log as unknown as Pick<Log, 'error'>, warten: async () => undefined }));
   const l = t.call<{ id: number }>('lieferantSpeichern', { name: 'Frisch & Co', bestellweg: 'Telefon' }).id;
   ids = Array.from({ length: 20 }, (_, i) => t.call<{ id: number }>('artikelSpeichern', { lieferant_id: l, name: `Artikel ${i + 1}`, einheit: 'kg' }).id);
 });

@@ -1,4 +1,4 @@
-import { aufrufDetails, keinRechtBinden, type RechtePruefer, type Recht, type Wer, type ArtikelHolen } from '../../shared/benutzer/rechte';
+import { aufrufDetails, keinRechtBinden, type RechtePruefer, type Recht, type Wer, type ArtikelHolen } from '../../shared/benutzer';
 import type { Antwort, Fehlerlog } from './antwort';
 
 // What the channels need of the user manager.

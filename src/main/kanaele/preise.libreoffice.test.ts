@@ -5,14 +5,14 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calcStarten, CSV_AUSGABE, CSV_EINLESEN, CSV_WIE_ANGEZEIGT, type Calc } from '../../../test/fixtures/arbeitsmappen';
-import { artikel, lieferant, uhr, uhrZurueck } from '../../shared/repo/bestellungen/testdaten';
+import { artikel, lieferant, uhr, uhrZurueck } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { apiBauen } from '../../shared/repo/api/tabelle';
 import { DOMAENE } from '../platzhalter';
 import { erstelleTestShell } from '../shell/test';
 import { leseCsv, leseXlsx } from '../tabelle';
 import { torBauen } from './gemeinsam';
 import { erstellePreiseKanal } from './preise';
-import { daten, strasseBauen, type Strasse } from './teststrasse';
+import { daten, strasseBauen, type Strasse } from '../../../test/hilfen/main/kanaele/teststrasse';
 
 let s: Strasse;
 let calc: Calc;

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Wer } from '../../shared/benutzer/rechte';
-import { artikel, lieferant, uhr, uhrZurueck } from '../../shared/repo/bestellungen/testdaten';
+import type { Wer } from '../../shared/benutzer';
+import { artikel, lieferant, uhr, uhrZurueck } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { rows } from '../../shared/repo/db';
 import { apiBauen } from '../../shared/repo/api/tabelle';
 import { DOMAENE } from '../platzhalter';
@@ -12,7 +12,7 @@ import { erstelleTestShell, type TestShell } from '../shell/test';
 import type { Antwort } from './antwort';
 import { torBauen } from './gemeinsam';
 import { dateiTeil, erstellePreiseKanal } from './preise';
-import { daten, strasseBauen, type Strasse } from './teststrasse';
+import { daten, strasseBauen, type Strasse } from '../../../test/hilfen/main/kanaele/teststrasse';
 
 let s: Strasse;
 let shell: TestShell;

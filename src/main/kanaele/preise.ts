@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { Wer } from '../../shared/benutzer/rechte';
+import type { Wer } from '../../shared/benutzer';
 import type { Api } from '../../shared/repo/api';
 import { zweistellig } from '../../shared/repo/datum';
 import { Fehlermeldung, ValidationError, type Db } from '../../shared/repo/db';

@@ -8,7 +8,7 @@ import { simpleParser } from 'mailparser';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { a4Seiten } from '../../../test/fixtures/dokument-lesen';
 import { pngHoehe } from '../bestellversand/archiv';
-import { reklUmgebung, type ReklTestumgebung } from '../reklamationsversand/testumgebung';
+import { reklUmgebung, type ReklTestumgebung } from '../../../test/hilfen/main/reklamationsversand/testumgebung';
 import { chromiumFinden } from '../shell/echt/chromium';
 import { erstelleDokumente, type Dokumente } from '../shell/echt/dokument';
 

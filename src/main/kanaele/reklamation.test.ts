@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reklBetreff, reklEmailText, reklErinnerungText } from '../../shared/dokumente/reklamationsdokument';
 import { row, rows, ValidationError } from '../../shared/repo/db';
 import type { Reklamation } from '../../shared/repo/reklamationen';
-import { reklUmgebung, type BildOptionen, type ReklTestumgebung } from '../reklamationsversand/testumgebung';
+import { reklUmgebung, type BildOptionen, type ReklTestumgebung } from '../../../test/hilfen/main/reklamationsversand/testumgebung';
 import { archivPdfGilt } from '../reklamationsversand/versand';
 import type { DokumentFenster } from '../shell/typen';
 import { erstelleReklamationKanal } from './reklamation';

@@ -28,7 +28,7 @@ beforeEach(async () => {
   storage = await openStorage(daten, { jetzt: () => shell.jetzt() });
   benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}`, uhr: () => shell.jetzt() });
   sicherung = erstelleSicherung({
-    datenOrdner: daten, storage, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => '', log: () => undefined, jetzt: () => shell.jetzt(), geheim: erstelleGeheim(testAblage()),
+    datenOrdner: daten, storage, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => '', log: { log: () => undefined }, jetzt: () => shell.jetzt(), geheim: erstelleGeheim(testAblage()),
   });
   empfaenger = { stoppen: vi.fn<() => void>(), starten: vi.fn<(port: number) => Promise<unknown>>(async () => undefined), status: () => ({ laeuft: true, port: 8787 }) };
   const tor = torBauen(() => benutzer, undefined, { error: vi.fn() });

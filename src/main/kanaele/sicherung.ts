@@ -3,7 +3,7 @@
 // checked or restored; a restore needs an owner's PIN while user management is on, stops the
 // receiver and relaunches the program 1.5 s after its reply.
 import { basename } from 'node:path';
-import type { Wer } from '../../shared/benutzer/rechte';
+import type { Wer } from '../../shared/benutzer';
 import { Fehlermeldung } from '../../shared/repo/db';
 import type { Sicherung } from '../sicherung/dienst';
 import { SicherungsFehler } from '../sicherung/fehler';

@@ -87,7 +87,7 @@ describe('kmr:system', () => {
 
   it('"bereit" outside the check phase starts no timer; inside it confirms after ten seconds if the window lives', async () => {
     const ordner = mkdtempSync(join(tmpdir(), 'kmr-bereit-'));
-    const version = (v: string, unter: string) => erstelleRueckfall({ ordner: join(ordner, unter), version: v, laden: null, log: () => undefined });
+    const version = (v: string, unter: string) => erstelleRueckfall({ ordner: join(ordner, unter), version: v, laden: null, log: { log: () => undefined } });
     try {
       const aussen = aufbauen({ rueckfall: version('1.4.2', 'aussen') });
       expect(await aussen.system('bereit')).toEqual({ ok: true, data: true });

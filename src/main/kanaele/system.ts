@@ -10,6 +10,7 @@ import type { Fenster, Shell } from '../shell/typen';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
+import type { Log } from '../log';
 
 // Hexadecimal SHA-256 of a byte sequence: archived order PDFs keep it to tell a changed file,
 // and the price-list archive names its files by it.
@@ -37,7 +38,7 @@ export interface SystemOptionen {
   tor: Tor;
   version: string;
   funktionstest: () => Promise<Pruefpunkt[]>;
-  log?: Pick<Console, 'error'>;
+  log?: Pick<Log, 'error'>;
 }
 
 export function erstelleSystemKanal(opt: SystemOptionen): KanalHandler {

@@ -24,7 +24,7 @@ beforeEach(() => {
   kopien = [];
   verboten = new Set();
   gestartet = [];
-  rueckfall = erstelleRueckfall({ ordner, version: '1.5.0', spawn: (b) => void gestartet.push(b), laden: null, jetzt: () => shell.jetzt(), log: () => undefined });
+  rueckfall = erstelleRueckfall({ ordner, version: '1.5.0', spawn: (b) => void gestartet.push(b), laden: null, jetzt: () => shell.jetzt(), log: { log: () => undefined } });
 });
 afterEach(() => rmSync(ordner, { recursive: true, force: true }));
 

@@ -8,6 +8,7 @@ import type { Updater } from '../updater';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
+import type { Log } from '../log';
 
 export const NUR_INSTALLIERT = 'Updates gibt es nur in der installierten Version.';
 export const RUECKKEHR_GRUND = 'von Hand über die Einstellungen';
@@ -24,7 +25,7 @@ export interface UpdateKanalOptionen {
   zustand: UpdateKanalZustand;
   shell: Pick<Shell, 'installiert' | 'einmal' | 'beenden'>;
   tor: Tor;
-  log?: Pick<Console, 'error'>;
+  log?: Pick<Log, 'error'>;
 }
 
 export function erstelleUpdateKanal(opt: UpdateKanalOptionen): KanalHandler {

@@ -10,6 +10,7 @@ import { dateiErsetzen, LESEN_OHNE_LINK, ordnerAnlegen } from '../dateirechte';
 import { installerName, pruefsummeAusYml, releaseAdresse, versionPruefen } from '../rueckfall-installer';
 import { adresseSicher, unsichereAdresse, type Laden } from '../rueckfall-laden';
 import { STILL_ARGUMENTE, versionVergleich } from '../rueckfall';
+import type { Log } from '../log';
 
 export type UpdaterEreignis =
   | { art: 'pruefung' }
@@ -40,7 +41,7 @@ export interface AppUpdaterOptionen {
   signaturPruefen(pfad: string): Promise<void>;
   prozessStarten(befehl: string, args: string[]): void;
   beenden(): void;
-  log?: (stufe: 'info' | 'warn' | 'error', text: string) => void;
+  log?: Pick<Log, 'log' | 'error'>;
 }
 
 function sha512(daten: Buffer): string {
@@ -58,13 +59,13 @@ const vorab = (v: string) => v.includes('-');
 
 export function erstelleAppUpdater(opt: AppUpdaterOptionen): AppUpdater {
   const hoerer: Array<(e: UpdaterEreignis) => void> = [];
-  const log = opt.log ?? (() => undefined);
+  const log = opt.log ?? { log: () => undefined, error: () => undefined };
   const melden = (e: UpdaterEreignis) => {
     for (const fn of hoerer) fn(e);
   };
   const fehler = (e: unknown) => {
     const text = meldung(e);
-    log('error', text);
+    log.error(text);
     melden({ art: 'fehler', meldung: text });
   };
 
@@ -99,12 +100,12 @@ export function erstelleAppUpdater(opt: AppUpdaterOptionen): AppUpdater {
       versionPruefen(v);
       if (vorab(v) || versionVergleich(v, opt.version) <= 0) {
         angebot = null;
-        log('info', `Keine neuere Version (veröffentlicht: ${v})`);
+        log.log(`Keine neuere Version (veröffentlicht: ${v})`);
         melden({ art: 'keinUpdate' });
         return;
       }
       angebot = { version: v, yml };
-      log('info', `Version ${v} verfügbar`);
+      log.log(`Version ${v} verfügbar`);
       melden({ art: 'updateDa', version: v });
     } catch (e) {
       fehler(e);
@@ -130,7 +131,7 @@ export function erstelleAppUpdater(opt: AppUpdaterOptionen): AppUpdater {
       const pfad = join(opt.ordner, installerName(a.version));
       dateiErsetzen(pfad, daten);
       download = { version: a.version, pfad, sha512: summe };
-      log('info', `Version ${a.version} geladen`);
+      log.log(`Version ${a.version} geladen`);
       melden({ art: 'geladen', ...download });
     } catch (e) {
       fehler(e);
@@ -170,7 +171,7 @@ export function erstelleAppUpdater(opt: AppUpdaterOptionen): AppUpdater {
       fehler(e);
       return false;
     }
-    log('info', `Installation von ${d.version} startet`);
+    log.log(`Installation von ${d.version} startet`);
     opt.prozessStarten(d.pfad, [...STILL_ARGUMENTE]);
     if (beenden) opt.beenden();
     return true;

@@ -11,7 +11,7 @@ import { erstelleGeheim, testAblage } from '../geheim';
 import { openStorage, type Storage } from '../storage';
 import { erstelleSicherung } from './dienst';
 import { MAGIE, packen, paketErstellen, paketKopf, schluesselAusPasswort } from './paket';
-import { kalmoraDb } from './testhilfe';
+import { kalmoraDb } from '../../../test/hilfen/main/sicherung/testhilfe';
 import { stelleErzeugen } from '../zertifikat';
 
 let wurzel: string;
@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 const dienst = (geheim = erstelleGeheim(testAblage())) =>
-  erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => 'Linde', log: (t) => logs.push(t), jetzt: () => uhr, geheim });
+  erstelleSicherung({ datenOrdner: daten, storage, SQL: Database, schemaVersion: 19, version: '1.0.0', betriebName: () => 'Linde', log: { log: (t: string) => void logs.push(t) }, jetzt: () => uhr, geheim });
 const json = () => JSON.parse(fs.readFileSync(join(daten, 'sicherung.json'), 'utf8'));
 const lokal = () => fs.readdirSync(join(daten, 'Sicherungen')).filter((n) => n.endsWith('.db')).sort();
 const schreibe = (pfad: string, inhalt: string, mtime?: Date) => {

@@ -2,6 +2,7 @@
 // held in memory for this run.
 import { join } from 'node:path';
 import { NICHT_VERFUEGBAR, type Geheim } from '../geheim';
+import type { Log } from '../log';
 import type { Engine, Storage } from '../storage';
 
 export interface SicherungOptionen {
@@ -11,7 +12,8 @@ export interface SicherungOptionen {
   schemaVersion: number;
   version: string;
   betriebName: () => string;
-  log: (text: string) => void;
+  // what the backups did, line by line
+  log: Pick<Log, 'log'>;
   jetzt?: () => Date;
   geheim?: Geheim;
 }

@@ -146,7 +146,7 @@ export function erstelleKopien(ctx: Kontext, e: Einstellungsteil) {
     } catch (e) {
       fehler.push(meldung(e));
     }
-    opt.log(`Sicherung (${anlass}): ${fehler.length ? fehler.join(' · ') : 'ok'}`);
+    opt.log.log(`Sicherung (${anlass}): ${fehler.length ? fehler.join(' · ') : 'ok'}`);
     return { lokal, extern, fehler };
   }
 

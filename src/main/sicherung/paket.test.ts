@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dbPruefen, pfadeUmstellen } from './datenbank';
-import { kalmoraDb, lieferantEinfuegen } from './testhilfe';
+import { kalmoraDb, lieferantEinfuegen } from '../../../test/hilfen/main/sicherung/testhilfe';
 import { GRENZEN, paketDateiLesen, paketOeffnen, PLATZ_FEHLT } from './lesen';
 import { aad, entpacken, MAGIE, packen, paketErstellen, paketKopf, schluesselAusPasswort, type Eintrag } from './paket';
 

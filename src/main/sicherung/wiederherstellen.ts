@@ -112,7 +112,7 @@ export function erstelleWiederherstellung(ctx: Kontext, e: Pick<Einstellungsteil
       const dokument = async ({ pfad, groesse }: { pfad: string; groesse: number }): Promise<Ablage | null> => {
         const teile = pfad.split('/');
         if (!erlaubt(pfad) || teile.some((t) => t === '' || t === '.' || t === '..')) {
-          opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)}`);
+          opt.log.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)}`);
           return null;
         }
         if (pfad === STELLE_DATEI) {
@@ -152,12 +152,12 @@ export function erstelleWiederherstellung(ctx: Kontext, e: Pick<Einstellungsteil
         // a folder on the way may be a link out of the data folder: checked before any folder is
         // made, and again once they are there
         if (!liegtIn(wurzel, vorhandenerTeil(dirname(ziel)), true)) {
-          opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)} (außerhalb des Datenordners)`);
+          opt.log.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)} (außerhalb des Datenordners)`);
           continue;
         }
         ordnerAnlegen(dirname(ziel));
         if (!liegtIn(wurzel, join(fs.realpathSync(dirname(ziel)), basename(ziel)))) {
-          opt.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)} (außerhalb des Datenordners)`);
+          opt.log.log(`Wiederherstellung: übersprungen ${JSON.stringify(pfad)} (außerhalb des Datenordners)`);
           continue;
         }
         let alt: fs.Stats | null = null;
@@ -182,7 +182,7 @@ export function erstelleWiederherstellung(ctx: Kontext, e: Pick<Einstellungsteil
   }
 
   function stelleAbgelehnt(hinweise: string[]): void {
-    opt.log(`Wiederherstellung: übersprungen ${STELLE_DATEI} (keine Zertifizierungsstelle von Kalmora)`);
+    opt.log.log(`Wiederherstellung: übersprungen ${STELLE_DATEI} (keine Zertifizierungsstelle von Kalmora)`);
     hinweise.push(MELDUNGEN.stelleFremd);
   }
 
@@ -207,9 +207,9 @@ export function erstelleWiederherstellung(ctx: Kontext, e: Pick<Einstellungsteil
     try {
       merke({ anlass: 'wiederherstellung', ok: true, fehler: '', quelle: basename(datei), vorher: basename(vorher.ziel) });
     } catch (e) {
-      opt.log(`Wiederherstellung nicht im Verlauf vermerkt: ${meldung(e)}`);
+      opt.log.log(`Wiederherstellung nicht im Verlauf vermerkt: ${meldung(e)}`);
     }
-    opt.log(`Wiederhergestellt aus ${datei}`);
+    opt.log.log(`Wiederhergestellt aus ${datei}`);
     return { info: r.info, dateien, vorher: vorher.ziel, hinweise };
   }
 

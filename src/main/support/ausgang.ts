@@ -89,7 +89,7 @@ export function erstelleAusgang(ctx: Kontext, { anfrage }: Pick<Tokenteil, 'anfr
           const { zugang: _, ...rest } = e;
           danach = { ...rest, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
         } else {
-          o.log(`Ausgang verworfen (${sf.status}): ${sf.message}`);
+          o.log.log(`Ausgang verworfen (${sf.status}): ${sf.message}`);
           verworfen.push(verworfenText(e, sf.message));
         }
       }

@@ -23,7 +23,7 @@ function client(opt: { basisUrl?: string; geheim?: ReturnType<typeof supportGehe
     meta: { holen: (k) => meta.get(k) ?? '', setzen: (k, v) => void meta.set(k, v) },
     geheim: opt.geheim ?? supportGeheim(NICHT_VERFUEGBAR),
     fetch: erstelleHttps({ ca: dienst.ca }),
-    log: (z) => void log.push(z),
+    log: { log: (z: string) => void log.push(z) },
     jetzt: () => new Date('2026-03-12T09:00:00.000Z'),
   });
 }

@@ -54,7 +54,7 @@ export function supportStarten(u: Dienstumgebung, geheim: Geheim): Support {
     meta: metaVon(u),
     geheim: supportGeheim(geheim),
     fetch: u.shell.https,
-    log: (zeile) => tag.info(zeile),
+    log: tag,
     jetzt: () => u.shell.jetzt(),
   });
   u.zustand.support = client;

@@ -1,7 +1,7 @@
 // kmr:support on the test shell's bridge road with a recording client and a test window.
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { umgebung, type Umgebung } from '../bestellversand/testumgebung';
+import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import { SupportFehler } from './fehler';
 import type { Antwort } from '../kanaele/antwort';
 import type { TestFenster } from '../shell/test';

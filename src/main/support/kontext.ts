@@ -1,5 +1,6 @@
 // What the parts of the support client share: the options, the service's address, the clock and
 // the settings keys.
+import type { Log } from '../log';
 import type { HttpsClient } from '../shell/typen';
 
 export const STANDARD_URL = 'https://support.norvalt.de/support-api/';
@@ -28,7 +29,7 @@ export interface SupportOptionen {
   meta: SupportMeta;
   geheim: SupportGeheim;
   fetch: HttpsClient;
-  log: (zeile: string) => void;
+  log: Pick<Log, 'log'>;
   jetzt?: () => Date;
 }
 

@@ -57,7 +57,7 @@ export function erstelleTickets(ctx: Kontext, { anfrage, zugang }: Pick<Tokentei
       o.meta.setzen(K.ungelesen, String(n));
       return n;
     } catch (e) {
-      if (!(e instanceof SupportFehler) || !e.offline) o.log(`Ungelesen-Abfrage: ${meldung(e)}`);
+      if (!(e instanceof SupportFehler) || !e.offline) o.log.log(`Ungelesen-Abfrage: ${meldung(e)}`);
       return gespeichertUngelesen();
     }
   }

@@ -27,7 +27,7 @@ export function erstelleToken(ctx: Kontext, { roh }: Transport) {
       const token = await o.geheim.entschluesseln(form);
       if (token !== null) return token;
       // protected by another PC's store (a backup brought here): no token, register anew
-      o.log('Zugang eines anderen PCs verworfen – dieser PC meldet sich neu an.');
+      o.log.log('Zugang eines anderen PCs verworfen – dieser PC meldet sich neu an.');
       await abmelden();
       return '';
     }

@@ -3,7 +3,7 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { eintraegeVon, mappe, NS_MAIN, zeile, zi, zipRoh, zn, zs } from '../../../test/fixtures/arbeitsmappen';
-import { kopfWertung } from '../../shared/import/zuordnung';
+import { kopfWertung } from '../../shared/import';
 import { leseTabelle, leseXlsx } from './index';
 
 const OEFFNEN = 'Die Excel-Datei konnte nicht geöffnet werden. Bitte als .xlsx speichern.';

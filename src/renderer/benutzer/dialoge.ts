@@ -1,7 +1,7 @@
 // The dialogs of the users and rights card. PINs and the emergency code live only in the
 // shared modal's inputs; once read (or shown), the modal's body is emptied so that nothing
 // of them stays in the page.
-import type { OeffentlicherBenutzer, RolleMitAnzahl } from '../../shared/benutzer/manager';
+import type { OeffentlicherBenutzer, RolleMitAnzahl } from '../../shared/benutzer';
 import { ben } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $, element } from '../frame/dom';

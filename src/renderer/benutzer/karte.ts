@@ -1,7 +1,7 @@
 // The users and rights card: switching user management on and off, users, the rights of
 // the roles, the idle-lock minutes and the activity list. It keeps nothing between drawings;
 // every change ends with a redraw or a fresh status, so it always follows the stored state.
-import type { OeffentlicherBenutzer, RolleMitAnzahl } from '../../shared/benutzer/manager';
+import type { OeffentlicherBenutzer, RolleMitAnzahl } from '../../shared/benutzer';
 import { navAnpassen } from '../frame/anmeldung';
 import { ben } from '../frame/call';
 import { toast } from '../frame/dialoge';

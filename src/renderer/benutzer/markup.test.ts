@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { OeffentlicherBenutzer, RolleMitAnzahl } from '../../shared/benutzer/manager';
-import { RECHTE } from '../../shared/benutzer/rechte';
+import type { OeffentlicherBenutzer, RolleMitAnzahl } from '../../shared/benutzer';
+import { RECHTE } from '../../shared/benutzer';
 import { einHtml, matrixHtml, type EinDaten } from './markup';
 
 const rolle = (id: number, name: string, rechte: string[], fest = 0): RolleMitAnzahl =>

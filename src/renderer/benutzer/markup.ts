@@ -1,5 +1,5 @@
 // Markup of the users and rights card in its two forms; the wiring lives in karte.ts.
-import type { OeffentlicherBenutzer, RolleMitAnzahl } from '../../shared/benutzer/manager';
+import type { OeffentlicherBenutzer, RolleMitAnzahl } from '../../shared/benutzer';
 import { esc } from '../frame/formate';
 import { feldHtml } from '../frame/formulare';
 import { kurzZeit } from './texte';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrate } from '../../shared/repo/schema';
-import { erstelleBenutzer } from '../../shared/benutzer/manager';
+import { erstelleBenutzer } from '../../shared/benutzer';
 import { aktivitaetenHtml, aktText, kurzZeit, sperreMinutenEingabe, type Aktivitaet } from './texte';
 
 describe('activity texts', () => {

@@ -1,6 +1,6 @@
 // Texts of the users and rights card: what an activity-log entry means, and its times.
 import { esc, uhrzeit, zwei } from '../frame/formate';
-import type { Aktivitaet } from '../../shared/benutzer/aktivitaeten';
+import type { Aktivitaet } from '../../shared/benutzer';
 
 // A Map, so that a stored name such as "constructor" never resolves to something inherited.
 export const AKT_TEXT: ReadonlyMap<string, string> = new Map([

@@ -1,7 +1,7 @@
 // What the cart does with the selected rows: a new delivery date, a new quantity, removal,
 // and the context menu that offers them. Every rule about drafts and dates is the main
 // process's; the screen asks, shows the answer and loads again.
-import type { WarenkorbGesetzt, WarenkorbVerschoben } from '../../shared/repo/warenkorb/typen';
+import type { WarenkorbGesetzt, WarenkorbVerschoben } from '../../shared/repo/warenkorb';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';

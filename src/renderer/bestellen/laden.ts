@@ -1,6 +1,6 @@
 // Loading the cart screen's data: the cart rows and deliveries, the stale-price threshold, the
 // cheaper offers and the supplier ratings; then the drawing and the side-bar count of rows.
-import type { Warenkorb } from '../../shared/repo/warenkorb/typen';
+import type { Warenkorb } from '../../shared/repo/warenkorb';
 import { call } from '../frame/call';
 import { badgeText } from '../frame/zaehler';
 import { bereinigen } from './auswahl';

@@ -1,7 +1,7 @@
 // Drawing "Aktuelle Bestellung": title bar with the sort button, the table in the chosen order
 // and the footer chips of the deliveries. The table is the page's windowed table, so only the
 // rows in view are in the document; a change of the selection only moves the marks.
-import type { WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
+import type { WarenkorbZeile } from '../../shared/repo/warenkorb';
 import { $, $$ } from '../frame/dom';
 import { tabelleZeichnen, zeileErneuern, zeileZeigen } from '../frame/tabelle';
 import { auswahlText, fussHtml, kopfHtml, lieferantZelleHtml, preisHtml, unterzeile, zeileHtml } from './markup';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
+import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb';
 import { fussHtml, popListeHtml, preisAlt, unterzeile, zeileHtml } from './markup';
 import { veraltetAbBerechnen } from './laden';
 

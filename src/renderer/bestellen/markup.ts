@@ -1,6 +1,6 @@
 // The cart screen's markup: sub line, table rows, footer chips and the search popup. Every
 // stored text is escaped; long names are cut by the layout and keep their full text as title.
-import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
+import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb';
 import { chipDatum, dez, esc, eur } from '../frame/formate';
 import { ampelLicht } from '../bewertung/ampel';
 import type { Bewertung, Popup, Preishinweis } from './zustand';

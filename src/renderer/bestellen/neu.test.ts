@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bestelleintrag } from '../../shared/repo/bestellungen/liste';
+import type { Bestelleintrag } from '../../shared/repo/bestellungen';
 import type { Lieferant, LieferantMitAnzahl } from '../../shared/repo/lieferanten';
 import type { WarengruppeMitAnzahl } from '../../shared/repo/warengruppen';
 import { gruppenAuswahl, lieferantenAuswahl, OHNE } from './neu';

@@ -1,8 +1,8 @@
 // Starting an order: the supplier, then its product group where it has groups, and the draft
 // of that choice opened on the order screen, a new one or the one already open.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
-import type { Bestelleintrag } from '../../shared/repo/bestellungen/liste';
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestelleintrag } from '../../shared/repo/bestellungen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import type { Lieferant, LieferantMitAnzahl } from '../../shared/repo/lieferanten';
 import type { WarengruppeMitAnzahl } from '../../shared/repo/warengruppen';
 import { call } from '../frame/call';

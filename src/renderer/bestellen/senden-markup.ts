@@ -1,8 +1,8 @@
 // Texts and markup of the send-all flow: the overlay's list of deliveries, its sub line and
 // send button, and the result lines after sending.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
-import type { Pruefergebnis } from '../../shared/repo/bestellungen/entwurf';
-import type { WarenkorbLieferung } from '../../shared/repo/warenkorb/typen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
+import type { Pruefergebnis } from '../../shared/repo/bestellungen';
+import type { WarenkorbLieferung } from '../../shared/repo/warenkorb';
 import { chipDatum, esc, eur } from '../frame/formate';
 import { wegText } from './versandweg';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
-import type { WarenkorbLieferung } from '../../shared/repo/warenkorb/typen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
+import type { WarenkorbLieferung } from '../../shared/repo/warenkorb';
 import { archiviertText, eintragHtml, ergebnisHtml, sendenText, svHinweis, svUnter, type Sendeeintrag } from './senden-markup';
 import { versandAktion, versandErgebnis, wegText } from './versandweg';
 

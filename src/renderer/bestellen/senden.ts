@@ -1,8 +1,8 @@
 // "Bestellung senden": every delivery of the cart checked and shown as the supplier gets it,
 // then the faultless ones released, handed to their way of dispatch one after the other, and
 // finally offered to be marked as sent.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
-import type { Pruefergebnis } from '../../shared/repo/bestellungen/entwurf';
+import type { Bestellung } from '../../shared/repo/bestellungen';
+import type { Pruefergebnis } from '../../shared/repo/bestellungen';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';

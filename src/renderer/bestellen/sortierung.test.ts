@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
+import type { WarenkorbZeile } from '../../shared/repo/warenkorb';
 import { sortiert, sortLesen, sortSchreiben, SORT_SPEICHER, type SortSchluessel } from './sortierung';
 
 const z = (id: number, x: Partial<WarenkorbZeile>) => ({ id, name: '', lieferant_name: '', liefertermin: '', warengruppe_name: '', preis_netto: null, menge: 1, hinzugefuegt: '', ...x }) as WarenkorbZeile;

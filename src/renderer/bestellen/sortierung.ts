@@ -1,6 +1,6 @@
 // The cart's six sort keys. Text compares in German order without regard to case or accents,
 // dates as their YYYY-MM-DD text; rows equal under a key keep the order the cart delivered.
-import type { WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
+import type { WarenkorbZeile } from '../../shared/repo/warenkorb';
 
 export type SortSchluessel = 'lieferant' | 'name' | 'datum' | 'warengruppe' | 'preis' | 'neu';
 

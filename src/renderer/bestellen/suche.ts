@@ -1,7 +1,7 @@
 // The article search of the cart: a popup below the field with the hits (list mode) and, once
 // a hit is chosen, its quantity input (quantity mode). Articles already in the cart are hits
 // too; a new quantity replaces theirs.
-import type { Warenkorb, WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
+import type { Warenkorb, WarenkorbZeile } from '../../shared/repo/warenkorb';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { AnfrageFehler, nachricht } from '../frame/fehler';

@@ -2,7 +2,7 @@
 // selection and the last data, and the sort key comes from the page's storage once.
 import type { Bewertung as VolleBewertung } from '../../shared/repo/bewertung';
 import type { Preishinweis } from '../../shared/repo/preise';
-import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb/typen';
+import type { WarenkorbLieferung, WarenkorbZeile } from '../../shared/repo/warenkorb';
 import { state } from '../frame/zustand';
 import { sortGueltig, sortLesen, sortSchreiben, type SortSchluessel } from './sortierung';
 

@@ -1,7 +1,7 @@
 // What the order screen's handlers share: the record drawn last, the redraw, the guard that
 // lets an action run once at a time, and the pending field saves a release waits for.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import { toast } from '../frame/dialoge';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 

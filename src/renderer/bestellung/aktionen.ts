@@ -1,9 +1,9 @@
 // The actions of the order screen: release, delete or discard, the documents, the send
 // confirmation, taking a release back, change order, cancellation and re-sending. Each ends
 // with a short message and a redraw from a fresh record, or opens another screen.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
-import type { Pruefergebnis } from '../../shared/repo/bestellungen/entwurf';
-import { VERSANDAKTIONEN } from '../../shared/repo/bestellungen/satz';
+import type { Bestellung } from '../../shared/repo/bestellungen';
+import type { Pruefergebnis } from '../../shared/repo/bestellungen';
+import { VERSANDAKTIONEN } from '../../shared/repo/bestellungen';
 import type { Aktion } from '../frame/bruecke';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';

@@ -1,6 +1,6 @@
 // Editing a draft in place: the delivery fields save themselves, quantities are sent as
 // typed, lines go without asking.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { $, $$ } from '../frame/dom';

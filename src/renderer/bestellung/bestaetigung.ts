@@ -1,6 +1,6 @@
 // The supplier's confirmation of a sent order: when and how, the confirmed date, a note and
 // the confirmed quantity of every line. Quantities go to the main process as typed.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import { BESTAETIGUNG_ARTEN } from '../../shared/vokabeln/bestellung';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';

@@ -17,7 +17,7 @@ import {
   versandBestaetigen,
   type Bestellung,
 } from '../../shared/repo/bestellungen';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten, wareneingangBuchen } from '../../shared/repo/bestellungen/testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten, wareneingangBuchen } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { einmal } from './ablauf';
 import { bannerHtml, titelText, unterzeileHtml } from './kopf';
 import { markenHtml } from './positionen';

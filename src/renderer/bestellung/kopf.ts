@@ -1,5 +1,5 @@
 // The head of the order screen and the banners above its lines.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import { datumKurz, dez, esc, zeit } from '../frame/formate';
 
 export function titelText(b: Pick<Bestellung, 'art' | 'nummer' | 'aenderung'>): string {

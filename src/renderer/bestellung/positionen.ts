@@ -1,7 +1,7 @@
 // The add row and the lines table of the order screen, with the change, archive and
 // confirmation marks of each line.
-import type { Bestellposition } from '../../shared/repo/bestellungen/satz';
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellposition } from '../../shared/repo/bestellungen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import { dez, esc, eur } from '../frame/formate';
 
 export const istEditierbar = (status: string) => status === 'entwurf' || status === 'aenderung';

@@ -1,7 +1,7 @@
 // The order screen: one order, drawn whole from a fresh record every time. A draft is edited
 // in place; every other status shows its documents and follow-up actions.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';

@@ -1,6 +1,6 @@
 // The side column of the order screen: delivery and dispatch, the sums, the log.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
-import { PROTOKOLL_TEXT } from '../../shared/repo/bestellungen/protokoll';
+import type { Bestellung } from '../../shared/repo/bestellungen';
+import { PROTOKOLL_TEXT } from '../../shared/repo/bestellungen';
 import { VERSANDWEGE } from '../../shared/vokabeln/bestellung';
 import { chipDatum, datumKurz, esc, eur, isoZuDe, zeit } from '../frame/formate';
 import { versandText } from '../bestellungen/anzeige';

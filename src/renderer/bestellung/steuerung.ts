@@ -1,6 +1,6 @@
 // The controls of the order screen's actions card, by status. Every control is shown whatever
 // the user's rights: the main process refuses what the user may not do.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import { esc, zeit } from '../frame/formate';
 
 export type Stil = 'primary' | 'knopf' | 'danger' | 'green' | 'link';

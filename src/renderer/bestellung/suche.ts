@@ -1,7 +1,7 @@
 // The article search of a draft: at most eight hits from the supplier's catalogue, added on
 // a press of the mouse button or Enter, the search field keeping the focus.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { $ } from '../frame/dom';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bestelleintrag } from '../../shared/repo/bestellungen/liste';
+import type { Bestelleintrag } from '../../shared/repo/bestellungen';
 import { statusPillHtml, summeHtml, versandText } from './anzeige';
 import { anzahlBestellungen, bestellZeileHtml } from './liste';
 

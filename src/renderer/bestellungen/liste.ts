@@ -1,6 +1,6 @@
 // The orders list: search with its pause, the three-way switch and the windowed table from
 // which a row opens the order.
-import type { Bestelleintrag } from '../../shared/repo/bestellungen/liste';
+import type { Bestelleintrag } from '../../shared/repo/bestellungen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';

@@ -1,7 +1,7 @@
 // Step 3 of the import screen: the preview of what a run would do, row by row, with filters,
 // the unclear rows' choices and the take-over buttons.
-import type { Laufergebnis } from '../../shared/import/lauf';
-import type { Zeilenergebnis } from '../../shared/import/zeile';
+import type { Laufergebnis } from '../../shared/import';
+import type { Zeilenergebnis } from '../../shared/import';
 import { esc } from '../frame/formate';
 import type { ImportZustand } from '../frame/zustand';
 

@@ -2,7 +2,7 @@
 // hint, the quantity template, save, pause and resume, delete.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
 import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
-import type { Rhythmus } from '../../shared/repo/rhythmen/speichern';
+import type { Rhythmus } from '../../shared/repo/rhythmen';
 import type { WarengruppeMitAnzahl } from '../../shared/repo/warengruppen';
 import { call } from '../frame/call';
 import { confirmDialog, darfVerlassen, toast } from '../frame/dialoge';

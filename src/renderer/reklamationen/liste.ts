@@ -1,8 +1,8 @@
 // The complaint list with its search and views, and the start of a complaint by hand: the
 // supplier, then one of its deliveries or none.
 import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
-import type { Lieferung, Reklamationsposten } from '../../shared/repo/reklamationen/liste';
-import type { Reklamation } from '../../shared/repo/reklamationen/satz';
+import type { Lieferung, Reklamationsposten } from '../../shared/repo/reklamationen';
+import type { Reklamation } from '../../shared/repo/reklamationen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { auswahlDialog, toast } from '../frame/dialoge';

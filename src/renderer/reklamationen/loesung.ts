@@ -1,5 +1,5 @@
 // The solution of one position of a sent complaint, recorded, replaced or taken back.
-import type { Reklamation, Reklamationsposition } from '../../shared/repo/reklamationen/satz';
+import type { Reklamation, Reklamationsposition } from '../../shared/repo/reklamationen';
 import { REKLAMATION_GRUENDE, REKLAMATION_LOESUNGEN } from '../../shared/vokabeln/eingang';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';

@@ -2,10 +2,10 @@
 // edited field by field, each change saved at once; every change ends by drawing the screen
 // again from the fresh record, the deadline and the text to the supplier excepted.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
-import type { Reklamationspruefung } from '../../shared/repo/reklamationen/ablauf';
-import type { Lieferung } from '../../shared/repo/reklamationen/liste';
-import type { Reklamation } from '../../shared/repo/reklamationen/satz';
+import type { Bestellung } from '../../shared/repo/bestellungen';
+import type { Reklamationspruefung } from '../../shared/repo/reklamationen';
+import type { Lieferung } from '../../shared/repo/reklamationen';
+import type { Reklamation } from '../../shared/repo/reklamationen';
 import type { Zeichnung } from '../frame/ansicht';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';

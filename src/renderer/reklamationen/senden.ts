@@ -1,7 +1,7 @@
 // Sending a draft complaint: its letter shown in the page-wide send overlay, then on one click
 // released, handed to its way of dispatch and, once the user says it went out, marked as sent.
-import type { Reklamationspruefung } from '../../shared/repo/reklamationen/ablauf';
-import type { Reklamation } from '../../shared/repo/reklamationen/satz';
+import type { Reklamationspruefung } from '../../shared/repo/reklamationen';
+import type { Reklamation } from '../../shared/repo/reklamationen';
 import { overlayVerbergen, overlayZeigen, type Overlayteile } from '../bestellen/overlay';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';

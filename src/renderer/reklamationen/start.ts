@@ -1,6 +1,6 @@
 // The complaint of an order's goods receipt: its open draft, or a new one made from the
 // receipt's shortfalls, surpluses and unordered items.
-import type { Reklamation } from '../../shared/repo/reklamationen/satz';
+import type { Reklamation } from '../../shared/repo/reklamationen';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Lieferung, Reklamationsposten } from '../../shared/repo/reklamationen/liste';
-import type { Reklamation, Reklamationsposition } from '../../shared/repo/reklamationen/satz';
+import type { Lieferung, Reklamationsposten } from '../../shared/repo/reklamationen';
+import type { Reklamation, Reklamationsposition } from '../../shared/repo/reklamationen';
 import { REKLAMATION_GRUENDE as G, REKLAMATION_LOESUNGEN as L } from '../../shared/vokabeln/eingang';
 import { eur } from '../frame/formate';
 import {

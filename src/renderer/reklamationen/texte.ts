@@ -1,11 +1,11 @@
 // Texts and markup of the complaint screens: pills, log labels, list rows, the complaint's head,
 // positions, photo tiles, banners, action row and history, the solution dialog and the send
 // overlay's lines.
-import type { Bestellung } from '../../shared/repo/bestellungen/holen';
+import type { Bestellung } from '../../shared/repo/bestellungen';
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
-import type { Lieferung, Reklamationsposten } from '../../shared/repo/reklamationen/liste';
-import type { Friststatus, Reklamation, Reklamationsposition } from '../../shared/repo/reklamationen/satz';
-import type { Reklamationspruefung } from '../../shared/repo/reklamationen/ablauf';
+import type { Lieferung, Reklamationsposten } from '../../shared/repo/reklamationen';
+import type { Friststatus, Reklamation, Reklamationsposition } from '../../shared/repo/reklamationen';
+import type { Reklamationspruefung } from '../../shared/repo/reklamationen';
 import { tsLokalDatum } from '../../shared/repo/datum';
 import { wegText } from '../bestellen/versandweg';
 import { chipDatum, dez, esc, eur, zwei } from '../frame/formate';

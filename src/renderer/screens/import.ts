@@ -1,7 +1,7 @@
 // The import screen: choose or drop a file, check supplier and column mapping, check the
 // preview row by row and take it over. The main process keeps the read table; this screen
 // sends only the mapping and the choices.
-import type { ImportFeld } from '../../shared/import/felder';
+import type { ImportFeld } from '../../shared/import';
 import type { KompakteListe } from '../../shared/repo/liste';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';

@@ -11,7 +11,7 @@ import { deZuIso, fehlerZeigen } from '../frame/formulare';
 import { state } from '../frame/zustand';
 import { paareBinden, paareHtml, paareLesen, WT_IDX, type Paar } from './paare';
 import { wgRegelText } from './regeltext';
-import type { Gruppenrhythmus as GruppenErinnerung } from '../../shared/repo/rhythmen/gruppe';
+import type { Gruppenrhythmus as GruppenErinnerung } from '../../shared/repo/rhythmen';
 
 // The reminders come with the delivery-rhythm area; until then the dialog says so.
 

@@ -1,6 +1,6 @@
 // The holiday card and the card "Heute steht an": the due order appointments and the usual
 // orders of this weekday, to tick off or to order.
-import type { Bestellvorschlag } from '../../shared/repo/vorschlaege/typen';
+import type { Bestellvorschlag } from '../../shared/repo/vorschlaege';
 import type { TerminHeute, UebersichtHeute } from '../../shared/repo/uebersicht/typen';
 import { chipDatum, esc } from '../frame/formate';
 import { terminText } from './texte';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Tagesaufgabe, Tageszaehler, TerminHeute } from '../../shared/repo/uebersicht/typen';
-import type { Bestellvorschlag } from '../../shared/repo/vorschlaege/typen';
+import type { Bestellvorschlag } from '../../shared/repo/vorschlaege';
 import type { Uebersicht } from '../frame/zaehler';
 import { kontrolleBereich } from '../screens/inventur';
 import { chips, geschafftBereich, type Tagesansicht } from './geschafft';

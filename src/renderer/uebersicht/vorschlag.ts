@@ -1,6 +1,6 @@
 // The suggestion dialog: what was ordered on the last same weekdays, the average to adjust,
 // and the take-over into the cart on the suggestion's delivery date.
-import type { Bestellvorschlag, VorschlagUebernommen } from '../../shared/repo/vorschlaege/typen';
+import type { Bestellvorschlag, VorschlagUebernommen } from '../../shared/repo/vorschlaege';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $, $$, element } from '../frame/dom';

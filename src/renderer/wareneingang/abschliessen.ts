@@ -1,6 +1,6 @@
 // Closing a receipt: confirmed when everything came, with a reason when a rest is missing,
 // and from there straight into a complaint about the shortfall.
-import type { EingangDaten } from '../../shared/repo/wareneingang/daten';
+import type { EingangDaten } from '../../shared/repo/wareneingang';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';

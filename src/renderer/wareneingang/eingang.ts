@@ -2,7 +2,7 @@
 // pre-filled, unordered items, the deviation preview and the booking; the receipts so far with
 // their withdrawal, and the row that closes the receipt or starts a complaint.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
-import type { EingangDaten } from '../../shared/repo/wareneingang/daten';
+import type { EingangDaten } from '../../shared/repo/wareneingang';
 import { falten } from '../../shared/falten';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';

@@ -1,6 +1,6 @@
 // The list of deliveries: every sent order with its receipt state, searched and filtered by
 // view; a row opens the receipt screen of its order.
-import type { Lieferposten } from '../../shared/repo/wareneingang/liste';
+import type { Lieferposten } from '../../shared/repo/wareneingang';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';

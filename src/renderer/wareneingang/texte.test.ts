@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { EingangDaten } from '../../shared/repo/wareneingang/daten';
-import type { Lieferposten } from '../../shared/repo/wareneingang/liste';
-import type { Eingangszeile } from '../../shared/repo/wareneingang/stand';
+import type { EingangDaten } from '../../shared/repo/wareneingang';
+import type { Lieferposten } from '../../shared/repo/wareneingang';
+import type { Eingangszeile } from '../../shared/repo/wareneingang';
 import {
   abschlussBannerHtml,
   abschlussDialogHtml,

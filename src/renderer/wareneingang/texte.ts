@@ -1,9 +1,9 @@
 // Texts and markup of the goods-receipt screens: status pills, list rows, the entry card's
 // rows and its deviation preview, the history of receipts, the closed banner and the text of
 // the closing dialog.
-import type { EingangDaten } from '../../shared/repo/wareneingang/daten';
-import type { Eingangstatus, Eingangszeile } from '../../shared/repo/wareneingang/stand';
-import type { Lieferposten } from '../../shared/repo/wareneingang/liste';
+import type { EingangDaten } from '../../shared/repo/wareneingang';
+import type { Eingangstatus, Eingangszeile } from '../../shared/repo/wareneingang';
+import type { Lieferposten } from '../../shared/repo/wareneingang';
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
 import { falten } from '../../shared/falten';
 import { tsLokalDatum } from '../../shared/repo/datum';

@@ -2,7 +2,7 @@
 // renderer (scripts off).
 import { afterAll, describe, expect, it } from 'vitest';
 import { bestellDokumentHtml, stornoDokumentHtml } from './bestelldokument';
-import { bestellung, position } from './testbestellung';
+import { bestellung, position } from '../../../test/hilfen/shared/dokumente/testbestellung';
 import { a4Seiten, innerhalbDerRaender, pdfSchreiber, seitenFormate, seitenText } from '../../../test/fixtures/dokument-lesen';
 
 const { pdf, beenden } = pdfSchreiber('kmr-bestelldokument-');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Aenderungsvergleich, Bestellung } from './bestelldokument-typen';
 import { bestellDokumentHtml, stornoDokumentHtml } from './bestelldokument';
-import { bestellung, position } from './testbestellung';
+import { bestellung, position } from '../../../test/hilfen/shared/dokumente/testbestellung';
 import { inReihe, sichtbar, titel } from '../../../test/fixtures/dokument-lesen';
 
 const ERLAUBTE_TAGS = ['html', 'head', 'meta', 'title', 'style', 'body', 'div', 'span', 'b', 'h1', 'header', 'section', 'footer', 'p', 'table', 'colgroup', 'col', 'thead', 'tbody', 'tr', 'th', 'td'];

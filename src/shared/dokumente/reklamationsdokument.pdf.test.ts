@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumFinden, sandboxMoeglich } from '../../main/shell/echt/chromium';
 import { reklamationHtml, type ReklFoto } from './reklamationsdokument';
-import { reklamation, reklPosition } from './testreklamation';
+import { reklamation, reklPosition } from '../../../test/hilfen/shared/dokumente/testreklamation';
 import { a4Seiten, innerhalbDerRaender, pdfSchreiber, seitenText } from '../../../test/fixtures/dokument-lesen';
 
 const { pdf, beenden } = pdfSchreiber('kmr-reklamationsdokument-');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { uhrSetzen } from '../uhr';
 import { reklamationHtml } from './reklamationsdokument';
-import { reklamation, reklPosition } from './testreklamation';
+import { reklamation, reklPosition } from '../../../test/hilfen/shared/dokumente/testreklamation';
 import { inReihe, sichtbar, titel } from '../../../test/fixtures/dokument-lesen';
 
 function fussRand(html: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reklBetreff, reklDateiName, reklEmailText, reklErinnerungText } from './reklamationsdokument';
-import { reklamation, reklPosition } from './testreklamation';
+import { reklamation, reklPosition } from '../../../test/hilfen/shared/dokumente/testreklamation';
 
 describe('complaint subject', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Aenderungsvergleich, Bestaetigung } from './bestelldokument-typen';
 import { dateiName, emailBetreff, emailText, stornoBetreff, stornoDateiName, stornoEmailText } from './texte';
-import { bestellung, position } from './testbestellung';
+import { bestellung, position } from '../../../test/hilfen/shared/dokumente/testbestellung';
 
 const aenderung: Aenderungsvergleich = {
   bezug: { id: 5, nummer: 'B-2026-0005', versendet_at: '2026-02-27T16:40:00.000Z', liefertermin: '2026-03-05' },

@@ -4,8 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { bestellDokumentHtml, stornoDokumentHtml } from './bestelldokument';
 import { etikettenHtml } from '../etiketten/bogen';
 import { reklamationHtml } from './reklamationsdokument';
-import { bestellung, position } from './testbestellung';
-import { reklamation, reklPosition } from './testreklamation';
+import { bestellung, position } from '../../../test/hilfen/shared/dokumente/testbestellung';
+import { reklamation, reklPosition } from '../../../test/hilfen/shared/dokumente/testreklamation';
 import { pdfSchreiber, seitenText } from '../../../test/fixtures/dokument-lesen';
 
 const { pdf, beenden } = pdfSchreiber('kmr-zahlen-');

@@ -4,7 +4,7 @@ import { artikelAktivSetzen, artikelLoeschen } from '../repo/artikel';
 import type { Db } from '../repo/db';
 import { lieferantAktivSetzen } from '../repo/lieferanten';
 import { warengruppeSpeichern } from '../repo/warengruppen';
-import { artikel, lieferant, vorbereiten } from '../repo/bestellungen/testdaten';
+import { artikel, lieferant, vorbereiten } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { etikettenFolge, etikettenHtml, etikettHtml, JE_SEITE, type Slot } from './bogen';
 import { etikettenArtikel, etikettenDaten, type EtikettArtikel } from './daten';
 

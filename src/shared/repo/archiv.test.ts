@@ -13,7 +13,7 @@ import {
 import { metaSetzen, rows, run, type Db } from './db';
 import { lieferantSpeichern } from './lieferanten';
 import { migrate } from './schema';
-import { fehlerVon } from './testhilfen';
+import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
 
 const HASH_A = 'a'.repeat(64);
 const HASH_B = 'b'.repeat(64);

@@ -1,9 +1,9 @@
 // The records of archived price lists and confirmations and their access log. The files
 // themselves are the main process's work; these functions only keep the rows.
-import { zeitAus } from './bestellungen/satz';
+import { zeitAus } from './bestellungen';
 import { datumIso } from './datum';
 import { Fehlermeldung, ValidationError, letzteId, row, rows, run, type Db } from './db';
-import { preisEinstellungen } from './preise/einstellungen';
+import { preisEinstellungen } from './preise';
 import { idAus, now, str, uuid } from './werte';
 
 export const DOKUMENT_ARTEN = ['preisliste', 'bestaetigung', 'sonstiges'] as const;

@@ -12,7 +12,7 @@ import {
   artikelSpeichern,
   kategorien,
 } from './artikel';
-import { fehlerVon } from './testhilfen';
+import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
 
 let db: Db;
 let lief: number;

@@ -4,7 +4,7 @@ import { letzteId, run, type Db } from './db';
 import { migrate } from './schema';
 import { AUSNAHME_ARTEN, ausnahmeLoeschen, ausnahmenListe, ausnahmeSpeichern } from './ausnahmen';
 import { uhrSetzen } from '../uhr';
-import { fehlerVon } from './testhilfen';
+import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
 
 function lieferant(db: Db, name: string, spalten: Record<string, unknown> = {}): number {
   const t = '2026-01-01T00:00:00.000Z';

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { metaHolen, metaSetzen, type Db } from './db';
 import { migrate } from './schema';
 import { betriebHolen, betriebSpeichern, betriebVollstaendig } from './betrieb';
-import { fehlerVon } from './testhilfen';
+import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
 
 const GUELTIG = {
   name: ' Gasthaus Linde ',

@@ -11,7 +11,7 @@ import {
   lieferantSpeichern,
 } from './lieferanten';
 import { artikelLoeschen, artikelSpeichern, artikelAktivSetzen } from './artikel';
-import { fehlerVon } from './testhilfen';
+import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
 
 let db: Db;
 

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, type Db } from './db';
 import { artikelAktivSetzen, artikelHolen, artikelLoeschen } from './artikel';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from './bestellungen/testdaten';
-import { fehlerVon } from './testhilfen';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
 import { warengruppeSpeichern } from './warengruppen';
 import { schwundEinheit, schwundErfassen, schwundListe, schwundLoeschen } from './schwund';
 

@@ -4,7 +4,7 @@
 import { type Db, ValidationError, letzteId, row, rows, run } from './db';
 import { artikelHolen, type Artikel } from './artikel';
 import { datumIso, isoGueltig } from './datum';
-import { zeitAus } from './bestellungen/satz';
+import { zeitAus } from './bestellungen';
 import { bestandNum, halbAuf, idAus, MEHRDEUTIG, now, rund2, rund3, str, TAUSENDERPUNKT } from './werte';
 import { SCHWUND_GRUENDE } from '../vokabeln/bestand';
 import { falten } from '../falten';

@@ -3,7 +3,7 @@ import { metaHolen, row, type Db } from './db';
 import { datumIso } from './datum';
 import { num } from './werte';
 import { jetzt } from '../uhr';
-import { NICHT_ABGESCHLOSSEN } from './wareneingang/liste';
+import { NICHT_ABGESCHLOSSEN } from './wareneingang';
 import { offeneEingaengeIndex } from './indizes';
 
 // The counters behind the side-bar badges, the first screen and the setup wizard. The day

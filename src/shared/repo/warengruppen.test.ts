@@ -7,7 +7,7 @@ import { lieferantAktivSetzen, lieferantHolen, lieferantLoeschen, lieferantSpeic
 import { artikelAktivSetzen, artikelLoeschen, artikelSpeichern } from './artikel';
 import { warengruppeHolen, warengruppeLoeschen, warengruppenListe, warengruppeSpeichern } from './warengruppen';
 import { regeln } from './liefertage';
-import { fehlerVon } from './testhilfen';
+import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
 
 let db: Db;
 let lief: number;

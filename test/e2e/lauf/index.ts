@@ -11,6 +11,8 @@ export { Angreifer, BINDUNG, wiederholt } from './angreifer';
 export type { Aufruf, Mitschnitt, Rueckmeldung } from './mitschnitt';
 export { Kalender } from './kalender';
 export { Anmeldung, Dialog, Editor, Seitenleiste, Tabelle, Toasts, feldFehler, feldIn, meldungBei, genau, karte, WARTEN_MS } from './seiten';
+export { datenbank, type Datenbank, type Zeile } from './datenbank';
+export { Programme, zeilenVon } from './programme';
 
 export class Kalmora {
   readonly page: Page;

@@ -5,6 +5,7 @@
 // an exception.
 import type { CDPSession } from 'playwright-core';
 import { antwortTeile, nachrichtLesen } from '../bruecke/nachricht';
+import type { Log } from '../../log';
 
 export interface Quelle {
   url: string | null;
@@ -18,7 +19,7 @@ export interface BindungOptionen {
   antwort: string;
   // the reply as JSON text; a rejection goes back to the page as a failed request
   beiAufruf(kanal: unknown, args: unknown, quelle: Quelle): Promise<string>;
-  log(text: string): void;
+  log: Pick<Log, 'warn'>;
 }
 
 interface Kontext {
@@ -71,7 +72,7 @@ export async function bindungEinrichten(cdp: CDPSession, opt: BindungOptionen): 
     } catch (e) {
       gelungen = false;
       text = meldung(e);
-      opt.log(`[brücke] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      opt.log.warn(`[brücke] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     }
     // A long reply goes in parts: one protocol message of half a megabyte costs the browser
     // about twice as long as the same text in 64 KB pieces.

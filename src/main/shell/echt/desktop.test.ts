@@ -14,7 +14,7 @@ describe.skipIf(process.platform !== 'linux')('notifications', () => {
     // one argument a line, the file appears whole
     writeFileSync(programm, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > '${aufgeschrieben}.tmp'\nmv '${aufgeschrieben}.tmp' '${aufgeschrieben}'\n`);
     chmodSync(programm, 0o755);
-    const desktop = erstelleDesktop(() => undefined, { PATH: ordner });
+    const desktop = erstelleDesktop({ warn: () => undefined }, { PATH: ordner });
     expect(desktop.benachrichtigungenMoeglich()).toBe(true);
 
     desktop.benachrichtigen({ titel: 'Müller & <Söhne>', text: '<b>fett</b> &amp; 3 > 2 <a href="https://x.example">hier</a>' });
@@ -46,7 +46,7 @@ describe.skipIf(process.platform !== 'linux')('the system opener', () => {
   ])('reports a file and a mail link as taken only when the opener %s', async (_fall, ende, fehler) => {
     const { env, gegeben } = oeffnerMit(ende);
     const log: string[] = [];
-    const desktop = erstelleDesktop((t) => log.push(t), env, 300);
+    const desktop = erstelleDesktop({ warn: (t: string) => void log.push(t) }, env, 300);
     const datei = join(ordner, 'Bestellung B-2026-0001.eml');
     const pfad = await desktop.pfadOeffnen(datei);
     const mail = await desktop.mailtoOeffnen('mailto:a%40b.example?subject=Hallo%20Welt');
@@ -60,7 +60,7 @@ describe.skipIf(process.platform !== 'linux')('the system opener', () => {
     const bin = mkdtempSync(join(ordner, 'kaputt-'));
     writeFileSync(join(bin, 'xdg-open'), '#!/gibt/es/nicht\n');
     chmodSync(join(bin, 'xdg-open'), 0o755);
-    const fehler = await erstelleDesktop(() => undefined, { PATH: bin }, 300).pfadOeffnen('/tmp/x.pdf');
+    const fehler = await erstelleDesktop({ warn: () => undefined }, { PATH: bin }, 300).pfadOeffnen('/tmp/x.pdf');
     expect(fehler).toMatch(/xdg-open ließ sich nicht starten: /);
   });
 });

@@ -2,6 +2,7 @@ import { homedir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { Benachrichtigung } from '../typen';
 import { ausfuehren, oeffnenUndWarten, programmFinden } from './programme';
+import type { Log } from '../../log';
 
 export function anwendungsdaten(env: NodeJS.ProcessEnv = process.env, plattform: NodeJS.Platform = process.platform): string {
   if (env.KMR_APPDATA) return env.KMR_APPDATA;
@@ -57,7 +58,7 @@ export interface Desktop {
 }
 
 // `frist`: how long to wait for the opener's exit status (tests shorten it).
-export function erstelleDesktop(log: (text: string) => void, env: NodeJS.ProcessEnv = process.env, frist?: number): Desktop {
+export function erstelleDesktop(log: Pick<Log, 'warn'>, env: NodeJS.ProcessEnv = process.env, frist?: number): Desktop {
   const notify = () => (process.platform === 'linux' ? programmFinden('notify-send', env) : null);
   // the opener as found on this environment's PATH (where a test puts a stand-in)
   const oeffner = () => (process.platform === 'win32' ? systemOeffner() : (programmFinden(systemOeffner(), env) ?? systemOeffner()));
@@ -65,25 +66,25 @@ export function erstelleDesktop(log: (text: string) => void, env: NodeJS.Process
   return {
     async pfadOeffnen(pfad) {
       const fehler = await oeffnen(oeffner(), [pfad], frist);
-      if (fehler) log(`[desktop] Datei nicht geöffnet: ${pfad}: ${fehler}`);
+      if (fehler) log.warn(`[desktop] Datei nicht geöffnet: ${pfad}: ${fehler}`);
       return fehler;
     },
     async linkOeffnen(adresse) {
       if (!istWebAdresse(adresse)) return;
       const fehler = await oeffnen(oeffner(), [adresse], frist);
-      if (fehler) log(`[desktop] Link nicht geöffnet: ${fehler}`);
+      if (fehler) log.warn(`[desktop] Link nicht geöffnet: ${fehler}`);
     },
     async mailtoOeffnen(adresse) {
       if (!/^mailto:/i.test(adresse)) return 'Keine E-Mail-Adresse';
       const fehler = await oeffnen(oeffner(), [adresse], frist);
-      if (fehler) log(`[desktop] E-Mail-Link nicht übergeben: ${fehler}`);
+      if (fehler) log.warn(`[desktop] E-Mail-Link nicht übergeben: ${fehler}`);
       return fehler;
     },
     imOrdnerZeigen(pfad) {
       const [befehl, args] =
         process.platform === 'darwin' ? ['open', ['-R', pfad]] : process.platform === 'win32' ? ['explorer.exe', [`/select,${pfad}`]] : [oeffner(), [dirname(pfad)]];
       void oeffnen(befehl as string, args as string[], frist).then((fehler) => {
-        if (fehler) log(`[desktop] Ordner nicht geöffnet: ${fehler}`);
+        if (fehler) log.warn(`[desktop] Ordner nicht geöffnet: ${fehler}`);
       });
     },
     benachrichtigungenMoeglich: () => notify() !== null,
@@ -96,7 +97,7 @@ export function erstelleDesktop(log: (text: string) => void, env: NodeJS.Process
         .then((e) => {
           if (beiKlick && e.ausgabe.trim() === 'default') beiKlick();
         })
-        .catch((e: unknown) => log(`[benachrichtigung] ${meldung(e)}`));
+        .catch((e: unknown) => log.warn(`[benachrichtigung] ${meldung(e)}`));
     },
   };
 }

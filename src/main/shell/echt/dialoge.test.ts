@@ -41,7 +41,7 @@ describe('Boxen über zenity', () => {
 
   it('antwortet ohne Bildschirm oder ohne zenity sofort mit Abbrechen und schreibt eine Zeile ins Protokoll', async () => {
     const log: string[] = [];
-    const d = erstelleDialoge((t) => log.push(t), { PATH: '/nirgends', KMR_FENSTER: 'headless' });
+    const d = erstelleDialoge({ warn: (t: string) => void log.push(t) }, { PATH: '/nirgends', KMR_FENSTER: 'headless' });
     expect(await d.box(frage)).toBe(1);
     expect(d.boxBlockierend({ titel: 'Kalmora', nachricht: 'Nur OK', buttons: ['OK'] })).toBe(0);
     expect(await d.dateiSpeichernDialog({ titel: 'Komplettsicherung speichern' })).toBeNull();
@@ -57,7 +57,7 @@ describe('Boxen über zenity', () => {
       const programm = join(ordner, 'antworter');
       writeFileSync(programm, `#!/bin/sh\nprintf '%s\\n' "$@" > '${join(ordner, 'args')}'\necho /tmp/Lieferschein.pdf\n`);
       chmodSync(programm, 0o755);
-      const d = erstelleDialoge(() => undefined, { PATH: '/nirgends', KMR_FENSTER: 'headless', KMR_DIALOGE: programm });
+      const d = erstelleDialoge({ warn: () => undefined }, { PATH: '/nirgends', KMR_FENSTER: 'headless', KMR_DIALOGE: programm });
       expect(await d.dateiOeffnenDialog({ titel: 'Anhang zur Aufgabe', filter: [{ name: 'Bilder, PDF', endungen: ['jpg', 'pdf'] }] })).toEqual(['/tmp/Lieferschein.pdf']);
       expect(readFileSync(join(ordner, 'args'), 'utf8').split('\n').filter(Boolean)).toEqual([
         '--file-selection', '--title', 'Anhang zur Aufgabe', '--file-filter', 'Bilder, PDF | *.jpg *.pdf *.JPG *.PDF',

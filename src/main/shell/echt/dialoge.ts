@@ -1,6 +1,7 @@
 import type { BoxOptionen, DateiFilter, OeffnenOptionen, OrdnerOptionen, SpeichernOptionen } from '../typen';
 import { ohneFenster } from './chromium';
 import { ausfuehren, ausfuehrenSync, programmFinden, type Ergebnis } from './programme';
+import type { Log } from '../../log';
 
 export interface Dialoge {
   boxBlockierend(opt: BoxOptionen): number;
@@ -57,7 +58,7 @@ function filterArgumente(filter: DateiFilter[] | undefined): string[] {
   });
 }
 
-export function erstelleDialoge(log: (text: string) => void, env: NodeJS.ProcessEnv = process.env): Dialoge {
+export function erstelleDialoge(log: Pick<Log, 'warn'>, env: NodeJS.ProcessEnv = process.env): Dialoge {
   // a box needs zenity and a screen; a run without window (tests) never waits for one, unless
   // the run names a program that answers in zenity's place (KMR_DIALOGE)
   const zenity = (): string | null => {
@@ -65,7 +66,7 @@ export function erstelleDialoge(log: (text: string) => void, env: NodeJS.Process
     if (ohneFenster(env) || (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY)) return null;
     return programmFinden('zenity', env);
   };
-  const ohne = (was: string) => log(`[dialog] kein Dialogprogramm (zenity) verfügbar – ${was} abgebrochen`);
+  const ohne = (was: string) => log.warn(`[dialog] kein Dialogprogramm (zenity) verfügbar – ${was} abgebrochen`);
 
   const auswahl = async (args: string[], titel: string | undefined): Promise<string | null> => {
     const z = zenity();
@@ -88,7 +89,7 @@ export function erstelleDialoge(log: (text: string) => void, env: NodeJS.Process
       try {
         return boxAntwort(opt, ausfuehrenSync(z, boxArgumente(opt)));
       } catch (e) {
-        log(`[dialog] ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`[dialog] ${e instanceof Error ? e.message : String(e)}`);
         return abbruchIndex(opt);
       }
     },
@@ -101,13 +102,13 @@ export function erstelleDialoge(log: (text: string) => void, env: NodeJS.Process
       try {
         return boxAntwort(opt, await ausfuehren(z, boxArgumente(opt)));
       } catch (e) {
-        log(`[dialog] ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`[dialog] ${e instanceof Error ? e.message : String(e)}`);
         return abbruchIndex(opt);
       }
     },
     fehlerBox(titel, text) {
       // the text always reaches the log, also when a box shows it
-      log(`${titel}: ${text}`);
+      log.warn(`${titel}: ${text}`);
       const z = zenity();
       if (!z) return;
       try {

@@ -94,7 +94,7 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
           return { ok: true, data: { kanal, args } };
         },
         linkOeffnen: (a) => links.push(a),
-        log: () => undefined,
+        log: { warn: () => undefined },
         env: { ...process.env, KMR_FENSTER: 'headless' },
       },
     );
@@ -258,7 +258,7 @@ describe.skipIf(!chromium)('Fenster in Chromium (ohne Bildschirm)', () => {
 
 describe('Fenster, das nicht zustande kommt', () => {
   const opt = hauptfensterOptionen;
-  const umg = (env: NodeJS.ProcessEnv) => ({ handler: () => null, linkOeffnen: () => undefined, log: () => undefined, env });
+  const umg = (env: NodeJS.ProcessEnv) => ({ handler: () => null, linkOeffnen: () => undefined, log: { warn: () => undefined }, env });
 
   it.each([
     [{ KMR_CHROMIUM: '/nirgends/chromium', KMR_FENSTER: 'headless' }, 'Chromium wurde unter /nirgends/chromium (KMR_CHROMIUM) nicht gefunden.'],

@@ -10,11 +10,12 @@ import { initSkript } from '../bruecke/skript';
 import { bindungEinrichten } from './bindung';
 import type { BrueckenHandler, Fenster, FensterOptionen, RendererGrund } from '../typen';
 import { anzeigePruefen, browserUmgebung, CHROMIUM_FLAGS, chromiumFinden, ohneFenster, sandboxMoeglich, ShellFehler } from './chromium';
+import type { Log } from '../../log';
 
 export interface FensterUmgebung {
   handler(): BrueckenHandler | null;
   linkOeffnen(adresse: string): void;
-  log(text: string): void;
+  log: Pick<Log, 'warn'>;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -87,7 +88,7 @@ export function echtesFenster(opt: FensterOptionen, umg: FensterUmgebung): Echte
       try {
         fn(...a);
       } catch (e) {
-        umg.log(`[fenster] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        umg.log.warn(`[fenster] ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       }
     }
   };

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { hostname } from 'node:os';
-import { uhrAusUmgebung } from '../../testuhr';
+import { uhrAusUmgebung } from '../../umgebungsuhr';
 import type { BrueckenHandler, Fenster, Shell } from '../typen';
 import { erstelleDesktop, anwendungsdaten } from './desktop';
 import { erstelleDialoge } from './dialoge';
@@ -11,6 +11,7 @@ import { echtesFenster, type EchtesFenster } from './fenster';
 import { erstelleHttps } from './https';
 import { programmBeenden, programmStarten } from './programm';
 import { erstelleSperre, standardSperrOrdner, type Sperre } from './sperre';
+import type { Log } from '../../log';
 
 export { ShellFehler } from './chromium';
 
@@ -18,7 +19,7 @@ export interface EchteShellOptionen {
   // the program runs from its installed package; only then may a return start an installer
   installiert?: boolean;
   env?: NodeJS.ProcessEnv;
-  log?: (text: string) => void;
+  log?: Pick<Log, 'warn'>;
   // the folder of the lock socket (tests)
   sperrOrdner?: string;
 }
@@ -31,7 +32,7 @@ const ZU_WARTEN_MS = 5000;
 
 export function erstelleEchteShell(opt: EchteShellOptionen = {}): EchteShell {
   const env = opt.env ?? process.env;
-  const log = opt.log ?? ((t: string) => console.warn(t));
+  const log = opt.log ?? console;
   const daten = anwendungsdaten(env);
   const sperre: Sperre = erstelleSperre({ schluessel: daten, ordner: opt.sperrOrdner ?? standardSperrOrdner(daten, env), log });
   const dialoge = erstelleDialoge(log, env);
@@ -106,10 +107,10 @@ export function erstelleEchteShell(opt: EchteShellOptionen = {}): EchteShell {
     prozessStarten(befehl, args) {
       try {
         const kind = spawn(befehl, args, { detached: true, stdio: 'ignore', windowsHide: true, shell: false });
-        kind.once('error', (e) => log(`[prozess] ${befehl}: ${e.message}`));
+        kind.once('error', (e) => log.warn(`[prozess] ${befehl}: ${e.message}`));
         kind.unref();
       } catch (e) {
-        log(`[prozess] ${befehl}: ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`[prozess] ${befehl}: ${e instanceof Error ? e.message : String(e)}`);
       }
     },
     programmStarten,

@@ -26,7 +26,7 @@ describe.skipIf(process.platform === 'win32')('Startsperre', () => {
   let ordner: string;
   const sperren: Sperre[] = [];
   const neu = (schluessel = '/daten/a') => {
-    const s = erstelleSperre({ ordner: join(ordner, 'sperre'), schluessel, log: () => undefined });
+    const s = erstelleSperre({ ordner: join(ordner, 'sperre'), schluessel, log: { warn: () => undefined } });
     sperren.push(s);
     return s;
   };
@@ -55,8 +55,8 @@ describe.skipIf(process.platform === 'win32')('Startsperre', () => {
 
   it.skipIf(process.platform !== 'linux')('arbeitet auch in einem Ordner, dessen Pfad für eine Socket-Adresse zu lang ist', async () => {
     const lang = join(ordner, 'a'.repeat(60), 'b'.repeat(60));
-    const erste = erstelleSperre({ ordner: lang, schluessel: '/daten/a', log: () => undefined });
-    const zweite = erstelleSperre({ ordner: lang, schluessel: '/daten/a', log: () => undefined });
+    const erste = erstelleSperre({ ordner: lang, schluessel: '/daten/a', log: { warn: () => undefined } });
+    const zweite = erstelleSperre({ ordner: lang, schluessel: '/daten/a', log: { warn: () => undefined } });
     sperren.push(erste, zweite);
     expect(Buffer.byteLength(erste.pfad)).toBeGreaterThan(SOCKET_ADRESSE_MAX);
     let zweitStarts = 0;

@@ -4,6 +4,7 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ShellFehler } from './chromium';
+import type { Log } from '../../log';
 
 // The one thing a second start says. Anything else a peer sends is dropped unread.
 export const ZWEITER_START = 'kalmora:zweiter-start';
@@ -25,7 +26,7 @@ export interface SperrOptionen {
   ordner?: string;
   // what the lock protects; one lock per data folder
   schluessel: string;
-  log?: (text: string) => void;
+  log?: Pick<Log, 'warn'>;
 }
 
 const uidVon = () => (typeof process.getuid === 'function' ? process.getuid() : 0);
@@ -72,7 +73,7 @@ function sagen(s: Socket): Promise<void> {
 }
 
 export function erstelleSperre(opt: SperrOptionen): Sperre {
-  const log = opt.log ?? ((t: string) => console.warn(t));
+  const log = opt.log ?? console;
   const hash = createHash('sha256').update(opt.schluessel).digest('hex').slice(0, 16);
   const name = `${hash}.sock`;
   const platz = (o: string) => Buffer.byteLength(join(o, name)) <= SOCKET_ADRESSE_MAX;
@@ -99,7 +100,7 @@ export function erstelleSperre(opt: SperrOptionen): Sperre {
     s.on('end', () => {
       s.end();
       if (gelesen !== ZWEITER_START) {
-        log('[sperre] unbekannte Nachricht an der Startsperre verworfen');
+        log.warn('[sperre] unbekannte Nachricht an der Startsperre verworfen');
         return;
       }
       for (const fn of hoerer.slice()) fn();

@@ -15,7 +15,7 @@ import {
 } from '../inventur';
 import { schwundErfassen, schwundListe, schwundLoeschen } from '../schwund';
 import { kiEinkauf, kiEinstellungen, kiEinstellungenSpeichern, kiUebernehmen, kiZaehlungSetzen } from '../ki';
-import type { KiEinkaufOptionen } from '../ki/einkauf';
+import type { KiEinkaufOptionen } from '../ki';
 import { lesen, schreiben, schrittweiseSchreiben, type Registrierung } from './tabelle';
 
 function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptionen {

@@ -2,12 +2,12 @@
 // the reconciliation through the same road, and kalmora.db checked after each run.
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import { daten, strasseBauen, type Strasse } from '../../../../test/hilfen/main/kanaele/teststrasse';
 import type { Benutzerverwaltung } from '../../benutzer';
 import { row, rows, run, type Db } from '../db';
 import { now } from '../werte';
-import { BETRIEB, uhr, uhrZurueck } from '../bestellungen/testdaten';
-import type { EingangDaten } from '../wareneingang/daten';
+import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import type { EingangDaten } from '../wareneingang';
 import type { Aufgabe } from './satz';
 import type { Abgleich } from './abgleich';
 

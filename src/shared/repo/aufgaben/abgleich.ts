@@ -4,7 +4,7 @@
 import { type Db, letzteId, rohZeilen, row, rows, run } from '../db';
 import { datumIso } from '../datum';
 import { uuid } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { PRIORITAET_VORSCHLAG_SQL, prioritaetVorschlag, prioritaetVorschlagWerte } from './kategorien';
 import { aufgabenEinstellungen } from './einstellungen';
 import { verlaufSchreiben, type AufgabeZeile } from './satz';

@@ -3,7 +3,7 @@
 import { type Db, Fehlermeldung, ValidationError, letzteId, run } from '../db';
 import { datumIso, isoGueltig } from '../datum';
 import { idAus, now, num, str, uuid } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { darfKategorie, istKategorie, prioritaetAus, prioritaetVorschlag, PRIORITAETEN } from './kategorien';
 import { aufgabeLesen, aufgabeMuss, benutzerAktiv, verlaufSchreiben, werAus, type Aufgabe, type AufgabeZeile } from './satz';
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, row, rows, run } from '../db';
 import { isoPlusTage } from '../datum';
 import { migrate } from '../schema';
-import { fehlerVon } from '../testhilfen';
-import { rollenSicherstellen, type Recht, type Wer } from '../../benutzer/rechte';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
+import { rollenSicherstellen, type Recht, type Wer } from '../../benutzer';
 import { uhrSetzen } from '../../uhr';
 import {
   aufgabeAnlegen,

@@ -2,7 +2,7 @@
 // or once per local day. The stamp is never cleared, so "once" holds across reopening.
 import { type Db, rows, run } from '../db';
 import { datumIso, tsLokalDatum } from '../datum';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { istKategorie } from './kategorien';
 import { aufgabenEinstellungen } from './einstellungen';
 

@@ -2,7 +2,7 @@
 import { type Db, rows } from '../db';
 import { datumIso } from '../datum';
 import { str, suchmuster } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { darfKategorie } from './kategorien';
 import { werAus, type AufgabeZeile } from './satz';
 

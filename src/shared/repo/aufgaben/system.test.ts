@@ -3,9 +3,9 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rows, type Db } from '../db';
-import { vorbereiten } from '../bestellungen/testdaten';
+import { vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { warengruppeSpeichern } from '../warengruppen';
-import { bestellung, lieferant, rhythmus, um } from '../termine/testdaten';
+import { bestellung, lieferant, rhythmus, um } from '../../../../test/hilfen/shared/repo/termine/testdaten';
 import { preisEinstellungen } from '../preise';
 import { aufgabenAbgleichen } from './abgleich';
 import { systemAufgaben, type FaelligeInventur, type SystemQuellen } from './system';

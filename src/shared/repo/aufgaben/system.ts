@@ -4,8 +4,8 @@
 import { type Db, rows } from '../db';
 import { gemerkt } from '../gemerkt';
 import { datumIso, isoDeutsch, isoPlusTage, tsLokalDatum } from '../datum';
-import { zeitAus } from '../bestellungen/satz';
-import { bestaetigungFehlt } from '../bestellungen/bestaetigung';
+import { zeitAus } from '../bestellungen';
+import { bestaetigungFehlt } from '../bestellungen';
 import { termineBerechnen } from '../termine/berechnen';
 import { istFaellig, type Termin } from '../termine/typen';
 import { preisPruefAnzahl } from '../uebersicht';

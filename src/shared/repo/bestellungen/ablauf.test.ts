@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Antwort } from '../../../main/kanaele/antwort';
-import { strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import { strasseBauen, type Strasse } from '../../../../test/hilfen/main/kanaele/teststrasse';
 import type { Storage } from '../../../main/storage';
 import type { Benutzerverwaltung } from '../../benutzer';
 import type { Api } from '../api';
 import { row, rows, type Db } from '../db';
 import type { Bestellung } from './holen';
-import { BETRIEB, uhr, uhrZurueck } from './testdaten';
+import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 
 let strasse: Strasse;
 let ordner: string;

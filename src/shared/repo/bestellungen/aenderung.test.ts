@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, type Db } from '../db';
 import { artikelSpeichern } from '../artikel';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import {
   aenderungAnlegen,
   bestellungAnlegen,
@@ -18,7 +18,7 @@ import {
   stornoVersandBestaetigen,
   versandBestaetigen,
 } from './index';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten, wareneingangBuchen } from './testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten, wareneingangBuchen } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 
 let db: Db;
 let lid: number;

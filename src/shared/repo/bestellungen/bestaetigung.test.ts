@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, run, type Db } from '../db';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import {
   bestaetigungErfassen,
   bestaetigungFehlt,
@@ -10,7 +10,7 @@ import {
   positionSetzen,
   versandBestaetigen,
 } from './index';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from './testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 
 let db: Db;
 let lid: number;

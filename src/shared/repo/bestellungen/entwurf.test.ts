@@ -5,7 +5,7 @@ import { artikelAktivSetzen, artikelSpeichern } from '../artikel';
 import { ausnahmeSpeichern } from '../ausnahmen';
 import { lieferantAktivSetzen } from '../lieferanten';
 import { warengruppeSpeichern } from '../warengruppen';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import {
   aenderungAnlegen,
   bestellungAnlegen,
@@ -22,7 +22,7 @@ import {
   standardArtikelUebernehmen,
   versandBestaetigen,
 } from './index';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from './testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 
 let db: Db;
 let lid: number;

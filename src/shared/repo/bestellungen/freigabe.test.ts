@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { metaHolen, metaSetzen, row, rows, run, type Db } from '../db';
 import { artikelSpeichern } from '../artikel';
 import { createApi } from '../api';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import {
   aenderungAnlegen,
   bestellungAnlegen,
@@ -18,7 +18,7 @@ import {
   stornieren,
   versandBestaetigen,
 } from './index';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from './testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 
 let db: Db;
 let lid: number;

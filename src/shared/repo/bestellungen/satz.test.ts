@@ -21,7 +21,7 @@ import {
   versandBestaetigen,
   type Bestellstatus,
 } from './index';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from './testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 
 const zeile = (menge: number, preis_netto: number | null, mwst_satz = 19) => ({ menge, preis_netto, mwst_satz });
 

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { metaHolen, metaSetzen, run, type Db } from '../db';
-import { fehlerVon } from '../testhilfen';
-import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../wareneingang/testdaten';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
+import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/wareneingang/testdaten';
 import { wareneingangAbschliessen, wareneingangBuchen } from '../wareneingang';
 import { bewertungEinstellungen, bewertungEinstellungenSpeichern } from './einstellungen';
 import { bewertungenListe, lieferantBewertung } from './bewertung';

@@ -2,10 +2,10 @@
 // goods receipt, quantity accuracy from closed or complete receipts, and complaints. Only what
 // is recorded counts; an order without receipt is not rated at all. Computed afresh on every
 // call.
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { datumIso, plusTage, tagNummer } from '../datum';
 import { rohZeilen, spalte, type Db } from '../db';
-import { eingangStatus } from '../wareneingang/stand';
+import { eingangStatus } from '../wareneingang';
 import { halbAuf, idAus, rund3 } from '../werte';
 import { ampelVon, bewertungEinstellungen, type Ampel, type BewertungEinstellungen } from './einstellungen';
 

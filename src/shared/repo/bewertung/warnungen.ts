@@ -1,7 +1,7 @@
 // Warnings of the day overview: a supplier that turns red for the first time, or whose score
 // fell clearly below the baseline the user last acknowledged. The baseline lies in meta under
 // bewertung.stand.<id>.
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { datumIso } from '../datum';
 import { metaHolen, metaSetzen, type Db } from '../db';
 import { idAus } from '../werte';

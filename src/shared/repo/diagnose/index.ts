@@ -1,7 +1,7 @@
 // Counts and checks of the database for the support's system facts and the diagnostics
 // package: numbers only, never a row's content.
 import { betriebHolen } from '../betrieb';
-import { aufgabeAnlegen } from '../aufgaben/aktionen';
+import { aufgabeAnlegen } from '../aufgaben';
 import { metaHolen, row, rows, run, spalte, type Db } from '../db';
 
 const lebend = (db: Db, tabelle: string): number => row<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${tabelle} WHERE deleted_at IS NULL OR deleted_at = ''`)?.n ?? 0;

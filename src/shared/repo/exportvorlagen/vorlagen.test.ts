@@ -2,11 +2,11 @@
 // the hand-over, on a fresh database with the test clock.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { rollenSicherstellen, type Wer } from '../../benutzer/rechte';
-import { uhr, uhrZurueck } from '../bestellungen/testdaten';
+import { rollenSicherstellen, type Wer } from '../../benutzer';
+import { uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { row, rows, run, type Db } from '../db';
 import { migrate } from '../schema';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import {
   exportVorlageHolen,
   exportVorlageLoeschen,

@@ -2,11 +2,11 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { artikelAktivSetzen } from '../artikel';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { run, type Db } from '../db';
 import { lieferantAktivSetzen } from '../lieferanten';
 import { preisPlanen } from '../preise';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { warengruppeSpeichern } from '../warengruppen';
 import { exportVorschau, exportZeilen } from './zeilen';
 

@@ -1,7 +1,7 @@
 // The rows of a price export: numbers stay numbers so a spreadsheet can calculate with them,
 // every empty value is the empty text.
 import { EXPORT_SPALTEN } from '../../vokabeln/preise';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { isoDeutsch, tsLokalDatum } from '../datum';
 import { row, rows, type Db } from '../db';
 import { halbAuf, rund2 } from '../werte';

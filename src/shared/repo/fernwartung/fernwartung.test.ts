@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { run, type Db } from '../db';
 import { migrate } from '../schema';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import {
   fernwartungAktiv,
   fernwartungAnfragen,

@@ -3,7 +3,7 @@
 // Nothing of the screen or the keyboard is recorded here, only times, the PC and the people.
 import { metaHolen, metaSetzen, row, rows, run, letzteId, ValidationError, type Db } from '../db';
 import { idAus, num, str } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 
 export const FW_STATUS: Readonly<Record<string, string>> = {
   angefragt: 'Wartet auf Genehmigung',

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, run, type Db } from '../db';
 import { artikelQrText } from '../../etiketten/qr';
 import { artikelAktivSetzen, artikelHolen } from '../artikel';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { inventurAnlegen, inventurZaehlen } from '../inventur';
 import { lieferantAktivSetzen } from '../lieferanten';
 import { warenkorbSetzen } from '../warenkorb';

@@ -1,12 +1,12 @@
 // A scanned send taken over into the cart, a stocktaking or the shrinkage list, exactly once
 // per send key: a repeat returns the stored result and books nothing.
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { datumIso } from '../datum';
 import { Fehlermeldung, row, run, ValidationError, type Db } from '../db';
 import { artikelHolen } from '../artikel';
 import { inventurZaehlen } from '../inventur';
 import { schwundErfassen } from '../schwund';
-import { offeneZeile } from '../warenkorb/schluessel';
+import { offeneZeile } from '../warenkorb';
 import { warenkorbSetzen } from '../warenkorb';
 import { idAus, num, rund3, str } from '../werte';
 

@@ -3,12 +3,12 @@
 // step through kmr:call and every writer saved to kalmora.db.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEITEN, daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import { SEITEN, daten, strasseBauen, type Strasse } from '../../../../test/hilfen/main/kanaele/teststrasse';
 import { erstelleErinnerungen } from '../../../main/erinnerungen';
 import { erstelleTestShell } from '../../../main/shell/test';
 import { hauptfensterOptionen } from '../../../main/hauptfenster';
 import { row, rows, type Db } from '../db';
-import { BETRIEB, uhr, uhrZurueck } from '../bestellungen/testdaten';
+import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { Inventur } from './inventuren';
 import type { Inventurfaelligkeit } from './faellig';
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { metaHolen, metaSetzen, run, type Db } from '../db';
 import { migrate } from '../schema';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { INVENTUR_STANDARD, inSaison, inventurEinstellungen, inventurEinstellungenSpeichern } from './einstellungen';
 
 let db: Db;

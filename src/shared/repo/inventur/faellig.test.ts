@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { metaSetzen, run, type Db } from '../db';
-import { artikel, lieferant, vorbereiten } from '../bestellungen/testdaten';
+import { artikel, lieferant, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { inventurFaellig } from './faellig';
 import { inventurAbschliessen, inventurAnlegen, inventurVerwerfen } from './inventuren';
 import { stichprobeSetzen } from './stichprobe';

@@ -3,7 +3,7 @@
 // were not discarded settle an entry; their key date is the day they were started.
 import { type Db, row } from '../db';
 import { datumIso, isoPlusTage, tagNummer, wochentagNummer, zweistellig } from '../datum';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { inventurEinstellungen } from './einstellungen';
 import { stichprobeVorhanden } from './stichprobe';
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, run, type Db } from '../db';
 import { createApi } from '../api';
 import { artikelAktivSetzen, artikelLoeschen } from '../artikel';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { warengruppeSpeichern } from '../warengruppen';
 import { wareneingangBuchen } from '../wareneingang';
-import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../wareneingang/testdaten';
+import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/wareneingang/testdaten';
 import { eingaengeJeArtikel, letzterBestand } from './bestand';
 import { bestandsgrenzenSetzen } from './grenzen';
 import {

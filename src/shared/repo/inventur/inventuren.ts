@@ -3,7 +3,7 @@
 // one as they come, from the PC or a scanner; closing freezes the stocktaking for good.
 import { type Db, Fehlermeldung, ValidationError, letzteId, row, rows, run } from '../db';
 import { datumIso } from '../datum';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { bestandNum, flagAus, idAus, MEHRDEUTIG, now, rund2, rund3, TAUSENDERPUNKT, uuid } from '../werte';
 import { eingangstage, letzteBestaendeFuer } from './bestand';
 import { inventurEinstellungen } from './einstellungen';

@@ -1,7 +1,7 @@
 // Key figures of purchasing, deliveries, prices, shrinkage, stock, complaints and tasks over
 // 30, 90 or 365 days, each against the equally long period before. Timestamp windows run on
 // UTC texts, date windows on dates; every window is half-open: after the start, up to the end.
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { bewertungenListe, type Ampel } from '../bewertung';
 import { datumIso, tageZwischen, tsLokalDatum } from '../datum';
 import { rohZeilen, row, type Db } from '../db';

@@ -4,8 +4,8 @@ import { metaHolen, metaSetzen, row, rows, type Db } from '../db';
 import { createApi, type Api } from '../api';
 import { artikelAktivSetzen, artikelLoeschen } from '../artikel';
 import { lieferantAktivSetzen } from '../lieferanten';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
-import { fehlerVon } from '../testhilfen';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { kiZaehlungSetzen } from './aktionen';
 import { kiEinstellungen } from './einstellungen';
 

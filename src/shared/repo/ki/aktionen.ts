@@ -2,8 +2,8 @@
 // proposals into the cart.
 import { type Db, ValidationError, run } from '../db';
 import { artikelHolen } from '../artikel';
-import { zeitAus } from '../bestellungen/satz';
-import type { Wer } from '../../benutzer/rechte';
+import { zeitAus } from '../bestellungen';
+import type { Wer } from '../../benutzer';
 import { warenkorbSetzen } from '../warenkorb';
 import { teilweiseErledigt } from '../api/tabelle';
 import { bestandNum, MEHRDEUTIG, num, rund3, TAUSENDERPUNKT } from '../werte';

@@ -4,7 +4,7 @@
 // its own calculation. Reads only; nothing is kept between calls.
 import { datenStand, type Db, rows } from '../db';
 import { datumIso } from '../datum';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { tagNummer } from '../datum';
 import { kontext, naechsteLiefertermine, naechsterLiefertermin, type Kalenderkontext, type Lieferregel } from '../liefertage-kalender';
 import { kompaktAus, type KompakteListe, type ListenAuswahl } from '../liste';

@@ -4,12 +4,12 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import { daten, strasseBauen, type Strasse } from '../../../../test/hilfen/main/kanaele/teststrasse';
 import { erstelleErinnerungen } from '../../../main/erinnerungen';
 import { hauptfensterOptionen } from '../../../main/hauptfenster';
 import { erstelleTestShell } from '../../../main/shell/test';
 import { metaSetzen, row, run, type Db } from '../db';
-import { artikel, lieferant, uhr, uhrZurueck } from '../bestellungen/testdaten';
+import { artikel, lieferant, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { ArtikelPreise } from './artikelpreise';
 import { uhrSetzen } from '../../uhr';
 

@@ -1,6 +1,6 @@
 // Plans whose day has come take effect: at start-up and once a day from the reminder loop.
 import { artikelHolen } from '../artikel';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { datumIso } from '../datum';
 import { ValidationError, rows, run, type Db } from '../db';
 import { now } from '../werte';

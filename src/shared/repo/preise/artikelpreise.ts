@@ -1,7 +1,7 @@
 // The price record of one article: the current net price, how old it is, its latest history
 // and the plans still waiting.
 import { artikelHolen } from '../artikel';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { datumIso, tageZwischen, tsLokalDatum } from '../datum';
 import { Fehlermeldung, rows, type Db } from '../db';
 import { preisEinstellungen } from './einstellungen';

@@ -1,7 +1,7 @@
 // Planning a price for a date: today or earlier it takes effect at once, later it waits as a
 // plan until preiseAktivieren applies it on that day. One pending plan per article and date.
 import { artikelHolen, artikelSpeichern, type Artikel } from '../artikel';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { datumIso, isoDeutsch, isoGueltig } from '../datum';
 import { Fehlermeldung, ValidationError, row, run, type Db } from '../db';
 import { halbAuf, idAus, now, num, rund2, str } from '../werte';

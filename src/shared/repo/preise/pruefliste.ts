@@ -1,6 +1,6 @@
 // What needs attention about prices: stale prices, active articles without a price, new import
 // articles waiting for a decision, and planned prices. Reads only.
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { datumIso, tagNummer, tsLokalDatum } from '../datum';
 import { row, rows, type Db } from '../db';
 import { grenzeAus, type ListenAuswahl } from '../liste';

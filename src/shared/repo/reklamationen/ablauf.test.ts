@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApi } from '../api';
 import { metaHolen, metaSetzen, row, rows, run, type Db } from '../db';
 import { lieferantSpeichern } from '../lieferanten';
-import { FreigabeFehler } from '../bestellungen/freigabe';
-import { fehlerVon } from '../testhilfen';
-import { lieferant, uhr, uhrZurueck, vorbereiten } from '../wareneingang/testdaten';
+import { FreigabeFehler } from '../bestellungen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
+import { lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/wareneingang/testdaten';
 import {
   reklamationAbschliessen,
   reklamationAnlegen,

@@ -4,8 +4,8 @@ import { type Db, Fehlermeldung, ValidationError, metaHolen, metaSetzen, row, ro
 import { betriebHolen, betriebVollstaendig } from '../betrieb';
 import { isoGueltig } from '../datum';
 import type { Lieferant } from '../lieferanten';
-import { FreigabeFehler } from '../bestellungen/freigabe';
-import { zeitAus } from '../bestellungen/satz';
+import { FreigabeFehler } from '../bestellungen';
+import { zeitAus } from '../bestellungen';
 import { now, str } from '../werte';
 import { reklamationBauen, reklEintragen, reklLieferantSnapshot, reklMussSein, reklNeu, type Reklamation } from './satz';
 

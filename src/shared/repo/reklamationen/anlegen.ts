@@ -3,9 +3,9 @@ import { type Db, Fehlermeldung, ValidationError, letzteId, row, run } from '../
 import { artikelHolen } from '../artikel';
 import { isoDeutsch, isoGueltig } from '../datum';
 import { lieferantHolen } from '../lieferanten';
-import { bestellungRoh, versandwegAus, zeitAus, type BestellungZeile } from '../bestellungen/satz';
+import { bestellungRoh, versandwegAus, zeitAus, type BestellungZeile } from '../bestellungen';
 import { VERSANDWEGE } from '../../vokabeln/bestellung';
-import { eingangStand } from '../wareneingang/stand';
+import { eingangStand } from '../wareneingang';
 import { idAus, now, str, uuid } from '../werte';
 import { positionEinfuegen } from './positionen';
 import { fristPlus, reklamationBauen, reklBeruehrt, reklEintragen, reklMussSein, reklNeu, type Reklamation } from './satz';

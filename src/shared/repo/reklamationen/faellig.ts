@@ -1,7 +1,7 @@
 // The complaints whose deadline has come, each reported once per local day.
 import { type Db, metaHolen, metaSetzen, rows } from '../db';
 import { datumIso } from '../datum';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 
 export interface FaelligeReklamation {
   id: number;

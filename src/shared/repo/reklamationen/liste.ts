@@ -1,7 +1,7 @@
 // The complaint list and the deliveries a complaint can refer to.
 import { type Db, rows } from '../db';
 import { datumIso } from '../datum';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { idAus, rund2, suchmuster } from '../werte';
 import { fristStatus, type Friststatus, type Reklamationsstatus } from './satz';
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, run, type Db } from '../db';
 import { artikelLoeschen, artikelSpeichern } from '../artikel';
 import { lieferantSpeichern } from '../lieferanten';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { wareneingangBuchen } from '../wareneingang';
-import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../wareneingang/testdaten';
+import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/wareneingang/testdaten';
 import {
   reklamationAnlegen,
   reklamationAusWareneingang,

@@ -3,8 +3,8 @@ import { type Db, Fehlermeldung, row, rows, run } from '../db';
 import { betriebHolen, type Betrieb } from '../betrieb';
 import { datumIso, plusTage } from '../datum';
 import type { Lieferant } from '../lieferanten';
-import { jsonLesen, lieferantSnapshot, type LieferantSnapshot } from '../bestellungen/holen';
-import { zeitAus } from '../bestellungen/satz';
+import { jsonLesen, lieferantSnapshot, type LieferantSnapshot } from '../bestellungen';
+import { zeitAus } from '../bestellungen';
 import { idAus, now, rund2, str } from '../werte';
 import { REKLAMATION_GRUENDE, REKLAMATION_LOESUNGEN, REKLAMATION_STATUS } from '../../vokabeln/eingang';
 

@@ -8,7 +8,7 @@ import { tageAus } from '../liefertage-kalender';
 import { paarAbstand } from '../termine-paar';
 import { warengruppeHolen } from '../warengruppen';
 import { idAus, str } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { rhythmusAktivSetzen, rhythmusSpeichern } from './speichern';
 
 export interface Gruppenrhythmus {

@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Db, row, run } from '../db';
 import { artikelSpeichern } from '../artikel';
-import { vorbereiten } from '../bestellungen/testdaten';
-import { fehlerVon } from '../testhilfen';
+import { vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { warengruppeSpeichern } from '../warengruppen';
-import { lieferant, um } from '../termine/testdaten';
+import { lieferant, um } from '../../../../test/hilfen/shared/repo/termine/testdaten';
 import {
   rhythmusAusEingabe,
   rhythmusHolen,

@@ -2,7 +2,7 @@ import { type Db, Fehlermeldung, ValidationError, letzteId, row, rows, run } fro
 import { artikelHolen } from '../artikel';
 import { paareAus, type Bestellpaar } from '../liefertage';
 import { flagAus, idAus, now, num, rund3, uuid } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { rhythmusAusEingabe } from './eingabe';
 
 export interface Vorlagenzeile {

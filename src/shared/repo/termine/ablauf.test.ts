@@ -14,7 +14,7 @@ import { erstelleBenutzer } from '../../benutzer';
 import { uhrSetzen } from '../../uhr';
 import { createApi, type Api } from '../api';
 import { type Db, row } from '../db';
-import { vorbereiten } from '../bestellungen/testdaten';
+import { vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { Kalendermonat, AnstehendeTermine } from './typen';
 
 const SEITE: Absender = { url: 'file:///opt/kalmora/seiten/index.html', hauptFrame: true, eigenesFenster: true };

@@ -2,10 +2,10 @@ import { type Db, Fehlermeldung, metaHolen, rows } from '../db';
 import { ausIso, datumIso, montag, plusTage, zweistellig } from '../datum';
 import { feiertagName } from '../feiertage';
 import { paareAus, regelText } from '../liefertage';
-import type { Rhythmus } from '../rhythmen/speichern';
+import type { Rhythmus } from '../rhythmen';
 import { warengruppeHolen } from '../warengruppen';
 import { idAus } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { termineBerechnen } from './berechnen';
 import { lokal } from './kandidaten';
 import {

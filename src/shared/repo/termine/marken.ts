@@ -11,8 +11,8 @@ import {
   standardArtikelUebernehmen,
   type Bestellung,
 } from '../bestellungen';
-import { zeitAus } from '../bestellungen/satz';
-import { rhythmusMuss } from '../rhythmen/speichern';
+import { zeitAus } from '../bestellungen';
+import { rhythmusMuss } from '../rhythmen';
 import { termineBerechnen } from './berechnen';
 import { lokal } from './kandidaten';
 import type { Termin } from './typen';

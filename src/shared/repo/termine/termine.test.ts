@@ -10,8 +10,8 @@ import { termineBerechnen } from './berechnen';
 import { erinnerungZeit, terminKandidaten } from './kandidaten';
 import { anstehend, kalenderMonat, rhythmenListe } from './lesen';
 import { bestellungAusTermin, erinnerungenFaellig, terminSetzen } from './marken';
-import { vorbereiten } from '../bestellungen/testdaten';
-import { bestellung, lieferant, rhythmus, um } from './testdaten';
+import { vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import { bestellung, lieferant, rhythmus, um } from '../../../../test/hilfen/shared/repo/termine/testdaten';
 
 let db: Db;
 beforeEach(() => {

@@ -2,8 +2,8 @@
 // stocktaking; the appointment and suggestion tasks are built beside the schedule.
 import { type Db, rows } from '../db';
 import { isoDeutsch, isoPlusTage, tsLokalDatum } from '../datum';
-import { bestaetigungFehlt } from '../bestellungen/bestaetigung';
-import { fristErreicht } from '../reklamationen/faellig';
+import { bestaetigungFehlt } from '../bestellungen';
+import { fristErreicht } from '../reklamationen';
 import type { Inventurfaelligkeit, Tagesaufgabe } from './typen';
 
 const LIEFERUNG_TAGE_ZURUECK = 14;

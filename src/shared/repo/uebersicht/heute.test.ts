@@ -2,12 +2,12 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, letzteId, run } from '../db';
 import { isoPlusTage } from '../datum';
-import { artikel, uhrZurueck, vorbereiten, wareneingangBuchen } from '../bestellungen/testdaten';
-import { lieferant, rhythmus } from '../termine/testdaten';
+import { artikel, uhrZurueck, vorbereiten, wareneingangBuchen } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import { lieferant, rhythmus } from '../../../../test/hilfen/shared/repo/termine/testdaten';
 import { terminSetzen } from '../termine/marken';
 import { warengruppeSpeichern } from '../warengruppen';
 import { createApi } from '../api';
-import { auftrag } from '../vorschlaege/testdaten';
+import { auftrag } from '../../../../test/hilfen/shared/repo/vorschlaege/testdaten';
 import { uebersichtHeute } from './heute';
 import type { HeuteQuellen, Inventurfaelligkeit } from './typen';
 

@@ -4,7 +4,7 @@
 import { type Db, row, rows } from '../db';
 import { datumIso, isoPlusTage } from '../datum';
 import { betriebHolen } from '../betrieb';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { bestandsFenster, termineBerechnen } from '../termine/berechnen';
 import { istFaellig, type Termin } from '../termine/typen';
 import { fensterBeginn, VORSCHLAG_AUFTRAEGE, vorschlaegeAus, type Bestellvorschlag } from '../vorschlaege';

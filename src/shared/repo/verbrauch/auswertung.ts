@@ -2,8 +2,8 @@
 // count at the end, per article, beside the recorded shrinkage and the mean of up to six
 // earlier months. Stock is never booked out, so this sum is all there is.
 import { type Db, rows } from '../db';
-import { eingaengeJeArtikel } from '../inventur/bestand';
-import { inSaison, inventurEinstellungen } from '../inventur/einstellungen';
+import { eingaengeJeArtikel } from '../inventur';
+import { inSaison, inventurEinstellungen } from '../inventur';
 import { halbAuf, idAus, rund2, rund3 } from '../werte';
 
 export interface Auswertungszeile {

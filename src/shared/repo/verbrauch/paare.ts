@@ -2,7 +2,7 @@
 // herb butter). The usual ratio is learned from weekly purchases, or fixed; a warning comes
 // when the last two weeks together drift from it, so buying every second week never alarms.
 import { type Db, Fehlermeldung, ValidationError, row, rows, run } from '../db';
-import { inSaison, inventurEinstellungen } from '../inventur/einstellungen';
+import { inSaison, inventurEinstellungen } from '../inventur';
 import { halbAuf, idAus, now, num, rund3, str } from '../werte';
 import { heuteAus, WOCHEN, wochenKarten, wochenMengen } from './wochen';
 import { kurzDe } from './zahlen';

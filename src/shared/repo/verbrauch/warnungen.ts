@@ -3,7 +3,7 @@
 // second week never arms a warning.
 import { type Db, rows } from '../db';
 import { isoPlusTage } from '../datum';
-import { inSaison, inventurEinstellungen } from '../inventur/einstellungen';
+import { inSaison, inventurEinstellungen } from '../inventur';
 import { halbAuf, rund3 } from '../werte';
 import { heuteAus, WOCHEN, wochenKarten, wochenMengen } from './wochen';
 

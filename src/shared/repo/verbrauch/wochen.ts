@@ -3,7 +3,7 @@
 // receipt by their delivery date.
 import { datenStand, type Db, rohZeilen } from '../db';
 import { datumIso, isoVonNummer, tagNummer, wochentagNummer } from '../datum';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { rund3 } from '../werte';
 
 export const WOCHEN = 12;

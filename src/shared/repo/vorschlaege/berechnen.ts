@@ -5,7 +5,7 @@ import { ausIso, datumIso, isoGueltig, isoPlusTage, tageZwischen, tagNummer, tsL
 import { istFeiertagsGrund } from '../feiertage';
 import { feiertagVerschieben, kontext, lieferTagPruefen, type Kalenderkontext, type Lieferregel } from '../liefertage';
 import { rund3, str } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import type { Bestellvorschlag, Vorschlagsposition } from './typen';
 
 // 36, not 35: the fifth week back still lies inside.

@@ -2,7 +2,7 @@
 import { type Db, metaSetzen } from '../db';
 import { datumIso, isoGueltig } from '../datum';
 import { num } from '../werte';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { warenkorbDatum, warenkorbSetzen } from '../warenkorb';
 import { tickSchluessel } from './berechnen';
 import type { VorschlagUebernommen } from './typen';

@@ -7,9 +7,9 @@ import { lieferantAktivSetzen } from '../lieferanten';
 import { warengruppeSpeichern } from '../warengruppen';
 import { warenkorbSetzen } from '../warenkorb';
 import { createApi } from '../api';
-import { artikel, lieferant, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
+import { artikel, lieferant, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { bestellvorschlaege, vorschlagAbhaken, vorschlagRunden, vorschlagUebernehmen } from '.';
-import { auftrag } from './testdaten';
+import { auftrag } from '../../../../test/hilfen/shared/repo/vorschlaege/testdaten';
 
 // Tuesday 21.04.2026, 09:00 in Berlin; four weeks back lies in winter time.
 const HEUTE = '2026-04-21';

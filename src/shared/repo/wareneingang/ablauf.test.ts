@@ -2,13 +2,13 @@
 // through kmr:call, every writer saved to kalmora.db, the deadline notice from the minute loop.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEITEN, daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import { SEITEN, daten, strasseBauen, type Strasse } from '../../../../test/hilfen/main/kanaele/teststrasse';
 import { erstelleErinnerungen } from '../../../main/erinnerungen';
 import { erstelleTestShell } from '../../../main/shell/test';
 import { hauptfensterOptionen } from '../../../main/hauptfenster';
 import { row, rows, type Db } from '../db';
 import type { Reklamation } from '../reklamationen';
-import { BETRIEB, uhr, uhrZurueck } from '../bestellungen/testdaten';
+import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { EingangDaten } from './daten';
 import type { Lieferposten } from './liste';
 

@@ -1,7 +1,7 @@
 // Booking a delivery, closing and reopening the receipt, and withdrawing one booking.
 import { type Db, Fehlermeldung, ValidationError, letzteId, row, run } from '../db';
 import { artikelHolen } from '../artikel';
-import { bestellungRoh, eintragen, positionenHolen, zeitAus } from '../bestellungen/satz';
+import { bestellungRoh, eintragen, positionenHolen, zeitAus } from '../bestellungen';
 import { datumIso, isoDeutsch, isoGueltig } from '../datum';
 import { idAus, num, rund3, str, uuid } from '../werte';
 import { eingangDatenBauen, versendeteBestellung, type EingangDaten } from './daten';

@@ -1,7 +1,7 @@
 // The receipt screen's record: the order head, its supplier and group, the state and the live
 // lines of every live receipt.
 import { type Db, Fehlermeldung, row, rows } from '../db';
-import { bestellungRoh, type BestellungZeile } from '../bestellungen/satz';
+import { bestellungRoh, type BestellungZeile } from '../bestellungen';
 import { eingangStand, type Eingang, type EingangStand } from './stand';
 
 export const NUR_VERSENDET = 'Wareneingang ist nur für versendete Bestellungen möglich.';

@@ -3,7 +3,7 @@
 // tables are read once, column by column, and the sums kept in typed arrays by order line,
 // summed as SQLite's SUM sums (eingangStand's totals) and judged by the same rule.
 import { type Db, rohZeilen, rows, spalte } from '../db';
-import { zeitAus } from '../bestellungen/satz';
+import { zeitAus } from '../bestellungen';
 import { datumIso } from '../datum';
 import { rund3, suchmuster } from '../werte';
 import { eingangStatus, type Eingangstatus } from './stand';

@@ -1,6 +1,6 @@
 // The receipt state of one sent order, computed afresh from the live receipts every time.
 import { type Db, rows } from '../db';
-import type { Bestellposition } from '../bestellungen/satz';
+import type { Bestellposition } from '../bestellungen';
 import { rund3 } from '../werte';
 
 export const EINGANG_STATUS = Object.freeze({

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { schnellIndizesAnlegen } from '../indizes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, run, type Db } from '../db';
-import { fehlerVon } from '../testhilfen';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import {
   eingangStand,
   wareneingangAbschliessen,
@@ -12,7 +12,7 @@ import {
   wareneingangOeffnen,
   wareneingangStornieren,
 } from './index';
-import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from './testdaten';
+import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/wareneingang/testdaten';
 
 let db: Db;
 let lid: number;

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Antwort } from '../../../main/kanaele/antwort';
-import { daten, strasseBauen, type Strasse } from '../../../main/kanaele/teststrasse';
+import { daten, strasseBauen, type Strasse } from '../../../../test/hilfen/main/kanaele/teststrasse';
 import type { Storage } from '../../../main/storage';
 import type { Benutzerverwaltung } from '../../benutzer';
 import { row, rows, type Db } from '../db';
-import { BETRIEB, uhr, uhrZurueck } from '../bestellungen/testdaten';
+import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { Warenkorb } from './typen';
 
 let strasse: Strasse;

@@ -4,7 +4,7 @@ import { run, type Db } from '../db';
 import { artikelAktivSetzen, artikelLoeschen, artikelSpeichern } from '../artikel';
 import { lieferantAktivSetzen } from '../lieferanten';
 import { warengruppeLoeschen, warengruppeSpeichern } from '../warengruppen';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { entwurfFuerTermin, warenkorb, warenkorbDatum, warenkorbSetzen } from './index';
 
 let db: Db;

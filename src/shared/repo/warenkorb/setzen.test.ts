@@ -5,8 +5,8 @@ import { artikelAktivSetzen, artikelLoeschen, artikelSpeichern } from '../artike
 import { ausnahmeSpeichern } from '../ausnahmen';
 import { lieferantAktivSetzen } from '../lieferanten';
 import { warengruppeSpeichern } from '../warengruppen';
-import { fehlerVon } from '../testhilfen';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { entwurfFuerTermin, warenkorbEntfernen, warenkorbSetzen } from './index';
 
 let db: Db;

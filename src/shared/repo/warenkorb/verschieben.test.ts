@@ -4,8 +4,8 @@ import { row, rows, run, type Db } from '../db';
 import { artikelAktivSetzen, artikelLoeschen, artikelSpeichern } from '../artikel';
 import { ausnahmeSpeichern } from '../ausnahmen';
 import { warengruppeSpeichern } from '../warengruppen';
-import { fehlerVon } from '../testhilfen';
-import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
+import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
+import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { warenkorbDatum, warenkorbSetzen, warenkorbTermine } from './index';
 
 let db: Db;

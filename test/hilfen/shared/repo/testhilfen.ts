@@ -1,4 +1,4 @@
-import { ValidationError } from './db';
+import { ValidationError } from '../../../../src/shared/repo/db';
 
 // The field messages of the ValidationError that fn throws; any other outcome fails the test.
 export function fehlerVon(fn: () => unknown): Record<string, string> {

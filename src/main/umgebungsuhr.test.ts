@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { uhrAusUmgebung } from './testuhr';
+import { uhrAusUmgebung } from './umgebungsuhr';
 
 describe('the clock from KMR_UHR', () => {
   it.each([

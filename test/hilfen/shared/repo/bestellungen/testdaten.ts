@@ -1,11 +1,11 @@
 // Master data for the order tests: one business, suppliers and articles, on a migrated
 // database that the test opens itself.
-import { type Db, run } from '../db';
-import { artikelSpeichern } from '../artikel';
-import { betriebSpeichern } from '../betrieb';
-import { lieferantSpeichern, type Lieferant } from '../lieferanten';
-import { migrate } from '../schema';
-import { uhrSetzen } from '../../uhr';
+import { type Db, run } from '../../../../../src/shared/repo/db';
+import { artikelSpeichern } from '../../../../../src/shared/repo/artikel';
+import { betriebSpeichern } from '../../../../../src/shared/repo/betrieb';
+import { lieferantSpeichern, type Lieferant } from '../../../../../src/shared/repo/lieferanten';
+import { migrate } from '../../../../../src/shared/repo/schema';
+import { uhrSetzen } from '../../../../../src/shared/uhr';
 
 export const BETRIEB = { name: 'Kantine Nord', strasse: 'Hafenweg 2', plz: '10115', ort: 'Berlin', bundesland: 'BE' };
 

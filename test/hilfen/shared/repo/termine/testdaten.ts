@@ -1,7 +1,7 @@
 // Suppliers, rhythms and orders for the schedule tests.
-import { type Db, letzteId, run } from '../db';
-import { lieferantSpeichern } from '../lieferanten';
-import { rhythmusSpeichern, type Rhythmus } from '../rhythmen';
+import { type Db, letzteId, run } from '../../../../../src/shared/repo/db';
+import { lieferantSpeichern } from '../../../../../src/shared/repo/lieferanten';
+import { rhythmusSpeichern, type Rhythmus } from '../../../../../src/shared/repo/rhythmen';
 
 // Local time in the test zone (Europe/Berlin).
 export const um = (iso: string, hhmm = '09:00') => new Date(`${iso}T${hhmm}:00`);

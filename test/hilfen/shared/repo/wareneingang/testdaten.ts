@@ -1,6 +1,6 @@
 // Sent orders for the receipt and complaint tests, built through the order functions.
-import { type Db, run } from '../db';
-import { bestellungAnlegen, bestellungFreigeben, positionenHolen, positionSetzen, versandBestaetigen } from '../bestellungen';
+import { type Db, run } from '../../../../../src/shared/repo/db';
+import { bestellungAnlegen, bestellungFreigeben, positionenHolen, positionSetzen, versandBestaetigen } from '../../../../../src/shared/repo/bestellungen';
 
 export { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../bestellungen/testdaten';
 

@@ -1,6 +1,6 @@
 // A released order as the order data layer returns it, for the document tests. Overrides go
 // one level deep: `lieferant`, `betrieb` and `summen` are merged, everything else replaced.
-import type { Bestellposition, Bestellung } from './bestelldokument-typen';
+import type { Bestellposition, Bestellung } from '../../../../src/shared/dokumente/bestelldokument-typen';
 
 // The business and the supplier of the test letters.
 export const BETRIEB: Bestellung['betrieb'] = {

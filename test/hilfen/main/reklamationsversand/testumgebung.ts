@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { rows } from '../../shared/repo/db';
-import type { Reklamation } from '../../shared/repo/reklamationen';
-import type { Antwort } from '../kanaele/antwort';
-import { erstelleReklamationKanal } from '../kanaele/reklamation';
+import { rows } from '../../../../src/shared/repo/db';
+import type { Reklamation } from '../../../../src/shared/repo/reklamationen';
+import type { Antwort } from '../../../../src/main/kanaele/antwort';
+import { erstelleReklamationKanal } from '../../../../src/main/kanaele/reklamation';
 import { umgebung as versandUmgebung, type Umgebung } from '../bestellversand/testumgebung';
 
 export type Stufe = 'entwurf' | 'freigegeben' | 'offen';

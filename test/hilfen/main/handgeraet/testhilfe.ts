@@ -2,11 +2,11 @@
 // given authority for TLS.
 import Database from 'better-sqlite3';
 import net from 'node:net';
-import type { Db } from '../../shared/repo/db';
+import type { Db } from '../../../../src/shared/repo/db';
 import { vorbereiten } from '../../shared/repo/bestellungen/testdaten';
-import { zertifikatErzeugen, type Stelle } from '../zertifikat';
-import { HANDGERAET_DATEN } from './daten';
-import { erstelleHandgeraet, type Handgeraet, type HandgeraetOptionen } from './index';
+import { zertifikatErzeugen, type Stelle } from '../../../../src/main/zertifikat';
+import { HANDGERAET_DATEN } from '../../../../src/main/handgeraet/daten';
+import { erstelleHandgeraet, type Handgeraet, type HandgeraetOptionen } from '../../../../src/main/handgeraet/index';
 
 export function testEmpfaenger(stelle: Stelle, ordner: string, extra: Partial<HandgeraetOptionen> = {}): Handgeraet {
   const db: Db = vorbereiten(new Database(':memory:'));

@@ -1,7 +1,7 @@
 // Released orders on chosen days for the suggestion and overview tests, written as the release
 // leaves them: the release time and the lines with their copied article data.
-import { type Db, letzteId, run } from '../db';
-import { isoPlusTage } from '../datum';
+import { type Db, letzteId, run } from '../../../../../src/shared/repo/db';
+import { isoPlusTage } from '../../../../../src/shared/repo/datum';
 
 export interface Auftragsangaben {
   lieferant: number;

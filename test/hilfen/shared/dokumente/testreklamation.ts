@@ -1,7 +1,7 @@
 // A released complaint as the complaint data layer hands it out, for the document tests.
 // Overrides go one level deep: `lieferant` and `betrieb` are merged, everything else replaced.
 import { BETRIEB, LIEFERANT } from './testbestellung';
-import type { ReklBetrieb, ReklDokumentDaten, ReklLieferant, ReklPosition } from './reklamationsdokument-typen';
+import type { ReklBetrieb, ReklDokumentDaten, ReklLieferant, ReklPosition } from '../../../../src/shared/dokumente/reklamationsdokument-typen';
 
 export function reklPosition(p: Partial<ReklPosition> & Pick<ReklPosition, 'name' | 'menge'>): ReklPosition {
   return { artikelnummer: '', einheit: 'kg', grund: 'fehlmenge', notiz: '', wert: null, loesung: null, ...p };

@@ -1,7 +1,7 @@
 // Database bytes for the backup tests: a migrated Kalmora database, optionally at another
 // schema version and with a few rows of its own.
 import Database from 'better-sqlite3';
-import { migrate } from '../../shared/repo/schema';
+import { migrate } from '../../../../src/shared/repo/schema';
 
 export function kalmoraDb(schema?: number, fuellen?: (db: Database.Database) => void): Buffer {
   const db = new Database(':memory:');
