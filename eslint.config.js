@@ -70,6 +70,19 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  // The page frame is what every screen shares: it imports no screen; a screen reaches another
+  // through the view registry.
+  {
+    files: ['src/renderer/frame/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src/renderer/frame', from: './src/renderer', except: ['./frame'], message: 'Der Rahmen der Seite importiert keinen Bildschirm.' }] },
+      ],
+    },
   },
 );

@@ -1,5 +1,6 @@
 // Cost of the guarded request road: kmr:call of lieferantenListe through the dispatcher
 // against the domain function called directly, on the same database.
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 import Database from 'better-sqlite3';
 import { migrate } from '../src/shared/repo/schema';
 import { lieferantenListe, lieferantSpeichern } from '../src/shared/repo/lieferanten';
@@ -24,7 +25,7 @@ const api = createApi(db, () => {});
 const benutzer = erstelleBenutzer(db);
 const tor = torBauen(() => benutzer, (id) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null);
 const dispatcher = erstelleDispatcher({ seitenOrdner: '/opt/kalmora/seiten' });
-dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));
 const absender: Absender = { url: 'file:///opt/kalmora/seiten/index.html', hauptFrame: true, eigenesFenster: true };
 
 let senke = 0;

@@ -1,5 +1,6 @@
 // A page of the program's own frame, with a benchmark entry script in place of app.ts, in the
 // real window and bridge, answered by the program's dispatcher on the given database.
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 import { build } from 'esbuild';
 import { copyFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,7 +41,7 @@ export async function bankSeite(
   const benutzer = erstelleBenutzer(db);
   const tor = torBauen(() => benutzer);
   const dispatcher = erstelleDispatcher({ seitenOrdner: ordner });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));
   dispatcher.registrieren('kmr:benutzer', erstelleBenutzerKanal({ benutzer: () => benutzer, tor }));
   weitere?.(dispatcher, tor);
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { erstelleDiagnoseKanal } from '../src/main/diagnose/kanal';
 import { torBauen } from '../src/main/kanaele/gemeinsam';
 import { funktionstest } from '../src/main/funktionstest';
-import type { Dienstumgebung } from '../src/main/platzhalter';
+import type { Dienstumgebung } from '../src/main/zustand';
 import { erstelleProtokoll, LOG_MAX_BYTES } from '../src/main/protokoll';
 import { chromiumFinden } from '../src/main/shell/echt/chromium';
 import { erstelleDokumente } from '../src/main/shell/echt/dokument';

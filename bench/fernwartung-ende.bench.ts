@@ -16,7 +16,7 @@ import { fwZustand } from '../src/main/fernwartung/steuerung';
 import { programmBeenden, programmStarten } from '../src/main/shell/echt/programm';
 import { erstelleTestShell } from '../src/main/shell/test';
 import { openStorage } from '../src/main/storage';
-import type { Dienstumgebung } from '../src/main/platzhalter';
+import type { Dienstumgebung } from '../src/main/zustand';
 import { kennzahl, median, ms } from './messen';
 
 const RUNDEN = 15;

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createImportApi, kopfWertung } from '../src/shared/import';
-import { createApi } from '../src/shared/repo/api';
+import { apiVereinen, createApi } from '../src/shared/repo/api';
 import { run } from '../src/shared/repo/db';
 import { erstelleImportKanal } from '../src/main/importkanal/kanal';
 import { leseTabelle, schreibeXlsx } from '../src/main/tabelle';
@@ -22,7 +22,7 @@ const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-ablage-'));
 try {
   const storage = await openStorage(join(ordner, 'daten'));
   const db = storage.db;
-  const api = new Map([...createApi(db, storage.speichern), ...createImportApi(db, storage.speichern)]);
+  const api = apiVereinen(createApi(db, storage.speichern), createImportApi(db, storage.speichern));
   const lief = (api.get('lieferantSpeichern')!({ name: 'Obsthof Renner', bestellweg: 'Telefon' }) as { id: number }).id;
   // half of the list is known, every tenth known one with a new price
   const T = '2026-01-10T08:00:00.000Z';

@@ -7,12 +7,10 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { erstelleBenutzer } from '../src/shared/benutzer';
 import { createApi } from '../src/shared/repo/api';
-import { apiBauen } from '../src/shared/repo/api/tabelle';
 import { exportVorschau } from '../src/shared/repo/exportvorlagen';
 import { uhrSetzen } from '../src/shared/uhr';
 import { torBauen } from '../src/main/kanaele/gemeinsam';
 import { erstellePreiseKanal } from '../src/main/kanaele/preise';
-import { DOMAENE } from '../src/main/platzhalter';
 import { erstelleTestShell } from '../src/main/shell/test';
 import { openStorage } from '../src/main/storage';
 import { EXPORT_SPALTEN } from '../src/shared/vokabeln/preise';
@@ -44,7 +42,7 @@ const zaehlen = messen(30, () => void db.prepare('SELECT COUNT(*) FROM artikel W
 console.log(`Vorschau: Median ${ms(median(vorschau))}; zum Vergleich die bloße Zählung ${ms(median(zaehlen))}`);
 kennzahl('Export-Vorschau, 20.000 Artikel', '< 100 ms', ms(median(vorschau)), median(vorschau) < 100);
 
-const api = new Map([...createApi(db, storage.speichern), ...apiBauen(db, storage.speichern, [DOMAENE])]);
+const api = createApi(db, storage.speichern);
 const benutzer = erstelleBenutzer(db, { persist: storage.speichern });
 const shell = erstelleTestShell({ jetzt: '2026-03-16T07:00:00.000Z' });
 const kanal = erstellePreiseKanal({

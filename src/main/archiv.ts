@@ -4,11 +4,11 @@
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, sep } from 'node:path';
-import type { Api } from '../shared/repo/api';
+import type { DomaenenApi } from '../shared/repo/api';
 import type { AngelegtesDokument, Dokument } from '../shared/repo/archiv';
 import { Fehlermeldung } from '../shared/repo/db';
 import { idAus } from '../shared/repo/werte';
-import { sha256 } from './kanaele/system';
+import { sha256 } from './pruefsumme';
 import { dateiImOrdner, dateiKopieren, NEU_EXKLUSIV, DATEI_MODUS, nurBesitzer, ordnerAnlegen } from './dateirechte';
 import type { Fenster, Shell } from './shell/typen';
 
@@ -18,20 +18,13 @@ export const DOKUMENTE_JE_AUSWAHL = 20;
 export const DOKUMENT_ENDUNGEN = ['pdf', 'xlsx', 'xls', 'csv', 'txt', 'jpg', 'jpeg', 'png'];
 
 export interface ArchivUmgebung {
-  api: Api;
+  api: DomaenenApi;
   datenOrdner: string;
   fenster: Fenster | null;
   shell: Pick<Shell, 'dateiOeffnenDialog' | 'pfadOeffnen'>;
   speichern: () => void;
   // where opened copies go; the system's temporary folder by default
   tempOrdner?: () => string;
-}
-
-// One entry of the domain table by name; a missing one is a fault of the program.
-export function aufruf<T>(api: Api, name: string, ...args: unknown[]): T {
-  const fn = api.get(name);
-  if (!fn) throw new Error(`Funktion fehlt: ${name}`);
-  return fn(...args) as T;
 }
 
 // The last part of a file name, whichever separator it was written with.
@@ -81,14 +74,14 @@ function zielOrdner(datenOrdner: string, lieferantId: number | null): string {
 export function inhaltAblegen(u: ArchivUmgebung, bytes: Uint8Array, name: string, lieferantId: unknown, art: unknown, notiz: unknown = ''): AngelegtesDokument {
   const lid = idAus(lieferantId);
   // before anything is written: no file for a supplier the record could not name
-  if (lid !== null && !aufruf<unknown>(u.api, 'lieferantHolen', lid)) throw new Fehlermeldung('Lieferant nicht gefunden.');
+  if (lid !== null && !u.api.lieferantHolen(lid)) throw new Fehlermeldung('Lieferant nicht gefunden.');
   const hash = sha256(bytes);
   const basis = grundname(name);
   const ziel = join(zielOrdner(u.datenOrdner, lid), hash.slice(0, 16) + extname(basis).toLowerCase());
   const neu = inhaltSchreiben(ziel, bytes);
   let dok: AngelegtesDokument;
   try {
-    dok = aufruf<AngelegtesDokument>(u.api, 'dokumentAnlegen', {
+    dok = u.api.dokumentAnlegen({
       lieferant_id: lid,
       art: art ?? 'preisliste',
       name: basis,
@@ -153,19 +146,19 @@ function gespeicherteDatei(u: ArchivUmgebung, d: Dokument): string | null {
 
 // A copy in the temporary folder under a name the user recognises; the archive stays as it is.
 export async function dokumentOeffnen(u: ArchivUmgebung, id: unknown): Promise<string> {
-  const d = aufruf<Dokument | null>(u.api, 'dokumentHolen', idAus(id));
+  const d = u.api.dokumentHolen(idAus(id));
   const quelle = d ? gespeicherteDatei(u, d) : null;
   if (!d || !quelle) throw new Fehlermeldung('Die Datei ist nicht mehr vorhanden.');
   const kopie = join(u.tempOrdner?.() ?? tmpdir(), `Kalmora_${grundname(d.name) || 'Dokument'}`);
   dateiKopieren(quelle, kopie);
-  aufruf(u.api, 'dokumentProtokollieren', d.id, 'geoeffnet', d.name);
+  u.api.dokumentProtokollieren(d.id, 'geoeffnet', d.name);
   // nothing took the copy: the sentence says where it lies
   if ((await u.shell.pfadOeffnen(kopie)) !== '') throw new Fehlermeldung(`Kein passendes Programm zum Öffnen gefunden. Gespeichert unter: ${kopie}`);
   return kopie;
 }
 
 export function dokumentEntfernen(u: ArchivUmgebung, id: unknown, grund: unknown): true {
-  const { datei } = aufruf<{ datei: string | null }>(u.api, 'dokumentLoeschen', idAus(id), grund);
+  const { datei } = u.api.dokumentLoeschen(idAus(id), grund);
   if (datei) {
     const echt = dateiImOrdner(join(u.datenOrdner, ARCHIV_ORDNER), datei);
     // a link that leads to another stored file is not that file

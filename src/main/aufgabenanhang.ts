@@ -3,7 +3,7 @@
 // its path, links followed, still leads into the Aufgaben folder.
 import fs from 'node:fs';
 import { basename, join } from 'node:path';
-import type { Api } from '../shared/repo/api';
+import type { DomaenenApi } from '../shared/repo/api';
 import type { Wer } from '../shared/benutzer';
 import { Fehlermeldung } from '../shared/repo/db';
 import {
@@ -13,7 +13,6 @@ import {
   anhangEndung,
   anhangName,
   anhangPassend,
-  type Anhangeintrag,
   type Aufgabe,
   type NeuerAnhang,
 } from '../shared/repo/aufgaben';
@@ -23,16 +22,10 @@ import type { Fenster, Shell } from './shell/typen';
 export const AUFGABEN_ORDNER = 'Aufgaben';
 
 export interface AnhangUmgebung {
-  api: Api;
+  api: DomaenenApi;
   datenOrdner: string;
   fenster: Fenster | null;
   shell: Pick<Shell, 'dateiOeffnenDialog' | 'pfadOeffnen' | 'jetzt'>;
-}
-
-function aufruf<T>(api: Api, name: string, ...args: unknown[]): T {
-  const fn = api.get(name);
-  if (!fn) throw new Error(`Funktion fehlt: ${name}`);
-  return fn(...args) as T;
 }
 
 // The first bytes of the file, as many as it has.
@@ -64,7 +57,7 @@ export function anhangPruefen(pfad: string): NeuerAnhang & { quelle: string } {
 // null when the dialog was cancelled.
 export async function anhangHinzufuegen(u: AnhangUmgebung, id: number, wer: Wer): Promise<Aufgabe | null> {
   // the guard first: no dialog for a task the user may not handle
-  const aufgabe = aufruf<Aufgabe>(u.api, 'aufgabeHolen', id, wer);
+  const aufgabe = u.api.aufgabeHolen(id, wer);
   const gewaehlt = await u.shell.dateiOeffnenDialog({
     titel: 'Anhang zur Aufgabe',
     filter: [{ name: 'Bilder, PDF, Office', endungen: Object.keys(ANHANG_TYPEN) }],
@@ -79,7 +72,7 @@ export async function anhangHinzufuegen(u: AnhangUmgebung, id: number, wer: Wer)
   const { quelle: _quelle, ...eintrag } = anhang;
   try {
     dateiKopieren(anhang.quelle, ziel);
-    return aufruf<Aufgabe>(u.api, 'aufgabeAnhangAblegen', aufgabe.id, { ...eintrag, datei: ziel }, wer);
+    return u.api.aufgabeAnhangAblegen(aufgabe.id, { ...eintrag, datei: ziel }, wer);
   } catch (e) {
     // a copy without its history entry, or half a copy, would lie there unseen
     fs.rmSync(ziel, { force: true });
@@ -88,9 +81,9 @@ export async function anhangHinzufuegen(u: AnhangUmgebung, id: number, wer: Wer)
 }
 
 export async function anhangOeffnen(u: AnhangUmgebung, verlaufId: number, wer: Wer): Promise<true> {
-  const eintrag = aufruf<Anhangeintrag | null>(u.api, 'aufgabeAnhang', verlaufId);
+  const eintrag = u.api.aufgabeAnhang(verlaufId);
   if (!eintrag) throw new Fehlermeldung('Anhang nicht gefunden.');
-  aufruf<Aufgabe>(u.api, 'aufgabeHolen', eintrag.aufgabe_id, wer);
+  u.api.aufgabeHolen(eintrag.aufgabe_id, wer);
   const echt = dateiImOrdner(join(u.datenOrdner, AUFGABEN_ORDNER), eintrag.anhang_datei);
   if (!echt) throw new Fehlermeldung('Die Datei ist nicht mehr vorhanden.');
   if ((await u.shell.pfadOeffnen(echt)) !== '') throw new Fehlermeldung(`Kein Programm zum Öffnen gefunden. Gespeichert unter: ${echt}`);

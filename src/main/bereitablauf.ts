@@ -5,21 +5,20 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { erstelleBenutzer, pinHash, pinPruefen, type Benutzerverwaltung } from '../shared/benutzer';
-import { createApi, type Api, type ApiFunktion } from '../shared/repo/api';
-import { apiBauen } from '../shared/repo/api/tabelle';
+import { apiVereinen, createApi, type HauptApi } from '../shared/repo/api';
+import { binden } from '../shared/repo/api/tabelle';
 import { metaHolen, type Db } from '../shared/repo/db';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
 import { schnellIndizesAnlegen } from '../shared/repo/indizes';
 import { dateiErsetzen, rechteStraffen } from './dateirechte';
 import { erstelleErinnerungen } from './erinnerungen';
 import { hauptfensterOptionen, hinweisNachRueckkehr } from './hauptfenster';
-import type { Hauptzustand } from './main';
-import type { Dienste, Dienstumgebung } from './platzhalter';
+import type { Dienste } from './dienste';
+import type { Dienstumgebung, Hauptzustand, Startsatz } from './zustand';
 import type { Handgeraet, Stelle, Zertifikat } from './handgeraet';
 import type { Log } from './log';
 import { markiert } from './protokoll';
 import type { Meldung } from './rueckfall';
-import type { Startsatz } from './start';
 import { erstelleTaeglichePruefung } from './sicherung/taeglich';
 import { openStorage, type Storage } from './storage';
 import type { Shell } from './shell/typen';
@@ -120,29 +119,20 @@ function ablehnen(a: Ablauf, stand: number): false {
   return false;
 }
 
-// The domain table, the stand-ins of later areas and the import table in one. A name twice
-// stops the start: a real function that lands takes its stand-in out of the stand-in list.
-export function domaenenApi(db: Db, speichern: () => void, dienste: Pick<Dienste, 'domaene' | 'createImportApi'>): Api {
-  const api = new Map<string, ApiFunktion>();
-  const tabellen: Api[] = [createApi(db, speichern), apiBauen(db, speichern, [dienste.domaene]), dienste.createImportApi(db, speichern)];
-  for (const tabelle of tabellen) {
-    for (const [name, fn] of tabelle) {
-      if (api.has(name)) throw new Error(`Funktion doppelt registriert: ${name}`);
-      api.set(name, fn);
-    }
-  }
-  return api;
+// The domain table and the import table in one; a name twice stops the start.
+export function domaenenApi(db: Db, speichern: () => void, dienste: Pick<Dienste, 'createImportApi'>): HauptApi {
+  return apiVereinen(createApi(db, speichern), dienste.createImportApi(db, speichern));
 }
 
-export function aufruf(a: Ablauf, name: string, ...args: unknown[]): unknown {
-  const fn = a.zustand.api?.get(name);
-  if (!fn) throw new Error(`Funktion fehlt: ${name}`);
-  return fn(...args);
+// The domain API once the database is open; a missing one is a fault of the start-up order.
+export function domaene(a: Ablauf): HauptApi {
+  if (!a.zustand.api) throw new Error('Die Datenbank ist noch nicht geöffnet.');
+  return a.zustand.api;
 }
 
 export function betriebName(a: Ablauf): string {
   try {
-    const b = aufruf(a, 'betriebHolen') as { name?: unknown } | null;
+    const b = domaene(a).betriebHolen();
     return typeof b?.name === 'string' ? b.name : '';
   } catch {
     return '';
@@ -157,7 +147,7 @@ function benutzerBauen(a: Ablauf, storage: Storage): Benutzerverwaltung {
     uhr: a.jetzt,
     beiDeaktivierung: (id, name) => {
       try {
-        aufruf(a, 'aufgabenBenutzerDeaktiviert', id, name);
+        domaene(a).aufgabenBenutzerDeaktiviert(id, name);
       } catch (e) {
         tag(a, 'aufgaben').error(e);
       }
@@ -213,9 +203,7 @@ export function zertifikatHolen(a: Ablauf, ips: string[], stelle: Stelle): Zerti
 
 function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltung): Handgeraet {
   const { db } = storage;
-  const gebunden = Object.fromEntries(
-    Object.entries(a.dienste.handgeraetDaten).map(([name, fn]) => [name, (...args: unknown[]) => (fn as (db: Db, ...x: unknown[]) => unknown)(db, ...args)]),
-  ) as unknown as Parameters<Dienste['erstelleHandgeraet']>[0]['repo'];
+  const gebunden = binden(db, a.dienste.handgeraetDaten);
   const stelle = () => a.dienste.handgeraetStelle(a.zustand.datenOrdner, betriebName(a));
   const handgeraet = a.dienste.erstelleHandgeraet({
     repo: gebunden,
@@ -245,9 +233,9 @@ function handgeraetStarten(a: Ablauf, storage: Storage, handgeraet: Handgeraet):
 // Planned prices that became valid while the program was closed; a failure skips the pruning.
 function vorgemerktePreise(a: Ablauf): void {
   try {
-    const uebernommen = aufruf(a, 'preiseAktivieren');
-    if (Array.isArray(uebernommen) && uebernommen.length > 0) tag(a, 'preise').log(`${uebernommen.length} vorgemerkte Preise übernommen`);
-    aufruf(a, 'dokumentProtokollBereinigen');
+    const uebernommen = domaene(a).preiseAktivieren(a.jetzt());
+    if (uebernommen.length > 0) tag(a, 'preise').log(`${uebernommen.length} vorgemerkte Preise übernommen`);
+    domaene(a).dokumentProtokollBereinigen(a.jetzt());
   } catch (e) {
     tag(a, 'preise').error(e);
   }

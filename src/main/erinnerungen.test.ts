@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { REGISTRIERUNGEN, type ApiFunktion } from '../shared/repo/api';
+import { apiVereinen, REGISTRIERUNGEN, type ApiFunktion, type DomaenenApi } from '../shared/repo/api';
 import { apiBauen, schreiben } from '../shared/repo/api/tabelle';
 import { metaSetzen, type Db } from '../shared/repo/db';
 import { uhrSetzen } from '../shared/uhr';
@@ -56,7 +56,7 @@ function aufbauen(funktionen: Funktionen = {}, shellOpt: TestShellOptionen = {})
     });
   }
   const log = { error: vi.fn() };
-  const schleife = erstelleErinnerungen({ api: () => api, shell, fenster: () => shell.fenster[0] ?? null, log });
+  const schleife = erstelleErinnerungen({ api: () => apiVereinen(api) as unknown as DomaenenApi, shell, fenster: () => shell.fenster[0] ?? null, log });
   return {
     shell,
     schleife,

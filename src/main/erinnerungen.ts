@@ -2,11 +2,7 @@
 // overdue complaints and tasks and due stocktaking as desktop notifications, and tells the page
 // to refresh its counters. What is due, and that it is announced only once, the domain
 // functions decide; the loop only looks and announces.
-import type { Api } from '../shared/repo/api';
-import type { Termin } from '../shared/repo/termine/typen';
-import type { Inventurfaelligkeit } from '../shared/repo/inventur';
-import type { AufgabenErinnerung } from '../shared/repo/aufgaben';
-import type { FaelligeReklamation } from '../shared/repo/reklamationen';
+import type { DomaenenApi } from '../shared/repo/api';
 import { ausIso, datumIso, isoGueltig, plusTage } from '../shared/repo/datum';
 import { jetzt as uhrJetzt } from '../shared/uhr';
 import type { Fenster, Shell, Zeitgeber } from './shell/typen';
@@ -27,7 +23,7 @@ export function tagText(iso: string, heute: Date = uhrJetzt()): string {
 }
 
 export interface ErinnerungOptionen {
-  api: () => Api | null;
+  api: () => DomaenenApi | null;
   shell: Pick<Shell, 'benachrichtigungenMoeglich' | 'benachrichtigen' | 'einmal' | 'alle' | 'jetzt'>;
   fenster: () => Fenster | null;
   log?: Pick<Log, 'error'>;
@@ -37,10 +33,6 @@ export interface Erinnerungen {
   erinnerungenPruefen(): void;
   // first tick after 20 s and, independently, one every 60 s counted from now
   starten(): Zeitgeber[];
-}
-
-function liste<T>(wert: unknown): T[] {
-  return Array.isArray(wert) ? (wert as T[]) : [];
 }
 
 export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
@@ -77,11 +69,6 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
   function erinnerungenPruefen(): void {
     const api = opt.api();
     if (!api) return;
-    const aufruf = (name: string): unknown => {
-      const fn = api.get(name);
-      if (!fn) throw new Error(`Funktion fehlt: ${name}`);
-      return fn();
-    };
     const jetzt = shell.jetzt();
     const tag = datumIso(jetzt);
     const datum = (iso: string) => tagText(iso, jetzt);
@@ -90,12 +77,12 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
       // set first: a failure is not retried that day
       preisTag = tag;
       schritt('preise', () => {
-        if (liste(aufruf('preiseAktivieren')).length > 0) zaehlerAuffrischen();
+        if (api.preiseAktivieren(jetzt).length > 0) zaehlerAuffrischen();
       });
     }
 
     schritt('erinnerung', () => {
-      const termine = liste<Termin>(aufruf('erinnerungenFaellig'));
+      const termine = api.erinnerungenFaellig(jetzt);
       for (const t of termine) {
         if (!shell.benachrichtigungenMoeglich()) break;
         const schluss = t.bestellschluss ? `, ${t.bestellschluss} Uhr` : '';
@@ -109,7 +96,7 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
     });
 
     schritt('reklamation', () => {
-      const faellig = liste<FaelligeReklamation>(aufruf('reklamationenFaellig'));
+      const faellig = api.reklamationenFaellig(jetzt);
       for (const r of faellig) {
         if (!shell.benachrichtigungenMoeglich()) break;
         zeigen(
@@ -122,8 +109,8 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
     });
 
     schritt('aufgaben', () => {
-      aufruf('aufgabenAbgleichen');
-      const ueberfaellig = liste<AufgabenErinnerung>(aufruf('aufgabenErinnerungen'));
+      api.aufgabenAbgleichen(jetzt);
+      const ueberfaellig = api.aufgabenErinnerungen(jetzt);
       if (ueberfaellig.length > 0 && shell.benachrichtigungenMoeglich()) {
         const n = ueberfaellig.length;
         zeigen(
@@ -142,7 +129,7 @@ export function erstelleErinnerungen(opt: ErinnerungOptionen): Erinnerungen {
       inventurTag = tag;
       // a failed look counts as nothing due
       schritt('inventur', () => {
-        const offen = liste<Inventurfaelligkeit>(aufruf('inventurFaellig')).filter((i) => !i.erledigt);
+        const offen = api.inventurFaellig(jetzt).filter((i) => !i.erledigt);
         if (offen.length === 0 || !shell.benachrichtigungenMoeglich()) return;
         zeigen(
           `${offen.map((i) => i.text).join(' & ')} fällig`,

@@ -5,7 +5,7 @@ import { closeSync, constants, lstatSync, openSync, unlinkSync, writeSync } from
 import { join } from 'node:path';
 import { mitDokument, type UnsichtbaresDokument } from './shell/echt/dokument-typen';
 import type { Drucker } from './shell/typen';
-import type { Dienstumgebung } from './platzhalter';
+import type { Dienstumgebung } from './zustand';
 import { rueckfallInfo } from './rueckfall';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
 

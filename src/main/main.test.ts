@@ -4,15 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { FUNKTION_RECHT, WER_POSITION } from '../shared/benutzer';
-import { lesen } from '../shared/repo/api/tabelle';
 import { artikelSpeichern } from '../shared/repo/artikel';
 import { metaSetzen } from '../shared/repo/db';
 import { lieferantSpeichern } from '../shared/repo/lieferanten';
 import { jetzt as uhrJetzt } from '../shared/uhr';
 import { hauptmodul, hinweisNachRueckkehr, type Hauptprozess } from './main';
 import { ERLAUBT } from './kanaele/call';
-import { NOCH_NICHT_GEBAUT } from './noch-nicht-gebaut';
-import { DIENSTE, type Dienste } from './platzhalter';
+import { DIENSTE, type Dienste } from './dienste';
 import type { HandgeraetOptionen, Stelle, Zertifikat } from './handgeraet';
 import type { Log } from './log';
 import type { Rueckfallstatus } from './rueckfall';
@@ -438,7 +436,7 @@ describe('shut-down', () => {
 });
 
 describe('the API table and the channels', () => {
-  it('every name the page may call or that carries a right is registered, or still to come', async () => {
+  it('every name the page may call or that carries a right is registered', async () => {
     const { shell, proc } = await programm();
     const api = proc!.zustand.api!;
     const kanalDa = new Map<string, boolean>();
@@ -451,14 +449,11 @@ describe('the API table and the channels', () => {
     }
     const gebaut = (name: string) => (name.includes(':') ? kanalDa.get(name.split(':')[0]) === true : api.has(name));
     const alle = [...new Set([...ERLAUBT, ...FUNKTION_RECHT.keys(), ...WER_POSITION.keys()])];
-    expect(alle.filter((n) => !gebaut(n) && !NOCH_NICHT_GEBAUT.has(n))).toEqual([]);
-    // a name that has landed leaves the list
-    expect([...NOCH_NICHT_GEBAUT].filter((n) => gebaut(n) || !alle.includes(n))).toEqual([]);
+    expect(alle.filter((n) => !gebaut(n))).toEqual([]);
   });
 
   it.each<[string, Partial<Dienste>]>([
-    ['a stand-in beside the real function', { domaene: [...DIENSTE.domaene, lesen('betriebHolen', () => null)] }],
-    ['an import function beside a domain function', { createImportApi: (db, p) => new Map([...DIENSTE.createImportApi(db, p), ['meta', () => ({})]]) }],
+    ['an import function beside a domain function', { createImportApi: (db, p) => new Map([...DIENSTE.createImportApi(db, p), ['meta', () => ({})]]) as unknown as ReturnType<Dienste['createImportApi']> }],
   ])('a name twice stops the start: %s', async (_fall, mehr) => {
     const name = mehr.createImportApi ? 'meta' : 'betriebHolen';
     await expect(programm({ dienste: () => ({ ...DIENSTE, ...mehr }) })).rejects.toThrow(`Funktion doppelt registriert: ${name}`);

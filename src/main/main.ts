@@ -4,8 +4,6 @@
 // the last window closes it stops the receiver, ends a remote maintenance, saves and quits.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Benutzerverwaltung } from '../shared/benutzer';
-import type { Api } from '../shared/repo/api';
 import { uhrSetzen } from '../shared/uhr';
 import { fehlerAntwort } from './kanaele/antwort';
 import { erstelleEtikettenKanal } from './kanaele/etiketten';
@@ -27,41 +25,18 @@ import { kopfWertung } from '../shared/import';
 import { erstelleUpdateKanal } from './kanaele/update';
 import { erstelleFernwartungKanal } from './fernwartung/kanal';
 import { bereitAblauf, fernwartungEnden, type Ablauf } from './bereitablauf';
-import { DIENSTE, type Dienste, type Dienstumgebung } from './platzhalter';
+import { DIENSTE, type Dienste } from './dienste';
+import type { Dienstumgebung, Hauptzustand, Startsatz } from './zustand';
 import type { Pruefpunkt } from './funktionstest';
-import type { Handgeraet } from './handgeraet';
 import { erstelleHandgeraetKanal } from './kanaele/handgeraet';
-import type { Sicherung } from './sicherung/dienst';
 import type { Log } from './log';
-import { erstelleProtokoll, markiert, type Protokoll } from './protokoll';
-import type { Rueckfall, StartArt } from './rueckfall';
-import type { Startsatz } from './start';
-import type { Storage } from './storage';
-import type { Updater, UpdateZustand as Zustand } from './updater';
-import type { Fenster, Shell } from './shell/typen';
+import { erstelleProtokoll, markiert } from './protokoll';
+import type { Shell } from './shell/typen';
 
 export { DATEN_ZURUECK } from './bereitablauf';
 export { hinweisNachRueckkehr } from './hauptfenster';
 
-// The main process's copy of the updater's record; "aus" with the version while none runs.
-export type UpdateZustand = Pick<Zustand, 'status' | 'version'> & Partial<Zustand>;
-
-// Process state for the life of the process; everything is empty until its step sets it.
-export interface Hauptzustand {
-  fenster: Fenster | null;
-  storage: Storage | null;
-  api: Api | null;
-  datenOrdner: string;
-  benutzer: Benutzerverwaltung | null;
-  sicherung: Sicherung | null;
-  handgeraet: Handgeraet | null;
-  updater: Updater | null;
-  support: unknown;
-  rueckfall: Rueckfall | null;
-  startArt: StartArt;
-  fehlerProtokoll: Protokoll | null;
-  updateZustand: UpdateZustand;
-}
+export type { Hauptzustand, UpdateZustand } from './zustand';
 
 export interface HauptOptionen {
   dienste?: Dienste;
@@ -196,7 +171,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   const benutzer = () => zustand.benutzer;
   const artikelHolen = (id: number) => {
     try {
-      return (zustand.api?.get('artikelHolen')?.(id) as { preis_netto?: unknown } | null) ?? null;
+      return zustand.api?.artikelHolen(id) ?? null;
     } catch {
       return null;
     }
@@ -207,7 +182,7 @@ function kanaeleRegistrieren(dispatcher: Dispatcher, zustand: Hauptzustand, k: K
   // the domain table exists only once the database is open
   dispatcher.registrieren('kmr:call', (args, absender) => {
     if (!zustand.api) return fehlerAntwort('Nicht bereit');
-    call ??= erstelleCall({ api: zustand.api, benutzer, tor });
+    call ??= erstelleCall({ api: zustand.api, benutzer, tor, jetzt: () => k.shell.jetzt() });
     const antwort = call(args, absender);
     if (args[0] === 'meta') ersteMeta();
     return antwort;

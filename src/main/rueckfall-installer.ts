@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Fehlermeldung } from '../shared/repo/db';
 import { dateiErsetzen, dateiKopieren, LESEN_OHNE_LINK, ordnerAnlegen } from './dateirechte';
 import type { Laden } from './rueckfall-laden';
-import type { Vorbereitung } from './rueckfall';
+import type { Vorbereitung } from './rueckfall-typen';
 
 export function installerName(v: string): string {
   return `Kalmora_Setup_${v}.exe`;

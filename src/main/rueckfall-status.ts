@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dateiErsetzen, ordnerAnlegen } from './dateirechte';
-import type { Rueckfallstatus } from './rueckfall';
+import type { Rueckfallstatus } from './rueckfall-typen';
 
 function leer(): Rueckfallstatus {
   return { phase: '', gesperrt: [], verlauf: [] };

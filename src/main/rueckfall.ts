@@ -1,6 +1,7 @@
 // Update fallback: counts the starts of a freshly installed version until its page reports
 // ready, and returns to the previous version when it does not. Kept small and free of the
 // rest of the program, because the process entry builds it before the main module loads.
+import type { Phase, Rueckfallstatus, VerlaufEintrag, Vorbereitung } from './rueckfall-typen';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Fehlermeldung } from '../shared/repo/db';
@@ -18,34 +19,6 @@ export const VERLAUF_MAX = 20;
 export const BESTAETIGEN_NACH_MS = 10000;
 export const STILL_ARGUMENTE = ['--updated', '/S', '--force-run'] as const;
 const GRUND_MAX = 300;
-
-export type Phase = '' | 'ausstehend' | 'pruefung' | 'ok' | 'rueckfall' | 'zurueckgesetzt';
-
-export interface VerlaufEintrag {
-  zeit: string;
-  von: string;
-  nach: string;
-  ergebnis: 'ok' | 'zurückgesetzt';
-  grund?: string;
-}
-
-export interface Rueckfallstatus {
-  phase: Phase;
-  von?: string;
-  nach?: string;
-  sicherung?: string | null;
-  schemaVon?: number | null;
-  versuche?: number;
-  bereit?: boolean;
-  grund?: string;
-  seit?: string;
-  bestaetigt?: string;
-  zeit?: string;
-  vonHand?: boolean;
-  meldung?: boolean;
-  gesperrt: string[];
-  verlauf: VerlaufEintrag[];
-}
 
 export type StartAktion = 'nichts' | 'pruefen' | 'zurueck' | 'nachRueckfall';
 
@@ -87,14 +60,7 @@ export interface RueckfallOptionen {
   log?: Pick<Log, 'log'>;
 }
 
-export interface Vorbereitung {
-  nach: string;
-  installer?: string | null;
-  // the SHA-512 (base64) the updater checked the download against; kept beside the installer
-  sha512?: string | null;
-  sicherung?: string | null;
-  schema?: number | null;
-}
+export type { Phase, Rueckfallstatus, VerlaufEintrag, Vorbereitung } from './rueckfall-typen';
 
 export interface Rueckfall {
   vorbereiten(e: Vorbereitung): Rueckfallstatus | null;

@@ -2,6 +2,7 @@
 // service, so that it still runs when the main module of a freshly installed version cannot
 // be loaded: it takes the single-instance lock, lets the fallback service classify the start,
 // guards the first minutes of a new version and returns to the previous one when it fails.
+import type { Startsatz } from './zustand';
 import { join } from 'node:path';
 import paket from '../../package.json';
 import { erstelleProtokoll, markiert } from './protokoll';
@@ -13,18 +14,7 @@ export const PRUEF_ZEIT_MS = 180000;
 const STANDARD_PRODUKTSEITE = 'https://www.norvalt.de/kalmora';
 
 // What the entry hands to the main module, in place of process-wide globals.
-export interface Startsatz {
-  // this process holds the single-instance lock
-  einzig: boolean;
-  rueckfall: Rueckfall | null;
-  start: StartArt;
-  // return to the previous version; true once it has been recorded and started
-  zurueck(grund: string): Promise<boolean>;
-  version: string;
-  datenOrdner: string;
-  // download page of the product, shown where a user has to reinstall
-  produktseite: string;
-}
+export type { Startsatz } from './zustand';
 
 export type Hauptmodul = (satz: Startsatz) => Promise<void>;
 

@@ -4,7 +4,7 @@
 // is complete, and the installation at once or on quit.
 import { join } from 'node:path';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
-import type { Dienstumgebung } from './platzhalter';
+import type { Dienstumgebung, Updater } from './zustand';
 import { httpLaden, releaseBasis } from './rueckfall-laden';
 import { erstelleAppUpdater, type AppUpdater, type UpdaterEreignis } from './shell/updater';
 import type { Zeitgeber } from './shell/typen';
@@ -14,16 +14,9 @@ import { markiert } from './protokoll';
 export const ERSTE_PRUEFUNG_MS = 15000;
 export const INTERVALL_MS = 4 * 60 * 60 * 1000;
 
-export type UpdateStatus = 'aus' | 'leerlauf' | 'pruefe' | 'aktuell' | 'uebersprungen' | 'laedt' | 'bereit' | 'fehler';
+import type { UpdateZustand } from '../shared/meldungen';
 
-export interface UpdateZustand {
-  status: UpdateStatus;
-  version: string;
-  neueVersion: string | null;
-  fortschritt: number;
-  fehler: string | null;
-  zuletztGeprueft: string | null;
-}
+export type { UpdateStatus, UpdateZustand } from '../shared/meldungen';
 
 export interface Geladen {
   nach: string;
@@ -46,17 +39,7 @@ export interface UpdaterOptionen {
   jetzt(): Date;
 }
 
-export interface Updater {
-  starten(): void;
-  pruefen(): Promise<UpdateZustand>;
-  jetztInstallieren(): Promise<boolean>;
-  // installation on quit; resolves once the installer has been started (or there is none)
-  beimBeenden(): Promise<boolean>;
-  sicherungVorUpdate(): string | null;
-  zustand(): UpdateZustand;
-  // no installation on quit in this run (a return to the previous version is under way)
-  verzichten(): void;
-}
+export type { Updater } from './zustand';
 
 const OFFLINE = /ENOTFOUND|ECONNREFUSED|ETIMEDOUT|EAI_AGAIN|ECONNRESET|EHOSTUNREACH|ENETUNREACH|ERR_INTERNET_DISCONNECTED|ERR_NAME_NOT_RESOLVED|ERR_CONNECTION_(REFUSED|FAILED|TIMED_OUT)|ERR_NETWORK_CHANGED/i;
 

@@ -9,7 +9,7 @@ import { ladeArtikelListe, renderArtikel } from './screens/artikel';
 import { ladeBestellung, renderBestellen } from './screens/bestellen';
 import { renderBestellung } from './screens/bestellung';
 import { renderBestellungen } from './screens/bestellungen';
-import { oeffneEditor } from './screens/editor';
+import { oeffneEditor, schliesseEditor } from './screens/editor';
 import { renderEingang } from './screens/eingang';
 import { renderEinrichtung } from './screens/einrichtung';
 import { renderEinstellungen } from './screens/einstellungen';
@@ -60,6 +60,7 @@ export function seiteZusammensetzen(): void {
       lieferantenNeuLaden: ladeLieferantenListe,
       artikelNeuLaden: ladeArtikelListe,
       bestellungNeuLaden: ladeBestellung,
+      editorSchliessen: schliesseEditor,
     },
   );
   anmeldungEinhaengen(anmelden);

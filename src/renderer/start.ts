@@ -15,7 +15,8 @@ import { ablageBinden } from './import/ablegen';
 import { seiteZusammensetzen } from './seiten';
 import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './screens/systemboxen';
 import { supportTicket } from './screens/support';
-import { handgeraetHoeren } from './einstellungen/handgeraet';
+import { handgeraetKarte } from './einstellungen/handgeraet';
+import { handgeraetHoeren } from './frame/handgeraet-meldung';
 
 export const ZAEHLER_TAKT_MS = 60_000;
 
@@ -55,13 +56,13 @@ export function ersteAnsicht(u: Uebersicht, heute: Tagesueberblick | null, einri
 
 // The answers that chose the first screen are handed to its drawing, which needs them again.
 async function ersteAnsichtWaehlen(): Promise<string> {
-  const u = await call<Uebersicht>('uebersicht');
+  const u = await call('uebersicht');
   fuerNaechsteZeichnung('uebersicht', u);
   // both asked at once: neither waits for the other's round trip
   const [heute, einrichtung] = await Promise.all([
-    u.artikel > 0 ? call<Tagesueberblick>('uebersichtHeute').catch(() => null) : null,
+    u.artikel > 0 ? call('uebersichtHeute').catch(() => null) : null,
     // Without an answer the setup counts as finished.
-    call<{ fertig?: string }>('einrichtungStatus').catch(() => null),
+    call('einrichtungStatus').catch(() => null),
   ]);
   if (heute) fuerNaechsteZeichnung('uebersichtHeute', heute);
   if (einrichtung) fuerNaechsteZeichnung('einrichtungStatus', einrichtung);
@@ -82,12 +83,15 @@ export async function start(): Promise<void> {
   }
 
   const b = kmr();
-  state.meta = await call<Record<string, unknown>>('meta');
+  state.meta = await call('meta');
   b.system('bereit').catch(leise);
   await anmelden();
 
   b.onUpdate(updateAnzeigen);
-  handgeraetHoeren();
+  handgeraetHoeren(() => {
+    const box = document.querySelector<HTMLElement>('[data-hg-karte]');
+    if (box) void handgeraetKarte(box);
+  });
   b.onFernwartung((fw) => {
     fernwartungAnzeigen(fw);
     if (typeof state.support.ansicht === 'number' && document.getElementById('fw-ticket')) void supportTicket(state.support.ansicht);

@@ -3,6 +3,8 @@
 // the same table, so a page script that calls the raw binding meets the same rules, and the
 // page's type of `kmr` is derived from it, so a misspelt action fails the type check.
 
+import type { PushKanal, PushNutzlasten } from './meldungen';
+
 // The reply of every request on every channel; handlers never throw to the page.
 export interface Antwort<T = unknown> {
   ok: boolean;
@@ -38,10 +40,10 @@ export interface Anfrage<N extends string = string, A extends readonly string[] 
   abgelehnt: 'antwort' | 'fehler';
 }
 
-export interface Abo<N extends string = string> {
+export interface Abo<N extends string = string, K extends string = string> {
   art: 'abo';
   name: N;
-  kanal: string;
+  kanal: K;
 }
 
 export interface Lokal<N extends string = string> {
@@ -58,7 +60,7 @@ const a = <N extends string, F extends Form, const A extends readonly string[] |
   aktionen: A,
   abgelehnt: 'antwort' | 'fehler' = 'antwort',
 ): Anfrage<N, A, F> => ({ art: 'anfrage', name, kanal, form, aktionen, abgelehnt });
-const abo = <N extends string>(name: N, kanal: string): Abo<N> => ({ art: 'abo', name, kanal });
+const abo = <N extends string, K extends PushKanal>(name: N, kanal: K): Abo<N, K> => ({ art: 'abo', name, kanal });
 const lokal = <N extends string>(name: N): Lokal<N> => ({ art: 'lokal', name });
 
 // Kept as the literal it is, for the page's type below.
@@ -107,8 +109,8 @@ type Methode<M> =
         : F extends 'bestellung'
           ? (aktion: AktionAus<A>, id: unknown) => Antworten
           : (aktion: AktionAus<A>, arg?: unknown) => Antworten
-    : M extends Abo<infer N>
-      ? (fn: (nutzlast: N extends 'onNavigate' ? string : unknown) => void) => void
+    : M extends Abo<string, infer K>
+      ? (fn: (nutzlast: K extends PushKanal ? PushNutzlasten[K] : unknown) => void) => void
       : (datei: unknown) => string;
 
 export type Kmr = { readonly [M in Mitglieder as M['name']]: Methode<M> };

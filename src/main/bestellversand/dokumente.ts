@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Bestellung } from '../../shared/repo/bestellungen';
 import { bestellDokumentHtml, dateiName, stornoDateiName, stornoDokumentHtml } from '../../shared/dokumente/bestelldokument';
 import { Fehlermeldung } from '../../shared/repo/db';
-import type { Api } from '../../shared/repo/api';
+import type { DomaenenApi } from '../../shared/repo/api';
 import { dateiErsetzen } from '../dateirechte';
-import { sha256 } from '../kanaele/system';
+import { sha256 } from '../pruefsumme';
 import { mitDokument, type UnsichtbaresDokument } from '../shell/echt/dokument-typen';
 import { archivLesen, jahrOrdnerAnlegen } from './archiv';
 
@@ -16,15 +16,15 @@ export interface Archivdatei {
 }
 
 export interface ArchivUmgebung {
-  api: () => Api | null;
+  api: () => DomaenenApi | null;
   datenOrdner: () => string;
   unsichtbaresDokument: UnsichtbaresDokument;
   jetzt: () => Date;
 }
 
 export interface Archiv {
-  // the domain functions, through the API table (a writer saves)
-  aufruf(name: string, ...args: unknown[]): unknown;
+  // the domain functions (a writer saves); refused until the database is open
+  api(): DomaenenApi;
   pdfRendern(html: string): Promise<Uint8Array>;
   // bytes included, for the e-mail draft
   bestellPdf(id: unknown): Promise<Archivdatei & { bytes: Uint8Array }>;
@@ -32,12 +32,12 @@ export interface Archiv {
 }
 
 export function erstelleArchiv(u: ArchivUmgebung): Archiv {
-  function aufruf(name: string, ...args: unknown[]): unknown {
-    const fn = u.api()?.get(name);
-    if (!fn) throw new Fehlermeldung('Nicht bereit');
-    return fn(...args);
+  function api(): DomaenenApi {
+    const a = u.api();
+    if (!a) throw new Fehlermeldung('Nicht bereit');
+    return a;
   }
-  const dokumentDaten = (id: unknown) => aufruf('dokumentDaten', id) as Bestellung;
+  const dokumentDaten = (id: unknown) => api().dokumentDaten(id);
 
   const pdfRendern = (html: string) => mitDokument(u.unsichtbaresDokument, html, (f) => f.pdf('dokument'));
 
@@ -46,13 +46,13 @@ export function erstelleArchiv(u: ArchivUmgebung): Archiv {
     const ordner = u.datenOrdner();
     const alt = archivLesen(ordner, b.pdf_datei);
     if (alt && b.pdf_datei && b.pdf_sha256 === sha256(alt)) return { b, datei: b.pdf_datei, bytes: alt };
-    if (b.pdf_datei) aufruf('protokollieren', b.id, 'pdf_neu_erzeugt', 'Archivdatei fehlte oder war verändert');
+    if (b.pdf_datei) api().protokollieren(b.id, 'pdf_neu_erzeugt', 'Archivdatei fehlte oder war verändert');
 
     const bytes = await pdfRendern(bestellDokumentHtml(b));
     // written and recorded without a pause between, so the stored digest is that of the last file
     const datei = join(jahrOrdnerAnlegen(ordner, b.freigegeben_at, u.jetzt()), `${dateiName(b)}.pdf`);
     dateiErsetzen(datei, bytes);
-    aufruf('pdfAblegen', b.id, datei, sha256(bytes));
+    api().pdfAblegen(b.id, datei, sha256(bytes));
     return { b: dokumentDaten(b.id), datei, bytes };
   }
 
@@ -66,10 +66,10 @@ export function erstelleArchiv(u: ArchivUmgebung): Archiv {
     const bytes = await pdfRendern(stornoDokumentHtml(b));
     const datei = join(jahrOrdnerAnlegen(ordner, b.freigegeben_at, u.jetzt()), `${stornoDateiName(b)}.pdf`);
     dateiErsetzen(datei, bytes);
-    aufruf('stornoPdfAblegen', b.id, datei);
-    aufruf('protokollieren', b.id, 'storno_pdf', datei);
+    api().stornoPdfAblegen(b.id, datei);
+    api().protokollieren(b.id, 'storno_pdf', datei);
     return { b, datei, bytes };
   }
 
-  return { aufruf, pdfRendern, bestellPdf, stornoPdf };
+  return { api, pdfRendern, bestellPdf, stornoPdf };
 }

@@ -11,7 +11,7 @@ import {
   stornoDokumentHtml,
   stornoEmailText,
 } from '../../shared/dokumente/bestelldokument';
-import type { Api } from '../../shared/repo/api';
+import type { DomaenenApi } from '../../shared/repo/api';
 import type { Bestellung } from '../../shared/repo/bestellungen';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
@@ -38,7 +38,7 @@ export const MELDUNG = {
 } as const;
 
 export interface VersandUmgebung {
-  api: () => Api | null;
+  api: () => DomaenenApi | null;
   datenOrdner: () => string;
   fenster: () => Fenster | null;
   shell: Pick<Shell, 'jetzt' | 'unsichtbaresDokument' | 'pfadOeffnen' | 'mailtoOeffnen' | 'imOrdnerZeigen' | 'dateiSpeichernDialog'>;
@@ -65,9 +65,9 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
   const versand = erstelleDokumentversand({ shell, log, kanal: '[kmr:bestellung]', warten: u.warten });
   const { oeffnen, drucken } = versand;
   const archiv = erstelleArchiv({ api: u.api, datenOrdner: u.datenOrdner, unsichtbaresDokument: (h) => shell.unsichtbaresDokument(h), jetzt });
-  const { aufruf } = archiv;
-  const protokollieren = (id: number, art: string, details = '') => aufruf('protokollieren', id, art, details);
-  const dokumentDaten = (id: unknown) => aufruf('dokumentDaten', id) as Bestellung;
+  const { api } = archiv;
+  const protokollieren = (id: number, art: string, details = '') => api().protokollieren(id, art, details);
+  const dokumentDaten = (id: unknown) => api().dokumentDaten(id);
   // orders whose renewed e-mail is being prepared: a second request meanwhile would use the same permission
   const neuversandLaeuft = new Set<number>();
 
@@ -155,7 +155,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
 
   // The preview of the send-all flow: any status, a draft with the live data and the watermark.
   function vorschauDaten(id: unknown): { b: Bestellung; html: string } {
-    const b = aufruf('bestellungHolen', id) as Bestellung | null;
+    const b = api().bestellungHolen(id);
     if (!b) throw new Fehlermeldung('Bestellung nicht gefunden.');
     const entwurf = b.status === 'entwurf' || b.status === 'aenderung';
     return { b, html: bestellDokumentHtml(b, { vorschau: entwurf }) };

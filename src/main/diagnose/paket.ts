@@ -1,7 +1,7 @@
 // The diagnostics package: five parts of technical facts, every text in them scrubbed, and
 // the released form of a chosen selection as one JSON text with its SHA-256.
 import { Fehlermeldung } from '../../shared/repo/db';
-import { sha256 } from '../kanaele/system';
+import { sha256 } from '../pruefsumme';
 import type { Pruefpunkt } from '../funktionstest';
 import { bereinigen, type Bereinigung } from './bereinigen';
 

@@ -5,7 +5,7 @@ import { readdirSync, statSync } from 'node:fs';
 import os from 'node:os';
 import { bereinigungsNamen, datenbankZahlen, einstellungsZahlen } from '../../shared/repo/diagnose';
 import { SCHEMA_VERSION } from '../../shared/repo/schema';
-import type { Hauptzustand } from '../main';
+import type { Hauptzustand } from '../zustand';
 import type { Pruefpunkt } from '../funktionstest';
 import type { Shell } from '../shell/typen';
 import type { Bereinigung } from './bereinigen';

@@ -6,7 +6,7 @@ import { fernwartungEinstellungenSpeichern, fernwartungHolen } from '../../share
 import type { Antwort } from '../kanaele/antwort';
 import { torBauen } from '../kanaele/gemeinsam';
 import { SEITEN, strasseBauen, type Strasse } from '../../../test/hilfen/main/kanaele/teststrasse';
-import type { Dienstumgebung } from '../platzhalter';
+import type { Dienstumgebung } from '../zustand';
 import { erstelleTestShell, type TestShell } from '../shell/test';
 import { erstelleFernwartungKanal } from './kanal';
 import { fwBeenden, fwZustand } from './steuerung';

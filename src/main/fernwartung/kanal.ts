@@ -15,7 +15,7 @@ import {
 import { ausFehler, fehlerAntwort, type Antwort } from '../kanaele/antwort';
 import type { KanalHandler } from '../kanaele/dispatcher';
 import type { Tor } from '../kanaele/gemeinsam';
-import type { Dienstumgebung } from '../platzhalter';
+import type { Dienstumgebung } from '../zustand';
 import { ENDE, notiz } from './texte';
 import { fwAdmin, fwAufgabe, fwBeenden, fwMelden, fwStarten, fwTicketNachricht, fwZustand } from './steuerung';
 import type { Log } from '../log';

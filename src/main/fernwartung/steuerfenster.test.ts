@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fernwartung } from '../../shared/repo/fernwartung';
-import type { Dienstumgebung } from '../platzhalter';
+import type { Dienstumgebung } from '../zustand';
 import { chromiumFinden } from '../shell/echt/chromium';
 import { echtesFenster, type EchtesFenster } from '../shell/echt/fenster';
 import type { Antwort } from '../kanaele/antwort';

@@ -17,7 +17,7 @@ import {
 } from '../../shared/repo/fernwartung';
 import { Fehlermeldung } from '../../shared/repo/db';
 import type { Merken } from '../kanaele/gemeinsam';
-import type { Dienstumgebung } from '../platzhalter';
+import type { Dienstumgebung } from '../zustand';
 import type { Fenster, Programm, Zeitgeber } from '../shell/typen';
 import type { Support } from '../support/client';
 import { ENDE, notiz, VON_HAND, VON_HAND_HINWEIS } from './texte';

@@ -1,3 +1,4 @@
+import type { HandgeraetMeldung } from '../../shared/meldungen';
 import type { ServerZertifikat, Stelle } from '../zertifikat';
 import type { Geraet, HandStart, ScanArtikel, Sendung, Uebernahme } from '../../shared/repo/handgeraet';
 import type { Log } from '../log';
@@ -30,7 +31,7 @@ export interface HandgeraetOptionen {
   repo: HandgeraetRepo;
   benutzer: HandgeraetBenutzer;
   persist: () => void;
-  meldung?: (m: unknown) => void;
+  meldung?: (m: HandgeraetMeldung) => void;
   clientOrdner: string;
   vendorOrdner: string;
   log?: Pick<Log, 'log'>;

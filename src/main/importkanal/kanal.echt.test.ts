@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { calcStarten, CSV_EINLESEN, mappe, zeile, zn, zs, type Calc } from '../../../test/fixtures/arbeitsmappen';
 import { createImportApi, kopfWertung } from '../../shared/import';
-import { createApi, type Api } from '../../shared/repo/api';
+import { apiVereinen, createApi, type HauptApi } from '../../shared/repo/api';
 import { metaHolen, row, rows } from '../../shared/repo/db';
 import { uhrSetzen } from '../../shared/uhr';
 import type { Antwort } from '../kanaele/antwort';
@@ -22,7 +22,7 @@ let calc: Calc;
 let ordner: string;
 let shell: TestShell;
 let storage: Storage;
-let api: Api;
+let api: HauptApi;
 let lief: number;
 
 beforeAll(() => {
@@ -35,7 +35,7 @@ beforeEach(async () => {
   shell = erstelleTestShell({ jetzt: '2026-03-09T09:05:07.000Z' });
   uhrSetzen(() => shell.jetzt());
   storage = await openStorage(ordner, { jetzt: () => shell.jetzt() });
-  api = new Map([...createApi(storage.db, storage.speichern), ...createImportApi(storage.db, storage.speichern)]);
+  api = apiVereinen(createApi(storage.db, storage.speichern), createImportApi(storage.db, storage.speichern));
   const tor = torBauen(() => null, undefined, { error: vi.fn() });
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log: { error: vi.fn() } });
   const zustand = { api, datenOrdner: ordner, fenster: null, storage };

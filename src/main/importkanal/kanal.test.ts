@@ -1,12 +1,12 @@
 // kmr:import on the test shell's bridge road with a real data folder. The import engine is a
-// recording stand-in here, so these tests see what the channel does around it: the file checks,
+// recording fake here, so these tests see what the channel does around it: the file checks,
 // the kept table, the backup copy and the archived list before a run, the rights and the log.
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
-import { createApi, type Api, type ApiFunktion } from '../../shared/repo/api';
+import { apiVereinen, createApi, type ApiFunktion, type HauptApi } from '../../shared/repo/api';
 import { row, rows } from '../../shared/repo/db';
 import { uhrSetzen } from '../../shared/uhr';
 import type { Antwort } from '../kanaele/antwort';
@@ -22,7 +22,7 @@ let ordner: string;
 let quellen: string;
 let shell: TestShell;
 let storage: Storage;
-let api: Api;
+let api: HauptApi;
 let benutzer: Benutzerverwaltung;
 let lief: number;
 const laeufe: Array<{ name: string; args: unknown[] }> = [];
@@ -57,7 +57,8 @@ beforeEach(async () => {
   shell = erstelleTestShell({ jetzt: '2026-03-09T09:05:07.000Z' });
   uhrSetzen(() => shell.jetzt());
   storage = await openStorage(ordner, { jetzt: () => shell.jetzt() });
-  api = new Map([...createApi(storage.db, storage.speichern), ...engine()]);
+  // the fake engine stands in for the import table
+  api = apiVereinen(createApi(storage.db, storage.speichern), engine()) as unknown as HauptApi;
   benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, undefined, log);

@@ -4,11 +4,11 @@
 // it handed a dropped file over: the read table stays here, and previews and the run work on it.
 import fs from 'node:fs';
 import { basename } from 'node:path';
-import type { Api } from '../../shared/repo/api';
+import type { HauptApi } from '../../shared/repo/api';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { idAus } from '../../shared/repo/werte';
 import { dateiFehlerText } from '../dateifehler';
-import { aufruf, DOKUMENT_MAX, grundname, inhaltAblegen, type ArchivUmgebung } from '../archiv';
+import { DOKUMENT_MAX, grundname, inhaltAblegen, type ArchivUmgebung } from '../archiv';
 import { ausFehlerInEinemSatz, fehlerAntwort, type Antwort, type Fehlerlog } from '../kanaele/antwort';
 import type { KanalHandler } from '../kanaele/dispatcher';
 import type { Tor } from '../kanaele/gemeinsam';
@@ -18,7 +18,7 @@ import { ablageBytes, ablageNamePruefen, erstelleAblage, IMPORT_MAX, ZU_GROSS, t
 import { IMPORT_TYPEN, stammdatenExportieren, vorlageSpeichern, type ExportUmgebung, type ImportTyp } from './stammdatenexport';
 
 export interface ImportZustand {
-  readonly api: Api | null;
+  readonly api: HauptApi | null;
   readonly datenOrdner: string;
   readonly fenster: Fenster | null;
   readonly storage: { speichern(): void; sicherungAnlegen(anlass?: string): string | null } | null;
@@ -44,14 +44,6 @@ export interface ImportSpeicher {
   importDateiPfad: string;
   // the bytes that were read, so the run archives what was previewed
   quelle: { name: string; bytes: Buffer } | null;
-}
-
-interface Analyse {
-  typ: ImportTyp;
-  zuordnung: Record<string, unknown>;
-  lieferantId: number | null;
-  profil: boolean;
-  abschnitte: boolean;
 }
 
 const AKTIONEN = new Set(['datei', 'vorschau', 'ausfuehren', 'vorlage', 'export']);
@@ -84,7 +76,7 @@ export function erstelleImportKanal(opt: ImportKanalOpt, speicher: ImportSpeiche
   const log = opt.log ?? tor.log;
   const ablage = opt.ablage ?? erstelleAblage();
 
-  async function datei(api: Api, typ: string, arg: Record<string, unknown>): Promise<unknown> {
+  async function datei(api: HauptApi, typ: string, arg: Record<string, unknown>): Promise<unknown> {
     let pfad: string;
     let name: string;
     if (arg.inhalt !== undefined) {
@@ -112,7 +104,7 @@ export function erstelleImportKanal(opt: ImportKanalOpt, speicher: ImportSpeiche
     }
     if (bytes.byteLength > IMPORT_MAX) throw new Fehlermeldung(ZU_GROSS);
     const tabelle = leseTabelle(bytes, name, { kopfWertung: opt.kopfWertung });
-    const analyse = aufruf<Analyse>(api, 'dateiAnalysieren', tabelle, { typ, dateiname: name, lieferantId: idAus(arg.lieferantId) });
+    const analyse = api.dateiAnalysieren(tabelle, { typ, dateiname: name, lieferantId: idAus(arg.lieferantId) });
     speicher.importTabelle = { ...tabelle, typ: analyse.typ };
     speicher.importDateiPfad = pfad;
     speicher.quelle = { name, bytes };
@@ -144,11 +136,11 @@ export function erstelleImportKanal(opt: ImportKanalOpt, speicher: ImportSpeiche
     };
   }
 
-  function lauf(api: Api, aktion: 'vorschau' | 'ausfuehren', typ: ImportTyp, arg: Record<string, unknown>): unknown {
+  function lauf(api: HauptApi, aktion: 'vorschau' | 'ausfuehren', typ: ImportTyp, arg: Record<string, unknown>): unknown {
     const tabelle = speicher.importTabelle;
     if (!tabelle || tabelle.typ !== typ) throw new Fehlermeldung(OHNE_DATEI);
     const { zuordnung, opt: laufOpt } = laufOptionen(arg);
-    if (aktion === 'vorschau') return aufruf(api, 'importVorschau', typ, tabelle, zuordnung, laufOpt);
+    if (aktion === 'vorschau') return api.importVorschau(typ, tabelle, zuordnung, laufOpt);
     // a failure of the save or the copy stops the request before anything is imported
     const storage = zustand.storage;
     if (!storage) throw new Fehlermeldung('Nicht bereit');
@@ -170,7 +162,7 @@ export function erstelleImportKanal(opt: ImportKanalOpt, speicher: ImportSpeiche
         }
       }
     }
-    const erg = aufruf<Record<string, unknown>>(api, 'importAusfuehren', typ, tabelle, zuordnung, laufOpt);
+    const erg = api.importAusfuehren(typ, tabelle, zuordnung, laufOpt);
     speicher.importTabelle = null;
     speicher.quelle = null;
     return archiv === null ? erg : { ...erg, archiv };

@@ -2,10 +2,9 @@
 // suppliers, saved where the user chooses.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { Api } from '../../shared/repo/api';
+import type { HauptApi } from '../../shared/repo/api';
 import { zweistellig } from '../../shared/repo/datum';
 import { Fehlermeldung } from '../../shared/repo/db';
-import { aufruf } from '../archiv';
 import { exportSchreiben } from '../dateirechte';
 import { schreibeCsv, VERTRAULICH, type Wert } from '../tabelle';
 import type { Fenster, Shell } from '../shell/typen';
@@ -63,7 +62,7 @@ const EXPORT_KOPF: Readonly<Record<ImportTyp, readonly string[]>> = {
 };
 
 export interface ExportUmgebung {
-  api: Api;
+  api: HauptApi;
   fenster: Fenster | null;
   shell: Pick<Shell, 'dateiSpeichernDialog' | 'jetzt'>;
   // the user's Documents folder, where the save dialog starts
@@ -84,9 +83,9 @@ function tageText(liefertage: unknown): string {
     .join(', ');
 }
 
-export function exportDaten(api: Api, typ: ImportTyp): { kopf: readonly string[]; zeilen: Wert[][] } {
+export function exportDaten(api: HauptApi, typ: ImportTyp): { kopf: readonly string[]; zeilen: Wert[][] } {
   if (typ === 'artikel') {
-    const liste = aufruf<Record<string, unknown>[]>(api, 'artikelListe', { status: 'alle' });
+    const liste = api.artikelListe({ status: 'alle' });
     const zeilen = liste.map((a) => [
       text(a.lieferant_name), text(a.artikelnummer), text(a.name), text(a.ean), text(a.warengruppe_name), text(a.einheit),
       text(a.gebinde), zahlOderLeer(a.preis_netto), zahlOderLeer(a.mwst_satz), zahlOderLeer(a.standard_menge),
@@ -94,7 +93,7 @@ export function exportDaten(api: Api, typ: ImportTyp): { kopf: readonly string[]
     ]);
     return { kopf: EXPORT_KOPF.artikel, zeilen };
   }
-  const liste = aufruf<Record<string, unknown>[]>(api, 'lieferantenListe', { status: 'alle' });
+  const liste = api.lieferantenListe({ status: 'alle' });
   const zeilen = liste.map((l) => [
     text(l.name), text(l.kundennummer), text(l.ansprechpartner), text(l.telefon), text(l.email), text(l.bestell_email),
     text(l.website), text(l.strasse), text(l.plz), text(l.ort), text(l.land), text(l.bestellweg), tageText(l.liefertage),
@@ -135,12 +134,8 @@ export async function csvSpeichern(u: ExportUmgebung, titel: string, name: strin
   return pfad;
 }
 
-interface Feld {
-  label: string;
-}
-
 export async function vorlageSpeichern(u: ExportUmgebung, typ: ImportTyp): Promise<string | null> {
-  const felder = aufruf<Record<string, Feld[]>>(u.api, 'importFelder')[typ] ?? [];
+  const felder = u.api.importFelder()[typ] ?? [];
   const kopf = felder.map((f) => f.label);
   const beispiel = VORLAGE_BEISPIEL[typ];
   const zeile = kopf.map((k) => (Object.hasOwn(beispiel, k) ? beispiel[k] : ''));
@@ -156,6 +151,6 @@ export async function stammdatenExportieren(u: ExportUmgebung, typ: ImportTyp): 
   const alle: Wert[][] = typ === 'artikel' ? [...zeilen, [], [`${VERTRAULICH} Export vom ${exportZeit(jetzt)}`]] : zeilen;
   const name = `${typ === 'artikel' ? 'Kalmora_Artikel_Preise' : 'Kalmora_Lieferanten'}_${exportStempel(jetzt)}.csv`;
   const pfad = await csvSpeichern(u, 'Exportieren', name, schreibeCsv(kopf, alle));
-  if (pfad && typ === 'artikel') aufruf(u.api, 'dokumentProtokollieren', null, 'preisexport', `${zeilen.length} Artikel → ${pfad}`);
+  if (pfad && typ === 'artikel') u.api.dokumentProtokollieren(null, 'preisexport', `${zeilen.length} Artikel → ${pfad}`);
   return pfad;
 }

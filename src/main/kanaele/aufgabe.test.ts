@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../shared/benutzer';
-import { createApi, type Api } from '../../shared/repo/api';
+import { apiVereinen, createApi, type DomaenenApi } from '../../shared/repo/api';
 import type { Aufgabe } from '../../shared/repo/aufgaben';
 import { row, rows } from '../../shared/repo/db';
 import { uhrSetzen } from '../../shared/uhr';
@@ -22,7 +22,7 @@ let ordner: string;
 let quellen: string;
 let shell: TestShell;
 let storage: Storage;
-let api: Api;
+let api: DomaenenApi;
 let benutzer: Benutzerverwaltung;
 
 // Monday 9 March 2026, 10:00 in Berlin
@@ -190,7 +190,7 @@ describe('attaching a file', () => {
       throw new Error('disk I/O error');
     });
     const tor = torBauen(() => benutzer, undefined, { error: vi.fn() });
-    const kanal = erstelleAufgabeKanal({ zustand: { api: kaputt, datenOrdner: ordner, fenster: null, benutzer }, shell, tor });
+    const kanal = erstelleAufgabeKanal({ zustand: { api: apiVereinen(kaputt) as unknown as DomaenenApi, datenOrdner: ordner, fenster: null, benutzer }, shell, tor });
     waehlen(quelle('Lieferschein.pdf', PDF));
     expect(await kanal(['anhang', { id }], shell.absender())).toEqual({ ok: false, error: 'Unbekannter Fehler' });
     expect(gespeichert()).toEqual([String(id)]);

@@ -3,7 +3,7 @@
 // action reaches the activity log; the attachment's writer saves the database itself.
 import type { Benutzerverwaltung } from '../../shared/benutzer';
 import type { Wer } from '../../shared/benutzer';
-import type { Api } from '../../shared/repo/api';
+import type { DomaenenApi } from '../../shared/repo/api';
 import { idAus } from '../../shared/repo/werte';
 import { anhangHinzufuegen, anhangOeffnen, type AnhangUmgebung } from '../aufgabenanhang';
 import type { Fenster } from '../shell/typen';
@@ -12,7 +12,7 @@ import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
 
 export interface AufgabeZustand {
-  readonly api: Api | null;
+  readonly api: DomaenenApi | null;
   readonly datenOrdner: string;
   readonly fenster: Fenster | null;
   readonly benutzer: Pick<Benutzerverwaltung, 'werInfo'> | null;

@@ -109,6 +109,8 @@ describe('kmr:benutzer', () => {
     const zeilen = (benutzerId: unknown) =>
       (t.senden('aktivitaeten', { benutzerId }).data as { funktion: string; benutzer_name: string }[]).map((z) => `${z.benutzer_name}:${z.funktion}`);
     expect(zeilen(0)).toEqual(['Inge:anmelden', 'Max:anmelden', 'Inge:benutzerAngelegt', 'Inge:benutzerverwaltungEin']);
+    // each row carries the text the log shows for it
+    expect((t.senden('aktivitaeten', { benutzerId: 0 }).data as { text: string }[]).map((z) => z.text)).toEqual(['Angemeldet', 'Angemeldet', 'Benutzer angelegt', 'Benutzerverwaltung eingeschaltet']);
     expect(zeilen(t.max.id)).toEqual(['Max:anmelden']);
   });
 

@@ -1,6 +1,7 @@
 // kmr:benutzer, after the sender test: a thin road over the user manager. It admits fourteen
 // actions, asks the rights gate for the two lists, converts the page's arguments and wraps
 // every result or failure in a reply. The log rows of this road come from the manager alone.
+import { aktivitaetText } from '../../shared/benutzer/aktivitaetstexte';
 import { randomBytes } from 'node:crypto';
 import { notfallcodeErzeugen, type Benutzerverwaltung } from '../../shared/benutzer';
 import { Fehlermeldung } from '../../shared/repo/db';
@@ -66,7 +67,7 @@ export function erstelleBenutzerKanal(opt: BenutzerKanalOptionen): KanalHandler 
     ['loeschen', (b, a) => b.loeschen(a.id)],
     ['rolleSpeichern', (b, a) => b.rolleSpeichern({ id: a.id, name: a.name, rechte: a.rechte })],
     ['sperre', (b, a) => b.sperreSetzen(a.minuten)],
-    ['aktivitaeten', (b, a) => b.aktivitaeten({ benutzerId: a.benutzerId || null, limit: a.limit })],
+    ['aktivitaeten', (b, a) => b.aktivitaeten({ benutzerId: a.benutzerId || null, limit: a.limit }).map((z) => ({ ...z, text: aktivitaetText(z.funktion) }))],
   ]);
 
   return ([aktion, arg]): Antwort => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { simpleParser } from 'mailparser';
@@ -8,7 +9,7 @@ import type { Bestellung } from '../../shared/repo/bestellungen';
 import { row, rows } from '../../shared/repo/db';
 import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import type { DokumentFenster } from '../shell/typen';
-import { sha256 } from './system';
+import { sha256 } from '../pruefsumme';
 
 let t: Umgebung;
 beforeEach(async () => {
@@ -511,7 +512,7 @@ describe('what did not happen is not reported as done', () => {
 describe('a change order after goods arrived for its predecessor', () => {
   it('is refused release and dispatch confirmation on the request road, shown as overtaken, and can still be discarded', async () => {
     const { erstelleCall } = await import('./call');
-    t.dispatcher.registrieren('kmr:call', erstelleCall({ api: t.api, benutzer: () => t.benutzer, tor: t.tor }));
+    t.dispatcher.registrieren('kmr:call', erstelleCall({ api: t.api, benutzer: () => t.benutzer, tor: t.tor, jetzt: uhrJetzt }));
     const call = (name: string, ...args: unknown[]) => t.shell.anfrage('kmr:call', [name, args]) as Promise<{ ok: boolean; data?: unknown; error?: string }>;
     const SATZ = 'Für diese Bestellung ist schon Ware eingegangen – bitte eine Reklamation oder eine neue Bestellung anlegen.';
 

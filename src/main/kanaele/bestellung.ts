@@ -1,7 +1,7 @@
 // kmr:bestellung, after the sender test: the rights gate under "bestellung:<aktion>" with the
 // order id, the action, the activity-log row of the four dispatch actions (also after a
 // cancelled dialog), the save, the reply. Only our own German sentences reach the page.
-import type { Api } from '../../shared/repo/api';
+import type { DomaenenApi } from '../../shared/repo/api';
 import { idAus } from '../../shared/repo/werte';
 import { erstelleBestellversand, type Bestellversand, type VersandUmgebung } from '../bestellversand/versand';
 import type { Fenster } from '../shell/typen';
@@ -11,7 +11,7 @@ import type { Tor } from './gemeinsam';
 
 // What the channel reads of the main module's process state, at each request.
 export interface BestellZustand {
-  readonly api: Api | null;
+  readonly api: DomaenenApi | null;
   readonly datenOrdner: string;
   readonly fenster: Fenster | null;
   readonly storage: { speichern(): void } | null;

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { jetzt as uhrJetzt, uhrSetzen } from '../../shared/uhr';
 import { describe, it, expect, vi } from 'vitest';
 import { migrate } from '../../shared/repo/schema';
 import { Fehlermeldung, row, rows, run, type Db } from '../../shared/repo/db';
@@ -27,7 +28,7 @@ interface Aufbau {
   anfrage(name: unknown, args?: unknown, absender?: Absender | null): Antwort;
 }
 
-// The real domain table, plus stand-ins for functions that other areas will bring.
+// The real domain table, plus recording fakes for the functions these cases watch.
 function aufbauen(): Aufbau {
   const db = new Database(':memory:');
   migrate(db);
@@ -44,8 +45,8 @@ function aufbauen(): Aufbau {
     [
       lesen('uebersichtHeute', merkt('uebersichtHeute', () => ({ offen: 2, warnungen: [], kontrolle: VOLLE_KONTROLLE })), 0),
       lesen('aufgabeHolen', merkt('aufgabeHolen', () => ({ id: 7 })), 1),
-      // a clock time behind the page's one argument, as many later functions take it
-      lesen('kalenderMonat', (_d: Db, tag: unknown, jetzt: unknown = 'Uhr des Hauptprozesses') => ({ tag, jetzt }), 1),
+      // the time behind the page's two arguments, as the real function takes it
+      lesen('kalenderMonat', (_d: Db, jahr: unknown, monat: unknown, jetzt: unknown = 'keine Zeit') => ({ jahr, monat, jetzt }), 2),
       schreiben('aufgabeErledigen', (d: Db, ...args: unknown[]) => {
         aufrufe.set('aufgabeErledigen', args);
         run(d, "INSERT INTO meta (key, value) VALUES ('aufgabe.7', 'erledigt')");
@@ -67,7 +68,7 @@ function aufbauen(): Aufbau {
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, artikelHolen, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));
   return {
     db,
     api,
@@ -176,7 +177,7 @@ describe('kmr:call names and arguments', () => {
   });
 
   it.each([
-    ['a parameter behind the page\'s one', 'kalenderMonat', ['2026-03-30', '2020-01-01T00:00:00.000Z']],
+    ['a time behind the page\'s two', 'kalenderMonat', [2026, 3, '2020-01-01T00:00:00.000Z']],
     ['a third argument for the supplier list', 'lieferantenListe', [{}, {}, { status: 'alle' }]],
     ['an argument for the counters', 'uebersicht', [1]],
     ['three arguments for archiving', 'lieferantAktivSetzen', [1, false, 'x']],
@@ -187,10 +188,16 @@ describe('kmr:call names and arguments', () => {
     expect(a.anfrage('lieferantHolen', [l.id]).data).toMatchObject({ aktiv: 1 });
   });
 
-  it('the main process still passes the later parameters itself', () => {
+  it('the request road puts the main process clock where the function takes its time', () => {
     const a = aufbauen();
-    expect(a.anfrage('kalenderMonat', ['2026-03-30']).data).toEqual({ tag: '2026-03-30', jetzt: 'Uhr des Hauptprozesses' });
-    expect(a.api.get('kalenderMonat')!('2026-03-30', 'vom Hauptprozess')).toEqual({ tag: '2026-03-30', jetzt: 'vom Hauptprozess' });
+    const uhr = new Date('2026-03-30T07:15:00.000Z');
+    uhrSetzen(() => uhr);
+    try {
+      expect(a.anfrage('kalenderMonat', [2026]).data).toEqual({ jahr: 2026, monat: undefined, jetzt: uhr });
+    } finally {
+      uhrSetzen(null);
+    }
+    expect(a.api.get('kalenderMonat')!(2026, 3, 'vom Hauptprozess')).toEqual({ jahr: 2026, monat: 3, jetzt: 'vom Hauptprozess' });
   });
 });
 
@@ -298,7 +305,7 @@ describe('kmr:call call, save and activity log', () => {
     const a = aufbauen();
     expect(a.anfrage('lieferantenListe').ok).toBe(true);
     expect(a.anfrage('aufgabeErledigen', [7, 'ok']).ok).toBe(true);
-    expect(a.aufrufe.get('aufgabeErledigen')).toEqual([7, 'ok', { id: null, name: '' }]);
+    expect(a.aufrufe.get('aufgabeErledigen')).toEqual([7, 'ok', { id: null, name: '' }, expect.any(Date)]);
     expect(zaehlen(a.db, 'aktivitaeten')).toBe(0);
     a.anfrage('lieferantSpeichern', [LIEFERANT]);
     expect(aktivitaeten(a.db)).toEqual([{ benutzer_id: null, benutzer_name: '', funktion: 'lieferantSpeichern', details: 'Bäckerei Korn' }]);
@@ -338,7 +345,7 @@ describe('kmr:call call, save and activity log', () => {
   it('a writer that fails halfway leaves nothing behind and its message reaches the page', () => {
     const a = aufbauen();
     const antwort = a.anfrage('terminSetzen', [3, '2026-03-30', 'offen', 'Notiz']);
-    expect(a.aufrufe.get('terminSetzen')).toEqual([3, '2026-03-30', 'offen', 'Notiz']);
+    expect(a.aufrufe.get('terminSetzen')).toEqual([3, '2026-03-30', 'offen', 'Notiz', expect.any(Date)]);
     expect(antwort).toEqual({ ok: false, error: 'Dieser Termin liegt in der Vergangenheit.' });
     expect(row(a.db, "SELECT 1 FROM meta WHERE key = 'termin'")).toBeNull();
     expect(zaehlen(a.db, 'aktivitaeten')).toBe(0);

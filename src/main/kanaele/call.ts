@@ -1,50 +1,27 @@
 import { WER_POSITION, werEinsetzen } from '../../shared/benutzer';
-import type { Api, ApiFunktion } from '../../shared/repo/api';
+import { EINTRAEGE, type Api, type ApiFunktion } from '../../shared/repo/api';
 import { erledigterTeil } from '../../shared/repo/api/tabelle';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { BenutzerQuelle, Tor } from './gemeinsam';
 
-// The names the page may call. The domain table holds further names for the main process
-// only (metaHolen, dokumentDaten, …); those never come from the page.
-export const ERLAUBT: ReadonlySet<string> = new Set([
-  'meta', 'uebersicht', 'kennzahlen', 'kiEinkauf', 'kiEinstellungen', 'kiEinstellungenSpeichern',
-  'kiZaehlungSetzen', 'kiUebernehmen', 'bestandsgrenzenSetzen', 'fernwartungListe', 'fernwartungEinstellungen',
-  'exportVorschau', 'exportVorlagenListe', 'exportVorlageHolen', 'exportVorlageSpeichern',
-  'exportVorlageVersionen', 'exportVorlageVersionWiederherstellen', 'exportVorlageLoeschen',
-  'exportVorlageZurueckholen', 'exportVorlageUebertragen', 'lieferantenListe', 'lieferantHolen',
-  'lieferantSpeichern', 'lieferantAktivSetzen', 'lieferantLoeschen', 'artikelListe', 'artikelHolen',
-  'artikelSpeichern', 'artikelAktivSetzen', 'artikelLoeschen', 'kategorien', 'betriebHolen', 'betriebSpeichern',
-  'bestellungenListe', 'warenkorb', 'warenkorbSetzen', 'geraeteListe', 'geraetEntfernen', 'einrichtungStatus',
-  'einrichtungSetzen', 'bereitschaft', 'aufgabenEinstellungen', 'aufgabenEinstellungenSpeichern',
-  'aufgabenAbgleichen', 'aufgabenListe', 'aufgabenZaehler', 'aufgabeHolen', 'aufgabeAnlegen', 'aufgabeErledigen',
-  'aufgabeZurueckstellen', 'aufgabeReaktivieren', 'aufgabeWiedereroeffnen', 'aufgabePrioritaet',
-  'aufgabeZuweisen', 'aufgabeKommentar', 'vertretungenListe', 'vertretungAnlegen', 'vertretungBeenden',
-  'etikettenArtikel', 'inventurEinstellungen', 'inventurEinstellungenSpeichern', 'stichprobenArtikel',
-  'stichprobeSetzen', 'inventurAnlegen', 'inventurHolen', 'inventurZaehlen', 'inventurAbschliessen',
-  'inventurenListe', 'inventurVerwerfen', 'inventurFaellig', 'schwundErfassen', 'schwundListe',
-  'schwundLoeschen', 'verbrauchsAuswertung', 'paarSpeichern', 'paarLoeschen', 'paareListe',
-  'verbrauchsWarnungen', 'preisEinstellungen', 'preisEinstellungenSpeichern', 'artikelPreise', 'preisPlanen',
-  'preisPlanVerwerfen', 'preisPruefliste', 'preiseBestaetigen', 'importArtikelFreigeben', 'dokumenteListe',
-  'speicherUebersicht', 'bewertungEinstellungen', 'bewertungEinstellungenSpeichern', 'lieferantBewertung',
-  'bewertungenListe', 'bewertungWarnungen', 'bewertungGesehen', 'alternativen', 'preisHinweise',
-  'warengruppeRhythmus', 'warengruppeRhythmusSetzen', 'bestellvorschlaege', 'vorschlagAbhaken',
-  'vorschlagUebernehmen', 'uebersichtHeute', 'reklamationenListe', 'reklamationHolen', 'reklamationAnlegen',
-  'reklamationAusWareneingang', 'reklamationSpeichern', 'reklamationLieferungen', 'reklamationBezugSetzen',
-  'reklamationPositionSetzen', 'reklamationPositionEntfernen', 'reklamationLoeschen', 'reklamationPruefen',
-  'reklamationFreigeben', 'reklamationBearbeiten', 'reklamationVersandBestaetigen', 'reklamationLoesung',
-  'reklamationFristSetzen', 'reklamationAbschliessen', 'reklamationWiederOeffnen', 'wareneingangListe',
-  'wareneingangDaten', 'wareneingangBuchen', 'wareneingangAbschliessen', 'wareneingangOeffnen',
-  'wareneingangStornieren', 'warenkorbDatum', 'warenkorbEntfernen', 'warenkorbTermine', 'bestellungHolen',
-  'bestellungAnlegen', 'bestellungSpeichern', 'positionSetzen', 'positionEntfernen',
-  'standardArtikelUebernehmen', 'bestellungPruefen', 'bestellungFreigeben', 'freigabeZuruecknehmen',
-  'versandBestaetigen', 'neuversandFreigeben', 'aenderungAnlegen', 'stornieren', 'stornoVersandBestaetigen',
-  'bestaetigungErfassen', 'bestaetigungFehlt', 'bestellungLoeschen', 'warengruppenListe', 'warengruppeHolen',
-  'warengruppeSpeichern', 'warengruppeLoeschen', 'importFelder', 'ausnahmenListe', 'ausnahmeSpeichern',
-  'ausnahmeLoeschen', 'rhythmenListe', 'rhythmusHolen', 'rhythmusSpeichern', 'rhythmusAktivSetzen',
-  'rhythmusLoeschen', 'rhythmusVorlageSpeichern', 'anstehend', 'kalenderMonat', 'terminSetzen',
-  'bestellungAusTermin',
-]);
+// The names the page may call. The tables hold further names for the main process only
+// (metaHolen, dokumentDaten, …); those never come from the page.
+export const ERLAUBT: ReadonlySet<string> = new Set(EINTRAEGE.filter((r) => r.seite).map((r) => r.name));
+
+// The functions that take the time from the request road, each with the place it goes.
+const ZEIT_STELLE: ReadonlyMap<string, number> = new Map(
+  EINTRAEGE.flatMap((r) => (r.seite?.zeit ? [[r.name, r.seite.wer === undefined ? r.argumente : r.seite.wer + 1] as const] : [])),
+);
+
+// The page never sends a time; the main process's clock is put at its place.
+function mitZeit(name: string, argumente: unknown[], jetzt: () => Date): unknown[] {
+  const stelle = ZEIT_STELLE.get(name);
+  if (stelle === undefined) return argumente;
+  const vorne = argumente.slice(0, stelle);
+  while (vorne.length < stelle) vorne.push(undefined);
+  return [...vorne, jetzt()];
+}
 
 // The page passes four to terminSetzen and preisPlanen.
 export const MAX_ARGUMENTE = 4;
@@ -68,6 +45,8 @@ export interface CallOptionen {
   api: Api;
   benutzer: BenutzerQuelle;
   tor: Tor;
+  // the main process's clock
+  jetzt: () => Date;
 }
 
 function istDatensatz(wert: unknown): wert is Record<string, unknown> {
@@ -78,7 +57,7 @@ function istDatensatz(wert: unknown): wert is Record<string, unknown> {
 // arguments, the acting user from the main process, the call (a writer saves), the log row,
 // the day overview without the analyses of `auswertung`. Never waits, so no other request
 // runs between the check and the log row.
-export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler {
+export function erstelleCall({ api, benutzer, tor, jetzt }: CallOptionen): KanalHandler {
   return ([name, args]): Antwort => {
     if (typeof name !== 'string' || !ERLAUBT.has(name)) return fehlerAntwort('Unbekannte Funktion');
     if (!Array.isArray(args) || args.length > MAX_ARGUMENTE) return fehlerAntwort('Unbekannte Funktion');
@@ -89,7 +68,7 @@ export function erstelleCall({ api, benutzer, tor }: CallOptionen): KanalHandler
     if (verweigert) return verweigert;
 
     try {
-      const argumente = werEinsetzen(name, args, benutzer()?.werInfo() ?? null);
+      const argumente = mitZeit(name, werEinsetzen(name, args, benutzer()?.werInfo() ?? null), jetzt);
       let data = fn(...argumente);
       // Task functions keep their own history.
       if (protokolliert(name, fn)) tor.merken(name, argumente);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { erstelleBenutzer } from '../../shared/benutzer';
-import { createApi, type Api } from '../../shared/repo/api';
+import { createApi, type DomaenenApi } from '../../shared/repo/api';
 import type { AngelegtesDokument } from '../../shared/repo/archiv';
 import { row, rows, run } from '../../shared/repo/db';
 import { uhrSetzen } from '../../shared/uhr';
@@ -16,14 +16,14 @@ import type { Antwort } from './antwort';
 import { erstelleDispatcher } from './dispatcher';
 import { erstelleDokumentKanal } from './dokument';
 import { torBauen } from './gemeinsam';
-import { sha256 } from './system';
+import { sha256 } from '../pruefsumme';
 
 let ordner: string;
 let quellen: string;
 let temp: string;
 let shell: TestShell;
 let storage: Storage;
-let api: Api;
+let api: DomaenenApi;
 let lief: number;
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // kmr:dokument, after the sender test: the rights gate under "dokument:<aktion>", the activity
 // row of filing and deleting before they run (a cancelled dialog or a refusal is logged too),
 // then the file work of the archive.
-import type { Api } from '../../shared/repo/api';
+import type { DomaenenApi } from '../../shared/repo/api';
 import { idAus } from '../../shared/repo/werte';
 import { dokumentEntfernen, dokumenteHinzufuegen, dokumentOeffnen, type ArchivUmgebung } from '../archiv';
 import type { Fenster } from '../shell/typen';
@@ -10,7 +10,7 @@ import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
 
 export interface DokumentZustand {
-  readonly api: Api | null;
+  readonly api: DomaenenApi | null;
   readonly datenOrdner: string;
   readonly fenster: Fenster | null;
   readonly storage: { speichern(): void } | null;

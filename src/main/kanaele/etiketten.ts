@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { etikettenFolge, etikettenHtml, JE_SEITE, kopienAus } from '../../shared/etiketten/bogen';
 import type { EtikettArtikel } from '../../shared/etiketten/daten';
-import type { Api } from '../../shared/repo/api';
+import type { DomaenenApi } from '../../shared/repo/api';
 import { datumIso, zweistellig } from '../../shared/repo/datum';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { dateiErsetzen, ordnerAnlegen } from '../dateirechte';
@@ -27,7 +27,7 @@ const BILD_HOEHE = 1123;
 const BILD_WARTEN_MS = 150;
 
 export interface EtikettenKanalOptionen {
-  zustand: { readonly api: Api | null; readonly datenOrdner: string };
+  zustand: { readonly api: DomaenenApi | null; readonly datenOrdner: string };
   shell: Pick<Shell, 'jetzt' | 'unsichtbaresDokument' | 'pfadOeffnen'>;
   tor: Tor;
   log?: Fehlerlog;
@@ -58,7 +58,7 @@ export function erstelleEtikettenKanal(opt: EtikettenKanalOptionen): KanalHandle
   function auftrag(arg: Record<string, unknown>): Auftrag {
     const api = zustand.api;
     if (!api) throw new Fehlermeldung('Nicht bereit');
-    const artikel = (api.get('etikettenDaten')?.(arg.ids) ?? []) as EtikettArtikel[];
+    const artikel = api.etikettenDaten(arg.ids);
     if (!artikel.length) throw new Fehlermeldung(ETIKETTEN_MELDUNG.keineAuswahl);
     const { start, kopien } = arg;
     return { artikel, start, kopien, rahmen: arg.rahmen === true, seiten: etikettenFolge(artikel, { start, kopien }).length };

@@ -6,8 +6,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calcStarten, CSV_AUSGABE, CSV_EINLESEN, CSV_WIE_ANGEZEIGT, type Calc } from '../../../test/fixtures/arbeitsmappen';
 import { artikel, lieferant, uhr, uhrZurueck } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
-import { apiBauen } from '../../shared/repo/api/tabelle';
-import { DOMAENE } from '../platzhalter';
 import { erstelleTestShell } from '../shell/test';
 import { leseCsv, leseXlsx } from '../tabelle';
 import { torBauen } from './gemeinsam';
@@ -31,7 +29,7 @@ beforeAll(async () => {
   artikel(db, l, 'Öl "extra"', null);
   const shell = erstelleTestShell({ jetzt: '2026-03-09T13:05:09.000Z' });
   const kanal = erstellePreiseKanal({
-    zustand: { api: new Map([...s.api, ...apiBauen(db, s.storage.speichern, [DOMAENE])]), fenster: null, storage: s.storage },
+    zustand: { api: s.api, fenster: null, storage: s.storage },
     shell,
     tor: torBauen(() => s.benutzer, undefined, { error: () => {} }),
     benutzer: () => s.benutzer,

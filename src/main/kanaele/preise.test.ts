@@ -6,8 +6,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Wer } from '../../shared/benutzer';
 import { artikel, lieferant, uhr, uhrZurueck } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { rows } from '../../shared/repo/db';
-import { apiBauen } from '../../shared/repo/api/tabelle';
-import { DOMAENE } from '../platzhalter';
 import { erstelleTestShell, type TestShell } from '../shell/test';
 import type { Antwort } from './antwort';
 import { torBauen } from './gemeinsam';
@@ -34,7 +32,7 @@ beforeEach(async () => {
   const tor = torBauen(() => s.benutzer, undefined, { error: () => {} });
   const handler = erstellePreiseKanal({
     // with the archive's log as the start-up adds it
-    zustand: { api: new Map([...s.api, ...apiBauen(db, s.storage.speichern, [DOMAENE])]), fenster: null, storage: s.storage },
+    zustand: { api: s.api, fenster: null, storage: s.storage },
     shell,
     tor,
     benutzer: () => ({ werInfo: () => angemeldet }),

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Wer } from '../../shared/benutzer';
-import type { Api } from '../../shared/repo/api';
+import type { DomaenenApi } from '../../shared/repo/api';
 import { zweistellig } from '../../shared/repo/datum';
 import { Fehlermeldung, ValidationError, type Db } from '../../shared/repo/db';
 import {
@@ -26,7 +26,7 @@ import type { Benutzerzugang, Tor } from './gemeinsam';
 import { dateiFehlerText } from '../dateifehler';
 
 export interface PreiseZustand {
-  readonly api: Api | null;
+  readonly api: DomaenenApi | null;
   readonly fenster: Fenster | null;
   readonly storage: { db: Db; speichern(): void } | null;
 }
@@ -108,7 +108,7 @@ export function erstellePreiseKanal(opt: PreiseKanalOptionen): KanalHandler {
     const jetzt = shell.jetzt();
     const r = exportZeilen(db, inhalt, jetzt);
     const anzahl = r.zeilen.length;
-    const betrieb = (api.get('betriebHolen')?.() as { name?: unknown } | undefined)?.name;
+    const betrieb = api.betriebHolen()?.name;
     const teile = [`${VERTRAULICH} ${String(betrieb ?? '').trim() || 'Kalmora'}`, ` · Export vom ${exportZeit(jetzt)}`];
     if (vorlage) teile.push(` · Vorlage „${vorlage.name}“ (Version ${vorlage.version}${angepasst ? ', angepasst' : ''})`);
     if (angemeldet?.name) teile.push(` · ${angemeldet.name}`);
@@ -147,9 +147,7 @@ export function erstellePreiseKanal(opt: PreiseKanalOptionen): KanalHandler {
     details += ` → ${datei}`;
     // one save for the log row and the activity entry
     db.transaction(() => {
-      const protokollieren = api.get('dokumentProtokollieren');
-      if (!protokollieren) throw new Error('dokumentProtokollieren fehlt');
-      protokollieren(null, 'preisexport', details.slice(0, 500));
+      api.dokumentProtokollieren(null, 'preisexport', details.slice(0, 500));
       tor.merken('preise:export', vorlage ? [vorlage.name, anzahl] : [anzahl]);
     })();
     storage.speichern();

@@ -78,6 +78,16 @@ describe('kmr:sicherung', () => {
     expect(await senden('pruefen', { datei: pfad })).toEqual({ ok: false, error: 'Unbekannter Fehler' });
   });
 
+  it('answers a system failure of no known cause as "Unbekannter Fehler", never with the system text', async () => {
+    const pfad = datenbankDatei();
+    shell.antworten.dateiOeffnen.push([pfad]);
+    await senden('dateiWaehlen');
+    vi.spyOn(sicherung, 'pruefen').mockImplementation(() => {
+      throw Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO', syscall: 'read' });
+    });
+    expect(await senden('pruefen', { datei: pfad })).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+  });
+
   it('checks a package with its user management beside this PC\'s', async () => {
     const pfad = datenbankDatei();
     benutzer.aktivieren({ name: 'Inge', pin: '1111' });

@@ -12,7 +12,8 @@ import type { Antwort } from './antwort';
 import { erstelleBenutzerKanal } from './benutzer';
 import { erstelleDispatcher } from './dispatcher';
 import { torBauen } from './gemeinsam';
-import { erstelleSystemKanal, sha256, type Sicherungsdienst, type SystemZustand } from './system';
+import { erstelleSystemKanal, type Sicherungsdienst, type SystemZustand } from './system';
+import { sha256 } from '../pruefsumme';
 import { hauptfensterOptionen } from '../hauptfenster';
 
 const SEITEN = '/kalmora/renderer';

@@ -1,7 +1,6 @@
 // kmr:system, after the sender test: the program-wide actions of the page. The rights check
 // comes first, then the log row of the two backup actions, so that a refusal leaves neither a
 // row nor a dialog, and a cancelled or failed backup still leaves its row.
-import { createHash } from 'node:crypto';
 import { dirname } from 'node:path';
 import { Fehlermeldung } from '../../shared/repo/db';
 import type { Pruefpunkt } from '../funktionstest';
@@ -11,12 +10,6 @@ import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { Tor } from './gemeinsam';
 import type { Log } from '../log';
-
-// Hexadecimal SHA-256 of a byte sequence: archived order PDFs keep it to tell a changed file,
-// and the price-list archive names its files by it.
-export function sha256(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
-}
 
 // What the channel uses of the backup service.
 export interface Sicherungsdienst {

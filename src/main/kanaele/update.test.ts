@@ -127,6 +127,15 @@ describe('kmr:update', () => {
     expect(shell.exits).toEqual([0]);
   });
 
+  it('a return that fails in the system answers in German, not with the system\'s text', async () => {
+    setzen({ phase: 'ok', von: '1.4.0', nach: '1.5.0', schemaVon: 19 });
+    const { senden } = kanal({});
+    rueckfall.zurueck = async () => {
+      throw new Error('connect ECONNREFUSED 127.0.0.1:443');
+    };
+    expect(await senden('zurueck')).toEqual({ ok: false, error: 'Unbekannter Fehler' });
+  });
+
   it('a return whose installer cannot be had keeps the copy and the entry and changes nothing else', async () => {
     setzen({ phase: 'ok', von: '1.4.0', nach: '1.5.0', schemaVon: 19 });
     const { senden } = kanal({});

@@ -1,7 +1,7 @@
 // kmr:update, after the sender test: the updater's state, a check, install now, the update
 // history with the fallback information, unblocking a skipped version and the return by hand.
 import { SCHEMA_VERSION } from '../../shared/repo/schema';
-import type { UpdateZustand } from '../main';
+import type { UpdateZustand } from '../zustand';
 import { rueckfallInfo, type Rueckfall } from '../rueckfall';
 import type { Shell } from '../shell/typen';
 import type { Updater } from '../updater';

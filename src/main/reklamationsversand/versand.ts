@@ -13,9 +13,9 @@ import {
   reklErinnerungText,
   type ReklFoto,
 } from '../../shared/dokumente/reklamationsdokument';
-import type { Api } from '../../shared/repo/api';
+import type { DomaenenApi } from '../../shared/repo/api';
 import { Fehlermeldung } from '../../shared/repo/db';
-import type { Fotozeile, Reklamation } from '../../shared/repo/reklamationen';
+import type { Reklamation } from '../../shared/repo/reklamationen';
 import { idAus } from '../../shared/repo/werte';
 import { dateiErsetzen, ordnerAnlegen } from '../dateirechte';
 import { aktionAusfuehren, anhang, erstelleDokumentversand, pngAdresse, type Aktionstabelle } from '../dokumentversand';
@@ -43,7 +43,7 @@ export const MELDUNG = {
 } as const;
 
 export interface ReklUmgebung {
-  api: () => Api | null;
+  api: () => DomaenenApi | null;
   datenOrdner: () => string;
   fenster: () => Fenster | null;
   shell: Pick<Shell, 'jetzt' | 'unsichtbaresDokument' | 'pfadOeffnen' | 'dateiOeffnenDialog'>;
@@ -90,13 +90,13 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
   const archiv = erstelleArchiv({ api: u.api, datenOrdner: u.datenOrdner, unsichtbaresDokument: unsichtbar, jetzt });
   const versand = erstelleDokumentversand({ shell, log, kanal: '[kmr:reklamation]', warten: u.warten });
   const { oeffnen } = versand;
-  const { aufruf } = archiv;
-  const protokollieren = (id: number, art: string, details = '') => aufruf('reklamationProtokollieren', id, art, details);
+  const { api } = archiv;
+  const protokollieren = (id: number, art: string, details = '') => api().reklamationProtokollieren(id, art, details);
   // a stored path counts only inside the complaints folder, links followed
   const imReklOrdner = (pfad: string | null | undefined) => imArchiv(u.datenOrdner(), pfad, REKL_ORDNER);
 
   function holen(id: unknown): Reklamation {
-    const r = aufruf('reklamationHolen', id) as Reklamation | null;
+    const r = api().reklamationHolen(id);
     if (!r) throw new Fehlermeldung(MELDUNG.nichtGefunden);
     return r;
   }
@@ -134,7 +134,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     const bytes = await archiv.pdfRendern(await brief(r, false, FOTO_SEITE.brief));
     const datei = join(jahrOrdnerAnlegen(u.datenOrdner(), r.freigegeben_at, jetzt(), REKL_ORDNER), `${reklDateiName(r)}.pdf`);
     dateiErsetzen(datei, bytes);
-    aufruf('reklamationPdfAblegen', r.id, datei);
+    api().reklamationPdfAblegen(r.id, datei);
     protokollieren(r.id, 'pdf_erstellt', datei);
     return { r: holen(r.id), datei };
   }
@@ -160,7 +160,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
         continue;
       }
       try {
-        reklamation = aufruf('reklamationFotoHinzufuegen', rid, datei, zeichen(basename(quelle), 120)) as Reklamation;
+        reklamation = api().reklamationFotoHinzufuegen(rid, datei, zeichen(basename(quelle), 120));
       } catch (e) {
         // a copy no record names is of no use to anyone
         rmSync(datei, { force: true });
@@ -171,7 +171,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
   }
 
   async function fotoBild(fotoId: unknown, gross: boolean): Promise<string | null> {
-    const foto = aufruf('reklamationFoto', fotoId) as Fotozeile | null;
+    const foto = api().reklamationFoto(fotoId);
     const datei = foto ? imReklOrdner(foto.datei) : null;
     if (!datei) throw new Fehlermeldung(MELDUNG.fotoFehlt);
     return fotoDataUrl(datei, gross ? FOTO_SEITE.gross : FOTO_SEITE.klein);
@@ -218,7 +218,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
 
   // Sending and the reminder leave the status as it is: the dispatch is confirmed on the page.
   async function senden(id: number, erinnerung: boolean): Promise<string> {
-    const vorab = aufruf('reklamationHolen', id) as Reklamation | null;
+    const vorab = api().reklamationHolen(id);
     if (!vorab || vorab.status !== (erinnerung ? 'offen' : 'freigegeben')) {
       throw new Fehlermeldung(erinnerung ? MELDUNG.nurOffen : MELDUNG.zuerstFreigeben);
     }
@@ -243,7 +243,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
   const AKTIONEN: Aktionstabelle<Record<string, unknown>> = new Map<string, (arg: Record<string, unknown>) => unknown>([
     ['fotoWaehlen', (a) => fotoWaehlen(id(a))],
     ['fotoBild', (a) => fotoBild(fotoId(a), a.gross === true)],
-    ['fotoEntfernen', (a) => aufruf('reklamationFotoEntfernen', fotoId(a))],
+    ['fotoEntfernen', (a) => api().reklamationFotoEntfernen(fotoId(a))],
     ['vorschau', (a) => vorschau(id(a))],
     ['pdf', (a) => pdf(id(a))],
     ['senden', (a) => senden(id(a), false)],

@@ -1,12 +1,13 @@
 // The daily check of the main process, every 30 minutes: a due daily backup is made, and a
 // failed one shows at most one desktop notice per UTC date while it is tried again.
 import type { Fenster, Shell } from '../shell/typen';
+import type { PushNutzlasten } from '../../shared/meldungen';
 
 export interface TaeglichOptionen {
   sicherung: () => { taeglichFaellig(): boolean; jetztSichern(anlass: string): Promise<{ fehler: string[] }> } | null;
   shell: Pick<Shell, 'benachrichtigungenMoeglich' | 'benachrichtigen' | 'jetzt'>;
   fenster: () => Fenster | null;
-  senden: (kanal: string, nutzlast?: unknown) => void;
+  senden: (kanal: 'kmr:navigate', ziel: PushNutzlasten['kmr:navigate']) => void;
 }
 
 export function erstelleTaeglichePruefung(opt: TaeglichOptionen): { sicherungPruefen(): Promise<void>; readonly sicherungHinweisTag: string } {

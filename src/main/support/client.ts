@@ -13,14 +13,9 @@ export { SupportFehler } from './fehler';
 export { STANDARD_URL, SUPPORT_URL, supportUrl, type SupportGeheim, type SupportMeta, type SupportOptionen } from './kontext';
 export { adresseErlaubt, ANTWORT_GRENZE, OFFLINE_TEXT, TIMEOUT_MS } from './transport';
 
-export interface SupportStatus {
-  ausgang: number;
-  // why waiting entries could not go out for this PC's access ("" when that is not the reason)
-  ausgangFehler: string;
-  ungelesen: number;
-  angemeldet: boolean;
-  server: string;
-}
+import type { SupportStatus } from '../../shared/meldungen';
+
+export type { SupportStatus } from '../../shared/meldungen';
 
 export type Support = ReturnType<typeof erstelleSupport>;
 

@@ -2,7 +2,7 @@
 // settings table, the system's secret store and the shell's HTTPS client; its counter report
 // (an outbox run and the unread count) runs 30 s after start and every 15 min from start.
 import { GeheimFehler, NICHT_ZU_OEFFNEN_TEXT, type Geheim } from '../geheim';
-import type { Dienstumgebung } from '../platzhalter';
+import type { Dienstumgebung } from '../zustand';
 import { markiert } from '../protokoll';
 import { erstelleSupport, supportUrl, type Support, type SupportGeheim, type SupportMeta } from './client';
 
@@ -37,11 +37,11 @@ export function supportGeheim(g: Geheim): SupportGeheim {
 
 function metaVon(u: Dienstumgebung): SupportMeta {
   return {
-    holen: (key) => String(u.zustand.api?.get('metaHolen')?.(key) ?? ''),
+    holen: (key) => String(u.zustand.api?.metaHolen(key) ?? ''),
     setzen: (key, value) => {
-      const setzen = u.zustand.api?.get('metaSetzen');
-      if (!setzen) throw new Error('Datenbank nicht bereit');
-      setzen(key, value);
+      const api = u.zustand.api;
+      if (!api) throw new Error('Datenbank nicht bereit');
+      api.metaSetzen(key, value);
     },
   };
 }

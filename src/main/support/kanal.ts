@@ -1,8 +1,7 @@
 // kmr:support, after the sender test: a signed-in user while user management is on, no right
 // of its own and no activity-log row. The system facts and the screenshot of a ticket are
 // always taken here, never from the page; after each success the counters are reported.
-import type { Api } from '../../shared/repo/api';
-import type { SystemKennzahlen } from '../../shared/repo/diagnose';
+import type { DomaenenApi } from '../../shared/repo/api';
 import type { Db } from '../../shared/repo/db';
 import { anzeigeVon, systeminfo } from '../diagnose/system';
 import { ausFehler, fehlerAntwort, type Antwort, type Fehlerlog } from '../kanaele/antwort';
@@ -33,7 +32,7 @@ export interface SupportKanalOptionen {
   zustand: {
     readonly support: unknown;
     readonly fenster: Fenster | null;
-    readonly api: Api | null;
+    readonly api: DomaenenApi | null;
     readonly storage: { db: Db } | null;
   };
   shell: Pick<Shell, 'jetzt'>;
@@ -60,7 +59,7 @@ export function erstelleSupportKanal(opt: SupportKanalOptionen): KanalHandler & 
   async function fakten(): Promise<Record<string, unknown>> {
     const db = zustand.storage?.db;
     if (!db) return {};
-    const kennzahlen = zustand.api?.get('systemKennzahlen')?.() as SystemKennzahlen | undefined;
+    const kennzahlen = zustand.api?.systemKennzahlen();
     return systeminfo(db, { version: opt.version, anzeige: await anzeigeVon(zustand.fenster), jetzt: opt.shell.jetzt(), kennzahlen });
   }
 

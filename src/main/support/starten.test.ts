@@ -8,7 +8,7 @@ import { ok, supportDienst, type SupportDienst } from '../../../test/fixtures/su
 import { schluesselbundMoeglich, schluesselbundStarten } from '../../../test/fixtures/schluesselbund';
 import { createApi } from '../../shared/repo/api';
 import { erstelleGeheim, NICHT_VERFUEGBAR, systemAblage, type Geheim } from '../geheim';
-import type { Dienstumgebung } from '../platzhalter';
+import type { Dienstumgebung } from '../zustand';
 import { erstelleHttps } from '../shell/echt/https';
 import { erstelleTestShell, type TestShell } from '../shell/test';
 import { openStorage, type Storage } from '../storage';

@@ -7,4 +7,4 @@ export const ROH_ZEILEN = MAX_ZEILEN + 51;
 export const ENTPACKT_MAX = 200 * 1024 * 1024;
 
 // A cell value: a text or a finite number.
-export type Zelle = string | number;
+export type { Zelle } from '../../shared/tabelle';

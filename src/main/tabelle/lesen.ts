@@ -1,5 +1,6 @@
 // A spreadsheet file as one table: the header row of column names and the data rows below it,
 // each with its row number in the file and the one-cell sub-heading it stands under.
+import type { Datenzeile, Tabelle } from '../../shared/tabelle';
 import { Fehlermeldung } from '../../shared/repo/db';
 import { leseCsv } from './csv-lesen';
 import { MAX_ZEILEN, type Zelle } from './grenzen';
@@ -7,19 +8,7 @@ import { ALTES_XLS, KEINE_DATEN, VERTRAULICH } from './texte';
 import { leseXlsx } from './xlsx-lesen';
 import { dezimalText, zeichenZahl } from './zahl';
 
-export interface Datenzeile {
-  zeile: number;
-  werte: Zelle[];
-  abschnitt?: string;
-}
-
-export interface Tabelle {
-  kopf: string[];
-  zeilen: Datenzeile[];
-  abgeschnitten: boolean;
-  format: 'Excel' | 'CSV';
-  blatt: string | null;
-}
+export type { Datenzeile, Tabelle } from '../../shared/tabelle';
 
 export interface LeseOptionen {
   // higher means the row looks more like a header row

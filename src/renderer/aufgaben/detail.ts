@@ -136,7 +136,7 @@ function binden(pane: HTMLElement, a: Aufgabe): void {
 export async function aufgabeDetail(pane: HTMLElement, id: number): Promise<void> {
   let a: Aufgabe;
   try {
-    a = await call<Aufgabe>('aufgabeHolen', id);
+    a = await call('aufgabeHolen', id);
   } catch (e) {
     if (state.aufgaben.id === id) pane.innerHTML = `<p class="af-meldung">${esc(nachricht(e))}</p>`;
     return;

@@ -58,7 +58,7 @@ export async function aufgabeNeuDialog(): Promise<void> {
   if (!werte) return;
   let neu: Aufgabe;
   try {
-    neu = await call<Aufgabe>('aufgabeAnlegen', {
+    neu = await call('aufgabeAnlegen', {
       titel: werte.titel,
       beschreibung: werte.beschreibung,
       kategorie: werte.kategorie,

@@ -1,6 +1,6 @@
 // The task screen: views, category and search over the list on the left, the selected task on
 // the right. Drawn whole on every visit and after every change, the reconciliation first.
-import type { AufgabenZahlen, KompakteAufgaben } from '../../shared/repo/aufgaben';
+import type { AufgabenZahlen } from '../../shared/repo/aufgaben';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { $, $$ } from '../frame/dom';
@@ -90,7 +90,7 @@ function werkzeugBinden(main: HTMLElement, tippen: HTMLInputElement | null): voi
 // The rows with the fields they show, sent compact and made records again here.
 async function listeLaden(): Promise<Listenzeile[]> {
   const f = state.aufgaben;
-  const k = await call<KompakteAufgaben>('aufgabenListe', { ansicht: f.ansicht, kategorie: f.kategorie, suche: f.suche, spalten: LISTEN_SPALTEN, kompakt: true });
+  const k = await call('aufgabenListe', { ansicht: f.ansicht, kategorie: f.kategorie, suche: f.suche, spalten: LISTEN_SPALTEN, kompakt: true });
   return k.zeilen.map((werte) => Object.fromEntries(k.spalten.map((n, i) => [n, werte[i]])) as Listenzeile);
 }
 
@@ -103,7 +103,7 @@ export async function renderAufgaben(main: HTMLElement, zeichnung?: Zeichnung): 
   const f = state.aufgaben;
   const [liste, zahlen] = await Promise.all([
     listeLaden(),
-    call<AufgabenZahlen>('aufgabenZaehler'),
+    call('aufgabenZaehler'),
   ]);
   if (zeichnung && !zeichnung.aktuell()) return;
   if (f.id !== null && !liste.some((a) => a.id === f.id)) f.id = null;

@@ -2,20 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrate } from '../../shared/repo/schema';
 import { erstelleBenutzer } from '../../shared/benutzer';
-import { aktivitaetenHtml, aktText, kurzZeit, sperreMinutenEingabe, type Aktivitaet } from './texte';
-
-describe('activity texts', () => {
-  it.each([
-    ['benutzerverwaltungEin', 'Benutzerverwaltung eingeschaltet'],
-    ['bestellung:pdfSpeichern', 'Bestell-PDF gespeichert'],
-    ['geraetAnmelden', 'geraetAnmelden'],
-    ['handgeraet:zaehlen', 'handgeraet:zaehlen'],
-    ['constructor', 'constructor'],
-    [null, ''],
-  ])('%s shows as %s', (funktion, text) => {
-    expect(aktText(funktion)).toBe(text);
-  });
-});
+import { aktivitaetenHtml, kurzZeit, sperreMinutenEingabe, type Aktivitaet } from './texte';
 
 describe('short local times', () => {
   it.each([
@@ -41,7 +28,7 @@ describe('activity list', () => {
 
   it('shows who, the text and the details, escaped, in the order given', () => {
     const html = aktivitaetenHtml([
-      zeile({ id: 2, benutzer_name: 'Ömer <b>', funktion: 'rolleGeaendert', details: 'Aushilfe / Azubi: inventur' }),
+      zeile({ id: 2, benutzer_name: 'Ömer <b>', funktion: 'rolleGeaendert', text: 'Rechte geändert', details: 'Aushilfe / Azubi: inventur' }),
       zeile({ id: 1, funktion: 'geraetAnmelden' }),
     ]);
     expect(html).toContain('<td>Ömer &lt;b&gt;</td><td>Rechte geändert<small class="akt-details">Aushilfe / Azubi: inventur</small></td>');

@@ -2,51 +2,10 @@
 import { esc, uhrzeit, zwei } from '../frame/formate';
 import type { Aktivitaet } from '../../shared/benutzer';
 
-// A Map, so that a stored name such as "constructor" never resolves to something inherited.
-export const AKT_TEXT: ReadonlyMap<string, string> = new Map([
-  ['anmelden', 'Angemeldet'],
-  ['abmelden', 'Abgemeldet'],
-  ['pinNotfall', 'PIN per Notfallcode neu gesetzt'],
-  ['benutzerverwaltungEin', 'Benutzerverwaltung eingeschaltet'],
-  ['benutzerverwaltungAus', 'Benutzerverwaltung ausgeschaltet'],
-  ['benutzerAngelegt', 'Benutzer angelegt'],
-  ['benutzerGeaendert', 'Benutzer geändert'],
-  ['benutzerGeloescht', 'Benutzer gelöscht'],
-  ['rolleGeaendert', 'Rechte geändert'],
-  ['warenkorbSetzen', 'Warenkorb geändert'],
-  ['warenkorbEntfernen', 'Aus dem Warenkorb entfernt'],
-  ['warenkorbDatum', 'Liefertag geändert'],
-  ['bestellungFreigeben', 'Bestellung freigegeben'],
-  ['versandBestaetigen', 'Versand bestätigt'],
-  ['freigabeZuruecknehmen', 'Freigabe zurückgenommen'],
-  ['bestellungLoeschen', 'Bestellung gelöscht'],
-  ['bestellung:emailVorbereiten', 'Bestellung per E-Mail'],
-  ['bestellung:drucken', 'Bestellung gedruckt'],
-  ['bestellung:pdfSpeichern', 'Bestell-PDF gespeichert'],
-  ['wareneingangBuchen', 'Wareneingang gebucht'],
-  ['wareneingangStornieren', 'Wareneingang zurückgenommen'],
-  ['reklamationAnlegen', 'Reklamation angelegt'],
-  ['reklamation:senden', 'Reklamation gesendet'],
-  ['lieferantSpeichern', 'Lieferant gespeichert'],
-  ['artikelSpeichern', 'Artikel gespeichert'],
-  ['artikelLoeschen', 'Artikel gelöscht'],
-  ['lieferantLoeschen', 'Lieferant gelöscht'],
-  ['preisPlanen', 'Preis vorgemerkt'],
-  ['preiseBestaetigen', 'Preise bestätigt'],
-  ['import:ausfuehren', 'Import ausgeführt'],
-  ['inventurAnlegen', 'Inventur begonnen'],
-  ['inventurZaehlen', 'Gezählt'],
-  ['inventurAbschliessen', 'Inventur abgeschlossen'],
-  ['schwundErfassen', 'Schwund erfasst'],
-  ['schwundLoeschen', 'Schwund gelöscht'],
-  ['betriebSpeichern', 'Betriebsdaten geändert'],
-  ['system:exportieren', 'Sicherung gespeichert'],
-]);
-
-// Entries without a text (the handheld's, for instance) show their stored name.
-export function aktText(funktion: unknown): string {
-  const name = funktion === null || funktion === undefined ? '' : String(funktion);
-  return AKT_TEXT.get(name) ?? name;
+// The main process names each entry (`text`); an entry from before shows its stored name.
+export function aktText(a: Pick<Aktivitaet, 'funktion' | 'text'>): string {
+  if (a.text) return a.text;
+  return a.funktion === null || a.funktion === undefined ? '' : String(a.funktion);
 }
 
 // The idle-lock minutes go out as typed and the main process reads them ("2,0" is 2, "0x10"
@@ -72,7 +31,7 @@ export function aktivitaetenHtml(liste: readonly Aktivitaet[]): string {
         .map(
           (a) =>
             `<tr><td class="akt-zeit">${esc(kurzZeit(a.zeit))}</td><td>${esc(a.benutzer_name || '–')}</td>` +
-            `<td>${esc(aktText(a.funktion))}${a.details ? `<small class="akt-details">${esc(a.details)}</small>` : ''}</td></tr>`,
+            `<td>${esc(aktText(a))}${a.details ? `<small class="akt-details">${esc(a.details)}</small>` : ''}</td></tr>`,
         )
         .join('')
     : '<tr><td colspan="3" class="gedimmt">Noch nichts protokolliert.</td></tr>';

@@ -1,7 +1,7 @@
 // What the cart does with the selected rows: a new delivery date, a new quantity, removal,
 // and the context menu that offers them. Every rule about drafts and dates is the main
 // process's; the screen asks, shows the answer and loads again.
-import type { WarenkorbGesetzt, WarenkorbVerschoben } from '../../shared/repo/warenkorb';
+import type { WarenkorbVerschoben } from '../../shared/repo/warenkorb';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
@@ -33,7 +33,7 @@ export async function datumZuweisen(): Promise<void> {
   const zeilen = gewaehlteZeilen();
   if (!zeilen.length) return;
   const ids = zeilen.map((z) => z.id);
-  const vorschlaege = await call<string[]>('warenkorbTermine', ids);
+  const vorschlaege = await call('warenkorbTermine', ids);
   const bisher = [...new Set(zeilen.map((z) => z.liefertermin).filter(Boolean))];
   const wer = zeilen.length === 1 ? `„${zeilen[0].name}“` : `${zeilen.length} Artikel`;
   const gemeinsam = bisher.length === 1 && zeilen.every((z) => z.liefertermin === bisher[0]) ? isoZuDe(bisher[0]) : '';
@@ -51,7 +51,7 @@ export async function datumZuweisen(): Promise<void> {
   if (!iso) return;
   let erg: WarenkorbVerschoben;
   try {
-    erg = await call<WarenkorbVerschoben>('warenkorbDatum', ids, iso);
+    erg = await call('warenkorbDatum', ids, iso);
   } catch (e) {
     fehlerToast(e);
     return;
@@ -74,7 +74,7 @@ export async function mengeSetzen(): Promise<void> {
   if (text === null) return;
   try {
     // one after the other; a refusal stops there and the articles before it keep their quantity
-    for (const z of zeilen) await call<WarenkorbGesetzt>('warenkorbSetzen', z.id, text.trim());
+    for (const z of zeilen) await call('warenkorbSetzen', z.id, text.trim());
   } catch (e) {
     fehlerToast(e);
   }

@@ -1,11 +1,10 @@
 // Loading the cart screen's data: the cart rows and deliveries, the stale-price threshold, the
 // cheaper offers and the supplier ratings; then the drawing and the side-bar count of rows.
-import type { Warenkorb } from '../../shared/repo/warenkorb';
 import { call } from '../frame/call';
 import { badgeText } from '../frame/zaehler';
 import { bereinigen } from './auswahl';
 import { hinweiseEinsetzen, zeichneBestellung, zeileNeuZeichnen } from './liste';
-import { wk, type Bewertung, type Preishinweis } from './zustand';
+import { wk, type Bewertung } from './zustand';
 
 const TAG_MS = 86_400_000;
 const VERALTET_STANDARD = 90;
@@ -22,13 +21,13 @@ let ladungen = 0;
 // come (the main process answers one request at a time, so asked first they would hold the rows).
 export async function ladeBestellung(): Promise<void> {
   const nr = ++ladungen;
-  const einstellungenKommen = call<{ veraltet?: unknown }>('preisEinstellungen');
+  const einstellungenKommen = call('preisEinstellungen');
   einstellungenKommen.catch(() => {});
-  const korb = await call<Warenkorb>('warenkorb', { nurKorb: true });
+  const korb = await call('warenkorb', { nurKorb: true });
   const ids = korb.imKorb.map((z) => z.id);
-  const hinweiseKommen = ids.length ? call<Record<number, Preishinweis>>('preisHinweise', ids).catch(() => null) : Promise.resolve(null);
+  const hinweiseKommen = ids.length ? call('preisHinweise', ids).catch(() => null) : Promise.resolve(null);
   // without the right to see ratings the suppliers simply have none
-  const bewertungenKommen = call<Bewertung[]>('bewertungenListe').catch(() => [] as Bewertung[]);
+  const bewertungenKommen = call('bewertungenListe').catch(() => [] as Bewertung[]);
   const einstellungen = await einstellungenKommen;
   if (nr !== ladungen) return;
 
@@ -62,7 +61,7 @@ export async function ladeBestellung(): Promise<void> {
 // drawn again, or the whole list when the change moved rows.
 export async function mengeNeuLaden(id: number): Promise<void> {
   const nr = ++ladungen;
-  const korb = await call<Warenkorb>('warenkorb', { nurKorb: true });
+  const korb = await call('warenkorb', { nurKorb: true });
   if (nr !== ladungen) return;
   const vorher = wk.liste.map((z) => z.id);
   const ids = korb.imKorb.map((z) => z.id);

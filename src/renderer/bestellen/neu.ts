@@ -2,7 +2,6 @@
 // of that choice opened on the order screen, a new one or the one already open.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
 import type { Bestelleintrag } from '../../shared/repo/bestellungen';
-import type { Bestellung } from '../../shared/repo/bestellungen';
 import type { Lieferant, LieferantMitAnzahl } from '../../shared/repo/lieferanten';
 import type { WarengruppeMitAnzahl } from '../../shared/repo/warengruppen';
 import { call } from '../frame/call';
@@ -52,11 +51,11 @@ export function gruppenAuswahl(l: Lieferant, gruppen: readonly WarengruppeMitAnz
 // The group to start with, null for none; undefined when the choice was closed.
 async function gruppeWaehlen(lieferantId: number): Promise<number | null | undefined> {
   const [gruppen, l] = await Promise.all([
-    call<WarengruppeMitAnzahl[]>('warengruppenListe', lieferantId),
-    call<Lieferant | null>('lieferantHolen', lieferantId),
+    call('warengruppenListe', lieferantId),
+    call('lieferantHolen', lieferantId),
   ]);
   if (!gruppen.length || !l) return null;
-  const artikel = await call<ArtikelListenZeile[]>('artikelListe', { lieferantId, status: 'aktiv' });
+  const artikel = await call('artikelListe', { lieferantId, status: 'aktiv' });
   const wahl = await auswahlDialog(`${l.name}: Welche Warengruppe?`, gruppenAuswahl(l, gruppen, artikel));
   if (wahl === null) return undefined;
   return wahl === OHNE ? null : wahl;
@@ -66,7 +65,7 @@ export async function bestellungStarten(lieferantId: number, warengruppeId?: num
   try {
     const gruppe = warengruppeId !== undefined ? warengruppeId : await gruppeWaehlen(lieferantId);
     if (gruppe === undefined) return;
-    const b = await call<Bestellung & { vorhanden?: boolean }>('bestellungAnlegen', lieferantId, { warengruppeId: gruppe });
+    const b = await call('bestellungAnlegen', lieferantId, { warengruppeId: gruppe });
     if (b.vorhanden) toast('Für diesen Lieferanten gibt es schon einen Entwurf – er wurde geöffnet.');
     await gehe('bestellung', { bestellungId: b.id });
   } catch (e) {
@@ -76,12 +75,12 @@ export async function bestellungStarten(lieferantId: number, warengruppeId?: num
 
 export async function neueBestellung(): Promise<void> {
   try {
-    const lieferanten = await call<LieferantMitAnzahl[]>('lieferantenListe', { status: 'aktiv' });
+    const lieferanten = await call('lieferantenListe', { status: 'aktiv' });
     if (!lieferanten.length) {
       toast('Bitte zuerst einen Lieferanten anlegen.', true);
       return;
     }
-    const offen = await call<Bestelleintrag[]>('bestellungenListe', { status: 'offen' });
+    const offen = await call('bestellungenListe', { status: 'offen' });
     const wahl = await auswahlDialog('Bei welchem Lieferanten bestellen?', lieferantenAuswahl(lieferanten, offen));
     if (wahl !== null) await bestellungStarten(wahl);
   } catch (e) {

@@ -1,8 +1,6 @@
 // "Bestellung senden": every delivery of the cart checked and shown as the supplier gets it,
 // then the faultless ones released, handed to their way of dispatch one after the other, and
 // finally offered to be marked as sent.
-import type { Bestellung } from '../../shared/repo/bestellungen';
-import type { Pruefergebnis } from '../../shared/repo/bestellungen';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
@@ -106,8 +104,9 @@ async function oeffnen(gruppen: typeof wk.gruppen): Promise<void> {
   sv.bilder = new Map();
   sv.runde++;
   for (const g of gruppen) {
-    const [b, p] = await Promise.all([call<Bestellung>('bestellungHolen', g.id), call<Pruefergebnis>('bestellungPruefen', g.id)]);
-    sv.liste.push({ g, b, p });
+    const [b, p] = await Promise.all([call('bestellungHolen', g.id), call('bestellungPruefen', g.id)]);
+    // an order deleted meanwhile has nothing left to send
+    if (b) sv.liste.push({ g, b, p });
   }
   const gute = sv.liste.filter(istGut);
   teile = overlayZeigen(
@@ -145,7 +144,7 @@ export async function alleSenden(gute: readonly Sendeeintrag[]): Promise<void> {
   const ergebnisse: Ergebnis[] = [];
   for (const e of gute) {
     try {
-      await call<Bestellung>('bestellungFreigeben', e.b.id);
+      await call('bestellungFreigeben', e.b.id);
     } catch (f) {
       ergebnisse.push({ e, gut: false, text: nachricht(f) });
       continue;

@@ -75,7 +75,7 @@ async function laden(): Promise<void> {
   wk.pop.offen = true;
   let k: Warenkorb;
   try {
-    k = await call<Warenkorb>('warenkorb', { suche: f.value, mitKorb: true });
+    k = await call('warenkorb', { suche: f.value, mitKorb: true });
   } catch (e) {
     toast(nachricht(e), true);
     return;

@@ -52,7 +52,7 @@ export async function freigeben(): Promise<void> {
   }
   await abwarten();
   const id = aktuell().b.id;
-  const [p, b] = await Promise.all([call<Pruefergebnis>('bestellungPruefen', id), call<Bestellung | null>('bestellungHolen', id)]);
+  const [p, b] = await Promise.all([call('bestellungPruefen', id), call('bestellungHolen', id)]);
   if (!b) throw new Error('Bestellung nicht gefunden.');
   const fehler = p.fehler.length > 0;
   const ok = await confirmDialog(fehler ? 'Noch nicht bereit' : 'Bestellung prüfen und freigeben', '', 'Freigeben', false, {
@@ -60,7 +60,7 @@ export async function freigeben(): Promise<void> {
     nurSchliessen: fehler,
   });
   if (!ok) return;
-  const frei = await call<Bestellung>('bestellungFreigeben', id);
+  const frei = await call('bestellungFreigeben', id);
   toast(`Bestellung ${frei.nummer ?? ''} freigegeben.`);
   await zaehlerNeu();
   await neuZeichnen();
@@ -170,7 +170,7 @@ export async function aendern(): Promise<void> {
       '<p>Diese Bestellung bleibt unverändert archiviert und gilt als ersetzt, sobald die Änderung versendet ist.</p>',
   });
   if (!ok) return;
-  const neu = await call<Bestellung>('aenderungAnlegen', b.id);
+  const neu = await call('aenderungAnlegen', b.id);
   await gehe('bestellung', { bestellungId: neu.id });
 }
 

@@ -1,6 +1,5 @@
 // Editing a draft in place: the delivery fields save themselves, quantities are sent as
 // typed, lines go without asking.
-import type { Bestellung } from '../../shared/repo/bestellungen';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { $, $$ } from '../frame/dom';
@@ -28,7 +27,7 @@ async function speichern(form: HTMLFormElement): Promise<void> {
     return;
   }
   try {
-    await ausstehend(call<Bestellung>('bestellungSpeichern', { id: b.id, liefertermin: iso, versandweg: w.versandweg, bemerkung: w.bemerkung }));
+    await ausstehend(call('bestellungSpeichern', { id: b.id, liefertermin: iso, versandweg: w.versandweg, bemerkung: w.bemerkung }));
   } catch (e) {
     if (e instanceof AnfrageFehler && e.fields && Object.keys(e.fields).length) {
       fehlerZeigen(form, e.fields);
@@ -101,7 +100,7 @@ async function mengeAendern(main: HTMLElement, feld: HTMLInputElement): Promise<
   const { b } = aktuell();
   const alt = feld.defaultValue;
   try {
-    await ausstehend(call<Bestellung>('positionSetzen', b.id, Number(feld.dataset.artikel), feld.value));
+    await ausstehend(call('positionSetzen', b.id, Number(feld.dataset.artikel), feld.value));
   } catch (e) {
     feld.value = alt;
     toast(fehlertext(e, 'menge'), true);
@@ -140,7 +139,7 @@ function entfernenBinden(main: HTMLElement): void {
     const pos = Number(knopf.dataset.entfernen);
     knopf.addEventListener('click', () =>
       void einmal(`entfernen:${pos}`, async () => {
-        await call<Bestellung>('positionEntfernen', aktuell().b.id, pos);
+        await call('positionEntfernen', aktuell().b.id, pos);
         await neuZeichnen();
       }),
     );
@@ -150,7 +149,7 @@ function entfernenBinden(main: HTMLElement): void {
 function ueblicheBinden(main: HTMLElement): void {
   $('#bd-uebliche', main)?.addEventListener('click', () =>
     void einmal('uebliche', async () => {
-      const r = await call<Bestellung & { uebernommen: number }>('standardArtikelUebernehmen', aktuell().b.id);
+      const r = await call('standardArtikelUebernehmen', aktuell().b.id);
       const n = Number(r.uebernommen) || 0;
       toast(n ? `${n} Artikel übernommen.` : 'Keine weiteren Artikel mit üblicher Bestellmenge.');
       await neuZeichnen();

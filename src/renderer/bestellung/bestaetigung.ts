@@ -50,7 +50,7 @@ export async function bestaetigen(): Promise<void> {
   };
   let neu: Bestellung;
   try {
-    neu = await call<Bestellung>('bestaetigungErfassen', b.id, eingabe);
+    neu = await call('bestaetigungErfassen', b.id, eingabe);
   } catch (e) {
     toast(fehlertext(e), true);
     return;

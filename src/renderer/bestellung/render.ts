@@ -84,9 +84,9 @@ interface Daten {
 }
 
 async function datenLesen(id: unknown): Promise<Daten> {
-  const b = await call<Bestellung | null>('bestellungHolen', id);
+  const b = await call('bestellungHolen', id);
   if (!b || !istEditierbar(b.status)) return { b, katalog: [] };
-  const katalog = await call<ArtikelListenZeile[]>('artikelListe', { lieferantId: b.lieferant_id, status: 'aktiv', warengruppeId: b.warengruppe_id });
+  const katalog = await call('artikelListe', { lieferantId: b.lieferant_id, status: 'aktiv', warengruppeId: b.warengruppe_id });
   // the engine folds the case of A to Z only
   return { b, katalog: katalog.slice().sort((x, y) => x.name.localeCompare(y.name, 'de', { sensitivity: 'accent' })) };
 }

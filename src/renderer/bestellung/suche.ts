@@ -1,7 +1,6 @@
 // The article search of a draft: at most eight hits from the supplier's catalogue, added on
 // a press of the mouse button or Enter, the search field keeping the focus.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
-import type { Bestellung } from '../../shared/repo/bestellungen';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { $ } from '../frame/dom';
@@ -31,7 +30,7 @@ async function hinzufuegen(main: HTMLElement, a: ArtikelListenZeile): Promise<vo
   const schonDa = b.positionen.some((p) => p.artikel_id === a.id);
   if (!schonDa) {
     const menge = Number(a.standard_menge) > 0 ? Number(a.standard_menge) : 1;
-    await ausstehend(call<Bestellung>('positionSetzen', b.id, a.id, menge));
+    await ausstehend(call('positionSetzen', b.id, a.id, menge));
   } else toast(`„${a.name}“ ist schon in der Bestellung – Menge hier ändern.`);
   await neuZeichnen(() => mengeFokussieren(main, a.id));
 }

@@ -103,7 +103,7 @@ export async function ladeBestellListe(): Promise<void> {
   const nr = ++ladungen;
   const filter = { status: state.bestellungen.status, suche: state.bestellungen.suche };
   const gilt = () => nr === ladungen && karte.isConnected;
-  const erste = await call<Bestelleintrag[]>('bestellungenListe', { ...filter, grenze: ERSTE_ZEILEN });
+  const erste = await call('bestellungenListe', { ...filter, grenze: ERSTE_ZEILEN });
   if (!gilt()) return;
   const ganz = erste.length < ERSTE_ZEILEN;
   const zaehlZeile = document.getElementById('bl-anzahl');
@@ -116,7 +116,7 @@ export async function ladeBestellListe(): Promise<void> {
   tabelleZeichnen(karte, KOPF, erste, bestellZeileHtml);
   if (ganz) return;
 
-  const liste = await call<Bestelleintrag[]>('bestellungenListe', filter);
+  const liste = await call('bestellungenListe', filter);
   if (!gilt()) return;
   if (zaehlZeile) zaehlZeile.textContent = anzahlBestellungen(liste.length);
   if (!liste.length) leerZeichnen(karte);

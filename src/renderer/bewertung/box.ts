@@ -37,7 +37,7 @@ export function bewertungHtml(b: Bewertung): string {
 export async function bewertungZeigen(lieferantId: number, box = document.getElementById('bew-inhalt')): Promise<void> {
   if (!box) return;
   try {
-    const b = await call<Bewertung>('lieferantBewertung', lieferantId);
+    const b = await call('lieferantBewertung', lieferantId);
     box.innerHTML = bewertungHtml(b);
   } catch (e) {
     box.textContent = e instanceof AnfrageFehler && e.keinRecht ? 'Die Bewertung sehen nur Benutzer mit dem Recht „Auswertungen“.' : nachricht(e);

@@ -93,14 +93,14 @@ async function vertretungDialog(auswahl: Auswahlen): Promise<boolean> {
 export async function aufgabenKarte(karte: HTMLElement): Promise<void> {
   let einstellungen: Aufgabeneinstellungen;
   try {
-    einstellungen = await call<Aufgabeneinstellungen>('aufgabenEinstellungen');
+    einstellungen = await call('aufgabenEinstellungen');
   } catch (e) {
     karte.innerHTML = `<h2>Aufgaben</h2><p class="hint">${esc(nachricht(e))}</p>`;
     return;
   }
   const mitBenutzern = sitzung.aktiv;
   const [auswahl, vertretungen] = mitBenutzern
-    ? await Promise.all([benutzerAuswahl(), call<Vertretung[]>('vertretungenListe').catch(() => [] as Vertretung[])])
+    ? await Promise.all([benutzerAuswahl(), call('vertretungenListe').catch(() => [] as Vertretung[])])
     : [null, [] as Vertretung[]];
   if (!karte.isConnected) return;
 

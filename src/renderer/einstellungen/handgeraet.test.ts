@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { geraeteTabelle, neuZeichnen, statusZeile, uebertragText } from './handgeraet';
+import { geraeteTabelle, statusZeile } from './handgeraet';
+import { neuZeichnen, uebertragText } from '../frame/handgeraet-meldung';
 
 describe('take-over notice', () => {
   it.each([

@@ -7,13 +7,9 @@ import { confirmDialog, toast } from '../frame/dialoge';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc, isoZuDe, zeit } from '../frame/formate';
 import { feldHtml, fehlerZeigen } from '../frame/formulare';
-import { render } from '../frame/navigation';
-import { zaehler } from '../frame/zaehler';
-import { state } from '../frame/zustand';
 import { qrBild } from '../etiketten/qrbild';
 import { ablehnungZeigen, knopf } from './gemeinsam';
 
-export const HG_TEXT: Readonly<Record<string, string>> = { bestellen: 'in den Warenkorb', inventur: 'in die Inventur', schwund: 'als Schwund' };
 
 export interface HgStatus {
   laeuft: boolean;
@@ -145,7 +141,7 @@ export async function handgeraetKarte(box: HTMLElement): Promise<void> {
   let s: HgStatus;
   let liste: GeraetZeile[];
   try {
-    [s, liste] = await Promise.all([hg<HgStatus>('status'), call<GeraetZeile[]>('geraeteListe')]);
+    [s, liste] = await Promise.all([hg<HgStatus>('status'), call('geraeteListe')]);
   } catch (e) {
     box.innerHTML = `<h2>Handgerät (Scanner)</h2><p class="hg-fehler">${esc(nachricht(e))}</p>`;
     return;
@@ -170,52 +166,4 @@ export async function handgeraetKarte(box: HTMLElement): Promise<void> {
   for (const b of Array.from(box.querySelectorAll<HTMLButtonElement>('[data-entkoppeln]'))) {
     b.addEventListener('click', () => void entkoppeln(box, Number(b.dataset.entkoppeln)));
   }
-}
-
-interface Meldung {
-  art?: unknown;
-  geraet?: unknown;
-  benutzer?: unknown;
-  modus?: unknown;
-  uebernommen?: unknown;
-  fehler?: unknown;
-}
-
-export function uebertragText(m: Meldung): { text: string; fehler: boolean } {
-  const n = Number(m.uebernommen) || 0;
-  const abgelehnt = Array.isArray(m.fehler) ? m.fehler.length : 0;
-  let text = `📱 ${String(m.geraet ?? '')}`;
-  if (m.benutzer) text += ` (${String(m.benutzer)})`;
-  text += `: ${n} ${n === 1 ? 'Position' : 'Positionen'} ${HG_TEXT[String(m.modus)] ?? ''} übernommen`;
-  if (abgelehnt) text += ` · ${abgelehnt} nicht übernommen`;
-  return { text, fehler: abgelehnt > 0 && n === 0 };
-}
-
-// Which screen a take-over changes.
-export function neuZeichnen(view: string, modus: unknown): boolean {
-  if (view === 'uebersicht') return true;
-  if (view === 'bestellen') return modus === 'bestellen';
-  if (view === 'inventur') return modus === 'inventur' || modus === 'schwund';
-  return false;
-}
-
-function handgeraetMeldung(roh: unknown): void {
-  const m = (roh && typeof roh === 'object' ? roh : {}) as Meldung;
-  if (m.art === 'gekoppelt') {
-    toast(`📱 ${String(m.geraet ?? '')} ist jetzt gekoppelt.`);
-    const box = state.view === 'einstellungen' ? document.querySelector<HTMLElement>('[data-hg-karte]') : null;
-    if (box) void handgeraetKarte(box);
-    return;
-  }
-  if (m.art !== 'uebertragen') return;
-  const t = uebertragText(m);
-  toast(t.text, t.fehler);
-  zaehler().catch(() => {});
-  // an editor with unsaved changes keeps its screen
-  if (state.editor?.dirty) return;
-  if (neuZeichnen(state.view, m.modus)) void render();
-}
-
-export function handgeraetHoeren(): void {
-  kmr().onHandgeraet(handgeraetMeldung);
 }

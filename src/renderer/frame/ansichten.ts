@@ -18,6 +18,8 @@ export interface Seitenaktionen {
   lieferantenNeuLaden(): Promise<void>;
   artikelNeuLaden(): Promise<void>;
   bestellungNeuLaden(): Promise<void>;
+  // Escape on the page: the side editor closes (asking first about unsaved changes)
+  editorSchliessen(): Promise<unknown>;
 }
 
 const nichts = async () => {};
@@ -30,6 +32,7 @@ export const aktionen: Seitenaktionen = {
   lieferantenNeuLaden: nichts,
   artikelNeuLaden: nichts,
   bestellungNeuLaden: nichts,
+  editorSchliessen: nichts,
 };
 
 export function ansichtenEintragen(ansichten: Iterable<readonly [string, RenderFunktion]>, a: Partial<Seitenaktionen> = {}): void {

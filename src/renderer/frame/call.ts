@@ -1,3 +1,5 @@
+import type { SeitenApi } from '../../shared/repo/api';
+import type { ErstesErgebnis } from '../../shared/repo/api/tabelle';
 import { kmr, type Aktion, type Antwort } from './bruecke';
 import { AnfrageFehler } from './fehler';
 import { sitzung } from './sitzung';
@@ -17,9 +19,16 @@ export function anmeldungEinhaengen(fn: () => Promise<void>): void {
   anmelden = fn;
 }
 
+// The functions the page may call, each with the arguments it may pass and what comes back.
+export type SeitenName = keyof SeitenApi & string;
+export type Argumente<K extends SeitenName> = SeitenApi[K][number][0];
+// What arrives is plain data (a record, not the interface it was built as).
+type Geliefert<T> = T extends readonly unknown[] ? T : T extends object ? { [P in keyof T]: T[P] } : T;
+export type Ergebnis<K extends SeitenName, A = Argumente<K>> = Geliefert<ErstesErgebnis<SeitenApi[K], A>>;
+
 // One domain request over kmr:call. A refusal for lack of sign-in (with user management on)
 // waits for the one running sign-in and sends the same request again.
-export async function call<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+export async function call<K extends SeitenName, const A extends Argumente<K>>(name: K, ...args: A): Promise<Ergebnis<K, A>> {
   for (;;) {
     const a = await kmr().call(name, ...args);
     if (a && !a.ok && a.error === BITTE_ANMELDEN && sitzung.aktiv && anmelden) {
@@ -27,7 +36,7 @@ export async function call<T = unknown>(name: string, ...args: unknown[]): Promi
       await anmelden();
       continue;
     }
-    return auswerten<T>(a);
+    return auswerten<Ergebnis<K, A>>(a);
   }
 }
 

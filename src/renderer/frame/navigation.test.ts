@@ -111,7 +111,7 @@ describe('drawing a screen', () => {
     };
     const { einmal } = await import('./vorab');
     ANSICHTEN.set('kalender', async (m) => {
-      const u = await einmal<{ artikel: number }>('uebersicht');
+      const u = await einmal('uebersicht');
       anfragen.push('gezeichnet');
       m.innerHTML = `Kalender ${u.artikel}`;
     });

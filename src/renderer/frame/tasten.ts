@@ -1,5 +1,5 @@
 // The page-wide keyboard shortcuts. Keys that match no row stay with the screens and the web view.
-import { schliesseEditor } from '../screens/editor';
+import { aktionen } from './ansichten';
 import { state } from './zustand';
 
 const NEU_KNOPF: Readonly<Record<string, string>> = { lieferanten: 'l-neu', artikel: 'a-neu', bestellungen: 'b-neu', kalender: 'k-neu' };
@@ -43,7 +43,7 @@ function taste(ev: KeyboardEvent): void {
   }
   if (ev.key === 'Escape' && state.editor) {
     ev.preventDefault();
-    void schliesseEditor();
+    void aktionen.editorSchliessen();
   }
 }
 

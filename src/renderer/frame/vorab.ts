@@ -1,13 +1,13 @@
 // Answers already fetched for the drawing under way, so that one screen change asks each reader
 // once: the page start hands on what chose the first screen, the counter refresh its counters.
 // They live only while that one drawing runs; any later request asks the main process afresh.
-import { call } from './call';
+import { call, type Ergebnis, type SeitenName } from './call';
 
 let naechste = new Map<string, unknown>();
 let laufend: Map<string, unknown> | null = null;
 
 // An answer for the next drawing (the page start, before its first screen).
-export function fuerNaechsteZeichnung(name: string, wert: unknown): void {
+export function fuerNaechsteZeichnung<K extends SeitenName>(name: K, wert: Ergebnis<K, []>): void {
   naechste.set(name, wert);
 }
 
@@ -23,7 +23,7 @@ export function zeichnungEndet(m: Map<string, unknown>): void {
 }
 
 // An answer fetched during the drawing, for the screen that draws next.
-export function merken(name: string, wert: unknown): void {
+export function merken<K extends SeitenName>(name: K, wert: Ergebnis<K, []>): void {
   laufend?.set(name, wert);
 }
 
@@ -32,7 +32,7 @@ export function vorhanden(name: string): boolean {
 }
 
 // The answer of a reader without arguments: from this drawing when fetched already, else asked.
-export function einmal<T>(name: string): Promise<T> {
-  if (laufend?.has(name)) return Promise.resolve(laufend.get(name) as T);
-  return call<T>(name);
+export function einmal<K extends SeitenName>(name: K): Promise<Ergebnis<K, []>> {
+  if (laufend?.has(name)) return Promise.resolve(laufend.get(name) as Ergebnis<K, []>);
+  return call<K, []>(name);
 }

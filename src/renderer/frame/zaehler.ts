@@ -112,7 +112,7 @@ export function kiZaehler(u: Pick<Uebersicht, 'artikel'>): void {
     return;
   }
   kiLaeuft = true;
-  call<{ zaehler?: { bestellen?: number } }>('kiEinkauf', { nurZaehler: true })
+  call('kiEinkauf', { nurZaehler: true })
     .then(
       (ki) => setzen('cnt-ki', { text: text(ki?.zaehler?.bestellen) }),
       () => {},
@@ -135,12 +135,12 @@ export interface ZaehlerOptionen {
 // Fetches the counters and fills the badges; a failure of the counters themselves is thrown
 // and leaves the badges as they were.
 export async function zaehler(o: ZaehlerOptionen = {}): Promise<Uebersicht> {
-  const u = o.zeichnung ? await einmal<Uebersicht>('uebersicht') : await call<Uebersicht>('uebersicht');
+  const u = o.zeichnung ? await einmal('uebersicht') : await call('uebersicht');
   if (o.zeichnung) merken('uebersicht', u);
   for (const [id, b] of Object.entries(badgesAus(u))) setzen(id, b);
 
   try {
-    const az = await call<Aufgabenzaehler>('aufgabenZaehler');
+    const az = await call('aufgabenZaehler');
     setzen('cnt-aufgaben', aufgabenBadge(az));
     aufgabenHinweis(az);
   } catch {

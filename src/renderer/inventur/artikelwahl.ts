@@ -4,7 +4,7 @@ import type { Artikel } from '../../shared/repo/artikel';
 import { call } from '../frame/call';
 import { esc } from '../frame/formate';
 
-export const aktiveArtikel = (): Promise<Artikel[]> => call<Artikel[]>('artikelListe', { status: 'aktiv' });
+export const aktiveArtikel = (): Promise<Artikel[]> => call('artikelListe', { status: 'aktiv' });
 
 export async function artikelOptionen(gewaehlt?: number | null, artikel?: readonly Artikel[]): Promise<string> {
   const liste = artikel ?? (await aktiveArtikel());

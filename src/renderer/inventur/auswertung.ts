@@ -44,7 +44,7 @@ export function auswertungHtml(a: Verbrauchsauswertung): string {
 export async function auswertungTab(body: HTMLElement): Promise<void> {
   let a: Verbrauchsauswertung;
   try {
-    a = await call<Verbrauchsauswertung>('verbrauchsAuswertung');
+    a = await call('verbrauchsAuswertung');
   } catch (e) {
     body.innerHTML = '';
     toast(nachricht(e), true);

@@ -10,7 +10,7 @@ const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 export interface Tabformular {
   form: HTMLFormElement;
   felder: readonly string[];
-  funktion: string;
+  funktion: 'paarSpeichern' | 'schwundErfassen';
   erfolg: string;
   // draws the tab again
   neu: () => Promise<void>;
@@ -86,7 +86,7 @@ export function formularBinden(f: Tabformular): void {
 }
 
 // Each link with the data value `schluessel` removes its entry by id, then the tab is drawn again.
-export function entfernenBinden(body: HTMLElement, schluessel: string, funktion: string, neu: () => Promise<void>): void {
+export function entfernenBinden(body: HTMLElement, schluessel: string, funktion: 'paarLoeschen' | 'schwundLoeschen', neu: () => Promise<void>): void {
   for (const b of Array.from(body.querySelectorAll<HTMLButtonElement>(`[data-${schluessel}]`))) {
     b.addEventListener('click', () => {
       call(funktion, Number(b.getAttribute(`data-${schluessel}`)))

@@ -77,7 +77,7 @@ export async function paareTab(body: HTMLElement, main: HTMLElement): Promise<vo
   let paare: Paarzeile[];
   let optionen: string;
   try {
-    [paare, optionen] = await Promise.all([call<Paarzeile[]>('paareListe'), artikelOptionen()]);
+    [paare, optionen] = await Promise.all([call('paareListe'), artikelOptionen()]);
   } catch (e) {
     body.innerHTML = '';
     fehlerToast(e);

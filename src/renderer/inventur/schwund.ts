@@ -57,7 +57,7 @@ function formHtml(optionen: string, heute: string): string {
 
 export async function schwundTab(body: HTMLElement, main: HTMLElement): Promise<void> {
   const heute = heuteIso();
-  const [liste, artikel] = await Promise.all([call<Schwundlistenzeile[]>('schwundListe', { von: isoPlusTage(heute, -60) }), aktiveArtikel()]);
+  const [liste, artikel] = await Promise.all([call('schwundListe', { von: isoPlusTage(heute, -60) }), aktiveArtikel()]);
   if (!body.isConnected) return;
   const summe = liste.reduce((s, z) => s + (z.wert ?? 0), 0);
   const tabelle = liste.length

@@ -81,7 +81,7 @@ function startBinden(body: HTMLElement): void {
 }
 
 export async function renderInventur(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
-  const [faellig, liste] = await Promise.all([call<Inventurfaelligkeit[]>('inventurFaellig'), call<InventurListenzeile[]>('inventurenListe')]);
+  const [faellig, liste] = await Promise.all([call('inventurFaellig'), call('inventurenListe')]);
   if (zeichnung && !zeichnung.aktuell()) return;
   const tab = (TABS as readonly string[]).includes(state.inventur.tab) ? state.inventur.tab : 'zaehlen';
   state.inventur.tab = tab;
@@ -111,7 +111,7 @@ export async function renderInventur(main: HTMLElement, zeichnung?: Zeichnung): 
 export async function inventurStarten(art: string): Promise<void> {
   let inv: { id: number; vorhanden: boolean };
   try {
-    inv = await call<{ id: number; vorhanden: boolean }>('inventurAnlegen', art);
+    inv = await call('inventurAnlegen', art);
   } catch (e) {
     fehlerToast(e);
     return;

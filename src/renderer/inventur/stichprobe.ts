@@ -23,9 +23,9 @@ export async function stichprobeDialog(): Promise<void> {
   let daten: [Artikel[], Stichprobenartikel[], InventurEinstellungen];
   try {
     daten = await Promise.all([
-      call<Artikel[]>('artikelListe', { status: 'aktiv' }),
-      call<Stichprobenartikel[]>('stichprobenArtikel'),
-      call<InventurEinstellungen>('inventurEinstellungen'),
+      call('artikelListe', { status: 'aktiv' }),
+      call('stichprobenArtikel'),
+      call('inventurEinstellungen'),
     ]);
   } catch (e) {
     toast(nachricht(e), true);

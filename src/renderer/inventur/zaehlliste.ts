@@ -1,7 +1,7 @@
 // The count list of one stocktaking: stock is entered article by article and each entry is
 // saved at once, so counting can stop at any moment. Counts go out as typed; the main process
 // reads them, and a typed "1.5" stays one and a half.
-import type { Inventur, InventurKompakt, Inventurposition } from '../../shared/repo/inventur';
+import type { Inventur, Inventurposition } from '../../shared/repo/inventur';
 import { bestandNum, rund3 } from '../../shared/repo/werte';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
@@ -32,7 +32,7 @@ const SPALTEN = [
 ] as const satisfies readonly (keyof Inventurposition)[];
 
 async function laden(id: number): Promise<Inventur | null> {
-  const k = await call<InventurKompakt | null>('inventurHolen', id, { spalten: SPALTEN, kompakt: true });
+  const k = await call('inventurHolen', id, { spalten: SPALTEN, kompakt: true });
   return k && { ...k, positionen: kompaktLesen<Inventurposition>(k.positionen) };
 }
 
@@ -109,7 +109,7 @@ async function senden(l: Liste, input: HTMLInputElement): Promise<void> {
   if (!p || input.dataset.gesendet === wert) return;
   input.dataset.gesendet = wert;
   try {
-    const r = await call<{ gezaehlt: number }>('inventurZaehlen', l.inv.id, p.artikel_id, wert);
+    const r = await call('inventurZaehlen', l.inv.id, p.artikel_id, wert);
     input.classList.remove('falsch');
     input.removeAttribute('aria-invalid');
     l.abgelehnt.delete(p.artikel_id);

@@ -7,11 +7,6 @@ import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
 import { einmal } from '../bestellung/ablauf';
 
-interface AusTermin {
-  id: number;
-  vorhanden?: boolean;
-}
-
 interface Zeile {
   rhythmus: number;
   datum: string;
@@ -27,7 +22,7 @@ function zeileVon(knopf: HTMLElement): Zeile | null {
 }
 
 async function anlegen(rhythmus: number, datum: string): Promise<void> {
-  const b = await call<AusTermin>('bestellungAusTermin', rhythmus, datum);
+  const b = await call('bestellungAusTermin', rhythmus, datum);
   toast(b.vorhanden ? 'Es gab schon einen Entwurf für diesen Lieferanten – Lieferdatum und Vorlage wurden übernommen.' : 'Bestellung mit Vorlage angelegt.');
   await gehe('bestellung', { bestellungId: b.id });
 }

@@ -1,6 +1,5 @@
 // The tab "Anstehend": the coming appointments by urgency.
-import type { Rhythmuszeile } from '../../shared/repo/termine/lesen';
-import type { AnstehendeTermine, Termin } from '../../shared/repo/termine/typen';
+import type { Termin } from '../../shared/repo/termine/typen';
 import { isoPlusTage } from '../../shared/repo/datum';
 import { call } from '../frame/call';
 import { $ } from '../frame/dom';
@@ -42,10 +41,10 @@ function leerHtml(titel: string, zeilen: readonly string[], knopf?: string): str
 }
 
 export async function kalAnstehend(box: HTMLElement, ersterRhythmus: () => Promise<void>): Promise<void> {
-  const a = await call<AnstehendeTermine>('anstehend');
+  const a = await call('anstehend');
   if (!box.isConnected) return;
   // appointments come from rhythms: only an empty list asks whether there are any
-  const rhythmen = a.termine.length ? null : await call<Rhythmuszeile[]>('rhythmenListe', {});
+  const rhythmen = a.termine.length ? null : await call('rhythmenListe', {});
   if (!box.isConnected) return;
   if (rhythmen && !rhythmen.length) {
     box.innerHTML = leerHtml(

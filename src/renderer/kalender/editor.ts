@@ -136,7 +136,7 @@ function sichtbarkeit(o: Offen): void {
 
 const lieferantVon = (o: Offen, id: unknown) => o.lieferanten.find((l) => String(l.id) === String(id ?? '')) ?? null;
 
-const gruppenLaden = (l: Lieferant | null) => (l ? call<WarengruppeMitAnzahl[]>('warengruppenListe', l.id) : Promise.resolve([]));
+const gruppenLaden = (l: Lieferant | null) => (l ? call('warengruppenListe', l.id) : Promise.resolve([]));
 
 function gruppenSetzen(o: Offen, l: Lieferant | null, gruppen: readonly WarengruppeMitAnzahl[], gewaehlt: unknown): void {
   const wg = auswahl(o, 'warengruppe_id');
@@ -179,8 +179,8 @@ export async function oeffneRhythmus(id: number | null, vorgabe: unknown = {}): 
   let l0: Lieferant | null = null;
   try {
     [lieferanten, r] = await Promise.all([
-      call<LieferantMitAnzahl[]>('lieferantenListe', { status: 'aktiv' }),
-      neu ? Promise.resolve(null) : call<Rhythmus | null>('rhythmusHolen', id),
+      call('lieferantenListe', { status: 'aktiv' }),
+      neu ? Promise.resolve(null) : call('rhythmusHolen', id),
     ]);
     if (!neu && !r) {
       if (nr === oeffnungen) toast('Rhythmus nicht gefunden.', true);
@@ -189,7 +189,7 @@ export async function oeffneRhythmus(id: number | null, vorgabe: unknown = {}): 
     werte = r ? { ...r } : { intervall_wochen: 1, erinnerung: 'vor2h', start: heuteIso(), ...preset };
     // a stored rhythm of a supplier archived since keeps showing that supplier; its save says why it is refused
     if (r && !lieferanten.some((l) => l.id === r!.lieferant_id)) {
-      const eigener = await call<Lieferant | null>('lieferantHolen', r.lieferant_id);
+      const eigener = await call('lieferantHolen', r.lieferant_id);
       if (eigener) lieferanten = [...lieferanten, eigener];
     }
     l0 = lieferanten.find((l) => l.id === Number(werte.lieferant_id)) ?? null;
@@ -197,8 +197,8 @@ export async function oeffneRhythmus(id: number | null, vorgabe: unknown = {}): 
     const filter = r ? { lieferantId: r.lieferant_id, ...(r.warengruppe_id !== null ? { warengruppeId: r.warengruppe_id } : {}) } : null;
     [gruppen, artikel, archiviert] = await Promise.all([
       gruppenLaden(l0),
-      filter ? call<ArtikelListenZeile[]>('artikelListe', { ...filter, status: 'aktiv' }) : Promise.resolve([]),
-      filter ? call<ArtikelListenZeile[]>('artikelListe', { ...filter, status: 'archiviert' }) : Promise.resolve([]),
+      filter ? call('artikelListe', { ...filter, status: 'aktiv' }) : Promise.resolve([]),
+      filter ? call('artikelListe', { ...filter, status: 'archiviert' }) : Promise.resolve([]),
     ]);
   } catch (e) {
     if (nr === oeffnungen) fehlerToast(e);
@@ -327,7 +327,7 @@ export async function speichern(): Promise<void> {
     const eingabe = { ...werte, start, paare: paareLesen(o.form), einmalig: o.daten?.einmalig ?? 0, ...(o.id !== null ? { id: o.id } : {}) };
     let r: Rhythmus;
     try {
-      r = await call<Rhythmus>('rhythmusSpeichern', eingabe);
+      r = await call('rhythmusSpeichern', eingabe);
     } catch (e) {
       if (istOffen(o)) fehlerMelden(o, e);
       return;

@@ -163,7 +163,7 @@ export function tagDetailHtml(tag: Kalendertag, heute: string = heuteIso(), arte
 
 export async function kalMonat(box: HTMLElement): Promise<void> {
   const k = state.kalender;
-  const m = await call<Kalendermonat>('kalenderMonat', k.jahr, k.monat);
+  const m = await call('kalenderMonat', k.jahr, k.monat);
   // a later month switch took over, or the screen went
   if (!box.isConnected || m.jahr !== k.jahr || m.monat !== k.monat) return;
   const neuLaden = () => kalMonat(box);

@@ -49,7 +49,7 @@ async function tabWechseln(tab: string): Promise<void> {
 }
 
 export async function renderKalender(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
-  const betrieb = await call<{ bundesland?: string }>('betriebHolen');
+  const betrieb = await call('betriebHolen');
   if (zeichnung && !zeichnung.aktuell()) return;
   const bundesland = betrieb?.bundesland ?? '';
   const namen = (state.meta?.bundeslaender as Record<string, string> | undefined) ?? {};

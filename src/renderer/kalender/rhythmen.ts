@@ -40,7 +40,7 @@ export async function ladeRhythmen(oeffnen: (id: number | null) => Promise<void>
   const karte = document.getElementById('r-liste');
   if (!karte) return;
   const nr = ++ladungen;
-  const liste = await call<Rhythmuszeile[]>('rhythmenListe', {});
+  const liste = await call('rhythmenListe', {});
   if (nr !== ladungen || !karte.isConnected) return;
   if (!liste.length) {
     karte.innerHTML = leerKarteHtml(

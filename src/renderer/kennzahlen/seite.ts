@@ -160,7 +160,7 @@ export async function renderKennzahlen(main: HTMLElement, zeichnung?: Zeichnung)
   }
   let k: Kennzahlen;
   try {
-    k = await call<Kennzahlen>('kennzahlen', { tage });
+    k = await call('kennzahlen', { tage });
   } catch {
     // a refused request (no right) leaves the body as it stands
     return;

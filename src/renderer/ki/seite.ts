@@ -1,6 +1,6 @@
 // The screen "KI Einkauf": the forecast with what to order and the target stocks behind it.
 // Every visit asks for a fresh forecast; search and filter redraw from the one loaded.
-import type { Hochrechnung, HochrechnungKompakt, Hochrechnungszeile } from '../../shared/repo/ki';
+import type { Hochrechnung, Hochrechnungszeile } from '../../shared/repo/ki';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
@@ -50,8 +50,8 @@ const SPALTEN = [
 ] as const satisfies readonly (keyof Hochrechnungszeile)[];
 
 async function laden(): Promise<Hochrechnung> {
-  const auswahl = { spalten: SPALTEN, kompakt: true };
-  const k = await call<HochrechnungKompakt>('kiEinkauf', state.ki.lieferantId ? { lieferantId: Number(state.ki.lieferantId), ...auswahl } : auswahl);
+  const auswahl = { spalten: SPALTEN, kompakt: true as const };
+  const k = await call('kiEinkauf', state.ki.lieferantId ? { lieferantId: Number(state.ki.lieferantId), ...auswahl } : auswahl);
   return { ...k, zeilen: kompaktLesen<Hochrechnungszeile>(k.zeilen) };
 }
 

@@ -11,7 +11,6 @@ import { esc, eur, isoZuDe } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { tabelleZeichnen, zeilenErsetzen } from '../frame/tabelle';
 import { kompaktLesen } from '../frame/langeliste';
-import type { KompakteListe } from '../../shared/repo/liste';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { KI_BASIS, zahl1 } from './texte';
@@ -136,7 +135,7 @@ async function erklaerungenHolen(v: Vorschlag): Promise<void> {
   const m = erklaerungenVon(v.r);
   const fehlend = new Set(v.zeilen.filter((z) => state.ki.offen[z.artikel_id] && !rechnungVon(v.r, z)).map((z) => z.lieferant_id));
   for (const lieferantId of fehlend) {
-    const k = await call<{ zeilen: KompakteListe }>('kiEinkauf', { lieferantId, kompakt: true, spalten: ['artikel_id', 'rechnung'] });
+    const k = await call('kiEinkauf', { lieferantId, kompakt: true, spalten: ['artikel_id', 'rechnung'] });
     for (const z of kompaktLesen<Pick<Hochrechnungszeile, 'artikel_id' | 'rechnung'>>(k.zeilen)) m.set(z.artikel_id, z.rechnung);
   }
   if (fehlend.size && v.box.isConnected) zeichnen(v, true);
@@ -195,7 +194,7 @@ async function uebernehmen(v: Vorschlag): Promise<void> {
   }
   let n: number;
   try {
-    n = await call<number>('kiUebernehmen', liste);
+    n = await call('kiUebernehmen', liste);
   } catch (e) {
     return fehlerToast(e);
   }

@@ -23,7 +23,7 @@ export async function alternativenZeigen(artikelId: number): Promise<void> {
   const box = document.getElementById('alt-inhalt');
   if (!box) return;
   try {
-    const liste = await call<Alternative[]>('alternativen', artikelId);
+    const liste = await call('alternativen', artikelId);
     box.innerHTML = liste.length
       ? `<ul class="alt-liste">${liste.map(eintragHtml).join('')}</ul><p class="hint">Nur ein Vergleich – gewechselt wird nie automatisch.</p>`
       : '<p class="gedimmt">Kein gleicher Artikel bei anderen Lieferanten gefunden (Vergleich über EAN oder Bezeichnung).</p>';

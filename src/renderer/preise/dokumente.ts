@@ -64,7 +64,7 @@ export async function dokumenteZeigen(lieferantId: number, box: HTMLElement | nu
   if (!box) return;
   let liste: Dokumentzeile[];
   try {
-    liste = await call<Dokumentzeile[]>('dokumenteListe', lieferantId);
+    liste = await call('dokumenteListe', lieferantId);
   } catch (e) {
     box.textContent = nachricht(e);
     return;

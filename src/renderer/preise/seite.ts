@@ -153,7 +153,7 @@ function pruefenTab(main: HTMLElement, body: HTMLElement, l: Pruefliste, rest: R
         return;
       }
       const notiz = $<HTMLInputElement>('#pr-notiz', body)?.value ?? '';
-      const n = await call<number>('preiseBestaetigen', ids, { notiz });
+      const n = await call('preiseBestaetigen', ids, { notiz });
       toast(`${n} ${n === 1 ? 'Preis' : 'Preise'} bestätigt.`);
       await neuZeichnen(main);
     })().catch(fehlerToast);
@@ -182,7 +182,7 @@ function neuTab(main: HTMLElement, body: HTMLElement, l: Pruefliste, rest: Rest)
           return;
         }
         const uebernehmen = k.dataset.freigabe === '1';
-        const n = await call<number>('importArtikelFreigeben', ids, uebernehmen);
+        const n = await call('importArtikelFreigeben', ids, uebernehmen);
         toast(`${n} ${uebernehmen ? 'übernommen' : 'verworfen'}.`);
         await neuZeichnen(main);
       })().catch(fehlerToast);
@@ -222,7 +222,7 @@ function geplantTab(main: HTMLElement, body: HTMLElement, l: Pruefliste): void {
 }
 
 async function archivTab(body: HTMLElement): Promise<void> {
-  const lieferanten = await call<{ id: number; name: string }[]>('lieferantenListe', { status: 'aktiv' });
+  const lieferanten = await call('lieferantenListe', { status: 'aktiv' });
   if (!lieferanten.length) {
     body.innerHTML = '<p class="leer">Noch keine Lieferanten.</p>';
     return;
@@ -235,7 +235,7 @@ async function archivTab(body: HTMLElement): Promise<void> {
 
 export async function renderPreise(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   const nr = ++ladungen;
-  const erste = await call<Pruefliste>('preisPruefliste', { grenze: ERSTE_ZEILEN });
+  const erste = await call('preisPruefliste', { grenze: ERSTE_ZEILEN });
   if ((zeichnung && !zeichnung.aktuell()) || nr !== ladungen) return;
   const aktuell = () => nr === ladungen && main.isConnected && (!zeichnung || zeichnung.aktuell());
   let anfrage: Promise<Pruefliste> | null = null;
@@ -243,7 +243,7 @@ export async function renderPreise(main: HTMLElement, zeichnung?: Zeichnung): Pr
   const rest: Rest = {
     holen() {
       clearTimeout(uhr);
-      anfrage ??= call<Pruefliste>('preisPruefliste').then((alle) => {
+      anfrage ??= call('preisPruefliste').then((alle) => {
         if (aktuell()) ergaenzen(main, erste, alle, rest);
         return alle;
       });

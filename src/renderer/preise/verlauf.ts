@@ -71,7 +71,7 @@ async function vormerken(artikelId: number, el: HTMLElement): Promise<void> {
   const sofort = iso <= heuteIso();
   let p: ArtikelPreise;
   try {
-    p = await call<ArtikelPreise>('preisPlanen', artikelId, preis, iso);
+    p = await call('preisPlanen', artikelId, preis, iso);
     toast(sofort ? 'Preis übernommen.' : `Preis ab ${chipDatum(iso)} vorgemerkt.`);
   } catch (e) {
     const meldung = e instanceof AnfrageFehler ? e.fields?.gueltig_ab : undefined;
@@ -80,7 +80,7 @@ async function vormerken(artikelId: number, el: HTMLElement): Promise<void> {
       return;
     }
     try {
-      p = await call<ArtikelPreise>('preisPlanen', artikelId, preis, iso, { ersetzen: true });
+      p = await call('preisPlanen', artikelId, preis, iso, { ersetzen: true });
     } catch (e2) {
       toast(ersteMeldung(e2), true);
       return;
@@ -112,7 +112,7 @@ export async function preisverlaufZeigen(artikelId: number): Promise<void> {
   if (!el) return;
   let p: ArtikelPreise;
   try {
-    p = await call<ArtikelPreise>('artikelPreise', artikelId);
+    p = await call('artikelPreise', artikelId);
   } catch (e) {
     el.textContent = nachricht(e);
     return;

@@ -1,8 +1,6 @@
 // The complaint list with its search and views, and the start of a complaint by hand: the
 // supplier, then one of its deliveries or none.
-import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
-import type { Lieferung, Reklamationsposten } from '../../shared/repo/reklamationen';
-import type { Reklamation } from '../../shared/repo/reklamationen';
+import type { Reklamationsposten } from '../../shared/repo/reklamationen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { auswahlDialog, toast } from '../frame/dialoge';
@@ -20,7 +18,7 @@ const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 export const ladeReklamationen = listenLader<Reklamationsposten>({
   box: 'rk-liste',
   zaehlzeile: 'rk-anzahl',
-  holen: () => call<Reklamationsposten[]>('reklamationenListe', { ansicht: state.reklamationen.ansicht, suche: state.reklamationen.suche }),
+  holen: () => call('reklamationenListe', { ansicht: state.reklamationen.ansicht, suche: state.reklamationen.suche }),
   anzahl: anzahlReklamationen,
   leer: () => leerHtml(state.reklamationen.ansicht, state.reklamationen.suche),
   kopf: LISTE_KOPF,
@@ -30,13 +28,13 @@ export const ladeReklamationen = listenLader<Reklamationsposten>({
 
 // A supplier without deliveries to refer to gets a complaint without reference at once.
 export async function neueReklamation(): Promise<void> {
-  const lieferanten = await call<LieferantMitAnzahl[]>('lieferantenListe', { status: 'aktiv' });
+  const lieferanten = await call('lieferantenListe', { status: 'aktiv' });
   const lieferantId = await auswahlDialog(
     'Reklamation an welchen Lieferanten?',
     lieferanten.map((l) => ({ wert: l.id, titel: l.name, sub: l.ort })),
   );
   if (lieferantId === null) return;
-  const lieferungen = await call<Lieferung[]>('reklamationLieferungen', lieferantId);
+  const lieferungen = await call('reklamationLieferungen', lieferantId);
   let bestellungId: number | null = null;
   if (lieferungen.length) {
     const wahl = await auswahlDialog('Welche Lieferung wird reklamiert?', [
@@ -46,7 +44,7 @@ export async function neueReklamation(): Promise<void> {
     if (wahl === null) return;
     bestellungId = wahl || null;
   }
-  const r = await call<Reklamation>('reklamationAnlegen', { lieferant_id: lieferantId, bestellung_id: bestellungId });
+  const r = await call('reklamationAnlegen', { lieferant_id: lieferantId, bestellung_id: bestellungId });
   await zaehler().catch(() => undefined);
   await gehe('reklamation', { reklamationId: r.id });
 }

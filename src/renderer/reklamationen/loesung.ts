@@ -1,5 +1,5 @@
 // The solution of one position of a sent complaint, recorded, replaced or taken back.
-import type { Reklamation, Reklamationsposition } from '../../shared/repo/reklamationen';
+import type { Reklamationsposition } from '../../shared/repo/reklamationen';
 import { REKLAMATION_GRUENDE, REKLAMATION_LOESUNGEN } from '../../shared/vokabeln/eingang';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
@@ -33,7 +33,7 @@ export async function loesungErfassen(p: Reklamationsposition & { wert: number |
   if (!(await antwort)) return;
   // "Bitte wählen …" and "– wieder offen setzen –" both leave the position without solution
   const loesung = wahl.value === WIEDER_OFFEN ? '' : wahl.value;
-  await call<Reklamation>('reklamationLoesung', p.id, {
+  await call('reklamationLoesung', p.id, {
     loesung,
     menge: element<HTMLInputElement>('rl-menge').value,
     betrag: element<HTMLInputElement>('rl-betrag').value,

@@ -55,10 +55,10 @@ export interface Ansicht {
 
 async function draftDaten(r: Reklamation): Promise<Omit<Ansicht, 'r' | 'frist'>> {
   const [lieferungen, bestellung, artikel, pruefung] = await Promise.all([
-    call<Lieferung[]>('reklamationLieferungen', r.lieferant.id).catch(() => [] as Lieferung[]),
-    r.bestellung ? call<Bestellung | null>('bestellungHolen', r.bestellung.id).catch(() => null) : Promise.resolve(null),
-    r.bestellung ? Promise.resolve([] as ArtikelListenZeile[]) : call<ArtikelListenZeile[]>('artikelListe', { lieferantId: r.lieferant.id, status: 'aktiv' }).catch(() => []),
-    call<Reklamationspruefung>('reklamationPruefen', r.id).catch(() => null),
+    call('reklamationLieferungen', r.lieferant.id).catch(() => [] as Lieferung[]),
+    r.bestellung ? call('bestellungHolen', r.bestellung.id).catch(() => null) : Promise.resolve(null),
+    r.bestellung ? Promise.resolve([] as ArtikelListenZeile[]) : call('artikelListe', { lieferantId: r.lieferant.id, status: 'aktiv' }).catch(() => []),
+    call('reklamationPruefen', r.id).catch(() => null),
   ]);
   return { lieferungen, bestellung, artikel, pruefung };
 }
@@ -129,7 +129,7 @@ function kopfWerte(a: Ansicht): Record<string, unknown> {
 
 async function kopfSpeichern(a: Ansicht): Promise<boolean> {
   try {
-    a.r = await call<Reklamation>('reklamationSpeichern', kopfWerte(a));
+    a.r = await call('reklamationSpeichern', kopfWerte(a));
     a.frist = a.r.frist;
     return true;
   } catch (e) {
@@ -153,7 +153,7 @@ async function fristGeaendert(a: Ansicht): Promise<void> {
     if (!(await kopfSpeichern(a))) return;
   } else {
     try {
-      a.r = await call<Reklamation>('reklamationFristSetzen', a.r.id, iso);
+      a.r = await call('reklamationFristSetzen', a.r.id, iso);
       a.frist = a.r.frist;
     } catch (e) {
       fehlerZeigen(kopf, e instanceof AnfrageFehler ? e.fields : {});
@@ -230,7 +230,7 @@ function weiterTippen(main: HTMLElement, id: number): () => void {
 function positionSpeichern(a: Ansicht, tr: HTMLElement): Promise<void> {
   const wert = (k: string) => tr.querySelector<HTMLInputElement | HTMLSelectElement>(k)?.value ?? '';
   return (async () => {
-    await call<Reklamation>('reklamationPositionSetzen', a.r.id, { id: Number(tr.dataset.pos), menge: wert('.rk-menge'), grund: wert('.rk-grund'), notiz: wert('.rk-notiz') });
+    await call('reklamationPositionSetzen', a.r.id, { id: Number(tr.dataset.pos), menge: wert('.rk-menge'), grund: wert('.rk-grund'), notiz: wert('.rk-notiz') });
     await neuZeichnen();
   })();
 }
@@ -250,7 +250,7 @@ async function hinzufuegen(a: Ansicht): Promise<void> {
   } else {
     herkunft = v.startsWith('b:') ? { bestellposition_id: Number(v.slice(2)) } : { artikel_id: Number(v.slice(2)) };
   }
-  await call<Reklamation>('reklamationPositionSetzen', a.r.id, { ...herkunft, menge: 1, grund: 'beschaedigt', notiz: '' });
+  await call('reklamationPositionSetzen', a.r.id, { ...herkunft, menge: 1, grund: 'beschaedigt', notiz: '' });
   await render();
   $$<HTMLInputElement>('#rk-koerper input.rk-menge').at(-1)?.focus();
 }
@@ -284,7 +284,7 @@ function bindenEntwurf(main: HTMLElement, a: Ansicht): void {
     'change',
     tun(async () => {
       const v = element<HTMLSelectElement>('rk-bezug').value;
-      await call<Reklamation>('reklamationBezugSetzen', r.id, v ? Number(v) : null);
+      await call('reklamationBezugSetzen', r.id, v ? Number(v) : null);
       toast('Bezug geändert.');
       await render();
     }),
@@ -306,7 +306,7 @@ function bindenEntwurf(main: HTMLElement, a: Ansicht): void {
     const b = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-entfernen]') : null;
     if (!b) return;
     tun(async () => {
-      await call<Reklamation>('reklamationPositionEntfernen', r.id, Number(b.dataset.entfernen));
+      await call('reklamationPositionEntfernen', r.id, Number(b.dataset.entfernen));
       await render();
     })();
   });
@@ -339,7 +339,7 @@ function bindenAktionen(main: HTMLElement, a: Ansicht): void {
   $('#rk-bearbeiten', main)?.addEventListener(
     'click',
     tun(async () => {
-      await call<Reklamation>('reklamationBearbeiten', r.id);
+      await call('reklamationBearbeiten', r.id);
       await render();
     }),
   );
@@ -347,7 +347,7 @@ function bindenAktionen(main: HTMLElement, a: Ansicht): void {
   $('#rk-bestaetigen', main)?.addEventListener(
     'click',
     tun(async () => {
-      await call<Reklamation>('reklamationVersandBestaetigen', r.id);
+      await call('reklamationVersandBestaetigen', r.id);
       toast('Als gesendet vermerkt – jetzt läuft die Frist.');
       await render();
     }),
@@ -373,7 +373,7 @@ function bindenAktionen(main: HTMLElement, a: Ansicht): void {
       });
       // Escape and "Abbrechen" leave it sent
       if (typeof notiz !== 'string') return;
-      await call<Reklamation>('reklamationAbschliessen', r.id, notiz);
+      await call('reklamationAbschliessen', r.id, notiz);
       toast('Reklamation erledigt.');
       await render();
     }),
@@ -383,7 +383,7 @@ function bindenAktionen(main: HTMLElement, a: Ansicht): void {
     tun(async () => {
       const grund = await confirmDialog('Wieder öffnen?', '', 'Öffnen', false, { eingabe: 'Grund', pflicht: true, placeholder: 'z. B. Gutschrift ist nicht eingegangen' });
       if (!grund) return;
-      await call<Reklamation>('reklamationWiederOeffnen', r.id, grund);
+      await call('reklamationWiederOeffnen', r.id, grund);
       await render();
     }),
   );
@@ -415,7 +415,7 @@ function binden(main: HTMLElement, a: Ansicht, zeichnung: Zeichnung): void {
 export async function renderReklamation(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
   let r: Reklamation | null;
   try {
-    r = await call<Reklamation | null>('reklamationHolen', state.reklamationId);
+    r = await call('reklamationHolen', state.reklamationId);
   } catch (e) {
     if (!zeichnung.aktuell()) return;
     fehlerToast(e);

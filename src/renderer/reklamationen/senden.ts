@@ -1,6 +1,5 @@
 // Sending a draft complaint: its letter shown in the page-wide send overlay, then on one click
 // released, handed to its way of dispatch and, once the user says it went out, marked as sent.
-import type { Reklamationspruefung } from '../../shared/repo/reklamationen';
 import type { Reklamation } from '../../shared/repo/reklamationen';
 import { overlayVerbergen, overlayZeigen, type Overlayteile } from '../bestellen/overlay';
 import { kmr } from '../frame/bruecke';
@@ -27,7 +26,7 @@ function eigeneTeile(t: Overlayteile, an: boolean, warnung: boolean): void {
 
 async function jetztSenden(r: Reklamation): Promise<void> {
   try {
-    await call<Reklamation>('reklamationFreigeben', r.id);
+    await call('reklamationFreigeben', r.id);
   } catch (e) {
     toast(nachricht(e), true);
     return;
@@ -36,7 +35,7 @@ async function jetztSenden(r: Reklamation): Promise<void> {
   if (!a?.ok) toast(a?.error || 'Unbekannter Fehler', true);
   await render();
   if (a?.ok && (await confirmDialog('Übermittelt?', uebermitteltText(r.versandweg), 'Ja, als gesendet vermerken'))) {
-    await call<Reklamation>('reklamationVersandBestaetigen', r.id);
+    await call('reklamationVersandBestaetigen', r.id);
     toast('Als gesendet vermerkt – jetzt läuft die Frist.');
   }
   // drawing again refreshes the side-bar counters first
@@ -44,7 +43,7 @@ async function jetztSenden(r: Reklamation): Promise<void> {
 }
 
 export async function reklamationSenden(r: Reklamation): Promise<void> {
-  const p = await call<Reklamationspruefung>('reklamationPruefen', r.id);
+  const p = await call('reklamationPruefen', r.id);
   if (p.fehler.length) {
     toast(p.fehler[0], true);
     return;

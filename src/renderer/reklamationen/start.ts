@@ -16,7 +16,7 @@ export function vorbereitetText(r: Pick<Reklamation, 'vorhanden' | 'positionen'>
 export async function reklamationAusEingang(bestellungId: number): Promise<void> {
   let r: Reklamation;
   try {
-    r = await call<Reklamation>('reklamationAusWareneingang', bestellungId);
+    r = await call('reklamationAusWareneingang', bestellungId);
   } catch (e) {
     toast(nachricht(e), true);
     return;

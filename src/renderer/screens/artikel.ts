@@ -2,7 +2,6 @@
 // beside the side editor.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
 import type { KompakteListe } from '../../shared/repo/liste';
-import type { LieferantMitAnzahl } from '../../shared/repo/lieferanten';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
@@ -85,7 +84,7 @@ export async function ladeArtikelListe(): Promise<void> {
   };
   await langeListeLaden({
     box: karte,
-    laden: (grenze) => call<KompakteListe>('artikelListe', filter, { spalten: SPALTEN, kompakt: true, grenze }),
+    laden: (grenze) => call('artikelListe', filter, { spalten: SPALTEN, kompakt: true, grenze }),
     // Only the latest load draws, and only while its screen is still shown.
     aktuell: () => nr === ladungen && karte.isConnected,
     zeigen: (liste) => zeigen(karte, liste),
@@ -96,8 +95,8 @@ export async function ladeArtikelListe(): Promise<void> {
 export async function renderArtikel(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   const [lieferanten, kategorien] = await Promise.all([
     // the supplier filter needs the names only
-    call<Pick<LieferantMitAnzahl, 'id' | 'name'>[]>('lieferantenListe', { status: 'alle' }, { spalten: ['name'] }),
-    call<string[]>('kategorien'),
+    call('lieferantenListe', { status: 'alle' }, { spalten: ['name'] }),
+    call('kategorien'),
   ]);
   if (zeichnung && !zeichnung.aktuell()) return;
   const f = state.artikel;

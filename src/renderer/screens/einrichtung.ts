@@ -103,7 +103,7 @@ function schrittListe(st: Einrichtungsstatus): string {
 }
 
 async function betriebSchritt(karte: HTMLElement): Promise<() => Promise<boolean>> {
-  const betrieb = await call<Record<string, unknown>>('betriebHolen');
+  const betrieb = await call('betriebHolen');
   karte.innerHTML =
     '<h2>Willkommen bei Kalmora 👋</h2><p class="gedimmt">Zuerst dein Betrieb – diese Angaben stehen als Absender und Lieferadresse auf jeder Bestellung.</p>' +
     betriebFormular(betrieb);
@@ -121,7 +121,7 @@ async function betriebSchritt(karte: HTMLElement): Promise<() => Promise<boolean
 }
 
 async function lieferantenSchritt(karte: HTMLElement): Promise<void> {
-  const u = await call<{ lieferanten?: number; artikel?: number }>('uebersicht');
+  const u = await call('uebersicht');
   karte.innerHTML =
     '<h2>Lieferanten und Artikel</h2>' +
     `<div class="einr-zahlen"><div><b>${Number(u.lieferanten) || 0}</b><span>Lieferanten</span></div><div><b>${Number(u.artikel) || 0}</b><span>Artikel</span></div></div>` +
@@ -144,7 +144,7 @@ async function testSchritt(karte: HTMLElement, zeichnung?: Zeichnung): Promise<v
       (a): Pruefpunkt[] => (a?.ok && Array.isArray(a.data) ? (a.data as Pruefpunkt[]) : [{ id: 'x', titel: 'Funktionstest', stufe: 'fehler', text: a?.error || 'Unbekannter Fehler' }]),
       (e: unknown): Pruefpunkt[] => [{ id: 'x', titel: 'Funktionstest', stufe: 'fehler', text: nachricht(e) }],
     );
-  const [bereit, technik] = await Promise.all([call<Pruefpunkt[]>('bereitschaft'), test]);
+  const [bereit, technik] = await Promise.all([call('bereitschaft'), test]);
   if (zeichnung && !zeichnung.aktuell()) return;
   const punkte = [...bereit, ...technik];
   const offen = punkte.some((p) => p.stufe === 'fehler');
@@ -172,7 +172,7 @@ async function testSchritt(karte: HTMLElement, zeichnung?: Zeichnung): Promise<v
 }
 
 export async function renderEinrichtung(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
-  const st = await call<Einrichtungsstatus>('einrichtungStatus');
+  const st = await call('einrichtungStatus');
   if (zeichnung && !zeichnung.aktuell()) return;
   const schritt = st.schritte.includes(st.schritt) ? st.schritt : st.schritte[0];
   const nr = st.schritte.indexOf(schritt);

@@ -5,13 +5,12 @@ import { benutzerKarte } from '../benutzer/karte';
 import { betriebKarte } from '../einstellungen/betrieb';
 import { bewertungKarte } from '../einstellungen/bewertung';
 import { datenKarte } from '../einstellungen/daten';
-import { inventurKarte, type InventurWerte } from '../einstellungen/inventur';
+import { inventurKarte } from '../einstellungen/inventur';
 import { aufgabenKarte } from '../einstellungen/aufgaben';
 import { handgeraetKarte } from '../einstellungen/handgeraet';
 import { sicherungKarte } from '../einstellungen/sicherung';
 import { fernwartungKarte } from '../fernwartung/karten';
 import { preiseKarte } from '../einstellungen/preise';
-import type { Archivsumme } from '../einstellungen/texte';
 import { ueberKarte, updatesKarte } from '../einstellungen/updates';
 import type { Zeichnung } from '../frame/ansicht';
 import { kmr } from '../frame/bruecke';
@@ -23,8 +22,6 @@ interface Systeminfo {
   datei: string;
   sicherungen: string;
 }
-
-type Werte = Record<string, unknown>;
 
 async function systemInfo(): Promise<Systeminfo> {
   const a = await kmr().system('info');
@@ -50,12 +47,12 @@ const KARTEN = [
 // A failing read ends the drawing before anything of the screen is shown.
 export async function renderEinstellungen(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   const info = await systemInfo();
-  const betrieb = await call<Werte>('betriebHolen');
-  const bewertung = await call<Werte>('bewertungEinstellungen');
+  const betrieb = await call('betriebHolen');
+  const bewertung = await call('bewertungEinstellungen');
   const [preise, archiv, inventur] = await Promise.all([
-    call<Werte>('preisEinstellungen'),
-    call<Archivsumme>('speicherUebersicht'),
-    call<InventurWerte>('inventurEinstellungen'),
+    call('preisEinstellungen'),
+    call('speicherUebersicht'),
+    call('inventurEinstellungen'),
   ]);
   if (zeichnung && !zeichnung.aktuell()) return;
 

@@ -2,7 +2,7 @@
 // choose the first free slot, the copies and cut lines, look at sheet 1 and make the PDF.
 // A reload keeps the screen's frame, so the search field keeps its cursor and the table its
 // scroll position; the selection lives in the view state and outlasts every filter.
-import type { ErsteEtikettArtikel, EtikettArtikel } from '../../shared/etiketten/daten';
+import type { EtikettArtikel } from '../../shared/etiketten/daten';
 import type { Zeichnung } from '../frame/ansicht';
 import { call, et } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
@@ -119,7 +119,7 @@ function restLaden(nr: number, filter: Record<string, unknown>, erste: readonly 
   let anfrage: Promise<void> | null = null;
   const aktuell = () => nr === ladungen && element('et-liste').isConnected;
   const holen = () =>
-    (anfrage ??= call<EtikettArtikel[]>('etikettenArtikel', filter).then((alle) => {
+    (anfrage ??= call('etikettenArtikel', filter).then((alle) => {
       if (!aktuell()) return;
       const gleich = alle.length === gesamt && JSON.stringify(alle.slice(0, erste.length)) === JSON.stringify(erste);
       gezeigt = alle;
@@ -195,7 +195,7 @@ async function grenzeSpeichern(eingabe: HTMLInputElement): Promise<void> {
   const wert = (feld: string) => grenzeAusText($<HTMLInputElement>(`input[data-grenze="${feld}"]`, zeile)?.value ?? '');
   const felder = Array.from(zeile.querySelectorAll<HTMLElement>('.et-grenze'));
   try {
-    const r = await call<{ mindestbestand: number | null; maximalbestand: number | null }>('bestandsgrenzenSetzen', id, wert('mindestbestand'), wert('maximalbestand'));
+    const r = await call('bestandsgrenzenSetzen', id, wert('mindestbestand'), wert('maximalbestand'));
     for (const f of felder) {
       f.classList.remove('invalid');
       f.querySelector('input')?.removeAttribute('aria-invalid');
@@ -287,11 +287,11 @@ export async function renderEtiketten(main: HTMLElement, zeichnung?: Zeichnung):
   // the whole list as before, so the rows in view and the focus stay where they are.
   const erstmals = !$('#et-seite', main);
   const [lieferanten, gruppen, artikel] = await Promise.all([
-    call<{ id: number; name: string }[]>('lieferantenListe', { status: 'aktiv' }, { spalten: ['name'] }),
-    f.lieferant ? call<Gruppe[]>('warengruppenListe', f.lieferant) : Promise.resolve([] as Gruppe[]),
+    call('lieferantenListe', { status: 'aktiv' }, { spalten: ['name'] }),
+    f.lieferant ? call('warengruppenListe', f.lieferant) : Promise.resolve([] as Gruppe[]),
     erstmals
-      ? call<ErsteEtikettArtikel>('etikettenArtikel', filter, { grenze: ERSTE_ZEILEN })
-      : call<EtikettArtikel[]>('etikettenArtikel', filter).then((zeilen) => ({ zeilen, gesamt: zeilen.length })),
+      ? call('etikettenArtikel', filter, { grenze: ERSTE_ZEILEN })
+      : call('etikettenArtikel', filter).then((zeilen) => ({ zeilen, gesamt: zeilen.length })),
   ]);
   if ((zeichnung && !zeichnung.aktuell()) || nr !== ladungen) return;
   const neu = !$('#et-seite', main);

@@ -2,7 +2,6 @@
 // preview row by row and take it over. The main process keeps the read table; this screen
 // sends only the mapping and the choices.
 import type { ImportFeld } from '../../shared/import';
-import type { KompakteListe } from '../../shared/repo/liste';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
@@ -60,9 +59,9 @@ const umfelder = new WeakMap<ImportZustand, Umfeld>();
 
 async function umfeldLaden(typ: ImportZustand['typ']): Promise<Umfeld> {
   const [felder, lieferanten, einst] = await Promise.all([
-    call<Record<string, ImportFeld[]>>('importFelder'),
-    typ === 'artikel' ? call<Lieferant[]>('lieferantenListe', { status: 'aktiv' }) : Promise.resolve([]),
-    call<{ warnung?: number }>('preisEinstellungen').catch(() => ({ warnung: 10 })),
+    call('importFelder'),
+    typ === 'artikel' ? call('lieferantenListe', { status: 'aktiv' }) : Promise.resolve([]),
+    call('preisEinstellungen').catch(() => ({ warnung: 10 })),
   ]);
   return { felder: felder[typ] ?? [], lieferanten, warnung: Number(einst.warnung) || 10 };
 }
@@ -235,7 +234,7 @@ export async function vorschauLaden(main: HTMLElement = element('main')): Promis
   if (!s) return;
   if (s.typ === 'artikel' && s.neuePruefen === undefined && s.lieferantId) {
     // a first import makes new articles orderable at once, later ones put them on the check list
-    const da = await call<KompakteListe>('artikelListe', { lieferantId: s.lieferantId, status: 'aktiv' }, { kompakt: true, grenze: 1, spalten: ['id'] });
+    const da = await call('artikelListe', { lieferantId: s.lieferantId, status: 'aktiv' }, { kompakt: true, grenze: 1, spalten: ['id'] });
     s.neuePruefen = da.gesamt > 0;
   }
   try {

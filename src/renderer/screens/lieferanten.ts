@@ -99,7 +99,7 @@ export async function ladeLieferantenListe(): Promise<void> {
   const bewertungenHolen = () => {
     if (gefragt) return;
     gefragt = true;
-    void call<Bewertung[]>('bewertungenListe')
+    void call('bewertungenListe')
       .then(nachLieferant, () => new Map<number, Bewertung>())
       .then((b) => {
         if (!aktuell()) return;
@@ -113,7 +113,7 @@ export async function ladeLieferantenListe(): Promise<void> {
   await langeListeLaden({
     box: karte,
     laden: (grenze) => {
-      const liste = call<KompakteListe>('lieferantenListe', filter, { spalten: SPALTEN, kompakt: true, grenze });
+      const liste = call('lieferantenListe', filter, { spalten: SPALTEN, kompakt: true, grenze });
       bewertungenHolen();
       return liste;
     },

@@ -38,14 +38,6 @@ interface Vorlage {
   restTage?: number;
 }
 
-interface Version {
-  version: number;
-  format: string;
-  inhalt: Partial<Inhalt>;
-  geaendert_von: string;
-  created_at: string;
-}
-
 interface Vorschau {
   anzahl: number;
   kopf: string[];
@@ -217,14 +209,14 @@ function vorschauHtml(v: Vorschau): string {
 }
 
 async function versionenZeigen(v: Vorlage, neuZeichnen: () => Promise<void>): Promise<void> {
-  const versionen = await call<Version[]>('exportVorlageVersionen', v.id);
+  const versionen = await call('exportVorlageVersionen', v.id);
   // the newest version is the current one, even when the drawing asked for the list just
   // before it was redrawn after a save
   const aktuell = Math.max(v.version, ...versionen.map((x) => x.version));
   const labels = new Map(spaltenVokabel().map((s) => [s.key, s.label]));
   const zeilen = versionen
     .map((x) => {
-      const inhalt = `${formatText(x.format)} · ${(x.inhalt.spalten ?? []).map((k) => labels.get(k) ?? k).join(', ')}`;
+      const inhalt = `${formatText(x.format)} · ${(Array.isArray(x.inhalt.spalten) ? x.inhalt.spalten : []).map((k) => labels.get(String(k)) ?? k).join(', ')}`;
       const knopf = x.version !== aktuell && v.darfAendern ? `<button type="button" class="ghost" data-version="${x.version}">Wiederherstellen</button>` : '';
       return `<tr><td>${x.version}${x.version === aktuell ? ' <span class="pill">aktuell</span>' : ''}</td><td>${esc(zeit(x.created_at))}<br><small class="unter">${esc(x.geaendert_von)}</small></td><td>${esc(inhalt)}</td><td>${knopf}</td></tr>`;
     })
@@ -236,7 +228,7 @@ async function versionenZeigen(v: Vorlage, neuZeichnen: () => Promise<void>): Pr
     if (!k) return;
     const nummer = Number(k.dataset.version);
     try {
-      const neu = await call<Vorlage>('exportVorlageVersionWiederherstellen', v.id, nummer);
+      const neu = await call('exportVorlageVersionWiederherstellen', v.id, nummer);
       (document.getElementById('modal-cancel') as HTMLButtonElement).click();
       toast(`Version ${nummer} wiederhergestellt (als Version ${neu.version}).`);
       await neuZeichnen();
@@ -256,8 +248,8 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
   const z = ex();
   const zeichnen = () => preisExport(body, main);
   const [vorlagen, papierkorb] = await Promise.all([
-    call<Vorlage[]>('exportVorlagenListe', { papierkorb: false }),
-    call<Vorlage[]>('exportVorlagenListe', { papierkorb: true }),
+    call('exportVorlagenListe', { papierkorb: false }),
+    call('exportVorlagenListe', { papierkorb: true }),
   ]);
   let v = vorlagen.find((x) => x.id === z.exId) ?? null;
   if (!v) z.exId = null;
@@ -267,9 +259,9 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
   if (z.exPapierkorb) {
     body.innerHTML = `<div class="ex-raster">${links}<section class="ex-editor">${papierkorbHtml(papierkorb)}</section></div>`;
   } else {
-    const lieferanten = await call<Lieferant[]>('lieferantenListe', { status: 'alle' });
+    const lieferanten = await call('lieferantenListe', { status: 'alle' });
     const gruppenJe = await Promise.all(
-      lieferanten.filter((l) => l.aktiv).map(async (l) => (await call<Array<{ id: number; name: string }>>('warengruppenListe', l.id)).map((g) => ({ ...g, lieferant: l.name }))),
+      lieferanten.filter((l) => l.aktiv).map(async (l) => (await call('warengruppenListe', l.id)).map((g) => ({ ...g, lieferant: l.name }))),
     );
     const gruppen = gruppenJe.flat();
     const inhalt: Inhalt = !v && z.exEntwurf ? { ...z.exEntwurf } : ({ ...standard(), ...(v?.inhalt ?? {}) } as Inhalt);
@@ -312,7 +304,7 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
     }
     const nr = ++lauf;
     try {
-      const r = await call<Vorschau>('exportVorschau', f.inhalt);
+      const r = await call('exportVorschau', f.inhalt);
       if (nr === lauf) vorschauBox.innerHTML = vorschauHtml(r);
     } catch (e) {
       const text = nachricht(e) === 'Bitte Eingaben prüfen' ? 'Bitte mindestens eine Spalte wählen.' : nachricht(e);
@@ -337,7 +329,7 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
       if (!v.darfAendern && d.sichtbar !== 'persoenlich') d.sichtbar = 'persoenlich';
     }
     try {
-      const neu = await call<Vorlage>('exportVorlageSpeichern', d);
+      const neu = await call('exportVorlageSpeichern', d);
       fehlerZeigen(editor, {});
       const vorher = v?.version;
       z.exId = neu.id;
@@ -391,14 +383,14 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
         toast('Bitte einen Benutzer wählen.', true);
         return;
       }
-      const r = await call<{ name: string; vorher: string }>('exportVorlageUebertragen', v.id, { an: Number(an) });
+      const r = await call('exportVorlageUebertragen', v.id, { an: Number(an) });
       toast(r.name === r.vorher ? 'Vorlage übertragen.' : `Vorlage übertragen als „${r.name}“ – den Namen „${r.vorher}“ gab es dort schon.`);
       z.exId = null;
       await zeichnen();
     },
     fueralle: async () => {
       if (!v) return;
-      const r = await call<{ name: string; vorher: string }>('exportVorlageUebertragen', v.id, { an: 'alle' });
+      const r = await call('exportVorlageUebertragen', v.id, { an: 'alle' });
       toast(r.name === r.vorher ? 'Vorlage ist jetzt für alle sichtbar.' : `Vorlage ist jetzt für alle sichtbar, als „${r.name}“ – den Namen „${r.vorher}“ gab es dort schon.`);
       await zeichnen();
     },
@@ -416,7 +408,7 @@ export async function preisExport(body: HTMLElement, main?: HTMLElement): Promis
         await zeichnen();
       } else if (knopf.dataset.zurueck) {
         const vorher = papierkorbName(Number(knopf.dataset.zurueck));
-        const neu = await call<Vorlage>('exportVorlageZurueckholen', Number(knopf.dataset.zurueck));
+        const neu = await call('exportVorlageZurueckholen', Number(knopf.dataset.zurueck));
         z.exId = neu.id;
         z.exPapierkorb = false;
         toast(vorher === null || neu.name === vorher ? 'Vorlage zurückgeholt.' : `Vorlage zurückgeholt als „${neu.name}“ – den Namen „${vorher}“ gab es schon.`);

@@ -60,7 +60,7 @@ export function ausnahmenZeigen(lieferantId: number, liste: readonly Ausnahme[])
     '</ul>';
   for (const li of $$('.ausn-eintrag', box)) {
     $('.ausn-weg', li)?.addEventListener('click', () => {
-      call<Ausnahme[]>('ausnahmeLoeschen', Number(li.dataset.id)).then(
+      call('ausnahmeLoeschen', Number(li.dataset.id)).then(
         (neu) => {
           ausnahmenZeigen(lieferantId, neu);
           zaehler().catch(leise);
@@ -85,7 +85,7 @@ export function ausnahmenBinden(root: ParentNode, lieferantId: number): void {
       toast('Bitte Datum als TT.MM.JJJJ angeben.', true);
       return;
     }
-    call<Ausnahme[]>('ausnahmeSpeichern', { lieferant_id: lieferantId, von: vonIso, bis: bisIso, art: art.value, notiz: notiz.value }).then(
+    call('ausnahmeSpeichern', { lieferant_id: lieferantId, von: vonIso, bis: bisIso, art: art.value, notiz: notiz.value }).then(
       (liste) => {
         ausnahmenZeigen(lieferantId, liste);
         von.value = '';

@@ -1,6 +1,5 @@
 // The side editor of suppliers and articles in the split area of a list screen: the form,
 // the panels of the open record, the unsaved-changes guard, save, archive and delete.
-import type { Ausnahme } from '../../shared/repo/ausnahmen';
 import type { Lieferant } from '../../shared/repo/lieferanten';
 import type { Warengruppe } from '../../shared/repo/warengruppen';
 import { call } from '../frame/call';
@@ -144,7 +143,7 @@ function gruppenwahlBinden(o: Offen): void {
       const lid = wg.dataset.lieferant ?? '';
       let gruppe: Warengruppe | null = null;
       try {
-        const l = await call<Lieferant | null>('lieferantHolen', lid);
+        const l = await call('lieferantHolen', lid);
         if (l) gruppe = await warengruppeDialog(l);
       } finally {
         await wgAuswahlFuellen(wg, lid, gruppe ? gruppe.id : vorher);
@@ -169,10 +168,10 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
   let lieferanten: LieferantKurz[] = [];
   try {
     if (typ === 'lieferant') {
-      daten = neu ? { ...LIEFERANT_NEU, ...preset } : await call<Datensatz | null>('lieferantHolen', id);
+      daten = neu ? { ...LIEFERANT_NEU, ...preset } : await call('lieferantHolen', id);
     } else {
-      lieferanten = await call<LieferantKurz[]>('lieferantenListe', { status: 'alle' }, { spalten: ['name', 'aktiv'] });
-      daten = neu ? { ...ARTIKEL_NEU, ...preset } : await call<Datensatz | null>('artikelHolen', id);
+      lieferanten = await call('lieferantenListe', { status: 'alle' }, { spalten: ['name', 'aktiv'] });
+      daten = neu ? { ...ARTIKEL_NEU, ...preset } : await call('artikelHolen', id);
     }
   } catch (e) {
     if (nr === oeffnungen) fehlerToast(e);
@@ -226,7 +225,7 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
   if (typ === 'lieferant' && recId !== null) {
     const l = daten as unknown as Lieferant;
     try {
-      ausnahmenZeigen(recId, await call<Ausnahme[]>('ausnahmenListe', recId));
+      ausnahmenZeigen(recId, await call('ausnahmenListe', recId));
     } catch (e) {
       fehlerToast(e);
     }
@@ -297,7 +296,7 @@ async function preisFrage(o: Offen, werte: Datensatz): Promise<boolean> {
   // The threshold is read anew for each such save; the default stands in when it cannot be read.
   let schwelle = 10;
   try {
-    const s = await call<{ warnung?: unknown }>('preisEinstellungen');
+    const s = await call('preisEinstellungen');
     const n = Number(s?.warnung);
     if (Number.isFinite(n)) schwelle = n;
   } catch {
@@ -322,7 +321,7 @@ export async function speichern(danach?: 'wg'): Promise<void> {
 
     let gespeichert: Datensatz;
     try {
-      gespeichert = await call<Datensatz>(o.typ === 'lieferant' ? 'lieferantSpeichern' : 'artikelSpeichern', werte);
+      gespeichert = await call(o.typ === 'lieferant' ? 'lieferantSpeichern' : 'artikelSpeichern', werte);
     } catch (e) {
       if (!istOffen(o)) return;
       if (e instanceof AnfrageFehler && e.fields && Object.keys(e.fields).length) {
@@ -343,7 +342,7 @@ export async function speichern(danach?: 'wg'): Promise<void> {
     const neuId = Number(gespeichert.id);
     await oeffneEditor(o.typ, neuId);
     if (danach === 'wg' && o.typ === 'lieferant') {
-      const l = await call<Lieferant | null>('lieferantHolen', neuId);
+      const l = await call('lieferantHolen', neuId);
       if (!l) return;
       const g = await warengruppeDialog(l);
       if (g) {

@@ -1,7 +1,7 @@
 // Product groups in the supplier editor: the list, the dialog with its ordering rule and
 // order reminder, and the group choice of the article form.
 import type { Lieferant } from '../../shared/repo/lieferanten';
-import type { Warengruppe, WarengruppeMitAnzahl } from '../../shared/repo/warengruppen';
+import type { Warengruppe } from '../../shared/repo/warengruppen';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $, $$, element } from '../frame/dom';
@@ -15,12 +15,6 @@ import type { Gruppenrhythmus as GruppenErinnerung } from '../../shared/repo/rhy
 
 // The reminders come with the delivery-rhythm area; until then the dialog says so.
 
-
-interface Termin {
-  rhythmus_id: number;
-  liefertermin: string;
-  verschobenVon: string | null;
-}
 
 export interface ErinnerungEingabe {
   art: 'aus' | 'immer' | 'einmal';
@@ -53,11 +47,11 @@ const optionen = (v: Vokabel, gewaehlt: unknown, ohne: readonly string[] = []) =
     .join('');
 
 async function erinnerungLaden(gruppeId: number): Promise<ErinnerungEingabe & { aktiv: boolean }> {
-  const rh = await call<GruppenErinnerung | null>('warengruppeRhythmus', gruppeId).catch(() => null);
+  const rh = await call('warengruppeRhythmus', gruppeId).catch(() => null);
   if (!rh || !rh.aktiv) return { ...ERINNERUNG_AUS, aktiv: false };
   let naechste = '';
   try {
-    const a = await call<{ termine?: Termin[] }>('anstehend');
+    const a = await call('anstehend');
     const heute = heuteIso();
     const t = (a?.termine ?? []).find((x) => x.rhythmus_id === rh.id && x.liefertermin >= heute);
     // The unshifted day: the reminder save wants a weekday on which the group delivers.
@@ -212,7 +206,7 @@ async function dialog(
   const e = entwurfLesen(box, { id: gruppe?.id ?? null, lieferant_id: l.id });
   let gespeichert: Warengruppe;
   try {
-    gespeichert = await call<Warengruppe>('warengruppeSpeichern', {
+    gespeichert = await call('warengruppeSpeichern', {
       id: e.id,
       lieferant_id: e.lieferant_id,
       name: e.name,
@@ -272,8 +266,8 @@ const LEER_HINWEIS =
 export async function warengruppenZeigen(lieferant: Lieferant): Promise<void> {
   const box = document.getElementById('wg-liste');
   if (!box) return;
-  const gruppen = await call<WarengruppeMitAnzahl[]>('warengruppenListe', lieferant.id);
-  const erinnerungen = await Promise.all(gruppen.map((g) => call<GruppenErinnerung | null>('warengruppeRhythmus', g.id).catch(() => null)));
+  const gruppen = await call('warengruppenListe', lieferant.id);
+  const erinnerungen = await Promise.all(gruppen.map((g) => call('warengruppeRhythmus', g.id).catch(() => null)));
   // The editor that asked may have been replaced meanwhile.
   if (!box.isConnected) return;
   if (!gruppen.length) {
@@ -333,7 +327,7 @@ export async function wgAuswahlFuellen(select: HTMLSelectElement, lieferantId: u
     select.dataset.lieferant = '';
     return;
   }
-  const gruppen = await call<WarengruppeMitAnzahl[]>('warengruppenListe', id);
+  const gruppen = await call('warengruppenListe', id);
   if (select.dataset.lauf !== lauf) return;
   const soll = gewaehlt === null || gewaehlt === undefined ? '' : String(gewaehlt);
   select.innerHTML =

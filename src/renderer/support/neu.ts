@@ -31,7 +31,7 @@ export async function supportNeu(main: HTMLElement, z: Zeichnung, liste: () => v
   const [info, bild, betrieb] = await Promise.all([
     sup<Record<string, unknown>>('systeminfo').catch(() => ({})),
     sup<string | null>('screenshotHolen').catch(() => null),
-    call<{ email?: string }>('betriebHolen').catch(() => ({ email: '' })),
+    call('betriebHolen').catch(() => ({ email: '' })),
   ]);
   if (!z.aktuell()) return;
   state.editor = { typ: 'ticket', id: null, dirty: false };

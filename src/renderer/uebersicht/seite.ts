@@ -1,11 +1,8 @@
 // The day overview (view uebersicht), where the working day starts.
 import type { Bewertungswarnung } from '../../shared/repo/bewertung';
-import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
-import type { UebersichtHeute } from '../../shared/repo/uebersicht/typen';
 import type { Zeichnung } from '../frame/ansicht';
 import { call } from '../frame/call';
 import { einmal } from '../frame/vorab';
-import type { Aufgabenzaehler, Uebersicht } from '../frame/zaehler';
 import { kontrolleBereich } from '../screens/inventur';
 import { heuteBinden } from './binden';
 import { geschafftBereich, ringSetzen, type Tagesansicht } from './geschafft';
@@ -21,12 +18,12 @@ export async function renderUebersicht(main: HTMLElement, zeichnung: Zeichnung):
   await call('aufgabenAbgleichen').catch(nichts);
   // the tasks' reconciliation touches no count of these three: what the page start or the
   // counter refresh of this drawing fetched stands
-  const einrichtung = await einmal<Einrichtungsstatus>('einrichtungStatus').catch(nichts);
+  const einrichtung = await einmal('einrichtungStatus').catch(nichts);
   const [u, h, bewertung, az] = await Promise.all([
-    einmal<Uebersicht>('uebersicht'),
-    einmal<UebersichtHeute>('uebersichtHeute'),
-    call<Bewertungswarnung[]>('bewertungWarnungen').catch((): Bewertungswarnung[] => []),
-    call<Aufgabenzaehler>('aufgabenZaehler').catch(nichts),
+    einmal('uebersicht'),
+    einmal('uebersichtHeute'),
+    call('bewertungWarnungen').catch((): Bewertungswarnung[] => []),
+    call('aufgabenZaehler').catch(nichts),
   ]);
   if (!zeichnung.aktuell()) return;
 

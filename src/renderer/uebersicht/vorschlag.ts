@@ -43,7 +43,7 @@ export async function vorschlagDialog(v: Bestellvorschlag): Promise<void> {
   const positionen = $$<HTMLInputElement>('input.vd-menge', box).map((e) => ({ artikel_id: Number(e.dataset.artikel), menge: e.value.trim() }));
   let erg: VorschlagUebernommen;
   try {
-    erg = await call<VorschlagUebernommen>('vorschlagUebernehmen', positionen, v.liefertermin);
+    erg = await call('vorschlagUebernehmen', positionen, v.liefertermin);
   } catch (e) {
     toast(nachricht(e), true);
     return;

@@ -10,7 +10,7 @@ import { abschlussDialogHtml } from './texte';
 
 async function abschliessen(id: number, grund: string): Promise<boolean> {
   try {
-    await call<EingangDaten>('wareneingangAbschliessen', id, grund);
+    await call('wareneingangAbschliessen', id, grund);
     return true;
   } catch (e) {
     toast(nachricht(e), true);

@@ -198,7 +198,7 @@ async function buchen(karte: HTMLElement, e: Erfassung, knopf: HTMLButtonElement
   // one booking per click: a second click while it runs would book the delivery twice
   knopf.disabled = true;
   try {
-    neu = await call<EingangDaten>('wareneingangBuchen', e.d.id, eingabe);
+    neu = await call('wareneingangBuchen', e.d.id, eingabe);
   } catch (f) {
     knopf.disabled = false;
     const felder = f instanceof AnfrageFehler ? (f.fields ?? {}) : {};
@@ -339,7 +339,7 @@ function bindenAusserhalb(main: HTMLElement, d: EingangDaten): void {
 export async function renderEingang(main: HTMLElement, zeichnung: Zeichnung): Promise<void> {
   let d: EingangDaten;
   try {
-    d = await call<EingangDaten>('wareneingangDaten', state.eingangId);
+    d = await call('wareneingangDaten', state.eingangId);
   } catch (e) {
     if (!zeichnung.aktuell()) return;
     toast(nachricht(e), true);
@@ -352,7 +352,7 @@ export async function renderEingang(main: HTMLElement, zeichnung: Zeichnung): Pr
   if (d.abgeschlossen) return;
 
   // the suggestions are not needed for the first look: they follow the drawing
-  const artikel = call<ArtikelListenZeile[]>('artikelListe', { lieferantId: d.lieferant.id, status: 'aktiv' }).catch((f: unknown) => {
+  const artikel = call('artikelListe', { lieferantId: d.lieferant.id, status: 'aktiv' }).catch((f: unknown) => {
     fehlerToast(f);
     return [] as ArtikelListenZeile[];
   });

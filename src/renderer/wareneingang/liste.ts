@@ -18,7 +18,7 @@ const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 export const ladeWareneingang = listenLader<Lieferposten>({
   box: 'we-liste',
   zaehlzeile: 'we-anzahl',
-  holen: () => call<Lieferposten[]>('wareneingangListe', { ansicht: state.wareneingang.ansicht, suche: state.wareneingang.suche }),
+  holen: () => call('wareneingangListe', { ansicht: state.wareneingang.ansicht, suche: state.wareneingang.suche }),
   anzahl: (n) => listenUnterzeile(state.wareneingang.ansicht, n),
   leer: () => leerKarteHtml(leerTitel(state.wareneingang.ansicht, state.wareneingang.suche), LEER_TEXT),
   kopf: LISTE_KOPF,

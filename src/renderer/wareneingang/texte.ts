@@ -105,8 +105,8 @@ function artikelUnter(z: Eingangszeile): string {
 }
 
 // A quantity field with its unit beside it, as both the receipt and the complaint draw it.
-export const mengenfeldHtml = (wert: string, einheit: string, label: string, klasse: string, platzhalter = '') =>
-  `<span class="mengenfeld"><input type="text" class="${klasse}" inputmode="decimal"${platzhalter ? ` placeholder="${esc(platzhalter)}"` : ''} maxlength="20" autocomplete="off" value="${esc(wert)}" aria-label="${esc(label)}">` +
+export const mengenfeldHtml = (wert: string, einheit: string, label: string, klasse: string, leerText = '') =>
+  `<span class="mengenfeld"><input type="text" class="${klasse}" inputmode="decimal"${leerText ? ` placeholder="${esc(leerText)}"` : ''} maxlength="20" autocomplete="off" value="${esc(wert)}" aria-label="${esc(label)}">` +
   `<span class="mengenfeld-einheit">${esc(einheit)}</span></span>`;
 
 const mengeFeld = (wert: string, einheit: string, name: string, klasse: string) => mengenfeldHtml(wert, einheit, `Jetzt geliefert: ${name}`, `we-menge ${klasse}`, '0');

@@ -9,6 +9,8 @@ export interface Aktivitaet {
   benutzer_name: string;
   funktion: string;
   details: string;
+  // how the log names it, put in by the main process for the page
+  text?: string;
 }
 
 export const AKTIVITAETEN_STANDARD = 200;

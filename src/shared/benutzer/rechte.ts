@@ -1,17 +1,10 @@
 import type { Db } from '../repo/db';
 import { row, run } from '../repo/db';
 import { halbAuf, num } from '../repo/werte';
+import { EINTRAEGE } from '../repo/api';
+import type { Recht, Wer } from './recht';
 
-export type Recht =
-  | 'bestellen'
-  | 'senden'
-  | 'wareneingang'
-  | 'reklamation'
-  | 'inventur'
-  | 'stammdaten'
-  | 'preise'
-  | 'auswertung'
-  | 'einstellungen';
+export type { Recht, Wer } from './recht';
 
 // Without a prototype, so a stored or sent key such as "constructor" is never taken for a right.
 function ohnePrototyp<T extends object>(werte: T): Readonly<T> {
@@ -51,90 +44,44 @@ export const STANDARD_ROLLEN: readonly StandardRolle[] = Object.freeze([
   { schluessel: 'aushilfe', name: 'Aushilfe / Azubi', rechte: ['wareneingang', 'inventur'], fest: 0 },
 ] as const satisfies readonly StandardRolle[]);
 
-const NAMEN_JE_RECHT: Readonly<Record<Recht, readonly string[]>> = {
-  bestellen: [
-    'warenkorbSetzen', 'warenkorbDatum', 'warenkorbEntfernen', 'bestellungAnlegen', 'bestellungSpeichern',
-    'positionSetzen', 'positionEntfernen', 'standardArtikelUebernehmen', 'bestellungLoeschen', 'vorschlagAbhaken',
-    'vorschlagUebernehmen', 'terminSetzen', 'bestellungAusTermin', 'bestellungPruefen', 'aenderungAnlegen',
-    'kiEinkauf', 'kiUebernehmen',
-  ],
+// The channel actions (topic:action) by the right they need; a domain function carries its
+// right in its table.
+const KANAL_RECHTE: Readonly<Record<Recht, readonly string[]>> = {
+  bestellen: [],
   senden: [
-    'bestellungFreigeben', 'freigabeZuruecknehmen', 'versandBestaetigen', 'neuversandFreigeben',
     'bestellung:pdfSpeichern', 'bestellung:drucken', 'bestellung:emailVorbereiten', 'bestellung:emailErsatz',
-    'stornieren', 'stornoVersandBestaetigen', 'bestaetigungErfassen', 'bestellung:stornoEmail',
-    'bestellung:stornoDrucken', 'bestellung:stornoSpeichern',
+    'bestellung:stornoEmail', 'bestellung:stornoDrucken', 'bestellung:stornoSpeichern',
   ],
-  wareneingang: ['wareneingangBuchen', 'wareneingangAbschliessen', 'wareneingangOeffnen', 'wareneingangStornieren'],
-  reklamation: [
-    'reklamationAnlegen', 'reklamationAusWareneingang', 'reklamationSpeichern', 'reklamationBezugSetzen',
-    'reklamationPositionSetzen', 'reklamationPositionEntfernen', 'reklamationLoeschen', 'reklamationPruefen',
-    'reklamationFreigeben', 'reklamationBearbeiten', 'reklamationVersandBestaetigen', 'reklamationLoesung',
-    'reklamationFristSetzen', 'reklamationAbschliessen', 'reklamationWiederOeffnen', 'reklamation:fotoWaehlen',
-    'reklamation:fotoEntfernen', 'reklamation:senden', 'reklamation:erinnerung',
-  ],
-  inventur: [
-    'kiZaehlungSetzen', 'inventurAnlegen', 'inventurZaehlen', 'inventurAbschliessen', 'inventurVerwerfen',
-    'schwundErfassen', 'schwundLoeschen',
-  ],
-  stammdaten: [
-    'lieferantSpeichern', 'lieferantAktivSetzen', 'lieferantLoeschen', 'artikelSpeichern', 'artikelAktivSetzen',
-    'artikelLoeschen', 'warengruppeSpeichern', 'warengruppeLoeschen', 'warengruppeRhythmusSetzen',
-    'ausnahmeSpeichern', 'ausnahmeLoeschen', 'rhythmusSpeichern', 'rhythmusAktivSetzen', 'rhythmusLoeschen',
-    'rhythmusVorlageSpeichern', 'importArtikelFreigeben', 'paarSpeichern', 'paarLoeschen', 'stichprobeSetzen',
-    'bestandsgrenzenSetzen', 'kiEinstellungenSpeichern', 'import:*',
-  ],
-  preise: [
-    'preisPlanen', 'preisPlanVerwerfen', 'preiseBestaetigen', 'dokument:hinzufuegen', 'exportVorschau',
-    'exportVorlagenListe', 'exportVorlageHolen', 'exportVorlageSpeichern', 'exportVorlageVersionen',
-    'exportVorlageVersionWiederherstellen', 'exportVorlageLoeschen', 'exportVorlageZurueckholen',
-    'exportVorlageUebertragen', 'preise:export',
-  ],
-  auswertung: [
-    'kennzahlen', 'verbrauchsAuswertung', 'paareListe', 'verbrauchsWarnungen', 'lieferantBewertung',
-    'bewertungenListe', 'bewertungWarnungen',
-  ],
+  wareneingang: [],
+  reklamation: ['reklamation:fotoWaehlen', 'reklamation:fotoEntfernen', 'reklamation:senden', 'reklamation:erinnerung'],
+  inventur: [],
+  stammdaten: ['import:*'],
+  preise: ['dokument:hinzufuegen', 'preise:export'],
+  auswertung: [],
   einstellungen: [
-    'betriebSpeichern', 'inventurEinstellungenSpeichern', 'preisEinstellungenSpeichern',
-    'bewertungEinstellungenSpeichern', 'dokument:loeschen', 'system:sicherung', 'system:exportieren',
-    'aufgabenEinstellungenSpeichern', 'vertretungAnlegen', 'vertretungBeenden', 'geraetEntfernen',
-    'handgeraet:koppeln', 'handgeraet:einstellen', 'sicherung:status', 'sicherung:einstellen',
-    'sicherung:ordnerWaehlen', 'sicherung:jetzt', 'sicherung:dateiWaehlen', 'sicherung:pruefen',
-    'sicherung:wiederherstellen', 'benutzer:liste', 'benutzer:rollen', 'update:zurueck', 'update:entsperren',
-    'diagnose:senden', 'diagnose:speichern', 'fernwartung:entscheiden', 'fernwartung:programmWaehlen',
-    'fernwartung:einstellen', 'fernwartung:protokoll',
+    'dokument:loeschen', 'system:sicherung', 'system:exportieren', 'handgeraet:koppeln',
+    'handgeraet:einstellen', 'sicherung:status', 'sicherung:einstellen', 'sicherung:ordnerWaehlen',
+    'sicherung:jetzt', 'sicherung:dateiWaehlen', 'sicherung:pruefen', 'sicherung:wiederherstellen',
+    'benutzer:liste', 'benutzer:rollen', 'update:zurueck', 'update:entsperren', 'diagnose:senden',
+    'diagnose:speichern', 'fernwartung:entscheiden', 'fernwartung:programmWaehlen', 'fernwartung:einstellen',
+    'fernwartung:protokoll',
   ],
 };
 
+const SEITE = EINTRAEGE.filter((r) => r.seite);
+
 // Request name (domain function, or topic:action of a channel) to the one right it needs.
-export const FUNKTION_RECHT: ReadonlyMap<string, Recht> = new Map(
-  ALLE_RECHTE.flatMap((recht) => NAMEN_JE_RECHT[recht].map((name) => [name, recht] as const)),
-);
+export const FUNKTION_RECHT: ReadonlyMap<string, Recht> = new Map([
+  ...SEITE.flatMap((r) => (r.seite?.recht ? [[r.name, r.seite.recht] as const] : [])),
+  ...ALLE_RECHTE.flatMap((recht) => KANAL_RECHTE[recht].map((name) => [name, recht] as const)),
+]);
 
 export const OHNE_ANMELDUNG: ReadonlySet<string> = new Set(['meta', 'system:bereit', 'fernwartung:beenden']);
 
 // Position of the acting user among the arguments the page sends (the database not counted).
-export const WER_POSITION: ReadonlyMap<string, number> = new Map([
-  ['aufgabenZaehler', 0],
-  ['aufgabeHolen', 1],
-  ['aufgabeAnlegen', 1],
-  ['aufgabeReaktivieren', 1],
-  ['vertretungAnlegen', 1],
-  ['exportVorlagenListe', 1],
-  ['exportVorlageHolen', 1],
-  ['exportVorlageSpeichern', 1],
-  ['exportVorlageVersionen', 1],
-  ['exportVorlageLoeschen', 1],
-  ['exportVorlageZurueckholen', 1],
-  ['aufgabeErledigen', 2],
-  ['aufgabeZurueckstellen', 2],
-  ['aufgabeWiedereroeffnen', 2],
-  ['aufgabePrioritaet', 2],
-  ['aufgabeZuweisen', 2],
-  ['aufgabeKommentar', 2],
-  ['exportVorlageVersionWiederherstellen', 2],
-  ['exportVorlageUebertragen', 2],
-  ['kiZaehlungSetzen', 2],
-]);
+export const WER_POSITION: ReadonlyMap<string, number> = new Map(
+  SEITE.flatMap((r) => (r.seite?.wer === undefined ? [] : [[r.name, r.seite.wer] as const])),
+);
 
 export function rechtFuer(name: unknown): Recht | null {
   if (typeof name !== 'string') return null;
@@ -142,15 +89,6 @@ export function rechtFuer(name: unknown): Recht | null {
   if (eigen) return eigen;
   if (name.startsWith('import:')) return FUNKTION_RECHT.get('import:*') ?? null;
   return null;
-}
-
-// The acting user as the main process puts it into the arguments.
-export interface Wer {
-  id: number | null;
-  name: string;
-  rolle_id?: number | null;
-  rechte?: Recht[];
-  inhaber?: boolean;
 }
 
 export interface Rolle {

@@ -45,7 +45,7 @@ const mitQr = <T extends { uuid: string }>(a: T): T & { qr: string } => ({ ...a,
 // a parameter; "%" and "_" in it stay wildcards, as everywhere in the program's searches.
 // With `grenze` in `auswahl`: the first rows of that list and the length of the whole.
 export function etikettenArtikel(db: Db, filter?: EtikettenFilter | null): EtikettArtikel[];
-export function etikettenArtikel(db: Db, filter: EtikettenFilter | null | undefined, auswahl: ListenAuswahl | null | undefined): EtikettArtikel[] | ErsteEtikettArtikel;
+export function etikettenArtikel(db: Db, filter: EtikettenFilter | null | undefined, auswahl: { grenze: number }): ErsteEtikettArtikel;
 export function etikettenArtikel(db: Db, filter?: EtikettenFilter | null, auswahl?: ListenAuswahl | null): EtikettArtikel[] | ErsteEtikettArtikel {
   const f = filter ?? {};
   const bed = ['a.deleted_at IS NULL', 'a.aktiv = 1'];

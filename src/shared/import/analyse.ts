@@ -1,6 +1,6 @@
 // A read list at a glance: its kind, its column mapping, its supplier and whether the
 // supplier's stored mapping applies.
-import type { Tabelle } from '../../main/tabelle';
+import type { Tabelle } from '../tabelle';
 import type { Db } from '../repo/db';
 import { idAus } from '../repo/werte';
 import type { ImportTyp } from './felder';

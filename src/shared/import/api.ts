@@ -1,8 +1,8 @@
 // The import's part of the domain table. No entry is a writer of the table: the preview must
 // never save (a save inside its open transaction would write rows that are rolled back), and the
 // run saves itself once its transaction is committed and the profile is stored.
-import type { Tabelle } from '../../main/tabelle';
-import type { Api, ApiFunktion, Persist } from '../repo/api';
+import type { Tabelle } from '../tabelle';
+import { apiBauen, lesen, SEITE, type Api, type Eintraege, type Persist } from '../repo/api/tabelle';
 import type { Db } from '../repo/db';
 import { idAus } from '../repo/werte';
 import { dateiAnalysieren, type AnalyseOptionen } from './analyse';
@@ -28,15 +28,24 @@ export function importAusfuehren(db: Db, persist: Persist | undefined, typ: unkn
   return erg;
 }
 
-export function createImportApi(db: Db, persist: Persist): Api {
-  return new Map<string, ApiFunktion>([
+// The run saves itself; the table's own save stays out (persist is left out of apiBauen).
+function importEintraege(persist: Persist | undefined) {
+  return [
     // the one import entry the page may call, without arguments
-    ['importFelder', Object.assign(() => IMPORT_FELDER, { argumente: 0 })],
-    ['spaltenZuordnen', (typ: unknown, kopf: unknown) => spaltenZuordnen(typ, kopf)],
-    ['dateiAnalysieren', (tabelle: unknown, opt: unknown) => dateiAnalysieren(db, tabelle as Tabelle, (opt ?? {}) as AnalyseOptionen)],
-    ['importVorschau', (typ: unknown, tabelle: unknown, zuordnung: unknown, opt: unknown) =>
-      importLauf(db, typ, tabelle as Tabelle, zuordnung, { ...((opt ?? {}) as LaufOptionen), nurPruefen: true })],
-    ['importAusfuehren', (typ: unknown, tabelle: unknown, zuordnung: unknown, opt: unknown) =>
-      importAusfuehren(db, persist, typ, tabelle as Tabelle, zuordnung, opt as LaufOptionen)],
-  ]);
+    lesen('importFelder', () => IMPORT_FELDER, 0, SEITE),
+    lesen('spaltenZuordnen', (_db: Db, typ: unknown, kopf: unknown) => spaltenZuordnen(typ, kopf)),
+    lesen('dateiAnalysieren', (db: Db, tabelle: Tabelle, opt?: AnalyseOptionen | null) => dateiAnalysieren(db, tabelle, opt ?? {})),
+    lesen('importVorschau', (db: Db, typ: unknown, tabelle: Tabelle, zuordnung: unknown, opt?: LaufOptionen | null) =>
+      importLauf(db, typ, tabelle, zuordnung, { ...(opt ?? {}), nurPruefen: true })),
+    lesen('importAusfuehren', (db: Db, typ: unknown, tabelle: Tabelle, zuordnung: unknown, opt?: LaufOptionen | null) =>
+      importAusfuehren(db, persist, typ, tabelle, zuordnung, opt)),
+  ] as const;
+}
+
+// The names, rights and page arguments, for the request road; its functions are never called.
+export const IMPORT = [importEintraege(undefined)] as const;
+export type ImportApi = Api<Eintraege<typeof IMPORT>>;
+
+export function createImportApi(db: Db, persist: Persist): ImportApi {
+  return apiBauen(db, undefined, [importEintraege(persist)]);
 }

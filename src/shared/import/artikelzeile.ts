@@ -1,6 +1,6 @@
 // One row of an article list: its supplier, the stored article it updates (by article number,
 // then EAN; a name alone is never guessed), the values it brings and their writing.
-import type { Datenzeile } from '../../main/tabelle';
+import type { Datenzeile } from '../tabelle';
 import { artikelHolen, artikelSpeichern, type Artikel } from '../repo/artikel';
 import { datumIso, isoDeutsch } from '../repo/datum';
 import { row, rows, type Db } from '../repo/db';

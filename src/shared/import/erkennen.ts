@@ -1,6 +1,6 @@
 // Which supplier an article list belongs to: its supplier column when it names exactly one
 // supplier, else a distinctive word of a supplier's name in the file name.
-import type { Tabelle } from '../../main/tabelle';
+import type { Tabelle } from '../tabelle';
 import { rows, type Db } from '../repo/db';
 import { falten } from '../falten';
 import { ALLGEMEIN, norm } from './felder';

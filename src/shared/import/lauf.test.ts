@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Tabelle } from '../../main/tabelle';
+import type { Tabelle } from '../tabelle';
 import { artikelHolen, artikelSpeichern } from '../repo/artikel';
 import { metaHolen, metaSetzen, rows, type Db } from '../repo/db';
 import { lieferantHolen, lieferantSpeichern } from '../repo/lieferanten';

@@ -1,6 +1,6 @@
 // The run over all rows of a list in one transaction, a savepoint per row: the preview rolls it
 // back at the end and so shows exactly what the run will do, the run commits it.
-import type { Tabelle } from '../../main/tabelle';
+import type { Tabelle } from '../tabelle';
 import { Fehlermeldung, ValidationError, type Db } from '../repo/db';
 import { IMPORT_FELDER } from './felder';
 import { artikelLauf, artikelZeile } from './artikelzeile';

@@ -1,6 +1,6 @@
 // One row of a supplier list: matched by name, a customer number of another supplier asked
 // about, the values it brings and their writing.
-import type { Datenzeile } from '../../main/tabelle';
+import type { Datenzeile } from '../tabelle';
 import { row, type Db } from '../repo/db';
 import { emailWieGespeichert, lieferantHolen, lieferantSpeichern, websiteWieGespeichert, type Lieferant } from '../repo/lieferanten';
 import { falten } from '../falten';

@@ -1,6 +1,6 @@
 // What the article and the supplier rows share: the options of a run, the row result, reading a
 // field's cell, the decisions, rows met twice, the change list and the row's savepoint.
-import type { Datenzeile } from '../../main/tabelle';
+import type { Datenzeile } from '../tabelle';
 import { rows, ValidationError, type Db } from '../repo/db';
 import { falten } from '../falten';
 import { str } from '../repo/werte';

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Tabelle } from '../../main/tabelle';
+import type { Tabelle } from '../tabelle';
 import { lieferantAktivSetzen, lieferantLoeschen, lieferantSpeichern } from '../repo/lieferanten';
 import { metaHolen, metaSetzen, type Db } from '../repo/db';
 import { migrate } from '../repo/schema';

@@ -109,7 +109,7 @@ export function dokumentAnlegen(db: Db, daten: NeuesDokument, jetzt?: unknown): 
       Number.isSafeInteger(groesse) && groesse > 0 ? groesse : 0,
       str(d.notiz, 300),
       aufbewahrenBis(zeitAus(jetzt), preisEinstellungen(db).aufbewahrung),
-      now(),
+      zeitAus(jetzt).toISOString(),
     ],
   );
   const id = letzteId(db);

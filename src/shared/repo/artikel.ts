@@ -1,6 +1,6 @@
 import { tsLokalDatum } from './datum';
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
-import { cols, eanGueltig, flagAus, halbAuf, idAus, now, num, ohneLeerraum, schalterAus, str, suchmuster, uuid } from './werte';
+import { eanGueltig, cols, flagAus, halbAuf, idAus, num, ohneLeerraum, schalterAus, str, suchmuster, uuid, zeitstempel } from './werte';
 import { EINHEITEN, MWST_SAETZE } from './vokabeln';
 import { grenzeAus, listeAntwort, spaltenWahl, type KompakteListe, type ListenAuswahl } from './liste';
 
@@ -208,7 +208,7 @@ export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}, auswa
   );
 }
 
-export function artikelSpeichern(db: Db, eingabe: Eingabe): Artikel {
+export function artikelSpeichern(db: Db, eingabe: Eingabe, jetzt?: unknown): Artikel {
   const e = eingabe ?? {};
   const d = artikelAusEingabe(db, e);
   const id = idAus(e.id);
@@ -233,7 +233,7 @@ export function artikelSpeichern(db: Db, eingabe: Eingabe): Artikel {
     }
   }
 
-  const t = now();
+  const t = zeitstempel(jetzt);
   const spalten = cols(d);
   const werte = spalten.map((k) => d[k as keyof typeof d]);
   let artikelId: number;
@@ -283,15 +283,15 @@ export function artikelSpeichern(db: Db, eingabe: Eingabe): Artikel {
   return artikelPflicht(db, artikelId);
 }
 
-export function artikelAktivSetzen(db: Db, id: unknown, aktiv: unknown): Artikel {
+export function artikelAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt?: unknown): Artikel {
   const a = artikelPflicht(db, id);
-  run(db, 'UPDATE artikel SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), now(), a.id]);
+  run(db, 'UPDATE artikel SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), zeitstempel(jetzt), a.id]);
   return artikelPflicht(db, a.id);
 }
 
-export function artikelLoeschen(db: Db, id: unknown): true {
+export function artikelLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
   const a = artikelPflicht(db, id);
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE artikel SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, a.id]);
   return true;
 }

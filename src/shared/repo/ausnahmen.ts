@@ -1,6 +1,6 @@
 import { Fehlermeldung, row, rows, run, ValidationError, type Db } from './db';
 import { isoGueltig } from './datum';
-import { idAus, now, str, uuid } from './werte';
+import { idAus, str, uuid, zeitstempel } from './werte';
 
 export const AUSNAHME_ARTEN: Readonly<Record<'pause' | 'zusatz', string>> = Object.freeze({
   pause: 'Lieferpause (keine Lieferung)',
@@ -28,7 +28,7 @@ export function ausnahmenListe(db: Db, lieferantId: unknown): Ausnahme[] {
   );
 }
 
-export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | null | undefined): Ausnahme[] {
+export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | null | undefined, jetzt?: unknown): Ausnahme[] {
   const e = eingabe ?? {};
   const lieferantId = idAus(e.lieferant_id);
   const von = str(e.von, 10);
@@ -48,7 +48,7 @@ export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | nul
   if (art !== 'pause' && art !== 'zusatz') fehler.art = 'Bitte eine Art wählen.';
   if (Object.keys(fehler).length) throw new ValidationError(fehler);
 
-  const zeit = now();
+  const zeit = zeitstempel(jetzt);
   run(
     db,
     'INSERT INTO lieferant_ausnahmen (uuid, lieferant_id, von, bis, art, notiz, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -57,10 +57,10 @@ export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | nul
   return ausnahmenListe(db, lieferantId);
 }
 
-export function ausnahmeLoeschen(db: Db, id: unknown): Ausnahme[] {
+export function ausnahmeLoeschen(db: Db, id: unknown, jetzt?: unknown): Ausnahme[] {
   const a = row<Ausnahme>(db, 'SELECT * FROM lieferant_ausnahmen WHERE id = ? AND deleted_at IS NULL', [idAus(id)]);
   if (!a) throw new Fehlermeldung('Ausnahme nicht gefunden.');
-  const zeit = now();
+  const zeit = zeitstempel(jetzt);
   run(db, 'UPDATE lieferant_ausnahmen SET deleted_at = ?, updated_at = ? WHERE id = ?', [zeit, zeit, a.id]);
   return ausnahmenListe(db, a.lieferant_id);
 }

@@ -3,7 +3,7 @@
 import { metaHolen, metaSetzen, rows, type Db } from './db';
 import { betriebHolen } from './betrieb';
 import { BUNDESLAENDER } from './feiertage';
-import { now } from './werte';
+import { zeitstempel } from './werte';
 
 export const EINRICHTUNG_SCHRITTE = ['betrieb', 'benutzer', 'sicherung', 'lieferanten', 'handgeraet', 'test'] as const;
 
@@ -22,12 +22,12 @@ export function einrichtungStatus(db: Db): Einrichtungsstatus {
 }
 
 // Nothing ever clears the completion time; a later completion replaces it.
-export function einrichtungSetzen(db: Db, eingabe: unknown): Einrichtungsstatus {
+export function einrichtungSetzen(db: Db, eingabe: unknown, jetzt?: unknown): Einrichtungsstatus {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as { schritt?: unknown; fertig?: unknown }) : {};
   if (typeof e.schritt === 'string' && (EINRICHTUNG_SCHRITTE as readonly string[]).includes(e.schritt)) {
     metaSetzen(db, 'einrichtung.schritt', e.schritt);
   }
-  if (e.fertig === true) metaSetzen(db, 'einrichtung.fertig', now());
+  if (e.fertig === true) metaSetzen(db, 'einrichtung.fertig', zeitstempel(jetzt));
   return einrichtungStatus(db);
 }
 

@@ -325,3 +325,14 @@ describe('Archivieren und Löschen', () => {
     expect(() => lieferantAktivSetzen(db, l.id, true)).toThrow('Lieferant nicht gefunden.');
   });
 });
+
+describe('the time of a change', () => {
+  it('is the one handed in (the request road\'s), for a new supplier, a change and archiving', () => {
+    const neu = new Date('2031-03-04T08:00:00.000Z');
+    const spaeter = new Date('2031-03-05T09:30:00.000Z');
+    const l = lieferantSpeichern(db, { name: 'Bäckerei Korn', bestellweg: 'Telefon' }, neu);
+    expect(row(db, 'SELECT created_at, updated_at FROM lieferanten WHERE id = ?', [l.id])).toEqual({ created_at: neu.toISOString(), updated_at: neu.toISOString() });
+    lieferantAktivSetzen(db, l.id, false, spaeter);
+    expect(row(db, 'SELECT created_at, updated_at FROM lieferanten WHERE id = ?', [l.id])).toEqual({ created_at: neu.toISOString(), updated_at: spaeter.toISOString() });
+  });
+});

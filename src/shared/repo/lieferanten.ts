@@ -1,5 +1,5 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
-import { EMAIL_RE, cols, flagAus, idAus, now, num, schalterAus, str, suchmuster, uuid, wochentageAus } from './werte';
+import { cols, flagAus, idAus, EMAIL_RE, num, schalterAus, str, suchmuster, uuid, wochentageAus, zeitstempel } from './werte';
 import { BESTELLWEGE } from './vokabeln';
 import { grenzeAus, listeAntwort, spaltenWahl, type KompakteListe, type ListenAuswahl } from './liste';
 
@@ -158,7 +158,7 @@ export function lieferantenListe(db: Db, optionen: ListenOptionen = {}, auswahl:
   );
 }
 
-export function lieferantSpeichern(db: Db, eingabe: Eingabe): Lieferant {
+export function lieferantSpeichern(db: Db, eingabe: Eingabe, jetzt?: unknown): Lieferant {
   const d = lieferantAusEingabe(eingabe ?? {});
   const id = idAus(eingabe?.id);
   // NOCASE folds A–Z only, so "Ölmann" and "ölmann" stay two suppliers.
@@ -169,7 +169,7 @@ export function lieferantSpeichern(db: Db, eingabe: Eingabe): Lieferant {
   );
   if (doppelt) throw new ValidationError({ name: 'Es gibt bereits einen Lieferanten mit diesem Namen.' });
 
-  const t = now();
+  const t = zeitstempel(jetzt);
   const spalten = cols(d);
   const werte = spalten.map((k) => d[k as keyof typeof d]);
   if (id !== null) {
@@ -190,13 +190,13 @@ export function lieferantSpeichern(db: Db, eingabe: Eingabe): Lieferant {
   return lieferantPflicht(db, letzteId(db));
 }
 
-export function lieferantAktivSetzen(db: Db, id: unknown, aktiv: unknown): Lieferant {
+export function lieferantAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt?: unknown): Lieferant {
   const l = lieferantPflicht(db, id);
-  run(db, 'UPDATE lieferanten SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), now(), l.id]);
+  run(db, 'UPDATE lieferanten SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), zeitstempel(jetzt), l.id]);
   return lieferantPflicht(db, l.id);
 }
 
-export function lieferantLoeschen(db: Db, id: unknown): true {
+export function lieferantLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
   const l = lieferantPflicht(db, id);
   const artikel = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL', [
     l.id,
@@ -210,7 +210,7 @@ export function lieferantLoeschen(db: Db, id: unknown): true {
   if (bestellungen > 0) {
     throw new Fehlermeldung(`Zu diesem Lieferanten gibt es ${bestellungen} Bestellung(en). Bitte archivieren statt löschen.`);
   }
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE lieferanten SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, l.id]);
   return true;
 }

@@ -5,7 +5,7 @@ import { type Db, ValidationError, letzteId, row, rows, run } from './db';
 import { artikelHolen, type Artikel } from './artikel';
 import { datumIso, isoGueltig } from './datum';
 import { zeitAus } from './bestellungen';
-import { bestandNum, halbAuf, idAus, MEHRDEUTIG, now, rund2, rund3, str, TAUSENDERPUNKT } from './werte';
+import { TAUSENDERPUNKT, bestandNum, halbAuf, idAus, MEHRDEUTIG, rund2, rund3, str, zeitstempel } from './werte';
 import { SCHWUND_GRUENDE } from '../vokabeln/bestand';
 import { falten } from '../falten';
 
@@ -124,7 +124,7 @@ export function schwundListe(db: Db, optionen?: unknown): Schwundlistenzeile[] {
 }
 
 // Removing twice is harmless: the first removal's time stays.
-export function schwundLoeschen(db: Db, id: unknown): true {
-  run(db, 'UPDATE schwund SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL', [now(), idAus(id) ?? 0]);
+export function schwundLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
+  run(db, 'UPDATE schwund SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL', [zeitstempel(jetzt), idAus(id) ?? 0]);
   return true;
 }

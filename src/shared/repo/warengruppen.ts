@@ -1,5 +1,5 @@
 import { type Db, Fehlermeldung, ValidationError, row, rows, run, letzteId } from './db';
-import { cols, idAus, now, num, str, uuid, wochentageAus } from './werte';
+import { cols, idAus, num, str, uuid, wochentageAus, zeitstempel } from './werte';
 import { UHRZEIT_RE, lieferantHolen } from './lieferanten';
 import { type Bestellpaar, paareAus, paarePruefen } from './liefertage';
 
@@ -63,7 +63,7 @@ export function warengruppenListe(db: Db, lieferantId: unknown): WarengruppeMitA
   ).map((z) => ausZeile(z) as WarengruppeMitAnzahl);
 }
 
-export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>): Warengruppe {
+export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>, jetzt?: unknown): Warengruppe {
   const e = eingabe ?? {};
   const lieferant = lieferantHolen(db, e.lieferant_id);
   if (!lieferant) throw new Fehlermeldung('Lieferant nicht gefunden.');
@@ -105,7 +105,7 @@ export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>): 
   }
   if (Object.keys(f).length) throw new ValidationError(f);
 
-  const t = now();
+  const t = zeitstempel(jetzt);
   const spalten = cols(d);
   const werte = spalten.map((k) => d[k as keyof typeof d]);
   if (id !== null) {
@@ -130,12 +130,12 @@ export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>): 
   return warengruppeHolen(db, letzteId(db))!;
 }
 
-export function warengruppeLoeschen(db: Db, id: unknown): true {
+export function warengruppeLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
   const g = warengruppeHolen(db, id);
   if (!g) throw new Fehlermeldung('Warengruppe nicht gefunden.');
   const n = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM artikel WHERE warengruppe_id = ? AND deleted_at IS NULL', [g.id])!.n;
   if (n > 0) throw new Fehlermeldung(`In dieser Warengruppe sind noch ${n} Artikel. Bitte zuerst einer anderen Gruppe zuordnen.`);
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE warengruppen SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, g.id]);
   // Rhythms of the group become rhythms of the whole supplier.
   run(db, 'UPDATE rhythmen SET warengruppe_id = NULL WHERE warengruppe_id = ?', [g.id]);

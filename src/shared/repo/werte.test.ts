@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uhrSetzen } from '../uhr';
 import { metaHolen, metaSetzen } from './db';
 import { migrate } from './schema';
-import { bestandNum, EMAIL_RE, eanGueltig, idAus, MEHRDEUTIG, now, num, rund2, rund3, str, uuid } from './werte';
+import { bestandNum, EMAIL_RE, eanGueltig, idAus, MEHRDEUTIG, mengeLesen, now, num, rund2, rund3, str, uuid, type Mengenregel } from './werte';
 
 describe('str', () => {
   it.each([
@@ -212,5 +212,29 @@ describe('metaHolen and metaSetzen', () => {
     expect(metaHolen(db, '2026')).toBe('x');
     expect(db.prepare("SELECT count(*) FROM meta WHERE key = 'preis.schwelle'").pluck().get()).toBe(1);
     db.close();
+  });
+});
+
+describe('mengeLesen, one reading with each area\'s bounds', () => {
+  const WARENKORB: Mengenregel = { hoechstens: 100000 };
+  const ZAEHLUNG: Mengenregel = { tausenderpunkt: true, hoechstens: 1000000, null: true };
+  const HANDY: Mengenregel = {};
+  it.each<[unknown, Mengenregel, ReturnType<typeof mengeLesen>]>([
+    ['2,5', WARENKORB, { wert: 2.5 }],
+    ['1.250', WARENKORB, { wert: 1.25 }],
+    ['1.250', ZAEHLUNG, { fehler: 'mehrdeutig' }],
+    ['1.250,5', ZAEHLUNG, { wert: 1250.5 }],
+    ['0', WARENKORB, { fehler: 'null' }],
+    ['0', ZAEHLUNG, { wert: 0 }],
+    [0, HANDY, { fehler: 'null' }],
+    ['-1', ZAEHLUNG, { fehler: 'negativ' }],
+    ['100000,0004', WARENKORB, { fehler: 'zuGross' }],
+    [100000, WARENKORB, { wert: 100000 }],
+    ['', WARENKORB, { fehler: 'keine' }],
+    ['viel', HANDY, { fehler: 'keine' }],
+    [Number.POSITIVE_INFINITY, HANDY, { fehler: 'keine' }],
+    [0.0004, HANDY, { wert: 0.0004 }],
+  ])('%j with %j → %j', (roh, regel, erwartet) => {
+    expect(mengeLesen(roh, regel)).toEqual(erwartet);
   });
 });

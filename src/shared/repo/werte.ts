@@ -7,6 +7,11 @@ export function now(): string {
   return jetzt().toISOString();
 }
 
+// The timestamp of a call at the time it was handed (the request road's, the main process's).
+export function zeitstempel(zeit: unknown): string {
+  return zeit instanceof Date && !Number.isNaN(zeit.getTime()) ? zeit.toISOString() : now();
+}
+
 export function uuid(): string {
   return globalThis.crypto.randomUUID();
 }
@@ -74,6 +79,27 @@ export function bestandNum(value: unknown): number | null | typeof MEHRDEUTIG {
   if (text.includes(',')) return num(text.replace(/\./g, ''));
   if (/\.\d{3}(?!\d)/.test(text)) return MEHRDEUTIG;
   return num(text);
+}
+
+// How an area reads a typed quantity: the cart, the count and the phone share the reading
+// and set their own bounds. `tausenderpunkt`: "1.250" is asked back (the stock screens);
+// `hoechstens`: checked on the value as typed, before any rounding; `null`: 0 is a quantity.
+export interface Mengenregel {
+  readonly tausenderpunkt?: boolean;
+  readonly hoechstens?: number;
+  readonly null?: boolean;
+}
+export type Mengenfehler = 'keine' | 'mehrdeutig' | 'negativ' | 'null' | 'zuGross';
+
+// The typed value, unrounded (each area rounds as it stores), or why it is none.
+export function mengeLesen(roh: unknown, regel: Mengenregel = {}): { wert: number } | { fehler: Mengenfehler } {
+  const n = regel.tausenderpunkt ? bestandNum(roh) : num(roh);
+  if (n === MEHRDEUTIG) return { fehler: 'mehrdeutig' };
+  if (n === null || Number.isNaN(n)) return { fehler: 'keine' };
+  if (n < 0) return { fehler: 'negativ' };
+  if (regel.hoechstens !== undefined && n > regel.hoechstens) return { fehler: 'zuGross' };
+  if (n === 0 && !regel.null) return { fehler: 'null' };
+  return { wert: n };
 }
 
 // Ids from the page may be text; anything that is no whole number above 0 means "none"

@@ -1,11 +1,11 @@
 import { artikelAktivSetzen, artikelHolen, artikelListe, artikelLoeschen, artikelSpeichern, kategorien } from '../artikel';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
-export const ARTIKEL: readonly Registrierung[] = [
-  lesen('artikelListe', artikelListe, 2),
-  lesen('artikelHolen', artikelHolen, 1),
-  lesen('kategorien', kategorien, 0),
-  schreiben('artikelSpeichern', artikelSpeichern, 1),
-  schreiben('artikelAktivSetzen', artikelAktivSetzen, 2),
-  schreiben('artikelLoeschen', artikelLoeschen, 1),
-];
+export const ARTIKEL = [
+  lesen('artikelListe', artikelListe, 2, SEITE),
+  lesen('artikelHolen', artikelHolen, 1, SEITE),
+  lesen('kategorien', kategorien, 0, SEITE),
+  schreiben('artikelSpeichern', artikelSpeichern, 1, { recht: 'stammdaten', text: 'Artikel gespeichert', zeit: true }),
+  schreiben('artikelAktivSetzen', artikelAktivSetzen, 2, { recht: 'stammdaten', zeit: true }),
+  schreiben('artikelLoeschen', artikelLoeschen, 1, { recht: 'stammdaten', text: 'Artikel gelöscht', zeit: true }),
+] as const;

@@ -1,8 +1,8 @@
 import { ausnahmeLoeschen, ausnahmenListe, ausnahmeSpeichern } from '../ausnahmen';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
-export const AUSNAHMEN: readonly Registrierung[] = [
-  lesen('ausnahmenListe', ausnahmenListe, 1),
-  schreiben('ausnahmeSpeichern', ausnahmeSpeichern, 1),
-  schreiben('ausnahmeLoeschen', ausnahmeLoeschen, 1),
-];
+export const AUSNAHMEN = [
+  lesen('ausnahmenListe', ausnahmenListe, 1, SEITE),
+  schreiben('ausnahmeSpeichern', ausnahmeSpeichern, 1, { recht: 'stammdaten', zeit: true }),
+  schreiben('ausnahmeLoeschen', ausnahmeLoeschen, 1, { recht: 'stammdaten', zeit: true }),
+] as const;

@@ -15,39 +15,47 @@ import {
 } from '../inventur';
 import { schwundErfassen, schwundListe, schwundLoeschen } from '../schwund';
 import { kiEinkauf, kiEinstellungen, kiEinstellungenSpeichern, kiUebernehmen, kiZaehlungSetzen } from '../ki';
-import type { KiEinkaufOptionen } from '../ki';
-import { lesen, schreiben, schrittweiseSchreiben, type Registrierung } from './tabelle';
+import type { HochrechnungKompakt, KiEinkaufOptionen } from '../ki/einkauf';
+import type { Hochrechnung, Hochrechnungszaehler } from '../ki/typen';
+import { lesen, schreiben, schrittweiseSchreiben, SEITE } from './tabelle';
 
 function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptionen {
   const { lieferantId, spalten, kompakt, nurZaehler } = o && typeof o === 'object' ? o : {};
   return { lieferantId, spalten, kompakt, nurZaehler };
 }
 
+// The page's record names the supplier, the compact form or the badge's count, never a time.
+function seitenEinkauf(db: Db, optionen: KiEinkaufOptionen & { nurZaehler: true }): { zaehler: Hochrechnungszaehler };
+function seitenEinkauf(db: Db, optionen?: (KiEinkaufOptionen & { kompakt?: false }) | null): Hochrechnung;
+function seitenEinkauf(db: Db, optionen: KiEinkaufOptionen & { kompakt: true }): HochrechnungKompakt;
+function seitenEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt | { zaehler: Hochrechnungszaehler } {
+  return kiEinkauf(db, seitenOptionen(optionen));
+}
+
 // Stocktaking, shrinkage and the purchasing forecast. The last number is how many arguments
 // the page may pass: the clock is the main process's, and the acting user of a quick count
 // comes from the request road.
-export const BESTAND: readonly Registrierung[] = [
-  lesen('inventurEinstellungen', inventurEinstellungen, 0),
-  schreiben('inventurEinstellungenSpeichern', inventurEinstellungenSpeichern, 1),
-  lesen('inventurFaellig', inventurFaellig, 0),
-  lesen('stichprobenArtikel', stichprobenArtikel, 0),
-  schreiben('stichprobeSetzen', stichprobeSetzen, 2),
-  schreiben('inventurAnlegen', inventurAnlegen, 1),
+export const BESTAND = [
+  lesen('inventurEinstellungen', inventurEinstellungen, 0, SEITE),
+  schreiben('inventurEinstellungenSpeichern', inventurEinstellungenSpeichern, 1, { recht: 'einstellungen' }),
+  lesen('inventurFaellig', inventurFaellig, 0, { zeit: true }),
+  lesen('stichprobenArtikel', stichprobenArtikel, 0, SEITE),
+  schreiben('stichprobeSetzen', stichprobeSetzen, 2, { recht: 'stammdaten', zeit: true }),
+  schreiben('inventurAnlegen', inventurAnlegen, 1, { recht: 'inventur', text: 'Inventur begonnen', zeit: true }),
   // the page's choice of the compact form comes second
-  lesen('inventurHolen', inventurHolen, 2),
-  schreiben('inventurZaehlen', inventurZaehlen, 3),
-  schreiben('inventurAbschliessen', inventurAbschliessen, 2),
-  lesen('inventurenListe', inventurenListe, 0),
-  schreiben('inventurVerwerfen', inventurVerwerfen, 1),
-  schreiben('bestandsgrenzenSetzen', bestandsgrenzenSetzen, 3),
-  schreiben('schwundErfassen', schwundErfassen, 1),
-  lesen('schwundListe', schwundListe, 1),
-  schreiben('schwundLoeschen', schwundLoeschen, 1),
-  lesen('kiEinstellungen', kiEinstellungen, 0),
-  schreiben('kiEinstellungenSpeichern', kiEinstellungenSpeichern, 1),
-  schreiben('kiZaehlungSetzen', kiZaehlungSetzen, 2),
-  // the page's record names the supplier, the compact form or the badge's count, never a time
-  lesen('kiEinkauf', (db: Db, optionen?: KiEinkaufOptionen | null) => kiEinkauf(db, seitenOptionen(optionen)), 1),
+  lesen('inventurHolen', inventurHolen, 2, SEITE),
+  schreiben('inventurZaehlen', inventurZaehlen, 3, { recht: 'inventur', text: 'Gezählt', zeit: true }),
+  schreiben('inventurAbschliessen', inventurAbschliessen, 2, { recht: 'inventur', text: 'Inventur abgeschlossen', zeit: true }),
+  lesen('inventurenListe', inventurenListe, 0, SEITE),
+  schreiben('inventurVerwerfen', inventurVerwerfen, 1, { recht: 'inventur', zeit: true }),
+  schreiben('bestandsgrenzenSetzen', bestandsgrenzenSetzen, 3, { recht: 'stammdaten', zeit: true }),
+  schreiben('schwundErfassen', schwundErfassen, 1, { recht: 'inventur', text: 'Schwund erfasst', zeit: true }),
+  lesen('schwundListe', schwundListe, 1, SEITE),
+  schreiben('schwundLoeschen', schwundLoeschen, 1, { recht: 'inventur', text: 'Schwund gelöscht', zeit: true }),
+  lesen('kiEinstellungen', kiEinstellungen, 0, SEITE),
+  schreiben('kiEinstellungenSpeichern', kiEinstellungenSpeichern, 1, { recht: 'stammdaten' }),
+  schreiben('kiZaehlungSetzen', kiZaehlungSetzen, 2, { recht: 'inventur', wer: 2, zeit: true }),
+  lesen('kiEinkauf', seitenEinkauf, 1, { recht: 'bestellen' }),
   // each line goes into the cart on its own: a refused one keeps the lines before it
-  schrittweiseSchreiben('kiUebernehmen', kiUebernehmen, 1),
-];
+  schrittweiseSchreiben('kiUebernehmen', kiUebernehmen, 1, { recht: 'bestellen', zeit: true }),
+] as const;

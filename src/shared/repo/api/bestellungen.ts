@@ -22,32 +22,32 @@ import {
   stornoVersandBestaetigen,
   versandBestaetigen,
 } from '../bestellungen';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
 // The last number is how many arguments the page may pass; the current time and every later
 // argument come from the main process. dokumentDaten, protokollieren, pdfAblegen and
 // stornoPdfAblegen are for the main process: the page's allow-list leaves them out.
-export const BESTELLUNGEN: readonly Registrierung[] = [
-  lesen('bestellungenListe', bestellungenListe, 1),
-  lesen('bestellungHolen', bestellungHolen, 1),
-  lesen('bestellungPruefen', bestellungPruefen, 1),
-  lesen('bestaetigungFehlt', bestaetigungFehlt),
+export const BESTELLUNGEN = [
+  lesen('bestellungenListe', bestellungenListe, 1, SEITE),
+  lesen('bestellungHolen', bestellungHolen, 1, { zeit: true }),
+  lesen('bestellungPruefen', bestellungPruefen, 1, { recht: 'bestellen', zeit: true }),
+  lesen('bestaetigungFehlt', bestaetigungFehlt, 0, { zeit: true }),
   lesen('dokumentDaten', dokumentDaten),
   schreiben('protokollieren', protokollieren),
-  schreiben('bestellungAnlegen', bestellungAnlegen, 2),
-  schreiben('bestellungSpeichern', bestellungSpeichern, 1),
-  schreiben('positionSetzen', positionSetzen, 3),
-  schreiben('positionEntfernen', positionEntfernen, 2),
-  schreiben('standardArtikelUebernehmen', standardArtikelUebernehmen, 1),
-  schreiben('bestellungLoeschen', bestellungLoeschen, 1),
-  schreiben('bestellungFreigeben', bestellungFreigeben, 1),
-  schreiben('freigabeZuruecknehmen', freigabeZuruecknehmen, 2),
+  schreiben('bestellungAnlegen', bestellungAnlegen, 2, { recht: 'bestellen' }),
+  schreiben('bestellungSpeichern', bestellungSpeichern, 1, { recht: 'bestellen', zeit: true }),
+  schreiben('positionSetzen', positionSetzen, 3, { recht: 'bestellen' }),
+  schreiben('positionEntfernen', positionEntfernen, 2, { recht: 'bestellen' }),
+  schreiben('standardArtikelUebernehmen', standardArtikelUebernehmen, 1, { recht: 'bestellen' }),
+  schreiben('bestellungLoeschen', bestellungLoeschen, 1, { recht: 'bestellen', text: 'Bestellung gelöscht', zeit: true }),
+  schreiben('bestellungFreigeben', bestellungFreigeben, 1, { recht: 'senden', text: 'Bestellung freigegeben', zeit: true }),
+  schreiben('freigabeZuruecknehmen', freigabeZuruecknehmen, 2, { recht: 'senden', text: 'Freigabe zurückgenommen', zeit: true }),
   schreiben('pdfAblegen', pdfAblegen),
-  schreiben('versandBestaetigen', versandBestaetigen, 2),
-  schreiben('neuversandFreigeben', neuversandFreigeben, 2),
-  schreiben('aenderungAnlegen', aenderungAnlegen, 1),
-  schreiben('stornieren', stornieren, 2),
+  schreiben('versandBestaetigen', versandBestaetigen, 2, { recht: 'senden', text: 'Versand bestätigt', zeit: true }),
+  schreiben('neuversandFreigeben', neuversandFreigeben, 2, { recht: 'senden' }),
+  schreiben('aenderungAnlegen', aenderungAnlegen, 1, { recht: 'bestellen', zeit: true }),
+  schreiben('stornieren', stornieren, 2, { recht: 'senden', zeit: true }),
   schreiben('stornoPdfAblegen', stornoPdfAblegen),
-  schreiben('stornoVersandBestaetigen', stornoVersandBestaetigen, 1),
-  schreiben('bestaetigungErfassen', bestaetigungErfassen, 2),
-];
+  schreiben('stornoVersandBestaetigen', stornoVersandBestaetigen, 1, { recht: 'senden', zeit: true }),
+  schreiben('bestaetigungErfassen', bestaetigungErfassen, 2, { recht: 'senden', zeit: true }),
+] as const;

@@ -1,7 +1,7 @@
 import { betriebHolen, betriebSpeichern } from '../betrieb';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
-export const BETRIEB: readonly Registrierung[] = [
-  lesen('betriebHolen', betriebHolen, 0),
-  schreiben('betriebSpeichern', betriebSpeichern, 1),
-];
+export const BETRIEB = [
+  lesen('betriebHolen', betriebHolen, 0, SEITE),
+  schreiben('betriebSpeichern', betriebSpeichern, 1, { recht: 'einstellungen', text: 'Betriebsdaten geändert' }),
+] as const;

@@ -1,5 +1,5 @@
 import { systemKennzahlen } from '../diagnose';
-import { lesen, type Registrierung } from './tabelle';
+import { lesen } from './tabelle';
 
 // For the main process only: the page's system facts are built there.
-export const DIAGNOSE: readonly Registrierung[] = [lesen('systemKennzahlen', systemKennzahlen, 0)];
+export const DIAGNOSE = [lesen('systemKennzahlen', systemKennzahlen, 0)] as const;

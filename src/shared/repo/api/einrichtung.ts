@@ -1,8 +1,8 @@
 import { bereitschaft, einrichtungSetzen, einrichtungStatus } from '../einrichtung';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
-export const EINRICHTUNG: readonly Registrierung[] = [
-  lesen('einrichtungStatus', einrichtungStatus, 0),
-  schreiben('einrichtungSetzen', einrichtungSetzen, 1),
-  lesen('bereitschaft', bereitschaft, 0),
-];
+export const EINRICHTUNG = [
+  lesen('einrichtungStatus', einrichtungStatus, 0, SEITE),
+  schreiben('einrichtungSetzen', einrichtungSetzen, 1, { zeit: true }),
+  lesen('bereitschaft', bereitschaft, 0, SEITE),
+] as const;

@@ -9,18 +9,18 @@ import {
   exportVorlageZurueckholen,
   exportVorschau,
 } from '../exportvorlagen';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben } from './tabelle';
 
 // The request road puts the acting user at its place behind the page's arguments. The list is
 // a writer: every list request empties the expired trash first.
-export const EXPORT: readonly Registrierung[] = [
-  lesen('exportVorschau', exportVorschau, 1),
-  schreiben('exportVorlagenListe', exportVorlagenListe, 1),
-  lesen('exportVorlageHolen', exportVorlageHolen, 1),
-  schreiben('exportVorlageSpeichern', exportVorlageSpeichern, 1),
-  lesen('exportVorlageVersionen', exportVorlageVersionen, 1),
-  schreiben('exportVorlageVersionWiederherstellen', exportVorlageVersionWiederherstellen, 2),
-  schreiben('exportVorlageLoeschen', exportVorlageLoeschen, 1),
-  schreiben('exportVorlageZurueckholen', exportVorlageZurueckholen, 1),
-  schreiben('exportVorlageUebertragen', exportVorlageUebertragen, 2),
-];
+export const EXPORT = [
+  lesen('exportVorschau', exportVorschau, 1, { recht: 'preise' }),
+  schreiben('exportVorlagenListe', exportVorlagenListe, 1, { recht: 'preise', wer: 1 }),
+  lesen('exportVorlageHolen', exportVorlageHolen, 1, { recht: 'preise', wer: 1 }),
+  schreiben('exportVorlageSpeichern', exportVorlageSpeichern, 1, { recht: 'preise', wer: 1 }),
+  lesen('exportVorlageVersionen', exportVorlageVersionen, 1, { recht: 'preise', wer: 1 }),
+  schreiben('exportVorlageVersionWiederherstellen', exportVorlageVersionWiederherstellen, 2, { recht: 'preise', wer: 2 }),
+  schreiben('exportVorlageLoeschen', exportVorlageLoeschen, 1, { recht: 'preise', wer: 1 }),
+  schreiben('exportVorlageZurueckholen', exportVorlageZurueckholen, 1, { recht: 'preise', wer: 1 }),
+  schreiben('exportVorlageUebertragen', exportVorlageUebertragen, 2, { recht: 'preise', wer: 2 }),
+] as const;

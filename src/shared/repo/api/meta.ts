@@ -7,7 +7,7 @@ import { BESTAETIGUNG_ARTEN, BESTELLSTATUS, ERINNERUNGEN, INTERVALLE, VERSANDWEG
 import { AUFGABEN_KATEGORIEN, PRIORITAETEN, REKLAMATION_GRUENDE, REKLAMATION_LOESUNGEN, REKLAMATION_STATUS } from '../../vokabeln/eingang';
 import { EXPORT_SPALTEN, EXPORT_STANDARD } from '../../vokabeln/preise';
 import { SCHWUND_GRUENDE } from '../../vokabeln/bestand';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
 // Every vocabulary the page keeps for its whole run; a fresh record on each call.
 export function metaVokabeln() {
@@ -37,8 +37,8 @@ export function metaVokabeln() {
 }
 
 // metaHolen and metaSetzen are for the main process only; the page's allow-list leaves them out.
-export const META: readonly Registrierung[] = [
-  lesen('meta', () => metaVokabeln(), 0),
+export const META = [
+  lesen('meta', () => metaVokabeln(), 0, SEITE),
   lesen('metaHolen', metaHolen, 0),
   schreiben('metaSetzen', metaSetzen, 0),
-];
+] as const;

@@ -24,36 +24,36 @@ import {
   reklamationVersandBestaetigen,
   reklamationWiederOeffnen,
 } from '../reklamationen';
-import { lesen, schreiben, schrittweiseSchreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, schrittweiseSchreiben, SEITE } from './tabelle';
 
 // The last number is how many arguments the page may pass; the moment of a call comes from the
 // main process only. The release draws its number before it writes the complaint, each step on
 // its own: a release refused after the draw (a number already in use) leaves a gap, and the next
 // one draws the next number instead of the same one again. The photo records, the archived PDF,
 // the log and the due list are for the main process: the page's allow-list leaves them out.
-export const REKLAMATIONEN: readonly Registrierung[] = [
-  lesen('reklamationenListe', reklamationenListe, 1),
-  lesen('reklamationHolen', reklamationHolen, 1),
-  lesen('reklamationLieferungen', reklamationLieferungen, 1),
-  lesen('reklamationPruefen', reklamationPruefen, 1),
+export const REKLAMATIONEN = [
+  lesen('reklamationenListe', reklamationenListe, 1, SEITE),
+  lesen('reklamationHolen', reklamationHolen, 1, { zeit: true }),
+  lesen('reklamationLieferungen', reklamationLieferungen, 1, SEITE),
+  lesen('reklamationPruefen', reklamationPruefen, 1, { recht: 'reklamation' }),
   lesen('reklamationFoto', reklamationFoto),
-  schreiben('reklamationAnlegen', reklamationAnlegen, 1),
-  schreiben('reklamationAusWareneingang', reklamationAusWareneingang, 1),
-  schreiben('reklamationBezugSetzen', reklamationBezugSetzen, 2),
-  schreiben('reklamationSpeichern', reklamationSpeichern, 1),
-  schreiben('reklamationPositionSetzen', reklamationPositionSetzen, 2),
-  schreiben('reklamationPositionEntfernen', reklamationPositionEntfernen, 2),
-  schreiben('reklamationLoeschen', reklamationLoeschen, 1),
+  schreiben('reklamationAnlegen', reklamationAnlegen, 1, { recht: 'reklamation', text: 'Reklamation angelegt', zeit: true }),
+  schreiben('reklamationAusWareneingang', reklamationAusWareneingang, 1, { recht: 'reklamation', zeit: true }),
+  schreiben('reklamationBezugSetzen', reklamationBezugSetzen, 2, { recht: 'reklamation' }),
+  schreiben('reklamationSpeichern', reklamationSpeichern, 1, { recht: 'reklamation' }),
+  schreiben('reklamationPositionSetzen', reklamationPositionSetzen, 2, { recht: 'reklamation', zeit: true }),
+  schreiben('reklamationPositionEntfernen', reklamationPositionEntfernen, 2, { recht: 'reklamation' }),
+  schreiben('reklamationLoeschen', reklamationLoeschen, 1, { recht: 'reklamation', zeit: true }),
   schreiben('reklamationFotoHinzufuegen', reklamationFotoHinzufuegen),
   schreiben('reklamationFotoEntfernen', reklamationFotoEntfernen),
   schreiben('reklamationProtokollieren', reklamationProtokollieren),
-  schrittweiseSchreiben('reklamationFreigeben', reklamationFreigeben, 1),
-  schreiben('reklamationBearbeiten', reklamationBearbeiten, 1),
+  schrittweiseSchreiben('reklamationFreigeben', reklamationFreigeben, 1, { recht: 'reklamation', zeit: true }),
+  schreiben('reklamationBearbeiten', reklamationBearbeiten, 1, { recht: 'reklamation', zeit: true }),
   schreiben('reklamationPdfAblegen', reklamationPdfAblegen),
-  schreiben('reklamationVersandBestaetigen', reklamationVersandBestaetigen, 1),
-  schreiben('reklamationLoesung', reklamationLoesung, 2),
-  schreiben('reklamationFristSetzen', reklamationFristSetzen, 2),
-  schreiben('reklamationAbschliessen', reklamationAbschliessen, 2),
-  schreiben('reklamationWiederOeffnen', reklamationWiederOeffnen, 2),
+  schreiben('reklamationVersandBestaetigen', reklamationVersandBestaetigen, 1, { recht: 'reklamation', zeit: true }),
+  schreiben('reklamationLoesung', reklamationLoesung, 2, { recht: 'reklamation', zeit: true }),
+  schreiben('reklamationFristSetzen', reklamationFristSetzen, 2, { recht: 'reklamation', zeit: true }),
+  schreiben('reklamationAbschliessen', reklamationAbschliessen, 2, { recht: 'reklamation', zeit: true }),
+  schreiben('reklamationWiederOeffnen', reklamationWiederOeffnen, 2, { recht: 'reklamation', zeit: true }),
   schreiben('reklamationenFaellig', reklamationenFaellig),
-];
+] as const;

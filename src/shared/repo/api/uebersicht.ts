@@ -7,10 +7,9 @@ import { bestellvorschlaege, vorschlagAbhaken, vorschlagUebernehmen } from '../v
 import { inSaison, inventurEinstellungen, inventurFaellig } from '../inventur';
 import { preisEinstellungen } from '../preise';
 import { paareListe, verbrauchsWarnungen } from '../verbrauch';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
-// The counts that the ordering, stock and price areas compute; each area puts its own
-// function here in place of the stand-in.
+// The counts that the ordering, stock and price areas compute.
 const QUELLEN: UebersichtQuellen = { anstehend, inventurFaellig, preisEinstellungen };
 
 // What the day overview reads of the stocktaking and analysis areas, likewise.
@@ -22,10 +21,10 @@ const HEUTE: HeuteQuellen = {
 };
 
 // The page passes no time: the clock is the main process's.
-export const UEBERSICHT: readonly Registrierung[] = [
-  lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN), 0),
-  lesen('uebersichtHeute', (db: Db, jetzt?: unknown) => uebersichtHeute(db, jetzt, HEUTE), 0),
-  lesen('bestellvorschlaege', bestellvorschlaege, 0),
-  schreiben('vorschlagAbhaken', vorschlagAbhaken, 2),
-  schreiben('vorschlagUebernehmen', vorschlagUebernehmen, 2),
-];
+export const UEBERSICHT = [
+  lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN), 0, SEITE),
+  lesen('uebersichtHeute', (db: Db, jetzt?: unknown) => uebersichtHeute(db, jetzt, HEUTE), 0, { zeit: true }),
+  lesen('bestellvorschlaege', bestellvorschlaege, 0, { zeit: true }),
+  schreiben('vorschlagAbhaken', vorschlagAbhaken, 2, { recht: 'bestellen', zeit: true }),
+  schreiben('vorschlagUebernehmen', vorschlagUebernehmen, 2, { recht: 'bestellen', zeit: true }),
+] as const;

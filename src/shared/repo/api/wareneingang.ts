@@ -6,15 +6,15 @@ import {
   wareneingangOeffnen,
   wareneingangStornieren,
 } from '../wareneingang';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
 // The last number is how many arguments the page may pass; the booking's time comes from the
 // main process only. eingangStand is for other areas' data functions, not for the table.
-export const WARENEINGANG: readonly Registrierung[] = [
-  lesen('wareneingangListe', wareneingangListe, 1),
-  lesen('wareneingangDaten', wareneingangDaten, 1),
-  schreiben('wareneingangBuchen', wareneingangBuchen, 2),
-  schreiben('wareneingangAbschliessen', wareneingangAbschliessen, 2),
-  schreiben('wareneingangOeffnen', wareneingangOeffnen, 1),
-  schreiben('wareneingangStornieren', wareneingangStornieren, 2),
-];
+export const WARENEINGANG = [
+  lesen('wareneingangListe', wareneingangListe, 1, SEITE),
+  lesen('wareneingangDaten', wareneingangDaten, 1, SEITE),
+  schreiben('wareneingangBuchen', wareneingangBuchen, 2, { recht: 'wareneingang', text: 'Wareneingang gebucht', zeit: true }),
+  schreiben('wareneingangAbschliessen', wareneingangAbschliessen, 2, { recht: 'wareneingang' }),
+  schreiben('wareneingangOeffnen', wareneingangOeffnen, 1, { recht: 'wareneingang' }),
+  schreiben('wareneingangStornieren', wareneingangStornieren, 2, { recht: 'wareneingang', text: 'Wareneingang zurückgenommen' }),
+] as const;

@@ -1,9 +1,9 @@
 import { warengruppeHolen, warengruppeLoeschen, warengruppenListe, warengruppeSpeichern } from '../warengruppen';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
-export const WARENGRUPPEN: readonly Registrierung[] = [
-  lesen('warengruppenListe', warengruppenListe, 1),
-  lesen('warengruppeHolen', warengruppeHolen, 1),
-  schreiben('warengruppeSpeichern', warengruppeSpeichern, 1),
-  schreiben('warengruppeLoeschen', warengruppeLoeschen, 1),
-];
+export const WARENGRUPPEN = [
+  lesen('warengruppenListe', warengruppenListe, 1, SEITE),
+  lesen('warengruppeHolen', warengruppeHolen, 1, SEITE),
+  schreiben('warengruppeSpeichern', warengruppeSpeichern, 1, { recht: 'stammdaten', zeit: true }),
+  schreiben('warengruppeLoeschen', warengruppeLoeschen, 1, { recht: 'stammdaten', zeit: true }),
+] as const;

@@ -5,14 +5,14 @@ import {
   warenkorbSetzen,
   warenkorbTermine,
 } from '../warenkorb';
-import { lesen, schreiben, type Registrierung } from './tabelle';
+import { lesen, schreiben, SEITE } from './tabelle';
 
 // The last number is how many arguments the page may pass; the moment of a date proposal
 // comes from the main process only.
-export const WARENKORB: readonly Registrierung[] = [
-  lesen('warenkorb', warenkorb, 1),
-  schreiben('warenkorbSetzen', warenkorbSetzen, 2),
-  schreiben('warenkorbDatum', warenkorbDatum, 2),
-  lesen('warenkorbTermine', warenkorbTermine, 1),
-  schreiben('warenkorbEntfernen', warenkorbEntfernen, 1),
-];
+export const WARENKORB = [
+  lesen('warenkorb', warenkorb, 1, SEITE),
+  schreiben('warenkorbSetzen', warenkorbSetzen, 2, { recht: 'bestellen', text: 'Warenkorb geändert', zeit: true }),
+  schreiben('warenkorbDatum', warenkorbDatum, 2, { recht: 'bestellen', text: 'Liefertag geändert', zeit: true }),
+  lesen('warenkorbTermine', warenkorbTermine, 1, { zeit: true }),
+  schreiben('warenkorbEntfernen', warenkorbEntfernen, 1, { recht: 'bestellen', text: 'Aus dem Warenkorb entfernt' }),
+] as const;

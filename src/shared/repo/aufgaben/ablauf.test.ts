@@ -9,7 +9,7 @@ import { erstelleCall } from '../../../main/kanaele/call';
 import type { Antwort } from '../../../main/kanaele/antwort';
 import type { Absender } from '../../../main/kanaele/absender';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../benutzer';
-import { uhrSetzen } from '../../uhr';
+import { uhrSetzen, jetzt as uhrJetzt } from '../../uhr';
 import { createApi, type Api } from '../api';
 import { type Db, row } from '../db';
 import { migrate } from '../schema';
@@ -39,7 +39,7 @@ beforeEach(() => {
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/opt/kalmora/seiten', log });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));
   seite = (name, ...args) => dispatcher.anfrage('kmr:call', [name, args], SEITE) as Antwort;
 
   benutzer.aktivieren({ name: 'Olga', pin: '1111' }, 'AAAA-BBBB-CCCC');

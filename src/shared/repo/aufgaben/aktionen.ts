@@ -2,7 +2,7 @@
 // checks before it writes, ends with one history entry and returns the fresh task.
 import { type Db, Fehlermeldung, ValidationError, letzteId, run } from '../db';
 import { datumIso, isoGueltig } from '../datum';
-import { idAus, now, num, str, uuid } from '../werte';
+import { idAus, num, str, uuid, zeitstempel } from '../werte';
 import { zeitAus } from '../bestellungen';
 import { darfKategorie, istKategorie, prioritaetAus, prioritaetVorschlag, PRIORITAETEN } from './kategorien';
 import { aufgabeLesen, aufgabeMuss, benutzerAktiv, verlaufSchreiben, werAus, type Aufgabe, type AufgabeZeile } from './satz';
@@ -85,11 +85,11 @@ function aendern(db: Db, a: AufgabeZeile, wer: ReturnType<typeof werAus>, setzen
   return aufgabeLesen(db, aufgabeMuss(db, a.id, wer));
 }
 
-export function aufgabeErledigen(db: Db, id: unknown, text: unknown, werRoh?: unknown): Aufgabe {
+export function aufgabeErledigen(db: Db, id: unknown, text: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   if (a.status === 'erledigt') return aufgabeLesen(db, a);
-  const t = now();
+  const t = zeitstempel(jetzt);
   return aendern(db, a, wer, { status: 'erledigt', erledigt_at: t, erledigt_von: wer?.name || '–' }, 'erledigt', str(text, 2000), t);
 }
 
@@ -108,15 +108,15 @@ export function aufgabeZurueckstellen(db: Db, id: unknown, eingabe: unknown, wer
   return aendern(db, a, wer, { status: 'zurueckgestellt', wiedervorlage: datum }, 'zurueckgestellt', `bis ${deDatum(datum)}: ${grund}`, zeit.toISOString());
 }
 
-export function aufgabeReaktivieren(db: Db, id: unknown, werRoh?: unknown): Aufgabe {
+export function aufgabeReaktivieren(db: Db, id: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   if (a.status !== 'zurueckgestellt') throw new Fehlermeldung('Nur zurückgestellte Aufgaben können reaktiviert werden.');
-  return aendern(db, a, wer, { status: 'offen', wiedervorlage: null }, 'reaktiviert', 'manuell', now());
+  return aendern(db, a, wer, { status: 'offen', wiedervorlage: null }, 'reaktiviert', 'manuell', zeitstempel(jetzt));
 }
 
 // A reopened system task becomes a manual one, so the reconciliation never touches it again.
-export function aufgabeWiedereroeffnen(db: Db, id: unknown, grund: unknown, werRoh?: unknown): Aufgabe {
+export function aufgabeWiedereroeffnen(db: Db, id: unknown, grund: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   if (a.status !== 'erledigt') throw new Fehlermeldung('Die Aufgabe ist nicht abgeschlossen.');
@@ -129,20 +129,20 @@ export function aufgabeWiedereroeffnen(db: Db, id: unknown, grund: unknown, werR
     { status: 'offen', erledigt_at: null, erledigt_von: '', schluessel: null, quelle: 'manuell' },
     'wiedereroeffnet',
     text,
-    now(),
+    zeitstempel(jetzt),
   );
 }
 
-export function aufgabePrioritaet(db: Db, id: unknown, prioritaet: unknown, werRoh?: unknown): Aufgabe {
+export function aufgabePrioritaet(db: Db, id: unknown, prioritaet: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   const p = prioritaetAus(prioritaet);
   if (p === null) throw new ValidationError({ prioritaet: 'Bitte eine Priorität wählen.' });
   const alt = PRIORITAETEN[a.prioritaet as 1 | 2 | 3] ?? String(a.prioritaet);
-  return aendern(db, a, wer, { prioritaet: p, prio_manuell: 1 }, 'prioritaet', `${alt} → ${PRIORITAETEN[p]}`, now());
+  return aendern(db, a, wer, { prioritaet: p, prio_manuell: 1 }, 'prioritaet', `${alt} → ${PRIORITAETEN[p]}`, zeitstempel(jetzt));
 }
 
-export function aufgabeZuweisen(db: Db, id: unknown, benutzerId: unknown, werRoh?: unknown): Aufgabe {
+export function aufgabeZuweisen(db: Db, id: unknown, benutzerId: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   const ziel = idAus(benutzerId);
@@ -155,14 +155,14 @@ export function aufgabeZuweisen(db: Db, id: unknown, benutzerId: unknown, werRoh
     { zugewiesen_an: b?.id ?? null, zuweisung_erforderlich: 0 },
     'zuweisung',
     b ? `an ${b.name}` : 'an alle',
-    now(),
+    zeitstempel(jetzt),
   );
 }
 
-export function aufgabeKommentar(db: Db, id: unknown, text: unknown, werRoh?: unknown): Aufgabe {
+export function aufgabeKommentar(db: Db, id: unknown, text: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   const kommentar = str(text, 2000);
   if (!kommentar) throw new ValidationError({ text: 'Bitte einen Kommentar eingeben.' });
-  return aendern(db, a, wer, {}, 'kommentar', kommentar, now());
+  return aendern(db, a, wer, {}, 'kommentar', kommentar, zeitstempel(jetzt));
 }

@@ -5,12 +5,12 @@ import { erstelleErinnerungen } from '../../../main/erinnerungen';
 import { erstelleTestShell, type TestShell } from '../../../main/shell/test';
 import { hauptfensterOptionen } from '../../../main/hauptfenster';
 import { uhrSetzen } from '../../uhr';
-import { createApi, type Api } from '../api';
+import { createApi, type DomaenenApi } from '../api';
 import { rows, type Db } from '../db';
 import { migrate } from '../schema';
 
 let db: Db;
-let api: Api;
+let api: DomaenenApi;
 
 beforeEach(() => {
   db = new Database(':memory:');

@@ -1,6 +1,6 @@
 // Task categories, the right each one needs, and the priority the system suggests.
 import { isoPlusTage, tageZwischen } from '../datum';
-import type { Recht, Wer } from '../../benutzer';
+import type { Recht, Wer } from '../../benutzer/recht';
 import { AUFGABEN_KATEGORIEN, PRIORITAETEN } from '../../vokabeln/eingang';
 
 export { AUFGABEN_KATEGORIEN, PRIORITAETEN };

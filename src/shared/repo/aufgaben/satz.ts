@@ -1,7 +1,7 @@
 // The task record, the guard every single-task function passes, and the history.
 import { type Db, Fehlermeldung, row, rows, run } from '../db';
 import { idAus, str } from '../werte';
-import type { Wer } from '../../benutzer';
+import type { Wer } from '../../benutzer/recht';
 import { darfKategorie } from './kategorien';
 
 export type Aufgabenstatus = 'offen' | 'zurueckgestellt' | 'erledigt';

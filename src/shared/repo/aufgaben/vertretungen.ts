@@ -1,7 +1,7 @@
 // Dated substitutions between users, and what happens to the tasks of a user who leaves.
 import { type Db, ValidationError, rows, run } from '../db';
 import { isoGueltig } from '../datum';
-import { idAus, now, str } from '../werte';
+import { idAus, now, str, zeitstempel } from '../werte';
 import { benutzerAktiv, verlaufSchreiben, werAus } from './satz';
 
 export interface Vertretung {
@@ -28,7 +28,7 @@ export function vertretungenListe(db: Db): Vertretung[] {
   );
 }
 
-export function vertretungAnlegen(db: Db, eingabe: unknown, werRoh?: unknown): Vertretung[] {
+export function vertretungAnlegen(db: Db, eingabe: unknown, werRoh?: unknown, jetzt?: unknown): Vertretung[] {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const wer = werAus(werRoh);
   const vertretenerId = idAus(e.vertretener_id);
@@ -52,13 +52,13 @@ export function vertretungAnlegen(db: Db, eingabe: unknown, werRoh?: unknown): V
     bis,
     str(e.notiz, 200),
     wer?.name ?? '',
-    now(),
+    zeitstempel(jetzt),
   ]);
   return vertretungenListe(db);
 }
 
-export function vertretungBeenden(db: Db, id: unknown): Vertretung[] {
-  run(db, 'UPDATE vertretungen SET beendet_at = ? WHERE id = ? AND beendet_at IS NULL', [now(), idAus(id)]);
+export function vertretungBeenden(db: Db, id: unknown, jetzt?: unknown): Vertretung[] {
+  run(db, 'UPDATE vertretungen SET beendet_at = ? WHERE id = ? AND beendet_at IS NULL', [zeitstempel(jetzt), idAus(id)]);
   return vertretungenListe(db);
 }
 

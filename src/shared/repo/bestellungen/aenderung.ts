@@ -1,6 +1,6 @@
 // Change orders of a sent order, and cancellations with their letter.
 import { type Db, ValidationError, letzteId, row, rows, run } from '../db';
-import { now, str, uuid } from '../werte';
+import { now, str, uuid, zeitstempel } from '../werte';
 import { SNAPSHOT_FELDER } from './entwurf';
 import { bestellungBauen, type Bestellung } from './holen';
 import { ablehnen, bestellungMussSein, eintragen, positionenHolen, WARE_DA_AENDERUNG, wareneingangDa, zeitAus } from './satz';
@@ -11,7 +11,7 @@ function holen(db: Db, id: number): Bestellung {
 }
 
 // A sent order has at most one open change order: asking again returns it.
-export function aenderungAnlegen(db: Db, bestellungId: unknown): Bestellung {
+export function aenderungAnlegen(db: Db, bestellungId: unknown, jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'versendet');
   const offen = row<{ id: number }>(
     db,
@@ -22,7 +22,7 @@ export function aenderungAnlegen(db: Db, bestellungId: unknown): Bestellung {
   if (offen) return holen(db, offen.id);
   if (wareneingangDa(db, b.id)) ablehnen(WARE_DA_AENDERUNG);
 
-  const t = now();
+  const t = zeitstempel(jetzt);
   const neuId = db.transaction(() => {
     run(
       db,
@@ -49,13 +49,13 @@ export function aenderungAnlegen(db: Db, bestellungId: unknown): Bestellung {
 
 // The order's open change goes with it: an unnumbered draft is deleted, a numbered change
 // order stays traceable and is cancelled for the same reason.
-export function stornieren(db: Db, bestellungId: unknown, grund: unknown): Bestellung {
+export function stornieren(db: Db, bestellungId: unknown, grund: unknown, jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben', 'versendet');
   const text = str(grund, 500);
   if (!text) throw new ValidationError({ grund: 'Bitte einen Grund für das Storno angeben.' });
   if (wareneingangDa(db, b.id)) ablehnen(WARE_DA_STORNO);
 
-  const t = now();
+  const t = zeitstempel(jetzt);
   db.transaction(() => {
     const stornoSetzen = (id: number) => {
       run(db, "UPDATE bestellungen SET status = 'storniert', storniert_at = ?, storno_grund = ?, updated_at = ? WHERE id = ?", [
@@ -87,10 +87,10 @@ export function stornoPdfAblegen(db: Db, bestellungId: unknown, pfad: unknown): 
   return true;
 }
 
-export function stornoVersandBestaetigen(db: Db, bestellungId: unknown): Bestellung {
+export function stornoVersandBestaetigen(db: Db, bestellungId: unknown, jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'storniert');
   if (!b.versendet_at) ablehnen('Diese Bestellung war noch nicht beim Lieferanten – ein Storno-Schreiben ist nicht nötig.');
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE bestellungen SET storno_versendet_at = ?, updated_at = ? WHERE id = ?', [t, t, b.id]);
   eintragen(db, b.id, 'storno_versendet', '', t);
   return holen(db, b.id);

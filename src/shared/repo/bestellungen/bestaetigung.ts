@@ -2,7 +2,7 @@
 import { type Db, ValidationError, rows, run } from '../db';
 import { datumIso, isoGueltig } from '../datum';
 import { idAus } from '../werte';
-import { now, num, rund3, str } from '../werte';
+import { num, rund3, str } from '../werte';
 import { BESTAETIGUNG_ARTEN } from '../../vokabeln/bestellung';
 import type { Bestaetigung, FehlendeBestaetigung } from './bestaetigung-typen';
 import { bestellungBauen, jsonLesen, type Bestellung } from './holen';
@@ -66,7 +66,7 @@ export function bestaetigungErfassen(db: Db, bestellungId: unknown, eingabe: unk
   if (terminAbweichung) abweichungen.push(`Termin ${liefertermin} statt ${gewuenscht}`);
   if (mengenAbweichung) abweichungen.push(`${mengenAbweichung} Menge(n)`);
 
-  const t = now();
+  const t = zeit.toISOString();
   db.transaction(() => {
     for (const p of positionen) {
       run(db, 'UPDATE bestellpositionen SET menge_bestaetigt = ?, updated_at = ? WHERE id = ?', [bestaetigt.get(p.id), t, p.id]);

@@ -6,10 +6,10 @@ import { datumIso, isoGueltig } from '../datum';
 import { istFeiertagsGrund } from '../feiertage';
 import { ausFeiertagVerschoben, kontext, lieferTagPruefen, naechsterLiefertermin, regeln } from '../liefertage';
 import { lieferantHolen } from '../lieferanten';
-import { idAus } from '../werte';
+import { idAus, zeitstempel } from '../werte';
 import { terminVorschlaege } from '../termine';
 import { warengruppeHolen } from '../warengruppen';
-import { now, num, rund2, rund3, str, uuid } from '../werte';
+import { mengeLesen, rund2, rund3, str, uuid } from '../werte';
 import { bestellungBauen, type Bestellung } from './holen';
 import {
   aenderungUeberholt, WARE_DA_AENDERUNG,
@@ -101,16 +101,17 @@ export function bestellungSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): 
 
 // Rounded before the tests, so a quantity that rounds to 0 never reaches a line.
 export function mengePruefen(roh: unknown): number {
-  const n = num(roh);
   // the upper limit holds for what was typed: 100000,0004 is above it, though it rounds to 100000
-  if (n !== null && n > 100000) throw new ValidationError({ menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' });
-  const menge = n === null || Number.isNaN(n) ? null : rund3(n);
-  if (menge === null || menge <= 0) throw new ValidationError({ menge: 'Bitte eine Menge größer als 0 angeben.' });
+  const m = mengeLesen(roh, { hoechstens: 100000 });
+  if ('fehler' in m && m.fehler === 'zuGross') throw new ValidationError({ menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' });
+  const menge = 'wert' in m ? rund3(m.wert) : 0;
+  if (menge <= 0) throw new ValidationError({ menge: 'Bitte eine Menge größer als 0 angeben.' });
   return menge;
 }
 
-// One line per article: an existing line only changes its quantity, its snapshot stays.
-export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown): number {
+// One line per article: an existing line only changes its quantity, its snapshot stays. The
+// time is the caller's.
+export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown, jetzt?: unknown): number {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   const menge = mengePruefen(roheMenge);
   const a = artikelHolen(db, artikelId);
@@ -119,7 +120,7 @@ export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unkn
   if (b.warengruppe_id !== null && a.warengruppe_id !== b.warengruppe_id) {
     ablehnen(`„${a.name}“ gehört nicht zur Warengruppe dieser Bestellung.`);
   }
-  const t = now();
+  const t = zeitAus(jetzt).toISOString();
   const vorhanden = row<{ id: number }>(db, 'SELECT id FROM bestellpositionen WHERE bestellung_id = ? AND artikel_id = ?', [
     b.id,
     a.id,
@@ -171,10 +172,10 @@ export function standardArtikelUebernehmen(db: Db, bestellungId: unknown): Beste
 }
 
 // A number once given stays traceable, so only unnumbered drafts go.
-export function bestellungLoeschen(db: Db, bestellungId: unknown): true {
+export function bestellungLoeschen(db: Db, bestellungId: unknown, jetzt?: unknown): true {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   if (b.nummer) ablehnen('Diese Bestellung hatte bereits eine Nummer und bleibt zur Nachvollziehbarkeit erhalten.');
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'DELETE FROM bestellpositionen WHERE bestellung_id = ?', [b.id]);
   run(db, 'UPDATE bestellungen SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, b.id]);
   return true;

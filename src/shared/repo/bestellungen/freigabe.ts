@@ -4,7 +4,7 @@ import { artikelHolen } from '../artikel';
 import { betriebHolen } from '../betrieb';
 import { lieferantHolen } from '../lieferanten';
 import { warengruppeHolen } from '../warengruppen';
-import { now, str } from '../werte';
+import { now, str, zeitstempel } from '../werte';
 import { bestellungPruefen, SNAPSHOT_FELDER, snapshotAusArtikel } from './entwurf';
 import { bestellungBauen, lieferantSnapshot, type Bestellung } from './holen';
 import {
@@ -83,7 +83,7 @@ export function bestellungFreigeben(db: Db, bestellungId: unknown, jetzt?: unkno
   return bestellungBauen(db, bestellungMussSein(db, b.id), zeit);
 }
 
-export function freigabeZuruecknehmen(db: Db, bestellungId: unknown, grund: unknown = ''): Bestellung {
+export function freigabeZuruecknehmen(db: Db, bestellungId: unknown, grund: unknown = '', jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben');
   const text = str(grund, 500);
   const versandt = row<{ n: number }>(
@@ -94,7 +94,7 @@ export function freigabeZuruecknehmen(db: Db, bestellungId: unknown, grund: unkn
   if (versandt > 0 && !text) {
     throw new ValidationError({ grund: 'Diese Bestellung wurde eventuell schon verschickt. Bitte einen Grund angeben.' });
   }
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE bestellungen SET status = ?, pdf_datei = NULL, pdf_sha256 = NULL, updated_at = ? WHERE id = ?', [
     b.art === 'aenderung' ? 'aenderung' : 'entwurf',
     t,
@@ -114,11 +114,11 @@ export function pdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, sha256:
 }
 
 // The user's word counts: no dispatch action has to be logged first.
-export function versandBestaetigen(db: Db, bestellungId: unknown, notiz: unknown = ''): Bestellung {
+export function versandBestaetigen(db: Db, bestellungId: unknown, notiz: unknown = '', jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben');
   if (aenderungUeberholt(db, b)) ablehnen(WARE_DA_AENDERUNG);
   const text = str(notiz, 500);
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, "UPDATE bestellungen SET status = 'versendet', versendet_at = ?, updated_at = ? WHERE id = ?", [t, t, b.id]);
   eintragen(db, b.id, 'versand_bestaetigt', text ? `${b.versandweg} · ${text}` : b.versandweg, t);
   // Only a predecessor that is still the sent one is replaced, and only then does its log say so.

@@ -1,6 +1,6 @@
 // Who sees and who may change a price-export template. Without user management (no user id)
 // the PC is one shared workplace: everything is visible and changeable.
-import type { Recht, Wer } from '../../benutzer';
+import type { Recht, Wer } from '../../benutzer/recht';
 import { idAus, str } from '../werte';
 
 export const SICHTBAR = Object.freeze({ persoenlich: 'Nur ich', rolle: 'Meine Rolle', alle: 'Alle' } as const);

@@ -1,7 +1,7 @@
 // Paired phones and scanners. A device is known only by the hash of its token; unpairing keeps
 // the row, which is never listed or matched again.
 import { letzteId, row, rows, run, type Db } from '../db';
-import { idAus, now, str } from '../werte';
+import { idAus, now, str, zeitstempel } from '../werte';
 
 export interface Geraet {
   id: number;
@@ -45,7 +45,7 @@ export function geraeteListe(db: Db): GeraetListenzeile[] {
 
 // Also true for an unknown or already unpaired device; ending the device sign-ins is the
 // caller's next step.
-export function geraetEntfernen(db: Db, id: unknown): true {
-  run(db, 'UPDATE geraete SET deleted_at = ? WHERE id = ?', [now(), idAus(id) ?? 0]);
+export function geraetEntfernen(db: Db, id: unknown, jetzt?: unknown): true {
+  run(db, 'UPDATE geraete SET deleted_at = ? WHERE id = ?', [zeitstempel(jetzt), idAus(id) ?? 0]);
   return true;
 }

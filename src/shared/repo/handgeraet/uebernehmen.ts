@@ -4,11 +4,11 @@ import { zeitAus } from '../bestellungen';
 import { datumIso } from '../datum';
 import { Fehlermeldung, row, run, ValidationError, type Db } from '../db';
 import { artikelHolen } from '../artikel';
-import { inventurZaehlen } from '../inventur';
+import { inventurPositionSicherstellen, inventurZaehlen } from '../inventur';
 import { schwundErfassen } from '../schwund';
 import { offeneZeile } from '../warenkorb';
 import { warenkorbSetzen } from '../warenkorb';
-import { idAus, num, rund3, str } from '../werte';
+import { idAus, mengeLesen, rund3, str } from '../werte';
 
 export const MODI = ['bestellen', 'inventur', 'schwund'] as const;
 export type Modus = (typeof MODI)[number];
@@ -49,8 +49,10 @@ function grundVon(e: unknown): string {
 function zeileBuchen(db: Db, modus: Modus, zeile: Zeile, inventurId: number, addieren: boolean, geraet: string, zeit: Date): { artikel_id: number; name: string; menge: number } {
   const a = artikelHolen(db, zeile.artikel_id);
   if (!a) throw new Fehlermeldung('Artikel nicht gefunden');
-  const m = num(zeile.menge);
-  if (m === null || Number.isNaN(m) || m < 0 || (m === 0 && modus !== 'inventur')) throw new Fehlermeldung(MENGE_UNGUELTIG);
+  // a count may be 0; each area's own bounds follow in its function
+  const gelesen = mengeLesen(zeile.menge, { null: modus === 'inventur' });
+  if ('fehler' in gelesen) throw new Fehlermeldung(MENGE_UNGUELTIG);
+  const m = gelesen.wert;
   if (modus === 'bestellen') {
     // the line warenkorbSetzen changes, so the cart quantity rises by exactly m; a rise that
     // the three decimals swallow would book nothing (or, outside the cart, set 0 and remove)
@@ -59,12 +61,8 @@ function zeileBuchen(db: Db, modus: Modus, zeile: Zeile, inventurId: number, add
     if (neu <= bisher) throw new Fehlermeldung(MENGE_UNGUELTIG);
     warenkorbSetzen(db, a.id, neu, zeit);
   } else if (modus === 'inventur') {
-    let pos = row<{ menge: number | null }>(db, 'SELECT menge FROM inventur_positionen WHERE inventur_id = ? AND artikel_id = ?', [inventurId, a.id]);
-    if (!pos) {
-      run(db, 'INSERT INTO inventur_positionen (inventur_id, artikel_id, preis_netto) VALUES (?, ?, ?)', [inventurId, a.id, a.preis_netto]);
-      pos = { menge: null };
-    }
-    inventurZaehlen(db, inventurId, a.id, addieren && pos.menge !== null ? rund3(pos.menge + m) : m);
+    const bisher = inventurPositionSicherstellen(db, inventurId, a);
+    inventurZaehlen(db, inventurId, a.id, addieren && bisher !== null ? rund3(bisher + m) : m, zeit);
   } else {
     schwundErfassen(db, { artikel_id: a.id, menge: m, grund: zeile.grund, notiz: str(zeile.notiz, 300) || str(geraet, 40), datum: datumIso(zeit) }, zeit);
   }

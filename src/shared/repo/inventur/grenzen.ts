@@ -1,6 +1,6 @@
 // An article's minimum stock and its maximum, the target to which stock is filled up.
 import { type Db, Fehlermeldung, ValidationError, row, run } from '../db';
-import { bestandNum, idAus, MEHRDEUTIG, now, rund3, TAUSENDERPUNKT } from '../werte';
+import { TAUSENDERPUNKT, bestandNum, idAus, MEHRDEUTIG, rund3, zeitstempel } from '../werte';
 
 export interface Bestandsgrenzen {
   mindestbestand: number | null;
@@ -8,7 +8,7 @@ export interface Bestandsgrenzen {
 }
 
 // Empty means no limit. The result holds the values as read, before rounding.
-export function bestandsgrenzenSetzen(db: Db, artikelId: unknown, mindest?: unknown, maximum?: unknown): Bestandsgrenzen {
+export function bestandsgrenzenSetzen(db: Db, artikelId: unknown, mindest?: unknown, maximum?: unknown, jetzt?: unknown): Bestandsgrenzen {
   const id = idAus(artikelId);
   if (id === null || !row(db, 'SELECT 1 AS x FROM artikel WHERE id = ? AND deleted_at IS NULL', [id])) {
     throw new Fehlermeldung('Artikel nicht gefunden.');
@@ -28,7 +28,7 @@ export function bestandsgrenzenSetzen(db: Db, artikelId: unknown, mindest?: unkn
   run(db, 'UPDATE artikel SET mindestbestand = ?, maximalbestand = ?, updated_at = ? WHERE id = ?', [
     min === null ? null : rund3(min),
     max === null ? null : rund3(max),
-    now(),
+    zeitstempel(jetzt),
     id,
   ]);
   return { mindestbestand: min, maximalbestand: max };

@@ -97,6 +97,12 @@ describe('counting', () => {
     expect(position(i.id, mehl)).toMatchObject({ menge: gespeichert, gezaehlt_at: '2026-03-02T08:00:00.000Z' });
   });
 
+  it('stamps the count with the time it was given (by the phone or the request road)', () => {
+    const i = inventurAnlegen(db);
+    inventurZaehlen(db, i.id, mehl, '4', new Date('2026-03-02T09:15:00.000Z'));
+    expect(position(i.id, mehl)).toMatchObject({ menge: 4, gezaehlt_at: '2026-03-02T09:15:00.000Z' });
+  });
+
   it.each([['1000000,001'], ['-1'], ['viel'], ['1,5,0']])('refuses %j on its field and keeps the count', (eingabe) => {
     const i = inventurAnlegen(db);
     inventurZaehlen(db, i.id, mehl, '3');

@@ -4,7 +4,7 @@
 import { type Db, Fehlermeldung, ValidationError, letzteId, row, rows, run } from '../db';
 import { datumIso } from '../datum';
 import { zeitAus } from '../bestellungen';
-import { bestandNum, flagAus, idAus, MEHRDEUTIG, now, rund2, rund3, TAUSENDERPUNKT, uuid } from '../werte';
+import { TAUSENDERPUNKT, flagAus, idAus, mengeLesen, rund2, rund3, uuid, zeitstempel } from '../werte';
 import { eingangstage, letzteBestaendeFuer } from './bestand';
 import { inventurEinstellungen } from './einstellungen';
 import { IN_STICHPROBE } from './stichprobe';
@@ -179,20 +179,28 @@ function leer(wert: unknown): boolean {
   return wert === undefined || wert === null || (typeof wert === 'string' && wert.trim() === '');
 }
 
+// An article counted on the phone that the stocktaking's list lacks joins it at its current
+// price. Its count so far, null when it has none.
+export function inventurPositionSicherstellen(db: Db, inventurId: number, artikel: { id: number; preis_netto: number | null }): number | null {
+  const pos = row<{ menge: number | null }>(db, 'SELECT menge FROM inventur_positionen WHERE inventur_id = ? AND artikel_id = ?', [inventurId, artikel.id]);
+  if (pos) return pos.menge;
+  run(db, 'INSERT INTO inventur_positionen (inventur_id, artikel_id, preis_netto) VALUES (?, ?, ?)', [inventurId, artikel.id, artikel.preis_netto]);
+  return null;
+}
+
 // A blank entry clears the count; an article the stocktaking lacks changes nothing.
-export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown, menge?: unknown): { gezaehlt: number } {
+export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown, menge?: unknown, jetzt?: unknown): { gezaehlt: number } {
   const i = offeneInventur(db, inventurId);
   if (!i) throw new Fehlermeldung('Diese Inventur ist abgeschlossen.');
   const artikel = idAus(artikelId) ?? 0;
   if (leer(menge)) {
     run(db, 'UPDATE inventur_positionen SET menge = NULL, gezaehlt_at = NULL WHERE inventur_id = ? AND artikel_id = ?', [i.id, artikel]);
   } else {
-    const n = bestandNum(menge);
-    if (n === MEHRDEUTIG) throw new ValidationError({ menge: TAUSENDERPUNKT });
-    if (n === null || Number.isNaN(n) || n < 0 || n > HOECHSTE_ZAEHLUNG) throw new ValidationError({ menge: 'Bitte eine Zahl ab 0 eingeben.' });
+    const m = mengeLesen(menge, { tausenderpunkt: true, hoechstens: HOECHSTE_ZAEHLUNG, null: true });
+    if ('fehler' in m) throw new ValidationError({ menge: m.fehler === 'mehrdeutig' ? TAUSENDERPUNKT : 'Bitte eine Zahl ab 0 eingeben.' });
     run(db, 'UPDATE inventur_positionen SET menge = ?, gezaehlt_at = ? WHERE inventur_id = ? AND artikel_id = ?', [
-      rund3(n),
-      now(),
+      rund3(m.wert),
+      zeitAus(jetzt).toISOString(),
       i.id,
       artikel,
     ]);
@@ -200,12 +208,12 @@ export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown,
   return { gezaehlt: row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM inventur_positionen WHERE inventur_id = ? AND menge IS NOT NULL', [i.id])!.n };
 }
 
-export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unknown): Inventur {
+export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unknown, jetzt?: unknown): Inventur {
   const i = offeneInventur(db, inventurId);
   if (!i) throw new Fehlermeldung('Diese Inventur ist nicht offen.');
   const o = optionen && typeof optionen === 'object' ? (optionen as { nichtGezaehltNull?: unknown }) : {};
   const offen = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM inventur_positionen WHERE inventur_id = ? AND menge IS NULL', [i.id])!.n;
-  const t = now();
+  const t = zeitstempel(jetzt);
   if (offen > 0) {
     if (flagAus(o.nichtGezaehltNull) !== 1) {
       throw new ValidationError({ positionen: `${offen} Artikel ${offen === 1 ? 'ist' : 'sind'} noch nicht gezählt.` });
@@ -217,10 +225,10 @@ export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unk
 }
 
 // Counts entered so far are lost for every purpose.
-export function inventurVerwerfen(db: Db, id: unknown): true {
+export function inventurVerwerfen(db: Db, id: unknown, jetzt?: unknown): true {
   const i = offeneInventur(db, id);
   if (!i) throw new Fehlermeldung('Nur offene Inventuren können verworfen werden.');
-  run(db, 'UPDATE inventuren SET deleted_at = ? WHERE id = ?', [now(), i.id]);
+  run(db, 'UPDATE inventuren SET deleted_at = ? WHERE id = ?', [zeitstempel(jetzt), i.id]);
   return true;
 }
 

@@ -1,7 +1,7 @@
 // The weekly sample: every live active article that is flagged or priced at or above the
 // high-price bound. An article without a price belongs to it only when flagged.
 import { type Db, row, rows, run } from '../db';
-import { flagAus, idAus, now } from '../werte';
+import { flagAus, idAus, zeitstempel } from '../werte';
 import { inventurEinstellungen } from './einstellungen';
 
 export interface Stichprobenartikel {
@@ -43,8 +43,8 @@ export function stichprobeVorhanden(db: Db, hochpreis: number): boolean {
 }
 
 // An id of no article changes nothing.
-export function stichprobeSetzen(db: Db, artikelId: unknown, an: unknown): true {
+export function stichprobeSetzen(db: Db, artikelId: unknown, an: unknown, jetzt?: unknown): true {
   const id = idAus(artikelId);
-  if (id !== null) run(db, 'UPDATE artikel SET stichprobe = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [flagAus(an), now(), id]);
+  if (id !== null) run(db, 'UPDATE artikel SET stichprobe = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [flagAus(an), zeitstempel(jetzt), id]);
   return true;
 }

@@ -3,7 +3,7 @@
 import { type Db, ValidationError, run } from '../db';
 import { artikelHolen } from '../artikel';
 import { zeitAus } from '../bestellungen';
-import type { Wer } from '../../benutzer';
+import type { Wer } from '../../benutzer/recht';
 import { warenkorbSetzen } from '../warenkorb';
 import { teilweiseErledigt } from '../api/tabelle';
 import { bestandNum, MEHRDEUTIG, num, rund3, TAUSENDERPUNKT } from '../werte';

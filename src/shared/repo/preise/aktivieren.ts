@@ -3,7 +3,6 @@ import { artikelHolen } from '../artikel';
 import { zeitAus } from '../bestellungen';
 import { datumIso } from '../datum';
 import { ValidationError, rows, run, type Db } from '../db';
-import { now } from '../werte';
 import { OFFEN, type PreisPlan } from './artikelpreise';
 import { preisSetzen } from './planen';
 
@@ -29,7 +28,7 @@ export function preiseAktivieren(db: Db, jetzt?: unknown, log: Log = console): U
       const item = db.transaction(() => {
         const a = artikelHolen(db, plan.artikel_id);
         const gesetzt = a ? preisSetzen(db, a, plan.preis, 'geplant', plan.dokument_id, plan.gueltig_ab) : null;
-        run(db, 'UPDATE preise_geplant SET angewendet_at = ? WHERE id = ?', [now(), plan.id]);
+        run(db, 'UPDATE preise_geplant SET angewendet_at = ? WHERE id = ?', [zeitAus(jetzt).toISOString(), plan.id]);
         return a && gesetzt ? { artikel_id: a.id, name: gesetzt.name, alt: a.preis_netto, neu: plan.preis } : null;
       })();
       if (item) erg.push(item);

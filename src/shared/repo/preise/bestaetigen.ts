@@ -2,7 +2,7 @@
 // checking. Both go through a list of ids and skip the unsuitable ones without a word.
 import { tsLokalDatum } from '../datum';
 import { row, run, type Db } from '../db';
-import { idAus, now, str } from '../werte';
+import { idAus, str, zeitstempel } from '../werte';
 
 export interface BestaetigenOptionen {
   notiz?: unknown;
@@ -13,9 +13,9 @@ const idListe = (ids: unknown): (number | null)[] => (Array.isArray(ids) ? ids.m
 
 // One timestamp for the whole call; the history row is dated by its UTC day. An id given
 // twice is confirmed twice.
-export function preiseBestaetigen(db: Db, artikelIds: unknown, opt?: unknown): number {
+export function preiseBestaetigen(db: Db, artikelIds: unknown, opt?: unknown, jetzt?: unknown): number {
   const o: BestaetigenOptionen = opt && typeof opt === 'object' ? (opt as BestaetigenOptionen) : {};
-  const t = now();
+  const t = zeitstempel(jetzt);
   const notiz = str(o.notiz, 300);
   const dokumentId = idAus(o.dokument_id);
   let n = 0;
@@ -40,8 +40,8 @@ export function preiseBestaetigen(db: Db, artikelIds: unknown, opt?: unknown): n
 
 // Taking over makes the article active and orderable; discarding deletes it. Only false
 // discards, so no stray value deletes anything.
-export function importArtikelFreigeben(db: Db, artikelIds: unknown, uebernehmen?: unknown): number {
-  const t = now();
+export function importArtikelFreigeben(db: Db, artikelIds: unknown, uebernehmen?: unknown, jetzt?: unknown): number {
+  const t = zeitstempel(jetzt);
   let n = 0;
   for (const id of idListe(artikelIds)) {
     if (!row(db, 'SELECT id FROM artikel WHERE id = ? AND deleted_at IS NULL AND pruefen = 1', [id])) continue;

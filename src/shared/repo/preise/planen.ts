@@ -4,7 +4,7 @@ import { artikelHolen, artikelSpeichern, type Artikel } from '../artikel';
 import { zeitAus } from '../bestellungen';
 import { datumIso, isoDeutsch, isoGueltig } from '../datum';
 import { Fehlermeldung, ValidationError, row, run, type Db } from '../db';
-import { halbAuf, idAus, now, num, rund2, str } from '../werte';
+import { halbAuf, idAus, num, rund2, str, zeitstempel } from '../werte';
 import { artikelPreise, OFFEN, type ArtikelPreise, type PreisPlan } from './artikelpreise';
 
 export interface PlanOptionen {
@@ -58,7 +58,7 @@ export function preisPlanen(db: Db, artikelId: unknown, preis: unknown, gueltigA
         gueltig_ab: `Für den ${isoDeutsch(datum)} ist schon ${euro(offen.preis)} vorgemerkt – bitte klären (ersetzen oder anderes Datum).`,
       });
     }
-    run(db, 'UPDATE preise_geplant SET verworfen_at = ? WHERE id = ?', [now(), offen.id]);
+    run(db, 'UPDATE preise_geplant SET verworfen_at = ? WHERE id = ?', [zeitAus(jetzt).toISOString(), offen.id]);
   }
   run(db, 'INSERT INTO preise_geplant (artikel_id, preis, gueltig_ab, quelle, dokument_id, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
     a.id,
@@ -66,15 +66,15 @@ export function preisPlanen(db: Db, artikelId: unknown, preis: unknown, gueltigA
     datum,
     quelle,
     idAus(o.dokument_id),
-    now(),
+    zeitAus(jetzt).toISOString(),
   ]);
   return artikelPreise(db, a.id, jetzt);
 }
 
-export function preisPlanVerwerfen(db: Db, planId: unknown): ArtikelPreise {
+export function preisPlanVerwerfen(db: Db, planId: unknown, jetzt?: unknown): ArtikelPreise {
   const id = idAus(planId);
   const plan = id === null ? null : row<PreisPlan>(db, `SELECT * FROM preise_geplant WHERE id = ? AND ${OFFEN}`, [id]);
   if (!plan) throw new Fehlermeldung('Vorgemerkter Preis nicht gefunden.');
-  run(db, 'UPDATE preise_geplant SET verworfen_at = ? WHERE id = ?', [now(), plan.id]);
+  run(db, 'UPDATE preise_geplant SET verworfen_at = ? WHERE id = ?', [zeitstempel(jetzt), plan.id]);
   return artikelPreise(db, plan.artikel_id);
 }

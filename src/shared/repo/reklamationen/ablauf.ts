@@ -6,7 +6,7 @@ import { isoGueltig } from '../datum';
 import type { Lieferant } from '../lieferanten';
 import { FreigabeFehler } from '../bestellungen';
 import { zeitAus } from '../bestellungen';
-import { now, str } from '../werte';
+import { now, str, zeitstempel } from '../werte';
 import { reklamationBauen, reklEintragen, reklLieferantSnapshot, reklMussSein, reklNeu, type Reklamation } from './satz';
 
 export interface Reklamationspruefung {
@@ -73,9 +73,9 @@ export function reklamationFreigeben(db: Db, reklamationId: unknown, jetzt?: unk
 }
 
 // Number, snapshots and release time stay until the next release replaces them.
-export function reklamationBearbeiten(db: Db, reklamationId: unknown): Reklamation {
+export function reklamationBearbeiten(db: Db, reklamationId: unknown, jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'freigegeben');
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'entwurf', pdf_datei = NULL, updated_at = ? WHERE id = ?", [t, r.id]);
   reklEintragen(db, r.id, 'zurueck_entwurf', '', t);
   return reklNeu(db, r.id);
@@ -88,26 +88,26 @@ export function reklamationPdfAblegen(db: Db, reklamationId: unknown, pfad: unkn
 }
 
 // From here on the deadline is watched.
-export function reklamationVersandBestaetigen(db: Db, reklamationId: unknown): Reklamation {
+export function reklamationVersandBestaetigen(db: Db, reklamationId: unknown, jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'freigegeben');
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'offen', gesendet_at = ?, updated_at = ? WHERE id = ?", [t, t, r.id]);
   reklEintragen(db, r.id, 'gesendet', r.versandweg, t);
   return reklNeu(db, r.id);
 }
 
 // A past date is allowed: the user may be recording a deadline that has already run out.
-export function reklamationFristSetzen(db: Db, reklamationId: unknown, frist: unknown): Reklamation {
+export function reklamationFristSetzen(db: Db, reklamationId: unknown, frist: unknown, jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf', 'freigegeben', 'offen');
   const wert = str(frist, 10);
   if (wert && !isoGueltig(wert)) throw new ValidationError({ frist: 'Bitte ein gültiges Datum angeben.' });
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE reklamationen SET frist = ?, updated_at = ? WHERE id = ?', [wert, t, r.id]);
   reklEintragen(db, r.id, 'frist', wert, t);
   return reklNeu(db, r.id);
 }
 
-export function reklamationAbschliessen(db: Db, reklamationId: unknown, notiz: unknown = ''): Reklamation {
+export function reklamationAbschliessen(db: Db, reklamationId: unknown, notiz: unknown = '', jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'offen');
   const offen = rows<{ name: string }>(db, 'SELECT name FROM reklamation_positionen WHERE reklamation_id = ? AND loesung IS NULL ORDER BY id', [r.id]);
   if (offen.length) {
@@ -115,18 +115,18 @@ export function reklamationAbschliessen(db: Db, reklamationId: unknown, notiz: u
     throw new ValidationError({ positionen: `Noch ${offen.length} ${wort} ohne dokumentierte Lösung: ${offen.map((p) => p.name).join(', ')}.` });
   }
   const text = str(notiz, 500);
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'erledigt', erledigt_at = ?, abschluss_notiz = ?, updated_at = ? WHERE id = ?", [t, text, t, r.id]);
   reklEintragen(db, r.id, 'erledigt', text, t);
   return reklNeu(db, r.id);
 }
 
 // The closing note and every solution stay for the record.
-export function reklamationWiederOeffnen(db: Db, reklamationId: unknown, grund: unknown = ''): Reklamation {
+export function reklamationWiederOeffnen(db: Db, reklamationId: unknown, grund: unknown = '', jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'erledigt');
   const text = str(grund, 500);
   if (!text) throw new ValidationError({ grund: 'Bitte einen Grund angeben.' });
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'offen', erledigt_at = NULL, updated_at = ? WHERE id = ?", [t, r.id]);
   reklEintragen(db, r.id, 'wieder_geoeffnet', text, t);
   return reklNeu(db, r.id);

@@ -6,7 +6,7 @@ import { lieferantHolen } from '../lieferanten';
 import { bestellungRoh, versandwegAus, zeitAus, type BestellungZeile } from '../bestellungen';
 import { VERSANDWEGE } from '../../vokabeln/bestellung';
 import { eingangStand } from '../wareneingang';
-import { idAus, now, str, uuid } from '../werte';
+import { idAus, str, uuid, zeitstempel } from '../werte';
 import { positionEinfuegen } from './positionen';
 import { fristPlus, reklamationBauen, reklBeruehrt, reklEintragen, reklMussSein, reklNeu, type Reklamation } from './satz';
 
@@ -101,10 +101,10 @@ export function reklamationSpeichern(db: Db, eingabe: unknown): Reklamation {
 }
 
 // A number once given stays traceable, so only drafts that never had one go.
-export function reklamationLoeschen(db: Db, reklamationId: unknown): true {
+export function reklamationLoeschen(db: Db, reklamationId: unknown, jetzt?: unknown): true {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   if (r.nummer) throw new Fehlermeldung('Diese Reklamation hatte bereits eine Nummer und bleibt erhalten.');
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE reklamationen SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, r.id]);
   return true;
 }

@@ -1,6 +1,6 @@
 // The solution the supplier granted for one position, while the complaint is open.
 import { type Db, Fehlermeldung, ValidationError, row, run } from '../db';
-import { idAus, now, num, rund2, rund3, str } from '../werte';
+import { idAus, num, rund2, rund3, str, zeitstempel } from '../werte';
 import { REKLAMATION_LOESUNGEN, reklEintragen, reklMussSein, reklNeu, type Loesungsart, type Reklamation } from './satz';
 
 // 2,5 with as many decimals as needed; 12,50 with exactly two.
@@ -15,14 +15,14 @@ function positiv(wert: unknown, runden: (n: number) => number): number | null {
   return r > 0 ? r : null;
 }
 
-export function reklamationLoesung(db: Db, positionId: unknown, eingabe: unknown): Reklamation {
+export function reklamationLoesung(db: Db, positionId: unknown, eingabe: unknown, jetzt?: unknown): Reklamation {
   const n = idAus(positionId);
   const p = n === null ? null : row<{ id: number; reklamation_id: number; name: string; einheit: string }>(db, 'SELECT id, reklamation_id, name, einheit FROM reklamation_positionen WHERE id = ?', [n]);
   if (!p) throw new Fehlermeldung('Position nicht gefunden.');
   const r = reklMussSein(db, p.reklamation_id, 'offen');
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const art = str(e.loesung, 20);
-  const t = now();
+  const t = zeitstempel(jetzt);
 
   if (!art) {
     run(db, "UPDATE reklamation_positionen SET loesung = NULL, loesung_menge = NULL, loesung_betrag = NULL, loesung_notiz = '', loesung_at = NULL, updated_at = ? WHERE id = ?", [t, p.id]);

@@ -1,7 +1,7 @@
 // The positions of a draft complaint and its photo records (the files are the main process's).
 import { type Db, Fehlermeldung, ValidationError, row, run } from '../db';
 import { artikelHolen } from '../artikel';
-import { idAus, now, num, rund3, str } from '../werte';
+import { idAus, now, num, rund3, str, zeitstempel } from '../werte';
 import { REKLAMATION_GRUENDE, reklBeruehrt, reklMussSein, reklNeu, type Reklamation, type Reklamationsposition } from './satz';
 
 export const HOECHSTMENGE = 100000;
@@ -56,12 +56,12 @@ function quelleFinden(db: Db, r: { bestellung_id: number | null; lieferant_id: n
   return { bestellposition_id: null, artikel_id: null, name, artikelnummer: '', einheit: str(e.einheit, 20) || 'Stück', preis_netto: null };
 }
 
-export function reklamationPositionSetzen(db: Db, reklamationId: unknown, eingabe: unknown): Reklamation {
+export function reklamationPositionSetzen(db: Db, reklamationId: unknown, eingabe: unknown, jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const f: Record<string, string> = {};
   const angaben = angabenPruefen(e, f);
-  const t = now();
+  const t = zeitstempel(jetzt);
   const posId = idAus(e.id);
   if (posId !== null) {
     if (!row(db, 'SELECT 1 AS da FROM reklamation_positionen WHERE id = ? AND reklamation_id = ?', [posId, r.id])) {

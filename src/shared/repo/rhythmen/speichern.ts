@@ -1,7 +1,7 @@
 import { type Db, Fehlermeldung, ValidationError, letzteId, row, rows, run } from '../db';
 import { artikelHolen } from '../artikel';
 import { paareAus, type Bestellpaar } from '../liefertage';
-import { flagAus, idAus, now, num, rund3, uuid } from '../werte';
+import { flagAus, idAus, num, rund3, uuid, zeitstempel } from '../werte';
 import { zeitAus } from '../bestellungen';
 import { rhythmusAusEingabe } from './eingabe';
 
@@ -97,7 +97,7 @@ export function rhythmusSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): Rh
 
 // Every line is checked before anything is written; then one transaction replaces the
 // template, so it is either the old or the new one.
-export function rhythmusVorlageSpeichern(db: Db, id: unknown, positionen: unknown): Rhythmus {
+export function rhythmusVorlageSpeichern(db: Db, id: unknown, positionen: unknown, jetzt?: unknown): Rhythmus {
   const r = rhythmusMuss(db, id);
   const zeilen = Array.isArray(positionen) ? positionen : [];
   const behalten = new Map<number, number>();
@@ -122,21 +122,21 @@ export function rhythmusVorlageSpeichern(db: Db, id: unknown, positionen: unknow
     for (const [artikelId, menge] of behalten) {
       run(db, 'INSERT INTO rhythmus_positionen (rhythmus_id, artikel_id, menge) VALUES (?, ?, ?)', [r.id, artikelId, menge]);
     }
-    run(db, 'UPDATE rhythmen SET updated_at = ? WHERE id = ?', [now(), r.id]);
+    run(db, 'UPDATE rhythmen SET updated_at = ? WHERE id = ?', [zeitstempel(jetzt), r.id]);
   })();
   return rhythmusMuss(db, r.id);
 }
 
-export function rhythmusAktivSetzen(db: Db, id: unknown, aktiv: unknown): Rhythmus {
+export function rhythmusAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt?: unknown): Rhythmus {
   const r = rhythmusMuss(db, id);
-  run(db, 'UPDATE rhythmen SET aktiv = ?, updated_at = ? WHERE id = ?', [flagAus(aktiv), now(), r.id]);
+  run(db, 'UPDATE rhythmen SET aktiv = ?, updated_at = ? WHERE id = ?', [flagAus(aktiv), zeitstempel(jetzt), r.id]);
   return rhythmusMuss(db, r.id);
 }
 
 // Template lines, marks and the orders made from its appointments stay.
-export function rhythmusLoeschen(db: Db, id: unknown): true {
+export function rhythmusLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
   const r = rhythmusMuss(db, id);
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE rhythmen SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, r.id]);
   return true;
 }

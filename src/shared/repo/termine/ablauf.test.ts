@@ -11,8 +11,8 @@ import { erstelleErinnerungen } from '../../../main/erinnerungen';
 import { erstelleTestShell } from '../../../main/shell/test';
 import { hauptfensterOptionen } from '../../../main/hauptfenster';
 import { erstelleBenutzer } from '../../benutzer';
-import { uhrSetzen } from '../../uhr';
-import { createApi, type Api } from '../api';
+import { uhrSetzen, jetzt as uhrJetzt } from '../../uhr';
+import { createApi, type DomaenenApi } from '../api';
 import { type Db, row } from '../db';
 import { vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { Kalendermonat, AnstehendeTermine } from './typen';
@@ -20,7 +20,7 @@ import type { Kalendermonat, AnstehendeTermine } from './typen';
 const SEITE: Absender = { url: 'file:///opt/kalmora/seiten/index.html', hauptFrame: true, eigenesFenster: true };
 
 let db: Db;
-let api: Api;
+let api: DomaenenApi;
 let gespeichert: number;
 let seite: (name: string, ...args: unknown[]) => Antwort;
 
@@ -38,7 +38,7 @@ beforeEach(() => {
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/opt/kalmora/seiten', log });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));
   seite = (name, ...args) => dispatcher.anfrage('kmr:call', [name, args], SEITE) as Antwort;
 });
 afterEach(() => uhrSetzen(null));

@@ -2,7 +2,7 @@
 // Each writer changes only its own fact of the mark.
 import { type Db, Fehlermeldung, row, rows, run } from '../db';
 import { datumIso, isoGueltig, plusTage } from '../datum';
-import { now, str } from '../werte';
+import { str, zeitstempel } from '../werte';
 import {
   bestellungAnlegen,
   bestellungHolen,
@@ -17,7 +17,7 @@ import { termineBerechnen } from './berechnen';
 import { lokal } from './kandidaten';
 import type { Termin } from './typen';
 
-export function terminSetzen(db: Db, rhythmusId: unknown, liefertermin: unknown, status: unknown, notiz: unknown = ''): true {
+export function terminSetzen(db: Db, rhythmusId: unknown, liefertermin: unknown, status: unknown, notiz: unknown = '', jetzt?: unknown): true {
   const r = rhythmusMuss(db, rhythmusId);
   if (!isoGueltig(liefertermin)) throw new Fehlermeldung('Ungültiger Termin.');
   const zustand = status ?? null;
@@ -27,7 +27,7 @@ export function terminSetzen(db: Db, rhythmusId: unknown, liefertermin: unknown,
     `INSERT INTO rhythmus_termine (rhythmus_id, liefertermin, status, notiz, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (rhythmus_id, liefertermin) DO UPDATE SET status = excluded.status, notiz = excluded.notiz,
        updated_at = excluded.updated_at`,
-    [r.id, liefertermin, zustand, str(notiz, 300), now()],
+    [r.id, liefertermin, zustand, str(notiz, 300), zeitstempel(jetzt)],
   );
   return true;
 }
@@ -59,7 +59,7 @@ export function bestellungAusTermin(db: Db, rhythmusId: unknown, liefertermin: u
     [r.id],
   );
   if (vorlage.length) {
-    for (const z of vorlage) if (!schonDa.has(z.artikel_id)) positionSchreiben(db, entwurf.id, z.artikel_id, z.menge);
+    for (const z of vorlage) if (!schonDa.has(z.artikel_id)) positionSchreiben(db, entwurf.id, z.artikel_id, z.menge, zeit);
   } else {
     standardArtikelUebernehmen(db, entwurf.id);
   }

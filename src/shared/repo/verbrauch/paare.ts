@@ -3,7 +3,7 @@
 // when the last two weeks together drift from it, so buying every second week never alarms.
 import { type Db, Fehlermeldung, ValidationError, row, rows, run } from '../db';
 import { inSaison, inventurEinstellungen } from '../inventur';
-import { halbAuf, idAus, now, num, rund3, str } from '../werte';
+import { halbAuf, idAus, num, rund3, str, zeitstempel } from '../werte';
 import { heuteAus, WOCHEN, wochenKarten, wochenMengen } from './wochen';
 import { kurzDe } from './zahlen';
 
@@ -128,7 +128,7 @@ function liveArtikel(db: Db, id: number | null): boolean {
   return id !== null && row(db, 'SELECT 1 AS x FROM artikel WHERE id = ? AND deleted_at IS NULL', [id]) !== null;
 }
 
-export function paarSpeichern(db: Db, eingabe: unknown): true {
+export function paarSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): true {
   const e = (eingabe && typeof eingabe === 'object' ? eingabe : {}) as Record<string, unknown>;
   const id = e.id === undefined || e.id === null || e.id === '' ? null : idAus(e.id);
   if (e.id !== undefined && e.id !== null && e.id !== '' && (id === null || !row(db, 'SELECT 1 AS x FROM artikel_paare WHERE id = ? AND deleted_at IS NULL', [id]))) {
@@ -153,11 +153,11 @@ export function paarSpeichern(db: Db, eingabe: unknown): true {
   if (doppelt) throw new ValidationError({ artikel_b: 'Dieses Paar gibt es schon.' });
   const notiz = str(e.notiz, 200);
   if (id !== null) run(db, 'UPDATE artikel_paare SET artikel_a = ?, artikel_b = ?, faktor = ?, notiz = ? WHERE id = ?', [a, b, faktor, notiz, id]);
-  else run(db, 'INSERT INTO artikel_paare (artikel_a, artikel_b, faktor, notiz, created_at) VALUES (?, ?, ?, ?, ?)', [a, b, faktor, notiz, now()]);
+  else run(db, 'INSERT INTO artikel_paare (artikel_a, artikel_b, faktor, notiz, created_at) VALUES (?, ?, ?, ?, ?)', [a, b, faktor, notiz, zeitstempel(jetzt)]);
   return true;
 }
 
-export function paarLoeschen(db: Db, id: unknown): true {
-  run(db, 'UPDATE artikel_paare SET deleted_at = ? WHERE id = ?', [now(), idAus(id) ?? 0]);
+export function paarLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
+  run(db, 'UPDATE artikel_paare SET deleted_at = ? WHERE id = ?', [zeitstempel(jetzt), idAus(id) ?? 0]);
   return true;
 }

@@ -197,3 +197,15 @@ describe('warenkorbEntfernen', () => {
     expect(zeilen()).toEqual([]);
   });
 });
+
+describe('the time of a line', () => {
+  it('is the caller’s, for a new line and for a changed one, whatever the global clock says', () => {
+    const moehren = artikel(db, lid, 'Möhren', 1.2);
+    const neu = new Date('2026-03-09T10:30:00.000Z');
+    const spaeter = new Date('2026-03-09T11:45:00.000Z');
+    warenkorbSetzen(db, moehren, 2, neu);
+    expect(row(db, 'SELECT created_at, updated_at FROM bestellpositionen')).toEqual({ created_at: neu.toISOString(), updated_at: neu.toISOString() });
+    warenkorbSetzen(db, moehren, 3, spaeter);
+    expect(row(db, 'SELECT created_at, updated_at FROM bestellpositionen')).toEqual({ created_at: neu.toISOString(), updated_at: spaeter.toISOString() });
+  });
+});

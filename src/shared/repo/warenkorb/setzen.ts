@@ -40,7 +40,7 @@ function setzen(db: Db, artikelId: unknown, roheMenge: unknown, jetzt: Date): Wa
   // An article in the cart keeps its draft and date, whatever happened to its supplier since.
   const zeile = offeneZeile(db, a.id);
   if (zeile) {
-    positionSchreiben(db, zeile.bestellung_id, a.id, roheMenge);
+    positionSchreiben(db, zeile.bestellung_id, a.id, roheMenge, jetzt);
     return { artikel_id: a.id, menge, bestellung_id: zeile.bestellung_id };
   }
 
@@ -53,7 +53,7 @@ function setzen(db: Db, artikelId: unknown, roheMenge: unknown, jetzt: Date): Wa
   const gruppeId = gruppe?.id ?? null;
   const termin = fruehesterEntwurf(db, l.id, gruppeId) ?? neuerTermin(l, gruppe, jetzt, kontext(db));
   const ziel = entwurfFuerTermin(db, l, gruppeId, termin);
-  positionSchreiben(db, ziel.id, a.id, roheMenge);
+  positionSchreiben(db, ziel.id, a.id, roheMenge, jetzt);
   return { artikel_id: a.id, menge, bestellung_id: ziel.id };
 }
 

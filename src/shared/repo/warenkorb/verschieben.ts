@@ -32,7 +32,7 @@ export function warenkorbDatum(db: Db, artikelIds: unknown, termin: unknown, jet
     db.transaction(() => {
       zeileEntfernen(db, zeile);
       const neu = entwurfFuerTermin(db, l, zeile.warengruppe_id, ziel);
-      positionSchreiben(db, neu.id, zeile.artikel_id, zeile.menge);
+      positionSchreiben(db, neu.id, zeile.artikel_id, zeile.menge, zeit);
       leerenEntwurfAufraeumen(db, zeile.bestellung_id);
     })();
     if (hinweis && !hinweise.includes(hinweis)) hinweise.push(hinweis);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../../../src/shared/benutzer';
-import { createApi, type Api } from '../../../../src/shared/repo/api';
+import { createApi, type DomaenenApi } from '../../../../src/shared/repo/api';
 import { row, rows } from '../../../../src/shared/repo/db';
 import { BETRIEB } from '../../shared/repo/bestellungen/testdaten';
 import { uhrSetzen } from '../../../../src/shared/uhr';
@@ -22,7 +22,7 @@ export interface Umgebung {
   ordner: string;
   temp: string;
   storage: Storage;
-  api: Api;
+  api: DomaenenApi;
   shell: TestShell;
   benutzer: Benutzerverwaltung;
   log: { error: ReturnType<typeof vi.fn> };

@@ -1,12 +1,13 @@
 // The request road of a real start, for tests that drive the data layer as the page does: a data
 // folder of their own, the database file, the domain table that saves, the user manager and
 // kmr:call behind the sender test.
+import { jetzt as uhrJetzt } from '../../../../src/shared/uhr';
 import fs from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { expect, vi } from 'vitest';
 import { erstelleBenutzer, type Benutzerverwaltung } from '../../../../src/shared/benutzer';
-import { createApi, type Api } from '../../../../src/shared/repo/api';
+import { createApi, type DomaenenApi } from '../../../../src/shared/repo/api';
 import { openStorage, type Storage } from '../../../../src/main/storage';
 import type { Absender } from '../../../../src/main/kanaele/absender';
 import type { Antwort } from '../../../../src/main/kanaele/antwort';
@@ -20,7 +21,7 @@ const SEITE: Absender = { url: `file://${SEITEN}/index.html`, hauptFrame: true, 
 export interface Strasse {
   ordner: string;
   storage: Storage;
-  api: Api;
+  api: DomaenenApi;
   benutzer: Benutzerverwaltung;
   seite: (name: string, ...args: unknown[]) => Antwort;
   // the database file as a fresh start would read it
@@ -37,12 +38,12 @@ export async function strasseBauen(praefix: string): Promise<Strasse> {
     hash: (pin) => `t$${pin}`,
     pruefen: (pin, h) => h === `t$${pin}`,
     // as the main process wires it: a deactivated user's tasks go back to everybody
-    beiDeaktivierung: (id, name) => void api.get('aufgabenBenutzerDeaktiviert')!(id, name),
+    beiDeaktivierung: (id, name) => void api.aufgabenBenutzerDeaktiviert(id, name),
   });
   const log = { error: vi.fn() };
-  const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
+  const tor = torBauen(() => benutzer, (id: number) => api.artikelHolen(id), log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: SEITEN, log });
-  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor }));
+  dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));
   return {
     ordner,
     storage,
