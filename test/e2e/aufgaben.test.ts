@@ -292,8 +292,9 @@ describe('task screens, as a new user meets them', () => {
     const k4 = karte(k.haupt, 'Aufgaben');
     const tabelle = k4.getByRole('table');
     await tabelle.waitFor();
-    expect(await tabelle.getByRole('columnheader').allTextContents()).toEqual(['Kategorie', 'Zuständig', 'Erinnerung']);
-    expect(await tabelle.locator('tbody td:first-child').allInnerTexts()).toEqual(['Bestellung', 'Wareneingang', 'Reklamation', 'Lieferantenbestätigung', 'Inventur', 'Preise', 'Sonstiges']);
+    // until the settings screen stands, the table found may still be the one of the screen before
+    await expect.poll(() => tabelle.getByRole('columnheader').allTextContents()).toEqual(['Kategorie', 'Zuständig', 'Erinnerung']);
+    await expect.poll(() => tabelle.locator('tbody td:first-child').allInnerTexts()).toEqual(['Bestellung', 'Wareneingang', 'Reklamation', 'Lieferantenbestätigung', 'Inventur', 'Preise', 'Sonstiges']);
     await k4.getByRole('combobox', { name: 'Zuständig: Wareneingang' }).selectOption({ label: 'Ali' });
     await k4.getByRole('combobox', { name: 'Erinnerung: Preise' }).selectOption({ label: 'Täglich, solange überfällig' });
     await k.knopf('Speichern', k4).click();

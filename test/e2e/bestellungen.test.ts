@@ -545,7 +545,7 @@ describe('a change order', () => {
     await expect.poll(() => bestellung(w.entwurf).status).toBe('ersetzt');
     // the marks stay on the sent change order
     await expect.poll(() => marken('Eier Größe M')).toEqual(['neu']);
-    expect(await marken('Butter')).toEqual(['vorher 3']);
+    await expect.poll(() => marken('Butter')).toEqual(['vorher 3']);
 
     await k.haupt.locator('#bd-aenderung').getByRole('button', { name: 'B-2031-0003' }).click();
     await gezeichnet('Bestellung B-2031-0003');
