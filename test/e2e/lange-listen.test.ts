@@ -151,4 +151,19 @@ describe('long lists in a window', () => {
     await ansEnde(box);
     await expect.poll(() => stand(box)).toMatchObject({ zeilenzahl: '202', letzte: 'Artikel 1200', letzterPlatz: '202', zebraRichtig: true });
   });
+
+  it('opens the labels with their first rows and ticks all 1,200 articles with select-all, those still to come included', async () => {
+    const k = kalmora();
+    await k.leiste.oeffnen('Etiketten');
+    await k.ansicht('Etiketten');
+    const box = k.haupt.locator('#et-liste');
+    await box.locator('tbody tr[data-id]').first().waitFor();
+    expect(await box.locator('table').getAttribute('aria-rowcount')).toBe('1201');
+    await box.locator('#et-alle').click();
+    await expect.poll(() => k.haupt.locator('#et-anzahl').innerText()).toBe('1200 Artikel ausgewählt');
+    expect(await k.haupt.locator('.et-anzahl').innerText()).not.toContain('auch aus anderen Filtern');
+    await ansEnde(box);
+    await expect.poll(() => box.locator('tbody tr[data-id]').last().getAttribute('aria-rowindex')).toBe('1201');
+    expect(await box.locator('tbody tr[data-id] input.et-wahl:not(:checked)').count()).toBe(0);
+  });
 });
