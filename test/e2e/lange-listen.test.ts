@@ -21,6 +21,8 @@ const kalmora = kalmoraFuerDatei('lange-listen', {
       const ids: number[] = [];
       for (let i = 1; i <= LIEFERANTEN; i++) ids.push(lieferantSpeichern(s.db, { name: `Lieferant ${drei(i)}`, ort: `Ort ${i}`, bestellweg: 'Telefon' }).id);
       for (let i = 1; i <= ARTIKEL; i++) artikelSpeichern(s.db, { lieferant_id: ids[i % 3], name: `Artikel ${vier(i)}`, preis_netto: 1 + i / 100 });
+      // every price long unchecked, for the prices screen
+      s.db.prepare("UPDATE artikel SET preis_geprueft_at = '2020-01-01T00:00:00.000Z'").run();
     })();
     s.close();
   },
@@ -165,5 +167,20 @@ describe('long lists in a window', () => {
     await ansEnde(box);
     await expect.poll(() => box.locator('tbody tr[data-id]').last().getAttribute('aria-rowindex')).toBe('1201');
     expect(await box.locator('tbody tr[data-id] input.et-wahl:not(:checked)').count()).toBe(0);
+  });
+
+  it('opens the prices with the first stale rows and the count of all, and confirms all 1,200 by select-all', async () => {
+    const k = kalmora();
+    await k.leiste.oeffnen('Preise');
+    await k.ansicht('Preise');
+    const box = k.haupt.locator('#pr-veraltet');
+    await box.locator('tbody tr[data-id]').first().waitFor();
+    expect(await box.locator('table').getAttribute('aria-rowcount')).toBe('1201');
+    expect(await k.haupt.locator('[data-tab="pruefen"]').innerText()).toBe('Preise prüfen 1200');
+    await box.locator('[data-alle]').click();
+    await expect.poll(() => box.locator('[data-alle]').isChecked()).toBe(true);
+    await k.haupt.locator('#pr-bestaetigen').click();
+    await k.toasts.warten('1200 Preise bestätigt.');
+    await expect.poll(() => k.haupt.locator('[data-tab="pruefen"]').innerText()).toBe('Preise prüfen');
   });
 });
