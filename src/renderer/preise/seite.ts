@@ -237,7 +237,9 @@ export async function renderPreise(main: HTMLElement, zeichnung?: Zeichnung): Pr
   const nr = ++ladungen;
   const erste = await call('preisPruefliste', { grenze: ERSTE_ZEILEN });
   if ((zeichnung && !zeichnung.aktuell()) || nr !== ladungen) return;
-  const aktuell = () => nr === ladungen && main.isConnected && (!zeichnung || zeichnung.aktuell());
+  // only while the screen this load drew is still shown (a tab click draws without a navigation)
+  let inhalt: HTMLElement | null = null;
+  const aktuell = () => nr === ladungen && !!inhalt?.isConnected && (!zeichnung || zeichnung.aktuell());
   let anfrage: Promise<Pruefliste> | null = null;
   let uhr: ReturnType<typeof setTimeout> | undefined;
   const rest: Rest = {
@@ -250,7 +252,9 @@ export async function renderPreise(main: HTMLElement, zeichnung?: Zeichnung): Pr
       return anfrage;
     },
   };
-  await zeichnen(main, erste, rest);
+  const gezeichnet = zeichnen(main, erste, rest);
+  inhalt = $('#pr-inhalt', main);
+  await gezeichnet;
   const gekuerzt = (['veraltet', 'ohnePreis', 'neu'] as const).some((art) => erste[art].length < anzahl(erste, art));
   if (gekuerzt) uhr = setTimeout(() => void (aktuell() ? rest.holen().catch(fehlerToast) : undefined), REST_NACH_MS);
 }

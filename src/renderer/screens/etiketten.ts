@@ -117,7 +117,9 @@ function alleHaken(): void {
 // drawn anew.
 function restLaden(nr: number, filter: Record<string, unknown>, erste: readonly EtikettArtikel[]): void {
   let anfrage: Promise<void> | null = null;
-  const aktuell = () => nr === ladungen && element('et-liste').isConnected;
+  const box = element('et-liste');
+  // only while this load's table is still shown
+  const aktuell = () => nr === ladungen && box.isConnected;
   const holen = () =>
     (anfrage ??= call('etikettenArtikel', filter).then((alle) => {
       if (!aktuell()) return;
@@ -126,14 +128,14 @@ function restLaden(nr: number, filter: Record<string, unknown>, erste: readonly 
       gesamt = alle.length;
       rest = null;
       if (gleich) {
-        tabelleErgaenzen(element('et-liste'), alle);
+        tabelleErgaenzen(box, alle);
         alleHaken();
       } else tabelleZeigen();
       druckZeichnen();
     }));
   rest = holen;
   const uhr = setTimeout(() => void (aktuell() ? holen().catch(fehlerToast) : undefined), REST_NACH_MS);
-  tabelleNachladen(element('et-liste'), () => {
+  tabelleNachladen(box, () => {
     clearTimeout(uhr);
     holen().catch(fehlerToast);
   });
