@@ -21,6 +21,8 @@ const kalmora = kalmoraFuerDatei('lange-listen', {
       const ids: number[] = [];
       for (let i = 1; i <= LIEFERANTEN; i++) ids.push(lieferantSpeichern(s.db, { name: `Lieferant ${drei(i)}`, ort: `Ort ${i}`, bestellweg: 'Telefon' }).id);
       for (let i = 1; i <= ARTIKEL; i++) artikelSpeichern(s.db, { lieferant_id: ids[i % 3], name: `Artikel ${vier(i)}`, preis_netto: 1 + i / 100 });
+      // every price long unchecked, for the prices screen
+      s.db.prepare("UPDATE artikel SET preis_geprueft_at = '2020-01-01T00:00:00.000Z'").run();
     })();
     s.close();
   },
@@ -150,5 +152,35 @@ describe('long lists in a window', () => {
     await expect.poll(anzahl).toBe('201 Artikel');
     await ansEnde(box);
     await expect.poll(() => stand(box)).toMatchObject({ zeilenzahl: '202', letzte: 'Artikel 1200', letzterPlatz: '202', zebraRichtig: true });
+  });
+
+  it('opens the labels with their first rows and ticks all 1,200 articles with select-all, those still to come included', async () => {
+    const k = kalmora();
+    await k.leiste.oeffnen('Etiketten');
+    await k.ansicht('Etiketten');
+    const box = k.haupt.locator('#et-liste');
+    await box.locator('tbody tr[data-id]').first().waitFor();
+    expect(await box.locator('table').getAttribute('aria-rowcount')).toBe('1201');
+    await box.locator('#et-alle').click();
+    await expect.poll(() => k.haupt.locator('#et-anzahl').innerText()).toBe('1200 Artikel ausgewählt');
+    expect(await k.haupt.locator('.et-anzahl').innerText()).not.toContain('auch aus anderen Filtern');
+    await ansEnde(box);
+    await expect.poll(() => box.locator('tbody tr[data-id]').last().getAttribute('aria-rowindex')).toBe('1201');
+    expect(await box.locator('tbody tr[data-id] input.et-wahl:not(:checked)').count()).toBe(0);
+  });
+
+  it('opens the prices with the first stale rows and the count of all, and confirms all 1,200 by select-all', async () => {
+    const k = kalmora();
+    await k.leiste.oeffnen('Preise');
+    await k.ansicht('Preise');
+    const box = k.haupt.locator('#pr-veraltet');
+    await box.locator('tbody tr[data-id]').first().waitFor();
+    expect(await box.locator('table').getAttribute('aria-rowcount')).toBe('1201');
+    expect(await k.haupt.locator('[data-tab="pruefen"]').innerText()).toBe('Preise prüfen 1200');
+    await box.locator('[data-alle]').click();
+    await expect.poll(() => box.locator('[data-alle]').isChecked()).toBe(true);
+    await k.haupt.locator('#pr-bestaetigen').click();
+    await k.toasts.warten('1200 Preise bestätigt.');
+    await expect.poll(() => k.haupt.locator('[data-tab="pruefen"]').innerText()).toBe('Preise prüfen');
   });
 });

@@ -221,8 +221,28 @@ describe('prices, ratings and key figures', () => {
     await k.page.setViewportSize({ width: 1320, height: 860 });
 
     await rufen('warenkorbSetzen', 1, 3);
+    // The cart's rows stand before the cheaper offer and the light come; those are filled into
+    // the drawn row, whose quantity field stays the same element.
+    await k.page.evaluate(() => {
+      const spur = { ersteZeileMitTipp: null as boolean | null, spaeter: false, mengeErsetzt: false };
+      (window as unknown as { wkSpur: typeof spur }).wkSpur = spur;
+      new MutationObserver((aenderungen) => {
+        const tr = document.querySelector('#wk-box tbody tr[data-id]');
+        if (!tr) return;
+        if (spur.ersteZeileMitTipp === null) {
+          spur.ersteZeileMitTipp = !!tr.querySelector('.wk-tipp') || !!tr.querySelector('.ampel');
+          return;
+        }
+        for (const a of aenderungen) {
+          for (const n of a.removedNodes) if (n instanceof Element && (n.matches('input.wk-menge') || n.querySelector('input.wk-menge'))) spur.mengeErsetzt = true;
+        }
+        if (tr.querySelector('.wk-tipp') && tr.querySelector('.ampel.rot')) spur.spaeter = true;
+      }).observe(document.getElementById('main')!, { childList: true, subtree: true });
+    });
     await k.leiste.oeffnen('Bestellen');
     await k.haupt.locator('.wk-lieferant .ampel.rot').first().waitFor();
+    await expect.poll(() => k.page.evaluate(() => (window as unknown as { wkSpur: unknown }).wkSpur)).toEqual({ ersteZeileMitTipp: false, spaeter: true, mengeErsetzt: false });
+    expect(await k.haupt.locator('td.wk-preis').first().innerText()).toContain('günstiger');
   });
 
   it('warns on the overview until “gesehen”, and stores the acknowledged baseline', async () => {

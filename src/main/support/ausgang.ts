@@ -67,13 +67,14 @@ export function erstelleAusgang(ctx: Kontext, { anfrage }: Pick<Tokenteil, 'anfr
   }
 
   async function ausgangLauf(): Promise<{ gesendet: number; offen: number }> {
+    const textVorher = o.meta.holen(K.ausgang);
     const vorher = ausgangLesen();
     if (!vorher.length) return { gesendet: 0, offen: 0 };
-    // what became of each entry: the kept form, or null when sent or dropped
-    const ergebnis = new Map<string, Array<Ausgangseintrag | null>>();
+    // what became of each entry tried, in order: the kept form, or null when sent or dropped
+    const danach: Array<Ausgangseintrag | null> = [];
     let gesendet = 0;
     for (const e of vorher) {
-      let danach: Ausgangseintrag | null = null;
+      let bleibt: Ausgangseintrag | null = null;
       let zugangWeg = false;
       try {
         await eintragSenden(e);
@@ -83,29 +84,41 @@ export function erstelleAusgang(ctx: Kontext, { anfrage }: Pick<Tokenteil, 'anfr
         // only an answer of the service to the entry itself refuses it; a failure of this PC's
         // access or here (the secret store, the address) leaves it for a later run
         if (sf.zugang) {
-          danach = { ...e, versuche: (Number(e.versuche) || 0) + 1, fehler: `Anmeldung dieses PCs beim Norvalt-Server fehlgeschlagen: ${sf.message}`, zugang: true };
+          bleibt = { ...e, versuche: (Number(e.versuche) || 0) + 1, fehler: `Anmeldung dieses PCs beim Norvalt-Server fehlgeschlagen: ${sf.message}`, zugang: true };
           zugangWeg = true;
         } else if (sf.offline || sf.status === 429 || sf.status === 0) {
           const { zugang: _, ...rest } = e;
-          danach = { ...rest, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
+          bleibt = { ...rest, versuche: (Number(e.versuche) || 0) + 1, fehler: sf.message };
         } else {
           o.log.log(`Ausgang verworfen (${sf.status}): ${sf.message}`);
           verworfen.push(verworfenText(e, sf.message));
         }
       }
-      const s = JSON.stringify(e);
-      ergebnis.set(s, [...(ergebnis.get(s) ?? []), danach]);
+      danach.push(bleibt);
       // without access the entries behind it would only fail the same way; they wait as they are
       if (zugangWeg) break;
     }
-    // entries queued while the run waited stay as they are
     const neu: Ausgangseintrag[] = [];
-    for (const e of ausgangLesen()) {
-      const offen = ergebnis.get(JSON.stringify(e));
-      if (offen?.length) {
-        const danach = offen.shift();
-        if (danach) neu.push(danach);
-      } else neu.push(e);
+    if (o.meta.holen(K.ausgang) === textVorher) {
+      // nothing was queued meanwhile: each entry as it became, the ones not tried as they are
+      vorher.forEach((e, i) => {
+        const d = i < danach.length ? danach[i] : e;
+        if (d) neu.push(d);
+      });
+    } else {
+      // entries queued while the run waited stay as they are
+      const ergebnis = new Map<string, Array<Ausgangseintrag | null>>();
+      danach.forEach((d, i) => {
+        const s = JSON.stringify(vorher[i]);
+        ergebnis.set(s, [...(ergebnis.get(s) ?? []), d]);
+      });
+      for (const e of ausgangLesen()) {
+        const offen = ergebnis.get(JSON.stringify(e));
+        if (offen?.length) {
+          const d = offen.shift();
+          if (d) neu.push(d);
+        } else neu.push(e);
+      }
     }
     ausgangSchreiben(neu);
     return { gesendet, offen: neu.length };

@@ -3,7 +3,7 @@
 import { call } from '../frame/call';
 import { badgeText } from '../frame/zaehler';
 import { bereinigen } from './auswahl';
-import { zeichneBestellung, zeileNeuZeichnen } from './liste';
+import { hinweiseEinsetzen, zeichneBestellung, zeileNeuZeichnen } from './liste';
 import { wk, type Bewertung } from './zustand';
 
 const TAG_MS = 86_400_000;
@@ -16,28 +16,30 @@ export function veraltetAbBerechnen(veraltet: unknown, jetzt: number): string {
 
 let ladungen = 0;
 
-// Only the latest of overlapping loads draws.
+// Only the latest of overlapping loads draws. The rows are drawn with the cart and the
+// threshold; the cheaper offers and the ratings are asked after them and filled in when they
+// come (the main process answers one request at a time, so asked first they would hold the rows).
 export async function ladeBestellung(): Promise<void> {
   const nr = ++ladungen;
-  // the threshold and the ratings need no rows: asked for alongside the cart
   const einstellungenKommen = call('preisEinstellungen');
-  // without the right to see ratings the suppliers simply have none
-  const bewertungenKommen = call('bewertungenListe').catch(() => [] as Bewertung[]);
   einstellungenKommen.catch(() => {});
   const korb = await call('warenkorb', { nurKorb: true });
   const ids = korb.imKorb.map((z) => z.id);
-  const [einstellungen, hinweise, bewertungen] = await Promise.all([
-    einstellungenKommen,
-    ids.length ? call('preisHinweise', ids).catch(() => null) : Promise.resolve(null),
-    bewertungenKommen,
-  ]);
+  const hinweiseKommen = ids.length ? call('preisHinweise', ids).catch(() => null) : Promise.resolve(null);
+  // without the right to see ratings the suppliers simply have none
+  const bewertungenKommen = call('bewertungenListe').catch(() => [] as Bewertung[]);
+  const einstellungen = await einstellungenKommen;
   if (nr !== ladungen) return;
 
+  const erste = wk.liste.length === 0;
   wk.liste = korb.imKorb;
   wk.gruppen = korb.gruppen;
   wk.veraltetAb = veraltetAbBerechnen(einstellungen?.veraltet, Date.now());
-  wk.hinweise = hinweise ?? {};
-  wk.bewertung = new Map((Array.isArray(bewertungen) ? bewertungen : []).filter((b) => b && b.lieferant_id !== undefined).map((b) => [Number(b.lieferant_id), b]));
+  // a reload keeps the offers and ratings it had until the new ones come
+  if (erste) {
+    wk.hinweise = {};
+    wk.bewertung = new Map();
+  }
   const stand = bereinigen(ids, wk);
   wk.auswahl = stand.auswahl;
   wk.anker = stand.anker;
@@ -45,6 +47,13 @@ export async function ladeBestellung(): Promise<void> {
   zeichneBestellung();
   const zaehler = document.getElementById('cnt-bestellen');
   if (zaehler) badgeText(zaehler, wk.liste.length ? String(wk.liste.length) : '');
+
+  void Promise.all([hinweiseKommen, bewertungenKommen]).then(([hinweise, bewertungen]) => {
+    if (nr !== ladungen) return;
+    wk.hinweise = hinweise ?? {};
+    wk.bewertung = new Map((Array.isArray(bewertungen) ? bewertungen : []).filter((b) => b && b.lieferant_id !== undefined).map((b) => [Number(b.lieferant_id), b]));
+    hinweiseEinsetzen();
+  });
 }
 
 // After a quantity change: the cart's rows and deliveries anew (their sums follow the

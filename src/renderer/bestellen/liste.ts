@@ -4,7 +4,7 @@
 import type { WarenkorbZeile } from '../../shared/repo/warenkorb';
 import { $, $$ } from '../frame/dom';
 import { tabelleZeichnen, zeileErneuern, zeileZeigen } from '../frame/tabelle';
-import { auswahlText, fussHtml, kopfHtml, unterzeile, zeileHtml } from './markup';
+import { auswahlText, fussHtml, kopfHtml, lieferantZelleHtml, preisHtml, unterzeile, zeileHtml } from './markup';
 import { sortiert, sortLabel, type SortSchluessel } from './sortierung';
 import { sortAktuell, sortMerken, wk } from './zustand';
 
@@ -87,6 +87,22 @@ export function zeichneBestellung(): void {
       if (fokus.geaendert) feld.value = fokus.text;
       feld.focus({ preventScroll: true });
     }
+  }
+}
+
+// The cheaper offers and the ratings, come after the rows were drawn: filled into the price and
+// supplier cells of the rows drawn, never into a quantity field; rows drawn later take them.
+export function hinweiseEinsetzen(): void {
+  const box = document.getElementById('wk-box');
+  if (!box) return;
+  const nachId = new Map(wk.liste.map((z) => [z.id, z]));
+  for (const tr of $$<HTMLTableRowElement>('tbody tr[data-id]', box)) {
+    const z = nachId.get(Number(tr.dataset.id));
+    if (!z) continue;
+    const preis = $('td.wk-preis', tr);
+    const lieferant = $('td.wk-lieferant', tr);
+    if (preis) preis.innerHTML = preisHtml(z, wk.veraltetAb, wk.hinweise[z.id]);
+    if (lieferant) lieferant.innerHTML = lieferantZelleHtml(z, wk.bewertung.get(z.lieferant_id));
   }
 }
 

@@ -27,7 +27,8 @@ function hinweisHtml(h: Preishinweis): string {
   return `<span class="wk-tipp unter" title="${esc(titel)}">💡 ${esc(h.lieferant_name)} ${esc(dez(h.ersparnis))} % günstiger</span>`;
 }
 
-function preisHtml(z: WarenkorbZeile, veraltetAb: string, hinweis: Preishinweis | undefined): string {
+// The price cell's content: the price, its age mark and a cheaper offer, when known.
+export function preisHtml(z: WarenkorbZeile, veraltetAb: string, hinweis: Preishinweis | undefined): string {
   let html: string;
   if (z.preis_netto === null || z.preis_netto === undefined) html = '<span class="gedimmt">Preis unbekannt</span>';
   else {
@@ -57,9 +58,14 @@ export function zeileHtml(z: WarenkorbZeile, u: Zeilenumstand): string {
     `<td class="wk-datum" title="Doppelklick: Lieferdatum ändern">${esc(chipDatum(z.liefertermin))}</td>` +
     `<td class="wk-preis">${preisHtml(z, u.veraltetAb, u.hinweis)}</td>` +
     `<td class="wk-mengezelle"><input type="text" class="wk-menge" inputmode="decimal" autocomplete="off" value="${esc(menge)}" data-wert="${esc(menge)}" aria-label="Menge ${esc(z.name)}"><span class="wk-einheit">${esc(z.einheit)}</span></td>` +
-    `<td class="wk-lieferant"><div class="wk-lf">${u.bewertung ? ampelLicht(u.bewertung) : ''}${gekuerzt(z.lieferant_name, 'wk-lname')}</div></td>` +
+    `<td class="wk-lieferant">${lieferantZelleHtml(z, u.bewertung)}</td>` +
     '</tr>'
   );
+}
+
+// The supplier cell's content: its rating light, when known, and the name.
+export function lieferantZelleHtml(z: WarenkorbZeile, bewertung: Zeilenumstand['bewertung']): string {
+  return `<div class="wk-lf">${bewertung ? ampelLicht(bewertung) : ''}${gekuerzt(z.lieferant_name, 'wk-lname')}</div>`;
 }
 
 const SORT_KOPF: readonly (readonly [string, string | null, string])[] = [

@@ -41,9 +41,12 @@ function leerHtml(titel: string, zeilen: readonly string[], knopf?: string): str
 }
 
 export async function kalAnstehend(box: HTMLElement, ersterRhythmus: () => Promise<void>): Promise<void> {
-  const [a, rhythmen] = await Promise.all([call('anstehend'), call('rhythmenListe', {})]);
+  const a = await call('anstehend');
   if (!box.isConnected) return;
-  if (!rhythmen.length) {
+  // appointments come from rhythms: only an empty list asks whether there are any
+  const rhythmen = a.termine.length ? null : await call('rhythmenListe', {});
+  if (!box.isConnected) return;
+  if (rhythmen && !rhythmen.length) {
     box.innerHTML = leerHtml(
       'Noch keine Bestellrhythmen',
       [

@@ -7,8 +7,9 @@ import { toast } from '../frame/dialoge';
 import { $, $$ } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
 import { chipDatum, esc, eur } from '../frame/formate';
+import { ERSTE_ZEILEN, REST_NACH_MS } from '../frame/langeliste';
 import { gehe } from '../frame/navigation';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { tabelleErgaenzen, tabelleNachladen, tabelleZeichnen } from '../frame/tabelle';
 import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { aktionen } from '../frame/ansichten';
@@ -21,10 +22,22 @@ type Tab = (typeof TABS)[number];
 const fehlerToast = (e: unknown) => toast(nachricht(e), true);
 const zahl = (n: number) => (n ? ` ${n}` : '');
 
+type Lang = 'veraltet' | 'ohnePreis' | 'neu';
+// the length of a whole list, also when only its first rows came
+const anzahl = (l: Pruefliste, art: Lang) => l.gesamt?.[art] ?? l[art].length;
+
+// The three article lists come with their first rows; the whole lists follow in one request
+// when a table's view reaches rows still to come, select-all needs them, or after a moment.
+interface Rest {
+  holen(): Promise<Pruefliste>;
+}
+
+let ladungen = 0;
+
 function tabsHtml(l: Pruefliste, tab: Tab): string {
   const namen: Record<Tab, string> = {
-    pruefen: `Preise prüfen${zahl(l.veraltet.length + l.ohnePreis.length)}`,
-    neu: `Neue Artikel${zahl(l.neu.length)}`,
+    pruefen: `Preise prüfen${zahl(anzahl(l, 'veraltet') + anzahl(l, 'ohnePreis'))}`,
+    neu: `Neue Artikel${zahl(anzahl(l, 'neu'))}`,
     geplant: `Vorgemerkt${zahl(l.geplant.length)}`,
     archiv: 'Preislisten-Archiv',
     export: 'Export',
@@ -43,8 +56,13 @@ interface Artikeltabelle {
   auswahl: Set<number>;
 }
 
-function artikelTabelle(box: HTMLElement, zeilen: readonly Prueflistenzeile[], mitGeprueft: boolean): Artikeltabelle {
+const TABELLEN = new WeakMap<HTMLElement, { art: Lang; zeilen: readonly Prueflistenzeile[] }>();
+
+function artikelTabelle(box: HTMLElement, l: Pruefliste, art: Lang, mitGeprueft: boolean, rest: Rest): Artikeltabelle {
   const t: Artikeltabelle = { box, auswahl: new Set() };
+  const stand = { art, zeilen: l[art] as readonly Prueflistenzeile[] };
+  TABELLEN.set(box, stand);
+  const gesamt = anzahl(l, art);
   const kopf =
     '<thead><tr><th class="pr-wahl"><input type="checkbox" data-alle aria-label="Alle auswählen"></th><th>Artikel</th><th>Lieferant</th>' +
     `<th class="zahl">Preis</th>${mitGeprueft ? '<th>Geprüft</th>' : ''}</tr></thead>`;
@@ -61,16 +79,23 @@ function artikelTabelle(box: HTMLElement, zeilen: readonly Prueflistenzeile[], m
       '</tr>'
     );
   };
-  const zeichnen = () => tabelleZeichnen(box, kopf, zeilen, zeile);
+  const zeichnen = () => tabelleZeichnen(box, kopf, stand.zeilen, zeile, stand.zeilen.length < gesamt ? gesamt : stand.zeilen.length);
   zeichnen();
+  if (stand.zeilen.length < gesamt) tabelleNachladen(box, () => void rest.holen().catch(fehlerToast));
   box.addEventListener('change', (ev) => {
     const el = ev.target;
     if (!(el instanceof HTMLInputElement)) return;
     if (el.dataset.alle !== undefined) {
-      t.auswahl = el.checked ? new Set(zeilen.map((z) => z.id)) : new Set();
-      zeichnen();
-      const alle = $<HTMLInputElement>('[data-alle]', box);
-      if (alle) alle.checked = el.checked;
+      const an = el.checked;
+      (async () => {
+        // all rows of the list, those still to come included
+        const zeilen = stand.zeilen.length < gesamt ? (await rest.holen())[art] : stand.zeilen;
+        if (!box.isConnected) return;
+        t.auswahl = an ? new Set(zeilen.map((z) => z.id)) : new Set();
+        zeichnen();
+        const alle = $<HTMLInputElement>('[data-alle]', box);
+        if (alle) alle.checked = an;
+      })().catch(fehlerToast);
     } else if (el.dataset.wahl) {
       const id = Number(el.dataset.wahl);
       if (el.checked) t.auswahl.add(id);
@@ -97,12 +122,14 @@ async function neuZeichnen(main: HTMLElement): Promise<void> {
   await renderPreise(main);
 }
 
-function pruefenTab(main: HTMLElement, body: HTMLElement, l: Pruefliste): void {
+function pruefenTab(main: HTMLElement, body: HTMLElement, l: Pruefliste, rest: Rest): void {
+  const nVeraltet = anzahl(l, 'veraltet');
+  const nOhne = anzahl(l, 'ohnePreis');
   body.innerHTML =
     abschnitt(
       `Länger als ${l.frist} Tage nicht geprüft`,
-      l.veraltet.length,
-      l.veraltet.length
+      nVeraltet,
+      nVeraltet
         ? '<p class="hint">Veraltete Preise bleiben nutzbar, sind aber gekennzeichnet. Hat sich nichts geändert, bestätigst du sie gesammelt – mit Datum und optionalem Nachweis.</p>' +
             '<div class="pr-tabelle" id="pr-veraltet"></div>' +
             '<div class="pr-knoepfe"><input type="text" id="pr-notiz" maxlength="300" placeholder="Nachweis/Notiz (optional), z. B. „telefonisch bestätigt“" aria-label="Nachweis/Notiz">' +
@@ -111,13 +138,13 @@ function pruefenTab(main: HTMLElement, body: HTMLElement, l: Pruefliste): void {
     ) +
     abschnitt(
       'Artikel ohne Preis',
-      l.ohnePreis.length,
-      l.ohnePreis.length
+      nOhne,
+      nOhne
         ? '<p class="hint">Bestellen geht trotzdem – „Preis unbekannt“ wird nie als 0 € gerechnet.</p><div class="pr-tabelle" id="pr-ohne"></div>'
         : '<p class="leer">Alle Artikel haben einen Preis.</p>',
     );
-  const veraltet = l.veraltet.length ? artikelTabelle($('#pr-veraltet', body)!, l.veraltet, true) : null;
-  if (l.ohnePreis.length) artikelTabelle($('#pr-ohne', body)!, l.ohnePreis, false);
+  const veraltet = nVeraltet ? artikelTabelle($('#pr-veraltet', body)!, l, 'veraltet', true, rest) : null;
+  if (nOhne) artikelTabelle($('#pr-ohne', body)!, l, 'ohnePreis', false, rest);
   $('#pr-bestaetigen', body)?.addEventListener('click', () => {
     (async () => {
       const ids = [...(veraltet?.auswahl ?? [])];
@@ -133,18 +160,19 @@ function pruefenTab(main: HTMLElement, body: HTMLElement, l: Pruefliste): void {
   });
 }
 
-function neuTab(main: HTMLElement, body: HTMLElement, l: Pruefliste): void {
+function neuTab(main: HTMLElement, body: HTMLElement, l: Pruefliste, rest: Rest): void {
+  const nNeu = anzahl(l, 'neu');
   body.innerHTML = abschnitt(
     'Neue Artikel aus Preislisten',
-    l.neu.length,
-    l.neu.length
+    nNeu,
+    nNeu
       ? '<p class="hint">Diese Artikel kamen mit einem Import und sind noch nicht bestellbar. Übernimm, was du brauchst.</p><div class="pr-tabelle" id="pr-neu"></div>' +
           '<div class="pr-knoepfe"><button type="button" class="primary" data-freigabe="1">Ausgewählte übernehmen</button>' +
           '<button type="button" class="knopf" data-freigabe="0">Ausgewählte verwerfen</button></div>'
       : '<p class="leer">Keine neuen Artikel zu prüfen.</p>',
   );
-  if (!l.neu.length) return;
-  const t = artikelTabelle($('#pr-neu', body)!, l.neu, false);
+  if (!nNeu) return;
+  const t = artikelTabelle($('#pr-neu', body)!, l, 'neu', false, rest);
   for (const k of $$<HTMLElement>('[data-freigabe]', body)) {
     k.addEventListener('click', () => {
       (async () => {
@@ -206,8 +234,50 @@ async function archivTab(body: HTMLElement): Promise<void> {
 }
 
 export async function renderPreise(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
-  const l = await call('preisPruefliste');
-  if (zeichnung && !zeichnung.aktuell()) return;
+  const nr = ++ladungen;
+  const erste = await call('preisPruefliste', { grenze: ERSTE_ZEILEN });
+  if ((zeichnung && !zeichnung.aktuell()) || nr !== ladungen) return;
+  // only while the screen this load drew is still shown (a tab click draws without a navigation)
+  let inhalt: HTMLElement | null = null;
+  const aktuell = () => nr === ladungen && !!inhalt?.isConnected && (!zeichnung || zeichnung.aktuell());
+  let anfrage: Promise<Pruefliste> | null = null;
+  let uhr: ReturnType<typeof setTimeout> | undefined;
+  const rest: Rest = {
+    holen() {
+      clearTimeout(uhr);
+      anfrage ??= call('preisPruefliste').then((alle) => {
+        if (aktuell()) ergaenzen(main, erste, alle, rest);
+        return alle;
+      });
+      return anfrage;
+    },
+  };
+  const gezeichnet = zeichnen(main, erste, rest);
+  inhalt = $('#pr-inhalt', main);
+  await gezeichnet;
+  const gekuerzt = (['veraltet', 'ohnePreis', 'neu'] as const).some((art) => erste[art].length < anzahl(erste, art));
+  if (gekuerzt) uhr = setTimeout(() => void (aktuell() ? rest.holen().catch(fehlerToast) : undefined), REST_NACH_MS);
+}
+
+// The whole lists behind the first rows: drawn tables take the rows still to come in place;
+// a list that changed in between draws the screen anew.
+function ergaenzen(main: HTMLElement, erste: Pruefliste, alle: Pruefliste, rest: Rest): void {
+  const gleich = (['veraltet', 'ohnePreis', 'neu'] as const).every(
+    (art) => alle[art].length === anzahl(erste, art) && JSON.stringify(alle[art].slice(0, erste[art].length)) === JSON.stringify(erste[art]),
+  );
+  if (!gleich) {
+    zeichnen(main, alle, rest).catch(fehlerToast);
+    return;
+  }
+  for (const box of $$<HTMLElement>('.pr-tabelle', main)) {
+    const stand = TABELLEN.get(box);
+    if (!stand || stand.zeilen.length >= alle[stand.art].length) continue;
+    stand.zeilen = alle[stand.art];
+    tabelleErgaenzen(box, stand.zeilen);
+  }
+}
+
+async function zeichnen(main: HTMLElement, l: Pruefliste, rest: Rest): Promise<void> {
   const tab: Tab = (TABS as readonly string[]).includes(state.preise.tab) ? (state.preise.tab as Tab) : 'pruefen';
   state.preise.tab = tab;
   main.innerHTML =
@@ -221,8 +291,8 @@ export async function renderPreise(main: HTMLElement, zeichnung?: Zeichnung): Pr
     });
   }
   const body = $('#pr-inhalt', main)!;
-  if (tab === 'pruefen') pruefenTab(main, body, l);
-  else if (tab === 'neu') neuTab(main, body, l);
+  if (tab === 'pruefen') pruefenTab(main, body, l, rest);
+  else if (tab === 'neu') neuTab(main, body, l, rest);
   else if (tab === 'geplant') geplantTab(main, body, l);
   else if (tab === 'archiv') await archivTab(body);
   else await preisExport(body, main);

@@ -9,9 +9,10 @@ import { confirmDialog, toast } from '../frame/dialoge';
 import { $, element } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { esc } from '../frame/formate';
+import { ERSTE_ZEILEN, REST_NACH_MS } from '../frame/langeliste';
 import { render } from '../frame/navigation';
 import { darf } from '../frame/sitzung';
-import { tabelleZeichnen } from '../frame/tabelle';
+import { tabelleErgaenzen, tabelleNachladen, tabelleZeichnen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { druckHtml, grenzeAusText, KOPF, kopienAusText, zeileHtml } from '../etiketten/markup';
 
@@ -22,7 +23,13 @@ const neuZeichnen = () => void render().catch(fehlerToast);
 
 // the articles shown now, for the select-all box and the stock inputs
 let gezeigt: EtikettArtikel[] = [];
+// The list comes with its first rows and the length of all; the whole list follows when the
+// view reaches rows still to come, select-all or the print panel needs it, or after a moment.
+let gesamt = 0;
+let rest: (() => Promise<void>) | null = null;
+let ladungen = 0;
 let pdfLaeuft = false;
+const ganz = () => gezeigt.length >= gesamt;
 
 interface Gruppe {
   id: number;
@@ -60,7 +67,8 @@ function rahmenHtml(): string {
 function druckZeichnen(): void {
   const f = state.etiketten;
   const sichtbar = new Set(gezeigt.map((a) => a.id));
-  const anderswo = [...f.auswahl].some((id) => !sichtbar.has(id));
+  // a selected article beyond the first rows is known once the whole list is here
+  const anderswo = [...f.auswahl].some((id) => !sichtbar.has(id)) && ganz();
   const box = element('et-druck');
   const vorher = box.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
   box.innerHTML = druckHtml({ ausgewaehlt: f.auswahl.size, anderswo, start: f.start, kopien: f.kopien, rahmen: f.rahmen });
@@ -90,11 +98,59 @@ function tabelleZeigen(): void {
   const gesperrt = !darf('stammdaten');
   const box = element('et-liste');
   const zeilen: (EtikettArtikel | null)[] = gezeigt.length ? gezeigt : [null];
-  tabelleZeichnen(box, KOPF, zeilen, (a) =>
-    a ? zeileHtml(a, f.auswahl.has(a.id), gesperrt) : '<tr class="et-leer"><td colspan="5">Keine Artikel gefunden.</td></tr>',
+  tabelleZeichnen(
+    box,
+    KOPF,
+    zeilen,
+    (a) => (a ? zeileHtml(a, f.auswahl.has(a.id), gesperrt) : '<tr class="et-leer"><td colspan="5">Keine Artikel gefunden.</td></tr>'),
+    gezeigt.length ? gesamt : 1,
   );
-  const alle = $<HTMLInputElement>('#et-alle', box);
-  if (alle) alle.checked = gezeigt.length > 0 && gezeigt.every((a) => f.auswahl.has(a.id));
+  alleHaken();
+}
+
+function alleHaken(): void {
+  const alle = $<HTMLInputElement>('#et-alle', element('et-liste'));
+  if (alle) alle.checked = ganz() && gezeigt.length > 0 && gezeigt.every((a) => state.etiketten.auswahl.has(a.id));
+}
+
+// The whole list behind the first rows, asked once per load; a list that changed in between is
+// drawn anew.
+function restLaden(nr: number, filter: Record<string, unknown>, erste: readonly EtikettArtikel[]): void {
+  let anfrage: Promise<void> | null = null;
+  const box = element('et-liste');
+  // only while this load's table is still shown
+  const aktuell = () => nr === ladungen && box.isConnected;
+  const holen = () =>
+    (anfrage ??= call('etikettenArtikel', filter).then((alle) => {
+      if (!aktuell()) return;
+      const gleich = alle.length === gesamt && JSON.stringify(alle.slice(0, erste.length)) === JSON.stringify(erste);
+      gezeigt = alle;
+      gesamt = alle.length;
+      rest = null;
+      if (gleich) {
+        tabelleErgaenzen(box, alle);
+        alleHaken();
+      } else tabelleZeigen();
+      druckZeichnen();
+    }));
+  rest = holen;
+  const uhr = setTimeout(() => void (aktuell() ? holen().catch(fehlerToast) : undefined), REST_NACH_MS);
+  tabelleNachladen(box, () => {
+    clearTimeout(uhr);
+    holen().catch(fehlerToast);
+  });
+  // the print panel's hint on a selection beyond the first rows needs the whole list
+  const sichtbar = new Set(erste.map((a) => a.id));
+  if ([...state.etiketten.auswahl].some((id) => !sichtbar.has(id))) {
+    clearTimeout(uhr);
+    holen().catch(fehlerToast);
+  }
+}
+
+// The whole list shown, for what works on all of it.
+async function alleGezeigt(): Promise<EtikettArtikel[]> {
+  if (!ganz() && rest) await rest();
+  return gezeigt;
 }
 
 function druckOptionen(): Record<string, unknown> {
@@ -184,11 +240,16 @@ function binden(): void {
   liste.addEventListener('change', (ev) => {
     const ziel = ev.target as HTMLInputElement;
     if (ziel.id === 'et-alle') {
-      for (const a of gezeigt) {
-        if (ziel.checked) f.auswahl.add(a.id);
-        else f.auswahl.delete(a.id);
-      }
-      neuZeichnen();
+      const an = ziel.checked;
+      alleGezeigt()
+        .then((alle) => {
+          for (const a of alle) {
+            if (an) f.auswahl.add(a.id);
+            else f.auswahl.delete(a.id);
+          }
+          neuZeichnen();
+        })
+        .catch(fehlerToast);
     } else if (ziel.classList.contains('et-wahl')) {
       const id = Number(ziel.closest<HTMLElement>('tr[data-id]')?.dataset.id);
       if (ziel.checked) f.auswahl.add(id);
@@ -222,18 +283,28 @@ function binden(): void {
 
 export async function renderEtiketten(main: HTMLElement, zeichnung?: Zeichnung): Promise<void> {
   const f = state.etiketten;
+  const nr = ++ladungen;
+  const filter = { lieferant_id: f.lieferant || null, warengruppe_id: f.gruppe || null, suche: f.suche };
+  // A screen entered anew draws its first rows; a reload on the screen (a tick, a filter) asks
+  // the whole list as before, so the rows in view and the focus stay where they are.
+  const erstmals = !$('#et-seite', main);
   const [lieferanten, gruppen, artikel] = await Promise.all([
     call('lieferantenListe', { status: 'aktiv' }, { spalten: ['name'] }),
     f.lieferant ? call('warengruppenListe', f.lieferant) : Promise.resolve([] as Gruppe[]),
-    call('etikettenArtikel', { lieferant_id: f.lieferant || null, warengruppe_id: f.gruppe || null, suche: f.suche }),
+    erstmals
+      ? call('etikettenArtikel', filter, { grenze: ERSTE_ZEILEN })
+      : call('etikettenArtikel', filter).then((zeilen) => ({ zeilen, gesamt: zeilen.length })),
   ]);
-  if (zeichnung && !zeichnung.aktuell()) return;
+  if ((zeichnung && !zeichnung.aktuell()) || nr !== ladungen) return;
   const neu = !$('#et-seite', main);
   if (neu) main.innerHTML = rahmenHtml();
-  gezeigt = artikel;
+  gezeigt = artikel.zeilen;
+  gesamt = artikel.gesamt;
+  rest = null;
   element('et-filter').innerHTML = filterHtml(lieferanten, gruppen);
   tabelleZeigen();
   druckZeichnen();
+  if (!ganz()) restLaden(nr, filter, artikel.zeilen);
   if (neu) binden();
   // the search field is never drawn again: after a reload the cursor stands at the end of its text
   const suche = element<HTMLInputElement>('et-suche');

@@ -1,5 +1,6 @@
 // Articles for label sheets: the screen's selection and the records a print job is made from.
-import { type Db, rows } from '../repo/db';
+import { type Db, row, rows } from '../repo/db';
+import { grenzeAus, type ListenAuswahl } from '../repo/liste';
 import { idAus } from '../repo/werte';
 import { artikelQrText } from './qr';
 
@@ -17,6 +18,11 @@ export interface EtikettArtikel {
   lieferant_name: string;
   warengruppe_name: string | null;
   qr: string;
+}
+
+export interface ErsteEtikettArtikel {
+  zeilen: EtikettArtikel[];
+  gesamt: number;
 }
 
 export interface EtikettenFilter {
@@ -37,7 +43,10 @@ const mitQr = <T extends { uuid: string }>(a: T): T & { qr: string } => ({ ...a,
 
 // Live, active articles, whether or not their supplier is archived. The search text is bound as
 // a parameter; "%" and "_" in it stay wildcards, as everywhere in the program's searches.
-export function etikettenArtikel(db: Db, filter?: EtikettenFilter | null): EtikettArtikel[] {
+// With `grenze` in `auswahl`: the first rows of that list and the length of the whole.
+export function etikettenArtikel(db: Db, filter?: EtikettenFilter | null): EtikettArtikel[];
+export function etikettenArtikel(db: Db, filter: EtikettenFilter | null | undefined, auswahl: { grenze: number }): ErsteEtikettArtikel;
+export function etikettenArtikel(db: Db, filter?: EtikettenFilter | null, auswahl?: ListenAuswahl | null): EtikettArtikel[] | ErsteEtikettArtikel {
   const f = filter ?? {};
   const bed = ['a.deleted_at IS NULL', 'a.aktiv = 1'];
   const params: unknown[] = [];
@@ -56,15 +65,19 @@ export function etikettenArtikel(db: Db, filter?: EtikettenFilter | null): Etike
     bed.push('(a.name LIKE ? OR a.artikelnummer LIKE ? OR a.ean LIKE ?)');
     params.push(`%${suche}%`, `${suche}%`, `${suche}%`);
   }
+  const grenze = grenzeAus(auswahl);
   const liste = rows<Omit<EtikettArtikel, 'qr'>>(
     db,
     `SELECT ${SPALTEN}, a.lieferant_id, g.id AS warengruppe_id ${VON}
      WHERE ${bed.join(' AND ')}
      ORDER BY l.name COLLATE NOCASE, g.name IS NOT NULL, g.name COLLATE NOCASE, a.name COLLATE NOCASE, a.id
-     LIMIT ${MAX_ETIKETTEN_ARTIKEL}`,
+     LIMIT ${Math.min(grenze ?? MAX_ETIKETTEN_ARTIKEL, MAX_ETIKETTEN_ARTIKEL)}`,
     params,
   );
-  return liste.map(mitQr);
+  if (grenze === null) return liste.map(mitQr);
+  const gesamt =
+    liste.length < grenze ? liste.length : Math.min(MAX_ETIKETTEN_ARTIKEL, row<{ n: number }>(db, `SELECT COUNT(*) AS n ${VON} WHERE ${bed.join(' AND ')}`, params)!.n);
+  return { zeilen: liste.map(mitQr), gesamt };
 }
 
 // The records of a print job in the order given; an id twice gives the label twice, archived

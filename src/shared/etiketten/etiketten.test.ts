@@ -35,6 +35,11 @@ describe('articles for the labels screen', () => {
     const [salz] = etikettenArtikel(db, { suche: 'salz' });
     expect(salz).toMatchObject({ lieferant_id: alpha, warengruppe_id: null, lieferant_name: 'Alpha Frisch', warengruppe_name: null, einheit: 'kg' });
     expect(salz.qr).toMatch(/^KMR-[0-9A-F]{32}$/);
+    // first rows: the whole list's beginning, with the length of the whole under the same filter
+    for (const [filter, grenze] of [[{}, 2], [{}, 5], [{ lieferant_id: alpha }, 1], [{ suche: 'xyz' }, 3]] as const) {
+      const ganz = etikettenArtikel(db, filter);
+      expect(etikettenArtikel(db, filter, { grenze })).toEqual({ zeilen: ganz.slice(0, grenze), gesamt: ganz.length });
+    }
   });
 
   it('finds "12" inside names and at the start of article numbers and EANs only; the text is bound, not spliced', () => {

@@ -24,7 +24,7 @@ export const PREISE = [
   schreiben('preiseAktivieren', preiseAktivieren, 0),
   schreiben('preiseBestaetigen', preiseBestaetigen, 2, { recht: 'preise', text: 'Preise bestätigt', zeit: true }),
   schreiben('importArtikelFreigeben', importArtikelFreigeben, 2, { recht: 'stammdaten', zeit: true }),
-  lesen('preisPruefliste', preisPruefliste, 0, { zeit: true }),
+  lesen('preisPruefliste', preisPruefliste, 1, { zeit: true }),
   lesen('alternativen', alternativen, 1, SEITE),
   lesen('preisHinweise', preisHinweise, 1, SEITE),
 ] as const;

@@ -99,6 +99,26 @@ describe('check list and alternatives', () => {
     ]);
   });
 
+  it('gives the first rows of each article list with the length of the whole, in the whole list’s order', () => {
+    for (const n of ['Dill', 'anis', 'Basilikum', 'Zimt']) artikel(db, anders, n, 1);
+    for (const n of ['Kerbel', 'estragon', 'Thymian']) artikel(db, eigen, n, null);
+    const neu = artikel(db, eigen, 'Neuer Senf', 4);
+    run(db, 'UPDATE artikel SET pruefen = 1, aktiv = 0 WHERE id = ?', [neu]);
+    run(db, "UPDATE artikel SET preis_geprueft_at = '2025-01-01T00:00:00.000Z'");
+    const ganz = preisPruefliste(db);
+    expect(ganz.veraltet.map((z) => z.name)).toEqual(['anis', 'Basilikum', 'Dill', 'Zimt']);
+    expect(ganz.ohnePreis.map((z) => z.name)).toEqual(['estragon', 'Kerbel', 'Thymian']);
+    expect(ganz.gesamt).toBeUndefined();
+    for (const grenze of [2, 3, 100]) {
+      const erste = preisPruefliste(db, { grenze });
+      for (const art of ['veraltet', 'ohnePreis', 'neu'] as const) {
+        expect(erste[art]).toEqual(ganz[art].slice(0, grenze));
+        expect(erste.gesamt?.[art]).toBe(ganz[art].length);
+      }
+      expect(erste.geplant).toEqual(ganz.geplant);
+    }
+  });
+
   it('finds the same article by EAN or name core, with savings, incomparable ones last', () => {
     const mein = artikel(db, eigen, 'Sahne 30 % 1 l', 2, { einheit: 'l', ean: '4006381333931' });
     const dritter = lieferant(db, { name: 'Hofladen', bestell_email: 'h@l.de' }).id;
