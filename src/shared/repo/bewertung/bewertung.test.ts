@@ -193,6 +193,23 @@ describe('warnings and baselines', () => {
     expect(stand()).toBeNull();
   });
 
+  it('answers a repeat on unchanged data as a fresh reckoning would, also after a stored baseline and on a new day', () => {
+    // a drop limit of 0 makes the baseline stored by one call a warning of the next
+    metaSetzen(db, 'bewertung.abfall', '0');
+    lieferungen([1, 1, 1]);
+    expect(bewertungWarnungen(db)).toEqual([]);
+    const erwartet = [['deutlich schlechter (88 → 88 Punkte)', 88, 3]];
+    const form = (ws: ReturnType<typeof bewertungWarnungen>) => ws.map((w) => [w.grund, w.vorher, w.teile.termintreue.details.length]);
+    expect(form(bewertungWarnungen(db))).toEqual(erwartet);
+    const zuvor = bewertungWarnungen(db);
+    zuvor[0].grund = 'geändert';
+    zuvor[0].teile.termintreue.details.length = 0;
+    expect(form(bewertungWarnungen(db))).toEqual(erwartet);
+    // 90 days after the last order day its deliveries have left the window
+    uhr('2026-07-03T10:00:00');
+    expect(bewertungWarnungen(db)).toEqual([]);
+  });
+
   it('overwrites an unreadable baseline at the next store', () => {
     metaSetzen(db, `bewertung.stand.${lid}`, '{kaputt');
     lieferungen([0, 0, 0]);

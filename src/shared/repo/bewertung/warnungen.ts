@@ -3,7 +3,7 @@
 // bewertung.stand.<id>.
 import { zeitAus } from '../bestellungen';
 import { datumIso } from '../datum';
-import { metaHolen, metaSetzen, type Db } from '../db';
+import { datenStand, metaHolen, metaSetzen, type Db } from '../db';
 import { idAus } from '../werte';
 import { bewertungenListe, lieferantBewertung, type BenannteBewertung } from './bewertung';
 import { bewertungEinstellungen, type Ampel } from './einstellungen';
@@ -39,11 +39,26 @@ function standSchreiben(db: Db, id: number, s: Bewertungsstand): void {
   metaSetzen(db, standSchluessel(id), JSON.stringify(s));
 }
 
+// The overview asks on every visit, and the ratings of all suppliers are read from the orders
+// of the whole window. A call that stored no baseline leaves its inputs as they were: while no
+// row a reader sees changed since and the day is the same, its answer stands.
+const ZULETZT = new WeakMap<Db, { schluessel: string; warnungen: Bewertungswarnung[] }>();
+
 // A writer: a supplier's first final, not red score is stored silently as its baseline.
 export function bewertungWarnungen(db: Db, jetzt?: unknown): Bewertungswarnung[] {
   const zeit = zeitAus(jetzt);
-  const { abfall } = bewertungEinstellungen(db);
   const heute = datumIso(zeit);
+  const schluessel = `${heute}|${datenStand(db)}`;
+  const zuletzt = ZULETZT.get(db);
+  if (zuletzt?.schluessel === schluessel) return structuredClone(zuletzt.warnungen);
+  const warnungen = warnungenBerechnen(db, zeit, heute);
+  if (`${heute}|${datenStand(db)}` === schluessel) ZULETZT.set(db, { schluessel, warnungen: structuredClone(warnungen) });
+  else ZULETZT.delete(db);
+  return warnungen;
+}
+
+function warnungenBerechnen(db: Db, zeit: Date, heute: string): Bewertungswarnung[] {
+  const { abfall } = bewertungEinstellungen(db);
   const warnungen: Bewertungswarnung[] = [];
   for (const b of bewertungenListe(db, zeit)) {
     if (b.punkte === null || b.vorlaeufig) continue;
