@@ -18,8 +18,8 @@ export async function renderUebersicht(main: HTMLElement, zeichnung: Zeichnung):
   await call('aufgabenAbgleichen').catch(nichts);
   // the tasks' reconciliation touches no count of these three: what the page start or the
   // counter refresh of this drawing fetched stands
-  const einrichtung = await einmal('einrichtungStatus').catch(nichts);
-  const [u, h, bewertung, az] = await Promise.all([
+  const [einrichtung, u, h, bewertung, az] = await Promise.all([
+    einmal('einrichtungStatus').catch(nichts),
     einmal('uebersicht'),
     einmal('uebersichtHeute'),
     call('bewertungWarnungen').catch((): Bewertungswarnung[] => []),
