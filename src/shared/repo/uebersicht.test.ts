@@ -5,7 +5,10 @@ import { letzteId, metaSetzen, run, type Db } from './db';
 import { uebersicht } from './uebersicht';
 import { schnellIndizesAnlegen } from './indizes';
 import { createApi } from './api';
-import { uhrSetzen } from '../uhr';
+import { jetzt, uhrSetzen } from '../uhr';
+import { anstehend } from './termine/lesen';
+import { inventurFaellig } from './inventur';
+import { preisEinstellungen } from './preise';
 
 // 15.04.2026, 10:00 in Berlin (summer time); 90 days back lies in winter time.
 const JETZT = new Date(2026, 3, 15, 10, 0, 0);
@@ -207,6 +210,34 @@ describe('uebersicht', () => {
       inventurFaellig: () => [{ erledigt: false }, { erledigt: true }, { erledigt: false }],
     });
     expect(zaehler).toMatchObject({ kalenderFaellig: 4, inventurFaellig: 2 });
+  });
+
+  it('counts again after any change of rows and at the next minute, and answers as a fresh count', () => {
+    const quellen = { anstehend: () => ({ faellig: jetzt().getMinutes() }) };
+    uhrSetzen(() => new Date(2026, 3, 15, 10, 0, 5));
+    expect(uebersicht(db, quellen)).toMatchObject({ kalenderFaellig: 0, lieferanten: 0 });
+    uhrSetzen(() => new Date(2026, 3, 15, 10, 0, 59));
+    neuerLieferant();
+    expect(uebersicht(db, quellen)).toMatchObject({ kalenderFaellig: 0, lieferanten: 1 });
+    uhrSetzen(() => new Date(2026, 3, 15, 10, 1, 0));
+    expect(uebersicht(db, quellen)).toMatchObject({ kalenderFaellig: 1, lieferanten: 1 });
+
+    // the domain table's counters against a count with sources never seen before
+    const api = createApi(db);
+    const frisch = () => uebersicht(db, { anstehend, inventurFaellig, preisEinstellungen });
+    const schritte = [
+      () => rhythmus(1),
+      () => position(neueBestellung({ status: 'entwurf' })),
+      () => reklamation('offen', '2026-04-01'),
+      () => neuerArtikel({ preis: null }),
+      () => metaSetzen(db, 'preis.veraltet', '1'),
+    ];
+    for (const schritt of [() => {}, ...schritte]) {
+      schritt();
+      const zaehler = api.get('uebersicht')!();
+      expect(zaehler).toEqual(frisch());
+      expect(api.get('uebersicht')!()).toEqual(zaehler);
+    }
   });
 
   it('is a reader of the domain table that ignores what the page sends along', () => {

@@ -1,6 +1,6 @@
 import { betriebHolen, betriebVollstaendig } from './betrieb';
-import { metaHolen, row, type Db } from './db';
-import { datumIso } from './datum';
+import { datenStand, metaHolen, row, type Db } from './db';
+import { datumIso, uhrzeitText } from './datum';
 import { num } from './werte';
 import { jetzt } from '../uhr';
 import { NICHT_ABGESCHLOSSEN } from './wareneingang';
@@ -76,8 +76,22 @@ export function reklamationsZahlen(db: Db, heute: string): { offen: number; uebe
   )!;
 }
 
+// The counter refresh asks on every screen change. The counts look at the day and, through the
+// appointments, at the local minute at the finest: while no row a reader sees changed on this
+// connection within the same minute, with the same sources, they stand.
+const ZULETZT = new WeakMap<Db, { schluessel: string; quellen: UebersichtQuellen; wert: Uebersicht }>();
+
 export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht {
   const moment = jetzt();
+  const schluessel = `${datumIso(moment)}T${uhrzeitText(moment)}|${datenStand(db)}`;
+  const zuletzt = ZULETZT.get(db);
+  if (zuletzt?.schluessel === schluessel && zuletzt.quellen === quellen) return { ...zuletzt.wert };
+  const wert = zaehlen(db, quellen, moment);
+  ZULETZT.set(db, { schluessel, quellen, wert: { ...wert } });
+  return wert;
+}
+
+function zaehlen(db: Db, quellen: UebersichtQuellen, moment: Date): Uebersicht {
   const heute = datumIso(moment);
 
   // two counts an index answers, not a pass over the catalogue
