@@ -1,6 +1,6 @@
 // Change orders of a sent order, and cancellations with their letter.
 import { type Db, ValidationError, letzteId, row, rows, run } from '../db';
-import { now, str, uuid, zeitstempel } from '../werte';
+import { str, uuid, zeitstempel } from '../werte';
 import { SNAPSHOT_FELDER } from './entwurf';
 import { bestellungBauen, type Bestellung } from './holen';
 import { ablehnen, bestellungMussSein, eintragen, positionenHolen, WARE_DA_AENDERUNG, wareneingangDa, zeitAus } from './satz';
@@ -81,9 +81,9 @@ export function stornieren(db: Db, bestellungId: unknown, grund: unknown, jetzt?
 }
 
 // For the main process, right after it wrote the cancellation letter.
-export function stornoPdfAblegen(db: Db, bestellungId: unknown, pfad: unknown): true {
+export function stornoPdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, jetzt?: unknown): true {
   const b = bestellungMussSein(db, bestellungId);
-  run(db, 'UPDATE bestellungen SET storno_pdf = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), now(), b.id]);
+  run(db, 'UPDATE bestellungen SET storno_pdf = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), zeitstempel(jetzt), b.id]);
   return true;
 }
 

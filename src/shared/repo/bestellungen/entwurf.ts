@@ -149,10 +149,10 @@ export function positionSetzen(db: Db, bestellungId: unknown, artikelId: unknown
 }
 
 // A line of another order, or none, is left alone.
-export function positionEntfernen(db: Db, bestellungId: unknown, positionId: unknown): Bestellung {
+export function positionEntfernen(db: Db, bestellungId: unknown, positionId: unknown, jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   run(db, 'DELETE FROM bestellpositionen WHERE id = ? AND bestellung_id = ?', [idAus(positionId), b.id]);
-  beruehrt(db, b.id);
+  beruehrt(db, b.id, zeitstempel(jetzt));
   return holen(db, b.id);
 }
 

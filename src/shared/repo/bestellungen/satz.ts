@@ -1,7 +1,7 @@
 // The order row, its lines, its log and its sums: what every order function reads.
 import { type Db, Fehlermeldung, row, rows, run } from '../db';
 import { idAus } from '../werte';
-import { now, rund2, str } from '../werte';
+import { rund2, str, zeitstempel } from '../werte';
 import { jetzt as uhrJetzt } from '../../uhr';
 import { BESTELLSTATUS, VERSANDWEGE, type Bestellstatus } from '../../vokabeln/bestellung';
 
@@ -135,12 +135,12 @@ export function bestellungMussSein(db: Db, id: unknown, ...gewollt: Bestellstatu
   return b;
 }
 
-export function beruehrt(db: Db, id: number, zeit: string = now()): void {
+export function beruehrt(db: Db, id: number, zeit: string): void {
   run(db, 'UPDATE bestellungen SET updated_at = ? WHERE id = ?', [zeit, id]);
 }
 
 // Log entries are only ever appended, never changed or deleted.
-export function eintragen(db: Db, id: number, art: string, details: unknown = '', zeit: string = now()): void {
+export function eintragen(db: Db, id: number, art: string, details: unknown, zeit: string): void {
   run(db, 'INSERT INTO versandprotokoll (bestellung_id, zeit, art, details) VALUES (?, ?, ?, ?)', [
     id,
     zeit,
@@ -150,9 +150,9 @@ export function eintragen(db: Db, id: number, art: string, details: unknown = ''
 }
 
 // For the main process: the document kinds it writes itself.
-export function protokollieren(db: Db, id: unknown, art: unknown, details: unknown = ''): true {
+export function protokollieren(db: Db, id: unknown, art: unknown, details: unknown = '', jetzt?: unknown): true {
   const b = bestellungMussSein(db, id);
-  eintragen(db, b.id, typeof art === 'string' ? art : String(art ?? ''), details);
+  eintragen(db, b.id, typeof art === 'string' ? art : String(art ?? ''), details, zeitstempel(jetzt));
   return true;
 }
 
