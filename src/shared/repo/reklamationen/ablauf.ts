@@ -6,7 +6,7 @@ import { isoGueltig } from '../datum';
 import type { Lieferant } from '../lieferanten';
 import { FreigabeFehler } from '../bestellungen';
 import { zeitAus } from '../bestellungen';
-import { now, str, zeitstempel } from '../werte';
+import { str, zeitstempel } from '../werte';
 import { reklamationBauen, reklEintragen, reklLieferantSnapshot, reklMussSein, reklNeu, type Reklamation } from './satz';
 
 export interface Reklamationspruefung {
@@ -81,9 +81,9 @@ export function reklamationBearbeiten(db: Db, reklamationId: unknown, jetzt?: un
   return reklNeu(db, r.id);
 }
 
-export function reklamationPdfAblegen(db: Db, reklamationId: unknown, pfad: unknown): true {
+export function reklamationPdfAblegen(db: Db, reklamationId: unknown, pfad: unknown, jetzt?: unknown): true {
   const r = reklMussSein(db, reklamationId);
-  run(db, 'UPDATE reklamationen SET pdf_datei = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), now(), r.id]);
+  run(db, 'UPDATE reklamationen SET pdf_datei = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), zeitstempel(jetzt), r.id]);
   return true;
 }
 
