@@ -54,34 +54,7 @@ export function neuOeffnen(pfad: string): number {
 // temporary file again.
 export function dateiErsetzen(pfad: string, daten: string | Uint8Array): void {
   const tmp = `${pfad}.tmp`;
-  let fd: number;
-  try {
-    fd = neuOeffnen(tmp);
-  } catch (e) {
-    throw alsZiel(e, tmp, pfad);
-  }
-  try {
-    try {
-      fs.writeFileSync(fd, daten);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(tmp, pfad);
-  } catch (e) {
-    try {
-      fs.rmSync(tmp, { force: true });
-    } catch {
-      // the write or rename error is the one to report
-    }
-    throw alsZiel(e, tmp, pfad);
-  }
-}
-
-// A failure reported on the temporary file names the file the caller writes: the user never
-// heard of the one beside it.
-function alsZiel(e: unknown, tmp: string, pfad: string): unknown {
-  if (e && typeof e === 'object' && (e as NodeJS.ErrnoException).path === tmp) (e as NodeJS.ErrnoException).path = pfad;
-  return e;
+  ueberTemp(pfad, tmp, () => neuOeffnen(tmp), (fd) => fs.writeFileSync(fd, daten));
 }
 
 // A file saved where the user chose (an export with prices or personal data): written beside
@@ -91,18 +64,32 @@ function alsZiel(e: unknown, tmp: string, pfad: string): unknown {
 export function exportSchreiben(pfad: string, daten: string | Uint8Array): void {
   const tmp = join(dirname(pfad), `.${basename(pfad)}.${randomBytes(6).toString('hex')}.tmp`);
   const bytes = typeof daten === 'string' ? Buffer.from(daten, 'utf8') : daten;
-  let fd: number;
-  try {
-    fd = fs.openSync(tmp, NEU_EXKLUSIV, DATEI_MODUS);
-  } catch (e) {
-    throw umTmp(e, tmp, pfad);
-  }
-  try {
-    try {
+  ueberTemp(
+    pfad,
+    tmp,
+    () => fs.openSync(tmp, NEU_EXKLUSIV, DATEI_MODUS),
+    (fd) => {
       nurBesitzer(fd);
       let ab = 0;
       while (ab < bytes.byteLength) ab += fs.writeSync(fd, bytes, ab, bytes.byteLength - ab);
       fs.fsyncSync(fd);
+    },
+  );
+}
+
+// The file is written under `tmp` beside it and renamed over it; on failure the temporary file
+// goes again, and the error names the file the caller writes: the user never heard of the one
+// beside it.
+function ueberTemp(pfad: string, tmp: string, oeffnen: () => number, schreiben: (fd: number) => void): void {
+  let fd: number;
+  try {
+    fd = oeffnen();
+  } catch (e) {
+    throw alsZiel(e, tmp, pfad);
+  }
+  try {
+    try {
+      schreiben(fd);
     } finally {
       fs.closeSync(fd);
     }
@@ -113,12 +100,11 @@ export function exportSchreiben(pfad: string, daten: string | Uint8Array): void 
     } catch {
       // the write or rename error is the one to report
     }
-    throw umTmp(e, tmp, pfad);
+    throw alsZiel(e, tmp, pfad);
   }
 }
 
-// An error about the temporary file names the file the user chose instead.
-function umTmp(e: unknown, tmp: string, pfad: string): unknown {
+function alsZiel(e: unknown, tmp: string, pfad: string): unknown {
   if (e && typeof e === 'object') {
     const f = e as { path?: unknown; dest?: unknown };
     if (f.path === tmp) f.path = pfad;
