@@ -1,8 +1,7 @@
 import { betriebHolen, betriebVollstaendig } from './betrieb';
 import { metaHolen, row, type Db } from './db';
 import { datumIso } from './datum';
-import { num } from './werte';
-import { jetzt } from '../uhr';
+import { num, zeitAus } from './werte';
 import { NICHT_ABGESCHLOSSEN } from './wareneingang';
 import { offeneEingaengeIndex } from './indizes';
 
@@ -76,8 +75,8 @@ export function reklamationsZahlen(db: Db, heute: string): { offen: number; uebe
   )!;
 }
 
-export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht {
-  const moment = jetzt();
+export function uebersicht(db: Db, quellen: UebersichtQuellen = {}, jetzt?: unknown): Uebersicht {
+  const moment = zeitAus(jetzt);
   const heute = datumIso(moment);
 
   // two counts an index answers, not a pass over the catalogue

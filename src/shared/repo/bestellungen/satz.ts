@@ -2,7 +2,6 @@
 import { type Db, Fehlermeldung, row, rows, run } from '../db';
 import { idAus } from '../werte';
 import { rund2, str, zeitstempel } from '../werte';
-import { jetzt as uhrJetzt } from '../../uhr';
 import { BESTELLSTATUS, VERSANDWEGE, type Bestellstatus } from '../../vokabeln/bestellung';
 
 export { BESTELLSTATUS, VERSANDWEGE, type Bestellstatus };
@@ -93,11 +92,7 @@ export function ablehnen(text: string): never {
   throw new Fehlermeldung(text);
 }
 
-// The current time of a call: only the main process can hand in a Date (the page sends
-// JSON), so a page can never move the clock of a check or a number.
-export function zeitAus(wert: unknown): Date {
-  return wert instanceof Date && !Number.isNaN(wert.getTime()) ? wert : uhrJetzt();
-}
+export { zeitAus } from '../werte';
 
 export function bestellungRoh(db: Db, id: unknown): BestellungZeile | null {
   const n = idAus(id);
