@@ -101,7 +101,7 @@ export function freigabeZuruecknehmen(db: Db, bestellungId: unknown, grund: unkn
     b.id,
   ]);
   eintragen(db, b.id, 'freigabe_zurueckgenommen', text, t);
-  return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(undefined));
+  return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(jetzt));
 }
 
 export function pdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, sha256: unknown, jetzt?: unknown): true {
@@ -127,7 +127,7 @@ export function versandBestaetigen(db: Db, bestellungId: unknown, notiz: unknown
     run(db, "UPDATE bestellungen SET status = 'ersetzt', abgeloest_durch = ?, updated_at = ? WHERE id = ?", [b.id, t, vorher.id]);
     eintragen(db, vorher.id, 'ersetzt', `durch Änderung ${b.nummer ?? ''}`, t);
   }
-  return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(undefined));
+  return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(jetzt));
 }
 
 // The log entry itself is the permission for a renewed e-mail of a sent order.
