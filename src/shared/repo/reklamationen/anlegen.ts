@@ -78,12 +78,12 @@ export function reklamationBezugSetzen(db: Db, reklamationId: unknown, bestellun
   if (ziel !== null && (!b || b.status !== 'versendet' || b.lieferant_id !== r.lieferant_id)) {
     throw new Fehlermeldung('Diese Lieferung gehört nicht zum Lieferanten der Reklamation.');
   }
-  if ((b?.id ?? null) === r.bestellung_id) return reklNeu(db, r.id);
+  if ((b?.id ?? null) === r.bestellung_id) return reklNeu(db, r.id, jetzt);
   // The positions stay with their article, name and price; only the line link belonged to the old order.
   run(db, 'UPDATE reklamation_positionen SET bestellposition_id = NULL WHERE reklamation_id = ?', [r.id]);
   run(db, 'UPDATE reklamationen SET bestellung_id = ? WHERE id = ?', [b?.id ?? null, r.id]);
   reklEintragen(db, r.id, 'bezug', b ? `Lieferung vom ${isoDeutsch(b.liefertermin)} (${b.nummer ?? ''})` : 'ohne Bezug', zeitstempel(jetzt));
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 export function reklamationSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): Reklamation {
@@ -97,7 +97,7 @@ export function reklamationSpeichern(db: Db, eingabe: unknown, jetzt?: unknown):
   if (Object.keys(f).length) throw new ValidationError(f);
   run(db, 'UPDATE reklamationen SET frist = ?, versandweg = ?, bemerkung = ? WHERE id = ?', [frist, versandweg, str(e.bemerkung, 2000), r.id]);
   reklBeruehrt(db, r.id, zeitstempel(jetzt));
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 // A number once given stays traceable, so only drafts that never had one go.

@@ -75,7 +75,7 @@ export function reklamationPositionSetzen(db: Db, reklamationId: unknown, eingab
     positionEinfuegen(db, r.id, quelle, angaben, t);
   }
   reklBeruehrt(db, r.id, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 // A foreign or unknown position id changes nothing.
@@ -86,7 +86,7 @@ export function reklamationPositionEntfernen(db: Db, reklamationId: unknown, pos
     run(db, 'DELETE FROM reklamation_positionen WHERE id = ?', [posId]);
     reklBeruehrt(db, r.id, zeitstempel(jetzt));
   }
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 // The caller has written the file already; this only records it.
@@ -102,7 +102,7 @@ export function reklamationFotoHinzufuegen(db: Db, reklamationId: unknown, pfad:
     t,
   ]);
   reklBeruehrt(db, r.id, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 export interface Fotozeile {
@@ -127,5 +127,5 @@ export function reklamationFotoEntfernen(db: Db, fotoId: unknown, jetzt?: unknow
   const t = zeitstempel(jetzt);
   run(db, 'UPDATE reklamation_fotos SET deleted_at = ? WHERE id = ?', [t, foto.id]);
   reklBeruehrt(db, r.id, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }

@@ -175,6 +175,6 @@ export function reklamationHolen(db: Db, id: unknown, jetzt?: unknown): Reklamat
 }
 
 // The record after a change, read afresh.
-export function reklNeu(db: Db, id: number): Reklamation {
-  return reklamationBauen(db, reklMussSein(db, id), zeitAus(undefined));
+export function reklNeu(db: Db, id: number, jetzt: unknown): Reklamation {
+  return reklamationBauen(db, reklMussSein(db, id), zeitAus(jetzt));
 }
