@@ -37,7 +37,7 @@ export function erstelleArchiv(u: ArchivUmgebung): Archiv {
     if (!a) throw new Fehlermeldung('Nicht bereit');
     return a;
   }
-  const dokumentDaten = (id: unknown) => api().dokumentDaten(id);
+  const dokumentDaten = (id: unknown) => api().dokumentDaten(id, u.jetzt());
 
   const pdfRendern = (html: string) => mitDokument(u.unsichtbaresDokument, html, (f) => f.pdf('dokument'));
 

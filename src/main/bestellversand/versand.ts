@@ -67,7 +67,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
   const archiv = erstelleArchiv({ api: u.api, datenOrdner: u.datenOrdner, unsichtbaresDokument: (h) => shell.unsichtbaresDokument(h), jetzt });
   const { api } = archiv;
   const protokollieren = (id: number, art: string, details = '') => api().protokollieren(id, art, details, jetzt());
-  const dokumentDaten = (id: unknown) => api().dokumentDaten(id);
+  const dokumentDaten = (id: unknown) => api().dokumentDaten(id, jetzt());
   // orders whose renewed e-mail is being prepared: a second request meanwhile would use the same permission
   const neuversandLaeuft = new Set<number>();
 
