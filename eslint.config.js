@@ -1,6 +1,12 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { readdirSync } from 'node:fs';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+
+// The page's rooms: each folder of src/renderer is one screen's, frame/ is what they share.
+const raeume = readdirSync('./src/renderer', { withFileTypes: true })
+  .filter((e) => e.isDirectory() && e.name !== 'frame')
+  .map((e) => e.name);
 
 // Domain code and the page must not reach the platform: the database handle is passed in,
 // files and processes belong to the main process.
@@ -72,16 +78,26 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
-  // The page frame is what every screen shares: it imports no screen; a screen reaches another
-  // through the view registry.
+  // The page frame is what every screen shares: it imports no screen. A screen imports the
+  // frame, the shared code and itself; it reaches another screen through the view registry.
   {
-    files: ['src/renderer/frame/**/*.ts'],
+    files: ['src/renderer/**/*.ts'],
     ignores: ['**/*.test.ts'],
     plugins: { 'import-x': importX },
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [{ target: './src/renderer/frame', from: './src/renderer', except: ['./frame'], message: 'Der Rahmen der Seite importiert keinen Bildschirm.' }] },
+        {
+          zones: [
+            { target: './src/renderer/frame', from: './src/renderer', except: ['./frame'], message: 'Der Rahmen der Seite importiert keinen Bildschirm.' },
+            ...raeume.map((raum) => ({
+              target: `./src/renderer/${raum}`,
+              from: './src/renderer',
+              except: [`./${raum}`, './frame'],
+              message: 'Ein Bildschirm importiert nur den Rahmen, den gemeinsamen Code und sich selbst; zu einem anderen Bildschirm führt die Ansichtsliste.',
+            })),
+          ],
+        },
       ],
     },
   },

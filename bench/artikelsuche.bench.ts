@@ -48,7 +48,7 @@ db.transaction(() => {
 const ARTIKEL = LIEFERANTEN * JE_LIEFERANT;
 
 const EINSTIEG = `
-import { renderArtikel, artikelZeileHtml } from './src/renderer/screens/artikel';
+import { renderArtikel, artikelZeileHtml } from './src/renderer/stammdaten/artikel';
 import { call } from './src/renderer/frame/call';
 import { ERSTE_ZEILEN } from './src/renderer/frame/langeliste';
 

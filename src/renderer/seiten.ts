@@ -4,29 +4,38 @@ import { ansichtenEintragen } from './frame/ansichten';
 import { anmelden, nachAnmeldungOeffnen } from './frame/anmeldung';
 import { anmeldungEinhaengen } from './frame/call';
 import { gehe } from './frame/navigation';
-import { renderAufgaben } from './screens/aufgaben';
-import { ladeArtikelListe, renderArtikel } from './screens/artikel';
-import { ladeBestellung, renderBestellen } from './screens/bestellen';
-import { renderBestellung } from './screens/bestellung';
-import { renderBestellungen } from './screens/bestellungen';
-import { oeffneEditor, schliesseEditor } from './screens/editor';
-import { renderEingang } from './screens/eingang';
-import { renderEinrichtung } from './screens/einrichtung';
-import { renderEinstellungen } from './screens/einstellungen';
-import { renderEtiketten } from './screens/etiketten';
+import { renderAufgaben } from './aufgaben/liste';
+import { benutzerKarte } from './benutzer/karte';
+import { bestellungStarten, neueBestellung } from './bestellen/neu';
+import { ladeBestellung, renderBestellen } from './bestellen/seite';
+import { bestellungVorladen, renderBestellung } from './bestellung/render';
+import { renderBestellungen } from './bestellungen/liste';
+import { bewertungZeigen } from './bewertung/box';
+import { renderEinrichtung } from './einstellungen/einrichtung';
+import { renderEinstellungen } from './einstellungen/seite';
+import { renderEtiketten } from './etiketten/seite';
+import { fernwartungKarte, fernwartungTicket } from './fernwartung/karten';
 import { importBereit, renderImport, vorschauLaden } from './import/seite';
-import { inventurStarten, renderInventur } from './screens/inventur';
-import { oeffneRhythmus, renderKalender } from './screens/kalender';
-import { renderKennzahlen } from './screens/kennzahlen';
-import { renderKi } from './screens/ki';
-import { ladeLieferantenListe, renderLieferanten } from './screens/lieferanten';
-import { renderPreise } from './screens/preise';
-import { renderReklamation } from './screens/reklamation';
+import { inventurStarten, renderInventur } from './inventur/seite';
+import { stichprobeDialog } from './inventur/stichprobe';
+import { oeffneRhythmus } from './kalender/editor';
+import { renderKalender } from './kalender/render';
+import { renderKennzahlen } from './kennzahlen/seite';
+import { renderKi } from './ki/seite';
+import { alternativenZeigen } from './preise/alternativen';
+import { dokumenteZeigen } from './preise/dokumente';
+import { renderPreise } from './preise/seite';
+import { preisverlaufZeigen } from './preise/verlauf';
+import { renderReklamationen } from './reklamationen/liste';
+import { renderReklamation } from './reklamationen/seite';
 import { reklamationAusEingang } from './reklamationen/start';
-import { renderReklamationen } from './screens/reklamationen';
-import { renderSupport } from './screens/support';
-import { renderUebersicht } from './screens/uebersicht';
-import { renderWareneingang } from './screens/wareneingang';
+import { ladeArtikelListe, renderArtikel } from './stammdaten/artikel';
+import { oeffneEditor, schliesseEditor } from './stammdaten/editor';
+import { ladeLieferantenListe, renderLieferanten } from './stammdaten/lieferanten';
+import { renderSupport } from './support/seite';
+import { renderUebersicht } from './uebersicht/seite';
+import { renderEingang } from './wareneingang/eingang';
+import { renderWareneingang } from './wareneingang/liste';
 
 export function seiteZusammensetzen(): void {
   ansichtenEintragen(
@@ -65,6 +74,17 @@ export function seiteZusammensetzen(): void {
       inventurStarten,
       reklamationAusEingang,
       editorSchliessen: schliesseEditor,
+      bewertungZeigen: (id) => bewertungZeigen(id),
+      dokumenteZeigen: (id) => dokumenteZeigen(id),
+      alternativenZeigen,
+      preisverlaufZeigen,
+      bestellungStarten: (id) => bestellungStarten(id),
+      neueBestellung,
+      bestellungVorladen,
+      stichprobeDialog,
+      benutzerKarte,
+      fernwartungKarte,
+      fernwartungTicket,
     },
   );
   anmeldungEinhaengen(anmelden);

@@ -14,7 +14,7 @@ import { fuerNaechsteZeichnung } from './frame/vorab';
 import { ablageBinden } from './import/ablegen';
 import { seiteZusammensetzen } from './seiten';
 import { fernwartungAnzeigen, supportZaehler, updateAnzeigen } from './frame/systemboxen';
-import { supportTicket } from './screens/support';
+import { supportTicket } from './support/seite';
 import { handgeraetKarte } from './einstellungen/handgeraet';
 import { handgeraetHoeren } from './frame/handgeraet-meldung';
 

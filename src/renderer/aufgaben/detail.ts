@@ -11,8 +11,10 @@ import { render } from '../frame/navigation';
 import { sitzung } from '../frame/sitzung';
 import { state } from '../frame/zustand';
 import { benutzerAuswahl, zustaendigOptionen, type Auswahlen } from '../frame/benutzerauswahl';
-import { fehlerToast, versuchen, wiedereroeffnenDialog, zurueckstellenDialog } from './dialoge';
-import { pillenHtml, prioHtml, prioritaeten, verlaufHtml } from './texte';
+import { prioritaeten } from '../frame/aufgabenvokabeln';
+import { fehlerToast, versuchen } from '../frame/formulardialog';
+import { wiedereroeffnenDialog, zurueckstellenDialog } from './dialoge';
+import { pillenHtml, prioHtml, verlaufHtml } from './texte';
 import { hatZiel, zielOeffnen } from './ziel';
 
 export const AUSWAHL_TEXT = 'Aufgabe links auswählen.';

@@ -2,43 +2,17 @@
 // The entries are read once the dialog has closed and the modal is emptied right after.
 import type { Aufgabe } from '../../shared/repo/aufgaben';
 import { datumIso, plusTage } from '../../shared/repo/datum';
-import { ersteMeldung } from '../frame/fehlertext';
 import { call } from '../frame/call';
 import { confirmDialog, toast } from '../frame/dialoge';
-import { $, element } from '../frame/dom';
+import { $ } from '../frame/dom';
+import { fehlerToast, formularDialog, versuchen } from '../frame/formulardialog';
 import { esc, isoZuDe } from '../frame/formate';
-import { feldHtml, formWerte, type Feld } from '../frame/formulare';
+import { feldHtml, type Feld } from '../frame/formulare';
 import { render } from '../frame/navigation';
 import { sitzung } from '../frame/sitzung';
 import { state } from '../frame/zustand';
 import { benutzerAuswahl } from '../frame/benutzerauswahl';
-import { kategorien, prioritaeten } from './texte';
-
-// The values of the form by field name, or null when the dialog was not confirmed.
-export async function formularDialog(titel: string, html: string, okText: string, fokus?: string, vorbereiten?: (modal: HTMLElement) => void): Promise<Record<string, unknown> | null> {
-  const antwort = confirmDialog(titel, '', okText, false, { html: `<div class="formular-dialog">${html}</div>` });
-  const modal = element('modal');
-  vorbereiten?.(modal);
-  if (fokus) $<HTMLElement>(`[name="${fokus}"]`, modal)?.focus();
-  const ok = await antwort;
-  const werte = formWerte(element('modal-text'));
-  element('modal-text').innerHTML = '';
-  return ok ? werte : null;
-}
-
-export const fehlerToast = (e: unknown): void => toast(ersteMeldung(e), true);
-
-// Runs one request; a refusal shows as an error notice (its first field message) and leaves
-// the screen as it is.
-export async function versuchen(fn: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await fn();
-    return true;
-  } catch (e) {
-    fehlerToast(e);
-    return false;
-  }
-}
+import { kategorien, prioritaeten } from '../frame/aufgabenvokabeln';
 
 export async function aufgabeNeuDialog(): Promise<void> {
   const auswahl = await benutzerAuswahl();

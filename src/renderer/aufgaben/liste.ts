@@ -9,8 +9,10 @@ import { render } from '../frame/navigation';
 import { tabelleZeichnen, zeilenMarkieren } from '../frame/tabelle';
 import { state } from '../frame/zustand';
 import { aufgabeDetail, auswahlLeer } from './detail';
-import { aufgabeNeuDialog, fehlerToast } from './dialoge';
-import { ansichtKnoepfeHtml, kategorien, leerHtml, LISTE_KOPF, LISTEN_SPALTEN, zeileHtml, zuweisungWarnung, type Listenzeile } from './texte';
+import { kategorien } from '../frame/aufgabenvokabeln';
+import { fehlerToast } from '../frame/formulardialog';
+import { aufgabeNeuDialog } from './dialoge';
+import { ansichtKnoepfeHtml, leerHtml, LISTE_KOPF, LISTEN_SPALTEN, zeileHtml, zuweisungWarnung, type Listenzeile } from './texte';
 
 export const SUCHE_WARTEN_MS = 300;
 

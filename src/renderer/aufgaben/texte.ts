@@ -1,9 +1,8 @@
 // What the task screens show, as markup from plain records: the labels, the list rows, the
 // empty states, the pills and the history of one task.
 import type { Aufgabe, Aufgabeneintrag, Listenfeld, Verlaufseintrag } from '../../shared/repo/aufgaben';
-import { AUFGABEN_KATEGORIEN, PRIORITAETEN } from '../../shared/vokabeln/eingang';
 import { datumKurz, esc, groesse, zeit } from '../frame/formate';
-import { state } from '../frame/zustand';
+import { kategorien, prioritaeten } from '../frame/aufgabenvokabeln';
 
 export const PRIO_KLASSE: Readonly<Record<number, string>> = { 1: 'hoch', 2: 'normal', 3: 'niedrig' };
 
@@ -27,14 +26,6 @@ export const ANSICHTEN: readonly (readonly [string, string])[] = [
   ['archiv', 'Archiv'],
 ];
 
-function vokabel(schluessel: string, standard: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
-  const aus = state.meta?.[schluessel];
-  return aus && typeof aus === 'object' ? (aus as Record<string, string>) : standard;
-}
-
-// The labels of the vocabulary call, in their fixed order.
-export const kategorien = (): Readonly<Record<string, string>> => vokabel('aufgabenKategorien', AUFGABEN_KATEGORIEN);
-export const prioritaeten = (): Readonly<Record<string, string>> => vokabel('prioritaeten', PRIORITAETEN);
 
 export const kategorieText = (k: string): string => (Object.hasOwn(kategorien(), k) ? kategorien()[k] : k);
 export const prioText = (p: number): string => (Object.hasOwn(prioritaeten(), String(p)) ? prioritaeten()[String(p)] : String(p));

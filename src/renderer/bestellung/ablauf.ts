@@ -1,9 +1,7 @@
-// What the order screen's handlers share: the record drawn last, the redraw, the guard that
-// lets an action run once at a time, and the pending field saves a release waits for.
+// What the order screen's handlers share: the record drawn last, the redraw and the pending
+// field saves a release waits for.
 import type { ArtikelListenZeile } from '../../shared/repo/artikel';
 import type { Bestellung } from '../../shared/repo/bestellungen';
-import { toast } from '../frame/dialoge';
-import { AnfrageFehler, nachricht } from '../frame/fehler';
 
 export interface Bild {
   b: Bestellung;
@@ -59,22 +57,6 @@ export async function neuZeichnen(danach?: () => void): Promise<void> {
   danach?.();
 }
 
-const laufend = new Set<string>();
-
-// A second click on an action while it runs does nothing. A refusal shows as an error
-// toast, with the first field message when the input was wrong.
-export async function einmal(schluessel: string, fn: () => Promise<void>): Promise<void> {
-  if (laufend.has(schluessel)) return;
-  laufend.add(schluessel);
-  try {
-    await fn();
-  } catch (e) {
-    toast(fehlertext(e), true);
-  } finally {
-    laufend.delete(schluessel);
-  }
-}
-
 const offen = new Set<Promise<unknown>>();
 
 // Field and quantity saves in flight; the release checks only once they have landed.
@@ -87,17 +69,6 @@ export function ausstehend<T>(p: Promise<T>): Promise<T> {
 
 export async function abwarten(): Promise<void> {
   await Promise.allSettled([...offen]);
-}
-
-// The message for a refusal: the named field's message, else the first, else the error's own.
-export function fehlertext(e: unknown, feld?: string): string {
-  const f = e instanceof AnfrageFehler ? e.fields : undefined;
-  if (f) {
-    if (feld && f[feld]) return f[feld];
-    const erste = Object.values(f)[0];
-    if (erste) return erste;
-  }
-  return nachricht(e);
 }
 
 export const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));

@@ -13,7 +13,8 @@ import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
 import { versandText } from '../frame/bestellanzeige';
 import { NICHT_GEDRUCKT } from '../frame/versandweg';
-import { abwarten, aktuell, fehlertext, neuZeichnen, pause } from './ablauf';
+import { fehlertext } from '../frame/einmal';
+import { abwarten, aktuell, neuZeichnen, pause } from './ablauf';
 
 type Dokument = Aktion<'bestellung'>;
 

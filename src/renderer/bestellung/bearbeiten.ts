@@ -6,7 +6,8 @@ import { $, $$ } from '../frame/dom';
 import { AnfrageFehler, nachricht } from '../frame/fehler';
 import { deZuIso, fehlerZeigen, formWerte } from '../frame/formulare';
 import { isoZuDe } from '../frame/formate';
-import { aktuell, ausstehend, einmal, fehlertext, neuZeichnen } from './ablauf';
+import { einmal, fehlertext } from '../frame/einmal';
+import { aktuell, ausstehend, neuZeichnen } from './ablauf';
 
 export const DATUM_FALSCH = 'Bitte als Datum angeben, z. B. 17.11.2026.';
 

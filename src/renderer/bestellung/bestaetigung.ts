@@ -8,7 +8,8 @@ import { $$, element } from '../frame/dom';
 import { dez, esc, heuteIso } from '../frame/formate';
 import { datumFeldHtml, datumWert } from '../frame/formulare';
 import { zaehler } from '../frame/zaehler';
-import { aktuell, fehlertext, neuZeichnen } from './ablauf';
+import { fehlertext } from '../frame/einmal';
+import { aktuell, neuZeichnen } from './ablauf';
 
 export function bestaetigungFormHtml(b: Bestellung, heute: string): string {
   const d = b.bestaetigungDaten;

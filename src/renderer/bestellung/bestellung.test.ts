@@ -18,7 +18,7 @@ import {
   type Bestellung,
 } from '../../shared/repo/bestellungen';
 import { artikel, lieferant, uhr, uhrZurueck, vorbereiten, wareneingangBuchen } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
-import { einmal } from './ablauf';
+import { einmal } from '../frame/einmal';
 import { bannerHtml, titelText, unterzeileHtml } from './kopf';
 import { markenHtml } from './positionen';
 import { mindestAnteil, summeKarteHtml, verlaufKarteHtml } from './seite';

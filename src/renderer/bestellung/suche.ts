@@ -5,7 +5,8 @@ import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { $ } from '../frame/dom';
 import { esc } from '../frame/formate';
-import { aktuell, ausstehend, einmal, neuZeichnen } from './ablauf';
+import { einmal } from '../frame/einmal';
+import { aktuell, ausstehend, neuZeichnen } from './ablauf';
 import { mengeFokussieren } from './bearbeiten';
 
 export const HOECHSTENS = 8;

@@ -2,6 +2,7 @@
 // which a row opens the order.
 import type { Bestelleintrag } from '../../shared/repo/bestellungen';
 import type { Zeichnung } from '../frame/ansicht';
+import { aktionen } from '../frame/ansichten';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
@@ -10,9 +11,7 @@ import { datumKurz, esc, zeit } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { tabelleZeichnen, zeilenErsetzen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
-import { neueBestellung } from '../bestellen/neu';
 import { leerKarteHtml, statusBinden, suchePauseBinden } from '../frame/liste';
-import { bestellungVorladen } from '../bestellung/render';
 import { statusPillHtml, summeHtml, versandText } from '../frame/bestellanzeige';
 
 type Filter = 'offen' | 'archiv' | 'alle';
@@ -62,7 +61,7 @@ function zeilenOeffnen(box: HTMLElement): void {
   const zeile = (ziel: EventTarget | null) => (ziel instanceof Element ? ziel.closest<HTMLTableRowElement>('tbody tr[data-id]') : null);
   const oeffnen = (tr: HTMLTableRowElement) => {
     const id = Number(tr.dataset.id);
-    bestellungVorladen(id);
+    aktionen.bestellungVorladen(id);
     return gehe('bestellung', { bestellungId: id }).catch(fehlerToast);
   };
   box.addEventListener('click', (ev) => {
@@ -93,7 +92,7 @@ function leerZeichnen(karte: HTMLElement): void {
         id: 'bl-erste',
         text: 'Neue Bestellung',
       });
-  document.getElementById('bl-erste')?.addEventListener('click', () => void neueBestellung());
+  document.getElementById('bl-erste')?.addEventListener('click', () => void aktionen.neueBestellung());
 }
 
 // Redraws the count line and the list card only; a refused read leaves both as they were.
@@ -135,7 +134,7 @@ export async function renderBestellungen(main: HTMLElement, _zeichnung?: Zeichnu
     '</div>' +
     '<div class="split"><section class="liste-bereich" id="bl-liste" aria-label="Bestellungen"></section></div>';
 
-  element('b-neu').addEventListener('click', () => void neueBestellung());
+  element('b-neu').addEventListener('click', () => void aktionen.neueBestellung());
 
   suchePauseBinden(element<HTMLInputElement>('bl-suche'), (t) => (state.bestellungen.suche = t), ladeBestellListe);
   statusBinden<Filter>(main, (s) => (state.bestellungen.status = s), ladeBestellListe);

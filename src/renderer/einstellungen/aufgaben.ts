@@ -2,8 +2,8 @@
 // and with user management on the substitutions between users.
 import type { Vertretung } from '../../shared/repo/aufgaben';
 import { benutzerAuswahl, zustaendigOptionen, type Auswahlen } from '../frame/benutzerauswahl';
-import { formularDialog, versuchen } from '../aufgaben/dialoge';
-import { kategorien } from '../aufgaben/texte';
+import { kategorien } from '../frame/aufgabenvokabeln';
+import { formularDialog, versuchen } from '../frame/formulardialog';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { $, $$ } from '../frame/dom';

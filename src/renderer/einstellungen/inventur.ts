@@ -1,13 +1,13 @@
 // Stocktaking and shrinkage: the monthly stocktaking and weekly sample reminders, the
 // warning thresholds and the seasons without warnings. Numbers go out with their thousands
 // points removed and the comma as the point: "1.000" for "Hochpreisig ab" is 1000 €, not 1 €.
+import { aktionen } from '../frame/ansichten';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
 import { dez, esc } from '../frame/formate';
 import { feldHtml, fehlerZeigen, type Feld } from '../frame/formulare';
 import { zaehler } from '../frame/zaehler';
 import { ablehnungZeigen, karteHtml, knopf } from './gemeinsam';
-import { stichprobeDialog } from '../inventur/stichprobe';
 import { kartenZahlSenden, saisonDatumSenden, saisonDatumZeigen, WOCHENTAGE_AB_SONNTAG } from './texte';
 
 interface Saison {
@@ -87,7 +87,7 @@ export function inventurKarte(karte: HTMLElement, werte: InventurWerte): void {
     zeilen.insertAdjacentHTML('beforeend', saisonZeile({}));
     zeilen.querySelector<HTMLInputElement>('.saison-zeile:last-child .s-name')?.focus();
   });
-  knopf(karte, 'stichprobe')!.addEventListener('click', () => void stichprobeDialog());
+  knopf(karte, 'stichprobe')!.addEventListener('click', () => void aktionen.stichprobeDialog());
   knopf(karte, 'inventur-speichern')!.addEventListener('click', async () => {
     try {
       await call('inventurEinstellungenSpeichern', inventurLesen(karte));

@@ -1,4 +1,4 @@
-// The screens the frame draws and the few screen actions the frame and the side editor start.
+// The screens the frame draws and the screen actions the frame and the screens start in another room.
 // Filled once at the page start, so that the frame imports no screen and no screen imports
 // the frame back through it.
 import type { RenderFunktion } from './ansicht';
@@ -26,6 +26,22 @@ export interface Seitenaktionen {
   reklamationAusEingang(bestellungId: number): Promise<void>;
   // Escape on the page: the side editor closes (asking first about unsaved changes)
   editorSchliessen(): Promise<void>;
+  // the side editor's panels, drawn by the rooms whose data they show
+  bewertungZeigen(lieferantId: number): Promise<void>;
+  dokumenteZeigen(lieferantId: number): Promise<void>;
+  alternativenZeigen(artikelId: number): Promise<void>;
+  preisverlaufZeigen(artikelId: number): Promise<void>;
+  // a new order: at this supplier (its group chosen next), or with the supplier chosen first
+  bestellungStarten(lieferantId: number): Promise<void>;
+  neueBestellung(): Promise<void>;
+  // an order's data fetched ahead while the pointer rests on its row
+  bestellungVorladen(id: number): void;
+  // the sample count asked from the settings' stocktaking card
+  stichprobeDialog(): Promise<void>;
+  // cards other rooms draw into the settings, the set-up and a support ticket
+  benutzerKarte(box: HTMLElement): Promise<void>;
+  fernwartungKarte(box: HTMLElement): Promise<void>;
+  fernwartungTicket(box: HTMLElement, ticket: { id: number; nummer: string }): Promise<void>;
 }
 
 const nichts = async () => {};
@@ -42,6 +58,17 @@ export const aktionen: Seitenaktionen = {
   inventurStarten: nichts,
   reklamationAusEingang: nichts,
   editorSchliessen: nichts,
+  bewertungZeigen: nichts,
+  dokumenteZeigen: nichts,
+  alternativenZeigen: nichts,
+  preisverlaufZeigen: nichts,
+  bestellungStarten: nichts,
+  neueBestellung: nichts,
+  bestellungVorladen: () => {},
+  stichprobeDialog: nichts,
+  benutzerKarte: nichts,
+  fernwartungKarte: nichts,
+  fernwartungTicket: nichts,
 };
 
 export function ansichtenEintragen(ansichten: Iterable<readonly [string, RenderFunktion]>, a: Partial<Seitenaktionen> = {}): void {

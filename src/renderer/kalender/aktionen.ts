@@ -5,7 +5,7 @@ import { confirmDialog, toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
 import { gehe } from '../frame/navigation';
 import { zaehler } from '../frame/zaehler';
-import { einmal } from '../bestellung/ablauf';
+import { einmal } from '../frame/einmal';
 
 interface Zeile {
   rhythmus: number;

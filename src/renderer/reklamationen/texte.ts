@@ -9,7 +9,7 @@ import type { Reklamationspruefung } from '../../shared/repo/reklamationen';
 import { tsLokalDatum } from '../../shared/repo/datum';
 import { wegText } from '../frame/versandweg';
 import { chipDatum, dez, esc, eur, zwei } from '../frame/formate';
-import { kappe, mengenfeldHtml, pill, pillAus } from '../wareneingang/texte';
+import { kappe, mengenfeldHtml, pill, pillAus } from '../frame/zellen';
 
 export type Reklamationsansicht = 'offen' | 'erledigt' | 'alle';
 

@@ -15,11 +15,6 @@ import { zaehler } from '../frame/zaehler';
 import { state } from '../frame/zustand';
 import { ausnahmenBereichHtml, ausnahmenBinden, ausnahmenZeigen } from './ausnahmen';
 import { ARTIKEL_FORM, LIEFERANT_FORM, type LieferantKurz } from './formulare';
-import { bestellungStarten } from '../bestellen/neu';
-import { bewertungZeigen } from '../bewertung/box';
-import { alternativenZeigen } from '../preise/alternativen';
-import { dokumenteZeigen } from '../preise/dokumente';
-import { preisverlaufZeigen } from '../preise/verlauf';
 import { bruttoText, preisSprungFrage } from './preis';
 import { NEUE_GRUPPE, warengruppeDialog, warengruppenZeigen, wgAuswahlFuellen } from './warengruppen';
 
@@ -232,7 +227,7 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
     // the group list draws by element id: only into this editor
     if (!istOffen(o)) return;
     ausnahmenBinden(panel, recId);
-    void bewertungZeigen(recId);
+    void aktionen.bewertungZeigen(recId);
     await warengruppenZeigen(l).catch(fehlerToast);
     if (!istOffen(o)) return;
     $('#wg-neu', panel)?.addEventListener('click', () => {
@@ -245,10 +240,10 @@ export async function oeffneEditor(typ: EditorTyp, id: number | null, vorgabe?: 
     });
   }
   if (typ === 'artikel' && recId !== null) {
-    void alternativenZeigen(recId);
-    void preisverlaufZeigen(recId);
+    void aktionen.alternativenZeigen(recId);
+    void aktionen.preisverlaufZeigen(recId);
   }
-  if (typ === 'lieferant' && recId !== null) void dokumenteZeigen(recId);
+  if (typ === 'lieferant' && recId !== null) void aktionen.dokumenteZeigen(recId);
   if (typ === 'artikel') {
     const wg = $<HTMLSelectElement>('[name="warengruppe_id"]', form);
     const lief = $<HTMLSelectElement>('[name="lieferant_id"]', form);
@@ -272,7 +267,7 @@ function knoepfeBinden(o: Offen): void {
   klick('ed-abbrechen', () => schliesseEditor());
   klick('ed-zu', () => schliesseEditor());
   klick('ed-artikel', () => gehe('artikel', { lieferantId: o.id }));
-  klick('ed-bestellen', () => bestellungStarten(o.id!));
+  klick('ed-bestellen', () => aktionen.bestellungStarten(o.id!));
   klick('ed-rhythmus', () => gehe('kalender', { kalenderTab: 'rhythmen', neuRhythmus: { lieferant_id: o.id } }));
   klick('ed-archiv', () => archivieren(o));
   klick('ed-loeschen', () => loeschen(o));

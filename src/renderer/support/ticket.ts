@@ -1,6 +1,7 @@
 // One ticket with its messages and attachments; while it is open, the diagnostics card, the
 // remote-maintenance card and the reply card.
 import type { Zeichnung } from '../frame/ansicht';
+import { aktionen } from '../frame/ansichten';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
 import { nachricht } from '../frame/fehler';
@@ -10,7 +11,6 @@ import { supportZaehler } from '../frame/systemboxen';
 import { diagnoseStart } from './diagnose';
 import { sup } from './kanal';
 import { pillHtml, type TicketKurz } from './liste';
-import { fernwartungTicket } from '../fernwartung/karten';
 
 interface Anhang {
   id: number;
@@ -97,7 +97,7 @@ export async function supportTicket(main: HTMLElement, z: Zeichnung, id: number,
   if (offen) {
     const kopf = { id: Number(t.id), nummer: String(t.nummer) };
     diagnoseStart(main.querySelector<HTMLElement>('#dg-box')!, kopf, neuZeichnen);
-    void fernwartungTicket(main.querySelector<HTMLElement>('#fw-ticket')!, kopf);
+    void aktionen.fernwartungTicket(main.querySelector<HTMLElement>('#fw-ticket')!, kopf);
     const karte = main.querySelector<HTMLElement>('#sup-antwort')!;
     const feld = karte.querySelector<HTMLTextAreaElement>('#sup-text')!;
     karte.querySelector('#sup-antworten')!.addEventListener('click', () => {

@@ -9,6 +9,7 @@ import { falten } from '../../shared/falten';
 import { tsLokalDatum } from '../../shared/repo/datum';
 import { num, rund3 } from '../../shared/repo/werte';
 import { chipDatum, dez, esc, isoZuDe } from '../frame/formate';
+import { kappe, mengenfeldHtml, pill, pillAus } from '../frame/zellen';
 
 export type Eingangsansicht = 'offen' | 'erledigt' | 'alle';
 
@@ -25,14 +26,6 @@ export const EINGANG_PILL: Readonly<Record<Eingangstatus, { text: string; farbe:
   fehlmenge: { text: 'abgeschlossen mit Fehlmenge', farbe: 'rot' },
 });
 
-export const pill = (text: string, farbe: string) => `<span class="pill ${farbe}">${esc(text)}</span>`;
-
-// The pill of a state from its table; a state the table does not know shows as it is.
-export function pillAus(tabelle: Readonly<Record<string, { text: string; farbe: string }>>, status: string): string {
-  const p = Object.hasOwn(tabelle, status) ? tabelle[status] : { text: status, farbe: '' };
-  return pill(p.text, p.farbe);
-}
-
 export const eingangPill = (status: Eingangstatus) => pillAus(EINGANG_PILL, status);
 
 const mit = (n: number, eins: string, viele: string) => `${n} ${n === 1 ? eins : viele}`;
@@ -48,9 +41,6 @@ export function leerTitel(ansicht: string, suche: string): string {
   if (suche.trim()) return 'Keine Treffer';
   return ansicht === 'offen' ? 'Keine Lieferung erwartet' : 'Noch nichts erledigt';
 }
-
-// One line cut to its column, the whole text in its title.
-export const kappe = (text: unknown, klasse = 'kappe') => `<div class="${klasse}" title="${esc(text)}">${esc(text)}</div>`;
 
 const offenBleibt = (s: Eingangstatus) => s === 'erwartet' || s === 'teilweise';
 
@@ -103,11 +93,6 @@ const mengeEinheit = (menge: unknown, einheit: unknown) => `${dez(menge)}${einhe
 function artikelUnter(z: Eingangszeile): string {
   return [z.gebinde, z.artikelnummer ? `Art.-Nr. ${z.artikelnummer}` : '', z.ean ? `EAN ${z.ean}` : ''].filter(Boolean).join(' · ');
 }
-
-// A quantity field with its unit beside it, as both the receipt and the complaint draw it.
-export const mengenfeldHtml = (wert: string, einheit: string, label: string, klasse: string, leerText = '') =>
-  `<span class="mengenfeld"><input type="text" class="${klasse}" inputmode="decimal"${leerText ? ` placeholder="${esc(leerText)}"` : ''} maxlength="20" autocomplete="off" value="${esc(wert)}" aria-label="${esc(label)}">` +
-  `<span class="mengenfeld-einheit">${esc(einheit)}</span></span>`;
 
 const mengeFeld = (wert: string, einheit: string, name: string, klasse: string) => mengenfeldHtml(wert, einheit, `Jetzt geliefert: ${name}`, `we-menge ${klasse}`, '0');
 

@@ -10,7 +10,7 @@ import { nachricht } from '../frame/fehler';
 import { dez, esc, eur } from '../frame/formate';
 import { gehe } from '../frame/navigation';
 import { state } from '../frame/zustand';
-import { oeffneEditor } from '../stammdaten/editor';
+import { oeffneEditor } from './editor';
 import { kompaktZeichnen, langeListeLaden } from '../frame/langeliste';
 import { leerKarteHtml, statusBinden, statusSchalterHtml, suchePauseBinden, titelZeile, zeilenKlick } from '../frame/liste';
 import { exportieren } from '../frame/importkanal';

@@ -1,18 +1,17 @@
 // The settings screen: one scrolling page of cards in a fixed order. Its own cards are drawn
 // here from settings read anew at every drawing; the cards of other areas are only placed
 // and fill themselves when their own requests are answered.
-import { benutzerKarte } from '../benutzer/karte';
-import { betriebKarte } from '../einstellungen/betrieb';
-import { bewertungKarte } from '../einstellungen/bewertung';
-import { datenKarte } from '../einstellungen/daten';
-import { inventurKarte } from '../einstellungen/inventur';
-import { aufgabenKarte } from '../einstellungen/aufgaben';
-import { handgeraetKarte } from '../einstellungen/handgeraet';
-import { sicherungKarte } from '../einstellungen/sicherung';
-import { fernwartungKarte } from '../fernwartung/karten';
-import { preiseKarte } from '../einstellungen/preise';
-import { ueberKarte, updatesKarte } from '../einstellungen/updates';
+import { betriebKarte } from './betrieb';
+import { bewertungKarte } from './bewertung';
+import { datenKarte } from './daten';
+import { inventurKarte } from './inventur';
+import { aufgabenKarte } from './aufgaben';
+import { handgeraetKarte } from './handgeraet';
+import { sicherungKarte } from './sicherung';
+import { preiseKarte } from './preise';
+import { ueberKarte, updatesKarte } from './updates';
 import type { Zeichnung } from '../frame/ansicht';
+import { aktionen } from '../frame/ansichten';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';
 import { AnfrageFehler } from '../frame/fehler';
@@ -72,7 +71,7 @@ export async function renderEinstellungen(main: HTMLElement, zeichnung?: Zeichnu
   // not waited for: each fills its card when its own requests are answered
   void aufgabenKarte(karte('aufgaben'));
   void sicherungKarte(karte('sicherung'));
-  void benutzerKarte(karte('benutzer'));
+  void aktionen.benutzerKarte(karte('benutzer'));
   void handgeraetKarte(karte('handgeraet'));
-  void fernwartungKarte(karte('fernwartung'));
+  void aktionen.fernwartungKarte(karte('fernwartung'));
 }

@@ -14,7 +14,7 @@ import { render } from '../frame/navigation';
 import { darf } from '../frame/sitzung';
 import { tabelleErgaenzen, tabelleNachladen, tabelleZeichnen } from '../frame/tabelle';
 import { state } from '../frame/zustand';
-import { druckHtml, grenzeAusText, KOPF, kopienAusText, zeileHtml } from '../etiketten/markup';
+import { druckHtml, grenzeAusText, KOPF, kopienAusText, zeileHtml } from './markup';
 
 export const SUCHE_PAUSE_MS = 250;
 

@@ -1,12 +1,12 @@
 // The setup wizard: six steps from the business profile to the final test, the current one
 // stored in meta so that it continues where the user left it.
 import type { Einrichtungsstatus } from '../../shared/repo/einrichtung';
-import { benutzerKarte } from '../benutzer/karte';
-import { betriebFormular } from '../einstellungen/betrieb';
-import { ablehnungZeigen } from '../einstellungen/gemeinsam';
-import { handgeraetKarte } from '../einstellungen/handgeraet';
-import { sicherungKarte } from '../einstellungen/sicherung';
+import { betriebFormular } from './betrieb';
+import { ablehnungZeigen } from './gemeinsam';
+import { handgeraetKarte } from './handgeraet';
+import { sicherungKarte } from './sicherung';
 import type { Zeichnung } from '../frame/ansicht';
+import { aktionen } from '../frame/ansichten';
 import { kmr } from '../frame/bruecke';
 import { call } from '../frame/call';
 import { toast } from '../frame/dialoge';
@@ -195,7 +195,7 @@ export async function renderEinrichtung(main: HTMLElement, zeichnung?: Zeichnung
   else if (schritt === 'benutzer') {
     karte.innerHTML =
       '<h2>Wer arbeitet am PC?</h2><p class="gedimmt">Arbeiten mehrere Leute mit Kalmora, bekommt jeder eine eigene PIN und passende Rechte (z. B. darf eine Aushilfe nur Wareneingang und Inventur). Arbeitest nur du damit, kannst du diesen Schritt überspringen.</p><div class="einr-inhalt"></div>';
-    void benutzerKarte(karte.querySelector<HTMLElement>('.einr-inhalt')!);
+    void aktionen.benutzerKarte(karte.querySelector<HTMLElement>('.einr-inhalt')!);
   } else if (schritt === 'sicherung') {
     karte.innerHTML =
       '<h2>Datensicherung</h2><p class="gedimmt">Kalmora sichert täglich automatisch auf diesem PC. Damit bei einem PC-Defekt nichts verloren geht, richte zusätzlich ein <b>externes Ziel</b> ein (USB-Stick, NAS oder OneDrive-Ordner).</p><div class="einr-inhalt"></div>';

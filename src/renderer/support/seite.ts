@@ -5,9 +5,9 @@ import { toast } from '../frame/dialoge';
 import { nachricht } from '../frame/fehler';
 import { render } from '../frame/navigation';
 import { state } from '../frame/zustand';
-import { supportListe } from '../support/liste';
-import { supportNeu } from '../support/neu';
-import { supportTicket as ticketZeichnen } from '../support/ticket';
+import { supportListe } from './liste';
+import { supportNeu } from './neu';
+import { supportTicket as ticketZeichnen } from './ticket';
 
 const neuZeichnen = () => void render().catch((e: unknown) => toast(nachricht(e), true));
 

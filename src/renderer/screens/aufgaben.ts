@@ -1,1 +1,0 @@
-export { renderAufgaben } from '../aufgaben/liste';

@@ -1,1 +1,0 @@
-export { renderBestellen, ladeBestellung } from '../bestellen/seite';

@@ -1,1 +1,0 @@
-export { renderBestellung } from '../bestellung/render';

@@ -1,1 +1,0 @@
-export { renderBestellungen } from '../bestellungen/liste';

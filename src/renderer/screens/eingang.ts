@@ -1,1 +1,0 @@
-export { renderEingang } from '../wareneingang/eingang';

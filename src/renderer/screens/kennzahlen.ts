@@ -1,1 +1,0 @@
-export { renderKennzahlen } from '../kennzahlen/seite';

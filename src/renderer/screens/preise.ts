@@ -1,1 +1,0 @@
-export { renderPreise } from '../preise/seite';

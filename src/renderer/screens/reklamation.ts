@@ -1,1 +1,0 @@
-export { renderReklamation } from '../reklamationen/seite';

@@ -1,1 +1,0 @@
-export { renderReklamationen, ladeReklamationen } from '../reklamationen/liste';

@@ -1,1 +1,0 @@
-export { renderUebersicht } from '../uebersicht/seite';

@@ -1,1 +1,0 @@
-export { renderWareneingang, ladeWareneingang } from '../wareneingang/liste';
