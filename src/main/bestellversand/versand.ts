@@ -155,7 +155,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
 
   // The preview of the send-all flow: any status, a draft with the live data and the watermark.
   function vorschauDaten(id: unknown): { b: Bestellung; html: string } {
-    const b = api().bestellungHolen(id);
+    const b = api().bestellungHolen(id, jetzt());
     if (!b) throw new Fehlermeldung('Bestellung nicht gefunden.');
     const entwurf = b.status === 'entwurf' || b.status === 'aenderung';
     return { b, html: bestellDokumentHtml(b, { vorschau: entwurf }) };

@@ -96,7 +96,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
   const imReklOrdner = (pfad: string | null | undefined) => imArchiv(u.datenOrdner(), pfad, REKL_ORDNER);
 
   function holen(id: unknown): Reklamation {
-    const r = api().reklamationHolen(id);
+    const r = api().reklamationHolen(id, jetzt());
     if (!r) throw new Fehlermeldung(MELDUNG.nichtGefunden);
     return r;
   }
@@ -218,7 +218,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
 
   // Sending and the reminder leave the status as it is: the dispatch is confirmed on the page.
   async function senden(id: number, erinnerung: boolean): Promise<string> {
-    const vorab = api().reklamationHolen(id);
+    const vorab = api().reklamationHolen(id, jetzt());
     if (!vorab || vorab.status !== (erinnerung ? 'offen' : 'freigegeben')) {
       throw new Fehlermeldung(erinnerung ? MELDUNG.nurOffen : MELDUNG.zuerstFreigeben);
     }
