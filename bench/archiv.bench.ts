@@ -24,7 +24,7 @@ try {
     api,
     datenOrdner: join(ordner, 'daten'),
     fenster: null,
-    shell: { dateiOeffnenDialog: async () => [], pfadOeffnen: async () => '' },
+    shell: { dateiOeffnenDialog: async () => [], pfadOeffnen: async () => '', jetzt: () => new Date() },
     speichern: storage.speichern,
   };
   const quelle = join(ordner, 'Preisliste.pdf');

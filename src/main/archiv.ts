@@ -21,7 +21,7 @@ export interface ArchivUmgebung {
   api: DomaenenApi;
   datenOrdner: string;
   fenster: Fenster | null;
-  shell: Pick<Shell, 'dateiOeffnenDialog' | 'pfadOeffnen'>;
+  shell: Pick<Shell, 'dateiOeffnenDialog' | 'pfadOeffnen' | 'jetzt'>;
   speichern: () => void;
   // where opened copies go; the system's temporary folder by default
   tempOrdner?: () => string;
@@ -151,14 +151,14 @@ export async function dokumentOeffnen(u: ArchivUmgebung, id: unknown): Promise<s
   if (!d || !quelle) throw new Fehlermeldung('Die Datei ist nicht mehr vorhanden.');
   const kopie = join(u.tempOrdner?.() ?? tmpdir(), `Kalmora_${grundname(d.name) || 'Dokument'}`);
   dateiKopieren(quelle, kopie);
-  u.api.dokumentProtokollieren(d.id, 'geoeffnet', d.name);
+  u.api.dokumentProtokollieren(d.id, 'geoeffnet', d.name, u.shell.jetzt());
   // nothing took the copy: the sentence says where it lies
   if ((await u.shell.pfadOeffnen(kopie)) !== '') throw new Fehlermeldung(`Kein passendes Programm zum Öffnen gefunden. Gespeichert unter: ${kopie}`);
   return kopie;
 }
 
 export function dokumentEntfernen(u: ArchivUmgebung, id: unknown, grund: unknown): true {
-  const { datei } = u.api.dokumentLoeschen(idAus(id), grund);
+  const { datei } = u.api.dokumentLoeschen(idAus(id), grund, u.shell.jetzt());
   if (datei) {
     const echt = dateiImOrdner(join(u.datenOrdner, ARCHIV_ORDNER), datei);
     // a link that leads to another stored file is not that file

@@ -72,7 +72,7 @@ export async function anhangHinzufuegen(u: AnhangUmgebung, id: number, wer: Wer)
   const { quelle: _quelle, ...eintrag } = anhang;
   try {
     dateiKopieren(anhang.quelle, ziel);
-    return u.api.aufgabeAnhangAblegen(aufgabe.id, { ...eintrag, datei: ziel }, wer);
+    return u.api.aufgabeAnhangAblegen(aufgabe.id, { ...eintrag, datei: ziel }, wer, u.shell.jetzt());
   } catch (e) {
     // a copy without its history entry, or half a copy, would lie there unseen
     fs.rmSync(ziel, { force: true });

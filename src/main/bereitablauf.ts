@@ -147,7 +147,7 @@ function benutzerBauen(a: Ablauf, storage: Storage): Benutzerverwaltung {
     uhr: a.jetzt,
     beiDeaktivierung: (id, name) => {
       try {
-        domaene(a).aufgabenBenutzerDeaktiviert(id, name);
+        domaene(a).aufgabenBenutzerDeaktiviert(id, name, a.jetzt());
       } catch (e) {
         tag(a, 'aufgaben').error(e);
       }

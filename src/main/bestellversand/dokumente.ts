@@ -37,7 +37,7 @@ export function erstelleArchiv(u: ArchivUmgebung): Archiv {
     if (!a) throw new Fehlermeldung('Nicht bereit');
     return a;
   }
-  const dokumentDaten = (id: unknown) => api().dokumentDaten(id);
+  const dokumentDaten = (id: unknown) => api().dokumentDaten(id, u.jetzt());
 
   const pdfRendern = (html: string) => mitDokument(u.unsichtbaresDokument, html, (f) => f.pdf('dokument'));
 
@@ -46,13 +46,13 @@ export function erstelleArchiv(u: ArchivUmgebung): Archiv {
     const ordner = u.datenOrdner();
     const alt = archivLesen(ordner, b.pdf_datei);
     if (alt && b.pdf_datei && b.pdf_sha256 === sha256(alt)) return { b, datei: b.pdf_datei, bytes: alt };
-    if (b.pdf_datei) api().protokollieren(b.id, 'pdf_neu_erzeugt', 'Archivdatei fehlte oder war verändert');
+    if (b.pdf_datei) api().protokollieren(b.id, 'pdf_neu_erzeugt', 'Archivdatei fehlte oder war verändert', u.jetzt());
 
     const bytes = await pdfRendern(bestellDokumentHtml(b));
     // written and recorded without a pause between, so the stored digest is that of the last file
     const datei = join(jahrOrdnerAnlegen(ordner, b.freigegeben_at, u.jetzt()), `${dateiName(b)}.pdf`);
     dateiErsetzen(datei, bytes);
-    api().pdfAblegen(b.id, datei, sha256(bytes));
+    api().pdfAblegen(b.id, datei, sha256(bytes), u.jetzt());
     return { b: dokumentDaten(b.id), datei, bytes };
   }
 
@@ -66,8 +66,8 @@ export function erstelleArchiv(u: ArchivUmgebung): Archiv {
     const bytes = await pdfRendern(stornoDokumentHtml(b));
     const datei = join(jahrOrdnerAnlegen(ordner, b.freigegeben_at, u.jetzt()), `${stornoDateiName(b)}.pdf`);
     dateiErsetzen(datei, bytes);
-    api().stornoPdfAblegen(b.id, datei);
-    api().protokollieren(b.id, 'storno_pdf', datei);
+    api().stornoPdfAblegen(b.id, datei, u.jetzt());
+    api().protokollieren(b.id, 'storno_pdf', datei, u.jetzt());
     return { b, datei, bytes };
   }
 

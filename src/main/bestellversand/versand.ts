@@ -66,8 +66,8 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
   const { oeffnen, drucken } = versand;
   const archiv = erstelleArchiv({ api: u.api, datenOrdner: u.datenOrdner, unsichtbaresDokument: (h) => shell.unsichtbaresDokument(h), jetzt });
   const { api } = archiv;
-  const protokollieren = (id: number, art: string, details = '') => api().protokollieren(id, art, details);
-  const dokumentDaten = (id: unknown) => api().dokumentDaten(id);
+  const protokollieren = (id: number, art: string, details = '') => api().protokollieren(id, art, details, jetzt());
+  const dokumentDaten = (id: unknown) => api().dokumentDaten(id, jetzt());
   // orders whose renewed e-mail is being prepared: a second request meanwhile would use the same permission
   const neuversandLaeuft = new Set<number>();
 
@@ -155,7 +155,7 @@ export function erstelleBestellversand(u: VersandUmgebung): Bestellversand {
 
   // The preview of the send-all flow: any status, a draft with the live data and the watermark.
   function vorschauDaten(id: unknown): { b: Bestellung; html: string } {
-    const b = api().bestellungHolen(id);
+    const b = api().bestellungHolen(id, jetzt());
     if (!b) throw new Fehlermeldung('Bestellung nicht gefunden.');
     const entwurf = b.status === 'entwurf' || b.status === 'aenderung';
     return { b, html: bestellDokumentHtml(b, { vorschau: entwurf }) };

@@ -184,8 +184,8 @@ function koppeln(u: Umfeld, res: ServerResponse, body: Record<string, unknown>, 
   if (String(body.code ?? '').replace(/\D/g, '') !== k.code) return json(res, 403, { fehler: TEXTE.falsch });
   u.koppel.aktuell = null;
   const token = randomBytes(32).toString('base64url');
-  const g = u.opt.repo.geraetAnlegen(body.name === undefined || body.name === null ? 'Handgerät' : String(body.name), hash(token));
-  u.opt.repo.geraetGesehen(g.id, quelle);
+  const g = u.opt.repo.geraetAnlegen(body.name === undefined || body.name === null ? 'Handgerät' : String(body.name), hash(token), jetzt());
+  u.opt.repo.geraetGesehen(g.id, quelle, false, jetzt());
   u.opt.persist();
   u.opt.meldung?.({ art: 'gekoppelt', geraet: g.name });
   u.opt.log?.log(`gekoppelt: ${g.name} (${quelle})`);
@@ -227,7 +227,7 @@ async function api(u: Umfeld, req: IncomingMessage, res: ServerResponse, url: UR
   const tokenHash = hash(typeof kopf === 'string' ? kopf : '');
   const geraet = opt.repo.geraetPerToken(tokenHash);
   if (!geraet) return json(res, 401, { fehler: TEXTE.entkoppelt, entkoppelt: true });
-  opt.repo.geraetGesehen(geraet.id, quelle);
+  opt.repo.geraetGesehen(geraet.id, quelle, false, jetzt());
 
   let sitzung = u.sitzungen.get(tokenHash);
   if (sitzung) {
@@ -286,7 +286,7 @@ async function api(u: Umfeld, req: IncomingMessage, res: ServerResponse, url: UR
       opt.log?.log(`Wiederholung erkannt (${geraet.name}) – nicht doppelt übernommen`);
       return json(res, 200, erg);
     }
-    opt.repo.geraetGesehen(geraet.id, quelle, true);
+    opt.repo.geraetGesehen(geraet.id, quelle, true, jetzt());
     const wer = aktiv && sitzung ? sitzung.benutzer : null;
     opt.benutzer.protokollFuer(wer, `handgeraet:${modus}`, `${geraet.name}: ${erg.uebernommen} Positionen${erg.fehler.length ? `, ${erg.fehler.length} Fehler` : ''}`);
     opt.persist();

@@ -8,9 +8,9 @@ export type { Stelle };
 
 // The data functions of the scanner, bound to the open database; none of them saves.
 export interface HandgeraetRepo {
-  geraetAnlegen(name: unknown, tokenHash: unknown): { id: number; name: string; gekoppelt_at: string };
+  geraetAnlegen(name: unknown, tokenHash: unknown, jetzt?: unknown): { id: number; name: string; gekoppelt_at: string };
   geraetPerToken(tokenHash: unknown): Geraet | null;
-  geraetGesehen(id: unknown, ip: unknown, uebertragung?: boolean): void;
+  geraetGesehen(id: unknown, ip: unknown, uebertragung?: boolean, jetzt?: unknown): void;
   scanSuchen(code: unknown): ScanArtikel[];
   handArtikelSuche(text: unknown): ScanArtikel[];
   handStart(): HandStart;

@@ -211,7 +211,7 @@ describe('the run', () => {
     expect(archiv()).toHaveLength(1);
     const doc = row<{ id: number }>(storage.db, 'SELECT id FROM dokumente')!;
     const aufrufe = laeufe.filter((l) => l.name === 'importAusfuehren');
-    expect(aufrufe[1].args.slice(2)).toEqual([{ name: 0 }, { lieferantId: lief, entscheidungen: { 3: 'neu' }, gueltigAb: '2026-04-01', neuePruefen: true, dokumentId: doc.id }]);
+    expect(aufrufe[1].args.slice(2)).toEqual([{ name: 0 }, { lieferantId: lief, entscheidungen: { 3: 'neu' }, gueltigAb: '2026-04-01', neuePruefen: true, dokumentId: doc.id, jetzt: shell.jetzt() }]);
     expect(await imp('ausfuehren', lauf)).toEqual({ ok: false, error: 'Bitte zuerst eine Datei wählen.' });
     expect(aktivitaeten()).toEqual(Array(3).fill({ funktion: 'import:ausfuehren', details: 'artikel' }));
   });

@@ -132,6 +132,7 @@ export function erstelleImportKanal(opt: ImportKanalOpt, speicher: ImportSpeiche
         entscheidungen: istDatensatz(arg.entscheidungen) ? arg.entscheidungen : {},
         gueltigAb: typeof arg.gueltigAb === 'string' ? arg.gueltigAb : '',
         neuePruefen: arg.neuePruefen === true,
+        jetzt: shell.jetzt(),
       } as Record<string, unknown>,
     };
   }

@@ -151,6 +151,6 @@ export async function stammdatenExportieren(u: ExportUmgebung, typ: ImportTyp): 
   const alle: Wert[][] = typ === 'artikel' ? [...zeilen, [], [`${VERTRAULICH} Export vom ${exportZeit(jetzt)}`]] : zeilen;
   const name = `${typ === 'artikel' ? 'Kalmora_Artikel_Preise' : 'Kalmora_Lieferanten'}_${exportStempel(jetzt)}.csv`;
   const pfad = await csvSpeichern(u, 'Exportieren', name, schreibeCsv(kopf, alle));
-  if (pfad && typ === 'artikel') u.api.dokumentProtokollieren(null, 'preisexport', `${zeilen.length} Artikel → ${pfad}`);
+  if (pfad && typ === 'artikel') u.api.dokumentProtokollieren(null, 'preisexport', `${zeilen.length} Artikel → ${pfad}`, jetzt);
   return pfad;
 }

@@ -147,7 +147,7 @@ export function erstellePreiseKanal(opt: PreiseKanalOptionen): KanalHandler {
     details += ` → ${datei}`;
     // one save for the log row and the activity entry
     db.transaction(() => {
-      api.dokumentProtokollieren(null, 'preisexport', details.slice(0, 500));
+      api.dokumentProtokollieren(null, 'preisexport', details.slice(0, 500), shell.jetzt());
       tor.merken('preise:export', vorlage ? [vorlage.name, anzahl] : [anzahl]);
     })();
     storage.speichern();

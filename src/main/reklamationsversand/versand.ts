@@ -91,12 +91,12 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
   const versand = erstelleDokumentversand({ shell, log, kanal: '[kmr:reklamation]', warten: u.warten });
   const { oeffnen } = versand;
   const { api } = archiv;
-  const protokollieren = (id: number, art: string, details = '') => api().reklamationProtokollieren(id, art, details);
+  const protokollieren = (id: number, art: string, details = '') => api().reklamationProtokollieren(id, art, details, jetzt());
   // a stored path counts only inside the complaints folder, links followed
   const imReklOrdner = (pfad: string | null | undefined) => imArchiv(u.datenOrdner(), pfad, REKL_ORDNER);
 
   function holen(id: unknown): Reklamation {
-    const r = api().reklamationHolen(id);
+    const r = api().reklamationHolen(id, jetzt());
     if (!r) throw new Fehlermeldung(MELDUNG.nichtGefunden);
     return r;
   }
@@ -134,7 +134,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
     const bytes = await archiv.pdfRendern(await brief(r, false, FOTO_SEITE.brief));
     const datei = join(jahrOrdnerAnlegen(u.datenOrdner(), r.freigegeben_at, jetzt(), REKL_ORDNER), `${reklDateiName(r)}.pdf`);
     dateiErsetzen(datei, bytes);
-    api().reklamationPdfAblegen(r.id, datei);
+    api().reklamationPdfAblegen(r.id, datei, jetzt());
     protokollieren(r.id, 'pdf_erstellt', datei);
     return { r: holen(r.id), datei };
   }
@@ -160,7 +160,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
         continue;
       }
       try {
-        reklamation = api().reklamationFotoHinzufuegen(rid, datei, zeichen(basename(quelle), 120));
+        reklamation = api().reklamationFotoHinzufuegen(rid, datei, zeichen(basename(quelle), 120), jetzt());
       } catch (e) {
         // a copy no record names is of no use to anyone
         rmSync(datei, { force: true });
@@ -218,7 +218,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
 
   // Sending and the reminder leave the status as it is: the dispatch is confirmed on the page.
   async function senden(id: number, erinnerung: boolean): Promise<string> {
-    const vorab = api().reklamationHolen(id);
+    const vorab = api().reklamationHolen(id, jetzt());
     if (!vorab || vorab.status !== (erinnerung ? 'offen' : 'freigegeben')) {
       throw new Fehlermeldung(erinnerung ? MELDUNG.nurOffen : MELDUNG.zuerstFreigeben);
     }
@@ -243,7 +243,7 @@ export function erstelleReklamationsversand(u: ReklUmgebung): Reklamationsversan
   const AKTIONEN: Aktionstabelle<Record<string, unknown>> = new Map<string, (arg: Record<string, unknown>) => unknown>([
     ['fotoWaehlen', (a) => fotoWaehlen(id(a))],
     ['fotoBild', (a) => fotoBild(fotoId(a), a.gross === true)],
-    ['fotoEntfernen', (a) => api().reklamationFotoEntfernen(fotoId(a))],
+    ['fotoEntfernen', (a) => api().reklamationFotoEntfernen(fotoId(a), jetzt())],
     ['vorschau', (a) => vorschau(id(a))],
     ['pdf', (a) => pdf(id(a))],
     ['senden', (a) => senden(id(a), false)],

@@ -21,7 +21,7 @@ export function importAusfuehren(db: Db, persist: Persist | undefined, typ: unkn
   const lieferantId = idAus(o.lieferantId);
   // a mapping chosen for one supplier's own list, and only when it brought something in
   if (typ === 'artikel' && lieferantId !== null && !('lieferant' in z) && erg.ergebnisse.some((e) => GUT.has(e.aktion))) {
-    importProfilSpeichern(db, lieferantId, tabelle.kopf, z);
+    importProfilSpeichern(db, lieferantId, tabelle.kopf, z, o.jetzt);
   }
   // a caller's open transaction keeps the save for itself: the image would carry its rows
   if (!db.inTransaction) persist?.();

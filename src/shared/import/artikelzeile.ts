@@ -8,8 +8,7 @@ import { lieferantHolen } from '../repo/lieferanten';
 import { preisEinstellungen, preisPlanen } from '../repo/preise';
 import { EINHEITEN } from '../repo/vokabeln';
 import { warengruppeSpeichern } from '../repo/warengruppen';
-import { halbAuf, idAus, ohneLeerraum, str } from '../repo/werte';
-import { jetzt } from '../uhr';
+import { halbAuf, idAus, ohneLeerraum, str, zeitstempel } from '../repo/werte';
 import { falten } from '../falten';
 import { ANZEIGE } from './felder';
 import { einheit, kennung, mwst, text, UNGUELTIG, zahl } from './werte';
@@ -232,8 +231,8 @@ export function artikelZeile(
         if (altGruppe && altGruppe.id !== gruppeId) erg.aenderungen.push({ feld: LABEL.warengruppe, alt: altGruppe.name ?? '—', neu: gruppe });
         satz.warengruppe_id = gruppeId;
       }
-      const a = artikelSpeichern(db, satz);
-      if (erg.preisGeplant) preisPlanen(db, a.id, erg.preisGeplant.preis, gueltigAb, { quelle: 'import', dokument_id: idAus(opt.dokumentId), ersetzen: true });
+      const a = artikelSpeichern(db, satz, opt.jetzt);
+      if (erg.preisGeplant) preisPlanen(db, a.id, erg.preisGeplant.preis, gueltigAb, { quelle: 'import', dokument_id: idAus(opt.dokumentId), ersetzen: true }, opt.jetzt);
       return a;
     });
     const offen = lauf.gruppeOffen as [string, number] | null;
@@ -287,5 +286,5 @@ function namenNachziehen(lauf: ArtikelLauf, lieferantId: number, vorher: string 
 // The price-jump threshold of a run: its own option, else the price setting in per cent.
 export function artikelLauf(db: Db, opt: LaufOptionen): ArtikelLauf {
   const eigene = typeof opt.preisWarnung === 'number' && Number.isFinite(opt.preisWarnung) ? opt.preisWarnung : null;
-  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(jetzt()), lieferanten: new Map(), gruppen: new Map(), gruppeOffen: null, namen: new Map() };
+  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(new Date(zeitstempel(opt.jetzt))), lieferanten: new Map(), gruppen: new Map(), gruppeOffen: null, namen: new Map() };
 }

@@ -1,7 +1,7 @@
 // The column mapping a supplier's list had last time, kept by header text so that a list whose
 // columns moved still fits.
 import { metaHolen, metaSetzen, type Db } from '../repo/db';
-import { idAus, now } from '../repo/werte';
+import { idAus, zeitstempel } from '../repo/werte';
 import { norm } from './felder';
 import type { Zuordnung } from './zuordnung';
 
@@ -31,14 +31,14 @@ export function importProfilHolen(db: Db, lieferantId: unknown): ImportProfil | 
   return { zuordnung, gespeichert: typeof gespeichert === 'string' ? gespeichert : '' };
 }
 
-export function importProfilSpeichern(db: Db, lieferantId: unknown, kopf: readonly string[], zuordnung: Zuordnung): void {
+export function importProfilSpeichern(db: Db, lieferantId: unknown, kopf: readonly string[], zuordnung: Zuordnung, jetzt?: unknown): void {
   const id = idAus(lieferantId);
   if (id === null) return;
   const z: Record<string, string> = {};
   for (const [k, i] of Object.entries(zuordnung)) {
     if (typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < kopf.length) z[k] = kopf[i];
   }
-  metaSetzen(db, schluessel(id), JSON.stringify({ zuordnung: z, gespeichert: now() }));
+  metaSetzen(db, schluessel(id), JSON.stringify({ zuordnung: z, gespeichert: zeitstempel(jetzt) }));
 }
 
 // Fits only when the name column is still there; fields whose header is gone stay unmapped.

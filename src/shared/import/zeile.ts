@@ -44,6 +44,8 @@ export interface LaufOptionen {
   preisWarnung?: unknown;
   abschnitte?: unknown;
   nurPruefen?: unknown;
+  // the main process's time of the run
+  jetzt?: unknown;
 }
 
 // Keys already met in this run → the row number that met them first.

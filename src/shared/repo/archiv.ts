@@ -4,7 +4,7 @@ import { zeitAus } from './bestellungen';
 import { datumIso } from './datum';
 import { Fehlermeldung, ValidationError, letzteId, row, rows, run, type Db } from './db';
 import { preisEinstellungen } from './preise';
-import { idAus, now, str, uuid } from './werte';
+import { idAus, str, uuid, zeitstempel } from './werte';
 
 export const DOKUMENT_ARTEN = ['preisliste', 'bestaetigung', 'sonstiges'] as const;
 export type DokumentArt = (typeof DOKUMENT_ARTEN)[number];
@@ -71,10 +71,10 @@ export function dokumentHolen(db: Db, id: unknown): Dokument | null {
   return row<Dokument>(db, 'SELECT * FROM dokumente WHERE id = ? AND deleted_at IS NULL', [n]);
 }
 
-export function dokumentProtokollieren(db: Db, dokumentId: unknown, aktion: unknown, details: unknown = ''): true {
+export function dokumentProtokollieren(db: Db, dokumentId: unknown, aktion: unknown, details: unknown = '', jetzt?: unknown): true {
   run(db, 'INSERT INTO dokument_protokoll (dokument_id, zeit, aktion, details) VALUES (?, ?, ?, ?)', [
     idAus(dokumentId),
-    now(),
+    zeitstempel(jetzt),
     str(aktion, 40),
     str(details, 500),
   ]);
@@ -113,7 +113,7 @@ export function dokumentAnlegen(db: Db, daten: NeuesDokument, jetzt?: unknown): 
     ],
   );
   const id = letzteId(db);
-  dokumentProtokollieren(db, id, 'abgelegt', name);
+  dokumentProtokollieren(db, id, 'abgelegt', name, jetzt);
   return { ...(dokumentHolen(db, id) as Dokument), vorhanden: false };
 }
 
@@ -135,13 +135,13 @@ export function dokumenteListe(db: Db, lieferantId?: unknown, jetzt?: unknown): 
 
 // The stored file goes only when no other live document still points at it; the prices it
 // brought and their history stay.
-export function dokumentLoeschen(db: Db, id: unknown, grund: unknown): { datei: string | null } {
+export function dokumentLoeschen(db: Db, id: unknown, grund: unknown, jetzt?: unknown): { datei: string | null } {
   const d = dokumentHolen(db, id);
   if (!d) throw new Fehlermeldung('Dokument nicht gefunden.');
   const text = str(grund, 300);
   if (!text) throw new ValidationError({ grund: 'Bitte einen Grund für das Löschen angeben.' });
-  run(db, 'UPDATE dokumente SET deleted_at = ? WHERE id = ?', [now(), d.id]);
-  dokumentProtokollieren(db, d.id, 'geloescht', text);
+  run(db, 'UPDATE dokumente SET deleted_at = ? WHERE id = ?', [zeitstempel(jetzt), d.id]);
+  dokumentProtokollieren(db, d.id, 'geloescht', text, jetzt);
   const andere = row(db, 'SELECT 1 AS x FROM dokumente WHERE datei = ? AND deleted_at IS NULL LIMIT 1', [d.datei]);
   return { datei: andere ? null : d.datei };
 }

@@ -1,7 +1,6 @@
 import { metaHolen, rows, type Db } from './db';
 import { ausIso, datumIso, plusTage, tagNummer, uhrzeitText, wochentagNummer } from './datum';
 import { feiertagLeser, istFeiertagsGrund, WT_JS } from './feiertage';
-import { jetzt as uhrJetzt } from '../uhr';
 
 // The fields of a supplier (or of the effective copy `regeln` makes) that decide its days.
 export interface Lieferregel {
@@ -207,14 +206,14 @@ function ersterTermin(p: Pruefer, jetzt: Date): Date {
   return suchen(p, basis, vorlaufVon(p.l.vorlaufzeit_tage));
 }
 
-export function naechsterLiefertermin(l: Lieferregel, jetzt: Date = uhrJetzt(), ktx?: Kalenderkontext | null): string {
+export function naechsterLiefertermin(l: Lieferregel, jetzt: Date, ktx?: Kalenderkontext | null): string {
   return datumIso(ersterTermin(pruefer(l, ktx), jetzt));
 }
 
 export function naechsteLiefertermine(
   l: Lieferregel,
   n = 6,
-  jetzt: Date = uhrJetzt(),
+  jetzt: Date,
   ktx?: Kalenderkontext | null,
 ): string[] {
   const aus: string[] = [];

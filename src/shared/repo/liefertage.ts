@@ -12,7 +12,6 @@ import {
 import { paarAbstand, type Bestellpaar } from './termine-paar';
 import { WOCHENTAGE, type Wochentag } from './vokabeln';
 import { num, str } from './werte';
-import { jetzt as uhrJetzt } from '../uhr';
 
 export {
   ausFeiertagVerschoben,
@@ -148,7 +147,7 @@ export function regeln<L extends Lieferregel, G extends Gruppenregel>(l: L, g?: 
 export function lieferterminePaare(
   rg: Bestellregel,
   n: number,
-  jetzt: Date = uhrJetzt(),
+  jetzt: Date,
   ktx?: Kalenderkontext | null,
 ): string[] {
   const heute = plusTage(jetzt, 0);

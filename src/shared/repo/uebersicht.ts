@@ -1,8 +1,8 @@
 import { betriebHolen, betriebVollstaendig } from './betrieb';
 import { datenStand, metaHolen, row, type Db } from './db';
 import { datumIso, uhrzeitText } from './datum';
-import { num } from './werte';
-import { jetzt } from '../uhr';
+import { num, zeitAus } from './werte';
+import { jetzt as uhrJetzt } from '../uhr';
 import { NICHT_ABGESCHLOSSEN } from './wareneingang';
 import { offeneEingaengeIndex } from './indizes';
 
@@ -81,9 +81,12 @@ export function reklamationsZahlen(db: Db, heute: string): { offen: number; uebe
 // connection within the same minute, with the same sources, they stand.
 const ZULETZT = new WeakMap<Db, { schluessel: string; quellen: UebersichtQuellen; wert: Uebersicht }>();
 
-export function uebersicht(db: Db, quellen: UebersichtQuellen = {}): Uebersicht {
-  const moment = jetzt();
-  const schluessel = `${datumIso(moment)}T${uhrzeitText(moment)}|${datenStand(db)}`;
+export function uebersicht(db: Db, quellen: UebersichtQuellen = {}, jetzt?: unknown): Uebersicht {
+  const moment = zeitAus(jetzt);
+  // the sources read the clock themselves
+  const uhr = uhrJetzt();
+  const minute = (d: Date) => `${datumIso(d)}T${uhrzeitText(d)}`;
+  const schluessel = `${minute(moment)}|${minute(uhr)}|${datenStand(db)}`;
   const zuletzt = ZULETZT.get(db);
   if (zuletzt?.schluessel === schluessel && zuletzt.quellen === quellen) return { ...zuletzt.wert };
   const wert = zaehlen(db, quellen, moment);

@@ -7,6 +7,12 @@ export function now(): string {
   return jetzt().toISOString();
 }
 
+// The current time of a call: only the main process can hand in a Date (the page sends
+// JSON), so a page can never move the clock of a check or a number.
+export function zeitAus(wert: unknown): Date {
+  return wert instanceof Date && !Number.isNaN(wert.getTime()) ? wert : jetzt();
+}
+
 // The timestamp of a call at the time it was handed (the request road's, the main process's).
 export function zeitstempel(zeit: unknown): string {
   return zeit instanceof Date && !Number.isNaN(zeit.getTime()) ? zeit.toISOString() : now();

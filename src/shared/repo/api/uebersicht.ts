@@ -7,7 +7,7 @@ import { bestellvorschlaege, vorschlagAbhaken, vorschlagUebernehmen } from '../v
 import { inSaison, inventurEinstellungen, inventurFaellig } from '../inventur';
 import { preisEinstellungen } from '../preise';
 import { paareListe, verbrauchsWarnungen } from '../verbrauch';
-import { lesen, schreiben, SEITE } from './tabelle';
+import { lesen, schreiben } from './tabelle';
 
 // The counts that the ordering, stock and price areas compute.
 const QUELLEN: UebersichtQuellen = { anstehend, inventurFaellig, preisEinstellungen };
@@ -22,7 +22,7 @@ const HEUTE: HeuteQuellen = {
 
 // The page passes no time: the clock is the main process's.
 export const UEBERSICHT = [
-  lesen('uebersicht', (db: Db) => uebersicht(db, QUELLEN), 0, SEITE),
+  lesen('uebersicht', (db: Db, jetzt?: unknown) => uebersicht(db, QUELLEN, jetzt), 0, { zeit: true }),
   lesen('uebersichtHeute', (db: Db, jetzt?: unknown) => uebersichtHeute(db, jetzt, HEUTE), 0, { zeit: true }),
   lesen('bestellvorschlaege', bestellvorschlaege, 0, { zeit: true }),
   schreiben('vorschlagAbhaken', vorschlagAbhaken, 2, { recht: 'bestellen', zeit: true }),

@@ -14,7 +14,7 @@ export const WARENEINGANG = [
   lesen('wareneingangListe', wareneingangListe, 1, SEITE),
   lesen('wareneingangDaten', wareneingangDaten, 1, SEITE),
   schreiben('wareneingangBuchen', wareneingangBuchen, 2, { recht: 'wareneingang', text: 'Wareneingang gebucht', zeit: true }),
-  schreiben('wareneingangAbschliessen', wareneingangAbschliessen, 2, { recht: 'wareneingang' }),
-  schreiben('wareneingangOeffnen', wareneingangOeffnen, 1, { recht: 'wareneingang' }),
-  schreiben('wareneingangStornieren', wareneingangStornieren, 2, { recht: 'wareneingang', text: 'Wareneingang zurückgenommen' }),
+  schreiben('wareneingangAbschliessen', wareneingangAbschliessen, 2, { recht: 'wareneingang', zeit: true }),
+  schreiben('wareneingangOeffnen', wareneingangOeffnen, 1, { recht: 'wareneingang', zeit: true }),
+  schreiben('wareneingangStornieren', wareneingangStornieren, 2, { recht: 'wareneingang', text: 'Wareneingang zurückgenommen', zeit: true }),
 ] as const;

@@ -14,5 +14,5 @@ export const WARENKORB = [
   schreiben('warenkorbSetzen', warenkorbSetzen, 2, { recht: 'bestellen', text: 'Warenkorb geändert', zeit: true }),
   schreiben('warenkorbDatum', warenkorbDatum, 2, { recht: 'bestellen', text: 'Liefertag geändert', zeit: true }),
   lesen('warenkorbTermine', warenkorbTermine, 1, { zeit: true }),
-  schreiben('warenkorbEntfernen', warenkorbEntfernen, 1, { recht: 'bestellen', text: 'Aus dem Warenkorb entfernt' }),
+  schreiben('warenkorbEntfernen', warenkorbEntfernen, 1, { recht: 'bestellen', text: 'Aus dem Warenkorb entfernt', zeit: true }),
 ] as const;

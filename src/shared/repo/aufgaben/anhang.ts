@@ -2,7 +2,7 @@
 // extension, the stored name, and the history entry that records the copy. Reading and copying
 // the file belongs to the main process.
 import { type Db, row } from '../db';
-import { idAus, now } from '../werte';
+import { idAus, zeitstempel } from '../werte';
 import { aufgabeLesen, aufgabeMuss, verlaufSchreiben, werAus, type Anhangdaten, type Aufgabe, type Verlaufseintrag } from './satz';
 
 export type Anhangtyp = 'bild' | 'pdf' | 'office' | 'text';
@@ -86,10 +86,10 @@ export interface NeuerAnhang extends Anhangdaten {
 }
 
 // Records a copy the main process has stored; the task row itself stays as it is.
-export function aufgabeAnhangAblegen(db: Db, id: unknown, anhang: NeuerAnhang, werRoh?: unknown): Aufgabe {
+export function aufgabeAnhangAblegen(db: Db, id: unknown, anhang: NeuerAnhang, werRoh?: unknown, jetzt?: unknown): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
-  verlaufSchreiben(db, a.id, wer, 'anhang', anhang.name, now(), anhang);
+  verlaufSchreiben(db, a.id, wer, 'anhang', anhang.name, zeitstempel(jetzt), anhang);
   return aufgabeLesen(db, a);
 }
 

@@ -1,7 +1,7 @@
 // Dated substitutions between users, and what happens to the tasks of a user who leaves.
 import { type Db, ValidationError, rows, run } from '../db';
 import { isoGueltig } from '../datum';
-import { idAus, now, str, zeitstempel } from '../werte';
+import { idAus, str, zeitstempel } from '../werte';
 import { benutzerAktiv, verlaufSchreiben, werAus } from './satz';
 
 export interface Vertretung {
@@ -63,10 +63,10 @@ export function vertretungBeenden(db: Db, id: unknown, jetzt?: unknown): Vertret
 }
 
 // Open and deferred tasks lose the user and wait for a new assignee; done ones keep theirs.
-export function aufgabenBenutzerDeaktiviert(db: Db, benutzerId: unknown, name: unknown): number {
+export function aufgabenBenutzerDeaktiviert(db: Db, benutzerId: unknown, name: unknown, jetzt?: unknown): number {
   const id = idAus(benutzerId);
   if (id === null) return 0;
-  const t = now();
+  const t = zeitstempel(jetzt);
   const text = `Zuweisung erforderlich – ${str(name, 120) || 'Mitarbeiter'} wurde deaktiviert`;
   const betroffen = rows<{ id: number }>(
     db,

@@ -1,13 +1,13 @@
 // Change orders of a sent order, and cancellations with their letter.
 import { type Db, ValidationError, letzteId, row, rows, run } from '../db';
-import { now, str, uuid, zeitstempel } from '../werte';
+import { str, uuid, zeitstempel } from '../werte';
 import { SNAPSHOT_FELDER } from './entwurf';
 import { bestellungBauen, type Bestellung } from './holen';
 import { ablehnen, bestellungMussSein, eintragen, positionenHolen, WARE_DA_AENDERUNG, wareneingangDa, zeitAus } from './satz';
 const WARE_DA_STORNO = 'Für diese Bestellung ist schon Ware eingegangen – Storno nicht möglich. Bitte eine Reklamation anlegen.';
 
-function holen(db: Db, id: number): Bestellung {
-  return bestellungBauen(db, bestellungMussSein(db, id), zeitAus(undefined));
+function holen(db: Db, id: number, jetzt: unknown): Bestellung {
+  return bestellungBauen(db, bestellungMussSein(db, id), zeitAus(jetzt));
 }
 
 // A sent order has at most one open change order: asking again returns it.
@@ -19,7 +19,7 @@ export function aenderungAnlegen(db: Db, bestellungId: unknown, jetzt?: unknown)
      ORDER BY id LIMIT 1`,
     [b.id],
   );
-  if (offen) return holen(db, offen.id);
+  if (offen) return holen(db, offen.id, jetzt);
   if (wareneingangDa(db, b.id)) ablehnen(WARE_DA_AENDERUNG);
 
   const t = zeitstempel(jetzt);
@@ -44,7 +44,7 @@ export function aenderungAnlegen(db: Db, bestellungId: unknown, jetzt?: unknown)
     eintragen(db, id, 'aenderung_angelegt', `zu Bestellung ${b.nummer ?? ''}`, t);
     return id;
   })();
-  return holen(db, neuId);
+  return holen(db, neuId, jetzt);
 }
 
 // The order's open change goes with it: an unnumbered draft is deleted, a numbered change
@@ -77,13 +77,13 @@ export function stornieren(db: Db, bestellungId: unknown, grund: unknown, jetzt?
       else run(db, 'UPDATE bestellungen SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, a.id]);
     }
   })();
-  return holen(db, b.id);
+  return holen(db, b.id, jetzt);
 }
 
 // For the main process, right after it wrote the cancellation letter.
-export function stornoPdfAblegen(db: Db, bestellungId: unknown, pfad: unknown): true {
+export function stornoPdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, jetzt?: unknown): true {
   const b = bestellungMussSein(db, bestellungId);
-  run(db, 'UPDATE bestellungen SET storno_pdf = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), now(), b.id]);
+  run(db, 'UPDATE bestellungen SET storno_pdf = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), zeitstempel(jetzt), b.id]);
   return true;
 }
 
@@ -93,5 +93,5 @@ export function stornoVersandBestaetigen(db: Db, bestellungId: unknown, jetzt?: 
   const t = zeitstempel(jetzt);
   run(db, 'UPDATE bestellungen SET storno_versendet_at = ?, updated_at = ? WHERE id = ?', [t, t, b.id]);
   eintragen(db, b.id, 'storno_versendet', '', t);
-  return holen(db, b.id);
+  return holen(db, b.id, jetzt);
 }

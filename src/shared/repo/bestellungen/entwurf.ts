@@ -39,7 +39,7 @@ export function snapshotAusArtikel(a: Zeilensnapshot): Zeilensnapshot {
   return Object.fromEntries(SNAPSHOT_FELDER.map((k) => [k, a[k]])) as Zeilensnapshot;
 }
 
-function holen(db: Db, id: number, jetzt?: Date): Bestellung {
+function holen(db: Db, id: number, jetzt?: unknown): Bestellung {
   return bestellungBauen(db, bestellungMussSein(db, id), zeitAus(jetzt));
 }
 
@@ -144,19 +144,19 @@ export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unkn
   return b.id;
 }
 
-export function positionSetzen(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown): Bestellung {
-  return holen(db, positionSchreiben(db, bestellungId, artikelId, roheMenge));
+export function positionSetzen(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown, jetzt?: unknown): Bestellung {
+  return holen(db, positionSchreiben(db, bestellungId, artikelId, roheMenge, jetzt), jetzt);
 }
 
 // A line of another order, or none, is left alone.
-export function positionEntfernen(db: Db, bestellungId: unknown, positionId: unknown): Bestellung {
+export function positionEntfernen(db: Db, bestellungId: unknown, positionId: unknown, jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   run(db, 'DELETE FROM bestellpositionen WHERE id = ? AND bestellung_id = ?', [idAus(positionId), b.id]);
-  beruehrt(db, b.id);
-  return holen(db, b.id);
+  beruehrt(db, b.id, zeitstempel(jetzt));
+  return holen(db, b.id, jetzt);
 }
 
-export function standardArtikelUebernehmen(db: Db, bestellungId: unknown): Bestellung & { uebernommen: number } {
+export function standardArtikelUebernehmen(db: Db, bestellungId: unknown, jetzt?: unknown): Bestellung & { uebernommen: number } {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   const kandidaten = rows<{ id: number; standard_menge: number }>(
     db,
@@ -167,8 +167,8 @@ export function standardArtikelUebernehmen(db: Db, bestellungId: unknown): Beste
      ORDER BY a.name COLLATE NOCASE, a.id`,
     [b.lieferant_id, b.warengruppe_id, b.warengruppe_id, b.id],
   );
-  for (const k of kandidaten) positionSchreiben(db, b.id, k.id, k.standard_menge);
-  return { ...holen(db, b.id), uebernommen: kandidaten.length };
+  for (const k of kandidaten) positionSchreiben(db, b.id, k.id, k.standard_menge, jetzt);
+  return { ...holen(db, b.id, jetzt), uebernommen: kandidaten.length };
 }
 
 // A number once given stays traceable, so only unnumbered drafts go.

@@ -4,7 +4,7 @@ import { artikelHolen } from '../artikel';
 import { betriebHolen } from '../betrieb';
 import { lieferantHolen } from '../lieferanten';
 import { warengruppeHolen } from '../warengruppen';
-import { now, str, zeitstempel } from '../werte';
+import { str, zeitstempel } from '../werte';
 import { bestellungPruefen, SNAPSHOT_FELDER, snapshotAusArtikel } from './entwurf';
 import { bestellungBauen, lieferantSnapshot, type Bestellung } from './holen';
 import {
@@ -101,13 +101,13 @@ export function freigabeZuruecknehmen(db: Db, bestellungId: unknown, grund: unkn
     b.id,
   ]);
   eintragen(db, b.id, 'freigabe_zurueckgenommen', text, t);
-  return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(undefined));
+  return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(jetzt));
 }
 
-export function pdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, sha256: unknown): true {
+export function pdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, sha256: unknown, jetzt?: unknown): true {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben', 'versendet', 'ersetzt', 'storniert');
   const datei = str(pfad, 1000);
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE bestellungen SET pdf_datei = ?, pdf_sha256 = ?, updated_at = ? WHERE id = ?', [datei, str(sha256, 64), t, b.id]);
   eintragen(db, b.id, 'pdf_erstellt', datei, t);
   return true;
@@ -127,14 +127,14 @@ export function versandBestaetigen(db: Db, bestellungId: unknown, notiz: unknown
     run(db, "UPDATE bestellungen SET status = 'ersetzt', abgeloest_durch = ?, updated_at = ? WHERE id = ?", [b.id, t, vorher.id]);
     eintragen(db, vorher.id, 'ersetzt', `durch Änderung ${b.nummer ?? ''}`, t);
   }
-  return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(undefined));
+  return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(jetzt));
 }
 
 // The log entry itself is the permission for a renewed e-mail of a sent order.
-export function neuversandFreigeben(db: Db, bestellungId: unknown, grund: unknown): Bestellung {
+export function neuversandFreigeben(db: Db, bestellungId: unknown, grund: unknown, jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'versendet');
   const text = str(grund, 500);
   if (!text) throw new ValidationError({ grund: 'Bitte angeben, warum die Bestellung erneut gesendet wird.' });
-  eintragen(db, b.id, 'neuversand', text);
-  return bestellungBauen(db, b, zeitAus(undefined));
+  eintragen(db, b.id, 'neuversand', text, zeitstempel(jetzt));
+  return bestellungBauen(db, b, zeitAus(jetzt));
 }

@@ -167,7 +167,7 @@ export function bestellungHolen(db: Db, id: unknown, jetzt?: unknown): Bestellun
 }
 
 // For the main process's documents: only orders that were released.
-export function dokumentDaten(db: Db, id: unknown): Bestellung {
+export function dokumentDaten(db: Db, id: unknown, jetzt?: unknown): Bestellung {
   const b = bestellungMussSein(db, id, 'freigegeben', 'versendet', 'ersetzt', 'storniert');
-  return bestellungBauen(db, b, zeitAus(undefined));
+  return bestellungBauen(db, b, zeitAus(jetzt));
 }

@@ -1,8 +1,7 @@
 // The order row, its lines, its log and its sums: what every order function reads.
 import { type Db, Fehlermeldung, row, rows, run } from '../db';
 import { idAus } from '../werte';
-import { now, rund2, str } from '../werte';
-import { jetzt as uhrJetzt } from '../../uhr';
+import { rund2, str, zeitstempel } from '../werte';
 import { BESTELLSTATUS, VERSANDWEGE, type Bestellstatus } from '../../vokabeln/bestellung';
 
 export { BESTELLSTATUS, VERSANDWEGE, type Bestellstatus };
@@ -93,11 +92,7 @@ export function ablehnen(text: string): never {
   throw new Fehlermeldung(text);
 }
 
-// The current time of a call: only the main process can hand in a Date (the page sends
-// JSON), so a page can never move the clock of a check or a number.
-export function zeitAus(wert: unknown): Date {
-  return wert instanceof Date && !Number.isNaN(wert.getTime()) ? wert : uhrJetzt();
-}
+export { zeitAus } from '../werte';
 
 export function bestellungRoh(db: Db, id: unknown): BestellungZeile | null {
   const n = idAus(id);
@@ -135,12 +130,12 @@ export function bestellungMussSein(db: Db, id: unknown, ...gewollt: Bestellstatu
   return b;
 }
 
-export function beruehrt(db: Db, id: number, zeit: string = now()): void {
+export function beruehrt(db: Db, id: number, zeit: string): void {
   run(db, 'UPDATE bestellungen SET updated_at = ? WHERE id = ?', [zeit, id]);
 }
 
 // Log entries are only ever appended, never changed or deleted.
-export function eintragen(db: Db, id: number, art: string, details: unknown = '', zeit: string = now()): void {
+export function eintragen(db: Db, id: number, art: string, details: unknown, zeit: string): void {
   run(db, 'INSERT INTO versandprotokoll (bestellung_id, zeit, art, details) VALUES (?, ?, ?, ?)', [
     id,
     zeit,
@@ -150,9 +145,9 @@ export function eintragen(db: Db, id: number, art: string, details: unknown = ''
 }
 
 // For the main process: the document kinds it writes itself.
-export function protokollieren(db: Db, id: unknown, art: unknown, details: unknown = ''): true {
+export function protokollieren(db: Db, id: unknown, art: unknown, details: unknown = '', jetzt?: unknown): true {
   const b = bestellungMussSein(db, id);
-  eintragen(db, b.id, typeof art === 'string' ? art : String(art ?? ''), details);
+  eintragen(db, b.id, typeof art === 'string' ? art : String(art ?? ''), details, zeitstempel(jetzt));
   return true;
 }
 

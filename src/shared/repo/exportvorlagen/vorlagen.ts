@@ -1,7 +1,7 @@
 // Saved price-export templates: visibility, numbered versions, the trash and the hand-over of
 // templates whose owner has left. The acting user comes from the main process, never the page.
 import { row, rows, run, letzteId, ValidationError, type Db } from '../db';
-import { idAus, now, str } from '../werte';
+import { idAus, str, zeitstempel } from '../werte';
 import { exportInhaltPruefen, inhaltLesen, inhaltText, type ExportNormal } from './inhalt';
 import {
   darfVorlageAendern,
@@ -113,8 +113,8 @@ export function versionAblegen(db: Db, vorlageId: number): void {
   );
 }
 
-export function exportPapierkorbLeeren(db: Db): void {
-  const grenze = new Date(Date.parse(now()) - EXPORT_PAPIERKORB_TAGE * TAG_MS).toISOString();
+export function exportPapierkorbLeeren(db: Db, jetzt?: unknown): void {
+  const grenze = new Date(Date.parse(zeitstempel(jetzt)) - EXPORT_PAPIERKORB_TAGE * TAG_MS).toISOString();
   const alt = 'SELECT id FROM exportvorlagen WHERE geloescht_at IS NOT NULL AND geloescht_at < ?';
   run(db, `DELETE FROM exportvorlagen_versionen WHERE vorlage_id IN (${alt})`, [grenze]);
   run(db, `DELETE FROM exportvorlagen WHERE id IN (${alt})`, [grenze]);
@@ -145,21 +145,21 @@ function freierName(db: Db, name: string, ohneId: number, besitzerId: number | n
   }
 }
 
-export function exportVorlagenListe(db: Db, opt: unknown, werRoh: unknown): Vorlage[] {
+export function exportVorlagenListe(db: Db, opt: unknown, werRoh: unknown, jetzt?: unknown): Vorlage[] {
   const wer = werAus(werRoh);
   const papierkorb = !!(opt && typeof opt === 'object' && (opt as { papierkorb?: unknown }).papierkorb === true);
-  exportPapierkorbLeeren(db);
+  exportPapierkorbLeeren(db, jetzt);
   const zeilen = rows<VorlageZeile>(
     db,
     `${LESEN} WHERE v.geloescht_at IS ${papierkorb ? 'NOT NULL' : 'NULL'} ORDER BY v.name COLLATE NOCASE, v.id`,
   );
-  const jetzt = Date.parse(now());
+  const ms = Date.parse(zeitstempel(jetzt));
   return zeilen
     .filter((v) => vorlageSichtbar(v, wer) && (!papierkorb || darfVorlageAendern(v, wer)))
     .map((v) => {
       const r = vorlageAufbereiten(v, wer);
       if (papierkorb) {
-        const tage = Math.floor((jetzt - Date.parse(v.geloescht_at as string)) / TAG_MS);
+        const tage = Math.floor((ms - Date.parse(v.geloescht_at as string)) / TAG_MS);
         r.restTage = Math.max(0, EXPORT_PAPIERKORB_TAGE - tage);
       }
       return r;
@@ -175,7 +175,7 @@ function sichtbarkeitAus(wert: unknown): Sichtbarkeit {
   return wert === 'rolle' || wert === 'alle' ? wert : 'persoenlich';
 }
 
-export function exportVorlageSpeichern(db: Db, daten: unknown, werRoh: unknown): Vorlage {
+export function exportVorlageSpeichern(db: Db, daten: unknown, werRoh: unknown, jetzt?: unknown): Vorlage {
   const wer = werAus(werRoh);
   const d = (daten && typeof daten === 'object' ? daten : {}) as Record<string, unknown>;
   const fehler: Record<string, string> = {};
@@ -202,7 +202,7 @@ export function exportVorlageSpeichern(db: Db, daten: unknown, werRoh: unknown):
   if (namensgleich(db, name, id, wer.id)) throw new ValidationError({ name: 'Es gibt schon eine Vorlage mit diesem Namen.' });
 
   const text = inhaltText(inhalt);
-  const jetzt = now();
+  const zeit = zeitstempel(jetzt);
   if (id !== null) {
     const v = vorlageMuss(db, id, wer, { aendern: true });
     if (v.name === name && v.sichtbar === sichtbar && v.format === format && v.inhalt === text) return vorlageAufbereiten(v, wer);
@@ -211,7 +211,7 @@ export function exportVorlageSpeichern(db: Db, daten: unknown, werRoh: unknown):
       db,
       `UPDATE exportvorlagen SET name = ?, sichtbar = ?, rolle_id = ?, format = ?, inhalt = ?, version = version + 1,
               geaendert_von = ?, updated_at = ? WHERE id = ?`,
-      [name, sichtbar, rolle, format, text, wer.name, jetzt, v.id],
+      [name, sichtbar, rolle, format, text, wer.name, zeit, v.id],
     );
     versionAblegen(db, v.id);
     return aufbereitet(db, v.id, wer);
@@ -220,7 +220,7 @@ export function exportVorlageSpeichern(db: Db, daten: unknown, werRoh: unknown):
     db,
     `INSERT INTO exportvorlagen (name, sichtbar, besitzer_id, besitzer_name, rolle_id, format, inhalt, version, geaendert_von, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-    [name, sichtbar, wer.id, wer.name, sichtbar === 'rolle' ? wer.rolle_id : null, format, text, wer.name, jetzt, jetzt],
+    [name, sichtbar, wer.id, wer.name, sichtbar === 'rolle' ? wer.rolle_id : null, format, text, wer.name, zeit, zeit],
   );
   const neu = letzteId(db);
   versionAblegen(db, neu);
@@ -240,7 +240,7 @@ export function exportVorlageVersionen(db: Db, id: unknown, werRoh: unknown): Vo
   });
 }
 
-export function exportVorlageVersionWiederherstellen(db: Db, id: unknown, version: unknown, werRoh: unknown): Vorlage {
+export function exportVorlageVersionWiederherstellen(db: Db, id: unknown, version: unknown, werRoh: unknown, jetzt?: unknown): Vorlage {
   const wer = werAus(werRoh);
   const v = vorlageMuss(db, id, wer, { aendern: true });
   const alt = row<{ format: string; inhalt: string }>(
@@ -249,13 +249,13 @@ export function exportVorlageVersionWiederherstellen(db: Db, id: unknown, versio
     [v.id, idAus(version)],
   );
   if (!alt) throw new ValidationError({ version: 'Version nicht gefunden.' });
-  return exportVorlageSpeichern(db, { id: v.id, name: v.name, sichtbar: v.sichtbar, format: alt.format, inhalt: inhaltLesen(alt.inhalt) }, wer);
+  return exportVorlageSpeichern(db, { id: v.id, name: v.name, sichtbar: v.sichtbar, format: alt.format, inhalt: inhaltLesen(alt.inhalt) }, wer, jetzt);
 }
 
-export function exportVorlageLoeschen(db: Db, id: unknown, werRoh: unknown): true {
+export function exportVorlageLoeschen(db: Db, id: unknown, werRoh: unknown, jetzt?: unknown): true {
   const wer = werAus(werRoh);
   const v = vorlageMuss(db, id, wer, { aendern: true });
-  run(db, 'UPDATE exportvorlagen SET geloescht_at = ?, geloescht_von = ? WHERE id = ?', [now(), wer.name, v.id]);
+  run(db, 'UPDATE exportvorlagen SET geloescht_at = ?, geloescht_von = ? WHERE id = ?', [zeitstempel(jetzt), wer.name, v.id]);
   return true;
 }
 
@@ -269,20 +269,20 @@ export function exportVorlageZurueckholen(db: Db, id: unknown, werRoh: unknown):
 
 // The name the template now bears and the one it had: a template handed into a scope where its
 // name is taken gets a free one, so no two templates of one name arise.
-export function exportVorlageUebertragen(db: Db, id: unknown, ziel: unknown, werRoh: unknown): { name: string; vorher: string } {
+export function exportVorlageUebertragen(db: Db, id: unknown, ziel: unknown, werRoh: unknown, jetzt?: unknown): { name: string; vorher: string } {
   const wer = werAus(werRoh);
   if (!istAdmin(wer)) throw new ValidationError({ id: 'Nur ein Administrator kann Vorlagen übertragen.' });
   const v = vorlageMuss(db, id, wer);
   const an = ziel && typeof ziel === 'object' ? (ziel as { an?: unknown }).an : undefined;
-  const jetzt = now();
+  const zeit = zeitstempel(jetzt);
   if (an === 'alle') {
     const name = freierName(db, v.name, v.id, v.besitzer_id);
-    run(db, "UPDATE exportvorlagen SET name = ?, sichtbar = 'alle', rolle_id = NULL, updated_at = ? WHERE id = ?", [name, jetzt, v.id]);
+    run(db, "UPDATE exportvorlagen SET name = ?, sichtbar = 'alle', rolle_id = NULL, updated_at = ? WHERE id = ?", [name, zeit, v.id]);
     return { name, vorher: v.name };
   }
   const b = row<{ id: number; name: string }>(db, 'SELECT id, name FROM benutzer WHERE id = ? AND aktiv = 1 AND deleted_at IS NULL', [idAus(an)]);
   if (!b) throw new ValidationError({ an: 'Bitte einen aktiven Benutzer wählen.' });
   const name = freierName(db, v.name, v.id, b.id);
-  run(db, 'UPDATE exportvorlagen SET name = ?, besitzer_id = ?, besitzer_name = ?, updated_at = ? WHERE id = ?', [name, b.id, b.name, jetzt, v.id]);
+  run(db, 'UPDATE exportvorlagen SET name = ?, besitzer_id = ?, besitzer_name = ?, updated_at = ? WHERE id = ?', [name, b.id, b.name, zeit, v.id]);
   return { name, vorher: v.name };
 }

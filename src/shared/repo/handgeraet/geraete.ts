@@ -1,7 +1,7 @@
 // Paired phones and scanners. A device is known only by the hash of its token; unpairing keeps
 // the row, which is never listed or matched again.
 import { letzteId, row, rows, run, type Db } from '../db';
-import { idAus, now, str, zeitstempel } from '../werte';
+import { idAus, str, zeitstempel } from '../werte';
 
 export interface Geraet {
   id: number;
@@ -16,9 +16,9 @@ export interface Geraet {
 
 export type GeraetListenzeile = Pick<Geraet, 'id' | 'name' | 'gekoppelt_at' | 'zuletzt_at' | 'zuletzt_ip' | 'uebertragungen'>;
 
-export function geraetAnlegen(db: Db, name: unknown, tokenHash: unknown): Pick<Geraet, 'id' | 'name' | 'gekoppelt_at'> {
+export function geraetAnlegen(db: Db, name: unknown, tokenHash: unknown, jetzt?: unknown): Pick<Geraet, 'id' | 'name' | 'gekoppelt_at'> {
   const n = str(name, 40) || 'Handgerät';
-  const zeit = now();
+  const zeit = zeitstempel(jetzt);
   run(db, 'INSERT INTO geraete (name, token_hash, gekoppelt_at) VALUES (?, ?, ?)', [n, String(tokenHash ?? ''), zeit]);
   return { id: letzteId(db), name: n, gekoppelt_at: zeit };
 }
@@ -27,9 +27,9 @@ export function geraetPerToken(db: Db, tokenHash: unknown): Geraet | null {
   return row<Geraet>(db, 'SELECT * FROM geraete WHERE token_hash = ? AND deleted_at IS NULL', [String(tokenHash ?? '')]);
 }
 
-export function geraetGesehen(db: Db, id: unknown, ip: unknown, uebertragung = false): void {
+export function geraetGesehen(db: Db, id: unknown, ip: unknown, uebertragung = false, jetzt?: unknown): void {
   run(db, 'UPDATE geraete SET zuletzt_at = ?, zuletzt_ip = ?, uebertragungen = uebertragungen + ? WHERE id = ?', [
-    now(),
+    zeitstempel(jetzt),
     str(ip, 60),
     uebertragung ? 1 : 0,
     idAus(id) ?? 0,

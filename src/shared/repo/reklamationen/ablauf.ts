@@ -6,7 +6,7 @@ import { isoGueltig } from '../datum';
 import type { Lieferant } from '../lieferanten';
 import { FreigabeFehler } from '../bestellungen';
 import { zeitAus } from '../bestellungen';
-import { now, str, zeitstempel } from '../werte';
+import { str, zeitstempel } from '../werte';
 import { reklamationBauen, reklEintragen, reklLieferantSnapshot, reklMussSein, reklNeu, type Reklamation } from './satz';
 
 export interface Reklamationspruefung {
@@ -78,12 +78,12 @@ export function reklamationBearbeiten(db: Db, reklamationId: unknown, jetzt?: un
   const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'entwurf', pdf_datei = NULL, updated_at = ? WHERE id = ?", [t, r.id]);
   reklEintragen(db, r.id, 'zurueck_entwurf', '', t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
-export function reklamationPdfAblegen(db: Db, reklamationId: unknown, pfad: unknown): true {
+export function reklamationPdfAblegen(db: Db, reklamationId: unknown, pfad: unknown, jetzt?: unknown): true {
   const r = reklMussSein(db, reklamationId);
-  run(db, 'UPDATE reklamationen SET pdf_datei = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), now(), r.id]);
+  run(db, 'UPDATE reklamationen SET pdf_datei = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), zeitstempel(jetzt), r.id]);
   return true;
 }
 
@@ -93,7 +93,7 @@ export function reklamationVersandBestaetigen(db: Db, reklamationId: unknown, je
   const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'offen', gesendet_at = ?, updated_at = ? WHERE id = ?", [t, t, r.id]);
   reklEintragen(db, r.id, 'gesendet', r.versandweg, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 // A past date is allowed: the user may be recording a deadline that has already run out.
@@ -104,7 +104,7 @@ export function reklamationFristSetzen(db: Db, reklamationId: unknown, frist: un
   const t = zeitstempel(jetzt);
   run(db, 'UPDATE reklamationen SET frist = ?, updated_at = ? WHERE id = ?', [wert, t, r.id]);
   reklEintragen(db, r.id, 'frist', wert, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 export function reklamationAbschliessen(db: Db, reklamationId: unknown, notiz: unknown = '', jetzt?: unknown): Reklamation {
@@ -118,7 +118,7 @@ export function reklamationAbschliessen(db: Db, reklamationId: unknown, notiz: u
   const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'erledigt', erledigt_at = ?, abschluss_notiz = ?, updated_at = ? WHERE id = ?", [t, text, t, r.id]);
   reklEintragen(db, r.id, 'erledigt', text, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 // The closing note and every solution stay for the record.
@@ -129,5 +129,5 @@ export function reklamationWiederOeffnen(db: Db, reklamationId: unknown, grund: 
   const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'offen', erledigt_at = NULL, updated_at = ? WHERE id = ?", [t, r.id]);
   reklEintragen(db, r.id, 'wieder_geoeffnet', text, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }

@@ -71,22 +71,22 @@ export function reklamationAusWareneingang(db: Db, bestellungId: unknown, jetzt?
   return { ...reklamationBauen(db, reklMussSein(db, id), zeit), vorhanden: false };
 }
 
-export function reklamationBezugSetzen(db: Db, reklamationId: unknown, bestellungId: unknown): Reklamation {
+export function reklamationBezugSetzen(db: Db, reklamationId: unknown, bestellungId: unknown, jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const ziel = idAus(bestellungId);
   const b = ziel === null ? null : bestellungRoh(db, ziel);
   if (ziel !== null && (!b || b.status !== 'versendet' || b.lieferant_id !== r.lieferant_id)) {
     throw new Fehlermeldung('Diese Lieferung gehört nicht zum Lieferanten der Reklamation.');
   }
-  if ((b?.id ?? null) === r.bestellung_id) return reklNeu(db, r.id);
+  if ((b?.id ?? null) === r.bestellung_id) return reklNeu(db, r.id, jetzt);
   // The positions stay with their article, name and price; only the line link belonged to the old order.
   run(db, 'UPDATE reklamation_positionen SET bestellposition_id = NULL WHERE reklamation_id = ?', [r.id]);
   run(db, 'UPDATE reklamationen SET bestellung_id = ? WHERE id = ?', [b?.id ?? null, r.id]);
-  reklEintragen(db, r.id, 'bezug', b ? `Lieferung vom ${isoDeutsch(b.liefertermin)} (${b.nummer ?? ''})` : 'ohne Bezug');
-  return reklNeu(db, r.id);
+  reklEintragen(db, r.id, 'bezug', b ? `Lieferung vom ${isoDeutsch(b.liefertermin)} (${b.nummer ?? ''})` : 'ohne Bezug', zeitstempel(jetzt));
+  return reklNeu(db, r.id, jetzt);
 }
 
-export function reklamationSpeichern(db: Db, eingabe: unknown): Reklamation {
+export function reklamationSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): Reklamation {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const r = reklMussSein(db, e.id, 'entwurf');
   const frist = str(e.frist, 10);
@@ -96,8 +96,8 @@ export function reklamationSpeichern(db: Db, eingabe: unknown): Reklamation {
   if (!(VERSANDWEGE as readonly string[]).includes(versandweg)) f.versandweg = 'Bitte einen Versandweg wählen.';
   if (Object.keys(f).length) throw new ValidationError(f);
   run(db, 'UPDATE reklamationen SET frist = ?, versandweg = ?, bemerkung = ? WHERE id = ?', [frist, versandweg, str(e.bemerkung, 2000), r.id]);
-  reklBeruehrt(db, r.id);
-  return reklNeu(db, r.id);
+  reklBeruehrt(db, r.id, zeitstempel(jetzt));
+  return reklNeu(db, r.id, jetzt);
 }
 
 // A number once given stays traceable, so only drafts that never had one go.

@@ -27,7 +27,7 @@ export function reklamationLoesung(db: Db, positionId: unknown, eingabe: unknown
   if (!art) {
     run(db, "UPDATE reklamation_positionen SET loesung = NULL, loesung_menge = NULL, loesung_betrag = NULL, loesung_notiz = '', loesung_at = NULL, updated_at = ? WHERE id = ?", [t, p.id]);
     reklEintragen(db, r.id, 'loesung_zurueck', p.name, t);
-    return reklNeu(db, r.id);
+    return reklNeu(db, r.id, jetzt);
   }
 
   const f: Record<string, string> = {};
@@ -45,5 +45,5 @@ export function reklamationLoesung(db: Db, positionId: unknown, eingabe: unknown
   ]);
   const zusatz = menge !== null ? ` ${mengeText(menge)} ${p.einheit}` : betrag !== null ? ` ${betragText(betrag)} €` : '';
   reklEintragen(db, r.id, 'loesung', `${p.name}: ${REKLAMATION_LOESUNGEN[art as Loesungsart]}${zusatz}`, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }

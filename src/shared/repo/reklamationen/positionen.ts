@@ -1,7 +1,7 @@
 // The positions of a draft complaint and its photo records (the files are the main process's).
 import { type Db, Fehlermeldung, ValidationError, row, run } from '../db';
 import { artikelHolen } from '../artikel';
-import { idAus, now, num, rund3, str, zeitstempel } from '../werte';
+import { idAus, num, rund3, str, zeitstempel } from '../werte';
 import { REKLAMATION_GRUENDE, reklBeruehrt, reklMussSein, reklNeu, type Reklamation, type Reklamationsposition } from './satz';
 
 export const HOECHSTMENGE = 100000;
@@ -75,26 +75,26 @@ export function reklamationPositionSetzen(db: Db, reklamationId: unknown, eingab
     positionEinfuegen(db, r.id, quelle, angaben, t);
   }
   reklBeruehrt(db, r.id, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 // A foreign or unknown position id changes nothing.
-export function reklamationPositionEntfernen(db: Db, reklamationId: unknown, positionId: unknown): Reklamation {
+export function reklamationPositionEntfernen(db: Db, reklamationId: unknown, positionId: unknown, jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const posId = idAus(positionId);
   if (posId !== null && row(db, 'SELECT 1 AS da FROM reklamation_positionen WHERE id = ? AND reklamation_id = ?', [posId, r.id])) {
     run(db, 'DELETE FROM reklamation_positionen WHERE id = ?', [posId]);
-    reklBeruehrt(db, r.id);
+    reklBeruehrt(db, r.id, zeitstempel(jetzt));
   }
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 // The caller has written the file already; this only records it.
-export function reklamationFotoHinzufuegen(db: Db, reklamationId: unknown, pfad: unknown, name: unknown = ''): Reklamation {
+export function reklamationFotoHinzufuegen(db: Db, reklamationId: unknown, pfad: unknown, name: unknown = '', jetzt?: unknown): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const anzahl = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM reklamation_fotos WHERE reklamation_id = ? AND deleted_at IS NULL', [r.id])!.n;
   if (anzahl >= HOECHSTE_FOTOS) throw new Fehlermeldung('Höchstens 12 Fotos je Reklamation.');
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'INSERT INTO reklamation_fotos (reklamation_id, datei, name, created_at) VALUES (?, ?, ?, ?)', [
     r.id,
     String(pfad ?? '').slice(0, 1000),
@@ -102,7 +102,7 @@ export function reklamationFotoHinzufuegen(db: Db, reklamationId: unknown, pfad:
     t,
   ]);
   reklBeruehrt(db, r.id, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }
 
 export interface Fotozeile {
@@ -120,12 +120,12 @@ export function reklamationFoto(db: Db, fotoId: unknown): Fotozeile | null {
 }
 
 // The photo is only marked: its file stays where it is.
-export function reklamationFotoEntfernen(db: Db, fotoId: unknown): Reklamation {
+export function reklamationFotoEntfernen(db: Db, fotoId: unknown, jetzt?: unknown): Reklamation {
   const foto = reklamationFoto(db, fotoId);
   if (!foto) throw new Fehlermeldung('Foto nicht gefunden.');
   const r = reklMussSein(db, foto.reklamation_id, 'entwurf');
-  const t = now();
+  const t = zeitstempel(jetzt);
   run(db, 'UPDATE reklamation_fotos SET deleted_at = ? WHERE id = ?', [t, foto.id]);
   reklBeruehrt(db, r.id, t);
-  return reklNeu(db, r.id);
+  return reklNeu(db, r.id, jetzt);
 }

@@ -5,7 +5,7 @@ import { datumIso, plusTage } from '../datum';
 import type { Lieferant } from '../lieferanten';
 import { jsonLesen, lieferantSnapshot, type LieferantSnapshot } from '../bestellungen';
 import { zeitAus } from '../bestellungen';
-import { idAus, now, rund2, str } from '../werte';
+import { idAus, rund2, str, zeitstempel } from '../werte';
 import { REKLAMATION_GRUENDE, REKLAMATION_LOESUNGEN, REKLAMATION_STATUS } from '../../vokabeln/eingang';
 
 export { REKLAMATION_GRUENDE, REKLAMATION_LOESUNGEN, REKLAMATION_STATUS };
@@ -104,19 +104,19 @@ export function fristPlus(tag: Date): string {
   return datumIso(plusTage(tag, 7));
 }
 
-export function reklBeruehrt(db: Db, id: number, zeit: string = now()): void {
+export function reklBeruehrt(db: Db, id: number, zeit: string): void {
   run(db, 'UPDATE reklamationen SET updated_at = ? WHERE id = ?', [zeit, id]);
 }
 
 // The complaint's own history: entries are only appended, and each one touches the complaint.
-export function reklEintragen(db: Db, id: number, art: unknown, details: unknown = '', zeit: string = now()): void {
+export function reklEintragen(db: Db, id: number, art: unknown, details: unknown, zeit: string): void {
   run(db, 'INSERT INTO reklamation_protokoll (reklamation_id, zeit, art, details) VALUES (?, ?, ?, ?)', [id, zeit, str(art, 40), str(details, 1000)]);
   reklBeruehrt(db, id, zeit);
 }
 
 // For the main process (documents, printouts); it trusts its caller with the id.
-export function reklamationProtokollieren(db: Db, id: unknown, art: unknown, details: unknown = ''): true {
-  reklEintragen(db, idAus(id) ?? 0, art, details);
+export function reklamationProtokollieren(db: Db, id: unknown, art: unknown, details: unknown = '', jetzt?: unknown): true {
+  reklEintragen(db, idAus(id) ?? 0, art, details, zeitstempel(jetzt));
   return true;
 }
 
@@ -175,6 +175,6 @@ export function reklamationHolen(db: Db, id: unknown, jetzt?: unknown): Reklamat
 }
 
 // The record after a change, read afresh.
-export function reklNeu(db: Db, id: number): Reklamation {
-  return reklamationBauen(db, reklMussSein(db, id), zeitAus(undefined));
+export function reklNeu(db: Db, id: number, jetzt: unknown): Reklamation {
+  return reklamationBauen(db, reklMussSein(db, id), zeitAus(jetzt));
 }

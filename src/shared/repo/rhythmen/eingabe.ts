@@ -9,7 +9,6 @@ import { warengruppeHolen } from '../warengruppen';
 import { WOCHENTAGE, type Wochentag } from '../vokabeln';
 import { flagAus, idAus, num, str, wochentageAus } from '../werte';
 import { ERINNERUNGEN, INTERVALLE } from '../../vokabeln/bestellung';
-import { jetzt as uhrJetzt } from '../../uhr';
 
 export { ERINNERUNGEN, INTERVALLE };
 
@@ -35,7 +34,7 @@ function tageDerPaare(paare: readonly Bestellpaar[]): string {
 
 const kurz = (tage: readonly string[]) => tage.map((t) => WT_NAME[t as Wochentag] ?? t).join(', ');
 
-export function rhythmusAusEingabe(db: Db, eingabe: unknown, jetzt: Date = uhrJetzt()): Rhythmuswerte {
+export function rhythmusAusEingabe(db: Db, eingabe: unknown, jetzt: Date): Rhythmuswerte {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const gewaehlt = wochentageAus(e.wochentage);
   const gruppeId = idAus(e.warengruppe_id);

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { jetzt } from '../../uhr';
 import { type Db, row, run } from '../db';
 import { artikelSpeichern } from '../artikel';
 import { vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
@@ -31,7 +32,7 @@ describe('input check', () => {
   it('reports every field at once', () => {
     const archiviert = lieferant(db, { name: 'Alt' });
     run(db, 'UPDATE lieferanten SET aktiv = 0 WHERE id = ?', [archiviert]);
-    expect(fehlerVon(() => rhythmusAusEingabe(db, { lieferant_id: 99, wochentage: [], intervall_wochen: 5, start: '2025-02-30', erinnerung: 'nie' }))).toEqual({
+    expect(fehlerVon(() => rhythmusAusEingabe(db, { lieferant_id: 99, wochentage: [], intervall_wochen: 5, start: '2025-02-30', erinnerung: 'nie' }, jetzt()))).toEqual({
       lieferant_id: 'Bitte einen Lieferanten auswählen.',
       wochentage: 'Bitte mindestens einen Liefertag wählen.',
       intervall_wochen: 'Bitte einen Abstand wählen.',
@@ -39,7 +40,7 @@ describe('input check', () => {
       erinnerung: 'Bitte eine Erinnerung wählen.',
     });
     const fremd = gruppe(lieferant(db, { name: 'Andere' }));
-    expect(fehlerVon(() => rhythmusAusEingabe(db, { lieferant_id: archiviert, warengruppe_id: fremd, wochentage: 'mo' }))).toEqual({
+    expect(fehlerVon(() => rhythmusAusEingabe(db, { lieferant_id: archiviert, warengruppe_id: fremd, wochentage: 'mo' }, jetzt()))).toEqual({
       lieferant_id: 'Dieser Lieferant ist archiviert.',
       warengruppe_id: 'Diese Warengruppe gehört nicht zum gewählten Lieferanten.',
     });
@@ -58,8 +59,8 @@ describe('input check', () => {
     ['Monday and Thursday: Saturday and Sunday are foreign', 'mo,do', 'sa,so,do', 'Frischdienst Ost liefert nicht am Sa, So.'],
   ])('supplier with %s', (_fall, liefertage, gewaehlt, fehler) => {
     const eingabe = { lieferant_id: lieferant(db, { liefertage }), wochentage: gewaehlt };
-    if (fehler) expect(fehlerVon(() => rhythmusAusEingabe(db, eingabe))).toEqual({ wochentage: fehler });
-    else expect(rhythmusAusEingabe(db, eingabe).wochentage).toBe('sa,so');
+    if (fehler) expect(fehlerVon(() => rhythmusAusEingabe(db, eingabe, jetzt()))).toEqual({ wochentage: fehler });
+    else expect(rhythmusAusEingabe(db, eingabe, jetzt()).wochentage).toBe('sa,so');
   });
 
   it.each([
@@ -72,20 +73,20 @@ describe('input check', () => {
     ['unreadable pairs', '{kaputt', 'Bitte mindestens einen Bestelltag mit Liefertag festlegen.'],
   ])('fixed pairs of a supplier delivering Thursdays: %s', (_fall, paare, fehler) => {
     const eingabe = { lieferant_id: lieferant(db, { liefertage: 'do' }), modus: 'fest', paare };
-    expect(fehlerVon(() => rhythmusAusEingabe(db, eingabe))).toEqual({ paare: fehler });
+    expect(fehlerVon(() => rhythmusAusEingabe(db, eingabe, jetzt()))).toEqual({ paare: fehler });
   });
 
   it('fixed pairs store their delivery days; a group rhythm stores the group\'s days and no pairs of its own', () => {
     const l = lieferant(db, { liefertage: 'mo,do', name: 'Eis & Co' });
-    const fest = rhythmusAusEingabe(db, { lieferant_id: l, modus: 'fest', paare: JSON.stringify([{ bestell: 'mi', liefer: 'mo', wochen: 1, bis: ' 09:00 ' }, { bestell: 'mo', liefer: 'do', wochen: 0 }]) });
+    const fest = rhythmusAusEingabe(db, { lieferant_id: l, modus: 'fest', paare: JSON.stringify([{ bestell: 'mi', liefer: 'mo', wochen: 1, bis: ' 09:00 ' }, { bestell: 'mo', liefer: 'do', wochen: 0 }]) }, jetzt());
     expect(fest).toMatchObject({ modus: 'fest', wochentage: 'mo,do', paare: '[{"bestell":"mi","liefer":"mo","wochen":1,"bis":"09:00"},{"bestell":"mo","liefer":"do","wochen":0,"bis":""}]' });
 
     const g = gruppe(l, { modus: 'fest', paare: [{ bestell: 'fr', liefer: 'do', wochen: 1, bis: '' }] });
-    expect(rhythmusAusEingabe(db, { lieferant_id: l, warengruppe_id: g, modus: 'fest', paare: [{ bestell: 'mo', liefer: 'mo', wochen: 0 }] })).toMatchObject({
+    expect(rhythmusAusEingabe(db, { lieferant_id: l, warengruppe_id: g, modus: 'fest', paare: [{ bestell: 'mo', liefer: 'mo', wochen: 0 }] }, jetzt())).toMatchObject({
       modus: 'liefertage', paare: '[]', wochentage: 'do', name: 'Eis & Co – Tiefkühl',
     });
     const ohneTage = gruppe(lieferant(db, { name: 'Überall', liefertage: '' }), { name: 'Alles' });
-    expect(rhythmusAusEingabe(db, { lieferant_id: row<{ id: number }>(db, "SELECT id FROM lieferanten WHERE name = 'Überall'")!.id, warengruppe_id: ohneTage }).wochentage).toBe('mo,di,mi,do,fr,sa,so');
+    expect(rhythmusAusEingabe(db, { lieferant_id: row<{ id: number }>(db, "SELECT id FROM lieferanten WHERE name = 'Überall'")!.id, warengruppe_id: ohneTage }, jetzt()).wochentage).toBe('mo,di,mi,do,fr,sa,so');
   });
 });
 

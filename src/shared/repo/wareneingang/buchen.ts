@@ -92,29 +92,29 @@ export function wareneingangBuchen(db: Db, bestellungId: unknown, eingabe: unkno
   return eingangDatenBauen(db, b);
 }
 
-export function wareneingangAbschliessen(db: Db, bestellungId: unknown, grund: unknown = ''): EingangDaten {
+export function wareneingangAbschliessen(db: Db, bestellungId: unknown, grund: unknown = '', jetzt?: unknown): EingangDaten {
   const b = versendeteBestellung(db, bestellungId);
   const offen = eingangStand(db, b).offen;
   const text = str(grund, 300);
   if (offen > 0 && !text) {
     throw new ValidationError({ grund: 'Es fehlen noch Artikel. Bitte kurz angeben, warum abgeschlossen wird (z. B. „nicht lieferbar“).' });
   }
-  const t = zeitAus(undefined).toISOString();
+  const t = zeitAus(jetzt).toISOString();
   run(db, 'UPDATE bestellungen SET eingang_abgeschlossen_at = ?, eingang_abschluss_grund = ?, updated_at = ? WHERE id = ?', [t, text, t, b.id]);
   eintragen(db, b.id, 'wareneingang_abgeschlossen', offen > 0 ? `mit Fehlmenge (${offen} Pos.) · ${text}` : 'vollständig', t);
   return eingangDatenBauen(db, versendeteBestellung(db, b.id));
 }
 
-export function wareneingangOeffnen(db: Db, bestellungId: unknown): EingangDaten {
+export function wareneingangOeffnen(db: Db, bestellungId: unknown, jetzt?: unknown): EingangDaten {
   const b = bestellungRoh(db, bestellungId);
   if (!b || !b.eingang_abgeschlossen_at) throw new Fehlermeldung('Der Wareneingang ist nicht abgeschlossen.');
-  const t = zeitAus(undefined).toISOString();
+  const t = zeitAus(jetzt).toISOString();
   run(db, "UPDATE bestellungen SET eingang_abgeschlossen_at = NULL, eingang_abschluss_grund = '', updated_at = ? WHERE id = ?", [t, b.id]);
   eintragen(db, b.id, 'wareneingang_geoeffnet', '', t);
   return eingangDatenBauen(db, bestellungRoh(db, b.id)!);
 }
 
-export function wareneingangStornieren(db: Db, wareneingangId: unknown, grund: unknown = ''): EingangDaten {
+export function wareneingangStornieren(db: Db, wareneingangId: unknown, grund: unknown = '', jetzt?: unknown): EingangDaten {
   const n = idAus(wareneingangId);
   const we = n === null ? null : row<{ id: number; bestellung_id: number; datum: string }>(
     db,
@@ -125,7 +125,7 @@ export function wareneingangStornieren(db: Db, wareneingangId: unknown, grund: u
   const text = str(grund, 200);
   if (!text) throw new ValidationError({ grund: 'Bitte angeben, warum der Eingang zurückgenommen wird.' });
   if (bestellungRoh(db, we.bestellung_id)?.eingang_abgeschlossen_at) throw new Fehlermeldung('Bitte den Wareneingang zuerst wieder öffnen.');
-  const t = zeitAus(undefined).toISOString();
+  const t = zeitAus(jetzt).toISOString();
   run(db, 'UPDATE wareneingaenge SET deleted_at = ?, updated_at = ?, notiz = notiz || ? WHERE id = ?', [t, t, ` [zurückgenommen: ${text}]`, we.id]);
   eintragen(db, we.bestellung_id, 'wareneingang_storniert', `${isoDeutsch(we.datum)} · ${text}`, t);
   return eingangDatenBauen(db, bestellungRoh(db, we.bestellung_id)!);

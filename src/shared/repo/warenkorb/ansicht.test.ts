@@ -1,3 +1,4 @@
+import { now } from '../werte';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { run, type Db } from '../db';
@@ -43,7 +44,7 @@ describe('the cart rows and the summaries', () => {
     run(db, 'UPDATE artikel SET warengruppe_id = NULL WHERE id = ?', [a.erbsen]);
     warengruppeLoeschen(db, tk);
     // An empty draft has no summary.
-    entwurfFuerTermin(db, { id: klein, bestellweg: 'Telefon', standardbemerkung: '' }, null, '2026-03-20');
+    entwurfFuerTermin(db, { id: klein, bestellweg: 'Telefon', standardbemerkung: '' }, null, '2026-03-20', now());
 
     const k = warenkorb(db, { nurKorb: true });
     expect(k.artikel).toEqual([]);
@@ -76,7 +77,7 @@ describe('the cart rows and the summaries', () => {
     const l = lieferant(db, { liefertage: 'di,do' });
     const mehl = artikel(db, l.id, 'Mehl', 1);
     const erst = warenkorbSetzen(db, mehl, 1).bestellung_id!;
-    const zweit = entwurfFuerTermin(db, l, null, '2026-03-19').id;
+    const zweit = entwurfFuerTermin(db, l, null, '2026-03-19', now()).id;
     run(db, "INSERT INTO bestellpositionen (uuid, bestellung_id, artikel_id, pos, menge, name, einheit, mwst_satz, created_at, updated_at) VALUES ('z', ?, ?, 1, 5, 'Mehl', 'kg', 7, 'x', 'x')", [zweit, mehl]);
     const k = warenkorb(db, { nurKorb: true });
     expect(k.imKorb.map((z) => [z.bestellung_id, z.menge])).toEqual([[erst, 1]]);

@@ -6,7 +6,7 @@ import { naechsterLiefertermin, regeln, type Gruppenregel } from '../liefertage'
 import type { Lieferant } from '../lieferanten';
 import { terminVorschlaege } from '../termine';
 import { warengruppeHolen, type Warengruppe } from '../warengruppen';
-import { now, uuid } from '../werte';
+import { uuid } from '../werte';
 import { beruehrt, bestellungLoeschen, bestellungRoh, versandwegAus } from '../bestellungen';
 
 type Regelfelder = Pick<Warengruppe, 'modus' | 'liefertage' | 'vorlaufzeit_tage' | 'bestellschluss'>;
@@ -76,6 +76,7 @@ export function entwurfFuerTermin(
   lieferant: Pick<Lieferant, 'id' | 'bestellweg' | 'standardbemerkung'>,
   warengruppeId: number | null,
   termin: string,
+  zeit: string,
 ): { id: number; neu: boolean } {
   const offen = row<{ id: number }>(
     db,
@@ -84,19 +85,18 @@ export function entwurfFuerTermin(
     [lieferant.id, warengruppeId, termin],
   );
   if (offen) return { id: offen.id, neu: false };
-  const t = now();
   run(
     db,
     `INSERT INTO bestellungen (uuid, lieferant_id, warengruppe_id, status, liefertermin, versandweg, bemerkung, created_at, updated_at)
      VALUES (?, ?, ?, 'entwurf', ?, ?, ?, ?, ?)`,
-    [uuid(), lieferant.id, warengruppeId, termin, versandwegAus(lieferant.bestellweg), lieferant.standardbemerkung ?? '', t, t],
+    [uuid(), lieferant.id, warengruppeId, termin, versandwegAus(lieferant.bestellweg), lieferant.standardbemerkung ?? '', zeit, zeit],
   );
   return { id: letzteId(db), neu: true };
 }
 
-export function zeileEntfernen(db: Db, zeile: Pick<OffeneZeile, 'id' | 'bestellung_id'>): void {
+export function zeileEntfernen(db: Db, zeile: Pick<OffeneZeile, 'id' | 'bestellung_id'>, zeit: string): void {
   run(db, 'DELETE FROM bestellpositionen WHERE id = ?', [zeile.id]);
-  beruehrt(db, zeile.bestellung_id);
+  beruehrt(db, zeile.bestellung_id, zeit);
 }
 
 // A draft that lost its last line goes, unless it carries a number, which stays traceable.

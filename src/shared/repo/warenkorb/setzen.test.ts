@@ -1,3 +1,4 @@
+import { now } from '../werte';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, run, type Db } from '../db';
@@ -76,9 +77,9 @@ describe('where a new line lands', () => {
 
   it('a new article joins the earliest open draft of its key, also one whose date has passed', () => {
     const l = row<{ id: number; bestellweg: string; standardbemerkung: string }>(db, 'SELECT * FROM lieferanten WHERE id = ?', [lid])!;
-    const spaeter = entwurfFuerTermin(db, l, null, '2026-03-19');
-    const vorbei = entwurfFuerTermin(db, l, null, '2026-03-05');
-    expect([spaeter.neu, vorbei.neu, entwurfFuerTermin(db, l, null, '2026-03-19')]).toEqual([true, true, { id: spaeter.id, neu: false }]);
+    const spaeter = entwurfFuerTermin(db, l, null, '2026-03-19', now());
+    const vorbei = entwurfFuerTermin(db, l, null, '2026-03-05', now());
+    expect([spaeter.neu, vorbei.neu, entwurfFuerTermin(db, l, null, '2026-03-19', now())]).toEqual([true, true, { id: spaeter.id, neu: false }]);
     expect(warenkorbSetzen(db, artikel(db, lid, 'Salz', 1), 1).bestellung_id).toBe(vorbei.id);
   });
 });

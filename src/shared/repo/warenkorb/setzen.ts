@@ -22,10 +22,10 @@ function artikelPflicht(db: Db, id: unknown): Artikel {
   return artikelHolen(db, id) ?? ablehnen('Artikel nicht gefunden.');
 }
 
-function entfernen(db: Db, artikelId: number): void {
+function entfernen(db: Db, artikelId: number, jetzt: Date): void {
   const zeile = offeneZeile(db, artikelId);
   if (!zeile) return;
-  zeileEntfernen(db, zeile);
+  zeileEntfernen(db, zeile, jetzt.toISOString());
   leerenEntwurfAufraeumen(db, zeile.bestellung_id);
 }
 
@@ -33,7 +33,7 @@ function setzen(db: Db, artikelId: unknown, roheMenge: unknown, jetzt: Date): Wa
   const a = artikelPflicht(db, artikelId);
   const menge = num(roheMenge);
   if (menge === null || menge === 0) {
-    entfernen(db, a.id);
+    entfernen(db, a.id, jetzt);
     return { artikel_id: a.id, menge: null };
   }
 
@@ -52,7 +52,7 @@ function setzen(db: Db, artikelId: unknown, roheMenge: unknown, jetzt: Date): Wa
   const gruppe = schluesselGruppe(db, a.warengruppe_id);
   const gruppeId = gruppe?.id ?? null;
   const termin = fruehesterEntwurf(db, l.id, gruppeId) ?? neuerTermin(l, gruppe, jetzt, kontext(db));
-  const ziel = entwurfFuerTermin(db, l, gruppeId, termin);
+  const ziel = entwurfFuerTermin(db, l, gruppeId, termin, jetzt.toISOString());
   positionSchreiben(db, ziel.id, a.id, roheMenge, jetzt);
   return { artikel_id: a.id, menge, bestellung_id: ziel.id };
 }
@@ -65,8 +65,9 @@ export function warenkorbSetzen(db: Db, artikelId: unknown, menge?: unknown, jet
 
 // Every id counts, also one without a line; an unknown article stops the run, and the ids
 // before it stay removed.
-export function warenkorbEntfernen(db: Db, artikelIds: unknown): number {
+export function warenkorbEntfernen(db: Db, artikelIds: unknown, jetzt?: unknown): number {
   const ids = idListe(artikelIds);
-  for (const id of ids) db.transaction(() => entfernen(db, artikelPflicht(db, id).id))();
+  const zeit = zeitAus(jetzt);
+  for (const id of ids) db.transaction(() => entfernen(db, artikelPflicht(db, id).id, zeit))();
   return ids.length;
 }

@@ -30,8 +30,8 @@ export function warenkorbDatum(db: Db, artikelIds: unknown, termin: unknown, jet
 
     // One line is one step: a line the target refuses stays where it was, without a new draft.
     db.transaction(() => {
-      zeileEntfernen(db, zeile);
-      const neu = entwurfFuerTermin(db, l, zeile.warengruppe_id, ziel);
+      zeileEntfernen(db, zeile, zeit.toISOString());
+      const neu = entwurfFuerTermin(db, l, zeile.warengruppe_id, ziel, zeit.toISOString());
       positionSchreiben(db, neu.id, zeile.artikel_id, zeile.menge, zeit);
       leerenEntwurfAufraeumen(db, zeile.bestellung_id);
     })();
