@@ -26,23 +26,6 @@ const video = join(appdata, 'etikett.y4m');
 let etikett = '';
 afterAll(() => rmSync(appdata, { recursive: true, force: true }));
 
-async function freiePorts(): Promise<number> {
-  for (;;) {
-    const p = 20000 + Math.floor(Math.random() * 40000);
-    const frei = await Promise.all(
-      [p, p + 1].map(
-        (q) =>
-          new Promise<boolean>((gut) => {
-            const s = net.createServer();
-            s.once('error', () => gut(false));
-            s.listen(q, '0.0.0.0', () => s.close(() => gut(true)));
-          }),
-      ),
-    );
-    if (frei.every(Boolean)) return p;
-  }
-}
-
 const kalmora = kalmoraFuerDatei('handgeraet', {
   appdata,
   env: { KMR_HG_TEST_ADRESSE: '127.0.0.1' },
@@ -120,6 +103,51 @@ async function suchen(text: string): Promise<void> {
 }
 
 const verlaufZeilen = (p: Page) => p.locator('.verlauf li').evaluateAll((l) => l.map((x) => [x.className, x.querySelector('.v-name')?.textContent, x.querySelector('.gedimmt')?.textContent, x.querySelector('.v-menge')?.textContent]));
+
+async function freiePorts(): Promise<number> {
+  for (;;) {
+    const p = 20000 + Math.floor(Math.random() * 40000);
+    const frei = await Promise.all(
+      [p, p + 1].map(
+        (q) =>
+          new Promise<boolean>((gut) => {
+            const s = net.createServer();
+            s.once('error', () => gut(false));
+            s.listen(q, '0.0.0.0', () => s.close(() => gut(true)));
+          }),
+      ),
+    );
+    if (frei.every(Boolean)) return p;
+  }
+}
+
+// Every camera request of the page waits until the test calls __los(); each picture is kept in
+// __bilder and counted in __fertig once handed over. `an`: the camera was on, so it starts by
+// itself; `sicht`: the page's visibility follows __sicht.
+function kameraAufhalten(p: Page, opt: { an?: boolean; sicht?: boolean } = {}): Promise<unknown> {
+  return p.addInitScript(
+    ({ an, sicht }) => {
+      const w = window as unknown as { __bilder: MediaStream[]; __fertig: number; __los: () => void; __sicht: string };
+      if (an) localStorage.setItem('kmr.kamera', 'true');
+      if (sicht) {
+        w.__sicht = 'visible';
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => w.__sicht });
+      }
+      const echt = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      const frei = new Promise<void>((gut) => (w.__los = gut));
+      w.__bilder = [];
+      w.__fertig = 0;
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const s = await echt(c);
+        w.__bilder.push(s);
+        await frei;
+        w.__fertig++;
+        return s;
+      };
+    },
+    { an: opt.an === true, sicht: opt.sicht === true },
+  );
+}
 
 describe('receiver card, pairing and a phone', () => {
   it('refuses a port out of range and switches the receiver on', async () => {
@@ -247,21 +275,7 @@ describe('receiver card, pairing and a phone', () => {
   it('opens the camera once when 📷 is tapped while its own start still waits for the picture', async () => {
     const p = await tel.context().newPage();
     try {
-      // every camera request waits until the test lets it through; each picture is kept
-      await p.addInitScript(() => {
-        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number; __los: () => void };
-        const echt = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-        const frei = new Promise<void>((gut) => (w.__los = gut));
-        w.__bilder = [];
-        w.__fertig = 0;
-        navigator.mediaDevices.getUserMedia = async (c) => {
-          const s = await echt(c);
-          w.__bilder.push(s);
-          await frei;
-          w.__fertig++;
-          return s;
-        };
-      });
+      await kameraAufhalten(p);
       await p.goto(`https://127.0.0.1:${port + 1}/`);
       await expect.poll(() => p.evaluate(() => (window as unknown as { __bilder: MediaStream[] }).__bilder.length)).toBe(1);
       await p.getByRole('button', { name: 'Kamera an' }).click();
@@ -622,23 +636,7 @@ describe('receiver card, pairing and a phone', () => {
   it('stops a waiting camera start when the page is hidden, and starts it once when the page is back', async () => {
     const p = await tel.context().newPage();
     try {
-      await p.addInitScript(() => {
-        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number; __los: () => void; __sicht: string };
-        localStorage.setItem('kmr.kamera', 'true');
-        w.__sicht = 'visible';
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => w.__sicht });
-        const echt = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-        const frei = new Promise<void>((gut) => (w.__los = gut));
-        w.__bilder = [];
-        w.__fertig = 0;
-        navigator.mediaDevices.getUserMedia = async (c) => {
-          const s = await echt(c);
-          w.__bilder.push(s);
-          await frei;
-          w.__fertig++;
-          return s;
-        };
-      });
+      await kameraAufhalten(p, { an: true, sicht: true });
       await p.route('**/api/scan**', () => undefined);
       await p.goto(`https://127.0.0.1:${port + 1}/`);
       await expect.poll(() => p.evaluate(() => (window as unknown as { __bilder: MediaStream[] }).__bilder.length)).toBe(1);
@@ -665,21 +663,7 @@ describe('receiver card, pairing and a phone', () => {
   it('leaves the camera off, its picture closed, when a screen stops it while its own start still waits', async () => {
     const p = await tel.context().newPage();
     try {
-      await p.addInitScript(() => {
-        const w = window as unknown as { __bilder: MediaStream[]; __fertig: number; __los: () => void };
-        localStorage.setItem('kmr.kamera', 'true');
-        const echt = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-        const frei = new Promise<void>((gut) => (w.__los = gut));
-        w.__bilder = [];
-        w.__fertig = 0;
-        navigator.mediaDevices.getUserMedia = async (c) => {
-          const s = await echt(c);
-          w.__bilder.push(s);
-          await frei;
-          w.__fertig++;
-          return s;
-        };
-      });
+      await kameraAufhalten(p, { an: true });
       // a label read after the sign-out would lead to "Wer scannt?" once more and stop the camera itself
       await p.route('**/api/scan**', () => undefined);
       await p.goto(`https://127.0.0.1:${port + 1}/`);

@@ -1,4 +1,5 @@
 // The ticket list: the outbox and offline banners, one row per ticket with its unread badge.
+import type { WartendesTicket } from '../../main/support/ausgang';
 import type { Zeichnung } from '../frame/ansicht';
 import { toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';
@@ -19,15 +20,6 @@ export interface TicketKurz {
   geaendert?: string;
 }
 
-// a ticket queued without a connection: not yet at the service, so it has no number
-export interface WartendesTicket {
-  client_id: string;
-  betreff: string;
-  kategorie: string;
-  beschreibung: string;
-  erstellt: string;
-  fehler: string;
-}
 
 interface Liste {
   liste: TicketKurz[];
