@@ -80,7 +80,8 @@ function werkzeugBinden(main: HTMLElement, tippen: HTMLInputElement | null): voi
       clearTimeout(timer);
       timer = setTimeout(() => {
         f.suche = neu.value;
-        render().catch(fehlerToast);
+        // the pause may end after the user has left the list: it never redraws another screen
+        if (neu.isConnected) render().catch(fehlerToast);
       }, SUCHE_WARTEN_MS);
     });
   }
