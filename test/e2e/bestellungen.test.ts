@@ -476,7 +476,8 @@ describe('a change order', () => {
     await menge('Eier Größe M').fill('30');
     await menge('Eier Größe M').press('Tab');
     await expect.poll(() => mengen(aenderung)['Eier Größe M']).toBe(30);
-    expect(await marken('Eier Größe M')).toEqual(['neu']);
+    // the stored quantity comes before the save's reply, which draws the marks anew
+    await expect.poll(() => marken('Eier Größe M')).toEqual(['neu']);
     // the banner is drawn anew from the save's reply: read it once that drawing is laid out
     await expect.poll(banner).toEqual([expect.stringMatching(/ · 3 Positionen geändert\nEntfällt: Mehl Type 405 \(vorher 10 kg\)$/)]);
 

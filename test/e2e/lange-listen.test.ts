@@ -35,9 +35,11 @@ const stand = (box: Locator) =>
     const zeilen = [...tabelle.tBodies[0].rows].filter((r) => !r.classList.contains('luecke'));
     const sicht = b.getBoundingClientRect();
     const kopf = tabelle.tHead!.getBoundingClientRect().bottom;
+    // rows of a fractional height meet the edge of a view scrolled by whole pixels: a row
+    // shows when more than a pixel of it is in view
     const gezeigt = zeilen.filter((r) => {
       const z = r.getBoundingClientRect();
-      return z.bottom > kopf && z.top < sicht.bottom;
+      return z.bottom > kopf + 1 && z.top < sicht.bottom - 1;
     });
     const name = (r: HTMLTableRowElement) => r.querySelector('.zeile-titel .name')!.textContent;
     const streifen = (r: HTMLTableRowElement) => getComputedStyle(r.cells[0]).backgroundColor !== 'rgba(0, 0, 0, 0)';
