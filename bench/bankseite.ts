@@ -2,8 +2,8 @@
 // real window and bridge, answered by the program's dispatcher on the given database.
 import { jetzt as uhrJetzt } from '../src/shared/uhr';
 import { build } from 'esbuild';
-import { copyFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Db } from '../src/shared/repo/db';
 import type { Api } from '../src/shared/repo/api';
@@ -34,7 +34,9 @@ export async function bankSeite(
     logLevel: 'warning',
   });
   copyFileSync(join(wurzel, 'src/renderer/index.html'), join(ordner, 'index.html'));
-  for (const blatt of readdirSync(join(wurzel, 'src/renderer')).filter((d) => d.endsWith('.css'))) {
+  // the page links each screen's sheet in its folder
+  for (const blatt of readdirSync(join(wurzel, 'src/renderer'), { recursive: true, encoding: 'utf8' }).filter((d) => d.endsWith('.css'))) {
+    mkdirSync(dirname(join(ordner, blatt)), { recursive: true });
     copyFileSync(join(wurzel, 'src/renderer', blatt), join(ordner, blatt));
   }
 

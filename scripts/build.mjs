@@ -1,7 +1,7 @@
 // Builds dist/: the main process for Node 24 and the page as a classic script.
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 
 const wurzel = new URL('..', import.meta.url).pathname;
 const quelle = join(wurzel, 'src');
@@ -70,6 +70,13 @@ for (const [ordner, datei] of seiten) {
   });
   for (const eintrag of readdirSync(join(quelle, ordner))) {
     if (/\.(html|css|svg|png|webmanifest|json)$/.test(eintrag)) cpSync(join(quelle, ordner, eintrag), join(ziel, ordner, eintrag));
+  }
+  // each screen's style sheet lies in its folder, and the page links it there
+  for (const eintrag of readdirSync(join(quelle, ordner), { recursive: true, encoding: 'utf8' })) {
+    if (eintrag.includes(sep) && eintrag.endsWith('.css')) {
+      mkdirSync(dirname(join(ziel, ordner, eintrag)), { recursive: true });
+      cpSync(join(quelle, ordner, eintrag), join(ziel, ordner, eintrag));
+    }
   }
 }
 
