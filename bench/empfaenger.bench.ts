@@ -18,11 +18,10 @@ const datei = join(ordner, 'kalmora.db');
 const speichern = () => writeFileSync(datei, db.serialize());
 
 const stelle = stelleErzeugen({});
-const repo = empfaengerRepo(db);
+const repo = empfaengerRepo(db, speichern);
 const hg = erstelleHandgeraet({
   repo,
   benutzer: OHNE_BENUTZER,
-  persist: speichern,
   clientOrdner: ordner,
   vendorOrdner: ordner,
   zertifikat: (ips) => zertifikatErzeugen({ ips, stelle }),

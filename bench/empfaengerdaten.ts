@@ -2,7 +2,7 @@
 // bound to it, and a user manager with user management off.
 import Database from 'better-sqlite3';
 import type { HandgeraetOptionen } from '../src/main/handgeraet';
-import { HANDGERAET_DATEN } from '../src/main/handgeraet/daten';
+import { handgeraetDatenBinden } from '../src/main/handgeraet/daten';
 import { run } from '../src/shared/repo/db';
 import { migrate } from '../src/shared/repo/schema';
 
@@ -19,8 +19,9 @@ export function empfaengerDb(): Database.Database {
   return db;
 }
 
-export function empfaengerRepo(db: Database.Database): HandgeraetOptionen['repo'] {
-  return Object.fromEntries(Object.entries(HANDGERAET_DATEN).map(([n, f]) => [n, (...a: unknown[]) => (f as (d: typeof db, ...x: unknown[]) => unknown)(db, ...a)])) as unknown as HandgeraetOptionen['repo'];
+// The writers save through `speichern`, as in the program.
+export function empfaengerRepo(db: Database.Database, speichern: () => void): HandgeraetOptionen['repo'] {
+  return handgeraetDatenBinden(db, speichern);
 }
 
 export const OHNE_BENUTZER: HandgeraetOptionen['benutzer'] = {

@@ -91,11 +91,10 @@ interface ZX {
   process.env.KMR_HG_TEST_ADRESSE = '127.0.0.1';
   const db = empfaengerDb();
   const datei = join(ordner, 'kalmora.db');
-  const repo = empfaengerRepo(db);
+  const repo = empfaengerRepo(db, () => writeFileSync(datei, db.serialize()));
   const hg = erstelleHandgeraet({
     repo,
     benutzer: OHNE_BENUTZER,
-    persist: () => writeFileSync(datei, db.serialize()),
     clientOrdner: join(wurzel, 'dist', 'handgeraet'),
     vendorOrdner: join(wurzel, 'dist', 'vendor'),
   });

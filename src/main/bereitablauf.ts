@@ -6,7 +6,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { erstelleBenutzer, pinHash, pinPruefen, type Benutzerverwaltung } from '../shared/benutzer';
 import { apiVereinen, createApi, type HauptApi } from '../shared/repo/api';
-import { binden } from '../shared/repo/api/tabelle';
 import { metaHolen, type Db } from '../shared/repo/db';
 import { SCHEMA_VERSION } from '../shared/repo/schema';
 import { schnellIndizesAnlegen } from '../shared/repo/indizes';
@@ -16,6 +15,7 @@ import { hauptfensterOptionen, hinweisNachRueckkehr } from './hauptfenster';
 import type { Dienste } from './dienste';
 import type { Dienstumgebung, Hauptzustand, Startsatz } from './zustand';
 import type { Handgeraet, Stelle, Zertifikat } from './handgeraet';
+import { handgeraetDatenBinden } from './handgeraet/daten';
 import type { Log } from './log';
 import { markiert } from './protokoll';
 import type { Meldung } from './rueckfall';
@@ -203,12 +203,10 @@ export function zertifikatHolen(a: Ablauf, ips: string[], stelle: Stelle): Zerti
 
 function handgeraetBauen(a: Ablauf, storage: Storage, benutzer: Benutzerverwaltung): Handgeraet {
   const { db } = storage;
-  const gebunden = binden(db, a.dienste.handgeraetDaten);
   const stelle = () => a.dienste.handgeraetStelle(a.zustand.datenOrdner, betriebName(a));
   const handgeraet = a.dienste.erstelleHandgeraet({
-    repo: gebunden,
+    repo: handgeraetDatenBinden(db, () => storage.speichern(), a.dienste.handgeraetDaten),
     benutzer,
-    persist: () => storage.speichern(),
     meldung: (m) => a.umgebung.senden('kmr:handgeraet', m),
     clientOrdner: join(a.programmOrdner, 'handgeraet'),
     vendorOrdner: join(a.programmOrdner, 'vendor'),

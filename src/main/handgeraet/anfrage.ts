@@ -2,7 +2,7 @@
 // body is the only wait; from there to the reply nothing else runs in between.
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { MODI, type Modus } from '../../shared/repo/handgeraet';
+import { MODI, type Modus, type Uebernahme } from '../../shared/repo/handgeraet';
 import { HOECHSTENS_ZEILEN } from '../../shared/repo/handgeraet';
 import { jetzt } from '../../shared/uhr';
 import { privateAdresse } from './adressen';
@@ -184,9 +184,7 @@ function koppeln(u: Umfeld, res: ServerResponse, body: Record<string, unknown>, 
   if (String(body.code ?? '').replace(/\D/g, '') !== k.code) return json(res, 403, { fehler: TEXTE.falsch });
   u.koppel.aktuell = null;
   const token = randomBytes(32).toString('base64url');
-  const g = u.opt.repo.geraetAnlegen(body.name === undefined || body.name === null ? 'Handgerät' : String(body.name), hash(token), jetzt());
-  u.opt.repo.geraetGesehen(g.id, quelle, false, jetzt());
-  u.opt.persist();
+  const g = u.opt.repo.geraetKoppeln(body.name === undefined || body.name === null ? 'Handgerät' : String(body.name), hash(token), quelle, jetzt());
   u.opt.meldung?.({ art: 'gekoppelt', geraet: g.name });
   u.opt.log?.log(`gekoppelt: ${g.name} (${quelle})`);
   json(res, 200, { token, geraet: g.name });
@@ -281,15 +279,16 @@ async function api(u: Umfeld, req: IncomingMessage, res: ServerResponse, url: UR
     const modus = MODI.find((m) => m === body.modus);
     if (!modus || !erlaubteModi(u, sitzung).includes(modus)) return json(res, 403, { fehler: TEXTE.keinRecht });
     const sendeId = typeof body.sendeId === 'string' ? `${geraet.id}:${body.sendeId}`.slice(0, 64) : '';
-    const erg = opt.repo.handUebernehmen({ modus, positionen: body.positionen, inventurId: body.inventurId, addieren: body.addieren === true, geraet: geraet.name, sendeId });
-    if (erg.wiederholt) {
+    // a repeat is answered from the reader: it books, counts, logs and saves nothing
+    const alt = opt.repo.handWiederholung(sendeId);
+    if (alt) {
       opt.log?.log(`Wiederholung erkannt (${geraet.name}) – nicht doppelt übernommen`);
-      return json(res, 200, erg);
+      return json(res, 200, alt);
     }
-    opt.repo.geraetGesehen(geraet.id, quelle, true, jetzt());
     const wer = aktiv && sitzung ? sitzung.benutzer : null;
-    opt.benutzer.protokollFuer(wer, `handgeraet:${modus}`, `${geraet.name}: ${erg.uebernommen} Positionen${erg.fehler.length ? `, ${erg.fehler.length} Fehler` : ''}`);
-    opt.persist();
+    const protokoll = (e: Uebernahme) => opt.benutzer.protokollFuer(wer, `handgeraet:${modus}`, `${geraet.name}: ${e.uebernommen} Positionen${e.fehler.length ? `, ${e.fehler.length} Fehler` : ''}`);
+    const sendung = { modus, positionen: body.positionen, inventurId: body.inventurId, addieren: body.addieren === true, geraet: geraet.name, sendeId };
+    const erg = opt.repo.handSenden(sendung, geraet.id, quelle, protokoll, jetzt());
     opt.meldung?.({ art: 'uebertragen', geraet: geraet.name, benutzer: wer?.name ?? '', ...erg });
     return json(res, 200, erg);
   }

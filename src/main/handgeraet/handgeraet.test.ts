@@ -14,7 +14,7 @@ import { artikel, lieferant, vorbereiten } from '../../../test/hilfen/shared/rep
 import { uhrSetzen } from '../../shared/uhr';
 import { stelleErzeugen, zertifikatErzeugen } from '../zertifikat';
 import { iosProfil } from '../zertifikat/profil';
-import { HANDGERAET_DATEN } from './daten';
+import { handgeraetDatenBinden } from './daten';
 import { anfrageBearbeiten, type Umfeld } from './anfrage';
 import { erstelleHandgeraet, lanAdressen, privateAdresse, type Handgeraet, type HandgeraetOptionen } from './index';
 
@@ -115,10 +115,9 @@ interface Welt {
 
 let w: Welt;
 function bauen(extra: Partial<HandgeraetOptionen> = {}): Handgeraet {
-  const db = w.db;
-  const repo = Object.fromEntries(Object.entries(HANDGERAET_DATEN).map(([n, f]) => [n, (...a: unknown[]) => (f as (d: Db, ...x: unknown[]) => unknown)(db, ...a)])) as unknown as HandgeraetOptionen['repo'];
   return erstelleHandgeraet({
-    repo,
+    // the saves counted are the ones the table's writers make
+    repo: handgeraetDatenBinden(w.db, () => void w.gespeichert++),
     benutzer: {
       istAktiv: () => w.benutzerAktiv,
       status: () => ({ sperreMinuten: w.sperre }),
@@ -131,7 +130,6 @@ function bauen(extra: Partial<HandgeraetOptionen> = {}): Handgeraet {
       darfBenutzer: (id, recht) => (w.rechte.get(Number(id)) ?? []).includes(recht),
       protokollFuer: (...a) => void w.protokoll.push(a),
     },
-    persist: () => void w.gespeichert++,
     meldung: (m) => void w.meldungen.push(m),
     clientOrdner: client,
     vendorOrdner: join(ordner, 'vendor'),
@@ -431,10 +429,33 @@ describe('a paired device', () => {
     ['/api/senden', { modus: 'schwund', sendeId: 't3', positionen: [{ artikel_id: 1, menge: 1, grund: { toString: 1 } }] }],
     ['/api/senden', { modus: 'inventur', sendeId: 't4', inventurId: { toString: 1 }, positionen: [{ artikel_id: 1, menge: 1 }] }],
     ['/api/senden', { modus: 'bestellen', sendeId: 't5', positionen: { 0: { artikel_id: 1, menge: 1 } } }],
-  ])('%s refuses the ill-typed body %j in German and stores nothing', async (pfad, body) => {
+  ])('%s refuses the ill-typed body %j in German and stores and saves nothing', async (pfad, body) => {
+    const gespeichert = w.gespeichert;
     const r = await anfrage(h(pfad), { body, token });
     expect([r.status, r.json]).toEqual([400, { fehler: 'Ungültige Daten' }]);
     expect(rows(w.db, 'SELECT count(*) AS n FROM uebertragungen')).toEqual([{ n: 0 }]);
+    expect(w.gespeichert).toBe(gespeichert);
+  });
+
+  it('stamps every request as seen and leaves that stamp to the next save', async () => {
+    const gespeichert = w.gespeichert;
+    vor(60000);
+    expect((await anfrage(h('/api/start'), { token })).status).toBe(200);
+    expect((await anfrage(h('/api/scan?code=M-1'), { token })).json.treffer).toHaveLength(1);
+    expect(rows(w.db, 'SELECT zuletzt_at, zuletzt_ip, uebertragungen FROM geraete')).toEqual([{ zuletzt_at: new Date(uhr).toISOString(), zuletzt_ip: '127.0.0.1', uebertragungen: 0 }]);
+    expect(w.gespeichert).toBe(gespeichert);
+  });
+
+  it('keeps a send whole: when its log row fails, nothing is booked, counted, kept as sent or saved', async () => {
+    const gespeichert = w.gespeichert;
+    w.protokoll = { push: () => { throw new Error('Protokoll nicht schreibbar'); } } as never;
+    const r = await anfrage(h('/api/senden'), { body: { sendeId: 'p-1', modus: 'bestellen', positionen: [{ artikel_id: mehl, menge: 2 }] }, token });
+    expect([r.status, r.json]).toEqual([400, { fehler: 'Protokoll nicht schreibbar' }]);
+    expect(rows(w.db, 'SELECT count(*) AS n FROM bestellpositionen')).toEqual([{ n: 0 }]);
+    expect(rows(w.db, 'SELECT count(*) AS n FROM uebertragungen')).toEqual([{ n: 0 }]);
+    expect(rows(w.db, 'SELECT uebertragungen FROM geraete')).toEqual([{ uebertragungen: 0 }]);
+    expect(w.gespeichert).toBe(gespeichert);
+    expect(w.meldungen).toHaveLength(1);
   });
 
   it('refuses a body over 204,800 bytes and reads an empty body as {}', async () => {
@@ -446,6 +467,8 @@ describe('a paired device', () => {
     expect([kaputt.status, kaputt.json.fehler]).toEqual([400, 'Ungültige Daten']);
     const leereListe = await anfrage(h('/api/senden'), { body: { modus: 'bestellen', positionen: [] }, token });
     expect([leereListe.status, leereListe.json.fehler]).toEqual([400, 'Die Liste ist leer.']);
+    // only the pairing was saved
+    expect(w.gespeichert).toBe(1);
   });
 });
 

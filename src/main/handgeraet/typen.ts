@@ -1,22 +1,11 @@
 import type { HandgeraetMeldung } from '../../shared/meldungen';
 import type { ServerZertifikat, Stelle } from '../zertifikat';
-import type { Geraet, HandStart, ScanArtikel, Sendung, Uebernahme } from '../../shared/repo/handgeraet';
+import type { HandgeraetRepo } from './daten';
 import type { Log } from '../log';
 
 export type Zertifikat = ServerZertifikat;
 export type { Stelle };
-
-// The data functions of the scanner, bound to the open database; none of them saves.
-export interface HandgeraetRepo {
-  geraetAnlegen(name: unknown, tokenHash: unknown, jetzt?: unknown): { id: number; name: string; gekoppelt_at: string };
-  geraetPerToken(tokenHash: unknown): Geraet | null;
-  geraetGesehen(id: unknown, ip: unknown, uebertragung?: boolean, jetzt?: unknown): void;
-  scanSuchen(code: unknown): ScanArtikel[];
-  handArtikelSuche(text: unknown): ScanArtikel[];
-  handStart(): HandStart;
-  handUebernehmen(input: Sendung): Uebernahme;
-  handZaehlstand(inventurId: unknown, artikelId: unknown): number | null;
-}
+export type { HandgeraetRepo };
 
 export interface HandgeraetBenutzer {
   istAktiv(): boolean;
@@ -30,7 +19,6 @@ export interface HandgeraetBenutzer {
 export interface HandgeraetOptionen {
   repo: HandgeraetRepo;
   benutzer: HandgeraetBenutzer;
-  persist: () => void;
   meldung?: (m: HandgeraetMeldung) => void;
   clientOrdner: string;
   vendorOrdner: string;

@@ -2,6 +2,7 @@
 // absolute file paths after the data moved to another folder.
 import { resolve } from 'node:path';
 import type { Db } from '../../shared/repo/db';
+import type { Pruefbericht } from '../../shared/sicherung';
 import type { Engine } from '../storage';
 import { SicherungsFehler } from './fehler';
 
@@ -14,21 +15,7 @@ export const PFAD_SPALTEN = [
   ['aufgaben_verlauf', 'anhang_datei'],
 ] as const;
 
-// user management of a database: switched on, and how many active users it has
-export interface Benutzerstand {
-  aktiv: boolean;
-  anzahl: number;
-}
-
-export interface Pruefbericht {
-  schema: number;
-  betrieb: string;
-  lieferanten: number;
-  artikel: number;
-  bestellungen: number;
-  zuletzt: string;
-  benutzer: Benutzerstand;
-}
+export type { Pruefbericht };
 
 export const DB_MELDUNG = {
   ungueltig: 'Die Datei ist keine gültige Datenbank.',

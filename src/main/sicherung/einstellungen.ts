@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { resolve } from 'node:path';
+import type { Einstellungen, Verlaufseintrag } from '../../shared/sicherung';
 import { dateiErsetzen } from '../dateirechte';
 import { istGeschuetzt } from '../geheim';
 import { liegtIn } from './dateien';
@@ -14,12 +15,8 @@ const FAELLIG_MS = 20 * 3600 * 1000;
 const VERLAUF_MAX = 60;
 const VERLAUF_ZEIGEN = 20;
 
-export interface Verlaufseintrag {
-  zeit: string;
-  anlass: string;
-  ok: boolean;
-  [feld: string]: unknown;
-}
+export type { Einstellungen, Verlaufseintrag };
+
 
 export interface Datei {
   taeglich?: boolean;
@@ -30,18 +27,6 @@ export interface Datei {
   letzteExtern?: string;
   externFehler?: string;
   verlauf?: Verlaufseintrag[];
-}
-
-export interface Einstellungen {
-  taeglich: boolean;
-  extern: string;
-  verschluesseln: boolean;
-  passwortGesetzt: boolean;
-  letzte: string | null;
-  letzteExtern: string | null;
-  externFehler: string;
-  lokalOrdner: string;
-  verlauf: Verlaufseintrag[];
 }
 
 export function erstelleEinstellungen(ctx: Kontext) {

@@ -1,6 +1,7 @@
 // The list of both backup folders, newest first, read from names and package heads.
 import fs from 'node:fs';
 import { join } from 'node:path';
+import type { Listeneintrag } from '../../shared/sicherung';
 import type { Einstellungsteil } from './einstellungen';
 import type { Kontext } from './kontext';
 import { paketKopf, type Kopf } from './paket';
@@ -8,16 +9,7 @@ import { paketKopf, type Kopf } from './paket';
 const KOPF_LESEN = 4096;
 const NAME = /^kalmora_(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})(?:_([^.]*))?\./;
 
-export interface Listeneintrag {
-  datei: string;
-  name: string;
-  ort: 'lokal' | 'extern';
-  groesse: number;
-  zeit: string;
-  anlass: string;
-  komplett: boolean;
-  verschluesselt: boolean;
-}
+export type { Listeneintrag };
 
 export function erstelleListe(ctx: Kontext, e: Pick<Einstellungsteil, 'ansicht'>) {
   const { lokalOrdner } = ctx;

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import type { Vorschau } from '../../shared/sicherung';
 import { DATEI_MODUS, NEU_EXKLUSIV, ordnerAnlegen } from '../dateirechte';
 import { kopieStempel } from '../storage';
 import { stelleVonUns } from '../zertifikat';
@@ -18,14 +19,7 @@ import { DATEIEN_IM_PAKET, ORDNER_IM_PAKET, schluesselAusPasswort } from './pake
 const STELLE_DATEI = 'handgeraet-stelle.json';
 const STELLE_HOECHSTENS = 1024 * 1024;
 
-export interface Vorschau extends Pruefbericht {
-  art: 'db' | 'paket';
-  dateien: number;
-  erstellt: string;
-  version: string;
-  verschluesselt: boolean;
-  anlass: string;
-}
+export type { Vorschau };
 
 type Gelesen =
   | { art: 'db'; db: Buffer; info: Pruefbericht; paket: null; schluessel: null }

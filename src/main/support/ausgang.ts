@@ -1,5 +1,6 @@
 // The outbox: tickets and replies written while the service was out of reach, sent by one run
 // at a time; what the service refuses for good is reported to the page once.
+import type { WartendesTicket } from '../../shared/support';
 import { SupportFehler } from './fehler';
 import { jsonLesen, K, meldung, text, type Kontext } from './kontext';
 import type { Tokenteil } from './token';
@@ -14,15 +15,7 @@ export interface Ausgangseintrag {
   zugang?: boolean;
 }
 
-// A queued ticket as the list shows it, without its screenshot.
-export interface WartendesTicket {
-  client_id: string;
-  betreff: string;
-  kategorie: string;
-  beschreibung: string;
-  erstellt: string;
-  fehler: string;
-}
+export type { WartendesTicket };
 
 export function erstelleAusgang(ctx: Kontext, { anfrage }: Pick<Tokenteil, 'anfrage'>) {
   const { o, stempel } = ctx;

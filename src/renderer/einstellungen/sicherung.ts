@@ -1,7 +1,7 @@
 // The backup card of the settings screen (status, settings, back up now, save a complete
 // backup elsewhere, the list of backups) and the restore dialog with its password and PIN
 // questions. Every step goes through the backup channel; the main process checks it again.
-import type { Einstellungen, Listeneintrag, Vorschau } from '../../main/sicherung/dienst';
+import type { Benutzerstand, Einstellungen, Listeneintrag, Vorschau } from '../../shared/sicherung';
 import { kmr } from '../frame/bruecke';
 import { confirmDialog, toast } from '../frame/dialoge';
 import { element } from '../frame/dom';
@@ -226,11 +226,6 @@ async function passwortFragen(meldung: string): Promise<string | null> {
       '<label class="feld"><span>Sicherungs-Passwort</span><input id="si-passwort" type="password" autocomplete="off" aria-label="Sicherungs-Passwort"></label>',
   });
   return ok ? eingabe('si-passwort') : null;
-}
-
-interface Benutzerstand {
-  aktiv: boolean;
-  anzahl: number;
 }
 
 const mitBenutzern = (n: number) => `${n} ${n === 1 ? 'Benutzer' : 'Benutzern'}`;

@@ -1,5 +1,5 @@
 // The ticket list: the outbox and offline banners, one row per ticket with its unread badge.
-import type { WartendesTicket } from '../../main/support/ausgang';
+import type { WartendesTicket } from '../../shared/support';
 import type { Zeichnung } from '../frame/ansicht';
 import { toast } from '../frame/dialoge';
 import { $$ } from '../frame/dom';

@@ -98,13 +98,19 @@ export function handUebernehmenEinmal(db: Db, input: Sendung, jetzt?: unknown): 
   return erg;
 }
 
+// The stored result of a send key already booked, marked as a repeat; null for a new key.
+export function handWiederholung(db: Db, sendeId: unknown): Uebernahme | null {
+  const schluessel = str(sendeId, 64);
+  if (!schluessel) return null;
+  const alt = row<{ ergebnis: string }>(db, 'SELECT ergebnis FROM uebertragungen WHERE sende_id = ?', [schluessel]);
+  return alt ? { ...(JSON.parse(alt.ergebnis) as Uebernahme), wiederholt: true } : null;
+}
+
 export function handUebernehmen(db: Db, input: Sendung, jetzt?: unknown): Uebernahme {
   const zeit = zeitAus(jetzt);
+  const alt = handWiederholung(db, input?.sendeId);
+  if (alt) return alt;
   const schluessel = str(input?.sendeId, 64);
-  if (schluessel) {
-    const alt = row<{ ergebnis: string }>(db, 'SELECT ergebnis FROM uebertragungen WHERE sende_id = ?', [schluessel]);
-    if (alt) return { ...(JSON.parse(alt.ergebnis) as Uebernahme), wiederholt: true };
-  }
   const erg = handUebernehmenEinmal(db, input, zeit);
   if (schluessel) {
     run(db, 'INSERT INTO uebertragungen (sende_id, geraet, modus, ergebnis, created_at) VALUES (?, ?, ?, ?, ?)', [

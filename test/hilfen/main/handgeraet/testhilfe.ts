@@ -5,14 +5,13 @@ import net from 'node:net';
 import type { Db } from '../../../../src/shared/repo/db';
 import { vorbereiten } from '../../shared/repo/bestellungen/testdaten';
 import { zertifikatErzeugen, type Stelle } from '../../../../src/main/zertifikat';
-import { HANDGERAET_DATEN } from '../../../../src/main/handgeraet/daten';
+import { handgeraetDatenBinden } from '../../../../src/main/handgeraet/daten';
 import { erstelleHandgeraet, type Handgeraet, type HandgeraetOptionen } from '../../../../src/main/handgeraet/index';
 
 export function testEmpfaenger(stelle: Stelle, ordner: string, extra: Partial<HandgeraetOptionen> = {}): Handgeraet {
   const db: Db = vorbereiten(new Database(':memory:'));
-  const repo = Object.fromEntries(Object.entries(HANDGERAET_DATEN).map(([n, f]) => [n, (...a: unknown[]) => (f as (d: Db, ...x: unknown[]) => unknown)(db, ...a)])) as unknown as HandgeraetOptionen['repo'];
   return erstelleHandgeraet({
-    repo,
+    repo: handgeraetDatenBinden(db, undefined),
     benutzer: {
       istAktiv: () => false,
       status: () => ({ sperreMinuten: 10 }),
@@ -23,7 +22,6 @@ export function testEmpfaenger(stelle: Stelle, ordner: string, extra: Partial<Ha
       darfBenutzer: () => true,
       protokollFuer: () => undefined,
     },
-    persist: () => undefined,
     clientOrdner: ordner,
     vendorOrdner: ordner,
     zertifikat: (ips) => zertifikatErzeugen({ ips, stelle }),
