@@ -63,7 +63,7 @@ function aufbauen(): Aufbau {
     ],
   ]);
   const api: Api = new Map([...createApi(db, persist), ...stellvertreter]);
-  const benutzer = erstelleBenutzer(db, { persist, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
+  const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt, persist, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
   const artikelHolen = (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null;
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, artikelHolen, log);
