@@ -19,6 +19,7 @@ const plattform = {
     { group: ['node:fs', 'node:fs/*', 'fs', 'fs/*'], message: 'Kein Dateizugriff in diesem Teil.' },
     { group: ['node:child_process', 'child_process'], message: 'Keine Prozesse in diesem Teil.' },
     { group: ['**/main/**', '**/shell/**'], allowTypeImports: true, message: 'Keine Abhängigkeit zum Hauptprozess.' },
+    { group: ['**/uhr'], allowTypeImports: true, message: 'Die Zeit eines Aufrufs wird hereingereicht, keine Uhr gelesen.' },
   ],
 };
 

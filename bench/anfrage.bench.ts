@@ -19,10 +19,10 @@ const LIEFERANTEN = 12;
 
 const db = new Database(':memory:');
 migrate(db);
-for (let i = 1; i <= LIEFERANTEN; i++) lieferantSpeichern(db, { name: `Lieferant ${String(i).padStart(2, '0')}`, bestellweg: 'Telefon', ort: 'Berlin' });
+for (let i = 1; i <= LIEFERANTEN; i++) lieferantSpeichern(db, { name: `Lieferant ${String(i).padStart(2, '0')}`, bestellweg: 'Telefon', ort: 'Berlin' }, uhrJetzt());
 
 const api = createApi(db, () => {});
-const benutzer = erstelleBenutzer(db);
+const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt });
 const tor = torBauen(() => benutzer, (id) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null);
 const dispatcher = erstelleDispatcher({ seitenOrdner: '/opt/kalmora/seiten' });
 dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));

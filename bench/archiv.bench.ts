@@ -11,6 +11,8 @@ import { createApi } from '../src/shared/repo/api';
 import { dokumentAblegen, type ArchivUmgebung } from '../src/main/archiv';
 import { openStorage } from '../src/main/storage';
 import { kennzahl, median, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const GROESSE = 50 * 1024 * 1024;
 const RUNDEN = 9;
@@ -19,7 +21,7 @@ const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-archiv-'));
 try {
   const storage = await openStorage(join(ordner, 'daten'));
   const api = createApi(storage.db, storage.speichern);
-  const lief = (api.get('lieferantSpeichern')!({ name: 'Obsthof Renner', bestellweg: 'Telefon' }) as { id: number }).id;
+  const lief = (api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Obsthof Renner', bestellweg: 'Telefon' }], uhrJetzt, true)) as { id: number }).id;
   const u: ArchivUmgebung = {
     api,
     datenOrdner: join(ordner, 'daten'),

@@ -7,6 +7,7 @@ import { rows } from '../src/shared/repo/db';
 import { lieferantSpeichern } from '../src/shared/repo/lieferanten';
 import { artikelListe, artikelSpeichern } from '../src/shared/repo/artikel';
 import { median, messen, ms } from './messen';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const db = new Database(':memory:');
 migrate(db);
@@ -18,7 +19,7 @@ const ZUSATZ = ['bio', 'fein', 'groß', 'klein', 'extra', 'light', 'premium', 'f
 const t0 = performance.now();
 db.transaction(() => {
   for (let l = 0; l < 100; l++) {
-    const lief = lieferantSpeichern(db, { name: `Lieferant ${l}`, bestellweg: 'Telefon' }).id;
+    const lief = lieferantSpeichern(db, { name: `Lieferant ${l}`, bestellweg: 'Telefon' }, uhrJetzt()).id;
     for (let i = 0; i < 200; i++) {
       const n = l * 200 + i;
       artikelSpeichern(db, {
@@ -27,7 +28,7 @@ db.transaction(() => {
         artikelnummer: `A-${n}`,
         kategorie: ZUSATZ[n % ZUSATZ.length],
         preis_netto: (n % 500) / 10,
-      });
+      }, uhrJetzt());
     }
   }
 })();

@@ -40,7 +40,7 @@ export async function bankSeite(
     copyFileSync(join(wurzel, 'src/renderer', blatt), join(ordner, blatt));
   }
 
-  const benutzer = erstelleBenutzer(db);
+  const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt });
   const tor = torBauen(() => benutzer);
   const dispatcher = erstelleDispatcher({ seitenOrdner: ordner });
   dispatcher.registrieren('kmr:call', erstelleCall({ api, benutzer: () => benutzer, tor, jetzt: uhrJetzt }));

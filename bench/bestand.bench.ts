@@ -15,6 +15,8 @@ import { schnellIndizesAnlegen } from '../src/shared/repo/indizes';
 import { openStorage } from '../src/main/storage';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, messen, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const JETZT = new Date('2026-03-11T09:00:00.000Z');
 const HEUTE = datumIso(JETZT);
@@ -135,14 +137,14 @@ try {
     while (groesse() < 20 * 1024 * 1024) einfuegen.run();
   })();
   const api = createApi(s.db, s.speichern);
-  const offen = (api.get('inventurAnlegen')!('monat') as { id: number }).id;
+  const offen = (api.get('inventurAnlegen')!(...zeitEinsetzen('inventurAnlegen', ['monat'], uhrJetzt, true)) as { id: number }).id;
   // The save alone: one row changed by hand, so that the save has something to write.
   const eineZeile = s.db.prepare("UPDATE meta SET value = value WHERE key = 'schema_version'");
   const zaehlen: number[] = [];
   const speichern: number[] = [];
   for (let i = 0; i < 15; i++) {
     let t0 = performance.now();
-    api.get('inventurZaehlen')!(offen, (i % (LIEFERANTEN * JE_LIEFERANT)) + 1, String(i + 0.5));
+    api.get('inventurZaehlen')!(...zeitEinsetzen('inventurZaehlen', [offen, (i % (LIEFERANTEN * JE_LIEFERANT)) + 1, String(i + 0.5)], uhrJetzt, true));
     zaehlen.push(performance.now() - t0);
     eineZeile.run();
     t0 = performance.now();

@@ -17,6 +17,8 @@ import { run } from '../src/shared/repo/db';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, messenAsync, ms } from './messen';
 import { rohPdf } from './rohpdf';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const RUNDEN = 25;
 const ZEILEN = 60;
@@ -26,7 +28,7 @@ uhrSetzen(jetzt);
 const ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-bench-pdf-'));
 const storage = await openStorage(ordner, { jetzt });
 const api = createApi(storage.db, storage.speichern);
-const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...args) as T;
+const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true)) as T;
 
 call('betriebSpeichern', { name: 'Gasthaus Zur Mühle', strasse: 'Mühlweg 1', plz: '94032', ort: 'Passau', telefon: '0851 1234', bundesland: 'BY' });
 const l = call<{ id: number }>('lieferantSpeichern', {

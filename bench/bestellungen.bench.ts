@@ -10,6 +10,7 @@ import { run, type Db } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
 import { bestellungAnlegen, bestellungenListe, positionSchreiben } from '../src/shared/repo/bestellungen';
 import { kennzahl, median, messen, mitUndOhneSpeichern, ms } from './messen';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const T = '2026-02-10T08:00:00.000Z';
 let nr = 0;
@@ -100,9 +101,9 @@ function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen:
 
     // A fresh draft of 200 lines of supplier 1, made outside the timing.
     const entwurf = () => {
-      const id = bestellungAnlegen(db, 1).id;
+      const id = bestellungAnlegen(db, 1, { jetzt: uhrJetzt() }).id;
       db.transaction(() => {
-        for (let a = 1; a <= 200; a++) positionSchreiben(db, id, a, 2);
+        for (let a = 1; a <= 200; a++) positionSchreiben(db, id, a, 2, uhrJetzt());
       })();
       return id;
     };

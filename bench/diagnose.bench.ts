@@ -16,6 +16,8 @@ import { screenshotAufnehmen } from '../src/main/support/bildschirmfoto';
 import { createApi } from '../src/shared/repo/api';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, messenAsync, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const RUNDEN = 9;
 const ZIEL_FAKTOR = 1.3;
@@ -27,7 +29,7 @@ try {
   const daten = join(wurzel, 'Kalmora');
   const storage = await openStorage(daten);
   const api = createApi(storage.db, storage.speichern);
-  const call = (name: string, ...args: unknown[]) => api.get(name)!(...args) as { id: number };
+  const call = (name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true)) as { id: number };
   storage.db.transaction(() => {
     for (let i = 0; i < 500; i++) {
       const l = call('lieferantSpeichern', { name: `Lieferant ${i} Großhandel für Gastronomie`, bestellweg: 'Telefon' }).id;

@@ -15,6 +15,8 @@ import { migrate } from '../src/shared/repo/schema';
 import { erstelleReklamationKanal } from '../src/main/kanaele/reklamation';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const ZEILEN = 200;
 const FOTOS = 12;
@@ -23,7 +25,7 @@ const RUNDEN = 25;
 const db = new Database(':memory:');
 migrate(db);
 const api = createApi(db);
-const rufen = <T = { id: number }>(name: string, ...args: unknown[]) => api.get(name)!(...args) as T;
+const rufen = <T = { id: number }>(name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true)) as T;
 
 rufen('betriebSpeichern', { name: 'Gasthaus Zur Mühle', strasse: 'Mühlweg 1', plz: '94032', ort: 'Passau', bundesland: 'BY' });
 const lieferant = rufen('lieferantSpeichern', { name: 'Großmarkt Süd', ort: 'Passau', bestellweg: 'E-Mail', bestell_email: 'bestellung@gm-sued.example' }).id;

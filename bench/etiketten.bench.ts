@@ -17,6 +17,8 @@ import { createApi } from '../src/shared/repo/api';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, messenAsync, ms } from './messen';
 import { rohPdf } from './rohpdf';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const RUNDEN = 9;
 const ARTIKEL = 280;
@@ -26,7 +28,7 @@ uhrSetzen(jetzt);
 const ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-bench-etiketten-'));
 const storage = await openStorage(ordner, { jetzt });
 const api = createApi(storage.db, storage.speichern);
-const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...args) as T;
+const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true)) as T;
 
 const l = call<{ id: number }>('lieferantSpeichern', { name: 'Großmarkt Süd', bestellweg: 'Telefon' });
 const g = call<{ id: number }>('warengruppeSpeichern', { lieferant_id: l.id, name: 'Trockenware' });

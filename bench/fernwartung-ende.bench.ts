@@ -18,6 +18,7 @@ import { erstelleTestShell } from '../src/main/shell/test';
 import { openStorage } from '../src/main/storage';
 import type { Dienstumgebung } from '../src/main/zustand';
 import { kennzahl, median, ms } from './messen';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const RUNDEN = 15;
 const SEITEN = '/opt/kalmora/seiten';
@@ -28,7 +29,7 @@ const ordner = mkdtempSync(join(tmpdir(), 'kmr-bench-fw-'));
 const p = fakeProgramme();
 const storage = await openStorage(ordner);
 const api = createApi(storage.db, storage.speichern);
-const benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern });
+const benutzer = erstelleBenutzer(storage.db, { uhr: uhrJetzt, persist: storage.speichern });
 const shell = erstelleTestShell({ seitenOrdner: SEITEN });
 const u: Dienstumgebung = {
   shell,

@@ -13,6 +13,8 @@ import { schnellIndizesAnlegen } from '../src/shared/repo/indizes';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, messen, ms } from './messen';
 import { zehnJahre } from './uebersichtdaten';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const JETZT = new Date(2026, 2, 17, 9, 0);
 uhrSetzen(() => JETZT);
@@ -45,7 +47,7 @@ function datenbank(bestellungen: number, artikel: number, aufgaben: number): { d
   schnellIndizesAnlegen(db);
   const api = createApi(db);
   // a first reconciliation creates the system tasks; later ones find what is there
-  api.get('aufgabenAbgleichen')!();
+  api.get('aufgabenAbgleichen')!(...zeitEinsetzen('aufgabenAbgleichen', [], uhrJetzt, true));
   return { db, api };
 }
 
@@ -56,7 +58,7 @@ interface Figur {
 }
 
 const FIGUREN: Figur[] = [
-  { name: 'wareneingangListe, offene Eingänge', ziel: 50, fn: (api) => api.get('wareneingangListe')!({}) },
+  { name: 'wareneingangListe, offene Eingänge', ziel: 50, fn: (api) => api.get('wareneingangListe')!(...zeitEinsetzen('wareneingangListe', [{}], uhrJetzt, true)) },
   { name: 'bestellungenListe offen, erste 24 Zeilen', ziel: 100, fn: (api) => api.get('bestellungenListe')!({ status: 'offen', grenze: 24 }) },
   { name: 'bestellungenListe Archiv, erste 24 Zeilen', ziel: 100, fn: (api) => api.get('bestellungenListe')!({ status: 'archiv', grenze: 24 }) },
   { name: 'bestellungenListe alle, erste 24 Zeilen', ziel: 100, fn: (api) => api.get('bestellungenListe')!({ status: 'alle', grenze: 24 }) },
@@ -64,11 +66,11 @@ const FIGUREN: Figur[] = [
   {
     name: 'Zählerstand der Seitenleiste (uebersicht, aufgabenZaehler, KI-Zähler)',
     ziel: 50,
-    fn: (api) => [api.get('uebersicht')!(), api.get('aufgabenZaehler')!(), api.get('kiEinkauf')!({ nurZaehler: true })],
+    fn: (api) => [api.get('uebersicht')!(...zeitEinsetzen('uebersicht', [], uhrJetzt, true)), api.get('aufgabenZaehler')!(...zeitEinsetzen('aufgabenZaehler', [], uhrJetzt, true)), api.get('kiEinkauf')!(...zeitEinsetzen('kiEinkauf', [{ nurZaehler: true }], uhrJetzt, true))],
   },
-  { name: 'uebersicht', fn: (api) => api.get('uebersicht')!() },
-  { name: 'aufgabenAbgleichen', fn: (api) => api.get('aufgabenAbgleichen')!() },
-  { name: 'kiEinkauf, alle Artikel (der Bildschirm)', fn: (api) => api.get('kiEinkauf')!({ kompakt: true, spalten: ['artikel_id', 'name', 'status', 'vorschlag'] }) },
+  { name: 'uebersicht', fn: (api) => api.get('uebersicht')!(...zeitEinsetzen('uebersicht', [], uhrJetzt, true)) },
+  { name: 'aufgabenAbgleichen', fn: (api) => api.get('aufgabenAbgleichen')!(...zeitEinsetzen('aufgabenAbgleichen', [], uhrJetzt, true)) },
+  { name: 'kiEinkauf, alle Artikel (der Bildschirm)', fn: (api) => api.get('kiEinkauf')!(...zeitEinsetzen('kiEinkauf', [{ kompakt: true, spalten: ['artikel_id', 'name', 'status', 'vorschlag'] }], uhrJetzt, true)) },
 ];
 
 const GROESSEN = [

@@ -19,6 +19,7 @@ import { migrate } from '../src/shared/repo/schema';
 import { warengruppeSpeichern } from '../src/shared/repo/warengruppen';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, ms } from './messen';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const ARTIKEL = 20000;
 const EIGENE = 4000;
@@ -33,8 +34,8 @@ function datenbank(): Buffer {
   const db = new Database(':memory:');
   migrate(db);
   db.transaction(() => {
-    for (let l = 0; l < 100; l++) lieferantSpeichern(db, { name: l === 0 ? 'Großhandel Nord' : `Lieferant ${l}`, bestellweg: 'Telefon' });
-    for (const name of GRUPPEN.slice(0, 4)) warengruppeSpeichern(db, { lieferant_id: 1, name });
+    for (let l = 0; l < 100; l++) lieferantSpeichern(db, { name: l === 0 ? 'Großhandel Nord' : `Lieferant ${l}`, bestellweg: 'Telefon' }, uhrJetzt());
+    for (const name of GRUPPEN.slice(0, 4)) warengruppeSpeichern(db, { lieferant_id: 1, name }, uhrJetzt());
     const einfuegen = db.prepare(
       `INSERT INTO artikel (uuid, lieferant_id, warengruppe_id, name, artikelnummer, einheit, preis_netto, mwst_satz, kategorie, created_at, updated_at, preis_geprueft_at)
        VALUES (?, ?, ?, ?, ?, 'kg', ?, 7, ?, 'x', 'x', 'x')`,
@@ -74,7 +75,7 @@ function speichernAllein(db: Db, t: Tabelle): number {
     const [nummer, name, einheit, gebinde, preis] = z.werte as string[];
     const id = row<{ id: number }>(db, 'SELECT id FROM artikel WHERE lieferant_id = 1 AND artikelnummer = ? COLLATE NOCASE', [nummer])?.id;
     const alt = id ? artikelHolen(db, id) : null;
-    artikelSpeichern(db, { ...(alt ?? {}), lieferant_id: 1, artikelnummer: nummer, name, einheit, gebinde, preis_netto: Number(preis.replace(',', '.')), mwst_satz: 7, _quelle: 'import' });
+    artikelSpeichern(db, { ...(alt ?? {}), lieferant_id: 1, artikelnummer: nummer, name, einheit, gebinde, preis_netto: Number(preis.replace(',', '.')), mwst_satz: 7, _quelle: 'import' }, uhrJetzt());
   }
   const dauer = performance.now() - t0;
   db.exec('ROLLBACK');

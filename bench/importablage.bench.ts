@@ -14,6 +14,8 @@ import { leseTabelle, schreibeXlsx } from '../src/main/tabelle';
 import { openStorage } from '../src/main/storage';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const ZEILEN = 5000;
 const RUNDEN = 9;
@@ -23,7 +25,7 @@ try {
   const storage = await openStorage(join(ordner, 'daten'));
   const db = storage.db;
   const api = apiVereinen(createApi(db, storage.speichern), createImportApi(db, storage.speichern));
-  const lief = (api.get('lieferantSpeichern')!({ name: 'Obsthof Renner', bestellweg: 'Telefon' }) as { id: number }).id;
+  const lief = (api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Obsthof Renner', bestellweg: 'Telefon' }], uhrJetzt, true)) as { id: number }).id;
   // half of the list is known, every tenth known one with a new price
   const T = '2026-01-10T08:00:00.000Z';
   db.transaction(() => {

@@ -21,6 +21,7 @@ import { inventurHolen, POSITIONS_SPALTEN } from '../src/shared/repo/inventur';
 import { uhrSetzen } from '../src/shared/uhr';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, messen, ms } from './messen';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const JETZT = new Date('2026-03-11T09:00:00');
 const HEUTE = datumIso(JETZT);
@@ -138,12 +139,12 @@ kennzahl(`verbrauchsAuswertung, ${ARTIKEL} Artikel, ${MONATE - 1} Zeiträume (Me
 {
   const offen1 = (db.prepare("SELECT id FROM inventuren WHERE status = 'offen'").get() as { id: number }).id;
   const kb = (x: unknown) => `${Math.round(JSON.stringify(x).length / 1024)} KB`;
-  const ki = kiEinkauf(db, {});
-  const kiK = kiEinkauf(db, { kompakt: true, spalten: HOCHRECHNUNG_SPALTEN.filter((n) => !['preis_netto', 'basisText', 'verbrauchQuelle'].includes(n)) });
+  const ki = kiEinkauf(db, { jetzt: uhrJetzt() });
+  const kiK = kiEinkauf(db, { jetzt: uhrJetzt(), kompakt: true, spalten: HOCHRECHNUNG_SPALTEN.filter((n) => !['preis_netto', 'basisText', 'verbrauchQuelle'].includes(n)) });
   const inv = inventurHolen(db, offen1);
   const invK = inventurHolen(db, offen1, { kompakt: true, spalten: POSITIONS_SPALTEN.filter((n) => !['inventur_id', 'preis_netto', 'gezaehlt_at'].includes(n)) });
   console.log(`Antworten ganz / kompakt: inventurHolen ${kb(inv)} / ${kb(invK)}, kiEinkauf ${kb(ki)} / ${kb(kiK)}`);
-  const mRechnen = median(messen(RUNDEN, () => kiEinkauf(db, {})));
+  const mRechnen = median(messen(RUNDEN, () => kiEinkauf(db, { jetzt: uhrJetzt() })));
   const mHolen = median(messen(RUNDEN, () => inventurHolen(db, offen1)));
   console.log(`im Hauptprozess allein: kiEinkauf ${ms(mRechnen)}, inventurHolen ${ms(mHolen)}`);
   kennzahl(`kiEinkauf, ${ARTIKEL} Artikel, im Hauptprozess (Median)`, '< 100 ms', ms(mRechnen), mRechnen < 100);

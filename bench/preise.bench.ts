@@ -11,6 +11,7 @@ import { lieferantSpeichern } from '../src/shared/repo/lieferanten';
 import { migrate } from '../src/shared/repo/schema';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, ms } from './messen';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const ARTIKEL = 20000;
 const PLAENE = 1000;
@@ -24,7 +25,7 @@ function aufbauen(lieferanten: number): Db {
   migrate(db);
   const t0 = performance.now();
   db.transaction(() => {
-    for (let l = 0; l < lieferanten; l++) lieferantSpeichern(db, { name: `Lieferant ${l}`, bestellweg: 'Telefon' });
+    for (let l = 0; l < lieferanten; l++) lieferantSpeichern(db, { name: `Lieferant ${l}`, bestellweg: 'Telefon' }, uhrJetzt());
     const einfuegen = db.prepare(
       `INSERT INTO artikel (uuid, lieferant_id, name, artikelnummer, einheit, preis_netto, mwst_satz, created_at, updated_at, preis_geprueft_at)
        VALUES (?, ?, ?, ?, 'kg', ?, 7, 'x', 'x', 'x')`,

@@ -15,6 +15,7 @@ import { erstelleTestShell } from '../src/main/shell/test';
 import { openStorage } from '../src/main/storage';
 import { EXPORT_SPALTEN } from '../src/shared/vokabeln/preise';
 import { kennzahl, median, messen, messenAsync, ms } from './messen';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const ARTIKEL = 20000;
 uhrSetzen(() => new Date(2026, 2, 16, 8, 0));
@@ -43,7 +44,7 @@ console.log(`Vorschau: Median ${ms(median(vorschau))}; zum Vergleich die bloße 
 kennzahl('Export-Vorschau, 20.000 Artikel', '< 100 ms', ms(median(vorschau)), median(vorschau) < 100);
 
 const api = createApi(db, storage.speichern);
-const benutzer = erstelleBenutzer(db, { persist: storage.speichern });
+const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt, persist: storage.speichern });
 const shell = erstelleTestShell({ jetzt: '2026-03-16T07:00:00.000Z' });
 const kanal = erstellePreiseKanal({
   zustand: { api, fenster: null, storage },

@@ -13,6 +13,8 @@ import { createApi } from '../src/shared/repo/api';
 import { run } from '../src/shared/repo/db';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, messenAsync, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const RUNDEN = 15;
 const BREITE = 4000;
@@ -23,7 +25,7 @@ uhrSetzen(jetzt);
 const ordner = fs.mkdtempSync(join(os.tmpdir(), 'kmr-bench-foto-'));
 const storage = await openStorage(ordner, { jetzt });
 const api = createApi(storage.db, storage.speichern);
-const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...args) as T;
+const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true)) as T;
 
 const l = call<{ id: number }>('lieferantSpeichern', { name: 'Obst & Gemüse Nord', bestellweg: 'E-Mail', bestell_email: 'bestellung@obst-nord.example' });
 const id = call<{ id: number }>('reklamationAnlegen', { lieferant_id: l.id }).id;

@@ -10,6 +10,7 @@ import { createApi } from '../src/shared/repo/api';
 import { warenkorb, warenkorbSetzen } from '../src/shared/repo/warenkorb';
 import { kennzahl, median, messen, mitUndOhneSpeichern, ms } from './messen';
 import { fuellen, korbFuellen } from './warenkorbdaten';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 // 1. One quantity set with its save against the save alone, on 20 MB.
 {
@@ -26,7 +27,7 @@ import { fuellen, korbFuellen } from './warenkorbdaten';
     })();
     const setzen = createApi(db, s.speichern).get('warenkorbSetzen')!;
     // A cart of 200 lines to begin with, set outside the timing.
-    for (let a = 1; a <= 9000; a += 45) warenkorbSetzen(db, a, 2);
+    for (let a = 1; a <= 9000; a += 45) warenkorbSetzen(db, a, 2, uhrJetzt());
 
     const runden = 31;
     s.speichern();
@@ -43,7 +44,7 @@ import { fuellen, korbFuellen } from './warenkorbdaten';
     const mW = median(mitSpeichern);
     const mS = median(nurSpeichern);
     const mb = (groesse() / 1024 / 1024).toFixed(1);
-    const ohne = median(messen(31, () => warenkorbSetzen(db, 5, '2')));
+    const ohne = median(messen(31, () => warenkorbSetzen(db, 5, '2', uhrJetzt())));
     console.log(`${mb} MB, ${runden} Runden: warenkorbSetzen mit Speichern ${ms(mW)}, Speichern allein ${ms(mS)}, ohne Speichern ${ms(ohne)}`);
     kennzahl(`warenkorbSetzen, ${mb} MB, mit Speichern`, '≤ 1,2 × Speichern allein', `${(mW / mS).toFixed(2)} × (${ms(mW)} / ${ms(mS)})`, mW / mS <= 1.2);
     s.close();
@@ -58,10 +59,10 @@ import { fuellen, korbFuellen } from './warenkorbdaten';
   migrate(db);
   fuellen(db, 30, 300, 5000, 12);
   korbFuellen(db, 400);
-  const k = warenkorb(db, { nurKorb: true });
+  const k = warenkorb(db, { jetzt: uhrJetzt(), nurKorb: true });
   console.log(`warenkorb: ${k.imKorb.length} Zeilen, ${k.gruppen.length} Lieferungen, ${new Set(k.imKorb.map((z) => z.lieferant_id)).size} Lieferanten`);
-  const nurKorb = median(messen(31, () => warenkorb(db, { nurKorb: true })));
-  const suche = median(messen(31, () => warenkorb(db, { suche: 'frisch', mitKorb: true })));
+  const nurKorb = median(messen(31, () => warenkorb(db, { jetzt: uhrJetzt(), nurKorb: true })));
+  const suche = median(messen(31, () => warenkorb(db, { jetzt: uhrJetzt(), suche: 'frisch', mitKorb: true })));
   console.log(`warenkorb nurKorb Median ${ms(nurKorb)}; mit Suche „frisch“ über 9000 Artikel (400 Treffer gezeigt) Median ${ms(suche)}`);
   kennzahl('warenkorb, 400 Zeilen über 30 Lieferanten (Lesen für den Bestellbildschirm)', 'Median < 100 ms', ms(nurKorb), nurKorb < 100);
   db.close();

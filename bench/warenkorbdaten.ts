@@ -3,6 +3,7 @@
 // years; and a cart spread over all suppliers.
 import { run, type Db } from '../src/shared/repo/db';
 import { warenkorbSetzen } from '../src/shared/repo/warenkorb';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const T = '2026-02-10T08:00:00.000Z';
 let nr = 0;
@@ -52,6 +53,6 @@ export function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestel
 // n lines over 30 suppliers of 300 articles each, with quantities 1 to 9.
 export function korbFuellen(db: Db, n: number): void {
   db.transaction(() => {
-    for (let i = 0; i < n; i++) warenkorbSetzen(db, (i % 30) * 300 + Math.floor(i / 30) * 7 + 1, (i % 9) + 1);
+    for (let i = 0; i < n; i++) warenkorbSetzen(db, (i % 30) * 300 + Math.floor(i / 30) * 7 + 1, (i % 9) + 1, uhrJetzt());
   })();
 }

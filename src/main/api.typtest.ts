@@ -2,6 +2,8 @@
 // name and an argument the function does not take, and gives each result its own type.
 import type { Artikel } from '../shared/repo/artikel';
 import type { HauptApi } from '../shared/repo/api';
+import { lesen, SEITE } from '../shared/repo/api/tabelle';
+import type { Db } from '../shared/repo/db';
 import type { Dienstumgebung } from './zustand';
 
 export function hauptaufrufe(api: HauptApi): void {
@@ -11,6 +13,9 @@ export function hauptaufrufe(api: HauptApi): void {
   api.pdfAblegen(1, 'Bestellung.pdf');
   // @ts-expect-error an argument of the wrong kind
   api.dateiAnalysieren('keine Tabelle');
+  // @ts-expect-error the time of a call is always handed in
+  api.lieferantSpeichern({ name: 'Obsthof' });
+  api.lieferantSpeichern({ name: 'Obsthof' }, new Date());
   const artikel: Artikel | null = api.artikelHolen(1);
   // @ts-expect-error the result is the function's own
   const falsch: string = api.artikelHolen(1);
@@ -25,3 +30,13 @@ export function pushes(u: Dienstumgebung): void {
   u.senden('kmr:navigiere', 'einstellungen');
   u.senden('kmr:navigate', 'einstellungen');
 }
+
+// A page function that takes a time gets it from the request road, or the table refuses it.
+export const eintraege = [
+  // @ts-expect-error the time behind the page's argument needs `zeit`
+  lesen('probe', (_db: Db, id: unknown, jetzt: Date) => [id, jetzt], 1, SEITE),
+  lesen('probe', (_db: Db, id: unknown, jetzt: Date) => [id, jetzt], 1, { zeit: true }),
+  // @ts-expect-error also behind the acting user
+  lesen('probe', (_db: Db, id: unknown, wer: unknown, jetzt?: Date) => [id, wer, jetzt], 1, { wer: 1 }),
+  lesen('probe', (_db: Db, id: unknown, wer: unknown, jetzt?: Date) => [id, wer, jetzt], 1, { wer: 1, zeit: true }),
+] as const;

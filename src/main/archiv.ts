@@ -89,7 +89,7 @@ export function inhaltAblegen(u: ArchivUmgebung, bytes: Uint8Array, name: string
       sha256: hash,
       groesse: bytes.byteLength,
       notiz: notiz ?? '',
-    });
+    }, u.shell.jetzt());
   } catch (e) {
     if (neu) fs.rmSync(ziel, { force: true });
     throw e;

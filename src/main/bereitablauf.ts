@@ -242,9 +242,9 @@ function vorgemerktePreise(a: Ablauf): void {
 // A remote maintenance that the previous run left open is closed before the window opens.
 function fernwartungAbschliessen(a: Ablauf, storage: Storage): void {
   try {
-    const offen = a.dienste.fernwartungAktiv(storage.db);
+    const offen = a.dienste.fernwartungAktiv(storage.db, a.jetzt());
     if (offen) {
-      a.dienste.fernwartungBeendet(storage.db, offen.id, 'beim nächsten Programmstart abgeschlossen');
+      a.dienste.fernwartungBeendet(storage.db, offen.id, 'beim nächsten Programmstart abgeschlossen', a.jetzt());
       storage.speichern();
     }
   } catch (e) {
@@ -253,9 +253,9 @@ function fernwartungAbschliessen(a: Ablauf, storage: Storage): void {
 }
 
 // Ends a remote maintenance that is still active; used by the window's close and the shut-down.
-export async function fernwartungEnden(a: Pick<Ablauf, 'zustand' | 'dienste' | 'umgebung'>): Promise<void> {
+export async function fernwartungEnden(a: Pick<Ablauf, 'zustand' | 'dienste' | 'umgebung' | 'jetzt'>): Promise<void> {
   const db = a.zustand.storage?.db;
-  if (!db || !a.dienste.fernwartungAktiv(db)) return;
+  if (!db || !a.dienste.fernwartungAktiv(db, a.jetzt())) return;
   await a.dienste.fwBeenden(a.umgebung, 'Kalmora wurde beendet');
 }
 

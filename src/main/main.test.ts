@@ -17,6 +17,7 @@ import type { Rueckfallstatus } from './rueckfall';
 import { einsteigen } from './start';
 import { openStorage } from './storage';
 import { erstelleTestShell, type TestShell, type TestShellOptionen } from './shell/test';
+import { zeitEinsetzen } from '../shared/repo/api/zeit';
 
 const PRODUKTSEITE = 'https://kalmora.example/download';
 
@@ -81,7 +82,7 @@ function spione(ablauf: string[], shell: () => TestShell, mehr: Partial<Dienste>
         stoppen: () => (ablauf.push('stoppen'), h.stoppen()),
       };
     },
-    fernwartungAktiv: (db) => (ablauf.push(`fernwartungAktiv, Fenster ${fensterZahl()}`), DIENSTE.fernwartungAktiv(db)),
+    fernwartungAktiv: (db) => (ablauf.push(`fernwartungAktiv, Fenster ${fensterZahl()}`), DIENSTE.fernwartungAktiv(db, uhrJetzt())),
     updaterStarten: (u) => (ablauf.push(`updater, Fenster ${fensterZahl()}`), DIENSTE.updaterStarten(u)),
     supportStarten: (u, g) => (ablauf.push('support'), DIENSTE.supportStarten(u, g)),
     ...mehr,
@@ -206,7 +207,7 @@ describe('ready sequence', () => {
     const rolle = (db.prepare("SELECT id FROM rollen WHERE schluessel = 'aushilfe'").get() as { id: number }).id;
     benutzer!.speichern({ name: 'Ali', rolle_id: rolle, pin: '2222' });
     const ali = (db.prepare("SELECT id FROM benutzer WHERE name = 'Ali'").get() as { id: number }).id;
-    const t = api!.get('aufgabeAnlegen')!({ titel: 'Kühlhaus prüfen', zugewiesen_an: ali }) as { id: number };
+    const t = api!.get('aufgabeAnlegen')!(...zeitEinsetzen('aufgabeAnlegen', [{ titel: 'Kühlhaus prüfen', zugewiesen_an: ali }], uhrJetzt, true)) as { id: number };
     // without its substitutions table the hand-back fails and is rolled back whole
     if (kaputt) db.exec('ALTER TABLE vertretungen RENAME TO vertretungen_weg');
 
@@ -221,8 +222,8 @@ describe('ready sequence', () => {
 
   it('applies the planned prices that became valid while it was closed, before the window, and says how many', async () => {
     await datenbank((db) => {
-      const l = lieferantSpeichern(db, { name: 'Mühle Kern', bestellweg: 'Telefon' });
-      for (const [name, preis] of [['Mehl', 0.89], ['Grieß', 1.1]]) artikelSpeichern(db, { lieferant_id: l.id, name, preis_netto: preis });
+      const l = lieferantSpeichern(db, { name: 'Mühle Kern', bestellweg: 'Telefon' }, uhrJetzt());
+      for (const [name, preis] of [['Mehl', 0.89], ['Grieß', 1.1]]) artikelSpeichern(db, { lieferant_id: l.id, name, preis_netto: preis }, uhrJetzt());
       db.exec("INSERT INTO preise_geplant (artikel_id, preis, gueltig_ab, created_at) VALUES (1, 0.99, '2031-03-01', 'x'), (2, 1.25, '2031-03-04', 'x'), (2, 1.4, '2031-03-05', 'x')");
     });
     const { shell } = await programm({ shell: { jetzt: '2031-03-04T08:00:00.000Z' } });

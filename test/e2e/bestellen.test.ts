@@ -18,6 +18,7 @@ import { warengruppeSpeichern } from '../../src/shared/repo/warengruppen';
 import { warenkorbSetzen } from '../../src/shared/repo/warenkorb';
 import { uhrSetzen } from '../../src/shared/uhr';
 import { Kalmora, kalmoraFuerDatei, programmStarten, Programme, datenbank } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 // a Tuesday, 09:00; Huber's cut-off is 10:00
 const UHR = '2031-03-04T09:00:00';
@@ -44,16 +45,16 @@ async function vorbereiten(datenOrdner: string): Promise<void> {
   try {
     betriebSpeichern(db, { name: 'Gasthaus Linde', strasse: 'Am Markt 3', plz: '94032', ort: 'Passau', bundesland: 'BY' });
     const lieferant = (name: string, x: Record<string, unknown>) =>
-      lieferantSpeichern(db, { name, land: 'Deutschland', vorlaufzeit_tage: 1, liefert_an_feiertagen: 0, ...x }).id;
+      lieferantSpeichern(db, { name, land: 'Deutschland', vorlaufzeit_tage: 1, liefert_an_feiertagen: 0, ...x }, uhrJetzt()).id;
     const huber = lieferant('Metzgerei Huber', { bestellweg: 'E-Mail', email: 'bestellung@huber-passau.de', liefertage: ['mo', 'do'], bestellschluss: '10:00' });
     const lang = lieferant('Getränke Lang', { bestellweg: 'Telefon', liefertage: ['di', 'fr'], mindestbestellwert: '200' });
     const sommer = lieferant('Bäckerei Sommer', { bestellweg: 'Fax', liefertage: ['mo', 'di', 'mi', 'do', 'fr', 'sa'] });
     const kraus = lieferant('Gemüse Kraus', { bestellweg: 'Telefon', liefertage: ['mo', 'mi', 'fr'] });
     // Wurst delivers on its own day; Frischfleisch only has a name
-    const wurst = warengruppeSpeichern(db, { lieferant_id: huber, name: 'Wurst', modus: 'liefertage', liefertage: ['fr'] }).id;
-    const fleisch = warengruppeSpeichern(db, { lieferant_id: huber, name: 'Frischfleisch', modus: 'liefertage' }).id;
+    const wurst = warengruppeSpeichern(db, { lieferant_id: huber, name: 'Wurst', modus: 'liefertage', liefertage: ['fr'] }, uhrJetzt()).id;
+    const fleisch = warengruppeSpeichern(db, { lieferant_id: huber, name: 'Frischfleisch', modus: 'liefertage' }, uhrJetzt()).id;
     const artikel = (lieferant_id: number, name: string, einheit: string, preis: string, x: Record<string, unknown> = {}) =>
-      artikelSpeichern(db, { lieferant_id, name, einheit, preis_netto: preis, mwst_satz: 7, ...x }).id;
+      artikelSpeichern(db, { lieferant_id, name, einheit, preis_netto: preis, mwst_satz: 7, ...x }, uhrJetzt()).id;
     artikel(huber, 'Rinderhack', 'kg', '9,80', { warengruppe_id: fleisch, artikelnummer: 'H-100' });
     artikel(huber, 'Kalbsschnitzel', 'kg', '24,50', { warengruppe_id: fleisch });
     artikel(huber, 'Leberkäse', 'kg', '7,20', { warengruppe_id: wurst });
@@ -69,8 +70,8 @@ async function vorbereiten(datenOrdner: string): Promise<void> {
     const karotten = artikel(kraus, 'Karotten', 'kg', '1,20');
     // a price last checked long ago; an article archived while it lies in the cart
     db.prepare("UPDATE artikel SET preis_geprueft_at = '2030-01-01T08:00:00.000Z' WHERE id = ?").run(wasser);
-    warenkorbSetzen(db, karotten, '5');
-    artikelAktivSetzen(db, karotten, false);
+    warenkorbSetzen(db, karotten, '5', uhrJetzt());
+    artikelAktivSetzen(db, karotten, false, uhrJetzt());
     s.speichern();
   } finally {
     s.close();

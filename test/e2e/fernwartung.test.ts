@@ -12,6 +12,7 @@ import { aufgabeAnlegen } from '../../src/shared/repo/aufgaben';
 import { run } from '../../src/shared/repo/db';
 import { openStorage } from '../../src/main/storage';
 import { bilderOrdner, feldFehler, kalmoraFuerDatei, karte, WARTEN_MS, type Kalmora, Programme } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 const programme = new Programme('fw');
 const bin = programme.ordner;
@@ -66,7 +67,7 @@ const kalmora = kalmoraFuerDatei('fernwartung', {
   async vorbereiten(datenOrdner) {
     // a support task that leads to ticket 41, as an employee's request leaves one
     const s = await openStorage(datenOrdner);
-    const a = aufgabeAnlegen(s.db, { titel: 'Fernwartung genehmigen', kategorie: 'sonstiges', prioritaet: 1, beschreibung: 'Bitte helfen' }, null);
+    const a = aufgabeAnlegen(s.db, { titel: 'Fernwartung genehmigen', kategorie: 'sonstiges', prioritaet: 1, beschreibung: 'Bitte helfen' }, null, uhrJetzt());
     run(s.db, "UPDATE aufgaben SET ziel = 'support', ziel_id = 41 WHERE id = ?", [a.id]);
     s.speichern();
     s.close();

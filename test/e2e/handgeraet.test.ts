@@ -20,6 +20,7 @@ import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { uhrSetzen } from '../../src/shared/uhr';
 import { bilderOrdner, datenOrdnerVon, feldFehler, kalmoraFuerDatei, karte as karteIn, datenbank } from './lauf';
 import { Handy, hinweisWarten, qrVideo, UA } from './lauf/handy';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 const appdata = mkdtempSync(join(tmpdir(), 'kmr-e2e-handgeraet-'));
 const video = join(appdata, 'etikett.y4m');
@@ -34,10 +35,10 @@ const kalmora = kalmoraFuerDatei('handgeraet', {
     const s = await openStorage(ordner);
     try {
       betriebSpeichern(s.db, { name: 'Gasthaus Linde', strasse: 'Am Markt 3', plz: '94032', ort: 'Passau', bundesland: 'BY' });
-      const lang = lieferantSpeichern(s.db, { name: 'Getränke Lang', land: 'Deutschland', bestellweg: 'Telefon', vorlaufzeit_tage: 1, liefert_an_feiertagen: 0, liefertage: ['di', 'fr'] }).id;
-      const wasser = artikelSpeichern(s.db, { lieferant_id: lang, name: 'Mineralwasser', einheit: 'Kiste', preis_netto: '6,40', mwst_satz: 7, ean: '4006381333931' });
-      artikelSpeichern(s.db, { lieferant_id: lang, name: 'Mehl', einheit: 'kg', preis_netto: '0,90', mwst_satz: 7 });
-      inventurAnlegen(s.db, 'monat');
+      const lang = lieferantSpeichern(s.db, { name: 'Getränke Lang', land: 'Deutschland', bestellweg: 'Telefon', vorlaufzeit_tage: 1, liefert_an_feiertagen: 0, liefertage: ['di', 'fr'] }, uhrJetzt()).id;
+      const wasser = artikelSpeichern(s.db, { lieferant_id: lang, name: 'Mineralwasser', einheit: 'Kiste', preis_netto: '6,40', mwst_satz: 7, ean: '4006381333931' }, uhrJetzt());
+      artikelSpeichern(s.db, { lieferant_id: lang, name: 'Mehl', einheit: 'kg', preis_netto: '0,90', mwst_satz: 7 }, uhrJetzt());
+      inventurAnlegen(s.db, 'monat', uhrJetzt());
       const uuid = (s.db.prepare('SELECT uuid FROM artikel WHERE id = ?').get(wasser.id) as { uuid: string }).uuid;
       etikett = `KMR-${uuid.replace(/-/g, '').toUpperCase()}`;
       s.speichern();

@@ -8,6 +8,7 @@ import { openStorage } from '../../src/main/storage';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { artikelSpeichern } from '../../src/shared/repo/artikel';
 import { kalmoraFuerDatei } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 const LIEFERANTEN = 260;
 const ARTIKEL = 1200;
@@ -19,8 +20,8 @@ const kalmora = kalmoraFuerDatei('lange-listen', {
     const s = await openStorage(datenOrdner);
     s.db.transaction(() => {
       const ids: number[] = [];
-      for (let i = 1; i <= LIEFERANTEN; i++) ids.push(lieferantSpeichern(s.db, { name: `Lieferant ${drei(i)}`, ort: `Ort ${i}`, bestellweg: 'Telefon' }).id);
-      for (let i = 1; i <= ARTIKEL; i++) artikelSpeichern(s.db, { lieferant_id: ids[i % 3], name: `Artikel ${vier(i)}`, preis_netto: 1 + i / 100 });
+      for (let i = 1; i <= LIEFERANTEN; i++) ids.push(lieferantSpeichern(s.db, { name: `Lieferant ${drei(i)}`, ort: `Ort ${i}`, bestellweg: 'Telefon' }, uhrJetzt()).id);
+      for (let i = 1; i <= ARTIKEL; i++) artikelSpeichern(s.db, { lieferant_id: ids[i % 3], name: `Artikel ${vier(i)}`, preis_netto: 1 + i / 100 }, uhrJetzt());
       // every price long unchecked, for the prices screen
       s.db.prepare("UPDATE artikel SET preis_geprueft_at = '2020-01-01T00:00:00.000Z'").run();
     })();

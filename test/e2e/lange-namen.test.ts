@@ -11,6 +11,7 @@ import { rhythmusSpeichern } from '../../src/shared/repo/rhythmen';
 import { aufgabeAnlegen } from '../../src/shared/repo/aufgaben';
 import { uhrSetzen } from '../../src/shared/uhr';
 import { bilderOrdner, kalmoraFuerDatei } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 const UHR = '2031-04-29T09:00:00';
 const LANG = 'Großhandel für Gastronomiebedarf und Feinkost Müller-Lüdenscheidt & Söhne GmbH & Co. KG Niederlassung Süd';
@@ -21,18 +22,18 @@ async function vorbereiten(datenOrdner: string): Promise<void> {
   const db = s.db;
   try {
     betriebSpeichern(db, { name: 'Gasthaus Linde', strasse: 'Am Markt 3', plz: '94032', ort: 'Passau', bundesland: 'BY' });
-    const l = lieferantSpeichern(db, { name: LANG, land: 'Deutschland', bestellweg: 'Telefon', liefertage: ['mo', 'di', 'mi', 'do', 'fr'], vorlaufzeit_tage: 1, liefert_an_feiertagen: 0 }).id;
-    const l2 = lieferantSpeichern(db, { name: 'Ü'.repeat(3) + 'BäckereiSommerundSöhneOhneLeerzeichenImNamenDerSehrLangIst', land: 'Deutschland', bestellweg: 'Telefon', liefertage: ['di'], vorlaufzeit_tage: 1, liefert_an_feiertagen: 0 }).id;
-    const a = artikelSpeichern(db, { lieferant_id: l, name: ART, einheit: 'kg', preis_netto: '29,80', mwst_satz: 7 }).id;
-    const a2 = artikelSpeichern(db, { lieferant_id: l2, name: 'Dinkelvollkornbrötchen'.repeat(4), einheit: 'Stück', preis_netto: '0,45', mwst_satz: 7 }).id;
+    const l = lieferantSpeichern(db, { name: LANG, land: 'Deutschland', bestellweg: 'Telefon', liefertage: ['mo', 'di', 'mi', 'do', 'fr'], vorlaufzeit_tage: 1, liefert_an_feiertagen: 0 }, uhrJetzt()).id;
+    const l2 = lieferantSpeichern(db, { name: 'Ü'.repeat(3) + 'BäckereiSommerundSöhneOhneLeerzeichenImNamenDerSehrLangIst', land: 'Deutschland', bestellweg: 'Telefon', liefertage: ['di'], vorlaufzeit_tage: 1, liefert_an_feiertagen: 0 }, uhrJetzt()).id;
+    const a = artikelSpeichern(db, { lieferant_id: l, name: ART, einheit: 'kg', preis_netto: '29,80', mwst_satz: 7 }, uhrJetzt()).id;
+    const a2 = artikelSpeichern(db, { lieferant_id: l2, name: 'Dinkelvollkornbrötchen'.repeat(4), einheit: 'Stück', preis_netto: '0,45', mwst_satz: 7 }, uhrJetzt()).id;
     for (const [lid, aid] of [[l, a], [l2, a2]]) {
-      const b = bestellungAnlegen(db, lid).id;
-      positionSetzen(db, b, aid, 3);
-      bestellungFreigeben(db, b);
-      versandBestaetigen(db, b);
+      const b = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
+      positionSetzen(db, b, aid, 3, uhrJetzt());
+      bestellungFreigeben(db, b, uhrJetzt());
+      versandBestaetigen(db, b, undefined, uhrJetzt());
       db.prepare('UPDATE bestellungen SET liefertermin = ? WHERE id = ?').run('2031-04-28', b);
     }
-    rhythmusSpeichern(db, { lieferant_id: l, name: 'Fleisch für das Wochenende und die Sonntagskarte mit Braten', wochentage: 'di,do', start: '2031-04-21' });
+    rhythmusSpeichern(db, { lieferant_id: l, name: 'Fleisch für das Wochenende und die Sonntagskarte mit Braten', wochentage: 'di,do', start: '2031-04-21' }, uhrJetzt());
     aufgabeAnlegen(db, { titel: 'Bitte die Reklamation wegen der falsch gelieferten Ware bei ' + LANG + ' klären und Gutschrift anfordern', kategorie: 'sonstiges', faellig: '2031-04-29' }, null, new Date('2031-04-20T08:00:00Z'));
     s.speichern();
   } finally {

@@ -11,6 +11,7 @@ import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../h
 import { wareneingangBuchen } from '../../src/shared/repo/wareneingang';
 import { preisPlanen } from '../../src/shared/repo/preise';
 import { feldFehler, kalmoraFuerDatei, karte, type Kalmora, datenbank } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 const LANG = 'Großmarkt West Frischeservice für Gastronomie und Gemeinschaftsverpflegung GmbH & Co. KG';
 
@@ -27,7 +28,7 @@ function datenAnlegen(ordner: string): void {
     artikel(db, gross, 'Schlagsahne 30 % mit einem sehr langen Artikelnamen für die Liste', 1.75, { einheit: 'l', ean: '4006381333931' });
     artikel(db, hof, 'Sahne', 2, { einheit: 'l' });
     const mehl = artikel(db, hof, 'Weizenmehl Type 550', 0.8);
-    preisPlanen(db, mehl, '0,85', '2026-05-01');
+    preisPlanen(db, mehl, '0,85', '2026-05-01', undefined, uhrJetzt());
     for (const name of ['Neuer Bergkäse', 'Neuer Blauschimmel']) {
       const id = artikel(db, hof, name, 9.5);
       run(db, 'UPDATE artikel SET pruefen = 1, aktiv = 0 WHERE id = ?', [id]);
@@ -36,7 +37,7 @@ function datenAnlegen(ordner: string): void {
     uhr('2026-04-10T09:00:00');
     for (const tag of ['01', '02', '03']) {
       const b = gesendet(db, frisch, [[sahne, 4]], `2026-04-${tag}`);
-      wareneingangBuchen(db, b.id, { datum: `2026-04-0${Number(tag) + 3}`, positionen: [{ bestellposition_id: b.zeilen[0], menge: 4 }] });
+      wareneingangBuchen(db, b.id, { datum: `2026-04-0${Number(tag) + 3}`, positionen: [{ bestellposition_id: b.zeilen[0], menge: 4 }] }, uhrJetzt());
     }
   } finally {
     uhrZurueck();

@@ -12,6 +12,7 @@ import { row } from '../../src/shared/repo/db';
 import { exportVorlageSpeichern } from '../../src/shared/repo/exportvorlagen';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { kalmoraFuerDatei, Programme, datenbank } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 const PIN = { olga: '1357', ali: '2468' };
 const programme = new Programme('export-ben');
@@ -26,7 +27,7 @@ const kalmora = kalmoraFuerDatei('preisexport-benutzer', {
   async vorbereiten(datenOrdner) {
     const s = await openStorage(datenOrdner);
     const db = s.db;
-    const benutzer = erstelleBenutzer(db, { persist: s.speichern });
+    const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt, persist: s.speichern });
     benutzer.aktivieren({ name: 'Olga', pin: PIN.olga }, 'AAAA-BBBB-CCCC-DDDD');
     const chef = row<{ id: number }>(db, "SELECT id FROM rollen WHERE schluessel = 'kuechenchef'")!.id;
     benutzer.speichern({ name: 'Ali', rolle_id: chef, pin: PIN.ali });
@@ -34,13 +35,13 @@ const kalmora = kalmoraFuerDatei('preisexport-benutzer', {
     const id = (name: string) => row<{ id: number }>(db, 'SELECT id FROM benutzer WHERE name = ?', [name])!.id;
     const olga = { id: id('Olga'), name: 'Olga', rolle_id: null, rechte: ['preise', 'einstellungen'], inhaber: true };
     const mia = { id: id('Mia'), name: 'Mia', rolle_id: chef, rechte: ['preise'], inhaber: false };
-    exportVorlageSpeichern(db, { name: 'Wochenliste', sichtbar: 'alle', inhalt: { spalten: ['name', 'preis_netto'] } }, olga);
-    exportVorlageSpeichern(db, { name: 'Mias Liste', format: 'csv', inhalt: { spalten: ['lieferant', 'name'] } }, mia);
+    exportVorlageSpeichern(db, { name: 'Wochenliste', sichtbar: 'alle', inhalt: { spalten: ['name', 'preis_netto'] } }, olga, uhrJetzt());
+    exportVorlageSpeichern(db, { name: 'Mias Liste', format: 'csv', inhalt: { spalten: ['lieferant', 'name'] } }, mia, uhrJetzt());
     benutzer.speichern({ id: mia.id, name: 'Mia', rolle_id: chef, aktiv: false });
     benutzer.abmelden();
     betriebSpeichern(db, { name: 'Kantine Nord', strasse: 'Hafenweg 2', plz: '10115', ort: 'Berlin', bundesland: 'BE' });
-    const l = lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon' }).id;
-    artikelSpeichern(db, { lieferant_id: l, name: 'Butter', einheit: 'kg', preis_netto: 7.5, mwst_satz: 7 });
+    const l = lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon' }, uhrJetzt()).id;
+    artikelSpeichern(db, { lieferant_id: l, name: 'Butter', einheit: 'kg', preis_netto: 7.5, mwst_satz: 7 }, uhrJetzt());
     s.speichern();
     db.close();
   },

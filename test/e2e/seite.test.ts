@@ -7,6 +7,7 @@ import { openStorage } from '../../src/main/storage';
 import { erstelleBenutzerKanal } from '../../src/main/kanaele/benutzer';
 import { torBauen } from '../../src/main/kanaele/gemeinsam';
 import { kalmoraFuerDatei, type Kalmora } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 type Kmr = { call(n: string, ...a: unknown[]): Promise<{ ok: boolean; error?: string; data?: Record<string, unknown> }> };
 
@@ -116,7 +117,7 @@ describe('the page with user management', () => {
     seitenUhr: true,
     async vorbereiten(datenOrdner) {
       const s = await openStorage(datenOrdner);
-      const b = erstelleBenutzer(s.db, { hash: pinHash, pruefen: pinPruefen, persist: () => s.speichern() });
+      const b = erstelleBenutzer(s.db, { uhr: uhrJetzt, hash: pinHash, pruefen: pinPruefen, persist: () => s.speichern() });
       const kanal = erstelleBenutzerKanal({ benutzer: () => b, tor: torBauen(() => b) });
       const absender = { url: 'file:///x/index.html', hauptFrame: true, eigenesFenster: true };
       const senden = async (aktion: string, arg: Record<string, unknown> = {}) => {

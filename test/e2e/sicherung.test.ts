@@ -21,6 +21,7 @@ import { betriebSpeichern } from '../../src/shared/repo/betrieb';
 import { run } from '../../src/shared/repo/db';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { bilderOrdner, datenOrdnerVon, karte, Kalmora, neustartAbwarten, programmStarten, WARTEN_MS, Programme } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 const PIN = '1357';
 const PASSWORT = 'Sicherung-2026!';
@@ -56,13 +57,13 @@ const SPALTEN = PFAD_SPALTEN;
 async function datenAnlegen(ordner: string, betrieb: string, inhalt: string, weitere: readonly string[] = [], stelle: unknown = null): Promise<void> {
   const s = await openStorage(ordner);
   const db = s.db;
-  const b = erstelleBenutzer(db, { persist: s.speichern });
+  const b = erstelleBenutzer(db, { uhr: uhrJetzt, persist: s.speichern });
   b.aktivieren({ name: 'Olga', pin: PIN }, 'AAAA-BBBB-CCCC-DDDD');
   const rolle = (db.prepare("SELECT id FROM rollen WHERE schluessel = 'mitarbeiter'").get() as { id: number }).id;
   for (const name of weitere) b.speichern({ name, rolle_id: rolle, pin: '2468' });
   b.abmelden();
   betriebSpeichern(db, { name: betrieb, strasse: 'Hafenweg 2', plz: '10115', ort: 'Berlin', bundesland: 'BE' });
-  const l = lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon' }).id;
+  const l = lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon' }, uhrJetzt()).id;
   const t = '2026-03-01T08:00:00.000Z';
   const p = (i: number) => join(ordner, ...DOKUMENTE[i].split('/'));
   run(db, "INSERT INTO bestellungen (uuid, lieferant_id, status, pdf_datei, storno_pdf, created_at, updated_at) VALUES ('b1', ?, 'storniert', ?, ?, ?, ?)", [l, p(0), p(1), t, t]);

@@ -17,6 +17,7 @@ import { row } from '../../src/shared/repo/db';
 import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { ok, supportDienst, type DienstAnfrage, type SupportDienst } from '../fixtures/support-dienst';
 import { feldFehler, feldIn, kalmoraFuerDatei, WARTEN_MS, type Kalmora, Programme } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 const PIN = { olga: '1357', lena: '2468' };
 const programme = new Programme('support');
@@ -42,14 +43,14 @@ const kalmora = kalmoraFuerDatei('support', {
   async vorbereiten(datenOrdner) {
     const s = await openStorage(datenOrdner);
     const db = s.db;
-    const benutzer = erstelleBenutzer(db, { persist: s.speichern });
+    const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt, persist: s.speichern });
     benutzer.aktivieren({ name: 'Olga', pin: PIN.olga }, 'AAAA-BBBB-CCCC-DDDD');
     const rolle = row<{ id: number }>(db, "SELECT id FROM rollen WHERE schluessel = 'mitarbeiter'")!.id;
     benutzer.speichern({ name: 'Lena', rolle_id: rolle, pin: PIN.lena });
     benutzer.abmelden();
     betriebSpeichern(db, { name: 'Kantine Nord', strasse: 'Hafenweg 2', plz: '10115', ort: 'Berlin', bundesland: 'BE', email: 'kueche@kantine.example' });
-    const l = lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon' }).id;
-    artikelSpeichern(db, { lieferant_id: l, name: 'Butter', einheit: 'kg', preis_netto: 7.5, mwst_satz: 7 });
+    const l = lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon' }, uhrJetzt()).id;
+    artikelSpeichern(db, { lieferant_id: l, name: 'Butter', einheit: 'kg', preis_netto: 7.5, mwst_satz: 7 }, uhrJetzt());
     s.speichern();
     db.close();
   },

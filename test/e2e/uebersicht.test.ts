@@ -13,6 +13,7 @@ import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { rhythmusSpeichern } from '../../src/shared/repo/rhythmen';
 import { uhrSetzen } from '../../src/shared/uhr';
 import { karte, kalmoraFuerDatei, type Kalmora, datenbank } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 // Tuesday 29.04.2031, 09:00; Huber's cut-off is 10:00
 const UHR = '2031-04-29T09:00:00';
@@ -32,12 +33,12 @@ async function vorbereiten(datenOrdner: string): Promise<void> {
   try {
     betriebSpeichern(db, { name: 'Gasthaus Linde', strasse: 'Am Markt 3', plz: '94032', ort: 'Passau', bundesland: 'BY' });
     const lieferant = (name: string, x: Record<string, unknown>) =>
-      lieferantSpeichern(db, { name, land: 'Deutschland', bestellweg: 'Telefon', liefert_an_feiertagen: 0, ...x }).id;
+      lieferantSpeichern(db, { name, land: 'Deutschland', bestellweg: 'Telefon', liefert_an_feiertagen: 0, ...x }, uhrJetzt()).id;
     const huber = lieferant('Metzgerei Huber', { liefertage: ['mo', 'di', 'mi', 'do', 'fr'], vorlaufzeit_tage: 2, bestellschluss: '10:00' });
     const sommer = lieferant('Bäckerei Sommer', { liefertage: ['mo', 'di', 'mi', 'do', 'fr', 'sa'], vorlaufzeit_tage: 1 });
     const lang = lieferant('Getränke Lang', { liefertage: ['di', 'fr'], vorlaufzeit_tage: 3 });
     const artikel = (lieferant_id: number, name: string, einheit: string, preis: string) =>
-      artikelSpeichern(db, { lieferant_id, name, einheit, preis_netto: preis, mwst_satz: 7 }).id;
+      artikelSpeichern(db, { lieferant_id, name, einheit, preis_netto: preis, mwst_satz: 7 }, uhrJetzt()).id;
     const hack = artikel(huber, 'Rinderhack', 'kg', '9,80');
     const speck = artikel(huber, 'Speck', 'kg', '12,00');
     const semmeln = artikel(sommer, 'Semmeln', 'Stück', '0,35');
@@ -54,17 +55,17 @@ async function vorbereiten(datenOrdner: string): Promise<void> {
     for (const [w, l, zeilen, abstand] of bestellt) {
       const tag = DIENSTAGE[w];
       uhrSetzen(() => new Date(`${tag}T08:00:00`));
-      const b = bestellungAnlegen(db, l).id;
-      for (const [a, menge] of zeilen) positionSetzen(db, b, a, menge);
-      bestellungFreigeben(db, b);
-      versandBestaetigen(db, b);
+      const b = bestellungAnlegen(db, l, { jetzt: uhrJetzt() }).id;
+      for (const [a, menge] of zeilen) positionSetzen(db, b, a, menge, uhrJetzt());
+      bestellungFreigeben(db, b, uhrJetzt());
+      versandBestaetigen(db, b, undefined, uhrJetzt());
       // delivered and booked, except Lang's last delivery, which is overdue
       const offen = l === lang && w === 3;
       db.prepare('UPDATE bestellungen SET liefertermin = ?, eingang_abgeschlossen_at = ? WHERE id = ?').run(plus(tag, abstand), offen ? null : `${plus(tag, abstand)}T12:00:00.000Z`, b);
     }
     uhrSetzen(() => new Date('2031-04-28T08:00:00'));
-    rhythmusSpeichern(db, { lieferant_id: huber, name: 'Fleisch donnerstags', wochentage: 'do', start: '2031-04-28' });
-    rhythmusSpeichern(db, { lieferant_id: sommer, name: 'Brot mittwochs', wochentage: 'mi', start: '2031-04-28' });
+    rhythmusSpeichern(db, { lieferant_id: huber, name: 'Fleisch donnerstags', wochentage: 'do', start: '2031-04-28' }, uhrJetzt());
+    rhythmusSpeichern(db, { lieferant_id: sommer, name: 'Brot mittwochs', wochentage: 'mi', start: '2031-04-28' }, uhrJetzt());
     s.speichern();
   } finally {
     s.close();

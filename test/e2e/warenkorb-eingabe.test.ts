@@ -9,6 +9,7 @@ import { lieferantSpeichern } from '../../src/shared/repo/lieferanten';
 import { warenkorbSetzen } from '../../src/shared/repo/warenkorb';
 import { uhrSetzen } from '../../src/shared/uhr';
 import { kalmoraFuerDatei } from './lauf';
+import { jetzt as uhrJetzt } from '../../src/shared/uhr';
 
 // a Tuesday
 const UHR = '2031-03-04T09:00:00';
@@ -23,11 +24,11 @@ const kalmora = kalmoraFuerDatei('warenkorb-eingabe', {
     try {
       s.db.transaction(() => {
         betriebSpeichern(s.db, { name: 'Gasthaus Linde', strasse: 'Am Markt 3', plz: '94032', ort: 'Passau', bundesland: 'BY' });
-        const l = lieferantSpeichern(s.db, { name: 'Großmarkt Süd', bestellweg: 'Telefon', liefertage: ['mo', 'di', 'mi', 'do', 'fr'] }).id;
+        const l = lieferantSpeichern(s.db, { name: 'Großmarkt Süd', bestellweg: 'Telefon', liefertage: ['mo', 'di', 'mi', 'do', 'fr'] }, uhrJetzt()).id;
         for (let i = 1; i <= ARTIKEL; i++) {
-          const a = artikelSpeichern(s.db, { lieferant_id: l, name: `Artikel ${zwei(i)}`, einheit: 'kg', preis_netto: '2,00', mwst_satz: 7 }).id;
+          const a = artikelSpeichern(s.db, { lieferant_id: l, name: `Artikel ${zwei(i)}`, einheit: 'kg', preis_netto: '2,00', mwst_satz: 7 }, uhrJetzt()).id;
           // the last ten stay out of the cart, for the search
-          if (i <= ARTIKEL - 10) warenkorbSetzen(s.db, a, '1');
+          if (i <= ARTIKEL - 10) warenkorbSetzen(s.db, a, '1', uhrJetzt());
         }
       })();
       s.speichern();

@@ -99,7 +99,7 @@ export function erstelleDiagnoseKanal(opt: DiagnoseKanalOptionen): KanalHandler 
   function anfordern(arg: Record<string, unknown>): Antwort {
     const s = storage();
     const w = wer();
-    diagnoseFreigabeAnfordern(s.db, arg.ticketId, arg.ticketNummer, w ? { id: w.id, name: w.name } : null);
+    diagnoseFreigabeAnfordern(s.db, arg.ticketId, arg.ticketNummer, w ? { id: w.id, name: w.name } : null, shell.jetzt());
     tor.merken('diagnose:anfordern', [typeof arg.ticketNummer === 'string' || typeof arg.ticketNummer === 'number' ? arg.ticketNummer : '']);
     s.speichern();
     return { ok: true, data: true };

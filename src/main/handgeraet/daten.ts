@@ -17,7 +17,7 @@ import {
 } from '../../shared/repo/handgeraet';
 
 // A new device, already seen from where it paired: one save holds both.
-function geraetKoppeln(db: Db, name: unknown, tokenHash: unknown, quelle: unknown, jetzt?: unknown): ReturnType<typeof geraetAnlegen> {
+function geraetKoppeln(db: Db, name: unknown, tokenHash: unknown, quelle: unknown, jetzt: Date): ReturnType<typeof geraetAnlegen> {
   const g = geraetAnlegen(db, name, tokenHash, jetzt);
   geraetGesehen(db, g.id, quelle, false, jetzt);
   return g;
@@ -25,7 +25,7 @@ function geraetKoppeln(db: Db, name: unknown, tokenHash: unknown, quelle: unknow
 
 // A send booked with the device's count and the caller's log row: one transaction and one
 // save for the three, so none of them stays without the others. A repeat adds neither.
-function handSenden(db: Db, input: Sendung, geraetId: unknown, quelle: unknown, protokoll: (erg: Uebernahme) => void, jetzt?: unknown): Uebernahme {
+function handSenden(db: Db, input: Sendung, geraetId: unknown, quelle: unknown, protokoll: (erg: Uebernahme) => void, jetzt: Date): Uebernahme {
   const erg = handUebernehmen(db, input, jetzt);
   if (erg.wiederholt) return erg;
   geraetGesehen(db, geraetId, quelle, true, jetzt);

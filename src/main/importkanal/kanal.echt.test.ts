@@ -17,6 +17,8 @@ import { openStorage, type Storage } from '../storage';
 import { leseTabelle } from '../tabelle';
 import { erstelleImportKanal } from './kanal';
 import { erstellePreiseKanal } from '../kanaele/preise';
+import { zeitEinsetzen } from '../../shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 
 let calc: Calc;
 let ordner: string;
@@ -42,7 +44,7 @@ beforeEach(async () => {
   dispatcher.registrieren('kmr:import', erstelleImportKanal({ zustand, shell, tor, kopfWertung, dokumenteOrdner: () => ordner }));
   dispatcher.registrieren('kmr:preise', erstellePreiseKanal({ zustand, shell, tor, benutzer: () => null, ordner: () => ordner }));
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
-  lief = (api.get('lieferantSpeichern')!({ name: 'Obsthof Renner', bestellweg: 'Telefon', liefertage: 'mo,do' }) as { id: number }).id;
+  lief = (api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Obsthof Renner', bestellweg: 'Telefon', liefertage: 'mo,do' }], uhrJetzt, true)) as { id: number }).id;
 });
 
 afterEach(() => {
@@ -88,12 +90,12 @@ describe('with the import engine', () => {
   }, 120000);
 
   it('an own export read back, CSV or workbook, is unchanged in every row', async () => {
-    const gruppe = (api.get('warengruppeSpeichern')!({ lieferant_id: lief, name: 'Obst' }) as { id: number }).id;
-    const neu = (a: Record<string, unknown>) => api.get('artikelSpeichern')!({ lieferant_id: lief, einheit: 'kg', mwst_satz: 7, ...a });
+    const gruppe = (api.get('warengruppeSpeichern')!(...zeitEinsetzen('warengruppeSpeichern', [{ lieferant_id: lief, name: 'Obst' }], uhrJetzt, true)) as { id: number }).id;
+    const neu = (a: Record<string, unknown>) => api.get('artikelSpeichern')!(...zeitEinsetzen('artikelSpeichern', [{ lieferant_id: lief, einheit: 'kg', mwst_satz: 7, ...a }], uhrJetzt, true));
     neu({ name: 'Äpfel Elstar', artikelnummer: 'A1', preis_netto: '2,4', notizen: '- kühl lagern', warengruppe_id: gruppe, gebinde: 'Kiste 10 kg' });
     neu({ name: 'Sahne', artikelnummer: 'S1', preis_netto: '1,15', notizen: '+Extra Sahne', einheit: 'l', standard_menge: 2, mindestbestand: 1 });
     neu({ name: '=Zitronen', artikelnummer: '0815', preis_netto: '0,5', mwst_satz: 19 });
-    api.get('lieferantSpeichern')!({ name: 'Xaver Frisch', email: 'Info@X.de', website: 'www.x.de', notizen: '@Montag', bestellweg: 'E-Mail', telefon: '+49 711 1234' });
+    api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Xaver Frisch', email: 'Info@X.de', website: 'www.x.de', notizen: '@Montag', bestellweg: 'E-Mail', telefon: '+49 711 1234' }], uhrJetzt, true));
     const wieder = async (datei: string, typ: string) => {
       shell.antworten.dateiOeffnen.push([datei]);
       const a = daten<{ lieferantId: number | null; zuordnung: Record<string, number> }>(await imp('datei', { typ }));
@@ -119,8 +121,8 @@ describe('with the import engine', () => {
   });
 
   it('reads lists as spreadsheet programs save them: "Unicode-Text" in UTF-16, capitals in title and sub-headings, _x000D_ in a workbook', async () => {
-    const mueller = (api.get('lieferantSpeichern')!({ name: 'Bäckerei Müller', bestellweg: 'Telefon' }) as { id: number }).id;
-    api.get('warengruppeSpeichern')!({ lieferant_id: mueller, name: 'Gemüse' });
+    const mueller = (api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Bäckerei Müller', bestellweg: 'Telefon' }], uhrJetzt, true)) as { id: number }).id;
+    api.get('warengruppeSpeichern')!(...zeitEinsetzen('warengruppeSpeichern', [{ lieferant_id: mueller, name: 'Gemüse' }], uhrJetzt, true));
     const text = 'BÄCKEREI MÜLLER – PREISLISTE KW 10\t\t\r\nArtikelbezeichnung\tEinheit\tPreis\r\nGEMÜSE\t\t\r\nMöhren\tkg\t12,50\r\nLauch\tkg\t3,10\r\nKartoffeln\tkg\t1,20\r\n';
     const txt = join(ordner, 'BÄCKEREI MÜLLER KW10.txt');
     fs.writeFileSync(txt, Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]));
@@ -163,7 +165,7 @@ describe('with the import engine', () => {
   });
 
   it('templates of 13 and 17 columns and both exports open in LibreOffice as written', async () => {
-    api.get('artikelSpeichern')!({ lieferant_id: lief, name: 'Äpfel', artikelnummer: '0815', preis_netto: '2,4', einheit: 'kg', mwst_satz: 7 });
+    api.get('artikelSpeichern')!(...zeitEinsetzen('artikelSpeichern', [{ lieferant_id: lief, name: 'Äpfel', artikelnummer: '0815', preis_netto: '2,4', einheit: 'kg', mwst_satz: 7 }], uhrJetzt, true));
     const ziele = ['va.csv', 'vl.csv', 'ea.csv', 'el.csv'].map((n) => join(ordner, n));
     shell.antworten.dateiSpeichern.push(...ziele);
     for (const [aktion, typ] of [['vorlage', 'artikel'], ['vorlage', 'lieferanten'], ['export', 'artikel'], ['export', 'lieferanten']]) {

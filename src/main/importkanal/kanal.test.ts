@@ -17,6 +17,8 @@ import { openStorage, type Storage } from '../storage';
 import { schreibeXlsx } from '../tabelle';
 import { erstelleAblage, IMPORT_MAX, type Ablage } from './ablage';
 import { erstelleImportKanal } from './kanal';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
+import { zeitEinsetzen } from '../../shared/repo/api/zeit';
 
 let ordner: string;
 let quellen: string;
@@ -59,14 +61,14 @@ beforeEach(async () => {
   storage = await openStorage(ordner, { jetzt: () => shell.jetzt() });
   // the fake engine stands in for the import table
   api = apiVereinen(createApi(storage.db, storage.speichern), engine()) as unknown as HauptApi;
-  benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  benutzer = erstelleBenutzer(storage.db, { uhr: uhrJetzt, persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, undefined, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log });
   const zustand = { api, datenOrdner: ordner, fenster: null, storage };
   dispatcher.registrieren('kmr:import', erstelleImportKanal({ zustand, shell, tor, log, kopfWertung: () => 0, dokumenteOrdner: () => '/home/koch/Dokumente', ablage: { schreiben: (n, b) => ablage.schreiben(n, b), aufraeumen: () => ablage.aufraeumen() } }));
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
-  lief = (api.get('lieferantSpeichern')!({ name: 'Obsthof Renner', bestellweg: 'Telefon', liefertage: 'mo,mi,fr' }) as { id: number }).id;
+  lief = (api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Obsthof Renner', bestellweg: 'Telefon', liefertage: 'mo,mi,fr' }], uhrJetzt, true)) as { id: number }).id;
 });
 
 afterEach(() => {
@@ -273,9 +275,9 @@ describe('templates and exports', () => {
   });
 
   it('exports articles with the confidentiality line and logs it as a price export; suppliers without it', async () => {
-    api.get('artikelSpeichern')!({ lieferant_id: lief, name: 'Äpfel', preis_netto: '2,4', einheit: 'kg', mwst_satz: 7 });
-    const birne = api.get('artikelSpeichern')!({ lieferant_id: lief, name: 'Birnen', einheit: 'kg', mwst_satz: 7 }) as { id: number };
-    api.get('artikelAktivSetzen')!(birne.id, false);
+    api.get('artikelSpeichern')!(...zeitEinsetzen('artikelSpeichern', [{ lieferant_id: lief, name: 'Äpfel', preis_netto: '2,4', einheit: 'kg', mwst_satz: 7 }], uhrJetzt, true));
+    const birne = api.get('artikelSpeichern')!(...zeitEinsetzen('artikelSpeichern', [{ lieferant_id: lief, name: 'Birnen', einheit: 'kg', mwst_satz: 7 }], uhrJetzt, true)) as { id: number };
+    api.get('artikelAktivSetzen')!(...zeitEinsetzen('artikelAktivSetzen', [birne.id, false], uhrJetzt, true));
     const ziel = join(quellen, 'a.csv');
     shell.antworten.dateiSpeichern.push(ziel, join(quellen, 'l.csv'));
     expect(await imp('export', { typ: 'artikel' })).toEqual({ ok: true, data: ziel });

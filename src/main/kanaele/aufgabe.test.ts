@@ -17,6 +17,8 @@ import type { Antwort } from './antwort';
 import { erstelleAufgabeKanal } from './aufgabe';
 import { erstelleDispatcher } from './dispatcher';
 import { torBauen } from './gemeinsam';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
+import { zeitEinsetzen } from '../../shared/repo/api/zeit';
 
 let ordner: string;
 let quellen: string;
@@ -35,7 +37,7 @@ beforeEach(async () => {
   uhrSetzen(() => shell.jetzt());
   storage = await openStorage(ordner, { jetzt: () => shell.jetzt() });
   api = createApi(storage.db, storage.speichern);
-  benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  benutzer = erstelleBenutzer(storage.db, { uhr: uhrJetzt, persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, undefined, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log });
@@ -50,7 +52,7 @@ afterEach(() => {
   fs.rmSync(quellen, { recursive: true, force: true });
 });
 
-const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...args) as T;
+const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true)) as T;
 const aktion = (a: string, arg: unknown) => shell.anfrage('kmr:aufgabe', [a, arg]) as Promise<Antwort>;
 const aufgabe = (kategorie = 'sonstiges') => call<Aufgabe>('aufgabeAnlegen', { titel: 'Lieferschein ablegen', kategorie }).id;
 const anhaenge = () => rows<Record<string, unknown>>(storage.db, "SELECT * FROM aufgaben_verlauf WHERE art = 'anhang' ORDER BY id");

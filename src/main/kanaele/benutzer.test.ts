@@ -6,6 +6,7 @@ import { migrate } from '../../shared/repo/schema';
 import type { Antwort } from './antwort';
 import { erstelleBenutzerKanal } from './benutzer';
 import { torBauen } from './gemeinsam';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 
 // Bytes 0…11 pick the signs A…M without I.
 const ZUFALL = () => Uint8Array.from({ length: 12 }, (_, i) => i);
@@ -14,7 +15,7 @@ const CODE = 'ABCD-EFGH-JKLM';
 function aufbauen() {
   const db: Db = new Database(':memory:');
   migrate(db);
-  const benutzer = erstelleBenutzer(db, { hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const zufall = vi.fn(ZUFALL);
   const log = { error: vi.fn() };
   const kanal = erstelleBenutzerKanal({ benutzer: () => benutzer, tor: torBauen(() => benutzer, undefined, log), zufall });

@@ -8,6 +8,7 @@ import { pngHoehe } from '../bestellversand/archiv';
 import { umgebung, type Umgebung } from '../../../test/hilfen/main/bestellversand/testumgebung';
 import { chromiumFinden } from '../shell/echt/chromium';
 import { erstelleDokumente, type Dokumente } from '../shell/echt/dokument';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 
 let dokumente: Dokumente;
 let t: Umgebung;
@@ -66,7 +67,7 @@ describe('documents through the real renderer', () => {
     const db = t.storage.db;
     const lieferant = t.call<{ lieferant_id: number }>('bestellungHolen', lang).lieferant_id;
     t.call('freigabeZuruecknehmen', lang, '');
-    for (let i = 0; i < 400; i++) positionSetzen(db, lang, artikelSpeichern(db, { lieferant_id: lieferant, name: `Zwiebeln rot ${i}`, einheit: 'kg', preis_netto: 1.5, mwst_satz: 7 }).id, 2);
+    for (let i = 0; i < 400; i++) positionSetzen(db, lang, artikelSpeichern(db, { lieferant_id: lieferant, name: `Zwiebeln rot ${i}`, einheit: 'kg', preis_netto: 1.5, mwst_satz: 7 }, uhrJetzt()).id, 2, uhrJetzt());
 
     const vorschau = async (id: number) => {
       const a = await t.aktion('vorschau', id);

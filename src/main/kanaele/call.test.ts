@@ -47,6 +47,8 @@ function aufbauen(): Aufbau {
       lesen('aufgabeHolen', merkt('aufgabeHolen', () => ({ id: 7 })), 1),
       // the time behind the page's two arguments, as the real function takes it
       lesen('kalenderMonat', (_d: Db, jahr: unknown, monat: unknown, jetzt: unknown = 'keine Zeit') => ({ jahr, monat, jetzt }), 2),
+      // a function that takes its time in its options record
+      lesen('reklamationenListe', merkt('reklamationenListe', () => []), 1),
       schreiben('aufgabeErledigen', (d: Db, ...args: unknown[]) => {
         aufrufe.set('aufgabeErledigen', args);
         run(d, "INSERT INTO meta (key, value) VALUES ('aufgabe.7', 'erledigt')");
@@ -63,7 +65,7 @@ function aufbauen(): Aufbau {
     ],
   ]);
   const api: Api = new Map([...createApi(db, persist), ...stellvertreter]);
-  const benutzer = erstelleBenutzer(db, { persist, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
+  const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt, persist, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
   const artikelHolen = (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null;
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, artikelHolen, log);
@@ -194,6 +196,15 @@ describe('kmr:call names and arguments', () => {
     uhrSetzen(() => uhr);
     try {
       expect(a.anfrage('kalenderMonat', [2026]).data).toEqual({ jahr: 2026, monat: undefined, jetzt: uhr });
+      // into the options record, over whatever the page put there
+      for (const [seite, erwartet] of [
+        [[], { jetzt: uhr }],
+        [[null], { jetzt: uhr }],
+        [[{ ansicht: 'alle', jetzt: '2020-01-01T00:00:00.000Z' }], { ansicht: 'alle', jetzt: uhr }],
+      ] as const) {
+        expect(a.anfrage('reklamationenListe', [...seite]).ok).toBe(true);
+        expect(a.aufrufe.get('reklamationenListe')).toEqual([erwartet]);
+      }
     } finally {
       uhrSetzen(null);
     }

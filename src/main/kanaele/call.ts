@@ -1,6 +1,7 @@
 import { WER_POSITION, werEinsetzen } from '../../shared/benutzer';
 import { EINTRAEGE, type Api, type ApiFunktion } from '../../shared/repo/api';
 import { erledigterTeil } from '../../shared/repo/api/tabelle';
+import { zeitEinsetzen } from '../../shared/repo/api/zeit';
 import { ausFehler, fehlerAntwort, type Antwort } from './antwort';
 import type { KanalHandler } from './dispatcher';
 import type { BenutzerQuelle, Tor } from './gemeinsam';
@@ -9,19 +10,6 @@ import type { BenutzerQuelle, Tor } from './gemeinsam';
 // (metaHolen, dokumentDaten, …); those never come from the page.
 export const ERLAUBT: ReadonlySet<string> = new Set(EINTRAEGE.filter((r) => r.seite).map((r) => r.name));
 
-// The functions that take the time from the request road, each with the place it goes.
-const ZEIT_STELLE: ReadonlyMap<string, number> = new Map(
-  EINTRAEGE.flatMap((r) => (r.seite?.zeit ? [[r.name, r.seite.wer === undefined ? r.argumente : r.seite.wer + 1] as const] : [])),
-);
-
-// The page never sends a time; the main process's clock is put at its place.
-function mitZeit(name: string, argumente: unknown[], jetzt: () => Date): unknown[] {
-  const stelle = ZEIT_STELLE.get(name);
-  if (stelle === undefined) return argumente;
-  const vorne = argumente.slice(0, stelle);
-  while (vorne.length < stelle) vorne.push(undefined);
-  return [...vorne, jetzt()];
-}
 
 // The page passes four to terminSetzen and preisPlanen.
 export const MAX_ARGUMENTE = 4;
@@ -68,7 +56,8 @@ export function erstelleCall({ api, benutzer, tor, jetzt }: CallOptionen): Kanal
     if (verweigert) return verweigert;
 
     try {
-      const argumente = mitZeit(name, werEinsetzen(name, args, benutzer()?.werInfo() ?? null), jetzt);
+      // the page never sends a time: the main process's clock is put at its place
+      const argumente = zeitEinsetzen(name, werEinsetzen(name, args, benutzer()?.werInfo() ?? null), jetzt);
       let data = fn(...argumente);
       // Task functions keep their own history.
       if (protokolliert(name, fn)) tor.merken(name, argumente);

@@ -17,6 +17,8 @@ import { erstelleDispatcher } from './dispatcher';
 import { erstelleDokumentKanal } from './dokument';
 import { torBauen } from './gemeinsam';
 import { sha256 } from '../pruefsumme';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
+import { zeitEinsetzen } from '../../shared/repo/api/zeit';
 
 let ordner: string;
 let quellen: string;
@@ -34,14 +36,14 @@ beforeEach(async () => {
   uhrSetzen(() => shell.jetzt());
   storage = await openStorage(ordner, { jetzt: () => shell.jetzt() });
   api = createApi(storage.db, storage.speichern);
-  const benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  const benutzer = erstelleBenutzer(storage.db, { uhr: uhrJetzt, persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, undefined, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log });
   const zustand = { api, datenOrdner: ordner, fenster: null, storage };
   dispatcher.registrieren('kmr:dokument', erstelleDokumentKanal({ zustand, shell, tor, log, tempOrdner: () => temp }));
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
-  lief = (api.get('lieferantSpeichern')!({ name: 'Obsthof Renner', bestellweg: 'Telefon' }) as { id: number }).id;
+  lief = (api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Obsthof Renner', bestellweg: 'Telefon' }], uhrJetzt, true)) as { id: number }).id;
 });
 
 afterEach(() => {
@@ -87,7 +89,7 @@ describe('filing through the open dialog', () => {
     expect(zweit).toMatchObject({ vorhanden: true, id: erst.id });
     expect(fs.statSync(ziel).mode & 0o777).toBe(0o600);
     // another supplier keeps its own copy; a general document without extension is the digest alone
-    const l2 = (api.get('lieferantSpeichern')!({ name: 'Fisch Nord', bestellweg: 'Telefon' }) as { id: number }).id;
+    const l2 = (api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Fisch Nord', bestellweg: 'Telefon' }], uhrJetzt, true)) as { id: number }).id;
     await ablegen([pfad], { lieferantId: String(l2) });
     await ablegen([quelle('LIESMICH', 'Inhalt A')], {});
     expect(gespeichert()).toEqual([String(lief), `${lief}/${hex}.xlsx`, String(l2), `${l2}/${hex}.xlsx`, 'allgemein', `allgemein/${hex}`].sort());

@@ -15,6 +15,7 @@ import type { Antwort } from './antwort';
 import { erstelleDispatcher } from './dispatcher';
 import { torBauen } from './gemeinsam';
 import { erstelleHandgeraetKanal } from './handgeraet';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 
 const AUS: HandgeraetStatus = {
   laeuft: false, port: 0, portHttps: null, fehler: '', adressen: ['192.168.1.20'], urlHttp: '', urlHttps: '', url: '', urlEinrichtung: '', fingerabdruck: '', koppelnBis: null,
@@ -55,7 +56,7 @@ beforeEach(async () => {
   shell = erstelleTestShell({ jetzt: new Date('2026-03-09T09:00:00.000Z') });
   uhrSetzen(() => shell.jetzt());
   storage = await openStorage(ordner, { jetzt: () => shell.jetzt() });
-  benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  benutzer = erstelleBenutzer(storage.db, { uhr: uhrJetzt, persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, undefined, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/kalmora/renderer', log });

@@ -15,6 +15,7 @@ import { torBauen } from './gemeinsam';
 import { erstelleSystemKanal, type Sicherungsdienst, type SystemZustand } from './system';
 import { sha256 } from '../pruefsumme';
 import { hauptfensterOptionen } from '../hauptfenster';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 
 const SEITEN = '/kalmora/renderer';
 const FENSTER = hauptfensterOptionen(SEITEN);
@@ -28,7 +29,7 @@ function aufbauen(opt: { rueckfall?: SystemZustand['rueckfall']; sicherung?: Par
   const shell = erstelleTestShell({ jetzt: JETZT });
   shell.fensterErstellen(FENSTER);
   const fenster = shell.fenster[0];
-  const benutzer: Benutzerverwaltung = erstelleBenutzer(db, { hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  const benutzer: Benutzerverwaltung = erstelleBenutzer(db, { uhr: uhrJetzt, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const tor = torBauen(() => benutzer);
   const sicherung: Sicherungsdienst = {
     jetztSichern: vi.fn(async () => ({ lokal: { ziel: '/sich/kalmora_2026-03-04T23-30-00_manuell.db' }, fehler: [] })),

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { migrate } from '../../shared/repo/schema';
 import { erstelleBenutzer } from '../../shared/benutzer';
 import { aktivitaetenHtml, kurzZeit, sperreMinutenEingabe, type Aktivitaet } from './texte';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 
 describe('short local times', () => {
   it.each([
@@ -42,7 +43,7 @@ describe('idle-lock minutes as the card sends them', () => {
   const manager = () => {
     const db = new Database(':memory:');
     migrate(db);
-    const m = erstelleBenutzer(db, { hash: (pin) => `h:${pin}` });
+    const m = erstelleBenutzer(db, { uhr: uhrJetzt, hash: (pin) => `h:${pin}` });
     m.aktivieren({ name: 'Chefin', pin: '1234' }, 'AAAA-BBBB-CCCC');
     return m;
   };

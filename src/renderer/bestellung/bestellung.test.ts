@@ -25,6 +25,7 @@ import { mindestAnteil, summeKarteHtml, verlaufKarteHtml } from './seite';
 import { steuerelemente, type Steuerelement } from './steuerung';
 import { pruefDialogHtml } from './aktionen';
 import { trefferFinden, HOECHSTENS } from './suche';
+import { jetzt as uhrJetzt } from '../../shared/uhr';
 
 // what a user reads of a piece of markup
 const text = (html: string) =>
@@ -55,11 +56,11 @@ beforeEach(() => {
 });
 afterEach(uhrZurueck);
 
-const holen = (id: number) => bestellungHolen(db, id) as Bestellung;
+const holen = (id: number) => bestellungHolen(db, id, uhrJetzt()) as Bestellung;
 
 function entwurf(menge = 2, felder: Record<string, unknown> = {}): number {
-  const id = bestellungAnlegen(db, lid).id;
-  positionSetzen(db, id, aid, menge);
+  const id = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
+  positionSetzen(db, id, aid, menge, uhrJetzt());
   if (Object.keys(felder).length) {
     run(db, `UPDATE bestellungen SET ${Object.keys(felder).map((k) => `${k} = ?`).join(', ')} WHERE id = ?`, [...Object.values(felder), id]);
   }
@@ -67,8 +68,8 @@ function entwurf(menge = 2, felder: Record<string, unknown> = {}): number {
 }
 function versendet(felder: Record<string, unknown> = {}): number {
   const id = entwurf(2, felder);
-  bestellungFreigeben(db, id);
-  versandBestaetigen(db, id);
+  bestellungFreigeben(db, id, uhrJetzt());
+  versandBestaetigen(db, id, undefined, uhrJetzt());
   return id;
 }
 
@@ -79,7 +80,7 @@ describe('controls by status', () => {
     ['E-Mail', ['E-Mail mit PDF vorbereiten', 'Ersatzweg: E-Mail ohne Anhang öffnen + PDF-Ordner zeigen', 'PDF ansehen | PDF speichern | Drucken']],
   ])('a released order sent by %s leads with its own way and leaves it out of the row', (weg, erste) => {
     const id = entwurf(2, { versandweg: weg });
-    bestellungFreigeben(db, id);
+    bestellungFreigeben(db, id, uhrJetzt());
     expect(lesbar(steuerelemente(holen(id)))).toEqual([
       ...erste,
       '—',
@@ -104,12 +105,12 @@ describe('controls by status', () => {
 
   it('a sent order names its open change by number once the change has one', () => {
     const id = versendet();
-    const a = aenderungAnlegen(db, id).id;
+    const a = aenderungAnlegen(db, id, uhrJetzt()).id;
     expect(lesbar(steuerelemente(holen(id)))).toContain('Offene Änderung öffnen');
-    bestellungFreigeben(db, a);
+    bestellungFreigeben(db, a, uhrJetzt());
     expect(lesbar(steuerelemente(holen(id)))).toContain(`Offene Änderung ${holen(a).nummer} öffnen`);
     // taken back, the numbered change draft can no longer be discarded
-    freigabeZuruecknehmen(db, a);
+    freigabeZuruecknehmen(db, a, undefined, uhrJetzt());
     expect(lesbar(steuerelemente(holen(a)))).toEqual([
       'Änderung prüfen und freigeben …',
       `Die Änderung ersetzt nach dem Versand die Bestellung ${holen(id).nummer}. Der Lieferant bekommt eine neue Fassung, in der die Unterschiede markiert sind.`,
@@ -118,11 +119,11 @@ describe('controls by status', () => {
 
   it('a cancelled order offers the letter by e-mail only with a way or an address to send it to', () => {
     const ohne = lieferant(db, { name: 'Hof Ohnemail', bestellweg: 'Telefon', bestell_email: '', email: '' }).id;
-    const id = bestellungAnlegen(db, ohne).id;
-    positionSetzen(db, id, artikel(db, ohne, 'Kartoffeln', 0.8), 5);
-    bestellungFreigeben(db, id);
-    versandBestaetigen(db, id);
-    stornieren(db, id, 'zu viel');
+    const id = bestellungAnlegen(db, ohne, { jetzt: uhrJetzt() }).id;
+    positionSetzen(db, id, artikel(db, ohne, 'Kartoffeln', 0.8), 5, uhrJetzt());
+    bestellungFreigeben(db, id, uhrJetzt());
+    versandBestaetigen(db, id, undefined, uhrJetzt());
+    stornieren(db, id, 'zu viel', uhrJetzt());
     expect(lesbar(steuerelemente(holen(id)))).toEqual([
       'Der Lieferant hatte die Bestellung bereits – bitte das Storno-Schreiben senden.',
       'Storno-PDF ansehen | Speichern | Drucken',
@@ -130,7 +131,7 @@ describe('controls by status', () => {
       'Storno-Versand bestätigen',
       'Ursprüngliche Bestellung (PDF)',
     ]);
-    stornoVersandBestaetigen(db, id);
+    stornoVersandBestaetigen(db, id, uhrJetzt());
     expect(lesbar(steuerelemente(holen(id)))[3]).toMatch(/^Storno versendet am 11\.03\.2026, 09:00\.$/);
   });
 
@@ -140,13 +141,13 @@ describe('controls by status', () => {
 
   it('offers an overtaken change draft only its discard, and a released one only the way back', () => {
     const id = versendet();
-    const aend = aenderungAnlegen(db, id).id;
+    const aend = aenderungAnlegen(db, id, uhrJetzt()).id;
     wareneingangBuchen(db, id);
     const satz = 'Nicht mehr freigebbar: Für die Bestellung B-2026-0001 ist schon Ware eingegangen – bitte eine Reklamation oder eine neue Bestellung anlegen.';
     expect(lesbar(steuerelemente(holen(aend)))).toEqual([satz, 'Änderung verwerfen']);
     const zweite = versendet();
-    const frei = aenderungAnlegen(db, zweite).id;
-    bestellungFreigeben(db, frei);
+    const frei = aenderungAnlegen(db, zweite, uhrJetzt()).id;
+    bestellungFreigeben(db, frei, uhrJetzt());
     wareneingangBuchen(db, zweite);
     expect(lesbar(steuerelemente(holen(frei)))).toEqual([satz.replace('0001', '0002'), 'Freigabe zurücknehmen und bearbeiten']);
   });
@@ -155,16 +156,16 @@ describe('controls by status', () => {
 describe('head and banners', () => {
   it('titles a change order by the changed order until it has a number of its own', () => {
     const id = versendet();
-    const a = aenderungAnlegen(db, id).id;
+    const a = aenderungAnlegen(db, id, uhrJetzt()).id;
     expect([titelText(holen(entwurf())), titelText(holen(id)), titelText(holen(a))]).toEqual(['Neue Bestellung', 'Bestellung B-2026-0001', 'Änderung zu B-2026-0001']);
-    bestellungFreigeben(db, a);
+    bestellungFreigeben(db, a, uhrJetzt());
     expect(titelText(holen(a))).toBe('Änderung B-2026-0001-Ä1');
   });
 
   it('shows a confirmation that differs only in its date with both dates and no quantity part', () => {
     const id = versendet();
     expect(text(bannerHtml(holen(id)))).toEqual(['Versendet am 11.03.2026, 09:00 – archiviert und schreibgeschützt.', 'Bestätigung des Lieferanten steht noch aus.']);
-    bestaetigungErfassen(db, id, { datum: '2026-03-11', art: 'Telefon', liefertermin: '2026-03-20' });
+    bestaetigungErfassen(db, id, { datum: '2026-03-11', art: 'Telefon', liefertermin: '2026-03-20' }, uhrJetzt());
     expect(text(bannerHtml(holen(id)))[1]).toBe('⚠ Bestätigt mit Abweichung am Mi., 11.03.2026 (Telefon) · Liefertermin Fr., 20.03.2026 statt Do., 12.03.2026');
   });
 

@@ -5,6 +5,7 @@ import { migrate } from '../repo/schema';
 import { Fehlermeldung } from '../repo/db';
 import { erstelleBenutzer, type Benutzerverwaltung } from './manager';
 import { pinHash, pinPruefen } from './pin';
+import { jetzt as uhrJetzt } from '../uhr';
 
 const START = Date.parse('2026-03-10T09:00:00.000Z');
 const CODE = 'K7QM-4ZTD-9HXB';
@@ -474,7 +475,7 @@ describe('real PIN hash', () => {
   it('stores PIN and emergency code in the salted scrypt form and signs in with it', () => {
     const db = new Database(':memory:');
     migrate(db);
-    const m = erstelleBenutzer(db);
+    const m = erstelleBenutzer(db, { uhr: uhrJetzt });
     const { notfallcode } = m.aktivieren({ name: 'Inge', pin: '2580' }, CODE);
     const FORM = /^s1\$[0-9a-f]{32}\$[0-9a-f]{64}$/;
     const gespeichert = row<{ id: number; pin_hash: string }>(db, 'SELECT id, pin_hash FROM benutzer')!;

@@ -3,7 +3,7 @@
 // Every operation first ends a session that has been idle too long, so no operation can act
 // on an expired sign-in, the first one after the pause included.
 import { Fehlermeldung, type Db } from '../repo/db';
-import { jetzt as systemUhr, type Uhr } from '../uhr';
+import type { Uhr } from '../uhr';
 import { aktivitaetenBereinigen, aktivitaetenLesen, AUFBEWAHRUNG_TAGE, type Aktivitaet } from './aktivitaeten';
 import { abmelden, anmelden, pinFuerGeraet } from './anmeldung';
 import { anmeldeliste, benutzerHolen, liste, loeschen, oeffentlich, speichern, type OeffentlicherBenutzer } from './konten';
@@ -27,7 +27,8 @@ export interface BenutzerStatus {
 
 export interface BenutzerOptionen {
   persist?: () => void;
-  uhr?: Uhr;
+  // the caller's clock: sessions, locks and the activity log keep its time
+  uhr: Uhr;
   hash?: (pin: string) => string;
   pruefen?: (pin: string, hash: string) => boolean;
   beiDeaktivierung?: (id: number, name: string) => void;
@@ -45,8 +46,8 @@ function mitAblauf<T extends Record<string, (...args: never[]) => unknown>>(oper
   return erg as T;
 }
 
-export function erstelleBenutzer(db: Db, optionen: BenutzerOptionen = {}) {
-  const uhr = optionen.uhr ?? systemUhr;
+export function erstelleBenutzer(db: Db, optionen: BenutzerOptionen) {
+  const uhr = optionen.uhr;
   const u: Umgebung = {
     db,
     uhr,

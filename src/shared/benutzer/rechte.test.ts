@@ -14,6 +14,7 @@ import {
   werEinsetzen,
   type ArtikelHolen,
 } from './rechte';
+import { jetzt as uhrJetzt } from '../uhr';
 
 const PINS = { Inge: '1111', Karl: '2222', Mia: '3333', Paul: '4444' } as const;
 
@@ -49,7 +50,7 @@ describe('rights check', () => {
   it('allows everything while user management is off', () => {
     const db = new Database(':memory:');
     migrate(db);
-    const m = erstelleBenutzer(db);
+    const m = erstelleBenutzer(db, { uhr: uhrJetzt });
     const keinRecht = keinRechtBinden(() => m);
     for (const name of ['system:sicherung', 'kennzahlen', 'benutzer:liste', 'uebersicht']) {
       expect(keinRecht(name, [])).toBeNull();

@@ -1,6 +1,5 @@
 // The A4 complaint letter as one self-contained page: its own style sheet, no script, nothing
 // loaded from outside; photos come in as finished data addresses.
-import { jetzt } from '../uhr';
 import { datumKurz, datumTag, esc, eur, menge, plzOrt, zeilenHtml } from './format';
 import { grundText } from './reklamationstexte';
 import type { ReklBriefOptionen, ReklDokumentDaten, ReklFoto, ReklPosition } from './reklamationsdokument-typen';
@@ -65,10 +64,10 @@ ${spalten}
 function kopf(r: ReklDokumentDaten, nummer: string): string {
   const be = r.betrieb;
   const kontakt = [be.telefon && `Tel. ${be.telefon}`, be.email].filter(Boolean).join(' · ');
-  const vom = datumKurz(r.freigegeben_at || r.updated_at || jetzt().toISOString());
+  const vom = datumKurz(r.freigegeben_at || r.updated_at);
   return `<header class="kopf">
 <div class="absender"><div class="name">${esc(be.name)}</div>${zeilenHtml([esc(be.strasse), esc(plzOrt(be.plz, be.ort)), esc(kontakt)])}</div>
-<div class="titel"><h1>REKLAMATION</h1><div class="nummer">${esc(nummer)}</div><div class="klein grau">vom ${esc(vom)}</div></div>
+<div class="titel"><h1>REKLAMATION</h1><div class="nummer">${esc(nummer)}</div>${vom ? `<div class="klein grau">vom ${esc(vom)}</div>` : ''}</div>
 </header>`;
 }
 

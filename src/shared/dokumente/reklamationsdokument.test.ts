@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { uhrSetzen } from '../uhr';
+import { describe, expect, it } from 'vitest';
 import { reklamationHtml } from './reklamationsdokument';
 import { reklamation, reklPosition } from '../../../test/hilfen/shared/dokumente/testreklamation';
 import { inReihe, sichtbar, titel } from '../../../test/fixtures/dokument-lesen';
@@ -10,7 +9,6 @@ function fussRand(html: string): string {
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//';
 
-afterEach(() => uhrSetzen(null));
 
 describe('complaint letter', () => {
   it('shows a released complaint from head to footer', () => {
@@ -40,11 +38,10 @@ describe('complaint letter', () => {
   });
 
   it('marks the preview of a never released draft; the same draft outside the preview has no number', () => {
-    uhrSetzen(() => new Date('2026-03-01T23:30:00.000Z'));
-    const r = reklamation({ nummer: null, freigegeben_at: null, updated_at: null });
+    const r = reklamation({ nummer: null, freigegeben_at: null, updated_at: '2026-03-01T23:30:00.000Z' });
     const vorschau = reklamationHtml(r, { vorschau: true });
     expect(titel(vorschau)).toBe('Reklamation wird beim Senden vergeben');
-    // without any time stamp the letter is dated today (local)
+    // a draft is dated by its last change (local)
     inReihe(sichtbar(vorschau), ['VORSCHAU', 'REKLAMATION wird beim Senden vergeben vom 02.03.2026', 'wird beim Senden vergeben · erstellt mit Norvalt Kalmora']);
     expect(fussRand(vorschau)).toBe('"wird beim Senden vergeben \\b7  erstellt mit Norvalt Kalmora"');
 

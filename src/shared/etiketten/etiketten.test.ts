@@ -7,6 +7,7 @@ import { warengruppeSpeichern } from '../repo/warengruppen';
 import { artikel, lieferant, vorbereiten } from '../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { etikettenFolge, etikettenHtml, etikettHtml, JE_SEITE, type Slot } from './bogen';
 import { etikettenArtikel, etikettenDaten, type EtikettArtikel } from './daten';
+import { jetzt as uhrJetzt } from '../uhr';
 
 let db: Db;
 beforeEach(() => {
@@ -19,15 +20,15 @@ describe('articles for the labels screen', () => {
   it('orders by supplier, group (none first) and name, filters by supplier and group, keeps archived suppliers and drops archived articles', () => {
     const zett = lieferant(db, { name: 'zett Getränke' }).id;
     const alpha = lieferant(db, { name: 'Alpha Frisch' }).id;
-    const bier = warengruppeSpeichern(db, { lieferant_id: alpha, name: 'Bier' }).id;
-    const obst = warengruppeSpeichern(db, { lieferant_id: alpha, name: 'obst' }).id;
+    const bier = warengruppeSpeichern(db, { lieferant_id: alpha, name: 'Bier' }, uhrJetzt()).id;
+    const obst = warengruppeSpeichern(db, { lieferant_id: alpha, name: 'obst' }, uhrJetzt()).id;
     artikel(db, alpha, 'Pils', 1, { warengruppe_id: bier });
     artikel(db, alpha, 'Äpfel', 1, { warengruppe_id: obst });
     artikel(db, alpha, 'birnen', 1, { warengruppe_id: obst });
     artikel(db, alpha, 'Salz', 1);
     artikel(db, zett, 'Wasser', 1);
-    artikelAktivSetzen(db, artikel(db, alpha, 'Alt', 1), false);
-    lieferantAktivSetzen(db, zett, false);
+    artikelAktivSetzen(db, artikel(db, alpha, 'Alt', 1), false, uhrJetzt());
+    lieferantAktivSetzen(db, zett, false, uhrJetzt());
 
     expect(namen(etikettenArtikel(db, {}))).toEqual(['Salz', 'Pils', 'birnen', 'Äpfel', 'Wasser']);
     expect(namen(etikettenArtikel(db, { lieferant_id: alpha, warengruppe_id: 'ohne' }))).toEqual(['Salz']);
@@ -73,9 +74,9 @@ describe('records for printing', () => {
     const ids: number[] = [];
     for (let i = 1; i <= 7; i++) ids.push(artikel(db, l, `Artikel ${i}`, 1));
     expect(ids[4]).toBe(5);
-    artikelAktivSetzen(db, 7, false);
+    artikelAktivSetzen(db, 7, false, uhrJetzt());
     expect(namen(etikettenDaten(db, [5, 5, 'x', 0, 7]))).toEqual(['Artikel 5', 'Artikel 5', 'Artikel 7']);
-    artikelLoeschen(db, 5);
+    artikelLoeschen(db, 5, uhrJetzt());
     expect(namen(etikettenDaten(db, [5, '7', 99]))).toEqual(['Artikel 7']);
     expect(etikettenDaten(db, [])).toEqual([]);
     expect(etikettenDaten(db, 'nichts')).toEqual([]);

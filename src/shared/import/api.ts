@@ -4,7 +4,7 @@
 import type { Tabelle } from '../tabelle';
 import { apiBauen, lesen, SEITE, type Api, type Eintraege, type Persist } from '../repo/api/tabelle';
 import type { Db } from '../repo/db';
-import { idAus } from '../repo/werte';
+import { idAus, zeitAus } from '../repo/werte';
 import { dateiAnalysieren, type AnalyseOptionen } from './analyse';
 import { IMPORT_FELDER } from './felder';
 import { importLauf, zuordnungAus, type Laufergebnis } from './lauf';
@@ -21,7 +21,7 @@ export function importAusfuehren(db: Db, persist: Persist | undefined, typ: unkn
   const lieferantId = idAus(o.lieferantId);
   // a mapping chosen for one supplier's own list, and only when it brought something in
   if (typ === 'artikel' && lieferantId !== null && !('lieferant' in z) && erg.ergebnisse.some((e) => GUT.has(e.aktion))) {
-    importProfilSpeichern(db, lieferantId, tabelle.kopf, z, o.jetzt);
+    importProfilSpeichern(db, lieferantId, tabelle.kopf, z, zeitAus(o.jetzt));
   }
   // a caller's open transaction keeps the save for itself: the image would carry its rows
   if (!db.inTransaction) persist?.();

@@ -8,7 +8,7 @@ import { lieferantHolen } from '../repo/lieferanten';
 import { preisEinstellungen, preisPlanen } from '../repo/preise';
 import { EINHEITEN } from '../repo/vokabeln';
 import { warengruppeSpeichern } from '../repo/warengruppen';
-import { halbAuf, idAus, ohneLeerraum, str, zeitstempel } from '../repo/werte';
+import { halbAuf, idAus, ohneLeerraum, str, zeitAus, zeitstempel } from '../repo/werte';
 import { falten } from '../falten';
 import { ANZEIGE } from './felder';
 import { einheit, kennung, mwst, text, UNGUELTIG, zahl } from './werte';
@@ -128,7 +128,7 @@ function gruppenName(zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen)
 // The supplier's live group of that name, or a new one with only that name. A group found or
 // made by a row that went through is remembered for the rest of the run (a failing row takes
 // its new group back with it, so only rows that went through count).
-function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis, lauf: ArtikelLauf): number {
+function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis, lauf: ArtikelLauf, jetzt: Date): number {
   const schluessel = `${lieferantId}:${falten(str(name, GRUPPE_MAX))}`;
   const bekannt = lauf.gruppen.get(schluessel);
   if (bekannt !== undefined) return bekannt;
@@ -137,7 +137,7 @@ function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebn
   const g = rows<{ id: number; name: string }>(db, 'SELECT id, name FROM warengruppen WHERE lieferant_id = ? AND deleted_at IS NULL ORDER BY id', [lieferantId]).find(
     (w) => falten(w.name) === gesucht,
   );
-  const id = g ? g.id : warengruppeSpeichern(db, { lieferant_id: lieferantId, name }).id;
+  const id = g ? g.id : warengruppeSpeichern(db, { lieferant_id: lieferantId, name }, jetzt).id;
   if (!g) erg.hinweise.push(`Neue Warengruppe „${name}“ wird angelegt.`);
   lauf.gruppeOffen = [schluessel, id];
   return id;
@@ -227,11 +227,11 @@ export function artikelZeile(
   try {
     const gespeichert = inZeile(db, () => {
       if (gruppe !== '') {
-        const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg, lauf);
+        const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg, lauf, zeitAus(opt.jetzt));
         if (altGruppe && altGruppe.id !== gruppeId) erg.aenderungen.push({ feld: LABEL.warengruppe, alt: altGruppe.name ?? '—', neu: gruppe });
         satz.warengruppe_id = gruppeId;
       }
-      const a = artikelSpeichern(db, satz, opt.jetzt);
+      const a = artikelSpeichern(db, satz, zeitAus(opt.jetzt));
       if (erg.preisGeplant) preisPlanen(db, a.id, erg.preisGeplant.preis, gueltigAb, { quelle: 'import', dokument_id: idAus(opt.dokumentId), ersetzen: true }, opt.jetzt);
       return a;
     });

@@ -13,6 +13,7 @@ import { createImportApi } from './api';
 import type { Analyse } from './analyse';
 import type { Laufergebnis } from './lauf';
 import { kopfWertung } from './zuordnung';
+import { jetzt as uhrJetzt } from '../uhr';
 
 // the check digit of a 12-digit EAN body
 function ean(body: string): string {
@@ -69,9 +70,9 @@ beforeEach(() => {
   uhrSetzen(() => new Date('2026-03-10T09:00:00.000Z'));
   db = new Database(':memory:');
   migrate(db);
-  lieferantSpeichern(db, { name: 'Großmarkt Süd', bestellweg: 'Telefon' });
-  hofmann = lieferantSpeichern(db, { name: 'Fruchthof Hofmann GmbH', bestellweg: 'Telefon' }).id;
-  artikelSpeichern(db, { lieferant_id: hofmann, name: 'Birnen Conference', artikelnummer: '1002', einheit: 'Karton', preis_netto: 10, mwst_satz: 7 });
+  lieferantSpeichern(db, { name: 'Großmarkt Süd', bestellweg: 'Telefon' }, uhrJetzt());
+  hofmann = lieferantSpeichern(db, { name: 'Fruchthof Hofmann GmbH', bestellweg: 'Telefon' }, uhrJetzt()).id;
+  artikelSpeichern(db, { lieferant_id: hofmann, name: 'Birnen Conference', artikelnummer: '1002', einheit: 'Karton', preis_netto: 10, mwst_satz: 7 }, uhrJetzt());
 });
 afterEach(() => uhrSetzen(null));
 
@@ -89,7 +90,7 @@ describe('a price list saved by LibreOffice', () => {
       abschnitte: true,
     });
 
-    const opt = { lieferantId: analyse.lieferantId, gueltigAb: '', neuePruefen: false, dokumentId: 3 };
+    const opt = { lieferantId: analyse.lieferantId, gueltigAb: '', neuePruefen: false, dokumentId: 3, jetzt: uhrJetzt() };
     const vorher = db.serialize();
     const vorschau = api.get('importVorschau')!('artikel', tabelle, analyse.zuordnung, opt) as Laufergebnis;
     expect(Buffer.compare(db.serialize(), vorher)).toBe(0);

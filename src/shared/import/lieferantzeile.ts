@@ -5,6 +5,7 @@ import { row, type Db } from '../repo/db';
 import { emailWieGespeichert, lieferantHolen, lieferantSpeichern, websiteWieGespeichert, type Lieferant } from '../repo/lieferanten';
 import { falten } from '../falten';
 import { ANZEIGE } from './felder';
+import { zeitAus } from '../repo/werte';
 import { bestellweg, kennung, liefertage, text, uhrzeit, UNGUELTIG, zahl } from './werte';
 import {
   LIEFERANT_NAME_MAX, aenderung, lieferantenNamen, lieferantGleichnamig, lieferantNachziehen, type Namensliste, doppeltPruefen, entscheidung, fehlerText, fehlerZeile, gleich, inZeile, neuesErgebnis, wieGespeichert, zelle,
@@ -105,7 +106,7 @@ export function lieferantZeile(
   }
 
   try {
-    const gespeichert = inZeile(db, () => lieferantSpeichern(db, satz));
+    const gespeichert = inZeile(db, () => lieferantSpeichern(db, satz, zeitAus(opt.jetzt)));
     lieferantNachziehen(namen, alt ? alt.name : null, gespeichert);
     erg.ziel_id = gespeichert.id;
     erg.aktion = !alt ? 'neu' : erg.aenderungen.length ? 'aktualisieren' : 'unveraendert';

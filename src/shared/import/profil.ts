@@ -31,7 +31,7 @@ export function importProfilHolen(db: Db, lieferantId: unknown): ImportProfil | 
   return { zuordnung, gespeichert: typeof gespeichert === 'string' ? gespeichert : '' };
 }
 
-export function importProfilSpeichern(db: Db, lieferantId: unknown, kopf: readonly string[], zuordnung: Zuordnung, jetzt?: unknown): void {
+export function importProfilSpeichern(db: Db, lieferantId: unknown, kopf: readonly string[], zuordnung: Zuordnung, jetzt: Date): void {
   const id = idAus(lieferantId);
   if (id === null) return;
   const z: Record<string, string> = {};

@@ -45,7 +45,7 @@ export interface LaufOptionen {
   abschnitte?: unknown;
   nurPruefen?: unknown;
   // the main process's time of the run
-  jetzt?: unknown;
+  jetzt?: Date;
 }
 
 // Keys already met in this run → the row number that met them first.

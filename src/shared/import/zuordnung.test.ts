@@ -9,6 +9,7 @@ import { lieferantErkennen } from './erkennen';
 import { norm } from './felder';
 import { importProfilHolen, importProfilSpeichern, profilAnwenden } from './profil';
 import { kopfWertung, spaltenZuordnen, typErkennen } from './zuordnung';
+import { jetzt as uhrJetzt } from '../uhr';
 
 function tabelle(kopf: string[], zeilen: (string | number)[][] = [], abschnitt?: string): Tabelle {
   return {
@@ -56,7 +57,7 @@ describe('norm and the column mapping', () => {
 
 describe('supplier detection and profiles', () => {
   let db: Db;
-  const lief = (name: string) => lieferantSpeichern(db, { name, bestellweg: 'Telefon' }).id;
+  const lief = (name: string) => lieferantSpeichern(db, { name, bestellweg: 'Telefon' }, uhrJetzt()).id;
   let hofmann: number;
   let gruen: number;
 
@@ -82,10 +83,10 @@ describe('supplier detection and profiles', () => {
   });
 
   it('finds an archived supplier like an active one, never a deleted one', () => {
-    lieferantAktivSetzen(db, hofmann, false);
+    lieferantAktivSetzen(db, hofmann, false, uhrJetzt());
     expect(lieferantErkennen(db, 'hofmann.xlsx', ohneSpalte, { name: 0 })).toBe(hofmann);
     const weg = lief('Weghaus');
-    lieferantLoeschen(db, weg);
+    lieferantLoeschen(db, weg, uhrJetzt());
     expect(lieferantErkennen(db, 'weghaus.xlsx', ohneSpalte, { name: 0 })).toBeNull();
   });
 
@@ -103,7 +104,7 @@ describe('supplier detection and profiles', () => {
   });
 
   it('a profile fits a list whose columns were swapped, and not one without its name column', () => {
-    importProfilSpeichern(db, hofmann, ['Bez.', 'Preis', 'Sonstiges'], { name: 0, preis_netto: 1, notizen: 7 });
+    importProfilSpeichern(db, hofmann, ['Bez.', 'Preis', 'Sonstiges'], { name: 0, preis_netto: 1, notizen: 7 }, uhrJetzt());
     const profil = importProfilHolen(db, hofmann);
     expect(profil?.zuordnung).toEqual({ name: 'Bez.', preis_netto: 'Preis' });
     expect(JSON.parse(metaHolen(db, `import.profil.${hofmann}`)).gespeichert).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
@@ -118,7 +119,7 @@ describe('supplier detection and profiles', () => {
       expect(importProfilHolen(db, gruen)).toBeNull();
     }
     expect(importProfilHolen(db, null)).toBeNull();
-    importProfilSpeichern(db, null, ['Bez.'], { name: 0 });
+    importProfilSpeichern(db, null, ['Bez.'], { name: 0 }, uhrJetzt());
     expect(db.prepare("SELECT COUNT(*) AS n FROM meta WHERE key LIKE 'import.profil.%'").get()).toEqual({ n: 1 });
   });
 
@@ -127,7 +128,7 @@ describe('supplier detection and profiles', () => {
     expect(dateiAnalysieren(db, t, { typ: 'auto', dateiname: 'liste.csv', lieferantId: gruen })).toEqual({
       typ: 'artikel', zuordnung: { preis_netto: 0, artikelnummer: 2 }, lieferantId: gruen, profil: false, abschnitte: true,
     });
-    importProfilSpeichern(db, hofmann, ['Bez.', 'Preis'], { name: 0, preis_netto: 1 });
+    importProfilSpeichern(db, hofmann, ['Bez.', 'Preis'], { name: 0, preis_netto: 1 }, uhrJetzt());
     expect(dateiAnalysieren(db, t, { typ: 'auto', dateiname: 'hofmann.csv', lieferantId: gruen })).toEqual({
       typ: 'artikel', zuordnung: { name: 1, preis_netto: 0 }, lieferantId: hofmann, profil: true, abschnitte: true,
     });

@@ -71,7 +71,7 @@ export function dokumentHolen(db: Db, id: unknown): Dokument | null {
   return row<Dokument>(db, 'SELECT * FROM dokumente WHERE id = ? AND deleted_at IS NULL', [n]);
 }
 
-export function dokumentProtokollieren(db: Db, dokumentId: unknown, aktion: unknown, details: unknown = '', jetzt?: unknown): true {
+export function dokumentProtokollieren(db: Db, dokumentId: unknown, aktion: unknown, details: unknown = '', jetzt: Date): true {
   run(db, 'INSERT INTO dokument_protokoll (dokument_id, zeit, aktion, details) VALUES (?, ?, ?, ?)', [
     idAus(dokumentId),
     zeitstempel(jetzt),
@@ -83,7 +83,7 @@ export function dokumentProtokollieren(db: Db, dokumentId: unknown, aktion: unkn
 
 // One live document per content and supplier (or the general area): the same content again
 // is the stored one, marked `vorhanden`, and writes nothing.
-export function dokumentAnlegen(db: Db, daten: NeuesDokument, jetzt?: unknown): AngelegtesDokument {
+export function dokumentAnlegen(db: Db, daten: NeuesDokument, jetzt: Date): AngelegtesDokument {
   const d = daten && typeof daten === 'object' ? daten : {};
   const lieferantId = idAus(d.lieferant_id);
   const sha = str(d.sha256, 64).toLowerCase();
@@ -118,7 +118,7 @@ export function dokumentAnlegen(db: Db, daten: NeuesDokument, jetzt?: unknown): 
 }
 
 // Newest first; an empty supplier lists every live document.
-export function dokumenteListe(db: Db, lieferantId?: unknown, jetzt?: unknown): DokumentZeile[] {
+export function dokumenteListe(db: Db, lieferantId?: unknown, jetzt?: Date): DokumentZeile[] {
   const heute = datumIso(zeitAus(jetzt));
   const lid = idAus(lieferantId);
   const liste = rows<Omit<DokumentZeile, 'abgelaufen'>>(
@@ -135,7 +135,7 @@ export function dokumenteListe(db: Db, lieferantId?: unknown, jetzt?: unknown): 
 
 // The stored file goes only when no other live document still points at it; the prices it
 // brought and their history stay.
-export function dokumentLoeschen(db: Db, id: unknown, grund: unknown, jetzt?: unknown): { datei: string | null } {
+export function dokumentLoeschen(db: Db, id: unknown, grund: unknown, jetzt: Date): { datei: string | null } {
   const d = dokumentHolen(db, id);
   if (!d) throw new Fehlermeldung('Dokument nicht gefunden.');
   const text = str(grund, 300);
@@ -146,7 +146,7 @@ export function dokumentLoeschen(db: Db, id: unknown, grund: unknown, jetzt?: un
   return { datei: andere ? null : d.datei };
 }
 
-export function speicherUebersicht(db: Db, jetzt?: unknown): Speicheruebersicht {
+export function speicherUebersicht(db: Db, jetzt: Date): Speicheruebersicht {
   const heute = datumIso(zeitAus(jetzt));
   const summe = row<{ dateien: number; bytes: number | null }>(
     db,
@@ -164,7 +164,7 @@ export function speicherUebersicht(db: Db, jetzt?: unknown): Speicheruebersicht 
 }
 
 // The log keeps one calendar year, counted back from this very moment.
-export function dokumentProtokollBereinigen(db: Db, jetzt?: unknown): true {
+export function dokumentProtokollBereinigen(db: Db, jetzt: Date): true {
   const grenze = new Date(zeitAus(jetzt).getTime());
   grenze.setUTCFullYear(grenze.getUTCFullYear() - 1);
   run(db, 'DELETE FROM dokument_protokoll WHERE zeit < ?', [grenze.toISOString()]);

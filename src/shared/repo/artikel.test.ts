@@ -13,6 +13,7 @@ import {
   kategorien,
 } from './artikel';
 import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
+import { jetzt as uhrJetzt } from '../uhr';
 
 let db: Db;
 let lief: number;
@@ -30,7 +31,7 @@ function gruppe(lieferantId: number, name: string): number {
   return (row<{ id: number }>(db, 'SELECT max(id) AS id FROM warengruppen')!).id;
 }
 
-const neu = (felder: Record<string, unknown> = {}) => artikelSpeichern(db, { lieferant_id: lief, name: 'Vollmilch', ...felder });
+const neu = (felder: Record<string, unknown> = {}) => artikelSpeichern(db, { lieferant_id: lief, name: 'Vollmilch', ...felder }, uhrJetzt());
 const historie = (artikelId: number) =>
   rows(db, 'SELECT preis_alt, preis_neu, gueltig_ab, quelle, dokument_id, notiz, created_at FROM preis_historie WHERE artikel_id = ? ORDER BY id', [
     artikelId,
@@ -40,8 +41,8 @@ const uhr = (iso: string) => uhrSetzen(() => new Date(iso));
 beforeEach(() => {
   db = new Database(':memory:');
   migrate(db);
-  lief = lieferantSpeichern(db, { name: 'Molkerei', bestellweg: 'Telefon' }).id;
-  lief2 = lieferantSpeichern(db, { name: 'Großmarkt', bestellweg: 'Telefon' }).id;
+  lief = lieferantSpeichern(db, { name: 'Molkerei', bestellweg: 'Telefon' }, uhrJetzt()).id;
+  lief2 = lieferantSpeichern(db, { name: 'Großmarkt', bestellweg: 'Telefon' }, uhrJetzt()).id;
 });
 afterEach(() => uhrSetzen(null));
 
@@ -60,7 +61,7 @@ describe('artikelSpeichern: Felder', () => {
         standard_menge: 'viel',
         mindestbestand: '-2',
         maximalbestand: '-1',
-      }),
+      }, uhrJetzt()),
     );
     expect(Object.entries(f)).toEqual([
       ['name', 'Bitte eine Artikelbezeichnung eingeben.'],
@@ -77,10 +78,10 @@ describe('artikelSpeichern: Felder', () => {
   });
 
   it('nimmt archivierte Lieferanten an, gelöschte und fehlende nicht', () => {
-    lieferantAktivSetzen(db, lief2, false);
+    lieferantAktivSetzen(db, lief2, false, uhrJetzt());
     expect(neu({ lieferant_id: String(lief2) }).lieferant_id).toBe(lief2);
-    const weg = lieferantSpeichern(db, { name: 'Weg', bestellweg: 'Telefon' }).id;
-    lieferantLoeschen(db, weg);
+    const weg = lieferantSpeichern(db, { name: 'Weg', bestellweg: 'Telefon' }, uhrJetzt()).id;
+    lieferantLoeschen(db, weg, uhrJetzt());
     for (const lieferant_id of [weg, 0, 'abc', undefined]) {
       expect(fehlerVon(() => neu({ lieferant_id }))).toEqual({ lieferant_id: 'Bitte einen Lieferanten auswählen.' });
     }
@@ -155,7 +156,7 @@ describe('artikelSpeichern: Dubletten', () => {
     expect(neu({ artikelnummer: 'ä-1' }).artikelnummer).toBe('ä-1');
     expect(neu({ lieferant_id: lief2, artikelnummer: 'AB-1' }).lieferant_id).toBe(lief2);
     expect(neu({ id: a.id, artikelnummer: 'ab-1' }).artikelnummer).toBe('ab-1');
-    artikelLoeschen(db, a.id);
+    artikelLoeschen(db, a.id, uhrJetzt());
     expect(neu({ artikelnummer: 'AB-1' }).artikelnummer).toBe('AB-1');
   });
 
@@ -232,8 +233,8 @@ describe('artikelListe und kategorien', () => {
     const z = neu({ name: 'zwiebeln', kategorie: 'gemüse' });
     neu({ name: 'Apfel', kategorie: 'Obst', lieferant_id: lief2 });
     const arch = neu({ name: 'Bock', kategorie: 'Bier' });
-    artikelAktivSetzen(db, arch.id, false);
-    artikelLoeschen(db, neu({ name: 'Alt' }).id);
+    artikelAktivSetzen(db, arch.id, false, uhrJetzt());
+    artikelLoeschen(db, neu({ name: 'Alt' }).id, uhrJetzt());
 
     const namen = (o: Record<string, unknown> = {}) => artikelListe(db, o).map((a) => a.name);
     expect(namen()).toEqual(['Apfel', 'Helles', 'zwiebeln', 'ÖL raffiniert']);
@@ -254,7 +255,7 @@ describe('artikelListe und kategorien', () => {
     expect(namen({ suche: 'öl' })).toEqual([]);
     expect(namen({ suche: 'b_er' })).toEqual(['Helles']);
 
-    lieferantAktivSetzen(db, lief, false);
+    lieferantAktivSetzen(db, lief, false, uhrJetzt());
     run(db, "UPDATE warengruppen SET deleted_at = '2026-02-01T00:00:00.000Z' WHERE id = ?", [bier]);
     const zeile = artikelListe(db).find((a) => a.id === hell.id);
     expect(zeile).toMatchObject({ lieferant_name: 'Molkerei', lieferant_aktiv: 0, warengruppe_name: null, kategorie: 'Bier' });
@@ -275,8 +276,8 @@ describe('artikelListe und kategorien', () => {
     neu({ kategorie: 'bier' });
     neu({ kategorie: 'Öle' });
     neu({ kategorie: 'Zucker' });
-    artikelAktivSetzen(db, neu({ kategorie: 'Wein' }).id, false);
-    artikelLoeschen(db, neu({ kategorie: 'Saft' }).id);
+    artikelAktivSetzen(db, neu({ kategorie: 'Wein' }).id, false, uhrJetzt());
+    artikelLoeschen(db, neu({ kategorie: 'Saft' }).id, uhrJetzt());
     neu();
     expect(kategorien(db)).toEqual(['Bier', 'bier', 'Wein', 'Zucker', 'Öle']);
   });
@@ -318,7 +319,7 @@ describe('artikelListe mit Spaltenauswahl', () => {
 
   it('antwortet kompakt in der Reihenfolge der Liste, mit der Zahl aller Treffer auch hinter der Grenze', () => {
     for (const name of ['Eis', 'dill', 'Apfel', 'Birne', 'Chili', 'Zwiebel']) neu({ name, kategorie: name === 'Zwiebel' ? 'Gemüse' : '' });
-    artikelAktivSetzen(db, neu({ name: 'Anis' }).id, false);
+    artikelAktivSetzen(db, neu({ name: 'Anis' }).id, false, uhrJetzt());
     const namen = (o: Record<string, unknown>, grenze?: unknown) => {
       const k = artikelListe(db, o, { spalten: ['name'], kompakt: true, grenze });
       expect(k.spalten).toEqual(['id', 'name']);
@@ -341,24 +342,24 @@ describe('artikelListe mit Spaltenauswahl', () => {
 describe('Archivieren und Löschen', () => {
   it.each(['true', 'false', 1, 0, '1', null, undefined])('verweigert den Zustand %j und lässt den Artikel, wie er ist', (aktiv) => {
     const a = neu();
-    expect(() => artikelAktivSetzen(db, a.id, aktiv)).toThrow('Der Zustand muss „aktiv“ (true) oder „archiviert“ (false) sein.');
+    expect(() => artikelAktivSetzen(db, a.id, aktiv, uhrJetzt())).toThrow('Der Zustand muss „aktiv“ (true) oder „archiviert“ (false) sein.');
     expect(artikelHolen(db, a.id)).toMatchObject({ aktiv: 1, updated_at: a.updated_at });
   });
 
   it('archiviert, reaktiviert und löscht weich', () => {
     const a = neu({ _pruefen: true });
     uhr('2026-06-01T10:00:00.000Z');
-    expect(artikelAktivSetzen(db, String(a.id), true)).toMatchObject({ aktiv: 1, pruefen: 1, updated_at: '2026-06-01T10:00:00.000Z' });
-    expect(artikelAktivSetzen(db, a.id, false).aktiv).toBe(0);
+    expect(artikelAktivSetzen(db, String(a.id), true, uhrJetzt())).toMatchObject({ aktiv: 1, pruefen: 1, updated_at: '2026-06-01T10:00:00.000Z' });
+    expect(artikelAktivSetzen(db, a.id, false, uhrJetzt()).aktiv).toBe(0);
     uhr('2026-06-02T10:00:00.000Z');
-    expect(artikelLoeschen(db, a.id)).toBe(true);
+    expect(artikelLoeschen(db, a.id, uhrJetzt())).toBe(true);
     expect(row(db, 'SELECT deleted_at, updated_at FROM artikel WHERE id = ?', [a.id])).toEqual({
       deleted_at: '2026-06-02T10:00:00.000Z',
       updated_at: '2026-06-02T10:00:00.000Z',
     });
     expect(artikelHolen(db, a.id)).toBeNull();
     expect(artikelListe(db, { status: 'alle' })).toEqual([]);
-    for (const f of [() => artikelLoeschen(db, a.id), () => artikelAktivSetzen(db, a.id, true), () => neu({ id: a.id })]) {
+    for (const f of [() => artikelLoeschen(db, a.id, uhrJetzt()), () => artikelAktivSetzen(db, a.id, true, uhrJetzt()), () => neu({ id: a.id })]) {
       expect(f).toThrow('Artikel nicht gefunden.');
     }
   });

@@ -208,7 +208,7 @@ export function artikelListe(db: Db, optionen: ArtikelListenOptionen = {}, auswa
   );
 }
 
-export function artikelSpeichern(db: Db, eingabe: Eingabe, jetzt?: unknown): Artikel {
+export function artikelSpeichern(db: Db, eingabe: Eingabe, jetzt: Date): Artikel {
   const e = eingabe ?? {};
   const d = artikelAusEingabe(db, e);
   const id = idAus(e.id);
@@ -283,13 +283,13 @@ export function artikelSpeichern(db: Db, eingabe: Eingabe, jetzt?: unknown): Art
   return artikelPflicht(db, artikelId);
 }
 
-export function artikelAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt?: unknown): Artikel {
+export function artikelAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt: Date): Artikel {
   const a = artikelPflicht(db, id);
   run(db, 'UPDATE artikel SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), zeitstempel(jetzt), a.id]);
   return artikelPflicht(db, a.id);
 }
 
-export function artikelLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
+export function artikelLoeschen(db: Db, id: unknown, jetzt: Date): true {
   const a = artikelPflicht(db, id);
   const t = zeitstempel(jetzt);
   run(db, 'UPDATE artikel SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, a.id]);

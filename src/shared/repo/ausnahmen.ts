@@ -28,7 +28,7 @@ export function ausnahmenListe(db: Db, lieferantId: unknown): Ausnahme[] {
   );
 }
 
-export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | null | undefined, jetzt?: unknown): Ausnahme[] {
+export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | null | undefined, jetzt: Date): Ausnahme[] {
   const e = eingabe ?? {};
   const lieferantId = idAus(e.lieferant_id);
   const von = str(e.von, 10);
@@ -57,7 +57,7 @@ export function ausnahmeSpeichern(db: Db, eingabe: Record<string, unknown> | nul
   return ausnahmenListe(db, lieferantId);
 }
 
-export function ausnahmeLoeschen(db: Db, id: unknown, jetzt?: unknown): Ausnahme[] {
+export function ausnahmeLoeschen(db: Db, id: unknown, jetzt: Date): Ausnahme[] {
   const a = row<Ausnahme>(db, 'SELECT * FROM lieferant_ausnahmen WHERE id = ? AND deleted_at IS NULL', [idAus(id)]);
   if (!a) throw new Fehlermeldung('Ausnahme nicht gefunden.');
   const zeit = zeitstempel(jetzt);

@@ -5,6 +5,8 @@ import { migrate } from './schema';
 import { uhrSetzen } from '../uhr';
 import { createApi } from './api';
 import { bereitschaft } from './einrichtung';
+import { zeitEinsetzen } from './api/zeit';
+import { jetzt as uhrJetzt } from '../uhr';
 
 let db: Db;
 beforeEach(() => {
@@ -29,7 +31,7 @@ describe('setup state', () => {
   it('starts at "betrieb", sets a known step only, stamps the end when asked, and saves after each', () => {
     let gespeichert = 0;
     const api = createApi(db, () => gespeichert++);
-    const rufen = (name: string, ...args: unknown[]) => api.get(name)!(...args);
+    const rufen = (name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true));
     expect(rufen('einrichtungStatus')).toEqual({ schritt: 'betrieb', fertig: '', schritte: ['betrieb', 'benutzer', 'sicherung', 'lieferanten', 'handgeraet', 'test'] });
     uhrSetzen(() => new Date('2026-03-29T08:00:00.000Z'));
     try {

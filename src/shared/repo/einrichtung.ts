@@ -22,7 +22,7 @@ export function einrichtungStatus(db: Db): Einrichtungsstatus {
 }
 
 // Nothing ever clears the completion time; a later completion replaces it.
-export function einrichtungSetzen(db: Db, eingabe: unknown, jetzt?: unknown): Einrichtungsstatus {
+export function einrichtungSetzen(db: Db, eingabe: unknown, jetzt: Date): Einrichtungsstatus {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as { schritt?: unknown; fertig?: unknown }) : {};
   if (typeof e.schritt === 'string' && (EINRICHTUNG_SCHRITTE as readonly string[]).includes(e.schritt)) {
     metaSetzen(db, 'einrichtung.schritt', e.schritt);

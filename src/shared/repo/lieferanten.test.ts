@@ -12,6 +12,7 @@ import {
 } from './lieferanten';
 import { artikelLoeschen, artikelSpeichern, artikelAktivSetzen } from './artikel';
 import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
+import { jetzt as uhrJetzt } from '../uhr';
 
 let db: Db;
 
@@ -32,7 +33,7 @@ function bestellung(lieferantId: number, status: string): void {
   ]);
 }
 
-const neu = (felder: Record<string, unknown> = {}) => lieferantSpeichern(db, { name: 'Frischdienst', bestellweg: 'Telefon', ...felder });
+const neu = (felder: Record<string, unknown> = {}) => lieferantSpeichern(db, { name: 'Frischdienst', bestellweg: 'Telefon', ...felder }, uhrJetzt());
 
 beforeEach(() => {
   db = neueDb();
@@ -51,7 +52,7 @@ describe('lieferantSpeichern: Felder', () => {
         plz: '1234',
         vorlaufzeit_tage: '1,5',
         mindestbestellwert: '-1',
-      }),
+      }, uhrJetzt()),
     );
     expect(Object.entries(f)).toEqual([
       ['name', 'Bitte einen Namen eingeben.'],
@@ -67,10 +68,10 @@ describe('lieferantSpeichern: Felder', () => {
   });
 
   it('verlangt für den Bestellweg E-Mail eine Adresse, sonst genügt der Name', () => {
-    expect(fehlerVon(() => lieferantSpeichern(db, { name: 'Frischdienst' }))).toEqual({
+    expect(fehlerVon(() => lieferantSpeichern(db, { name: 'Frischdienst' }, uhrJetzt()))).toEqual({
       bestell_email: 'Für den Bestellweg E-Mail wird eine E-Mail-Adresse benötigt.',
     });
-    expect(lieferantSpeichern(db, { name: 'A', email: 'info@a.de' }).bestellweg).toBe('E-Mail');
+    expect(lieferantSpeichern(db, { name: 'A', email: 'info@a.de' }, uhrJetzt()).bestellweg).toBe('E-Mail');
     const l = neu();
     expect(l).toMatchObject({ land: 'Deutschland', vorlaufzeit_tage: 1, mindestbestellwert: null, aktiv: 1, liefertage: '' });
     expect(l.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -152,7 +153,7 @@ describe('lieferantSpeichern: ganzer Datensatz', () => {
   it('ersetzt beim Ändern jedes Feld und nimmt Id, uuid, aktiv und Zeitstempel nie aus der Eingabe', () => {
     uhrSetzen(() => new Date('2026-03-01T08:00:00.000Z'));
     const l = neu({ liefertage: 'mo,do', notizen: 'alt', vorlaufzeit_tage: 3 });
-    lieferantAktivSetzen(db, l.id, false);
+    lieferantAktivSetzen(db, l.id, false, uhrJetzt());
     uhrSetzen(() => new Date('2026-03-02T08:00:00.000Z'));
     const g = lieferantSpeichern(db, {
       id: String(l.id),
@@ -163,7 +164,7 @@ describe('lieferantSpeichern: ganzer Datensatz', () => {
       created_at: 'x',
       updated_at: 'y',
       deleted_at: 'z',
-    });
+    }, uhrJetzt());
     expect(g).toMatchObject({
       id: l.id,
       uuid: l.uuid,
@@ -182,7 +183,7 @@ describe('lieferantSpeichern: ganzer Datensatz', () => {
     const b = neu({ name: 'B', id: 'abc' });
     expect(b.id).toBeGreaterThan(a.id);
     expect(() => neu({ id: 999 })).toThrow('Lieferant nicht gefunden.');
-    lieferantLoeschen(db, a.id);
+    lieferantLoeschen(db, a.id, uhrJetzt());
     expect(() => neu({ name: 'A', id: a.id })).toThrow('Lieferant nicht gefunden.');
   });
 
@@ -196,13 +197,13 @@ describe('lieferantSpeichern: ganzer Datensatz', () => {
       expect(fehlerVon(() => neu({ name }))).toEqual({ name: 'Es gibt bereits einen Lieferanten mit diesem Namen.' });
     }
     // Field errors come first, never together with the duplicate.
-    expect(fehlerVon(() => lieferantSpeichern(db, { name: 'MEIER' }))).toEqual({
+    expect(fehlerVon(() => lieferantSpeichern(db, { name: 'MEIER' }, uhrJetzt()))).toEqual({
       bestell_email: 'Für den Bestellweg E-Mail wird eine E-Mail-Adresse benötigt.',
     });
     expect(neu({ id: meier.id, name: 'MEIER' }).name).toBe('MEIER');
-    lieferantAktivSetzen(db, meier.id, false);
+    lieferantAktivSetzen(db, meier.id, false, uhrJetzt());
     expect(Object.keys(fehlerVon(() => neu({ name: 'meier' })))).toEqual(['name']);
-    lieferantLoeschen(db, meier.id);
+    lieferantLoeschen(db, meier.id, uhrJetzt());
     expect(neu({ name: 'meier' }).name).toBe('meier');
   });
 });
@@ -214,12 +215,12 @@ describe('lieferantenListe', () => {
     const a = neu({ name: 'alpenmilch', ansprechpartner: 'Frau Kühn', kundennummer: 'K-77' });
     const arch = neu({ name: 'Berghof' });
     const weg = neu({ name: 'Altbau' });
-    lieferantAktivSetzen(db, arch.id, false);
-    lieferantLoeschen(db, weg.id);
-    artikelSpeichern(db, { lieferant_id: a.id, name: 'Milch' });
-    const archiviert = artikelSpeichern(db, { lieferant_id: a.id, name: 'Sahne' });
-    artikelAktivSetzen(db, archiviert.id, false);
-    artikelLoeschen(db, artikelSpeichern(db, { lieferant_id: a.id, name: 'Quark' }).id);
+    lieferantAktivSetzen(db, arch.id, false, uhrJetzt());
+    lieferantLoeschen(db, weg.id, uhrJetzt());
+    artikelSpeichern(db, { lieferant_id: a.id, name: 'Milch' }, uhrJetzt());
+    const archiviert = artikelSpeichern(db, { lieferant_id: a.id, name: 'Sahne' }, uhrJetzt());
+    artikelAktivSetzen(db, archiviert.id, false, uhrJetzt());
+    artikelLoeschen(db, artikelSpeichern(db, { lieferant_id: a.id, name: 'Quark' }, uhrJetzt()).id, uhrJetzt());
 
     const namen = (o: Record<string, unknown> = {}) => lieferantenListe(db, o).map((l) => l.name);
     expect(namen()).toEqual(['alpenmilch', 'Zander', 'Ölmühle']);
@@ -246,7 +247,7 @@ describe('lieferantenListe mit Spaltenauswahl', () => {
   it('liest nur die gewählten Spalten, die Zählung nur auf Wunsch, fremde Namen nie', () => {
     const a = neu({ name: 'Alpenmilch', ort: 'Kempten' });
     neu({ name: 'Zander' });
-    artikelSpeichern(db, { lieferant_id: a.id, name: 'Milch' });
+    artikelSpeichern(db, { lieferant_id: a.id, name: 'Milch' }, uhrJetzt());
     expect(lieferantenListe(db, {}, { spalten: ['name', 'artikel_anzahl'] })).toEqual([
       { id: a.id, name: 'Alpenmilch', artikel_anzahl: 1 },
       { id: expect.any(Number), name: 'Zander', artikel_anzahl: 0 },
@@ -259,12 +260,12 @@ describe('lieferantenListe mit Spaltenauswahl', () => {
   it('antwortet kompakt mit der ersten Seite in Listenfolge, ihren Artikelzahlen und der Zahl aller Treffer', () => {
     const ids = new Map<string, number>();
     for (const name of ['Zander', 'bäcker', 'Alpenmilch', 'Chili-Hof', 'Dorfmetzger']) ids.set(name, neu({ name }).id);
-    lieferantAktivSetzen(db, neu({ name: 'Archiv' }).id, false);
+    lieferantAktivSetzen(db, neu({ name: 'Archiv' }).id, false, uhrJetzt());
     const milch = ids.get('Alpenmilch')!;
     for (const [lief, n] of [[milch, 3], [ids.get('Dorfmetzger')!, 1], [ids.get('Zander')!, 2]] as const) {
-      for (let i = 0; i < n; i++) artikelSpeichern(db, { lieferant_id: lief, name: `Artikel ${i}` });
+      for (let i = 0; i < n; i++) artikelSpeichern(db, { lieferant_id: lief, name: `Artikel ${i}` }, uhrJetzt());
     }
-    artikelAktivSetzen(db, artikelSpeichern(db, { lieferant_id: milch, name: 'Alt' }).id, false);
+    artikelAktivSetzen(db, artikelSpeichern(db, { lieferant_id: milch, name: 'Alt' }, uhrJetzt()).id, false, uhrJetzt());
 
     const seite = (o: Record<string, unknown>, grenze?: unknown) => lieferantenListe(db, o, { spalten: ['name', 'artikel_anzahl'], kompakt: true, grenze });
     expect(seite({}, 2)).toEqual({ spalten: ['id', 'name', 'artikel_anzahl'], zeilen: [[milch, 'Alpenmilch', 3], [ids.get('bäcker'), 'bäcker', 0]], gesamt: 5 });
@@ -285,44 +286,44 @@ describe('lieferantenListe mit Spaltenauswahl', () => {
 describe('Archivieren und Löschen', () => {
   it('archiviert und reaktiviert, ohne Artikel zu ändern', () => {
     const l = neu();
-    const art = artikelSpeichern(db, { lieferant_id: l.id, name: 'Milch' });
+    const art = artikelSpeichern(db, { lieferant_id: l.id, name: 'Milch' }, uhrJetzt());
     uhrSetzen(() => new Date('2030-01-01T00:00:00.000Z'));
-    expect(lieferantAktivSetzen(db, String(l.id), false)).toMatchObject({ aktiv: 0, updated_at: '2030-01-01T00:00:00.000Z' });
-    expect(lieferantAktivSetzen(db, l.id, true).aktiv).toBe(1);
+    expect(lieferantAktivSetzen(db, String(l.id), false, uhrJetzt())).toMatchObject({ aktiv: 0, updated_at: '2030-01-01T00:00:00.000Z' });
+    expect(lieferantAktivSetzen(db, l.id, true, uhrJetzt()).aktiv).toBe(1);
     // the page sends a truth value; the text "true" must not archive
-    for (const aktiv of ['true', 'false', 0, '1', null]) expect(() => lieferantAktivSetzen(db, l.id, aktiv)).toThrow(/Zustand/);
+    for (const aktiv of ['true', 'false', 0, '1', null]) expect(() => lieferantAktivSetzen(db, l.id, aktiv, uhrJetzt())).toThrow(/Zustand/);
     expect(lieferantHolen(db, l.id)?.aktiv).toBe(1);
     expect(row(db, 'SELECT aktiv, updated_at FROM artikel WHERE id = ?', [art.id])).toEqual({ aktiv: 1, updated_at: art.updated_at });
-    expect(() => lieferantAktivSetzen(db, 999, true)).toThrow('Lieferant nicht gefunden.');
+    expect(() => lieferantAktivSetzen(db, 999, true, uhrJetzt())).toThrow('Lieferant nicht gefunden.');
   });
 
   it('verweigert das Löschen, solange Artikel oder Bestellungen daran hängen', () => {
     const l = neu();
-    const art = artikelSpeichern(db, { lieferant_id: l.id, name: 'Milch' });
-    artikelAktivSetzen(db, art.id, false);
-    expect(() => lieferantLoeschen(db, l.id)).toThrow('Dieser Lieferant hat noch 1 Artikel. Bitte archivieren statt löschen.');
-    artikelLoeschen(db, art.id);
+    const art = artikelSpeichern(db, { lieferant_id: l.id, name: 'Milch' }, uhrJetzt());
+    artikelAktivSetzen(db, art.id, false, uhrJetzt());
+    expect(() => lieferantLoeschen(db, l.id, uhrJetzt())).toThrow('Dieser Lieferant hat noch 1 Artikel. Bitte archivieren statt löschen.');
+    artikelLoeschen(db, art.id, uhrJetzt());
     bestellung(l.id, 'entwurf');
     bestellung(l.id, 'versendet');
-    expect(() => lieferantLoeschen(db, l.id)).toThrow(
+    expect(() => lieferantLoeschen(db, l.id, uhrJetzt())).toThrow(
       'Zu diesem Lieferanten gibt es 2 Bestellung(en). Bitte archivieren statt löschen.',
     );
     run(db, "UPDATE bestellungen SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE lieferant_id = ?", [l.id]);
-    expect(lieferantLoeschen(db, l.id)).toBe(true);
+    expect(lieferantLoeschen(db, l.id, uhrJetzt())).toBe(true);
   });
 
   it('löscht weich: die Zeile bleibt, ist aber für alle Funktionen verschwunden', () => {
     const l = neu();
     uhrSetzen(() => new Date('2026-05-05T05:05:05.005Z'));
-    expect(lieferantLoeschen(db, String(l.id))).toBe(true);
+    expect(lieferantLoeschen(db, String(l.id), uhrJetzt())).toBe(true);
     expect(row(db, 'SELECT deleted_at, updated_at FROM lieferanten WHERE id = ?', [l.id])).toEqual({
       deleted_at: '2026-05-05T05:05:05.005Z',
       updated_at: '2026-05-05T05:05:05.005Z',
     });
     expect(lieferantHolen(db, l.id)).toBeNull();
     expect(lieferantenListe(db, { status: 'alle' })).toEqual([]);
-    expect(() => lieferantLoeschen(db, l.id)).toThrow('Lieferant nicht gefunden.');
-    expect(() => lieferantAktivSetzen(db, l.id, true)).toThrow('Lieferant nicht gefunden.');
+    expect(() => lieferantLoeschen(db, l.id, uhrJetzt())).toThrow('Lieferant nicht gefunden.');
+    expect(() => lieferantAktivSetzen(db, l.id, true, uhrJetzt())).toThrow('Lieferant nicht gefunden.');
   });
 });
 

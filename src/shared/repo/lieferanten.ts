@@ -158,7 +158,7 @@ export function lieferantenListe(db: Db, optionen: ListenOptionen = {}, auswahl:
   );
 }
 
-export function lieferantSpeichern(db: Db, eingabe: Eingabe, jetzt?: unknown): Lieferant {
+export function lieferantSpeichern(db: Db, eingabe: Eingabe, jetzt: Date): Lieferant {
   const d = lieferantAusEingabe(eingabe ?? {});
   const id = idAus(eingabe?.id);
   // NOCASE folds A–Z only, so "Ölmann" and "ölmann" stay two suppliers.
@@ -190,13 +190,13 @@ export function lieferantSpeichern(db: Db, eingabe: Eingabe, jetzt?: unknown): L
   return lieferantPflicht(db, letzteId(db));
 }
 
-export function lieferantAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt?: unknown): Lieferant {
+export function lieferantAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt: Date): Lieferant {
   const l = lieferantPflicht(db, id);
   run(db, 'UPDATE lieferanten SET aktiv = ?, updated_at = ? WHERE id = ?', [schalterAus(aktiv), zeitstempel(jetzt), l.id]);
   return lieferantPflicht(db, l.id);
 }
 
-export function lieferantLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
+export function lieferantLoeschen(db: Db, id: unknown, jetzt: Date): true {
   const l = lieferantPflicht(db, id);
   const artikel = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM artikel WHERE lieferant_id = ? AND deleted_at IS NULL', [
     l.id,

@@ -18,6 +18,7 @@ import {
   type KontextAusnahme,
   type Lieferregel,
 } from './liefertage';
+import { jetzt as uhrJetzt } from '../uhr';
 
 // The standard case: Bavaria, delivery Monday and Thursday, one day lead, cut-off 10:00.
 const L: Lieferregel = { id: 1, name: 'Brauerei Huber', liefertage: 'mo,do', vorlaufzeit_tage: 1, bestellschluss: '10:00', liefert_an_feiertagen: 0 };
@@ -250,10 +251,10 @@ describe('calendar context', () => {
       return letzteId(db);
     });
     metaSetzen(db, 'betrieb.bundesland', 'SN');
-    ausnahmeSpeichern(db, { lieferant_id: ids[1], von: '2026-09-01', notiz: 'Messe' });
-    const [weg] = ausnahmeSpeichern(db, { lieferant_id: ids[0], von: '2026-08-01' });
-    ausnahmeSpeichern(db, { lieferant_id: ids[0], von: '2026-01-05', bis: '2026-01-06', art: 'zusatz' });
-    ausnahmeLoeschen(db, weg.id);
+    ausnahmeSpeichern(db, { lieferant_id: ids[1], von: '2026-09-01', notiz: 'Messe' }, uhrJetzt());
+    const [weg] = ausnahmeSpeichern(db, { lieferant_id: ids[0], von: '2026-08-01' }, uhrJetzt());
+    ausnahmeSpeichern(db, { lieferant_id: ids[0], von: '2026-01-05', bis: '2026-01-06', art: 'zusatz' }, uhrJetzt());
+    ausnahmeLoeschen(db, weg.id, uhrJetzt());
     expect(kontext(db)).toEqual({
       bundesland: 'SN',
       ausnahmen: [

@@ -71,7 +71,7 @@ export function schwundEinheit(artikel: Pick<Artikel, 'einheit' | 'gebinde' | 'w
 }
 
 // Archived articles count; deleted ones do not. The date is a local day up to today.
-export function schwundErfassen(db: Db, eingabe: unknown, jetzt?: unknown): Schwundzeile {
+export function schwundErfassen(db: Db, eingabe: unknown, jetzt: Date): Schwundzeile {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
@@ -124,7 +124,7 @@ export function schwundListe(db: Db, optionen?: unknown): Schwundlistenzeile[] {
 }
 
 // Removing twice is harmless: the first removal's time stays.
-export function schwundLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
+export function schwundLoeschen(db: Db, id: unknown, jetzt: Date): true {
   run(db, 'UPDATE schwund SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL', [zeitstempel(jetzt), idAus(id) ?? 0]);
   return true;
 }

@@ -9,6 +9,8 @@ import { jetzt, uhrSetzen } from '../uhr';
 import { anstehend } from './termine/lesen';
 import { inventurFaellig } from './inventur';
 import { preisEinstellungen } from './preise';
+import { jetzt as uhrJetzt } from '../uhr';
+import { zeitEinsetzen } from './api/zeit';
 
 // 15.04.2026, 10:00 in Berlin (summer time); 90 days back lies in winter time.
 const JETZT = new Date(2026, 3, 15, 10, 0, 0);
@@ -105,7 +107,7 @@ afterEach(() => uhrSetzen(null));
 
 describe('uebersicht', () => {
   it('counts nothing on an empty database and misses the business profile', () => {
-    expect(uebersicht(db)).toEqual({
+    expect(uebersicht(db, undefined, uhrJetzt())).toEqual({
       lieferanten: 0, artikel: 0, ohnePreis: 0, entwuerfe: 0, freigegeben: 0, versendet: 0, imWarenkorb: 0,
       eingangFaellig: 0, reklamationenOffen: 0, reklamationenUeberfaellig: 0, preisPruefen: 0, betriebFehlt: true,
       kalenderFaellig: 0, rhythmen: 0, inventurFaellig: 0,
@@ -120,9 +122,9 @@ describe('uebersicht', () => {
     rhythmus(0);
     rhythmus(1, T);
     for (const [k, v] of Object.entries({ name: 'Zur Linde', strasse: 'Markt 1', plz: '10115', ort: 'Berlin' })) metaSetzen(db, `betrieb.${k}`, v);
-    expect(uebersicht(db)).toMatchObject({ lieferanten: 1, rhythmen: 1, betriebFehlt: false });
+    expect(uebersicht(db, undefined, uhrJetzt())).toMatchObject({ lieferanten: 1, rhythmen: 1, betriebFehlt: false });
     metaSetzen(db, 'betrieb.plz', '');
-    expect(uebersicht(db).betriebFehlt).toBe(true);
+    expect(uebersicht(db, undefined, uhrJetzt()).betriebFehlt).toBe(true);
   });
 
   describe('due deliveries', () => {
@@ -143,10 +145,10 @@ describe('uebersicht', () => {
       ['deleted order', () => {}, { deleted_at: T }, 0],
     ])('%s', (_fall, danach, felder, erwartet) => {
       danach(neueBestellung(felder));
-      expect(uebersicht(db).eingangFaellig).toBe(erwartet);
+      expect(uebersicht(db, undefined, uhrJetzt()).eingangFaellig).toBe(erwartet);
       // the same through the read indexes of the start-up
       schnellIndizesAnlegen(db);
-      expect(uebersicht(db).eingangFaellig).toBe(erwartet);
+      expect(uebersicht(db, undefined, uhrJetzt()).eingangFaellig).toBe(erwartet);
     });
   });
 
@@ -157,7 +159,7 @@ describe('uebersicht', () => {
     position(neueBestellung({ status: 'freigegeben' }));
     position(neueBestellung({ status: 'entwurf', deleted_at: T }));
     neueBestellung({ status: 'versendet', liefertermin: '2026-05-01' });
-    expect(uebersicht(db)).toMatchObject({ entwuerfe: 1, freigegeben: 1, versendet: 1, imWarenkorb: 3 });
+    expect(uebersicht(db, undefined, uhrJetzt())).toMatchObject({ entwuerfe: 1, freigegeben: 1, versendet: 1, imWarenkorb: 3 });
   });
 
   it('counts open complaints and those whose deadline has passed', () => {
@@ -169,7 +171,7 @@ describe('uebersicht', () => {
     reklamation('freigegeben', ''); // open
     reklamation('erledigt', '2026-01-01');
     reklamation('offen', '2026-01-01', T); // deleted
-    expect(uebersicht(db)).toMatchObject({ reklamationenOffen: 5, reklamationenUeberfaellig: 1 });
+    expect(uebersicht(db, undefined, uhrJetzt())).toMatchObject({ reklamationenOffen: 5, reklamationenUeberfaellig: 1 });
   });
 
   describe('articles and prices to check', () => {
@@ -190,17 +192,17 @@ describe('uebersicht', () => {
       ['deleted, awaiting review', { pruefen: 1, deleted_at: T }, { artikel: 0, ohnePreis: 0, preisPruefen: 0 }],
     ])('%s', (_fall, felder, erwartet) => {
       neuerArtikel(felder);
-      expect(uebersicht(db)).toMatchObject(erwartet);
+      expect(uebersicht(db, undefined, uhrJetzt())).toMatchObject(erwartet);
     });
 
     it('takes the price age from the settings', () => {
       neuerArtikel({ geprueft: new Date(2026, 2, 1).toISOString() });
-      expect(uebersicht(db).preisPruefen).toBe(0);
+      expect(uebersicht(db, undefined, uhrJetzt()).preisPruefen).toBe(0);
       metaSetzen(db, 'preis.veraltet', '30');
-      expect(uebersicht(db).preisPruefen).toBe(1);
+      expect(uebersicht(db, undefined, uhrJetzt()).preisPruefen).toBe(1);
       metaSetzen(db, 'preis.veraltet', 'viel');
-      expect(uebersicht(db).preisPruefen).toBe(0);
-      expect(uebersicht(db, { preisEinstellungen: () => ({ veraltet: 7 }) }).preisPruefen).toBe(1);
+      expect(uebersicht(db, undefined, uhrJetzt()).preisPruefen).toBe(0);
+      expect(uebersicht(db, { preisEinstellungen: () => ({ veraltet: 7 }) }, uhrJetzt()).preisPruefen).toBe(1);
     });
   });
 
@@ -208,23 +210,23 @@ describe('uebersicht', () => {
     const zaehler = uebersicht(db, {
       anstehend: () => ({ faellig: 4 }),
       inventurFaellig: () => [{ erledigt: false }, { erledigt: true }, { erledigt: false }],
-    });
+    }, uhrJetzt());
     expect(zaehler).toMatchObject({ kalenderFaellig: 4, inventurFaellig: 2 });
   });
 
   it('counts again after any change of rows and at the next minute, and answers as a fresh count', () => {
     const quellen = { anstehend: () => ({ faellig: jetzt().getMinutes() }) };
     uhrSetzen(() => new Date(2026, 3, 15, 10, 0, 5));
-    expect(uebersicht(db, quellen)).toMatchObject({ kalenderFaellig: 0, lieferanten: 0 });
+    expect(uebersicht(db, quellen, uhrJetzt())).toMatchObject({ kalenderFaellig: 0, lieferanten: 0 });
     uhrSetzen(() => new Date(2026, 3, 15, 10, 0, 59));
     neuerLieferant();
-    expect(uebersicht(db, quellen)).toMatchObject({ kalenderFaellig: 0, lieferanten: 1 });
+    expect(uebersicht(db, quellen, uhrJetzt())).toMatchObject({ kalenderFaellig: 0, lieferanten: 1 });
     uhrSetzen(() => new Date(2026, 3, 15, 10, 1, 0));
-    expect(uebersicht(db, quellen)).toMatchObject({ kalenderFaellig: 1, lieferanten: 1 });
+    expect(uebersicht(db, quellen, uhrJetzt())).toMatchObject({ kalenderFaellig: 1, lieferanten: 1 });
 
     // the domain table's counters against a count with sources never seen before
     const api = createApi(db);
-    const frisch = () => uebersicht(db, { anstehend, inventurFaellig, preisEinstellungen });
+    const frisch = () => uebersicht(db, { anstehend, inventurFaellig, preisEinstellungen }, uhrJetzt());
     const schritte = [
       () => rhythmus(1),
       () => position(neueBestellung({ status: 'entwurf' })),
@@ -234,9 +236,9 @@ describe('uebersicht', () => {
     ];
     for (const schritt of [() => {}, ...schritte]) {
       schritt();
-      const zaehler = api.get('uebersicht')!();
+      const zaehler = api.get('uebersicht')!(...zeitEinsetzen('uebersicht', [], uhrJetzt, true));
       expect(zaehler).toEqual(frisch());
-      expect(api.get('uebersicht')!()).toEqual(zaehler);
+      expect(api.get('uebersicht')!(...zeitEinsetzen('uebersicht', [], uhrJetzt, true))).toEqual(zaehler);
     }
   });
 
@@ -244,6 +246,6 @@ describe('uebersicht', () => {
     const api = createApi(db);
     const eintrag = api.get('uebersicht')!;
     expect(eintrag.schreibt).toBeUndefined();
-    expect(eintrag({ preisEinstellungen: 1 }, 'x', 3)).toEqual(uebersicht(db));
+    expect(eintrag(...zeitEinsetzen('uebersicht', [{ preisEinstellungen: 1 }, 'x', 3], uhrJetzt))).toEqual(uebersicht(db, undefined, uhrJetzt()));
   });
 });

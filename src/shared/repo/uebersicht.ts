@@ -2,7 +2,6 @@ import { betriebHolen, betriebVollstaendig } from './betrieb';
 import { datenStand, metaHolen, row, type Db } from './db';
 import { datumIso, uhrzeitText } from './datum';
 import { num, zeitAus } from './werte';
-import { jetzt as uhrJetzt } from '../uhr';
 import { NICHT_ABGESCHLOSSEN } from './wareneingang';
 import { offeneEingaengeIndex } from './indizes';
 
@@ -29,8 +28,8 @@ export interface Uebersicht {
 // The counts that other areas compute themselves. Until an area exists its count is 0 and
 // the price age falls back to the stored setting.
 export interface UebersichtQuellen {
-  anstehend?: (db: Db) => { faellig: number };
-  inventurFaellig?: (db: Db) => readonly { erledigt: boolean }[];
+  anstehend?: (db: Db, jetzt: Date) => { faellig: number };
+  inventurFaellig?: (db: Db, jetzt: Date) => readonly { erledigt: boolean }[];
   preisEinstellungen?: (db: Db) => { veraltet: number };
 }
 
@@ -81,12 +80,10 @@ export function reklamationsZahlen(db: Db, heute: string): { offen: number; uebe
 // connection within the same minute, with the same sources, they stand.
 const ZULETZT = new WeakMap<Db, { schluessel: string; quellen: UebersichtQuellen; wert: Uebersicht }>();
 
-export function uebersicht(db: Db, quellen: UebersichtQuellen = {}, jetzt?: unknown): Uebersicht {
+export function uebersicht(db: Db, quellen: UebersichtQuellen = {}, jetzt: Date): Uebersicht {
   const moment = zeitAus(jetzt);
-  // the sources read the clock themselves
-  const uhr = uhrJetzt();
   const minute = (d: Date) => `${datumIso(d)}T${uhrzeitText(d)}`;
-  const schluessel = `${minute(moment)}|${minute(uhr)}|${datenStand(db)}`;
+  const schluessel = `${minute(moment)}|${datenStand(db)}`;
   const zuletzt = ZULETZT.get(db);
   if (zuletzt?.schluessel === schluessel && zuletzt.quellen === quellen) return { ...zuletzt.wert };
   const wert = zaehlen(db, quellen, moment);
@@ -140,8 +137,8 @@ function zaehlen(db: Db, quellen: UebersichtQuellen, moment: Date): Uebersicht {
     reklamationenUeberfaellig: rekl.ueberfaellig,
     preisPruefen: preisPruefAnzahl(db, moment, veraltetTage(db, quellen)),
     betriebFehlt: !betriebVollstaendig(betriebHolen(db)),
-    kalenderFaellig: quellen.anstehend ? quellen.anstehend(db).faellig : 0,
+    kalenderFaellig: quellen.anstehend ? quellen.anstehend(db, moment).faellig : 0,
     rhythmen: zahl(db, 'SELECT COUNT(*) AS n FROM rhythmen WHERE deleted_at IS NULL AND aktiv = 1'),
-    inventurFaellig: quellen.inventurFaellig ? quellen.inventurFaellig(db).filter((i) => !i.erledigt).length : 0,
+    inventurFaellig: quellen.inventurFaellig ? quellen.inventurFaellig(db, moment).filter((i) => !i.erledigt).length : 0,
   };
 }

@@ -8,19 +8,20 @@ import { artikelAktivSetzen, artikelLoeschen, artikelSpeichern } from './artikel
 import { warengruppeHolen, warengruppeLoeschen, warengruppenListe, warengruppeSpeichern } from './warengruppen';
 import { regeln } from './liefertage';
 import { fehlerVon } from '../../../test/hilfen/shared/repo/testhilfen';
+import { jetzt as uhrJetzt } from '../uhr';
 
 let db: Db;
 let lief: number;
 let lief2: number;
 
-const neu = (felder: Record<string, unknown> = {}) => warengruppeSpeichern(db, { lieferant_id: lief, name: 'Bier', ...felder });
+const neu = (felder: Record<string, unknown> = {}) => warengruppeSpeichern(db, { lieferant_id: lief, name: 'Bier', ...felder }, uhrJetzt());
 const DOPPELT = { name: 'Diese Warengruppe gibt es bei diesem Lieferanten schon.' };
 
 beforeEach(() => {
   db = new Database(':memory:');
   migrate(db);
-  lief = lieferantSpeichern(db, { name: 'Getränke Hahn', bestellweg: 'Telefon', liefertage: 'mo,do,fr', vorlaufzeit_tage: 2 }).id;
-  lief2 = lieferantSpeichern(db, { name: 'Brauerei', bestellweg: 'Telefon' }).id;
+  lief = lieferantSpeichern(db, { name: 'Getränke Hahn', bestellweg: 'Telefon', liefertage: 'mo,do,fr', vorlaufzeit_tage: 2 }, uhrJetzt()).id;
+  lief2 = lieferantSpeichern(db, { name: 'Brauerei', bestellweg: 'Telefon' }, uhrJetzt()).id;
 });
 afterEach(() => uhrSetzen(null));
 
@@ -32,7 +33,7 @@ describe('warengruppeSpeichern', () => {
     expect(neu({ name: 'öl' }).name).toBe('öl');
     expect(neu({ lieferant_id: lief2 }).lieferant_id).toBe(lief2);
     expect(neu({ id: bier.id, name: 'BIER' }).name).toBe('BIER');
-    warengruppeLoeschen(db, bier.id);
+    warengruppeLoeschen(db, bier.id, uhrJetzt());
     expect(neu({ name: 'bier' }).name).toBe('bier');
   });
 
@@ -112,10 +113,10 @@ describe('warengruppeSpeichern', () => {
   });
 
   it('verlangt einen lebenden Lieferanten und beim Ändern eine Gruppe desselben Lieferanten', () => {
-    lieferantAktivSetzen(db, lief2, false);
+    lieferantAktivSetzen(db, lief2, false, uhrJetzt());
     const fremd = neu({ lieferant_id: lief2 });
-    const weg = lieferantSpeichern(db, { name: 'Weg', bestellweg: 'Telefon' }).id;
-    lieferantLoeschen(db, weg);
+    const weg = lieferantSpeichern(db, { name: 'Weg', bestellweg: 'Telefon' }, uhrJetzt()).id;
+    lieferantLoeschen(db, weg, uhrJetzt());
     for (const lieferant_id of [weg, 999, undefined]) {
       expect(() => neu({ lieferant_id, name: '' })).toThrow('Lieferant nicht gefunden.');
     }
@@ -127,12 +128,12 @@ describe('warengruppeSpeichern', () => {
   it('benennt beim Umbenennen die Kategorie aller Artikel der Gruppe um, ohne deren updated_at', () => {
     uhrSetzen(() => new Date('2026-02-01T08:00:00.000Z'));
     const g = neu();
-    const lebend = artikelSpeichern(db, { lieferant_id: lief, name: 'Helles', warengruppe_id: g.id });
-    const archiviert = artikelSpeichern(db, { lieferant_id: lief, name: 'Bock', warengruppe_id: g.id });
-    artikelAktivSetzen(db, archiviert.id, false);
-    const geloescht = artikelSpeichern(db, { lieferant_id: lief, name: 'Alt', warengruppe_id: g.id });
-    artikelLoeschen(db, geloescht.id);
-    const andere = artikelSpeichern(db, { lieferant_id: lief, name: 'Cola', kategorie: 'Bier' });
+    const lebend = artikelSpeichern(db, { lieferant_id: lief, name: 'Helles', warengruppe_id: g.id }, uhrJetzt());
+    const archiviert = artikelSpeichern(db, { lieferant_id: lief, name: 'Bock', warengruppe_id: g.id }, uhrJetzt());
+    artikelAktivSetzen(db, archiviert.id, false, uhrJetzt());
+    const geloescht = artikelSpeichern(db, { lieferant_id: lief, name: 'Alt', warengruppe_id: g.id }, uhrJetzt());
+    artikelLoeschen(db, geloescht.id, uhrJetzt());
+    const andere = artikelSpeichern(db, { lieferant_id: lief, name: 'Cola', kategorie: 'Bier' }, uhrJetzt());
     const vorher = rows(db, 'SELECT id, updated_at FROM artikel ORDER BY id');
 
     uhrSetzen(() => new Date('2026-02-02T08:00:00.000Z'));
@@ -164,10 +165,10 @@ describe('warengruppenListe und warengruppeLoeschen', () => {
     const z = neu({ name: 'Zapfanlage' });
     neu({ name: 'Öle' });
     const a = neu({ name: 'alkoholfrei' });
-    warengruppeLoeschen(db, neu({ name: 'Alt' }).id);
+    warengruppeLoeschen(db, neu({ name: 'Alt' }).id, uhrJetzt());
     neu({ name: 'Fremd', lieferant_id: lief2 });
-    artikelSpeichern(db, { lieferant_id: lief, name: 'Helles', warengruppe_id: a.id });
-    artikelAktivSetzen(db, artikelSpeichern(db, { lieferant_id: lief, name: 'Bock', warengruppe_id: a.id }).id, false);
+    artikelSpeichern(db, { lieferant_id: lief, name: 'Helles', warengruppe_id: a.id }, uhrJetzt());
+    artikelAktivSetzen(db, artikelSpeichern(db, { lieferant_id: lief, name: 'Bock', warengruppe_id: a.id }, uhrJetzt()).id, false, uhrJetzt());
     const liste = warengruppenListe(db, String(lief));
     expect(liste.map((g) => [g.name, g.artikel_anzahl])).toEqual([
       ['alkoholfrei', 1],
@@ -179,14 +180,14 @@ describe('warengruppenListe und warengruppeLoeschen', () => {
 
   it('verweigert das Löschen, solange Artikel darin sind, auch archivierte', () => {
     const g = neu();
-    const art = artikelSpeichern(db, { lieferant_id: lief, name: 'Bock', warengruppe_id: g.id });
-    artikelAktivSetzen(db, art.id, false);
+    const art = artikelSpeichern(db, { lieferant_id: lief, name: 'Bock', warengruppe_id: g.id }, uhrJetzt());
+    artikelAktivSetzen(db, art.id, false, uhrJetzt());
     expect(warengruppenListe(db, lief)[0].artikel_anzahl).toBe(0);
-    expect(() => warengruppeLoeschen(db, g.id)).toThrow(
+    expect(() => warengruppeLoeschen(db, g.id, uhrJetzt())).toThrow(
       'In dieser Warengruppe sind noch 1 Artikel. Bitte zuerst einer anderen Gruppe zuordnen.',
     );
-    artikelLoeschen(db, art.id);
-    expect(warengruppeLoeschen(db, g.id)).toBe(true);
+    artikelLoeschen(db, art.id, uhrJetzt());
+    expect(warengruppeLoeschen(db, g.id, uhrJetzt())).toBe(true);
   });
 
   it('löscht weich und löst Rhythmen, Bestellungen behalten den Verweis', () => {
@@ -206,7 +207,7 @@ describe('warengruppenListe und warengruppeLoeschen', () => {
       t,
     ]);
     uhrSetzen(() => new Date('2026-04-04T04:04:04.004Z'));
-    expect(warengruppeLoeschen(db, String(g.id))).toBe(true);
+    expect(warengruppeLoeschen(db, String(g.id), uhrJetzt())).toBe(true);
     expect(row(db, 'SELECT deleted_at, updated_at FROM warengruppen WHERE id = ?', [g.id])).toEqual({
       deleted_at: '2026-04-04T04:04:04.004Z',
       updated_at: '2026-04-04T04:04:04.004Z',
@@ -214,7 +215,7 @@ describe('warengruppenListe und warengruppeLoeschen', () => {
     expect(rows(db, 'SELECT warengruppe_id FROM rhythmen')).toEqual([{ warengruppe_id: null }]);
     expect(rows(db, 'SELECT warengruppe_id FROM bestellungen')).toEqual([{ warengruppe_id: g.id }]);
     expect(warengruppeHolen(db, g.id)).toBeNull();
-    expect(() => warengruppeLoeschen(db, g.id)).toThrow('Warengruppe nicht gefunden.');
+    expect(() => warengruppeLoeschen(db, g.id, uhrJetzt())).toThrow('Warengruppe nicht gefunden.');
   });
 
   it('lässt Gruppen aus der Umstellung, die sich nur in der Schreibweise unterscheiden, nur unter neuem Namen speichern', () => {

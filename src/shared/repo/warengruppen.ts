@@ -63,7 +63,7 @@ export function warengruppenListe(db: Db, lieferantId: unknown): WarengruppeMitA
   ).map((z) => ausZeile(z) as WarengruppeMitAnzahl);
 }
 
-export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>, jetzt?: unknown): Warengruppe {
+export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>, jetzt: Date): Warengruppe {
   const e = eingabe ?? {};
   const lieferant = lieferantHolen(db, e.lieferant_id);
   if (!lieferant) throw new Fehlermeldung('Lieferant nicht gefunden.');
@@ -130,7 +130,7 @@ export function warengruppeSpeichern(db: Db, eingabe: Record<string, unknown>, j
   return warengruppeHolen(db, letzteId(db))!;
 }
 
-export function warengruppeLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
+export function warengruppeLoeschen(db: Db, id: unknown, jetzt: Date): true {
   const g = warengruppeHolen(db, id);
   if (!g) throw new Fehlermeldung('Warengruppe nicht gefunden.');
   const n = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM artikel WHERE warengruppe_id = ? AND deleted_at IS NULL', [g.id])!.n;

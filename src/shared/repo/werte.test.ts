@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
-import { uhrSetzen } from '../uhr';
+import { describe, expect, it } from 'vitest';
 import { metaHolen, metaSetzen } from './db';
 import { migrate } from './schema';
-import { bestandNum, EMAIL_RE, eanGueltig, idAus, MEHRDEUTIG, mengeLesen, now, num, rund2, rund3, str, uuid, type Mengenregel } from './werte';
+import { bestandNum, EMAIL_RE, eanGueltig, idAus, MEHRDEUTIG, mengeLesen, num, zeitAus, zeitstempel, rund2, rund3, str, uuid, type Mengenregel } from './werte';
 
 describe('str', () => {
   it.each([
@@ -182,8 +181,7 @@ describe('rund2 and rund3', () => {
   });
 });
 
-describe('uuid and now', () => {
-  afterEach(() => uhrSetzen(null));
+describe('uuid and the time of a call', () => {
 
   it('gives distinct version-4 identifiers of 32 lower-case hex digits and four hyphens', () => {
     const alle = Array.from({ length: 200 }, uuid);
@@ -191,9 +189,15 @@ describe('uuid and now', () => {
     expect(new Set(alle).size).toBe(200);
   });
 
-  it('takes the time from the injectable clock, in UTC with milliseconds', () => {
-    uhrSetzen(() => new Date(2026, 2, 29, 3, 0, 0, 7));
-    expect(now()).toBe('2026-03-29T01:00:00.007Z');
+  it('takes the time only as handed in, stamped in UTC with milliseconds, and never falls back to a clock', () => {
+    const zeit = new Date(2026, 2, 29, 3, 0, 0, 7);
+    expect(zeitAus(zeit)).toBe(zeit);
+    expect(zeitstempel(zeit)).toBe('2026-03-29T01:00:00.007Z');
+    // what the page could send (JSON) or a caller that forgot the time
+    for (const ohne of [undefined, null, '2026-03-29T01:00:00.007Z', 1774746000007, new Date(Number.NaN)]) {
+      expect(() => zeitAus(ohne)).toThrow('Aufruf ohne Zeitangabe');
+      expect(() => zeitstempel(ohne)).toThrow('Aufruf ohne Zeitangabe');
+    }
   });
 });
 

@@ -1,21 +1,17 @@
-import { jetzt } from '../uhr';
 import { Fehlermeldung } from './db';
 import { WOCHENTAGE } from './vokabeln';
 
-// UTC timestamp, always 24 characters, so timestamps order as text.
-export function now(): string {
-  return jetzt().toISOString();
-}
-
-// The current time of a call: only the main process can hand in a Date (the page sends
-// JSON), so a page can never move the clock of a check or a number.
+// The time of a call, always handed in: the request road puts the main process's clock there
+// (the page sends JSON and can never send a Date, so it never moves the clock of a check or a
+// number), and a caller hands its time on to every function it calls.
 export function zeitAus(wert: unknown): Date {
-  return wert instanceof Date && !Number.isNaN(wert.getTime()) ? wert : jetzt();
+  if (!(wert instanceof Date) || Number.isNaN(wert.getTime())) throw new Error('Aufruf ohne Zeitangabe');
+  return wert;
 }
 
-// The timestamp of a call at the time it was handed (the request road's, the main process's).
+// The UTC timestamp of a call's time, always 24 characters, so timestamps order as text.
 export function zeitstempel(zeit: unknown): string {
-  return zeit instanceof Date && !Number.isNaN(zeit.getTime()) ? zeit.toISOString() : now();
+  return zeitAus(zeit).toISOString();
 }
 
 export function uuid(): string {

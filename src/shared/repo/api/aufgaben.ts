@@ -29,6 +29,7 @@ import type { Db } from '../db';
 import { inventurFaellig } from '../inventur';
 import { preisEinstellungen } from '../preise';
 import { lesen, schreiben, SEITE } from './tabelle';
+import { zeitAus } from '../werte';
 
 // The stocktaking and price areas' own functions that the task sources read.
 const QUELLEN: SystemQuellen = { inventurFaellig, preisEinstellungen };
@@ -36,10 +37,10 @@ const QUELLEN: SystemQuellen = { inventurFaellig, preisEinstellungen };
 type Listenfilter = { readonly [feld: string]: unknown; readonly kompakt?: boolean };
 
 // The page may name the fields its rows show (`spalten` in the filter), and have them compact.
-function seitenliste(db: Db, filter?: Listenfilter & { kompakt?: false }, jetzt?: unknown): Array<Partial<Aufgabeneintrag>>;
-function seitenliste(db: Db, filter: Listenfilter & { kompakt: true }, jetzt?: unknown): KompakteAufgaben;
-function seitenliste(db: Db, filter?: Listenfilter, jetzt?: unknown): Array<Partial<Aufgabeneintrag>> | KompakteAufgaben {
-  return listenfelderWaehlen(aufgabenListe(db, filter, jetzt), filter);
+function seitenliste(db: Db, filter?: Listenfilter & { kompakt?: false }, jetzt?: Date): Array<Partial<Aufgabeneintrag>>;
+function seitenliste(db: Db, filter: Listenfilter & { kompakt: true }, jetzt: Date): KompakteAufgaben;
+function seitenliste(db: Db, filter?: Listenfilter, jetzt?: Date): Array<Partial<Aufgabeneintrag>> | KompakteAufgaben {
+  return listenfelderWaehlen(aufgabenListe(db, filter, zeitAus(jetzt)), filter);
 }
 
 // The request road cuts the task functions' page arguments at the acting user's place, so
@@ -64,7 +65,7 @@ export const AUFGABEN = [
   schreiben('vertretungAnlegen', vertretungAnlegen, 0, { recht: 'einstellungen', wer: 1, zeit: true }),
   schreiben('vertretungBeenden', vertretungBeenden, 1, { recht: 'einstellungen', zeit: true }),
   // The page passes no time; the main process may. The reminders are the main process's only.
-  schreiben('aufgabenAbgleichen', (db: Db, jetzt?: unknown) => aufgabenAbgleichen(db, jetzt, QUELLEN), 0, { zeit: true }),
+  schreiben('aufgabenAbgleichen', (db: Db, jetzt: Date) => aufgabenAbgleichen(db, jetzt, QUELLEN), 0, { zeit: true }),
   lesen('aufgabenEinstellungen', aufgabenEinstellungen, 0, SEITE),
   schreiben('aufgabenEinstellungenSpeichern', aufgabenEinstellungenSpeichern, 1, { recht: 'einstellungen' }),
   schreiben('aufgabenErinnerungen', aufgabenErinnerungen, 0),

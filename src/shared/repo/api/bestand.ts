@@ -20,11 +20,12 @@ import type { Hochrechnung, Hochrechnungszaehler } from '../ki/typen';
 import { lesen, schreiben, schrittweiseSchreiben, SEITE } from './tabelle';
 
 function seitenOptionen(o: KiEinkaufOptionen | null | undefined): KiEinkaufOptionen {
-  const { lieferantId, spalten, kompakt, nurZaehler } = o && typeof o === 'object' ? o : {};
-  return { lieferantId, spalten, kompakt, nurZaehler };
+  const { lieferantId, spalten, kompakt, nurZaehler, jetzt } = o && typeof o === 'object' ? o : {};
+  return { lieferantId, spalten, kompakt, nurZaehler, jetzt };
 }
 
-// The page's record names the supplier, the compact form or the badge's count, never a time.
+// The page's record names the supplier, the compact form or the badge's count; the time is the
+// request road's.
 function seitenEinkauf(db: Db, optionen: KiEinkaufOptionen & { nurZaehler: true }): { zaehler: Hochrechnungszaehler };
 function seitenEinkauf(db: Db, optionen?: (KiEinkaufOptionen & { kompakt?: false }) | null): Hochrechnung;
 function seitenEinkauf(db: Db, optionen: KiEinkaufOptionen & { kompakt: true }): HochrechnungKompakt;
@@ -55,7 +56,7 @@ export const BESTAND = [
   lesen('kiEinstellungen', kiEinstellungen, 0, SEITE),
   schreiben('kiEinstellungenSpeichern', kiEinstellungenSpeichern, 1, { recht: 'stammdaten' }),
   schreiben('kiZaehlungSetzen', kiZaehlungSetzen, 2, { recht: 'inventur', wer: 2, zeit: true }),
-  lesen('kiEinkauf', seitenEinkauf, 1, { recht: 'bestellen' }),
+  lesen('kiEinkauf', seitenEinkauf, 1, { recht: 'bestellen', zeit: 'optionen' }),
   // each line goes into the cart on its own: a refused one keeps the lines before it
   schrittweiseSchreiben('kiUebernehmen', kiUebernehmen, 1, { recht: 'bestellen', zeit: true }),
 ] as const;

@@ -34,7 +34,7 @@ export const BESTELLUNGEN = [
   lesen('bestaetigungFehlt', bestaetigungFehlt, 0, { zeit: true }),
   lesen('dokumentDaten', dokumentDaten),
   schreiben('protokollieren', protokollieren),
-  schreiben('bestellungAnlegen', bestellungAnlegen, 2, { recht: 'bestellen' }),
+  schreiben('bestellungAnlegen', bestellungAnlegen, 2, { recht: 'bestellen', zeit: 'optionen' }),
   schreiben('bestellungSpeichern', bestellungSpeichern, 1, { recht: 'bestellen', zeit: true }),
   schreiben('positionSetzen', positionSetzen, 3, { recht: 'bestellen', zeit: true }),
   schreiben('positionEntfernen', positionEntfernen, 2, { recht: 'bestellen', zeit: true }),

@@ -20,5 +20,5 @@ export const BEWERTUNG = [
   schreiben('bewertungWarnungen', bewertungWarnungen, 0, { recht: 'auswertung', zeit: true }),
   schreiben('bewertungGesehen', bewertungGesehen, 1, { zeit: true }),
   // the page chooses the period only, never the time
-  lesen('kennzahlen', (db: Db, o?: { tage?: unknown } | null) => kennzahlen(db, { tage: o?.tage }), 1, { recht: 'auswertung' }),
+  lesen('kennzahlen', (db: Db, o?: { tage?: unknown; jetzt?: Date } | null) => kennzahlen(db, { tage: o?.tage, jetzt: o?.jetzt }), 1, { recht: 'auswertung', zeit: 'optionen' }),
 ] as const;

@@ -4,6 +4,8 @@ import { migrate } from '../schema';
 import { ValidationError, row, run, type Db } from '../db';
 import { createApi, REGISTRIERUNGEN } from './index';
 import { apiBauen, lesen, schreiben } from './tabelle';
+import { zeitEinsetzen } from './zeit';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 function frischeDb(): Db {
   const db = new Database(':memory:');
@@ -34,7 +36,7 @@ describe('createApi', () => {
     expect(api.get('lieferantSpeichern')!.schreibt).toBe(true);
     for (const name of ['lieferantenListe', 'lieferantHolen', 'meta', 'metaHolen']) expect(api.get(name)!.schreibt).toBeUndefined();
 
-    const l = api.get('lieferantSpeichern')!({ name: 'Bäckerei Korn', bestellweg: 'Telefon' }) as { id: number; name: string };
+    const l = api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: 'Bäckerei Korn', bestellweg: 'Telefon' }], uhrJetzt, true)) as { id: number; name: string };
     expect(speicherungen).toEqual([false]);
     expect(api.get('lieferantHolen')!(l.id)).toMatchObject({ id: l.id, name: 'Bäckerei Korn' });
     expect(speicherungen).toHaveLength(1);
@@ -44,7 +46,7 @@ describe('createApi', () => {
     const api = createApi(db, persist);
     let fehler: unknown;
     try {
-      api.get('lieferantSpeichern')!({ name: '' });
+      api.get('lieferantSpeichern')!(...zeitEinsetzen('lieferantSpeichern', [{ name: '' }], uhrJetzt, true));
     } catch (e) {
       fehler = e;
     }

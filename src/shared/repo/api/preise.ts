@@ -25,6 +25,6 @@ export const PREISE = [
   schreiben('preiseBestaetigen', preiseBestaetigen, 2, { recht: 'preise', text: 'Preise bestätigt', zeit: true }),
   schreiben('importArtikelFreigeben', importArtikelFreigeben, 2, { recht: 'stammdaten', zeit: true }),
   lesen('preisPruefliste', preisPruefliste, 1, { zeit: true }),
-  lesen('alternativen', alternativen, 1, SEITE),
+  lesen('alternativen', alternativen, 1, { zeit: true }),
   lesen('preisHinweise', preisHinweise, 1, SEITE),
 ] as const;

@@ -32,7 +32,7 @@ import { lesen, schreiben, schrittweiseSchreiben, SEITE } from './tabelle';
 // one draws the next number instead of the same one again. The photo records, the archived PDF,
 // the log and the due list are for the main process: the page's allow-list leaves them out.
 export const REKLAMATIONEN = [
-  lesen('reklamationenListe', reklamationenListe, 1, SEITE),
+  lesen('reklamationenListe', reklamationenListe, 1, { zeit: 'optionen' }),
   lesen('reklamationHolen', reklamationHolen, 1, { zeit: true }),
   lesen('reklamationLieferungen', reklamationLieferungen, 1, SEITE),
   lesen('reklamationPruefen', reklamationPruefen, 1, { recht: 'reklamation' }),

@@ -8,13 +8,14 @@ export type Domaenenfunktion = (db: Db, ...args: never[]) => unknown;
 // `recht`: the one right it needs (none: every signed-in user); `wer`: the place among the
 // page's arguments where the main process puts the acting user, cutting what the page sent
 // from there on; `text`: how the activity log names a call; `zeit`: the function takes the
-// time right after the page's arguments (after the acting user where it gets one), and the
-// request road fills it from the main process's clock.
+// time right after the page's arguments (after the acting user where it gets one), or with
+// 'optionen' in the `jetzt` field of its last page argument, an options record; the request
+// road fills it from the main process's clock.
 export interface Seite {
   readonly recht?: Recht;
   readonly wer?: number;
   readonly text?: string;
-  readonly zeit?: true;
+  readonly zeit?: true | 'optionen';
 }
 
 // `argumente` is how many arguments the page may pass: the function's page arguments only,
@@ -45,25 +46,37 @@ function eintrag<N extends string, F extends Domaenenfunktion, A extends number,
   return { name, fn, schreibt, argumente: (argumente ?? 0) as A, ...(seite ? { seite } : {}) };
 }
 
+// A page function whose parameter behind the page's arguments is a time must take it from the
+// request road: without `zeit` it would be called without one and refuse every call.
+type Zaehlen<N extends number, Z extends unknown[] = []> = Z['length'] extends N ? Z : Zaehlen<N, [...Z, 0]>;
+type Zeitstelle<A extends number, S> = S extends { wer: infer W extends number } ? [...Zaehlen<W>, 0]['length'] : A;
+type ParameterAn<F, I> = F extends (db: Db, ...args: infer P) => unknown ? (I extends keyof P ? P[I] : never) : never;
+type IstZeit<P> = [P] extends [never] ? false : [Exclude<P, undefined>] extends [never] ? false : [Exclude<P, undefined>] extends [Date] ? true : false;
+type Zeitpflicht<F, A extends number, S> = [S] extends [Seite]
+  ? IstZeit<ParameterAn<F, `${Zeitstelle<A, S> & number}`>> extends true
+    ? S extends { zeit: true } ? S : S & { readonly zeit: true }
+    : S
+  : S;
+
 export const lesen = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
   name: N,
   fn: F,
   argumente?: A,
-  seite?: S,
+  seite?: S & Zeitpflicht<F, A, S>,
 ): Registrierung<N, F, A, S> => eintrag(name, fn, false, argumente, seite);
 
 export const schreiben = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
   name: N,
   fn: F,
   argumente?: A,
-  seite?: S,
+  seite?: S & Zeitpflicht<F, A, S>,
 ): Registrierung<N, F, A, S> => eintrag(name, fn, true, argumente, seite);
 
 export const schrittweiseSchreiben = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
   name: N,
   fn: F,
   argumente?: A,
-  seite?: S,
+  seite?: S & Zeitpflicht<F, A, S>,
 ): Registrierung<N, F, A, S> => ({ ...eintrag(name, fn, true, argumente, seite), schrittweise: true });
 
 // The first N of a parameter list, optional ones kept optional; a rest list stays whole.
@@ -215,10 +228,4 @@ export function apiVereinen<const T extends readonly ReadonlyMap<string, ApiFunk
     }
   }
   return api as unknown as Vereint<T>;
-}
-
-// Functions bound to the database outside the table, each keeping its own signatures.
-export function binden<const T extends Readonly<Record<string, Domaenenfunktion>>>(db: Db, fns: T): { readonly [K in keyof T]: OhneDb<T[K]> } {
-  const f = fns as unknown as Readonly<Record<string, (db: Db, ...args: unknown[]) => unknown>>;
-  return Object.fromEntries(Object.keys(f).map((name) => [name, (...args: unknown[]) => f[name](db, ...args)])) as { readonly [K in keyof T]: OhneDb<T[K]> };
 }

@@ -22,8 +22,8 @@ const HEUTE: HeuteQuellen = {
 
 // The page passes no time: the clock is the main process's.
 export const UEBERSICHT = [
-  lesen('uebersicht', (db: Db, jetzt?: unknown) => uebersicht(db, QUELLEN, jetzt), 0, { zeit: true }),
-  lesen('uebersichtHeute', (db: Db, jetzt?: unknown) => uebersichtHeute(db, jetzt, HEUTE), 0, { zeit: true }),
+  lesen('uebersicht', (db: Db, jetzt: Date) => uebersicht(db, QUELLEN, jetzt), 0, { zeit: true }),
+  lesen('uebersichtHeute', (db: Db, jetzt: Date) => uebersichtHeute(db, jetzt, HEUTE), 0, { zeit: true }),
   lesen('bestellvorschlaege', bestellvorschlaege, 0, { zeit: true }),
   schreiben('vorschlagAbhaken', vorschlagAbhaken, 2, { recht: 'bestellen', zeit: true }),
   schreiben('vorschlagUebernehmen', vorschlagUebernehmen, 2, { recht: 'bestellen', zeit: true }),

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { daten, strasseBauen, type Strasse } from '../../../../test/hilfen/main/kanaele/teststrasse';
 import type { Benutzerverwaltung } from '../../benutzer';
 import { row, rows, run, type Db } from '../db';
-import { now } from '../werte';
+import { jetzt as uhrJetzt } from '../../uhr';
 import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { EingangDaten } from '../wareneingang';
 import type { Aufgabe } from './satz';
@@ -247,7 +247,7 @@ describe('the task list follows the business state', () => {
     expect(termin.prioritaet).toBe(1);
     daten(seite('aufgabePrioritaet', termin.id, 3));
 
-    run(db, 'UPDATE artikel SET preis_geprueft_at = ? WHERE id = ?', [now(), a[0]]);
+    run(db, 'UPDATE artikel SET preis_geprueft_at = ? WHERE id = ?', [uhrJetzt().toISOString(), a[0]]);
     abgleichen();
     expect(aufgabe('preise:pruefen')).toMatchObject({ titel: 'Preisänderungen prüfen (2)', status: 'offen' });
     expect(aufgabe(`termin:${l}:0:2026-03-12`)!.prioritaet).toBe(3);
@@ -255,7 +255,7 @@ describe('the task list follows the business state', () => {
     lokal('2026-03-12', '08:00');
     abgleichen();
     expect(aufgabe('preise:pruefen')).toMatchObject({ faellig: '2026-03-12', prioritaet: 2 });
-    run(db, 'UPDATE artikel SET preis_geprueft_at = ?, pruefen = 0', [now()]);
+    run(db, 'UPDATE artikel SET preis_geprueft_at = ?, pruefen = 0', [uhrJetzt().toISOString()]);
     abgleichen();
     expect(aufgabe('preise:pruefen')).toMatchObject({ titel: 'Preisänderungen prüfen (2)', status: 'erledigt', erledigt_von: 'System' });
     expect(verlauf('preise:pruefen')).toEqual(['angelegt: automatisch aus dem Vorgang (System)', 'automatisch: Vorgang abgeschlossen (System)']);

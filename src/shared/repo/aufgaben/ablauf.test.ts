@@ -30,11 +30,11 @@ beforeEach(() => {
   db = new Database(':memory:');
   migrate(db);
   api = createApi(db);
-  benutzer = erstelleBenutzer(db, {
+  benutzer = erstelleBenutzer(db, { uhr: uhrJetzt,
     hash: (pin) => `t$${pin}`,
     pruefen: (pin, h) => h === `t$${pin}`,
     // as the main process wires it
-    beiDeaktivierung: (id, name) => void api.get('aufgabenBenutzerDeaktiviert')!(id, name),
+    beiDeaktivierung: (id, name) => void api.get('aufgabenBenutzerDeaktiviert')!(id, name, uhrJetzt()),
   });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);

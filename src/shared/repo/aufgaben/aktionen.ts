@@ -27,7 +27,7 @@ function deDatum(iso: string): string {
   return `${t}.${m}.${j}`;
 }
 
-export function aufgabeAnlegen(db: Db, neu: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabeAnlegen(db: Db, neu: unknown, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const e = (neu && typeof neu === 'object' ? neu : {}) as NeueAufgabe;
   const wer = werAus(werRoh);
   const zeit = zeitAus(jetzt);
@@ -85,7 +85,7 @@ function aendern(db: Db, a: AufgabeZeile, wer: ReturnType<typeof werAus>, setzen
   return aufgabeLesen(db, aufgabeMuss(db, a.id, wer));
 }
 
-export function aufgabeErledigen(db: Db, id: unknown, text: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabeErledigen(db: Db, id: unknown, text: unknown, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   if (a.status === 'erledigt') return aufgabeLesen(db, a);
@@ -93,7 +93,7 @@ export function aufgabeErledigen(db: Db, id: unknown, text: unknown, werRoh?: un
   return aendern(db, a, wer, { status: 'erledigt', erledigt_at: t, erledigt_von: wer?.name || '–' }, 'erledigt', str(text, 2000), t);
 }
 
-export function aufgabeZurueckstellen(db: Db, id: unknown, eingabe: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabeZurueckstellen(db: Db, id: unknown, eingabe: unknown, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const wer = werAus(werRoh);
   const zeit = zeitAus(jetzt);
   const a = aufgabeMuss(db, id, wer);
@@ -108,7 +108,7 @@ export function aufgabeZurueckstellen(db: Db, id: unknown, eingabe: unknown, wer
   return aendern(db, a, wer, { status: 'zurueckgestellt', wiedervorlage: datum }, 'zurueckgestellt', `bis ${deDatum(datum)}: ${grund}`, zeit.toISOString());
 }
 
-export function aufgabeReaktivieren(db: Db, id: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabeReaktivieren(db: Db, id: unknown, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   if (a.status !== 'zurueckgestellt') throw new Fehlermeldung('Nur zurückgestellte Aufgaben können reaktiviert werden.');
@@ -116,7 +116,7 @@ export function aufgabeReaktivieren(db: Db, id: unknown, werRoh?: unknown, jetzt
 }
 
 // A reopened system task becomes a manual one, so the reconciliation never touches it again.
-export function aufgabeWiedereroeffnen(db: Db, id: unknown, grund: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabeWiedereroeffnen(db: Db, id: unknown, grund: unknown, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   if (a.status !== 'erledigt') throw new Fehlermeldung('Die Aufgabe ist nicht abgeschlossen.');
@@ -133,7 +133,7 @@ export function aufgabeWiedereroeffnen(db: Db, id: unknown, grund: unknown, werR
   );
 }
 
-export function aufgabePrioritaet(db: Db, id: unknown, prioritaet: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabePrioritaet(db: Db, id: unknown, prioritaet: unknown, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   const p = prioritaetAus(prioritaet);
@@ -142,7 +142,7 @@ export function aufgabePrioritaet(db: Db, id: unknown, prioritaet: unknown, werR
   return aendern(db, a, wer, { prioritaet: p, prio_manuell: 1 }, 'prioritaet', `${alt} → ${PRIORITAETEN[p]}`, zeitstempel(jetzt));
 }
 
-export function aufgabeZuweisen(db: Db, id: unknown, benutzerId: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabeZuweisen(db: Db, id: unknown, benutzerId: unknown, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   const ziel = idAus(benutzerId);
@@ -159,7 +159,7 @@ export function aufgabeZuweisen(db: Db, id: unknown, benutzerId: unknown, werRoh
   );
 }
 
-export function aufgabeKommentar(db: Db, id: unknown, text: unknown, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabeKommentar(db: Db, id: unknown, text: unknown, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   const kommentar = str(text, 2000);

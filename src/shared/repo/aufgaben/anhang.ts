@@ -86,7 +86,7 @@ export interface NeuerAnhang extends Anhangdaten {
 }
 
 // Records a copy the main process has stored; the task row itself stays as it is.
-export function aufgabeAnhangAblegen(db: Db, id: unknown, anhang: NeuerAnhang, werRoh?: unknown, jetzt?: unknown): Aufgabe {
+export function aufgabeAnhangAblegen(db: Db, id: unknown, anhang: NeuerAnhang, werRoh?: unknown, jetzt?: Date): Aufgabe {
   const wer = werAus(werRoh);
   const a = aufgabeMuss(db, id, wer);
   verlaufSchreiben(db, a.id, wer, 'anhang', anhang.name, zeitstempel(jetzt), anhang);

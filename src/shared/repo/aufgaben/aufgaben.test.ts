@@ -27,6 +27,7 @@ import {
   vertretungenListe,
   listenfelderWaehlen,
 } from './index';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 // Monday 9 March 2026, 10:00 in Berlin
@@ -100,7 +101,7 @@ describe('creating a manual task', () => {
     expect(a.verlauf).toMatchObject([{ art: 'angelegt', text: 'zugewiesen an Mia', benutzer_id: mia.id, benutzer_name: 'Mia' }]);
     expect(neu({ kategorie: 'bestellung', faellig: '2026-03-09', prioritaet: 'hoch', zugewiesen_an: 0 })).toMatchObject({ prioritaet: 1, prio_manuell: 0, erstellt_von: '', zugewiesen_an: null });
     // the main process may pass no acting user at all
-    expect(aufgabeAnlegen(db, { titel: 'Support', prioritaet: 1 }).verlauf[0].benutzer_name).toBe('System');
+    expect(aufgabeAnlegen(db, { titel: 'Support', prioritaet: 1 }, undefined, uhrJetzt()).verlauf[0].benutzer_name).toBe('System');
   });
 
   it('refuses a category the user may not handle before writing anything', () => {
@@ -117,14 +118,14 @@ describe('actions on one task', () => {
     const ali = benutzer('Ali', ['inventur']);
     expect(() => aufgabeHolen(db, 999, NIEMAND)).toThrow('Aufgabe nicht gefunden.');
     expect(() => aufgabeHolen(db, id, ali)).toThrow('Keine Berechtigung für diese Aufgabe.');
-    expect(() => aufgabeKommentar(db, id, 'x', ali)).toThrow('Keine Berechtigung für diese Aufgabe.');
+    expect(() => aufgabeKommentar(db, id, 'x', ali, uhrJetzt())).toThrow('Keine Berechtigung für diese Aufgabe.');
     expect(arten(id).map((e) => e.art)).toEqual(['angelegt']);
   });
 
   it('completes once: the second call writes no second entry; nobody signed in completes as "–"', () => {
     const id = neu().id;
-    expect(aufgabeErledigen(db, id, 'erledigt am Morgen', NIEMAND)).toMatchObject({ status: 'erledigt', erledigt_von: '–', erledigt_at: JETZT.toISOString() });
-    aufgabeErledigen(db, id, 'nochmal', benutzer('Mia'));
+    expect(aufgabeErledigen(db, id, 'erledigt am Morgen', NIEMAND, uhrJetzt())).toMatchObject({ status: 'erledigt', erledigt_von: '–', erledigt_at: JETZT.toISOString() });
+    aufgabeErledigen(db, id, 'nochmal', benutzer('Mia'), uhrJetzt());
     expect(arten(id)).toEqual([
       { art: 'angelegt', text: '', benutzer_name: '' },
       { art: 'erledigt', text: 'erledigt am Morgen', benutzer_name: '' },
@@ -141,19 +142,19 @@ describe('actions on one task', () => {
     const a = aufgabeZurueckstellen(db, id, { grund: 'noch länger', wiedervorlage: '2026-03-20T10:00' }, NIEMAND, JETZT);
     expect(a).toMatchObject({ status: 'zurueckgestellt', wiedervorlage: '2026-03-20', faellig: '2026-03-10' });
     expect(a.verlauf.at(-1)!.text).toBe('bis 20.03.2026: noch länger');
-    expect(aufgabeReaktivieren(db, id, NIEMAND)).toMatchObject({ status: 'offen', wiedervorlage: null });
-    expect(() => aufgabeReaktivieren(db, id, NIEMAND)).toThrow('Nur zurückgestellte Aufgaben können reaktiviert werden.');
-    aufgabeErledigen(db, id, '', NIEMAND);
+    expect(aufgabeReaktivieren(db, id, NIEMAND, uhrJetzt())).toMatchObject({ status: 'offen', wiedervorlage: null });
+    expect(() => aufgabeReaktivieren(db, id, NIEMAND, uhrJetzt())).toThrow('Nur zurückgestellte Aufgaben können reaktiviert werden.');
+    aufgabeErledigen(db, id, '', NIEMAND, uhrJetzt());
     expect(() => aufgabeZurueckstellen(db, id, { grund: 'x', wiedervorlage: '2026-03-10' }, NIEMAND, JETZT)).toThrow('Erledigte Aufgaben können nicht zurückgestellt werden.');
   });
 
   it('reopens only a done task, with a reason, and turns a system task into a manual one without key', () => {
     const id = neu().id;
     run(db, "UPDATE aufgaben SET quelle = 'system', schluessel = 'eingang:7' WHERE id = ?", [id]);
-    expect(() => aufgabeWiedereroeffnen(db, id, '', NIEMAND)).toThrow('Die Aufgabe ist nicht abgeschlossen.');
-    aufgabeErledigen(db, id, '', benutzer('Mia'));
-    expect(fehlerVon(() => aufgabeWiedereroeffnen(db, id, ' ', NIEMAND))).toEqual({ grund: 'Bitte einen Grund angeben.' });
-    expect(aufgabeWiedereroeffnen(db, id, 'Ware fehlt doch', NIEMAND)).toMatchObject({ status: 'offen', erledigt_at: null, erledigt_von: '', schluessel: null, quelle: 'manuell' });
+    expect(() => aufgabeWiedereroeffnen(db, id, '', NIEMAND, uhrJetzt())).toThrow('Die Aufgabe ist nicht abgeschlossen.');
+    aufgabeErledigen(db, id, '', benutzer('Mia'), uhrJetzt());
+    expect(fehlerVon(() => aufgabeWiedereroeffnen(db, id, ' ', NIEMAND, uhrJetzt()))).toEqual({ grund: 'Bitte einen Grund angeben.' });
+    expect(aufgabeWiedereroeffnen(db, id, 'Ware fehlt doch', NIEMAND, uhrJetzt())).toMatchObject({ status: 'offen', erledigt_at: null, erledigt_von: '', schluessel: null, quelle: 'manuell' });
   });
 
   it('pins a priority, assigns and comments, each with its history entry', () => {
@@ -161,14 +162,14 @@ describe('actions on one task', () => {
     const weg = benutzer('Weg', [], 0);
     const id = neu({ faellig: '2026-03-20' }).id;
     run(db, 'UPDATE aufgaben SET zuweisung_erforderlich = 1 WHERE id = ?', [id]);
-    expect(fehlerVon(() => aufgabePrioritaet(db, id, 4, mia))).toEqual({ prioritaet: 'Bitte eine Priorität wählen.' });
-    expect(aufgabePrioritaet(db, id, '1', mia)).toMatchObject({ prioritaet: 1, prio_manuell: 1 });
-    expect(fehlerVon(() => aufgabeZuweisen(db, id, weg.id, mia))).toEqual({ zugewiesen_an: 'Benutzer nicht gefunden oder gesperrt.' });
-    expect(aufgabeZuweisen(db, id, mia.id, mia)).toMatchObject({ zugewiesen_an: mia.id, zuweisung_erforderlich: 0, zustaendig_name: 'Mia' });
-    expect(aufgabeZuweisen(db, id, 'abc', mia)).toMatchObject({ zugewiesen_an: null, zustaendig_name: '' });
-    expect(fehlerVon(() => aufgabeKommentar(db, id, '  ', mia))).toEqual({ text: 'Bitte einen Kommentar eingeben.' });
-    aufgabeErledigen(db, id, '', mia);
-    aufgabeKommentar(db, id, 'nachgetragen', mia);
+    expect(fehlerVon(() => aufgabePrioritaet(db, id, 4, mia, uhrJetzt()))).toEqual({ prioritaet: 'Bitte eine Priorität wählen.' });
+    expect(aufgabePrioritaet(db, id, '1', mia, uhrJetzt())).toMatchObject({ prioritaet: 1, prio_manuell: 1 });
+    expect(fehlerVon(() => aufgabeZuweisen(db, id, weg.id, mia, uhrJetzt()))).toEqual({ zugewiesen_an: 'Benutzer nicht gefunden oder gesperrt.' });
+    expect(aufgabeZuweisen(db, id, mia.id, mia, uhrJetzt())).toMatchObject({ zugewiesen_an: mia.id, zuweisung_erforderlich: 0, zustaendig_name: 'Mia' });
+    expect(aufgabeZuweisen(db, id, 'abc', mia, uhrJetzt())).toMatchObject({ zugewiesen_an: null, zustaendig_name: '' });
+    expect(fehlerVon(() => aufgabeKommentar(db, id, '  ', mia, uhrJetzt()))).toEqual({ text: 'Bitte einen Kommentar eingeben.' });
+    aufgabeErledigen(db, id, '', mia, uhrJetzt());
+    aufgabeKommentar(db, id, 'nachgetragen', mia, uhrJetzt());
     expect(arten(id).slice(1)).toEqual([
       { art: 'prioritaet', text: 'Niedrig → Hoch', benutzer_name: 'Mia' },
       { art: 'zuweisung', text: 'an Mia', benutzer_name: 'Mia' },
@@ -187,7 +188,7 @@ describe('the list and its counters', () => {
     neu({ titel: 'früher', prioritaet: 2, faellig: '2026-03-12', zugewiesen_an: mia.id });
     neu({ titel: 'dringend', prioritaet: 1, faellig: '2026-03-01' });
     const erledigt = neu({ titel: 'fertig', prioritaet: 1 }).id;
-    aufgabeErledigen(db, erledigt, '', NIEMAND);
+    aufgabeErledigen(db, erledigt, '', NIEMAND, uhrJetzt());
     const liste = aufgabenListe(db, { wer: NIEMAND }, JETZT);
     expect(titel(liste)).toEqual(['dringend', 'früher', 'später', 'ohne Datum']);
     expect(liste.map((a) => [a.ueberfaellig, a.vertretung])).toEqual([[true, false], [false, false], [false, false], [false, false]]);
@@ -214,7 +215,7 @@ describe('the list and its counters', () => {
   });
 
   it('cuts list entries down to the named fields, id always, unknown names dropped', () => {
-    aufgabeKommentar(db, neu({ titel: 'Lager', beschreibung: 'lang '.repeat(100) }).id, 'x', NIEMAND);
+    aufgabeKommentar(db, neu({ titel: 'Lager', beschreibung: 'lang '.repeat(100) }).id, 'x', NIEMAND, uhrJetzt());
     const filter = { ansicht: 'alle', wer: NIEMAND, spalten: ['titel', 'kommentare', 'passwort', 'constructor'] };
     expect(listenfelderWaehlen(aufgabenListe(db, filter, JETZT), filter)).toEqual([{ id: 1, titel: 'Lager', kommentare: 1 }]);
     expect(Object.keys((listenfelderWaehlen(aufgabenListe(db, { wer: NIEMAND }, JETZT), {}) as object[])[0])).toContain('beschreibung');
@@ -223,7 +224,7 @@ describe('the list and its counters', () => {
 
   it('searches title, description and history text, ASCII case ignored', () => {
     neu({ titel: 'Kühlhaus', beschreibung: 'Tür' });
-    aufgabeKommentar(db, neu({ titel: 'Lager' }).id, 'Rechnung von KORN fehlt', NIEMAND);
+    aufgabeKommentar(db, neu({ titel: 'Lager' }).id, 'Rechnung von KORN fehlt', NIEMAND, uhrJetzt());
     neu({ titel: 'Öl bestellen' });
     const suche = (s: string) => titel(aufgabenListe(db, { ansicht: 'alle', suche: s, wer: NIEMAND }, JETZT));
     expect([suche('korn'), suche(' tür '), suche('öl'), suche('Öl')]).toEqual([['Lager'], ['Kühlhaus'], [], ['Öl bestellen']]);
@@ -246,11 +247,11 @@ describe('the list and its counters', () => {
     neu({ titel: 'für alle' });
     const meine = (wer: Wer, jetzt = JETZT) => titel(aufgabenListe(db, { wer }, jetzt));
     expect(meine(mia)).toEqual(['für alle', 'für Mia']);
-    vertretungAnlegen(db, { vertreter_id: mia.id, vertretener_id: kim.id, von: '2026-03-09', bis: '2026-03-09' }, NIEMAND);
+    vertretungAnlegen(db, { vertreter_id: mia.id, vertretener_id: kim.id, von: '2026-03-09', bis: '2026-03-09' }, NIEMAND, uhrJetzt());
     expect(meine(mia)).toEqual(['für alle', 'für Kim', 'für Mia']);
     expect(meine(mia, new Date('2026-03-10T09:00:00.000Z'))).toEqual(['für alle', 'für Mia']);
     expect(aufgabenListe(db, { ansicht: 'alle', wer: mia }, JETZT).map((a) => [a.titel, a.vertretung])).toEqual([['für alle', false], ['für Kim', true], ['für Mia', false]]);
-    vertretungBeenden(db, vertretungenListe(db)[0].id);
+    vertretungBeenden(db, vertretungenListe(db)[0].id, uhrJetzt());
     expect(meine(mia)).toEqual(['für alle', 'für Mia']);
   });
 
@@ -263,10 +264,10 @@ describe('the list and its counters', () => {
     const zurueck = neu({ titel: 'zurück', zugewiesen_an: mia.id }).id;
     aufgabeZurueckstellen(db, zurueck, { grund: 'später', wiedervorlage: '2026-03-20' }, NIEMAND, JETZT);
     const fertig = neu({ titel: 'fertig', zugewiesen_an: mia.id }).id;
-    aufgabeErledigen(db, fertig, '', NIEMAND);
-    vertretungAnlegen(db, { vertreter_id: kim.id, vertretener_id: mia.id, von: '2026-03-01', bis: '2026-03-31' }, NIEMAND);
+    aufgabeErledigen(db, fertig, '', NIEMAND, uhrJetzt());
+    vertretungAnlegen(db, { vertreter_id: kim.id, vertretener_id: mia.id, von: '2026-03-01', bis: '2026-03-31' }, NIEMAND, uhrJetzt());
 
-    expect(aufgabenBenutzerDeaktiviert(db, mia.id, 'Mia')).toBe(2);
+    expect(aufgabenBenutzerDeaktiviert(db, mia.id, 'Mia', uhrJetzt())).toBe(2);
     expect(arten(zurueck).at(-1)).toEqual({ art: 'zuweisung', text: 'Zuweisung erforderlich – Mia wurde deaktiviert', benutzer_name: 'System' });
     expect(row(db, 'SELECT zugewiesen_an FROM aufgaben WHERE id = ?', [fertig])).toEqual({ zugewiesen_an: mia.id });
     expect(vertretungenListe(db)).toEqual([]);
@@ -274,7 +275,7 @@ describe('the list and its counters', () => {
     expect(titel(aufgabenListe(db, { wer: kim }, JETZT))).toEqual([]);
     expect(titel(aufgabenListe(db, { ansicht: 'alle', wer: kim }, JETZT))).toEqual(['offen']);
     expect(titel(aufgabenListe(db, { ansicht: 'zurueck', wer: kim }, JETZT))).toEqual(['zurück']);
-    expect(aufgabenBenutzerDeaktiviert(db, 999, '')).toBe(0);
+    expect(aufgabenBenutzerDeaktiviert(db, 999, '', uhrJetzt())).toBe(0);
   });
 });
 
@@ -282,18 +283,18 @@ describe('substitutions', () => {
   it('checks both users, the dates, and refuses a user substituting himself above all', () => {
     const mia = benutzer('Mia');
     const weg = benutzer('Weg', [], 0);
-    expect(fehlerVon(() => vertretungAnlegen(db, { vertreter_id: weg.id, vertretener_id: 99, von: '2026-3-1', bis: '' }, NIEMAND))).toEqual({
+    expect(fehlerVon(() => vertretungAnlegen(db, { vertreter_id: weg.id, vertretener_id: 99, von: '2026-3-1', bis: '' }, NIEMAND, uhrJetzt()))).toEqual({
       vertretener_id: 'Bitte wählen, wer vertreten wird.',
       vertreter_id: 'Bitte die Vertretung wählen.',
       von: 'Bitte ein Datum.',
       bis: 'Bis muss nach Von liegen.',
     });
-    expect(fehlerVon(() => vertretungAnlegen(db, { vertreter_id: mia.id, vertretener_id: mia.id, von: '2026-03-10', bis: '2026-03-09' }, NIEMAND))).toEqual({
+    expect(fehlerVon(() => vertretungAnlegen(db, { vertreter_id: mia.id, vertretener_id: mia.id, von: '2026-03-10', bis: '2026-03-09' }, NIEMAND, uhrJetzt()))).toEqual({
       vertreter_id: 'Niemand kann sich selbst vertreten.',
       bis: 'Bis muss nach Von liegen.',
     });
     // the same user on both sides is the message also when that user may not substitute
-    expect(fehlerVon(() => vertretungAnlegen(db, { vertreter_id: weg.id, vertretener_id: weg.id, von: '2026-03-10', bis: '2026-03-10' }, NIEMAND))).toEqual({
+    expect(fehlerVon(() => vertretungAnlegen(db, { vertreter_id: weg.id, vertretener_id: weg.id, von: '2026-03-10', bis: '2026-03-10' }, NIEMAND, uhrJetzt()))).toEqual({
       vertretener_id: 'Bitte wählen, wer vertreten wird.',
       vertreter_id: 'Niemand kann sich selbst vertreten.',
     });
@@ -301,12 +302,12 @@ describe('substitutions', () => {
 
   it('lists those not ended with both names, the latest start first', () => {
     const [mia, kim] = [benutzer('Mia'), benutzer('Kim')];
-    vertretungAnlegen(db, { vertreter_id: mia.id, vertretener_id: kim.id, von: '2026-03-01', bis: '2026-03-01', notiz: 'x'.repeat(250) }, { id: mia.id, name: 'Mia' });
-    const liste = vertretungAnlegen(db, { vertreter_id: kim.id, vertretener_id: mia.id, von: '2026-04-01', bis: '2026-04-02' }, NIEMAND);
+    vertretungAnlegen(db, { vertreter_id: mia.id, vertretener_id: kim.id, von: '2026-03-01', bis: '2026-03-01', notiz: 'x'.repeat(250) }, { id: mia.id, name: 'Mia' }, uhrJetzt());
+    const liste = vertretungAnlegen(db, { vertreter_id: kim.id, vertretener_id: mia.id, von: '2026-04-01', bis: '2026-04-02' }, NIEMAND, uhrJetzt());
     expect(liste.map((v) => [v.von, v.vertreter_name, v.vertretener_name, v.created_by, v.notiz.length])).toEqual([
       ['2026-04-01', 'Kim', 'Mia', '', 0],
       ['2026-03-01', 'Mia', 'Kim', 'Mia', 200],
     ]);
-    expect(vertretungBeenden(db, 999)).toHaveLength(2);
+    expect(vertretungBeenden(db, 999, uhrJetzt())).toHaveLength(2);
   });
 });

@@ -8,6 +8,8 @@ import { uhrSetzen } from '../../uhr';
 import { createApi, type DomaenenApi } from '../api';
 import { rows, type Db } from '../db';
 import { migrate } from '../schema';
+import { zeitEinsetzen } from '../api/zeit';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 let api: DomaenenApi;
@@ -19,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => uhrSetzen(null));
 
-const rufen = (name: string, ...args: unknown[]) => api.get(name)!(...args);
+const rufen = (name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true));
 
 function schleife(benachrichtigungen = true): { shell: TestShell; tick: (iso: string) => string[][] } {
   // Wednesday 11 March 2026, 09:00 in Berlin
@@ -74,6 +76,6 @@ describe('overdue task reminders', () => {
     aufgabe('Lieferschein nachreichen', 'lieferung', '2026-03-10');
     expect(tick('2026-03-11T09:00')).toEqual([]);
     expect(rows(db, 'SELECT erinnert_at FROM aufgaben')).toEqual([{ erinnert_at: shell.jetzt().toISOString() }]);
-    expect(rufen('aufgabenErinnerungen')).toEqual([]);
+    expect(rufen('aufgabenErinnerungen', uhrJetzt())).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ export interface AufgabenErinnerung {
   faellig: string;
 }
 
-export function aufgabenErinnerungen(db: Db, jetzt?: unknown): AufgabenErinnerung[] {
+export function aufgabenErinnerungen(db: Db, jetzt: Date): AufgabenErinnerung[] {
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
   const t = zeit.toISOString();

@@ -105,7 +105,7 @@ function auswahl(filter: unknown, jetzt: unknown): Auswahl {
   return { wer, heute, sql: `${wo.length ? `WHERE ${wo.join(' AND ')}` : ''} ORDER BY ${REIHENFOLGE} LIMIT ${GRENZE}`, werte };
 }
 
-export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Aufgabeneintrag[] {
+export function aufgabenListe(db: Db, filter: unknown = {}, jetzt: Date): Aufgabeneintrag[] {
   const { wer, heute, sql, werte } = auswahl(filter, jetzt);
   // sorted and cut on the ids alone; whole rows, names and comment counts only within the limit
   const gelesen = rows<AufgabeZeile & { zustaendig_name: string | null; kommentare: number }>(
@@ -128,7 +128,7 @@ export function aufgabenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Au
 }
 
 // The same "meine" list as the side bar's badge needs it: only the columns that are counted.
-export function aufgabenZaehler(db: Db, wer?: unknown, jetzt?: unknown): AufgabenZahlen {
+export function aufgabenZaehler(db: Db, wer?: unknown, jetzt?: Date): AufgabenZahlen {
   const a = auswahl({ ansicht: 'meine', wer }, jetzt);
   const meine = rows<Pick<AufgabeZeile, 'kategorie' | 'prioritaet' | 'faellig' | 'zuweisung_erforderlich'>>(
     db,

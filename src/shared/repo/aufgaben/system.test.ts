@@ -9,6 +9,7 @@ import { bestellung, lieferant, rhythmus, um } from '../../../../test/hilfen/sha
 import { preisEinstellungen } from '../preise';
 import { aufgabenAbgleichen } from './abgleich';
 import { systemAufgaben, type FaelligeInventur, type SystemQuellen } from './system';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 beforeEach(() => {
@@ -35,7 +36,7 @@ describe('system tasks', () => {
 
   it('take due appointments by supplier, group and delivery date until an order is released or the day is marked', () => {
     const l = lieferant(db, { name: 'Bäckerei Korn' });
-    const g = warengruppeSpeichern(db, { lieferant_id: l, name: 'Brot', liefertage: 'do' }).id;
+    const g = warengruppeSpeichern(db, { lieferant_id: l, name: 'Brot', liefertage: 'do' }, uhrJetzt()).id;
     // Thursday deliveries, ordered the day before; two rhythms meeting on one date are one task
     rhythmus(db, l, { name: 'Brot', warengruppe_id: g });
     rhythmus(db, l, { name: 'Brot Reserve', warengruppe_id: g });

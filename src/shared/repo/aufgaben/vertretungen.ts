@@ -28,7 +28,7 @@ export function vertretungenListe(db: Db): Vertretung[] {
   );
 }
 
-export function vertretungAnlegen(db: Db, eingabe: unknown, werRoh?: unknown, jetzt?: unknown): Vertretung[] {
+export function vertretungAnlegen(db: Db, eingabe: unknown, werRoh?: unknown, jetzt?: Date): Vertretung[] {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const wer = werAus(werRoh);
   const vertretenerId = idAus(e.vertretener_id);
@@ -57,13 +57,13 @@ export function vertretungAnlegen(db: Db, eingabe: unknown, werRoh?: unknown, je
   return vertretungenListe(db);
 }
 
-export function vertretungBeenden(db: Db, id: unknown, jetzt?: unknown): Vertretung[] {
+export function vertretungBeenden(db: Db, id: unknown, jetzt: Date): Vertretung[] {
   run(db, 'UPDATE vertretungen SET beendet_at = ? WHERE id = ? AND beendet_at IS NULL', [zeitstempel(jetzt), idAus(id)]);
   return vertretungenListe(db);
 }
 
 // Open and deferred tasks lose the user and wait for a new assignee; done ones keep theirs.
-export function aufgabenBenutzerDeaktiviert(db: Db, benutzerId: unknown, name: unknown, jetzt?: unknown): number {
+export function aufgabenBenutzerDeaktiviert(db: Db, benutzerId: unknown, name: unknown, jetzt: Date): number {
   const id = idAus(benutzerId);
   if (id === null) return 0;
   const t = zeitstempel(jetzt);

@@ -12,6 +12,7 @@ import type { Api } from '../api';
 import { row, rows, type Db } from '../db';
 import type { Bestellung } from './holen';
 import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let strasse: Strasse;
 let ordner: string;
@@ -84,8 +85,8 @@ describe('an order from draft to confirmation through the request road', () => {
     // The main process files the PDF and logs a printout; the page cannot do either.
     expect(seite('pdfAblegen', frei.id, '/tmp/x.pdf', 'ab')).toEqual({ ok: false, error: 'Unbekannte Funktion' });
     expect(seite('dokumentDaten', frei.id)).toEqual({ ok: false, error: 'Unbekannte Funktion' });
-    api.get('pdfAblegen')!(frei.id, join(ordner, 'Bestellungen', '2026', 'B-2026-0001.pdf'), 'f'.repeat(64));
-    api.get('protokollieren')!(frei.id, 'gedruckt', '');
+    api.get('pdfAblegen')!(frei.id, join(ordner, 'Bestellungen', '2026', 'B-2026-0001.pdf'), 'f'.repeat(64), uhrJetzt());
+    api.get('protokollieren')!(frei.id, 'gedruckt', '', uhrJetzt());
     expect(seite('freigabeZuruecknehmen', frei.id, '')).toMatchObject({ ok: false, fields: { grund: 'Diese Bestellung wurde eventuell schon verschickt. Bitte einen Grund angeben.' } });
     expect(daten(seite('freigabeZuruecknehmen', frei.id, 'Dorsch fehlt'))).toMatchObject({ status: 'entwurf', nummer: 'B-2026-0001', pdf_datei: null });
     daten(seite('artikelSpeichern', { id: s.dorsch, lieferant_id: s.l, warengruppe_id: s.g, name: 'Dorsch', einheit: 'kg', preis_netto: '9', mwst_satz: 7 }));
@@ -111,7 +112,7 @@ describe('an order from draft to confirmation through the request road', () => {
     daten(seite('versandBestaetigen', zweite.id));
     expect(seite('stornieren', zweite.id, ' ')).toMatchObject({ ok: false, fields: { grund: 'Bitte einen Grund für das Storno angeben.' } });
     expect(daten(seite('stornieren', zweite.id, 'Feier abgesagt'))).toMatchObject({ status: 'storniert', storno_grund: 'Feier abgesagt' });
-    api.get('stornoPdfAblegen')!(zweite.id, join(ordner, 'Bestellungen', '2026', 'Storno.pdf'));
+    api.get('stornoPdfAblegen')!(zweite.id, join(ordner, 'Bestellungen', '2026', 'Storno.pdf'), uhrJetzt());
     daten(seite('stornoVersandBestaetigen', zweite.id));
 
     // The supplier has not confirmed B-2026-0001-Ä2 a day later; then it does, two days later and with less salmon.

@@ -11,7 +11,7 @@ function holen(db: Db, id: number, jetzt: unknown): Bestellung {
 }
 
 // A sent order has at most one open change order: asking again returns it.
-export function aenderungAnlegen(db: Db, bestellungId: unknown, jetzt?: unknown): Bestellung {
+export function aenderungAnlegen(db: Db, bestellungId: unknown, jetzt: Date): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'versendet');
   const offen = row<{ id: number }>(
     db,
@@ -49,7 +49,7 @@ export function aenderungAnlegen(db: Db, bestellungId: unknown, jetzt?: unknown)
 
 // The order's open change goes with it: an unnumbered draft is deleted, a numbered change
 // order stays traceable and is cancelled for the same reason.
-export function stornieren(db: Db, bestellungId: unknown, grund: unknown, jetzt?: unknown): Bestellung {
+export function stornieren(db: Db, bestellungId: unknown, grund: unknown, jetzt: Date): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben', 'versendet');
   const text = str(grund, 500);
   if (!text) throw new ValidationError({ grund: 'Bitte einen Grund für das Storno angeben.' });
@@ -81,13 +81,13 @@ export function stornieren(db: Db, bestellungId: unknown, grund: unknown, jetzt?
 }
 
 // For the main process, right after it wrote the cancellation letter.
-export function stornoPdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, jetzt?: unknown): true {
+export function stornoPdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, jetzt: Date): true {
   const b = bestellungMussSein(db, bestellungId);
   run(db, 'UPDATE bestellungen SET storno_pdf = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), zeitstempel(jetzt), b.id]);
   return true;
 }
 
-export function stornoVersandBestaetigen(db: Db, bestellungId: unknown, jetzt?: unknown): Bestellung {
+export function stornoVersandBestaetigen(db: Db, bestellungId: unknown, jetzt: Date): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'storniert');
   if (!b.versendet_at) ablehnen('Diese Bestellung war noch nicht beim Lieferanten – ein Storno-Schreiben ist nicht nötig.');
   const t = zeitstempel(jetzt);

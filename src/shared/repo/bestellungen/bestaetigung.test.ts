@@ -11,6 +11,7 @@ import {
   versandBestaetigen,
 } from './index';
 import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 let lid: number;
@@ -22,11 +23,11 @@ beforeEach(() => {
 afterEach(uhrZurueck);
 
 function gesendet(liefertermin = '2026-03-10', l = lid): { id: number; zeilen: number[] } {
-  const b = bestellungAnlegen(db, l).id;
-  for (const [name, menge] of [['Lachs', 2], ['Dorsch', 1.5], ['Garnelen', 1]] as const) positionSetzen(db, b, artikel(db, l, name, 10), menge);
+  const b = bestellungAnlegen(db, l, { jetzt: uhrJetzt() }).id;
+  for (const [name, menge] of [['Lachs', 2], ['Dorsch', 1.5], ['Garnelen', 1]] as const) positionSetzen(db, b, artikel(db, l, name, 10), menge, uhrJetzt());
   run(db, 'UPDATE bestellungen SET liefertermin = ? WHERE id = ?', [liefertermin, b]);
-  bestellungFreigeben(db, b);
-  versandBestaetigen(db, b);
+  bestellungFreigeben(db, b, uhrJetzt());
+  versandBestaetigen(db, b, undefined, uhrJetzt());
   return { id: b, zeilen: rows<{ id: number }>(db, 'SELECT id FROM bestellpositionen WHERE bestellung_id = ? ORDER BY pos', [b]).map((z) => z.id) };
 }
 
@@ -40,7 +41,7 @@ describe('supplier confirmation', () => {
         bestaetigungErfassen(db, id, {
           datum: '2026-03-06', art: 'Brief', liefertermin: '12.03.2026',
           positionen: [{ id: zeilen[0], menge: '-1' }, { id: zeilen[1], menge: 'viel' }, { id: 999, menge: '-5' }],
-        }),
+        }, uhrJetzt()),
       ),
     ).toEqual({
       datum: 'Bitte ein Datum bis heute angeben.',
@@ -54,7 +55,7 @@ describe('supplier confirmation', () => {
 
   it('as ordered: today, the order\'s date and quantities, 0 still allowed later', () => {
     const { id, zeilen } = gesendet();
-    const b = bestaetigungErfassen(db, id, { art: 'E-Mail', positionen: [{ id: String(zeilen[1]), menge: '' }], dokument_id: '0' });
+    const b = bestaetigungErfassen(db, id, { art: 'E-Mail', positionen: [{ id: String(zeilen[1]), menge: '' }], dokument_id: '0' }, uhrJetzt());
     expect(b.bestaetigungDaten).toEqual({
       datum: '2026-03-05', art: 'E-Mail', notiz: '', gewuenscht: '2026-03-10', liefertermin: '2026-03-10',
       terminAbweichung: false, mengenAbweichung: 0, abweichung: false, dokument_id: null,
@@ -62,7 +63,7 @@ describe('supplier confirmation', () => {
     expect(b.positionen.map((p) => p.menge_bestaetigt)).toEqual([2, 1.5, 1]);
     expect(b.bestaetigt_at).toBe('2026-03-05T08:00:00.000Z');
     expect(letzterEintrag(id)).toBe('E-Mail · wie bestellt');
-    const null0 = bestaetigungErfassen(db, id, { art: 'Fax', positionen: [{ id: zeilen[2], menge: 0 }] });
+    const null0 = bestaetigungErfassen(db, id, { art: 'Fax', positionen: [{ id: zeilen[2], menge: 0 }] }, uhrJetzt());
     expect(null0.bestaetigungDaten).toMatchObject({ mengenAbweichung: 1, abweichung: true });
   });
 
@@ -71,19 +72,19 @@ describe('supplier confirmation', () => {
     const b = bestaetigungErfassen(db, id, {
       datum: '2026-03-04', art: 'Telefon', liefertermin: '2026-03-12', notiz: ' Herr Kranz ', dokument_id: 17,
       positionen: [{ id: zeilen[0], menge: '2,4996' }, { id: zeilen[2], menge: '3' }],
-    });
+    }, uhrJetzt());
     expect(b.liefertermin).toBe('2026-03-12');
     expect(b.positionen.map((p) => [p.menge, p.menge_bestaetigt])).toEqual([[2, 2.5], [1.5, 1.5], [1, 3]]);
     expect(b.bestaetigungDaten).toMatchObject({ gewuenscht: '2026-03-10', terminAbweichung: true, mengenAbweichung: 2, notiz: 'Herr Kranz', dokument_id: 17 });
     expect(letzterEintrag(id)).toBe('Telefon · Abweichung: Termin 2026-03-12 statt 2026-03-10, 2 Menge(n)');
-    const wieder = bestaetigungErfassen(db, id, { art: 'Telefon', liefertermin: '2026-03-10' });
+    const wieder = bestaetigungErfassen(db, id, { art: 'Telefon', liefertermin: '2026-03-10' }, uhrJetzt());
     expect(wieder.bestaetigungDaten).toMatchObject({ gewuenscht: '2026-03-10', liefertermin: '2026-03-10', terminAbweichung: false, mengenAbweichung: 0 });
     expect(letzterEintrag(id)).toBe('Telefon · wie bestellt');
   });
 
   it('is only taken for a sent order', () => {
-    const b = bestellungAnlegen(db, lid).id;
-    expect(() => bestaetigungErfassen(db, b, { art: 'E-Mail' })).toThrow('Diese Bestellung ist noch nicht versendet.');
+    const b = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
+    expect(() => bestaetigungErfassen(db, b, { art: 'E-Mail' }, uhrJetzt())).toThrow('Diese Bestellung ist noch nicht versendet.');
   });
 });
 
@@ -96,12 +97,12 @@ describe('overdue confirmations', () => {
     uhr('2026-03-04T13:00:00.000Z');
     const jung = gesendet('2026-03-07').id;
     const bestaetigt = gesendet('2026-03-09').id;
-    bestaetigungErfassen(db, bestaetigt, { art: 'Fax' });
+    bestaetigungErfassen(db, bestaetigt, { art: 'Fax' }, uhrJetzt());
 
     uhr('2026-03-05T08:00:00.000Z');
     // 22 hours for the first two, 19 for the young one.
-    expect(bestaetigungFehlt(db).map((f) => f.id)).toEqual([spaeter, alt]);
-    expect(bestaetigungFehlt(db)[0]).toEqual({
+    expect(bestaetigungFehlt(db, uhrJetzt()).map((f) => f.id)).toEqual([spaeter, alt]);
+    expect(bestaetigungFehlt(db, uhrJetzt())[0]).toEqual({
       id: spaeter, nummer: 'B-2026-0002', versendet_at: '2026-03-04T10:00:00.000Z', liefertermin: '2026-03-06', lieferant_name: 'Frischdienst Ost',
     });
     expect(bestaetigungFehlt(db, new Date('2026-03-05T10:00:00.000Z')).map((f) => f.id)).toEqual([spaeter, jung, alt]);

@@ -22,7 +22,7 @@ function mengenEingabe(positionen: unknown): Map<number, unknown> {
 }
 
 // Repeatable while the order is sent; the date first wished stays the one compared with.
-export function bestaetigungErfassen(db: Db, bestellungId: unknown, eingabe: unknown, jetzt?: unknown): Bestellung {
+export function bestaetigungErfassen(db: Db, bestellungId: unknown, eingabe: unknown, jetzt: Date): Bestellung {
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
   const b = bestellungMussSein(db, bestellungId, 'versendet');
@@ -87,7 +87,7 @@ export function bestaetigungErfassen(db: Db, bestellungId: unknown, eingabe: unk
 // Sent more than 20 hours ago (UTC stamps) and not yet delivered (local date). Read from the
 // suppliers that expect a confirmation, through their orders: the sent orders of all years are
 // most of the table.
-export function bestaetigungFehlt(db: Db, jetzt?: unknown): FehlendeBestaetigung[] {
+export function bestaetigungFehlt(db: Db, jetzt: Date): FehlendeBestaetigung[] {
   const zeit = zeitAus(jetzt);
   const grenze = new Date(zeit.getTime() - 20 * 3600 * 1000).toISOString();
   return rows<FehlendeBestaetigung>(

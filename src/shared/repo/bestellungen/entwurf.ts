@@ -39,12 +39,12 @@ export function snapshotAusArtikel(a: Zeilensnapshot): Zeilensnapshot {
   return Object.fromEntries(SNAPSHOT_FELDER.map((k) => [k, a[k]])) as Zeilensnapshot;
 }
 
-function holen(db: Db, id: number, jetzt?: unknown): Bestellung {
+function holen(db: Db, id: number, jetzt: Date): Bestellung {
   return bestellungBauen(db, bestellungMussSein(db, id), zeitAus(jetzt));
 }
 
 export function bestellungAnlegen(db: Db, lieferantId: unknown, optionen: unknown = {}): Bestellung & { vorhanden: boolean } {
-  const o = optionen && typeof optionen === 'object' ? (optionen as { warengruppeId?: unknown; jetzt?: unknown }) : {};
+  const o = optionen && typeof optionen === 'object' ? (optionen as { warengruppeId?: unknown; jetzt?: Date }) : {};
   const jetzt = zeitAus(o.jetzt);
   const l = lieferantHolen(db, lieferantId);
   if (!l) return ablehnen('Lieferant nicht gefunden.');
@@ -75,7 +75,7 @@ export function bestellungAnlegen(db: Db, lieferantId: unknown, optionen: unknow
   return { ...holen(db, letzteId(db), jetzt), vorhanden: false };
 }
 
-export function bestellungSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): Bestellung {
+export function bestellungSpeichern(db: Db, eingabe: unknown, jetzt: Date): Bestellung {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const zeit = zeitAus(jetzt);
   const b = bestellungMussSein(db, e.id, 'entwurf');
@@ -111,7 +111,7 @@ export function mengePruefen(roh: unknown): number {
 
 // One line per article: an existing line only changes its quantity, its snapshot stays. The
 // time is the caller's.
-export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown, jetzt?: unknown): number {
+export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown, jetzt: Date): number {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   const menge = mengePruefen(roheMenge);
   const a = artikelHolen(db, artikelId);
@@ -144,19 +144,19 @@ export function positionSchreiben(db: Db, bestellungId: unknown, artikelId: unkn
   return b.id;
 }
 
-export function positionSetzen(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown, jetzt?: unknown): Bestellung {
+export function positionSetzen(db: Db, bestellungId: unknown, artikelId: unknown, roheMenge: unknown, jetzt: Date): Bestellung {
   return holen(db, positionSchreiben(db, bestellungId, artikelId, roheMenge, jetzt), jetzt);
 }
 
 // A line of another order, or none, is left alone.
-export function positionEntfernen(db: Db, bestellungId: unknown, positionId: unknown, jetzt?: unknown): Bestellung {
+export function positionEntfernen(db: Db, bestellungId: unknown, positionId: unknown, jetzt: Date): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   run(db, 'DELETE FROM bestellpositionen WHERE id = ? AND bestellung_id = ?', [idAus(positionId), b.id]);
   beruehrt(db, b.id, zeitstempel(jetzt));
   return holen(db, b.id, jetzt);
 }
 
-export function standardArtikelUebernehmen(db: Db, bestellungId: unknown, jetzt?: unknown): Bestellung & { uebernommen: number } {
+export function standardArtikelUebernehmen(db: Db, bestellungId: unknown, jetzt: Date): Bestellung & { uebernommen: number } {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   const kandidaten = rows<{ id: number; standard_menge: number }>(
     db,
@@ -172,7 +172,7 @@ export function standardArtikelUebernehmen(db: Db, bestellungId: unknown, jetzt?
 }
 
 // A number once given stays traceable, so only unnumbered drafts go.
-export function bestellungLoeschen(db: Db, bestellungId: unknown, jetzt?: unknown): true {
+export function bestellungLoeschen(db: Db, bestellungId: unknown, jetzt: Date): true {
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   if (b.nummer) ablehnen('Diese Bestellung hatte bereits eine Nummer und bleibt zur Nachvollziehbarkeit erhalten.');
   const t = zeitstempel(jetzt);
@@ -186,7 +186,7 @@ function euro(n: number): string {
   return rund2(n).toFixed(2).replace('.', ',');
 }
 
-export function bestellungPruefen(db: Db, bestellungId: unknown, jetzt?: unknown): Pruefergebnis {
+export function bestellungPruefen(db: Db, bestellungId: unknown, jetzt: Date): Pruefergebnis {
   const zeit = zeitAus(jetzt);
   const b = bestellungMussSein(db, bestellungId);
   const l = row<NonNullable<ReturnType<typeof lieferantHolen>>>(db, 'SELECT * FROM lieferanten WHERE id = ?', [b.lieferant_id]);

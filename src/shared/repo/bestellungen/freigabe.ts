@@ -40,7 +40,7 @@ export class FreigabeFehler extends Fehlermeldung {
   }
 }
 
-export function bestellungFreigeben(db: Db, bestellungId: unknown, jetzt?: unknown): Bestellung {
+export function bestellungFreigeben(db: Db, bestellungId: unknown, jetzt: Date): Bestellung {
   const zeit = zeitAus(jetzt);
   const b = bestellungMussSein(db, bestellungId, 'entwurf');
   const pruefung = bestellungPruefen(db, b.id, zeit);
@@ -83,7 +83,7 @@ export function bestellungFreigeben(db: Db, bestellungId: unknown, jetzt?: unkno
   return bestellungBauen(db, bestellungMussSein(db, b.id), zeit);
 }
 
-export function freigabeZuruecknehmen(db: Db, bestellungId: unknown, grund: unknown = '', jetzt?: unknown): Bestellung {
+export function freigabeZuruecknehmen(db: Db, bestellungId: unknown, grund: unknown = '', jetzt: Date): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben');
   const text = str(grund, 500);
   const versandt = row<{ n: number }>(
@@ -104,7 +104,7 @@ export function freigabeZuruecknehmen(db: Db, bestellungId: unknown, grund: unkn
   return bestellungBauen(db, bestellungMussSein(db, b.id), zeitAus(jetzt));
 }
 
-export function pdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, sha256: unknown, jetzt?: unknown): true {
+export function pdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, sha256: unknown, jetzt: Date): true {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben', 'versendet', 'ersetzt', 'storniert');
   const datei = str(pfad, 1000);
   const t = zeitstempel(jetzt);
@@ -114,7 +114,7 @@ export function pdfAblegen(db: Db, bestellungId: unknown, pfad: unknown, sha256:
 }
 
 // The user's word counts: no dispatch action has to be logged first.
-export function versandBestaetigen(db: Db, bestellungId: unknown, notiz: unknown = '', jetzt?: unknown): Bestellung {
+export function versandBestaetigen(db: Db, bestellungId: unknown, notiz: unknown = '', jetzt: Date): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'freigegeben');
   if (aenderungUeberholt(db, b)) ablehnen(WARE_DA_AENDERUNG);
   const text = str(notiz, 500);
@@ -131,7 +131,7 @@ export function versandBestaetigen(db: Db, bestellungId: unknown, notiz: unknown
 }
 
 // The log entry itself is the permission for a renewed e-mail of a sent order.
-export function neuversandFreigeben(db: Db, bestellungId: unknown, grund: unknown, jetzt?: unknown): Bestellung {
+export function neuversandFreigeben(db: Db, bestellungId: unknown, grund: unknown, jetzt: Date): Bestellung {
   const b = bestellungMussSein(db, bestellungId, 'versendet');
   const text = str(grund, 500);
   if (!text) throw new ValidationError({ grund: 'Bitte angeben, warum die Bestellung erneut gesendet wird.' });

@@ -161,13 +161,13 @@ export function bestellungBauen(db: Db, b: BestellungZeile, jetzt: Date): Bestel
   };
 }
 
-export function bestellungHolen(db: Db, id: unknown, jetzt?: unknown): Bestellung | null {
+export function bestellungHolen(db: Db, id: unknown, jetzt: Date): Bestellung | null {
   const b = bestellungRoh(db, id);
   return b ? bestellungBauen(db, b, zeitAus(jetzt)) : null;
 }
 
 // For the main process's documents: only orders that were released.
-export function dokumentDaten(db: Db, id: unknown, jetzt?: unknown): Bestellung {
+export function dokumentDaten(db: Db, id: unknown, jetzt: Date): Bestellung {
   const b = bestellungMussSein(db, id, 'freigegeben', 'versendet', 'ersetzt', 'storniert');
   return bestellungBauen(db, b, zeitAus(jetzt));
 }

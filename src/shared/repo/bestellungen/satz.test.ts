@@ -22,6 +22,7 @@ import {
   type Bestellstatus,
 } from './index';
 import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 const zeile = (menge: number, preis_netto: number | null, mwst_satz = 19) => ({ menge, preis_netto, mwst_satz });
 
@@ -51,7 +52,7 @@ describe('order guard and record', () => {
   afterEach(uhrZurueck);
 
   const inStatus = (status: Bestellstatus) => {
-    const id = bestellungAnlegen(db, lid).id;
+    const id = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
     run(db, 'UPDATE bestellungen SET status = ? WHERE id = ?', [status, id]);
     return id;
   };
@@ -74,22 +75,22 @@ describe('order guard and record', () => {
     const id = inStatus('aenderung');
     expect(bestellungMussSein(db, id, 'entwurf').id).toBe(id);
     expect(bestellungMussSein(db, inStatus('storniert')).status).toBe('storniert');
-    bestellungLoeschen(db, id);
+    bestellungLoeschen(db, id, uhrJetzt());
     expect(() => bestellungMussSein(db, id)).toThrow('Bestellung nicht gefunden.');
-    expect(bestellungHolen(db, id)).toBeNull();
-    expect(() => dokumentDaten(db, bestellungAnlegen(db, lid).id)).toThrow('Diese Bestellung ist noch nicht freigegeben.');
+    expect(bestellungHolen(db, id, uhrJetzt())).toBeNull();
+    expect(() => dokumentDaten(db, bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id, uhrJetzt())).toThrow('Diese Bestellung ist noch nicht freigegeben.');
   });
 
   it('a released order shows its frozen supplier but the rules as they are now', () => {
-    const b = bestellungAnlegen(db, lid);
-    positionSetzen(db, b.id, artikel(db, lid, 'Möhren', 60), 1);
-    bestellungFreigeben(db, b.id);
-    const alt = bestellungHolen(db, b.id)!;
+    const b = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() });
+    positionSetzen(db, b.id, artikel(db, lid, 'Möhren', 60), 1, uhrJetzt());
+    bestellungFreigeben(db, b.id, uhrJetzt());
+    const alt = bestellungHolen(db, b.id, uhrJetzt())!;
     lieferantSpeichern(db, {
       id: lid, name: 'Frischdienst West', bestellweg: 'Telefon', bestell_email: 'neu@frisch.de', strasse: 'Neue Str. 9',
       liefertage: 'mo', bestellschluss: '10:00', mindestbestellwert: 80,
-    });
-    const neu = bestellungHolen(db, b.id)!;
+    }, uhrJetzt());
+    const neu = bestellungHolen(db, b.id, uhrJetzt())!;
     expect(neu.lieferant).toMatchObject({
       name: 'Frischdienst Ost', email: 'bestellung@frisch.de', strasse: '', warengruppe: '',
       liefertage: 'mo', bestellschluss: '10:00', mindestbestellwert: 80, bestellweg: 'Telefon',
@@ -98,20 +99,20 @@ describe('order guard and record', () => {
     expect(neu.betrieb.name).toBe('Kantine Nord');
     expect(neu.vorschlagLiefertermin).toBeNull();
     expect(neu.terminVorschlaege).toEqual([]);
-    expect(dokumentDaten(db, b.id).nummer).toBe('B-2026-0001');
+    expect(dokumentDaten(db, b.id, uhrJetzt()).nummer).toBe('B-2026-0001');
   });
 
   it('a draft shows live data, its date proposals and the holiday of its date', () => {
-    const b = bestellungAnlegen(db, lid);
+    const b = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() });
     expect(b.liefertermin).toBe('2026-03-12');
     expect(b.terminVorschlaege).toEqual(['2026-03-12', '2026-03-17', '2026-03-19', '2026-03-24', '2026-03-26', '2026-03-31']);
     expect(b.vorschlagLiefertermin).toBe('2026-03-12');
     expect(b.regel).toBe('Liefert Di, Do · 1 Tag Vorlauf');
     expect(b.feiertag).toBeNull();
     run(db, "UPDATE bestellungen SET liefertermin = '2026-04-03' WHERE id = ?", [b.id]);
-    expect(bestellungHolen(db, b.id)!.feiertag).toBe('Karfreitag');
-    lieferantSpeichern(db, { id: lid, name: 'Frischdienst Süd', bestellweg: 'E-Mail', email: 'info@frisch.de' });
-    expect(bestellungHolen(db, b.id)!.lieferant).toMatchObject({ name: 'Frischdienst Süd', email: 'info@frisch.de' });
+    expect(bestellungHolen(db, b.id, uhrJetzt())!.feiertag).toBe('Karfreitag');
+    lieferantSpeichern(db, { id: lid, name: 'Frischdienst Süd', bestellweg: 'E-Mail', email: 'info@frisch.de' }, uhrJetzt());
+    expect(bestellungHolen(db, b.id, uhrJetzt())!.lieferant).toMatchObject({ name: 'Frischdienst Süd', email: 'info@frisch.de' });
   });
 });
 
@@ -122,12 +123,12 @@ describe('orders seen by the master data and the counters', () => {
   it('a supplier with a live order cannot be deleted; the side-bar counts drafts and released orders', () => {
     const db = vorbereiten(new Database(':memory:'));
     const lid = lieferant(db).id;
-    const b = bestellungAnlegen(db, lid).id;
-    expect(uebersicht(db)).toMatchObject({ entwuerfe: 1, freigegeben: 0 });
-    expect(() => lieferantLoeschen(db, lid)).toThrow('Zu diesem Lieferanten gibt es 1 Bestellung(en). Bitte archivieren statt löschen.');
-    bestellungLoeschen(db, b);
-    expect(uebersicht(db).entwuerfe).toBe(0);
-    expect(lieferantLoeschen(db, lid)).toBe(true);
+    const b = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
+    expect(uebersicht(db, undefined, uhrJetzt())).toMatchObject({ entwuerfe: 1, freigegeben: 0 });
+    expect(() => lieferantLoeschen(db, lid, uhrJetzt())).toThrow('Zu diesem Lieferanten gibt es 1 Bestellung(en). Bitte archivieren statt löschen.');
+    bestellungLoeschen(db, b, uhrJetzt());
+    expect(uebersicht(db, undefined, uhrJetzt()).entwuerfe).toBe(0);
+    expect(lieferantLoeschen(db, lid, uhrJetzt())).toBe(true);
   });
 });
 
@@ -144,15 +145,15 @@ describe('order list', () => {
   it('drafts carry live sums, released orders their frozen ones, an unreleased change draft none', () => {
     const a = artikel(db, lid, 'Rapsöl', 2);
     const ohne = artikel(db, lid, 'Senföl', null);
-    const gesendet = bestellungAnlegen(db, lid).id;
-    positionSetzen(db, gesendet, a, 3);
-    bestellungFreigeben(db, gesendet);
-    versandBestaetigen(db, gesendet);
-    const aenderung = aenderungAnlegen(db, gesendet).id;
-    const entwurf = bestellungAnlegen(db, lid).id;
-    positionSetzen(db, entwurf, a, 1);
-    positionSetzen(db, entwurf, ohne, 1);
-    artikelSpeichern(db, { id: a, lieferant_id: lid, name: 'Rapsöl', einheit: 'kg', preis_netto: 5, mwst_satz: 7 });
+    const gesendet = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
+    positionSetzen(db, gesendet, a, 3, uhrJetzt());
+    bestellungFreigeben(db, gesendet, uhrJetzt());
+    versandBestaetigen(db, gesendet, undefined, uhrJetzt());
+    const aenderung = aenderungAnlegen(db, gesendet, uhrJetzt()).id;
+    const entwurf = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
+    positionSetzen(db, entwurf, a, 1, uhrJetzt());
+    positionSetzen(db, entwurf, ohne, 1, uhrJetzt());
+    artikelSpeichern(db, { id: a, lieferant_id: lid, name: 'Rapsöl', einheit: 'kg', preis_netto: 5, mwst_satz: 7 }, uhrJetzt());
 
     const liste = bestellungenListe(db, { status: 'alle' });
     const von = (id: number) => liste.find((e) => e.id === id)!;
@@ -176,10 +177,10 @@ describe('order list', () => {
       ['freigegeben', '2026-03-02', null],
     ];
     for (const [zustand, geaendert, versendet] of zustaende) {
-      const id = bestellungAnlegen(db, lieferant(db, { name: `L ${zustand}` }).id).id;
+      const id = bestellungAnlegen(db, lieferant(db, { name: `L ${zustand}` }).id, { jetzt: uhrJetzt() }).id;
       run(db, 'UPDATE bestellungen SET status = ?, updated_at = ?, versendet_at = ? WHERE id = ?', [zustand, geaendert, versendet, id]);
     }
-    positionSetzen(db, bestellungAnlegen(db, lid).id, a, 1);
+    positionSetzen(db, bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id, a, 1, uhrJetzt());
     expect(bestellungenListe(db, filter).map((e) => e.status)).toEqual(status);
   });
 
@@ -192,7 +193,7 @@ describe('order list', () => {
   ])('with a limit of %o gives the first %i rows in the same order', (grenze, n) => {
     for (let i = 0; i < 3; i++) {
       const l = lieferant(db, { name: `L ${i}` }).id;
-      positionSetzen(db, bestellungAnlegen(db, l).id, artikel(db, l, 'Öl', i + 1), 1);
+      positionSetzen(db, bestellungAnlegen(db, l, { jetzt: uhrJetzt() }).id, artikel(db, l, 'Öl', i + 1), 1, uhrJetzt());
     }
     const alle = bestellungenListe(db, { status: 'alle' });
     expect(bestellungenListe(db, { status: 'alle', grenze })).toEqual(alle.slice(0, n));
@@ -201,7 +202,7 @@ describe('order list', () => {
   it('gives the first rows of every view through the read indexes as the whole list orders them', () => {
     const zustaende = ['entwurf', 'freigegeben', 'aenderung', 'versendet', 'versendet', 'ersetzt', 'storniert', 'versendet'];
     zustaende.forEach((zustand, i) => {
-      const id = bestellungAnlegen(db, lieferant(db, { name: `L ${i}` }).id).id;
+      const id = bestellungAnlegen(db, lieferant(db, { name: `L ${i}` }).id, { jetzt: uhrJetzt() }).id;
       // equal times: the id decides
       run(db, 'UPDATE bestellungen SET status = ?, updated_at = ?, versendet_at = ? WHERE id = ?', [zustand, `2026-03-0${1 + (i % 3)}`, zustand === 'versendet' ? `2026-03-0${i % 2 ? 1 : 5}` : null, id]);
     });
@@ -213,10 +214,10 @@ describe('order list', () => {
   });
 
   it('searches number, supplier and group, ASCII letters only without case, and keeps a deleted group\'s name', () => {
-    const g = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Backwaren' });
-    const mitGruppe = bestellungAnlegen(db, lid, { warengruppeId: g.id }).id;
-    const ohne = bestellungAnlegen(db, lieferant(db, { name: 'Äpfel Bauer' }).id).id;
-    warengruppeLoeschen(db, g.id);
+    const g = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Backwaren' }, uhrJetzt());
+    const mitGruppe = bestellungAnlegen(db, lid, { jetzt: uhrJetzt(), warengruppeId: g.id }).id;
+    const ohne = bestellungAnlegen(db, lieferant(db, { name: 'Äpfel Bauer' }).id, { jetzt: uhrJetzt() }).id;
+    warengruppeLoeschen(db, g.id, uhrJetzt());
     const finde = (suche: string) => bestellungenListe(db, { suche }).map((e) => e.id);
     expect(finde('BACKWAREN')).toEqual([mitGruppe]);
     expect(finde('ölmühle')).toEqual([]);
@@ -228,12 +229,12 @@ describe('order list', () => {
 
   it('leaves deleted orders out, and a cancelled order in the archive', () => {
     const a = artikel(db, lid, 'Rapsöl', 2);
-    const weg = bestellungAnlegen(db, lid).id;
-    bestellungLoeschen(db, weg);
-    const b = bestellungAnlegen(db, lid).id;
-    positionSetzen(db, b, a, 1);
-    bestellungFreigeben(db, b);
-    stornieren(db, b, 'doppelt');
+    const weg = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
+    bestellungLoeschen(db, weg, uhrJetzt());
+    const b = bestellungAnlegen(db, lid, { jetzt: uhrJetzt() }).id;
+    positionSetzen(db, b, a, 1, uhrJetzt());
+    bestellungFreigeben(db, b, uhrJetzt());
+    stornieren(db, b, 'doppelt', uhrJetzt());
     expect(bestellungenListe(db, { status: 'alle' }).map((e) => [e.id, e.status])).toEqual([[b, 'storniert']]);
   });
 });

@@ -145,7 +145,7 @@ export function eintragen(db: Db, id: number, art: string, details: unknown, zei
 }
 
 // For the main process: the document kinds it writes itself.
-export function protokollieren(db: Db, id: unknown, art: unknown, details: unknown = '', jetzt?: unknown): true {
+export function protokollieren(db: Db, id: unknown, art: unknown, details: unknown = '', jetzt: Date): true {
   const b = bestellungMussSein(db, id);
   eintragen(db, b.id, typeof art === 'string' ? art : String(art ?? ''), details, zeitstempel(jetzt));
   return true;

@@ -7,6 +7,7 @@ import { wareneingangAbschliessen, wareneingangBuchen } from '../wareneingang';
 import { bewertungEinstellungen, bewertungEinstellungenSpeichern } from './einstellungen';
 import { bewertungenListe, lieferantBewertung } from './bewertung';
 import { bewertungGesehen, bewertungWarnungen } from './warnungen';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 // Today is 2026-04-20; the window of 90 days starts on 2026-01-20.
 const HEUTE = '2026-04-20T10:00:00';
@@ -28,7 +29,7 @@ afterEach(() => uhrZurueck());
 // A sent order delivered on `soll`, received in full on `ist`.
 function geliefert(soll: string, ist: string, lieferantId = lid, artikelId = a1): number {
   const b = gesendet(db, lieferantId, [[artikelId, 5]], soll);
-  wareneingangBuchen(db, b.id, { datum: ist, positionen: [{ bestellposition_id: b.zeilen[0], menge: 5 }] });
+  wareneingangBuchen(db, b.id, { datum: ist, positionen: [{ bestellposition_id: b.zeilen[0], menge: 5 }] }, uhrJetzt());
   return b.id;
 }
 
@@ -51,16 +52,16 @@ describe('rating of one supplier', () => {
     ['a week late', '2026-04-17', 0, 7],
   ])('punctuality %s (first receipt %s) scores %i', (_fall, ist, punkte, tage) => {
     geliefert('2026-04-10', ist);
-    const b = lieferantBewertung(db, lid);
+    const b = lieferantBewertung(db, lid, uhrJetzt());
     expect(b.teile.termintreue.punkte).toBe(punkte);
     expect(b.teile.termintreue.details).toEqual(tage > 0 ? [{ nummer: 'B-2026-0001', soll: '2026-04-10', ist, tage }] : []);
   });
 
   it('gives null, grey and no warning while no sent order has a receipt', () => {
     gesendet(db, lid, [[a1, 3]], '2026-04-10');
-    const b = lieferantBewertung(db, lid);
+    const b = lieferantBewertung(db, lid, uhrJetzt());
     expect(b).toMatchObject({ punkte: null, ampel: 'grau', vorlaeufig: false, lieferungen: 0, zeitraum: 90 });
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
     expect(metaHolen(db, `bewertung.stand.${lid}`)).toBe('');
   });
 
@@ -71,18 +72,18 @@ describe('rating of one supplier', () => {
       datum: '2026-04-10',
       positionen: b.zeilen.map((z, i) => ({ bestellposition_id: z, menge: i === 0 ? 3 : 4 })),
       extra: [{ name: 'Petersilie', menge: 1, einheit: 'Bund' }],
-    });
+    }, uhrJetzt());
     // still open: the partial delivery does not count for quantities yet
-    expect(lieferantBewertung(db, lid).teile.mengentreue).toMatchObject({ punkte: null, anzahl: 0 });
-    wareneingangAbschliessen(db, b.id, 'Rest kommt nicht');
-    const r = lieferantBewertung(db, lid);
+    expect(lieferantBewertung(db, lid, uhrJetzt()).teile.mengentreue).toMatchObject({ punkte: null, anzahl: 0 });
+    wareneingangAbschliessen(db, b.id, 'Rest kommt nicht', uhrJetzt());
+    const r = lieferantBewertung(db, lid, uhrJetzt());
     expect(r.teile.mengentreue).toMatchObject({ punkte: 82, anzahl: 1, details: [{ positionen: 2, von: 11 }] });
   });
 
   it('weighs punctuality and complaints 40 to 25 while all deliveries are open partial ones', () => {
     const b = gesendet(db, lid, [[a1, 4], [a2, 4]], '2026-04-10');
-    wareneingangBuchen(db, b.id, { datum: '2026-04-11', positionen: [{ bestellposition_id: b.zeilen[0], menge: 4 }] });
-    const r = lieferantBewertung(db, lid);
+    wareneingangBuchen(db, b.id, { datum: '2026-04-11', positionen: [{ bestellposition_id: b.zeilen[0], menge: 4 }] }, uhrJetzt());
+    const r = lieferantBewertung(db, lid, uhrJetzt());
     // (70 × 40 + 100 × 25) / 65 = 81.5 → 82
     expect(r.teile).toMatchObject({ termintreue: { punkte: 70 }, mengentreue: { punkte: null }, reklamationen: { punkte: 100 } });
     expect(r.punkte).toBe(82);
@@ -94,7 +95,7 @@ describe('rating of one supplier', () => {
       reklamation(b, status);
       return b;
     });
-    const r = lieferantBewertung(db, lid);
+    const r = lieferantBewertung(db, lid, uhrJetzt());
     expect(ids).toHaveLength(4);
     expect(r.teile.reklamationen).toMatchObject({ reklamiert: 3, anzahl: 4, punkte: 25 });
   });
@@ -104,15 +105,15 @@ describe('rating of one supplier', () => {
     const ersetzt = geliefert('2026-04-01', '2026-04-05');
     run(db, "UPDATE bestellungen SET status = 'ersetzt' WHERE id = ?", [ersetzt]);
     geliefert('2026-04-25', '2026-04-19');
-    const r = lieferantBewertung(db, lid);
+    const r = lieferantBewertung(db, lid, uhrJetzt());
     expect(r).toMatchObject({ lieferungen: 1, punkte: 100, vorlaeufig: true });
   });
 
   it('marks a score of fewer than `mindest` deliveries as provisional, with no warning and no baseline', () => {
     geliefert('2026-04-10', '2026-04-13');
     geliefert('2026-04-11', '2026-04-14');
-    expect(lieferantBewertung(db, lid)).toMatchObject({ lieferungen: 2, vorlaeufig: true, ampel: 'rot' });
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(lieferantBewertung(db, lid, uhrJetzt())).toMatchObject({ lieferungen: 2, vorlaeufig: true, ampel: 'rot' });
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
     expect(metaHolen(db, `bewertung.stand.${lid}`)).toBe('');
   });
 
@@ -121,7 +122,7 @@ describe('rating of one supplier', () => {
     const archiviert = lieferant(db, { name: 'Zeller', bestell_email: 'z@b.de' }).id;
     run(db, 'UPDATE lieferanten SET aktiv = 0 WHERE id = ?', [archiviert]);
     geliefert('2026-04-10', '2026-04-10');
-    const liste = bewertungenListe(db);
+    const liste = bewertungenListe(db, uhrJetzt());
     expect(liste.map((x) => [x.name, x.punkte, x.ampel])).toEqual([
       ['aachener Mühle', null, 'grau'],
       ['Frischdienst Ost', 100, 'gruen'],
@@ -145,12 +146,12 @@ describe('warnings and baselines', () => {
 
   it('stores the first final, not red score silently and never moves it on a rise', () => {
     lieferungen([1, 1, 1]);
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
     expect(stand()).toEqual({ punkte: 88, ampel: 'gruen', datum: '2026-04-20', warRot: false });
     run(db, "UPDATE bestellungen SET deleted_at = 'x'");
     lieferungen([0, 0, 0]);
-    expect(lieferantBewertung(db, lid).punkte).toBe(100);
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(lieferantBewertung(db, lid, uhrJetzt()).punkte).toBe(100);
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
     expect(stand().punkte).toBe(88);
   });
 
@@ -160,8 +161,8 @@ describe('warnings and baselines', () => {
   ])('a baseline of 86 %s', (_fall, spaet, rekl, punkte, erwartet) => {
     setzen(86, 'gruen');
     lieferungen(spaet, rekl);
-    expect(lieferantBewertung(db, lid)).toMatchObject({ punkte, ampel: 'gelb', vorlaeufig: false });
-    expect(bewertungWarnungen(db).map((w) => [w.grund, w.vorher])).toEqual(erwartet);
+    expect(lieferantBewertung(db, lid, uhrJetzt())).toMatchObject({ punkte, ampel: 'gelb', vorlaeufig: false });
+    expect(bewertungWarnungen(db, uhrJetzt()).map((w) => [w.grund, w.vorher])).toEqual(erwartet);
     expect(stand().punkte).toBe(86);
   });
 
@@ -169,27 +170,27 @@ describe('warnings and baselines', () => {
     setzen(80, 'gelb');
     lieferungen([3, 3, 3]);
     const erwartet = [{ lieferant_id: lid, name: 'Frischdienst Ost', punkte: 60, ampel: 'rot', grund: 'erstmals Rot', vorher: 80 }];
-    expect(bewertungWarnungen(db)).toMatchObject(erwartet);
-    expect(bewertungWarnungen(db)).toMatchObject(erwartet);
+    expect(bewertungWarnungen(db, uhrJetzt())).toMatchObject(erwartet);
+    expect(bewertungWarnungen(db, uhrJetzt())).toMatchObject(erwartet);
 
-    expect(bewertungGesehen(db, lid)).toBe(true);
+    expect(bewertungGesehen(db, lid, uhrJetzt())).toBe(true);
     expect(stand()).toEqual({ punkte: 60, ampel: 'rot', datum: '2026-04-20', warRot: true });
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
 
     // complaints pull it on to 35: a drop of 25, reported as worse, never again as first red
     const ids = db.prepare('SELECT id FROM bestellungen').pluck().all() as number[];
     // one complaint: 52, a drop of 8
     reklamation(ids[0], 'erledigt');
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
     reklamation(ids[1], 'freigegeben');
     reklamation(ids[2], 'offen');
-    expect(bewertungWarnungen(db).map((x) => [x.grund, x.vorher])).toEqual([['deutlich schlechter (60 → 35 Punkte)', 60]]);
+    expect(bewertungWarnungen(db, uhrJetzt()).map((x) => [x.grund, x.vorher])).toEqual([['deutlich schlechter (60 → 35 Punkte)', 60]]);
   });
 
   it('reports a red supplier without baseline on every call and stores none', () => {
     lieferungen([3, 3, 3]);
-    expect(bewertungWarnungen(db).map((w) => [w.grund, w.vorher])).toEqual([['erstmals Rot', null]]);
-    expect(bewertungWarnungen(db)).toHaveLength(1);
+    expect(bewertungWarnungen(db, uhrJetzt()).map((w) => [w.grund, w.vorher])).toEqual([['erstmals Rot', null]]);
+    expect(bewertungWarnungen(db, uhrJetzt())).toHaveLength(1);
     expect(stand()).toBeNull();
   });
 
@@ -197,30 +198,30 @@ describe('warnings and baselines', () => {
     // a drop limit of 0 makes the baseline stored by one call a warning of the next
     metaSetzen(db, 'bewertung.abfall', '0');
     lieferungen([1, 1, 1]);
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
     const erwartet = [['deutlich schlechter (88 → 88 Punkte)', 88, 3]];
     const form = (ws: ReturnType<typeof bewertungWarnungen>) => ws.map((w) => [w.grund, w.vorher, w.teile.termintreue.details.length]);
-    expect(form(bewertungWarnungen(db))).toEqual(erwartet);
-    const zuvor = bewertungWarnungen(db);
+    expect(form(bewertungWarnungen(db, uhrJetzt()))).toEqual(erwartet);
+    const zuvor = bewertungWarnungen(db, uhrJetzt());
     zuvor[0].grund = 'geändert';
     zuvor[0].teile.termintreue.details.length = 0;
-    expect(form(bewertungWarnungen(db))).toEqual(erwartet);
+    expect(form(bewertungWarnungen(db, uhrJetzt()))).toEqual(erwartet);
     // 90 days after the last order day its deliveries have left the window
     uhr('2026-07-03T10:00:00');
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
   });
 
   it('overwrites an unreadable baseline at the next store', () => {
     metaSetzen(db, `bewertung.stand.${lid}`, '{kaputt');
     lieferungen([0, 0, 0]);
-    expect(bewertungWarnungen(db)).toEqual([]);
+    expect(bewertungWarnungen(db, uhrJetzt())).toEqual([]);
     expect(stand()).toMatchObject({ punkte: 100, warRot: false });
   });
 
   it('reads the id as a number before it becomes part of a key', () => {
-    bewertungGesehen(db, 'abc');
-    bewertungGesehen(db, `${lid} OR 1`);
-    bewertungGesehen(db, String(lid));
+    bewertungGesehen(db, 'abc', uhrJetzt());
+    bewertungGesehen(db, `${lid} OR 1`, uhrJetzt());
+    bewertungGesehen(db, String(lid), uhrJetzt());
     const schluessel = db.prepare("SELECT key FROM meta WHERE key LIKE 'bewertung.stand.%'").all() as { key: string }[];
     expect(schluessel.map((k) => k.key)).toEqual([`bewertung.stand.${lid}`]);
   });
@@ -262,6 +263,6 @@ describe('rating limits', () => {
     });
     expect(metaHolen(db, 'bewertung.gelb')).toBe('0');
     geliefert('2026-04-10', '2026-04-11');
-    expect(lieferantBewertung(db, lid)).toMatchObject({ punkte: 88, ampel: 'gelb', vorlaeufig: false, zeitraum: 30, grenzen: { gruen: 90, gelb: 0 } });
+    expect(lieferantBewertung(db, lid, uhrJetzt())).toMatchObject({ punkte: 88, ampel: 'gelb', vorlaeufig: false, zeitraum: 30, grenzen: { gruen: 90, gelb: 0 } });
   });
 });

@@ -186,14 +186,14 @@ function ergebnis(lieferantId: number, s: Sammlung, e: BewertungEinstellungen): 
 
 const fensterBeginn = (jetzt: Date, e: BewertungEinstellungen) => datumIso(plusTage(jetzt, -e.tage));
 
-export function lieferantBewertung(db: Db, lieferantId: unknown, jetzt?: unknown): Bewertung {
+export function lieferantBewertung(db: Db, lieferantId: unknown, jetzt: Date): Bewertung {
   const e = bewertungEinstellungen(db);
   const id = idAus(lieferantId);
   const s = id === null ? leer() : (sammeln(db, fensterBeginn(zeitAus(jetzt), e), id).get(id) ?? leer());
   return ergebnis(id ?? 0, s, e);
 }
 
-export function bewertungenListe(db: Db, jetzt?: unknown): BenannteBewertung[] {
+export function bewertungenListe(db: Db, jetzt: Date): BenannteBewertung[] {
   const e = bewertungEinstellungen(db);
   const je = sammeln(db, fensterBeginn(zeitAus(jetzt), e), null);
   const lieferanten = rohZeilen<[number, string]>(

@@ -45,7 +45,7 @@ function standSchreiben(db: Db, id: number, s: Bewertungsstand): void {
 const ZULETZT = new WeakMap<Db, { schluessel: string; warnungen: Bewertungswarnung[] }>();
 
 // A writer: a supplier's first final, not red score is stored silently as its baseline.
-export function bewertungWarnungen(db: Db, jetzt?: unknown): Bewertungswarnung[] {
+export function bewertungWarnungen(db: Db, jetzt: Date): Bewertungswarnung[] {
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
   const schluessel = `${heute}|${datenStand(db)}`;
@@ -81,7 +81,7 @@ function warnungenBerechnen(db: Db, zeit: Date, heute: string): Bewertungswarnun
 
 // The id is read as a number first, so text from the page never shapes a settings key; an
 // unreadable id stores nothing.
-export function bewertungGesehen(db: Db, lieferantId: unknown, jetzt?: unknown): true {
+export function bewertungGesehen(db: Db, lieferantId: unknown, jetzt: Date): true {
   const id = idAus(lieferantId);
   if (id === null) return true;
   const zeit = zeitAus(jetzt);

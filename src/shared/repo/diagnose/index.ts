@@ -83,12 +83,12 @@ export function bereinigungsNamen(db: Db): string[] {
 
 // The task that asks an administrator to look at a diagnostics package and release it; it
 // leads to the ticket's view.
-export function diagnoseFreigabeAnfordern(db: Db, ticketId: unknown, ticketNummer: unknown, wer: { id: number | null; name: string } | null): { id: number } {
+export function diagnoseFreigabeAnfordern(db: Db, ticketId: unknown, ticketNummer: unknown, wer: { id: number | null; name: string } | null, jetzt: Date): { id: number } {
   const nummer = typeof ticketNummer === 'string' || typeof ticketNummer === 'number' ? String(ticketNummer).slice(0, 20) : '';
   const name = wer?.name || 'Ein Mitarbeiter';
   const beschreibung = `${name} bittet darum, ein Diagnosepaket an den Norvalt-Support zu senden${nummer ? ` (Ticket ${nummer})` : ''}. Unter Support → Ticket → „Diagnosepaket“ ansehen und freigeben.`;
   return db.transaction(() => {
-    const a = aufgabeAnlegen(db, { titel: 'Diagnosepaket für den Support freigeben', kategorie: 'sonstiges', prioritaet: 2, beschreibung }, wer);
+    const a = aufgabeAnlegen(db, { titel: 'Diagnosepaket für den Support freigeben', kategorie: 'sonstiges', prioritaet: 2, beschreibung }, wer, jetzt);
     const id = Number(ticketId);
     run(db, 'UPDATE aufgaben SET ziel = ?, ziel_id = ? WHERE id = ?', ['support', Number.isInteger(id) && id > 0 ? id : null, a.id]);
     return { id: a.id };

@@ -18,6 +18,7 @@ import {
   exportVorlageZurueckholen,
   type Vorlage,
 } from './index';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 const rolle = (schluessel: string) => (row<{ id: number }>(db, 'SELECT id FROM rollen WHERE schluessel = ?', [schluessel]) as { id: number }).id;
@@ -42,8 +43,8 @@ const wer = (id: number, name: string, schluessel: string, rechte: string[], inh
   ({ id, name, rolle_id: rolle(schluessel), rechte, inhaber }) as Wer;
 
 const INHALT = { spalten: ['name', 'preis_netto'] };
-const speichern = (w: Wer, daten: Record<string, unknown>) => exportVorlageSpeichern(db, { inhalt: INHALT, ...daten }, w);
-const namen = (w: Wer, papierkorb = false) => exportVorlagenListe(db, { papierkorb }, w).map((v) => v.name);
+const speichern = (w: Wer, daten: Record<string, unknown>) => exportVorlageSpeichern(db, { inhalt: INHALT, ...daten }, w, uhrJetzt());
+const namen = (w: Wer, papierkorb = false) => exportVorlagenListe(db, { papierkorb }, w, uhrJetzt()).map((v) => v.name);
 
 beforeEach(() => {
   uhr('2026-03-10T09:00:00.000Z');
@@ -83,7 +84,7 @@ describe('who sees and changes a template', () => {
     ['shared with all', 'alle', () => mia, true, false, false],
   ] as const)('%s', (_l, sichtbar, blick, sieht, aendert, verwaist) => {
     const v = speichern(anna, { name: 'Liste', sichtbar });
-    const liste = exportVorlagenListe(db, {}, blick());
+    const liste = exportVorlagenListe(db, {}, blick(), uhrJetzt());
     expect(liste.length === 1).toBe(sieht);
     if (sieht) expect(liste[0]).toMatchObject({ darfAendern: aendert, verwaist, eigen: blick() === anna });
     if (!sieht) expect(fehlerVon(() => exportVorlageHolen(db, v.id, blick()))).toEqual({ id: 'Vorlage nicht gefunden.' });
@@ -93,7 +94,7 @@ describe('who sees and changes a template', () => {
     const v = speichern(anna, { name: 'Annas Liste' });
     run(db, 'UPDATE benutzer SET aktiv = 0 WHERE id = ?', [anna.id]);
     expect(namen(bernd)).toEqual([]);
-    expect(exportVorlagenListe(db, {}, chef)).toMatchObject([{ id: v.id, verwaist: true, besitzer_name: 'Anna', darfAendern: true }]);
+    expect(exportVorlagenListe(db, {}, chef, uhrJetzt())).toMatchObject([{ id: v.id, verwaist: true, besitzer_name: 'Anna', darfAendern: true }]);
     // without user management it is one's own and orphaned at once
     expect(exportVorlageHolen(db, v.id, niemand)).toMatchObject({ eigen: true, verwaist: true });
   });
@@ -101,7 +102,7 @@ describe('who sees and changes a template', () => {
   it('a template made without user management is seen only by administrators later, not as orphaned', () => {
     speichern(niemand, { name: 'Alt' });
     expect(namen(anna)).toEqual([]);
-    expect(exportVorlagenListe(db, {}, chef)).toMatchObject([{ name: 'Alt', verwaist: false, eigen: false }]);
+    expect(exportVorlagenListe(db, {}, chef, uhrJetzt())).toMatchObject([{ name: 'Alt', verwaist: false, eigen: false }]);
   });
 
   it('refuses a change by someone who may only see, and shared templates from a user without price right', () => {
@@ -109,7 +110,7 @@ describe('who sees and changes a template', () => {
     expect(fehlerVon(() => speichern(bernd, { id: v.id, name: 'Anders', sichtbar: 'alle' }))).toEqual({
       id: 'Diese Vorlage darf nur ihr Besitzer oder ein Administrator ändern.',
     });
-    expect(fehlerVon(() => exportVorlageLoeschen(db, v.id, bernd))).toEqual({ id: 'Diese Vorlage darf nur ihr Besitzer oder ein Administrator ändern.' });
+    expect(fehlerVon(() => exportVorlageLoeschen(db, v.id, bernd, uhrJetzt()))).toEqual({ id: 'Diese Vorlage darf nur ihr Besitzer oder ein Administrator ändern.' });
     expect(fehlerVon(() => speichern(mia, { name: 'Mias', sichtbar: 'rolle' }))).toEqual({ sichtbar: 'Gemeinsame Vorlagen dürfen nur Benutzer mit Preisrecht anlegen.' });
     expect(fehlerVon(() => speichern(mia, { name: '  ', inhalt: { spalten: ['x'] } }))).toEqual({
       name: 'Bitte einen Namen eingeben.',
@@ -157,25 +158,25 @@ describe('versions, trash and hand-over', () => {
     speichern(anna, { id: v.id, name: 'V3' });
     speichern(anna, { id: v.id, name: 'V4', inhalt: { spalten: ['ean', 'name', 'mwst'] } });
     speichern(anna, { id: v.id, name: 'Aktuell', sichtbar: 'alle', inhalt: { spalten: ['ean'] } });
-    const neu = exportVorlageVersionWiederherstellen(db, v.id, 2, anna);
+    const neu = exportVorlageVersionWiederherstellen(db, v.id, 2, anna, uhrJetzt());
     expect(neu).toMatchObject({ version: 6, name: 'Aktuell', sichtbar: 'alle', format: 'csv', inhalt: { spalten: ['lieferant'] } });
     expect(versionen(v).map((x) => x[0])).toEqual([6, 5, 4, 3, 2, 1]);
-    expect(fehlerVon(() => exportVorlageVersionWiederherstellen(db, v.id, 9, anna))).toEqual({ version: 'Version nicht gefunden.' });
+    expect(fehlerVon(() => exportVorlageVersionWiederherstellen(db, v.id, 9, anna, uhrJetzt()))).toEqual({ version: 'Version nicht gefunden.' });
   });
 
   it('the trash: 30 days left, taken back under a free name, gone with its versions after 30 days', () => {
     const v = speichern(anna, { name: 'Obst' });
-    exportVorlageLoeschen(db, v.id, anna);
-    expect(exportVorlagenListe(db, { papierkorb: true }, anna)).toMatchObject([{ name: 'Obst', restTage: 30 }]);
+    exportVorlageLoeschen(db, v.id, anna, uhrJetzt());
+    expect(exportVorlagenListe(db, { papierkorb: true }, anna, uhrJetzt())).toMatchObject([{ name: 'Obst', restTage: 30 }]);
     // others do not see it, and a live template takes the name meanwhile
     expect(namen(bernd, true)).toEqual([]);
     speichern(anna, { name: 'obst' });
     expect(exportVorlageZurueckholen(db, v.id, anna).name).toBe('Obst (2)');
     expect(fehlerVon(() => exportVorlageZurueckholen(db, v.id, anna))).toEqual({ id: 'Vorlage nicht gefunden.' });
 
-    exportVorlageLoeschen(db, v.id, anna);
+    exportVorlageLoeschen(db, v.id, anna, uhrJetzt());
     uhr('2026-04-09T08:59:00.000Z');
-    expect(exportVorlagenListe(db, { papierkorb: true }, anna)).toMatchObject([{ restTage: 1 }]);
+    expect(exportVorlagenListe(db, { papierkorb: true }, anna, uhrJetzt())).toMatchObject([{ restTage: 1 }]);
     uhr('2026-04-09T09:00:01.000Z');
     expect(namen(anna)).toEqual(['obst']);
     expect(row(db, 'SELECT COUNT(*) AS n FROM exportvorlagen_versionen WHERE vorlage_id = ?', [v.id])).toEqual({ n: 0 });
@@ -186,13 +187,13 @@ describe('versions, trash and hand-over', () => {
     const v = speichern(anna, { name: 'Annas' });
     const w = speichern(anna, { name: 'Annas zweite' });
     run(db, 'UPDATE benutzer SET aktiv = 0 WHERE id = ?', [anna.id]);
-    expect(fehlerVon(() => exportVorlageUebertragen(db, v.id, { an: bernd.id }, bernd))).toEqual({ id: 'Nur ein Administrator kann Vorlagen übertragen.' });
-    expect(fehlerVon(() => exportVorlageUebertragen(db, v.id, { an: anna.id }, chef))).toEqual({ an: 'Bitte einen aktiven Benutzer wählen.' });
-    exportVorlageUebertragen(db, v.id, { an: String(bernd.id) }, chef);
+    expect(fehlerVon(() => exportVorlageUebertragen(db, v.id, { an: bernd.id }, bernd, uhrJetzt()))).toEqual({ id: 'Nur ein Administrator kann Vorlagen übertragen.' });
+    expect(fehlerVon(() => exportVorlageUebertragen(db, v.id, { an: anna.id }, chef, uhrJetzt()))).toEqual({ an: 'Bitte einen aktiven Benutzer wählen.' });
+    exportVorlageUebertragen(db, v.id, { an: String(bernd.id) }, chef, uhrJetzt());
     // Bernd's now, so it leaves the administrator's view
     expect(namen(chef)).toEqual(['Annas zweite']);
-    expect(exportVorlagenListe(db, {}, bernd)).toMatchObject([{ name: 'Annas', besitzer_name: 'Bernd', eigen: true, version: 1 }]);
-    exportVorlageUebertragen(db, w.id, { an: 'alle' }, chef);
+    expect(exportVorlagenListe(db, {}, bernd, uhrJetzt())).toMatchObject([{ name: 'Annas', besitzer_name: 'Bernd', eigen: true, version: 1 }]);
+    exportVorlageUebertragen(db, w.id, { an: 'alle' }, chef, uhrJetzt());
     expect(exportVorlageHolen(db, w.id, mia)).toMatchObject({ sichtbar: 'alle', verwaist: false, version: 1 });
   });
 
@@ -204,14 +205,14 @@ describe('versions, trash and hand-over', () => {
     speichern(bernd, { name: 'Wochenpreise', sichtbar: 'alle' });
     run(db, 'UPDATE benutzer SET aktiv = 0 WHERE id = ?', [anna.id]);
     // NOCASE stays for template names: "getränke" and "Getränke" clash (A to Z only)
-    expect(exportVorlageUebertragen(db, v.id, { an: bernd.id }, chef)).toEqual({ name: 'Getränke (3)', vorher: 'Getränke' });
-    expect(exportVorlageUebertragen(db, w.id, { an: 'alle' }, chef)).toEqual({ name: 'Wochenpreise (2)', vorher: 'Wochenpreise' });
+    expect(exportVorlageUebertragen(db, v.id, { an: bernd.id }, chef, uhrJetzt())).toEqual({ name: 'Getränke (3)', vorher: 'Getränke' });
+    expect(exportVorlageUebertragen(db, w.id, { an: 'alle' }, chef, uhrJetzt())).toEqual({ name: 'Wochenpreise (2)', vorher: 'Wochenpreise' });
     // every change to either is possible afterwards
     expect(speichern(bernd, { id: v.id, name: 'Getränke (3)', format: 'csv' })).toMatchObject({ version: 2 });
 
     const lang = 'L'.repeat(80);
     const x = speichern(bernd, { name: lang });
-    exportVorlageLoeschen(db, x.id, bernd);
+    exportVorlageLoeschen(db, x.id, bernd, uhrJetzt());
     speichern(bernd, { name: lang });
     expect(exportVorlageZurueckholen(db, x.id, bernd).name).toBe(`${'L'.repeat(76)} (2)`);
   });

@@ -113,7 +113,7 @@ export function versionAblegen(db: Db, vorlageId: number): void {
   );
 }
 
-export function exportPapierkorbLeeren(db: Db, jetzt?: unknown): void {
+export function exportPapierkorbLeeren(db: Db, jetzt: Date): void {
   const grenze = new Date(Date.parse(zeitstempel(jetzt)) - EXPORT_PAPIERKORB_TAGE * TAG_MS).toISOString();
   const alt = 'SELECT id FROM exportvorlagen WHERE geloescht_at IS NOT NULL AND geloescht_at < ?';
   run(db, `DELETE FROM exportvorlagen_versionen WHERE vorlage_id IN (${alt})`, [grenze]);
@@ -145,7 +145,7 @@ function freierName(db: Db, name: string, ohneId: number, besitzerId: number | n
   }
 }
 
-export function exportVorlagenListe(db: Db, opt: unknown, werRoh: unknown, jetzt?: unknown): Vorlage[] {
+export function exportVorlagenListe(db: Db, opt: unknown, werRoh: unknown, jetzt: Date): Vorlage[] {
   const wer = werAus(werRoh);
   const papierkorb = !!(opt && typeof opt === 'object' && (opt as { papierkorb?: unknown }).papierkorb === true);
   exportPapierkorbLeeren(db, jetzt);
@@ -175,7 +175,7 @@ function sichtbarkeitAus(wert: unknown): Sichtbarkeit {
   return wert === 'rolle' || wert === 'alle' ? wert : 'persoenlich';
 }
 
-export function exportVorlageSpeichern(db: Db, daten: unknown, werRoh: unknown, jetzt?: unknown): Vorlage {
+export function exportVorlageSpeichern(db: Db, daten: unknown, werRoh: unknown, jetzt: Date): Vorlage {
   const wer = werAus(werRoh);
   const d = (daten && typeof daten === 'object' ? daten : {}) as Record<string, unknown>;
   const fehler: Record<string, string> = {};
@@ -240,7 +240,7 @@ export function exportVorlageVersionen(db: Db, id: unknown, werRoh: unknown): Vo
   });
 }
 
-export function exportVorlageVersionWiederherstellen(db: Db, id: unknown, version: unknown, werRoh: unknown, jetzt?: unknown): Vorlage {
+export function exportVorlageVersionWiederherstellen(db: Db, id: unknown, version: unknown, werRoh: unknown, jetzt: Date): Vorlage {
   const wer = werAus(werRoh);
   const v = vorlageMuss(db, id, wer, { aendern: true });
   const alt = row<{ format: string; inhalt: string }>(
@@ -252,7 +252,7 @@ export function exportVorlageVersionWiederherstellen(db: Db, id: unknown, versio
   return exportVorlageSpeichern(db, { id: v.id, name: v.name, sichtbar: v.sichtbar, format: alt.format, inhalt: inhaltLesen(alt.inhalt) }, wer, jetzt);
 }
 
-export function exportVorlageLoeschen(db: Db, id: unknown, werRoh: unknown, jetzt?: unknown): true {
+export function exportVorlageLoeschen(db: Db, id: unknown, werRoh: unknown, jetzt: Date): true {
   const wer = werAus(werRoh);
   const v = vorlageMuss(db, id, wer, { aendern: true });
   run(db, 'UPDATE exportvorlagen SET geloescht_at = ?, geloescht_von = ? WHERE id = ?', [zeitstempel(jetzt), wer.name, v.id]);
@@ -269,7 +269,7 @@ export function exportVorlageZurueckholen(db: Db, id: unknown, werRoh: unknown):
 
 // The name the template now bears and the one it had: a template handed into a scope where its
 // name is taken gets a free one, so no two templates of one name arise.
-export function exportVorlageUebertragen(db: Db, id: unknown, ziel: unknown, werRoh: unknown, jetzt?: unknown): { name: string; vorher: string } {
+export function exportVorlageUebertragen(db: Db, id: unknown, ziel: unknown, werRoh: unknown, jetzt: Date): { name: string; vorher: string } {
   const wer = werAus(werRoh);
   if (!istAdmin(wer)) throw new ValidationError({ id: 'Nur ein Administrator kann Vorlagen übertragen.' });
   const v = vorlageMuss(db, id, wer);

@@ -9,6 +9,7 @@ import { preisPlanen } from '../preise';
 import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { warengruppeSpeichern } from '../warengruppen';
 import { exportVorschau, exportZeilen } from './zeilen';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 let ids: Record<string, number>;
@@ -22,7 +23,7 @@ beforeEach(() => {
   frisch = lieferant(db, { name: 'frischdienst' }).id;
   const getraenke = lieferant(db, { name: 'Getränke Kurz', bestell_email: 'g@kurz.de' }).id;
   const alt = lieferant(db, { name: 'Altlieferant', bestell_email: 'a@alt.de' }).id;
-  gruppe = warengruppeSpeichern(db, { lieferant_id: getraenke, name: 'Bier' }).id;
+  gruppe = warengruppeSpeichern(db, { lieferant_id: getraenke, name: 'Bier' }, uhrJetzt()).id;
   ids = {
     zitrone: artikel(db, frisch, 'Zitronen', 10, { mwst_satz: 19, artikelnummer: 'Z-1', ean: '4006381333931', gebinde: '5 kg', notizen: '=bio', standard_menge: 2.5 }),
     apfel: artikel(db, frisch, 'apfel', null, { mwst_satz: 7 }),
@@ -32,10 +33,10 @@ beforeEach(() => {
     neu: artikel(db, frisch, 'Importiert', 2, { _pruefen: true }),
   };
   run(db, 'UPDATE artikel SET mindestbestand = 1, maximalbestand = 4 WHERE id = ?', [ids.zitrone]);
-  artikelAktivSetzen(db, ids.wasser, false);
-  lieferantAktivSetzen(db, alt, false);
-  preisPlanen(db, ids.zitrone, '12,5', '2026-04-01');
-  preisPlanen(db, ids.zitrone, 11, '2026-03-20');
+  artikelAktivSetzen(db, ids.wasser, false, uhrJetzt());
+  lieferantAktivSetzen(db, alt, false, uhrJetzt());
+  preisPlanen(db, ids.zitrone, '12,5', '2026-04-01', undefined, uhrJetzt());
+  preisPlanen(db, ids.zitrone, 11, '2026-03-20', undefined, uhrJetzt());
 });
 
 afterEach(() => {
@@ -44,11 +45,11 @@ afterEach(() => {
 });
 
 const ALLE = ['lieferant', 'artikelnummer', 'name', 'ean', 'warengruppe', 'einheit', 'gebinde', 'preis_netto', 'mwst', 'preis_brutto', 'preis_geprueft', 'naechster_preis', 'naechster_ab', 'standard_menge', 'mindestbestand', 'maximalbestand', 'notizen', 'status'];
-const namen = (inhalt: Record<string, unknown>) => exportZeilen(db, { spalten: ['name'], ...inhalt }).zeilen.map((z) => z[0]);
+const namen = (inhalt: Record<string, unknown>) => exportZeilen(db, { spalten: ['name'], ...inhalt }, uhrJetzt()).zeilen.map((z) => z[0]);
 
 describe('export rows', () => {
   it('gives every column its value: numbers as numbers, empty as ""', () => {
-    const r = exportZeilen(db, { spalten: ALLE, sortierung: 'name' });
+    const r = exportZeilen(db, { spalten: ALLE, sortierung: 'name' }, uhrJetzt());
     expect(r.kopf.slice(0, 3)).toEqual(['Lieferant', 'Artikelnummer', 'Bezeichnung']);
     expect(r.spalten).toEqual(ALLE);
     expect(r.stand).toBe('2026-03-09T23:30:00.000Z');

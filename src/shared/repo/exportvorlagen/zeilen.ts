@@ -124,7 +124,7 @@ function zeilenAus(n: ExportNormal, q: readonly Quelle[]): ExportWert[][] {
   return q.map((z) => werte.map((w) => w(z)));
 }
 
-export function exportZeilen(db: Db, inhalt: unknown, jetzt?: unknown): ExportZeilen {
+export function exportZeilen(db: Db, inhalt: unknown, jetzt: Date): ExportZeilen {
   const n = exportInhaltPruefen(inhalt);
   return {
     kopf: n.spalten.map((k) => LABEL.get(k) ?? k),

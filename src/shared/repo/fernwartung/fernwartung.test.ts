@@ -15,6 +15,7 @@ import {
   fernwartungListe,
   fernwartungZurueckziehen,
 } from '.';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 const t = (iso: string) => new Date(iso);
@@ -69,7 +70,7 @@ describe('the way of a record', () => {
     const b = fernwartungBeendet(db, id, 'am PC beendet', t('2026-03-12T10:20:00.000Z'));
     expect(b).toMatchObject({ status: 'beendet', beendet_durch: 'am PC beendet', dauerMin: 20 });
     expect(fernwartungBeendet(db, id, 'nochmal', t('2026-03-12T11:00:00.000Z'))).toEqual(b);
-    expect(fernwartungAktiv(db)).toBeNull();
+    expect(fernwartungAktiv(db, uhrJetzt())).toBeNull();
   });
 
   it('a rejection stores no validity; a withdrawal names the user or the PC', () => {

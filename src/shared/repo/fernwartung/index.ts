@@ -60,7 +60,7 @@ const nameVon = (wer: unknown): string => {
 };
 const feld = (arg: unknown, name: string): unknown => (arg && typeof arg === 'object' ? (arg as Record<string, unknown>)[name] : undefined);
 
-export function fwAufbereiten(z: FernwartungZeile | null, jetzt?: unknown): Fernwartung | null {
+export function fwAufbereiten(z: FernwartungZeile | null, jetzt: Date): Fernwartung | null {
   if (!z) return null;
   let dauerMin: number | null = null;
   if (z.start_at) {
@@ -91,7 +91,7 @@ export function fernwartungEinstellungenSpeichern(db: Db, e: unknown): Fernwartu
   return fernwartungEinstellungen(db);
 }
 
-export function fernwartungBereinigen(db: Db, jetzt?: unknown): void {
+export function fernwartungBereinigen(db: Db, jetzt: Date): void {
   const t = zeitAus(jetzt);
   run(db, "UPDATE fernwartung SET status = 'abgelaufen' WHERE status = 'genehmigt' AND gueltig_bis < ?", [iso(t)]);
   const grenze = iso(new Date(t.getTime() - FERNWARTUNG_AUFBEWAHRUNG_TAGE * 24 * 60 * MIN));
@@ -103,26 +103,26 @@ function zeile(db: Db, id: unknown): FernwartungZeile | null {
   return n === null ? null : row<FernwartungZeile>(db, 'SELECT * FROM fernwartung WHERE id = ?', [n]);
 }
 
-export function fernwartungHolen(db: Db, id: unknown, jetzt?: unknown): Fernwartung | null {
+export function fernwartungHolen(db: Db, id: unknown, jetzt: Date): Fernwartung | null {
   fernwartungBereinigen(db, jetzt);
   return fwAufbereiten(zeile(db, id), jetzt);
 }
 
-export function fernwartungListe(db: Db, filter?: unknown, jetzt?: unknown): Fernwartung[] {
-  fernwartungBereinigen(db, jetzt);
+export function fernwartungListe(db: Db, filter?: unknown, jetzt?: Date): Fernwartung[] {
+  fernwartungBereinigen(db, zeitAus(jetzt));
   const ticket = idAus(feld(filter, 'ticketId'));
   const liste = ticket
     ? rows<FernwartungZeile>(db, 'SELECT * FROM fernwartung WHERE ticket_id = ? ORDER BY id DESC LIMIT ?', [ticket, LISTE_MAX])
     : rows<FernwartungZeile>(db, 'SELECT * FROM fernwartung ORDER BY id DESC LIMIT ?', [LISTE_MAX]);
-  return liste.map((z) => fwAufbereiten(z, jetzt) as Fernwartung);
+  return liste.map((z) => fwAufbereiten(z, zeitAus(jetzt)) as Fernwartung);
 }
 
-export function fernwartungAktiv(db: Db, jetzt?: unknown): Fernwartung | null {
+export function fernwartungAktiv(db: Db, jetzt: Date): Fernwartung | null {
   return fwAufbereiten(row<FernwartungZeile>(db, "SELECT * FROM fernwartung WHERE status = 'aktiv' ORDER BY id DESC LIMIT 1"), jetzt);
 }
 
-export function fernwartungAnfragen(db: Db, anfrage: unknown, wer?: unknown, jetzt?: unknown): Fernwartung {
-  fernwartungBereinigen(db, jetzt);
+export function fernwartungAnfragen(db: Db, anfrage: unknown, wer?: unknown, jetzt?: Date): Fernwartung {
+  fernwartungBereinigen(db, zeitAus(jetzt));
   const grund = str(feld(anfrage, 'grund'), 500);
   if (grund.length < 5) throw new ValidationError({ grund: 'Bitte kurz beschreiben, wobei der Support helfen soll.' });
   if (row(db, "SELECT id FROM fernwartung WHERE status IN ('angefragt', 'genehmigt', 'aktiv') LIMIT 1")) {
@@ -135,11 +135,11 @@ export function fernwartungAnfragen(db: Db, anfrage: unknown, wer?: unknown, jet
      VALUES (?, ?, ?, ?, 'angefragt', ?, ?)`,
     [ticket || null, str(feld(anfrage, 'ticketNummer'), 20), grund, str(feld(anfrage, 'pc'), 80), iso(zeitAus(jetzt)), nameVon(wer)],
   );
-  return fwAufbereiten(zeile(db, letzteId(db)), jetzt) as Fernwartung;
+  return fwAufbereiten(zeile(db, letzteId(db)), zeitAus(jetzt)) as Fernwartung;
 }
 
-export function fernwartungEntscheiden(db: Db, id: unknown, entscheidung: unknown, wer?: unknown, jetzt?: unknown): Fernwartung {
-  const fw = fernwartungHolen(db, id, jetzt);
+export function fernwartungEntscheiden(db: Db, id: unknown, entscheidung: unknown, wer?: unknown, jetzt?: Date): Fernwartung {
+  const fw = fernwartungHolen(db, id, zeitAus(jetzt));
   if (!fw || fw.status !== 'angefragt') throw new ValidationError({ id: 'Diese Anfrage ist nicht mehr offen.' });
   const t = zeitAus(jetzt);
   const ja = feld(entscheidung, 'genehmigt') === true;
@@ -151,21 +151,21 @@ export function fernwartungEntscheiden(db: Db, id: unknown, entscheidung: unknow
     ja ? iso(new Date(t.getTime() + FERNWARTUNG_GUELTIG_MIN * MIN)) : null,
     fw.id,
   ]);
-  return fwAufbereiten(zeile(db, fw.id), jetzt) as Fernwartung;
+  return fwAufbereiten(zeile(db, fw.id), zeitAus(jetzt)) as Fernwartung;
 }
 
-export function fernwartungZurueckziehen(db: Db, id: unknown, wer?: unknown, jetzt?: unknown): Fernwartung {
-  const fw = fernwartungHolen(db, id, jetzt);
+export function fernwartungZurueckziehen(db: Db, id: unknown, wer?: unknown, jetzt?: Date): Fernwartung {
+  const fw = fernwartungHolen(db, id, zeitAus(jetzt));
   if (!fw || (fw.status !== 'angefragt' && fw.status !== 'genehmigt')) throw new ValidationError({ id: 'Diese Fernwartung ist nicht mehr offen.' });
   run(db, "UPDATE fernwartung SET status = 'zurueckgezogen', ende_at = ?, beendet_durch = ? WHERE id = ?", [
     iso(zeitAus(jetzt)),
     str(`zurückgezogen von ${nameVon(wer) || 'PC'}`, 120),
     fw.id,
   ]);
-  return fwAufbereiten(zeile(db, fw.id), jetzt) as Fernwartung;
+  return fwAufbereiten(zeile(db, fw.id), zeitAus(jetzt)) as Fernwartung;
 }
 
-export function fernwartungGestartet(db: Db, id: unknown, start: unknown, jetzt?: unknown): Fernwartung {
+export function fernwartungGestartet(db: Db, id: unknown, start: unknown, jetzt: Date): Fernwartung {
   const fw = fernwartungHolen(db, id, jetzt);
   if (!fw || fw.status !== 'genehmigt') {
     throw new ValidationError({
@@ -184,7 +184,7 @@ export function fernwartungGestartet(db: Db, id: unknown, start: unknown, jetzt?
   return fwAufbereiten(zeile(db, fw.id), jetzt) as Fernwartung;
 }
 
-export function fernwartungBeendet(db: Db, id: unknown, durch: unknown, jetzt?: unknown): Fernwartung | null {
+export function fernwartungBeendet(db: Db, id: unknown, durch: unknown, jetzt: Date): Fernwartung | null {
   const z = zeile(db, id);
   if (!z || z.status !== 'aktiv') return fwAufbereiten(z, jetzt);
   run(db, "UPDATE fernwartung SET status = 'beendet', ende_at = ?, beendet_durch = ? WHERE id = ?", [iso(zeitAus(jetzt)), str(durch, 120), z.id]);

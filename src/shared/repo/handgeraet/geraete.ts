@@ -16,7 +16,7 @@ export interface Geraet {
 
 export type GeraetListenzeile = Pick<Geraet, 'id' | 'name' | 'gekoppelt_at' | 'zuletzt_at' | 'zuletzt_ip' | 'uebertragungen'>;
 
-export function geraetAnlegen(db: Db, name: unknown, tokenHash: unknown, jetzt?: unknown): Pick<Geraet, 'id' | 'name' | 'gekoppelt_at'> {
+export function geraetAnlegen(db: Db, name: unknown, tokenHash: unknown, jetzt: Date): Pick<Geraet, 'id' | 'name' | 'gekoppelt_at'> {
   const n = str(name, 40) || 'Handgerät';
   const zeit = zeitstempel(jetzt);
   run(db, 'INSERT INTO geraete (name, token_hash, gekoppelt_at) VALUES (?, ?, ?)', [n, String(tokenHash ?? ''), zeit]);
@@ -27,7 +27,7 @@ export function geraetPerToken(db: Db, tokenHash: unknown): Geraet | null {
   return row<Geraet>(db, 'SELECT * FROM geraete WHERE token_hash = ? AND deleted_at IS NULL', [String(tokenHash ?? '')]);
 }
 
-export function geraetGesehen(db: Db, id: unknown, ip: unknown, uebertragung = false, jetzt?: unknown): void {
+export function geraetGesehen(db: Db, id: unknown, ip: unknown, uebertragung = false, jetzt: Date): void {
   run(db, 'UPDATE geraete SET zuletzt_at = ?, zuletzt_ip = ?, uebertragungen = uebertragungen + ? WHERE id = ?', [
     zeitstempel(jetzt),
     str(ip, 60),
@@ -45,7 +45,7 @@ export function geraeteListe(db: Db): GeraetListenzeile[] {
 
 // Also true for an unknown or already unpaired device; ending the device sign-ins is the
 // caller's next step.
-export function geraetEntfernen(db: Db, id: unknown, jetzt?: unknown): true {
+export function geraetEntfernen(db: Db, id: unknown, jetzt: Date): true {
   run(db, 'UPDATE geraete SET deleted_at = ? WHERE id = ?', [zeitstempel(jetzt), idAus(id) ?? 0]);
   return true;
 }

@@ -20,6 +20,7 @@ import {
   handZaehlstand,
   scanSuchen,
 } from './index';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 let lief: number;
@@ -37,26 +38,26 @@ const ids = (treffer: { id: number }[]) => treffer.map((t) => t.id);
 
 describe('devices', () => {
   it('pairs, finds by token, stamps, lists newest first and unpairs for good', () => {
-    const a = geraetAnlegen(db, '   ', 'a'.repeat(64));
+    const a = geraetAnlegen(db, '   ', 'a'.repeat(64), uhrJetzt());
     uhr('2026-03-12T09:00:00.000Z');
-    const b = geraetAnlegen(db, `  ${'Scanner Lager '.repeat(5)}`, 'b'.repeat(64));
+    const b = geraetAnlegen(db, `  ${'Scanner Lager '.repeat(5)}`, 'b'.repeat(64), uhrJetzt());
     expect(a).toEqual({ id: 1, name: 'Handgerät', gekoppelt_at: '2026-03-12T08:00:00.000Z' });
     expect(b.name).toHaveLength(40);
     expect(geraetPerToken(db, 'a'.repeat(64))!.id).toBe(a.id);
     expect(geraetPerToken(db, '')).toBeNull();
 
-    geraetGesehen(db, a.id, ` ${'1'.repeat(70)} `);
-    geraetGesehen(db, a.id, '192.168.0.20', true);
+    geraetGesehen(db, a.id, ` ${'1'.repeat(70)} `, undefined, uhrJetzt());
+    geraetGesehen(db, a.id, '192.168.0.20', true, uhrJetzt());
     expect(geraeteListe(db)).toEqual([
       { id: b.id, name: b.name, gekoppelt_at: '2026-03-12T09:00:00.000Z', zuletzt_at: null, zuletzt_ip: '', uebertragungen: 0 },
       { id: a.id, name: 'Handgerät', gekoppelt_at: '2026-03-12T08:00:00.000Z', zuletzt_at: '2026-03-12T09:00:00.000Z', zuletzt_ip: '192.168.0.20', uebertragungen: 1 },
     ]);
 
-    expect(geraetEntfernen(db, String(a.id))).toBe(true);
+    expect(geraetEntfernen(db, String(a.id), uhrJetzt())).toBe(true);
     uhr('2026-03-12T10:00:00.000Z');
     // again: the unpairing time moves on
-    expect(geraetEntfernen(db, a.id)).toBe(true);
-    expect(geraetEntfernen(db, 999)).toBe(true);
+    expect(geraetEntfernen(db, a.id, uhrJetzt())).toBe(true);
+    expect(geraetEntfernen(db, 999, uhrJetzt())).toBe(true);
     expect(row(db, 'SELECT deleted_at FROM geraete WHERE id = ?', [a.id])).toEqual({ deleted_at: '2026-03-12T10:00:00.000Z' });
     expect(geraetPerToken(db, 'a'.repeat(64))).toBeNull();
     expect(ids(geraeteListe(db))).toEqual([b.id]);
@@ -68,8 +69,8 @@ describe('code lookup', () => {
     const id = artikel(db, lief, 'Butter', 2);
     // an EAN-like number inside the label must not match anything else
     setzeCodes(artikel(db, lief, 'Andere', 1), '12345678');
-    artikelAktivSetzen(db, id, false);
-    lieferantAktivSetzen(db, lief, false);
+    artikelAktivSetzen(db, id, false, uhrJetzt());
+    lieferantAktivSetzen(db, lief, false, uhrJetzt());
     const u = uuidVon(id);
     const hex = u.replace(/-/g, '');
     for (const code of [artikelQrText(u), `kmr-${hex}`, `KMR${hex.toUpperCase()}`, `KMR-${u}`, `KMR--${u}`, `KMR${u.toUpperCase()}`, ` KMR-${hex.slice(0, 16)} ${hex.slice(16)} `]) {
@@ -99,14 +100,14 @@ describe('code lookup', () => {
     setzeCodes(b, '', 'X-1');
     setzeCodes(a, '', 'X-1');
     setzeCodes(archiv, '', 'X-1');
-    artikelAktivSetzen(db, archiv, false);
+    artikelAktivSetzen(db, archiv, false, uhrJetzt());
     expect(ids(scanSuchen(db, 'X-1'))).toEqual([a, b]);
     expect(scanSuchen(db, 'x-1')).toEqual([]);
     expect(scanSuchen(db, '   ')).toEqual([]);
   });
 
   it('gives the scanner record with the cart sum and the shrinkage unit', () => {
-    const gruppe = warengruppeSpeichern(db, { lieferant_id: lief, name: 'Gemüse' }).id;
+    const gruppe = warengruppeSpeichern(db, { lieferant_id: lief, name: 'Gemüse' }, uhrJetzt()).id;
     const id = artikel(db, lief, 'Tomaten', 12, { einheit: 'Kiste', gebinde: 'Kiste 5 kg', warengruppe_id: gruppe, mindestbestand: 2 });
     setzeCodes(id, '4006381333931');
     expect(scanSuchen(db, '4006381333931')).toEqual([
@@ -115,7 +116,7 @@ describe('code lookup', () => {
         maximalbestand: null, lieferant_name: 'Frischdienst Ost', schwundEinheit: 'g', imWarenkorb: null,
       },
     ]);
-    warenkorbSetzen(db, id, 3);
+    warenkorbSetzen(db, id, 3, uhrJetzt());
     expect(scanSuchen(db, '4006381333931')[0].imWarenkorb).toBe(3);
   });
 });
@@ -124,7 +125,7 @@ describe('text search', () => {
   it('finds by name anywhere and article number from its start, from two characters on, at most 25', () => {
     const butter = artikel(db, lief, 'Süßrahmbutter', 1);
     const nr = artikel(db, lief, 'Milch', 1, { artikelnummer: 'BU-7' });
-    artikelAktivSetzen(db, artikel(db, lief, 'Butterschmalz', 1), false);
+    artikelAktivSetzen(db, artikel(db, lief, 'Butterschmalz', 1), false, uhrJetzt());
     expect(ids(handArtikelSuche(db, '  BU '))).toEqual([nr, butter]);
     expect(handArtikelSuche(db, 'b')).toEqual([]);
     for (let i = 0; i < 30; i++) artikel(db, lief, `Zitrone ${String(i).padStart(2, '0')}`, 1);
@@ -136,8 +137,8 @@ describe('start data and counts', () => {
   it('lists the open stocktakings with their counts and the shrinkage reasons', () => {
     const a = artikel(db, lief, 'Mehl', 1);
     artikel(db, lief, 'Zucker', 1);
-    const inv = inventurAnlegen(db, 'monat');
-    inventurZaehlen(db, inv.id, a, 3);
+    const inv = inventurAnlegen(db, 'monat', uhrJetzt());
+    inventurZaehlen(db, inv.id, a, 3, uhrJetzt());
     const start = handStart(db);
     expect(start.betrieb).toBe('Kantine Nord');
     expect(start.inventuren).toEqual([{ id: inv.id, art: 'monat', stichtag: '2026-03-12', gesamt: 2, gezaehlt: 1 }]);
@@ -148,11 +149,11 @@ describe('start data and counts', () => {
 });
 
 describe('take-over', () => {
-  const senden = (input: Record<string, unknown>, jetzt?: Date) => handUebernehmen(db, { geraet: 'Scanner 1', sendeId: '', ...input }, jetzt);
+  const senden = (input: Record<string, unknown>, jetzt: Date = uhrJetzt()) => handUebernehmen(db, { geraet: 'Scanner 1', sendeId: '', ...input }, jetzt);
 
   it('adds the scanned quantity to the cart line that the cart changes, and refuses 0', () => {
     const id = artikel(db, lief, 'Mehl', 1);
-    warenkorbSetzen(db, id, 2);
+    warenkorbSetzen(db, id, 2, uhrJetzt());
     const erg = senden({ modus: 'bestellen', positionen: [{ artikel_id: id, menge: '1,5' }, { artikel_id: id, menge: 0 }, { artikel_id: 999, menge: 1 }] });
     expect(erg).toEqual({
       modus: 'bestellen', uebernommen: 1, inventur: null,
@@ -167,7 +168,7 @@ describe('take-over', () => {
   it('refuses a quantity that three decimals would swallow, in the cart or not', () => {
     const drin = artikel(db, lief, 'Mehl', 1);
     const neu = artikel(db, lief, 'Zucker', 1);
-    warenkorbSetzen(db, drin, 2);
+    warenkorbSetzen(db, drin, 2, uhrJetzt());
     const erg = senden({ modus: 'bestellen', positionen: [{ artikel_id: drin, menge: '0,0004' }, { artikel_id: neu, menge: 0.0004 }] });
     expect(erg.uebernommen).toBe(0);
     expect(erg.fehler.map((f) => f.grund)).toEqual(['Menge ungültig', 'Menge ungültig']);
@@ -178,9 +179,9 @@ describe('take-over', () => {
     const mehl = artikel(db, lief, 'Mehl', 1);
     const zucker = artikel(db, lief, 'Zucker', 1);
     const salz = artikel(db, lief, 'Salz', 1);
-    const inv = inventurAnlegen(db, 'monat');
+    const inv = inventurAnlegen(db, 'monat', uhrJetzt());
     const neu = artikel(db, lief, 'Pfeffer', 4.25);
-    inventurZaehlen(db, inv.id, zucker, 4);
+    inventurZaehlen(db, inv.id, zucker, 4, uhrJetzt());
     const erg = senden({
       modus: 'inventur', inventurId: String(inv.id), addieren: true,
       positionen: [{ artikel_id: mehl, menge: 0 }, { artikel_id: zucker, menge: '1,5' }, { artikel_id: salz, menge: 2 }, { artikel_id: neu, menge: 3 }],

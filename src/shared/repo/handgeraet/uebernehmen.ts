@@ -69,7 +69,7 @@ function zeileBuchen(db: Db, modus: Modus, zeile: Zeile, inventurId: number, add
   return { artikel_id: a.id, name: a.name, menge: m };
 }
 
-export function handUebernehmenEinmal(db: Db, input: Sendung, jetzt?: unknown): Uebernahme {
+export function handUebernehmenEinmal(db: Db, input: Sendung, jetzt: Date): Uebernahme {
   const zeit = zeitAus(jetzt);
   const modus = MODI.find((m) => m === input?.modus);
   if (!modus) throw new Fehlermeldung('Unbekannte Übertragung.');
@@ -106,7 +106,7 @@ export function handWiederholung(db: Db, sendeId: unknown): Uebernahme | null {
   return alt ? { ...(JSON.parse(alt.ergebnis) as Uebernahme), wiederholt: true } : null;
 }
 
-export function handUebernehmen(db: Db, input: Sendung, jetzt?: unknown): Uebernahme {
+export function handUebernehmen(db: Db, input: Sendung, jetzt: Date): Uebernahme {
   const zeit = zeitAus(jetzt);
   const alt = handWiederholung(db, input?.sendeId);
   if (alt) return alt;

@@ -7,6 +7,7 @@ import { inventurFaellig } from './faellig';
 import { inventurAbschliessen, inventurAnlegen, inventurVerwerfen } from './inventuren';
 import { stichprobeSetzen } from './stichprobe';
 import { schnellIndizesAnlegen } from '../indizes';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 let lief: number;
@@ -23,8 +24,8 @@ const faellig = (tag: string) => inventurFaellig(db, am(tag));
 // A stocktaking started on `tag` and closed (uncounted positions as 0); `offen` leaves it open.
 function gezaehlt(art: 'monat' | 'stichprobe', tag: string, ende: 'zu' | 'offen' | 'verworfen' = 'zu'): number {
   const i = inventurAnlegen(db, art, am(tag));
-  if (ende === 'zu') inventurAbschliessen(db, i.id, { nichtGezaehltNull: true });
-  if (ende === 'verworfen') inventurVerwerfen(db, i.id);
+  if (ende === 'zu') inventurAbschliessen(db, i.id, { nichtGezaehltNull: true }, uhrJetzt());
+  if (ende === 'verworfen') inventurVerwerfen(db, i.id, uhrJetzt());
   return i.id;
 }
 
@@ -63,7 +64,7 @@ describe('the monthly stocktaking', () => {
     gezaehlt('monat', '2026-03-15', 'verworfen');
     const offen = gezaehlt('monat', '2026-03-16', 'offen');
     expect(faellig('2026-03-16')).toEqual([monat('2026-03-10', true)]);
-    inventurVerwerfen(db, offen);
+    inventurVerwerfen(db, offen, uhrJetzt());
     gezaehlt('monat', '2026-03-17');
     expect(faellig('2026-03-31')).toEqual([monat('2026-03-10', true)]);
     // next month, before its day, the previous-month test finds the count of the 17th
@@ -87,7 +88,7 @@ describe('the weekly sample', () => {
     // an archived flagged article and a deleted expensive one take no part, with the read
     // indexes of the start-up too
     const hefe = artikel(db, lief, 'Hefe', null);
-    stichprobeSetzen(db, hefe, true);
+    stichprobeSetzen(db, hefe, true, uhrJetzt());
     run(db, 'UPDATE artikel SET aktiv = 0 WHERE id = ?', [hefe]);
     run(db, 'UPDATE artikel SET deleted_at = ? WHERE id = ?', ['2026-03-01T00:00:00.000Z', artikel(db, lief, 'Trüffel', 90)]);
     schnellIndizesAnlegen(db);
@@ -97,7 +98,7 @@ describe('the weekly sample', () => {
   });
 
   it('on a Monday is settled by any closed count from that Monday on, a monthly one too, and overdue on Tuesday without', () => {
-    stichprobeSetzen(db, artikel(db, lief, 'Hefe', null), true);
+    stichprobeSetzen(db, artikel(db, lief, 'Hefe', null), true, uhrJetzt());
     gezaehlt('stichprobe', '2026-03-08');
     expect(faellig('2026-03-10')).toEqual([stichprobe('2026-03-09', true)]);
     gezaehlt('monat', '2026-03-09');

@@ -63,7 +63,7 @@ function stichprobenEintrag(db: Db, heute: string, stichTag: number): Inventurfa
   return { art: 'stichprobe', faellig: t, erledigt, ueberfaellig: t < heute && !erledigt, text: 'Stichprobe hochpreisiger Artikel' };
 }
 
-export function inventurFaellig(db: Db, jetzt?: unknown): Inventurfaelligkeit[] {
+export function inventurFaellig(db: Db, jetzt: Date): Inventurfaelligkeit[] {
   const heute = datumIso(zeitAus(jetzt));
   const e = inventurEinstellungen(db);
   const liste: Inventurfaelligkeit[] = [];

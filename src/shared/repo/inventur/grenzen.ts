@@ -8,7 +8,7 @@ export interface Bestandsgrenzen {
 }
 
 // Empty means no limit. The result holds the values as read, before rounding.
-export function bestandsgrenzenSetzen(db: Db, artikelId: unknown, mindest?: unknown, maximum?: unknown, jetzt?: unknown): Bestandsgrenzen {
+export function bestandsgrenzenSetzen(db: Db, artikelId: unknown, mindest?: unknown, maximum?: unknown, jetzt?: Date): Bestandsgrenzen {
   const id = idAus(artikelId);
   if (id === null || !row(db, 'SELECT 1 AS x FROM artikel WHERE id = ? AND deleted_at IS NULL', [id])) {
     throw new Fehlermeldung('Artikel nicht gefunden.');

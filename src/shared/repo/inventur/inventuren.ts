@@ -144,7 +144,7 @@ function inventurGanz(db: Db, id: unknown): Inventur | null {
 const ARTIKEL_MONAT = 'a.deleted_at IS NULL AND a.aktiv = 1';
 
 // An open stocktaking of the kind is returned as it stands, with its first key date.
-export function inventurAnlegen(db: Db, art: unknown = 'monat', jetzt?: unknown): Inventur & { vorhanden: boolean } {
+export function inventurAnlegen(db: Db, art: unknown = 'monat', jetzt: Date): Inventur & { vorhanden: boolean } {
   const welche = art ?? 'monat';
   if (welche !== 'monat' && welche !== 'stichprobe') throw new Fehlermeldung('Unbekannte Inventurart.');
   const offen = row<{ id: number }>(db, "SELECT id FROM inventuren WHERE art = ? AND status = 'offen' AND deleted_at IS NULL", [welche]);
@@ -189,7 +189,7 @@ export function inventurPositionSicherstellen(db: Db, inventurId: number, artike
 }
 
 // A blank entry clears the count; an article the stocktaking lacks changes nothing.
-export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown, menge?: unknown, jetzt?: unknown): { gezaehlt: number } {
+export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown, menge?: unknown, jetzt?: Date): { gezaehlt: number } {
   const i = offeneInventur(db, inventurId);
   if (!i) throw new Fehlermeldung('Diese Inventur ist abgeschlossen.');
   const artikel = idAus(artikelId) ?? 0;
@@ -208,7 +208,7 @@ export function inventurZaehlen(db: Db, inventurId: unknown, artikelId: unknown,
   return { gezaehlt: row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM inventur_positionen WHERE inventur_id = ? AND menge IS NOT NULL', [i.id])!.n };
 }
 
-export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unknown, jetzt?: unknown): Inventur {
+export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unknown, jetzt?: Date): Inventur {
   const i = offeneInventur(db, inventurId);
   if (!i) throw new Fehlermeldung('Diese Inventur ist nicht offen.');
   const o = optionen && typeof optionen === 'object' ? (optionen as { nichtGezaehltNull?: unknown }) : {};
@@ -225,7 +225,7 @@ export function inventurAbschliessen(db: Db, inventurId: unknown, optionen?: unk
 }
 
 // Counts entered so far are lost for every purpose.
-export function inventurVerwerfen(db: Db, id: unknown, jetzt?: unknown): true {
+export function inventurVerwerfen(db: Db, id: unknown, jetzt: Date): true {
   const i = offeneInventur(db, id);
   if (!i) throw new Fehlermeldung('Nur offene Inventuren können verworfen werden.');
   run(db, 'UPDATE inventuren SET deleted_at = ? WHERE id = ?', [zeitstempel(jetzt), i.id]);

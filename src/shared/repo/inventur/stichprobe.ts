@@ -43,7 +43,7 @@ export function stichprobeVorhanden(db: Db, hochpreis: number): boolean {
 }
 
 // An id of no article changes nothing.
-export function stichprobeSetzen(db: Db, artikelId: unknown, an: unknown, jetzt?: unknown): true {
+export function stichprobeSetzen(db: Db, artikelId: unknown, an: unknown, jetzt: Date): true {
   const id = idAus(artikelId);
   if (id !== null) run(db, 'UPDATE artikel SET stichprobe = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL', [flagAus(an), zeitstempel(jetzt), id]);
   return true;

@@ -306,7 +306,7 @@ function aufgaben(db: Db, akt: Fenster, heute: string): Kennzahlen['aufgaben'] {
 
 export interface KennzahlenOptionen {
   tage?: unknown;
-  jetzt?: unknown;
+  jetzt?: Date;
 }
 
 export function kennzahlen(db: Db, optionen?: KennzahlenOptionen | null): Kennzahlen {

@@ -8,6 +8,8 @@ import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../te
 import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { kiZaehlungSetzen } from './aktionen';
 import { kiEinstellungen } from './einstellungen';
+import { jetzt as uhrJetzt } from '../../uhr';
+import { zeitEinsetzen } from '../api/zeit';
 
 let db: Db;
 let api: Api;
@@ -22,14 +24,14 @@ beforeEach(() => {
 });
 afterEach(uhrZurueck);
 
-const rufen = (name: string, ...args: unknown[]) => api.get(name)!(...args);
+const rufen = (name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true));
 const korb = () => rows<{ artikel_id: number; menge: number }>(db, "SELECT p.artikel_id, p.menge FROM bestellpositionen p JOIN bestellungen b ON b.id = p.bestellung_id WHERE b.status = 'entwurf' ORDER BY p.id");
 
 describe('quick count', () => {
   it('stores 0 and the archived article, with the acting user and the time', () => {
     const mehl = artikel(db, lief, 'Mehl', 1);
-    artikelAktivSetzen(db, mehl, false);
-    expect(kiZaehlungSetzen(db, mehl, '0', { id: 3, name: 'Karl' })).toBe(true);
+    artikelAktivSetzen(db, mehl, false, uhrJetzt());
+    expect(kiZaehlungSetzen(db, mehl, '0', { id: 3, name: 'Karl' }, uhrJetzt())).toBe(true);
     expect(kiZaehlungSetzen(db, mehl, '12,3456', null, new Date('2026-03-11T10:00:00.000Z'))).toBe(true);
     expect(rows(db, 'SELECT artikel_id, menge, zeit, wer, quelle FROM bestand_zaehlungen ORDER BY id')).toEqual([
       { artikel_id: mehl, menge: 0, zeit: '2026-03-11T09:00:00.000Z', wer: 'Karl', quelle: 'ki-einkauf' },
@@ -44,8 +46,8 @@ describe('quick count', () => {
     ['a word', false, 'viel', 'Bitte den gezählten Bestand als Zahl ab 0.'],
   ])('refuses %s', (_fall, loeschen, menge, meldung) => {
     const mehl = artikel(db, lief, 'Mehl', 1);
-    if (loeschen) artikelLoeschen(db, mehl);
-    expect(fehlerVon(() => kiZaehlungSetzen(db, mehl, menge, null))).toEqual({ menge: meldung });
+    if (loeschen) artikelLoeschen(db, mehl, uhrJetzt());
+    expect(fehlerVon(() => kiZaehlungSetzen(db, mehl, menge, null, uhrJetzt()))).toEqual({ menge: meldung });
     expect(row(db, 'SELECT COUNT(*) AS n FROM bestand_zaehlungen')).toEqual({ n: 0 });
   });
 });
@@ -96,7 +98,7 @@ describe('take-over into the cart', () => {
     const anderer = lieferant(db, { name: 'Alte Mühle' }).id;
     const roggen = artikel(db, anderer, 'Roggen', 1);
     const zucker = artikel(db, lief, 'Zucker', 1);
-    lieferantAktivSetzen(db, anderer, false);
+    lieferantAktivSetzen(db, anderer, false, uhrJetzt());
     gespeichert = 0;
     expect(() =>
       rufen('kiUebernehmen', [{ artikel_id: mehl, menge: 3 }, { artikel_id: roggen, menge: 2 }, { artikel_id: zucker, menge: 1 }]),

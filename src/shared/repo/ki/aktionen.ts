@@ -9,7 +9,7 @@ import { teilweiseErledigt } from '../api/tabelle';
 import { bestandNum, MEHRDEUTIG, num, rund3, TAUSENDERPUNKT } from '../werte';
 
 // Archived articles may be counted, deleted ones not. No upper limit.
-export function kiZaehlungSetzen(db: Db, artikelId: unknown, menge: unknown, wer?: Wer | null, jetzt?: unknown): true {
+export function kiZaehlungSetzen(db: Db, artikelId: unknown, menge: unknown, wer?: Wer | null, jetzt?: Date): true {
   const a = artikelHolen(db, artikelId);
   if (!a) throw new ValidationError({ menge: 'Artikel nicht gefunden.' });
   const n = bestandNum(menge);
@@ -26,7 +26,7 @@ export function kiZaehlungSetzen(db: Db, artikelId: unknown, menge: unknown, wer
 
 // Each quantity replaces what the cart holds for the article; empty, zero and negative ones are
 // skipped. The first refusal ends the run, and what was set before it stays in the cart.
-export function kiUebernehmen(db: Db, eintraege: unknown, jetzt?: unknown): number {
+export function kiUebernehmen(db: Db, eintraege: unknown, jetzt: Date): number {
   const zeit = zeitAus(jetzt);
   const genommen: unknown[] = [];
   for (const e of Array.isArray(eintraege) ? eintraege : []) {

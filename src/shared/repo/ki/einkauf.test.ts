@@ -3,6 +3,7 @@
 // supplier delivers on Mondays and Thursdays, so the next deliveries are the 12th and the 16th.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zeitEinsetzen } from '../api/zeit';
 import { createApi } from '../api';
 import { datenStand, row, run, type Db } from '../db';
 import { aktivitaetenBereinigen, aktivitaetSchreiben } from '../../benutzer';
@@ -17,6 +18,7 @@ import { schwundErfassen } from '../schwund';
 import { kiZaehlungSetzen } from './aktionen';
 import { HOCHRECHNUNG_SPALTEN, kiEinkauf } from './einkauf';
 import type { Hochrechnungszeile } from './typen';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 let lief: number;
@@ -34,13 +36,13 @@ const gezaehlt = (artikelId: number, menge: string, iso: string) => kiZaehlungSe
 // Booked at `gebucht` (UTC) for the delivery day `datum`.
 function eingang(bestellung: { id: number; zeilen: number[] }, menge: number, datum: string, gebucht = `${datum}T09:00:00.000Z`) {
   uhr(gebucht);
-  wareneingangBuchen(db, bestellung.id, { datum, positionen: [{ bestellposition_id: bestellung.zeilen[0], menge }] });
+  wareneingangBuchen(db, bestellung.id, { datum, positionen: [{ bestellposition_id: bestellung.zeilen[0], menge }] }, uhrJetzt());
 }
 
 function freigegeben(artikelId: number, menge: number, liefertermin: string): string {
-  const b = bestellungAnlegen(db, lief).id;
-  positionSetzen(db, b, artikelId, menge);
-  const nummer = bestellungFreigeben(db, b).nummer!;
+  const b = bestellungAnlegen(db, lief, { jetzt: uhrJetzt() }).id;
+  positionSetzen(db, b, artikelId, menge, uhrJetzt());
+  const nummer = bestellungFreigeben(db, b, uhrJetzt()).nummer!;
   run(db, 'UPDATE bestellungen SET liefertermin = ? WHERE id = ?', [liefertermin, b]);
   return nummer;
 }
@@ -50,7 +52,7 @@ const zeileVon = (h: { zeilen: Hochrechnungszeile[] }, id: number) => h.zeilen.f
 describe('the forecast over the database', () => {
   it('estimates the stock from the last count, projects it to the next two deliveries and proposes the fill-up', () => {
     const mehl = artikel(db, lief, 'Mehl', 0.8, { artikelnummer: 'M-1', gebinde: 'Sack 25 kg' });
-    bestandsgrenzenSetzen(db, mehl, '5', '40');
+    bestandsgrenzenSetzen(db, mehl, '5', '40', uhrJetzt());
     const lieferung = gesendet(db, lief, [[mehl, 7]], '2026-03-02');
     gezaehlt(mehl, '30', '2026-02-23T09:00:00.000Z');
     eingang(lieferung, 7, '2026-03-02');
@@ -80,14 +82,14 @@ describe('the forecast over the database', () => {
 
   it('counts a sent order due today without receipt as delivered at noon UTC, and the rest of a partial receipt as in transit', () => {
     const zucker = artikel(db, lief, 'Zucker', 1.2, { einheit: 'Sack' });
-    bestandsgrenzenSetzen(db, zucker, '5', '30');
+    bestandsgrenzenSetzen(db, zucker, '5', '30', uhrJetzt());
     const teil = gesendet(db, lief, [[zucker, 10]], '2026-03-05');
     const spaet = freigegeben(zucker, 8, '2026-03-19');
     gesendet(db, lief, [[zucker, 5]], '2026-03-11');
     gezaehlt(zucker, '20', '2026-02-25T09:00:00.000Z');
     gezaehlt(zucker, '13', '2026-03-04T09:00:00.000Z');
     eingang(teil, 4, '2026-03-05');
-    warenkorbSetzen(db, zucker, '3');
+    warenkorbSetzen(db, zucker, '3', uhrJetzt());
     const teilNummer = row<{ nummer: string }>(db, 'SELECT nummer FROM bestellungen WHERE id = ?', [teil.id])!.nummer;
 
     // before noon the order due today is neither in stock nor in transit; the later one is listed, not added
@@ -109,11 +111,11 @@ describe('the forecast over the database', () => {
     const salz = artikel(db, lief, 'Salz', 0.4);
     const hefe = artikel(db, lief, 'Hefe', 0.3);
     uhr('2026-03-10T09:00:00.000Z');
-    const verworfen = inventurAnlegen(db, 'monat');
-    inventurZaehlen(db, verworfen.id, salz, '8');
-    inventurVerwerfen(db, verworfen.id);
-    const neu = inventurAnlegen(db, 'monat');
-    inventurZaehlen(db, neu.id, hefe, '2');
+    const verworfen = inventurAnlegen(db, 'monat', uhrJetzt());
+    inventurZaehlen(db, verworfen.id, salz, '8', uhrJetzt());
+    inventurVerwerfen(db, verworfen.id, uhrJetzt());
+    const neu = inventurAnlegen(db, 'monat', uhrJetzt());
+    inventurZaehlen(db, neu.id, hefe, '2', uhrJetzt());
     const h = kiEinkauf(db, { jetzt: zeit('2026-03-11T09:00:00.000Z') });
     expect(zeileVon(h, salz)).toMatchObject({ basis: '', status: 'ohneSoll', bestand: null });
     expect(zeileVon(h, hefe)).toMatchObject({ basis: 'gezaehlt', basisText: 'Inventur am 10.03.2026: 2 kg', status: 'ohneSoll' });
@@ -122,14 +124,14 @@ describe('the forecast over the database', () => {
   it('reaches back before the period to the last count and the receipts since, and to the last delivery of an article never counted', () => {
     const mehl = artikel(db, lief, 'Mehl', 0.8);
     const zucker = artikel(db, lief, 'Zucker', 1.2);
-    bestandsgrenzenSetzen(db, zucker, '', '20');
+    bestandsgrenzenSetzen(db, zucker, '', '20', uhrJetzt());
     uhr('2025-08-20T08:00:00.000Z');
     const alt = gesendet(db, lief, [[mehl, 5], [zucker, 9]], '2025-09-20');
     const erste = gesendet(db, lief, [[mehl, 10]], '2026-01-05');
     const zweite = gesendet(db, lief, [[mehl, 10]], '2026-02-02');
     gezaehlt(mehl, '8', '2025-09-01T09:00:00.000Z');
     uhr('2025-09-20T09:00:00.000Z');
-    wareneingangBuchen(db, alt.id, { datum: '2025-09-20', positionen: [{ bestellposition_id: alt.zeilen[0], menge: 5 }, { bestellposition_id: alt.zeilen[1], menge: 9 }] });
+    wareneingangBuchen(db, alt.id, { datum: '2025-09-20', positionen: [{ bestellposition_id: alt.zeilen[0], menge: 5 }, { bestellposition_id: alt.zeilen[1], menge: 9 }] }, uhrJetzt());
     eingang(erste, 10, '2026-01-05');
     eingang(zweite, 10, '2026-02-02');
 
@@ -145,11 +147,11 @@ describe('the forecast over the database', () => {
     const pause = lieferant(db, { name: 'Alte Mühle' }).id;
     const zimt = artikel(db, lief, 'zimt', 2);
     const anis = artikel(db, lief, 'Anis', 3);
-    artikelAktivSetzen(db, artikel(db, lief, 'Grieß', 1), false);
+    artikelAktivSetzen(db, artikel(db, lief, 'Grieß', 1), false, uhrJetzt());
     const brot = artikel(db, baecker, 'Brot', 2);
     artikel(db, pause, 'Roggen', 1);
-    lieferantAktivSetzen(db, pause, false);
-    bestandsgrenzenSetzen(db, anis, '', '0');
+    lieferantAktivSetzen(db, pause, false, uhrJetzt());
+    bestandsgrenzenSetzen(db, anis, '', '0', uhrJetzt());
 
     const h = kiEinkauf(db, { jetzt: zeit('2026-03-11T09:00:00.000Z') });
     expect(h.zeilen.map((z) => [z.lieferant_name, z.name, z.liefertermin, z.uebernaechste])).toEqual([
@@ -167,13 +169,13 @@ describe('the forecast over the database', () => {
     const preise: [string, number | null][] = [['Butter', 4.5], ['Sahne', null], ['Milch', 1.1]];
     const ids = preise.map(([name, preis]) => {
       const id = artikel(db, lief, name, preis);
-      bestandsgrenzenSetzen(db, id, '10', '20');
+      bestandsgrenzenSetzen(db, id, '10', '20', uhrJetzt());
       gezaehlt(id, '20', '2026-02-25T09:00:00.000Z');
       gezaehlt(id, '6', '2026-03-04T09:00:00.000Z');
       return id;
     });
     uhr('2026-03-11T09:00:00.000Z');
-    warenkorbSetzen(db, ids[2], '20');
+    warenkorbSetzen(db, ids[2], '20', uhrJetzt());
     const h = kiEinkauf(db, { jetzt: zeit('2026-03-11T09:00:00.000Z') });
     expect(h.zeilen.map((z) => [z.name, z.status, z.vorschlag])).toEqual([['Butter', 'bestellen', 20], ['Milch', 'imKorb', 20], ['Sahne', 'bestellen', 20]]);
     expect(h.zaehler).toEqual({ bestellen: 2, imKorb: 1, ohneSoll: 0, unbekannt: 0, ok: 1, wert: 90 });
@@ -206,12 +208,14 @@ describe('the forecast over the database', () => {
   it('answers in the compact form with the same rows and counters as the whole records, through the page\'s road too', () => {
     const zweiter = lieferant(db, { name: 'Bäckerei', liefertage: 'di' }).id;
     const mehl = artikel(db, lief, 'Mehl', 0.8, { artikelnummer: 'M-1' });
-    bestandsgrenzenSetzen(db, mehl, '5', '40');
+    bestandsgrenzenSetzen(db, mehl, '5', '40', uhrJetzt());
     artikel(db, zweiter, 'Brot', 2);
     gezaehlt(mehl, '30', '2026-02-23T09:00:00.000Z');
     gezaehlt(mehl, '12', '2026-03-09T09:00:00.000Z');
     uhr('2026-03-11T09:00:00.000Z');
-    const lesen = createApi(db).get('kiEinkauf')!;
+    const eintrag = createApi(db).get('kiEinkauf')!;
+    // as the request road calls it, with the main process's time
+    const lesen = (optionen: unknown) => eintrag(...zeitEinsetzen('kiEinkauf', [optionen], uhrJetzt));
     const faelle: [string, Record<string, unknown>, number | null, readonly string[]][] = [
       ['all fields', { kompakt: true }, null, HOCHRECHNUNG_SPALTEN],
       ['chosen fields of one supplier', { kompakt: true, lieferantId: lief, spalten: ['rechnung', 'status', 'artikel_id', 'nicht da'] }, lief, ['artikel_id', 'status', 'rechnung']],
@@ -219,7 +223,7 @@ describe('the forecast over the database', () => {
       ['with a time from the page', { kompakt: true, jetzt: '2020-01-01T00:00:00.000Z', spalten: ['bestand'] }, null, ['bestand']],
     ];
     for (const [fall, optionen, lieferantId, spalten] of faelle) {
-      const ganz = kiEinkauf(db, lieferantId === null ? {} : { lieferantId });
+      const ganz = kiEinkauf(db, { jetzt: uhrJetzt(), ...lieferantId === null ? {} : { lieferantId } });
       const k = lesen(optionen) as { zeilen: { spalten: string[]; zeilen: unknown[][]; gesamt: number }; zaehler: unknown; einstellungen: unknown };
       expect(k.zaehler, fall).toEqual(ganz.zaehler);
       expect(k.einstellungen, fall).toEqual(ganz.einstellungen);
@@ -228,26 +232,28 @@ describe('the forecast over the database', () => {
       const auf = k.zeilen.zeilen.map((z) => Object.fromEntries(spalten.map((n, j) => [n, z[j]])));
       expect(auf, fall).toEqual(ganz.zeilen.map((z) => Object.fromEntries(spalten.map((n) => [n, z[n as keyof Hochrechnungszeile]]))));
     }
-    expect(kiEinkauf(db, {}).zeilen.map((z) => z.name)).toEqual(['Brot', 'Mehl']);
+    expect(kiEinkauf(db, { jetzt: uhrJetzt() }).zeilen.map((z) => z.name)).toEqual(['Brot', 'Mehl']);
     // without the compact choice the rows stay whole
-    for (const optionen of [undefined, null, { spalten: ['name'] }, { kompakt: 1 }]) expect(lesen(optionen)).toEqual(kiEinkauf(db));
+    for (const optionen of [undefined, null, { spalten: ['name'] }, { kompakt: 1 }]) expect(lesen(optionen)).toEqual(kiEinkauf(db, { jetzt: uhrJetzt() }));
   });
 
   it('answers the badge with the counters alone, computed again after any change of data and on a new day', () => {
     const mehl = artikel(db, lief, 'Mehl', 0.8);
-    bestandsgrenzenSetzen(db, mehl, '5', '40');
+    bestandsgrenzenSetzen(db, mehl, '5', '40', uhrJetzt());
     gezaehlt(mehl, '30', '2026-02-23T09:00:00.000Z');
     gezaehlt(mehl, '12', '2026-03-09T09:00:00.000Z');
     uhr('2026-03-11T09:00:00.000Z');
-    const lesen = createApi(db).get('kiEinkauf')!;
+    const eintrag = createApi(db).get('kiEinkauf')!;
+    // as the request road calls it, with the main process's time
+    const lesen = (optionen: unknown) => eintrag(...zeitEinsetzen('kiEinkauf', [optionen], uhrJetzt));
     const badge = () => lesen({ nurZaehler: true, lieferantId: lief, kompakt: true });
-    expect(badge()).toEqual({ zaehler: kiEinkauf(db).zaehler });
-    expect(kiEinkauf(db).zaehler.bestellen).toBe(1);
+    expect(badge()).toEqual({ zaehler: kiEinkauf(db, { jetzt: uhrJetzt() }).zaehler });
+    expect(kiEinkauf(db, { jetzt: uhrJetzt() }).zaehler.bestellen).toBe(1);
 
     // the cart now holds the proposal: the next refresh sees it
-    warenkorbSetzen(db, mehl, '40');
-    expect(kiEinkauf(db).zaehler).toMatchObject({ bestellen: 0, imKorb: 1 });
-    expect(badge()).toEqual({ zaehler: kiEinkauf(db).zaehler });
+    warenkorbSetzen(db, mehl, '40', uhrJetzt());
+    expect(kiEinkauf(db, { jetzt: uhrJetzt() }).zaehler).toMatchObject({ bestellen: 0, imKorb: 1 });
+    expect(badge()).toEqual({ zaehler: kiEinkauf(db, { jetzt: uhrJetzt() }).zaehler });
 
     // a count changed straight in the table still counts as a change
     run(db, 'DELETE FROM bestellpositionen');

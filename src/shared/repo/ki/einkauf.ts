@@ -202,7 +202,7 @@ function zaehlen(zeilen: readonly Hochrechnungszeile[]): Hochrechnungszaehler {
 
 export interface KiEinkaufOptionen extends ListenAuswahl {
   lieferantId?: unknown;
-  jetzt?: unknown;
+  jetzt?: Date;
   nurZaehler?: unknown;
 }
 
@@ -221,7 +221,7 @@ export const HOCHRECHNUNG_SPALTEN = [
 // over all suppliers stand.
 const ZULETZT = new WeakMap<Db, { schluessel: string; zaehler: Hochrechnungszaehler }>();
 
-export function kiZaehler(db: Db, jetzt?: unknown): Hochrechnungszaehler {
+export function kiZaehler(db: Db, jetzt: Date): Hochrechnungszaehler {
   const schluessel = `${datumIso(zeitAus(jetzt))}|${datenStand(db)}`;
   const zuletzt = ZULETZT.get(db);
   if (zuletzt?.schluessel === schluessel) return { ...zuletzt.zaehler };
@@ -238,7 +238,7 @@ export function kiEinkauf(db: Db, optionen?: (KiEinkaufOptionen & { kompakt?: fa
 export function kiEinkauf(db: Db, optionen: KiEinkaufOptionen & { kompakt: true }): HochrechnungKompakt;
 export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt | { zaehler: Hochrechnungszaehler };
 export function kiEinkauf(db: Db, optionen?: KiEinkaufOptionen | null): Hochrechnung | HochrechnungKompakt | { zaehler: Hochrechnungszaehler } {
-  if (optionen?.nurZaehler === true) return { zaehler: kiZaehler(db, optionen.jetzt) };
+  if (optionen?.nurZaehler === true) return { zaehler: kiZaehler(db, zeitAus(optionen.jetzt)) };
   const r = hochrechnen(db, optionen);
   if (optionen?.kompakt !== true) return r;
   return { ...r, zeilen: kompaktAus(r.zeilen, optionen, HOCHRECHNUNG_SPALTEN) };

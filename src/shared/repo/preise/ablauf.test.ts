@@ -12,6 +12,7 @@ import { metaSetzen, row, run, type Db } from '../db';
 import { artikel, lieferant, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { ArtikelPreise } from './artikelpreise';
 import { uhrSetzen } from '../../uhr';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let strasse: Strasse;
 
@@ -259,7 +260,7 @@ describe('planned prices taking effect', () => {
     uhr('2026-03-01T08:00:00.000Z');
     const fehler = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      expect(strasse.api.get('preiseAktivieren')!()).toEqual([{ artikel_id: salz, name: 'Salz', alt: 0.5, neu: 0.5 }]);
+      expect(strasse.api.get('preiseAktivieren')!(uhrJetzt())).toEqual([{ artikel_id: salz, name: 'Salz', alt: 0.5, neu: 0.5 }]);
       expect(fehler).toHaveBeenCalledWith('[preise]', expect.stringContaining(`(Artikel #${kaputt}) nicht übernommen`), 'Bitte eine Einheit auswählen.');
     } finally {
       fehler.mockRestore();

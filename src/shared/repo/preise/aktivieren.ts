@@ -18,7 +18,7 @@ type Log = Pick<Console, 'error'>;
 // In date order, so that of several due plans of one article the latest ends as its price and
 // each leaves its own history row. A plan the article checks refuse stays pending and is
 // logged; it keeps neither that article's later plans nor any other plan from taking effect.
-export function preiseAktivieren(db: Db, jetzt?: unknown, log: Log = console): UebernommenerPreis[] {
+export function preiseAktivieren(db: Db, jetzt: Date, log: Log = console): UebernommenerPreis[] {
   const heute = datumIso(zeitAus(jetzt));
   const faellig = rows<PreisPlan>(db, `SELECT * FROM preise_geplant WHERE ${OFFEN} AND gueltig_ab <= ? ORDER BY gueltig_ab, id`, [heute]);
   const erg: UebernommenerPreis[] = [];
@@ -27,7 +27,7 @@ export function preiseAktivieren(db: Db, jetzt?: unknown, log: Log = console): U
       // a savepoint per plan: a refused save leaves nothing of itself behind
       const item = db.transaction(() => {
         const a = artikelHolen(db, plan.artikel_id);
-        const gesetzt = a ? preisSetzen(db, a, plan.preis, 'geplant', plan.dokument_id, plan.gueltig_ab) : null;
+        const gesetzt = a ? preisSetzen(db, a, plan.preis, 'geplant', plan.dokument_id, plan.gueltig_ab, zeitAus(jetzt)) : null;
         run(db, 'UPDATE preise_geplant SET angewendet_at = ? WHERE id = ?', [zeitAus(jetzt).toISOString(), plan.id]);
         return a && gesetzt ? { artikel_id: a.id, name: gesetzt.name, alt: a.preis_netto, neu: plan.preis } : null;
       })();

@@ -125,14 +125,14 @@ function kandidaten(a: Eigenes & { name: string }, b: Bestand): { eigen: Grundpr
   return { eigen, liste };
 }
 
-export function alternativen(db: Db, artikelId: unknown): Alternative[] {
+export function alternativen(db: Db, artikelId: unknown, jetzt: Date): Alternative[] {
   const id = idAus(artikelId);
   const a = id === null ? null : row<Eigenes & { name: string }>(db, EIGEN_SQL, [id]);
   if (!a) return [];
   const bewertungen = new Map<number, Bewertung>();
   return kandidaten(a, bestandLesen(db)).liste.map((k) => {
     let bw = bewertungen.get(k.lieferant_id);
-    if (!bw) bewertungen.set(k.lieferant_id, (bw = lieferantBewertung(db, k.lieferant_id)));
+    if (!bw) bewertungen.set(k.lieferant_id, (bw = lieferantBewertung(db, k.lieferant_id, jetzt)));
     return { ...k, bewertung: bw };
   });
 }

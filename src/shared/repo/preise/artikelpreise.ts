@@ -42,7 +42,7 @@ export interface ArtikelPreise {
 
 export const OFFEN = 'angewendet_at IS NULL AND verworfen_at IS NULL';
 
-export function artikelPreise(db: Db, artikelId: unknown, jetzt?: unknown): ArtikelPreise {
+export function artikelPreise(db: Db, artikelId: unknown, jetzt: Date): ArtikelPreise {
   const a = artikelHolen(db, artikelId);
   if (!a) throw new Fehlermeldung('Artikel nicht gefunden.');
   const geprueft = tsLokalDatum(a.preis_geprueft_at);

@@ -13,7 +13,7 @@ const idListe = (ids: unknown): (number | null)[] => (Array.isArray(ids) ? ids.m
 
 // One timestamp for the whole call; the history row is dated by its UTC day. An id given
 // twice is confirmed twice.
-export function preiseBestaetigen(db: Db, artikelIds: unknown, opt?: unknown, jetzt?: unknown): number {
+export function preiseBestaetigen(db: Db, artikelIds: unknown, opt?: unknown, jetzt?: Date): number {
   const o: BestaetigenOptionen = opt && typeof opt === 'object' ? (opt as BestaetigenOptionen) : {};
   const t = zeitstempel(jetzt);
   const notiz = str(o.notiz, 300);
@@ -40,7 +40,7 @@ export function preiseBestaetigen(db: Db, artikelIds: unknown, opt?: unknown, je
 
 // Taking over makes the article active and orderable; discarding deletes it. Only false
 // discards, so no stray value deletes anything.
-export function importArtikelFreigeben(db: Db, artikelIds: unknown, uebernehmen?: unknown, jetzt?: unknown): number {
+export function importArtikelFreigeben(db: Db, artikelIds: unknown, uebernehmen?: unknown, jetzt?: Date): number {
   const t = zeitstempel(jetzt);
   let n = 0;
   for (const id of idListe(artikelIds)) {

@@ -24,13 +24,13 @@ function lebenderArtikel(db: Db, id: unknown): Artikel {
 
 // Saves the article as it stands with a new net price; the whole article is checked again,
 // and a changed price leaves its history row with the given source and date.
-export function preisSetzen(db: Db, a: Artikel, preis: number, quelle: string, dokumentId: unknown, gueltigAb: string): Artikel {
-  return artikelSpeichern(db, { ...a, preis_netto: preis, _quelle: quelle, _dokument_id: dokumentId, _gueltig_ab: gueltigAb });
+export function preisSetzen(db: Db, a: Artikel, preis: number, quelle: string, dokumentId: unknown, gueltigAb: string, jetzt: Date): Artikel {
+  return artikelSpeichern(db, { ...a, preis_netto: preis, _quelle: quelle, _dokument_id: dokumentId, _gueltig_ab: gueltigAb }, jetzt);
 }
 
 const euro = (n: number) => `${rund2(n).toFixed(2).replace('.', ',')} €`;
 
-export function preisPlanen(db: Db, artikelId: unknown, preis: unknown, gueltigAb: unknown, opt?: unknown, jetzt?: unknown): ArtikelPreise {
+export function preisPlanen(db: Db, artikelId: unknown, preis: unknown, gueltigAb: unknown, opt?: unknown, jetzt?: Date): ArtikelPreise {
   const a = lebenderArtikel(db, artikelId);
   const o: PlanOptionen = opt && typeof opt === 'object' ? (opt as PlanOptionen) : {};
 
@@ -46,13 +46,13 @@ export function preisPlanen(db: Db, artikelId: unknown, preis: unknown, gueltigA
 
   if (datum <= datumIso(zeitAus(jetzt))) {
     // the current price again is no change: nothing is written
-    if (a.preis_netto !== neu) preisSetzen(db, a, neu, quelle, o.dokument_id, datum);
-    return artikelPreise(db, a.id, jetzt);
+    if (a.preis_netto !== neu) preisSetzen(db, a, neu, quelle, o.dokument_id, datum, zeitAus(jetzt));
+    return artikelPreise(db, a.id, zeitAus(jetzt));
   }
 
   const offen = row<PreisPlan>(db, `SELECT * FROM preise_geplant WHERE artikel_id = ? AND gueltig_ab = ? AND ${OFFEN} ORDER BY id LIMIT 1`, [a.id, datum]);
   if (offen) {
-    if (Math.abs(offen.preis - neu) <= GLEICH) return artikelPreise(db, a.id, jetzt);
+    if (Math.abs(offen.preis - neu) <= GLEICH) return artikelPreise(db, a.id, zeitAus(jetzt));
     if (o.ersetzen !== true) {
       throw new ValidationError({
         gueltig_ab: `Für den ${isoDeutsch(datum)} ist schon ${euro(offen.preis)} vorgemerkt – bitte klären (ersetzen oder anderes Datum).`,
@@ -68,13 +68,13 @@ export function preisPlanen(db: Db, artikelId: unknown, preis: unknown, gueltigA
     idAus(o.dokument_id),
     zeitAus(jetzt).toISOString(),
   ]);
-  return artikelPreise(db, a.id, jetzt);
+  return artikelPreise(db, a.id, zeitAus(jetzt));
 }
 
-export function preisPlanVerwerfen(db: Db, planId: unknown, jetzt?: unknown): ArtikelPreise {
+export function preisPlanVerwerfen(db: Db, planId: unknown, jetzt: Date): ArtikelPreise {
   const id = idAus(planId);
   const plan = id === null ? null : row<PreisPlan>(db, `SELECT * FROM preise_geplant WHERE id = ? AND ${OFFEN}`, [id]);
   if (!plan) throw new Fehlermeldung('Vorgemerkter Preis nicht gefunden.');
   run(db, 'UPDATE preise_geplant SET verworfen_at = ? WHERE id = ?', [zeitstempel(jetzt), plan.id]);
-  return artikelPreise(db, plan.artikel_id);
+  return artikelPreise(db, plan.artikel_id, jetzt);
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { run, type Db } from '../db';
 import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { alternativen, grundpreis, nameKern, preisHinweise, preisPlanen, preisPruefliste } from './index';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 describe('base price', () => {
   it.each([
@@ -60,7 +61,7 @@ describe('check list and alternatives', () => {
     geprueft(a90, '2026-03-31T22:00:00.000Z');
     geprueft(a91, '2026-03-31T21:59:59.999Z');
     geprueft(nie, null);
-    const l = preisPruefliste(db);
+    const l = preisPruefliste(db, undefined, uhrJetzt());
     expect(l.frist).toBe(90);
     expect(l.veraltet.map((z) => [z.name, z.alterTage, z.lieferant_name])).toEqual([
       ['Quark', 91, 'Frischdienst Ost'],
@@ -78,8 +79,8 @@ describe('check list and alternatives', () => {
     for (const id of [z, a, b, w]) geprueft(id, alt);
     run(db, 'UPDATE lieferanten SET aktiv = 0 WHERE id = ?', [anders]);
     run(db, "UPDATE lieferanten SET deleted_at = 'x' WHERE id = ?", [weg]);
-    expect(preisPruefliste(db).veraltet.map((r) => r.name)).toEqual(['birnen', 'zwiebeln', 'Äpfel']);
-    expect(alternativen(db, artikel(db, eigen, 'Birnen', 2))).toEqual([]);
+    expect(preisPruefliste(db, undefined, uhrJetzt()).veraltet.map((r) => r.name)).toEqual(['birnen', 'zwiebeln', 'Äpfel']);
+    expect(alternativen(db, artikel(db, eigen, 'Birnen', 2), uhrJetzt())).toEqual([]);
   });
 
   it('gathers articles without price, waiting import articles and pending plans', () => {
@@ -88,9 +89,9 @@ describe('check list and alternatives', () => {
     run(db, 'UPDATE artikel SET pruefen = 1, aktiv = 0 WHERE id = ?', [neu]);
     const p1 = artikel(db, anders, 'Mehl', 1);
     const p2 = artikel(db, eigen, 'Zucker', 1);
-    preisPlanen(db, p1, '1,10', '2026-08-01');
-    preisPlanen(db, p2, '1,20', '2026-07-15');
-    const l = preisPruefliste(db);
+    preisPlanen(db, p1, '1,10', '2026-08-01', undefined, uhrJetzt());
+    preisPlanen(db, p2, '1,20', '2026-07-15', undefined, uhrJetzt());
+    const l = preisPruefliste(db, undefined, uhrJetzt());
     expect(l.ohnePreis.map((z) => z.name)).toEqual(['Petersilie']);
     expect(l.neu.map((z) => z.name)).toEqual(['Neuer Käse']);
     expect(l.geplant.map((z) => [z.name, z.gueltig_ab, z.preis, z.preis_netto, z.lieferant_name])).toEqual([
@@ -105,12 +106,12 @@ describe('check list and alternatives', () => {
     const neu = artikel(db, eigen, 'Neuer Senf', 4);
     run(db, 'UPDATE artikel SET pruefen = 1, aktiv = 0 WHERE id = ?', [neu]);
     run(db, "UPDATE artikel SET preis_geprueft_at = '2025-01-01T00:00:00.000Z'");
-    const ganz = preisPruefliste(db);
+    const ganz = preisPruefliste(db, undefined, uhrJetzt());
     expect(ganz.veraltet.map((z) => z.name)).toEqual(['anis', 'Basilikum', 'Dill', 'Zimt']);
     expect(ganz.ohnePreis.map((z) => z.name)).toEqual(['estragon', 'Kerbel', 'Thymian']);
     expect(ganz.gesamt).toBeUndefined();
     for (const grenze of [2, 3, 100]) {
-      const erste = preisPruefliste(db, { grenze });
+      const erste = preisPruefliste(db, { grenze }, uhrJetzt());
       for (const art of ['veraltet', 'ohnePreis', 'neu'] as const) {
         expect(erste[art]).toEqual(ganz[art].slice(0, grenze));
         expect(erste.gesamt?.[art]).toBe(ganz[art].length);
@@ -126,7 +127,7 @@ describe('check list and alternatives', () => {
     artikel(db, dritter, 'Sahne 1l 30%', 4, { einheit: 'Stück', gebinde: '' });
     artikel(db, dritter, 'Sahne', 2, { einheit: 'l' });
     artikel(db, eigen, 'Sahne 32 %', 1, { einheit: 'l' });
-    const alt = alternativen(db, mein);
+    const alt = alternativen(db, mein, uhrJetzt());
     expect(alt.map((a) => [a.lieferant_name, a.name, a.gleicheEan, a.ersparnis, a.grundpreis])).toEqual([
       ['Grossmarkt West', 'Schlagsahne', true, 12.5, { preis: 1.75, je: 'l' }],
       ['Hofladen', 'Sahne', false, 0, { preis: 2, je: 'l' }],
@@ -170,7 +171,7 @@ describe('check list and alternatives', () => {
     }
     const erwartet: Record<number, unknown> = {};
     for (const id of ids) {
-      const best = alternativen(db, id)[0];
+      const best = alternativen(db, id, uhrJetzt())[0];
       const a = db.prepare('SELECT preis_netto, einheit, gebinde FROM artikel WHERE id = ?').get(id) as Parameters<typeof grundpreis>[0];
       if (best && best.ersparnis !== null && best.ersparnis >= 5) {
         erwartet[id] = { lieferant_name: best.lieferant_name, name: best.name, grundpreis: best.grundpreis, eigen: grundpreis(a), ersparnis: best.ersparnis };
@@ -184,7 +185,7 @@ describe('check list and alternatives', () => {
   it('gives no savings and no hint for an own base price of 0', () => {
     const mein = artikel(db, eigen, 'Kartoffeln', 0);
     artikel(db, anders, 'Kartoffeln', 0.5);
-    expect(alternativen(db, mein).map((a) => a.ersparnis)).toEqual([null]);
+    expect(alternativen(db, mein, uhrJetzt()).map((a) => a.ersparnis)).toEqual([null]);
     expect(preisHinweise(db, [mein])).toEqual({});
   });
 });

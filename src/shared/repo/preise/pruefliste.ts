@@ -50,7 +50,7 @@ const ORDNUNG = 'ORDER BY l.name COLLATE NOCASE, l.id, a.name COLLATE NOCASE, a.
 
 // A price checked on local day D is stale from day D + frist + 1: the bound is local midnight
 // `frist` days back, the same as the side-bar counter's.
-export function preisPruefliste(db: Db, auswahl?: ListenAuswahl | null, jetzt?: unknown): Pruefliste {
+export function preisPruefliste(db: Db, auswahl?: ListenAuswahl | null, jetzt?: Date): Pruefliste {
   const zeit = zeitAus(jetzt);
   const frist = preisEinstellungen(db).veraltet;
   const heute = datumIso(zeit);

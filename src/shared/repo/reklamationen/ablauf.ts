@@ -51,7 +51,7 @@ export function naechsteReklNummer(db: Db, jahr: number): string {
   return `R-${jahr}-${String(neu).padStart(4, '0')}`;
 }
 
-export function reklamationFreigeben(db: Db, reklamationId: unknown, jetzt?: unknown): Reklamation {
+export function reklamationFreigeben(db: Db, reklamationId: unknown, jetzt: Date): Reklamation {
   const zeit = zeitAus(jetzt);
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const pruefung = reklamationPruefen(db, r.id);
@@ -73,7 +73,7 @@ export function reklamationFreigeben(db: Db, reklamationId: unknown, jetzt?: unk
 }
 
 // Number, snapshots and release time stay until the next release replaces them.
-export function reklamationBearbeiten(db: Db, reklamationId: unknown, jetzt?: unknown): Reklamation {
+export function reklamationBearbeiten(db: Db, reklamationId: unknown, jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'freigegeben');
   const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'entwurf', pdf_datei = NULL, updated_at = ? WHERE id = ?", [t, r.id]);
@@ -81,14 +81,14 @@ export function reklamationBearbeiten(db: Db, reklamationId: unknown, jetzt?: un
   return reklNeu(db, r.id, jetzt);
 }
 
-export function reklamationPdfAblegen(db: Db, reklamationId: unknown, pfad: unknown, jetzt?: unknown): true {
+export function reklamationPdfAblegen(db: Db, reklamationId: unknown, pfad: unknown, jetzt: Date): true {
   const r = reklMussSein(db, reklamationId);
   run(db, 'UPDATE reklamationen SET pdf_datei = ?, updated_at = ? WHERE id = ?', [str(pfad, 1000), zeitstempel(jetzt), r.id]);
   return true;
 }
 
 // From here on the deadline is watched.
-export function reklamationVersandBestaetigen(db: Db, reklamationId: unknown, jetzt?: unknown): Reklamation {
+export function reklamationVersandBestaetigen(db: Db, reklamationId: unknown, jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'freigegeben');
   const t = zeitstempel(jetzt);
   run(db, "UPDATE reklamationen SET status = 'offen', gesendet_at = ?, updated_at = ? WHERE id = ?", [t, t, r.id]);
@@ -97,7 +97,7 @@ export function reklamationVersandBestaetigen(db: Db, reklamationId: unknown, je
 }
 
 // A past date is allowed: the user may be recording a deadline that has already run out.
-export function reklamationFristSetzen(db: Db, reklamationId: unknown, frist: unknown, jetzt?: unknown): Reklamation {
+export function reklamationFristSetzen(db: Db, reklamationId: unknown, frist: unknown, jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf', 'freigegeben', 'offen');
   const wert = str(frist, 10);
   if (wert && !isoGueltig(wert)) throw new ValidationError({ frist: 'Bitte ein gültiges Datum angeben.' });
@@ -107,7 +107,7 @@ export function reklamationFristSetzen(db: Db, reklamationId: unknown, frist: un
   return reklNeu(db, r.id, jetzt);
 }
 
-export function reklamationAbschliessen(db: Db, reklamationId: unknown, notiz: unknown = '', jetzt?: unknown): Reklamation {
+export function reklamationAbschliessen(db: Db, reklamationId: unknown, notiz: unknown = '', jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'offen');
   const offen = rows<{ name: string }>(db, 'SELECT name FROM reklamation_positionen WHERE reklamation_id = ? AND loesung IS NULL ORDER BY id', [r.id]);
   if (offen.length) {
@@ -122,7 +122,7 @@ export function reklamationAbschliessen(db: Db, reklamationId: unknown, notiz: u
 }
 
 // The closing note and every solution stay for the record.
-export function reklamationWiederOeffnen(db: Db, reklamationId: unknown, grund: unknown = '', jetzt?: unknown): Reklamation {
+export function reklamationWiederOeffnen(db: Db, reklamationId: unknown, grund: unknown = '', jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'erledigt');
   const text = str(grund, 500);
   if (!text) throw new ValidationError({ grund: 'Bitte einen Grund angeben.' });

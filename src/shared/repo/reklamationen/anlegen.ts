@@ -28,7 +28,7 @@ function neueReklamation(db: Db, lieferantId: unknown, bestellung: BestellungZei
 }
 
 // Every way into a complaint takes sent orders only; an id that names no live order is no order.
-export function reklamationAnlegen(db: Db, eingabe: unknown, jetzt?: unknown): Reklamation {
+export function reklamationAnlegen(db: Db, eingabe: unknown, jetzt: Date): Reklamation {
   const zeit = zeitAus(jetzt);
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const b = bestellungRoh(db, e.bestellung_id);
@@ -38,7 +38,7 @@ export function reklamationAnlegen(db: Db, eingabe: unknown, jetzt?: unknown): R
 
 // Reuses the order's draft complaint; otherwise turns the open rests, surpluses and unordered
 // items of the receipt into positions.
-export function reklamationAusWareneingang(db: Db, bestellungId: unknown, jetzt?: unknown): Reklamation {
+export function reklamationAusWareneingang(db: Db, bestellungId: unknown, jetzt: Date): Reklamation {
   const zeit = zeitAus(jetzt);
   const b = bestellungRoh(db, bestellungId);
   if (!b || b.status !== 'versendet') throw new Fehlermeldung(NUR_VERSENDET);
@@ -71,7 +71,7 @@ export function reklamationAusWareneingang(db: Db, bestellungId: unknown, jetzt?
   return { ...reklamationBauen(db, reklMussSein(db, id), zeit), vorhanden: false };
 }
 
-export function reklamationBezugSetzen(db: Db, reklamationId: unknown, bestellungId: unknown, jetzt?: unknown): Reklamation {
+export function reklamationBezugSetzen(db: Db, reklamationId: unknown, bestellungId: unknown, jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const ziel = idAus(bestellungId);
   const b = ziel === null ? null : bestellungRoh(db, ziel);
@@ -86,7 +86,7 @@ export function reklamationBezugSetzen(db: Db, reklamationId: unknown, bestellun
   return reklNeu(db, r.id, jetzt);
 }
 
-export function reklamationSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): Reklamation {
+export function reklamationSpeichern(db: Db, eingabe: unknown, jetzt: Date): Reklamation {
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const r = reklMussSein(db, e.id, 'entwurf');
   const frist = str(e.frist, 10);
@@ -101,7 +101,7 @@ export function reklamationSpeichern(db: Db, eingabe: unknown, jetzt?: unknown):
 }
 
 // A number once given stays traceable, so only drafts that never had one go.
-export function reklamationLoeschen(db: Db, reklamationId: unknown, jetzt?: unknown): true {
+export function reklamationLoeschen(db: Db, reklamationId: unknown, jetzt: Date): true {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   if (r.nummer) throw new Fehlermeldung('Diese Reklamation hatte bereits eine Nummer und bleibt erhalten.');
   const t = zeitstempel(jetzt);

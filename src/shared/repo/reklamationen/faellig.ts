@@ -23,7 +23,7 @@ export function fristErreicht(db: Db, heute: string): FaelligeReklamation[] {
 }
 
 // A writer: the day of each report is stored, so a later tick the same day stays quiet.
-export function reklamationenFaellig(db: Db, jetzt?: unknown): FaelligeReklamation[] {
+export function reklamationenFaellig(db: Db, jetzt: Date): FaelligeReklamation[] {
   const heute = datumIso(zeitAus(jetzt));
   return fristErreicht(db, heute).filter((r) => {
     const schluessel = `rekl_erinnert.${r.id}`;

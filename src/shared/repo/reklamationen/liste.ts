@@ -36,7 +36,7 @@ const ANSICHT: Readonly<Record<string, string>> = {
 };
 
 export function reklamationenListe(db: Db, optionen: unknown = {}): Reklamationsposten[] {
-  const o = optionen && typeof optionen === 'object' ? (optionen as { ansicht?: unknown; suche?: unknown; jetzt?: unknown }) : {};
+  const o = optionen && typeof optionen === 'object' ? (optionen as { ansicht?: unknown; suche?: unknown; jetzt?: Date }) : {};
   const ansicht = o.ansicht === undefined || o.ansicht === null ? 'offen' : String(o.ansicht);
   const heute = datumIso(zeitAus(o.jetzt));
   const muster = suchmuster(o.suche);

@@ -15,7 +15,7 @@ function positiv(wert: unknown, runden: (n: number) => number): number | null {
   return r > 0 ? r : null;
 }
 
-export function reklamationLoesung(db: Db, positionId: unknown, eingabe: unknown, jetzt?: unknown): Reklamation {
+export function reklamationLoesung(db: Db, positionId: unknown, eingabe: unknown, jetzt: Date): Reklamation {
   const n = idAus(positionId);
   const p = n === null ? null : row<{ id: number; reklamation_id: number; name: string; einheit: string }>(db, 'SELECT id, reklamation_id, name, einheit FROM reklamation_positionen WHERE id = ?', [n]);
   if (!p) throw new Fehlermeldung('Position nicht gefunden.');

@@ -56,7 +56,7 @@ function quelleFinden(db: Db, r: { bestellung_id: number | null; lieferant_id: n
   return { bestellposition_id: null, artikel_id: null, name, artikelnummer: '', einheit: str(e.einheit, 20) || 'Stück', preis_netto: null };
 }
 
-export function reklamationPositionSetzen(db: Db, reklamationId: unknown, eingabe: unknown, jetzt?: unknown): Reklamation {
+export function reklamationPositionSetzen(db: Db, reklamationId: unknown, eingabe: unknown, jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const e = eingabe && typeof eingabe === 'object' ? (eingabe as Record<string, unknown>) : {};
   const f: Record<string, string> = {};
@@ -79,7 +79,7 @@ export function reklamationPositionSetzen(db: Db, reklamationId: unknown, eingab
 }
 
 // A foreign or unknown position id changes nothing.
-export function reklamationPositionEntfernen(db: Db, reklamationId: unknown, positionId: unknown, jetzt?: unknown): Reklamation {
+export function reklamationPositionEntfernen(db: Db, reklamationId: unknown, positionId: unknown, jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const posId = idAus(positionId);
   if (posId !== null && row(db, 'SELECT 1 AS da FROM reklamation_positionen WHERE id = ? AND reklamation_id = ?', [posId, r.id])) {
@@ -90,7 +90,7 @@ export function reklamationPositionEntfernen(db: Db, reklamationId: unknown, pos
 }
 
 // The caller has written the file already; this only records it.
-export function reklamationFotoHinzufuegen(db: Db, reklamationId: unknown, pfad: unknown, name: unknown = '', jetzt?: unknown): Reklamation {
+export function reklamationFotoHinzufuegen(db: Db, reklamationId: unknown, pfad: unknown, name: unknown = '', jetzt: Date): Reklamation {
   const r = reklMussSein(db, reklamationId, 'entwurf');
   const anzahl = row<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM reklamation_fotos WHERE reklamation_id = ? AND deleted_at IS NULL', [r.id])!.n;
   if (anzahl >= HOECHSTE_FOTOS) throw new Fehlermeldung('Höchstens 12 Fotos je Reklamation.');
@@ -120,7 +120,7 @@ export function reklamationFoto(db: Db, fotoId: unknown): Fotozeile | null {
 }
 
 // The photo is only marked: its file stays where it is.
-export function reklamationFotoEntfernen(db: Db, fotoId: unknown, jetzt?: unknown): Reklamation {
+export function reklamationFotoEntfernen(db: Db, fotoId: unknown, jetzt: Date): Reklamation {
   const foto = reklamationFoto(db, fotoId);
   if (!foto) throw new Fehlermeldung('Foto nicht gefunden.');
   const r = reklMussSein(db, foto.reklamation_id, 'entwurf');

@@ -115,7 +115,7 @@ export function reklEintragen(db: Db, id: number, art: unknown, details: unknown
 }
 
 // For the main process (documents, printouts); it trusts its caller with the id.
-export function reklamationProtokollieren(db: Db, id: unknown, art: unknown, details: unknown = '', jetzt?: unknown): true {
+export function reklamationProtokollieren(db: Db, id: unknown, art: unknown, details: unknown = '', jetzt: Date): true {
   reklEintragen(db, idAus(id) ?? 0, art, details, zeitstempel(jetzt));
   return true;
 }
@@ -168,7 +168,7 @@ export function reklamationBauen(db: Db, r: ReklamationZeile, jetzt: Date): Rekl
   };
 }
 
-export function reklamationHolen(db: Db, id: unknown, jetzt?: unknown): Reklamation | null {
+export function reklamationHolen(db: Db, id: unknown, jetzt: Date): Reklamation | null {
   const n = idAus(id);
   const r = n === null ? null : row<ReklamationZeile>(db, 'SELECT * FROM reklamationen WHERE id = ? AND deleted_at IS NULL', [n]);
   return r ? reklamationBauen(db, r, zeitAus(jetzt)) : null;

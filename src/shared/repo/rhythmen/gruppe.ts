@@ -56,7 +56,7 @@ export function warengruppeRhythmus(db: Db, warengruppeId: unknown): Gruppenrhyt
 
 const FELD = 'naechste_lieferung';
 
-export function warengruppeRhythmusSetzen(db: Db, warengruppeId: unknown, eingabe: unknown = {}, jetzt?: unknown): Gruppenrhythmus | null {
+export function warengruppeRhythmusSetzen(db: Db, warengruppeId: unknown, eingabe: unknown = {}, jetzt: Date): Gruppenrhythmus | null {
   const zeit = zeitAus(jetzt);
   const g = warengruppeHolen(db, warengruppeId);
   if (!g) throw new Fehlermeldung('Warengruppe nicht gefunden.');
@@ -68,7 +68,7 @@ export function warengruppeRhythmusSetzen(db: Db, warengruppeId: unknown, eingab
 
   // switching off always succeeds and never deletes
   if (art !== 'immer' && art !== 'einmal') {
-    if (r?.aktiv === 1) rhythmusAktivSetzen(db, r.id, false);
+    if (r?.aktiv === 1) rhythmusAktivSetzen(db, r.id, false, zeit);
     return null;
   }
 
@@ -108,6 +108,6 @@ export function warengruppeRhythmusSetzen(db: Db, warengruppeId: unknown, eingab
     },
     zeit,
   );
-  if (gespeichert.aktiv !== 1) rhythmusAktivSetzen(db, gespeichert.id, true);
+  if (gespeichert.aktiv !== 1) rhythmusAktivSetzen(db, gespeichert.id, true, zeit);
   return warengruppeRhythmus(db, g.id);
 }

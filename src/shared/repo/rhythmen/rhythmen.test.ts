@@ -16,6 +16,7 @@ import {
   warengruppeRhythmus,
   warengruppeRhythmusSetzen,
 } from './index';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 beforeEach(() => {
@@ -25,7 +26,7 @@ beforeEach(() => {
 const SAMSTAG = um('2025-03-01');
 
 function gruppe(lieferantId: number, felder: Record<string, unknown> = {}): number {
-  return warengruppeSpeichern(db, { lieferant_id: lieferantId, name: 'Tiefkühl', ...felder }).id;
+  return warengruppeSpeichern(db, { lieferant_id: lieferantId, name: 'Tiefkühl', ...felder }, uhrJetzt()).id;
 }
 
 describe('input check', () => {
@@ -95,47 +96,47 @@ describe('save, template, delete', () => {
     const l = lieferant(db, { liefertage: 'do' });
     const g = gruppe(l);
     const artikel = (name: string, gruppeId: number | null = g, lid = l) =>
-      artikelSpeichern(db, { lieferant_id: lid, warengruppe_id: gruppeId, name, einheit: 'kg', mwst_satz: 7 }).id;
+      artikelSpeichern(db, { lieferant_id: lid, warengruppe_id: gruppeId, name, einheit: 'kg', mwst_satz: 7 }, uhrJetzt()).id;
     return { l, g, artikel };
   }
 
   it('stores a template line by line: decimal comma, 0 drops a line, an empty quantity skips it', () => {
     const { l, artikel } = aufbau();
-    const r = rhythmusSpeichern(db, { lieferant_id: l, wochentage: 'do' });
+    const r = rhythmusSpeichern(db, { lieferant_id: l, wochentage: 'do' }, uhrJetzt());
     const [a, b, c] = [artikel('Erbsen', null), artikel('Bohnen', null), artikel('Mais', null)];
-    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: a, menge: '1,25' }, { artikel_id: b, menge: '2.0004' }, { artikel_id: c, menge: '' }]);
+    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: a, menge: '1,25' }, { artikel_id: b, menge: '2.0004' }, { artikel_id: c, menge: '' }], uhrJetzt());
     expect(rhythmusHolen(db, r.id)!.positionen.map((p) => [p.name, p.menge])).toEqual([['Bohnen', 2], ['Erbsen', 1.25]]);
-    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: a, menge: '0' }, { artikel_id: b, menge: 3 }]);
+    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: a, menge: '0' }, { artikel_id: b, menge: 3 }], uhrJetzt());
     expect(rhythmusHolen(db, r.id)!.positionen.map((p) => [p.name, p.menge])).toEqual([['Bohnen', 3]]);
   });
 
   it('refuses a bad quantity, an article of another supplier or group, and keeps the old template', () => {
     const { l, g, artikel } = aufbau();
-    const r = rhythmusSpeichern(db, { lieferant_id: l, warengruppe_id: g });
+    const r = rhythmusSpeichern(db, { lieferant_id: l, warengruppe_id: g }, uhrJetzt());
     const eis = artikel('Eis');
-    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: 2 }]);
+    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: 2 }], uhrJetzt());
     const fremd = artikel('Fremd', null, lieferant(db, { name: 'Andere' }));
     const ohneGruppe = artikel('Lose', null);
-    expect(fehlerVon(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: '-1' }]))).toEqual({ [`menge_${eis}`]: 'Ungültige Menge bei „Eis“.' });
-    expect(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: 5 }, { artikel_id: fremd, menge: 1 }])).toThrow('Ein Artikel gehört nicht zu diesem Lieferanten.');
-    expect(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: ohneGruppe, menge: 1 }])).toThrow('„Lose“ gehört nicht zur Warengruppe dieses Rhythmus.');
+    expect(fehlerVon(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: '-1' }], uhrJetzt()))).toEqual({ [`menge_${eis}`]: 'Ungültige Menge bei „Eis“.' });
+    expect(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: 5 }, { artikel_id: fremd, menge: 1 }], uhrJetzt())).toThrow('Ein Artikel gehört nicht zu diesem Lieferanten.');
+    expect(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: ohneGruppe, menge: 1 }], uhrJetzt())).toThrow('„Lose“ gehört nicht zur Warengruppe dieses Rhythmus.');
     // the lines are checked in order: a bad quantity before a foreign article is the refusal
-    expect(fehlerVon(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: 'x' }, { artikel_id: fremd, menge: 1 }]))).toEqual({ [`menge_${eis}`]: 'Ungültige Menge bei „Eis“.' });
-    expect(() => rhythmusVorlageSpeichern(db, 999, [])).toThrow('Bestellrhythmus nicht gefunden.');
+    expect(fehlerVon(() => rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: eis, menge: 'x' }, { artikel_id: fremd, menge: 1 }], uhrJetzt()))).toEqual({ [`menge_${eis}`]: 'Ungültige Menge bei „Eis“.' });
+    expect(() => rhythmusVorlageSpeichern(db, 999, [], uhrJetzt())).toThrow('Bestellrhythmus nicht gefunden.');
     expect(rhythmusHolen(db, r.id)!.positionen.map((p) => [p.name, p.menge])).toEqual([['Eis', 2]]);
   });
 
   it('empties the template when the group changes, keeps it otherwise; checks the input before the id', () => {
     const { l, g, artikel } = aufbau();
-    const r = rhythmusSpeichern(db, { lieferant_id: l, warengruppe_id: g, notizen: 'Montags früh' });
-    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: artikel('Eis'), menge: 2 }]);
-    expect(rhythmusSpeichern(db, { id: r.id, lieferant_id: l, warengruppe_id: g, name: 'Neu' })).toMatchObject({ name: 'Neu', positionen: [{ menge: 2 }] });
-    expect(rhythmusSpeichern(db, { id: r.id, lieferant_id: l, wochentage: 'do' })).toMatchObject({ warengruppe_id: null, positionen: [] });
-    expect(fehlerVon(() => rhythmusSpeichern(db, { id: 999, lieferant_id: l }))).toEqual({ wochentage: 'Bitte mindestens einen Liefertag wählen.' });
-    expect(() => rhythmusSpeichern(db, { id: 999, lieferant_id: l, wochentage: 'do' })).toThrow('Bestellrhythmus nicht gefunden.');
-    expect(rhythmusLoeschen(db, r.id)).toBe(true);
+    const r = rhythmusSpeichern(db, { lieferant_id: l, warengruppe_id: g, notizen: 'Montags früh' }, uhrJetzt());
+    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: artikel('Eis'), menge: 2 }], uhrJetzt());
+    expect(rhythmusSpeichern(db, { id: r.id, lieferant_id: l, warengruppe_id: g, name: 'Neu' }, uhrJetzt())).toMatchObject({ name: 'Neu', positionen: [{ menge: 2 }] });
+    expect(rhythmusSpeichern(db, { id: r.id, lieferant_id: l, wochentage: 'do' }, uhrJetzt())).toMatchObject({ warengruppe_id: null, positionen: [] });
+    expect(fehlerVon(() => rhythmusSpeichern(db, { id: 999, lieferant_id: l }, uhrJetzt()))).toEqual({ wochentage: 'Bitte mindestens einen Liefertag wählen.' });
+    expect(() => rhythmusSpeichern(db, { id: 999, lieferant_id: l, wochentage: 'do' }, uhrJetzt())).toThrow('Bestellrhythmus nicht gefunden.');
+    expect(rhythmusLoeschen(db, r.id, uhrJetzt())).toBe(true);
     expect(rhythmusHolen(db, r.id)).toBeNull();
-    expect(() => rhythmusLoeschen(db, r.id)).toThrow('Bestellrhythmus nicht gefunden.');
+    expect(() => rhythmusLoeschen(db, r.id, uhrJetzt())).toThrow('Bestellrhythmus nicht gefunden.');
   });
 });
 

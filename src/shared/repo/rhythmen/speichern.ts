@@ -70,7 +70,7 @@ export function rhythmusMuss(db: Db, id: unknown): Rhythmus {
   return r;
 }
 
-export function rhythmusSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): Rhythmus {
+export function rhythmusSpeichern(db: Db, eingabe: unknown, jetzt: Date): Rhythmus {
   const zeit = zeitAus(jetzt);
   const w = rhythmusAusEingabe(db, eingabe, zeit);
   const id = idAus((eingabe as { id?: unknown } | null)?.id);
@@ -97,7 +97,7 @@ export function rhythmusSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): Rh
 
 // Every line is checked before anything is written; then one transaction replaces the
 // template, so it is either the old or the new one.
-export function rhythmusVorlageSpeichern(db: Db, id: unknown, positionen: unknown, jetzt?: unknown): Rhythmus {
+export function rhythmusVorlageSpeichern(db: Db, id: unknown, positionen: unknown, jetzt: Date): Rhythmus {
   const r = rhythmusMuss(db, id);
   const zeilen = Array.isArray(positionen) ? positionen : [];
   const behalten = new Map<number, number>();
@@ -127,14 +127,14 @@ export function rhythmusVorlageSpeichern(db: Db, id: unknown, positionen: unknow
   return rhythmusMuss(db, r.id);
 }
 
-export function rhythmusAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt?: unknown): Rhythmus {
+export function rhythmusAktivSetzen(db: Db, id: unknown, aktiv: unknown, jetzt: Date): Rhythmus {
   const r = rhythmusMuss(db, id);
   run(db, 'UPDATE rhythmen SET aktiv = ?, updated_at = ? WHERE id = ?', [flagAus(aktiv), zeitstempel(jetzt), r.id]);
   return rhythmusMuss(db, r.id);
 }
 
 // Template lines, marks and the orders made from its appointments stay.
-export function rhythmusLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
+export function rhythmusLoeschen(db: Db, id: unknown, jetzt: Date): true {
   const r = rhythmusMuss(db, id);
   const t = zeitstempel(jetzt);
   run(db, 'UPDATE rhythmen SET deleted_at = ?, updated_at = ? WHERE id = ?', [t, t, r.id]);

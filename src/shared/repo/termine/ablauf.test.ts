@@ -34,7 +34,7 @@ beforeEach(() => {
   db = vorbereiten(new Database(':memory:'));
   gespeichert = 0;
   api = createApi(db, () => gespeichert++);
-  const benutzer = erstelleBenutzer(db, { hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
+  const benutzer = erstelleBenutzer(db, { uhr: uhrJetzt, hash: (pin) => `t$${pin}`, pruefen: (pin, h) => h === `t$${pin}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, (id: number) => api.get('artikelHolen')!(id) as { preis_netto?: unknown } | null, log);
   const dispatcher = erstelleDispatcher({ seitenOrdner: '/opt/kalmora/seiten', log });

@@ -21,7 +21,7 @@ import {
 
 const isoPlus = (d: Date, n: number) => datumIso(plusTage(d, n));
 
-export function anstehend(db: Db, jetzt?: unknown): AnstehendeTermine {
+export function anstehend(db: Db, jetzt: Date): AnstehendeTermine {
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
   const bestellGrenze = isoPlus(zeit, 14);
@@ -45,7 +45,7 @@ function monatAus(jahr: unknown, monat: unknown): { j: number; m: number } {
   return { j, m };
 }
 
-export function kalenderMonat(db: Db, jahr: unknown, monat: unknown, jetzt?: unknown): Kalendermonat {
+export function kalenderMonat(db: Db, jahr: unknown, monat: unknown, jetzt: Date): Kalendermonat {
   const { j, m } = monatAus(jahr, monat);
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
@@ -105,7 +105,7 @@ type RhythmusListenZeile = Omit<Rhythmuszeile, 'paare' | 'regel' | 'naechster'> 
   l_liefert_an_feiertagen: number;
 };
 
-export function rhythmenListe(db: Db, filter: unknown = {}, jetzt?: unknown): Rhythmuszeile[] {
+export function rhythmenListe(db: Db, filter: unknown = {}, jetzt: Date): Rhythmuszeile[] {
   const f = filter && typeof filter === 'object' ? (filter as { lieferantId?: unknown }) : {};
   const lieferantId = idAus(f.lieferantId);
   const zeit = zeitAus(jetzt);

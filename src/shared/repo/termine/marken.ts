@@ -17,7 +17,7 @@ import { termineBerechnen } from './berechnen';
 import { lokal } from './kandidaten';
 import type { Termin } from './typen';
 
-export function terminSetzen(db: Db, rhythmusId: unknown, liefertermin: unknown, status: unknown, notiz: unknown = '', jetzt?: unknown): true {
+export function terminSetzen(db: Db, rhythmusId: unknown, liefertermin: unknown, status: unknown, notiz: unknown = '', jetzt: Date): true {
   const r = rhythmusMuss(db, rhythmusId);
   if (!isoGueltig(liefertermin)) throw new Fehlermeldung('Ungültiger Termin.');
   const zustand = status ?? null;
@@ -32,7 +32,7 @@ export function terminSetzen(db: Db, rhythmusId: unknown, liefertermin: unknown,
   return true;
 }
 
-export function bestellungAusTermin(db: Db, rhythmusId: unknown, liefertermin: unknown, jetzt?: unknown): Bestellung & { vorhanden: boolean } {
+export function bestellungAusTermin(db: Db, rhythmusId: unknown, liefertermin: unknown, jetzt: Date): Bestellung & { vorhanden: boolean } {
   const zeit = zeitAus(jetzt);
   const r = rhythmusMuss(db, rhythmusId);
   const datum = str(liefertermin, 10);
@@ -61,7 +61,7 @@ export function bestellungAusTermin(db: Db, rhythmusId: unknown, liefertermin: u
   if (vorlage.length) {
     for (const z of vorlage) if (!schonDa.has(z.artikel_id)) positionSchreiben(db, entwurf.id, z.artikel_id, z.menge, zeit);
   } else {
-    standardArtikelUebernehmen(db, entwurf.id);
+    standardArtikelUebernehmen(db, entwurf.id, zeit);
   }
 
   run(
@@ -78,7 +78,7 @@ const ERINNERBAR = new Set(['offen', 'heute', 'entwurf']);
 
 // Stamped here, saved by the caller's writer entry, and only then notified: an appointment
 // is announced at most once, also when the notice fails.
-export function erinnerungenFaellig(db: Db, jetzt?: unknown): Termin[] {
+export function erinnerungenFaellig(db: Db, jetzt: Date): Termin[] {
   const zeit = zeitAus(jetzt);
   const minute = lokal(zeit);
   const faellig = termineBerechnen(db, datumIso(zeit), datumIso(plusTage(zeit, 62)), zeit).filter(

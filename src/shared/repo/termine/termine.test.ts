@@ -12,6 +12,7 @@ import { anstehend, kalenderMonat, rhythmenListe } from './lesen';
 import { bestellungAusTermin, erinnerungenFaellig, terminSetzen } from './marken';
 import { vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { bestellung, lieferant, rhythmus, um } from '../../../../test/hilfen/shared/repo/termine/testdaten';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 beforeEach(() => {
@@ -122,8 +123,8 @@ describe('appointments', () => {
   it('a delivery in a pause is cancelled with its reason and replacement, whatever its mark says', () => {
     const l = lieferant(db, { liefertage: 'do' });
     const r = rhythmus(db, l, { start: '2025-03-05' });
-    ausnahmeSpeichern(db, { lieferant_id: l, von: '2025-03-10', bis: '2025-03-16', art: 'pause', notiz: 'Betriebsferien' });
-    terminSetzen(db, r.id, '2025-03-13', 'erledigt', 'telefonisch');
+    ausnahmeSpeichern(db, { lieferant_id: l, von: '2025-03-10', bis: '2025-03-16', art: 'pause', notiz: 'Betriebsferien' }, uhrJetzt());
+    terminSetzen(db, r.id, '2025-03-13', 'erledigt', 'telefonisch', uhrJetzt());
     const [t] = termineBerechnen(db, '2025-03-13', '2025-03-13', um('2025-03-01'));
     expect(t).toMatchObject({ status: 'entfaellt', grund: 'Lieferpause: Betriebsferien', ersatz: '2025-03-20', notiz: '', bestellung: null, erinnert: false });
   });
@@ -143,13 +144,13 @@ describe('appointments', () => {
     // after the deadline a draft no longer serves the appointment
     expect(status(um('2025-03-20'))).toEqual(['bestellt', 'freigegeben', 'verpasst', 'offen']);
 
-    terminSetzen(db, r.id, '2025-03-13', 'erledigt', 'telefonisch');
-    terminSetzen(db, r.id, '2025-03-27', 'uebersprungen', '');
+    terminSetzen(db, r.id, '2025-03-13', 'erledigt', 'telefonisch', uhrJetzt());
+    terminSetzen(db, r.id, '2025-03-27', 'uebersprungen', '', uhrJetzt());
     const [, zweiter, , vierter] = termineBerechnen(db, '2025-03-06', '2025-03-27', um('2025-03-01'));
     expect(zweiter).toMatchObject({ status: 'erledigt', notiz: 'telefonisch', bestellung: { status: 'freigegeben' } });
     expect(vierter.status).toBe('uebersprungen');
     // undone again
-    terminSetzen(db, r.id, '2025-03-13', null, '');
+    terminSetzen(db, r.id, '2025-03-13', null, '', uhrJetzt());
     expect(termineBerechnen(db, '2025-03-13', '2025-03-13', um('2025-03-01'))[0]).toMatchObject({ status: 'freigegeben', notiz: '' });
   });
 
@@ -162,9 +163,9 @@ describe('appointments', () => {
   it('a paused rhythm or an archived supplier yields nothing', () => {
     const l = lieferant(db, { liefertage: 'do' });
     const r = rhythmus(db, l, { start: '2025-03-05' });
-    rhythmusAktivSetzen(db, r.id, false);
+    rhythmusAktivSetzen(db, r.id, false, uhrJetzt());
     expect(termineBerechnen(db, '2025-03-01', '2025-03-31', um('2025-03-01'))).toEqual([]);
-    rhythmusAktivSetzen(db, r.id, true);
+    rhythmusAktivSetzen(db, r.id, true, uhrJetzt());
     run(db, 'UPDATE lieferanten SET aktiv = 0 WHERE id = ?', [l]);
     expect(termineBerechnen(db, '2025-03-01', '2025-03-31', um('2025-03-01'))).toEqual([]);
   });
@@ -199,7 +200,7 @@ describe('readers of the appointments', () => {
   it('kalenderMonat of March 2025 runs over 42 days from Monday 24 February to Sunday 6 April', () => {
     const l = lieferant(db, { name: 'Metzgerei Bauer', liefertage: 'do' });
     rhythmus(db, l, { start: '2025-03-05' });
-    ausnahmeSpeichern(db, { lieferant_id: l, von: '2025-03-12', bis: '2025-03-14', art: 'pause' });
+    ausnahmeSpeichern(db, { lieferant_id: l, von: '2025-03-12', bis: '2025-03-14', art: 'pause' }, uhrJetzt());
     const b = bestellung(db, l, 'versendet', '2025-03-06');
     const m = kalenderMonat(db, 2025, 3, um('2025-03-05'));
     expect(m).toMatchObject({ jahr: 2025, monat: 3, bundesland: 'BE' });
@@ -218,14 +219,14 @@ describe('readers of the appointments', () => {
   });
 
   it.each([[2025, 13], [2025, 0], ['x', 3], [2025.5, 3]])('kalenderMonat refuses the month %s/%s', (jahr, monat) => {
-    expect(() => kalenderMonat(db, jahr, monat)).toThrow('Ungültiger Monat.');
+    expect(() => kalenderMonat(db, jahr, monat, uhrJetzt())).toThrow('Ungültiger Monat.');
   });
 
   it('rhythmenListe puts active rhythms first and names the next appointment that has not passed', () => {
     const a = lieferant(db, { name: 'Alpha', liefertage: 'do', bestellschluss: '10:00' });
     const z = lieferant(db, { name: 'Zulu', liefertage: 'do' });
     const pausiert = rhythmus(db, a, { name: 'Pause' });
-    rhythmusAktivSetzen(db, pausiert.id, false);
+    rhythmusAktivSetzen(db, pausiert.id, false, uhrJetzt());
     rhythmus(db, z, { name: 'Z' });
     rhythmus(db, a, { name: 'Paare', modus: 'fest', paare: [{ bestell: 'mo', liefer: 'do', wochen: 0, bis: '' }] });
     const liste = rhythmenListe(db, {}, um('2025-03-05', '10:01'));
@@ -242,11 +243,11 @@ describe('readers of the appointments', () => {
 describe('marks', () => {
   it('terminSetzen refuses a missing rhythm, a bad date and an unknown state, and cuts the note to 300', () => {
     const r = rhythmus(db, lieferant(db, { liefertage: 'do' }));
-    expect(() => terminSetzen(db, 999, '2025-03-06', 'erledigt')).toThrow('Bestellrhythmus nicht gefunden.');
-    expect(() => terminSetzen(db, r.id, '2025-02-30', 'erledigt')).toThrow('Ungültiger Termin.');
-    expect(() => terminSetzen(db, r.id, '2025-03-06', 'bestellt')).toThrow('Unbekannter Status.');
+    expect(() => terminSetzen(db, 999, '2025-03-06', 'erledigt', undefined, uhrJetzt())).toThrow('Bestellrhythmus nicht gefunden.');
+    expect(() => terminSetzen(db, r.id, '2025-02-30', 'erledigt', undefined, uhrJetzt())).toThrow('Ungültiger Termin.');
+    expect(() => terminSetzen(db, r.id, '2025-03-06', 'bestellt', undefined, uhrJetzt())).toThrow('Unbekannter Status.');
     expect(row(db, 'SELECT COUNT(*) AS n FROM rhythmus_termine')).toEqual({ n: 0 });
-    terminSetzen(db, r.id, '2025-03-06', 'uebersprungen', 'x'.repeat(400));
+    terminSetzen(db, r.id, '2025-03-06', 'uebersprungen', 'x'.repeat(400), uhrJetzt());
     expect(row<{ notiz: string }>(db, 'SELECT notiz FROM rhythmus_termine')!.notiz).toHaveLength(300);
   });
 
@@ -258,7 +259,7 @@ describe('marks', () => {
     expect(erinnerungenFaellig(db, um('2025-03-05', '08:00'))).toEqual([]);
     expect(termineBerechnen(db, '2025-03-06', '2025-03-06', um('2025-03-05'))[0].erinnert).toBe(true);
     // a mark the user set keeps its state and note beside the stamp
-    terminSetzen(db, r.id, '2025-03-13', 'uebersprungen', 'zu');
+    terminSetzen(db, r.id, '2025-03-13', 'uebersprungen', 'zu', uhrJetzt());
     erinnerungenFaellig(db, um('2025-03-12', '08:00'));
     expect(row(db, "SELECT status, notiz, erinnert_at FROM rhythmus_termine WHERE liefertermin = '2025-03-13'")).toEqual({ status: 'uebersprungen', notiz: 'zu', erinnert_at: null });
   });
@@ -294,7 +295,7 @@ describe('order from an appointment', () => {
   function aufbau() {
     const l = lieferant(db, { liefertage: 'do' });
     const artikel = (name: string, felder: Record<string, unknown> = {}) =>
-      artikelSpeichern(db, { lieferant_id: l, name, einheit: 'kg', preis_netto: 2, mwst_satz: 7, ...felder }).id;
+      artikelSpeichern(db, { lieferant_id: l, name, einheit: 'kg', preis_netto: 2, mwst_satz: 7, ...felder }, uhrJetzt()).id;
     const r = rhythmus(db, l, { start: '2025-03-05' });
     return { l, r, artikel };
   }
@@ -305,10 +306,10 @@ describe('order from an appointment', () => {
     const apfel = artikel('Apfel');
     const birne = artikel('Birne');
     const alt = artikel('Alt');
-    artikelAktivSetzen(db, alt, false);
-    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: apfel, menge: '2' }, { artikel_id: birne, menge: '3' }, { artikel_id: alt, menge: '1' }]);
+    artikelAktivSetzen(db, alt, false, uhrJetzt());
+    rhythmusVorlageSpeichern(db, r.id, [{ artikel_id: apfel, menge: '2' }, { artikel_id: birne, menge: '3' }, { artikel_id: alt, menge: '1' }], uhrJetzt());
     const entwurf = bestellungAnlegen(db, l, { jetzt: um('2025-03-03') });
-    positionSetzen(db, entwurf.id, apfel, 5);
+    positionSetzen(db, entwurf.id, apfel, 5, uhrJetzt());
 
     const b = bestellungAusTermin(db, r.id, '2025-03-13', um('2025-03-03'));
     expect(b).toMatchObject({ id: entwurf.id, vorhanden: true, liefertermin: '2025-03-13' });

@@ -10,6 +10,8 @@ import { createApi } from '../api';
 import { auftrag } from '../../../../test/hilfen/shared/repo/vorschlaege/testdaten';
 import { uebersichtHeute } from './heute';
 import type { HeuteQuellen, Inventurfaelligkeit } from './typen';
+import { jetzt as uhrJetzt } from '../../uhr';
+import { zeitEinsetzen } from '../api/zeit';
 
 // Tuesday 21.04.2026 in Berlin.
 const HEUTE = '2026-04-21';
@@ -37,7 +39,7 @@ function donnerstags(name = 'Metzgerei Huber', felder: Record<string, unknown> =
 describe('due appointments', () => {
   it('lists one ticked done today as a done task and drops it on the next day', () => {
     const { rhythmus: r } = donnerstags();
-    terminSetzen(db, r, '2026-04-23', 'erledigt');
+    terminSetzen(db, r, '2026-04-23', 'erledigt', undefined, uhrJetzt());
     const h = heute();
     expect(h.termine.map((t) => [t.liefertermin, t.status])).toEqual([['2026-04-23', 'erledigt']]);
     expect(aufgaben()).toEqual([['Bestellung Metzgerei Huber', 'Lieferung 2026-04-23', true]]);
@@ -87,7 +89,7 @@ describe('due appointments', () => {
   it('warns of a delivery moved by a holiday from seven days before its order day', () => {
     // Friday 01.05.2026 is a holiday; ordered the day before
     const l = lieferant(db, { name: 'Getränke Lang', vorlaufzeit_tage: 1 });
-    const g = warengruppeSpeichern(db, { lieferant_id: l, name: 'Fass', modus: 'liefertage' }).id;
+    const g = warengruppeSpeichern(db, { lieferant_id: l, name: 'Fass', modus: 'liefertage' }, uhrJetzt()).id;
     rhythmus(db, l, { wochentage: 'fr', start: '2026-03-02', warengruppe_id: g }, um('2026-03-01'));
     expect(heute(um('2026-04-22')).warnungen).toEqual([]);
     const h = heute(um('2026-04-23'));
@@ -121,7 +123,7 @@ describe('weekday suggestions without appointment', () => {
 describe('the other tasks of the day', () => {
   it('an order released today without appointment or suggestion is a done task', () => {
     const l = lieferant(db, { name: 'Gemüse Kraus' });
-    const g = warengruppeSpeichern(db, { lieferant_id: l, name: 'Obst', modus: 'liefertage' }).id;
+    const g = warengruppeSpeichern(db, { lieferant_id: l, name: 'Obst', modus: 'liefertage' }, uhrJetzt()).id;
     const apfel = artikel(db, l, 'Äpfel', 2);
     auftrag(db, { lieferant: l, gruppe: g, status: 'versendet', tag: HEUTE, um: '00:30', zeilen: [[apfel, 3]] });
     // released late yesterday: its UTC date is yesterday too, but it is no task of today
@@ -225,6 +227,6 @@ describe('a day without anything', () => {
 
   it('through the domain table takes the season from the stocktaking settings', () => {
     const api = createApi(db);
-    expect((api.get('uebersichtHeute')!(new Date(2026, 11, 3, 9)) as { kontrolle: unknown }).kontrolle).toEqual({ paare: [], verbrauch: [], saison: 'Weihnachten' });
+    expect((api.get('uebersichtHeute')!(...zeitEinsetzen('uebersichtHeute', [new Date(2026, 11, 3, 9)], uhrJetzt, true)) as { kontrolle: unknown }).kontrolle).toEqual({ paare: [], verbrauch: [], saison: 'Weihnachten' });
   });
 });

@@ -98,7 +98,7 @@ function warnungText(p: Paarroh, w: Paarwerte): string {
   return `${name} steigt stärker: Verhältnis ${aktuell} statt ${kurzDe(w.basis!)} (${d > 0 ? '+' : ''}${abstand})`;
 }
 
-export function paareListe(db: Db, jetzt?: unknown): Paarzeile[] {
+export function paareListe(db: Db, jetzt: Date): Paarzeile[] {
   const paare = rows<Paarroh>(db, LIVE_PAARE);
   if (!paare.length) return [];
   const e = inventurEinstellungen(db);
@@ -128,7 +128,7 @@ function liveArtikel(db: Db, id: number | null): boolean {
   return id !== null && row(db, 'SELECT 1 AS x FROM artikel WHERE id = ? AND deleted_at IS NULL', [id]) !== null;
 }
 
-export function paarSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): true {
+export function paarSpeichern(db: Db, eingabe: unknown, jetzt: Date): true {
   const e = (eingabe && typeof eingabe === 'object' ? eingabe : {}) as Record<string, unknown>;
   const id = e.id === undefined || e.id === null || e.id === '' ? null : idAus(e.id);
   if (e.id !== undefined && e.id !== null && e.id !== '' && (id === null || !row(db, 'SELECT 1 AS x FROM artikel_paare WHERE id = ? AND deleted_at IS NULL', [id]))) {
@@ -157,7 +157,7 @@ export function paarSpeichern(db: Db, eingabe: unknown, jetzt?: unknown): true {
   return true;
 }
 
-export function paarLoeschen(db: Db, id: unknown, jetzt?: unknown): true {
+export function paarLoeschen(db: Db, id: unknown, jetzt: Date): true {
   run(db, 'UPDATE artikel_paare SET deleted_at = ? WHERE id = ?', [zeitstempel(jetzt), idAus(id) ?? 0]);
   return true;
 }

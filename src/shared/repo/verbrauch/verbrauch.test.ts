@@ -11,6 +11,7 @@ import { flagge, verbrauchsAuswertung, ZWEI_INVENTUREN } from './auswertung';
 import { paareListe, paarLoeschen, paarRechnen, paarSpeichern } from './paare';
 import { verbrauchsWarnungen, wocheAuffaellig } from './warnungen';
 import { wochenKarten } from './wochen';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 // Wednesday 15 April 2026: the last complete week runs from Monday 6 to Sunday 12 April.
 const JETZT = new Date('2026-04-15T10:00:00');
@@ -71,8 +72,8 @@ describe('pair watch', () => {
     kaufen(steak, { 0: 2, 1: 2, 2: 2, 10: 3 });
     kaufen(butter, { 0: 2, 1: 2, 2: 2, 10: 2 });
     kaufen(brot, { 0: 1, 1: 1, 2: 1, 11: 4 });
-    paarSpeichern(db, { artikel_a: steak, artikel_b: butter, faktor: '', notiz: ' 1 Steak = 1 Portion ' });
-    paarSpeichern(db, { artikel_a: brot, artikel_b: fest, faktor: '0,5' });
+    paarSpeichern(db, { artikel_a: steak, artikel_b: butter, faktor: '', notiz: ' 1 Steak = 1 Portion ' }, uhrJetzt());
+    paarSpeichern(db, { artikel_a: brot, artikel_b: fest, faktor: '0,5' }, uhrJetzt());
     const [p1, p2] = paareListe(db, JETZT).sort((x, y) => x.id - y.id);
     expect(p1).toMatchObject({ name_a: 'Steak', name_b: 'Kräuterbutter', notiz: '1 Steak = 1 Portion', faktor: null, basis: 1, aktuell: 1.5, abweichung: 50 });
     expect(p1.warnung).toBe('Steak steigt stärker: Verhältnis 1,5 statt 1 (+50 %)');
@@ -94,7 +95,7 @@ describe('pair watch', () => {
     const b = artikel(db, lief, 'Buns', 1);
     kaufen(a, { 0: 1, 1: 1, 2: 1 });
     kaufen(b, { 0: 1, 1: 1, 2: 1, 11: 2 });
-    paarSpeichern(db, { artikel_a: a, artikel_b: b });
+    paarSpeichern(db, { artikel_a: a, artikel_b: b }, uhrJetzt());
     expect(paareListe(db, JETZT)[0].warnung).toBe('Buns steigt stärker: Verhältnis 0 statt 1 (-100 %)');
   });
 
@@ -102,29 +103,29 @@ describe('pair watch', () => {
     const a = artikel(db, lief, 'Patties', 1);
     const b = artikel(db, lief, 'Buns', 1);
     const weg = artikel(db, lief, 'Alt', 1);
-    artikelLoeschen(db, weg);
-    expect(fehlerVon(() => paarSpeichern(db, { artikel_a: weg, artikel_b: '' }))).toEqual({
+    artikelLoeschen(db, weg, uhrJetzt());
+    expect(fehlerVon(() => paarSpeichern(db, { artikel_a: weg, artikel_b: '' }, uhrJetzt()))).toEqual({
       artikel_a: 'Bitte den ersten Artikel wählen.',
       artikel_b: 'Bitte den zweiten Artikel wählen.',
     });
     const faktor = 'Verhältnis bitte als Zahl größer 0 (oder leer = automatisch lernen).';
-    expect(fehlerVon(() => paarSpeichern(db, { artikel_a: a, artikel_b: a, faktor: '0' }))).toEqual({ artikel_b: 'Bitte zwei verschiedene Artikel wählen.', faktor });
-    expect(fehlerVon(() => paarSpeichern(db, { artikel_a: a, artikel_b: b, faktor: 'zwei' }))).toEqual({ faktor });
+    expect(fehlerVon(() => paarSpeichern(db, { artikel_a: a, artikel_b: a, faktor: '0' }, uhrJetzt()))).toEqual({ artikel_b: 'Bitte zwei verschiedene Artikel wählen.', faktor });
+    expect(fehlerVon(() => paarSpeichern(db, { artikel_a: a, artikel_b: b, faktor: 'zwei' }, uhrJetzt()))).toEqual({ faktor });
     // typed as on the page: "1.5" is one and a half, never 15
-    paarSpeichern(db, { artikel_a: a, artikel_b: b, faktor: '1.5', notiz: 'x'.repeat(300) });
+    paarSpeichern(db, { artikel_a: a, artikel_b: b, faktor: '1.5', notiz: 'x'.repeat(300) }, uhrJetzt());
     const p = row<{ id: number; faktor: number; notiz: string }>(db, 'SELECT id, faktor, notiz FROM artikel_paare')!;
     expect([p.faktor, p.notiz.length]).toEqual([1.5, 200]);
-    expect(fehlerVon(() => paarSpeichern(db, { artikel_a: b, artikel_b: a }))).toEqual({ artikel_b: 'Dieses Paar gibt es schon.' });
+    expect(fehlerVon(() => paarSpeichern(db, { artikel_a: b, artikel_b: a }, uhrJetzt()))).toEqual({ artikel_b: 'Dieses Paar gibt es schon.' });
     // the pair itself may be saved again with its id
-    paarSpeichern(db, { id: p.id, artikel_a: b, artikel_b: a, faktor: '2,5' });
+    paarSpeichern(db, { id: p.id, artikel_a: b, artikel_b: a, faktor: '2,5' }, uhrJetzt());
     expect(row(db, 'SELECT artikel_a, faktor FROM artikel_paare WHERE id = ?', [p.id])).toEqual({ artikel_a: b, faktor: 2.5 });
 
-    expect(paarLoeschen(db, p.id)).toBe(true);
+    expect(paarLoeschen(db, p.id, uhrJetzt())).toBe(true);
     expect(paareListe(db, JETZT)).toEqual([]);
-    expect(() => paarSpeichern(db, { id: p.id, artikel_a: a, artikel_b: b })).toThrow('Paar nicht gefunden.');
-    expect(() => paarSpeichern(db, { id: 999, artikel_a: a, artikel_b: b })).toThrow('Paar nicht gefunden.');
+    expect(() => paarSpeichern(db, { id: p.id, artikel_a: a, artikel_b: b }, uhrJetzt())).toThrow('Paar nicht gefunden.');
+    expect(() => paarSpeichern(db, { id: 999, artikel_a: a, artikel_b: b }, uhrJetzt())).toThrow('Paar nicht gefunden.');
     // a removed pair no longer blocks a new one
-    paarSpeichern(db, { artikel_a: a, artikel_b: b });
+    paarSpeichern(db, { artikel_a: a, artikel_b: b }, uhrJetzt());
     expect(paareListe(db, JETZT)).toHaveLength(1);
   });
 });
@@ -147,7 +148,7 @@ describe('consumption warnings', () => {
     kaufen(milch, { 11: 30 });
     kaufen(sahne, { 11: 40 });
     kaufen(weg, { 11: 40 });
-    artikelLoeschen(db, weg);
+    artikelLoeschen(db, weg, uhrJetzt());
     expect(verbrauchsWarnungen(db, JETZT)).toEqual([
       { artikel_id: sahne, name: 'Sahne', einheit: 'l', letzte: 40, schnitt: 20, plus: 100 },
       { artikel_id: milch, name: 'Milch', einheit: 'l', letzte: 30, schnitt: 20, plus: 50 },
@@ -180,7 +181,7 @@ describe('consumption analysis', () => {
   function monat(tag: string, mengen: [number, number | null][]): number {
     uhr(`${tag}T08:00:00.000Z`);
     const i = inventurAnlegen(db, 'monat', new Date(`${tag}T10:00:00`));
-    for (const [a, m] of mengen) if (m !== null) inventurZaehlen(db, i.id, a, m);
+    for (const [a, m] of mengen) if (m !== null) inventurZaehlen(db, i.id, a, m, uhrJetzt());
     // an article left uncounted stays so: it takes no part in that month
     run(db, "UPDATE inventuren SET status = 'abgeschlossen', abgeschlossen_at = 'x' WHERE id = ?", [i.id]);
     return i.id;
@@ -191,9 +192,9 @@ describe('consumption analysis', () => {
     expect(verbrauchsAuswertung(db)).toEqual({ moeglich: false, grund: ZWEI_INVENTUREN });
     monat('2026-01-31', [[a, 1]]);
     expect(verbrauchsAuswertung(db)).toEqual({ moeglich: false, grund: ZWEI_INVENTUREN });
-    stichprobeSetzen(db, a, true);
-    const s = inventurAnlegen(db, 'stichprobe');
-    inventurAbschliessen(db, s.id, { nichtGezaehltNull: true });
+    stichprobeSetzen(db, a, true, uhrJetzt());
+    const s = inventurAnlegen(db, 'stichprobe', uhrJetzt());
+    inventurAbschliessen(db, s.id, { nichtGezaehltNull: true }, uhrJetzt());
     expect(verbrauchsAuswertung(db, s.id)).toEqual({ moeglich: false, grund: ZWEI_INVENTUREN });
   });
 

@@ -43,7 +43,7 @@ export function wocheAuffaellig(w: readonly number[], toleranz: number): Wochenw
   return { letzte: rund3(letzte), schnitt: rund3(schnitt), plus: halbAuf((letzte / schnitt - 1) * 100, 0) };
 }
 
-export function verbrauchsWarnungen(db: Db, jetzt?: unknown): Verbrauchswarnung[] {
+export function verbrauchsWarnungen(db: Db, jetzt: Date): Verbrauchswarnung[] {
   const heute = heuteAus(jetzt);
   const e = inventurEinstellungen(db);
   if (inSaison(e, heute)) return [];

@@ -15,7 +15,7 @@ const ZULETZT = new WeakMap<Db, { schluessel: string; karten: Map<number, number
 // The n complete weeks before the week of `jetzt`, oldest first: one map of article id to
 // quantity per week, built for all articles with one read of the whole range. The maps are
 // shared with later callers of the same state and are not to be changed.
-export function wochenKarten(db: Db, jetzt?: unknown, n: number = WOCHEN): Map<number, number>[] {
+export function wochenKarten(db: Db, jetzt: Date, n: number = WOCHEN): Map<number, number>[] {
   const tag = datumIso(zeitAus(jetzt));
   const schluessel = `${tag}|${n}|${datenStand(db)}`;
   const zuletzt = ZULETZT.get(db);
@@ -58,6 +58,6 @@ export function wochenMengen(karten: readonly ReadonlyMap<number, number>[], art
 }
 
 // The local date of today for the watches' season test.
-export function heuteAus(jetzt?: unknown): string {
+export function heuteAus(jetzt: Date): string {
   return datumIso(zeitAus(jetzt));
 }

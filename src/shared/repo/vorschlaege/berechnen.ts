@@ -165,7 +165,7 @@ function namen<T>(db: Db, sql: string, ids: Iterable<number>): Map<number, T & {
   return m;
 }
 
-export function bestellvorschlaege(db: Db, jetzt?: unknown): Bestellvorschlag[] {
+export function bestellvorschlaege(db: Db, jetzt: Date): Bestellvorschlag[] {
   const zeit = zeitAus(jetzt);
   const heute = datumIso(zeit);
   const liste = rows<Vorschlagsauftrag>(

@@ -8,7 +8,7 @@ import { tickSchluessel } from './berechnen';
 import type { VorschlagUebernommen } from './typen';
 
 // A tick holds for the day it was made; unticking stores "0", so the entry stays.
-export function vorschlagAbhaken(db: Db, key: unknown, erledigt: unknown, jetzt?: unknown): true {
+export function vorschlagAbhaken(db: Db, key: unknown, erledigt: unknown, jetzt: Date): true {
   metaSetzen(db, tickSchluessel(datumIso(zeitAus(jetzt)), key), erledigt === true ? '1' : '0');
   return true;
 }
@@ -16,7 +16,7 @@ export function vorschlagAbhaken(db: Db, key: unknown, erledigt: unknown, jetzt?
 // Each quantity goes in through the cart's own entry point (an article already in the cart
 // gets this quantity instead of its old one), then the lines move to the suggested date.
 // The first refusal stops the run.
-export function vorschlagUebernehmen(db: Db, positionen: unknown, liefertermin: unknown, jetzt?: unknown): VorschlagUebernommen {
+export function vorschlagUebernehmen(db: Db, positionen: unknown, liefertermin: unknown, jetzt: Date): VorschlagUebernommen {
   const zeit = zeitAus(jetzt);
   const ids: number[] = [];
   for (const p of Array.isArray(positionen) ? positionen : []) {

@@ -10,6 +10,8 @@ import { createApi } from '../api';
 import { artikel, lieferant, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { bestellvorschlaege, vorschlagAbhaken, vorschlagRunden, vorschlagUebernehmen } from '.';
 import { auftrag } from '../../../../test/hilfen/shared/repo/vorschlaege/testdaten';
+import { jetzt as uhrJetzt } from '../../uhr';
+import { zeitEinsetzen } from '../api/zeit';
 
 // Tuesday 21.04.2026, 09:00 in Berlin; four weeks back lies in winter time.
 const HEUTE = '2026-04-21';
@@ -57,18 +59,18 @@ describe('which orders a suggestion is built from', () => {
   it('counts released and sent orders of active suppliers only, with the articles that are still active', () => {
     for (const status of ['entwurf', 'storniert', 'ersetzt']) auftrag(db, { lieferant: huber, status, tag: vor(14), zeilen: [[speck, 1]] });
     auftrag(db, { lieferant: huber, status: 'freigegeben', tag: vor(7), zeilen: [[hack, 2], [semmeln, 10]] });
-    artikelAktivSetzen(db, semmeln, false);
+    artikelAktivSetzen(db, semmeln, false, uhrJetzt());
     expect(vorschlaege().map((v) => [v.wochen, mengen(v)])).toEqual([[[vor(7)], { Rinderhack: 2 }]]);
 
-    artikelAktivSetzen(db, hack, false);
+    artikelAktivSetzen(db, hack, false, uhrJetzt());
     expect(vorschlaege()).toEqual([]);
-    artikelAktivSetzen(db, hack, true);
-    lieferantAktivSetzen(db, huber, false);
+    artikelAktivSetzen(db, hack, true, uhrJetzt());
+    lieferantAktivSetzen(db, huber, false, uhrJetzt());
     expect(vorschlaege()).toEqual([]);
   });
 
   it('keeps supplier, product group and delivery weekday apart, the group named even when deleted since', () => {
-    const wurst = warengruppeSpeichern(db, { lieferant_id: huber, name: 'Wurst', modus: 'liefertage' }).id;
+    const wurst = warengruppeSpeichern(db, { lieferant_id: huber, name: 'Wurst', modus: 'liefertage' }, uhrJetzt()).id;
     auftrag(db, { lieferant: huber, tag: vor(7), abstand: 2, zeilen: [[hack, 1]] });
     auftrag(db, { lieferant: huber, tag: vor(7), abstand: 3, zeilen: [[hack, 2]] });
     auftrag(db, { lieferant: huber, gruppe: wurst, tag: vor(7), abstand: 2, zeilen: [[speck, 3]] });
@@ -165,7 +167,7 @@ describe('done and in the cart', () => {
   });
 
   it('an order of the supplier in another product group settles nothing', () => {
-    const wurst = warengruppeSpeichern(db, { lieferant_id: huber, name: 'Wurst', modus: 'liefertage' }).id;
+    const wurst = warengruppeSpeichern(db, { lieferant_id: huber, name: 'Wurst', modus: 'liefertage' }, uhrJetzt()).id;
     auftrag(db, { lieferant: huber, gruppe: wurst, status: 'freigegeben', tag: HEUTE, um: '08:00', zeilen: [[speck, 1]] });
     expect(stand()).toEqual({ erledigt: false, imWarenkorb: false });
   });
@@ -212,8 +214,8 @@ describe('taking a suggestion into the cart', () => {
 
   it('a refused article stops the take-over, and through the domain table the cart stays as it was', () => {
     const api = createApi(db);
-    artikelAktivSetzen(db, speck, false);
-    const rufen = () => api.get('vorschlagUebernehmen')!([{ artikel_id: hack, menge: 2 }, { artikel_id: speck, menge: 1 }, { artikel_id: semmeln, menge: 3 }], '2026-04-24');
+    artikelAktivSetzen(db, speck, false, uhrJetzt());
+    const rufen = () => api.get('vorschlagUebernehmen')!(...zeitEinsetzen('vorschlagUebernehmen', [[{ artikel_id: hack, menge: 2 }, { artikel_id: speck, menge: 1 }, { artikel_id: semmeln, menge: 3 }], '2026-04-24'], uhrJetzt, true));
     expect(rufen).toThrow('Dieser Artikel ist archiviert.');
     expect(korb()).toEqual([]);
   });

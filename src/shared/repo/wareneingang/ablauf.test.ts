@@ -11,6 +11,7 @@ import type { Reklamation } from '../reklamationen';
 import { BETRIEB, uhr, uhrZurueck } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import type { EingangDaten } from './daten';
 import type { Lieferposten } from './liste';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let strasse: Strasse;
 let seite: Strasse['seite'];
@@ -92,8 +93,8 @@ describe('goods receipt and complaint through the request road', () => {
     expect(frei).toMatchObject({ status: 'freigegeben', nummer: 'R-2026-0001', lieferant: { name: 'Mühle Sander', email: 'auftrag@sander.de' } });
     expect(seite('reklamationPdfAblegen', r.id, '/x.pdf')).toEqual({ ok: false, error: 'Unbekannte Funktion' });
     expect(seite('reklamationenFaellig')).toEqual({ ok: false, error: 'Unbekannte Funktion' });
-    strasse.api.get('reklamationPdfAblegen')!(r.id, `${strasse.ordner}/Reklamationen/2026/R-2026-0001.pdf`);
-    strasse.api.get('reklamationProtokollieren')!(r.id, 'email_vorbereitet', 'auftrag@sander.de');
+    strasse.api.get('reklamationPdfAblegen')!(r.id, `${strasse.ordner}/Reklamationen/2026/R-2026-0001.pdf`, uhrJetzt());
+    strasse.api.get('reklamationProtokollieren')!(r.id, 'email_vorbereitet', 'auftrag@sander.de', uhrJetzt());
     expect(daten<Reklamation>(seite('reklamationVersandBestaetigen', r.id))).toMatchObject({ status: 'offen', frist: '2026-03-16' });
 
     // the deadline notice comes once on the due day, not the evening before and not again that day

@@ -33,7 +33,7 @@ function liste(wert: unknown): Record<string, unknown>[] {
   return Array.isArray(wert) ? wert.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : [];
 }
 
-export function wareneingangBuchen(db: Db, bestellungId: unknown, eingabe: unknown, jetzt?: unknown): EingangDaten {
+export function wareneingangBuchen(db: Db, bestellungId: unknown, eingabe: unknown, jetzt: Date): EingangDaten {
   const zeit = zeitAus(jetzt);
   const b = versendeteBestellung(db, bestellungId);
   if (b.eingang_abgeschlossen_at) {
@@ -92,7 +92,7 @@ export function wareneingangBuchen(db: Db, bestellungId: unknown, eingabe: unkno
   return eingangDatenBauen(db, b);
 }
 
-export function wareneingangAbschliessen(db: Db, bestellungId: unknown, grund: unknown = '', jetzt?: unknown): EingangDaten {
+export function wareneingangAbschliessen(db: Db, bestellungId: unknown, grund: unknown = '', jetzt: Date): EingangDaten {
   const b = versendeteBestellung(db, bestellungId);
   const offen = eingangStand(db, b).offen;
   const text = str(grund, 300);
@@ -105,7 +105,7 @@ export function wareneingangAbschliessen(db: Db, bestellungId: unknown, grund: u
   return eingangDatenBauen(db, versendeteBestellung(db, b.id));
 }
 
-export function wareneingangOeffnen(db: Db, bestellungId: unknown, jetzt?: unknown): EingangDaten {
+export function wareneingangOeffnen(db: Db, bestellungId: unknown, jetzt: Date): EingangDaten {
   const b = bestellungRoh(db, bestellungId);
   if (!b || !b.eingang_abgeschlossen_at) throw new Fehlermeldung('Der Wareneingang ist nicht abgeschlossen.');
   const t = zeitAus(jetzt).toISOString();
@@ -114,7 +114,7 @@ export function wareneingangOeffnen(db: Db, bestellungId: unknown, jetzt?: unkno
   return eingangDatenBauen(db, bestellungRoh(db, b.id)!);
 }
 
-export function wareneingangStornieren(db: Db, wareneingangId: unknown, grund: unknown = '', jetzt?: unknown): EingangDaten {
+export function wareneingangStornieren(db: Db, wareneingangId: unknown, grund: unknown = '', jetzt: Date): EingangDaten {
   const n = idAus(wareneingangId);
   const we = n === null ? null : row<{ id: number; bestellung_id: number; datum: string }>(
     db,

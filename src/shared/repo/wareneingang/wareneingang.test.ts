@@ -13,6 +13,7 @@ import {
   wareneingangStornieren,
 } from './index';
 import { artikel, gesendet, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/wareneingang/testdaten';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 let lid: number;
@@ -37,11 +38,11 @@ describe('the receipt state', () => {
   it('goes from partial to complete over two deliveries without closing, and never counts an over-delivery as open', () => {
     const b = gesendet(db, lid, [[mehl, 10], [zucker, 2]]);
     const [m, z] = b.zeilen;
-    let d = wareneingangBuchen(db, b.id, { datum: '2026-03-10', lieferschein: ' LS-4711 ', positionen: [{ bestellposition_id: m, menge: '4' }, { bestellposition_id: z, menge: 3 }] });
+    let d = wareneingangBuchen(db, b.id, { datum: '2026-03-10', lieferschein: ' LS-4711 ', positionen: [{ bestellposition_id: m, menge: '4' }, { bestellposition_id: z, menge: 3 }] }, uhrJetzt());
     expect(d.zeilen.map((l) => [l.name, l.bestellt, l.geliefert, l.rest, l.mehr])).toEqual([['Mehl', 10, 4, 6, 0], ['Zucker', 2, 3, 0, 1]]);
     expect(d).toMatchObject({ status: 'teilweise', offen: 1, fehlmengen: 0, ueberlieferungen: 1, abgeschlossen: false });
 
-    d = wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: m, menge: '6,0' }] });
+    d = wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: m, menge: '6,0' }] }, uhrJetzt());
     expect(d).toMatchObject({ status: 'vollstaendig', offen: 0, abgeschlossen: false });
     expect(d.eingaenge.map((e) => [e.datum, e.lieferschein, e.positionen.map((p) => p.menge)])).toEqual([
       ['2026-03-10', 'LS-4711', [4, 3]],
@@ -55,8 +56,8 @@ describe('the receipt state', () => {
 
   it('rounds after each subtraction: 0,1 and 0,2 delivered against 0,3 leave nothing open', () => {
     const b = gesendet(db, lid, [[mehl, 0.3]]);
-    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: '0,1' }] });
-    const d = wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: '0,2' }] });
+    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: '0,1' }] }, uhrJetzt());
+    const d = wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: '0,2' }] }, uhrJetzt());
     expect(d.zeilen[0]).toMatchObject({ geliefert: 0.3, rest: 0, mehr: 0 });
     expect(d.status).toBe('vollstaendig');
   });
@@ -64,8 +65,8 @@ describe('the receipt state', () => {
   it('groups unordered items by article, else by name, and by unit; a typed item without unit is in "Stück"', () => {
     const b = gesendet(db, lid, [[mehl, 1]]);
     const fremd = artikel(db, lid, 'Hefe', 2, { einheit: 'g' });
-    wareneingangBuchen(db, b.id, { extra: [{ name: ' Probe Salz ', menge: 1 }, { artikel_id: fremd, name: 'egal', einheit: 'kg', menge: 2 }] });
-    const d = wareneingangBuchen(db, b.id, { extra: [{ name: 'Probe Salz', menge: '0,5' }, { name: 'Probe Salz', einheit: 'kg', menge: 1 }, { artikel_id: fremd, menge: 1 }] });
+    wareneingangBuchen(db, b.id, { extra: [{ name: ' Probe Salz ', menge: 1 }, { artikel_id: fremd, name: 'egal', einheit: 'kg', menge: 2 }] }, uhrJetzt());
+    const d = wareneingangBuchen(db, b.id, { extra: [{ name: 'Probe Salz', menge: '0,5' }, { name: 'Probe Salz', einheit: 'kg', menge: 1 }, { artikel_id: fremd, menge: 1 }] }, uhrJetzt());
     expect(d.unbekannt).toEqual([
       { artikel_id: null, name: 'Probe Salz', einheit: 'Stück', menge: 1.5 },
       { artikel_id: fremd, name: 'Hefe', einheit: 'g', menge: 3 },
@@ -92,14 +93,14 @@ describe('booking a delivery', () => {
     // the first listed quantity goes to Mehl, the second to Zucker
     const positionen = e.positionen?.map((p, i) => ({ bestellposition_id: b.zeilen[i], menge: p.menge }));
     const erwartet = Object.fromEntries(Object.entries(felder).map(([k, v]) => [k.replace('Z0', String(b.zeilen[0])), v]));
-    expect(fehlerVon(() => wareneingangBuchen(db, b.id, { ...eingabe, positionen }))).toEqual(erwartet);
+    expect(fehlerVon(() => wareneingangBuchen(db, b.id, { ...eingabe, positionen }, uhrJetzt()))).toEqual(erwartet);
     expect(anzahl('wareneingaenge')).toBe(0);
     expect(protokoll(b.id)).toEqual([]);
   });
 
   it('accepts 100000 exactly and a date in the past', () => {
     const b = gesendet(db, lid, [[mehl, 5]]);
-    const d = wareneingangBuchen(db, b.id, { datum: ' 2026-03-01 ', positionen: [{ bestellposition_id: String(b.zeilen[0]), menge: '100 000' }] });
+    const d = wareneingangBuchen(db, b.id, { datum: ' 2026-03-01 ', positionen: [{ bestellposition_id: String(b.zeilen[0]), menge: '100 000' }] }, uhrJetzt());
     expect(d.eingaenge[0]).toMatchObject({ datum: '2026-03-01' });
     expect(d.zeilen[0]).toMatchObject({ geliefert: 100000, mehr: 99995 });
   });
@@ -107,21 +108,21 @@ describe('booking a delivery', () => {
   it('ignores a line of another order; when that was the only one, nothing was delivered', () => {
     const b = gesendet(db, lid, [[mehl, 5]]);
     const andere = gesendet(db, lid, [[zucker, 1]]);
-    expect(fehlerVon(() => wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: andere.zeilen[0], menge: 1 }] }))).toEqual({
+    expect(fehlerVon(() => wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: andere.zeilen[0], menge: 1 }] }, uhrJetzt()))).toEqual({
       positionen: 'Bitte mindestens eine gelieferte Menge eintragen.',
     });
-    const d = wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: andere.zeilen[0], menge: 'x' }, { bestellposition_id: b.zeilen[0], menge: 1 }] });
+    const d = wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: andere.zeilen[0], menge: 'x' }, { bestellposition_id: b.zeilen[0], menge: 1 }] }, uhrJetzt());
     expect(d.eingaenge[0].positionen).toHaveLength(1);
   });
 
   it('takes receipts only for sent orders with an open receipt', () => {
     const entwurf = gesendet(db, lid, [[mehl, 1]]);
     run(db, "UPDATE bestellungen SET status = 'freigegeben' WHERE id = ?", [entwurf.id]);
-    expect(() => wareneingangBuchen(db, entwurf.id, {})).toThrow('Wareneingang ist nur für versendete Bestellungen möglich.');
+    expect(() => wareneingangBuchen(db, entwurf.id, {}, uhrJetzt())).toThrow('Wareneingang ist nur für versendete Bestellungen möglich.');
     expect(() => wareneingangDaten(db, 999)).toThrow('Wareneingang ist nur für versendete Bestellungen möglich.');
     const b = gesendet(db, lid, [[mehl, 1]]);
-    wareneingangAbschliessen(db, b.id, 'kommt nicht');
-    expect(() => wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 1 }] })).toThrow(
+    wareneingangAbschliessen(db, b.id, 'kommt nicht', uhrJetzt());
+    expect(() => wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 1 }] }, uhrJetzt())).toThrow(
       'Der Wareneingang dieser Bestellung ist abgeschlossen. Bitte zuerst wieder öffnen.',
     );
   });
@@ -129,7 +130,7 @@ describe('booking a delivery', () => {
   it('is all or nothing: a failing log entry takes the receipt and its lines back with it', () => {
     const b = gesendet(db, lid, [[mehl, 5]]);
     run(db, "CREATE TRIGGER kaputt BEFORE INSERT ON versandprotokoll WHEN NEW.art = 'wareneingang' BEGIN SELECT RAISE(ABORT, 'Platte voll'); END");
-    expect(() => wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 1 }] })).toThrow('Platte voll');
+    expect(() => wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 1 }] }, uhrJetzt())).toThrow('Platte voll');
     expect([anzahl('wareneingaenge'), anzahl('wareneingang_positionen')]).toEqual([0, 0]);
   });
 });
@@ -137,16 +138,16 @@ describe('booking a delivery', () => {
 describe('closing, reopening and withdrawing', () => {
   it('closes with a shortfall only with a reason, and reopening gives the computed state back', () => {
     const b = gesendet(db, lid, [[mehl, 10], [zucker, 2]]);
-    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 4 }] });
-    expect(fehlerVon(() => wareneingangAbschliessen(db, b.id, '  '))).toEqual({
+    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 4 }] }, uhrJetzt());
+    expect(fehlerVon(() => wareneingangAbschliessen(db, b.id, '  ', uhrJetzt()))).toEqual({
       grund: 'Es fehlen noch Artikel. Bitte kurz angeben, warum abgeschlossen wird (z. B. „nicht lieferbar“).',
     });
-    const zu = wareneingangAbschliessen(db, b.id, ' nicht lieferbar ');
+    const zu = wareneingangAbschliessen(db, b.id, ' nicht lieferbar ', uhrJetzt());
     expect(zu).toMatchObject({ status: 'fehlmenge', fehlmengen: 2, abgeschlossen: true, abschluss_grund: 'nicht lieferbar', abgeschlossen_at: '2026-03-11T08:00:00.000Z' });
-    const auf = wareneingangOeffnen(db, b.id);
+    const auf = wareneingangOeffnen(db, b.id, uhrJetzt());
     expect(auf).toMatchObject({ status: 'teilweise', fehlmengen: 0, abgeschlossen: false, abschluss_grund: '', abgeschlossen_at: null });
-    expect(() => wareneingangOeffnen(db, b.id)).toThrow('Der Wareneingang ist nicht abgeschlossen.');
-    expect(() => wareneingangOeffnen(db, 999)).toThrow('Der Wareneingang ist nicht abgeschlossen.');
+    expect(() => wareneingangOeffnen(db, b.id, uhrJetzt())).toThrow('Der Wareneingang ist nicht abgeschlossen.');
+    expect(() => wareneingangOeffnen(db, 999, uhrJetzt())).toThrow('Der Wareneingang ist nicht abgeschlossen.');
     expect(protokoll(b.id).slice(1)).toEqual([
       { art: 'wareneingang_abgeschlossen', details: 'mit Fehlmenge (2 Pos.) · nicht lieferbar' },
       { art: 'wareneingang_geoeffnet', details: '' },
@@ -155,24 +156,24 @@ describe('closing, reopening and withdrawing', () => {
 
   it('closes a complete receipt without a reason, and one without any delivery as a shortfall', () => {
     const b = gesendet(db, lid, [[mehl, 2]]);
-    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 2 }] });
-    expect(wareneingangAbschliessen(db, b.id, 'passt')).toMatchObject({ status: 'vollstaendig', abgeschlossen: true, abschluss_grund: 'passt' });
+    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 2 }] }, uhrJetzt());
+    expect(wareneingangAbschliessen(db, b.id, 'passt', uhrJetzt())).toMatchObject({ status: 'vollstaendig', abgeschlossen: true, abschluss_grund: 'passt' });
     expect(protokoll(b.id).at(-1)).toEqual({ art: 'wareneingang_abgeschlossen', details: 'vollständig' });
 
     const leer = gesendet(db, lid, [[zucker, 1]]);
-    expect(wareneingangAbschliessen(db, leer.id, 'Lieferant insolvent')).toMatchObject({ status: 'fehlmenge', fehlmengen: 1, eingaenge: [] });
+    expect(wareneingangAbschliessen(db, leer.id, 'Lieferant insolvent', uhrJetzt())).toMatchObject({ status: 'fehlmenge', fehlmengen: 1, eingaenge: [] });
   });
 
   it('withdraws one receipt with a reason: its lines stop counting, its note says why, the order logs it', () => {
     const b = gesendet(db, lid, [[mehl, 10]]);
-    const d = wareneingangBuchen(db, b.id, { datum: '2026-03-09', notiz: 'feucht', positionen: [{ bestellposition_id: b.zeilen[0], menge: 4 }] });
+    const d = wareneingangBuchen(db, b.id, { datum: '2026-03-09', notiz: 'feucht', positionen: [{ bestellposition_id: b.zeilen[0], menge: 4 }] }, uhrJetzt());
     const we = d.eingaenge[0].id;
-    expect(fehlerVon(() => wareneingangStornieren(db, we, ''))).toEqual({ grund: 'Bitte angeben, warum der Eingang zurückgenommen wird.' });
-    wareneingangAbschliessen(db, b.id, 'Rest kommt nicht');
-    expect(() => wareneingangStornieren(db, we, 'falsche Bestellung')).toThrow('Bitte den Wareneingang zuerst wieder öffnen.');
-    wareneingangOeffnen(db, b.id);
+    expect(fehlerVon(() => wareneingangStornieren(db, we, '', uhrJetzt()))).toEqual({ grund: 'Bitte angeben, warum der Eingang zurückgenommen wird.' });
+    wareneingangAbschliessen(db, b.id, 'Rest kommt nicht', uhrJetzt());
+    expect(() => wareneingangStornieren(db, we, 'falsche Bestellung', uhrJetzt())).toThrow('Bitte den Wareneingang zuerst wieder öffnen.');
+    wareneingangOeffnen(db, b.id, uhrJetzt());
 
-    const nach = wareneingangStornieren(db, we, 'falsche Bestellung');
+    const nach = wareneingangStornieren(db, we, 'falsche Bestellung', uhrJetzt());
     expect(nach).toMatchObject({ status: 'erwartet', eingaenge: [], offen: 1 });
     expect(nach.zeilen[0]).toMatchObject({ geliefert: 0, rest: 10 });
     expect(row(db, 'SELECT notiz, deleted_at FROM wareneingaenge WHERE id = ?', [we])).toEqual({
@@ -181,7 +182,7 @@ describe('closing, reopening and withdrawing', () => {
     });
     expect(anzahl('wareneingang_positionen')).toBe(1);
     expect(protokoll(b.id).at(-1)).toEqual({ art: 'wareneingang_storniert', details: '09.03.2026 · falsche Bestellung' });
-    expect(() => wareneingangStornieren(db, we, 'nochmal')).toThrow('Wareneingang nicht gefunden.');
+    expect(() => wareneingangStornieren(db, we, 'nochmal', uhrJetzt())).toThrow('Wareneingang nicht gefunden.');
   });
 });
 
@@ -198,15 +199,15 @@ describe('the receipt list', () => {
     const morgen = lieferung('Obsthof', '2026-03-12', [[1, 2]]);
     const fertigAlt = lieferung('Metzgerei', '2026-03-02', [[1, 1]]);
     const fertigNeu = lieferung('Fischhaus', '2026-03-05', [[1, 1]]);
-    wareneingangBuchen(db, morgen.id, { positionen: [{ bestellposition_id: morgen.zeilen[0], menge: 1 }] });
-    for (const f of [fertigAlt, fertigNeu]) wareneingangBuchen(db, f.id, { positionen: [{ bestellposition_id: f.zeilen[0], menge: 1 }] });
+    wareneingangBuchen(db, morgen.id, { positionen: [{ bestellposition_id: morgen.zeilen[0], menge: 1 }] }, uhrJetzt());
+    for (const f of [fertigAlt, fertigNeu]) wareneingangBuchen(db, f.id, { positionen: [{ bestellposition_id: f.zeilen[0], menge: 1 }] }, uhrJetzt());
 
-    const ids = (ansicht?: string) => wareneingangListe(db, ansicht === undefined ? {} : { ansicht }).map((z) => z.id);
+    const ids = (ansicht?: string) => wareneingangListe(db, { jetzt: uhrJetzt(), ...ansicht === undefined ? {} : { ansicht } }).map((z) => z.id);
     expect(ids()).toEqual([gestern.id, heuteB.id, heuteA.id, morgen.id]);
     expect(ids('erledigt')).toEqual([fertigNeu.id, fertigAlt.id]);
     expect(ids('alle')).toEqual([fertigAlt.id, fertigNeu.id, gestern.id, heuteB.id, heuteA.id, morgen.id]);
 
-    const offen = wareneingangListe(db);
+    const offen = wareneingangListe(db, { jetzt: uhrJetzt() });
     expect(offen.map((z) => [z.lieferant_name, z.faellig, z.status])).toEqual([
       ['bäckerei Süd', 'ueberfaellig', 'erwartet'],
       ['Almhof', 'heute', 'erwartet'],
@@ -219,8 +220,8 @@ describe('the receipt list', () => {
   it('finds by order number or supplier name', () => {
     lieferung('Obsthof Kern', '2026-03-12', [[1, 1]]);
     const zwei = lieferung('Fischhaus', '2026-03-12', [[1, 1]]);
-    expect(wareneingangListe(db, { ansicht: 'alle', suche: ' obsthof ' }).map((z) => z.lieferant_name)).toEqual(['Obsthof Kern']);
-    expect(wareneingangListe(db, { ansicht: 'alle', suche: '-0002' }).map((z) => z.id)).toEqual([zwei.id]);
+    expect(wareneingangListe(db, { jetzt: uhrJetzt(), ansicht: 'alle', suche: ' obsthof ' }).map((z) => z.lieferant_name)).toEqual(['Obsthof Kern']);
+    expect(wareneingangListe(db, { jetzt: uhrJetzt(), ansicht: 'alle', suche: '-0002' }).map((z) => z.id)).toEqual([zwei.id]);
   });
 
   // the list reads two id columns in one pass while the ids are small enough to pack
@@ -236,15 +237,15 @@ describe('the receipt list', () => {
     const b2 = gesendet(db, lid, [[mehl, 5], [zucker, 1]]);
     const b3 = gesendet(db, lid, [[mehl, 1]]);
     const b4 = gesendet(db, lid, [[zucker, 4]]);
-    wareneingangBuchen(db, b1.id, { positionen: [{ bestellposition_id: b1.zeilen[0], menge: 0.1 }] });
-    wareneingangBuchen(db, b1.id, { positionen: [{ bestellposition_id: b1.zeilen[0], menge: 0.2 }, { bestellposition_id: b1.zeilen[1], menge: 2.0004 }] });
-    wareneingangBuchen(db, b2.id, { positionen: [{ bestellposition_id: b2.zeilen[0], menge: 7 }], extra: [{ name: 'Probe', menge: 1 }, { name: 'Probe', menge: 2 }, { name: 'Probe', einheit: 'kg', menge: 1 }] });
-    const weg = wareneingangBuchen(db, b3.id, { positionen: [{ bestellposition_id: b3.zeilen[0], menge: 1 }] }).eingaenge[0].id;
-    wareneingangStornieren(db, weg, 'Irrtum');
-    wareneingangBuchen(db, b4.id, { positionen: [{ bestellposition_id: b4.zeilen[0], menge: 1 }] });
-    wareneingangAbschliessen(db, b4.id, 'Rest fehlt');
+    wareneingangBuchen(db, b1.id, { positionen: [{ bestellposition_id: b1.zeilen[0], menge: 0.1 }] }, uhrJetzt());
+    wareneingangBuchen(db, b1.id, { positionen: [{ bestellposition_id: b1.zeilen[0], menge: 0.2 }, { bestellposition_id: b1.zeilen[1], menge: 2.0004 }] }, uhrJetzt());
+    wareneingangBuchen(db, b2.id, { positionen: [{ bestellposition_id: b2.zeilen[0], menge: 7 }], extra: [{ name: 'Probe', menge: 1 }, { name: 'Probe', menge: 2 }, { name: 'Probe', einheit: 'kg', menge: 1 }] }, uhrJetzt());
+    const weg = wareneingangBuchen(db, b3.id, { positionen: [{ bestellposition_id: b3.zeilen[0], menge: 1 }] }, uhrJetzt()).eingaenge[0].id;
+    wareneingangStornieren(db, weg, 'Irrtum', uhrJetzt());
+    wareneingangBuchen(db, b4.id, { positionen: [{ bestellposition_id: b4.zeilen[0], menge: 1 }] }, uhrJetzt());
+    wareneingangAbschliessen(db, b4.id, 'Rest fehlt', uhrJetzt());
 
-    const liste = wareneingangListe(db, { ansicht: 'alle' });
+    const liste = wareneingangListe(db, { jetzt: uhrJetzt(), ansicht: 'alle' });
     expect(liste).toHaveLength(4);
     for (const z of liste) {
       const s = eingangStand(db, kopf(z.id));
@@ -253,9 +254,9 @@ describe('the receipt list', () => {
     expect(liste.map((z) => z.status)).toEqual(['vollstaendig', 'teilweise', 'erwartet', 'fehlmenge']);
     // the open view reads only the orders never closed, and finds them as the whole list does
     const offen = liste.filter((z) => z.status === 'erwartet' || z.status === 'teilweise');
-    expect(wareneingangListe(db)).toEqual(offen);
+    expect(wareneingangListe(db, { jetzt: uhrJetzt() })).toEqual(offen);
     schnellIndizesAnlegen(db);
-    expect(wareneingangListe(db)).toEqual(offen);
+    expect(wareneingangListe(db, { jetzt: uhrJetzt() })).toEqual(offen);
     expect(liste.map((z) => z.id > abId && b1.zeilen[0] > abId)).toEqual([true, true, true, true]);
   });
 });
@@ -265,9 +266,9 @@ describe('the receipt record', () => {
     run(db, "INSERT INTO warengruppen (uuid, lieferant_id, name, created_at, updated_at) VALUES ('g', ?, 'Trockenware', 'x', 'x')", [lid]);
     const b = gesendet(db, lid, [[mehl, 2]]);
     run(db, 'UPDATE bestellungen SET warengruppe_id = (SELECT id FROM warengruppen) WHERE id = ?', [b.id]);
-    const erster = wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 1 }] }).eingaenge[0].id;
-    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 2 }], extra: [{ name: 'Probe', menge: 1 }] });
-    wareneingangStornieren(db, erster, 'doppelt');
+    const erster = wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 1 }] }, uhrJetzt()).eingaenge[0].id;
+    wareneingangBuchen(db, b.id, { positionen: [{ bestellposition_id: b.zeilen[0], menge: 2 }], extra: [{ name: 'Probe', menge: 1 }] }, uhrJetzt());
+    wareneingangStornieren(db, erster, 'doppelt', uhrJetzt());
     const d = wareneingangDaten(db, String(b.id));
     expect(d).toMatchObject({ id: b.id, nummer: 'B-2026-0001', lieferant: { id: lid, name: 'Frischdienst Ost' }, warengruppe_name: 'Trockenware', status: 'vollstaendig' });
     expect(d.eingaenge).toHaveLength(1);

@@ -100,11 +100,11 @@ export function zeileEntfernen(db: Db, zeile: Pick<OffeneZeile, 'id' | 'bestellu
 }
 
 // A draft that lost its last line goes, unless it carries a number, which stays traceable.
-export function leerenEntwurfAufraeumen(db: Db, bestellungId: unknown): boolean {
+export function leerenEntwurfAufraeumen(db: Db, bestellungId: unknown, jetzt: Date): boolean {
   const b = bestellungRoh(db, bestellungId);
   if (!b || b.status !== 'entwurf' || b.nummer) return false;
   if (row(db, 'SELECT 1 AS da FROM bestellpositionen WHERE bestellung_id = ? LIMIT 1', [b.id])) return false;
-  return bestellungLoeschen(db, b.id);
+  return bestellungLoeschen(db, b.id, jetzt);
 }
 
 // One id or a list, as the page sends either.

@@ -1,4 +1,3 @@
-import { now } from '../werte';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { row, rows, run, type Db } from '../db';
@@ -9,6 +8,7 @@ import { warengruppeSpeichern } from '../warengruppen';
 import { fehlerVon } from '../../../../test/hilfen/shared/repo/testhilfen';
 import { artikel, lieferant, uhr, uhrZurueck, vorbereiten } from '../../../../test/hilfen/shared/repo/bestellungen/testdaten';
 import { entwurfFuerTermin, warenkorbEntfernen, warenkorbSetzen } from './index';
+import { jetzt as uhrJetzt } from '../../uhr';
 
 let db: Db;
 let lid: number;
@@ -27,16 +27,16 @@ const stand = () => ({ b: rows(db, 'SELECT * FROM bestellungen'), p: rows(db, 'S
 
 describe('where a new line lands', () => {
   it('one draft per supplier and date, a separate one for a group with its own rule, none for a name-only group', () => {
-    const eigene = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Tiefkühl', liefertage: 'fr' }).id;
-    const nurName = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Gemüse' }).id;
+    const eigene = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Tiefkühl', liefertage: 'fr' }, uhrJetzt()).id;
+    const nurName = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Gemüse' }, uhrJetzt()).id;
     const moehren = artikel(db, lid, 'Möhren', 1.2);
     const lauch = artikel(db, lid, 'Lauch', 2, { warengruppe_id: nurName });
     const erbsen = artikel(db, lid, 'Erbsen TK', 3, { warengruppe_id: eigene });
 
-    const erst = warenkorbSetzen(db, moehren, '2,5');
+    const erst = warenkorbSetzen(db, moehren, '2,5', uhrJetzt());
     expect(erst).toEqual({ artikel_id: moehren, menge: 2.5, bestellung_id: expect.any(Number) });
-    expect(warenkorbSetzen(db, lauch, 1).bestellung_id).toBe(erst.bestellung_id);
-    const tk = warenkorbSetzen(db, erbsen, 4);
+    expect(warenkorbSetzen(db, lauch, 1, uhrJetzt()).bestellung_id).toBe(erst.bestellung_id);
+    const tk = warenkorbSetzen(db, erbsen, 4, uhrJetzt());
     expect(tk.bestellung_id).not.toBe(erst.bestellung_id);
 
     expect(rows(db, 'SELECT id, lieferant_id, warengruppe_id, status, liefertermin, versandweg, bemerkung, nummer, created_at FROM bestellungen ORDER BY id')).toEqual([
@@ -56,9 +56,9 @@ describe('where a new line lands', () => {
     ['its own cut-off, passed at nine', { bestellschluss: '08:00' }, '2026-03-12'],
     ['fixed order days', { modus: 'fest', paare: [{ bestell: 'mo', liefer: 'do', wochen: 0 }] }, '2026-03-12'],
   ])('a group with %s is a rule of its own', (_fall, regel, termin) => {
-    const g = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Eigen', ...regel }).id;
-    warenkorbSetzen(db, artikel(db, lid, 'Ohne Gruppe', 1), 1);
-    warenkorbSetzen(db, artikel(db, lid, 'Mit Gruppe', 1, { warengruppe_id: g }), 1);
+    const g = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Eigen', ...regel }, uhrJetzt()).id;
+    warenkorbSetzen(db, artikel(db, lid, 'Ohne Gruppe', 1), 1, uhrJetzt());
+    warenkorbSetzen(db, artikel(db, lid, 'Mit Gruppe', 1, { warengruppe_id: g }), 1, uhrJetzt());
     expect(entwuerfe()).toEqual([
       { id: expect.any(Number), warengruppe_id: null, liefertermin: '2026-03-10', weg: 0 },
       { id: expect.any(Number), warengruppe_id: g, liefertermin: termin, weg: 0 },
@@ -67,20 +67,20 @@ describe('where a new line lands', () => {
 
   it('a fixed-day group without a reachable pair falls back to the supplier\'s next date', () => {
     // A pair whose delivery the supplier's exception pauses for the whole horizon.
-    const g = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Fest', modus: 'fest', paare: [{ bestell: 'mo', liefer: 'do', wochen: 0 }] }).id;
-    ausnahmeSpeichern(db, { lieferant_id: lid, von: '2026-03-12', bis: '2026-06-30', art: 'pause' });
+    const g = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Fest', modus: 'fest', paare: [{ bestell: 'mo', liefer: 'do', wochen: 0 }] }, uhrJetzt()).id;
+    ausnahmeSpeichern(db, { lieferant_id: lid, von: '2026-03-12', bis: '2026-06-30', art: 'pause' }, uhrJetzt());
     const a = artikel(db, lid, 'Fisch', 1, { warengruppe_id: g });
-    warenkorbSetzen(db, a, 1);
+    warenkorbSetzen(db, a, 1, uhrJetzt());
     // Next delivery by the supplier's own rule that is not paused: Tuesday 10 March.
     expect(row(db, 'SELECT warengruppe_id, liefertermin FROM bestellungen')).toEqual({ warengruppe_id: g, liefertermin: '2026-03-10' });
   });
 
   it('a new article joins the earliest open draft of its key, also one whose date has passed', () => {
     const l = row<{ id: number; bestellweg: string; standardbemerkung: string }>(db, 'SELECT * FROM lieferanten WHERE id = ?', [lid])!;
-    const spaeter = entwurfFuerTermin(db, l, null, '2026-03-19', now());
-    const vorbei = entwurfFuerTermin(db, l, null, '2026-03-05', now());
-    expect([spaeter.neu, vorbei.neu, entwurfFuerTermin(db, l, null, '2026-03-19', now())]).toEqual([true, true, { id: spaeter.id, neu: false }]);
-    expect(warenkorbSetzen(db, artikel(db, lid, 'Salz', 1), 1).bestellung_id).toBe(vorbei.id);
+    const spaeter = entwurfFuerTermin(db, l, null, '2026-03-19', uhrJetzt().toISOString());
+    const vorbei = entwurfFuerTermin(db, l, null, '2026-03-05', uhrJetzt().toISOString());
+    expect([spaeter.neu, vorbei.neu, entwurfFuerTermin(db, l, null, '2026-03-19', uhrJetzt().toISOString())]).toEqual([true, true, { id: spaeter.id, neu: false }]);
+    expect(warenkorbSetzen(db, artikel(db, lid, 'Salz', 1), 1, uhrJetzt()).bestellung_id).toBe(vorbei.id);
   });
 });
 
@@ -92,49 +92,49 @@ describe('quantities', () => {
     [1.23456, 1.23456, 1.235],
   ])('%j is read as %d and stored as %d', (eingabe, gelesen, gespeichert) => {
     const a = artikel(db, lid, 'Mehl', 1);
-    expect(warenkorbSetzen(db, a, eingabe).menge).toBe(gelesen);
+    expect(warenkorbSetzen(db, a, eingabe, uhrJetzt()).menge).toBe(gelesen);
     expect(zeilen()).toEqual([{ bestellung_id: expect.any(Number), artikel_id: a, menge: gespeichert }]);
   });
 
   it.each([['0'], ['0,0'], [''], ['   '], [0], [null], [undefined]])('%j removes the article and clears its emptied draft', (leer) => {
     const a = artikel(db, lid, 'Mehl', 1);
     const b = artikel(db, lid, 'Zucker', 1);
-    warenkorbSetzen(db, a, 1);
-    expect(warenkorbSetzen(db, a, leer)).toEqual({ artikel_id: a, menge: null });
+    warenkorbSetzen(db, a, 1, uhrJetzt());
+    expect(warenkorbSetzen(db, a, leer, uhrJetzt())).toEqual({ artikel_id: a, menge: null });
     expect(entwuerfe()).toEqual([{ id: expect.any(Number), warengruppe_id: null, liefertermin: '2026-03-10', weg: 1 }]);
     // Not in the cart: nothing to do.
     const vorher = stand();
-    expect(warenkorbSetzen(db, b, leer)).toEqual({ artikel_id: b, menge: null });
+    expect(warenkorbSetzen(db, b, leer, uhrJetzt())).toEqual({ artikel_id: b, menge: null });
     expect(stand()).toEqual(vorher);
   });
 
   it('an article in the cart keeps its draft and date, even with its supplier archived since', () => {
     const a = artikel(db, lid, 'Mehl', 1);
-    const id = warenkorbSetzen(db, a, 1).bestellung_id;
+    const id = warenkorbSetzen(db, a, 1, uhrJetzt()).bestellung_id;
     run(db, "UPDATE bestellungen SET liefertermin = '2026-03-24' WHERE id = ?", [id]);
-    lieferantAktivSetzen(db, lid, false);
-    artikelAktivSetzen(db, a, false);
-    expect(warenkorbSetzen(db, a, '7,5')).toEqual({ artikel_id: a, menge: 7.5, bestellung_id: id });
+    lieferantAktivSetzen(db, lid, false, uhrJetzt());
+    artikelAktivSetzen(db, a, false, uhrJetzt());
+    expect(warenkorbSetzen(db, a, '7,5', uhrJetzt())).toEqual({ artikel_id: a, menge: 7.5, bestellung_id: id });
     expect(entwuerfe()).toEqual([{ id, warengruppe_id: null, liefertermin: '2026-03-24', weg: 0 }]);
     expect(zeilen()).toEqual([{ bestellung_id: id, artikel_id: a, menge: 7.5 }]);
   });
 
   it('an article moved to another supplier cannot change its line, but can still be removed', () => {
     const a = artikel(db, lid, 'Mehl', 1);
-    const id = warenkorbSetzen(db, a, 1).bestellung_id;
+    const id = warenkorbSetzen(db, a, 1, uhrJetzt()).bestellung_id;
     const anderer = lieferant(db, { name: 'Mühle West' }).id;
-    artikelSpeichern(db, { id: a, lieferant_id: anderer, name: 'Mehl', einheit: 'kg', preis_netto: 1, mwst_satz: 7 });
-    expect(() => warenkorbSetzen(db, a, 2)).toThrow('Dieser Artikel gehört zu einem anderen Lieferanten.');
+    artikelSpeichern(db, { id: a, lieferant_id: anderer, name: 'Mehl', einheit: 'kg', preis_netto: 1, mwst_satz: 7 }, uhrJetzt());
+    expect(() => warenkorbSetzen(db, a, 2, uhrJetzt())).toThrow('Dieser Artikel gehört zu einem anderen Lieferanten.');
     expect(zeilen()).toEqual([{ bestellung_id: id, artikel_id: a, menge: 1 }]);
-    warenkorbSetzen(db, a, '');
+    warenkorbSetzen(db, a, '', uhrJetzt());
     expect(zeilen()).toEqual([]);
   });
 
   it('a numbered draft stays when its last line goes', () => {
     const a = artikel(db, lid, 'Mehl', 1);
-    const id = warenkorbSetzen(db, a, 1).bestellung_id;
+    const id = warenkorbSetzen(db, a, 1, uhrJetzt()).bestellung_id;
     run(db, "UPDATE bestellungen SET nummer = 'B-2026-0003' WHERE id = ?", [id]);
-    warenkorbSetzen(db, a, 0);
+    warenkorbSetzen(db, a, 0, uhrJetzt());
     expect(entwuerfe()).toEqual([{ id, warengruppe_id: null, liefertermin: '2026-03-10', weg: 0 }]);
   });
 });
@@ -145,17 +145,17 @@ describe('a refused set leaves nothing behind', () => {
     ['a negative quantity', () => {}, '-1', { menge: 'Bitte eine Menge größer als 0 angeben.' }],
     ['a quantity that rounds to 0', () => {}, '0,0004', { menge: 'Bitte eine Menge größer als 0 angeben.' }],
     ['a quantity above 100000', () => {}, '100000,5', { menge: 'Diese Menge ist ungewöhnlich hoch. Bitte prüfen.' }],
-    ['an archived supplier', () => lieferantAktivSetzen(db, lid, false), 1, 'Dieser Lieferant ist archiviert. Bitte zuerst reaktivieren.'],
-    ['an archived article', (a) => artikelAktivSetzen(db, a, false), 1, 'Dieser Artikel ist archiviert.'],
-    ['a deleted article', (a) => artikelLoeschen(db, a), 1, 'Artikel nicht gefunden.'],
+    ['an archived supplier', () => lieferantAktivSetzen(db, lid, false, uhrJetzt()), 1, 'Dieser Lieferant ist archiviert. Bitte zuerst reaktivieren.'],
+    ['an archived article', (a) => artikelAktivSetzen(db, a, false, uhrJetzt()), 1, 'Dieser Artikel ist archiviert.'],
+    ['a deleted article', (a) => artikelLoeschen(db, a, uhrJetzt()), 1, 'Artikel nicht gefunden.'],
   ];
 
   it.each(faelle)('%s', (_fall, vorher, menge, erwartet) => {
     const a = artikel(db, lid, 'Mehl', 1);
     vorher(a);
     const davor = stand();
-    if (typeof erwartet === 'string') expect(() => warenkorbSetzen(db, a, menge)).toThrow(erwartet);
-    else expect(fehlerVon(() => warenkorbSetzen(db, a, menge))).toEqual(erwartet);
+    if (typeof erwartet === 'string') expect(() => warenkorbSetzen(db, a, menge, uhrJetzt())).toThrow(erwartet);
+    else expect(fehlerVon(() => warenkorbSetzen(db, a, menge, uhrJetzt()))).toEqual(erwartet);
     // Not even a deleted draft: the draft made for the line is taken back with it.
     expect(stand()).toEqual(davor);
   });
@@ -163,12 +163,12 @@ describe('a refused set leaves nothing behind', () => {
   it('inside a caller\'s transaction, as the scanner transfer holds one, a refusal takes back only its own line', () => {
     const gut = artikel(db, lid, 'Mehl', 1);
     const archiviert = artikel(db, lieferant(db, { name: 'Mühle West' }).id, 'Zucker', 1);
-    artikelAktivSetzen(db, archiviert, false);
+    artikelAktivSetzen(db, archiviert, false, uhrJetzt());
     const abgelehnt: string[] = [];
     db.transaction(() => {
-      warenkorbSetzen(db, gut, 2);
+      warenkorbSetzen(db, gut, 2, uhrJetzt());
       try {
-        warenkorbSetzen(db, archiviert, 3);
+        warenkorbSetzen(db, archiviert, 3, uhrJetzt());
       } catch (e) {
         abgelehnt.push((e as Error).message);
       }
@@ -181,20 +181,20 @@ describe('a refused set leaves nothing behind', () => {
 
 describe('warenkorbEntfernen', () => {
   it('counts every id, clears emptied drafts, and stops at an unknown article keeping what it did', () => {
-    const tk = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Tiefkühl', liefertage: 'fr' }).id;
+    const tk = warengruppeSpeichern(db, { lieferant_id: lid, name: 'Tiefkühl', liefertage: 'fr' }, uhrJetzt()).id;
     const a = artikel(db, lid, 'Mehl', 1);
     const b = artikel(db, lid, 'Zucker', 1);
     const c = artikel(db, lid, 'Erbsen', 1, { warengruppe_id: tk });
     const nie = artikel(db, lid, 'Salz', 1);
-    for (const id of [a, b, c]) warenkorbSetzen(db, id, 1);
-    expect(warenkorbEntfernen(db, [a, String(c), nie])).toBe(3);
+    for (const id of [a, b, c]) warenkorbSetzen(db, id, 1, uhrJetzt());
+    expect(warenkorbEntfernen(db, [a, String(c), nie], uhrJetzt())).toBe(3);
     expect(zeilen()).toEqual([{ bestellung_id: expect.any(Number), artikel_id: b, menge: 1 }]);
     expect(entwuerfe().map((e) => e.weg)).toEqual([0, 1]);
 
-    expect(warenkorbEntfernen(db, b)).toBe(1);
-    expect(warenkorbEntfernen(db, [])).toBe(0);
-    warenkorbSetzen(db, a, 1);
-    expect(() => warenkorbEntfernen(db, [a, 999])).toThrow('Artikel nicht gefunden.');
+    expect(warenkorbEntfernen(db, b, uhrJetzt())).toBe(1);
+    expect(warenkorbEntfernen(db, [], uhrJetzt())).toBe(0);
+    warenkorbSetzen(db, a, 1, uhrJetzt());
+    expect(() => warenkorbEntfernen(db, [a, 999], uhrJetzt())).toThrow('Artikel nicht gefunden.');
     expect(zeilen()).toEqual([]);
   });
 });

@@ -26,7 +26,7 @@ function entfernen(db: Db, artikelId: number, jetzt: Date): void {
   const zeile = offeneZeile(db, artikelId);
   if (!zeile) return;
   zeileEntfernen(db, zeile, jetzt.toISOString());
-  leerenEntwurfAufraeumen(db, zeile.bestellung_id);
+  leerenEntwurfAufraeumen(db, zeile.bestellung_id, jetzt);
 }
 
 function setzen(db: Db, artikelId: unknown, roheMenge: unknown, jetzt: Date): WarenkorbGesetzt {
@@ -59,13 +59,13 @@ function setzen(db: Db, artikelId: unknown, roheMenge: unknown, jetzt: Date): Wa
 
 // All or nothing: a refused line also takes back the draft made for it, also when a caller
 // (the scanner's transfer) holds a transaction of its own.
-export function warenkorbSetzen(db: Db, artikelId: unknown, menge?: unknown, jetzt?: unknown): WarenkorbGesetzt {
+export function warenkorbSetzen(db: Db, artikelId: unknown, menge?: unknown, jetzt?: Date): WarenkorbGesetzt {
   return db.transaction(() => setzen(db, artikelId, menge, zeitAus(jetzt)))();
 }
 
 // Every id counts, also one without a line; an unknown article stops the run, and the ids
 // before it stay removed.
-export function warenkorbEntfernen(db: Db, artikelIds: unknown, jetzt?: unknown): number {
+export function warenkorbEntfernen(db: Db, artikelIds: unknown, jetzt: Date): number {
   const ids = idListe(artikelIds);
   const zeit = zeitAus(jetzt);
   for (const id of ids) db.transaction(() => entfernen(db, artikelPflicht(db, id).id, zeit))();

@@ -10,7 +10,7 @@ import { entwurfFuerTermin, idListe, leerenEntwurfAufraeumen, offeneZeile, zeile
 import type { WarenkorbVerschoben } from './typen';
 
 // A day without delivery is only a hint: the user may know better than the rule.
-export function warenkorbDatum(db: Db, artikelIds: unknown, termin: unknown, jetzt?: unknown): WarenkorbVerschoben {
+export function warenkorbDatum(db: Db, artikelIds: unknown, termin: unknown, jetzt: Date): WarenkorbVerschoben {
   const zeit = zeitAus(jetzt);
   const ziel = typeof termin === 'string' ? termin.trim() : '';
   if (!isoGueltig(ziel)) throw new ValidationError({ termin: 'Bitte ein gültiges Datum wählen.' });
@@ -33,7 +33,7 @@ export function warenkorbDatum(db: Db, artikelIds: unknown, termin: unknown, jet
       zeileEntfernen(db, zeile, zeit.toISOString());
       const neu = entwurfFuerTermin(db, l, zeile.warengruppe_id, ziel, zeit.toISOString());
       positionSchreiben(db, neu.id, zeile.artikel_id, zeile.menge, zeit);
-      leerenEntwurfAufraeumen(db, zeile.bestellung_id);
+      leerenEntwurfAufraeumen(db, zeile.bestellung_id, zeit);
     })();
     if (hinweis && !hinweise.includes(hinweis)) hinweise.push(hinweis);
     verschoben++;
@@ -45,7 +45,7 @@ const TERMINE = 8;
 
 // One supplier: its own next delivery dates (a group's rule is not applied). Several or none:
 // the next days from tomorrow on, Sundays left out.
-export function warenkorbTermine(db: Db, artikelIds: unknown, jetzt?: unknown): string[] {
+export function warenkorbTermine(db: Db, artikelIds: unknown, jetzt: Date): string[] {
   const zeit = zeitAus(jetzt);
   const ids = idListe(artikelIds)
     .map(idAus)

@@ -17,6 +17,8 @@ import { torBauen, type Tor } from '../../../../src/main/kanaele/gemeinsam';
 import type { BestellZustand } from '../../../../src/main/kanaele/bestellung';
 import { erstelleTestShell, type TestShell } from '../../../../src/main/shell/test';
 import { openStorage, type Storage } from '../../../../src/main/storage';
+import { jetzt as uhrJetzt } from '../../../../src/shared/uhr';
+import { zeitEinsetzen } from '../../../../src/shared/repo/api/zeit';
 
 export interface Umgebung {
   ordner: string;
@@ -51,7 +53,7 @@ export async function umgebung(opt: { jetzt?: string; shell?: (s: TestShell) => 
   uhrSetzen(() => shell.jetzt());
   const storage = await openStorage(ordner, { jetzt: () => shell.jetzt() });
   const api = createApi(storage.db, storage.speichern);
-  const benutzer = erstelleBenutzer(storage.db, { persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
+  const benutzer = erstelleBenutzer(storage.db, { uhr: uhrJetzt, persist: storage.speichern, hash: (p) => `t$${p}`, pruefen: (p, h) => h === `t$${p}` });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, undefined, log);
   const zustand: BestellZustand = { api, datenOrdner: ordner, fenster: null, storage };
@@ -59,7 +61,7 @@ export async function umgebung(opt: { jetzt?: string; shell?: (s: TestShell) => 
   dispatcher.registrieren('kmr:bestellung', erstelleBestellungKanal({ zustand, shell, tor, log, tempOrdner: () => temp, warten: async () => undefined }));
   shell.brueckeBinden((kanal, args, absender) => dispatcher.anfrage(kanal, args, absender));
 
-  const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...args) as T;
+  const call = <T>(name: string, ...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true)) as T;
   call('betriebSpeichern', { ...BETRIEB, name: 'Kantine Nord & Süd', telefon: '030 1234' });
 
   let nr = 0;

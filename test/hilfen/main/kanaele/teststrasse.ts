@@ -33,12 +33,12 @@ export async function strasseBauen(praefix: string): Promise<Strasse> {
   const ordner = fs.mkdtempSync(join(os.tmpdir(), praefix));
   const storage = await openStorage(ordner);
   const api = createApi(storage.db, storage.speichern);
-  const benutzer = erstelleBenutzer(storage.db, {
+  const benutzer = erstelleBenutzer(storage.db, { uhr: uhrJetzt,
     persist: storage.speichern,
     hash: (pin) => `t$${pin}`,
     pruefen: (pin, h) => h === `t$${pin}`,
     // as the main process wires it: a deactivated user's tasks go back to everybody
-    beiDeaktivierung: (id, name) => void api.aufgabenBenutzerDeaktiviert(id, name),
+    beiDeaktivierung: (id, name) => void api.aufgabenBenutzerDeaktiviert(id, name, uhrJetzt()),
   });
   const log = { error: vi.fn() };
   const tor = torBauen(() => benutzer, (id: number) => api.artikelHolen(id), log);

@@ -6,6 +6,7 @@ import { betriebSpeichern } from '../../../../../src/shared/repo/betrieb';
 import { lieferantSpeichern, type Lieferant } from '../../../../../src/shared/repo/lieferanten';
 import { migrate } from '../../../../../src/shared/repo/schema';
 import { uhrSetzen } from '../../../../../src/shared/uhr';
+import { jetzt as uhrJetzt } from '../../../../../src/shared/uhr';
 
 export const BETRIEB = { name: 'Kantine Nord', strasse: 'Hafenweg 2', plz: '10115', ort: 'Berlin', bundesland: 'BE' };
 
@@ -24,11 +25,11 @@ export function uhrZurueck(): void {
 }
 
 export function lieferant(db: Db, felder: Record<string, unknown> = {}): Lieferant {
-  return lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'E-Mail', bestell_email: 'bestellung@frisch.de', ...felder });
+  return lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'E-Mail', bestell_email: 'bestellung@frisch.de', ...felder }, uhrJetzt());
 }
 
 export function artikel(db: Db, lieferantId: number, name: string, preis: number | null, felder: Record<string, unknown> = {}): number {
-  return artikelSpeichern(db, { lieferant_id: lieferantId, name, einheit: 'kg', preis_netto: preis, mwst_satz: 7, ...felder }).id;
+  return artikelSpeichern(db, { lieferant_id: lieferantId, name, einheit: 'kg', preis_netto: preis, mwst_satz: 7, ...felder }, uhrJetzt()).id;
 }
 
 // A booked delivery, as goods receipt will write it.

@@ -2,12 +2,13 @@
 import { type Db, letzteId, run } from '../../../../../src/shared/repo/db';
 import { lieferantSpeichern } from '../../../../../src/shared/repo/lieferanten';
 import { rhythmusSpeichern, type Rhythmus } from '../../../../../src/shared/repo/rhythmen';
+import { jetzt as uhrJetzt } from '../../../../../src/shared/uhr';
 
 // Local time in the test zone (Europe/Berlin).
 export const um = (iso: string, hhmm = '09:00') => new Date(`${iso}T${hhmm}:00`);
 
 export function lieferant(db: Db, felder: Record<string, unknown> = {}): number {
-  return lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon', vorlaufzeit_tage: 1, ...felder }).id;
+  return lieferantSpeichern(db, { name: 'Frischdienst Ost', bestellweg: 'Telefon', vorlaufzeit_tage: 1, ...felder }, uhrJetzt()).id;
 }
 
 export function rhythmus(db: Db, lieferantId: number, felder: Record<string, unknown> = {}, jetzt = um('2025-03-01')): Rhythmus {
