@@ -11,6 +11,8 @@ import { run } from '../src/shared/repo/db';
 import { createApi } from '../src/shared/repo/api';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, messen, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const AUFGABEN = 5000;
 const RUNDEN = 25;
@@ -36,7 +38,8 @@ db.transaction(() => {
 })();
 
 const api = createApi(db);
-const fn = (name: string) => api.get(name)!;
+// as the request road calls them, with the time put at its place
+const fn = (name: string) => (...args: unknown[]) => api.get(name)!(...zeitEinsetzen(name, args, uhrJetzt, true));
 const domaene = median(
   messen(RUNDEN, () => {
     fn('aufgabenAbgleichen')();

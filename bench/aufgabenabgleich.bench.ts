@@ -9,6 +9,8 @@ import { createApi } from '../src/shared/repo/api';
 import { termineBerechnen } from '../src/shared/repo/termine/berechnen';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, messen, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 // Wednesday 11 March 2026, 10:00 in Berlin
 const jetzt = new Date(2026, 2, 11, 10, 0);
@@ -69,7 +71,7 @@ db.transaction(() => {
 })();
 
 const api = createApi(db);
-const abgleichen = api.get('aufgabenAbgleichen')!;
+const abgleichen = (...args: unknown[]) => api.get('aufgabenAbgleichen')!(...zeitEinsetzen('aufgabenAbgleichen', args, uhrJetzt, true));
 const erster = abgleichen() as { neu: number };
 
 // 3,000 further tasks: system tasks closed long ago, manual ones open, deferred and done

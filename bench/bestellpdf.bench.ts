@@ -71,7 +71,7 @@ const versand = erstelleBestellversand({
   log: console,
 });
 
-const html = bestellDokumentHtml(call<Bestellung>('dokumentDaten', id));
+const html = bestellDokumentHtml(call<Bestellung>('dokumentDaten', id, uhrJetzt()));
 const roh = await rohPdf(pfad);
 const direkt = () => roh.pdf(html);
 const archivLeeren = () => run(storage.db, 'UPDATE bestellungen SET pdf_datei = NULL, pdf_sha256 = NULL WHERE id = ?', [id]);

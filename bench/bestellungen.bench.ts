@@ -11,6 +11,7 @@ import { createApi } from '../src/shared/repo/api';
 import { bestellungAnlegen, bestellungenListe, positionSchreiben } from '../src/shared/repo/bestellungen';
 import { kennzahl, median, messen, mitUndOhneSpeichern, ms } from './messen';
 import { jetzt as uhrJetzt } from '../src/shared/uhr';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
 
 const T = '2026-02-10T08:00:00.000Z';
 let nr = 0;
@@ -97,7 +98,7 @@ function fuellen(db: Db, lieferanten: number, jeLieferant: number, bestellungen:
       while (groesse() < 20 * 1024 * 1024) for (let i = 0; i < 256; i++) einfuegen.run();
     })();
     const api = createApi(db, s.speichern);
-    const freigeben = api.get('bestellungFreigeben')!;
+    const freigeben = (...args: unknown[]) => api.get('bestellungFreigeben')!(...zeitEinsetzen('bestellungFreigeben', args, uhrJetzt, true));
 
     // A fresh draft of 200 lines of supplier 1, made outside the timing.
     const entwurf = () => {

@@ -13,6 +13,8 @@ import { rohZeilen, type Db } from '../src/shared/repo/db';
 import { migrate } from '../src/shared/repo/schema';
 import { uhrSetzen } from '../src/shared/uhr';
 import { kennzahl, median, messen, ms } from './messen';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const JETZT = new Date(2026, 5, 30, 10, 0);
 uhrSetzen(() => JETZT);
@@ -100,7 +102,7 @@ function zeigen(name: string, ziel: number, mit: number[], roh: number[], vergle
   bestellungen(db, 5000, 6, 100, 20000, 85);
   const api = createApi(db);
 
-  const liste = api.get('bewertungenListe')!;
+  const liste = (...args: unknown[]) => api.get('bewertungenListe')!(...zeitEinsetzen('bewertungenListe', args, uhrJetzt, true));
   const n = (liste() as unknown[]).length;
   zeigen(
     `bewertungenListe, ${n} Lieferanten, 5.000 versendete Bestellungen im Zeitraum`,
@@ -122,7 +124,7 @@ function zeigen(name: string, ziel: number, mit: number[], roh: number[], vergle
     'alle Artikel bloß gelesen',
   );
 
-  const pruefliste = api.get('preisPruefliste')!;
+  const pruefliste = (...args: unknown[]) => api.get('preisPruefliste')!(...zeitEinsetzen('preisPruefliste', args, uhrJetzt, true));
   const veraltet = (pruefliste() as { veraltet: unknown[] }).veraltet.length;
   zeigen(
     `preisPruefliste, 20.000 Artikel (${veraltet} veraltet)`,
@@ -149,7 +151,7 @@ function zeigen(name: string, ziel: number, mit: number[], roh: number[], vergle
     const a = db.prepare("INSERT INTO aufgaben (uuid, titel, status, faellig, created_at, updated_at, erledigt_at) VALUES (?, 'x', ?, ?, 'x', 'x', ?)");
     for (let i = 0; i < 3000; i++) a.run(`a-${i}`, i % 4 ? 'erledigt' : 'offen', tagVor((i % 365) - 1), i % 4 ? zeitVor(i % 365) : null);
   })();
-  const kz = createApi(db).get('kennzahlen')!;
+  const kz = ((eintrag) => (...args: unknown[]) => eintrag(...zeitEinsetzen('kennzahlen', args, uhrJetzt, true)))(createApi(db).get('kennzahlen')!);
   zeigen(
     'kennzahlen, 365 Tage, 4.400 Bestellungen mit 44.000 Zeilen, 2.000 Artikel in der Hochrechnung',
     500,

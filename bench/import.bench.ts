@@ -99,7 +99,7 @@ for (let r = -1; r < RUNDEN; r++) {
   fs.writeFileSync(join(ordner, 'kalmora.db'), vorlage);
   const storage = await openStorage(ordner);
   const api = createImportApi(storage.db, () => storage.speichern());
-  const opt = { lieferantId: 1, gueltigAb: '', neuePruefen: false, dokumentId: 5 };
+  const opt = { lieferantId: 1, gueltigAb: '', neuePruefen: false, dokumentId: 5, jetzt: uhrJetzt() };
   const nurArtikel = speichernAllein(storage.db, tabelle);
 
   const t0 = performance.now();

@@ -107,7 +107,7 @@ globalThis.bank = {
     const t0 = performance.now();
     const t = leseTabelle(xlsx, name, { kopfWertung });
     const a = analyse(t, { typ: 'auto', dateiname: name, lieferantId: null }) as { zuordnung: unknown };
-    vorschau('artikel', t, a.zuordnung, { lieferantId: lief, entscheidungen: {}, gueltigAb: '', neuePruefen: true });
+    vorschau('artikel', t, a.zuordnung, { lieferantId: lief, entscheidungen: {}, gueltigAb: '', neuePruefen: true, jetzt: uhrJetzt() });
     const th = performance.now() - t0;
     if (i === 0) continue;
     seite.push(r.t);

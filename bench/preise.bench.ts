@@ -57,7 +57,7 @@ function messung(lieferanten: number): number {
   for (let r = 0; r < RUNDEN; r++) {
     planen(db, r);
     let t = performance.now();
-    const erg = aktivieren() as unknown[];
+    const erg = aktivieren(uhrJetzt()) as unknown[];
     zeiten.push(performance.now() - t);
     if (erg.length !== PLAENE) throw new Error(`${erg.length} statt ${PLAENE} Preise übernommen`);
 

@@ -13,6 +13,8 @@ import { createApi } from '../src/shared/repo/api';
 import { bankSeite } from './bankseite';
 import { kennzahl, median, messen, ms } from './messen';
 import { ERSTE_ZEILEN } from '../src/renderer/frame/langeliste';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const BESTELLUNGEN = 2000;
 const LIEFERANTEN = 5000;
@@ -55,7 +57,7 @@ db.transaction(() => {
 })();
 
 const api = createApi(db);
-const uebersicht = api.get('uebersicht')!;
+const uebersicht = (...args: unknown[]) => api.get('uebersicht')!(...zeitEinsetzen('uebersicht', args, uhrJetzt, true));
 const zahl = () => row(db, "SELECT COUNT(*) AS n FROM bestellungen WHERE deleted_at IS NULL AND status = 'entwurf'");
 
 uebersicht();

@@ -18,6 +18,8 @@ import { bankSeite } from './bankseite';
 import { kennzahl, median, messen, ms } from './messen';
 import { zehnJahre } from './uebersichtdaten';
 import { schnellIndizesAnlegen } from '../src/shared/repo/indizes';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
+import { jetzt as uhrJetzt } from '../src/shared/uhr';
 
 const BESTELLUNGEN = 50_000;
 const RUNDEN = 30;
@@ -35,8 +37,8 @@ migrate(db);
 eingerichtet(db);
 zehnJahre(db, datumIso(JETZT), BESTELLUNGEN);
 const api = createApi(db);
-const uebersichtHeute = api.get('uebersichtHeute')!;
-const zaehler = api.get('uebersicht')!;
+const uebersichtHeute = (...args: unknown[]) => api.get('uebersichtHeute')!(...zeitEinsetzen('uebersichtHeute', args, uhrJetzt, true));
+const zaehler = (...args: unknown[]) => api.get('uebersicht')!(...zeitEinsetzen('uebersicht', args, uhrJetzt, true));
 const probe = uebersichtHeute() as { termine: { vorschlag?: unknown }[]; vorschlaege: unknown[]; aufgaben: unknown[]; offen: number };
 const n = (sql: string) => row<{ n: number }>(db, sql)!.n;
 console.log(

@@ -11,6 +11,7 @@ import { warenkorb, warenkorbSetzen } from '../src/shared/repo/warenkorb';
 import { kennzahl, median, messen, mitUndOhneSpeichern, ms } from './messen';
 import { fuellen, korbFuellen } from './warenkorbdaten';
 import { jetzt as uhrJetzt } from '../src/shared/uhr';
+import { zeitEinsetzen } from '../src/shared/repo/api/zeit';
 
 // 1. One quantity set with its save against the save alone, on 20 MB.
 {
@@ -25,7 +26,7 @@ import { jetzt as uhrJetzt } from '../src/shared/uhr';
     db.transaction(() => {
       while (groesse() < 20 * 1024 * 1024) for (let i = 0; i < 256; i++) einfuegen.run();
     })();
-    const setzen = createApi(db, s.speichern).get('warenkorbSetzen')!;
+    const setzen = ((eintrag) => (...args: unknown[]) => eintrag(...zeitEinsetzen('warenkorbSetzen', args, uhrJetzt, true)))(createApi(db, s.speichern).get('warenkorbSetzen')!);
     // A cart of 200 lines to begin with, set outside the timing.
     for (let a = 1; a <= 9000; a += 45) warenkorbSetzen(db, a, 2, uhrJetzt());
 
