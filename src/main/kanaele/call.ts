@@ -10,7 +10,6 @@ import type { BenutzerQuelle, Tor } from './gemeinsam';
 // (metaHolen, dokumentDaten, …); those never come from the page.
 export const ERLAUBT: ReadonlySet<string> = new Set(EINTRAEGE.filter((r) => r.seite).map((r) => r.name));
 
-
 // The page passes four to terminSetzen and preisPlanen.
 export const MAX_ARGUMENTE = 4;
 

@@ -15,8 +15,6 @@ export const PFAD_SPALTEN = [
   ['aufgaben_verlauf', 'anhang_datei'],
 ] as const;
 
-export type { Pruefbericht };
-
 export const DB_MELDUNG = {
   ungueltig: 'Die Datei ist keine gültige Datenbank.',
   beschaedigt: (wert: string) => `Die Datenbank ist beschädigt (Prüfung: ${wert}).`,

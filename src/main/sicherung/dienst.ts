@@ -9,12 +9,9 @@ import { erstelleListe } from './liste';
 import { erstelleWiederherstellung } from './wiederherstellen';
 
 export { liegtIn } from './dateien';
-export type { Einstellungen, Verlaufseintrag } from './einstellungen';
 export type { SicherungOptionen } from './kontext';
 export { EXTERN_MAX, LOKAL_MAX, LOKAL_TAGE, type LokalErgebnis, type PaketErgebnis, type SicherungErgebnis } from './kopien';
-export type { Listeneintrag } from './liste';
 export { MELDUNGEN } from './meldungen';
-export type { Vorschau } from './wiederherstellen';
 
 export function erstelleSicherung(opt: SicherungOptionen) {
   const k = erstelleKontext(opt);

@@ -15,9 +15,6 @@ const FAELLIG_MS = 20 * 3600 * 1000;
 const VERLAUF_MAX = 60;
 const VERLAUF_ZEIGEN = 20;
 
-export type { Einstellungen, Verlaufseintrag };
-
-
 export interface Datei {
   taeglich?: boolean;
   extern?: string;

@@ -9,8 +9,6 @@ import { paketKopf, type Kopf } from './paket';
 const KOPF_LESEN = 4096;
 const NAME = /^kalmora_(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})(?:_([^.]*))?\./;
 
-export type { Listeneintrag };
-
 export function erstelleListe(ctx: Kontext, e: Pick<Einstellungsteil, 'ansicht'>) {
   const { lokalOrdner } = ctx;
   const { ansicht } = e;

@@ -3,12 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import type { Vorschau } from '../../shared/sicherung';
+import type { Pruefbericht, Vorschau } from '../../shared/sicherung';
 import { DATEI_MODUS, NEU_EXKLUSIV, ordnerAnlegen } from '../dateirechte';
 import { kopieStempel } from '../storage';
 import { stelleVonUns } from '../zertifikat';
 import { gleicherInhalt, liegtIn, meldung, schreibenErsetzen, verschieben, vorhandenerTeil } from './dateien';
-import { dbPruefen, pfadeUmstellen, type Pruefbericht } from './datenbank';
+import { dbPruefen, pfadeUmstellen } from './datenbank';
 import type { Einstellungsteil } from './einstellungen';
 import type { Kontext, Schluessel } from './kontext';
 import type { Kopienteil } from './kopien';
@@ -18,8 +18,6 @@ import { DATEIEN_IM_PAKET, ORDNER_IM_PAKET, schluesselAusPasswort } from './pake
 
 const STELLE_DATEI = 'handgeraet-stelle.json';
 const STELLE_HOECHSTENS = 1024 * 1024;
-
-export type { Vorschau };
 
 type Gelesen =
   | { art: 'db'; db: Buffer; info: Pruefbericht; paket: null; schluessel: null }

@@ -15,8 +15,6 @@ export interface Ausgangseintrag {
   zugang?: boolean;
 }
 
-export type { WartendesTicket };
-
 export function erstelleAusgang(ctx: Kontext, { anfrage }: Pick<Tokenteil, 'anfrage'>) {
   const { o, stempel } = ctx;
   let laufend: Promise<{ gesendet: number; offen: number }> | null = null;

@@ -8,7 +8,7 @@ import { erstelleTickets } from './tickets';
 import { erstelleToken } from './token';
 import { erstelleTransport } from './transport';
 
-export type { Ausgangseintrag, WartendesTicket } from './ausgang';
+export type { Ausgangseintrag } from './ausgang';
 export { SupportFehler } from './fehler';
 export { STANDARD_URL, SUPPORT_URL, supportUrl, type SupportGeheim, type SupportMeta, type SupportOptionen } from './kontext';
 export { adresseErlaubt, ANTWORT_GRENZE, OFFLINE_TEXT, TIMEOUT_MS } from './transport';

@@ -8,7 +8,7 @@ import { lieferantHolen } from '../repo/lieferanten';
 import { preisEinstellungen, preisPlanen } from '../repo/preise';
 import { EINHEITEN } from '../repo/vokabeln';
 import { warengruppeSpeichern } from '../repo/warengruppen';
-import { halbAuf, idAus, ohneLeerraum, str, zeitAus, zeitstempel } from '../repo/werte';
+import { halbAuf, idAus, ohneLeerraum, str, zeitAus } from '../repo/werte';
 import { falten } from '../falten';
 import { ANZEIGE } from './felder';
 import { einheit, kennung, mwst, text, UNGUELTIG, zahl } from './werte';
@@ -22,6 +22,8 @@ import type { Zuordnung } from './zuordnung';
 export interface ArtikelLauf {
   // fraction of the stored price from which a change is conspicuous
   schwelle: number;
+  // the main process's time of the run, and its local day
+  jetzt: Date;
   heute: string;
   // supplier cell text (or "" for the run's own supplier) → supplier
   lieferanten: Map<string, Lieferant | null>;
@@ -128,7 +130,7 @@ function gruppenName(zeile: Datenzeile, zuordnung: Zuordnung, opt: LaufOptionen)
 // The supplier's live group of that name, or a new one with only that name. A group found or
 // made by a row that went through is remembered for the rest of the run (a failing row takes
 // its new group back with it, so only rows that went through count).
-function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis, lauf: ArtikelLauf, jetzt: Date): number {
+function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebnis, lauf: ArtikelLauf): number {
   const schluessel = `${lieferantId}:${falten(str(name, GRUPPE_MAX))}`;
   const bekannt = lauf.gruppen.get(schluessel);
   if (bekannt !== undefined) return bekannt;
@@ -137,7 +139,7 @@ function gruppeFuer(db: Db, lieferantId: number, name: string, erg: Zeilenergebn
   const g = rows<{ id: number; name: string }>(db, 'SELECT id, name FROM warengruppen WHERE lieferant_id = ? AND deleted_at IS NULL ORDER BY id', [lieferantId]).find(
     (w) => falten(w.name) === gesucht,
   );
-  const id = g ? g.id : warengruppeSpeichern(db, { lieferant_id: lieferantId, name }, jetzt).id;
+  const id = g ? g.id : warengruppeSpeichern(db, { lieferant_id: lieferantId, name }, lauf.jetzt).id;
   if (!g) erg.hinweise.push(`Neue Warengruppe „${name}“ wird angelegt.`);
   lauf.gruppeOffen = [schluessel, id];
   return id;
@@ -227,12 +229,12 @@ export function artikelZeile(
   try {
     const gespeichert = inZeile(db, () => {
       if (gruppe !== '') {
-        const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg, lauf, zeitAus(opt.jetzt));
+        const gruppeId = gruppeFuer(db, lieferant.id, gruppe, erg, lauf);
         if (altGruppe && altGruppe.id !== gruppeId) erg.aenderungen.push({ feld: LABEL.warengruppe, alt: altGruppe.name ?? '—', neu: gruppe });
         satz.warengruppe_id = gruppeId;
       }
-      const a = artikelSpeichern(db, satz, zeitAus(opt.jetzt));
-      if (erg.preisGeplant) preisPlanen(db, a.id, erg.preisGeplant.preis, gueltigAb, { quelle: 'import', dokument_id: idAus(opt.dokumentId), ersetzen: true }, opt.jetzt);
+      const a = artikelSpeichern(db, satz, lauf.jetzt);
+      if (erg.preisGeplant) preisPlanen(db, a.id, erg.preisGeplant.preis, gueltigAb, { quelle: 'import', dokument_id: idAus(opt.dokumentId), ersetzen: true }, lauf.jetzt);
       return a;
     });
     const offen = lauf.gruppeOffen as [string, number] | null;
@@ -286,5 +288,6 @@ function namenNachziehen(lauf: ArtikelLauf, lieferantId: number, vorher: string 
 // The price-jump threshold of a run: its own option, else the price setting in per cent.
 export function artikelLauf(db: Db, opt: LaufOptionen): ArtikelLauf {
   const eigene = typeof opt.preisWarnung === 'number' && Number.isFinite(opt.preisWarnung) ? opt.preisWarnung : null;
-  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, heute: datumIso(new Date(zeitstempel(opt.jetzt))), lieferanten: new Map(), gruppen: new Map(), gruppeOffen: null, namen: new Map() };
+  const jetzt = zeitAus(opt.jetzt);
+  return { schwelle: eigene ?? preisEinstellungen(db).warnung / 100, jetzt, heute: datumIso(jetzt), lieferanten: new Map(), gruppen: new Map(), gruppeOffen: null, namen: new Map() };
 }
