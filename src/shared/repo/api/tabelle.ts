@@ -36,16 +36,6 @@ export interface Registrierung<
   readonly schrittweise?: true;
 }
 
-function eintrag<N extends string, F extends Domaenenfunktion, A extends number, S extends Seite | undefined>(
-  name: N,
-  fn: F,
-  schreibt: boolean,
-  argumente: A | undefined,
-  seite: S | undefined,
-): Registrierung<N, F, A, S> {
-  return { name, fn, schreibt, argumente: (argumente ?? 0) as A, ...(seite ? { seite } : {}) };
-}
-
 // A page function whose parameter behind the page's arguments is a time must take it from the
 // request road: without `zeit` it would be called without one and refuse every call.
 type Zaehlen<N extends number, Z extends unknown[] = []> = Z['length'] extends N ? Z : Zaehlen<N, [...Z, 0]>;
@@ -58,26 +48,28 @@ type Zeitpflicht<F, A extends number, S> = [S] extends [Seite]
     : S
   : S;
 
-export const lesen = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
+// One registration for readers, writers and step-by-step writers, each with its page record
+// held to the time rule above.
+type Registrieren = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
   name: N,
   fn: F,
   argumente?: A,
   seite?: S & Zeitpflicht<F, A, S>,
-): Registrierung<N, F, A, S> => eintrag(name, fn, false, argumente, seite);
+) => Registrierung<N, F, A, S>;
 
-export const schreiben = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
-  name: N,
-  fn: F,
-  argumente?: A,
-  seite?: S & Zeitpflicht<F, A, S>,
-): Registrierung<N, F, A, S> => eintrag(name, fn, true, argumente, seite);
+const registrierer = (schreibt: boolean, schrittweise: boolean): Registrieren => (name, fn, argumente, seite) => ({
+  name,
+  fn,
+  schreibt,
+  argumente: argumente ?? (0 as never),
+  ...(seite ? { seite } : {}),
+  ...(schrittweise ? { schrittweise: true as const } : {}),
+});
 
-export const schrittweiseSchreiben = <const N extends string, F extends Domaenenfunktion, const A extends number = 0, const S extends Seite | undefined = undefined>(
-  name: N,
-  fn: F,
-  argumente?: A,
-  seite?: S & Zeitpflicht<F, A, S>,
-): Registrierung<N, F, A, S> => ({ ...eintrag(name, fn, true, argumente, seite), schrittweise: true });
+export const lesen = registrierer(false, false);
+export const schreiben = registrierer(true, false);
+// a writer whose steps each stand on their own
+export const schrittweiseSchreiben = registrierer(true, true);
 
 // The first N of a parameter list, optional ones kept optional; a rest list stays whole.
 export type Vorne<P extends readonly unknown[], N extends number, R extends readonly unknown[] = [], Z extends unknown[] = []> =
