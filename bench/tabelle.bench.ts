@@ -8,16 +8,16 @@
 //     exceljs with its streaming writer.
 // The files are written by SheetJS with shared strings and compression, as a spreadsheet
 // program saves them.
-import { PassThrough, Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import readXlsxFile from 'read-excel-file/node';
 import * as XLSX from 'xlsx';
-import { leseTabelle, schreibeXlsx, type Wert } from '../src/main/tabelle';
+import { leseTabelle, schreibeXlsx } from '../src/main/tabelle';
 import { kennzahl, median, ms } from './messen';
+import { exceljsSchreiben, GELD_SPALTEN, GRUPPEN, KOPF, schreibZeilen } from './xlsxdaten';
 
 const ROH_ZEILEN = 5051;
 const EINHEITEN = ['kg', 'Stück', 'Karton', 'l', 'Packung'];
-const GRUPPEN = ['Obst', 'Gemüse', 'Milchprodukte', 'Fleisch', 'Trockenware', 'Getränke'];
 
 function liste(zeilen: number): Buffer {
   const aoa: unknown[][] = [['Artikelnummer', 'Bezeichnung', 'Einheit', 'Gebinde', 'Preis netto', 'MwSt', 'EAN', 'Warengruppe', 'Hinweis']];
@@ -88,32 +88,16 @@ for (const [zeilen, runden] of [[5000, 9], [100000, 3]] as const) {
   kennzahl(`leseTabelle ${zeilen} × 9 (× schneller als ${schnellste[0]})`, '≥ 2', faktor.toFixed(2), faktor >= 2);
 }
 
-const KOPF = Array.from({ length: 18 }, (_v, i) => `Spalte ${i + 1}`);
-const ZEILEN: Wert[][] = Array.from({ length: 20000 }, (_v, z) =>
-  KOPF.map((_k, i) => (i % 3 === 1 ? Math.round(z * 13.7 + i) / 100 : `${GRUPPEN[(z + i) % GRUPPEN.length]} ${z}-${i}`)),
-);
-
-async function exceljsSchreiben(): Promise<number> {
-  const aus = new PassThrough();
-  const teile: Buffer[] = [];
-  aus.on('data', (t: Buffer) => teile.push(t));
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: aus, useStyles: false, useSharedStrings: false });
-  const blatt = wb.addWorksheet('Preise');
-  blatt.addRow(KOPF).commit();
-  for (const z of ZEILEN) blatt.addRow(z).commit();
-  blatt.commit();
-  await wb.commit();
-  return Buffer.concat(teile).length;
-}
+const ZEILEN = schreibZeilen();
 
 const m = await vergleichen(5, {
-  schreibeXlsx: () => schreibeXlsx(KOPF, ZEILEN, { hinweis: 'Preisliste', blatt: 'Preise', geldSpalten: [1, 4, 7] }),
+  schreibeXlsx: () => schreibeXlsx(KOPF, ZEILEN, { hinweis: 'Preisliste', blatt: 'Preise', geldSpalten: GELD_SPALTEN }),
   'SheetJS (ohne Kompression)': () => {
     const wb = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([KOPF, ...ZEILEN]), 'Preise');
     return XLSX.write(wb, { type: 'buffer', bookType: 'xlsx' });
   },
-  'exceljs (Stream)': exceljsSchreiben,
+  'exceljs (Stream)': () => exceljsSchreiben(ZEILEN),
 });
 const { eigen, schnellste } = bericht('Schreiben 20 000 × 18, 5 Runden', 'schreibeXlsx', m);
 kennzahl(`schreibeXlsx 20 000 × 18 (× Zeit von ${schnellste[0]})`, '≤ 1', (eigen / schnellste[1]).toFixed(2), eigen <= schnellste[1]);

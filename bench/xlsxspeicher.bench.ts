@@ -3,35 +3,16 @@
 // above what the process held with the rows built), the median of three runs each; beside it
 // the time, as bench/tabelle.bench.ts measures it.
 import { spawnSync } from 'node:child_process';
-import { PassThrough } from 'node:stream';
-import ExcelJS from 'exceljs';
-import { schreibeXlsx, type Wert } from '../src/main/tabelle';
+import { schreibeXlsx } from '../src/main/tabelle';
 import { kennzahl, median } from './messen';
-
-const GRUPPEN = ['Obst', 'Gemüse', 'Milchprodukte', 'Fleisch', 'Trockenware', 'Getränke'];
-const KOPF = Array.from({ length: 18 }, (_v, i) => `Spalte ${i + 1}`);
-const zeilen = (): Wert[][] =>
-  Array.from({ length: 20000 }, (_v, z) => KOPF.map((_k, i) => (i % 3 === 1 ? Math.round(z * 13.7 + i) / 100 : `${GRUPPEN[(z + i) % GRUPPEN.length]} ${z}-${i}`)));
-
-async function exceljsSchreiben(daten: Wert[][]): Promise<number> {
-  const aus = new PassThrough();
-  const teile: Buffer[] = [];
-  aus.on('data', (t: Buffer) => teile.push(t));
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: aus, useStyles: false, useSharedStrings: false });
-  const blatt = wb.addWorksheet('Preise');
-  blatt.addRow(KOPF).commit();
-  for (const z of daten) blatt.addRow(z).commit();
-  blatt.commit();
-  await wb.commit();
-  return Buffer.concat(teile).length;
-}
+import { exceljsSchreiben, GELD_SPALTEN, KOPF, schreibZeilen } from './xlsxdaten';
 
 const rolle = process.env.KMR_XLSX_SPEICHER;
 if (rolle) {
-  const daten = zeilen();
+  const daten = schreibZeilen();
   const vorher = process.memoryUsage().rss;
   const t0 = performance.now();
-  const bytes = rolle === 'eigen' ? schreibeXlsx(KOPF, daten, { hinweis: 'Preisliste', blatt: 'Preise', geldSpalten: [1, 4, 7] }).length : await exceljsSchreiben(daten);
+  const bytes = rolle === 'eigen' ? schreibeXlsx(KOPF, daten, { hinweis: 'Preisliste', blatt: 'Preise', geldSpalten: GELD_SPALTEN }).length : await exceljsSchreiben(daten);
   const zeit = performance.now() - t0;
   const spitze = process.resourceUsage().maxRSS * 1024;
   console.log(JSON.stringify({ mehr: (spitze - vorher) / 1024 / 1024, zeit, bytes }));
