@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import https from 'node:https';
 import net from 'node:net';
+import { freiePorts } from '../hilfen/ports';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
@@ -104,23 +105,6 @@ async function suchen(text: string): Promise<void> {
 }
 
 const verlaufZeilen = (p: Page) => p.locator('.verlauf li').evaluateAll((l) => l.map((x) => [x.className, x.querySelector('.v-name')?.textContent, x.querySelector('.gedimmt')?.textContent, x.querySelector('.v-menge')?.textContent]));
-
-async function freiePorts(): Promise<number> {
-  for (;;) {
-    const p = 20000 + Math.floor(Math.random() * 40000);
-    const frei = await Promise.all(
-      [p, p + 1].map(
-        (q) =>
-          new Promise<boolean>((gut) => {
-            const s = net.createServer();
-            s.once('error', () => gut(false));
-            s.listen(q, '0.0.0.0', () => s.close(() => gut(true)));
-          }),
-      ),
-    );
-    if (frei.every(Boolean)) return p;
-  }
-}
 
 // Every camera request of the page waits until the test calls __los(); each picture is kept in
 // __bilder and counted in __fertig once handed over. `an`: the camera was on, so it starts by

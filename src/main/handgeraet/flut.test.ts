@@ -12,7 +12,8 @@ import { erstelleSicherung } from '../sicherung/dienst';
 import { openStorage } from '../storage';
 import { stelleErzeugen } from '../zertifikat';
 import type { Handgeraet, HandgeraetOptionen } from './index';
-import { freiePorts, testEmpfaenger } from '../../../test/hilfen/main/handgeraet/testhilfe';
+import { freiePorts } from '../../../test/hilfen/ports';
+import { testEmpfaenger } from '../../../test/hilfen/main/handgeraet/testhilfe';
 
 const FRISTEN = { erstesByteMs: 400, anfrageMs: 800, leerlaufMs: 300 };
 // what a loaded machine may add to a deadline before the test calls it missed

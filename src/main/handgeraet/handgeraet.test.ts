@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
+import { freiePorts } from '../../../test/hilfen/ports';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import tls from 'node:tls';
@@ -79,19 +80,6 @@ function anfrage(url: string, o: { methode?: string; body?: string | object; tok
     req.on('error', schlecht);
     req.end(body);
   });
-}
-
-// Two free neighbouring ports.
-async function freiePorts(): Promise<number> {
-  for (;;) {
-    const p = 20000 + Math.floor(Math.random() * 40000);
-    const frei = await Promise.all([p, p + 1].map((q) => new Promise<boolean>((gut) => {
-      const s = net.createServer();
-      s.once('error', () => gut(false));
-      s.listen(q, '0.0.0.0', () => s.close(() => gut(true)));
-    })));
-    if (frei.every(Boolean)) return p;
-  }
 }
 
 function belegen(port: number): Promise<net.Server> {

@@ -10,7 +10,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chromiumFinden, sandboxMoeglich } from '../shell/echt/chromium';
 import { stelleErzeugen } from '../zertifikat';
 import type { Handgeraet } from './index';
-import { freiePorts, testEmpfaenger } from '../../../test/hilfen/main/handgeraet/testhilfe';
+import { freiePorts } from '../../../test/hilfen/ports';
+import { testEmpfaenger } from '../../../test/hilfen/main/handgeraet/testhilfe';
 
 const ordner = fs.mkdtempSync(join(tmpdir(), 'kmr-herkunft-'));
 let browser: Browser;

@@ -1,7 +1,6 @@
 // A receiver for the tests on loopback: an empty in-memory database, user management off, the
 // given authority for TLS.
 import Database from 'better-sqlite3';
-import net from 'node:net';
 import type { Db } from '../../../../src/shared/repo/db';
 import { vorbereiten } from '../../shared/repo/bestellungen/testdaten';
 import { zertifikatErzeugen, type Stelle } from '../../../../src/main/zertifikat';
@@ -27,22 +26,4 @@ export function testEmpfaenger(stelle: Stelle, ordner: string, extra: Partial<Ha
     zertifikat: (ips) => zertifikatErzeugen({ ips, stelle }),
     ...extra,
   });
-}
-
-// Two free neighbouring ports.
-export async function freiePorts(): Promise<number> {
-  for (;;) {
-    const p = 20000 + Math.floor(Math.random() * 40000);
-    const frei = await Promise.all(
-      [p, p + 1].map(
-        (q) =>
-          new Promise<boolean>((gut) => {
-            const s = net.createServer();
-            s.once('error', () => gut(false));
-            s.listen(q, '0.0.0.0', () => s.close(() => gut(true)));
-          }),
-      ),
-    );
-    if (frei.every(Boolean)) return p;
-  }
 }
